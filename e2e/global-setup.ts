@@ -1,0 +1,37 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { loadConfig } from "../server/config";
+import { freePort, PROJECT_ROOT, startStack } from "../server/stack";
+
+/** One whole stack (fresh embedded database, client built for it) shared by every browser test. */
+export default async function globalSetup() {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-e2e-"));
+  const backendPort = await freePort();
+  const appPort = await freePort();
+  const config = loadConfig({
+    ...process.env,
+    DATABASE_URL: "",
+    HOST: "127.0.0.1",
+    BACKEND_PORT: String(backendPort),
+    APP_PORT: String(appPort),
+    SITE_URL: `http://127.0.0.1:${appPort}`,
+    ROADQUILL_DATA_DIR: dataDir,
+  });
+  const stack = await startStack({
+    config,
+    inMemory: true,
+    serveClient: true,
+    buildClient: process.env.E2E_SKIP_BUILD !== "1",
+    clientDir: path.join(PROJECT_ROOT, "dist-e2e"),
+    quiet: true,
+  });
+  process.env.ROADQUILL_APP_URL = stack.appUrl ?? "";
+  process.env.ROADQUILL_BACKEND_URL = stack.backendUrl;
+  process.env.ROADQUILL_ANON_KEY = stack.keys.anonKey;
+  process.env.ROADQUILL_SERVICE_KEY = stack.keys.serviceRoleKey;
+  return async () => {
+    await stack.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+}

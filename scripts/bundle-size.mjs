@@ -1,0 +1,33 @@
+// Prints the gzip size of the main module: the entry chunk and every chunk it imports statically.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+const dist = process.argv[2] ?? "dist";
+const html = readFileSync(path.join(dist, "index.html"), "utf8");
+const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1];
+if (!entry) {
+  console.error("no module entry in index.html");
+  process.exit(1);
+}
+const seen = new Set();
+const queue = [entry];
+const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+queue.push(...preloads);
+while (queue.length > 0) {
+  const file = queue.shift();
+  if (seen.has(file)) continue;
+  seen.add(file);
+  const source = readFileSync(path.join(dist, file), "utf8");
+  // Static imports only: `import ... from "./x.js"` and bare `import "./x.js"`, not import().
+  for (const match of source.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    queue.push(path.posix.join(path.posix.dirname(file), match[1]));
+  }
+}
+let js = 0;
+for (const file of seen) js += gzipSync(readFileSync(path.join(dist, file))).length;
+let styles = 0;
+for (const file of css) styles += gzipSync(readFileSync(path.join(dist, file))).length;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+console.log(`main module (gzip): ${kib(js)} in ${seen.size} chunk(s); styles (gzip): ${kib(styles)}; target 150 KiB`);

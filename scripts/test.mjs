@@ -1,0 +1,107 @@
+// Every test: type check, lint, unit and backend tests (embedded database, then real Postgres when available),
+// browser tests. Ends with "tests: N passed, N failed".
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, readdirSync } from "node:fs";
+
+mkdirSync("test-results", { recursive: true });
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const problems = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
+  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(label, command, args) {
+  if (run(label, command, args)) return;
+  failed += 1;
+  problems.push(label);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+function vitest(label, args, outputFile, env) {
+  const ok = run(
+    label,
+    "npx",
+    ["vitest", "run", ...args, "--reporter=default", "--reporter=json", `--outputFile=${outputFile}`],
+    env,
+  );
+  const report = readJson(outputFile);
+  if (!report) {
+    failed += 1;
+    problems.push(`${label} (no report)`);
+    return;
+  }
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  if (!ok && (report.numFailedTests ?? 0) === 0) {
+    failed += 1;
+    problems.push(`${label} (runner failed)`);
+  } else if ((report.numFailedTests ?? 0) > 0) problems.push(label);
+}
+
+function postgresBin() {
+  const root = "/usr/lib/postgresql";
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root).filter((v) => existsSync(`${root}/${v}/bin/initdb`));
+  return versions.length > 0 ? versions.sort().at(-1) : null;
+}
+
+check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+check("lint", "npx", ["biome", "check", "."]);
+
+vitest("unit and backend tests (embedded database)", [], "test-results/vitest.json", { TEST_DATABASE_URL: "" });
+
+let pgDir = null;
+let pgUrl = process.env.TEST_DATABASE_URL || null;
+if (!pgUrl && process.env.SKIP_POSTGRES !== "1" && postgresBin()) {
+  const started = spawnSync("bash", ["scripts/test-postgres.sh", "start"], { encoding: "utf8" });
+  if (started.status === 0) {
+    pgUrl = /TEST_DATABASE_URL=(\S+)/.exec(started.stdout)?.[1] ?? null;
+    pgDir = /TEST_PG_DIR=(\S+)/.exec(started.stdout)?.[1] ?? null;
+  } else {
+    console.error(started.stderr);
+    failed += 1;
+    problems.push("starting Postgres");
+  }
+}
+if (pgUrl) {
+  vitest("backend tests (Postgres)", ["--project", "backend"], "test-results/vitest-postgres.json", {
+    TEST_DATABASE_URL: pgUrl,
+  });
+}
+if (pgDir) spawnSync("bash", ["scripts/test-postgres.sh", "stop", pgDir], { stdio: "inherit" });
+
+if (process.env.SKIP_E2E !== "1") {
+  const ok = run("browser tests", "npx", ["playwright", "test"]);
+  const report = readJson("test-results/e2e.json");
+  if (!report?.stats) {
+    failed += 1;
+    problems.push("browser tests (no report)");
+  } else {
+    const { expected = 0, unexpected = 0, flaky = 0, skipped: notRun = 0 } = report.stats;
+    passed += expected + flaky;
+    failed += unexpected;
+    skipped += notRun;
+    if (unexpected > 0) problems.push("browser tests");
+    else if (!ok) {
+      failed += 1;
+      problems.push("browser tests (runner failed)");
+    }
+  }
+}
+
+if (problems.length > 0) console.log(`\nfailed: ${problems.join(", ")}`);
+console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,101 @@
+import type { Server } from "node:http";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import type { ServerConfig } from "./config";
+import type { Db } from "./db";
+import { createOutsideServices } from "./outside";
+import { createAuthService } from "./platform/auth";
+import type { PlatformContext, PlatformService } from "./platform/context";
+import { createFunctionsService } from "./platform/functions";
+import type { PlatformKeys } from "./platform/keys";
+import { createRealtimeService } from "./platform/realtime";
+import { createRestService } from "./platform/rest";
+import { createStorageService } from "./platform/storage";
+
+export interface Backend {
+  app: Hono;
+  ctx: PlatformContext;
+  /** Hooks the services that need the raw HTTP server (web sockets) onto it. */
+  attach(server: Server): void;
+  close(): Promise<void>;
+}
+
+export const CORS_ALLOW_HEADERS = [
+  "authorization",
+  "apikey",
+  "content-type",
+  "x-client-info",
+  "x-supabase-api-version",
+  "prefer",
+  "range",
+  "range-unit",
+  "accept",
+  "accept-profile",
+  "content-profile",
+  "x-upsert",
+  "cache-control",
+  "x-admin-email",
+  "x-request-id",
+];
+
+export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys): Backend {
+  const ctx: PlatformContext = {
+    config,
+    db,
+    keys,
+    mailer: {
+      send: async () => {
+        throw new Error("mailer is not ready");
+      },
+    },
+    broadcaster: { send: async () => {} },
+  };
+
+  // Auth binds ctx.mailer and realtime binds ctx.broadcaster, so they come first.
+  const services: Array<[string, PlatformService]> = [
+    ["/auth/v1", createAuthService(ctx)],
+    ["/realtime/v1", createRealtimeService(ctx)],
+    ["/rest/v1", createRestService(ctx)],
+    ["/storage/v1", createStorageService(ctx)],
+    ["/functions/v1", createFunctionsService(ctx)],
+  ];
+
+  const app = new Hono();
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => origin || "*",
+      allowHeaders: CORS_ALLOW_HEADERS,
+      allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
+      exposeHeaders: [
+        "content-range",
+        "content-length",
+        "content-type",
+        "content-location",
+        "location",
+        "retry-after",
+        "x-total-count",
+        "etag",
+      ],
+      maxAge: 86400,
+      credentials: false,
+    }),
+  );
+  app.get("/", (c) => c.json({ name: "roadquill-backend", status: "ok" }));
+  for (const [prefix, service] of services) {
+    app.route(prefix, service.app);
+    if (service.root) app.route("/", service.root);
+  }
+  app.route("/__outside", createOutsideServices(ctx));
+
+  return {
+    app,
+    ctx,
+    attach(server) {
+      for (const [, service] of services) service.attach?.(server);
+    },
+    async close() {
+      for (const [, service] of services.slice().reverse()) await service.close?.();
+    },
+  };
+}

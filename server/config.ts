@@ -1,0 +1,77 @@
+import path from "node:path";
+
+/** Every setting of the backend stand-in, read once from the environment. */
+export interface ServerConfig {
+  /** Port of the backend stand-in (auth, rest, storage, realtime, functions). BACKEND_PORT, default 54321. */
+  backendPort: number;
+  /** Port the built client is served on. APP_PORT, default 5173. */
+  appPort: number;
+  /** Interface both servers listen on. HOST, default 127.0.0.1. */
+  host: string;
+  /** Folder for the embedded database, stored files, the JWT secret and keys.json. ROADQUILL_DATA_DIR, default .data */
+  dataDir: string;
+  /** Real Postgres instead of the embedded database. DATABASE_URL, optional. */
+  databaseUrl?: string;
+  /** Secret that signs every token and key. JWT_SECRET; generated into the data folder when absent. */
+  jwtSecret?: string;
+  /** Outgoing mail server (smtp://user:pass@host:port). SMTP_URL; without it mail goes to the outbox. */
+  smtpUrl?: string;
+  /** Sender address of outgoing mail. MAIL_FROM. */
+  mailFrom: string;
+  /** Public URL of the backend as clients reach it. PUBLIC_BACKEND_URL, default http://<host>:<backendPort>. */
+  publicBackendUrl: string;
+  /** Public URL of the client. SITE_URL, default http://localhost:<appPort>. */
+  siteUrl: string;
+  /** Extra redirect targets allowed after sign-in, comma separated (globs with * allowed). AUTH_REDIRECT_ALLOW_LIST. */
+  redirectAllowList: string[];
+  /** Google sign-in through a real provider when both are set; otherwise the stand-in's own account chooser. */
+  googleClientId?: string;
+  googleClientSecret?: string;
+  /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */
+  jwtExpirySeconds: number;
+  /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
+  statementTimeoutMs: number;
+  /** Largest request body the stand-in accepts, in bytes. MAX_BODY_BYTES, default 1 MiB (storage has its own limits). */
+  maxBodyBytes: number;
+  /** Most rows one REST reply may hold. MAX_ROWS, default 1000. */
+  maxRows: number;
+  /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
+  outsideBaseUrl: string;
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const parsed = Number.parseInt(value, 10);
+  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`Not a whole number: ${value}`);
+  return parsed;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const backendPort = intSetting(env.BACKEND_PORT, 54321);
+  const appPort = intSetting(env.APP_PORT, 5173);
+  const host = env.HOST?.trim() || "127.0.0.1";
+  const publicBackendUrl = (env.PUBLIC_BACKEND_URL?.trim() || `http://${host}:${backendPort}`).replace(/\/+$/, "");
+  return {
+    backendPort,
+    appPort,
+    host,
+    dataDir: path.resolve(env.ROADQUILL_DATA_DIR?.trim() || ".data"),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    jwtSecret: env.JWT_SECRET?.trim() || undefined,
+    smtpUrl: env.SMTP_URL?.trim() || undefined,
+    mailFrom: env.MAIL_FROM?.trim() || "Roadquill <no-reply@roadquill.local>",
+    publicBackendUrl,
+    siteUrl: (env.SITE_URL?.trim() || `http://localhost:${appPort}`).replace(/\/+$/, ""),
+    redirectAllowList: (env.AUTH_REDIRECT_ALLOW_LIST ?? "")
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+    googleClientId: env.GOOGLE_CLIENT_ID?.trim() || undefined,
+    googleClientSecret: env.GOOGLE_CLIENT_SECRET?.trim() || undefined,
+    jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
+    statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
+    maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),
+    maxRows: intSetting(env.MAX_ROWS, 1000),
+    outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
+  };
+}

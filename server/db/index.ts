@@ -1,0 +1,13 @@
+import path from "node:path";
+import type { ServerConfig } from "../config";
+import { openPglite } from "./pglite";
+import { openPostgres } from "./postgres";
+import type { Db } from "./types";
+
+export type { Db, Queryable, QueryResult } from "./types";
+
+/** Real Postgres when DATABASE_URL is set, otherwise the embedded database in the data folder. */
+export function openDatabase(config: Pick<ServerConfig, "databaseUrl" | "dataDir">, inMemory = false): Promise<Db> {
+  if (config.databaseUrl) return openPostgres(config.databaseUrl);
+  return openPglite(inMemory ? undefined : path.join(config.dataDir, "pgdata"));
+}

@@ -1,0 +1,134 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createAdaptorServer } from "@hono/node-server";
+import { createBackend } from "./backend";
+import { createClientApp } from "./clientServer";
+import type { ServerConfig } from "./config";
+import { type Db, openDatabase } from "./db";
+import { migrate } from "./db/migrate";
+import type { PlatformContext } from "./platform/context";
+import { loadKeys, type PlatformKeys } from "./platform/keys";
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface StackOptions {
+  config: ServerConfig;
+  /** Use this database instead of opening one from the settings. */
+  db?: Db;
+  /** Embedded database in memory (tests). */
+  inMemory?: boolean;
+  /** Serve the built client too. */
+  serveClient?: boolean;
+  /** Build the client for this backend first (needs serveClient). */
+  buildClient?: boolean;
+  /** Where the built client lives; default dist/. */
+  clientDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningStack {
+  backendUrl: string;
+  appUrl: string | null;
+  keys: PlatformKeys;
+  db: Db;
+  ctx: PlatformContext;
+  stop(): Promise<void>;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function freePort(host = "127.0.0.1"): Promise<number> {
+  const server = createServer();
+  const port = await listen(server, 0, host);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+export async function buildClient(outDir: string, env: Record<string, string>, quiet = false): Promise<void> {
+  const { build } = await import("vite");
+  const previous: Record<string, string | undefined> = {};
+  for (const [key, value] of Object.entries(env)) {
+    previous[key] = process.env[key];
+    process.env[key] = value;
+  }
+  try {
+    await build({ root: PROJECT_ROOT, logLevel: quiet ? "warn" : "info", build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of Object.entries(previous)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/** Opens the database, migrates it, and serves the backend stand-in (and, when asked, the client). */
+export async function startStack(options: StackOptions): Promise<RunningStack> {
+  const { config } = options;
+  const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const db = options.db ?? (await openDatabase(config, options.inMemory));
+  const applied = await migrate(db);
+  if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
+
+  if (config.backendPort === 0) {
+    // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
+    config.backendPort = await freePort(config.host);
+    config.publicBackendUrl = `http://${config.host}:${config.backendPort}`;
+  }
+  const keys = await loadKeys(config);
+  const backend = createBackend(config, db, keys);
+  const backendServer = createAdaptorServer({ fetch: backend.app.fetch }) as Server;
+  backend.attach(backendServer);
+  await listen(backendServer, config.backendPort, config.host);
+  log(`[BACKEND] listening at ${config.publicBackendUrl}`);
+
+  let appServer: Server | null = null;
+  let appUrl: string | null = null;
+  if (options.serveClient) {
+    const clientDir = options.clientDir ?? path.join(PROJECT_ROOT, "dist");
+    if (options.buildClient) {
+      log("[CLIENT] building the client for this backend...");
+      await buildClient(
+        clientDir,
+        { VITE_BACKEND_URL: config.publicBackendUrl, VITE_PUBLIC_ANON_KEY: keys.anonKey },
+        options.quiet,
+      );
+    }
+    appServer = createAdaptorServer({ fetch: createClientApp(clientDir).fetch }) as Server;
+    const appPort = await listen(appServer, config.appPort, config.host);
+    config.appPort = appPort;
+    appUrl = `http://${config.host === "0.0.0.0" ? "localhost" : config.host}:${appPort}`;
+    log(`[CLIENT] Roadquill is at ${appUrl}`);
+  }
+
+  let stopped = false;
+  return {
+    backendUrl: config.publicBackendUrl,
+    appUrl,
+    keys,
+    db,
+    ctx: backend.ctx,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      const closeServer = (server: Server | null) =>
+        new Promise<void>((resolve) => {
+          if (!server) return resolve();
+          server.closeAllConnections?.();
+          server.close(() => resolve());
+        });
+      await backend.close();
+      await Promise.all([closeServer(backendServer), closeServer(appServer)]);
+      if (!options.db) await db.close();
+    },
+  };
+}
