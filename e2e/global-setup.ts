@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { loadConfig } from "../server/config";
-import { freePort, PROJECT_ROOT, startStack } from "../server/stack";
+import { freePort, startStack } from "../server/stack";
 
 /** One whole stack (fresh embedded database, client built for it) shared by every browser test. */
 export default async function globalSetup() {
@@ -23,7 +23,7 @@ export default async function globalSetup() {
     inMemory: true,
     serveClient: true,
     buildClient: process.env.E2E_SKIP_BUILD !== "1",
-    clientDir: path.join(PROJECT_ROOT, "dist-e2e"),
+    clientDir: process.env.E2E_CLIENT_DIR ?? path.join(dataDir, "client"),
     quiet: true,
   });
   process.env.ROADQUILL_APP_URL = stack.appUrl ?? "";
