@@ -1,16 +1,29 @@
+// Foundation first, in this order: constants, the signal combinator where missing, crash reporting (inactive until
+// initSentry), the one backend client, the query cache.
+import "@/core/config";
+import "@/core/abortSignals";
+import { initSentry } from "@/core/sentry";
+import "@/core/backendClient";
+import "@/core/queryClient";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { E2E_HOOKS } from "@/core/config";
+import { AppRoot } from "@/shell/AppRoot";
+import { throwStartupProbe } from "@/shell/faultProbes";
+import { registerRoadquillUpdate } from "@/shell/native/roadquillUpdate";
+import { installStartupErrorHandlers } from "@/shell/startupErrors";
 import "./index.css";
 
-function App() {
-  return <main className="p-4">Roadquill</main>;
-}
+if (typeof window !== "undefined") installStartupErrorHandlers(window);
+registerRoadquillUpdate();
+initSentry();
+if (E2E_HOOKS) throwStartupProbe();
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <App />
+      <AppRoot />
     </StrictMode>,
   );
 }

@@ -1,0 +1,53 @@
+/**
+ * Build settings. Every value is fixed when the client is built, from `VITE_*` variables; the defaults below apply
+ * when a variable is unset or blank. No key is built in: the anonymous key must come from the build environment
+ * (`npm start` and the browser tests pass the local stand-in's key).
+ *
+ * | variable                    | default                        | meaning                                              |
+ * |-----------------------------|--------------------------------|------------------------------------------------------|
+ * | `VITE_BACKEND_URL`          | (none)                         | backend origin; when set it wins over the two below  |
+ * | `VITE_PROJECT_ID`           | `roadquilldevelopment`         | hosted backend project reference (host of every URL) |
+ * | `VITE_BACKEND_DOMAIN`       | `supabase.co`                  | DNS domain of the hosted backend                     |
+ * | `VITE_LEGACY_PROJECT_ID`    | the project id                 | project reference inside the session storage key     |
+ * | `VITE_PUBLIC_ANON_KEY`      | (none: a placeholder + warning)| anonymous key sent as `apikey`                       |
+ * | `VITE_SENTRY_DSN`           | (none: crash reporting off)    | crash-report endpoint                                |
+ * | `VITE_SUPPORT_EMAIL`        | `support@roadquill.app`        | mailbox offered by the failure pages                 |
+ * | `VITE_E2E_HOOKS`            | (off)                          | `1` compiles in the browser tests' fault probes      |
+ */
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_BACKEND_URL?: string;
+    readonly VITE_PROJECT_ID?: string;
+    readonly VITE_BACKEND_DOMAIN?: string;
+    readonly VITE_LEGACY_PROJECT_ID?: string;
+    readonly VITE_PUBLIC_ANON_KEY?: string;
+    readonly VITE_SENTRY_DSN?: string;
+    readonly VITE_SUPPORT_EMAIL?: string;
+    readonly VITE_E2E_HOOKS?: string;
+  }
+}
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim() ?? "";
+  return trimmed === "" ? fallback : trimmed;
+}
+
+export const projectId = setting(env.VITE_PROJECT_ID, "roadquilldevelopment");
+export const BACKEND_DOMAIN = setting(env.VITE_BACKEND_DOMAIN, "supabase.co");
+export const LEGACY_PROJECT_ID = setting(env.VITE_LEGACY_PROJECT_ID, projectId);
+/** Empty when the build was given no key; the backend client then warns and uses a placeholder. */
+export const publicAnonKey = setting(env.VITE_PUBLIC_ANON_KEY, "");
+/** Blank means no crash reports at all. */
+export const SENTRY_DSN = env.VITE_SENTRY_DSN ?? "";
+export const SUPPORT_EMAIL = setting(env.VITE_SUPPORT_EMAIL, "support@roadquill.app");
+export const RELEASE_NAME = "roadquill@development+0.1797458693814";
+export const E2E_HOOKS = env.VITE_E2E_HOOKS === "1";
+
+/** The backend origin: the explicit URL when given (trailing slashes dropped), else the hosted project's. */
+export function resolveBackendUrl(explicitUrl: string | undefined, project: string, domain: string): string {
+  const explicit = explicitUrl?.trim().replace(/\/+$/, "") ?? "";
+  return explicit !== "" ? explicit : `https://${project}.${domain}`;
+}
