@@ -18,6 +18,8 @@ export default async function globalSetup() {
     SITE_URL: `http://127.0.0.1:${appPort}`,
     ROADQUILL_DATA_DIR: dataDir,
   });
+  // Compiles in the fault probes that the start-up tests use; ordinary builds leave them out.
+  process.env.VITE_E2E_HOOKS = "1";
   const stack = await startStack({
     config,
     inMemory: true,

@@ -20,6 +20,15 @@ function browserWindow(): Slots | null {
   return typeof window === "undefined" ? null : (window as unknown as Slots);
 }
 
+// Blocked storage throws on mere access; the client then keeps its session in memory instead.
+function browserStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createBackendClient(): BackendClient {
   const global = globalThis as unknown as Slots;
   const existing = global[BACKEND_CLIENT_SLOT] ?? browserWindow()?.[WINDOW_CLIENT_SLOT];
@@ -31,7 +40,7 @@ export function createBackendClient(): BackendClient {
   const client = createClient(BACKEND_URL, publicAnonKey || MISSING_ANON_KEY, {
     auth: {
       persistSession: true,
-      storage: typeof localStorage === "undefined" ? undefined : localStorage,
+      storage: browserStorage(),
       storageKey: BACKEND_SESSION_KEY,
       autoRefreshToken: true,
       detectSessionInUrl: false,

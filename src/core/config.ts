@@ -28,23 +28,22 @@ declare global {
   }
 }
 
-const env = import.meta.env;
-
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim() ?? "";
   return trimmed === "" ? fallback : trimmed;
 }
 
-export const projectId = setting(env.VITE_PROJECT_ID, "roadquilldevelopment");
-export const BACKEND_DOMAIN = setting(env.VITE_BACKEND_DOMAIN, "supabase.co");
-export const LEGACY_PROJECT_ID = setting(env.VITE_LEGACY_PROJECT_ID, projectId);
+export const projectId = setting(import.meta.env.VITE_PROJECT_ID, "roadquilldevelopment");
+export const BACKEND_DOMAIN = setting(import.meta.env.VITE_BACKEND_DOMAIN, "supabase.co");
+export const LEGACY_PROJECT_ID = setting(import.meta.env.VITE_LEGACY_PROJECT_ID, projectId);
 /** Empty when the build was given no key; the backend client then warns and uses a placeholder. */
-export const publicAnonKey = setting(env.VITE_PUBLIC_ANON_KEY, "");
+export const publicAnonKey = setting(import.meta.env.VITE_PUBLIC_ANON_KEY, "");
 /** Blank means no crash reports at all. */
-export const SENTRY_DSN = env.VITE_SENTRY_DSN ?? "";
-export const SUPPORT_EMAIL = setting(env.VITE_SUPPORT_EMAIL, "support@roadquill.app");
+export const SENTRY_DSN = import.meta.env.VITE_SENTRY_DSN ?? "";
+export const SUPPORT_EMAIL = setting(import.meta.env.VITE_SUPPORT_EMAIL, "support@roadquill.app");
 export const RELEASE_NAME = "roadquill@development+0.1797458693814";
-export const E2E_HOOKS = env.VITE_E2E_HOOKS === "1";
+// Read directly so the bundler can fold it and drop the probes from ordinary builds.
+export const E2E_HOOKS = import.meta.env.VITE_E2E_HOOKS === "1";
 
 /** The backend origin: the explicit URL when given (trailing slashes dropped), else the hosted project's. */
 export function resolveBackendUrl(explicitUrl: string | undefined, project: string, domain: string): string {
