@@ -33,6 +33,8 @@ export interface ServerConfig {
   statementTimeoutMs: number;
   /** Largest request body the stand-in accepts, in bytes. MAX_BODY_BYTES, default 1 MiB (storage has its own limits). */
   maxBodyBytes: number;
+  /** Largest file storage accepts in any bucket, in bytes. STORAGE_MAX_FILE_BYTES, default 500 MiB. */
+  storageMaxFileBytes: number;
   /** Most rows one REST reply may hold. MAX_ROWS, default 1000. */
   maxRows: number;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
@@ -71,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),
+    storageMaxFileBytes: intSetting(env.STORAGE_MAX_FILE_BYTES, 500 * 1024 * 1024),
     maxRows: intSetting(env.MAX_ROWS, 1000),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
   };

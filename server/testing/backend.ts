@@ -3,7 +3,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { RealtimeClientOptions as RealtimeOptions } from "@supabase/realtime-js";
 import pg from "pg";
+import WebSocket from "ws";
 import { loadConfig, type ServerConfig } from "../config";
 import { type Db, openDatabase } from "../db";
 import { startStack, type RunningStack } from "../stack";
@@ -63,6 +65,8 @@ export async function startTestBackend(
   const makeClient = (key: string, accessToken?: string) =>
     createClient(stack.backendUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no WebSocket of its own.
+      realtime: { transport: WebSocket as unknown as NonNullable<RealtimeOptions["transport"]> },
       ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
     });
   return {

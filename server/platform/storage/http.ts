@@ -1,0 +1,81 @@
+import type { Context } from "hono";
+import type { z } from "zod";
+import type { Queryable } from "../../db";
+import type { PlatformContext } from "../context";
+import { authenticateRequest, type RequestAuth, withRequestRole } from "../requestContext";
+import { failures, fromDatabaseError, StorageFailure } from "./errors";
+
+/** The verified caller; a bad or expired bearer is refused, no bearer at all is anon. */
+export function callerOf(c: Context, ctx: PlatformContext): RequestAuth {
+  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+  if (!outcome.ok) throw failures.badBearer(outcome.code === "PGRST303" ? "jwt expired" : "invalid signature");
+  return outcome.auth;
+}
+
+/** Runs storage SQL as the caller so that row-level security on storage.objects decides. */
+export async function asCaller<T>(
+  c: Context,
+  ctx: PlatformContext,
+  auth: RequestAuth,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  try {
+    return await withRequestRole(ctx.db, auth, fn, {
+      method: c.req.method,
+      path: new URL(c.req.url).pathname,
+      statementTimeoutMs: ctx.config.statementTimeoutMs,
+      headers: Object.fromEntries(
+        [...c.req.raw.headers].filter(([name]) => name !== "authorization" && name !== "apikey" && name !== "cookie"),
+      ),
+    });
+  } catch (error) {
+    throw fromDatabaseError(error) ?? error;
+  }
+}
+
+/** Reads a JSON body of at most maxBodyBytes and checks it against a schema. */
+export async function readJson<S extends z.ZodType>(c: Context, ctx: PlatformContext, schema: S): Promise<z.infer<S>> {
+  const limit = ctx.config.maxBodyBytes;
+  const declared = Number.parseInt(c.req.header("content-length") ?? "", 10);
+  if (Number.isFinite(declared) && declared > limit) throw failures.tooLarge();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const body = c.req.raw.body;
+  if (body) {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        await reader.cancel();
+        throw failures.tooLarge();
+      }
+      chunks.push(value);
+    }
+  }
+  let parsed: unknown = {};
+  const text = Buffer.concat(chunks).toString("utf8");
+  if (text.trim() !== "") {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw failures.invalidRequest("The body is not valid JSON");
+    }
+  }
+  const result = schema.safeParse(parsed);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw failures.invalidRequest(`${issue?.path.join(".") || "body"}: ${issue?.message ?? "invalid"}`);
+  }
+  return result.data;
+}
+
+export function failureResponse(error: unknown): Response {
+  const failure =
+    error instanceof StorageFailure
+      ? error
+      : (fromDatabaseError(error) ?? new StorageFailure(500, "internal", "Internal Server Error"));
+  if (failure.status === 500) console.error("[STORAGE]", error);
+  return Response.json(failure.toBody(), { status: failure.status });
+}
