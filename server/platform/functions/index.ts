@@ -1,7 +1,83 @@
 import { Hono } from "hono";
+import { functionApps } from "../../functions";
 import type { PlatformContext, PlatformService } from "../context";
+import { bearerFromHeaders, verifyJwt } from "../jwt";
+import { REQUEST_ROLES } from "../requestContext";
+import type { FunctionDefinition, FunctionEnv } from "./types";
 
-export function createFunctionsService(_ctx: PlatformContext): PlatformService {
+export type { FunctionDefinition, FunctionEnv } from "./types";
+
+export interface FunctionsOptions {
+  /** Where the service is mounted; the function sees the path after it. */
+  prefix?: string;
+  definitions?: FunctionDefinition[];
+}
+
+const NAME = /^[A-Za-z0-9_-]+$/;
+
+/** The gateway's answer to a missing or bad token. */
+function refused(message: string): Response {
+  return Response.json({ code: 401, message }, { status: 401 });
+}
+
+/**
+ * The server-function host: checks the bearer as the hosted gateway does, then passes the request through to
+ * the function's own app with the path it would see there ("/<name>/...").
+ */
+export function createFunctionsService(ctx: PlatformContext, options: FunctionsOptions = {}): PlatformService {
+  const prefix = options.prefix ?? "/functions/v1";
+  const env: FunctionEnv = {
+    db: ctx.db,
+    backendUrl: ctx.config.publicBackendUrl,
+    anonKey: ctx.keys.anonKey,
+    serviceRoleKey: ctx.keys.serviceRoleKey,
+    jwtSecret: ctx.keys.jwtSecret,
+    config: ctx.config,
+    // Read at call time: services bind these on the shared context as they start.
+    get mailer() {
+      return ctx.mailer;
+    },
+    get broadcaster() {
+      return ctx.broadcaster;
+    },
+  };
+  const mounted = new Map<string, { app: Hono; verifyJwt: boolean }>();
+  for (const definition of options.definitions ?? functionApps) {
+    if (!NAME.test(definition.name) || mounted.has(definition.name)) {
+      throw new Error(`bad or repeated server function name: ${definition.name}`);
+    }
+    mounted.set(definition.name, { app: definition.create(env), verifyJwt: definition.verifyJwt ?? true });
+  }
+
   const app = new Hono();
+  app.all("*", async (c) => {
+    const pathname = c.req.path;
+    const rest = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;
+    const name = rest.split("/")[1] ?? "";
+    const target = mounted.get(name);
+    if (!target) return c.json({ code: "NOT_FOUND", message: "Requested function was not found" }, 404);
+    if (c.req.method === "OPTIONS") return c.body(null, 204);
+
+    if (target.verifyJwt) {
+      const token = bearerFromHeaders(c.req.raw.headers);
+      if (!token) return refused("Missing authorization header");
+      const check = verifyJwt(token, ctx.keys.jwtSecret);
+      const role = check.ok ? String(check.claims.role ?? "") : "";
+      if (!check.ok || !(REQUEST_ROLES as readonly string[]).includes(role)) return refused("Invalid JWT");
+    }
+
+    const url = new URL(c.req.url);
+    url.pathname = rest;
+    const incoming = c.req.raw;
+    const hasBody = incoming.method !== "GET" && incoming.method !== "HEAD";
+    const forwarded = new Request(url, {
+      method: incoming.method,
+      headers: incoming.headers,
+      body: hasBody ? incoming.body : undefined,
+      signal: incoming.signal,
+      ...(hasBody ? { duplex: "half" } : {}),
+    } as RequestInit);
+    return target.app.fetch(forwarded);
+  });
   return { app };
 }

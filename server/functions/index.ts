@@ -1,0 +1,5 @@
+import type { FunctionDefinition } from "../platform/functions/types";
+import { makeServer } from "./make-server-5be19d37";
+
+/** Every server function the host mounts at /functions/v1/<name>; one folder each beside this file. */
+export const functionApps: FunctionDefinition[] = [makeServer];

@@ -1,0 +1,157 @@
+import { randomUUID } from "node:crypto";
+import { Hono } from "hono";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type TestBackend, startTestBackend } from "../../testing/backend";
+import { signJwt } from "../jwt";
+import { createFunctionsService } from ".";
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+const now = () => Math.floor(Date.now() / 1000);
+const healthUrl = () => `${backend.url}/functions/v1/make-server-5be19d37/health`;
+
+describe("the server-function gateway", () => {
+  test.each([
+    ["the anonymous key as bearer", () => ({ authorization: `Bearer ${backend.anonKey}` })],
+    ["the anonymous key as apikey only", () => ({ apikey: backend.anonKey })],
+    [
+      "a rider's token",
+      () => ({
+        authorization: `Bearer ${signJwt({ sub: randomUUID(), role: "authenticated", exp: now() + 60 }, backend.jwtSecret)}`,
+        apikey: backend.anonKey,
+      }),
+    ],
+    ["the service-role key", () => ({ authorization: `Bearer ${backend.serviceRoleKey}` })],
+  ])("a route is reached with %s", async (_case, headersOf) => {
+    const reply = await fetch(healthUrl(), { headers: headersOf() });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ status: "ok" });
+  });
+
+  test.each([
+    ["no token at all", () => ({}), "Missing authorization header"],
+    [
+      "a token signed with another secret",
+      () => ({ authorization: `Bearer ${signJwt({ sub: randomUUID(), role: "authenticated" }, "forged-secret")}` }),
+      "Invalid JWT",
+    ],
+    [
+      "an expired token",
+      () => ({
+        authorization: `Bearer ${signJwt({ sub: randomUUID(), role: "authenticated", exp: now() - 5 }, backend.jwtSecret)}`,
+      }),
+      "Invalid JWT",
+    ],
+    [
+      "a token naming a role the backend does not serve",
+      () => ({ authorization: `Bearer ${signJwt({ role: "postgres" }, backend.jwtSecret)}` }),
+      "Invalid JWT",
+    ],
+    ["a malformed bearer", () => ({ authorization: "Bearer not.a.token" }), "Invalid JWT"],
+  ])("a route is refused with %s", async (_case, headersOf, message) => {
+    const reply = await fetch(healthUrl(), { headers: headersOf() });
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toEqual({ code: 401, message });
+  });
+
+  test("supabase-js invokes a route of the application's function", async () => {
+    const { data, error } = await backend.client().functions.invoke("make-server-5be19d37/health", { method: "GET" });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ status: "ok" });
+  });
+
+  test("a CORS preflight is answered without a token", async () => {
+    const reply = await fetch(healthUrl(), {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://localhost:5173",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization, content-type, apikey, x-client-info",
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    expect(reply.headers.get("access-control-allow-headers")).toContain("authorization");
+  });
+
+  test("an unknown function answers 404", async () => {
+    const reply = await fetch(`${backend.url}/functions/v1/no-such-function/x`, {
+      headers: { authorization: `Bearer ${backend.anonKey}` },
+    });
+    expect(reply.status).toBe(404);
+  });
+});
+
+describe("passing requests through", () => {
+  const probe = () => {
+    const app = new Hono().basePath("/probe");
+    app.all("/*", async (c) =>
+      c.json(
+        {
+          method: c.req.method,
+          path: c.req.path,
+          query: c.req.query(),
+          body: c.req.method === "GET" ? null : await c.req.text(),
+          authorization: c.req.header("authorization") ?? null,
+        },
+        201,
+        { "x-probe": "yes" },
+      ),
+    );
+    return app;
+  };
+  const service = () =>
+    createFunctionsService(backend.ctx, {
+      definitions: [
+        { name: "probe", create: probe },
+        { name: "open", create: () => new Hono().get("/open/ping", (c) => c.text("pong")), verifyJwt: false },
+      ],
+    });
+
+  test("the function sees the method, its own path, the query, the body and the caller's headers", async () => {
+    const reply = await service().app.fetch(
+      new Request("http://backend/functions/v1/probe/posts/list?offset=0&limit=5", {
+        method: "POST",
+        headers: { authorization: `Bearer ${backend.anonKey}`, "content-type": "application/json" },
+        body: JSON.stringify({ hello: "world" }),
+      }),
+    );
+    expect(reply.status).toBe(201);
+    expect(reply.headers.get("x-probe")).toBe("yes");
+    expect(await reply.json()).toEqual({
+      method: "POST",
+      path: "/probe/posts/list",
+      query: { offset: "0", limit: "5" },
+      body: JSON.stringify({ hello: "world" }),
+      authorization: `Bearer ${backend.anonKey}`,
+    });
+  });
+
+  test("a function that opts out of token checks is reached without one", async () => {
+    const reply = await service().app.fetch(new Request("http://backend/functions/v1/open/ping"));
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toBe("pong");
+  });
+
+  test.each([["bad name!"], ["probe"]])(
+    "a function name that is malformed or already taken is refused at start: %s",
+    (name) => {
+      expect(() =>
+        createFunctionsService(backend.ctx, {
+          definitions: [
+            { name: "probe", create: probe },
+            { name, create: probe },
+          ],
+        }),
+      ).toThrow(/server function name/);
+    },
+  );
+});

@@ -1,0 +1,29 @@
+import type { Hono } from "hono";
+import type { ServerConfig } from "../../config";
+import type { Db } from "../../db";
+import type { Broadcaster, Mailer } from "../context";
+
+/** What a server function is given: the database and the backend's addresses and keys, as a hosted function's env. */
+export interface FunctionEnv {
+  db: Db;
+  /** The backend's public URL (SUPABASE_URL of a hosted function). */
+  backendUrl: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Verifies the callers' tokens. */
+  jwtSecret: string;
+  config: ServerConfig;
+  readonly mailer: Mailer;
+  readonly broadcaster: Broadcaster;
+}
+
+/**
+ * One server function, reached at /functions/v1/<name>/*. Its app sees the request as a hosted function does:
+ * the path starts with "/<name>", so apps use `new Hono().basePath("/<name>")`.
+ */
+export interface FunctionDefinition {
+  name: string;
+  create(env: FunctionEnv): Hono;
+  /** The gateway lets a request through only with a valid token (the anonymous key counts). Default true. */
+  verifyJwt?: boolean;
+}
