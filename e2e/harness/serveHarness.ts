@@ -1,0 +1,78 @@
+import { createReadStream } from "node:fs";
+import { mkdir, mkdtemp, rm, stat, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".jpg": "image/jpeg",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+};
+
+export interface ServedHarness {
+  url: string;
+  /** Puts a file beside the built pages, served from "/files/<name>". */
+  addFile(name: string, bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds one harness page (a folder, relative to the repository, holding its index.html) with Vite into a temporary
+ * folder and serves it from a small static server on a free loopback port.
+ */
+export async function serveHarness(harnessFolder: string): Promise<ServedHarness> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-harness-"));
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: path.join(repoRoot, harnessFolder),
+    base: "./",
+    resolve: { alias: { "@": path.join(repoRoot, "src") } },
+    build: { outDir, emptyOutDir: true, target: "es2022", reportCompressedSize: false },
+  });
+  const filesDir = path.join(outDir, "files");
+  await mkdir(filesDir, { recursive: true });
+
+  const server = createServer(async (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+    const relative = pathname === "/" ? "index.html" : pathname.slice(1);
+    const filePath = path.resolve(outDir, relative);
+    // Only files inside the build folder are served.
+    if (!filePath.startsWith(outDir + path.sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const info = await stat(filePath);
+      if (!info.isFile()) throw new Error("not a file");
+      response.writeHead(200, {
+        "content-type": CONTENT_TYPES[path.extname(filePath)] ?? "application/octet-stream",
+        "content-length": info.size,
+      });
+      createReadStream(filePath).pipe(response);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("harness server has no port");
+
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    addFile: (name, bytes) => writeFile(path.join(filesDir, path.basename(name)), bytes),
+    async close() {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
