@@ -13,6 +13,9 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
+// Chromium's sandbox cannot run as root; everyone else keeps it.
+const runningAsRoot = process.getuid?.() === 0;
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
@@ -29,6 +32,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
+      chromiumSandbox: !runningAsRoot,
       args: [
         "--disable-gpu",
         "--disable-quic",

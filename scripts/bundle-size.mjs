@@ -30,4 +30,6 @@ for (const file of seen) js += gzipSync(readFileSync(path.join(dist, file))).len
 let styles = 0;
 for (const file of css) styles += gzipSync(readFileSync(path.join(dist, file))).length;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-console.log(`main module (gzip): ${kib(js)} in ${seen.size} chunk(s); styles (gzip): ${kib(styles)}; target 150 KiB`);
+const TARGET = 150 * 1024;
+const verdict = js > TARGET ? "OVER the target of 150 KiB" : "target 150 KiB";
+console.log(`main module (gzip): ${kib(js)} in ${seen.size} chunk(s); styles (gzip): ${kib(styles)}; ${verdict}`);

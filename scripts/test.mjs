@@ -1,6 +1,6 @@
 // Every test: type check, lint, unit and backend tests (embedded database, then real Postgres when available),
 // browser tests. Ends with "tests: N passed, N failed".
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, readdirSync } from "node:fs";
 
 mkdirSync("test-results", { recursive: true });
@@ -9,16 +9,36 @@ let failed = 0;
 let skipped = 0;
 const problems = [];
 
+const timings = [];
+
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
+  const started = Date.now();
   const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  timings.push(`${label} ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return result.status === 0;
 }
 
-function check(label, command, args) {
-  if (run(label, command, args)) return;
-  failed += 1;
-  problems.push(label);
+// The checks run beside the first test pass; their output is held back so it does not interleave.
+function startCheck(label, command, args) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: process.env });
+    let output = "";
+    child.stdout.on("data", (chunk) => {
+      output += chunk;
+    });
+    child.stderr.on("data", (chunk) => {
+      output += chunk;
+    });
+    child.on("error", (error) => {
+      output += String(error);
+    });
+    child.on("close", (code) => {
+      timings.push(`${label} ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      resolve({ label, command: `${command} ${args.join(" ")}`, ok: code === 0, output });
+    });
+  });
 }
 
 function readJson(file) {
@@ -58,10 +78,20 @@ function postgresBin() {
   return versions.length > 0 ? versions.sort().at(-1) : null;
 }
 
-check("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-check("lint", "npx", ["biome", "check", "."]);
+const checks = Promise.all([
+  startCheck("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]),
+  startCheck("lint and format", "npx", ["biome", "check", "."]),
+]);
 
 vitest("unit and backend tests (embedded database)", [], "test-results/vitest.json", { TEST_DATABASE_URL: "" });
+
+for (const result of await checks) {
+  console.log(`\n=== ${result.label}: ${result.command}\n${result.output.trimEnd()}`);
+  if (!result.ok) {
+    failed += 1;
+    problems.push(result.label);
+  }
+}
 
 let pgDir = null;
 let pgUrl = process.env.TEST_DATABASE_URL || null;
@@ -102,6 +132,7 @@ if (process.env.SKIP_E2E !== "1") {
   }
 }
 
+console.log(`\ntimes: ${timings.join(", ")}`);
 if (problems.length > 0) console.log(`\nfailed: ${problems.join(", ")}`);
 console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { ServerConfig } from "../config";
 import { openPglite } from "./pglite";
@@ -9,5 +10,8 @@ export type { Db, Queryable, QueryResult } from "./types";
 /** Real Postgres when DATABASE_URL is set, otherwise the embedded database in the data folder. */
 export function openDatabase(config: Pick<ServerConfig, "databaseUrl" | "dataDir">, inMemory = false): Promise<Db> {
   if (config.databaseUrl) return openPostgres(config.databaseUrl);
-  return openPglite(inMemory ? undefined : path.join(config.dataDir, "pgdata"));
+  if (inMemory) return openPglite();
+  // A fresh clone has no data folder yet, and the embedded database creates only its own last folder.
+  mkdirSync(config.dataDir, { recursive: true });
+  return openPglite(path.join(config.dataDir, "pgdata"));
 }
