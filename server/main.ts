@@ -1,12 +1,42 @@
+import path from "node:path";
 import { loadConfig } from "./config";
 import { startStack } from "./stack";
 
-const backendOnly = process.argv.includes("--backend-only");
+// `npm start`: the whole stack; `npm run backend` (--backend-only): the stand-in alone.
+// `--client-dir <folder>` builds and serves the client from another folder than dist/.
+const args = process.argv.slice(2);
+const backendOnly = args.includes("--backend-only");
+const clientDirAt = args.indexOf("--client-dir");
+const clientDir = clientDirAt >= 0 && args[clientDirAt + 1] ? path.resolve(args[clientDirAt + 1]) : undefined;
+
 const config = loadConfig();
 
-const stack = await startStack({ config, serveClient: !backendOnly, buildClient: !backendOnly });
-console.log(`[BACKEND] keys written to ${config.dataDir}/keys.json`);
-if (stack.appUrl) console.log(`\n  Roadquill:   ${stack.appUrl}\n  Backend:     ${stack.backendUrl}\n`);
+let stack: Awaited<ReturnType<typeof startStack>>;
+try {
+  stack = await startStack({ config, serveClient: !backendOnly, buildClient: !backendOnly, clientDir });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  if (code === "EADDRINUSE") {
+    console.error(
+      `[BACKEND] a port is already in use (backend ${config.backendPort}, app ${config.appPort}); set BACKEND_PORT or APP_PORT`,
+    );
+  } else {
+    console.error("[BACKEND] could not start:", error);
+  }
+  process.exit(1);
+}
+
+console.log(`[BACKEND] data kept in ${config.dataDir}; keys written to ${path.join(config.dataDir, "keys.json")}`);
+// The sign-in flows return to SITE_URL (localhost by default), so the page is opened there.
+const appUrl = stack.appUrl ? new URL(stack.appUrl) : null;
+if (appUrl && appUrl.hostname === "127.0.0.1" && new URL(config.siteUrl).hostname === "localhost") {
+  appUrl.hostname = "localhost";
+}
+console.log(
+  appUrl
+    ? `\n  Roadquill:   ${appUrl.origin}\n  Backend:     ${stack.backendUrl}\n`
+    : `\n  Backend:     ${stack.backendUrl}\n`,
+);
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -81,8 +81,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
 
   if (config.backendPort === 0) {
     // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
+    const previousOutside = `${config.publicBackendUrl}/__outside`;
     config.backendPort = await freePort(config.host);
     config.publicBackendUrl = `http://${config.host}:${config.backendPort}`;
+    if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
   }
   const keys = await loadKeys(config);
   const backend = createBackend(config, db, keys);
@@ -99,7 +101,11 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       log("[CLIENT] building the client for this backend...");
       await buildClient(
         clientDir,
-        { VITE_BACKEND_URL: config.publicBackendUrl, VITE_PUBLIC_ANON_KEY: keys.anonKey },
+        {
+          VITE_BACKEND_URL: config.publicBackendUrl,
+          VITE_PUBLIC_ANON_KEY: keys.anonKey,
+          VITE_OUTSIDE_BASE_URL: config.outsideBaseUrl,
+        },
         options.quiet,
       );
     }
