@@ -1,8 +1,176 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
+import type { Db } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
+import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
+import { type Catalogue, EXPOSED_SCHEMAS, loadCatalogue, relationKey } from "./catalogue";
+import { RestError, toRestError } from "./errors";
+import { parsePrefer } from "./queryParser";
+import { chooseMedia, type EngineContext, type Reply, type RestRequest } from "./request";
+import { callRoutine } from "./rpc";
+import { deleteRows, findRelation, insertRows, readRelation, unknownRelation, updateRows } from "./tables";
 
-export function createRestService(_ctx: PlatformContext): PlatformService {
+/** The catalogue, read once and again whenever the schema is announced as changed. */
+export class CatalogueCache {
+  private current: Promise<Catalogue> | null = null;
+  private loadedAt = 0;
+
+  constructor(private readonly db: Db) {}
+
+  get(): Promise<Catalogue> {
+    return this.current ?? this.reload();
+  }
+
+  reload(): Promise<Catalogue> {
+    const loading = loadCatalogue(this.db);
+    this.current = loading;
+    this.loadedAt = Date.now();
+    loading.catch(() => {
+      if (this.current === loading) this.current = null;
+    });
+    return loading;
+  }
+
+  /** A name the catalogue lacks may come from a migration that sent no notice: reload, at most once a second. */
+  async refreshed(): Promise<Catalogue | null> {
+    if (Date.now() - this.loadedAt < 1000) return null;
+    return this.reload();
+  }
+}
+
+type Method = RestRequest["method"];
+const TABLE_METHODS = new Set<Method>(["GET", "HEAD", "POST", "PATCH", "DELETE"]);
+const RPC_METHODS = new Set<Method>(["GET", "HEAD", "POST"]);
+
+function errorResponse(error: RestError): Response {
+  const headers = new Headers({ "content-type": "application/json; charset=utf-8", ...error.headers });
+  if (error.status === 401) headers.set("www-authenticate", `Bearer error="invalid_token"`);
+  return new Response(JSON.stringify(error.body()), { status: error.status, headers });
+}
+
+async function readBody(c: Context, maxBytes: number): Promise<unknown> {
+  const declared = Number(c.req.header("content-length") ?? "0");
+  const tooLarge = () => new RestError(413, "PGRST102", `The request body is larger than ${maxBytes} bytes`);
+  if (declared > maxBytes) throw tooLarge();
+  const text = await c.req.text();
+  if (Buffer.byteLength(text) > maxBytes) throw tooLarge();
+  if (text.trim() === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, "PGRST102", "Empty or invalid json", null, null);
+  }
+}
+
+function chooseSchema(c: Context, method: Method): string {
+  const header =
+    method === "GET" || method === "HEAD" ? c.req.header("accept-profile") : c.req.header("content-profile");
+  if (!header) return EXPOSED_SCHEMAS[0];
+  if (!(EXPOSED_SCHEMAS as readonly string[]).includes(header)) {
+    throw new RestError(406, "PGRST106", `The schema must be one of the following: ${EXPOSED_SCHEMAS.join(", ")}`);
+  }
+  return header;
+}
+
+function toResponse(reply: Reply, request: RestRequest): Response {
+  const headers = new Headers(reply.headers);
+  if (reply.body !== null) {
+    headers.set(
+      "content-type",
+      request.media.single ? "application/vnd.pgrst.object+json; charset=utf-8" : "application/json; charset=utf-8",
+    );
+  }
+  const body = request.method === "HEAD" || reply.status === 204 ? null : reply.body;
+  return new Response(body, { status: reply.status, headers });
+}
+
+export function createRestService(ctx: PlatformContext): PlatformService {
   const app = new Hono();
+  const catalogue = new CatalogueCache(ctx.db);
+  const stopListening = ctx.db
+    .listen("pgrst", (payload) => {
+      if (payload === "" || payload.includes("reload schema")) void catalogue.reload().catch(() => {});
+    })
+    .catch((error) => {
+      console.error("[REST] cannot listen for schema reloads:", (error as Error).message);
+      return async () => {};
+    });
+
+  const run = async (c: Context, kind: "table" | "rpc"): Promise<Response> => {
+    const method = c.req.method.toUpperCase() as Method;
+    const allowed = kind === "rpc" ? RPC_METHODS : TABLE_METHODS;
+    let auth: RequestAuth = { role: "anon", claims: { role: "anon" }, token: null };
+    try {
+      if (!allowed.has(method)) throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
+      auth = outcome.auth;
+      const schema = chooseSchema(c, method);
+      const name = decodeURIComponent(c.req.param("name") ?? "");
+      const url = new URL(c.req.url);
+      const request: RestRequest = {
+        method,
+        schema,
+        name,
+        search: url.searchParams,
+        headers: c.req.raw.headers,
+        body: method === "POST" || method === "PATCH" ? await readBody(c, ctx.config.maxBodyBytes) : undefined,
+        prefer: parsePrefer(c.req.header("prefer")),
+        media: chooseMedia(c.req.header("accept")),
+        maxRows: ctx.config.maxRows,
+      };
+
+      let current = await catalogue.get();
+      const known = (cat: Catalogue) =>
+        kind === "rpc"
+          ? cat.routines.has(relationKey(schema, name))
+          : findRelation({ tx: ctx.db, catalogue: cat }, schema, name) !== null;
+      if (!known(current)) current = (await catalogue.refreshed()) ?? current;
+      if (kind === "table" && !known(current)) throw unknownRelation(schema, name);
+
+      const headersForSql: Record<string, string> = {};
+      c.req.raw.headers.forEach((value, key) => {
+        headersForSql[key.toLowerCase()] = value;
+      });
+      const readOnly = method === "GET" || method === "HEAD";
+      const reply = await ctx.db.transaction(async (tx) => {
+        // Reads run read-only, as on the hosted service: a volatile function called by GET cannot write.
+        if (readOnly) await tx.query("set transaction read only");
+        await applyRequestRole(tx, auth, {
+          headers: headersForSql,
+          method,
+          path: url.pathname,
+          statementTimeoutMs: ctx.config.statementTimeoutMs,
+        });
+        const engine: EngineContext = { tx, catalogue: current };
+        if (kind === "rpc") return callRoutine(engine, request);
+        const relation = findRelation(engine, schema, name);
+        if (!relation) throw unknownRelation(schema, name);
+        switch (method) {
+          case "POST":
+            return insertRows(engine, request, relation);
+          case "PATCH":
+            return updateRows(engine, request, relation);
+          case "DELETE":
+            return deleteRows(engine, request, relation);
+          default:
+            return readRelation(engine, request, relation);
+        }
+      });
+      return toResponse(reply, request);
+    } catch (error) {
+      return errorResponse(toRestError(error, auth.role));
+    }
+  };
+
   app.get("/", (c) => c.json({ name: "rest" }));
-  return { app };
+  app.all("/rpc/:name", (c) => run(c, "rpc"));
+  app.all("/:name", (c) => run(c, "table"));
+
+  return {
+    app,
+    async close() {
+      const stop = await stopListening;
+      await stop();
+    },
+  };
 }

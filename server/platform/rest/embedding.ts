@@ -1,0 +1,164 @@
+import type { Catalogue, ForeignKey, Relation } from "./catalogue";
+import { RestError } from "./errors";
+import type { SelectEmbed } from "./queryParser";
+
+export interface Relationship {
+  kind: "many-to-one" | "one-to-many" | "one-to-one" | "many-to-many";
+  /** Whether the embed is one object (or null) rather than a list. */
+  toOne: boolean;
+  target: string;
+  constraint: string;
+  /** target.targetColumns[i] = parent.parentColumns[i], or through the junction for many-to-many. */
+  parentColumns: string[];
+  targetColumns: string[];
+  junction?: {
+    relation: string;
+    constraints: [string, string];
+    /** junction.parentSide[i] = parent.parentColumns[i] */
+    parentSide: string[];
+    /** junction.targetSide[i] = target.targetColumns[i] */
+    targetSide: string[];
+  };
+  /** A self-reference seen from the referenced row's side. */
+  selfReference: boolean;
+}
+
+const sameColumns = (a: string[], b: string[]) => a.length === b.length && a.every((col) => b.includes(col));
+
+function isUnique(relation: Relation | undefined, columns: string[]): boolean {
+  return Boolean(relation?.uniqueKeys.some((key) => sameColumns(key, columns)));
+}
+
+function describe(rel: Relationship, parent: string): Record<string, string> {
+  const name = rel.junction ? `${rel.junction.constraints[0]},${rel.junction.constraints[1]}` : rel.constraint;
+  return {
+    cardinality: rel.kind,
+    embedding: `${parent.split(".")[1]} with ${rel.target.split(".")[1]}`,
+    relationship: rel.junction ? `${name} using ${rel.junction.relation.split(".")[1]}` : name,
+  };
+}
+
+/** Every relationship from `parentKey` that the embed's target name can mean, before hints. */
+function candidates(catalogue: Catalogue, parentKey: string, target: string): Relationship[] {
+  const parent = catalogue.relations.get(parentKey);
+  if (!parent) return [];
+  const schema = parent.schema;
+  const nameOf = (key: string) => {
+    const rel = catalogue.relations.get(key);
+    return rel && rel.schema === schema && rel.kind !== "composite" ? rel.name : undefined;
+  };
+  const found: Relationship[] = [];
+  const fks = catalogue.foreignKeys;
+  for (const fk of fks) {
+    // The referencing side: the target is the referenced relation, the key's name, or its single column.
+    if (fk.from === parentKey && nameOf(fk.to)) {
+      const byName = nameOf(fk.to) === target;
+      const byColumn = fk.fromColumns.length === 1 && fk.fromColumns[0] === target;
+      if (byName || byColumn || fk.name === target) {
+        // A self-reference named by its table reads the other way (the referencing rows); by column, this way.
+        if (!(fk.to === parentKey && byName && !byColumn)) {
+          found.push({
+            kind: "many-to-one",
+            toOne: true,
+            target: fk.to,
+            constraint: fk.name,
+            parentColumns: fk.fromColumns,
+            targetColumns: fk.toColumns,
+            selfReference: fk.to === parentKey,
+          });
+        }
+      }
+    }
+    // The referenced side: the target is the referencing relation or the key's name.
+    if (fk.to === parentKey && nameOf(fk.from) && (nameOf(fk.from) === target || fk.name === target)) {
+      const oneToOne = isUnique(catalogue.relations.get(fk.from), fk.fromColumns);
+      found.push({
+        kind: oneToOne ? "one-to-one" : "one-to-many",
+        toOne: oneToOne,
+        target: fk.from,
+        constraint: fk.name,
+        parentColumns: fk.toColumns,
+        targetColumns: fk.fromColumns,
+        selfReference: fk.from === parentKey,
+      });
+    }
+  }
+  // Many-to-many: a junction with one key to the parent and one to the target.
+  const byJunction = new Map<string, ForeignKey[]>();
+  for (const fk of fks) {
+    if (!nameOf(fk.from)) continue;
+    const list = byJunction.get(fk.from) ?? [];
+    list.push(fk);
+    byJunction.set(fk.from, list);
+  }
+  for (const [junction, keys] of byJunction) {
+    for (const toParent of keys) {
+      if (toParent.to !== parentKey) continue;
+      for (const toTarget of keys) {
+        if (toTarget === toParent || nameOf(toTarget.to) !== target || junction === toTarget.to) continue;
+        if (junction === parentKey) continue;
+        found.push({
+          kind: "many-to-many",
+          toOne: false,
+          target: toTarget.to,
+          constraint: `${toParent.name},${toTarget.name}`,
+          parentColumns: toParent.toColumns,
+          targetColumns: toTarget.toColumns,
+          junction: {
+            relation: junction,
+            constraints: [toParent.name, toTarget.name],
+            parentSide: toParent.fromColumns,
+            targetSide: toTarget.fromColumns,
+          },
+          selfReference: false,
+        });
+      }
+    }
+  }
+  return found;
+}
+
+function matchesHint(rel: Relationship, hint: string, catalogue: Catalogue): boolean {
+  if (rel.junction) {
+    return catalogue.relations.get(rel.junction.relation)?.name === hint || rel.junction.constraints.includes(hint);
+  }
+  if (rel.constraint === hint) return true;
+  const referencing = rel.kind === "many-to-one" ? rel.parentColumns : rel.targetColumns;
+  return referencing.length === 1 && referencing[0] === hint;
+}
+
+/** Picks the one relationship an embed names, or fails as the hosted service does (PGRST200 / PGRST201). */
+export function resolveEmbed(catalogue: Catalogue, parentKey: string, embed: SelectEmbed): Relationship {
+  let found = candidates(catalogue, parentKey, embed.target);
+  if (embed.hint !== undefined) {
+    const hint = embed.hint;
+    found = found.filter((rel) => matchesHint(rel, hint, catalogue));
+  }
+  const parentName = parentKey.split(".")[1];
+  if (found.length === 0) {
+    throw new RestError(
+      400,
+      "PGRST200",
+      `Could not find a relationship between '${parentName}' and '${embed.target}' in the schema cache`,
+      `Searched for a foreign key relationship between '${parentName}' and '${embed.target}'${
+        embed.hint ? ` using the hint '${embed.hint}'` : ""
+      } in the schema '${parentKey.split(".")[0]}', but no matches were found.`,
+      null,
+    );
+  }
+  if (found.length > 1) {
+    // A direct key wins over a junction reaching the same table.
+    const direct = found.filter((rel) => !rel.junction);
+    if (direct.length === 1) return direct[0];
+    throw new RestError(
+      300,
+      "PGRST201",
+      `Could not embed because more than one relationship was found for '${parentName}' and '${embed.target}'`,
+      JSON.stringify(found.map((rel) => describe(rel, parentKey))),
+      `Try changing '${embed.target}' to one of the following: ${found
+        .map((rel) => `'${embed.target}!${rel.junction ? rel.junction.relation.split(".")[1] : rel.constraint}'`)
+        .join(", ")}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  return found[0];
+}

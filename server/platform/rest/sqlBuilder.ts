@@ -1,0 +1,374 @@
+import type { Catalogue, Column, Relation } from "./catalogue";
+import { resolveEmbed } from "./embedding";
+import { badRequest, RestError } from "./errors";
+import type { Condition, FieldRef, Filter, OrderTerm, QueryNode, SelectEmbed, SelectItem } from "./queryParser";
+
+/** Collects bound parameters; SQL only ever holds their placeholders. */
+export class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+/** Quotes a name taken from the catalogue (never from a request). */
+export const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
+export const qualified = (relation: { schema: string; name: string }) =>
+  `${ident(relation.schema)}.${ident(relation.name)}`;
+
+const TYPE_ALIASES: Record<string, string> = {
+  int: "int4",
+  integer: "int4",
+  smallint: "int2",
+  bigint: "int8",
+  real: "float4",
+  float: "float8",
+  double: "float8",
+  boolean: "bool",
+  decimal: "numeric",
+  varchar: "varchar",
+  character: "bpchar",
+  char: "bpchar",
+  timestamptz: "timestamptz",
+};
+
+export interface BuildState {
+  catalogue: Catalogue;
+  params: Params;
+  nodes: Map<string, QueryNode>;
+  aliasCount: number;
+  stripNulls: boolean;
+}
+
+export function newState(catalogue: Catalogue, nodes: Map<string, QueryNode>, stripNulls = false): BuildState {
+  return { catalogue, params: new Params(), nodes, aliasCount: 0, stripNulls };
+}
+
+function nextAlias(state: BuildState): string {
+  state.aliasCount += 1;
+  return `pgrst_${state.aliasCount}`;
+}
+
+export function columnOf(relation: Relation, name: string): Column {
+  const column = relation.columns.get(name);
+  if (!column) {
+    throw new RestError(400, "42703", `column ${relation.name}.${name} does not exist`, null, null);
+  }
+  return column;
+}
+
+function jsonPathSql(state: BuildState, base: string, field: FieldRef): string {
+  let sql = base;
+  for (const step of field.jsonPath) {
+    const key = /^-?\d+$/.test(step.key)
+      ? `${state.params.add(Number(step.key))}::int`
+      : `${state.params.add(step.key)}::text`;
+    sql = `${sql}${step.arrow}${key}`;
+  }
+  return sql;
+}
+
+function fieldSql(
+  state: BuildState,
+  relation: Relation,
+  alias: string,
+  field: FieldRef,
+): { sql: string; column: Column } {
+  const column = columnOf(relation, field.name);
+  if (field.jsonPath.length > 0 && !["json", "jsonb"].includes(column.typeName)) {
+    throw badRequest(`column ${relation.name}.${field.name} is not JSON`, "a JSON path needs a json or jsonb column");
+  }
+  return { sql: jsonPathSql(state, `${alias}.${ident(column.name)}`, field), column };
+}
+
+function castSql(state: BuildState, cast: string): string {
+  const lower = cast.toLowerCase();
+  const isArray = lower.endsWith("[]");
+  const base = isArray ? lower.slice(0, -2) : lower;
+  const name = TYPE_ALIASES[base] ?? base;
+  if (!state.catalogue.types.has(name)) throw badRequest(`type "${cast}" does not exist`);
+  return `::${ident(name)}${isArray ? "[]" : ""}`;
+}
+
+// ---------------------------------------------------------------- conditions
+
+const COMPARISONS: Record<string, string> = {
+  eq: "=",
+  neq: "<>",
+  gt: ">",
+  gte: ">=",
+  lt: "<",
+  lte: "<=",
+  like: "like",
+  ilike: "ilike",
+  match: "~",
+  imatch: "~*",
+  cs: "@>",
+  cd: "<@",
+  ov: "&&",
+  sl: "<<",
+  sr: ">>",
+  nxl: "&>",
+  nxr: "&<",
+  adj: "-|-",
+};
+const TEXT_SEARCH: Record<string, string> = {
+  fts: "to_tsquery",
+  plfts: "plainto_tsquery",
+  phfts: "phraseto_tsquery",
+  wfts: "websearch_to_tsquery",
+};
+
+const likePattern = (value: string) => value.replace(/\*/g, "%");
+
+interface Scope {
+  relation: Relation;
+  alias: string;
+  /** Embedded resources of this level by name, for `embed=is.null` / `not.is.null`. */
+  embedExists: Map<string, string>;
+}
+
+function filterSql(state: BuildState, scope: Scope, filter: Filter): string {
+  const { params } = state;
+  let sql: string;
+  if (
+    filter.field.jsonPath.length === 0 &&
+    !scope.relation.columns.has(filter.field.name) &&
+    scope.embedExists.has(filter.field.name) &&
+    filter.op === "is" &&
+    /^(null|not_null)$/i.test(String(filter.value))
+  ) {
+    // Filtering on an embed itself: rows with or without a related row.
+    const exists = scope.embedExists.get(filter.field.name) as string;
+    const wantsNull = String(filter.value).toLowerCase() === "null";
+    sql = wantsNull ? `not ${exists}` : exists;
+    return filter.negate ? `not (${sql})` : sql;
+  }
+  const { sql: target, column } = fieldSql(state, scope.relation, scope.alias, filter.field);
+  const value = filter.value;
+  if (filter.op === "is") {
+    const word = String(value).toLowerCase();
+    sql = `${target} ${word === "not_null" ? "is not null" : `is ${word}`}`;
+  } else if (filter.op === "isdistinct") {
+    sql = `${target} is distinct from ${params.add(value)}`;
+  } else if (filter.op === "in") {
+    sql = `${target} = any(${params.add(value)})`;
+  } else if (filter.op in TEXT_SEARCH) {
+    const config = filter.config ? `${params.add(filter.config)}::regconfig, ` : "";
+    const vector =
+      column.typeName === "tsvector" && filter.field.jsonPath.length === 0 ? target : `to_tsvector(${config}${target})`;
+    sql = `${vector} @@ ${TEXT_SEARCH[filter.op]}(${config}${params.add(String(value))})`;
+  } else {
+    const operator = COMPARISONS[filter.op];
+    const isLike = filter.op === "like" || filter.op === "ilike";
+    if (filter.quantifier) {
+      const list = (value as string[]).map((item) => (isLike ? likePattern(item) : item));
+      sql = `${target} ${operator} ${filter.quantifier}(${params.add(list)})`;
+    } else {
+      const text = String(value);
+      sql = `${target} ${operator} ${params.add(isLike ? likePattern(text) : text)}`;
+    }
+  }
+  return filter.negate ? `not (${sql})` : sql;
+}
+
+function conditionSql(state: BuildState, scope: Scope, condition: Condition): string {
+  if (condition.kind === "filter") return filterSql(state, scope, condition);
+  if (condition.children.length === 0) return condition.op === "and" ? "true" : "false";
+  const joined = condition.children.map((child) => conditionSql(state, scope, child)).join(` ${condition.op} `);
+  return condition.negate ? `not (${joined})` : `(${joined})`;
+}
+
+function orderSql(state: BuildState, relation: Relation, alias: string, order: OrderTerm[] | undefined): string {
+  if (!order || order.length === 0) return "";
+  const terms = order.map((term) => {
+    const { sql } = fieldSql(state, relation, alias, term.field);
+    return `${sql}${term.direction ? ` ${term.direction}` : ""}${term.nulls ? ` nulls ${term.nulls}` : ""}`;
+  });
+  return ` order by ${terms.join(", ")}`;
+}
+
+function pagingSql(state: BuildState, limit: number | undefined, offset: number | undefined): string {
+  let sql = "";
+  if (limit !== undefined) sql += ` limit ${state.params.add(limit)}::bigint`;
+  if (offset !== undefined && offset > 0) sql += ` offset ${state.params.add(offset)}::bigint`;
+  return sql;
+}
+
+// ---------------------------------------------------------------- rows
+
+export interface Level {
+  /** Row expression (json) for one row of this level. */
+  rowSql: string;
+  /** Conditions for this level's WHERE: its filters and the exists tests of inner embeds. */
+  where: string[];
+}
+
+/**
+ * Builds the JSON of one row at a level (top or embedded), with its embeds as correlated subqueries,
+ * and the WHERE conditions of that level.
+ */
+export function buildLevel(
+  state: BuildState,
+  relation: Relation,
+  relationKey: string,
+  alias: string,
+  items: SelectItem[],
+  path: string[],
+): Level {
+  const pairs: string[] = [];
+  const merges: string[] = [];
+  let star = false;
+  const where: string[] = [];
+  const embedExists = new Map<string, string>();
+
+  for (const item of items) {
+    if (item.kind === "star") {
+      star = true;
+    } else if (item.kind === "field") {
+      const { sql, column } = fieldSql(state, relation, alias, item.field);
+      const key = item.alias ?? item.field.jsonPath.at(-1)?.key ?? column.name;
+      const value = item.cast ? `(${sql})${castSql(state, item.cast)}` : sql;
+      pairs.push(`${state.params.add(key)}::text, ${value}`);
+    } else {
+      const embed = buildEmbed(state, relationKey, alias, item, path);
+      if (item.spread) {
+        if (!embed.toOne)
+          throw badRequest(`"${item.target}" is a list and cannot be spread`, "only to-one embeds spread");
+        merges.push(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`);
+      } else {
+        pairs.push(`${state.params.add(item.alias ?? item.target)}::text, ${embed.valueSql}`);
+      }
+      embedExists.set(item.alias ?? item.target, embed.existsSql);
+      if (item.joinType === "inner") where.push(embed.existsSql);
+    }
+  }
+
+  const node = state.nodes.get(path.join("."));
+  const scope: Scope = { relation, alias, embedExists };
+  for (const condition of node?.conditions ?? []) where.push(conditionSql(state, scope, condition));
+
+  // json_build_object takes at most 100 arguments: chunk the pairs and merge.
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50) chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(", ")})`);
+  let rowSql: string;
+  if (star && chunks.length === 0 && merges.length === 0) rowSql = `row_to_json(${alias})`;
+  else if (!star && chunks.length === 1 && merges.length === 0) rowSql = chunks[0];
+  else if (!star && chunks.length === 0 && merges.length === 0) rowSql = "'{}'::json";
+  else {
+    const parts = [...(star ? [`to_jsonb(${alias})`] : []), ...chunks.map((chunk) => `${chunk}::jsonb`), ...merges];
+    rowSql = `(${parts.join(" || ")})::json`;
+  }
+  if (state.stripNulls) rowSql = `json_strip_nulls(${rowSql})`;
+  return { rowSql, where };
+}
+
+interface BuiltEmbed {
+  toOne: boolean;
+  valueSql: string;
+  existsSql: string;
+}
+
+function buildEmbed(
+  state: BuildState,
+  parentKey: string,
+  parentAlias: string,
+  embed: SelectEmbed,
+  parentPath: string[],
+): BuiltEmbed {
+  const rel = resolveEmbed(state.catalogue, parentKey, embed);
+  const target = state.catalogue.relations.get(rel.target) as Relation;
+  const alias = nextAlias(state);
+  const path = [...parentPath, embed.alias ?? embed.target];
+  const level = buildLevel(state, target, rel.target, alias, embed.select, path);
+  const node = state.nodes.get(path.join("."));
+
+  let from = `${qualified(target)} as ${alias}`;
+  const join: string[] = [];
+  if (rel.junction) {
+    const junction = state.catalogue.relations.get(rel.junction.relation) as Relation;
+    const junctionAlias = nextAlias(state);
+    from += ` join ${qualified(junction)} as ${junctionAlias} on ${rel.junction.targetSide
+      .map((col, i) => `${junctionAlias}.${ident(col)} = ${alias}.${ident(rel.targetColumns[i])}`)
+      .join(" and ")}`;
+    join.push(
+      ...rel.junction.parentSide.map(
+        (col, i) => `${junctionAlias}.${ident(col)} = ${parentAlias}.${ident(rel.parentColumns[i])}`,
+      ),
+    );
+  } else {
+    join.push(
+      ...rel.targetColumns.map((col, i) => `${alias}.${ident(col)} = ${parentAlias}.${ident(rel.parentColumns[i])}`),
+    );
+  }
+  const whereSql = ` where ${[...join, ...level.where].join(" and ")}`;
+  const existsSql = `exists (select 1 from ${from}${whereSql})`;
+  if (rel.toOne) {
+    return { toOne: true, valueSql: `(select ${level.rowSql} from ${from}${whereSql} limit 1)`, existsSql };
+  }
+  const inner = nextAlias(state);
+  const order = orderSql(state, target, alias, node?.order);
+  const paging = pagingSql(state, node?.limit, node?.offset);
+  return {
+    toOne: false,
+    valueSql: `(select coalesce(json_agg(${inner}.j), '[]'::json) from (select ${level.rowSql} as j from ${from}${whereSql}${order}${paging}) as ${inner})`,
+    existsSql,
+  };
+}
+
+// ---------------------------------------------------------------- whole reads
+
+export interface ReadOptions {
+  /** FROM clause of the top level, with the alias pgrst_0 (a table, a CTE or a function call). */
+  fromSql: string;
+  relation: Relation;
+  relationKey: string;
+  select: SelectItem[];
+  limit?: number;
+  offset?: number;
+  exactCount: boolean;
+  /** Object reply: the body is the first row (the caller checks there is exactly one). */
+  single: boolean;
+  /** Row JSON to use instead of building one from the select (sets of scalars). */
+  rowSql?: string;
+  /** Extra SQL before the final select (WITH ...). */
+  withSql?: string;
+  /** Applies the top level's order and paging (false for the rows a write returned). */
+  filtered: boolean;
+}
+
+export interface BuiltRead {
+  sql: string;
+}
+
+/** One statement: the JSON body as text, the page's row count, and optionally the total. */
+export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
+  const alias = "pgrst_0";
+  const built = buildLevel(state, options.relation, options.relationKey, alias, options.select, []);
+  const level = options.rowSql ? { ...built, rowSql: options.rowSql } : built;
+  const node = state.nodes.get("");
+  const where = level.where;
+  const whereSql = where.length > 0 ? ` where ${where.join(" and ")}` : "";
+  const order = options.filtered ? orderSql(state, options.relation, alias, node?.order) : "";
+  const paging = options.filtered ? pagingSql(state, options.limit, options.offset) : "";
+  const body = options.single
+    ? `coalesce((json_agg(pgrst_r.j) -> 0)::text, 'null')`
+    : `coalesce(json_agg(pgrst_r.j), '[]'::json)::text`;
+  const total = options.exactCount ? `, (select count(*) from ${options.fromSql}${whereSql})::int as total` : "";
+  const sql = `${options.withSql ?? ""}select ${body} as body, count(*)::int as page_total${total} from (select ${level.rowSql} as j from ${options.fromSql}${whereSql}${order}${paging}) as pgrst_r`;
+  return { sql };
+}
+
+/** WHERE of a write's target (PATCH / DELETE), on alias pgrst_w. */
+export function buildWriteWhere(state: BuildState, relation: Relation): string {
+  const node = state.nodes.get("");
+  const scope: Scope = { relation, alias: "pgrst_w", embedExists: new Map() };
+  const where = (node?.conditions ?? []).map((condition) => conditionSql(state, scope, condition));
+  return where.length > 0 ? ` where ${where.join(" and ")}` : "";
+}
+
+/** Column definitions for json_to_recordset, from the catalogue's types. */
+export function recordDefinition(columns: Column[]): string {
+  return columns.map((col) => `${ident(col.name)} ${col.type}`).join(", ");
+}

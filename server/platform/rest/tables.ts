@@ -1,0 +1,308 @@
+import { type Column, type Relation, relationKey } from "./catalogue";
+import { badRequest, RestError } from "./errors";
+import { parseQuery, parseRangeHeader, type ParsedQuery } from "./queryParser";
+import {
+  contentRange,
+  type EngineContext,
+  plannedCount,
+  type Reply,
+  type RestRequest,
+  singleRowError,
+} from "./request";
+import { buildRead, buildWriteWhere, columnOf, ident, newState, qualified, recordDefinition } from "./sqlBuilder";
+
+interface ReadRow {
+  body: string;
+  page_total: number;
+  total?: number;
+}
+
+export function findRelation(engine: EngineContext, schema: string, name: string): Relation | null {
+  const relation = engine.catalogue.relations.get(relationKey(schema, name));
+  return relation && relation.kind !== "composite" ? relation : null;
+}
+
+export function unknownRelation(schema: string, name: string): RestError {
+  return new RestError(404, "PGRST205", `Could not find the table '${schema}.${name}' in the schema cache`);
+}
+
+/** Paging of the top level: limit/offset parameters, else the Range header; never more than maxRows. */
+export function topPaging(request: RestRequest, parsed: ParsedQuery): { limit: number; offset: number } {
+  const node = parsed.nodes.get("");
+  const range = parseRangeHeader(request.headers.get("range"));
+  const offset = node?.offset ?? range?.offset ?? 0;
+  const wanted = node?.limit ?? range?.limit;
+  return { limit: Math.min(wanted ?? request.maxRows, request.maxRows), offset };
+}
+
+/** Runs a built read and turns it into the reply (count, Content-Range, single object). */
+export async function runRead(
+  engine: EngineContext,
+  request: RestRequest,
+  built: { sql: string },
+  params: unknown[],
+  offset: number,
+  forceSingle = false,
+): Promise<Reply> {
+  const result = await engine.tx.query<ReadRow>(built.sql, params);
+  const row = result.rows[0];
+  const pageTotal = Number(row.page_total);
+  let total: number | null = row.total === undefined || row.total === null ? null : Number(row.total);
+  const count = request.prefer.count;
+  if (count === "planned") total = Math.max(await plannedCount(engine.tx, built.sql, params), offset + pageTotal);
+  const single = request.media.single || forceSingle;
+  if (request.media.single && pageTotal !== 1) throw singleRowError(pageTotal);
+  const headers: Record<string, string> = { "content-range": contentRange(offset, pageTotal, total) };
+  const partial = total !== null && (offset > 0 || offset + pageTotal < total);
+  return {
+    status: partial && !single ? 206 : 200,
+    headers,
+    body: request.method === "HEAD" ? null : row.body,
+  };
+}
+
+export async function readRelation(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
+  const parsed = parseQuery(request.search);
+  const { limit, offset } = topPaging(request, parsed);
+  const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
+  const built = buildRead(state, {
+    fromSql: `${qualified(relation)} as pgrst_0`,
+    relation,
+    relationKey: relationKey(relation.schema, relation.name),
+    select: parsed.select,
+    limit,
+    offset,
+    exactCount: request.prefer.count === "exact" || request.prefer.count === "estimated",
+    single: request.media.single,
+    filtered: true,
+  });
+  return runRead(engine, request, built, state.params.values, offset);
+}
+
+// ---------------------------------------------------------------- writes
+
+function payloadColumns(relation: Relation, names: string[]): Column[] {
+  return names.map((name) => {
+    const column = relation.columns.get(name);
+    if (!column) {
+      throw new RestError(
+        400,
+        "PGRST204",
+        `Could not find the '${name}' column of '${relation.name}' in the schema cache`,
+      );
+    }
+    return column;
+  });
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function invalidBody(message: string): RestError {
+  return new RestError(400, "PGRST102", message);
+}
+
+interface WriteOutcome {
+  /** The data-modifying statement, returning rows (representation) or 1 (minimal). */
+  cte: string;
+}
+
+/** Builds and runs a write, then answers it the way Prefer: return= asks. */
+async function finishWrite(
+  engine: EngineContext,
+  request: RestRequest,
+  relation: Relation,
+  parsed: ParsedQuery,
+  state: ReturnType<typeof newState>,
+  write: (returning: string) => WriteOutcome,
+  successStatus: number,
+): Promise<Reply> {
+  const wantsBody = request.prefer.return === "representation";
+  const wantsLocation = request.prefer.return === "headers-only" && request.method === "POST";
+  // RETURNING a column makes Postgres apply the select policies; a minimal reply must not need them.
+  const returning = wantsBody || wantsLocation ? "returning pgrst_w.*" : "returning 1";
+  const { cte } = write(returning);
+  let pageTotal: number;
+  let body: string | null = null;
+  if (wantsBody || wantsLocation) {
+    // The rows written are already filtered; only embeds' own filters still apply.
+    const top = parsed.nodes.get("");
+    if (top) top.conditions = [];
+    const select = wantsLocation
+      ? relation.primaryKey.map((name) => ({ kind: "field" as const, field: { name, jsonPath: [] } }))
+      : parsed.select;
+    const built = buildRead(state, {
+      withSql: `with pgrst_source as (${cte}) `,
+      fromSql: "pgrst_source as pgrst_0",
+      relation,
+      relationKey: relationKey(relation.schema, relation.name),
+      select: select.length > 0 ? select : [{ kind: "star" }],
+      exactCount: false,
+      single: request.media.single,
+      filtered: false,
+    });
+    const result = await engine.tx.query<ReadRow>(built.sql, state.params.values);
+    pageTotal = Number(result.rows[0].page_total);
+    body = result.rows[0].body;
+  } else {
+    const result = await engine.tx.query<ReadRow>(
+      `with pgrst_source as (${cte}) select count(*)::int as page_total from pgrst_source`,
+      state.params.values,
+    );
+    pageTotal = Number(result.rows[0].page_total);
+  }
+  if (request.media.single && pageTotal !== 1) throw singleRowError(pageTotal);
+  const max = request.prefer.maxAffected;
+  if (request.prefer.handling === "strict" && max !== undefined && pageTotal > max) {
+    throw new RestError(
+      400,
+      "PGRST124",
+      "Query result exceeds max-affected preference constraint",
+      `The query affects ${pageTotal} rows`,
+    );
+  }
+  const headers: Record<string, string> = {
+    "content-range": request.prefer.count ? contentRange(0, pageTotal, pageTotal) : "*/*",
+  };
+  if (wantsLocation && body && relation.primaryKey.length > 0) {
+    const first = JSON.parse(body) as Array<Record<string, unknown>> | Record<string, unknown>;
+    const row = Array.isArray(first) ? first[0] : first;
+    if (row) {
+      const query = relation.primaryKey.map(
+        (key) => `${encodeURIComponent(key)}=eq.${encodeURIComponent(String(row[key]))}`,
+      );
+      headers.location = `/${encodeURIComponent(relation.name)}?${query.join("&")}`;
+    }
+    body = null;
+  }
+  if (wantsBody) return { status: successStatus === 204 ? 200 : successStatus, headers, body };
+  return { status: successStatus, headers, body: null };
+}
+
+export async function insertRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
+  const parsed = parseQuery(request.search);
+  const rows = Array.isArray(request.body) ? request.body : [request.body];
+  if (!rows.every(isPlainObject)) throw invalidBody("The request body must be a JSON object or an array of objects");
+  const names = parsed.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
+  const columns = payloadColumns(relation, names);
+  const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
+  const target = `${qualified(relation)} as pgrst_w`;
+
+  let conflict = "";
+  if (request.prefer.resolution) {
+    const keys = parsed.onConflict ?? relation.primaryKey;
+    if (keys.length === 0) throw badRequest(`"on_conflict" is needed: ${relation.name} has no primary key`);
+    const keyColumns = keys.map((key) => columnOf(relation, key));
+    const keySql = keyColumns.map((col) => ident(col.name)).join(", ");
+    if (request.prefer.resolution === "ignore-duplicates" || columns.length === 0) {
+      conflict = ` on conflict (${keySql}) do nothing`;
+    } else {
+      const set = columns.map((col) => `${ident(col.name)} = excluded.${ident(col.name)}`).join(", ");
+      conflict = ` on conflict (${keySql}) do update set ${set}`;
+    }
+  } else if (parsed.onConflict) {
+    // on_conflict alone still names real columns.
+    for (const key of parsed.onConflict) columnOf(relation, key);
+  }
+
+  // With missing=default a row lacking a column takes the column's default, so rows are grouped by the keys they carry.
+  const groups: Array<{ columns: Column[]; rows: Record<string, unknown>[] }> = [];
+  if (request.prefer.missing === "default") {
+    const byKeys = new Map<string, { columns: Column[]; rows: Record<string, unknown>[] }>();
+    for (const row of rows as Record<string, unknown>[]) {
+      const present = columns.filter((col) => Object.hasOwn(row, col.name));
+      const key = present.map((col) => col.name).join("\u0000");
+      const group = byKeys.get(key) ?? { columns: present, rows: [] };
+      group.rows.push(row);
+      byKeys.set(key, group);
+    }
+    groups.push(...byKeys.values());
+  } else {
+    groups.push({ columns, rows: rows as Record<string, unknown>[] });
+  }
+
+  return finishWrite(
+    engine,
+    request,
+    relation,
+    parsed,
+    state,
+    (returning) => {
+      if (rows.length === 0) return { cte: `select * from ${qualified(relation)} as pgrst_w where false` };
+      const statements = groups.flatMap((group) => {
+        if (group.columns.length === 0) {
+          // Rows without columns: one default row each.
+          return group.rows.map(() => `insert into ${target} default values${conflict} ${returning}`);
+        }
+        const body = state.params.add(JSON.stringify(group.rows));
+        const list = group.columns.map((col) => ident(col.name)).join(", ");
+        return [
+          `insert into ${target} (${list}) select ${list} from json_to_recordset(${body}::json) as pgrst_body(${recordDefinition(group.columns)})${conflict} ${returning}`,
+        ];
+      });
+      if (statements.length > request.maxRows) throw badRequest(`Too many differently shaped rows in one insert`);
+      if (statements.length === 1) return { cte: statements[0] };
+      const parts = statements.map((sql, i) => `pgrst_ins_${i} as (${sql})`);
+      return {
+        cte: `with ${parts.join(", ")} ${statements.map((_, i) => `select * from pgrst_ins_${i}`).join(" union all ")}`,
+      };
+    },
+    201,
+  );
+}
+
+function refuseLimitedWrite(parsed: ParsedQuery) {
+  const top = parsed.nodes.get("");
+  if (top?.limit !== undefined || top?.offset !== undefined) {
+    throw badRequest(
+      "limit and offset are not supported on updates and deletes",
+      null,
+      "Filter by the primary key instead",
+    );
+  }
+}
+
+export async function updateRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
+  const parsed = parseQuery(request.search);
+  refuseLimitedWrite(parsed);
+  if (!isPlainObject(request.body)) throw invalidBody("The request body must be a JSON object");
+  const body = request.body;
+  const columns = payloadColumns(relation, parsed.columns ?? Object.keys(body));
+  const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
+  return finishWrite(
+    engine,
+    request,
+    relation,
+    parsed,
+    state,
+    (returning) => {
+      const where = buildWriteWhere(state, relation);
+      if (columns.length === 0) {
+        return { cte: `select * from ${qualified(relation)} as pgrst_w where false` };
+      }
+      const param = state.params.add(JSON.stringify(body));
+      const set = columns.map((col) => `${ident(col.name)} = pgrst_body.${ident(col.name)}`).join(", ");
+      return {
+        cte: `update ${qualified(relation)} as pgrst_w set ${set} from json_to_record(${param}::json) as pgrst_body(${recordDefinition(columns)})${where} ${returning}`,
+      };
+    },
+    204,
+  );
+}
+
+export async function deleteRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
+  const parsed = parseQuery(request.search);
+  refuseLimitedWrite(parsed);
+  const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
+  return finishWrite(
+    engine,
+    request,
+    relation,
+    parsed,
+    state,
+    (returning) => ({
+      cte: `delete from ${qualified(relation)} as pgrst_w${buildWriteWhere(state, relation)} ${returning}`,
+    }),
+    204,
+  );
+}
