@@ -103,8 +103,8 @@ function invalidBody(message: string): RestError {
 }
 
 interface WriteOutcome {
-  /** The data-modifying statement, returning rows (representation) or 1 (minimal). */
-  cte: string;
+  /** Data-modifying statements, each returning rows (representation) or 1 (minimal); their union is the source. */
+  statements: string[];
 }
 
 /** Builds and runs a write, then answers it the way Prefer: return= asks. */
@@ -121,7 +121,14 @@ async function finishWrite(
   const wantsLocation = request.prefer.return === "headers-only" && request.method === "POST";
   // RETURNING a column makes Postgres apply the select policies; a minimal reply must not need them.
   const returning = wantsBody || wantsLocation ? "returning pgrst_w.*" : "returning 1";
-  const { cte } = write(returning);
+  const { statements } = write(returning);
+  // Data-modifying statements must sit at the top level of the WITH.
+  const withSql =
+    statements.length === 1
+      ? `with pgrst_source as (${statements[0]}) `
+      : `with ${statements.map((sql, i) => `pgrst_part_${i} as (${sql})`).join(", ")}, pgrst_source as (${statements
+          .map((_, i) => `select * from pgrst_part_${i}`)
+          .join(" union all ")}) `;
   let pageTotal: number;
   let body: string | null = null;
   if (wantsBody || wantsLocation) {
@@ -132,7 +139,7 @@ async function finishWrite(
       ? relation.primaryKey.map((name) => ({ kind: "field" as const, field: { name, jsonPath: [] } }))
       : parsed.select;
     const built = buildRead(state, {
-      withSql: `with pgrst_source as (${cte}) `,
+      withSql,
       fromSql: "pgrst_source as pgrst_0",
       relation,
       relationKey: relationKey(relation.schema, relation.name),
@@ -146,7 +153,7 @@ async function finishWrite(
     body = result.rows[0].body;
   } else {
     const result = await engine.tx.query<ReadRow>(
-      `with pgrst_source as (${cte}) select count(*)::int as page_total from pgrst_source`,
+      `${withSql}select count(*)::int as page_total from pgrst_source`,
       state.params.values,
     );
     pageTotal = Number(result.rows[0].page_total);
@@ -228,7 +235,7 @@ export async function insertRows(engine: EngineContext, request: RestRequest, re
     parsed,
     state,
     (returning) => {
-      if (rows.length === 0) return { cte: `select * from ${qualified(relation)} as pgrst_w where false` };
+      if (rows.length === 0) return { statements: [`select * from ${qualified(relation)} as pgrst_w where false`] };
       const statements = groups.flatMap((group) => {
         if (group.columns.length === 0) {
           // Rows without columns: one default row each.
@@ -240,12 +247,8 @@ export async function insertRows(engine: EngineContext, request: RestRequest, re
           `insert into ${target} (${list}) select ${list} from json_to_recordset(${body}::json) as pgrst_body(${recordDefinition(group.columns)})${conflict} ${returning}`,
         ];
       });
-      if (statements.length > request.maxRows) throw badRequest(`Too many differently shaped rows in one insert`);
-      if (statements.length === 1) return { cte: statements[0] };
-      const parts = statements.map((sql, i) => `pgrst_ins_${i} as (${sql})`);
-      return {
-        cte: `with ${parts.join(", ")} ${statements.map((_, i) => `select * from pgrst_ins_${i}`).join(" union all ")}`,
-      };
+      if (statements.length > request.maxRows) throw badRequest("Too many differently shaped rows in one insert");
+      return { statements };
     },
     201,
   );
@@ -278,12 +281,14 @@ export async function updateRows(engine: EngineContext, request: RestRequest, re
     (returning) => {
       const where = buildWriteWhere(state, relation);
       if (columns.length === 0) {
-        return { cte: `select * from ${qualified(relation)} as pgrst_w where false` };
+        return { statements: [`select * from ${qualified(relation)} as pgrst_w where false`] };
       }
       const param = state.params.add(JSON.stringify(body));
       const set = columns.map((col) => `${ident(col.name)} = pgrst_body.${ident(col.name)}`).join(", ");
       return {
-        cte: `update ${qualified(relation)} as pgrst_w set ${set} from json_to_record(${param}::json) as pgrst_body(${recordDefinition(columns)})${where} ${returning}`,
+        statements: [
+          `update ${qualified(relation)} as pgrst_w set ${set} from json_to_record(${param}::json) as pgrst_body(${recordDefinition(columns)})${where} ${returning}`,
+        ],
       };
     },
     204,
@@ -301,7 +306,7 @@ export async function deleteRows(engine: EngineContext, request: RestRequest, re
     parsed,
     state,
     (returning) => ({
-      cte: `delete from ${qualified(relation)} as pgrst_w${buildWriteWhere(state, relation)} ${returning}`,
+      statements: [`delete from ${qualified(relation)} as pgrst_w${buildWriteWhere(state, relation)} ${returning}`],
     }),
     204,
   );
