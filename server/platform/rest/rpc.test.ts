@@ -1,0 +1,106 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { ALICE, type RestFixture, startRestFixture } from "./testFixture";
+
+let fx: RestFixture;
+let db: SupabaseClient;
+
+beforeAll(async () => {
+  fx = await startRestFixture();
+  db = fx.admin;
+});
+afterAll(async () => {
+  await fx?.backend.stop();
+});
+
+describe("calling functions", () => {
+  test.each([
+    ["a scalar with named arguments", "add_numbers", { a: 2, b: 3 }, 5],
+    ["a scalar leaning on a default", "add_numbers", { a: 2 }, 12],
+    ["an array argument", "tagged", { tags: ["a", "b", "c"] }, 3],
+    ["a single unnamed jsonb argument takes the body", "echo_body", { any: ["shape", 1] }, { any: ["shape", 1] }],
+    ["the overload chosen by argument names (one)", "greet", { name: "Asha" }, "Hello, Asha"],
+    ["the overload chosen by argument names (two)", "greet", { name: "Asha", greeting: "Namaste" }, "Namaste, Asha"],
+    ["a set of scalars", "numbers", { n: 3 }, [1, 2, 3]],
+  ])("%s", async (_name, fn, args, expected) => {
+    const { data, error } = await db.rpc(fn, args);
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
+  test("a set-returning function is filtered, ordered and selected like a table", async () => {
+    const { data, error } = await db
+      .rpc("books_by_tag", { tag: "india" })
+      .select("id, title, authors!books_author_id_fkey(name)")
+      .gt("pages", 100)
+      .order("id", { ascending: false });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: 2, title: "Monsoon Engines", authors: { name: "Asha Rao" } },
+      { id: 1, title: "Roads of the Deccan", authors: { name: "Asha Rao" } },
+    ]);
+  });
+
+  test("returns table (...) columns read as rows; a filter on a set of scalars names the function", async () => {
+    const stats = await db
+      .rpc("author_stats")
+      .select("book_count")
+      .eq("author_id", "10000000-0000-4000-8000-000000000002");
+    expect(stats.data).toEqual([{ book_count: 1 }]);
+    const some = await db.rpc("numbers", { n: 6 }).gt("numbers", 4);
+    expect(some.data).toEqual([5, 6]);
+  });
+
+  test("GET calls a stable function with arguments in the query string", async () => {
+    const { data, error } = await db.rpc("add_numbers", { a: 40, b: 2 }, { get: true });
+    expect(error).toBeNull();
+    expect(data).toBe(42);
+    const head = await db.rpc("numbers", { n: 4 }, { head: true, count: "exact" });
+    expect(head.count).toBe(4);
+  });
+
+  test("GET refuses a function that writes (read-only transaction)", async () => {
+    const { error, status } = await db.rpc("bump_pages", { book: 1 }, { get: true });
+    expect(status).toBe(405);
+    expect(error?.code).toBe("25006");
+    const post = await db.rpc("bump_pages", { book: 1 });
+    expect(post.data).toBe(321);
+  });
+
+  test("a void function answers with no data", async () => {
+    const { data, error, status } = await db.rpc("do_nothing");
+    expect(error).toBeNull();
+    expect(data).toBeNull();
+    expect(status).toBe(204);
+  });
+
+  test("a function returning one row gives an object", async () => {
+    const { data, error } = await fx.as(ALICE).rpc("add_note", { body: "from rpc" }).select("body, user_id");
+    expect(error).toBeNull();
+    expect(data).toEqual({ body: "from rpc", user_id: ALICE });
+  });
+
+  test("RAISE passes its message and hint with 400 P0001", async () => {
+    const { error, status } = await db.rpc("fail_loudly", { message: "Ride is full" });
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: "P0001", message: "Ride is full", hint: "raised on purpose" });
+  });
+
+  test.each([
+    ["an unknown function", "no_such_fn", {}],
+    ["unknown argument names", "add_numbers", { x: 1 }],
+    ["a missing required argument", "add_numbers", { b: 1 }],
+  ])("%s is 404 PGRST202", async (_name, fn, args) => {
+    const { error, status } = await db.rpc(fn, args);
+    expect(status).toBe(404);
+    expect(error?.code).toBe("PGRST202");
+  });
+
+  test("functions see the caller's claims and headers as the hosted service sets them", async () => {
+    const { data } = await fx.as(ALICE).rpc("whoami");
+    expect(data).toMatchObject({ uid: ALICE, role: "authenticated", current_role: "authenticated" });
+    expect((data as { client: string }).client).toMatch(/supabase-js/);
+    const anon = await fx.anon.rpc("whoami");
+    expect(anon.data).toMatchObject({ uid: null, role: "anon", current_role: "anon" });
+  });
+});
