@@ -106,6 +106,31 @@ test("npm start serves the page from a fresh data folder and keeps its data acro
       body: "still here",
     });
     expect(upload.status).toBe(200);
+    // An image uploaded from the page as the client does it: a multipart form, across origins.
+    const uploadedFromPage = await page.evaluate(
+      async ({ backendUrl, key }) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 4;
+        canvas.height = 4;
+        const context = canvas.getContext("2d");
+        if (!context) return 0;
+        context.fillStyle = "#ff0000";
+        context.fillRect(0, 0, 4, 4);
+        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+        if (!blob) return 0;
+        const form = new FormData();
+        form.append("cacheControl", "3600");
+        form.append("", blob);
+        const reply = await fetch(`${backendUrl}/storage/v1/object/kept/notes/red.png`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${key}`, apikey: key, "x-upsert": "false" },
+          body: form,
+        });
+        return reply.status;
+      },
+      { backendUrl: started.backendUrl, key: keys.serviceRoleKey },
+    );
+    expect(uploadedFromPage).toBe(200);
     await stop(started);
 
     started = await npmStart(dataDir, clientDir, ports);
@@ -119,6 +144,20 @@ test("npm start serves the page from a fresh data folder and keeps its data acro
       return { status: image.status, text: await image.text() };
     }, `${started.backendUrl}/storage/v1/object/public/kept/notes/first-run.txt`);
     expect(kept).toEqual({ status: 200, text: "still here" });
+    // Stored media can be drawn into a canvas and read back: the canvas is not tainted.
+    const pixel = await page.evaluate(async (url) => {
+      const image = new Image();
+      image.crossOrigin = "anonymous";
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d");
+      context?.drawImage(image, 0, 0);
+      return Array.from(context?.getImageData(1, 1, 1, 1).data ?? []);
+    }, `${started.backendUrl}/storage/v1/object/public/kept/notes/red.png`);
+    expect(pixel).toEqual([255, 0, 0, 255]);
   } finally {
     if (started) await stop(started);
     await rm(folder, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import type { PlatformContext } from "../context";
 import { failures } from "./errors";
 import { asCaller, callerOf, readJson } from "./http";
 import { checkBucketId, versionFile } from "./paths";
+import { bareType } from "./upload";
 
 export interface Bucket {
   id: string;
@@ -31,7 +32,7 @@ export async function findBucket(db: Db, id: string): Promise<Bucket> {
 /** Whether a type passes a bucket's list, where entries may end in "/*". */
 export function mimeAllowed(allowed: string[] | null, mimetype: string): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const type = mimetype.toLowerCase();
+  const type = bareType(mimetype);
   return allowed.some((entry) => {
     const rule = entry.trim().toLowerCase();
     if (rule === "*/*" || rule === "*") return true;

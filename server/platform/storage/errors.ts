@@ -37,5 +37,7 @@ export function fromDatabaseError(error: unknown): StorageFailure | null {
   if (code === "42501") return failures.rowLevelSecurity();
   if (code === "23505") return failures.duplicate();
   if (code === "23503") return failures.bucketNotFound();
+  // A claim that is not of the type a policy compares it with, such as a sub that is not a UUID.
+  if (code === "22P02") return failures.invalidRequest("invalid input syntax");
   return null;
 }

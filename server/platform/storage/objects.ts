@@ -13,7 +13,7 @@ import { bucketFolder, checkBucketId, checkObjectKey, cleanObjectKey, versionFil
 import { fileResponse, type StoredFile } from "./serve";
 import { MAX_SIGNED_SECONDS, signedPath, signObjectToken, verifyObjectToken } from "./signing";
 import { readTransform, renderImage, type TransformOptions, transformToQuery } from "./transform";
-import { receiveUpload } from "./upload";
+import { bareType, receiveUpload } from "./upload";
 
 interface ObjectMetadata {
   eTag: string;
@@ -116,9 +116,8 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   /** Public and signed reads are the stand-in's own: the bucket flag or the token has already decided. */
   const findObjectDirectly = async (bucketId: string, key: string, publicOnly: boolean): Promise<ObjectRow> => {
     const result = await ctx.db.query<ObjectRow>(
-      `select ${OBJECT_COLUMNS.split(", ")
-        .map((column) => `o.${column}`)
-        .join(", ")}
+      `select o.id, o.name, o.bucket_id, o.owner, o.version, o.metadata, o.user_metadata, o.created_at,
+              o.updated_at, o.last_accessed_at
          from storage.objects o join storage.buckets b on b.id = o.bucket_id
         where o.bucket_id = $1 and o.name = $2 and (b.public or not $3)`,
       [bucketId, key, publicOnly],
@@ -153,9 +152,8 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     const body = await readJson(c, ctx, listBody);
     await findBucket(ctx.db, bucketId);
     const prefix = body.prefix === "" || body.prefix.endsWith("/") ? body.prefix : `${body.prefix}/`;
+    // column and order come from the fixed lists of listBody; every value is a bound parameter.
     const { column, order } = body.sortBy;
-    // column and order come from fixed lists above; every value is a bound parameter.
-    const sortColumn = column === "name" ? "name" : column;
     const result = await asCaller(c, ctx, auth, (tx) =>
       tx.query(
         `select name, id, updated_at, created_at, last_accessed_at, metadata from (
@@ -176,7 +174,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
              ) items
             order by is_folder, segment
          ) listed
-         order by ${sortColumn} ${order} nulls first, name ${order}
+         order by ${column} ${order} nulls first, name ${order}
          limit $5 offset $6`,
         [
           bucketId,
@@ -381,7 +379,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   };
 
   const storeUpload = async (c: Context, auth: RequestAuth, bucket: Bucket, key: string, upsert: boolean) => {
-    const declaredType = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
+    const declaredType = bareType(c.req.header("content-type") ?? "");
     if (
       declaredType &&
       declaredType !== "multipart/form-data" &&
@@ -396,7 +394,8 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     });
     let replaced: string | null = null;
     try {
-      if (!mimeAllowed(bucket.allowed_mime_types, received.mimetype)) throw failures.mimeNotAllowed(received.mimetype);
+      if (!mimeAllowed(bucket.allowed_mime_types, received.mimetype))
+        throw failures.mimeNotAllowed(bareType(received.mimetype));
       const metadata: ObjectMetadata = {
         eTag: received.eTag,
         size: received.size,

@@ -4,6 +4,7 @@ import path from "node:path";
 import { z } from "zod";
 import { failures } from "./errors";
 import type { StoredFile } from "./serve";
+import { bareType } from "./upload";
 
 const dimension = z.coerce.number().int().min(1).max(2500);
 
@@ -44,13 +45,14 @@ const OUTPUT_TYPES = { webp: "image/webp", avif: "image/avif", jpeg: "image/jpeg
  * so repeated page loads cost one conversion. Files that are not still images are served as they are.
  */
 export async function renderImage(stored: StoredFile, version: string, options: TransformOptions, renderRoot: string) {
-  if (!TRANSFORMABLE.has(stored.mimetype)) return stored;
+  const inputType = bareType(stored.mimetype);
+  if (!TRANSFORMABLE.has(inputType)) return stored;
   const format = options.format && options.format !== "origin" ? options.format : null;
   const key = createHash("sha256")
     .update(`${version}|${transformToQuery(options)}`)
     .digest("hex");
   const output = path.join(renderRoot, key.slice(0, 2), key);
-  const outputType = format ? OUTPUT_TYPES[format] : stored.mimetype;
+  const outputType = format ? OUTPUT_TYPES[format] : inputType;
   const cached = await stat(output).catch(() => null);
   if (cached)
     return { ...stored, file: output, size: cached.size, mimetype: outputType, eTag: `"${key.slice(0, 32)}"` };
@@ -59,7 +61,7 @@ export async function renderImage(stored: StoredFile, version: string, options: 
   await mkdir(path.dirname(output), { recursive: true });
   const temporary = `${output}.${randomUUID()}.tmp`;
   try {
-    let image = sharp(stored.file, { animated: stored.mimetype === "image/gif" || stored.mimetype === "image/webp" });
+    let image = sharp(stored.file, { animated: inputType === "image/gif" || inputType === "image/webp" });
     image = image.rotate();
     if (options.width || options.height) {
       image = image.resize({
@@ -72,9 +74,9 @@ export async function renderImage(stored: StoredFile, version: string, options: 
     const quality = options.quality ?? 80;
     if (format === "webp") image = image.webp({ quality });
     else if (format === "avif") image = image.avif({ quality });
-    else if (format === "jpeg" || (!format && stored.mimetype === "image/jpeg")) image = image.jpeg({ quality });
+    else if (format === "jpeg" || (!format && inputType === "image/jpeg")) image = image.jpeg({ quality });
     else if (format === "png") image = image.png();
-    else if (!format && stored.mimetype === "image/webp") image = image.webp({ quality });
+    else if (!format && inputType === "image/webp") image = image.webp({ quality });
     await image.toFile(temporary);
     await rename(temporary, output);
   } catch {

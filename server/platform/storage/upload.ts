@@ -24,6 +24,11 @@ export interface UploadLimits {
 const FIELD_LIMIT = 64 * 1024;
 const HEADER_LIMIT = 16 * 1024;
 
+/** A content type without its parameters, lower-cased: "Text/Plain;charset=UTF-8" is "text/plain". */
+export function bareType(contentType: string): string {
+  return contentType.split(";")[0].trim().toLowerCase();
+}
+
 /** Stored form of a cache lifetime: "3600" becomes "max-age=3600"; anything but plain directives is refused. */
 export function normaliseCacheControl(value: string | null | undefined): string {
   const text = (value ?? "").trim();
@@ -222,7 +227,8 @@ export async function receiveUpload(request: Request, folder: string, limits: Up
   const file = path.join(dir, version);
   const sink = new FileSink(file, limits);
   const contentType = request.headers.get("content-type") ?? "";
-  let mimetype = contentType.split(";")[0].trim().toLowerCase() || "application/octet-stream";
+  // The type is kept as sent (with its charset); rules compare its bare form.
+  let mimetype = contentType.trim() || "application/octet-stream";
   let cacheControl = request.headers.get("cache-control");
   let userMetadata = decodeMetadata(request.headers.get("x-metadata"), true);
 
@@ -230,7 +236,7 @@ export async function receiveUpload(request: Request, folder: string, limits: Up
     const declared = Number.parseInt(request.headers.get("content-length") ?? "", 10);
     if (Number.isFinite(declared) && declared > limits.drainBytes) throw failures.tooLarge();
 
-    if (mimetype === "multipart/form-data") {
+    if (bareType(mimetype) === "multipart/form-data") {
       const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
       if (!boundary) throw failures.invalidRequest("Malformed multipart body");
       const fields = new Map<string, TextSink>();
@@ -240,7 +246,7 @@ export async function receiveUpload(request: Request, folder: string, limits: Up
         if (part.filename !== null || (part.name === "" && !sawFile)) {
           if (sawFile) throw failures.invalidRequest("Only one file may be uploaded at a time");
           sawFile = true;
-          mimetype = part.contentType?.split(";")[0].trim().toLowerCase() || "application/octet-stream";
+          mimetype = part.contentType?.trim() || "application/octet-stream";
           return sink;
         }
         const text = new TextSink();
