@@ -1,7 +1,7 @@
 // Every test: type check, lint, unit and backend tests (embedded database, then real Postgres when available),
 // browser tests. Ends with "tests: N passed, N failed".
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 
 mkdirSync("test-results", { recursive: true });
 let passed = 0;
@@ -10,13 +10,48 @@ let skipped = 0;
 const problems = [];
 
 const timings = [];
+// A hung step is stopped (its whole process group) so that CI ends in bounded time and says which step hung.
+const STEP_LIMIT_MS = Number(process.env.TEST_STEP_LIMIT_S || 600) * 1000;
+
+let current = null;
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    // The steps run in their own process groups, so an interrupt must be passed on by hand.
+    if (current) {
+      try {
+        process.kill(-current.pid, signal);
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(130);
+  });
+}
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
-  timings.push(`${label} ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  return result.status === 0;
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: "inherit", env: { ...process.env, ...env }, detached: true });
+    current = child;
+    const limit = setTimeout(() => {
+      console.error(`\n[test] ${label} still running after ${STEP_LIMIT_MS / 1000} s; stopping it`);
+      problems.push(`${label} (stopped after ${STEP_LIMIT_MS / 1000} s)`);
+      try {
+        process.kill(-child.pid, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }, STEP_LIMIT_MS);
+    const finish = (ok) => {
+      clearTimeout(limit);
+      current = null;
+      timings.push(`${label} ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      resolve(ok);
+    };
+    child.on("error", () => finish(false));
+    child.on("close", (code) => finish(code === 0));
+  });
 }
 
 // The checks run beside the first test pass; their output is held back so it does not interleave.
@@ -49,8 +84,10 @@ function readJson(file) {
   }
 }
 
-function vitest(label, args, outputFile, env) {
-  const ok = run(
+async function vitest(label, args, outputFile, env) {
+  // A report left by an earlier run must never be counted as this run's.
+  rmSync(outputFile, { force: true });
+  const ok = await run(
     label,
     "npx",
     ["vitest", "run", ...args, "--reporter=default", "--reporter=json", `--outputFile=${outputFile}`],
@@ -83,7 +120,7 @@ const checks = Promise.all([
   startCheck("lint and format", "npx", ["biome", "check", "."]),
 ]);
 
-vitest("unit and backend tests (embedded database)", [], "test-results/vitest.json", { TEST_DATABASE_URL: "" });
+await vitest("unit and backend tests (embedded database)", [], "test-results/vitest.json", { TEST_DATABASE_URL: "" });
 
 for (const result of await checks) {
   console.log(`\n=== ${result.label}: ${result.command}\n${result.output.trimEnd()}`);
@@ -107,14 +144,15 @@ if (!pgUrl && process.env.SKIP_POSTGRES !== "1" && postgresBin()) {
   }
 }
 if (pgUrl) {
-  vitest("backend tests (Postgres)", ["--project", "backend"], "test-results/vitest-postgres.json", {
+  await vitest("backend tests (Postgres)", ["--project", "backend"], "test-results/vitest-postgres.json", {
     TEST_DATABASE_URL: pgUrl,
   });
 }
 if (pgDir) spawnSync("bash", ["scripts/test-postgres.sh", "stop", pgDir], { stdio: "inherit" });
 
 if (process.env.SKIP_E2E !== "1") {
-  const ok = run("browser tests", "npx", ["playwright", "test"]);
+  rmSync("test-results/e2e.json", { force: true });
+  const ok = await run("browser tests", "npx", ["playwright", "test"]);
   const report = readJson("test-results/e2e.json");
   if (!report?.stats) {
     failed += 1;
