@@ -10,6 +10,7 @@ import { useSheetDragDismiss } from "@/components/ui/sheetDrag";
 const mode = new URLSearchParams(location.search).get("mode");
 
 const TABS = ["feed", "rides", "clubs"] as const;
+const labels = (word: string, count: number) => Array.from({ length: count }, (_, index) => `${word} ${index + 1}`);
 type Tab = (typeof TABS)[number];
 
 function SwipeTabsPage() {
@@ -66,9 +67,9 @@ function PullToRefreshPage() {
         <button type="button" onClick={() => setRefreshing(false)} style={{ height: 60 }}>
           Finish refresh
         </button>
-        {Array.from({ length: 60 }, (_, index) => (
-          <p key={index} style={{ height: 40, margin: 0 }}>
-            Post {index + 1}
+        {labels("Post", 60).map((label) => (
+          <p key={label} style={{ height: 40, margin: 0 }}>
+            {label}
           </p>
         ))}
       </div>
@@ -97,9 +98,9 @@ function BottomSheetPage({ side }: { side: "bottom" | "right" }) {
             Follow
           </button>
           <div data-testid="sheet-list" style={{ height: 160, overflowY: "auto" }}>
-            {Array.from({ length: 30 }, (_, index) => (
-              <p key={index} style={{ height: 30, margin: 0 }}>
-                Rider {index + 1}
+            {labels("Rider", 30).map((label) => (
+              <p key={label} style={{ height: 30, margin: 0 }}>
+                {label}
               </p>
             ))}
           </div>
@@ -140,13 +141,17 @@ function AnimatedSheetPage() {
         data-testid="panel"
         style={{ position: "fixed", left: 0, right: 0, bottom: 0, height: 500, transform: `translateY(${offset}px)` }}
       >
-        <div ref={handleRef} data-testid="handle" style={{ height: 40, background: "#ddd" }}>
+        <div
+          ref={handleRef}
+          data-testid="handle"
+          style={{ height: 40, background: "#ddd", userSelect: "none", touchAction: "none" }}
+        >
           handle
         </div>
         <div ref={setScrollElement} data-testid="body" style={{ height: 460, overflowY: "auto" }}>
-          {Array.from({ length: 40 }, (_, index) => (
-            <p key={index} style={{ height: 40, margin: 0 }}>
-              Comment {index + 1}
+          {labels("Comment", 40).map((label) => (
+            <p key={label} style={{ height: 40, margin: 0 }}>
+              {label}
             </p>
           ))}
         </div>
