@@ -1,0 +1,848 @@
+import { randomBytes, randomUUID } from "node:crypto";
+import { WebSocket } from "ws";
+import { z } from "zod";
+import type { Db } from "../../db";
+import type { RequestAuth } from "../requestContext";
+import { authorizeTopic, checkToken, type TopicRights } from "./authorize";
+import { type ChangeBinding, ChangeFeed, type ChangeSubscriber } from "./changes";
+import { parseFilter } from "./filters";
+import { type BroadcastBody, decodeFrame, encodeBroadcast, encodeFrame, type Frame } from "./protocol";
+
+export const RELAY_CHANNEL = "realtime_relay";
+const NOTIFY_LIMIT = 7900;
+const NODE_BEAT_MS = 10_000;
+const NODE_LOST_MS = 35_000;
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+export interface HubOptions {
+  db: Db;
+  jwtSecret: string;
+  /** Highest per-socket rate of client broadcasts and presence messages; a client may ask for less. */
+  maxEventsPerSecond?: number;
+  /** A socket that sends nothing (not even a heartbeat) for this long is closed. */
+  idleTimeoutMs?: number;
+  /** How often tables newly added to the publication are picked up. */
+  publicationPollMs?: number;
+  log?: (message: string) => void;
+}
+
+interface ClientSocket {
+  ws: WebSocket;
+  vsn: string;
+  auth: RequestAuth;
+  channels: Map<string, Channel>;
+  lastSeen: number;
+  eventsPerSecond: number;
+  windowStart: number;
+  windowCount: number;
+  queue: Promise<void>;
+}
+
+interface Channel extends ChangeSubscriber {
+  socket: ClientSocket;
+  topic: string;
+  subTopic: string;
+  joinRef: string | null;
+  space: string;
+  isPrivate: boolean;
+  self: boolean;
+  ack: boolean;
+  presenceKey: string;
+  presenceEnabled: boolean;
+  bindings: ChangeBinding[];
+  rights: TopicRights | null;
+  expiry: NodeJS.Timeout | null;
+  open: boolean;
+}
+
+interface PresenceEntry {
+  key: string;
+  ref: string;
+  meta: Record<string, unknown>;
+  node: string;
+  channel: Channel | null;
+}
+
+type RelayMessage =
+  | {
+      o?: string;
+      k: "b";
+      id?: string;
+      stored?: boolean;
+      topic?: string;
+      private?: boolean;
+      event?: string;
+      payload?: unknown;
+      bin?: string;
+    }
+  | { o: string; k: "pj"; space: string; key: string; ref: string; meta: Record<string, unknown> }
+  | { o: string; k: "pl"; space: string; ref: string }
+  | { o: string; k: "hello" | "beat" | "bye" };
+
+const joinPayloadSchema = z
+  .object({
+    access_token: z.string().nullish(),
+    config: z
+      .object({
+        broadcast: z.object({ self: z.boolean().nullish(), ack: z.boolean().nullish() }).passthrough().nullish(),
+        presence: z.object({ key: z.string().nullish(), enabled: z.boolean().nullish() }).passthrough().nullish(),
+        postgres_changes: z
+          .array(
+            z
+              .object({
+                event: z.string(),
+                schema: z.string().nullish(),
+                table: z.string().nullish(),
+                filter: z.string().nullish(),
+              })
+              .passthrough(),
+          )
+          .max(100)
+          .nullish(),
+        private: z.boolean().nullish(),
+      })
+      .passthrough()
+      .nullish(),
+  })
+  .passthrough();
+
+const pushSchema = z.object({ type: z.string(), event: z.string(), payload: z.unknown().optional() }).passthrough();
+
+const CHANGE_EVENTS = new Set(["*", "INSERT", "UPDATE", "DELETE"]);
+
+export function spaceOf(subTopic: string, isPrivate: boolean): string {
+  return `${isPrivate ? "private" : "public"}:${subTopic}`;
+}
+
+function presenceRef(): string {
+  return randomBytes(9).toString("base64url");
+}
+
+/**
+ * One process's share of the realtime space: its sockets, channels and presences. Broadcasts and presence
+ * travel between processes on one database through NOTIFY, tagged with the sending process.
+ */
+export class RealtimeHub {
+  readonly nodeId = randomUUID();
+  readonly feed: ChangeFeed;
+  private sockets = new Set<ClientSocket>();
+  private spaces = new Map<string, Set<Channel>>();
+  private presence = new Map<string, Map<string, PresenceEntry>>();
+  private changeBindings = new Map<string, Set<ChangeBinding>>();
+  private nodes = new Map<string, number>();
+  private nextBindingId = 1;
+  private timers: NodeJS.Timeout[] = [];
+  private stopRelay: (() => Promise<void>) | null = null;
+  private syncing: Promise<void> | null = null;
+  private closed = false;
+  private readonly db: Db;
+  private readonly jwtSecret: string;
+  private readonly maxEventsPerSecond: number;
+  private readonly idleTimeoutMs: number;
+  private readonly log: (message: string) => void;
+
+  constructor(private readonly options: HubOptions) {
+    this.db = options.db;
+    this.jwtSecret = options.jwtSecret;
+    this.maxEventsPerSecond = options.maxEventsPerSecond ?? 100;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? 75_000;
+    this.log = options.log ?? ((message) => console.error(message));
+    this.feed = new ChangeFeed(this.db, (schema, table) => this.bindingsFor(schema, table), this.log);
+  }
+
+  async start(): Promise<void> {
+    await this.syncCaptureTriggers();
+    await this.feed.start();
+    this.stopRelay = await this.db.listen(RELAY_CHANNEL, (note) => this.onRelay(note));
+    await this.relay({ o: this.nodeId, k: "hello" });
+    const every = (ms: number, fn: () => unknown) => {
+      const timer = setInterval(fn, ms);
+      timer.unref();
+      this.timers.push(timer);
+    };
+    every(this.options.publicationPollMs ?? 2000, () => this.syncCaptureTriggers());
+    every(NODE_BEAT_MS, () => {
+      this.relay({ o: this.nodeId, k: "beat" });
+      this.dropLostNodes();
+    });
+    every(Math.max(1000, Math.min(15_000, this.idleTimeoutMs / 3)), () => this.closeIdleSockets());
+    every(10 * 60_000, () => this.purgeOldMessages());
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const timer of this.timers) clearInterval(timer);
+    for (const socket of this.sockets) socket.ws.terminate();
+    for (const socket of [...this.sockets]) this.dropSocket(socket, false);
+    await this.relay({ o: this.nodeId, k: "bye" });
+    await this.stopRelay?.();
+    await this.feed.stop();
+    await this.syncing;
+  }
+
+  // ---- sockets ----
+
+  /** Takes an upgraded socket whose key was already verified. */
+  accept(ws: WebSocket, auth: RequestAuth, params: URLSearchParams): void {
+    const asked = Number(params.get("eventsPerSecond"));
+    const socket: ClientSocket = {
+      ws,
+      vsn: params.get("vsn") === "2.0.0" ? "2.0.0" : "1.0.0",
+      auth,
+      channels: new Map(),
+      lastSeen: Date.now(),
+      eventsPerSecond:
+        Number.isFinite(asked) && asked >= 1
+          ? Math.min(Math.floor(asked), this.maxEventsPerSecond)
+          : this.maxEventsPerSecond,
+      windowStart: Date.now(),
+      windowCount: 0,
+      queue: Promise.resolve(),
+    };
+    this.sockets.add(socket);
+    ws.on("message", (data, isBinary) => {
+      socket.lastSeen = Date.now();
+      const frame = decodeFrame(data as Buffer, isBinary);
+      if (!frame) return;
+      // Frames of one socket are handled in order: a join finishes before the next frame is looked at.
+      socket.queue = socket.queue
+        .then(() => this.handleFrame(socket, frame))
+        .catch((error) => this.log(`[REALTIME] frame failed: ${(error as Error).message}`));
+    });
+    ws.on("close", () => this.dropSocket(socket, true));
+    ws.on("error", () => ws.terminate());
+  }
+
+  private send(socket: ClientSocket, data: string | Buffer): void {
+    if (socket.ws.readyState !== WebSocket.OPEN) return;
+    if (socket.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      // A client that cannot keep up is cut off rather than allowed to grow the server's memory.
+      socket.ws.terminate();
+      return;
+    }
+    socket.ws.send(data);
+  }
+
+  private reply(socket: ClientSocket, frame: Frame, status: "ok" | "error", response: Record<string, unknown>): void {
+    this.send(
+      socket,
+      encodeFrame({
+        joinRef: frame.joinRef,
+        ref: frame.ref,
+        topic: frame.topic,
+        event: "phx_reply",
+        payload: { status, response },
+      }),
+    );
+  }
+
+  private dropSocket(socket: ClientSocket, announce: boolean): void {
+    if (!this.sockets.delete(socket)) return;
+    for (const channel of socket.channels.values()) this.removeChannel(channel, announce);
+    socket.channels.clear();
+  }
+
+  private closeIdleSockets(): void {
+    const now = Date.now();
+    for (const socket of this.sockets) {
+      if (now - socket.lastSeen > this.idleTimeoutMs) {
+        socket.ws.terminate();
+        this.dropSocket(socket, true);
+      }
+    }
+  }
+
+  private withinRate(socket: ClientSocket): boolean {
+    const now = Date.now();
+    if (now - socket.windowStart >= 1000) {
+      socket.windowStart = now;
+      socket.windowCount = 0;
+    }
+    socket.windowCount++;
+    return socket.windowCount <= socket.eventsPerSecond;
+  }
+
+  private async handleFrame(socket: ClientSocket, frame: Frame): Promise<void> {
+    if (frame.topic === "phoenix") {
+      if (frame.event === "heartbeat") this.reply(socket, frame, "ok", {});
+      return;
+    }
+    if (frame.event === "phx_join") return this.join(socket, frame);
+    const channel = socket.channels.get(frame.topic);
+    if (!channel || (frame.joinRef && channel.joinRef && frame.joinRef !== channel.joinRef)) {
+      if (frame.event !== "access_token") this.reply(socket, frame, "error", { reason: "unmatched topic" });
+      return;
+    }
+    switch (frame.event) {
+      case "phx_leave":
+        this.removeChannel(channel, true);
+        socket.channels.delete(channel.topic);
+        this.reply(socket, frame, "ok", {});
+        return;
+      case "access_token":
+        return this.refreshToken(channel, frame);
+      case "broadcast":
+        return this.clientBroadcast(channel, frame);
+      case "presence":
+        return this.clientPresence(channel, frame);
+      default:
+        this.reply(socket, frame, "error", { reason: `unknown event ${frame.event}` });
+    }
+  }
+
+  // ---- joining and leaving ----
+
+  private async join(socket: ClientSocket, frame: Frame): Promise<void> {
+    const parsed = joinPayloadSchema.safeParse(frame.payload ?? {});
+    if (!parsed.success) {
+      this.reply(socket, frame, "error", { reason: "Invalid join payload" });
+      return;
+    }
+    const payload = parsed.data;
+    const config = payload.config ?? {};
+    const subTopic = frame.topic.replace(/^realtime:/, "");
+    const isPrivate = config.private === true;
+
+    let auth = socket.auth;
+    if (payload.access_token) {
+      const check = checkToken(payload.access_token, this.jwtSecret);
+      if (!check.ok) {
+        this.reply(socket, frame, "error", { reason: check.reason });
+        return;
+      }
+      auth = check.auth;
+    }
+
+    let rights: TopicRights | null = null;
+    if (isPrivate) {
+      rights = await authorizeTopic(this.db, auth, subTopic);
+      if (!rights.read) {
+        this.reply(socket, frame, "error", {
+          reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic}`,
+        });
+        return;
+      }
+    }
+
+    const previous = socket.channels.get(frame.topic);
+    if (previous) {
+      this.removeChannel(previous, true);
+      socket.channels.delete(frame.topic);
+    }
+
+    const channel: Channel = {
+      socket,
+      topic: frame.topic,
+      subTopic,
+      joinRef: frame.joinRef ?? frame.ref,
+      space: spaceOf(subTopic, isPrivate),
+      isPrivate,
+      self: config.broadcast?.self === true,
+      ack: config.broadcast?.ack === true,
+      presenceKey: config.presence?.key || randomUUID(),
+      presenceEnabled: config.presence?.enabled === true,
+      bindings: [],
+      rights,
+      expiry: null,
+      open: true,
+      auth,
+      deliver: (ids, data) => {
+        if (!channel.open) return;
+        this.send(
+          socket,
+          encodeFrame({
+            joinRef: null,
+            ref: null,
+            topic: channel.topic,
+            event: "postgres_changes",
+            payload: { ids, data },
+          }),
+        );
+      },
+    };
+
+    const requested = config.postgres_changes ?? [];
+    const echoed: Array<Record<string, unknown>> = [];
+    if (requested.length > 0) {
+      // A table added to the publication a moment ago is captured before the join is answered.
+      await this.db
+        .query("select realtime.sync_capture_triggers()")
+        .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`));
+      for (const request of requested) {
+        const problem = await this.checkChangeRequest(request);
+        if (problem) {
+          this.reply(socket, frame, "error", { reason: problem });
+          return;
+        }
+        const filter = parseFilter(request.filter);
+        if (!filter.ok) return; // checked above
+        const binding: ChangeBinding = {
+          id: this.nextBindingId++,
+          event: request.event as ChangeBinding["event"],
+          schema: request.schema ?? "public",
+          table: request.table && request.table !== "*" ? request.table : null,
+          conditions: filter.conditions,
+          owner: channel,
+        };
+        channel.bindings.push(binding);
+        echoed.push({ ...request, id: binding.id });
+      }
+    }
+
+    socket.channels.set(frame.topic, channel);
+    let members = this.spaces.get(channel.space);
+    if (!members) {
+      members = new Set();
+      this.spaces.set(channel.space, members);
+    }
+    members.add(channel);
+    for (const binding of channel.bindings) {
+      const name = `${binding.schema}.${binding.table ?? "*"}`;
+      let set = this.changeBindings.get(name);
+      if (!set) {
+        set = new Set();
+        this.changeBindings.set(name, set);
+      }
+      set.add(binding);
+    }
+    this.scheduleExpiry(channel);
+
+    this.reply(socket, frame, "ok", { postgres_changes: echoed });
+    if (channel.bindings.length > 0) {
+      this.system(channel, "ok", "postgres_changes", "Subscribed to PostgreSQL");
+    }
+    if (channel.presenceEnabled) this.sendPresenceState(channel);
+  }
+
+  private async checkChangeRequest(request: {
+    event: string;
+    schema?: string | null;
+    table?: string | null;
+    filter?: string | null;
+  }): Promise<string | null> {
+    if (!CHANGE_EVENTS.has(request.event)) return `Invalid postgres_changes event: ${request.event}`;
+    const filter = parseFilter(request.filter);
+    if (!filter.ok) return filter.error;
+    const schema = request.schema ?? "public";
+    const table = request.table && request.table !== "*" ? request.table : null;
+    if (!table) {
+      return filter.conditions.length > 0 ? "Error parsing `filter` params: a filter needs a table" : null;
+    }
+    const columns = await this.feed.columnsOf(schema, table, true);
+    if (columns.length === 0) return `Unable to subscribe to changes: table ${schema}.${table} does not exist`;
+    for (const condition of filter.conditions) {
+      if (!columns.some((column) => column.name === condition.column)) {
+        return `Error parsing \`filter\` params: column ${condition.column} does not exist on ${schema}.${table}`;
+      }
+    }
+    return null;
+  }
+
+  private removeChannel(channel: Channel, announce: boolean): void {
+    if (!channel.open) return;
+    channel.open = false;
+    if (channel.expiry) clearTimeout(channel.expiry);
+    this.spaces.get(channel.space)?.delete(channel);
+    if (this.spaces.get(channel.space)?.size === 0) this.spaces.delete(channel.space);
+    for (const binding of channel.bindings) {
+      const name = `${binding.schema}.${binding.table ?? "*"}`;
+      this.changeBindings.get(name)?.delete(binding);
+      if (this.changeBindings.get(name)?.size === 0) this.changeBindings.delete(name);
+    }
+    const entries = this.presence.get(channel.space);
+    if (entries) {
+      for (const entry of [...entries.values()]) {
+        if (entry.channel === channel) this.removePresence(channel.space, entry.ref, announce);
+      }
+    }
+  }
+
+  /** Ends a channel from the server's side: a system message, then phx_close, as the hosted service does. */
+  private closeChannel(channel: Channel, message: string): void {
+    if (!channel.open) return;
+    this.system(channel, "error", "system", message);
+    this.send(
+      channel.socket,
+      encodeFrame({
+        joinRef: channel.joinRef,
+        ref: channel.joinRef,
+        topic: channel.topic,
+        event: "phx_close",
+        payload: {},
+      }),
+    );
+    this.removeChannel(channel, true);
+    if (channel.socket.channels.get(channel.topic) === channel) channel.socket.channels.delete(channel.topic);
+  }
+
+  private system(channel: Channel, status: "ok" | "error", extension: string, message: string): void {
+    this.send(
+      channel.socket,
+      encodeFrame({
+        joinRef: channel.joinRef,
+        ref: null,
+        topic: channel.topic,
+        event: "system",
+        payload: { status, extension, message, channel: channel.subTopic },
+      }),
+    );
+  }
+
+  private scheduleExpiry(channel: Channel): void {
+    if (channel.expiry) clearTimeout(channel.expiry);
+    channel.expiry = null;
+    const exp = channel.auth.claims.exp;
+    if (typeof exp !== "number") return;
+    const delay = Math.max(0, exp * 1000 - Date.now());
+    // setTimeout cannot wait longer than about 24 days; such tokens are checked again on the next refresh.
+    if (delay > 2 ** 31 - 1) return;
+    channel.expiry = setTimeout(() => {
+      channel.expiry = null;
+      const ago = Math.max(0, Math.floor(Date.now() / 1000 - exp));
+      this.closeChannel(channel, `Token has expired ${ago} seconds ago`);
+    }, delay);
+    channel.expiry.unref();
+  }
+
+  private async refreshToken(channel: Channel, frame: Frame): Promise<void> {
+    const token = (frame.payload as { access_token?: unknown } | null)?.access_token;
+    if (typeof token !== "string" || token === "") return;
+    const check = checkToken(token, this.jwtSecret);
+    if (!check.ok) {
+      this.closeChannel(channel, check.expired ? "Token has expired 0 seconds ago" : check.reason);
+      return;
+    }
+    channel.auth = check.auth;
+    this.scheduleExpiry(channel);
+    if (channel.isPrivate) {
+      const rights = await authorizeTopic(this.db, check.auth, channel.subTopic);
+      if (!rights.read) {
+        this.closeChannel(
+          channel,
+          `Unauthorized: You do not have permissions to read from this Channel topic: ${channel.subTopic}`,
+        );
+        return;
+      }
+      channel.rights = rights;
+    }
+  }
+
+  // ---- broadcast ----
+
+  private async clientBroadcast(channel: Channel, frame: Frame): Promise<void> {
+    const push = pushSchema.safeParse(frame.payload);
+    if (!push.success) {
+      this.reply(channel.socket, frame, "error", { reason: "Invalid broadcast" });
+      return;
+    }
+    if (!this.withinRate(channel.socket)) {
+      this.reply(channel.socket, frame, "error", { reason: "Too many messages per second" });
+      return;
+    }
+    if (channel.isPrivate && !channel.rights?.broadcast) {
+      this.reply(channel.socket, frame, "error", {
+        reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${channel.subTopic}`,
+      });
+      return;
+    }
+    const body = frame.payload as BroadcastBody & { binary?: Buffer };
+    const broadcast: BroadcastBody = { event: push.data.event, payload: body.payload ?? null, binary: body.binary };
+    this.deliverBroadcast(channel.space, broadcast, channel.self ? null : channel);
+    if (channel.ack) this.reply(channel.socket, frame, "ok", {});
+    await this.relayBroadcast(channel.subTopic, channel.isPrivate, broadcast);
+  }
+
+  /** Sends a broadcast to this process's channels of a space, skipping one (a sender without `self`). */
+  private deliverBroadcast(space: string, body: BroadcastBody, except: Channel | null): void {
+    const members = this.spaces.get(space);
+    if (!members) return;
+    const encoded = new Map<string, string | Buffer>();
+    for (const channel of members) {
+      if (channel === except) continue;
+      const binary = body.binary && channel.socket.vsn === "2.0.0";
+      const cacheKey = `${binary ? "b" : "j"}:${channel.topic}`;
+      let data = encoded.get(cacheKey);
+      if (data === undefined) {
+        data = binary
+          ? encodeBroadcast(channel.topic, body)
+          : encodeBroadcast(channel.topic, {
+              event: body.event,
+              payload: body.binary ? body.binary.toString("base64") : body.payload,
+            });
+        encoded.set(cacheKey, data);
+      }
+      this.send(channel.socket, data);
+    }
+  }
+
+  /** Server-side broadcast: every subscriber of the topic in every process. */
+  async broadcast(topic: string, event: string, payload: unknown, isPrivate = false, binary?: Buffer): Promise<void> {
+    const body: BroadcastBody = { event, payload, binary };
+    this.deliverBroadcast(spaceOf(topic, isPrivate), body, null);
+    await this.relayBroadcast(topic, isPrivate, body);
+  }
+
+  private async relayBroadcast(topic: string, isPrivate: boolean, body: BroadcastBody): Promise<void> {
+    const message: RelayMessage = {
+      o: this.nodeId,
+      k: "b",
+      topic,
+      private: isPrivate,
+      event: body.event,
+      ...(body.binary ? { bin: body.binary.toString("base64") } : { payload: body.payload }),
+    };
+    const note = JSON.stringify(message);
+    if (Buffer.byteLength(note) <= NOTIFY_LIMIT) {
+      await this.relay(message);
+      return;
+    }
+    // Too large for NOTIFY: the other processes fetch it from the messages table.
+    const stored = await this.db.query<{ id: string }>(
+      `insert into realtime.messages (topic, extension, private, event, payload)
+       values ($1, 'broadcast', $2, $3, $4::jsonb) returning id::text`,
+      [
+        topic,
+        isPrivate,
+        body.event,
+        JSON.stringify(body.binary ? { bin: body.binary.toString("base64") } : body.payload),
+      ],
+    );
+    await this.relay({ o: this.nodeId, k: "b", id: stored.rows[0].id, stored: true });
+  }
+
+  private async relay(message: RelayMessage): Promise<void> {
+    if (this.closed && message.k !== "bye") return;
+    try {
+      await this.db.query("select pg_notify($1, $2)", [RELAY_CHANNEL, JSON.stringify(message)]);
+    } catch (error) {
+      this.log(`[REALTIME] relay failed: ${(error as Error).message}`);
+    }
+  }
+
+  private onRelay(note: string): void {
+    let message: RelayMessage;
+    try {
+      message = JSON.parse(note);
+    } catch {
+      return;
+    }
+    if (message.o === this.nodeId) return;
+    if (message.o) this.nodes.set(message.o, Date.now());
+    switch (message.k) {
+      case "b":
+        this.onRelayedBroadcast(message).catch((error) =>
+          this.log(`[REALTIME] relayed broadcast failed: ${(error as Error).message}`),
+        );
+        return;
+      case "pj":
+        this.addPresence(message.space, {
+          key: message.key,
+          ref: message.ref,
+          meta: message.meta,
+          node: message.o,
+          channel: null,
+        });
+        return;
+      case "pl":
+        this.removePresence(message.space, message.ref, true, false);
+        return;
+      case "hello":
+        // A process that just started learns this one's presences.
+        for (const [space, entries] of this.presence) {
+          for (const entry of entries.values()) {
+            if (entry.node === this.nodeId) this.relayPresenceJoin(space, entry);
+          }
+        }
+        return;
+      case "bye":
+        this.dropNode(message.o);
+        return;
+    }
+  }
+
+  private async onRelayedBroadcast(message: Extract<RelayMessage, { k: "b" }>): Promise<void> {
+    let { topic, event, payload, bin } = message;
+    let isPrivate = message.private === true;
+    if (message.stored && message.id) {
+      const stored = await this.db.query<{ topic: string; event: string; private: boolean; payload: unknown }>(
+        "select topic, event, private, payload from realtime.messages where id = $1",
+        [message.id],
+      );
+      const row = stored.rows[0];
+      if (!row) return;
+      ({ topic, event } = row);
+      isPrivate = row.private;
+      payload = typeof row.payload === "string" ? JSON.parse(row.payload) : row.payload;
+      if (payload && typeof payload === "object" && "bin" in payload && message.o) {
+        bin = String((payload as { bin: unknown }).bin);
+        payload = null;
+      }
+    }
+    if (typeof topic !== "string" || typeof event !== "string") return;
+    this.deliverBroadcast(
+      spaceOf(topic, isPrivate),
+      { event, payload: payload ?? null, binary: bin ? Buffer.from(bin, "base64") : undefined },
+      null,
+    );
+  }
+
+  // ---- presence ----
+
+  private async clientPresence(channel: Channel, frame: Frame): Promise<void> {
+    const push = pushSchema.safeParse(frame.payload);
+    if (!push.success || (push.data.event !== "track" && push.data.event !== "untrack")) {
+      this.reply(channel.socket, frame, "error", { reason: "Invalid presence message" });
+      return;
+    }
+    if (!this.withinRate(channel.socket)) {
+      this.reply(channel.socket, frame, "error", { reason: "Too many messages per second" });
+      return;
+    }
+    if (channel.isPrivate && !channel.rights?.presence) {
+      this.reply(channel.socket, frame, "error", {
+        reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${channel.subTopic}`,
+      });
+      return;
+    }
+    if (!channel.presenceEnabled) {
+      channel.presenceEnabled = true;
+      this.sendPresenceState(channel);
+    }
+    const entries = this.presence.get(channel.space);
+    const own = entries ? [...entries.values()].filter((entry) => entry.channel === channel) : [];
+    if (push.data.event === "untrack") {
+      for (const entry of own) this.removePresence(channel.space, entry.ref, true);
+      this.reply(channel.socket, frame, "ok", {});
+      return;
+    }
+    const meta = push.data.payload;
+    const metaObject =
+      meta && typeof meta === "object" && !Array.isArray(meta) ? (meta as Record<string, unknown>) : {};
+    if (Buffer.byteLength(JSON.stringify(metaObject)) > 4000) {
+      this.reply(channel.socket, frame, "error", { reason: "Presence payload is too large" });
+      return;
+    }
+    const entry: PresenceEntry = {
+      key: channel.presenceKey,
+      ref: presenceRef(),
+      meta: metaObject,
+      node: this.nodeId,
+      channel,
+    };
+    // Tracking again replaces the channel's earlier presence.
+    for (const old of own) this.removePresence(channel.space, old.ref, true);
+    this.addPresence(channel.space, entry);
+    this.relayPresenceJoin(channel.space, entry);
+    this.reply(channel.socket, frame, "ok", {});
+  }
+
+  private relayPresenceJoin(space: string, entry: PresenceEntry): void {
+    this.relay({ o: this.nodeId, k: "pj", space, key: entry.key, ref: entry.ref, meta: entry.meta });
+  }
+
+  private addPresence(space: string, entry: PresenceEntry): void {
+    let entries = this.presence.get(space);
+    if (!entries) {
+      entries = new Map();
+      this.presence.set(space, entries);
+    }
+    if (entries.has(entry.ref)) return;
+    entries.set(entry.ref, entry);
+    this.presenceDiff(space, { [entry.key]: { metas: [{ ...entry.meta, phx_ref: entry.ref }] } }, {});
+  }
+
+  private removePresence(space: string, ref: string, announce: boolean, relay = true): void {
+    const entries = this.presence.get(space);
+    const entry = entries?.get(ref);
+    if (!entries || !entry) return;
+    entries.delete(ref);
+    if (entries.size === 0) this.presence.delete(space);
+    if (!announce) return;
+    this.presenceDiff(space, {}, { [entry.key]: { metas: [{ ...entry.meta, phx_ref: entry.ref }] } });
+    if (relay && entry.node === this.nodeId) this.relay({ o: this.nodeId, k: "pl", space, ref });
+  }
+
+  private presenceDiff(space: string, joins: Record<string, unknown>, leaves: Record<string, unknown>): void {
+    const members = this.spaces.get(space);
+    if (!members) return;
+    for (const channel of members) {
+      if (!channel.presenceEnabled) continue;
+      this.send(
+        channel.socket,
+        encodeFrame({
+          joinRef: null,
+          ref: null,
+          topic: channel.topic,
+          event: "presence_diff",
+          payload: { joins, leaves },
+        }),
+      );
+    }
+  }
+
+  private sendPresenceState(channel: Channel): void {
+    const state: Record<string, { metas: Record<string, unknown>[] }> = {};
+    for (const entry of this.presence.get(channel.space)?.values() ?? []) {
+      state[entry.key] ??= { metas: [] };
+      state[entry.key].metas.push({ ...entry.meta, phx_ref: entry.ref });
+    }
+    this.send(
+      channel.socket,
+      encodeFrame({ joinRef: null, ref: null, topic: channel.topic, event: "presence_state", payload: state }),
+    );
+  }
+
+  private dropNode(node: string): void {
+    this.nodes.delete(node);
+    for (const [space, entries] of [...this.presence]) {
+      for (const entry of [...entries.values()]) {
+        if (entry.node === node) this.removePresence(space, entry.ref, true, false);
+      }
+    }
+  }
+
+  /** Presences of a process that stopped beating (it crashed) are dropped, with their leaves. */
+  private dropLostNodes(): void {
+    const now = Date.now();
+    for (const [node, seen] of this.nodes) if (now - seen > NODE_LOST_MS) this.dropNode(node);
+  }
+
+  // ---- row changes ----
+
+  private *bindingsFor(schema: string, table: string): Iterable<ChangeBinding> {
+    const exact = this.changeBindings.get(`${schema}.${table}`);
+    if (exact) yield* exact;
+    const wide = this.changeBindings.get(`${schema}.*`);
+    if (wide) yield* wide;
+  }
+
+  /** Puts the capture trigger on tables added to the publication since the last look. */
+  syncCaptureTriggers(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.syncing ??= this.db
+      .query("select realtime.sync_capture_triggers()")
+      .then(() => undefined)
+      .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`))
+      .finally(() => {
+        this.syncing = null;
+      });
+    return this.syncing;
+  }
+
+  private async purgeOldMessages(): Promise<void> {
+    try {
+      await this.db.query("delete from realtime.messages where inserted_at < now() - interval '1 day'");
+      await this.db.query("delete from realtime.change_overflow where created_at < now() - interval '10 minutes'");
+    } catch (error) {
+      this.log(`[REALTIME] purge failed: ${(error as Error).message}`);
+    }
+  }
+
+  /** Counts for health checks and benchmarks. */
+  stats(): { sockets: number; channels: number } {
+    let channels = 0;
+    for (const socket of this.sockets) channels += socket.channels.size;
+    return { sockets: this.sockets.size, channels };
+  }
+}
