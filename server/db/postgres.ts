@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import pg from "pg";
 import type { Db, Queryable, QueryResult } from "./types";
 
@@ -8,10 +9,41 @@ pg.types.setTypeParser(1082, (value: string) => value);
 
 type Client = pg.PoolClient | pg.Pool;
 
+// Statements that recur are prepared once per connection. The set is bounded, since each connection keeps
+// every statement it has prepared for its lifetime. Only statements whose reply columns never change are
+// prepared (REST's and the request set-up), so a migration cannot break a cached plan's result type.
+const PREPARE_AFTER_USES = 3;
+const MAX_PREPARED = 500;
+const MAX_CANDIDATES = 5000;
+const preparedNames = new Map<string, string>();
+const candidateUses = new Map<string, number>();
+
+const fixedShape = (sql: string) => sql.includes("pgrst_") || sql.includes("set_config('request.jwt.claims'");
+
+function statementName(sql: string): string | undefined {
+  if (!fixedShape(sql)) return undefined;
+  const known = preparedNames.get(sql);
+  if (known) return known;
+  if (preparedNames.size >= MAX_PREPARED) return undefined;
+  const uses = (candidateUses.get(sql) ?? 0) + 1;
+  if (uses < PREPARE_AFTER_USES) {
+    if (candidateUses.size >= MAX_CANDIDATES) candidateUses.clear();
+    candidateUses.set(sql, uses);
+    return undefined;
+  }
+  candidateUses.delete(sql);
+  const name = `rq_${createHash("sha1").update(sql).digest("hex").slice(0, 20)}`;
+  preparedNames.set(sql, name);
+  return name;
+}
+
 function wrap(client: Client): Queryable {
   return {
     async query<R>(sql: string, params: unknown[] = []): Promise<QueryResult<R>> {
-      const result = await client.query(sql, params as unknown[]);
+      const name = params.length > 0 ? statementName(sql) : undefined;
+      const result = name
+        ? await client.query({ name, text: sql, values: params as unknown[] })
+        : await client.query(sql, params as unknown[]);
       return { rows: result.rows as R[], rowCount: result.rowCount ?? result.rows.length };
     },
     async exec(sql: string) {
