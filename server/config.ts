@@ -27,6 +27,24 @@ export interface ServerConfig {
   /** Google sign-in through a real provider when both are set; otherwise the stand-in's own account chooser. */
   googleClientId?: string;
   googleClientSecret?: string;
+  /** Google sign-in offered at all (the chooser page, or the real provider when configured). AUTH_GOOGLE_ENABLED, default true. */
+  authGoogleEnabled: boolean;
+  /** New e-mail accounts are confirmed at once instead of by a mailed code. AUTH_AUTOCONFIRM, default false. */
+  authAutoconfirm: boolean;
+  /** bcrypt cost of password hashes (4-15). AUTH_BCRYPT_COST, default 10; tests may lower it. */
+  bcryptCost: number;
+  /** Lifetime of mailed codes and links in seconds. AUTH_OTP_EXPIRY, default 3600. */
+  otpExpirySeconds: number;
+  /**
+   * Abuse limits of the auth service, each "count/seconds": at most count events per window.
+   * AUTH_LIMIT_SIGNIN_ACCOUNT (failed sign-ins per account, default 10/900),
+   * AUTH_LIMIT_SIGNIN_ADDRESS (failed sign-ins per client address, default 300/900),
+   * AUTH_LIMIT_SIGNUP_ADDRESS (sign-ups per client address, default 1000/3600),
+   * AUTH_LIMIT_MAIL_RECIPIENT (codes mailed to one address, default 20/3600),
+   * AUTH_LIMIT_MAIL_ADDRESS (code requests per client address, default 1000/3600),
+   * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks per address, default 20/900).
+   */
+  authLimits: AuthLimits;
   /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
@@ -39,6 +57,34 @@ export interface ServerConfig {
   maxRows: number;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
+}
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface AuthLimits {
+  signInPerAccount: RateLimit;
+  signInPerAddress: RateLimit;
+  signUpPerAddress: RateLimit;
+  mailPerRecipient: RateLimit;
+  mailPerAddress: RateLimit;
+  verifyPerRecipient: RateLimit;
+}
+
+function limitSetting(value: string | undefined, fallback: RateLimit): RateLimit {
+  if (value === undefined || value.trim() === "") return fallback;
+  const match = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value);
+  if (!match || Number(match[2]) === 0) throw new Error(`Not a limit of the form count/seconds: ${value}`);
+  return { max: Number(match[1]), windowSeconds: Number(match[2]) };
+}
+
+function boolSetting(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === "") return fallback;
+  if (/^(1|true|yes|on)$/i.test(value.trim())) return true;
+  if (/^(0|false|no|off)$/i.test(value.trim())) return false;
+  throw new Error(`Not a yes/no setting: ${value}`);
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -70,6 +116,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter(Boolean),
     googleClientId: env.GOOGLE_CLIENT_ID?.trim() || undefined,
     googleClientSecret: env.GOOGLE_CLIENT_SECRET?.trim() || undefined,
+    authGoogleEnabled: boolSetting(env.AUTH_GOOGLE_ENABLED, true),
+    authAutoconfirm: boolSetting(env.AUTH_AUTOCONFIRM, false),
+    bcryptCost: Math.min(15, Math.max(4, intSetting(env.AUTH_BCRYPT_COST, 10))),
+    otpExpirySeconds: intSetting(env.AUTH_OTP_EXPIRY, 3600),
+    authLimits: {
+      signInPerAccount: limitSetting(env.AUTH_LIMIT_SIGNIN_ACCOUNT, { max: 10, windowSeconds: 900 }),
+      signInPerAddress: limitSetting(env.AUTH_LIMIT_SIGNIN_ADDRESS, { max: 300, windowSeconds: 900 }),
+      signUpPerAddress: limitSetting(env.AUTH_LIMIT_SIGNUP_ADDRESS, { max: 1000, windowSeconds: 3600 }),
+      mailPerRecipient: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT, { max: 20, windowSeconds: 3600 }),
+      mailPerAddress: limitSetting(env.AUTH_LIMIT_MAIL_ADDRESS, { max: 1000, windowSeconds: 3600 }),
+      verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
+    },
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),

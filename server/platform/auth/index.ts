@@ -1,8 +1,797 @@
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
+import { getCookie, setCookie } from "hono/cookie";
+import { z } from "zod";
 import type { PlatformContext, PlatformService } from "../context";
+import { bearerFromHeaders, verifyJwt } from "../jwt";
+import { adminRoutes } from "./admin";
+import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
+import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
+import { API_VERSION, AuthError, errorResponse, invalidCredentials, otpExpired, validationFailed } from "./errors";
+import { clientAddress, createMailer, createOutboxApp } from "./mailer";
+import {
+  exchangeAuthCode,
+  findFlow,
+  issueAuthCode,
+  issueAuthCodeFor,
+  startFlow,
+  userForProviderProfile,
+} from "./oauth";
+import { RateLimiter } from "./rateLimit";
+import { isAllowedRedirect, resolveRedirect } from "./redirects";
+import {
+  type AuthSession,
+  endSessions,
+  issueSession,
+  type LogoutScope,
+  refreshSession,
+  type SessionDeps,
+  type SignInMethod,
+  verifyUserToken,
+} from "./sessions";
+import {
+  checkPasswordRules,
+  findUserByEmail,
+  findUserById,
+  hashPassword,
+  insertUser,
+  isBanned,
+  normaliseEmail,
+  passwordMatches,
+  toAuthUser,
+} from "./users";
 
-export function createAuthService(_ctx: PlatformContext): PlatformService {
+const email = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(254)
+  .pipe(z.email({ message: "Unable to validate email address: invalid format" }));
+const metadata = z.record(z.string(), z.unknown());
+const pkceFields = {
+  code_challenge: z.string().min(43).max(128).optional().nullable(),
+  code_challenge_method: z
+    .string()
+    .transform((value) => value.toLowerCase())
+    .pipe(z.enum(["s256", "plain"]))
+    .optional()
+    .nullable(),
+};
+
+async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
+  let raw: unknown = {};
+  const text = await c.req.text();
+  if (text.trim() !== "") {
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
+    }
+  }
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const where = issue.path.length ? `${issue.path.join(".")}: ` : "";
+    throw validationFailed(issue.message.startsWith("Unable") ? issue.message : `${where}${issue.message}`);
+  }
+  return parsed.data;
+}
+
+function withFragment(target: string, params: Record<string, string>): string {
+  const url = new URL(target);
+  url.hash = new URLSearchParams(params).toString();
+  return url.toString();
+}
+
+function withQuery(target: string, params: Record<string, string>): string {
+  const url = new URL(target);
+  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
+  return url.toString();
+}
+
+function sessionFragment(session: AuthSession, type?: string): Record<string, string> {
+  return {
+    access_token: session.access_token,
+    expires_at: String(session.expires_at),
+    expires_in: String(session.expires_in),
+    refresh_token: session.refresh_token,
+    token_type: "bearer",
+    ...(type ? { type } : {}),
+  };
+}
+
+export function createAuthService(ctx: PlatformContext): PlatformService {
+  const { config, db } = ctx;
+  ctx.mailer = createMailer(config, db);
+  const limiter = new RateLimiter();
+  const limits = config.authLimits;
+  const deps: SessionDeps = { db, config, jwtSecret: ctx.keys.jwtSecret };
+  const googleViaProvider = Boolean(config.googleClientId && config.googleClientSecret);
+  const chooserPath = "/auth/v1/oauth/chooser";
+
+  const meta = (c: Context) => ({ userAgent: c.req.header("user-agent") ?? null, ip: clientAddress(c) });
+  const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.jwtSecret, bearerFromAuthorization(c));
+
+  /** Mails a code, within the limits per recipient and per client address. */
+  async function mailCode(
+    c: Context,
+    input: { userId: string; kind: CodeKind; to: string; redirectTo?: string | null } & {
+      codeChallenge?: string | null;
+      codeChallengeMethod?: string | null;
+    },
+  ) {
+    limiter.hit("mail-address", clientAddress(c), limits.mailPerAddress, "over_email_send_rate_limit");
+    limiter.hit("mail-recipient", input.to, limits.mailPerRecipient, "over_email_send_rate_limit");
+    const message = await db.transaction((tx) => prepareCode(tx, config, input));
+    await ctx.mailer.send(message);
+  }
+
+  /** Applies what a used code proves, and answers the session it earns. */
+  async function redeem(c: Context, used: UsedCode): Promise<{ session: AuthSession; type: string }> {
+    const methods: Record<CodeKind, SignInMethod> = {
+      confirmation: "otp",
+      magiclink: "otp",
+      recovery: "recovery",
+      email_change: "email_change",
+    };
+    await db.transaction(async (tx) => {
+      if (used.kind === "email_change") {
+        const taken = await tx.query("select 1 from auth.users where email = $1 and id <> $2", [
+          used.relatesTo,
+          used.userId,
+        ]);
+        if (taken.rows.length > 0) {
+          throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+        }
+        await tx.query(
+          `update auth.users set email = email_change, email_change = null, email_change_sent_at = null,
+             email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+           where id = $1 and email_change = $2`,
+          [used.userId, used.relatesTo],
+        );
+        await tx.query(
+          `update auth.identities set email = $2,
+             identity_data = identity_data || jsonb_build_object('email', $2::text, 'email_verified', true),
+             updated_at = now()
+           where user_id = $1 and provider = 'email'`,
+          [used.userId, used.relatesTo],
+        );
+      } else {
+        await tx.query(
+          "update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1",
+          [used.userId],
+        );
+        await tx.query(
+          `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb,
+             updated_at = now()
+           where user_id = $1 and provider = 'email'`,
+          [used.userId],
+        );
+      }
+    });
+    const user = await findUserById(db, used.userId);
+    if (!user) throw otpExpired();
+    if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
+    const session = await issueSession(deps, used.userId, methods[used.kind], meta(c));
+    const type = { confirmation: "signup", magiclink: "magiclink", recovery: "recovery", email_change: "email_change" }[
+      used.kind
+    ];
+    return { session, type };
+  }
+
   const app = new Hono();
-  app.get("/health", (c) => c.json({ name: "auth", status: "ok" }));
-  return { app };
+  app.use("*", async (c, next) => {
+    await next();
+    c.res.headers.set("x-supabase-api-version", API_VERSION);
+  });
+  app.onError((error, c) => {
+    const onToken = c.req.path.endsWith("/token");
+    if (error instanceof AuthError) return errorResponse(c, error, onToken);
+    console.error("[AUTH] unexpected failure:", error);
+    return errorResponse(
+      c,
+      new AuthError(500, "unexpected_failure", "Unexpected failure, please check server logs for more information"),
+      onToken,
+    );
+  });
+
+  app.get("/health", (c) => c.json({ name: "auth", status: "ok", version: API_VERSION }));
+
+  app.get("/settings", (c) => {
+    c.header("Cache-Control", "no-store");
+    return c.json({
+      external: {
+        anonymous_users: false,
+        apple: false,
+        azure: false,
+        bitbucket: false,
+        discord: false,
+        email: true,
+        facebook: false,
+        github: false,
+        gitlab: false,
+        google: config.authGoogleEnabled,
+        phone: false,
+      },
+      disable_signup: false,
+      mailer_autoconfirm: config.authAutoconfirm,
+      phone_autoconfirm: false,
+      sms_provider: "",
+      saml_enabled: false,
+    });
+  });
+
+  app.post("/signup", async (c) => {
+    const body = await readBody(
+      c,
+      z.object({
+        email: email.optional(),
+        phone: z.string().optional(),
+        password: z.string().max(1000),
+        data: metadata.optional(),
+        ...pkceFields,
+      }),
+    );
+    if (!body.email) {
+      if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone signups are disabled");
+      throw validationFailed("To signup, please provide your email");
+    }
+    limiter.hit("signup-address", clientAddress(c), limits.signUpPerAddress);
+    checkPasswordRules(body.password);
+    const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
+    const existing = await findUserByEmail(db, body.email);
+    if (existing) {
+      if (existing.email_confirmed_at) {
+        if (config.authAutoconfirm) throw new AuthError(422, "user_already_exists", "User already registered");
+        // Answer as for a new address, so that sign-up does not tell who has an account.
+        return c.json(obfuscatedUser(body.email, body.data ?? {}));
+      }
+      await mailCode(c, {
+        userId: existing.id,
+        kind: "confirmation",
+        to: body.email,
+        redirectTo,
+        codeChallenge: body.code_challenge,
+        codeChallengeMethod: body.code_challenge_method,
+      });
+      return c.json(toAuthUser((await findUserById(db, existing.id)) ?? existing));
+    }
+    let user: Awaited<ReturnType<typeof insertUser>>;
+    try {
+      user = await insertUser(
+        db,
+        {
+          email: body.email,
+          password: body.password,
+          emailConfirmed: config.authAutoconfirm,
+          userMetadata: body.data ?? {},
+        },
+        config.bcryptCost,
+      );
+    } catch (error) {
+      if (error instanceof AuthError && error.errorCode === "email_exists") {
+        throw new AuthError(422, "user_already_exists", "User already registered");
+      }
+      throw error;
+    }
+    if (config.authAutoconfirm) return c.json(await issueSession(deps, user.id, "password", meta(c)));
+    await mailCode(c, {
+      userId: user.id,
+      kind: "confirmation",
+      to: body.email,
+      redirectTo,
+      codeChallenge: body.code_challenge,
+      codeChallengeMethod: body.code_challenge_method,
+    });
+    return c.json(toAuthUser((await findUserById(db, user.id)) ?? user));
+  });
+
+  app.post("/token", async (c) => {
+    const grantType = c.req.query("grant_type");
+    if (grantType === "password") {
+      const body = await readBody(
+        c,
+        z.object({ email: z.string().max(254).optional(), phone: z.string().optional(), password: z.string() }),
+      );
+      if (!body.email) {
+        if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone logins are disabled");
+        throw validationFailed("missing email or phone");
+      }
+      const account = normaliseEmail(body.email);
+      const address = clientAddress(c);
+      limiter.check("signin-account", account, limits.signInPerAccount);
+      limiter.check("signin-address", address, limits.signInPerAddress);
+      const user = await findUserByEmail(db, account);
+      const ok = await passwordMatches(body.password, user?.encrypted_password ?? null);
+      if (!user || !ok) {
+        limiter.hit("signin-account", account, limits.signInPerAccount);
+        limiter.hit("signin-address", address, limits.signInPerAddress);
+        throw invalidCredentials();
+      }
+      if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
+      if (!user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
+      return c.json(await issueSession(deps, user.id, "password", meta(c)));
+    }
+    if (grantType === "refresh_token") {
+      const body = await readBody(c, z.object({ refresh_token: z.string().max(512).optional() }));
+      if (!body.refresh_token) throw new AuthError(400, "refresh_token_not_found", "Refresh Token Not Found");
+      return c.json(await refreshSession(deps, body.refresh_token));
+    }
+    if (grantType === "pkce") {
+      const body = await readBody(
+        c,
+        z.object({ auth_code: z.string().max(256).optional(), code_verifier: z.string().max(256).optional() }),
+      );
+      if (!body.auth_code || !body.code_verifier) {
+        throw validationFailed("invalid request: both auth code and code verifier should be non-empty");
+      }
+      const { userId, method } = await exchangeAuthCode(db, body.auth_code, body.code_verifier);
+      const user = await findUserById(db, userId);
+      if (!user) throw new AuthError(404, "user_not_found", "User not found");
+      if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
+      return c.json(await issueSession(deps, userId, method as SignInMethod, meta(c)));
+    }
+    throw new AuthError(400, "unsupported_grant_type", "unsupported_grant_type");
+  });
+
+  app.get("/user", async (c) => {
+    const { user } = await callerOf(c);
+    return c.json(toAuthUser(user));
+  });
+
+  app.put("/user", async (c) => {
+    const { user } = await callerOf(c);
+    const body = await readBody(
+      c,
+      z.object({
+        email: email.optional(),
+        password: z.string().max(1000).optional(),
+        data: metadata.optional(),
+        phone: z.string().optional(),
+        nonce: z.string().optional(),
+        ...pkceFields,
+      }),
+    );
+    if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone changes are disabled");
+    if (body.password !== undefined) {
+      checkPasswordRules(body.password);
+      if (await passwordMatches(body.password, user.encrypted_password)) {
+        throw new AuthError(422, "same_password", "New password should be different from the old password.");
+      }
+      const hash = await hashPassword(body.password, config.bcryptCost);
+      await db.query("update auth.users set encrypted_password = $2, updated_at = now() where id = $1", [
+        user.id,
+        hash,
+      ]);
+    }
+    if (body.data) {
+      // Top-level keys merge into the stored metadata; a null value removes its key.
+      await db.query(
+        `update auth.users set raw_user_meta_data = jsonb_strip_nulls(raw_user_meta_data || $2::jsonb),
+           updated_at = now() where id = $1`,
+        [user.id, JSON.stringify(body.data)],
+      );
+    }
+    if (body.email && body.email !== user.email) {
+      const taken = await findUserByEmail(db, body.email);
+      if (taken) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+      await db.query("update auth.users set email_change = $2, updated_at = now() where id = $1", [
+        user.id,
+        body.email,
+      ]);
+      await mailCode(c, {
+        userId: user.id,
+        kind: "email_change",
+        to: body.email,
+        redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
+        codeChallenge: body.code_challenge,
+        codeChallengeMethod: body.code_challenge_method,
+      });
+    }
+    const updated = await findUserById(db, user.id);
+    return c.json(toAuthUser(updated ?? user));
+  });
+
+  app.post("/logout", async (c) => {
+    const scope = (c.req.query("scope") ?? "global") as LogoutScope;
+    if (!["global", "local", "others"].includes(scope)) {
+      throw validationFailed("Unsupported logout scope, must be one of global, local or others");
+    }
+    const { user, sessionId } = await callerOf(c);
+    await endSessions(db, user.id, sessionId, scope);
+    return c.body(null, 204);
+  });
+
+  app.post("/recover", async (c) => {
+    const body = await readBody(c, z.object({ email, ...pkceFields }));
+    const user = await findUserByEmail(db, body.email);
+    // The same answer whether or not the address has an account.
+    if (user && !isBanned(user)) {
+      await mailCode(c, {
+        userId: user.id,
+        kind: "recovery",
+        to: body.email,
+        redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
+        codeChallenge: body.code_challenge,
+        codeChallengeMethod: body.code_challenge_method,
+      });
+    } else {
+      limiter.hit("mail-address", clientAddress(c), limits.mailPerAddress, "over_email_send_rate_limit");
+    }
+    return c.json({});
+  });
+
+  app.post("/otp", async (c) => {
+    const body = await readBody(
+      c,
+      z.object({
+        email: email.optional(),
+        phone: z.string().optional(),
+        create_user: z.boolean().optional(),
+        data: metadata.optional(),
+        ...pkceFields,
+      }),
+    );
+    if (!body.email) {
+      if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Unsupported phone provider");
+      throw validationFailed("An email address or phone number is required");
+    }
+    const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
+    let user = await findUserByEmail(db, body.email);
+    let kind: CodeKind = "magiclink";
+    if (!user) {
+      if (body.create_user === false) throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+      limiter.hit("signup-address", clientAddress(c), limits.signUpPerAddress);
+      user = await insertUser(
+        db,
+        { email: body.email, password: null, userMetadata: body.data ?? {} },
+        config.bcryptCost,
+      );
+      kind = "confirmation";
+    } else if (!user.email_confirmed_at) {
+      kind = "confirmation";
+    }
+    if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
+    await mailCode(c, {
+      userId: user.id,
+      kind,
+      to: body.email,
+      redirectTo,
+      codeChallenge: body.code_challenge,
+      codeChallengeMethod: body.code_challenge_method,
+    });
+    return c.json({});
+  });
+
+  app.post("/resend", async (c) => {
+    const body = await readBody(
+      c,
+      z.object({ email: email.optional(), phone: z.string().optional(), type: z.string(), ...pkceFields }),
+    );
+    if (!body.email) throw validationFailed("An email address is required");
+    if (body.type !== "signup" && body.type !== "email_change") {
+      throw validationFailed("Missing one of these types: signup, email_change, sms, phone_change");
+    }
+    const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
+    if (body.type === "signup") {
+      const user = await findUserByEmail(db, body.email);
+      if (user && !user.email_confirmed_at) {
+        await mailCode(c, {
+          userId: user.id,
+          kind: "confirmation",
+          to: body.email,
+          redirectTo,
+          codeChallenge: body.code_challenge,
+          codeChallengeMethod: body.code_challenge_method,
+        });
+      }
+    } else {
+      const { rows } = await db.query<{ id: string }>("select id from auth.users where email_change = $1", [
+        body.email,
+      ]);
+      if (rows[0]) {
+        await mailCode(c, {
+          userId: rows[0].id,
+          kind: "email_change",
+          to: body.email,
+          redirectTo,
+          codeChallenge: body.code_challenge,
+          codeChallengeMethod: body.code_challenge_method,
+        });
+      }
+    }
+    return c.json({});
+  });
+
+  app.post("/verify", async (c) => {
+    const body = await readBody(
+      c,
+      z.object({
+        type: z.string(),
+        email: email.optional(),
+        phone: z.string().optional(),
+        token: z.string().max(64).optional(),
+        token_hash: z.string().max(256).optional(),
+      }),
+    );
+    const kinds = VERIFY_TYPES[body.type];
+    if (!kinds) throw validationFailed(`Verify requires a verification type: ${Object.keys(VERIFY_TYPES).join(", ")}`);
+    let used: UsedCode | null;
+    if (body.token_hash) {
+      used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
+    } else if (body.email && body.token) {
+      const recipient = body.email;
+      limiter.check("verify-recipient", recipient, limits.verifyPerRecipient);
+      used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
+      if (!used) limiter.hit("verify-recipient", recipient, limits.verifyPerRecipient);
+    } else {
+      throw validationFailed("Verify requires either a token and an email, or a token hash");
+    }
+    if (!used) throw otpExpired();
+    const { session } = await redeem(c, used);
+    return c.json(session);
+  });
+
+  app.get("/verify", async (c) => {
+    const token = c.req.query("token") ?? "";
+    const type = c.req.query("type") ?? "";
+    const kinds = VERIFY_TYPES[type];
+    const fallback = resolveRedirect(config, c.req.query("redirect_to"));
+    const used = kinds && token ? await db.transaction((tx) => consumeLink(tx, token, kinds)) : null;
+    if (!used) {
+      return c.redirect(
+        withFragment(fallback, {
+          error: "access_denied",
+          error_code: "otp_expired",
+          error_description: "Email link is invalid or has expired",
+        }),
+        303,
+      );
+    }
+    const target = used.redirectTo && isAllowedRedirect(config, used.redirectTo) ? used.redirectTo : fallback;
+    if (used.codeChallenge && used.codeChallengeMethod) {
+      await redeemWithoutSession(used);
+      const code = await issueAuthCodeFor(
+        db,
+        {
+          provider: "email",
+          redirectTo: target,
+          codeChallenge: used.codeChallenge,
+          codeChallengeMethod: used.codeChallengeMethod as "s256" | "plain",
+          authenticationMethod: used.kind === "recovery" ? "recovery" : "otp",
+        },
+        used.userId,
+      );
+      return c.redirect(withQuery(target, { code }), 303);
+    }
+    const { session, type: sessionType } = await redeem(c, used);
+    return c.redirect(withFragment(target, sessionFragment(session, sessionType)), 303);
+  });
+
+  /** The mailed link's effect without a session: the code exchange makes the session later. */
+  async function redeemWithoutSession(used: UsedCode) {
+    if (used.kind === "email_change") {
+      await db.query(
+        `update auth.users set email = email_change, email_change = null, updated_at = now()
+         where id = $1 and email_change = $2 and not exists (select 1 from auth.users other where other.email = $2)`,
+        [used.userId, used.relatesTo],
+      );
+    } else {
+      await db.query(
+        "update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1",
+        [used.userId],
+      );
+    }
+  }
+
+  app.get("/authorize", async (c) => {
+    const provider = c.req.query("provider") ?? "";
+    if (provider !== "google" || !config.authGoogleEnabled) {
+      throw validationFailed("Unsupported provider: provider is not enabled");
+    }
+    const challenge = c.req.query("code_challenge") || null;
+    const rawMethod = c.req.query("code_challenge_method")?.toLowerCase() || null;
+    if (
+      challenge &&
+      (!rawMethod || !["s256", "plain"].includes(rawMethod) || challenge.length < 43 || challenge.length > 128)
+    ) {
+      throw validationFailed("Invalid code_challenge or code_challenge_method");
+    }
+    const state = await startFlow(db, {
+      provider,
+      redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
+      codeChallenge: challenge,
+      codeChallengeMethod: challenge ? (rawMethod as "s256" | "plain") : null,
+    });
+    if (googleViaProvider) {
+      const url = new URL("https://accounts.google.com/o/oauth2/v2/auth");
+      url.searchParams.set("client_id", config.googleClientId as string);
+      url.searchParams.set("redirect_uri", `${config.publicBackendUrl}/auth/v1/callback`);
+      url.searchParams.set("response_type", "code");
+      url.searchParams.set(
+        "scope",
+        ["openid", "email", "profile", ...(c.req.query("scopes")?.split(/[\s,]+/) ?? [])].filter(Boolean).join(" "),
+      );
+      url.searchParams.set("state", state);
+      url.searchParams.set("prompt", "select_account");
+      return c.redirect(url.toString(), 302);
+    }
+    return c.redirect(`${config.publicBackendUrl}${chooserPath}?${new URLSearchParams({ state })}`, 302);
+  });
+
+  /** Sends the browser back to the client with a code (or tokens, for clients without a verifier). */
+  async function finishProviderFlow(
+    c: Context,
+    flow: NonNullable<Awaited<ReturnType<typeof findFlow>>>,
+    userId: string,
+  ) {
+    if (flow.code_challenge) {
+      const code = await issueAuthCode(db, flow.id, userId);
+      return c.redirect(withQuery(flow.redirect_to, { code }), 303);
+    }
+    await db.query("delete from auth.flow_state where id = $1", [flow.id]);
+    const session = await issueSession(deps, userId, "oauth", meta(c));
+    return c.redirect(withFragment(flow.redirect_to, sessionFragment(session)), 303);
+  }
+
+  function flowError(c: Context, redirectTo: string, error: string, description: string) {
+    return c.redirect(withQuery(redirectTo, { error, error_description: description }), 303);
+  }
+
+  app.get("/oauth/chooser", async (c) => {
+    const state = c.req.query("state") ?? "";
+    const flow = state ? await findFlow(db, state) : null;
+    if (!flow || googleViaProvider) {
+      return c.html(
+        "<!doctype html><title>Sign-in expired</title><p>This sign-in has expired. Start again from the app.</p>",
+        400,
+      );
+    }
+    c.header("Cache-Control", "no-store");
+    c.header(
+      "Content-Security-Policy",
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ; frame-ancestors 'none'",
+    );
+    return c.html(
+      chooserPage({ action: chooserPath, state, accounts: readRememberedAccounts(getCookie(c, CHOOSER_COOKIE)) }),
+    );
+  });
+
+  app.post("/oauth/chooser", async (c) => {
+    const form = await c.req.parseBody();
+    const state = typeof form.state === "string" ? form.state : "";
+    const flow = state ? await findFlow(db, state) : null;
+    if (!flow || googleViaProvider) {
+      return c.html(
+        "<!doctype html><title>Sign-in expired</title><p>This sign-in has expired. Start again from the app.</p>",
+        400,
+      );
+    }
+    if (form.cancel) {
+      await db.query("delete from auth.flow_state where id = $1", [flow.id]);
+      return flowError(c, flow.redirect_to, "access_denied", "The user cancelled the sign-in");
+    }
+    const rawEmail = typeof form.email === "string" ? form.email : "";
+    const rawName = typeof form.name === "string" ? form.name.trim().slice(0, 120) : "";
+    const parsed = email.safeParse(rawEmail);
+    if (!parsed.success) {
+      c.header("Cache-Control", "no-store");
+      return c.html(
+        chooserPage({
+          action: chooserPath,
+          state,
+          accounts: readRememberedAccounts(getCookie(c, CHOOSER_COOKIE)),
+          error: "Enter a valid e-mail address.",
+          email: rawEmail,
+          name: rawName,
+        }),
+        400,
+      );
+    }
+    const address = parsed.data;
+    const name = rawName || address.split("@")[0];
+    const userId = await userForProviderProfile(db, "google", {
+      sub: chooserSubject(address),
+      email: address,
+      emailVerified: true,
+      name,
+    });
+    setCookie(
+      c,
+      CHOOSER_COOKIE,
+      rememberAccount(readRememberedAccounts(getCookie(c, CHOOSER_COOKIE)), { email: address, name }),
+      {
+        path: "/auth/v1/oauth",
+        httpOnly: true,
+        sameSite: "Lax",
+        maxAge: 30 * 24 * 3600,
+      },
+    );
+    return finishProviderFlow(c, flow, userId);
+  });
+
+  // The real provider's return address, used when a client id and secret are set.
+  app.get("/callback", async (c) => {
+    const state = c.req.query("state") ?? "";
+    const flow = state ? await findFlow(db, state) : null;
+    if (!flow || !googleViaProvider) throw new AuthError(400, "bad_oauth_state", "OAuth state parameter is invalid");
+    const providerError = c.req.query("error");
+    if (providerError) {
+      await db.query("delete from auth.flow_state where id = $1", [flow.id]);
+      return flowError(c, flow.redirect_to, "access_denied", c.req.query("error_description") ?? providerError);
+    }
+    const tokenReply = await fetch("https://oauth2.googleapis.com/token", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        code: c.req.query("code") ?? "",
+        client_id: config.googleClientId as string,
+        client_secret: config.googleClientSecret as string,
+        redirect_uri: `${config.publicBackendUrl}/auth/v1/callback`,
+        grant_type: "authorization_code",
+      }),
+    });
+    const tokens = (await tokenReply.json().catch(() => ({}))) as { access_token?: string };
+    if (!tokenReply.ok || !tokens.access_token) {
+      return flowError(c, flow.redirect_to, "server_error", "Unable to exchange external code");
+    }
+    const profileReply = await fetch("https://openidconnect.googleapis.com/v1/userinfo", {
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
+    const profile = (await profileReply.json().catch(() => ({}))) as {
+      sub?: string;
+      email?: string;
+      email_verified?: boolean;
+      name?: string;
+      picture?: string;
+    };
+    if (!profileReply.ok || !profile.sub || !profile.email) {
+      return flowError(c, flow.redirect_to, "server_error", "Error getting user profile from external provider");
+    }
+    const userId = await userForProviderProfile(db, "google", {
+      sub: profile.sub,
+      email: profile.email,
+      emailVerified: profile.email_verified === true,
+      name: profile.name,
+      picture: profile.picture,
+    });
+    return finishProviderFlow(c, flow, userId);
+  });
+
+  app.route("/admin", adminRoutes({ db, config, jwtSecret: ctx.keys.jwtSecret, requireServiceRole }));
+
+  /** The admin API is for the service-role key only. */
+  function requireServiceRole(c: Context): void {
+    const token = bearerFromAuthorization(c);
+    if (!token) throw new AuthError(401, "no_authorization", "This endpoint requires a valid Bearer token");
+    const check = verifyJwt(token, ctx.keys.jwtSecret);
+    if (!check.ok) throw new AuthError(403, "bad_jwt", "invalid JWT: unable to parse or verify signature");
+    if (check.claims.role !== "service_role") throw new AuthError(403, "not_admin", "User not allowed");
+  }
+
+  return { app, root: createOutboxApp(config, db) };
+}
+
+/** The caller's own token: the Authorization header (the apikey header is the project key, not a user). */
+function bearerFromAuthorization(c: Context): string | null {
+  const header = c.req.header("authorization");
+  if (!header) return null;
+  return bearerFromHeaders(new Headers({ authorization: header }));
+}
+
+function obfuscatedUser(address: string, data: Record<string, unknown>) {
+  const now = new Date().toISOString();
+  return {
+    id: crypto.randomUUID(),
+    aud: "authenticated",
+    role: "authenticated",
+    email: address,
+    phone: "",
+    confirmation_sent_at: now,
+    app_metadata: { provider: "email", providers: ["email"] },
+    user_metadata: data,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
 }

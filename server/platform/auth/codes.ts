@@ -1,0 +1,178 @@
+import type { ServerConfig } from "../../config";
+import type { Queryable } from "../../db";
+import type { MailMessage } from "../context";
+
+import { randomCode, randomToken, sha256 } from "./users";
+
+export type CodeKind = "confirmation" | "recovery" | "email_change" | "magiclink";
+
+/** What the client's `type` on /verify means: which kinds of code it may match. */
+export const VERIFY_TYPES: Record<string, CodeKind[]> = {
+  signup: ["confirmation"],
+  invite: ["confirmation"],
+  recovery: ["recovery"],
+  email_change: ["email_change"],
+  magiclink: ["magiclink"],
+  email: ["confirmation", "magiclink"],
+};
+
+const LINK_TYPE: Record<CodeKind, string> = {
+  confirmation: "signup",
+  recovery: "recovery",
+  email_change: "email_change",
+  magiclink: "magiclink",
+};
+
+const SUBJECTS: Record<CodeKind, string> = {
+  confirmation: "Confirm your signup",
+  recovery: "Reset your password",
+  email_change: "Confirm your new email address",
+  magiclink: "Your sign-in code",
+};
+
+const INTROS: Record<CodeKind, string> = {
+  confirmation: "Enter this code to confirm your e-mail address:",
+  recovery: "Enter this code to reset your password:",
+  email_change: "Enter this code to confirm your new e-mail address:",
+  magiclink: "Enter this code to sign in:",
+};
+
+// Wrong guesses a single code survives; a six-digit code must not be guessable by trying them all.
+const MAX_FAILED_ATTEMPTS = 5;
+
+export interface PkceRequest {
+  codeChallenge?: string | null;
+  codeChallengeMethod?: string | null;
+}
+
+/**
+ * Makes a fresh code for the user (replacing any earlier one of that kind) and answers the message that carries
+ * it with its link; the caller sends it once the code is committed.
+ */
+export async function prepareCode(
+  tx: Queryable,
+  config: Pick<ServerConfig, "otpExpirySeconds" | "publicBackendUrl">,
+  input: {
+    userId: string;
+    kind: CodeKind;
+    to: string;
+    redirectTo?: string | null;
+  } & PkceRequest,
+): Promise<MailMessage> {
+  const code = randomCode();
+  const linkToken = randomToken(24);
+  await tx.query(
+    `insert into auth.one_time_tokens (user_id, token_type, relates_to, code_hash, link_hash, code_challenge,
+       code_challenge_method, redirect_to, expires_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, now() + make_interval(secs => $9))
+     on conflict (user_id, token_type) do update set relates_to = excluded.relates_to,
+       code_hash = excluded.code_hash, link_hash = excluded.link_hash, code_challenge = excluded.code_challenge,
+       code_challenge_method = excluded.code_challenge_method, redirect_to = excluded.redirect_to,
+       failed_attempts = 0, expires_at = excluded.expires_at, created_at = now()`,
+    [
+      input.userId,
+      input.kind,
+      input.to,
+      sha256(`${input.to}:${code}`),
+      sha256(linkToken),
+      input.codeChallenge ?? null,
+      input.codeChallengeMethod ? input.codeChallengeMethod.toLowerCase() : null,
+      input.redirectTo ?? null,
+      config.otpExpirySeconds,
+    ],
+  );
+  const sentColumn = {
+    confirmation: "confirmation_sent_at",
+    recovery: "recovery_sent_at",
+    email_change: "email_change_sent_at",
+    magiclink: null,
+  }[input.kind];
+  if (sentColumn) await tx.query(`update auth.users set ${sentColumn} = now() where id = $1`, [input.userId]);
+  const link = new URL(`${config.publicBackendUrl}/auth/v1/verify`);
+  link.searchParams.set("token", linkToken);
+  link.searchParams.set("type", LINK_TYPE[input.kind]);
+  if (input.redirectTo) link.searchParams.set("redirect_to", input.redirectTo);
+  const minutes = Math.round(config.otpExpirySeconds / 60);
+  return {
+    to: input.to,
+    subject: SUBJECTS[input.kind],
+    text: `${INTROS[input.kind]}\n\n${code}\n\nOr open this link: ${link.toString()}\n\nThe code is valid for ${minutes} minutes. If you did not ask for it, ignore this message.`,
+  };
+}
+
+export interface UsedCode {
+  userId: string;
+  kind: CodeKind;
+  relatesTo: string;
+  codeChallenge: string | null;
+  codeChallengeMethod: string | null;
+  redirectTo: string | null;
+}
+
+interface CodeRow {
+  id: string;
+  user_id: string;
+  token_type: CodeKind;
+  relates_to: string;
+  code_hash: string;
+  code_challenge: string | null;
+  code_challenge_method: string | null;
+  redirect_to: string | null;
+  expired: boolean;
+}
+
+const CODE_COLUMNS =
+  "id, user_id, token_type, relates_to, code_hash, code_challenge, code_challenge_method, redirect_to, expires_at <= now() as expired";
+
+function used(row: CodeRow): UsedCode {
+  return {
+    userId: row.user_id,
+    kind: row.token_type,
+    relatesTo: row.relates_to,
+    codeChallenge: row.code_challenge,
+    codeChallengeMethod: row.code_challenge_method,
+    redirectTo: row.redirect_to,
+  };
+}
+
+/**
+ * Uses up the code mailed to the address, for one of the kinds. A wrong code counts against every live code of
+ * the address, and a code is dropped after too many misses. Answers null when nothing matched.
+ */
+export async function consumeCode(
+  tx: Queryable,
+  to: string,
+  code: string,
+  kinds: CodeKind[],
+): Promise<UsedCode | null> {
+  const { rows } = await tx.query<CodeRow>(
+    `select ${CODE_COLUMNS} from auth.one_time_tokens where relates_to = $1 and token_type = any($2) for update`,
+    [to, kinds],
+  );
+  const digest = sha256(`${to}:${code.trim()}`);
+  const match = rows.find((row) => row.code_hash === digest && !row.expired);
+  if (match) {
+    await tx.query("delete from auth.one_time_tokens where id = $1", [match.id]);
+    return used(match);
+  }
+  if (rows.length > 0) {
+    await tx.query(`update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where id = any($1)`, [
+      rows.map((row) => row.id),
+    ]);
+    await tx.query("delete from auth.one_time_tokens where id = any($1) and failed_attempts >= $2", [
+      rows.map((row) => row.id),
+      MAX_FAILED_ATTEMPTS,
+    ]);
+  }
+  return null;
+}
+
+/** Uses up the code behind a mailed link. */
+export async function consumeLink(tx: Queryable, linkToken: string, kinds: CodeKind[]): Promise<UsedCode | null> {
+  const { rows } = await tx.query<CodeRow>(
+    `delete from auth.one_time_tokens where link_hash = $1 and token_type = any($2) returning ${CODE_COLUMNS}`,
+    [sha256(linkToken), kinds],
+  );
+  const row = rows[0];
+  return row && !row.expired ? used(row) : null;
+}

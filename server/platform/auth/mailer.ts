@@ -1,0 +1,104 @@
+import type { Context } from "hono";
+import { Hono } from "hono";
+import nodemailer from "nodemailer";
+import type { ServerConfig } from "../../config";
+import type { Db } from "../../db";
+import type { MailMessage, Mailer } from "../context";
+
+/** The one mailer: SMTP when SMTP_URL is set, else the outbox table that GET /__outbox shows. */
+export function createMailer(config: Pick<ServerConfig, "smtpUrl" | "mailFrom">, db: Db): Mailer {
+  if (config.smtpUrl) {
+    const transport = nodemailer.createTransport(config.smtpUrl);
+    return {
+      async send(message: MailMessage) {
+        await transport.sendMail({
+          from: config.mailFrom,
+          to: message.to,
+          subject: message.subject,
+          text: message.text,
+          ...(message.html ? { html: message.html } : {}),
+        });
+      },
+    };
+  }
+  return {
+    async send(message: MailMessage) {
+      await db.query(
+        "insert into auth.mail_outbox (recipient, subject, body_text, body_html) values ($1, $2, $3, $4)",
+        [message.to.trim(), message.subject, message.text, message.html ?? null],
+      );
+    },
+  };
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/** The socket's own address: forwarded headers are not trusted, since anyone can send them. */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? "unknown";
+}
+
+export function isLoopback(c: Context): boolean {
+  return LOOPBACK.has(clientAddress(c));
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[char] ?? char,
+  );
+}
+
+interface OutboxRow {
+  recipient: string;
+  subject: string;
+  body_text: string;
+  sent_at: Date | string;
+}
+
+/** GET /__outbox: an HTML page for a person, or with ?to= the messages to one address as JSON, newest first. */
+export function createOutboxApp(config: Pick<ServerConfig, "smtpUrl">, db: Db): Hono {
+  const app = new Hono();
+  app.get("/__outbox", async (c) => {
+    if (config.smtpUrl) return c.json({ msg: "Mail is sent by the mail server; there is no outbox" }, 404);
+    if (!isLoopback(c)) return c.json({ msg: "The outbox is shown to this machine only" }, 403);
+    const to = c.req.query("to")?.trim();
+    const format = c.req.query("format");
+    const { rows } = await db.query<OutboxRow>(
+      `select recipient, subject, body_text, sent_at from auth.mail_outbox
+       where $1::text is null or lower(recipient) = lower($1)
+       order by sent_at desc, id desc limit 200`,
+      [to || null],
+    );
+    const messages = rows.map((row) => ({
+      to: row.recipient,
+      subject: row.subject,
+      text: row.body_text,
+      sentAt: new Date(row.sent_at).toISOString(),
+    }));
+    c.header("Cache-Control", "no-store");
+    if (to && format !== "html") return c.json(messages);
+    const items = messages
+      .map(
+        (message) => `<article>
+  <header><strong>${escapeHtml(message.subject)}</strong> to ${escapeHtml(message.to)}
+  <time>${escapeHtml(message.sentAt)}</time></header>
+  <pre>${escapeHtml(message.text)}</pre>
+</article>`,
+      )
+      .join("\n");
+    return c.html(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Outbox</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{font-family:system-ui,sans-serif;max-width:46rem;margin:2rem auto;padding:0 1rem}
+article{border:1px solid #ccc;border-radius:8px;padding:.75rem 1rem;margin:.75rem 0}
+time{color:#666;font-size:.85em;margin-left:.5rem}pre{white-space:pre-wrap;font:inherit}</style></head>
+<body><h1>Outbox</h1>
+<form method="get" action="/__outbox"><label>Address <input name="to" value="${escapeHtml(to ?? "")}"></label>
+<input type="hidden" name="format" value="html"><button>Show</button></form>
+${items || "<p>No messages yet.</p>"}
+</body></html>`);
+  });
+  return app;
+}

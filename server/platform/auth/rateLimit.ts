@@ -1,0 +1,46 @@
+import type { RateLimit } from "../../config";
+import { rateLimited } from "./errors";
+
+/** Fixed-window counters kept in memory: the limits guard one stand-in process against floods, not a cluster. */
+export class RateLimiter {
+  private readonly windows = new Map<string, { startedAt: number; count: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Counts one event for the key; throws a 429 error once the window's count is over the limit. */
+  hit(bucket: string, key: string, limit: RateLimit, errorCode?: string): void {
+    const retryAfter = this.retryAfter(bucket, key, limit);
+    if (retryAfter !== null) throw rateLimited(retryAfter, errorCode);
+    const id = `${bucket}\u0000${key}`;
+    const current = this.windows.get(id);
+    const now = this.now();
+    if (!current || now - current.startedAt >= limit.windowSeconds * 1000) {
+      this.windows.set(id, { startedAt: now, count: 1 });
+      this.sweep(now);
+    } else {
+      current.count += 1;
+    }
+  }
+
+  /** Throws when the key is already at its limit, without counting (for limits counted only on failure). */
+  check(bucket: string, key: string, limit: RateLimit, errorCode?: string): void {
+    const retryAfter = this.retryAfter(bucket, key, limit);
+    if (retryAfter !== null) throw rateLimited(retryAfter, errorCode);
+  }
+
+  private retryAfter(bucket: string, key: string, limit: RateLimit): number | null {
+    const current = this.windows.get(`${bucket}\u0000${key}`);
+    if (!current) return null;
+    const elapsed = this.now() - current.startedAt;
+    if (elapsed >= limit.windowSeconds * 1000 || current.count < limit.max) return null;
+    return Math.ceil((limit.windowSeconds * 1000 - elapsed) / 1000);
+  }
+
+  // Old windows are dropped now and then so that the map cannot grow without bound.
+  private sweep(now: number): void {
+    if (this.windows.size < 10_000) return;
+    for (const [id, window] of this.windows) {
+      if (now - window.startedAt > 24 * 3600 * 1000) this.windows.delete(id);
+    }
+  }
+}

@@ -1,0 +1,236 @@
+import { createHash, randomBytes, randomInt } from "node:crypto";
+import bcrypt from "bcryptjs";
+import type { Queryable } from "../../db";
+import { AuthError } from "./errors";
+
+/** A user row of auth.users with its identities, as the service reads it. */
+export interface UserRow {
+  id: string;
+  aud: string;
+  role: string;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  invited_at: Date | null;
+  confirmation_sent_at: Date | null;
+  recovery_sent_at: Date | null;
+  email_change: string | null;
+  email_change_sent_at: Date | null;
+  phone: string | null;
+  phone_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  banned_until: Date | null;
+  is_anonymous: boolean;
+  created_at: Date;
+  updated_at: Date;
+  identities: IdentityRow[] | null;
+}
+
+export interface IdentityRow {
+  id: string;
+  provider_id: string;
+  user_id: string;
+  identity_data: Record<string, unknown>;
+  provider: string;
+  email: string | null;
+  last_sign_in_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The user object the client library reads. */
+export interface AuthUser {
+  id: string;
+  aud: string;
+  role: string;
+  email: string;
+  email_confirmed_at?: string;
+  phone: string;
+  confirmed_at?: string;
+  confirmation_sent_at?: string;
+  recovery_sent_at?: string;
+  new_email?: string;
+  email_change_sent_at?: string;
+  last_sign_in_at?: string;
+  banned_until?: string;
+  app_metadata: Record<string, unknown>;
+  user_metadata: Record<string, unknown>;
+  identities: Array<Record<string, unknown>>;
+  created_at: string;
+  updated_at: string;
+  is_anonymous: boolean;
+}
+
+export const USER_COLUMNS = `u.id, u.aud, u.role, u.email, u.encrypted_password, u.email_confirmed_at, u.invited_at,
+  u.confirmation_sent_at, u.recovery_sent_at, u.email_change, u.email_change_sent_at, u.phone, u.phone_confirmed_at,
+  u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data, u.banned_until, u.is_anonymous, u.created_at,
+  u.updated_at,
+  (select coalesce(jsonb_agg(to_jsonb(i) order by i.created_at), '[]'::jsonb) from auth.identities i
+    where i.user_id = u.id) as identities`;
+
+const iso = (value: Date | string | null | undefined): string | undefined =>
+  value ? new Date(value).toISOString() : undefined;
+
+export function toAuthUser(row: UserRow): AuthUser {
+  const user: AuthUser = {
+    id: row.id,
+    aud: row.aud,
+    role: row.role,
+    email: row.email ?? "",
+    email_confirmed_at: iso(row.email_confirmed_at),
+    phone: row.phone ?? "",
+    confirmed_at: iso(row.email_confirmed_at ?? row.phone_confirmed_at),
+    confirmation_sent_at: iso(row.confirmation_sent_at),
+    recovery_sent_at: iso(row.recovery_sent_at),
+    new_email: row.email_change ?? undefined,
+    email_change_sent_at: iso(row.email_change_sent_at),
+    last_sign_in_at: iso(row.last_sign_in_at),
+    banned_until: iso(row.banned_until),
+    app_metadata: row.raw_app_meta_data ?? {},
+    user_metadata: row.raw_user_meta_data ?? {},
+    identities: (row.identities ?? []).map((identity) => ({
+      identity_id: identity.id,
+      id: identity.provider_id,
+      user_id: identity.user_id,
+      identity_data: identity.identity_data,
+      provider: identity.provider,
+      email: identity.email ?? undefined,
+      last_sign_in_at: iso(identity.last_sign_in_at),
+      created_at: iso(identity.created_at),
+      updated_at: iso(identity.updated_at),
+    })),
+    created_at: iso(row.created_at) ?? "",
+    updated_at: iso(row.updated_at) ?? "",
+    is_anonymous: row.is_anonymous,
+  };
+  for (const key of Object.keys(user) as Array<keyof AuthUser>) {
+    if (user[key] === undefined) delete user[key];
+  }
+  return user;
+}
+
+export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
+  const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.id = $1`, [id]);
+  return rows[0] ?? null;
+}
+
+export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
+  const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.email = $1`, [
+    normaliseEmail(email),
+  ]);
+  return rows[0] ?? null;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_BYTES = 72;
+
+/** bcrypt reads only 72 bytes, so a longer password would silently match its own prefix: refuse it instead. */
+export function checkPasswordRules(password: string): void {
+  if (Buffer.byteLength(password, "utf8") > PASSWORD_MAX_BYTES) {
+    throw new AuthError(422, "validation_failed", "Password cannot be longer than 72 bytes");
+  }
+  if ([...password].length < PASSWORD_MIN_LENGTH) {
+    throw new AuthError(422, "weak_password", `Password should be at least ${PASSWORD_MIN_LENGTH} characters.`, {
+      weak_password: { reasons: ["length"] },
+    });
+  }
+}
+
+export function hashPassword(password: string, cost: number): Promise<string> {
+  return bcrypt.hash(password, cost);
+}
+
+// A fixed hash to compare against when the account does not exist, so that both answers take as long.
+const DUMMY_HASH = bcrypt.hashSync(randomBytes(16).toString("hex"), 10);
+
+export async function passwordMatches(password: string, hash: string | null): Promise<boolean> {
+  if (Buffer.byteLength(password, "utf8") > PASSWORD_MAX_BYTES) return false;
+  const matches = await bcrypt.compare(password, hash ?? DUMMY_HASH);
+  return matches && hash !== null;
+}
+
+export function sha256(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString("base64url");
+}
+
+export function randomCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
+
+export function isBanned(row: Pick<UserRow, "banned_until">): boolean {
+  return row.banned_until !== null && new Date(row.banned_until).getTime() > Date.now();
+}
+
+export interface NewUser {
+  email: string;
+  password?: string | null;
+  emailConfirmed?: boolean;
+  userMetadata?: Record<string, unknown>;
+  appMetadata?: Record<string, unknown>;
+  phone?: string | null;
+  role?: string;
+}
+
+/** Creates a user with its e-mail identity. Throws 422 user_already_exists when the address is taken. */
+export async function insertUser(db: Queryable, input: NewUser, bcryptCost: number): Promise<UserRow> {
+  const email = normaliseEmail(input.email);
+  if (input.password != null) checkPasswordRules(input.password);
+  const hash = input.password != null ? await hashPassword(input.password, bcryptCost) : null;
+  const appMetadata = { ...(input.appMetadata ?? {}), provider: "email", providers: ["email"] };
+  const { rows } = await db.query<{ id: string }>(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data,
+       phone, role)
+     values ($1, $2, case when $3 then now() end, $4, $5, $6, $7)
+     on conflict (email) do nothing
+     returning id`,
+    [
+      email,
+      hash,
+      input.emailConfirmed === true,
+      JSON.stringify(appMetadata),
+      JSON.stringify(input.userMetadata ?? {}),
+      input.phone || null,
+      input.role ?? "authenticated",
+    ],
+  );
+  if (rows.length === 0)
+    throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+  const id = rows[0].id;
+  await db.query(
+    `insert into auth.identities (provider_id, user_id, identity_data, provider, email)
+     values ($1, $2, $3, 'email', $4)`,
+    [
+      id,
+      id,
+      JSON.stringify({ sub: id, email, email_verified: input.emailConfirmed === true, phone_verified: false }),
+      email,
+    ],
+  );
+  const row = await findUserById(db, id);
+  if (!row) throw new Error("user vanished after insert");
+  return row;
+}
+
+/** Keeps app_metadata.provider/providers in step with the user's identities. */
+export async function refreshProviders(db: Queryable, userId: string): Promise<void> {
+  await db.query(
+    `update auth.users u set raw_app_meta_data = u.raw_app_meta_data || jsonb_build_object(
+       'provider', coalesce((select i.provider from auth.identities i where i.user_id = u.id
+                             order by i.created_at limit 1), 'email'),
+       'providers', coalesce((select jsonb_agg(distinct i.provider) from auth.identities i where i.user_id = u.id),
+                             '["email"]'::jsonb)),
+       updated_at = now()
+     where u.id = $1`,
+    [userId],
+  );
+}
