@@ -38,7 +38,11 @@ function fakePlatform(options: FakeOptions = {}) {
   let width = 0;
   let height = 0;
   let filledWhite = false;
+  let released = 0;
   const surface: DrawingSurface = {
+    release() {
+      released += 1;
+    },
     resize(w, h) {
       width = w;
       height = h;
@@ -71,7 +75,7 @@ function fakePlatform(options: FakeOptions = {}) {
     },
     createSurface: () => (options.noSurface ? null : surface),
   };
-  return { platform, attempts, created, revoked };
+  return { platform, attempts, created, revoked, released: () => released };
 }
 
 function photo(name: string, type: string, size: number): File {
@@ -240,10 +244,11 @@ describe("failures", () => {
     expect(fake.revoked).toEqual(fake.created);
   });
 
-  test("the object URL is revoked after a successful call too", async () => {
+  test("the object URL is revoked and the surface freed after a successful call too", async () => {
     const fake = fakePlatform({ width: 4000, height: 3000 });
     await compressPhoto(photo("a.jpg", "image/jpeg", 2_000_000), {}, fake.platform);
     expect(fake.created).toHaveLength(1);
     expect(fake.revoked).toEqual(fake.created);
+    expect(fake.released()).toBe(1);
   });
 });

@@ -54,6 +54,8 @@ export interface DrawingSurface {
   fillWhite(): void;
   draw(source: CanvasImageSource): void;
   encode(type: "image/jpeg" | "image/webp", quality: number): Promise<Blob | null>;
+  /** Frees the surface's pixels; web views cap the total canvas memory of a page. */
+  release?(): void;
 }
 
 /** What the compressor needs of the platform; the browser's canvas by default. */
@@ -92,6 +94,10 @@ export const browserPhotoPlatform: PhotoPlatform = {
       },
       encode(type, quality) {
         return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
+      },
+      release() {
+        canvas.width = 0;
+        canvas.height = 0;
       },
     };
   },
@@ -137,6 +143,7 @@ export async function compressPhoto(
   }
 
   const url = platform.createObjectUrl(file);
+  let surface: DrawingSurface | null = null;
   try {
     let picture: DecodedPicture;
     try {
@@ -147,7 +154,7 @@ export async function compressPhoto(
     if (!(picture.width > 0) || !(picture.height > 0)) throw new Error(MEDIA_MESSAGES.undecodable);
 
     let scale = Math.min(1, maxWidth / picture.width, maxHeight / picture.height);
-    const surface = platform.createSurface();
+    surface = platform.createSurface();
     if (!surface) throw new Error(MEDIA_MESSAGES.noSurface);
 
     const outputType = jpeg ? "image/jpeg" : "image/webp";
@@ -181,6 +188,7 @@ export async function compressPhoto(
       lastModified: Date.now(),
     });
   } finally {
+    surface?.release?.();
     platform.revokeObjectUrl(url);
   }
 }
