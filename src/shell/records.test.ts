@@ -250,6 +250,7 @@ describe("posts", () => {
   test.each([
     ["userId first", { userId: "a", user_id: "b", author_id: "c", user: { id: "d" } }, "a"],
     ["then user_id", { user_id: "b", author_id: "c" }, "b"],
+    ["an empty userId is skipped", { userId: "", user_id: "b" }, "b"],
     ["then author_id", { author_id: "c", user: { id: "d" } }, "c"],
     ["then the author block", { user: { id: "d" } }, "d"],
     ["none", { user: {} }, undefined],

@@ -27,12 +27,6 @@ function count(value: unknown): number | undefined {
   return undefined;
 }
 
-/** The first of the given fields that is present (not undefined) on the record. */
-function firstPresent(record: Json, fields: readonly string[]): unknown {
-  for (const field of fields) if (record[field] !== undefined) return record[field];
-  return undefined;
-}
-
 /** Trimmed and lower-cased, as every stored e-mail is. */
 export function normalizeEmail(value: unknown): string | undefined {
   return typeof value === "string" ? value.trim().toLowerCase() : undefined;
@@ -499,7 +493,9 @@ export function newPoll(draft: { options: PollOption[]; duration: number }, now:
 export function postAuthorId(post: PostLike): string | undefined {
   if (!post) return undefined;
   const user = isObject(post.user) ? post.user : {};
-  return nonEmptyText(firstPresent(post, ["userId", "user_id", "author_id"])) ?? nonEmptyText(user.id);
+  return (
+    nonEmptyText(post.userId) ?? nonEmptyText(post.user_id) ?? nonEmptyText(post.author_id) ?? nonEmptyText(user.id)
+  );
 }
 
 /** The author's e-mail from any of its names, lower-cased. */
