@@ -285,6 +285,10 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     return c.json(infoOf(row));
   });
 
+  app.get("/object/info/:bucket/:key{.+}", async (c) => {
+    return c.json(infoOf(await findObjectAsCaller(c, callerOf(c, ctx), bucketParam(c), decodedKey(c))));
+  });
+
   app.on(["GET", "HEAD"], "/object/authenticated/:bucket/:key{.+}", async (c) => {
     const auth = callerOf(c, ctx);
     return serve(c, await findObjectAsCaller(c, auth, bucketParam(c), decodedKey(c)));
@@ -423,6 +427,8 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
           );
           return inserted.rows[0].id;
         }
+        // Two replacements of one path at once: each must see the file the other wrote, to remove it.
+        await tx.query("select pg_advisory_xact_lock(hashtextextended($1, 0))", [`${bucket.id}/${key}`]);
         const previous = await tx.query<{ version: string | null }>(
           "select version from storage.objects where bucket_id = $1 and name = $2 for update",
           [bucket.id, key],

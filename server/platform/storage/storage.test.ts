@@ -132,6 +132,30 @@ describe("uploads and public URLs", () => {
     expect(stored.some((file) => file.endsWith(".tmp"))).toBe(false);
   });
 
+  test("replacements of one path at once leave exactly the winner's file", async () => {
+    const owner = rider();
+    const objectPath = `${owner.id}/contended.txt`;
+    const bucket = owner.storage.from("media");
+    const results = await Promise.all(
+      Array.from({ length: 6 }, (_, index) =>
+        bucket.upload(objectPath, `version ${index}`, { contentType: "text/plain", upsert: true }),
+      ),
+    );
+    expect(results.map((result) => result.error)).toEqual(Array(6).fill(null));
+    const { rows } = await backend.db.query<{ version: string }>(
+      "select version from storage.objects where bucket_id = 'media' and name = $1",
+      [objectPath],
+    );
+    const stored = await filesUnder(path.join(backend.config.dataDir, "storage", "objects", "media"));
+    const versions = new Set(
+      (
+        await backend.db.query<{ version: string }>("select version from storage.objects where bucket_id = 'media'")
+      ).rows.map((row) => row.version),
+    );
+    expect(stored.filter((file) => !versions.has(path.basename(file)))).toEqual([]);
+    expect(stored.some((file) => file.endsWith(rows[0].version))).toBe(true);
+  });
+
   test("a public URL of a private bucket, or of a missing object, answers 404", async () => {
     const owner = rider();
     const objectPath = `${owner.id}/secret.png`;
@@ -222,6 +246,7 @@ describe("who may write where", () => {
 describe("size and type limits", () => {
   test.each([
     ["a file over the bucket's size limit", () => Buffer.alloc(5000, 1), "image/png", 413],
+    ["a file far over the limit, refused before it is read", () => Buffer.alloc(20 * 1024 * 1024, 1), "image/png", 413],
     ["a type the bucket does not allow", () => Buffer.from("hello"), "text/plain", 415],
     ["a type matching a wildcard entry", () => Buffer.alloc(100, 2), "video/mp4", 200],
     ["a file within the limit", () => Buffer.alloc(4096, 3), "image/png", 200],
@@ -354,7 +379,7 @@ describe("reading", () => {
     expect((await fetch(url, { headers: { "if-none-match": etag } })).status).toBe(304);
   });
 
-  test("a private object downloads for its owner only", async () => {
+  test("a private object downloads and describes itself for its owner only", async () => {
     const owner = rider();
     const objectPath = `${owner.id}/own.png`;
     const bytes = await png();
@@ -363,6 +388,10 @@ describe("reading", () => {
     expect(Buffer.from(await (data as Blob).arrayBuffer()).equals(bytes)).toBe(true);
     const stranger = await rider().storage.from("vault").download(objectPath);
     expect(stranger.error).toMatchObject({ status: 404 });
+    const info = await owner.storage.from("vault").info(objectPath);
+    expect(info.data).toMatchObject({ name: objectPath, size: bytes.length, contentType: "image/png" });
+    expect((await owner.storage.from("vault").exists(objectPath)).data).toBe(true);
+    expect((await rider().storage.from("vault").exists(objectPath)).data).toBe(false);
   });
 
   test("public image URLs are resized and re-encoded as the client asks", async () => {
