@@ -209,6 +209,8 @@ const USER_ALIASES: ReadonlyArray<readonly [keyof UserData & string, string]> = 
   ["lastLogin", "last_login"],
 ];
 
+const USER_ALIAS_NAMES = new Set(USER_ALIASES.map(([, alias]) => alias));
+
 const USER_FLAGS = new Set([
   "isAdmin",
   "isSuperAdmin",
@@ -234,10 +236,9 @@ export function withGarage<T extends UserData | PendingSignup>(record: T, vehicl
  */
 export function normalizeUserData(raw: unknown, authMetadata?: Json | null): UserData | null {
   if (!isObject(raw)) return null;
-  const aliasNames = new Set(USER_ALIASES.map(([, alias]) => alias));
   const user: UserData = {};
   for (const [field, value] of Object.entries(raw)) {
-    if ((NEVER_STORED as readonly string[]).includes(field) || aliasNames.has(field)) continue;
+    if ((NEVER_STORED as readonly string[]).includes(field) || USER_ALIAS_NAMES.has(field)) continue;
     user[field] = value;
   }
 
