@@ -1,4 +1,4 @@
-import type { Post } from "./types";
+import type { Post, PostInput } from "./types";
 
 export const LOCAL_POSTS_KEY = "roadquill_local_posts";
 export const LOCAL_USERS_KEY = "roadquill_local_users";
@@ -36,7 +36,7 @@ function text(value: unknown, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 
-export function toLocalPostEntry(post: Post): LocalPostEntry {
+export function toLocalPostEntry(post: PostInput): LocalPostEntry {
   return {
     id: String(post.id ?? ""),
     user: {
@@ -65,7 +65,7 @@ function isQuotaError(error: unknown): boolean {
   );
 }
 
-export function saveLocalPosts(list: Post[]): void {
+export function saveLocalPosts(list: readonly PostInput[]): void {
   const entries = list.slice(0, LOCAL_POSTS_LIMIT).map(toLocalPostEntry);
   try {
     localStorage.setItem(LOCAL_POSTS_KEY, JSON.stringify(entries));
@@ -112,11 +112,11 @@ export function getLocalUsers(): LocalUserEntry[] {
 
 /** Merges changes into the saved copy of one post, or drops it, keeping the rest of the list. */
 export function updateLocalPost(id: string, changes: Partial<Post> | null): void {
-  const current = getLocalPosts();
+  const current = getLocalPosts() as unknown as PostInput[];
   if (!current.some((entry) => entry.id === id)) return;
-  const next =
+  saveLocalPosts(
     changes === null
       ? current.filter((entry) => entry.id !== id)
-      : current.map((entry) => (entry.id === id ? ({ ...entry, ...changes } as Post) : (entry as unknown as Post)));
-  saveLocalPosts(next as Post[]);
+      : current.map((entry) => (entry.id === id ? { ...entry, ...changes } : entry)),
+  );
 }

@@ -52,10 +52,17 @@ const draftPost: Post = {
   content: "Rattles above 60 km/h",
   userId: "ana@mail.in",
   userName: "@ana",
-  user: { name: "@ana", avatar: "AR", vehicle: "Royal Classic" },
+  user: { name: "@ana", username: "ana", avatar: "AR", vehicle: "Royal Classic", isVerified: false },
   media: [{ type: "image", url: "https://cdn.example/1.webp" }],
   tags: ["chain"],
-  poll: { options: ["a", "b"], duration: 3 },
+  poll: {
+    options: ["a", "b"],
+    duration: 3,
+    votes: [0, 0],
+    totalVotes: 0,
+    endTime: "2026-12-29T00:00:00.000Z",
+    userVotes: {},
+  },
 };
 
 describe("createPost", () => {
@@ -97,7 +104,7 @@ describe("createPost", () => {
         userEmail: "b@mail.in",
         user: { name: "Bo" },
         attachments: [{ url: "u" }],
-      },
+      } as unknown as Post,
       { authorEmail: "b@mail.in", authorName: "Bo", media: [{ url: "u" }] },
     ],
   ])("a club post is sent to its club with %s", async (_case, post, expected) => {

@@ -38,6 +38,10 @@ export interface HelpVehicle {
 
 const json = (method: string, body: unknown) => ({ method, body: JSON.stringify(body) });
 
+function firstText(...values: unknown[]): string | undefined {
+  return values.find((value): value is string => typeof value === "string" && value !== "");
+}
+
 export async function createPost(api: ApiTransport, post: Post): Promise<CreatePostReply | PostNotSent> {
   const token = await api.optionalAccessToken();
   if (!token) throw new Error("Sign in to publish a post");
@@ -49,8 +53,8 @@ export async function createPost(api: ApiTransport, post: Post): Promise<CreateP
         body: {
           title: post.title,
           content: post.content,
-          authorEmail: post.userId ?? post.userEmail ?? post.user?.email,
-          authorName: post.userName ?? post.user?.name,
+          authorEmail: firstText(post.userId, post.userEmail, (post.user as { email?: unknown } | undefined)?.email),
+          authorName: firstText(post.userName, post.user?.name),
           postType: post.type,
           media: post.media ?? post.attachments ?? [],
           clientPostId: post.id,

@@ -22,38 +22,9 @@ export interface FailureResult {
 /** A reply of the server function: passed through as it came. */
 export type ServerReply = { success?: boolean; error?: string; [field: string]: unknown };
 
-// Minimal record shapes the operations produce and read; the shell's full records describe every field.
-export interface UserData {
-  id?: string;
-  email?: string;
-  username?: string;
-  name?: string;
-  [field: string]: unknown;
-}
+export type { Post, PostAuthor, UserData } from "@/shell/records";
 
-export interface PostAuthor {
-  id?: string;
-  name?: string;
-  username?: string | null;
-  avatar?: string;
-  vehicle?: string;
-  email?: string;
-  [field: string]: unknown;
-}
-
-export interface Post {
-  id?: string;
-  type?: string;
-  title?: string;
-  content?: string;
-  clubId?: string;
-  user?: PostAuthor;
-  userId?: string;
-  userEmail?: string;
-  userName?: string;
-  timeAgo?: string;
-  likes?: number;
-  media?: unknown[];
-  attachments?: unknown[];
-  [field: string]: unknown;
-}
+/** A post as the local caches accept it: any part of a `Post`, its author block included. */
+export type PostInput = Partial<Omit<import("@/shell/records").Post, "user">> & {
+  user?: Partial<import("@/shell/records").PostAuthor> & { email?: string };
+};
