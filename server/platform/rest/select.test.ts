@@ -195,6 +195,16 @@ describe("select forms", () => {
     expect(data).toEqual([{ name: "Asha Rao", books: [{ id: 2, title: "Monsoon Engines" }] }]);
   });
 
+  test("or on an embedded resource filters that resource's rows", async () => {
+    const { data, error } = await db
+      .from("authors")
+      .select("name, books!books_author_id_fkey(id)")
+      .eq("name", "Asha Rao")
+      .or("id.eq.1,pages.lt.100", { referencedTable: "books" });
+    expect(error).toBeNull();
+    expect(data).toEqual([{ name: "Asha Rao", books: [{ id: 1 }] }]);
+  });
+
   test("!inner drops parents without a matching child; a plain embed keeps them", async () => {
     const inner = await db
       .from("authors")
@@ -329,13 +339,20 @@ describe("unknown names", () => {
     expect(error?.code).toBe("PGRST106");
   });
 
-  test("a table created later is found after the schema reload notice", async () => {
+  test("tables and columns created later are served after the schema reload notice", async () => {
     await fx.backend.db.exec(
-      "create table public.late_arrival (id int primary key); insert into public.late_arrival values (7); notify pgrst, 'reload schema';",
+      `create table public.late_arrival (id int primary key);
+       insert into public.late_arrival values (7);
+       alter table public.genres add column shelf text default 'A';
+       notify pgrst, 'reload schema';`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const { data, error } = await db.from("late_arrival").select("id");
-    expect(error).toBeNull();
-    expect(data).toEqual([{ id: 7 }]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A known table gains a column: only the notice can make it visible.
+    const column = await db.from("genres").select("shelf").eq("id", 1);
+    expect(column.error).toBeNull();
+    expect(column.data).toEqual([{ shelf: "A" }]);
+    const late = await db.from("late_arrival").select("id");
+    expect(late.error).toBeNull();
+    expect(late.data).toEqual([{ id: 7 }]);
   });
 });
