@@ -1,5 +1,10 @@
 -- Object storage catalogue as on the hosted service: buckets, objects, and the name helpers that policies use.
 -- File contents live on disk under the data folder; a row's `version` names the stored file.
+-- A later migration adds a bucket with its rules and policies, e.g.
+--   insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+--     values ('club-images', 'club-images', true, 225280, array['image/jpeg']) on conflict (id) do nothing;
+--   create policy "..." on storage.objects for insert to authenticated
+--     with check (bucket_id = 'club-images' and (storage.foldername(name))[1] = auth.uid()::text);
 create schema if not exists storage;
 
 create table if not exists storage.buckets (
