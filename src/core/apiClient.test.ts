@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { closedPortUrl, type RouteServer, startRouteServer } from "./api/testServer";
-import { ApiClient, READ_TIME_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "./apiClient";
+import { ApiClient, apiClient, READ_TIME_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "./apiClient";
 import { ApiError, OfflineError } from "./apiErrors";
 
-const session = vi.hoisted(() => ({ token: null as string | null }));
+const session = vi.hoisted(() => ({ token: null as string | null, base: "" }));
 vi.mock("@/core/backendClient", () => ({
-  SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
+  get SERVER_FUNCTION_URL() {
+    return session.base;
+  },
   getJwtToken: async () => session.token,
   backendClient: {},
 }));
@@ -19,6 +21,7 @@ let api: ApiClient;
 
 beforeAll(async () => {
   server = await startRouteServer();
+  session.base = `${server.url}/functions/v1/make-server-5be19d37`;
   api = new ApiClient({ baseUrl: server.url, readTimeLimitMs: 300, writeTimeLimitMs: 1500 });
 });
 afterAll(() => server.close());
@@ -199,4 +202,9 @@ test("requireAccessToken returns the session's token and refuses without one", a
   await expect(api.requireAccessToken()).rejects.toThrow("Sign in to continue.");
   session.token = "session-token";
   await expect(api.requireAccessToken()).resolves.toBe("session-token");
+});
+
+test("the shared instance calls the server function's routes", async () => {
+  await apiClient.request("/health");
+  expect(server.requests[0].path).toBe("/functions/v1/make-server-5be19d37/health");
 });
