@@ -480,3 +480,18 @@ describe("the bucket API", () => {
     expect((await admin.deleteBucket(id)).error).toBeNull();
   });
 });
+
+describe("the name helpers that policies use", () => {
+  test.each([
+    ["rider/ride/photo.webp", ["rider", "ride"], "photo.webp", "webp"],
+    ["rider/clip.tar.gz", ["rider"], "clip.tar.gz", "gz"],
+    ["photo.jpg", [], "photo.jpg", "jpg"],
+    ["rider/no-extension", ["rider"], "no-extension", ""],
+  ])("%s splits into folders %j, file %j and extension %j", async (name, folders, file, extension) => {
+    const { rows } = await backend.db.query<{ folders: string[]; file: string; extension: string }>(
+      "select storage.foldername($1) as folders, storage.filename($1) as file, storage.extension($1) as extension",
+      [name],
+    );
+    expect(rows[0]).toEqual({ folders, file, extension });
+  });
+});
