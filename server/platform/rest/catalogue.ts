@@ -40,6 +40,7 @@ export interface RoutineArg {
   name: string;
   type: string;
   hasDefault: boolean;
+  variadic: boolean;
 }
 
 export interface Routine {
@@ -260,7 +261,8 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
     types.forEach((type, index) => {
       const mode = modes[index];
       const name = names[index] ?? "";
-      if (mode === "i" || mode === "b" || mode === "v") inArgs.push({ name, type, hasDefault: false });
+      if (mode === "i" || mode === "b" || mode === "v")
+        inArgs.push({ name, type, hasDefault: false, variadic: mode === "v" });
       if (mode === "o" || mode === "b" || mode === "t") {
         outColumns.push({
           name,

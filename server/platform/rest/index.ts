@@ -47,12 +47,26 @@ function errorResponse(error: RestError): Response {
   return new Response(JSON.stringify(error.body()), { status: error.status, headers });
 }
 
+/** Reads the body as it streams in, stopping as soon as it passes the limit. */
 async function readBody(c: Context, maxBytes: number): Promise<unknown> {
-  const declared = Number(c.req.header("content-length") ?? "0");
   const tooLarge = () => new RestError(413, "PGRST102", `The request body is larger than ${maxBytes} bytes`);
-  if (declared > maxBytes) throw tooLarge();
-  const text = await c.req.text();
-  if (Buffer.byteLength(text) > maxBytes) throw tooLarge();
+  if (Number(c.req.header("content-length") ?? "0") > maxBytes) throw tooLarge();
+  const stream = c.req.raw.body;
+  if (!stream) return undefined;
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() === "") return undefined;
   try {
     return JSON.parse(text);
@@ -105,7 +119,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
       const schema = chooseSchema(c, method);
-      const name = decodeURIComponent(c.req.param("name") ?? "");
+      const name = c.req.param("name") ?? "";
       const url = new URL(c.req.url);
       const request: RestRequest = {
         method,

@@ -163,11 +163,12 @@ function readJsonPath(cursor: Cursor): JsonPathStep[] {
   return steps;
 }
 
-function parseSelectList(cursor: Cursor, nested: boolean): SelectItem[] {
+function parseSelectList(cursor: Cursor, nested: boolean, depth = 0): SelectItem[] {
+  if (depth > MAX_NESTING) cursor.fail(`at most ${MAX_NESTING} levels of embedding`);
   const items: SelectItem[] = [];
   if (nested && cursor.peek() === ")") return items;
   for (;;) {
-    items.push(parseSelectItem(cursor));
+    items.push(parseSelectItem(cursor, depth));
     if (cursor.peek() === ",") {
       cursor.index++;
       continue;
@@ -177,7 +178,7 @@ function parseSelectList(cursor: Cursor, nested: boolean): SelectItem[] {
   return items;
 }
 
-function parseSelectItem(cursor: Cursor): SelectItem {
+function parseSelectItem(cursor: Cursor, depth: number): SelectItem {
   if (cursor.peek() === "*") {
     cursor.index++;
     return { kind: "star" };
@@ -211,7 +212,7 @@ function parseSelectItem(cursor: Cursor): SelectItem {
   if (cursor.peek() === "(") {
     if (jsonPath.length > 0) cursor.fail("an embedded resource cannot have a JSON path");
     cursor.index++;
-    const select = parseSelectList(cursor, true);
+    const select = parseSelectList(cursor, true, depth + 1);
     cursor.expect(")");
     return { kind: "embed", target: name, alias, hint, joinType, spread, select };
   }
@@ -224,9 +225,23 @@ function parseSelectItem(cursor: Cursor): SelectItem {
   return { kind: "field", field: { name, jsonPath }, alias, cast };
 }
 
+/** Drops whitespace outside double quotes, in one pass. */
+function withoutSpaces(text: string): string {
+  let out = "";
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    if (quoted || !/\s/.test(ch)) out += ch;
+  }
+  return out;
+}
+
+/** Deeper nesting than this is refused rather than recursed into. */
+export const MAX_NESTING = 32;
+
 export function parseSelect(text: string | undefined | null): SelectItem[] {
   if (text === undefined || text === null || text === "") return [{ kind: "star" }];
-  const cursor = new Cursor(text.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, ""));
+  const cursor = new Cursor(withoutSpaces(text));
   const items = parseSelectList(cursor, false);
   if (!cursor.done) cursor.fail("end of select");
   return items;
@@ -328,14 +343,16 @@ export function parseFilterValue(field: FieldRef, text: string, where: string): 
 }
 
 /** Parses the inside of `or=(...)` / `and=(...)`. */
-export function parseLogicTree(op: "and" | "or", negate: boolean, text: string, where: string): LogicTree {
+export function parseLogicTree(op: "and" | "or", negate: boolean, text: string, where: string, depth = 0): LogicTree {
+  if (depth > MAX_NESTING)
+    throw badRequest(`"failed to parse logic tree (${where})"`, `at most ${MAX_NESTING} levels of nesting`);
   if (!text.startsWith("(") || !text.endsWith(")")) {
     throw badRequest(`"failed to parse logic tree (${text})"`, "expected (...)");
   }
   const parts = splitTopLevel(text.slice(1, -1));
   const children: Condition[] = parts.map((part) => {
     const logic = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-    if (logic) return parseLogicTree(logic[2] as "and" | "or", Boolean(logic[1]), logic[3], where);
+    if (logic) return parseLogicTree(logic[2] as "and" | "or", Boolean(logic[1]), logic[3], where, depth + 1);
     // column.op.value; the column may be quoted or carry a JSON path.
     const cursor = new Cursor(part);
     let column: string;

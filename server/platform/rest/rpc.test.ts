@@ -22,6 +22,7 @@ describe("calling functions", () => {
     ["the overload chosen by argument names (one)", "greet", { name: "Asha" }, "Hello, Asha"],
     ["the overload chosen by argument names (two)", "greet", { name: "Asha", greeting: "Namaste" }, "Namaste, Asha"],
     ["a set of scalars", "numbers", { n: 3 }, [1, 2, 3]],
+    ["a variadic argument", "joined", { parts: ["a", "b", "c"] }, "a-b-c"],
   ])("%s", async (_name, fn, args, expected) => {
     const { data, error } = await db.rpc(fn, args);
     expect(error).toBeNull();
@@ -55,6 +56,8 @@ describe("calling functions", () => {
     const { data, error } = await db.rpc("add_numbers", { a: 40, b: 2 }, { get: true });
     expect(error).toBeNull();
     expect(data).toBe(42);
+    const array = await db.rpc("tagged", { tags: ["x", "y"] }, { get: true });
+    expect(array.data).toBe(2);
     const head = await db.rpc("numbers", { n: 4 }, { head: true, count: "exact" });
     expect(head.count).toBe(4);
   });
@@ -78,6 +81,18 @@ describe("calling functions", () => {
     const { data, error } = await fx.as(ALICE).rpc("add_note", { body: "from rpc" }).select("body, user_id");
     expect(error).toBeNull();
     expect(data).toEqual({ body: "from rpc", user_id: ALICE });
+  });
+
+  test("an array body is refused unless the function takes one unnamed json argument", async () => {
+    const post = (fn: string) =>
+      fetch(`${fx.backend.url}/rest/v1/rpc/${fn}`, {
+        method: "POST",
+        headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
+        body: JSON.stringify([1, 2]),
+      });
+    expect((await post("do_nothing")).status).toBe(400);
+    const echoed = await post("echo_body");
+    expect(await echoed.json()).toEqual([1, 2]);
   });
 
   test("RAISE passes its message and hint with 400 P0001", async () => {

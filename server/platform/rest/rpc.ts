@@ -71,6 +71,10 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
     args = request.body;
     wholeBody = true;
   } else {
+    // An array or scalar body only suits a function taking one unnamed json argument.
+    if (overloads && !overloads.some(takesWholeBody)) {
+      throw new RestError(400, "PGRST102", "The arguments must be a JSON object");
+    }
     args = {};
     wholeBody = true;
   }
@@ -99,7 +103,9 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
       withSql = `with pgrst_args as (select * from json_to_record(${payload}::json) as pgrst_a(${definition})) `;
       argsFrom = "pgrst_args cross join lateral ";
     }
-    call = `${fn}(${given.map((arg) => `${ident(arg.name)} => pgrst_args.${ident(arg.name)}`).join(", ")})`;
+    call = `${fn}(${given
+      .map((arg) => `${arg.variadic ? "variadic " : ""}${ident(arg.name)} => pgrst_args.${ident(arg.name)}`)
+      .join(", ")})`;
   }
 
   const { limit, offset } = topPaging(request, parsed);

@@ -110,6 +110,37 @@ describe("hostile input is refused or taken as data", () => {
     expect(count).toBeGreaterThanOrEqual(3);
   });
 
+  test("nesting beyond the limit is refused, not recursed into", async () => {
+    const deepOr = `${"or(".repeat(200)}id.eq.1${")".repeat(200)}`;
+    const deepSelect = `${"authors(".repeat(200)}id${")".repeat(200)}`;
+    for (const query of [`or=(${deepOr})`, `select=${deepSelect}`]) {
+      const response = await fetch(`${fx.backend.url}/rest/v1/books?${query}`, {
+        headers: { apikey: fx.backend.serviceRoleKey },
+      });
+      expect(response.status).toBe(400);
+    }
+  });
+
+  test("a streamed body without a length stops at the size limit", async () => {
+    const limit = fx.backend.config.maxBodyBytes;
+    const chunk = new TextEncoder().encode(" ".repeat(64 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent > limit * 4) return controller.close();
+        sent += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    const response = await fetch(`${fx.backend.url}/rest/v1/genres`, {
+      method: "POST",
+      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(response.status).toBe(413);
+  });
+
   test("a hostile filter value is compared as data", async () => {
     const { data, error } = await fx.admin.from("notes").select("body").eq("body", `' or 1=1 --`);
     expect(error).toBeNull();

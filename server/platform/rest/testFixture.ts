@@ -115,6 +115,7 @@ $$;
 create function public.add_note(body text) returns public.notes language sql volatile as $$
   insert into public.notes (body) values (body) returning *
 $$;
+create function public.joined(variadic parts text[]) returns text language sql immutable as $$ select array_to_string(parts, '-') $$;
 create function public.tagged(tags text[]) returns int language sql immutable as $$ select cardinality(tags) $$;
 
 insert into public.authors (id, name, bio, country) values
