@@ -28,6 +28,7 @@ export interface ColumnInfo {
 }
 
 const BATCH_LIMIT = 500;
+const CHECK_CONCURRENCY = 8;
 
 /**
  * Receives the capture trigger's notifications, in commit order, and hands each change to the bindings it meets
@@ -165,15 +166,21 @@ export class ChangeFeed {
     }
     if (matches.size === 0) return;
 
+    // Checks of different tokens are independent; a few run side by side on a pooled database.
     const allowed = new Map<string, Set<CapturedChange>>();
-    for (const [groupKey, group] of groups) {
-      try {
-        allowed.set(groupKey, await this.visibility.visible(group.auth, [...group.changes]));
-      } catch (error) {
-        this.log(`[REALTIME] row visibility check failed: ${(error as Error).message}`);
-        allowed.set(groupKey, new Set());
+    const queue = [...groups];
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [groupKey, group] = next;
+        try {
+          allowed.set(groupKey, await this.visibility.visible(group.auth, [...group.changes]));
+        } catch (error) {
+          this.log(`[REALTIME] row visibility check failed: ${(error as Error).message}`);
+          allowed.set(groupKey, new Set());
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: this.db.kind === "postgres" ? CHECK_CONCURRENCY : 1 }, worker));
 
     for (const change of changes) {
       const perSubscriber = matches.get(change);

@@ -134,6 +134,7 @@ export class RealtimeHub {
   private timers: NodeJS.Timeout[] = [];
   private stopRelay: (() => Promise<void>) | null = null;
   private syncing: Promise<void> | null = null;
+  private relayQueue: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly db: Db;
   private readonly jwtSecret: string;
@@ -611,13 +612,17 @@ export class RealtimeHub {
     await this.relay({ o: this.nodeId, k: "b", id: stored.rows[0].id, stored: true });
   }
 
-  private async relay(message: RelayMessage): Promise<void> {
-    if (this.closed && message.k !== "bye") return;
-    try {
-      await this.db.query("select pg_notify($1, $2)", [RELAY_CHANNEL, JSON.stringify(message)]);
-    } catch (error) {
-      this.log(`[REALTIME] relay failed: ${(error as Error).message}`);
-    }
+  /** Relays go out one after another, so other processes see this one's messages in the order it sent them. */
+  private relay(message: RelayMessage): Promise<void> {
+    if (this.closed && message.k !== "bye") return Promise.resolve();
+    this.relayQueue = this.relayQueue.then(async () => {
+      try {
+        await this.db.query("select pg_notify($1, $2)", [RELAY_CHANNEL, JSON.stringify(message)]);
+      } catch (error) {
+        this.log(`[REALTIME] relay failed: ${(error as Error).message}`);
+      }
+    });
+    return this.relayQueue;
   }
 
   private onRelay(note: string): void {
