@@ -411,3 +411,39 @@ test.describe("hiding header and dock", () => {
     expect(await dock.evaluate((element) => (element as HTMLElement).inert)).toBe(false);
   });
 });
+
+test.describe("kit popups in the browser", () => {
+  test("a select in a dialog lists its options above the dialog, at most 240 px tall, scrolling, at least as wide as its trigger", async ({
+    page,
+  }) => {
+    await open(page, "select-in-dialog");
+    const trigger = page.getByRole("combobox", { name: "City" });
+    // Measured before opening: the open list hides the rest of the page from the accessibility tree.
+    const triggerBox = await trigger.boundingBox();
+    await trigger.click();
+    const list = page.locator("[data-slot=select-content]");
+    await expect(list).toHaveAttribute("data-state", "open");
+    const layout = await list.evaluate((element) => {
+      const viewport = element.querySelector("[data-radix-select-viewport]") as HTMLElement;
+      const box = element.getBoundingClientRect();
+      const topmost = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        height: box.height,
+        width: box.width,
+        stacking: getComputedStyle(element).zIndex,
+        scrolls: viewport.scrollHeight > viewport.clientHeight,
+        scrollbar: viewport.offsetWidth - viewport.clientWidth,
+        onTop: element.contains(topmost),
+      };
+    });
+    expect(layout.height).toBeLessThanOrEqual(240);
+    expect(layout.scrolls).toBe(true);
+    expect(layout.scrollbar).toBe(0);
+    expect(layout.stacking).toBe("9999");
+    expect(layout.onTop).toBe(true);
+    expect(layout.width).toBeGreaterThanOrEqual(Math.floor(triggerBox?.width ?? 0));
+    await page.keyboard.press("Escape");
+    await expect(list).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toBeVisible();
+  });
+});

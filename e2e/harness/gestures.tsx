@@ -1,8 +1,10 @@
-import "../../src/index.css";
+import "./harness.css";
 import { useMotionValue } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { attachDockAutoHide, usePullToRefresh, useScrollChrome, useSwipeTabs } from "@/components/ui/gestures";
+import { Dialog, DialogContent, DialogTitle } from "@/components/ui/dialog";
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/components/ui/select";
 import { Sheet, SheetContent, SheetTitle } from "@/components/ui/sheet";
 import { useSheetDragDismiss } from "@/components/ui/sheetDrag";
 
@@ -206,7 +208,30 @@ function DockPage() {
   );
 }
 
+function SelectInDialogPage() {
+  return (
+    <Dialog open>
+      <DialogContent>
+        <DialogTitle>Choose a city</DialogTitle>
+        <Select>
+          <SelectTrigger aria-label="City" className="w-48">
+            <SelectValue placeholder="City" />
+          </SelectTrigger>
+          <SelectContent>
+            {labels("City", 40).map((label) => (
+              <SelectItem key={label} value={label}>
+                {label}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
 const pages: Record<string, () => ReactNode> = {
+  "select-in-dialog": () => <SelectInDialogPage />,
   swipe: () => <SwipeTabsPage />,
   pull: () => <PullToRefreshPage />,
   "bottom-sheet": () => <BottomSheetPage side="bottom" />,

@@ -107,6 +107,25 @@ describe("DataUriAvatar", () => {
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:avatar-2");
   });
 
+  test("a data URI the hand decode refuses is handed to the browser, and a second failure is only a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const original = window.Image;
+    // An image that never decodes, as a browser would report for this URI.
+    window.Image = class extends original {
+      override set src(_value: string) {
+        queueMicrotask(() => this.onerror?.(new Event("error")));
+      }
+    } as typeof Image;
+    try {
+      render(<DataUriAvatar dataUri="data:image/png;base64" name="kiran" />);
+      await waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+      expect(screen.getByText("K")).toBeTruthy();
+      expect(screen.queryByRole("img")).toBeNull();
+    } finally {
+      window.Image = original;
+    }
+  });
+
   test("a picture that fails to show falls back to the initial", async () => {
     render(<DataUriAvatar dataUri={`data:image/png;base64,${PNG_BASE64}`} name="meera" className="size-12" />);
     fireEvent.error(await screen.findByRole("img"));
