@@ -88,6 +88,8 @@ export type Condition = Filter | LogicTree;
 
 export interface OrderTerm {
   field: FieldRef;
+  /** Orders by a column of this to-one embed: `order=author(name).desc`. */
+  embed?: string;
   direction?: "asc" | "desc";
   nulls?: "first" | "last";
 }
@@ -379,13 +381,22 @@ export function parseOrder(text: string): OrderTerm[] {
   return splitTopLevel(text).map((term) => {
     const cursor = new Cursor(term);
     let field: FieldRef;
+    let embed: string | undefined;
     try {
-      const name = readName(cursor, "a column name");
-      field = { name, jsonPath: readJsonPath(cursor) };
+      let name = readName(cursor, "a column name");
+      if (cursor.peek() === "(") {
+        cursor.index++;
+        embed = name;
+        name = readName(cursor, "a column name");
+        field = { name, jsonPath: readJsonPath(cursor) };
+        cursor.expect(")");
+      } else {
+        field = { name, jsonPath: readJsonPath(cursor) };
+      }
     } catch {
       throw badRequest(`"failed to parse order (${text})"`, `"${term}" is not a column`);
     }
-    const result: OrderTerm = { field };
+    const result: OrderTerm = embed ? { field, embed } : { field };
     const modifiers = term.slice(cursor.index).split(".").filter(Boolean);
     if (term.slice(cursor.index) !== "" && !term.slice(cursor.index).startsWith(".")) {
       throw badRequest(`"failed to parse order (${text})"`, `unexpected "${term.slice(cursor.index)}"`);

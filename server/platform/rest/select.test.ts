@@ -205,6 +205,32 @@ describe("select forms", () => {
     expect(data).toEqual([{ name: "Asha Rao", books: [{ id: 1 }] }]);
   });
 
+  test("embed(count) counts the related rows", async () => {
+    const { data, error } = await db.from("authors").select("name, books!books_author_id_fkey(count)").order("name");
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { name: "Asha Rao", books: [{ count: 2 }] },
+      { name: "Bela Sen", books: [{ count: 1 }] },
+      { name: "Chen Li", books: [{ count: 0 }] },
+    ]);
+  });
+
+  test("rows order by a column of a to-one embed", async () => {
+    const { data, error } = await db
+      .from("books")
+      .select("id, authors!books_author_id_fkey(name)")
+      .order("authors(name)", { ascending: false })
+      .order("id");
+    expect(error).toBeNull();
+    expect((data as Array<{ id: number }>).map((row) => row.id)).toEqual([4, 3, 1, 2]);
+  });
+
+  test("a filter on an embed missing from the select is refused, not ignored", async () => {
+    const { error, status } = await db.from("authors").select("name").eq("books.status", "draft");
+    expect(status).toBe(400);
+    expect(error?.code).toBe("PGRST108");
+  });
+
   test("!inner drops parents without a matching child; a plain embed keeps them", async () => {
     const inner = await db
       .from("authors")

@@ -39,10 +39,28 @@ export interface BuildState {
   nodes: Map<string, QueryNode>;
   aliasCount: number;
   stripNulls: boolean;
+  /** Levels built so far, to catch filters aimed at an embed the select does not have. */
+  visited: Set<string>;
 }
 
 export function newState(catalogue: Catalogue, nodes: Map<string, QueryNode>, stripNulls = false): BuildState {
-  return { catalogue, params: new Params(), nodes, aliasCount: 0, stripNulls };
+  return { catalogue, params: new Params(), nodes, aliasCount: 0, stripNulls, visited: new Set() };
+}
+
+/** A filter, order or limit on an embed that is not in the select would silently do nothing: refuse it. */
+export function assertNodesUsed(state: BuildState): void {
+  for (const [path, node] of state.nodes) {
+    const used = node.conditions.length > 0 || node.order || node.limit !== undefined || node.offset !== undefined;
+    if (used && !state.visited.has(path)) {
+      throw new RestError(
+        400,
+        "PGRST108",
+        `'${path}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${path}' is included in the 'select' query parameter.`,
+      );
+    }
+  }
 }
 
 function nextAlias(state: BuildState): string {
@@ -180,10 +198,40 @@ function conditionSql(state: BuildState, scope: Scope, condition: Condition): st
   return condition.negate ? `not (${joined})` : `(${joined})`;
 }
 
-function orderSql(state: BuildState, relation: Relation, alias: string, order: OrderTerm[] | undefined): string {
+function orderSql(
+  state: BuildState,
+  relation: Relation,
+  relationKey: string,
+  alias: string,
+  items: SelectItem[],
+  order: OrderTerm[] | undefined,
+): string {
   if (!order || order.length === 0) return "";
   const terms = order.map((term) => {
-    const { sql } = fieldSql(state, relation, alias, term.field);
+    let sql: string;
+    if (term.embed) {
+      // Ordering by a column of a to-one embed: the embed as the select names it, or a relation name.
+      const named = items.find(
+        (item): item is SelectEmbed => item.kind === "embed" && (item.alias ?? item.target) === term.embed,
+      );
+      const embed: SelectEmbed = named ?? { kind: "embed", target: term.embed, spread: false, select: [] };
+      const rel = resolveEmbed(state.catalogue, relationKey, embed);
+      if (!rel.toOne || rel.junction) {
+        throw badRequest(
+          `A related order on '${term.embed}' is not possible`,
+          "only to-one embeds can order their parent",
+        );
+      }
+      const target = state.catalogue.relations.get(rel.target) as Relation;
+      const orderAlias = nextAlias(state);
+      const { sql: columnSql } = fieldSql(state, target, orderAlias, term.field);
+      const join = rel.targetColumns
+        .map((col, i) => `${orderAlias}.${ident(col)} = ${alias}.${ident(rel.parentColumns[i])}`)
+        .join(" and ");
+      sql = `(select ${columnSql} from ${qualified(target)} as ${orderAlias} where ${join} limit 1)`;
+    } else {
+      sql = fieldSql(state, relation, alias, term.field).sql;
+    }
     return `${sql}${term.direction ? ` ${term.direction}` : ""}${term.nulls ? ` nulls ${term.nulls}` : ""}`;
   });
   return ` order by ${terms.join(", ")}`;
@@ -245,6 +293,7 @@ export function buildLevel(
     }
   }
 
+  state.visited.add(path.join("."));
   const node = state.nodes.get(path.join("."));
   const scope: Scope = { relation, alias, embedExists };
   for (const condition of node?.conditions ?? []) where.push(conditionSql(state, scope, condition));
@@ -281,7 +330,15 @@ function buildEmbed(
   const target = state.catalogue.relations.get(rel.target) as Relation;
   const alias = nextAlias(state);
   const path = [...parentPath, embed.alias ?? embed.target];
-  const level = buildLevel(state, target, rel.target, alias, embed.select, path);
+  // `embed(count)` counts the related rows instead of listing them.
+  const countField = embed.select.length === 1 ? embed.select[0] : undefined;
+  const counts =
+    !rel.toOne &&
+    countField?.kind === "field" &&
+    countField.field.name === "count" &&
+    countField.field.jsonPath.length === 0 &&
+    !target.columns.has("count");
+  const level = buildLevel(state, target, rel.target, alias, counts ? [] : embed.select, path);
   const node = state.nodes.get(path.join("."));
 
   let from = `${qualified(target)} as ${alias}`;
@@ -307,8 +364,16 @@ function buildEmbed(
   if (rel.toOne) {
     return { toOne: true, valueSql: `(select ${level.rowSql} from ${from}${whereSql} limit 1)`, existsSql };
   }
+  if (counts && countField?.kind === "field") {
+    const key = state.params.add(countField.alias ?? "count");
+    return {
+      toOne: false,
+      valueSql: `(select json_build_array(json_build_object(${key}::text, count(*))) from ${from}${whereSql})`,
+      existsSql,
+    };
+  }
   const inner = nextAlias(state);
-  const order = orderSql(state, target, alias, node?.order);
+  const order = orderSql(state, target, rel.target, alias, embed.select, node?.order);
   const paging = pagingSql(state, node?.limit, node?.offset);
   return {
     toOne: false,
@@ -350,12 +415,15 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
   const node = state.nodes.get("");
   const where = level.where;
   const whereSql = where.length > 0 ? ` where ${where.join(" and ")}` : "";
-  const order = options.filtered ? orderSql(state, options.relation, alias, node?.order) : "";
+  const order = options.filtered
+    ? orderSql(state, options.relation, options.relationKey, alias, options.select, node?.order)
+    : "";
   const paging = options.filtered ? pagingSql(state, options.limit, options.offset) : "";
   const body = options.single
     ? `coalesce((json_agg(pgrst_r.j) -> 0)::text, 'null')`
     : `coalesce(json_agg(pgrst_r.j), '[]'::json)::text`;
   const total = options.exactCount ? `, (select count(*) from ${options.fromSql}${whereSql})::int as total` : "";
+  assertNodesUsed(state);
   const sql = `${options.withSql ?? ""}select ${body} as body, count(*)::int as page_total${total} from (select ${level.rowSql} as j from ${options.fromSql}${whereSql}${order}${paging}) as pgrst_r`;
   return { sql };
 }
@@ -365,6 +433,7 @@ export function buildWriteWhere(state: BuildState, relation: Relation): string {
   const node = state.nodes.get("");
   const scope: Scope = { relation, alias: "pgrst_w", embedExists: new Map() };
   const where = (node?.conditions ?? []).map((condition) => conditionSql(state, scope, condition));
+  state.visited.add("");
   return where.length > 0 ? ` where ${where.join(" and ")}` : "";
 }
 

@@ -9,7 +9,16 @@ import {
   type RestRequest,
   singleRowError,
 } from "./request";
-import { buildRead, buildWriteWhere, columnOf, ident, newState, qualified, recordDefinition } from "./sqlBuilder";
+import {
+  assertNodesUsed,
+  buildRead,
+  buildWriteWhere,
+  columnOf,
+  ident,
+  newState,
+  qualified,
+  recordDefinition,
+} from "./sqlBuilder";
 
 interface ReadRow {
   body: string;
@@ -122,6 +131,8 @@ async function finishWrite(
   // RETURNING a column makes Postgres apply the select policies; a minimal reply must not need them.
   const returning = wantsBody || wantsLocation ? "returning pgrst_w.*" : "returning 1";
   const { statements } = write(returning);
+  // The top level's filters went into the write itself.
+  state.visited.add("");
   // Data-modifying statements must sit at the top level of the WITH.
   const withSql =
     statements.length === 1
@@ -152,6 +163,7 @@ async function finishWrite(
     pageTotal = Number(result.rows[0].page_total);
     body = result.rows[0].body;
   } else {
+    assertNodesUsed(state);
     const result = await engine.tx.query<ReadRow>(
       `${withSql}select count(*)::int as page_total from pgrst_source`,
       state.params.values,
