@@ -41,8 +41,6 @@ export class ChangeFeed {
   private visibility: VisibilityChecker;
   private stopListening: (() => Promise<void>) | null = null;
   private closed = false;
-  /** Resolves once every notification received so far has been handled (tests, benchmarks). */
-  idle: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -89,7 +87,6 @@ export class ChangeFeed {
       this.draining = this.drain().finally(() => {
         this.draining = null;
       });
-      this.idle = this.draining;
     }
   }
 

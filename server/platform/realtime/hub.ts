@@ -304,6 +304,10 @@ export class RealtimeHub {
     const config = payload.config ?? {};
     const subTopic = frame.topic.replace(/^realtime:/, "");
     const isPrivate = config.private === true;
+    if (subTopic === "" || Buffer.byteLength(subTopic) > 255 || (config.presence?.key?.length ?? 0) > 255) {
+      this.reply(socket, frame, "error", { reason: "Topic and presence key must be 1 to 255 bytes long" });
+      return;
+    }
 
     let auth = socket.auth;
     if (payload.access_token) {

@@ -92,17 +92,22 @@ export function encodeFrame(frame: Frame): string {
 
 /** A user broadcast for one socket: binary payloads keep their bytes (version 2.0.0), JSON ones go as text. */
 export function encodeBroadcast(topic: string, body: BroadcastBody): string | Buffer {
-  if (!body.binary) {
+  const topicBytes = Buffer.from(topic, "utf8");
+  const eventBytes = Buffer.from(body.event, "utf8");
+  // The binary header holds one-byte lengths; longer names go as JSON with the bytes in base64.
+  if (!body.binary || topicBytes.length > 255 || eventBytes.length > 255) {
     return encodeFrame({
       joinRef: null,
       ref: null,
       topic,
       event: "broadcast",
-      payload: { type: "broadcast", event: body.event, payload: body.payload },
+      payload: {
+        type: "broadcast",
+        event: body.event,
+        payload: body.binary ? body.binary.toString("base64") : body.payload,
+      },
     });
   }
-  const topicBytes = Buffer.from(topic, "utf8");
-  const eventBytes = Buffer.from(body.event, "utf8");
   const header = Buffer.from([KIND_USER_BROADCAST, topicBytes.length, eventBytes.length, 0, ENCODING_BINARY]);
   return Buffer.concat([header, topicBytes, eventBytes, body.binary]);
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { WebSocket } from "ws";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
 import { realtimeClient, sleep, subscribed, userToken, waitFor } from "./testing";
 
@@ -310,6 +311,72 @@ describe("broadcast", () => {
     );
     expect(replies.filter((reply) => reply === "ok")).toHaveLength(10);
     expect(replies.filter((reply) => reply === "error")).toHaveLength(4);
+  });
+});
+
+describe("the socket", () => {
+  async function rawSocket(apikey: string): Promise<{ ws: WebSocket; next: () => Promise<unknown[]> }> {
+    const ws = new WebSocket(`${backend.url.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${apikey}&vsn=2.0.0`);
+    const frames: unknown[][] = [];
+    const waiting: Array<(frame: unknown[]) => void> = [];
+    ws.on("message", (data) => {
+      const frame = JSON.parse(data.toString());
+      const waiter = waiting.shift();
+      if (waiter) waiter(frame);
+      else frames.push(frame);
+    });
+    await new Promise((resolve, reject) => {
+      ws.once("open", resolve);
+      ws.once("error", reject);
+    });
+    const next = () =>
+      new Promise<unknown[]>((resolve) => {
+        const frame = frames.shift();
+        if (frame) resolve(frame);
+        else waiting.push(resolve);
+      });
+    return { ws, next };
+  }
+
+  test("heartbeats are answered, and a push to a topic never joined is refused", async () => {
+    const { ws, next } = await rawSocket(backend.anonKey);
+    ws.send(JSON.stringify([null, "7", "phoenix", "heartbeat", {}]));
+    expect(await next()).toEqual([null, "7", "phoenix", "phx_reply", { status: "ok", response: {} }]);
+    ws.send(JSON.stringify(["1", "8", "realtime:never-joined", "broadcast", { type: "broadcast", event: "x" }]));
+    expect(await next()).toEqual([
+      "1",
+      "8",
+      "realtime:never-joined",
+      "phx_reply",
+      { status: "error", response: { reason: "unmatched topic" } },
+    ]);
+    ws.close();
+  });
+
+  test.each([
+    ["a forged key", "aaa.bbb.ccc", 403],
+    ["no key", "", 401],
+  ])("a connection with %s is refused", async (_what, apikey, status) => {
+    const ws = new WebSocket(`${backend.url.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${apikey}`);
+    const refusal = await new Promise<number>((resolve) => {
+      ws.once("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+      ws.once("open", () => resolve(101));
+    });
+    expect(refusal).toBe(status);
+  });
+
+  test("a binary broadcast arrives as the same bytes", async () => {
+    const topic = `bytes:${randomUUID()}`;
+    const got: ArrayBuffer[] = [];
+    const receiver = client()
+      .channel(topic)
+      .on("broadcast", { event: "blob" }, (message) => got.push(message.payload));
+    const sender = client().channel(topic);
+    expect((await subscribed(receiver)).status).toBe("SUBSCRIBED");
+    expect((await subscribed(sender)).status).toBe("SUBSCRIBED");
+    await sender.send({ type: "broadcast", event: "blob", payload: new Uint8Array([1, 2, 250]).buffer });
+    await waitFor(() => got.length === 1, 5000, "the bytes");
+    expect([...new Uint8Array(got[0])]).toEqual([1, 2, 250]);
   });
 });
 
