@@ -447,3 +447,21 @@ test.describe("kit popups in the browser", () => {
     await expect(page.getByRole("dialog")).toBeVisible();
   });
 });
+
+test("brand logos from unreachable services end in their emoji with no broken image left on the page", async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on("requestfailed", (request) => refused.push(new URL(request.url()).pathname));
+  await open(page, "brand-logos");
+  for (const [brand, emoji] of [
+    ["Honda", "\u{1F3CD}\u{FE0F}"],
+    ["Hero", "\u{1F3CD}\u{FE0F}"],
+    ["Yezdy", "\u{1F3CD}\u{FE0F}"],
+  ]) {
+    await expect(page.getByTestId(`logo-${brand}`)).toHaveText(emoji);
+  }
+  await expect(page.locator("[data-testid=logos] img")).toHaveCount(0);
+  // The two known brands were asked for and refused; the unknown one never was.
+  expect(refused.sort()).toEqual(["/icons/honda/CC0000", "/s2/favicons"]);
+});

@@ -3,6 +3,7 @@ import { useMotionValue } from "motion/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { attachDockAutoHide, usePullToRefresh, useScrollChrome, useSwipeTabs } from "@/components/ui/gestures";
+import { BrandLogo } from "@/components/ui/brand-logo";
 import { Dialog, DialogContent, DialogTitle } from "@/components/ui/dialog";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/components/ui/select";
 import { Sheet, SheetContent, SheetTitle } from "@/components/ui/sheet";
@@ -230,7 +231,20 @@ function SelectInDialogPage() {
   );
 }
 
+function BrandLogosPage() {
+  return (
+    <p data-testid="logos">
+      {["Honda", "Hero", "Yezdy"].map((brand) => (
+        <span key={brand} data-testid={`logo-${brand}`}>
+          <BrandLogo brand={brand} vehicleType="bike" size="lg" />
+        </span>
+      ))}
+    </p>
+  );
+}
+
 const pages: Record<string, () => ReactNode> = {
+  "brand-logos": () => <BrandLogosPage />,
   "select-in-dialog": () => <SelectInDialogPage />,
   swipe: () => <SwipeTabsPage />,
   pull: () => <PullToRefreshPage />,

@@ -18,6 +18,11 @@ export async function buildAndServeHarness(outDir: string): Promise<{ url: strin
     plugins: [react(), tailwindcss()],
     resolve: { alias: { "@": path.resolve(here, "../../src") } },
     build: { outDir, emptyOutDir: true, target: "es2022" },
+    // Logo services that refuse every connection, as the outside services do from here.
+    define: {
+      "import.meta.env.VITE_BRAND_ICON_BASE_URL": JSON.stringify("http://127.0.0.1:9/icons"),
+      "import.meta.env.VITE_FAVICON_BASE_URL": JSON.stringify("http://127.0.0.1:9/s2/favicons"),
+    },
   });
   const server: Server = createServer(async (request, response) => {
     const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
