@@ -301,7 +301,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       limiter.check("signin-account", account, limits.signInPerAccount);
       limiter.check("signin-address", address, limits.signInPerAddress);
       const user = await findUserByEmail(db, account);
-      const ok = await passwordMatches(body.password, user?.encrypted_password ?? null);
+      const ok = await passwordMatches(body.password, user?.encrypted_password ?? null, config.bcryptCost);
       if (!user || !ok) {
         limiter.hit("signin-account", account, limits.signInPerAccount);
         limiter.hit("signin-address", address, limits.signInPerAddress);
@@ -647,10 +647,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       );
     }
     c.header("Cache-Control", "no-store");
-    c.header(
-      "Content-Security-Policy",
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ; frame-ancestors 'none'",
-    );
+    c.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
     return c.html(
       chooserPage({ action: chooserPath, state, accounts: readRememberedAccounts(getCookie(c, CHOOSER_COOKIE)) }),
     );

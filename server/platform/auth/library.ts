@@ -91,7 +91,7 @@ export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
 
     async checkPassword(email, password) {
       const row = await findUserByEmail(db, email);
-      const matches = await passwordMatches(password, row?.encrypted_password ?? null);
+      const matches = await passwordMatches(password, row?.encrypted_password ?? null, config.bcryptCost);
       if (!row) return { ok: false, reason: "not_found" };
       if (!row.encrypted_password) return { ok: false, reason: "no_password" };
       if (!matches) return { ok: false, reason: "wrong_password" };

@@ -28,6 +28,8 @@ export interface Flow {
 /** Records a sign-in that has gone to a provider; the returned state is the only handle on it. */
 export async function startFlow(db: Queryable, start: FlowStart): Promise<string> {
   const state = randomToken(24);
+  // Abandoned flows are swept as new ones start.
+  await db.query("delete from auth.flow_state where expires_at < now() - interval '1 hour'");
   await db.query(
     `insert into auth.flow_state (state_hash, provider_type, code_challenge, code_challenge_method, redirect_to,
        authentication_method, expires_at)

@@ -316,4 +316,26 @@ describe("accounts and sessions through the client library", () => {
     }
     expect((await client.auth.verifyOtp({ email, token: second, type: "signup" })).error).toBeNull();
   });
+
+  test("the mailed link of a PKCE sign-up confirms the address and hands back a code for the session", async () => {
+    const email = uniqueEmail();
+    const client = freshClient(backend, "pkce");
+    await client.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: "http://localhost:3999/welcome" },
+    });
+    const [mail] = await outbox(backend, email);
+    const link = mail.text.match(/https?:\/\/\S+/)?.[0] ?? "";
+    const opened = await fetch(link, { redirect: "manual" });
+    const back = new URL(opened.headers.get("location") ?? "");
+    expect(back.origin + back.pathname).toBe("http://localhost:3999/welcome");
+    const exchanged = await client.auth.exchangeCodeForSession(back.searchParams.get("code") ?? "");
+    expect(exchanged.error).toBeNull();
+    expect(exchanged.data.user?.email_confirmed_at).toBeTruthy();
+
+    const reopened = await fetch(link, { redirect: "manual" });
+    const refused = new URLSearchParams(new URL(reopened.headers.get("location") ?? "").hash.slice(1));
+    expect(refused.get("error_code")).toBe("otp_expired");
+  });
 });

@@ -73,6 +73,9 @@ export async function issueSession(
   meta: { userAgent?: string | null; ip?: string | null } = {},
 ): Promise<AuthSession> {
   return deps.db.transaction(async (tx) => {
+    const owner = await findUserById(tx, userId);
+    if (!owner) throw new AuthError(404, "user_not_found", "User not found");
+    if (isBanned(owner)) throw new AuthError(400, "user_banned", "User is banned");
     const now = Math.floor(Date.now() / 1000);
     const amr = [{ method, timestamp: now }];
     const { rows } = await tx.query<{ id: string }>(

@@ -146,12 +146,20 @@ export function hashPassword(password: string, cost: number): Promise<string> {
   return bcrypt.hash(password, cost);
 }
 
-// A fixed hash to compare against when the account does not exist, so that both answers take as long.
-const DUMMY_HASH = bcrypt.hashSync(randomBytes(16).toString("hex"), 10);
+// Hashes to compare against when the account has no password, so that every answer takes as long.
+const dummyHashes = new Map<number, string>();
+function dummyHash(cost: number): string {
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = bcrypt.hashSync(randomBytes(16).toString("hex"), cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
+}
 
-export async function passwordMatches(password: string, hash: string | null): Promise<boolean> {
+export async function passwordMatches(password: string, hash: string | null, cost = 10): Promise<boolean> {
   if (Buffer.byteLength(password, "utf8") > PASSWORD_MAX_BYTES) return false;
-  const matches = await bcrypt.compare(password, hash ?? DUMMY_HASH);
+  const matches = await bcrypt.compare(password, hash ?? dummyHash(cost));
   return matches && hash !== null;
 }
 
