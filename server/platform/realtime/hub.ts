@@ -33,8 +33,9 @@ interface ClientSocket {
   channels: Map<string, Channel>;
   lastSeen: number;
   eventsPerSecond: number;
-  windowStart: number;
-  windowCount: number;
+  /** Times of the most recent client events, a ring of eventsPerSecond slots. */
+  recentEvents: number[];
+  nextEvent: number;
   queue: Promise<void>;
 }
 
@@ -186,6 +187,10 @@ export class RealtimeHub {
 
   /** Takes an upgraded socket whose key was already verified. */
   accept(ws: WebSocket, auth: RequestAuth, params: URLSearchParams): void {
+    if (this.closed) {
+      ws.terminate();
+      return;
+    }
     const asked = Number(params.get("eventsPerSecond"));
     const socket: ClientSocket = {
       ws,
@@ -197,8 +202,8 @@ export class RealtimeHub {
         Number.isFinite(asked) && asked >= 1
           ? Math.min(Math.floor(asked), this.maxEventsPerSecond)
           : this.maxEventsPerSecond,
-      windowStart: Date.now(),
-      windowCount: 0,
+      recentEvents: [],
+      nextEvent: 0,
       queue: Promise.resolve(),
     };
     this.sockets.add(socket);
@@ -254,14 +259,14 @@ export class RealtimeHub {
     }
   }
 
+  /** A sliding one-second window: the oldest of the last N events must be more than a second old. */
   private withinRate(socket: ClientSocket): boolean {
     const now = Date.now();
-    if (now - socket.windowStart >= 1000) {
-      socket.windowStart = now;
-      socket.windowCount = 0;
-    }
-    socket.windowCount++;
-    return socket.windowCount <= socket.eventsPerSecond;
+    const slot = socket.recentEvents[socket.nextEvent] ?? 0;
+    if (now - slot < 1000) return false;
+    socket.recentEvents[socket.nextEvent] = now;
+    socket.nextEvent = (socket.nextEvent + 1) % socket.eventsPerSecond;
+    return true;
   }
 
   private async handleFrame(socket: ClientSocket, frame: Frame): Promise<void> {

@@ -481,6 +481,24 @@ describe("private channels and tokens", () => {
     }
   });
 
+  test("a channel whose token is refreshed before it expires stays open", async () => {
+    const userId = randomUUID();
+    let token = userToken(backend.jwtSecret, userId, 2);
+    const refreshing = realtimeClient(backend.url, backend.anonKey, () => token);
+    clients.push(refreshing);
+    const topic = `room:${userId}`;
+    const got: unknown[] = [];
+    const channel = refreshing
+      .channel(topic, { config: { private: true } })
+      .on("broadcast", { event: "still" }, (m) => got.push(m.payload));
+    expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
+    token = userToken(backend.jwtSecret, userId, 3600);
+    await refreshing.realtime.setAuth();
+    await sleep(2500);
+    await backend.ctx.broadcaster.send(topic, "still", { open: true }, { private: true });
+    await waitFor(() => got.length === 1, 5000, "a broadcast after the first token's expiry");
+  });
+
   test("a channel is closed with a system message when its token expires", async () => {
     const token = userToken(backend.jwtSecret, randomUUID(), 2);
     const system: Array<{ message: string }> = [];

@@ -11,11 +11,12 @@ export function userToken(jwtSecret: string, userId: string = randomUUID(), life
   );
 }
 
-/** A client with the realtime settings the app uses; with a token, realtime runs as that user. */
-export function realtimeClient(url: string, anonKey: string, accessToken?: string): SupabaseClient {
+/** A client with the realtime settings the app uses; with a token (or a function giving the current one), realtime runs as that user. */
+export function realtimeClient(url: string, anonKey: string, accessToken?: string | (() => string)): SupabaseClient {
+  const current = typeof accessToken === "function" ? accessToken : accessToken ? () => accessToken : undefined;
   // The token is given the way a signed-in app hands its session to realtime: every refresh returns it again.
   const client = createClient(url, anonKey, {
-    ...(accessToken ? { accessToken: async () => accessToken } : {}),
+    ...(current ? { accessToken: async () => current() } : {}),
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: {
       transport: WebSocket as never,
@@ -25,7 +26,7 @@ export function realtimeClient(url: string, anonKey: string, accessToken?: strin
     },
   });
   // Set at once (the callback alone answers only after the first join went out).
-  if (accessToken) client.realtime.setAuth(accessToken);
+  if (current) client.realtime.setAuth(current());
   return client;
 }
 
