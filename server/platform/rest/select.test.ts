@@ -345,6 +345,13 @@ describe("single and maybeSingle", () => {
     expect(many.error?.code).toBe("PGRST116");
   });
 
+  test("stripNulls leaves out null fields, for lists and single objects", async () => {
+    const list = await db.from("books").select("id, pages, price").eq("id", 3).stripNulls();
+    expect(list.data).toEqual([{ id: 3, price: 150 }]);
+    const one = await db.from("books").select("id, pages").eq("id", 3).single().stripNulls();
+    expect(one.data).toEqual({ id: 3 });
+  });
+
   test("maybeSingle gives null for no row", async () => {
     const { data, error } = await db.from("books").select("title").eq("id", 999).maybeSingle();
     expect(error).toBeNull();

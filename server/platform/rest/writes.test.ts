@@ -93,6 +93,17 @@ describe("insert", () => {
     expect(kept.data).toEqual({ name: "Machines" });
   });
 
+  test("return=headers-only answers the new row's address in Location", async () => {
+    const response = await fetch(`${fx.backend.url}/rest/v1/genres`, {
+      method: "POST",
+      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json", Prefer: "return=headers-only" },
+      body: JSON.stringify({ id: 90, name: "Located" }),
+    });
+    expect(response.status).toBe(201);
+    expect(response.headers.get("location")).toBe("/genres?id=eq.90");
+    expect(await response.text()).toBe("");
+  });
+
   test("the count of written rows comes back in Content-Range", async () => {
     const { count, error } = await db.from("genres").insert(
       [
