@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type TestBackend, startTestBackend } from "../../testing/backend";
+import { createOutboxApp } from "./mailer";
 import { AUTH_TEST_ENV, confirmedUser, freshClient, PASSWORD, SITE_URL, uniqueEmail } from "./testHelpers";
 
 let backend: TestBackend;
@@ -206,6 +207,49 @@ describe("public settings, errors and the outbox", () => {
     const html = await fetch(`${backend.url}/__outbox`);
     expect(html.headers.get("content-type")).toContain("text/html");
     expect(await html.text()).toContain("second &lt;b&gt;");
+  });
+});
+
+describe("what the outside can reach", () => {
+  test.each([
+    ["127.0.0.1", 200],
+    ["::1", 200],
+    ["::ffff:127.0.0.1", 200],
+    ["203.0.113.9", 403],
+    ["10.0.0.5", 403],
+  ])("the outbox answers a client at %s with %i", async (remoteAddress, status) => {
+    const app = createOutboxApp(backend.config, backend.db);
+    const reply = await app.request(
+      "/__outbox?to=someone@example.test",
+      {},
+      { incoming: { socket: { remoteAddress } } },
+    );
+    expect(reply.status).toBe(status);
+  });
+
+  test.each(["anon", "authenticated"])("the %s role can read none of the auth tables", async (role) => {
+    const tables = [
+      "users",
+      "identities",
+      "sessions",
+      "refresh_tokens",
+      "one_time_tokens",
+      "flow_state",
+      "mail_outbox",
+    ];
+    const secured = await backend.db.query<{ relname: string }>(
+      `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'auth' and c.relkind = 'r' and c.relrowsecurity`,
+    );
+    expect(secured.rows.map((row) => row.relname).sort()).toEqual([...tables].sort());
+    for (const table of tables) {
+      await expect(
+        backend.db.transaction(async (tx) => {
+          await tx.query(`set local role ${role}`);
+          await tx.query(`select 1 from auth.${table} limit 1`);
+        }),
+      ).rejects.toThrow(/permission denied/);
+    }
   });
 });
 
