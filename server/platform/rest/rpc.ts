@@ -110,6 +110,7 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
 
   const { limit, offset } = topPaging(request, parsed);
   const exactCount = request.prefer.count === "exact" || request.prefer.count === "estimated";
+  const countCap = request.prefer.count === "estimated" ? request.maxRows : undefined;
 
   // Rows of a table type or of OUT / TABLE columns read like a relation.
   const rowRelation: Relation | null = routine.returnRelation
@@ -136,6 +137,7 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
       limit,
       offset,
       exactCount,
+      countCap,
       single: request.media.single || !routine.returnsSet,
       filtered: true,
     });
@@ -182,6 +184,7 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
     limit,
     offset,
     exactCount,
+    countCap,
     single: request.media.single,
     filtered: true,
   });

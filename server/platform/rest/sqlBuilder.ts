@@ -393,6 +393,8 @@ export interface ReadOptions {
   limit?: number;
   offset?: number;
   exactCount: boolean;
+  /** Counts at most this many rows (count=estimated: beyond it the planner's estimate stands in). */
+  countCap?: number;
   /** Object reply: the body is the first row (the caller checks there is exactly one). */
   single: boolean;
   /** Row JSON to use instead of building one from the select (sets of scalars). */
@@ -422,7 +424,11 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
   const body = options.single
     ? `coalesce((json_agg(pgrst_r.j) -> 0)::text, 'null')`
     : `coalesce(json_agg(pgrst_r.j), '[]'::json)::text`;
-  const total = options.exactCount ? `, (select count(*) from ${options.fromSql}${whereSql})::int as total` : "";
+  const counted =
+    options.countCap === undefined
+      ? `select count(*) from ${options.fromSql}${whereSql}`
+      : `select count(*) from (select 1 from ${options.fromSql}${whereSql} limit ${state.params.add(options.countCap + 1)}::bigint) as pgrst_c`;
+  const total = options.exactCount ? `, (${counted})::int as total` : "";
   assertNodesUsed(state);
   const sql = `${options.withSql ?? ""}select ${body} as body, count(*)::int as page_total${total} from (select ${level.rowSql} as j from ${options.fromSql}${whereSql}${order}${paging}) as pgrst_r`;
   return { sql };

@@ -58,7 +58,11 @@ export async function runRead(
   const pageTotal = Number(row.page_total);
   let total: number | null = row.total === undefined || row.total === null ? null : Number(row.total);
   const count = request.prefer.count;
-  if (count === "planned") total = Math.max(await plannedCount(engine.tx, built.sql, params), offset + pageTotal);
+  // Estimated counts are exact up to maxRows; beyond that, as planned counts, the planner's figure.
+  const estimateNeeded = count === "estimated" && total !== null && total > request.maxRows;
+  if (count === "planned" || estimateNeeded) {
+    total = Math.max(await plannedCount(engine.tx, built.sql, params), offset + pageTotal);
+  }
   const single = request.media.single || forceSingle;
   if (request.media.single && pageTotal !== 1) throw singleRowError(pageTotal);
   const headers: Record<string, string> = { "content-range": contentRange(offset, pageTotal, total) };
@@ -82,6 +86,7 @@ export async function readRelation(engine: EngineContext, request: RestRequest, 
     limit,
     offset,
     exactCount: request.prefer.count === "exact" || request.prefer.count === "estimated",
+    countCap: request.prefer.count === "estimated" ? request.maxRows : undefined,
     single: request.media.single,
     filtered: true,
   });
