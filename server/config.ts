@@ -33,6 +33,11 @@ export interface ServerConfig {
   authAutoconfirm: boolean;
   /** bcrypt cost of password hashes (4-15). AUTH_BCRYPT_COST, default 10; tests may lower it. */
   bcryptCost: number;
+  /**
+   * Seconds during which a just-rotated refresh token may be presented again (two tabs or requests refreshing at
+   * once) and still get fresh tokens; after that, reuse ends the session. AUTH_REFRESH_REUSE_INTERVAL, default 10.
+   */
+  refreshReuseIntervalSeconds: number;
   /** Lifetime of mailed codes and links in seconds. AUTH_OTP_EXPIRY, default 3600. */
   otpExpirySeconds: number;
   /**
@@ -119,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authGoogleEnabled: boolSetting(env.AUTH_GOOGLE_ENABLED, true),
     authAutoconfirm: boolSetting(env.AUTH_AUTOCONFIRM, false),
     bcryptCost: Math.min(15, Math.max(4, intSetting(env.AUTH_BCRYPT_COST, 10))),
+    refreshReuseIntervalSeconds: intSetting(env.AUTH_REFRESH_REUSE_INTERVAL, 10),
     otpExpirySeconds: intSetting(env.AUTH_OTP_EXPIRY, 3600),
     authLimits: {
       signInPerAccount: limitSetting(env.AUTH_LIMIT_SIGNIN_ACCOUNT, { max: 10, windowSeconds: 900 }),

@@ -339,3 +339,31 @@ describe("accounts and sessions through the client library", () => {
     expect(refused.get("error_code")).toBe("otp_expired");
   });
 });
+
+describe("refreshing from two places at once", () => {
+  let tolerant: TestBackend;
+  beforeAll(async () => {
+    tolerant = await startTestBackend({ env: { ...AUTH_TEST_ENV, AUTH_REFRESH_REUSE_INTERVAL: "10" } });
+  });
+  afterAll(async () => {
+    await tolerant?.stop();
+  });
+
+  test("two refreshes with the same token within the reuse interval both keep the session", async () => {
+    const user = await confirmedUser(tolerant);
+    const { session } = await signedIn(tolerant, user.email);
+    const [first, second] = await Promise.all([
+      freshClient(tolerant).auth.refreshSession({ refresh_token: session.refresh_token }),
+      freshClient(tolerant).auth.refreshSession({ refresh_token: session.refresh_token }),
+    ]);
+    expect(first.error).toBeNull();
+    expect(second.error).toBeNull();
+    for (const outcome of [first, second]) {
+      const next = await freshClient(tolerant).auth.refreshSession({
+        refresh_token: outcome.data.session?.refresh_token ?? "",
+      });
+      expect(next.error).toBeNull();
+      expect(next.data.user?.id).toBe(user.id);
+    }
+  });
+});

@@ -16,7 +16,8 @@ export interface AuthSession {
 
 export interface SessionDeps {
   db: Db;
-  config: Pick<ServerConfig, "jwtExpirySeconds" | "publicBackendUrl">;
+  config: Pick<ServerConfig, "jwtExpirySeconds" | "publicBackendUrl"> &
+    Partial<Pick<ServerConfig, "refreshReuseIntervalSeconds">>;
   jwtSecret: string;
 }
 
@@ -99,16 +100,25 @@ const notFound = () => new AuthError(400, "refresh_token_not_found", "Invalid Re
  */
 export async function refreshSession(deps: SessionDeps, refreshToken: string): Promise<AuthSession> {
   const outcome = await deps.db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean }>(
-      `select t.id::text as id, t.user_id, t.session_id, t.revoked from auth.refresh_tokens t
+    const { rows } = await tx.query<{
+      id: string;
+      user_id: string;
+      session_id: string;
+      revoked: boolean;
+      recently_revoked: boolean;
+    }>(
+      `select t.id::text as id, t.user_id, t.session_id, t.revoked,
+         t.updated_at > now() - make_interval(secs => $2) as recently_revoked
+       from auth.refresh_tokens t
        join auth.sessions s on s.id = t.session_id
        where t.token_hash = $1 and (s.not_after is null or s.not_after > now())
        for update of t`,
-      [sha256(refreshToken)],
+      [sha256(refreshToken), deps.config.refreshReuseIntervalSeconds ?? 10],
     );
     const token = rows[0];
     if (!token) return { error: notFound() };
-    if (token.revoked) {
+    // Within the reuse interval a rotated token gets a sibling of the live one, so concurrent refreshes both win.
+    if (token.revoked && !token.recently_revoked) {
       await tx.query("delete from auth.sessions where id = $1", [token.session_id]);
       return {
         error: new AuthError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used"),
@@ -117,7 +127,9 @@ export async function refreshSession(deps: SessionDeps, refreshToken: string): P
     const user = await findUserById(tx, token.user_id);
     if (!user) return { error: notFound() };
     if (isBanned(user)) return { error: new AuthError(400, "user_banned", "User is banned") };
-    await tx.query("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1", [token.id]);
+    if (!token.revoked) {
+      await tx.query("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1", [token.id]);
+    }
     const next = await newRefreshToken(tx, user.id, token.session_id, token.id);
     const session = await tx.query<{ amr: unknown[] }>(
       "update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1 returning amr",

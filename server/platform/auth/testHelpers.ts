@@ -3,7 +3,7 @@ import WebSocket from "ws";
 import type { TestBackend } from "../../testing/backend";
 
 export const SITE_URL = "http://localhost:3999";
-export const AUTH_TEST_ENV = { AUTH_BCRYPT_COST: "4", SITE_URL };
+export const AUTH_TEST_ENV = { AUTH_BCRYPT_COST: "4", SITE_URL, AUTH_REFRESH_REUSE_INTERVAL: "0" };
 
 let counter = 0;
 export function uniqueEmail(prefix = "rider"): string {
