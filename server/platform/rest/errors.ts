@@ -35,6 +35,7 @@ function statusForSqlState(code: string, role: RequestRole): number {
   if (code === "P0001") return 400;
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   if (code === "42883" || code === "42P01") return 404;
+  if (code === "42P17" || code === "53400") return 500;
   if (code === "25006") return 405;
   if (code === "57014") return 500;
   const family = code.slice(0, 2);
@@ -71,10 +72,39 @@ function statusForSqlState(code: string, role: RequestRole): number {
   }
 }
 
+/**
+ * RAISE sqlstate 'PGRST' carries its own reply: the message is the JSON body {code, message, details, hint}, the
+ * detail {status, headers}.
+ */
+function customRaise(pgError: PgLikeError): RestError {
+  try {
+    const body = JSON.parse(String(pgError.message)) as Record<string, unknown>;
+    const reply = JSON.parse(String(pgError.detail ?? "{}")) as { status?: unknown; headers?: unknown };
+    const status = Number(reply.status ?? 400);
+    if (!Number.isInteger(status) || status < 100 || status > 599) throw new Error("bad status");
+    const headers: Record<string, string> = {};
+    if (reply.headers && typeof reply.headers === "object") {
+      for (const [name, value] of Object.entries(reply.headers)) headers[name] = String(value);
+    }
+    const text = (value: unknown) => (typeof value === "string" ? value : null);
+    return new RestError(
+      status,
+      String(body.code ?? ""),
+      String(body.message ?? ""),
+      text(body.details),
+      text(body.hint),
+      headers,
+    );
+  } catch {
+    return new RestError(500, "PGRST121", "Could not parse JSON in the \"RAISE SQLSTATE 'PGRST'\" error");
+  }
+}
+
 /** Maps a database error to the hosted service's status and body; anything else is a plain 500. */
 export function toRestError(error: unknown, role: RequestRole): RestError {
   if (error instanceof RestError) return error;
   const pgError = error as PgLikeError;
+  if (pgError && pgError.code === "PGRST") return customRaise(pgError);
   if (pgError && typeof pgError.code === "string" && /^[0-9A-Z]{5}$/.test(pgError.code)) {
     const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
     return new RestError(

@@ -114,7 +114,11 @@ export function createRestService(ctx: PlatformContext): PlatformService {
     const allowed = kind === "rpc" ? RPC_METHODS : TABLE_METHODS;
     let auth: RequestAuth = { role: "anon", claims: { role: "anon" }, token: null };
     try {
-      if (!allowed.has(method)) throw new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
+      if (!allowed.has(method)) {
+        throw kind === "rpc"
+          ? new RestError(405, "PGRST101", "Only GET and POST are allowed for functions")
+          : new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
+      }
       const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;

@@ -101,6 +101,35 @@ describe("calling functions", () => {
     expect(error).toMatchObject({ code: "P0001", message: "Ride is full", hint: "raised on purpose" });
   });
 
+  test("RAISE with a PTxyz state sets the status; sqlstate PGRST sets the whole reply", async () => {
+    const paid = await db.rpc("pay_first");
+    expect(paid.status).toBe(402);
+    expect(paid.error).toMatchObject({ code: "PT402", message: "Payment Required", details: "Quota exceeded" });
+    const response = await fetch(`${fx.backend.url}/rest/v1/rpc/custom_reply`, {
+      method: "POST",
+      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(response.status).toBe(429);
+    expect(response.headers.get("retry-after")).toBe("60");
+    expect(await response.json()).toEqual({
+      code: "123",
+      message: "Slow down",
+      details: "Too many tries",
+      hint: "Wait a minute",
+    });
+  });
+
+  test("functions answer only GET, HEAD and POST", async () => {
+    const response = await fetch(`${fx.backend.url}/rest/v1/rpc/add_numbers`, {
+      method: "PATCH",
+      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
+      body: JSON.stringify({ a: 1 }),
+    });
+    expect(response.status).toBe(405);
+    expect((await response.json()).code).toBe("PGRST101");
+  });
+
   test.each([
     ["an unknown function", "no_such_fn", {}],
     ["unknown argument names", "add_numbers", { x: 1 }],

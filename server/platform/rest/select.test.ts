@@ -284,6 +284,7 @@ describe("select forms", () => {
     ["a hint that matches nothing", "books", "authors!nope(id)", 400, "PGRST200"],
     ["a malformed select", "books", "id,(", 400, "PGRST100"],
     ["an unknown cast type", "books", "id::evil", 400, "PGRST100"],
+    ["spreading a to-many embed", "authors", "name, ...books!books_author_id_fkey(id)", 400, "PGRST119"],
   ])("%s is refused", async (_name, table, select, status, code) => {
     const result = await db.from(table).select(select);
     expect(result.status).toBe(status);

@@ -163,6 +163,14 @@ function filterSql(state: BuildState, scope: Scope, filter: Filter): string {
     sql = wantsNull ? `not ${exists}` : exists;
     return filter.negate ? `not (${sql})` : sql;
   }
+  if (!scope.relation.columns.has(filter.field.name) && scope.embedExists.has(filter.field.name)) {
+    throw new RestError(
+      400,
+      "PGRST120",
+      `Bad operator on the '${filter.field.name}' embedded resource`,
+      "Only is null or not is null filters are allowed on embedded resources",
+    );
+  }
   const { sql: target, column } = fieldSql(state, scope.relation, scope.alias, filter.field);
   const value = filter.value;
   if (filter.op === "is") {
@@ -217,9 +225,11 @@ function orderSql(
       const embed: SelectEmbed = named ?? { kind: "embed", target: term.embed, spread: false, select: [] };
       const rel = resolveEmbed(state.catalogue, relationKey, embed);
       if (!rel.toOne || rel.junction) {
-        throw badRequest(
+        throw new RestError(
+          400,
+          "PGRST118",
           `A related order on '${term.embed}' is not possible`,
-          "only to-one embeds can order their parent",
+          "only many-to-one and one-to-one embeds can order their parent",
         );
       }
       const target = state.catalogue.relations.get(rel.target) as Relation;
@@ -283,7 +293,12 @@ export function buildLevel(
       const embed = buildEmbed(state, relationKey, alias, item, path);
       if (item.spread) {
         if (!embed.toOne)
-          throw badRequest(`"${item.target}" is a list and cannot be spread`, "only to-one embeds spread");
+          throw new RestError(
+            400,
+            "PGRST119",
+            `A spread operation on '${item.target}' is not possible`,
+            "only many-to-one and one-to-one embeds can be spread",
+          );
         merges.push(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`);
       } else {
         pairs.push(`${state.params.add(item.alias ?? item.target)}::text, ${embed.valueSql}`);

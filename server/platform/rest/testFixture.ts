@@ -98,6 +98,18 @@ begin
   raise exception '%', message using hint = 'raised on purpose';
 end
 $$;
+create function public.pay_first() returns void language plpgsql as $$
+begin
+  raise sqlstate 'PT402' using message = 'Payment Required', detail = 'Quota exceeded';
+end
+$$;
+create function public.custom_reply() returns void language plpgsql as $$
+begin
+  raise sqlstate 'PGRST' using
+    message = '{"code":"123","message":"Slow down","details":"Too many tries","hint":"Wait a minute"}',
+    detail = '{"status":429,"headers":{"Retry-After":"60"}}';
+end
+$$;
 create function public.echo_body(jsonb) returns jsonb language sql immutable as $$ select $1 $$;
 create function public.greet(name text) returns text language sql immutable as $$ select 'Hello, ' || name $$;
 create function public.greet(name text, greeting text) returns text language sql immutable as $$ select greeting || ', ' || name $$;
