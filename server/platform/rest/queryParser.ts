@@ -223,6 +223,10 @@ function parseSelectItem(cursor: Cursor, depth: number): SelectItem {
   if (cursor.startsWith("::")) {
     cursor.index += 2;
     cast = readName(cursor, "a type name");
+    if (cursor.startsWith("[]")) {
+      cursor.index += 2;
+      cast += "[]";
+    }
   }
   return { kind: "field", field: { name, jsonPath }, alias, cast };
 }

@@ -113,7 +113,13 @@ describe("select forms", () => {
   const cases: Array<[string, string, (q: ReturnType<Query["select"]>) => Built, unknown]> = [
     ["columns", "id, title", (q) => q.eq("id", 1), [{ id: 1, title: "Roads of the Deccan" }]],
     ["alias", "book:title", (q) => q.eq("id", 1), [{ book: "Roads of the Deccan" }]],
-    ["cast", "pages::text, price::float8", (q) => q.eq("id", 2), [{ pages: "210", price: 299.5 }]],
+    [
+      "cast",
+      "pages::text, price::float8, span::text",
+      (q) => q.eq("id", 2),
+      [{ pages: "210", price: 299.5, span: "[10,20)" }],
+    ],
+    ["cast to an array type", "tags::varchar[]", (q) => q.eq("id", 2), [{ tags: ["motorcycles", "india"] }]],
     ["quoted names", '"someColumn", "with space"', (q) => q, [{ someColumn: "x", "with space": 1 }]],
     [
       "star with an extra alias",
