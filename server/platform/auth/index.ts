@@ -125,14 +125,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     await ctx.mailer.send(message);
   }
 
-  /** Applies what a used code proves, and answers the session it earns. */
-  async function redeem(c: Context, used: UsedCode): Promise<{ session: AuthSession; type: string }> {
-    const methods: Record<CodeKind, SignInMethod> = {
-      confirmation: "otp",
-      magiclink: "otp",
-      recovery: "recovery",
-      email_change: "email_change",
-    };
+  /** Applies what a used code proves: the address is confirmed, or the new address takes the old one's place. */
+  async function applyCode(used: UsedCode): Promise<void> {
     await db.transaction(async (tx) => {
       if (used.kind === "email_change") {
         const taken = await tx.query("select 1 from auth.users where email = $1 and id <> $2", [
@@ -168,6 +162,17 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         );
       }
     });
+  }
+
+  /** Applies a used code and answers the session it earns. */
+  async function redeem(c: Context, used: UsedCode): Promise<{ session: AuthSession; type: string }> {
+    const methods: Record<CodeKind, SignInMethod> = {
+      confirmation: "otp",
+      magiclink: "otp",
+      recovery: "recovery",
+      email_change: "email_change",
+    };
+    await applyCode(used);
     const user = await findUserById(db, used.userId);
     if (!user) throw otpExpired();
     if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
@@ -548,8 +553,21 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       );
     }
     const target = used.redirectTo && isAllowedRedirect(config, used.redirectTo) ? used.redirectTo : fallback;
+    try {
+      return await finishLink(c, used, target);
+    } catch (error) {
+      // A person opened this link in a browser: tell the page, not a JSON body.
+      if (!(error instanceof AuthError)) throw error;
+      return c.redirect(
+        withFragment(target, { error: "access_denied", error_code: error.errorCode, error_description: error.message }),
+        303,
+      );
+    }
+  });
+
+  async function finishLink(c: Context, used: UsedCode, target: string): Promise<Response> {
     if (used.codeChallenge && used.codeChallengeMethod) {
-      await redeemWithoutSession(used);
+      await applyCode(used);
       const code = await issueAuthCodeFor(
         db,
         {
@@ -565,22 +583,6 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     }
     const { session, type: sessionType } = await redeem(c, used);
     return c.redirect(withFragment(target, sessionFragment(session, sessionType)), 303);
-  });
-
-  /** The mailed link's effect without a session: the code exchange makes the session later. */
-  async function redeemWithoutSession(used: UsedCode) {
-    if (used.kind === "email_change") {
-      await db.query(
-        `update auth.users set email = email_change, email_change = null, updated_at = now()
-         where id = $1 and email_change = $2 and not exists (select 1 from auth.users other where other.email = $2)`,
-        [used.userId, used.relatesTo],
-      );
-    } else {
-      await db.query(
-        "update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1",
-        [used.userId],
-      );
-    }
   }
 
   app.get("/authorize", async (c) => {
