@@ -137,6 +137,14 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         maxRows: ctx.config.maxRows,
       };
 
+      if (request.prefer.handling === "strict" && request.prefer.invalid) {
+        throw new RestError(
+          400,
+          "PGRST122",
+          "Invalid preferences given with handling=strict",
+          `Invalid preferences: ${request.prefer.invalid.join(", ")}`,
+        );
+      }
       let current = await catalogue.get();
       const known = (cat: Catalogue) =>
         kind === "rpc"

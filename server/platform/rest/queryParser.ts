@@ -509,14 +509,20 @@ export interface Preferences {
   missing?: "default" | "null";
   handling?: "strict" | "lenient";
   maxAffected?: number;
+  /** Tokens this server does not understand (refused under handling=strict). */
+  invalid?: string[];
 }
 
 /** Reads Prefer; the first value of a repeated preference wins, as on the hosted service. */
 export function parsePrefer(header: string | null | undefined): Preferences {
   const prefs: Preferences = {};
   for (const token of (header ?? "").split(",").map((part) => part.trim())) {
+    if (token === "") continue;
     const [name, value] = token.split("=", 2).map((part) => part?.trim());
-    if (!value) continue;
+    if (!value) {
+      prefs.invalid = [...(prefs.invalid ?? []), token];
+      continue;
+    }
     if (name === "return" && !prefs.return && /^(minimal|headers-only|representation)$/.test(value))
       prefs.return = value as Preferences["return"];
     else if (name === "count" && !prefs.count && /^(exact|planned|estimated)$/.test(value))
@@ -529,6 +535,8 @@ export function parsePrefer(header: string | null | undefined): Preferences {
       prefs.handling = value as Preferences["handling"];
     else if (name === "max-affected" && prefs.maxAffected === undefined && /^\d{1,9}$/.test(value))
       prefs.maxAffected = Number(value);
+    else if (!["return", "count", "resolution", "missing", "handling", "max-affected", "tx", "timezone"].includes(name))
+      prefs.invalid = [...(prefs.invalid ?? []), token];
   }
   return prefs;
 }

@@ -202,5 +202,11 @@ describe("update and delete", () => {
     expect((await response.json()).code).toBe("PGRST124");
     const { count } = await db.from("genres").select("*", { count: "exact", head: true });
     expect(count).toBeGreaterThan(1);
+    const unknown = await fetch(`${fx.backend.url}/rest/v1/genres?id=eq.10`, {
+      method: "DELETE",
+      headers: { apikey: fx.backend.serviceRoleKey, Prefer: "handling=strict, frobnicate=yes" },
+    });
+    expect(unknown.status).toBe(400);
+    expect((await unknown.json()).code).toBe("PGRST122");
   });
 });
