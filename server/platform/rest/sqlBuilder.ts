@@ -449,13 +449,33 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
   return { sql };
 }
 
-/** WHERE of a write's target (PATCH / DELETE), on alias pgrst_w. */
-export function buildWriteWhere(state: BuildState, relation: Relation): string {
+/**
+ * WHERE of a write's target (PATCH / DELETE), on alias pgrst_w. A limit picks the rows first, in an order that
+ * must be given, by primary key: otherwise which rows change would be left to chance.
+ */
+export function buildWriteWhere(state: BuildState, relation: Relation, relationKey: string): string {
   const node = state.nodes.get("");
-  const scope: Scope = { relation, alias: "pgrst_w", embedExists: new Map() };
-  const where = (node?.conditions ?? []).map((condition) => conditionSql(state, scope, condition));
   state.visited.add("");
-  return where.length > 0 ? ` where ${where.join(" and ")}` : "";
+  const limited = node?.limit !== undefined || node?.offset !== undefined;
+  const alias = limited ? "pgrst_l" : "pgrst_w";
+  const scope: Scope = { relation, alias, embedExists: new Map() };
+  const where = (node?.conditions ?? []).map((condition) => conditionSql(state, scope, condition));
+  const whereSql = where.length > 0 ? ` where ${where.join(" and ")}` : "";
+  if (!limited) return whereSql;
+  if (!node?.order?.length || relation.primaryKey.length === 0) {
+    throw new RestError(
+      400,
+      "PGRST109",
+      "A limited update or delete needs an order and a table with a primary key",
+      null,
+      "Add order= on the primary key to say which rows",
+    );
+  }
+  const key = relation.primaryKey.map((col) => ident(col));
+  const order = orderSql(state, relation, relationKey, alias, [], node.order);
+  const paging = pagingSql(state, node.limit, node.offset);
+  const chosen = `select ${key.map((col) => `${alias}.${col}`).join(", ")} from ${qualified(relation)} as ${alias}${whereSql}${order}${paging}`;
+  return ` where (${key.map((col) => `pgrst_w.${col}`).join(", ")}) in (${chosen})`;
 }
 
 /** Column definitions for json_to_recordset, from the catalogue's types. */

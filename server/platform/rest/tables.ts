@@ -271,20 +271,8 @@ export async function insertRows(engine: EngineContext, request: RestRequest, re
   );
 }
 
-function refuseLimitedWrite(parsed: ParsedQuery) {
-  const top = parsed.nodes.get("");
-  if (top?.limit !== undefined || top?.offset !== undefined) {
-    throw badRequest(
-      "limit and offset are not supported on updates and deletes",
-      null,
-      "Filter by the primary key instead",
-    );
-  }
-}
-
 export async function updateRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
   const parsed = parseQuery(request.search);
-  refuseLimitedWrite(parsed);
   if (!isPlainObject(request.body)) throw invalidBody("The request body must be a JSON object");
   const body = request.body;
   const columns = payloadColumns(relation, parsed.columns ?? Object.keys(body));
@@ -296,7 +284,7 @@ export async function updateRows(engine: EngineContext, request: RestRequest, re
     parsed,
     state,
     (returning) => {
-      const where = buildWriteWhere(state, relation);
+      const where = buildWriteWhere(state, relation, relationKey(relation.schema, relation.name));
       if (columns.length === 0) {
         return { statements: [`select * from ${qualified(relation)} as pgrst_w where false`] };
       }
@@ -314,7 +302,6 @@ export async function updateRows(engine: EngineContext, request: RestRequest, re
 
 export async function deleteRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
   const parsed = parseQuery(request.search);
-  refuseLimitedWrite(parsed);
   const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
   return finishWrite(
     engine,
@@ -323,7 +310,9 @@ export async function deleteRows(engine: EngineContext, request: RestRequest, re
     parsed,
     state,
     (returning) => ({
-      statements: [`delete from ${qualified(relation)} as pgrst_w${buildWriteWhere(state, relation)} ${returning}`],
+      statements: [
+        `delete from ${qualified(relation)} as pgrst_w${buildWriteWhere(state, relation, relationKey(relation.schema, relation.name))} ${returning}`,
+      ],
     }),
     204,
   );

@@ -185,12 +185,24 @@ describe("update and delete", () => {
     expect(gone.data).toEqual([]);
   });
 
-  test("a delete with a limit is refused rather than widened", async () => {
-    const response = await fetch(`${fx.backend.url}/rest/v1/genres?id=gte.30&limit=1`, {
+  test("a limited delete removes only the first rows of the given order, and needs that order", async () => {
+    await db.from("genres").insert([
+      { id: 200, name: "g200" },
+      { id: 201, name: "g201" },
+      { id: 202, name: "g202" },
+    ]);
+    const headers = { apikey: fx.backend.serviceRoleKey, Prefer: "return=representation" };
+    const unordered = await fetch(`${fx.backend.url}/rest/v1/genres?id=gte.200&limit=1`, { method: "DELETE", headers });
+    expect(unordered.status).toBe(400);
+    expect((await unordered.json()).code).toBe("PGRST109");
+    const ordered = await fetch(`${fx.backend.url}/rest/v1/genres?id=gte.200&order=id.desc&limit=2&select=id`, {
       method: "DELETE",
-      headers: { apikey: fx.backend.serviceRoleKey },
+      headers,
     });
-    expect(response.status).toBe(400);
+    const removed = (await ordered.json()) as Array<{ id: number }>;
+    expect(removed.map((row) => row.id).sort()).toEqual([201, 202]);
+    const left = await db.from("genres").select("id").gte("id", 200);
+    expect(left.data).toEqual([{ id: 200 }]);
   });
 
   test("max-affected with strict handling rolls back a write that touches too many rows", async () => {
