@@ -617,7 +617,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       url.searchParams.set("prompt", "select_account");
       return c.redirect(url.toString(), 302);
     }
-    return c.redirect(`${config.publicBackendUrl}${chooserPath}?${new URLSearchParams({ state })}`, 302);
+    // Relative, so the browser stays on whichever address it reached the stand-in by.
+    return c.redirect(`${chooserPath}?${new URLSearchParams({ state })}`, 302);
   });
 
   /** Sends the browser back to the client with a code (or tokens, for clients without a verifier). */

@@ -17,7 +17,7 @@ afterAll(async () => {
 async function chooseAccount(authorizeUrl: string, account: { email: string; name: string }) {
   const authorize = await fetch(authorizeUrl, { redirect: "manual" });
   expect(authorize.status).toBe(302);
-  const chooserUrl = new URL(authorize.headers.get("location") ?? "");
+  const chooserUrl = new URL(authorize.headers.get("location") ?? "", authorize.url);
   const page = await fetch(chooserUrl);
   expect(page.status).toBe(200);
   expect(await page.text()).toContain("Choose an account");
@@ -125,7 +125,7 @@ describe("Google-style sign-in with PKCE", () => {
     const client = freshClient(backend, "pkce");
     const started = await client.auth.signInWithOAuth({ provider: "google", options: { skipBrowserRedirect: true } });
     const authorize = await fetch(started.data.url ?? "", { redirect: "manual" });
-    const chooserUrl = new URL(authorize.headers.get("location") ?? "");
+    const chooserUrl = new URL(authorize.headers.get("location") ?? "", authorize.url);
     const state = chooserUrl.searchParams.get("state") ?? "";
     const cancel = await fetch(new URL("/auth/v1/oauth/chooser", chooserUrl), {
       method: "POST",
@@ -147,7 +147,7 @@ describe("Google-style sign-in with PKCE", () => {
     const client = freshClient(backend, "pkce");
     const started = await client.auth.signInWithOAuth({ provider: "google", options: { skipBrowserRedirect: true } });
     const authorize = await fetch(started.data.url ?? "", { redirect: "manual" });
-    const chooserUrl = new URL(authorize.headers.get("location") ?? "");
+    const chooserUrl = new URL(authorize.headers.get("location") ?? "", authorize.url);
     const reply = await fetch(new URL("/auth/v1/oauth/chooser", chooserUrl), {
       method: "POST",
       body: new URLSearchParams({
