@@ -147,9 +147,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       }
       let current = await catalogue.get();
       const known = (cat: Catalogue) =>
-        kind === "rpc"
-          ? cat.routines.has(relationKey(schema, name))
-          : findRelation({ tx: ctx.db, catalogue: cat }, schema, name) !== null;
+        kind === "rpc" ? cat.routines.has(relationKey(schema, name)) : findRelation(cat, schema, name) !== null;
       if (!known(current)) current = (await catalogue.refreshed()) ?? current;
       if (kind === "table" && !known(current)) throw unknownRelation(schema, name);
 
@@ -169,7 +167,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         });
         const engine: EngineContext = { tx, catalogue: current };
         if (kind === "rpc") return callRoutine(engine, request);
-        const relation = findRelation(engine, schema, name);
+        const relation = findRelation(current, schema, name);
         if (!relation) throw unknownRelation(schema, name);
         switch (method) {
           case "POST":

@@ -1,4 +1,4 @@
-import { type Column, type Relation, relationKey } from "./catalogue";
+import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
 import { badRequest, RestError } from "./errors";
 import { parseQuery, parseRangeHeader, type ParsedQuery } from "./queryParser";
 import {
@@ -26,8 +26,8 @@ interface ReadRow {
   total?: number;
 }
 
-export function findRelation(engine: EngineContext, schema: string, name: string): Relation | null {
-  const relation = engine.catalogue.relations.get(relationKey(schema, name));
+export function findRelation(catalogue: Catalogue, schema: string, name: string): Relation | null {
+  const relation = catalogue.relations.get(relationKey(schema, name));
   return relation && relation.kind !== "composite" ? relation : null;
 }
 
