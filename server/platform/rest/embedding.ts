@@ -86,7 +86,8 @@ function candidates(catalogue: Catalogue, parentKey: string, target: string): Re
   // Many-to-many: a junction with one key to the parent and one to the target.
   const byJunction = new Map<string, ForeignKey[]>();
   for (const fk of fks) {
-    if (!nameOf(fk.from)) continue;
+    // Only tables join: a view passing two keys through would otherwise make every such pair ambiguous.
+    if (!nameOf(fk.from) || catalogue.relations.get(fk.from)?.kind !== "table") continue;
     const list = byJunction.get(fk.from) ?? [];
     list.push(fk);
     byJunction.set(fk.from, list);
