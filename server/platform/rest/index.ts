@@ -1,5 +1,5 @@
 import { type Context, Hono } from "hono";
-import type { Db } from "../../db";
+import type { Db, Queryable } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
 import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
 import { type Catalogue, EXPOSED_SCHEMAS, loadCatalogue, relationKey } from "./catalogue";
@@ -85,6 +85,35 @@ function chooseSchema(c: Context, method: Method): string {
   return header;
 }
 
+/** A function may set response.status and response.headers (a JSON list of objects), as on the hosted service. */
+async function withResponseSettings(tx: Queryable, reply: Reply): Promise<Reply> {
+  const result = await tx.query<{ status: string | null; headers: string | null }>(
+    "select nullif(current_setting('response.status', true), '') as status, nullif(current_setting('response.headers', true), '') as headers",
+  );
+  const { status, headers } = result.rows[0] ?? { status: null, headers: null };
+  const next: Reply = { ...reply, headers: { ...reply.headers } };
+  if (status !== null) {
+    const code = Number(status);
+    if (!Number.isInteger(code) || code < 100 || code > 599) {
+      throw new RestError(500, "PGRST112", "response.status must be a whole number from 100 to 599");
+    }
+    next.status = code;
+  }
+  if (headers !== null) {
+    try {
+      const list = JSON.parse(headers) as unknown;
+      if (!Array.isArray(list)) throw new Error("not a list");
+      for (const entry of list) {
+        for (const [name, value] of Object.entries(entry as Record<string, unknown>))
+          next.headers[name.toLowerCase()] = String(value);
+      }
+    } catch {
+      throw new RestError(500, "PGRST111", "response.headers must be a JSON list of objects");
+    }
+  }
+  return next;
+}
+
 function toResponse(reply: Reply, request: RestRequest): Response {
   const headers = new Headers(reply.headers);
   if (reply.body !== null) {
@@ -166,7 +195,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           statementTimeoutMs: ctx.config.statementTimeoutMs,
         });
         const engine: EngineContext = { tx, catalogue: current };
-        if (kind === "rpc") return callRoutine(engine, request);
+        if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
         const relation = findRelation(current, schema, name);
         if (!relation) throw unknownRelation(schema, name);
         switch (method) {

@@ -120,6 +120,17 @@ describe("calling functions", () => {
     });
   });
 
+  test("a function sets the reply's status and headers through response.status and response.headers", async () => {
+    const response = await fetch(`${fx.backend.url}/rest/v1/rpc/made_elsewhere`, {
+      method: "POST",
+      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(response.status).toBe(202);
+    expect(response.headers.get("x-queued")).toBe("yes");
+    expect(await response.json()).toBe("queued");
+  });
+
   test("functions answer only GET, HEAD and POST", async () => {
     const response = await fetch(`${fx.backend.url}/rest/v1/rpc/add_numbers`, {
       method: "PATCH",

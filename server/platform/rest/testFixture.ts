@@ -110,6 +110,13 @@ begin
     detail = '{"status":429,"headers":{"Retry-After":"60"}}';
 end
 $$;
+create function public.made_elsewhere() returns text language plpgsql as $$
+begin
+  perform set_config('response.status', '202', true);
+  perform set_config('response.headers', '[{"X-Queued": "yes"}]', true);
+  return 'queued';
+end
+$$;
 create function public.echo_body(jsonb) returns jsonb language sql immutable as $$ select $1 $$;
 create function public.greet(name text) returns text language sql immutable as $$ select 'Hello, ' || name $$;
 create function public.greet(name text, greeting text) returns text language sql immutable as $$ select greeting || ', ' || name $$;
