@@ -19,6 +19,8 @@ const runningAsRoot = process.getuid?.() === 0;
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  // Its own folder: Playwright empties it at start, and the other runners write beside it.
+  outputDir: "test-results/playwright",
   globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
