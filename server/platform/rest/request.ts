@@ -38,7 +38,7 @@ export interface MediaChoice {
 export function chooseMedia(accept: string | null | undefined): MediaChoice {
   if (!accept || accept.trim() === "") return { single: false, stripNulls: false };
   for (const part of accept.split(",")) {
-    const [type, ...parameters] = part.split(";").map((piece) => piece.trim().toLowerCase());
+    const [type, ...parameters] = part.split(";").map((segment) => segment.trim().toLowerCase());
     const stripNulls = parameters.includes("nulls=stripped");
     if (type === "application/vnd.pgrst.object+json" || type === "application/vnd.pgrst.object") {
       return { single: true, stripNulls };
