@@ -1,0 +1,195 @@
+/**
+ * Wiping one account's traces before the next: before every sign-in attempt, when the session ends on this device,
+ * and when the user signs out. The shell owns the state these change and hands it over as `SignOutShell`.
+ */
+import { toast } from "sonner";
+import { backendClient } from "@/core/backendClient";
+import { queryClient } from "@/core/queryClient";
+import { clearStoredAuth, SIGN_OUT_TIMEOUT_MS, signOutAndCleanUp } from "@/core/sessionBackup";
+
+export const PURGED_KEY_PREFIXES = [
+  "roadquill_",
+  "chat_",
+  "notified_msg_",
+  "deleted_for_me_",
+  "forward_users_",
+  "demo_",
+] as const;
+/** The previous sign-in's record stays until the next sign-in replaces it. */
+export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([
+  "roadquill_auth",
+  "roadquill_user_data",
+  "roadquill_session_backup",
+]);
+
+export interface StackEntry {
+  screen: string;
+  data?: Record<string, unknown> | null;
+}
+
+export interface SignedOutRouteEntry {
+  screen: "signIn";
+  viewId: string;
+  data: null;
+  stack: StackEntry[];
+  scrollTop: number;
+}
+
+/** What the sign-out needs of the shell: its setters, and the calls of the Parts it owns. */
+export interface SignOutShell {
+  setPendingEventId(eventId: string | null): void;
+  setSignedOutLocally(value: boolean): void;
+  setGoogleProfilePending(value: boolean): void;
+  /** Adds one, so that a notification being opened drops its result. */
+  bumpNotificationOpenCounter(): void;
+  setOpeningNotification(value: boolean): void;
+  setIsAuthenticated(value: boolean): void;
+  setUserData(value: null): void;
+  setLoginPromptVisible(value: boolean): void;
+  setLoginPromptFeature(value: string): void;
+  setPendingTarget(value: null): void;
+  /** Route data, selected vehicle and listing, home filter, open post id and the new-post signal, all to none. */
+  clearRouteSelections(): void;
+  setSignInError(value: null): void;
+  setNavigation(navigation: {
+    currentScreen: "signIn";
+    screenStack: StackEntry[];
+    scrollPositions: Record<string, number>;
+  }): void;
+  /** The address of a screen (the router's `setRouteUrl`). */
+  routeUrlFor(screen: string): string;
+  removeUserNotificationChannel?(): unknown;
+  clearDeliveredNotifications?(): unknown;
+  clearBlockedListCache?(): void;
+}
+
+/** What `logout` needs besides: its two flags and the push registration. */
+export interface LogoutShell extends SignOutShell {
+  setLogoutInProgress(value: boolean): void;
+  setSigningOut(value: boolean): void;
+  unregisterPush?(): Promise<unknown> | unknown;
+}
+
+export interface AuthPromptShell {
+  isAuthenticated(): boolean;
+  currentScreen(): string;
+  routeData(): Record<string, unknown> | null;
+  /** The ride event of a share link in the address, if any. */
+  eventIdFromShareLink(): string | null | undefined;
+  setPendingEventId(eventId: string | null): void;
+  setLoginPromptFeature(feature: string): void;
+  setLoginPromptVisible(value: boolean): void;
+}
+
+function inBackground(run: (() => unknown) | undefined, label: string): void {
+  if (!run) return;
+  try {
+    Promise.resolve(run()).catch((error: unknown) => console.warn(label, error));
+  } catch (error) {
+    console.warn(label, error);
+  }
+}
+
+export function purgeUserCaches(): void {
+  try {
+    queryClient.clear();
+    inBackground(() => backendClient.removeAllChannels(), "[REALTIME] Failed to remove channels:");
+    sessionStorage.clear();
+    const doomed: string[] = [];
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index);
+      if (key === null || PURGE_KEPT_KEYS.has(key)) continue;
+      if (PURGED_KEY_PREFIXES.some((prefix) => key.startsWith(prefix))) doomed.push(key);
+    }
+    // Collected first: removing while walking shifts the indexes.
+    for (const key of doomed) localStorage.removeItem(key);
+  } catch (error) {
+    console.error("❌ [SECURITY] Error purging user caches:", error);
+  }
+}
+
+/** Ends the session as this device sees it; the backend session is left to `logout` or the backend. */
+export function signOutLocally(shell: SignOutShell): void {
+  shell.setPendingEventId(null);
+  shell.setSignedOutLocally(true);
+  shell.setGoogleProfilePending(false);
+  shell.bumpNotificationOpenCounter();
+  shell.setOpeningNotification(false);
+
+  inBackground(shell.removeUserNotificationChannel, "[NOTIFICATIONS] Channel removal failed:");
+  inBackground(shell.clearDeliveredNotifications, "[NOTIFICATIONS] Clearing delivered notifications failed:");
+  try {
+    shell.clearBlockedListCache?.();
+  } catch (error) {
+    console.warn("[SECURITY] Clearing the block list cache failed:", error);
+  }
+  clearStoredAuth();
+  purgeUserCaches();
+
+  shell.setIsAuthenticated(false);
+  shell.setUserData(null);
+  shell.setLoginPromptVisible(false);
+  shell.setLoginPromptFeature("");
+  shell.setPendingTarget(null);
+  shell.clearRouteSelections();
+  shell.setSignInError(null);
+  const screenStack: StackEntry[] = [{ screen: "signIn" }];
+  shell.setNavigation({ currentScreen: "signIn", screenStack, scrollPositions: {} });
+
+  const entry: SignedOutRouteEntry = {
+    screen: "signIn",
+    viewId: crypto.randomUUID(),
+    data: null,
+    stack: [{ screen: "signIn" }],
+    scrollTop: 0,
+  };
+  try {
+    window.history.replaceState(entry, "", shell.routeUrlFor("signIn"));
+  } catch (error) {
+    console.warn("[LOGOUT] Could not replace the history entry:", error);
+  }
+}
+
+let logoutRunning: Promise<void> | null = null;
+
+async function runLogout(shell: LogoutShell): Promise<void> {
+  shell.setLogoutInProgress(true);
+  shell.setSigningOut(true);
+  try {
+    signOutLocally(shell);
+    try {
+      await signOutAndCleanUp(SIGN_OUT_TIMEOUT_MS, { unregisterPush: shell.unregisterPush });
+      toast.success("Logged out successfully");
+    } catch (error) {
+      console.warn("[LOGOUT] Remote session revocation was not confirmed:", error);
+      toast.warning("Signed out on this device. Server confirmation was unavailable.");
+    }
+  } finally {
+    shell.setLogoutInProgress(false);
+    shell.setSigningOut(false);
+  }
+}
+
+/** Signs out here and revokes the backend session within 8 seconds; a second call while one runs joins it. */
+export function logout(shell: LogoutShell): Promise<void> {
+  if (logoutRunning) return logoutRunning;
+  const running = runLogout(shell).finally(() => {
+    logoutRunning = null;
+  });
+  logoutRunning = running;
+  return running;
+}
+
+/** True when signed in; otherwise opens the login prompt for the feature and answers false. */
+export function handleAuthRequired(feature: string, shell: AuthPromptShell): boolean {
+  if (shell.isAuthenticated()) return true;
+  const screen = shell.currentScreen();
+  if (screen === "eventDetail") {
+    const fromRoute = shell.routeData()?.eventId;
+    const eventId = typeof fromRoute === "string" && fromRoute !== "" ? fromRoute : shell.eventIdFromShareLink();
+    shell.setPendingEventId(eventId || null);
+  }
+  shell.setLoginPromptFeature(screen === "rideEvents" && feature !== "createRideEvent" ? "rideEvents" : feature);
+  shell.setLoginPromptVisible(true);
+  return false;
+}
