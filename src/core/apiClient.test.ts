@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { closedPortUrl, type RouteServer, startRouteServer } from "./api/testServer";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { closedPortUrl } from "./api/testServer";
+import { setUpRouteServer } from "./api/testRouteClient";
 import { ApiClient, apiClient, READ_TIME_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "./apiClient";
 import { ApiError, OfflineError } from "./apiErrors";
 
@@ -16,20 +17,13 @@ vi.mock("@/core/config", async (original) => ({
   publicAnonKey: "anon-key",
 }));
 
-let server: RouteServer;
-let api: ApiClient;
+const { server, api } = setUpRouteServer({ readTimeLimitMs: 300, writeTimeLimitMs: 1500 });
 
-beforeAll(async () => {
-  server = await startRouteServer();
+beforeAll(() => {
   session.base = `${server.url}/functions/v1/make-server-5be19d37`;
-  api = new ApiClient({ baseUrl: server.url, readTimeLimitMs: 300, writeTimeLimitMs: 1500 });
 });
-afterAll(() => server.close());
 afterEach(() => {
   session.token = null;
-  server.requests.length = 0;
-  server.handle(() => ({ body: { success: true } }));
-  vi.restoreAllMocks();
 });
 
 function quiet() {

@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { ApiClient } from "../apiClient";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { ApiError, OfflineError } from "../apiErrors";
 import { LOCAL_USERS_KEY } from "./localCaches";
 import { SIGN_IN_OFFLINE_MESSAGE, SIGN_IN_SESSION_MESSAGE, localUsername } from "./accounts";
-import { type Reply, type RouteServer, startRouteServer } from "./testServer";
+import { session } from "./testBackendClient";
+import { setUpRouteServer } from "./testRouteClient";
 
-const state = vi.hoisted(() => ({ token: null as string | null, reports: [] as unknown[][] }));
-vi.mock("@/core/backendClient", () => ({
-  SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
-  getJwtToken: async () => state.token,
-  backendClient: {},
-}));
+const state = vi.hoisted(() => ({ reports: [] as unknown[][] }));
+vi.mock("@/core/backendClient", () => import("./testBackendClient"));
 vi.mock("@/core/config", async (original) => ({
   ...(await original<typeof import("../config")>()),
   publicAnonKey: "anon-key",
@@ -19,28 +15,13 @@ vi.mock("@/core/sentry", () => ({
   captureException: (...args: unknown[]) => state.reports.push(args),
 }));
 
-let server: RouteServer;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startRouteServer();
-  api = new ApiClient({ baseUrl: server.url });
-});
-afterAll(() => server.close());
+const { server, api, answer } = setUpRouteServer();
 afterEach(() => {
-  state.token = null;
   state.reports.length = 0;
-  server.requests.length = 0;
-  server.handle(() => ({ body: { success: true } }));
-  vi.restoreAllMocks();
 });
 
 function quiet() {
   return vi.spyOn(console, "error").mockImplementation(() => {});
-}
-
-function answer(reply: Reply) {
-  server.handle(() => reply);
 }
 
 const goodSignIn = {
@@ -251,7 +232,7 @@ describe("generateUsername", () => {
 
 describe("updateUser", () => {
   test("sends the caller's record to their own address with the session, without tokens or password", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     await api.updateUser(" Ana@Mail.IN ", {
       email: "ana@mail.in",
       name: "Ana",
@@ -272,7 +253,7 @@ describe("updateUser", () => {
     ["an empty e-mail", "  ", "session-token", "Email is required for user update"],
     ["no session", "ana@mail.in", null, "Sign in to continue."],
   ])("%s is refused before sending", async (_case, email, token, message) => {
-    state.token = token;
+    session.token = token;
     await expect(api.updateUser(email, { name: "Ana" })).rejects.toThrow(message);
     expect(server.requests).toHaveLength(0);
   });

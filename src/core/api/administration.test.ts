@@ -1,40 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { ApiClient } from "../apiClient";
+import { describe, expect, test, vi } from "vitest";
 import { ApiError } from "../apiErrors";
-import { type Reply, type RouteServer, startRouteServer } from "./testServer";
+import { session } from "./testBackendClient";
+import { setUpRouteServer } from "./testRouteClient";
+import type { Reply } from "./testServer";
 
-const state = vi.hoisted(() => ({ token: null as string | null }));
-vi.mock("@/core/backendClient", () => ({
-  SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
-  getJwtToken: async () => state.token,
-  backendClient: {},
-}));
+vi.mock("@/core/backendClient", () => import("./testBackendClient"));
 vi.mock("@/core/config", async (original) => ({
   ...(await original<typeof import("../config")>()),
   publicAnonKey: "anon-key",
 }));
 
-let server: RouteServer;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startRouteServer();
-  api = new ApiClient({ baseUrl: server.url });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  state.token = null;
-  server.requests.length = 0;
-  server.handle(() => ({ body: { success: true } }));
-  vi.restoreAllMocks();
-});
+const { server, api, answer } = setUpRouteServer();
 
 function quiet() {
   vi.spyOn(console, "error").mockImplementation(() => {});
-}
-
-function answer(reply: Reply) {
-  server.handle(() => reply);
 }
 
 describe("every administration call carries the session", () => {
@@ -57,14 +36,14 @@ describe("every administration call carries the session", () => {
       '{"adminEmail":"boss@mail.in","postId":"p1","reason":"Not a fix"}',
     ],
   ])("%s", async (_name, call, method, path, body) => {
-    state.token = "session-token";
+    session.token = "session-token";
     await call();
     expect(server.requests[0]).toMatchObject({ method, path, body });
     expect(server.requests[0].headers.authorization).toBe("Bearer session-token");
   });
 
   test("the statistics call names the admin in its header", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     answer({ body: { users: 12, posts: 40 } });
     await expect(api.getAdminStats("boss@mail.in")).resolves.toEqual({ users: 12, posts: 40 });
     expect(server.requests[0].headers["x-admin-email"]).toBe("boss@mail.in");
@@ -116,14 +95,14 @@ describe("a refusal for a non-admin", () => {
     ["rejectSolutionPost", () => api.rejectSolutionPost("a", "p1"), { error: "Admin access required" }],
   ])("%s answers a failure object", async (_name, call, expected) => {
     quiet();
-    state.token = "t";
+    session.token = "t";
     answer(refusal);
     await expect(call()).resolves.toEqual({ success: false, offline: false, ...expected });
   });
 
   test("the statistics call throws the ApiError", async () => {
     quiet();
-    state.token = "t";
+    session.token = "t";
     answer(refusal);
     await expect(api.getAdminStats("a")).rejects.toMatchObject({ statusCode: 403 });
   });

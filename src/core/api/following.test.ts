@@ -1,41 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { ApiClient } from "../apiClient";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { queryClient } from "../queryClient";
-import { type Reply, type RouteServer, startRouteServer } from "./testServer";
+import { session } from "./testBackendClient";
+import { setUpRouteServer } from "./testRouteClient";
 
-const state = vi.hoisted(() => ({ token: null as string | null }));
-vi.mock("@/core/backendClient", () => ({
-  SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
-  getJwtToken: async () => state.token,
-  backendClient: {},
-}));
+vi.mock("@/core/backendClient", () => import("./testBackendClient"));
 vi.mock("@/core/config", async (original) => ({
   ...(await original<typeof import("../config")>()),
   publicAnonKey: "anon-key",
 }));
 
-let server: RouteServer;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startRouteServer();
-  api = new ApiClient({ baseUrl: server.url });
-});
-afterAll(() => server.close());
+const { server, api, answer } = setUpRouteServer();
 afterEach(() => {
-  state.token = null;
-  server.requests.length = 0;
-  server.handle(() => ({ body: { success: true } }));
   queryClient.clear();
-  vi.restoreAllMocks();
 });
 
 function quiet() {
   vi.spyOn(console, "error").mockImplementation(() => {});
-}
-
-function answer(reply: Reply) {
-  server.handle(() => reply);
 }
 
 function seedTripQueries() {
@@ -53,7 +33,7 @@ describe.each([
   ["unfollowUser", "DELETE", "/users/bo%40mail.in/unfollow"],
 ] as const)("%s", (method, httpMethod, path) => {
   test("sends the follower with the session and refreshes trip-status audiences", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     seedTripQueries();
     answer({ body: { success: true, followerCount: 3 } });
     await expect(api[method]("bo@mail.in", "ana@mail.in")).resolves.toEqual({ success: true, followerCount: 3 });
@@ -68,7 +48,7 @@ describe.each([
   });
 
   test("a refusal in a 2xx reply is returned and refreshes nothing", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     seedTripQueries();
     answer({ body: { success: false, error: "You cannot follow yourself" } });
     await expect(api[method]("bo@mail.in", "ana@mail.in")).resolves.toMatchObject({ success: false });
@@ -87,7 +67,7 @@ describe.each([
     ],
   ])("%s answers a failure object", async (_case, token, reply, expected, sent) => {
     quiet();
-    state.token = token;
+    session.token = token;
     answer(reply);
     await expect(api[method]("bo@mail.in", "ana@mail.in")).resolves.toEqual({ success: false, ...expected });
     expect(server.requests).toHaveLength(sent);
@@ -96,7 +76,7 @@ describe.each([
 
 describe("checkIsFollowing", () => {
   test("asks with both ids encoded and the anonymous key", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     answer({ body: { success: true, isFollowing: true } });
     await expect(api.checkIsFollowing("bo@mail.in", "ana+1@mail.in")).resolves.toEqual({
       success: true,

@@ -1,44 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { ApiClient } from "../apiClient";
+import { describe, expect, test, vi } from "vitest";
 import { ApiError } from "../apiErrors";
 import { LOCAL_POSTS_KEY, saveLocalPosts } from "./localCaches";
 import { LOCAL_ANSWER_MESSAGE, POST_NOT_SENT_MESSAGE, POST_UNCONFIRMED_MESSAGE } from "./posts";
-import { type Reply, type RouteServer, startRouteServer } from "./testServer";
+import { session } from "./testBackendClient";
+import { setUpRouteServer } from "./testRouteClient";
 import type { Post } from "./types";
 
-const state = vi.hoisted(() => ({ token: null as string | null }));
-vi.mock("@/core/backendClient", () => ({
-  SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
-  getJwtToken: async () => state.token,
-  backendClient: {},
-}));
+vi.mock("@/core/backendClient", () => import("./testBackendClient"));
 vi.mock("@/core/config", async (original) => ({
   ...(await original<typeof import("../config")>()),
   publicAnonKey: "anon-key",
 }));
 
-let server: RouteServer;
-let api: ApiClient;
-
-beforeAll(async () => {
-  server = await startRouteServer();
-  api = new ApiClient({ baseUrl: server.url, readTimeLimitMs: 2000, writeTimeLimitMs: 300 });
-});
-afterAll(() => server.close());
-afterEach(() => {
-  state.token = null;
-  server.requests.length = 0;
-  server.handle(() => ({ body: { success: true } }));
-  vi.restoreAllMocks();
-});
+const { server, api, answer } = setUpRouteServer({ readTimeLimitMs: 2000, writeTimeLimitMs: 300 });
 
 function quiet() {
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
-}
-
-function answer(reply: Reply) {
-  server.handle(() => reply);
 }
 
 function storedPosts(): Array<Record<string, unknown>> {
@@ -72,7 +50,7 @@ describe("createPost", () => {
   });
 
   test("a feed post goes whole to /posts/create with the session", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     answer({
       body: { success: true, postId: "9f1c", authorVehicleSnapshot: { label: "Classic 350", verified: true } },
     });
@@ -108,7 +86,7 @@ describe("createPost", () => {
       { authorEmail: "b@mail.in", authorName: "Bo", media: [{ url: "u" }] },
     ],
   ])("a club post is sent to its club with %s", async (_case, post, expected) => {
-    state.token = "session-token";
+    session.token = "session-token";
     await api.createPost(post);
     expect(server.requests[0].path).toBe("/clubs/club%207/posts");
     expect(server.requests[0].json()).toEqual({
@@ -121,7 +99,7 @@ describe("createPost", () => {
   });
 
   test("a club post without media sends an empty list", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     await api.createPost({ id: "post-3", clubId: "c1", title: "t", content: "c", type: "discussion" });
     expect(server.requests[0].json()).toMatchObject({ media: [] });
   });
@@ -137,7 +115,7 @@ describe("createPost", () => {
   ])(
     "when %s the post is reported as not published and no local data is touched",
     async (_case, reply, unconfirmed, message) => {
-      state.token = "session-token";
+      session.token = "session-token";
       const before = {
         [LOCAL_POSTS_KEY]: JSON.stringify([{ id: "older-offline-post" }]),
         email_verification_pending: "1",
@@ -162,7 +140,7 @@ describe("createPost", () => {
     [{ status: 401, body: { error: "JWT expired" } }],
   ])("a server refusal %j is thrown, not reported as offline", async (reply) => {
     quiet();
-    state.token = "session-token";
+    session.token = "session-token";
     answer(reply);
     await expect(api.createPost(draftPost)).rejects.toBeInstanceOf(ApiError);
   });
@@ -183,7 +161,7 @@ describe("getPosts", () => {
     [null, "anon-key"],
     ["session-token", "session-token"],
   ])("with session %s it carries %s", async (token, bearer) => {
-    state.token = token;
+    session.token = token;
     await api.getPosts();
     expect(server.requests[0].headers.authorization).toBe(`Bearer ${bearer}`);
   });
@@ -300,7 +278,7 @@ describe("updatePost and deletePost", () => {
     [500_000, true],
     [500_001, false],
   ])("a body of %i characters is sent: %s", async (size, sent) => {
-    state.token = "session-token";
+    session.token = "session-token";
     const changes = { content: "x".repeat(size - overhead) };
     const call = api.updatePost("p1", changes);
     if (sent) await expect(call).resolves.toEqual({ success: true });
@@ -310,7 +288,7 @@ describe("updatePost and deletePost", () => {
   });
 
   test("an update merges into the kept entry; a delete drops it; the others stay", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     saveLocalPosts([
       { id: "p 1", title: "old" },
       { id: "p2", title: "two" },
@@ -333,7 +311,7 @@ describe("updatePost and deletePost", () => {
     ["deletePost", { success: false, error: "Already deleted" }, "Already deleted"],
     ["deletePost", { success: false }, "Could not delete the post"],
   ] as const)("%s with a reply %j fails with %s and keeps the entry", async (method, body, message) => {
-    state.token = "session-token";
+    session.token = "session-token";
     saveLocalPosts([{ id: "p1", title: "old" }]);
     answer({ body });
     const call = method === "updatePost" ? api.updatePost("p1", { title: "new" }) : api.deletePost("p1");
@@ -358,7 +336,7 @@ test("updatePollVote sends the option with the caller's token", async () => {
 
 describe("comment actions", () => {
   test("a like is sent with the session and answered as the server said", async () => {
-    state.token = "session-token";
+    session.token = "session-token";
     answer({ body: { success: true, isLiked: true, likeCount: 4 } });
     await expect(api.toggleCommentLike("c1", "u1", true)).resolves.toEqual({
       success: true,
@@ -376,7 +354,7 @@ describe("comment actions", () => {
     ["refused", "t", { status: 403, body: { error: "Blocked" } }, { error: "Blocked", offline: false }],
   ])("a like %s answers a failure object", async (_case, token, reply, expected) => {
     quiet();
-    state.token = token;
+    session.token = token;
     answer(reply);
     await expect(api.toggleCommentLike("c1", "u1", false)).resolves.toEqual({ success: false, ...expected });
   });
