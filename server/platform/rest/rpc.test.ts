@@ -1,17 +1,8 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ALICE, type RestFixture, startRestFixture } from "./testFixture";
+import { describe, expect, test } from "vitest";
+import { ALICE, startRestFixtureForFile } from "./testFixture";
 
-let fx: RestFixture;
-let db: SupabaseClient;
-
-beforeAll(async () => {
-  fx = await startRestFixture();
-  db = fx.admin;
-});
-afterAll(async () => {
-  await fx?.backend.stop();
-});
+const fx = await startRestFixtureForFile();
+const db = fx.admin;
 
 describe("calling functions", () => {
   test.each([

@@ -1,20 +1,10 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { signJwt } from "../jwt";
-import { ALICE, BOB, type RestFixture, startRestFixture } from "./testFixture";
+import { ALICE, BOB, startRestFixtureForFile } from "./testFixture";
 
-let fx: RestFixture;
-let alice: SupabaseClient;
-let bob: SupabaseClient;
-
-beforeAll(async () => {
-  fx = await startRestFixture();
-  alice = fx.as(ALICE);
-  bob = fx.as(BOB);
-});
-afterAll(async () => {
-  await fx?.backend.stop();
-});
+const fx = await startRestFixtureForFile();
+const alice = fx.as(ALICE);
+const bob = fx.as(BOB);
 
 const bodies = (rows: unknown) => (rows as Array<{ body: string }>).map((row) => row.body).sort();
 

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterAll } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
 import { signJwt } from "../jwt";
 
@@ -187,4 +188,11 @@ export async function startRestFixture(): Promise<RestFixture> {
     as: (userId, extra) => backend.client(tokenFor(userId, extra)),
     tokenFor,
   };
+}
+
+/** Starts the fixture for the calling test file, at its top level, and stops it once the file's tests are done. */
+export async function startRestFixtureForFile(): Promise<RestFixture> {
+  const fx = await startRestFixture();
+  afterAll(() => fx.backend.stop());
+  return fx;
 }

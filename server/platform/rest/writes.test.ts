@@ -1,17 +1,8 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type RestFixture, startRestFixture } from "./testFixture";
+import { describe, expect, test } from "vitest";
+import { startRestFixtureForFile } from "./testFixture";
 
-let fx: RestFixture;
-let db: SupabaseClient;
-
-beforeAll(async () => {
-  fx = await startRestFixture();
-  db = fx.admin;
-});
-afterAll(async () => {
-  await fx?.backend.stop();
-});
+const fx = await startRestFixtureForFile();
+const db = fx.admin;
 
 const ASHA = "10000000-0000-4000-8000-000000000001";
 
