@@ -12,6 +12,7 @@ import {
 import {
   assertNodesUsed,
   buildRead,
+  type BuildState,
   buildWriteWhere,
   columnOf,
   ident,
@@ -116,6 +117,36 @@ function invalidBody(message: string): RestError {
   return new RestError(400, "PGRST102", message);
 }
 
+/** What a write is built from: the parsed query and the SQL state its statements add their parameters to. */
+interface Write {
+  engine: EngineContext;
+  request: RestRequest;
+  relation: Relation;
+  parsed: ParsedQuery;
+  state: BuildState;
+}
+
+function beginWrite(engine: EngineContext, request: RestRequest, relation: Relation): Write {
+  const parsed = parseQuery(request.search);
+  return {
+    engine,
+    request,
+    relation,
+    parsed,
+    state: newState(engine.catalogue, parsed.nodes, request.media.stripNulls),
+  };
+}
+
+/** The rows an update or delete aims at, as the WHERE on pgrst_w. */
+function targetWhere({ state, relation }: Write): string {
+  return buildWriteWhere(state, relation, relationKey(relation.schema, relation.name));
+}
+
+/** A statement that writes nothing, for a write with no rows or no columns. */
+function writesNothing(relation: Relation): string {
+  return `select * from ${qualified(relation)} as pgrst_w where false`;
+}
+
 interface WriteOutcome {
   /** Data-modifying statements, each returning rows (representation) or 1 (minimal); their union is the source. */
   statements: string[];
@@ -123,11 +154,7 @@ interface WriteOutcome {
 
 /** Builds and runs a write, then answers it the way Prefer: return= asks. */
 async function finishWrite(
-  engine: EngineContext,
-  request: RestRequest,
-  relation: Relation,
-  parsed: ParsedQuery,
-  state: ReturnType<typeof newState>,
+  { engine, request, relation, parsed, state }: Write,
   write: (returning: string) => WriteOutcome,
   successStatus: number,
 ): Promise<Reply> {
@@ -204,12 +231,12 @@ async function finishWrite(
 }
 
 export async function insertRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
-  const parsed = parseQuery(request.search);
+  const write = beginWrite(engine, request, relation);
+  const { parsed, state } = write;
   const rows = Array.isArray(request.body) ? request.body : [request.body];
   if (!rows.every(isPlainObject)) throw invalidBody("The request body must be a JSON object or an array of objects");
   const names = parsed.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
   const columns = payloadColumns(relation, names);
-  const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
   const target = `${qualified(relation)} as pgrst_w`;
 
   let conflict = "";
@@ -246,13 +273,9 @@ export async function insertRows(engine: EngineContext, request: RestRequest, re
   }
 
   return finishWrite(
-    engine,
-    request,
-    relation,
-    parsed,
-    state,
+    write,
     (returning) => {
-      if (rows.length === 0) return { statements: [`select * from ${qualified(relation)} as pgrst_w where false`] };
+      if (rows.length === 0) return { statements: [writesNothing(relation)] };
       const statements = groups.flatMap((group) => {
         if (group.columns.length === 0) {
           // Rows without columns: one default row each.
@@ -272,23 +295,18 @@ export async function insertRows(engine: EngineContext, request: RestRequest, re
 }
 
 export async function updateRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
-  const parsed = parseQuery(request.search);
+  const write = beginWrite(engine, request, relation);
   if (!isPlainObject(request.body)) throw invalidBody("The request body must be a JSON object");
   const body = request.body;
-  const columns = payloadColumns(relation, parsed.columns ?? Object.keys(body));
-  const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
+  const columns = payloadColumns(relation, write.parsed.columns ?? Object.keys(body));
   return finishWrite(
-    engine,
-    request,
-    relation,
-    parsed,
-    state,
+    write,
     (returning) => {
-      const where = buildWriteWhere(state, relation, relationKey(relation.schema, relation.name));
+      const where = targetWhere(write);
       if (columns.length === 0) {
-        return { statements: [`select * from ${qualified(relation)} as pgrst_w where false`] };
+        return { statements: [writesNothing(relation)] };
       }
-      const param = state.params.add(JSON.stringify(body));
+      const param = write.state.params.add(JSON.stringify(body));
       const set = columns.map((col) => `${ident(col.name)} = pgrst_body.${ident(col.name)}`).join(", ");
       return {
         statements: [
@@ -301,18 +319,11 @@ export async function updateRows(engine: EngineContext, request: RestRequest, re
 }
 
 export async function deleteRows(engine: EngineContext, request: RestRequest, relation: Relation): Promise<Reply> {
-  const parsed = parseQuery(request.search);
-  const state = newState(engine.catalogue, parsed.nodes, request.media.stripNulls);
+  const write = beginWrite(engine, request, relation);
   return finishWrite(
-    engine,
-    request,
-    relation,
-    parsed,
-    state,
+    write,
     (returning) => ({
-      statements: [
-        `delete from ${qualified(relation)} as pgrst_w${buildWriteWhere(state, relation, relationKey(relation.schema, relation.name))} ${returning}`,
-      ],
+      statements: [`delete from ${qualified(relation)} as pgrst_w${targetWhere(write)} ${returning}`],
     }),
     204,
   );
