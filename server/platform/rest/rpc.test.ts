@@ -4,6 +4,14 @@ import { ALICE, startRestFixtureForFile } from "./testFixture";
 const fx = await startRestFixtureForFile();
 const db = fx.admin;
 
+/** Calls a function over plain HTTP as the service, for what the client library would not send or show. */
+const rawCall = (fn: string, body: string, method = "POST") =>
+  fetch(`${fx.backend.url}/rest/v1/rpc/${fn}`, {
+    method,
+    headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
+    body,
+  });
+
 describe("calling functions", () => {
   test.each([
     ["a scalar with named arguments", "add_numbers", { a: 2, b: 3 }, 5],
@@ -75,12 +83,7 @@ describe("calling functions", () => {
   });
 
   test("an array body is refused unless the function takes one unnamed json argument", async () => {
-    const post = (fn: string) =>
-      fetch(`${fx.backend.url}/rest/v1/rpc/${fn}`, {
-        method: "POST",
-        headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
-        body: JSON.stringify([1, 2]),
-      });
+    const post = (fn: string) => rawCall(fn, JSON.stringify([1, 2]));
     expect((await post("do_nothing")).status).toBe(400);
     const echoed = await post("echo_body");
     expect(await echoed.json()).toEqual([1, 2]);
@@ -96,11 +99,7 @@ describe("calling functions", () => {
     const paid = await db.rpc("pay_first");
     expect(paid.status).toBe(402);
     expect(paid.error).toMatchObject({ code: "PT402", message: "Payment Required", details: "Quota exceeded" });
-    const response = await fetch(`${fx.backend.url}/rest/v1/rpc/custom_reply`, {
-      method: "POST",
-      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
-      body: "{}",
-    });
+    const response = await rawCall("custom_reply", "{}");
     expect(response.status).toBe(429);
     expect(response.headers.get("retry-after")).toBe("60");
     expect(await response.json()).toEqual({
@@ -112,22 +111,14 @@ describe("calling functions", () => {
   });
 
   test("a function sets the reply's status and headers through response.status and response.headers", async () => {
-    const response = await fetch(`${fx.backend.url}/rest/v1/rpc/made_elsewhere`, {
-      method: "POST",
-      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
-      body: "{}",
-    });
+    const response = await rawCall("made_elsewhere", "{}");
     expect(response.status).toBe(202);
     expect(response.headers.get("x-queued")).toBe("yes");
     expect(await response.json()).toBe("queued");
   });
 
   test("functions answer only GET, HEAD and POST", async () => {
-    const response = await fetch(`${fx.backend.url}/rest/v1/rpc/add_numbers`, {
-      method: "PATCH",
-      headers: { apikey: fx.backend.serviceRoleKey, "content-type": "application/json" },
-      body: JSON.stringify({ a: 1 }),
-    });
+    const response = await rawCall("add_numbers", JSON.stringify({ a: 1 }), "PATCH");
     expect(response.status).toBe(405);
     expect((await response.json()).code).toBe("PGRST101");
   });
