@@ -206,3 +206,31 @@ test("after a sign-out no key, cached query or channel of the first rider remain
   expect(next.userId).toBe(second.id);
   expect(next.localKeys.filter((key) => key.includes(first.email))).toEqual([]);
 });
+
+test("with the backend's sign-out never answering, logging out ends after 8 seconds with the warning, signed out here", async ({
+  page,
+  context,
+  stack,
+}) => {
+  await serveOnAppOrigin(context, stack.appUrl);
+  const rider = await createRider(stack);
+  await openHarness(page, `${stack.appUrl}/`);
+  await page.evaluate(([e, p]) => window.sessionHarness.signIn(e, p), [rider.email, rider.password]);
+  // The revoke request is held forever.
+  await context.route(`${stack.backendUrl}/auth/v1/logout**`, () => undefined);
+
+  const elapsed = await page.evaluate(async () => {
+    const started = performance.now();
+    await window.sessionHarness.logout();
+    return performance.now() - started;
+  });
+
+  expect(elapsed).toBeGreaterThanOrEqual(7_900);
+  expect(elapsed).toBeLessThan(9_500);
+  expect(await page.evaluate(() => window.sessionHarness.toasts)).toEqual([
+    "warning: Signed out on this device. Server confirmation was unavailable.",
+  ]);
+  const after = await state(page);
+  expect(after.userId).toBeNull();
+  expect(after.localKeys.filter((key) => key.startsWith("sb-") || key.startsWith("roadquill_"))).toEqual([]);
+});

@@ -233,10 +233,14 @@ export async function readVerifiedSession(): Promise<SessionBackup | null> {
       saved_at: stored.saved_at,
     };
   } catch {
-    // Only drop what is still the copy just read; a newer save may have replaced it meanwhile.
-    if (readSealed()?.sealed === stored.sealed) removeBackupEntry();
+    dropIfUnchanged(stored);
     return null;
   }
+}
+
+/** Drops the copy only while it is still the one that was read; a newer save may have replaced it meanwhile. */
+function dropIfUnchanged(stored: SealedBackup): void {
+  if (readSealed()?.sealed === stored.sealed) removeBackupEntry();
 }
 
 let restoreInFlight: Promise<SessionRestoreResult> | null = null;
@@ -289,7 +293,7 @@ async function runStartRestore(now: () => number): Promise<void> {
     const stored = readSealed();
     if (!stored) return;
     if (now() - stored.saved_at > SESSION_BACKUP_MAX_AGE_MS) {
-      clearVerifiedSession();
+      dropIfUnchanged(stored);
       return;
     }
     const backup = await readVerifiedSession();

@@ -129,3 +129,49 @@ describe("starting Google sign-in", () => {
     expect(assign).not.toHaveBeenCalled();
   });
 });
+
+describe("starting Google sign-in inside the native app", () => {
+  test("asks for the app's own callback and opens the page in the in-app browser instead of navigating", async () => {
+    vi.resetModules();
+    const backend = fakeBackendModule();
+    const open = vi.fn(async (_options: { url: string }) => undefined);
+    vi.doMock("./backendClient", () => backend);
+    vi.doMock("@capacitor/core", () => ({
+      Capacitor: { isNativePlatform: () => true },
+      registerPlugin: () => ({ open }),
+    }));
+    const { startGoogleSignIn } = await import("./signInMethods");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => settingsReply(true)),
+    );
+
+    await startGoogleSignIn();
+
+    expect(backend.backendClient.auth.signInWithOAuth).toHaveBeenCalledWith({
+      provider: "google",
+      options: { redirectTo: "com.roadquill.app://auth/callback", skipBrowserRedirect: true },
+    });
+    expect(open).toHaveBeenCalledWith({ url: `${FAKE_BACKEND_URL}/auth/v1/authorize?provider=google` });
+    expect(assign).not.toHaveBeenCalled();
+    vi.doUnmock("@capacitor/core");
+  });
+
+  test("a failure of the in-app browser drops the pending record", async () => {
+    vi.resetModules();
+    vi.doMock("./backendClient", () => fakeBackendModule());
+    vi.doMock("@capacitor/core", () => ({
+      Capacitor: { isNativePlatform: () => true },
+      registerPlugin: () => ({ open: async () => Promise.reject(new Error("no browser")) }),
+    }));
+    const { startGoogleSignIn } = await import("./signInMethods");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => settingsReply(true)),
+    );
+
+    await expect(startGoogleSignIn()).rejects.toThrow("no browser");
+    expect(pending()).toBeNull();
+    vi.doUnmock("@capacitor/core");
+  });
+});

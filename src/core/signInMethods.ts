@@ -93,7 +93,12 @@ export async function startGoogleSignIn(referralCode?: string): Promise<void> {
 
   const pending: PendingSignIn = { method: "google", time: Date.now() };
   if (referralCode) pending.referralCode = referralCode;
-  localStorage.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
+  try {
+    localStorage.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
+  } catch {
+    // Without the record the callback would be refused, so there is no point in leaving.
+    throw new Error("Could not start Google sign-in.");
+  }
 
   try {
     const settings = await readAuthSettings();

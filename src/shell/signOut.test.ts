@@ -159,12 +159,14 @@ describe("signing out locally", () => {
 
 describe("logging out", () => {
   test("two calls in quick succession revoke once and show one success toast", async () => {
-    const { backend, logout } = await load();
+    const { backend, logout, isLogoutRunning } = await load();
     const { shell, state } = recordingShell();
 
     const first = logout(shell);
     const second = logout(shell);
+    expect(isLogoutRunning()).toBe(true);
     await Promise.all([first, second]);
+    expect(isLogoutRunning()).toBe(false);
 
     expect(second).toBe(first);
     expect(backend.auth.signOut).toHaveBeenCalledTimes(1);

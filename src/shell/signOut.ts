@@ -152,6 +152,11 @@ export function signOutLocally(shell: SignOutShell): void {
 
 let logoutRunning: Promise<void> | null = null;
 
+/** True from the start of `logout` until it ends: sign-in attempts wait for it. */
+export function isLogoutRunning(): boolean {
+  return logoutRunning !== null;
+}
+
 async function runLogout(shell: LogoutShell): Promise<void> {
   shell.setLogoutInProgress(true);
   shell.setSigningOut(true);
