@@ -263,6 +263,7 @@ describe("blockUser", () => {
   test.each([
     { label: "signed out", session: null, email: "ana@example.test" },
     { label: "with an empty own e-mail", session: ANA, email: "   " },
+    { label: "with an own e-mail that is not the session's", session: ANA, email: "bala@example.test" },
   ])("$label it reports failure and sends nothing", async ({ session, email }) => {
     backend.session = session;
     await expect(blockUser(email, "bala@example.test", "bala-id")).resolves.toBe(false);

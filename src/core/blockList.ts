@@ -132,8 +132,9 @@ export async function fetchBlockedUserList(ownEmail: string, ownUserId?: string 
 }
 
 /**
- * Blocks a member for the signed-in account. True only when the server accepted the block; either way the lists are
- * read again and the change is announced, so that every screen shows the server's real state.
+ * Blocks a member for the signed-in account, whose e-mail the own e-mail must be. True only when the server accepted
+ * the block; once sent, the lists are read again and the change announced either way, so every screen shows the
+ * server's real state.
  */
 export async function blockUser(
   ownEmail: string,
@@ -147,7 +148,8 @@ export async function blockUser(
     return false;
   }
   const userEmail = normalise(ownEmail);
-  if (!session || userEmail === "") return false;
+  // A block asked for another account than the signed-in one would land in the session's name: refuse it here.
+  if (!session || userEmail === "" || userEmail !== session.email) return false;
 
   const target = normalise(targetEmail);
   const byEmail = await accepted(
