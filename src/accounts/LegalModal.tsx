@@ -1,0 +1,163 @@
+import { Shield, X } from "lucide-react";
+import { useEffect, useState } from "react";
+import { Button } from "@/components/ui/button";
+import { cn } from "@/components/ui/utils";
+
+export type LegalTab = "terms" | "privacy";
+
+export interface LegalModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  initialTab?: LegalTab;
+}
+
+interface LegalSection {
+  heading: string;
+  body: string;
+}
+
+const TERMS: LegalSection[] = [
+  {
+    heading: "Acceptance of these terms",
+    body: "By creating an account or using Roadquill you agree to these terms. If you do not agree, please do not use the service.",
+  },
+  {
+    heading: "Your account",
+    body: "You are responsible for your account and everything done with it. Keep your password to yourself, and give true and current details when you register.",
+  },
+  {
+    heading: "Community guidelines",
+    body: "Be respectful to other riders and drivers. We may remove content that breaks our community rules, and suspend or remove the accounts that post it.",
+  },
+  {
+    heading: "Showroom and marketplace",
+    body: "Listings in the showroom and the marketplace are posted by members and businesses. Roadquill does not own the vehicles or goods listed and does not guarantee them; check every deal yourself.",
+  },
+  {
+    heading: "Ending your account",
+    body: "You may delete your account at any time from account settings. We may suspend or terminate accounts that break these terms or put other members at risk.",
+  },
+];
+
+const PRIVACY: LegalSection[] = [
+  {
+    heading: "Information we collect",
+    body: "Your name, e-mail address and profile picture, the details of your vehicles, the content you post, and diagnostics about how the app is used.",
+  },
+  {
+    heading: "How we use it",
+    body: "To run chat, the feed and the marketplace, to sign you in, and to keep accounts safe through security checks.",
+  },
+  {
+    heading: "Sharing",
+    body: "We do not sell your personal data. Your public profile details are visible to other members.",
+  },
+  {
+    heading: "Permissions",
+    body: "The camera is used only when you take a photo or video to post; notifications only when you allow them.",
+  },
+  {
+    heading: "Your rights",
+    body: "You can see, change and delete your account and your data at any time through account settings.",
+  },
+];
+
+const FOOTER_LINKS: ReadonlyArray<readonly [string, string]> = [
+  ["Full Privacy", "/privacy.html"],
+  ["Full Terms", "/terms.html"],
+  ["Account Deletion", "/account-deletion.html"],
+  ["Child Safety", "/child-safety.html"],
+];
+
+/** The terms of service and the privacy policy in two tabs; only its own buttons close it. */
+export function LegalModal({ isOpen, onClose, initialTab = "terms" }: LegalModalProps) {
+  const [tab, setTab] = useState<LegalTab>(initialTab);
+
+  useEffect(() => {
+    if (isOpen) setTab(initialTab);
+  }, [isOpen, initialTab]);
+
+  if (!isOpen) return null;
+  const sections = tab === "terms" ? TERMS : PRIVACY;
+  const tabName = tab === "terms" ? "Terms of Service" : "Privacy Policy";
+
+  return (
+    <div
+      className="fixed inset-0 z-[10000] flex items-center justify-center bg-black/60 p-4 backdrop-blur-sm"
+      data-back-layer
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="legal-modal-title"
+        className="flex max-h-[85vh] w-full max-w-lg flex-col overflow-hidden rounded-xl bg-background text-foreground shadow-xl"
+      >
+        <div className="flex items-center gap-2 border-b px-4 py-3">
+          <Shield className="size-5 text-primary" aria-hidden="true" />
+          <h2 id="legal-modal-title" className="flex-1 text-lg font-semibold">
+            Legal &amp; Compliance
+          </h2>
+          <button
+            type="button"
+            aria-label="Close"
+            data-back-dismiss
+            onClick={onClose}
+            className="flex size-8 items-center justify-center rounded-full hover:bg-accent"
+          >
+            <X className="size-4" aria-hidden="true" />
+          </button>
+        </div>
+        <div className="flex border-b" role="tablist">
+          {(
+            [
+              ["terms", "Terms of Service"],
+              ["privacy", "Privacy Policy"],
+            ] as const
+          ).map(([value, label]) => (
+            <button
+              key={value}
+              type="button"
+              role="tab"
+              aria-selected={tab === value}
+              onClick={() => setTab(value)}
+              className={cn(
+                "flex-1 px-4 py-2 text-sm font-medium",
+                tab === value
+                  ? "border-b-2 border-primary text-primary underline underline-offset-4"
+                  : "text-muted-foreground",
+              )}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className="flex-1 overflow-y-auto px-5 py-4" role="tabpanel" aria-label={tabName}>
+          <h3 className="text-base font-semibold">Roadquill {tabName}</h3>
+          <p className="mt-1 text-xs text-muted-foreground">Effective date: October 2024 · Version 2.4</p>
+          <ol className="mt-4 space-y-4">
+            {sections.map((section, index) => (
+              <li key={section.heading}>
+                <h4 className="text-sm font-semibold">
+                  {index + 1}. {section.heading}
+                </h4>
+                <p className="mt-1 text-sm text-muted-foreground">{section.body}</p>
+              </li>
+            ))}
+          </ol>
+        </div>
+        <div className="space-y-3 border-t px-4 py-3">
+          <div className="flex flex-wrap justify-center gap-x-3 gap-y-1 text-xs">
+            {FOOTER_LINKS.map(([label, href]) => (
+              <a key={href} href={href} target="_blank" rel="noopener noreferrer" className="text-primary underline">
+                {label}
+              </a>
+            ))}
+          </div>
+          <Button type="button" className="w-full" onClick={onClose}>
+            Close &amp; Understand
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,288 @@
+import { ArrowLeft, Eye, EyeOff } from "lucide-react";
+import { type FormEvent, useState } from "react";
+import { toast } from "sonner";
+import { Button } from "@/components/ui/button";
+import { Input, Label } from "@/components/ui/input";
+import { apiClient } from "@/core/apiClient";
+import { messageOf } from "@/core/apiErrors";
+import { startGoogleSignIn } from "@/core/signInMethods";
+import { APP_LOGO_URL } from "@/shell/urls";
+import { type LegalTab, LegalModal } from "./LegalModal";
+import { PasswordChecklist } from "./PasswordChecklist";
+import {
+  canSubmitSignUp,
+  cleanReferralCode,
+  EMAIL_PATTERN,
+  type ManualSignUpDetails,
+  NAME_MAX_LENGTH,
+  nameErrorAfterEdit,
+  passwordStrength,
+  REFERRAL_CODE_MAX_LENGTH,
+  type SignUpErrors,
+  type SignUpField,
+  type SignUpForm,
+  signUpDetails,
+  validateSignUp,
+} from "./signUpRules";
+
+export interface ReferralCodeInputProps {
+  value: string;
+  onChange: (code: string) => void;
+}
+
+export function ReferralCodeInput({ value, onChange }: ReferralCodeInputProps) {
+  return (
+    <div className="space-y-2">
+      <Label htmlFor="referral-code">Referral code (optional)</Label>
+      <Input
+        id="referral-code"
+        value={value}
+        maxLength={REFERRAL_CODE_MAX_LENGTH}
+        autoCapitalize="characters"
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(event) => onChange(cleanReferralCode(event.target.value))}
+      />
+    </div>
+  );
+}
+
+export interface SignUpScreenProps {
+  onBack: () => void;
+  onManualSignUp: (details: ManualSignUpDetails) => void;
+}
+
+const EMPTY_FORM: SignUpForm = { firstName: "", lastName: "", email: "", password: "", confirmPassword: "" };
+
+function FieldError({ message }: { message?: string }) {
+  return message ? <p className="text-sm text-red-600">{message}</p> : null;
+}
+
+export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
+  const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
+  const [referralCode, setReferralCode] = useState("");
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [errors, setErrors] = useState<SignUpErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [startingGoogle, setStartingGoogle] = useState(false);
+  const [legalTab, setLegalTab] = useState<LegalTab>("terms");
+  const [legalOpen, setLegalOpen] = useState(false);
+
+  const strength = passwordStrength(form.password);
+  const setField = (field: SignUpField, value: string) => setForm((current) => ({ ...current, [field]: value }));
+  const setError = (field: SignUpField, message: string | undefined) =>
+    setErrors((current) => ({ ...current, [field]: message }));
+
+  /** Answers whether the address is taken; any failure to ask counts as free, the server checks again later. */
+  const checkEmail = async (address: string): Promise<boolean> => {
+    if (!EMAIL_PATTERN.test(address)) return false;
+    setChecking(true);
+    try {
+      const result = await apiClient.checkUserExists(address);
+      if (!result.exists) return false;
+      const message = result.offline
+        ? "Account exists locally. Please sign in instead."
+        : "An account with this email already exists. Please sign in instead.";
+      setError("email", message);
+      toast.error(message);
+      return true;
+    } catch (error) {
+      console.error("E-mail check failed:", error);
+      return false;
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  const editName = (field: "firstName" | "lastName", value: string) => {
+    setField(field, value);
+    const label = field === "firstName" ? "First name" : "Last name";
+    setErrors((current) => ({ ...current, [field]: nameErrorAfterEdit(value, label, current[field]) }));
+  };
+
+  const continueWithGoogle = async () => {
+    setStartingGoogle(true);
+    try {
+      await startGoogleSignIn(referralCode || undefined);
+    } catch (error) {
+      toast.error(messageOf(error, "Could not start Google sign-in."));
+    } finally {
+      setStartingGoogle(false);
+    }
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const found = validateSignUp(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSubmitting(true);
+    try {
+      if (await checkEmail(form.email.trim())) return;
+      onManualSignUp(signUpDetails(form, referralCode));
+    } catch {
+      toast.error("An error occurred during signup. Please try again.");
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const openLegal = (tab: LegalTab) => {
+    setLegalTab(tab);
+    setLegalOpen(true);
+  };
+
+  return (
+    <main className="mx-auto min-h-screen max-w-md px-6 pb-10">
+      <header className="flex items-center gap-3 py-4">
+        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
+          <ArrowLeft aria-hidden="true" />
+        </Button>
+        <h1 className="text-lg font-semibold">Sign Up</h1>
+      </header>
+
+      <div className="flex flex-col items-center text-center">
+        <img src={APP_LOGO_URL} alt="Roadquill Logo" className="size-20" />
+        <h2 className="mt-4 text-2xl font-bold">Create Account</h2>
+        <p className="mt-1 text-sm text-muted-foreground">Join the Roadquill community and share your ride</p>
+      </div>
+
+      <div className="mt-6">
+        <ReferralCodeInput value={referralCode} onChange={setReferralCode} />
+      </div>
+
+      <Button
+        type="button"
+        variant="outline"
+        className="mt-4 w-full"
+        disabled={startingGoogle}
+        onClick={continueWithGoogle}
+      >
+        Continue with Google
+      </Button>
+
+      <form className="mt-6 space-y-4" onSubmit={submit} noValidate>
+        <div className="grid grid-cols-2 gap-3">
+          <div className="space-y-2">
+            <Label htmlFor="sign-up-first-name">First Name</Label>
+            <Input
+              id="sign-up-first-name"
+              placeholder="First name"
+              maxLength={NAME_MAX_LENGTH}
+              autoComplete="given-name"
+              value={form.firstName}
+              onChange={(event) => editName("firstName", event.target.value)}
+            />
+            <FieldError message={errors.firstName} />
+          </div>
+          <div className="space-y-2">
+            <Label htmlFor="sign-up-last-name">Last Name</Label>
+            <Input
+              id="sign-up-last-name"
+              placeholder="Last name"
+              maxLength={NAME_MAX_LENGTH}
+              autoComplete="family-name"
+              value={form.lastName}
+              onChange={(event) => editName("lastName", event.target.value)}
+            />
+            <FieldError message={errors.lastName} />
+          </div>
+        </div>
+
+        <div className="space-y-2">
+          <Label htmlFor="sign-up-email">Email Address</Label>
+          <Input
+            id="sign-up-email"
+            type="email"
+            placeholder="Enter your email"
+            autoComplete="email"
+            value={form.email}
+            onChange={(event) => {
+              setField("email", event.target.value);
+              setError("email", undefined);
+            }}
+            onBlur={() => {
+              const address = form.email.trim();
+              if (address !== "" && EMAIL_PATTERN.test(address)) void checkEmail(address);
+            }}
+          />
+          <FieldError message={errors.email} />
+        </div>
+
+        <div className="space-y-2">
+          <Label htmlFor="sign-up-password">Password</Label>
+          <div className="relative">
+            <Input
+              id="sign-up-password"
+              className="pr-10"
+              type={showPassword ? "text" : "password"}
+              placeholder="Create a strong password"
+              autoComplete="new-password"
+              value={form.password}
+              onChange={(event) => setField("password", event.target.value)}
+            />
+            <button
+              type="button"
+              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-muted-foreground"
+              aria-label={showPassword ? "Hide password" : "Show password"}
+              onClick={() => setShowPassword((shown) => !shown)}
+            >
+              {showPassword ? <EyeOff className="size-4" /> : <Eye className="size-4" />}
+            </button>
+          </div>
+          {strength.requirements && <PasswordChecklist score={strength.score} requirements={strength.requirements} />}
+          <FieldError message={errors.password} />
+        </div>
+
+        <div className="space-y-2">
+          <Label htmlFor="sign-up-confirm-password">Confirm Password</Label>
+          <div className="relative">
+            <Input
+              id="sign-up-confirm-password"
+              className="pr-10"
+              type={showConfirm ? "text" : "password"}
+              placeholder="Confirm your password"
+              autoComplete="new-password"
+              value={form.confirmPassword}
+              onChange={(event) => setField("confirmPassword", event.target.value)}
+            />
+            <button
+              type="button"
+              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-muted-foreground"
+              aria-label={showConfirm ? "Hide confirmation" : "Show confirmation"}
+              onClick={() => setShowConfirm((shown) => !shown)}
+            >
+              {showConfirm ? <EyeOff className="size-4" /> : <Eye className="size-4" />}
+            </button>
+          </div>
+          <FieldError message={errors.confirmPassword} />
+        </div>
+
+        <Button
+          type="submit"
+          className="w-full"
+          disabled={!canSubmitSignUp({ submitting, checking, password: form.password })}
+        >
+          {submitting ? "Creating Account..." : checking ? "Checking..." : "Create Account"}
+        </Button>
+
+        <p className="text-center text-xs text-muted-foreground">
+          By creating an account, you agree to our{" "}
+          <button type="button" className="text-primary underline" onClick={() => openLegal("terms")}>
+            Terms of Service
+          </button>{" "}
+          and{" "}
+          <button type="button" className="text-primary underline" onClick={() => openLegal("privacy")}>
+            Privacy Policy
+          </button>
+        </p>
+      </form>
+
+      <LegalModal isOpen={legalOpen} initialTab={legalTab} onClose={() => setLegalOpen(false)} />
+    </main>
+  );
+}
+
+export default SignUpScreen;

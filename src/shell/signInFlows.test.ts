@@ -1,0 +1,615 @@
+import type { Session } from "@supabase/supabase-js";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+
+const api = vi.hoisted(() => ({
+  signIn: vi.fn(),
+  checkUserExists: vi.fn(),
+  generateUsername: vi.fn(),
+  registerUser: vi.fn(),
+}));
+const auth = vi.hoisted(() => ({
+  setSession: vi.fn(),
+  getSession: vi.fn(),
+  signOut: vi.fn(),
+  signInWithPassword: vi.fn(),
+  exchangeCodeForSession: vi.fn(),
+}));
+const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
+const callback = vi.hoisted(() => ({ readAuthCallback: vi.fn(), clearAuthCallbackParams: vi.fn() }));
+const profiles = vi.hoisted(() => ({ fetchPasswordlessProfile: vi.fn() }));
+const backup = vi.hoisted(() => ({ saveVerifiedSession: vi.fn(), signOutAndCleanUp: vi.fn() }));
+const purge = vi.hoisted(() => vi.fn());
+
+vi.mock("@/core/apiClient", () => ({ apiClient: api }));
+vi.mock("@/core/backendClient", () => ({
+  backendClient: { auth, removeAllChannels: vi.fn() },
+  SERVER_FUNCTION_URL: "http://backend.test/functions/v1/make-server-5be19d37",
+  BACKEND_URL: "http://backend.test",
+}));
+vi.mock("sonner", () => ({ toast }));
+vi.mock("@/core/authCallback", () => ({ ...callback, currentAuthCallbackUrl: () => null }));
+vi.mock("@/core/passwordlessProfile", async (original) => ({
+  ...(await original<typeof import("@/core/passwordlessProfile")>()),
+  ...profiles,
+}));
+vi.mock("@/core/sessionBackup", () => backup);
+vi.mock("./signOut", () => ({ purgeUserCaches: purge }));
+
+import { ApiError, OfflineError } from "@/core/apiErrors";
+import { NoLinkedProfileError } from "@/core/passwordlessProfile";
+import { GOOGLE_PROFILE_PENDING_KEY } from "@/core/signInMethods";
+import {
+  AUTH_KEY,
+  CALLBACK_CANCELLED_MESSAGE,
+  CALLBACK_EXPIRED_MESSAGE,
+  createSignInFlows,
+  GOOGLE_PROFILE_BUSY_MESSAGE,
+  GOOGLE_PROFILE_EXPIRED_MESSAGE,
+  landingTarget,
+  PROFILE_MISMATCH_MESSAGE,
+  REGISTRATION_OFFLINE_MESSAGE,
+  type SignInShell,
+  SESSION_MISMATCH_MESSAGE,
+  signInFailure,
+  signUpStepScreen,
+  USER_DATA_KEY,
+  type UserSlot,
+  usernameSetupNames,
+} from "./signInFlows";
+
+function session(userId: string, extra: Partial<Session["user"]> = {}): Session {
+  return {
+    access_token: `access-${userId}`,
+    refresh_token: `refresh-${userId}`,
+    expires_in: 3600,
+    token_type: "bearer",
+    user: {
+      id: userId,
+      aud: "authenticated",
+      app_metadata: {},
+      user_metadata: {},
+      created_at: "2020-01-01T00:00:00Z",
+      ...extra,
+    },
+  } as Session;
+}
+
+interface FakeShellState {
+  isAuthenticated: boolean;
+  logoutInProgress: boolean;
+  googleProfilePending: boolean;
+  userData: UserSlot;
+  signInError: string | null;
+  completingPasswordless: boolean;
+  pendingEventId: string | null;
+  loginPromptFeature: string;
+  pendingTarget: unknown;
+  screens: Array<[string, unknown]>;
+  signedOutLocally: boolean;
+  resets: number;
+  tours: string[];
+}
+
+function fakeShell(initial: Partial<FakeShellState> = {}) {
+  const state: FakeShellState = {
+    isAuthenticated: false,
+    logoutInProgress: false,
+    googleProfilePending: false,
+    userData: null,
+    signInError: null,
+    completingPasswordless: false,
+    pendingEventId: null,
+    loginPromptFeature: "",
+    pendingTarget: null,
+    screens: [],
+    signedOutLocally: true,
+    resets: 0,
+    tours: [],
+    ...initial,
+  };
+  const shell: SignInShell = {
+    isAuthenticated: () => state.isAuthenticated,
+    logoutInProgress: () => state.logoutInProgress,
+    googleProfilePending: () => state.googleProfilePending,
+    userSlot: () => state.userData,
+    pendingEventId: () => state.pendingEventId,
+    loginPromptFeature: () => state.loginPromptFeature,
+    setUserData: (value) => {
+      state.userData = value;
+    },
+    setIsAuthenticated: (value) => {
+      state.isAuthenticated = value;
+    },
+    setSignInError: (value) => {
+      state.signInError = value;
+    },
+    setCompletingPasswordless: (value) => {
+      state.completingPasswordless = value;
+    },
+    setGoogleProfilePending: (value) => {
+      state.googleProfilePending = value;
+    },
+    setSignedOutLocally: (value) => {
+      state.signedOutLocally = value;
+    },
+    setPendingEventId: (value) => {
+      state.pendingEventId = value;
+    },
+    setLoginPromptFeature: (value) => {
+      state.loginPromptFeature = value;
+    },
+    setPendingTarget: (value) => {
+      state.pendingTarget = value;
+    },
+    resetNavigation: () => {
+      state.resets += 1;
+    },
+    navigate: (screen, data) => {
+      state.screens.push([screen, data]);
+    },
+    markProductTourPending: (id) => {
+      state.tours.push(id);
+    },
+  };
+  return { state, flows: createSignInFlows(shell) };
+}
+
+const lastScreen = (state: FakeShellState) => state.screens.at(-1)?.[0];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  // The flows log every failure; the tests look at what the rider is shown instead.
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  auth.setSession.mockResolvedValue({ data: { session: null }, error: null });
+  auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
+  auth.signOut.mockResolvedValue({ error: null });
+  backup.signOutAndCleanUp.mockResolvedValue(undefined);
+  backup.saveVerifiedSession.mockResolvedValue(undefined);
+});
+
+describe("how a failed password sign-in is shown", () => {
+  test.each([
+    ["NO_PASSWORD_SET", {}, { kind: "noPassword" }],
+    ["Something else", { originalMessage: "account has no password" }, { kind: "noPassword" }],
+    ["User not found", {}, { kind: "notFound" }],
+    ["Profile not found", {}, { kind: "notFound" }],
+    ["Incorrect password", {}, { kind: "incorrect" }],
+    ["Invalid login credentials", {}, { kind: "incorrect" }],
+    ["Bad credentials supplied", {}, { kind: "incorrect" }],
+    ["Password is required", {}, { kind: "passwordRequired" }],
+    ["This account is suspended", {}, { kind: "other", error: "This account is suspended" }],
+    ["", {}, { kind: "other", error: "Sign in failed. Please check your credentials." }],
+  ])("%j", (message, extra, expected) => {
+    expect(signInFailure(Object.assign(new Error(message), extra))).toMatchObject(expected);
+  });
+
+  test("the texts shown for each kind", () => {
+    expect(signInFailure(new Error("User not found"))).toEqual({
+      kind: "notFound",
+      error: "Account not found. Please sign up to create an account.",
+    });
+    expect(signInFailure(new Error("Incorrect password"))).toEqual({
+      kind: "incorrect",
+      error: "You have entered an incorrect User ID or Password. Please check your credentials and try again.",
+    });
+    expect(signInFailure(new Error(""))).toMatchObject({
+      description: "Please check your User ID and Password and try again.",
+    });
+  });
+});
+
+describe("where a signed-in rider lands", () => {
+  test.each([
+    [null, "", { screen: "home" }],
+    [null, "chat_seller", { screen: "chat_seller" }],
+    ["event-9", "chat_seller", { screen: "eventDetail", data: { eventId: "event-9" } }],
+  ])("pending event %j and feature %j open %j", (eventId, feature, target) => {
+    expect(landingTarget(eventId, feature)).toEqual(target);
+  });
+});
+
+describe("password sign-in", () => {
+  const serverRecord = {
+    id: "user-1",
+    email: " Asha@Example.TEST ",
+    username: "asha",
+    isAdmin: true,
+    vehicle: { type: "2-Wheeler", brand: "Hero", model: "Splendor", year: 2020 },
+  };
+
+  test("a matching session signs the rider in, stores the record without tokens and opens the landing", async () => {
+    api.signIn.mockResolvedValue({ success: true, userData: serverRecord, session: session("user-1") });
+    auth.getSession.mockResolvedValue({ data: { session: session("user-1") }, error: null });
+    const { state, flows } = fakeShell({ pendingEventId: "event-9", loginPromptFeature: "chat" });
+
+    await flows.handleSignIn({ identifier: "  asha  ", password: " pw " });
+
+    expect(purge).toHaveBeenCalledTimes(1);
+    expect(api.signIn).toHaveBeenCalledWith("asha", " pw ");
+    expect(auth.setSession).toHaveBeenCalledWith({ access_token: "access-user-1", refresh_token: "refresh-user-1" });
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.userData).toMatchObject({ id: "user-1", email: "asha@example.test", isAdmin: true });
+    // The garage is made a list from the single stored vehicle.
+    expect((state.userData as { vehicles: unknown[] }).vehicles).toHaveLength(1);
+    expect(state.pendingTarget).toEqual({ screen: "eventDetail", data: { eventId: "event-9" } });
+    expect(state.pendingEventId).toBeNull();
+    expect(state.loginPromptFeature).toBe("");
+    expect(state.resets).toBe(1);
+    expect(toast.success).toHaveBeenCalledWith("Welcome back!", { description: "Admin access granted" });
+    const stored = `${localStorage.getItem(USER_DATA_KEY)}${localStorage.getItem(AUTH_KEY)}`;
+    expect(stored).toContain("user-1");
+    expect(stored).not.toContain("access-user-1");
+    expect(stored).not.toContain("refresh-user-1");
+  });
+
+  test("a session of another user is refused, signed out again, and nothing is stored", async () => {
+    api.signIn.mockResolvedValue({ success: true, userData: serverRecord, session: session("user-1") });
+    auth.getSession.mockResolvedValue({ data: { session: session("someone-else") }, error: null });
+    const { state, flows } = fakeShell();
+
+    await flows.handleSignIn({ identifier: "asha", password: "pw" });
+
+    expect(state.isAuthenticated).toBe(false);
+    expect(state.signInError).toBe(SESSION_MISMATCH_MESSAGE);
+    expect(auth.signOut).toHaveBeenCalledWith({ scope: "local" });
+    expect(localStorage.getItem(USER_DATA_KEY)).toBeNull();
+    expect(localStorage.getItem(AUTH_KEY)).toBeNull();
+  });
+
+  test("an account without a password is sent to recovery with its e-mail kept", async () => {
+    api.signIn.mockRejectedValue(Object.assign(new Error("NO_PASSWORD_SET"), { originalMessage: "no password" }));
+    const { state, flows } = fakeShell();
+
+    await flows.handleSignIn({ identifier: " asha@example.test ", password: "pw" });
+
+    expect(state.userData).toEqual({ name: "", email: "asha@example.test" });
+    expect(lastScreen(state)).toBe("forgotPassword");
+    expect(state.signInError).toBeNull();
+    expect(toast.info).toHaveBeenCalledWith("Use email recovery to set your password");
+  });
+
+  test("an unknown account offers sign-up from its toast and stays on sign-in", async () => {
+    api.signIn.mockRejectedValue(new Error("User not found"));
+    const { state, flows } = fakeShell();
+
+    await flows.handleSignIn({ identifier: "nobody", password: "pw" });
+
+    expect(state.signInError).toBe("Account not found. Please sign up to create an account.");
+    const [title, options] = toast.error.mock.calls[0];
+    expect(title).toBe("Account Not Found");
+    expect(options).toMatchObject({ description: "Please create an account first.", duration: 6000 });
+    options.action.onClick();
+    expect(lastScreen(state)).toBe("signUp");
+  });
+
+  test("attempts are ignored while a logout runs", async () => {
+    const { flows } = fakeShell({ logoutInProgress: true });
+    await flows.handleSignIn({ identifier: "asha", password: "pw" });
+    expect(api.signIn).not.toHaveBeenCalled();
+    expect(purge).not.toHaveBeenCalled();
+  });
+});
+
+describe("e-mail sign-up steps", () => {
+  test("each step moves the pending sign-up on, and the screens guard their order", () => {
+    const { state, flows } = fakeShell();
+    flows.startManualSignUp({
+      name: "Asha Rao",
+      firstName: "Asha",
+      lastName: "Rao",
+      email: " Asha@Example.TEST ",
+      password: "Ride#2024",
+      referralCode: "RIDE42",
+    });
+    expect(state.userData).toMatchObject({ email: "asha@example.test", emailVerified: false, referralCode: "RIDE42" });
+    expect(lastScreen(state)).toBe("emailVerification");
+    expect(signUpStepScreen("usernameSetup", state.userData)).toBe("emailVerification");
+
+    flows.acceptSignupProof("proof-1");
+    expect(state.userData).toMatchObject({ emailVerified: true, signupProof: "proof-1" });
+    expect(lastScreen(state)).toBe("usernameSetup");
+    expect(signUpStepScreen("registration", state.userData)).toBe("usernameSetup");
+
+    flows.setSignupUsername("Asha_R");
+    expect(state.userData).toMatchObject({ username: "Asha_R" });
+    expect(lastScreen(state)).toBe("registration");
+    expect(signUpStepScreen("registration", state.userData)).toBe("registration");
+  });
+
+  test.each([
+    [
+      { firstName: "Asha", lastName: "Rao", name: "x y" },
+      { firstName: "Asha", lastName: "Rao" },
+    ],
+    [{ name: "Asha Devi Rao" }, { firstName: "Asha", lastName: "Devi Rao" }],
+    [{ name: "Asha" }, { firstName: "Asha", lastName: "" }],
+    [{}, { firstName: "", lastName: "" }],
+  ])("the username step reads names %j as %j", (slot, names) => {
+    expect(usernameSetupNames(slot)).toMatchObject(names);
+  });
+});
+
+describe("completing the registration", () => {
+  const pending = {
+    name: "Asha Rao",
+    firstName: "Asha",
+    lastName: "Rao",
+    email: "asha@example.test",
+    password: "Ride#2024",
+    referralCode: "RIDE42",
+    emailVerified: true,
+    signupProof: "proof-1",
+    username: "Asha_R",
+  };
+
+  test("a new account with a four-wheeler is registered with it as the one primary vehicle and signed in", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockResolvedValue({
+      success: true,
+      session: { access_token: "access-new", refresh_token: "refresh-new" },
+      userData: { id: "new-1", username: "asha_r" },
+    });
+    auth.setSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
+    const { state, flows } = fakeShell({ userData: pending, loginPromptFeature: "chat_seller" });
+
+    await flows.completeRegistration({ vehicleType: "4-Wheeler", brand: "Tata", model: "Nexon", year: "2023" });
+
+    const [email, sent] = api.registerUser.mock.calls[0];
+    expect(email).toBe("asha@example.test");
+    expect(sent).toMatchObject({ password: "Ride#2024", signupProof: "proof-1", referralCode: "RIDE42" });
+    expect(sent.vehicles).toEqual([
+      expect.objectContaining({ type: "4-Wheeler", brand: "Tata", isPrimary: true, id: expect.any(String) }),
+    ]);
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.userData).toMatchObject({ id: "new-1", username: "asha_r" });
+    for (const secret of ["password", "signupProof", "referralCode"]) expect(state.userData).not.toHaveProperty(secret);
+    expect(localStorage.getItem(USER_DATA_KEY)).not.toContain("Ride#2024");
+    expect(state.tours).toEqual(["new-1"]);
+    expect(state.pendingTarget).toEqual({ screen: "chat_seller" });
+    expect(toast.success).toHaveBeenCalledWith("Account created successfully!", {
+      description: "Welcome to Roadquill!",
+    });
+  });
+
+  test("skipping the vehicle registers with the record's own garage, empty for a new account", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockResolvedValue({ success: true, userData: { id: "new-1" } });
+    auth.getSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(api.registerUser.mock.calls[0][1].vehicles).toEqual([]);
+    expect(state.isAuthenticated).toBe(true);
+  });
+
+  test.each([
+    [
+      "a refused proof goes back to the code with the proof cleared",
+      () => api.registerUser.mockRejectedValue(new ApiError(403, { error: "expired" }, null)),
+      "emailVerification",
+    ],
+    [
+      "a taken address goes to sign-in",
+      () =>
+        api.registerUser.mockRejectedValue(
+          new ApiError(409, { error: "An account with this email already exists" }, null),
+        ),
+      "signIn",
+    ],
+  ])("%s", async (_case, arrange, screen) => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    arrange();
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(lastScreen(state)).toBe(screen);
+    expect(state.isAuthenticated).toBe(false);
+    if (screen === "emailVerification") {
+      expect(state.userData).toMatchObject({ emailVerified: false, username: "Asha_R" });
+      expect(state.userData).not.toHaveProperty("signupProof");
+    } else {
+      expect(toast.error).toHaveBeenCalledWith("This account already exists. Sign in instead.");
+    }
+  });
+
+  test.each([
+    ["the registration call", () => api.registerUser.mockRejectedValue(new OfflineError(false))],
+    ["the existence check", () => api.checkUserExists.mockRejectedValue(new OfflineError(false))],
+  ])("offline during %s says plainly that no account was made", async (_case, arrange) => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    arrange();
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(toast.warning).toHaveBeenCalledWith("Offline mode", { description: REGISTRATION_OFFLINE_MESSAGE });
+    expect(REGISTRATION_OFFLINE_MESSAGE).not.toMatch(/saved/i);
+    expect(state.screens).toEqual([]);
+    expect(state.isAuthenticated).toBe(false);
+  });
+
+  test("an existing account signs in with the pending password instead of registering", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: true });
+    auth.signInWithPassword.mockResolvedValue({ data: { session: session("old-1") }, error: null });
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(api.registerUser).not.toHaveBeenCalled();
+    expect(state.userData).toMatchObject({ id: "old-1" });
+    expect(state.isAuthenticated).toBe(true);
+  });
+
+  test("registered without any session, the rider is asked to sign in", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockResolvedValue({ success: true });
+    auth.signInWithPassword.mockResolvedValue({ data: { session: null }, error: new Error("nope") });
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(toast.info).toHaveBeenCalledWith("Account created! Please sign in to continue.");
+    expect(state.screens.at(-1)).toEqual(["signIn", { email: "asha@example.test" }]);
+    expect(state.isAuthenticated).toBe(false);
+  });
+
+  test("a missing username is generated, falling back to one made from the name", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockResolvedValue({ success: true });
+    api.generateUsername.mockRejectedValue(new Error("down"));
+    const { flows } = fakeShell({ userData: { ...pending, username: undefined, name: "Asha Rao-Kumar!" } });
+
+    await flows.completeRegistration();
+
+    expect(api.registerUser.mock.calls[0][1].username).toMatch(/^asharaokum\d{1,3}$/);
+  });
+});
+
+describe("returning from a provider sign-in", () => {
+  const profile = { id: "g-1", email: "Meera@Example.test", username: "meera", name: "Meera", vehicles: [] };
+
+  test("a callback without a trusted code ends on sign-in with the cancelled message and no exchange", async () => {
+    callback.readAuthCallback.mockReturnValue({ error: true });
+    const { state, flows } = fakeShell({ completingPasswordless: true });
+
+    await flows.handleAuthCallback("http://app.test/?code=abc");
+
+    expect(auth.exchangeCodeForSession).not.toHaveBeenCalled();
+    expect(state.signInError).toBe(CALLBACK_CANCELLED_MESSAGE);
+    expect(lastScreen(state)).toBe("signIn");
+    expect(state.completingPasswordless).toBe(false);
+    expect(backup.signOutAndCleanUp).not.toHaveBeenCalled();
+  });
+
+  test("a code the backend refuses ends with the expired message", async () => {
+    callback.readAuthCallback.mockReturnValue({ code: "c".repeat(20), method: "google" });
+    auth.exchangeCodeForSession.mockResolvedValue({ data: { session: null }, error: new Error("bad code") });
+    const { state, flows } = fakeShell();
+
+    await flows.handleAuthCallback("http://app.test/?code=ccc");
+
+    expect(state.signInError).toBe(CALLBACK_EXPIRED_MESSAGE);
+    expect(state.isAuthenticated).toBe(false);
+  });
+
+  test("a linked profile signs the rider in", async () => {
+    callback.readAuthCallback.mockReturnValue({ code: "c".repeat(20), method: "google" });
+    auth.exchangeCodeForSession.mockResolvedValue({ data: { session: session("g-1") }, error: null });
+    profiles.fetchPasswordlessProfile.mockResolvedValue(profile);
+    const { state, flows } = fakeShell();
+
+    await flows.handleAuthCallback("http://app.test/?code=ccc");
+
+    expect(profiles.fetchPasswordlessProfile).toHaveBeenCalledWith("access-g-1", undefined, undefined);
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.userData).toMatchObject({ id: "g-1", email: "meera@example.test", emailVerified: true });
+    expect(backup.saveVerifiedSession).toHaveBeenCalled();
+    expect(state.signedOutLocally).toBe(false);
+    expect(lastScreen(state)).toBe("home");
+    expect(state.tours).toEqual([]);
+  });
+
+  test("a first-time Google rider is asked for a profile, remembered across restarts", async () => {
+    callback.readAuthCallback.mockReturnValue({ code: "c".repeat(20), method: "google", referralCode: "RIDE42" });
+    const google = session("g-2");
+    auth.exchangeCodeForSession.mockResolvedValue({ data: { session: google }, error: null });
+    profiles.fetchPasswordlessProfile.mockRejectedValueOnce(new NoLinkedProfileError());
+    const { state, flows } = fakeShell();
+
+    await flows.handleAuthCallback("http://app.test/?code=ccc");
+
+    expect(state.googleProfilePending).toBe(true);
+    expect(localStorage.getItem(GOOGLE_PROFILE_PENDING_KEY)).toBe("g-2");
+    expect(lastScreen(state)).toBe("signIn");
+    expect(backup.signOutAndCleanUp).not.toHaveBeenCalled();
+
+    // The profile form then creates the profile with the remembered referral code.
+    auth.getSession.mockResolvedValue({ data: { session: google }, error: null });
+    profiles.fetchPasswordlessProfile.mockResolvedValue({ ...profile, id: "g-2" });
+    await flows.createGoogleProfile({ name: "Meera", username: "meera_2" });
+    expect(profiles.fetchPasswordlessProfile).toHaveBeenLastCalledWith(
+      "access-g-2",
+      { name: "Meera", username: "meera_2" },
+      "RIDE42",
+    );
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.googleProfilePending).toBe(false);
+    expect(state.tours).toEqual(["g-2"]);
+
+    // A restart with only the pending key and the session asks for the profile again.
+    const restarted = fakeShell();
+    localStorage.setItem(GOOGLE_PROFILE_PENDING_KEY, "g-2");
+    await restarted.flows.checkPendingGoogleProfile();
+    expect(restarted.state.googleProfilePending).toBe(true);
+    expect(lastScreen(restarted.state)).toBe("signIn");
+  });
+
+  test("a failure after the exchange signs the half-made session out", async () => {
+    callback.readAuthCallback.mockReturnValue({ code: "c".repeat(20), method: "google" });
+    auth.exchangeCodeForSession.mockResolvedValue({ data: { session: session("g-1") }, error: null });
+    profiles.fetchPasswordlessProfile.mockResolvedValue({ ...profile, id: "someone-else" });
+    const { state, flows } = fakeShell();
+
+    await flows.handleAuthCallback("http://app.test/?code=ccc");
+
+    expect(backup.signOutAndCleanUp).toHaveBeenCalledTimes(1);
+    expect(state.signInError).toBe(PROFILE_MISMATCH_MESSAGE);
+    expect(state.isAuthenticated).toBe(false);
+  });
+
+  test.each([
+    ["already signed in", { isAuthenticated: true }],
+    ["a logout running", { logoutInProgress: true }],
+  ])("with %s the callback does nothing", async (_case, initial) => {
+    callback.readAuthCallback.mockReturnValue({ code: "c".repeat(20), method: "google" });
+    const { state, flows } = fakeShell({ ...initial, completingPasswordless: true });
+
+    await flows.handleAuthCallback("http://app.test/?code=ccc");
+
+    expect(auth.exchangeCodeForSession).not.toHaveBeenCalled();
+    expect(state.completingPasswordless).toBe(false);
+    expect(state.screens).toEqual([]);
+  });
+
+  test("an existing backend session is kept and the code is not exchanged", async () => {
+    callback.readAuthCallback.mockReturnValue({ code: "c".repeat(20), method: "google" });
+    auth.getSession.mockResolvedValue({ data: { session: session("x") }, error: null });
+    const { state, flows } = fakeShell();
+
+    await flows.handleAuthCallback("http://app.test/?code=ccc");
+
+    expect(auth.exchangeCodeForSession).not.toHaveBeenCalled();
+    expect(state.signInError).toBeNull();
+  });
+});
+
+describe("the Google profile form's handlers", () => {
+  test.each([
+    ["no profile is pending", {}, undefined, GOOGLE_PROFILE_BUSY_MESSAGE],
+    ["the pending key names another user", { googleProfilePending: true }, "other", GOOGLE_PROFILE_EXPIRED_MESSAGE],
+    ["no pending key is stored", { googleProfilePending: true }, undefined, GOOGLE_PROFILE_EXPIRED_MESSAGE],
+  ])("creating a profile fails when %s", async (_case, initial, storedId, message) => {
+    if (storedId) localStorage.setItem(GOOGLE_PROFILE_PENDING_KEY, storedId);
+    auth.getSession.mockResolvedValue({ data: { session: session("g-2") }, error: null });
+    const { flows } = fakeShell(initial);
+
+    await expect(flows.createGoogleProfile({ name: "Meera", username: "meera" })).rejects.toThrow(message);
+    expect(profiles.fetchPasswordlessProfile).not.toHaveBeenCalled();
+    expect(flows.isCallbackInFlight()).toBe(false);
+  });
+
+  test("cancelling drops the pending profile and signs the Google session out", async () => {
+    localStorage.setItem(GOOGLE_PROFILE_PENDING_KEY, "g-2");
+    backup.signOutAndCleanUp.mockRejectedValue(new Error("offline"));
+    const { state, flows } = fakeShell({ googleProfilePending: true });
+
+    await flows.cancelGoogleProfile();
+
+    expect(localStorage.getItem(GOOGLE_PROFILE_PENDING_KEY)).toBeNull();
+    expect(backup.signOutAndCleanUp).toHaveBeenCalledTimes(1);
+    expect(state.googleProfilePending).toBe(false);
+  });
+});

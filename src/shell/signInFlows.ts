@@ -1,0 +1,713 @@
+/**
+ * The shell's side of signing in: password sign-in, the four steps of e-mail sign-up, the return from a provider
+ * sign-in and the profile of a first-time Google rider. Screens collect credentials and codes and hand them here;
+ * only these handlers turn them into a signed-in record with a live backend session.
+ */
+import type { Session } from "@supabase/supabase-js";
+import { useRef } from "react";
+import { toast } from "sonner";
+import { isNewlyCreatedAccount, resolveAvatarUrl } from "@/components/ui/avatarUrl";
+import { clearAuthCallbackParams, currentAuthCallbackUrl, readAuthCallback } from "@/core/authCallback";
+import { apiClient } from "@/core/apiClient";
+import { isApiError, isOfflineError, messageOf } from "@/core/apiErrors";
+import { backendClient } from "@/core/backendClient";
+import { fetchPasswordlessProfile, NoLinkedProfileError } from "@/core/passwordlessProfile";
+import { queryClient } from "@/core/queryClient";
+import { saveVerifiedSession, signOutAndCleanUp } from "@/core/sessionBackup";
+import { GOOGLE_PROFILE_PENDING_KEY } from "@/core/signInMethods";
+import type { SignInCredentials } from "@/accounts/signInRules";
+import type { ManualSignUpDetails } from "@/accounts/signUpRules";
+import {
+  type GarageVehicle,
+  newClientId,
+  normalizeEmail,
+  normalizeUserData,
+  type PendingSignup,
+  primaryVehicle,
+  toStoredUserData,
+  type UserData,
+} from "./records";
+import { purgeUserCaches } from "./signOut";
+import type { RouteData, ScreenName, ScreenTarget } from "./urls";
+
+export const USER_DATA_KEY = "roadquill_user_data";
+export const AUTH_KEY = "roadquill_auth";
+
+export const SESSION_MISMATCH_MESSAGE = "Could not establish your secure session. Please sign in again.";
+export const CALLBACK_CANCELLED_MESSAGE =
+  "Sign-in was cancelled or expired. Try again in the browser where you started.";
+export const CALLBACK_EXPIRED_MESSAGE = "This sign-in link expired or was opened on a different device. Try again.";
+export const PROFILE_MISMATCH_MESSAGE = "Could not verify your Roadquill profile.";
+export const GOOGLE_PROFILE_BUSY_MESSAGE = "Try again in a moment.";
+export const GOOGLE_PROFILE_EXPIRED_MESSAGE = "This Google sign-in expired. Sign in again.";
+const ACCOUNT_EXISTS_MESSAGE = "This account already exists. Sign in instead.";
+/** Nothing is kept on the device when the server cannot be reached, so the rider is told so plainly. */
+export const REGISTRATION_OFFLINE_MESSAGE = "Your account was not created. Connect to the internet and try again.";
+
+/** The slot the shell keeps: the signed-in record, or the sign-up under way. */
+export type UserSlot = UserData | PendingSignup | null;
+
+/**
+ * What the flows need of the shell. Getters must answer the latest value (read from refs), since the handlers
+ * run across awaits while the shell's state moves on.
+ */
+export interface SignInShell {
+  isAuthenticated(): boolean;
+  logoutInProgress(): boolean;
+  googleProfilePending(): boolean;
+  userSlot(): UserSlot;
+  pendingEventId(): string | null;
+  loginPromptFeature(): string;
+
+  setUserData(record: UserSlot): void;
+  setIsAuthenticated(value: boolean): void;
+  setSignInError(value: string | null): void;
+  setCompletingPasswordless(value: boolean): void;
+  setAuthCallbackInFlight?(value: boolean): void;
+  setGoogleProfilePending(value: boolean): void;
+  setSignedOutLocally(value: boolean): void;
+  setPendingEventId(value: string | null): void;
+  setLoginPromptFeature(value: string): void;
+  setPendingTarget(target: ScreenTarget | null): void;
+  /** Screen stack back to [{screen: "home"}] and no remembered scroll positions. */
+  resetNavigation(): void;
+  navigate(screen: ScreenName, data?: RouteData): void;
+  /** The welcome tour opens on this account's first home screen. */
+  markProductTourPending?(userId: string): void;
+}
+
+/** What `RegistrationVehicleScreen` hands over. */
+export interface RegistrationVehicle {
+  vehicleType: "2-Wheeler" | "4-Wheeler";
+  brand?: string;
+  model?: string;
+  year?: string | number;
+  variant?: string;
+  fuelType?: string;
+  transmission?: string;
+  engineCC?: string;
+  power?: string;
+  mileage?: string;
+  torque?: string;
+  fuelCapacity?: string;
+  weight?: string;
+  topSpeed?: string;
+  acceleration?: string;
+  serviceInterval?: string;
+  priceRange?: string;
+  ratedRange?: string;
+  registrationNumber?: string;
+  nickname?: string;
+}
+
+export interface GoogleProfileInput {
+  name: string;
+  username: string;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Pure parts
+
+/** How a failed password sign-in is shown; the message of the thrown error decides, first match wins. */
+export type SignInFailure =
+  | { kind: "noPassword" }
+  | { kind: "notFound"; error: string }
+  | { kind: "incorrect"; error: string }
+  | { kind: "passwordRequired"; error: string }
+  | { kind: "other"; error: string; description: string };
+
+const INCORRECT_MARKERS = [
+  "Incorrect password",
+  "Invalid password",
+  "Incorrect password or username",
+  "Invalid login credentials",
+  "Incorrect",
+  "Invalid",
+  "credentials",
+];
+
+export function signInFailure(failure: unknown): SignInFailure {
+  const message = messageOf(failure, "");
+  const original = (failure as { originalMessage?: unknown } | null)?.originalMessage;
+  if (message.includes("NO_PASSWORD_SET") || (typeof original === "string" && original.includes("no password"))) {
+    return { kind: "noPassword" };
+  }
+  if (message.includes("not found")) {
+    return { kind: "notFound", error: "Account not found. Please sign up to create an account." };
+  }
+  if (INCORRECT_MARKERS.some((marker) => message.includes(marker))) {
+    return {
+      kind: "incorrect",
+      error: "You have entered an incorrect User ID or Password. Please check your credentials and try again.",
+    };
+  }
+  if (message.includes("Password is required") || message.includes("Password required")) {
+    return { kind: "passwordRequired", error: "Password is required. Please enter your password." };
+  }
+  return {
+    kind: "other",
+    error: message || "Sign in failed. Please check your credentials.",
+    description: message || "Please check your User ID and Password and try again.",
+  };
+}
+
+/** Where a signed-in rider lands: the ride event they were looking at, else the feature they wanted, else home. */
+export function landingTarget(pendingEventId: string | null, loginPromptFeature: string): ScreenTarget {
+  if (pendingEventId) return { screen: "eventDetail", data: { eventId: pendingEventId } };
+  if (loginPromptFeature !== "") return { screen: loginPromptFeature };
+  return { screen: "home" };
+}
+
+/**
+ * The sign-up screen that may be drawn for the one asked: the username step needs a verified e-mail, the vehicle
+ * step a username too.
+ */
+export function signUpStepScreen(screen: ScreenName, slot: UserSlot): ScreenName {
+  const verified = slot?.emailVerified === true;
+  if (screen === "usernameSetup" && !verified) return "emailVerification";
+  if (screen === "registration") {
+    if (!verified) return "emailVerification";
+    if (!slot?.username) return "usernameSetup";
+  }
+  return screen;
+}
+
+/** The names the username step builds its suggestions from: the slot's own, else its name split at the first blank. */
+export function usernameSetupNames(slot: UserSlot): { firstName: string; lastName: string; email: string } {
+  const name = typeof slot?.name === "string" ? slot.name.trim() : "";
+  const blank = name.indexOf(" ");
+  const firstWord = blank < 0 ? name : name.slice(0, blank);
+  const rest = blank < 0 ? "" : name.slice(blank + 1).trim();
+  return {
+    firstName: (slot?.firstName as string | undefined) || firstWord,
+    lastName: (slot?.lastName as string | undefined) || rest,
+    email: (slot?.email as string | undefined) ?? "",
+  };
+}
+
+/** The one garage vehicle of a new account, primary, from what the registration screen handed over. */
+export function garageFromRegistration(
+  vehicle: RegistrationVehicle,
+  newId: () => string = () => newClientId("vehicle"),
+): { vehicle: Omit<GarageVehicle, "id">; vehicles: GarageVehicle[] } {
+  const { vehicleType, ...rest } = vehicle;
+  const built = { type: vehicleType, ...rest };
+  return { vehicle: built, vehicles: [{ ...built, id: newId(), isPrimary: true }] };
+}
+
+/** The name, lower case a-z and 0-9 only, cut to 10, and a number from 0 to 999. */
+export function fallbackUsername(name: string | undefined, random: () => number = Math.random): string {
+  const stem = (name ?? "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, "")
+    .slice(0, 10);
+  return `${stem}${Math.floor(random() * 1000)}`;
+}
+
+/** A profile from the passwordless route as the shell's record. */
+export function recordFromProfile(profile: Record<string, unknown>, session: Session): UserData {
+  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+  const vehicles = Array.isArray(profile.vehicles) ? (profile.vehicles as GarageVehicle[]) : [];
+  const username = text(profile.username);
+  const record: UserData = {
+    id: text(profile.id),
+    email: normalizeEmail(profile.email),
+    username,
+    name: text(profile.name) || text(profile.full_name) || username,
+    firstName: text(profile.first_name),
+    lastName: text(profile.last_name),
+    bio: text(profile.bio),
+    vehicles,
+    vehicle: primaryVehicle(vehicles),
+    profilePicture: resolveAvatarUrl(profile, session.user.user_metadata),
+    bannerImage: text(profile.banner_picture) ?? text(profile.bannerImage),
+    isAdmin: profile.is_admin === true,
+    isSuperAdmin: profile.is_super_admin === true,
+    isVerified: profile.is_verified === true,
+    accountPrivate: profile.account_private === true,
+    emailVerified: true,
+  };
+  for (const field of Object.keys(record)) if (record[field] === undefined) delete record[field];
+  return record;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Effects shared by the flows
+
+const SIGNED_IN_QUERY_PREFIXES = new Set(["profile", "profile-images", "user-post-count-by-id"]);
+
+function invalidateSignedInQueries(): void {
+  void queryClient.invalidateQueries({
+    predicate: (query) => SIGNED_IN_QUERY_PREFIXES.has(String(query.queryKey[0])),
+  });
+}
+
+/**
+ * The signed-in record and the signed-in mark. The tokens stay with the backend client's own session (and its
+ * sealed backup): a second plain copy in local storage would only widen what a script on the page could read.
+ */
+export function storeSignedInRecord(record: UserData): void {
+  try {
+    localStorage.setItem(USER_DATA_KEY, JSON.stringify(toStoredUserData(record)));
+    localStorage.setItem(AUTH_KEY, JSON.stringify({ isAuthenticated: true }));
+  } catch (error) {
+    console.error("Error saving user data:", error);
+  }
+}
+
+async function readSession(): Promise<{ session: Session | null; failed: boolean }> {
+  try {
+    const { data, error } = await backendClient.auth.getSession();
+    if (error) return { session: null, failed: true };
+    return { session: data.session, failed: false };
+  } catch {
+    return { session: null, failed: true };
+  }
+}
+
+async function passwordSession(email: string, password: string): Promise<Session | null> {
+  try {
+    const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    return data.session;
+  } catch (error) {
+    console.error("Password sign-in after registration failed:", error);
+    return null;
+  }
+}
+
+function ignoreFailure(run: () => Promise<unknown>): Promise<void> {
+  return run().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The flows
+
+export interface SignInFlows {
+  handleSignIn(credentials: SignInCredentials): Promise<void>;
+  startManualSignUp(details: ManualSignUpDetails): void;
+  acceptSignupProof(proof: string): void;
+  setSignupUsername(username: string): void;
+  completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void>;
+  completeOAuthSignIn(
+    session: Session,
+    profileData?: GoogleProfileInput,
+    referralCode?: string,
+    isGoogle?: boolean,
+  ): Promise<void>;
+  handleAuthCallback(address: string): Promise<void>;
+  createGoogleProfile(profile: GoogleProfileInput): Promise<void>;
+  cancelGoogleProfile(): Promise<void>;
+  /** At mount: resume a Google sign-in that still lacks its profile. */
+  checkPendingGoogleProfile(): Promise<void>;
+  /** Whether an OAuth completion or a Google profile creation runs. */
+  isCallbackInFlight(): boolean;
+}
+
+export function createSignInFlows(shell: SignInShell): SignInFlows {
+  // Module-local rather than shell state: it must be set before the first await, not at the next render.
+  let callbackInFlight = false;
+  let googleReferralCode: string | undefined;
+
+  const setInFlight = (value: boolean) => {
+    callbackInFlight = value;
+    shell.setAuthCallbackInFlight?.(value);
+  };
+
+  const openLanding = () => {
+    shell.setPendingTarget(landingTarget(shell.pendingEventId(), shell.loginPromptFeature()));
+    if (shell.pendingEventId()) shell.setPendingEventId(null);
+    shell.setLoginPromptFeature("");
+  };
+
+  function showSignInFailure(failure: unknown, identifier: string): void {
+    console.error("Sign in failed:", failure);
+    const shown = signInFailure(failure);
+    switch (shown.kind) {
+      case "noPassword":
+        shell.setUserData({ name: "", email: identifier.includes("@") ? identifier : "" });
+        toast.info("Use email recovery to set your password");
+        shell.navigate("forgotPassword");
+        return;
+      case "notFound":
+        toast.error("Account Not Found", {
+          description: "Please create an account first.",
+          action: { label: "Sign Up", onClick: () => shell.navigate("signUp") },
+          duration: 6000,
+        });
+        shell.setSignInError(shown.error);
+        return;
+      case "incorrect":
+        shell.setSignInError(shown.error);
+        toast.error("Sign In Failed", { description: shown.error, duration: 6000 });
+        return;
+      case "passwordRequired":
+        shell.setSignInError(shown.error);
+        return;
+      default:
+        shell.setSignInError(shown.error);
+        toast.error("Sign In Failed", { description: shown.description, duration: 6000 });
+    }
+  }
+
+  async function handleSignIn(credentials: SignInCredentials): Promise<void> {
+    if (callbackInFlight || shell.logoutInProgress()) return;
+    purgeUserCaches();
+    shell.setSignInError(null);
+    const identifier = credentials.identifier.trim();
+    try {
+      const result = await apiClient.signIn(identifier, credentials.password);
+      const { access_token, refresh_token } = result.session;
+      try {
+        const { error } = await backendClient.auth.setSession({ access_token, refresh_token });
+        if (error) console.error("Could not set the backend session:", error);
+      } catch (error) {
+        console.error("Could not set the backend session:", error);
+      }
+      const { session } = await readSession();
+      if (!session || session.user.id !== result.userData.id) {
+        // Whatever session the client holds is not this record's: it must not outlive the refusal.
+        if (session) await ignoreFailure(() => backendClient.auth.signOut({ scope: "local" }));
+        throw new Error(SESSION_MISMATCH_MESSAGE);
+      }
+      const record = normalizeUserData(result.userData, session.user.user_metadata) ?? {};
+      shell.setUserData(record);
+      shell.setIsAuthenticated(true);
+      storeSignedInRecord(record);
+      invalidateSignedInQueries();
+      if (record.isSuperAdmin) toast.success("Welcome back!", { description: "Super Admin access granted" });
+      else if (record.isAdmin) toast.success("Welcome back!", { description: "Admin access granted" });
+      shell.resetNavigation();
+      openLanding();
+    } catch (failure) {
+      showSignInFailure(failure, identifier);
+    }
+  }
+
+  function startManualSignUp(details: ManualSignUpDetails): void {
+    purgeUserCaches();
+    const pending: PendingSignup = {
+      name: details.name,
+      firstName: details.firstName,
+      lastName: details.lastName,
+      email: normalizeEmail(details.email),
+      password: details.password,
+      referralCode: details.referralCode,
+      emailVerified: false,
+    };
+    shell.setUserData(pending);
+    shell.navigate("emailVerification");
+  }
+
+  function acceptSignupProof(proof: string): void {
+    const slot = shell.userSlot();
+    if (slot) shell.setUserData({ ...slot, emailVerified: true, signupProof: proof });
+    shell.navigate("usernameSetup");
+  }
+
+  function setSignupUsername(username: string): void {
+    const slot = shell.userSlot();
+    if (slot) shell.setUserData({ ...slot, username });
+    shell.navigate("registration");
+  }
+
+  async function completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void> {
+    const slot = shell.userSlot() as PendingSignup | null;
+    if (!slot) {
+      console.error("Registration without a pending sign-up");
+      toast.error("Registration error", { description: "Please start the sign-up process again" });
+      shell.navigate("signUp");
+      return;
+    }
+    let record: PendingSignup = { ...slot };
+    if (vehicle) record = { ...record, ...garageFromRegistration(vehicle) };
+    else record.vehicles = record.vehicles ?? [];
+
+    if (!record.username) {
+      try {
+        const generated = await apiClient.generateUsername(record.name ?? "", record.email);
+        if (generated.success && generated.username) record.username = generated.username;
+      } catch {
+        record.username = fallbackUsername(record.name);
+      }
+    }
+
+    const email = record.email ?? "";
+    let established = false;
+    let session: Session | null = null;
+    if (email !== "") {
+      try {
+        const existing = await apiClient.checkUserExists(email);
+        if (existing.exists) {
+          if (record.password) session = await passwordSession(email, record.password);
+          if (!session) {
+            toast.error(ACCOUNT_EXISTS_MESSAGE);
+            shell.navigate("signIn");
+            return;
+          }
+          established = true;
+          record.id = session.user.id;
+          shell.markProductTourPending?.(session.user.id);
+        } else {
+          const outcome = await register(email, record);
+          if (outcome === null) return;
+          established = true;
+          record = outcome.record;
+          session = outcome.session;
+        }
+      } catch (failure) {
+        console.error("Registration failed:", failure);
+        if (isOfflineError(failure)) toast.warning("Offline mode", { description: REGISTRATION_OFFLINE_MESSAGE });
+        else toast.error("Connection error", { description: "Could not connect to server. Please try again." });
+        return;
+      }
+    }
+    if (!established) return;
+
+    const { password, signupProof: _proof, referralCode: _code, ...kept } = record;
+    session = session ?? (await readSession()).session;
+    if (!session && email !== "" && password) session = await passwordSession(email, password);
+    if (!session?.access_token) {
+      toast.info("Account created! Please sign in to continue.");
+      shell.navigate("signIn", { email });
+      return;
+    }
+    const signedIn = toStoredUserData(kept);
+    shell.setUserData(signedIn);
+    shell.setIsAuthenticated(true);
+    storeSignedInRecord(signedIn);
+    void queryClient.invalidateQueries({ queryKey: ["profile", email] });
+    void queryClient.invalidateQueries({ queryKey: ["profile-images", email] });
+    openLanding();
+  }
+
+  /** The registration call itself; null when it failed (the rider has been told and sent on). */
+  async function register(
+    email: string,
+    record: PendingSignup,
+  ): Promise<{ record: PendingSignup; session: Session | null } | null> {
+    let reply: Record<string, unknown>;
+    try {
+      reply = await apiClient.registerUser(email, { ...record });
+    } catch (failure) {
+      registrationRefused(failure, record);
+      return null;
+    }
+    if (reply.success !== true) {
+      registrationRefused(new Error(typeof reply.error === "string" ? reply.error : ""), record);
+      return null;
+    }
+    const next = { ...record };
+    let session: Session | null = null;
+    const tokens = reply.session as Partial<Session> | undefined;
+    if (tokens?.access_token && tokens.refresh_token) {
+      try {
+        const { data, error } = await backendClient.auth.setSession({
+          access_token: tokens.access_token,
+          refresh_token: tokens.refresh_token,
+        });
+        if (error) console.warn("Could not set the new account's session:", error);
+        session = data.session;
+      } catch (error) {
+        console.warn("Could not set the new account's session:", error);
+      }
+    }
+    const registered = reply.userData as { id?: unknown; username?: unknown } | undefined;
+    if (typeof registered?.username === "string" && registered.username !== "") next.username = registered.username;
+    if (typeof registered?.id === "string" && registered.id !== "") {
+      next.id = registered.id;
+      shell.markProductTourPending?.(registered.id);
+    }
+    toast.success("Account created successfully!", { description: "Welcome to Roadquill!" });
+    return { record: next, session };
+  }
+
+  function registrationRefused(failure: unknown, record: PendingSignup): void {
+    if (isApiError(failure) && failure.statusCode === 403) {
+      const { signupProof: _proof, ...rest } = record;
+      shell.setUserData({ ...rest, emailVerified: false });
+      shell.navigate("emailVerification");
+      return;
+    }
+    if (messageOf(failure, "").includes("already exists")) {
+      toast.error(ACCOUNT_EXISTS_MESSAGE);
+      shell.navigate("signIn");
+      return;
+    }
+    if (isOfflineError(failure)) {
+      toast.warning("Offline mode", { description: REGISTRATION_OFFLINE_MESSAGE });
+      return;
+    }
+    toast.error("Registration error", { description: "Could not create account in backend. Please try again." });
+  }
+
+  async function completeOAuthSignIn(
+    session: Session,
+    profileData?: GoogleProfileInput,
+    referralCode?: string,
+    isGoogle = false,
+  ): Promise<void> {
+    const profile = await fetchPasswordlessProfile(
+      session.access_token,
+      profileData as Record<string, unknown> | undefined,
+      referralCode,
+    );
+    if (!profile || profile.id !== session.user.id) throw new Error(PROFILE_MISMATCH_MESSAGE);
+    purgeUserCaches();
+    if (profileData || (isGoogle && isNewlyCreatedAccount(session.user))) {
+      shell.markProductTourPending?.(session.user.id);
+    }
+    const record = recordFromProfile(profile, session);
+    storeSignedInRecord(record);
+    await saveVerifiedSession(session);
+    shell.setSignedOutLocally(false);
+    shell.setGoogleProfilePending(false);
+    shell.setSignInError(null);
+    invalidateSignedInQueries();
+    shell.setUserData(record);
+    shell.setIsAuthenticated(true);
+    shell.resetNavigation();
+    shell.navigate("home");
+  }
+
+  async function handleAuthCallback(address: string): Promise<void> {
+    const result = readAuthCallback(address);
+    clearAuthCallbackParams(address);
+    if (!result || callbackInFlight) return;
+    if (shell.logoutInProgress() || shell.isAuthenticated()) {
+      shell.setCompletingPasswordless(false);
+      return;
+    }
+    setInFlight(true);
+    shell.setCompletingPasswordless(true);
+    let exchanged = false;
+    try {
+      if (!("code" in result)) throw new Error(CALLBACK_CANCELLED_MESSAGE);
+      const current = await readSession();
+      if (current.failed || current.session || shell.isAuthenticated()) return;
+
+      let session: Session | null = null;
+      try {
+        const { data, error } = await backendClient.auth.exchangeCodeForSession(result.code);
+        if (!error) session = data.session;
+      } catch {
+        session = null;
+      }
+      if (!session) throw new Error(CALLBACK_EXPIRED_MESSAGE);
+      exchanged = true;
+
+      const isGoogle = result.method === "google";
+      try {
+        await completeOAuthSignIn(session, undefined, result.referralCode, isGoogle);
+      } catch (failure) {
+        if (!(failure instanceof NoLinkedProfileError) || !isGoogle) throw failure;
+        googleReferralCode = result.referralCode;
+        localStorage.setItem(GOOGLE_PROFILE_PENDING_KEY, session.user.id);
+        shell.setGoogleProfilePending(true);
+        shell.navigate("signIn");
+      }
+    } catch (failure) {
+      console.error("Sign-in callback failed:", failure);
+      if (exchanged) await ignoreFailure(() => signOutAndCleanUp());
+      shell.navigate("signIn");
+      shell.setSignInError(messageOf(failure, "Could not finish sign-in."));
+    } finally {
+      setInFlight(false);
+      shell.setCompletingPasswordless(false);
+    }
+  }
+
+  async function createGoogleProfile(profile: GoogleProfileInput): Promise<void> {
+    if (callbackInFlight || !shell.googleProfilePending()) throw new Error(GOOGLE_PROFILE_BUSY_MESSAGE);
+    setInFlight(true);
+    try {
+      const { session, failed } = await readSession();
+      let pendingId: string | null = null;
+      try {
+        pendingId = localStorage.getItem(GOOGLE_PROFILE_PENDING_KEY);
+      } catch {
+        pendingId = null;
+      }
+      if (failed || !session || pendingId !== session.user.id) throw new Error(GOOGLE_PROFILE_EXPIRED_MESSAGE);
+      await completeOAuthSignIn(session, { name: profile.name, username: profile.username }, googleReferralCode, true);
+      googleReferralCode = undefined;
+    } finally {
+      setInFlight(false);
+    }
+  }
+
+  async function cancelGoogleProfile(): Promise<void> {
+    googleReferralCode = undefined;
+    try {
+      localStorage.removeItem(GOOGLE_PROFILE_PENDING_KEY);
+    } catch {
+      // Storage refused: nothing was kept there.
+    }
+    await ignoreFailure(() => signOutAndCleanUp());
+    shell.setGoogleProfilePending(false);
+  }
+
+  async function checkPendingGoogleProfile(): Promise<void> {
+    let pendingId: string | null = null;
+    try {
+      pendingId = localStorage.getItem(GOOGLE_PROFILE_PENDING_KEY);
+    } catch {
+      return;
+    }
+    if (!pendingId) return;
+    const { session } = await readSession();
+    if (session?.user.id === pendingId && !shell.isAuthenticated()) {
+      shell.setGoogleProfilePending(true);
+      shell.navigate("signIn");
+    }
+  }
+
+  return {
+    handleSignIn,
+    startManualSignUp,
+    acceptSignupProof,
+    setSignupUsername,
+    completeRegistration,
+    completeOAuthSignIn,
+    handleAuthCallback,
+    createGoogleProfile,
+    cancelGoogleProfile,
+    checkPendingGoogleProfile,
+    isCallbackInFlight: () => callbackInFlight,
+  };
+}
+
+/**
+ * The flows for the shell's lifetime. The shell object may be a new one on every render: the flows always call
+ * through to the latest.
+ */
+export function useSignInFlows(shell: SignInShell): SignInFlows {
+  const latest = useRef(shell);
+  latest.current = shell;
+  const flows = useRef<SignInFlows | null>(null);
+  if (flows.current === null) {
+    const forward = new Proxy({} as SignInShell, {
+      get: (_target, name: keyof SignInShell) => {
+        const member = latest.current[name];
+        return typeof member === "function" ? (member as (...args: unknown[]) => unknown).bind(latest.current) : member;
+      },
+    });
+    flows.current = createSignInFlows(forward);
+  }
+  return flows.current;
+}
+
+/** The page opened on a provider's return address: the first screen is sign-in, with its completing line shown. */
+export function openedOnAuthCallback(): boolean {
+  return currentAuthCallbackUrl() !== null;
+}
+
+/** At mount on the web: finish a provider sign-in the page was opened on, and resume a pending Google profile. */
+export function runMountSignInChecks(flows: SignInFlows): void {
+  const address = currentAuthCallbackUrl();
+  if (address) void flows.handleAuthCallback(address);
+  void flows.checkPendingGoogleProfile();
+}
