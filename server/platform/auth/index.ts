@@ -56,6 +56,7 @@ const pkceFields = {
     .optional()
     .nullable(),
 };
+type PkceBody = z.infer<z.ZodObject<typeof pkceFields>>;
 
 async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
   let raw: unknown = {};
@@ -111,17 +112,24 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   const meta = (c: Context) => ({ userAgent: c.req.header("user-agent") ?? null, ip: clientAddress(c) });
   const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.jwtSecret, bearerFromAuthorization(c));
 
-  /** Mails a code, within the limits per recipient and per client address. */
+  /**
+   * Mails a code, within the limits per recipient and per client address; `pkce` is the request body, whose
+   * code_challenge fields the code keeps for the exchange that follows.
+   */
   async function mailCode(
     c: Context,
-    input: { userId: string; kind: CodeKind; to: string; redirectTo?: string | null } & {
-      codeChallenge?: string | null;
-      codeChallengeMethod?: string | null;
-    },
+    input: { userId: string; kind: CodeKind; to: string; redirectTo?: string | null },
+    pkce: PkceBody,
   ) {
     limiter.hit("mail-address", clientAddress(c), limits.mailPerAddress, "over_email_send_rate_limit");
     limiter.hit("mail-recipient", input.to, limits.mailPerRecipient, "over_email_send_rate_limit");
-    const message = await db.transaction((tx) => prepareCode(tx, config, input));
+    const message = await db.transaction((tx) =>
+      prepareCode(tx, config, {
+        ...input,
+        codeChallenge: pkce.code_challenge,
+        codeChallengeMethod: pkce.code_challenge_method,
+      }),
+    );
     await ctx.mailer.send(message);
   }
 
@@ -250,14 +258,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         // Answer as for a new address, so that sign-up does not tell who has an account.
         return c.json(obfuscatedUser(body.email, body.data ?? {}));
       }
-      await mailCode(c, {
-        userId: existing.id,
-        kind: "confirmation",
-        to: body.email,
-        redirectTo,
-        codeChallenge: body.code_challenge,
-        codeChallengeMethod: body.code_challenge_method,
-      });
+      await mailCode(c, { userId: existing.id, kind: "confirmation", to: body.email, redirectTo }, body);
       return c.json(toAuthUser((await findUserById(db, existing.id)) ?? existing));
     }
     let user: Awaited<ReturnType<typeof insertUser>>;
@@ -279,14 +280,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       throw error;
     }
     if (config.authAutoconfirm) return c.json(await issueSession(deps, user.id, "password", meta(c)));
-    await mailCode(c, {
-      userId: user.id,
-      kind: "confirmation",
-      to: body.email,
-      redirectTo,
-      codeChallenge: body.code_challenge,
-      codeChallengeMethod: body.code_challenge_method,
-    });
+    await mailCode(c, { userId: user.id, kind: "confirmation", to: body.email, redirectTo }, body);
     return c.json(toAuthUser((await findUserById(db, user.id)) ?? user));
   });
 
@@ -383,14 +377,16 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         user.id,
         body.email,
       ]);
-      await mailCode(c, {
-        userId: user.id,
-        kind: "email_change",
-        to: body.email,
-        redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
-        codeChallenge: body.code_challenge,
-        codeChallengeMethod: body.code_challenge_method,
-      });
+      await mailCode(
+        c,
+        {
+          userId: user.id,
+          kind: "email_change",
+          to: body.email,
+          redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
+        },
+        body,
+      );
     }
     const updated = await findUserById(db, user.id);
     return c.json(toAuthUser(updated ?? user));
@@ -411,14 +407,16 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     const user = await findUserByEmail(db, body.email);
     // The same answer whether or not the address has an account.
     if (user && !isBanned(user)) {
-      await mailCode(c, {
-        userId: user.id,
-        kind: "recovery",
-        to: body.email,
-        redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
-        codeChallenge: body.code_challenge,
-        codeChallengeMethod: body.code_challenge_method,
-      });
+      await mailCode(
+        c,
+        {
+          userId: user.id,
+          kind: "recovery",
+          to: body.email,
+          redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
+        },
+        body,
+      );
     } else {
       limiter.hit("mail-address", clientAddress(c), limits.mailPerAddress, "over_email_send_rate_limit");
     }
@@ -456,14 +454,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       kind = "confirmation";
     }
     if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
-    await mailCode(c, {
-      userId: user.id,
-      kind,
-      to: body.email,
-      redirectTo,
-      codeChallenge: body.code_challenge,
-      codeChallengeMethod: body.code_challenge_method,
-    });
+    await mailCode(c, { userId: user.id, kind, to: body.email, redirectTo }, body);
     return c.json({});
   });
 
@@ -480,28 +471,14 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     if (body.type === "signup") {
       const user = await findUserByEmail(db, body.email);
       if (user && !user.email_confirmed_at) {
-        await mailCode(c, {
-          userId: user.id,
-          kind: "confirmation",
-          to: body.email,
-          redirectTo,
-          codeChallenge: body.code_challenge,
-          codeChallengeMethod: body.code_challenge_method,
-        });
+        await mailCode(c, { userId: user.id, kind: "confirmation", to: body.email, redirectTo }, body);
       }
     } else {
       const { rows } = await db.query<{ id: string }>("select id from auth.users where email_change = $1", [
         body.email,
       ]);
       if (rows[0]) {
-        await mailCode(c, {
-          userId: rows[0].id,
-          kind: "email_change",
-          to: body.email,
-          redirectTo,
-          codeChallenge: body.code_challenge,
-          codeChallengeMethod: body.code_challenge_method,
-        });
+        await mailCode(c, { userId: rows[0].id, kind: "email_change", to: body.email, redirectTo }, body);
       }
     }
     return c.json({});
