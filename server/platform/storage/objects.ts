@@ -93,6 +93,18 @@ function contentDisposition(c: Context, key: string): Record<string, string> {
   return { "content-disposition": `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(name)}` };
 }
 
+/** The source and destination a move or copy names, checked; the destination bucket must exist. */
+async function moveEnds(c: Context, ctx: PlatformContext) {
+  const body = await readJson(c, ctx, moveBody);
+  const from = { bucketId: checkBucketId(body.bucketId), key: checkObjectKey(cleanObjectKey(body.sourceKey)) };
+  const to = {
+    bucketId: checkBucketId(body.destinationBucket ?? body.bucketId),
+    key: checkObjectKey(cleanObjectKey(body.destinationKey)),
+  };
+  await findBucket(ctx.db, to.bucketId);
+  return { from, to };
+}
+
 /** Object upload, download, signing, listing, removal, move and copy, as storage clients call them. */
 export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRoot: string): Hono {
   const app = new Hono();
@@ -296,13 +308,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
 
   app.post("/object/move", async (c) => {
     const auth = callerOf(c, ctx);
-    const body = await readJson(c, ctx, moveBody);
-    const from = { bucketId: checkBucketId(body.bucketId), key: checkObjectKey(cleanObjectKey(body.sourceKey)) };
-    const to = {
-      bucketId: checkBucketId(body.destinationBucket ?? body.bucketId),
-      key: checkObjectKey(cleanObjectKey(body.destinationKey)),
-    };
-    await findBucket(ctx.db, to.bucketId);
+    const { from, to } = await moveEnds(c, ctx);
     let placed: string | null = null;
     let moved: { version: string | null } | undefined;
     try {
@@ -332,13 +338,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
 
   app.post("/object/copy", async (c) => {
     const auth = callerOf(c, ctx);
-    const body = await readJson(c, ctx, moveBody);
-    const from = { bucketId: checkBucketId(body.bucketId), key: checkObjectKey(cleanObjectKey(body.sourceKey)) };
-    const to = {
-      bucketId: checkBucketId(body.destinationBucket ?? body.bucketId),
-      key: checkObjectKey(cleanObjectKey(body.destinationKey)),
-    };
-    await findBucket(ctx.db, to.bucketId);
+    const { from, to } = await moveEnds(c, ctx);
     const version = randomUUID();
     const target = versionFile(objectsRoot, to.bucketId, version);
     try {
