@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { Toaster } from "sonner";
+import { apiClient } from "@/core/apiClient";
+import { backendClient } from "@/core/backendClient";
+import { type PostDraft, usePostHandlers } from "@/shell/postHandlers";
+import { normalizeUserData, type Post, type UserData } from "@/shell/records";
+
+// The shell's garage and post handlers, wired to the real backend, with a plain garage list and a plain home feed.
+// The test signs in through `window.signIn` and reads the outcome from the page.
+
+function StackPage() {
+  const [user, setUser] = useState<UserData | null>(null);
+  const [sessionEmail, setSessionEmail] = useState<string | null>(null);
+  const [screen, setScreen] = useState("garage");
+  const [newPost, setNewPost] = useState<PostDraft | null>(null);
+  const [posts, setPosts] = useState<Post[]>([]);
+
+  const loadUser = useCallback(async () => {
+    const { data } = await backendClient.auth.getSession();
+    const email = data.session?.user.email ?? null;
+    setSessionEmail(email);
+    if (!email) return;
+    const reply = (await apiClient.getUserProfile(email)) as { user?: unknown };
+    setUser(normalizeUserData(reply.user));
+  }, []);
+
+  useEffect(() => {
+    (window as unknown as { signIn: (email: string, password: string) => Promise<void> }).signIn = async (
+      email,
+      password,
+    ) => {
+      const { error } = await backendClient.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      await loadUser();
+    };
+    void loadUser();
+  }, [loadUser]);
+
+  // The home feed fetches whenever it is shown, as the real one refreshes on a new-post signal.
+  useEffect(() => {
+    if (screen !== "home") return;
+    void apiClient.getPosts().then((reply) => setPosts((reply.posts as Post[] | undefined) ?? []));
+  }, [screen]);
+
+  const handlers = usePostHandlers({
+    userData: user,
+    sessionEmail,
+    setUserData: setUser,
+    navigateTo: setScreen,
+    setNewPost,
+  });
+  const vehicles = user?.vehicles ?? [];
+
+  return (
+    <main style={{ padding: 16 }}>
+      <Toaster />
+      <output data-testid="screen">{screen}</output>
+      <output data-testid="signed-in">{user?.email ?? ""}</output>
+      <output data-testid="summary">{user?.vehicle ? `${user.vehicle.brand} ${user.vehicle.model}` : "none"}</output>
+      {screen === "garage" && (
+        <section aria-label="Garage">
+          <button
+            type="button"
+            onClick={() =>
+              void handlers.onAddVehicle({
+                type: "2-Wheeler",
+                brand: `Brand${vehicles.length + 1}`,
+                model: `Model${vehicles.length + 1}`,
+                year: 2024,
+                isPrimary: vehicles.length === 0,
+              })
+            }
+          >
+            Add vehicle
+          </button>
+          <ul>
+            {vehicles.map((vehicle) => (
+              <li key={vehicle.id} data-testid="vehicle" data-primary={vehicle.isPrimary === true ? "yes" : "no"}>
+                <span>{`${vehicle.brand} ${vehicle.model}`}</span>
+                <button
+                  type="button"
+                  onClick={() =>
+                    void handlers.updateGarageVehicle(vehicle.id, {
+                      model: `${vehicle.model}X`,
+                      isPrimary: vehicle.isPrimary,
+                    })
+                  }
+                >
+                  Edit {vehicle.brand}
+                </button>
+                <button type="button" onClick={() => void handlers.onSetPrimary(vehicle.id)}>
+                  Make {vehicle.brand} primary
+                </button>
+                <button type="button" onClick={() => void handlers.onDeleteVehicle(vehicle.id)}>
+                  Delete {vehicle.brand}
+                </button>
+              </li>
+            ))}
+          </ul>
+          <button
+            type="button"
+            onClick={() =>
+              void handlers.onPost({
+                type: "discussion",
+                title: `Sunday ride to the hills with ${user?.username}`,
+                content: "Who is in?",
+              })
+            }
+          >
+            Publish draft
+          </button>
+        </section>
+      )}
+      {screen === "home" && (
+        <section aria-label="Home feed">
+          {newPost && (
+            <button type="button" onClick={handlers.onNewPostAdded}>
+              Seen new post
+            </button>
+          )}
+          <ul>
+            {posts.map((post) => (
+              <li key={post.id} data-testid="post">
+                {post.title}
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </main>
+  );
+}
+
+createRoot(document.getElementById("root") as HTMLElement).render(<StackPage />);
