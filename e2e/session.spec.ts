@@ -10,10 +10,22 @@ test.describe.configure({ mode: "default" });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
+  // The build reads its backend from the environment; the worker's own is put back for the files that follow.
+  const saved = { url: process.env.VITE_BACKEND_URL, key: process.env.VITE_PUBLIC_ANON_KEY };
   process.env.VITE_BACKEND_URL = process.env.ROADQUILL_BACKEND_URL ?? "";
   process.env.VITE_PUBLIC_ANON_KEY = process.env.ROADQUILL_ANON_KEY ?? "";
-  harness = await serveHarness("e2e/harness/session");
+  try {
+    harness = await serveHarness("e2e/harness/session");
+  } finally {
+    restoreEnv("VITE_BACKEND_URL", saved.url);
+    restoreEnv("VITE_PUBLIC_ANON_KEY", saved.key);
+  }
 });
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
 
 test.afterAll(async () => {
   await harness?.close();
@@ -108,6 +120,8 @@ test("the realtime connection takes the refreshed token and keeps its channel", 
   const after = await state(page);
   expect(after.accessToken).toBe(refreshed);
   expect(after.channelTopics).toEqual(["realtime:riders-lounge"]);
+  // The server still takes the channel's messages under the new token.
+  expect(await page.evaluate(() => window.sessionHarness.broadcast("riders-lounge"))).toBe("ok");
   expect(after.events).toContain("TOKEN_REFRESHED:session");
 });
 

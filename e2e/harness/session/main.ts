@@ -40,6 +40,7 @@ declare global {
       signIn(email: string, password: string): Promise<string | null>;
       refresh(): Promise<string | null>;
       joinChannel(topic: string): Promise<string>;
+      broadcast(topic: string): Promise<string>;
       seedAccountData(): void;
       startGoogle(referralCode?: string): Promise<string | null>;
       readCallback(): Promise<CallbackReading>;
@@ -106,10 +107,15 @@ window.sessionHarness = {
   },
   joinChannel(topic) {
     return new Promise((resolve) => {
-      backendClient.channel(topic).subscribe((status) => {
+      backendClient.channel(topic, { config: { broadcast: { ack: true } } }).subscribe((status) => {
         if (status !== "CLOSED") resolve(status);
       });
     });
+  },
+  async broadcast(topic) {
+    const channel = backendClient.getChannels().find((joined) => joined.topic === `realtime:${topic}`);
+    if (!channel) return "no channel";
+    return channel.send({ type: "broadcast", event: "ping", payload: { at: Date.now() } });
   },
   seedAccountData() {
     const email = authSessionStore.getSession()?.user.email ?? "rider";
