@@ -1,4 +1,5 @@
 import { X } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { Button } from "@/components/ui/button";
 import { APP_LOGO_URL } from "./urls";
 
@@ -36,8 +37,19 @@ export interface LoginRequiredPromptProps {
 
 /** Stands in for a screen or an action that needs an account. A tap on the backdrop does nothing. */
 export function LoginRequiredPrompt({ feature, onSignIn, onSignUp, onCancel }: LoginRequiredPromptProps) {
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
+  // Escape closes it like the kit's dialogs; back presses find it as a marked layer.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && !event.defaultPrevented) cancel.current();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
   return (
     <div
+      data-back-layer=""
       className="fixed inset-0 z-[80] flex items-center justify-center bg-black/50 p-4"
       role="dialog"
       aria-modal="true"
@@ -48,6 +60,7 @@ export function LoginRequiredPrompt({ feature, onSignIn, onSignUp, onCancel }: L
         <button
           type="button"
           onClick={onCancel}
+          data-back-dismiss=""
           aria-label="Close sign-in prompt"
           className="absolute top-3 right-3 rounded-full p-1 text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
         >

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { closeTopLayer } from "./backLayers";
 import { BottomDock, shellShowsDock } from "./BottomDock";
 import { DEFAULT_LOGIN_PROMPT_TEXT, LoginRequiredPrompt, loginPromptFeatureFor, loginPromptText } from "./LoginPrompt";
 import { BACK_ONLINE_TEXT, ConnectivityToast, OFFLINE_TEXT, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
@@ -49,6 +50,14 @@ describe("login prompt", () => {
     expect([actions.onSignUp, actions.onSignIn, actions.onCancel].map((action) => action.mock.calls.length)).toEqual([
       1, 1, 1,
     ]);
+  });
+
+  test("Escape and a back press close it", () => {
+    const onCancel = vi.fn();
+    render(<LoginRequiredPrompt feature="chat" onSignIn={vi.fn()} onSignUp={vi.fn()} onCancel={onCancel} />);
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(closeTopLayer({ rendered: () => true })).toBe(true);
+    expect(onCancel).toHaveBeenCalledTimes(2);
   });
 });
 
