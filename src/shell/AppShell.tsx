@@ -1,9 +1,104 @@
-import { useEffect } from "react";
+import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
+import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
+import { SignUpScreen } from "@/accounts/SignUpScreen";
+import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
+import { RegistrationVehicleScreen } from "@/vehicles/RegistrationVehicleScreen";
+import { App } from "@capacitor/app";
+import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Toaster, toast } from "sonner";
+import { SignInScreen } from "@/accounts/SignInScreen";
+import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
+import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
+import { backendClient } from "@/core/backendClient";
+import { clearBlockedListCache } from "@/core/blockList";
 import { E2E_HOOKS } from "@/core/config";
+import { setSentryUser } from "@/core/sentry";
+import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
+import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
+import { type AppUpdateInfo, appUpdateService } from "./appUpdates";
+import { BottomDock, shellShowsDock } from "./BottomDock";
+import { closeTopLayer, isAndroidShell, useNativeBackButton, useStatusBarStyle } from "./backLayers";
 import { RenderFaultProbe, renderProbeTarget } from "./faultProbes";
+import { type MessageNotificationEvent, showInAppNotification, UserNotificationChannel } from "./inAppNotifications";
+import { LoginRequiredPrompt } from "./LoginPrompt";
+import {
+  chatTargetFromPush,
+  getPendingNotification,
+  initNativeNotifications,
+  isChatOpenAndVisible,
+  resolveNotificationTarget,
+  setLocalNotificationTapHandler,
+  setNotificationTapHandler,
+  showLocalNotification,
+  startPushForUser,
+} from "./notifications";
+import type { PendingSignup, UserData } from "./records";
+import {
+  initialRouterState,
+  isLoginRequiredOnWeb,
+  MAIN_CONTENT_ID,
+  type NotificationTapPayload,
+  type RouteData,
+  type ScreenName,
+  type ScreenTarget,
+  ShellRouter,
+} from "./router";
+import { renderScreen, StoriesCreator, V734PerformanceMigration } from "./screenTable";
+import { usageTracker, useScreenTimeRestriction } from "./screenTime";
+import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
+import {
+  handleAuthRequired as askForSignIn,
+  logout as runLogout,
+  purgeUserCaches,
+  type SignOutShell,
+  signOutLocally as runSignOutLocally,
+} from "./signOut";
+import {
+  AUTH_KEY,
+  clearMirroredRecord,
+  recordForStorage,
+  removeStaleKeys,
+  restoreStoredRecord,
+  SESSION_TIMESTAMP_KEY,
+  USER_DATA_KEY,
+  userDataFromAuthUser,
+} from "./startupRecord";
+import {
+  openedOnAuthCallback,
+  runMountSignInChecks,
+  type SignInFlows,
+  signUpStepScreen,
+  useSignInFlows,
+  usernameSetupNames,
+} from "./signInFlows";
+import { useTripStatusOpeners } from "./tripStatusOpeners";
+import {
+  APP_LOGO_URL,
+  isNativeShell,
+  postIdFromShareLink,
+  setRouteUrl,
+  sharedPostRouteData,
+  updatePageHead,
+} from "./urls";
+import { useNativeUrlOpen } from "./useNativeUrlOpen";
+import { useSessionUserId } from "./useSessionUserId";
 
 const THEME_KEY = "roadquill_theme";
+export const ACTIVITY_PING_MS = 120_000;
+export const UPDATE_CHECK_DELAY_MS = 3_500;
+export const UPDATE_CHECK_SPACING_MS = 60_000;
+const SCROLL_SAVE_PAUSE_MS = 150;
+
+const SIGN_IN_FAMILY = new Set([
+  "signIn",
+  "signUp",
+  "forgotPassword",
+  "passwordSetup",
+  "emailVerification",
+  "usernameSetup",
+  "registration",
+]);
 
 function applyStoredTheme(): void {
   let dark = false;
@@ -15,17 +110,212 @@ function applyStoredTheme(): void {
   document.documentElement.classList.toggle("dark", dark);
 }
 
-function HomePlaceholder() {
-  return (
-    <main className="mx-auto max-w-xl px-4 py-10">
-      <h1 className="text-2xl font-semibold">Roadquill</h1>
-      <p className="mt-2 text-gray-600 dark:text-gray-300">The home feed is on its way.</p>
-    </main>
-  );
+function headTag(name: string): HTMLMetaElement {
+  let tag = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!tag) {
+    tag = document.createElement("meta");
+    tag.name = name;
+    document.head.appendChild(tag);
+  }
+  return tag;
 }
 
-/** Placeholder shell: keeps the theme in step and shows the home screen inside its own screen boundary. */
+function applyHeadTags(): void {
+  headTag("viewport").content =
+    "width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover";
+  for (const [name, content] of [
+    ["mobile-web-app-capable", "yes"],
+    ["apple-mobile-web-app-capable", "yes"],
+    ["apple-mobile-web-app-status-bar-style", "black-translucent"],
+    ["format-detection", "telephone=no"],
+  ] as const) {
+    if (!document.querySelector(`meta[name="${name}"]`)) headTag(name).content = content;
+  }
+}
+
+function headLink(rel: string): HTMLLinkElement {
+  let link = document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`);
+  if (!link) {
+    link = document.createElement("link");
+    link.rel = rel;
+    document.head.appendChild(link);
+  }
+  return link;
+}
+
+function applyHeadIdentity(): void {
+  headLink("icon").href = APP_LOGO_URL;
+  headLink("apple-touch-icon").href = APP_LOGO_URL;
+  document.title = "Roadquill - Vehicle Community";
+  headTag("description").content =
+    "Roadquill - Connect with vehicle owners, solve problems, and share your ride experience";
+}
+
+/** The tap payload and texts of a message notification; null when it should not be shown. */
+function messageNotification(
+  event: MessageNotificationEvent,
+  userId: string,
+  fallbackTitle: string,
+  fallbackBody: string,
+): { title: string; body: string; conversationId: string; payload: NotificationTapPayload } {
+  const title = `${event.sender_name || fallbackTitle}${event.group_name ? ` · ${event.group_name}` : ""}`;
+  return {
+    title,
+    body: event.preview || fallbackBody,
+    conversationId: event.dm_id || event.room_id || "",
+    payload: { ...chatTargetFromPush(event), recipientId: userId },
+  };
+}
+
+let openedOnCallback: boolean | undefined;
+/** Read once: the callback's parameters leave the address as soon as it is handled. */
+function openedOnAuthCallbackOnce(): boolean {
+  openedOnCallback ??= !isNativeShell() && openedOnAuthCallback();
+  return openedOnCallback;
+}
+
+/** The application: session as the screens see it, the router, and everything drawn around the screens. */
 export function AppShell() {
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const [userData, setUserData] = useState<UserData | PendingSignup | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  const [logoutInProgress, setLogoutInProgressState] = useState(false);
+  const [signInError, setSignInError] = useState<string | null>(null);
+  const [pendingTarget, setPendingTarget] = useState<ScreenTarget | null>(null);
+  const [pendingEventId, setPendingEventId] = useState<string | null>(null);
+  const [loginPromptVisible, setLoginPromptVisible] = useState(false);
+  const [loginPromptFeature, setLoginPromptFeature] = useState("");
+  const [lightboxOpen, setLightboxOpen] = useState(false);
+  const [dockHidden, setDockHidden] = useState(false);
+  const [dockOffset, setDockOffset] = useState(0);
+  const [updateDialog, setUpdateDialog] = useState<{ open: boolean; info: AppUpdateInfo | null }>({
+    open: false,
+    info: null,
+  });
+  const [, setInstalledVersion] = useState("1.0.0");
+  const [migrationOverlayOpen, setMigrationOverlayOpen] = useState(false);
+  const [newPost, setNewPost] = useState<unknown>(null);
+  const [tripStatusEditing] = useState(false);
+
+  // Read by callbacks that outlive a render.
+  const signedOutLocally = useRef(false);
+  const logoutRunning = useRef(false);
+  const latest = useRef({ isAuthenticated, userData, loginPromptFeature, pendingEventId });
+  latest.current = { isAuthenticated, userData, loginPromptFeature, pendingEventId };
+
+  const signOutShellRef = useRef<SignOutShell | null>(null);
+  const [router] = useState(
+    () =>
+      new ShellRouter(
+        {
+          session: () => ({
+            isAuthenticated: latest.current.isAuthenticated,
+            userData: (latest.current.isAuthenticated ? latest.current.userData : null) as UserData | null,
+            signedOutLocally: signedOutLocally.current,
+          }),
+          showLoginPrompt: (feature) => {
+            setLoginPromptFeature(feature);
+            setLoginPromptVisible(true);
+          },
+          signOutLocally: () => {
+            if (signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
+          },
+          toast: {
+            info: (title, options) => toast.info(title, options),
+            error: (title, options) => toast.error(title, options),
+          },
+          closeTopLayer: () => closeTopLayer(),
+          sessionUserId: async () => (await backendClient.auth.getSession()).data.session?.user?.id ?? null,
+          resolveNotificationTarget,
+        },
+        initialRouterState({ oauthCallback: openedOnAuthCallbackOnce() }),
+      ),
+  );
+  const route = useSyncExternalStore(router.subscribe, router.getState, router.getState);
+  const { navigateTo, goBack, openNotificationTarget } = router;
+  const currentScreen = route.currentScreen;
+  // The main content container exists only while the layout is drawn.
+  const layoutShown = !route.openingNotification && !SIGN_IN_FAMILY.has(currentScreen);
+
+  const currentUserId = useCurrentUserId();
+  const sessionUserId = useSessionUserId();
+  const rider = isAuthenticated ? (userData as UserData | null) : null;
+  const userId = rider?.id ?? null;
+  const restriction = useScreenTimeRestriction(isAuthenticated ? userId : null);
+  const shellRoot = useRef<HTMLDivElement>(null);
+
+  const setLogoutInProgress = useCallback((value: boolean) => {
+    logoutRunning.current = value;
+    setLogoutInProgressState(value);
+  }, []);
+
+  const signOutShell: SignOutShell = {
+    setPendingEventId,
+    setSignedOutLocally: (value) => {
+      signedOutLocally.current = value;
+    },
+    setGoogleProfilePending: () => {},
+    bumpNotificationOpenCounter: () => {},
+    setOpeningNotification: (value) => router.setOpeningNotification(value),
+    setIsAuthenticated,
+    setUserData,
+    setLoginPromptVisible,
+    setLoginPromptFeature,
+    setPendingTarget,
+    clearRouteSelections: () => setNewPost(null),
+    setSignInError,
+    setNavigation: () => router.resetToSignIn(),
+    routeUrlFor: (screen) => setRouteUrl(screen),
+    removeUserNotificationChannel: () => UserNotificationChannel.removeAll(),
+    clearBlockedListCache,
+  };
+  signOutShellRef.current = signOutShell;
+
+  const onAuthRequired = (feature: string): boolean =>
+    askForSignIn(feature, {
+      isAuthenticated: () => latest.current.isAuthenticated,
+      currentScreen: () => router.getState().currentScreen,
+      routeData: () => router.getState().routeData,
+      eventIdFromShareLink: () => null,
+      setPendingEventId,
+      setLoginPromptFeature,
+      setLoginPromptVisible,
+    });
+
+  const onLogout = () => {
+    void runLogout({ ...signOutShell, setLogoutInProgress, setSigningOut });
+  };
+
+  const [, setCompletingPasswordless] = useState(openedOnAuthCallbackOnce);
+  const googleProfilePending = useRef(false);
+  const flows = useSignInFlows({
+    isAuthenticated: () => latest.current.isAuthenticated,
+    logoutInProgress: () => logoutRunning.current,
+    googleProfilePending: () => googleProfilePending.current,
+    userSlot: () => latest.current.userData,
+    pendingEventId: () => latest.current.pendingEventId,
+    loginPromptFeature: () => latest.current.loginPromptFeature,
+    setUserData,
+    setIsAuthenticated,
+    setSignInError,
+    setCompletingPasswordless,
+    setGoogleProfilePending: (value) => {
+      googleProfilePending.current = value;
+    },
+    setSignedOutLocally: (value) => {
+      signedOutLocally.current = value;
+    },
+    setPendingEventId,
+    setLoginPromptFeature,
+    setPendingTarget,
+    resetNavigation: () => router.resetStack(),
+    navigate: (screen, data) => router.navigateTo(screen, data),
+  });
+
+  // 1. Trip status and flex ride openers.
+  useTripStatusOpeners(currentUserId, navigateTo);
+
+  // 2. Theme.
   useEffect(() => {
     applyStoredTheme();
     window.addEventListener("roadquill-theme-changed", applyStoredTheme);
@@ -36,14 +326,512 @@ export function AppShell() {
     };
   }, []);
 
+  // 3. App state in the Android shell.
+  useEffect(() => {
+    if (!isAndroidShell()) return;
+    let removed = false;
+    let handle: { remove: () => Promise<void> } | null = null;
+    void App.addListener("appStateChange", ({ isActive }) => {
+      usageTracker.setNativeActive(isActive);
+      if (!isActive) return;
+      void backendClient.auth.getSession().then(({ data }) => {
+        const id = data.session?.user?.id;
+        if (!id || signedOutLocally.current) return;
+        void initNativeNotifications(id);
+        startPushForUser(id).catch((error: unknown) => console.warn("[PUSH] Resume registration failed", error));
+      });
+    }).then((listener) => {
+      if (removed) void listener.remove();
+      else handle = listener;
+    });
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  }, []);
+
+  // 4. The notification that launched the app.
+  useEffect(() => {
+    if (!isNativeShell()) return;
+    const generation = router.notificationGeneration();
+    getPendingNotification()
+      .then((pending) => {
+        if (pending.fromNotification) return openNotificationTarget(pending);
+        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
+      })
+      .catch(() => {
+        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
+      });
+  }, [router, openNotificationTarget]);
+
+  // 5. Status bar.
+  useStatusBarStyle(currentScreen, lightboxOpen);
+
+  // 6. Update check.
+  useEffect(() => {
+    let running = false;
+    let lastStarted = Number.NEGATIVE_INFINITY;
+    const check = async () => {
+      if (running || document.hidden || !navigator.onLine) return;
+      if (Date.now() - lastStarted < UPDATE_CHECK_SPACING_MS) return;
+      running = true;
+      lastStarted = Date.now();
+      try {
+        const result = await appUpdateService.checkForUpdate();
+        setInstalledVersion(result.currentVersion);
+        if (result.hasUpdate && result.updateInfo) setUpdateDialog({ open: true, info: result.updateInfo });
+      } catch (error) {
+        console.warn("Update check deferred:", error);
+      } finally {
+        running = false;
+      }
+    };
+    const timer = setTimeout(check, UPDATE_CHECK_DELAY_MS);
+    window.addEventListener("online", check);
+    document.addEventListener("visibilitychange", check);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("online", check);
+      document.removeEventListener("visibilitychange", check);
+    };
+  }, []);
+
+  // 7. Crash-report user.
+  useEffect(() => {
+    setSentryUser(isAuthenticated && userId ? { id: userId } : null);
+  }, [isAuthenticated, userId]);
+
+  // 8. The main start-up step.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once at mount; later values come through refs
+  useEffect(() => {
+    applyHeadTags();
+    let active = true;
+    const startupCallback = (id: string) => (event: MessageNotificationEvent) => {
+      if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
+      const shown = messageNotification(event, id, "New message", "You received a new message");
+      showInAppNotification({
+        title: shown.title,
+        body: shown.body,
+        conversationId: shown.conversationId,
+        onClick: () => void openNotificationTarget(shown.payload),
+      });
+      void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
+    };
+    void initAuthSession()
+      .then(async () => {
+        void restoreSessionOnStart();
+        const { data } = await backendClient.auth.getUser();
+        const id = data.user?.id;
+        if (!active || !id || signedOutLocally.current) return;
+        void initNativeNotifications(id);
+        setLocalNotificationTapHandler(openNotificationTarget);
+        UserNotificationChannel.subscribe(id, startupCallback(id)).catch(() => undefined);
+      })
+      .catch((error: unknown) => console.error("[AUTH] Start-up session check failed:", error));
+    startViewQueueSync();
+    removeStaleKeys();
+    const restored = restoreStoredRecord();
+    if (restored) {
+      setUserData(restored.userData);
+      setIsAuthenticated(restored.isAuthenticated);
+    }
+    applyHeadIdentity();
+    if (!isNativeShell()) updatePageHead(router.getState().currentScreen, router.getState().routeData);
+    const unsubscribe = subscribeAuthSession((session, event) => {
+      if (session) {
+        signedOutLocally.current = false;
+        void saveVerifiedSession(session);
+        return;
+      }
+      clearVerifiedSession();
+      if (event === "SIGNED_OUT" && signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // 9. Notifications for a signed-in user.
+  useEffect(() => {
+    if (!isAuthenticated || !userId) return;
+    let superseded = false;
+    setNotificationTapHandler(openNotificationTarget);
+    const callback = (event: MessageNotificationEvent) => {
+      if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
+      const shown = messageNotification(event, userId, "Roadquill", "New notification");
+      showInAppNotification({
+        title: shown.title,
+        body: shown.body,
+        conversationId: shown.conversationId,
+        onClick: () => void openNotificationTarget(shown.payload),
+      });
+      void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
+    };
+    void (async () => {
+      try {
+        await initNativeNotifications(userId);
+        if (superseded || signedOutLocally.current) return;
+        await UserNotificationChannel.subscribe(userId, callback);
+        if (superseded || signedOutLocally.current) return;
+        await startPushForUser(userId).catch((error: unknown) =>
+          console.warn("[PUSH] Not configured; using local notifications", error),
+        );
+      } catch (error) {
+        console.error("[NOTIFICATIONS] Initialization failed", error);
+      }
+    })();
+    return () => {
+      superseded = true;
+    };
+  }, [isAuthenticated, userId, openNotificationTarget]);
+
+  // 10. Screen-time tracking.
+  useEffect(() => {
+    if (!isAuthenticated || !userId) return;
+    // The tracker gets no token from the record; it reads the session when it needs one.
+    usageTracker.initialize(userId, "");
+    return () => usageTracker.cleanup();
+  }, [isAuthenticated, userId]);
+
+  // 11. Restriction.
+  useEffect(() => {
+    const restricted = restriction !== null;
+    const element = shellRoot.current;
+    if (element) element.inert = restricted;
+    usageTracker.setRestricted(restricted);
+    return () => {
+      if (element) element.inert = false;
+      usageTracker.setRestricted(false);
+    };
+  }, [restriction]);
+
+  // 12. Record mirror.
+  useEffect(() => {
+    if (!userData || logoutRunning.current) {
+      if (!userData) clearMirroredRecord();
+      return;
+    }
+    let superseded = false;
+    try {
+      localStorage.setItem(USER_DATA_KEY, JSON.stringify(recordForStorage(userData)));
+      localStorage.setItem(SESSION_TIMESTAMP_KEY, String(Date.now()));
+    } catch (error) {
+      console.error("Error saving user data:", error);
+    }
+    void backendClient.auth.getSession().then(({ data }) => {
+      if (!data.session || superseded || logoutRunning.current) return;
+      try {
+        // The flag only: the session's tokens stay with the backend client.
+        localStorage.setItem(AUTH_KEY, JSON.stringify({ isAuthenticated }));
+      } catch (error) {
+        console.error("Error saving user data:", error);
+      }
+    });
+    return () => {
+      superseded = true;
+    };
+  }, [userData, isAuthenticated]);
+
+  // 13. Pending target.
+  useEffect(() => {
+    if (!isAuthenticated || !pendingTarget) return;
+    setPendingTarget(null);
+    navigateTo(pendingTarget.screen, pendingTarget.data);
+  }, [isAuthenticated, pendingTarget, navigateTo]);
+
+  // 14. History listener and first screen.
+  useEffect(() => {
+    router.setupFirstEntry({ oauthCallback: openedOnAuthCallbackOnce() });
+    window.addEventListener("popstate", router.handlePopState);
+    window.addEventListener("hashchange", router.handleHashChange);
+    return () => {
+      window.removeEventListener("popstate", router.handlePopState);
+      window.removeEventListener("hashchange", router.handleHashChange);
+    };
+  }, [router]);
+
+  // 15. Page head, dock reset and scroll restoration.
+  useEffect(() => {
+    if (!isNativeShell()) updatePageHead(currentScreen, route.routeData);
+  }, [currentScreen, route.routeData]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of screen moves the scroll position
+  useEffect(() => {
+    if (currentScreen !== "home") {
+      setDockHidden(false);
+      setDockOffset(0);
+    }
+    router.restoreScroll();
+  }, [currentScreen]);
+
+  // Browsers limit history writes, so the shown entry's scroll position is written once scrolling pauses.
+  useEffect(() => {
+    const container = layoutShown ? document.getElementById(MAIN_CONTENT_ID) : null;
+    if (!container) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(router.rememberScroll, SCROLL_SAVE_PAUSE_MS);
+    };
+    container.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      container.removeEventListener("scroll", onScroll);
+    };
+  }, [router, layoutShown]);
+
+  // 16. First-load share link.
+  useEffect(() => {
+    const entry = router.getState();
+    const postId = postIdFromShareLink();
+    if (postId && entry.openPostId !== postId) navigateTo("home", sharedPostRouteData(postId));
+  }, [router, navigateTo]);
+
+  // 17 and 18. App links and the hardware back button in the Android shell.
+  useNativeUrlOpen(navigateTo);
+  useNativeBackButton({
+    lightboxOpen,
+    closeLightbox: () => setLightboxOpen(false),
+    migrationOverlayOpen,
+    closeMigrationOverlay: () => setMigrationOverlayOpen(false),
+    loginPromptVisible,
+    hideLoginPrompt: () => setLoginPromptVisible(false),
+    stackLength: route.screenStack.length,
+    currentScreen,
+    goBack,
+  });
+
+  // 19. Consoles of administrators.
+  useEffect(() => {
+    const slots = window as unknown as Record<string, unknown>;
+    slots.openMigrationPage = () => navigateTo("migrate-user");
+    slots.openV734PerformanceMigration = () => setMigrationOverlayOpen(true);
+    return () => {
+      delete slots.openMigrationPage;
+      delete slots.openV734PerformanceMigration;
+    };
+  }, [navigateTo]);
+
+  // 20. Activity ping.
+  useEffect(() => {
+    if (!isAuthenticated || !userId) return;
+    const source = isNativeShell() ? "apk" : "web";
+    const ping = () => {
+      if (document.hidden) return;
+      void Promise.resolve(backendClient.rpc("record_user_activity_ping", { p_source: source })).catch(() => undefined);
+    };
+    ping();
+    const timer = setInterval(ping, ACTIVITY_PING_MS);
+    const onVisible = () => {
+      if (!document.hidden) ping();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", onVisible);
+    };
+  }, [isAuthenticated, userId]);
+
+  // 21. Provider sign-in returns and a pending Google profile.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
+  useEffect(() => {
+    if (!isNativeShell()) runMountSignInChecks(flows);
+  }, []);
+
+  // 22. Signed in on the sign-in screen with nothing pending: home.
+  useEffect(() => {
+    if (isAuthenticated && currentScreen === "signIn" && !pendingTarget) navigateTo("home");
+  }, [isAuthenticated, currentScreen, pendingTarget, navigateTo]);
+
   const probe = E2E_HOOKS ? renderProbeTarget() : null;
+
+  // Drawing, in order of precedence.
+  if (route.openingNotification) {
+    return (
+      <div role="status" aria-label="Opening notification" className="flex h-dvh items-center justify-center">
+        <div className="size-10 animate-spin rounded-full border-4 border-gray-200 border-t-gray-700" />
+      </div>
+    );
+  }
+
+  const toaster = <Toaster position="top-center" richColors closeButton />;
+
+  if (SIGN_IN_FAMILY.has(currentScreen)) {
+    return (
+      <div className="min-h-dvh bg-background text-foreground">
+        {probe === "shell" && <RenderFaultProbe />}
+        <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
+          <Suspense fallback={<ScreenLoadingFallback />}>
+            <SignInFamily
+              screen={currentScreen}
+              signingOut={signingOut}
+              signInError={signInError}
+              flows={flows}
+              navigate={navigateTo}
+              userData={userData}
+            />
+          </Suspense>
+        </AppErrorBoundary>
+        {toaster}
+      </div>
+    );
+  }
+
+  const loginRequired = !isAuthenticated && !isNativeShell() && isLoginRequiredOnWeb(currentScreen);
+  const restricted = restriction !== null;
+  const closePrompt = () => {
+    setLoginPromptVisible(false);
+    setPendingEventId(null);
+    setLoginPromptFeature("");
+    if (loginRequired) navigateTo("home");
+  };
+  const promptSignIn = (screen: "signIn" | "signUp") => () => {
+    // A protected address opened signed out comes back after sign-in.
+    if (loginRequired && loginPromptFeature === "") setLoginPromptFeature(currentScreen);
+    setLoginPromptVisible(false);
+    navigateTo(screen);
+  };
+
   return (
-    <div className="min-h-screen bg-background text-foreground">
-      {probe === "shell" && <RenderFaultProbe />}
-      <AppErrorBoundary key="home" onRecover={() => window.history.back()}>
-        {probe === "screen" && <RenderFaultProbe />}
-        <HomePlaceholder />
-      </AppErrorBoundary>
-    </div>
+    <>
+      <div
+        ref={shellRoot}
+        className="flex h-dvh flex-col bg-background text-foreground"
+        data-logout-running={logoutInProgress ? "" : undefined}
+      >
+        {probe === "shell" && <RenderFaultProbe />}
+        <OfflineBar />
+        <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
+          {!restricted && !loginRequired && (
+            <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
+              {probe === "screen" && <RenderFaultProbe />}
+              <Suspense fallback={<ScreenLoadingFallback />}>
+                {renderScreen({
+                  router: route,
+                  navigate: navigateTo,
+                  goBack,
+                  onAuthRequired,
+                  isAuthenticated,
+                  userData: rider,
+                  sessionUserId,
+                  onLogout,
+                  garageHandlers: {},
+                  profileHandlers: {},
+                  newPost,
+                  clearNewPost: () => setNewPost(null),
+                  onPost: () => undefined,
+                  setLightboxOpen,
+                  setDockHidden,
+                  setDockOffset,
+                  updateBusinessRoute: router.updateBusinessRoute,
+                })}
+              </Suspense>
+            </AppErrorBoundary>
+          )}
+        </div>
+        {(loginPromptVisible || loginRequired) && (
+          <LoginRequiredPrompt
+            feature={loginPromptFeature}
+            onSignIn={promptSignIn("signIn")}
+            onSignUp={promptSignIn("signUp")}
+            onCancel={closePrompt}
+          />
+        )}
+        {shellShowsDock(currentScreen, lightboxOpen) && (
+          <BottomDock
+            activeScreen={currentScreen}
+            onNavigate={navigateTo}
+            rider={rider}
+            isAuthenticated={isAuthenticated}
+            onAuthRequired={onAuthRequired}
+            hide={dockHidden}
+            translateY={currentScreen === "home" ? dockOffset : 0}
+          />
+        )}
+        {currentScreen !== "feedback" && <ConnectivityToast />}
+        {toaster}
+        {migrationOverlayOpen && (
+          <Suspense fallback={null}>
+            <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
+          </Suspense>
+        )}
+        {tripStatusEditing && (
+          <Suspense fallback={null}>
+            <StoriesCreator />
+          </Suspense>
+        )}
+        {updateDialog.open && updateDialog.info && null}
+      </div>
+    </>
   );
+}
+
+interface SignInFamilyProps {
+  screen: ScreenName;
+  signingOut: boolean;
+  signInError: string | null;
+  flows: SignInFlows;
+  navigate: (screen: ScreenName, data?: RouteData) => void;
+  userData: UserData | PendingSignup | null;
+}
+
+/** The sign-in and sign-up screens, drawn without the dock and the layout. */
+function SignInFamily({ screen, signingOut, signInError, flows, navigate, userData }: SignInFamilyProps) {
+  const toSignIn = () => navigate("signIn");
+  // A later step of the sign-up is drawn only once the earlier ones are done.
+  const step = signUpStepScreen(screen, userData);
+  if (step !== screen) return <Redirect to={step} navigate={navigate} />;
+  const pending = userData as PendingSignup | null;
+  switch (screen) {
+    case "signIn":
+      if (signingOut) {
+        return (
+          <p role="status" className="flex h-dvh items-center justify-center">
+            Signing out...
+          </p>
+        );
+      }
+      return (
+        <SignInScreen
+          onSignIn={flows.handleSignIn}
+          onSignUpRedirect={() => navigate("signUp")}
+          onForgotPassword={() => navigate("forgotPassword")}
+          onBack={() => navigate("home")}
+          externalError={signInError}
+        />
+      );
+    case "signUp":
+      return <SignUpScreen onBack={toSignIn} onManualSignUp={flows.startManualSignUp} />;
+    case "forgotPassword":
+    case "passwordSetup":
+      return <ResetPasswordScreen onBack={toSignIn} onNavigate={navigate} />;
+    case "emailVerification":
+      return (
+        <EmailVerificationScreen
+          onBack={() => navigate("signUp")}
+          onVerificationComplete={flows.acceptSignupProof}
+          email={pending?.email ?? ""}
+          name={pending?.name ?? ""}
+        />
+      );
+    case "usernameSetup":
+      return (
+        <UsernameSetupScreen
+          onBack={toSignIn}
+          onComplete={flows.setSignupUsername}
+          userData={usernameSetupNames(userData)}
+        />
+      );
+    default:
+      return <RegistrationVehicleScreen onBack={toSignIn} onComplete={flows.completeRegistration} />;
+  }
+}
+
+function Redirect({ to, navigate }: { to: ScreenName; navigate: SignInFamilyProps["navigate"] }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one redirect per drawing
+  useEffect(() => {
+    const timer = setTimeout(() => navigate(to), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
 }

@@ -24,3 +24,8 @@ export function renderProbeTarget(): "shell" | "screen" | null {
 export function RenderFaultProbe(): null {
   throw new Error("Render fault provoked by a browser test");
 }
+
+/** `?e2e-screen-build-error=<screen>` makes building that screen's element throw. */
+export function screenBuildProbe(): string | null {
+  return probeParam("e2e-screen-build-error");
+}

@@ -1,0 +1,73 @@
+import { randomBytes } from "node:crypto";
+import type { Page } from "@playwright/test";
+import { expect, type StackInfo } from "./fixtures";
+
+export const RIDER_PASSWORD = "Ride0n!Safe";
+
+export interface ShellRider {
+  id: string;
+  email: string;
+  password: string;
+}
+
+async function route<T>(stack: StackInfo, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${stack.anonKey}` },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as T;
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+/** A rider signed up through the mailed code and the sign-up route, as the app itself signs riders up. */
+export async function signUpRider(stack: StackInfo, name = "Shell Rider"): Promise<ShellRider> {
+  const email = `shell-${randomBytes(5).toString("hex")}@example.com`;
+  await route(stack, "/auth/send-verification", { email, name });
+  const outbox = await fetch(`${stack.backendUrl}/__outbox?to=${encodeURIComponent(email)}`);
+  const mails = (await outbox.json()) as Array<{ text: string }>;
+  const code = /\b(\d{6,10})\b/.exec(mails[0]?.text ?? "")?.[1];
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  const { signupProof } = await route<{ signupProof: string }>(stack, "/auth/verify-email", { email, code });
+  const signedUp = await route<{ userData: { id: string } }>(stack, "/auth/signup-postgres", {
+    email,
+    password: RIDER_PASSWORD,
+    signupProof,
+    userData: { name, vehicles: [] },
+  });
+  return { id: signedUp.userData.id, email, password: RIDER_PASSWORD };
+}
+
+/** Fills the sign-in form the page shows and waits until the form has gone. */
+export async function signInThroughForm(page: Page, rider: ShellRider): Promise<void> {
+  await page.getByPlaceholder("Enter your email or username").fill(rider.email);
+  await page.getByPlaceholder("Enter your password").fill(rider.password);
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+  await expect(page.getByPlaceholder("Enter your password")).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Makes the main content container tall enough to scroll, whatever the screen draws. */
+export async function makeContentScrollable(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const container = document.getElementById("main-content-container");
+    if (!container || container.querySelector("[data-test-spacer]")) return;
+    const spacer = document.createElement("div");
+    spacer.setAttribute("data-test-spacer", "");
+    spacer.style.height = "4000px";
+    container.appendChild(spacer);
+  });
+}
+
+export function scrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementById("main-content-container")?.scrollTop ?? -1);
+}
+
+export async function scrollContentTo(page: Page, top: number): Promise<void> {
+  await page.evaluate((value) => {
+    const container = document.getElementById("main-content-container");
+    if (container) container.scrollTop = value;
+  }, top);
+  // The position is written to the history entry once scrolling pauses.
+  await page.waitForTimeout(400);
+}

@@ -1,0 +1,128 @@
+import { expect, test } from "./fixtures";
+import { makeContentScrollable, scrollContentTo, scrollTop, signInThroughForm, signUpRider } from "./shell-riders";
+
+const home = { name: "Roadquill", level: 1 } as const;
+
+test.describe("addresses", () => {
+  for (const [path, heading] of [
+    ["/buy-sell", "Buy and sell"],
+    ["/stores", "Stores"],
+    ["/events", "Ride events"],
+    ["/flex", "Flex rides"],
+    ["/guides", "Rider guides"],
+    ["/app/leaderboard", "Leaderboard"],
+    ["/app/achievements", "Achievements"],
+    ["/app/clubsDiscovery", "Discover clubs"],
+  ] as const) {
+    test(`${path} opens "${heading}" and a reload keeps it`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(path);
+    });
+  }
+
+  test("an unknown screen name draws the home feed and keeps its address", async ({ page }) => {
+    await page.goto("/app/no-such-screen");
+    await expect(page.getByRole("heading", home)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe("/app/no-such-screen");
+  });
+
+  test("the placeholder's way back returns to the screen before it", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Stores" }).click();
+    await expect(page).toHaveURL(/\/stores$/);
+    await expect(page.getByText("This feature is not available yet.")).toBeVisible();
+    await page.getByRole("button", { name: "Go back" }).click();
+    await expect(page.getByRole("heading", home)).toBeVisible();
+    await expect(page).toHaveURL((url) => url.pathname === "/");
+  });
+});
+
+test("browser back and forward walk the entries and restore each one's scroll position", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", home)).toBeVisible();
+  await makeContentScrollable(page);
+  await scrollContentTo(page, 500);
+
+  // The dock stays in view, so tapping it does not scroll the content first.
+  await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: "Buy/Sell" }).click();
+  await expect(page.getByRole("heading", { name: "Buy and sell" })).toBeVisible();
+  await expect(page).toHaveURL(/\/buy-sell$/);
+  expect(await scrollTop(page)).toBe(0);
+  await scrollContentTo(page, 300);
+
+  await page.goBack();
+  await expect(page.getByRole("heading", home)).toBeVisible();
+  await expect.poll(() => scrollTop(page)).toBe(500);
+
+  await page.goForward();
+  await expect(page.getByRole("heading", { name: "Buy and sell" })).toBeVisible();
+  await expect.poll(() => scrollTop(page)).toBe(300);
+
+  // A reload restores the screen and its position from the entry the browser kept.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Buy and sell" })).toBeVisible();
+  await makeContentScrollable(page);
+  await expect.poll(() => scrollTop(page)).toBe(300);
+});
+
+test("a screen that fails to build shows Screen Error, returns home, and the app keeps running", async ({ page }) => {
+  await page.goto("/app/leaderboard?e2e-screen-build-error=leaderboard");
+  await expect(page.getByText("Screen Error")).toBeVisible();
+  await expect(page.getByText("Failed to load leaderboard screen. Returning to home.")).toBeVisible();
+  await expect(page.getByRole("heading", home)).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === "/");
+
+  await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Ride events" }).click();
+  await expect(page.getByRole("heading", { name: "Ride events" })).toBeVisible();
+});
+
+test.describe("entry rules", () => {
+  test("a protected screen signed out opens the sign-in prompt and, after sign-in, the screen itself", async ({
+    page,
+    stack,
+  }) => {
+    const rider = await signUpRider(stack);
+    await page.goto("/");
+    await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Profile" }).click();
+    const prompt = page.getByRole("dialog", { name: "Login Required" });
+    await expect(prompt).toBeVisible();
+    await expect(prompt).toContainText("To access your profile and manage your account");
+    await expect(page).toHaveURL((url) => url.pathname === "/");
+
+    await prompt.getByRole("button", { name: "Sign In" }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await signInThroughForm(page, rider);
+    await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    // Back from the profile lands on home, not on the sign-in screen.
+    await page.goBack();
+    await expect(page.getByRole("heading", home)).toBeVisible();
+  });
+
+  test("a protected address opened signed out draws only the prompt; cancelling goes home", async ({ page }) => {
+    await page.goto("/messages");
+    const prompt = page.getByRole("dialog", { name: "Login Required" });
+    await expect(prompt).toContainText("This feature requires you to be logged in.");
+    await expect(page.getByRole("heading", { name: "Messages" })).toHaveCount(0);
+    await prompt.getByRole("button", { name: "Close sign-in prompt" }).click();
+    await expect(page.getByRole("heading", home)).toBeVisible();
+    await expect(page).toHaveURL((url) => url.pathname === "/");
+  });
+
+  test("a rider is refused the admin screen and sent home", async ({ page, stack }) => {
+    const rider = await signUpRider(stack);
+    await page.goto("/sign-in");
+    await signInThroughForm(page, rider);
+    await expect(page.getByRole("heading", home)).toBeVisible();
+
+    await page.goto("/app/admin");
+    await expect(page.getByText("Access Denied")).toBeVisible();
+    await expect(page.getByText("You need admin privileges to access this page")).toBeVisible();
+    await expect(page).toHaveURL((url) => url.pathname === "/");
+    await expect(page.getByRole("heading", { name: "Administration" })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,51 @@
+import { expect, test } from "./fixtures";
+import { signInThroughForm, signUpRider } from "./shell-riders";
+
+test("start-up restores a signed-in rider after a reload, with no token in the stored record", async ({
+  page,
+  stack,
+}) => {
+  const rider = await signUpRider(stack, "Restored Rider");
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+  // Signed in: the home screen offers no sign-in and the profile opens without a prompt.
+  await expect(page.getByRole("button", { name: "Sign In" })).toHaveCount(0);
+  await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Profile" }).click();
+  await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Login Required" })).toHaveCount(0);
+
+  const stored = await page.evaluate(() => ({
+    auth: localStorage.getItem("roadquill_auth"),
+    user: localStorage.getItem("roadquill_user_data"),
+  }));
+  expect(JSON.parse(stored.auth ?? "null")).toEqual({ isAuthenticated: true });
+  const user = JSON.parse(stored.user ?? "{}") as Record<string, unknown>;
+  expect(user.email).toBe(rider.email);
+  expect(user.id).toBe(rider.id);
+  for (const secret of ["accessToken", "refreshToken", "access_token", "refresh_token", "password"]) {
+    expect(user).not.toHaveProperty(secret);
+  }
+  expect(stored.auth).not.toMatch(/eyJ/);
+  expect(stored.user).not.toMatch(/eyJ/);
+});
+
+test("a stored record without a session starts signed out and is removed", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("roadquill_user_data", JSON.stringify({ id: "x", email: "ghost@example.com" }));
+    localStorage.setItem("roadquill_auth", JSON.stringify({ isAuthenticated: true }));
+  });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => [localStorage.getItem("roadquill_auth"), localStorage.getItem("roadquill_user_data")]),
+    )
+    .toEqual([null, null]);
+});

@@ -1,0 +1,8 @@
+import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+
+// Not built yet: an honest placeholder until its feature lands.
+export function ChatScreenEnhancedNew(props: PlaceholderScreenProps) {
+  return <PlaceholderScreen {...props} title="Conversation" />;
+}
+
+export default ChatScreenEnhancedNew;

@@ -1,0 +1,6 @@
+import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+
+// Not built yet: an honest placeholder until its feature lands.
+export function RideEvents(props: PlaceholderScreenProps) {
+  return <PlaceholderScreen {...props} title="Ride events" />;
+}

@@ -1,0 +1,38 @@
+import { Button } from "@/components/ui/button";
+import type { RouteData, ScreenName } from "@/shell/router";
+
+export interface HomeScreenProps {
+  onNavigate: (screen: ScreenName, data?: RouteData) => void;
+  isAuthenticated?: boolean;
+  [prop: string]: unknown;
+}
+
+// Until the feed and the dock land, home offers the ways into the rest of the app.
+const PLACES: ReadonlyArray<readonly [ScreenName, string]> = [
+  ["showroom", "Buy and sell"],
+  ["business", "Stores"],
+  ["rideEvents", "Ride events"],
+  ["rideCollection", "Flex rides"],
+  ["guides", "Rider guides"],
+  ["chat-list", "Messages"],
+  ["myride", "My garage"],
+  ["profile", "Profile"],
+];
+
+/** The home screen; the feed itself is not built yet. */
+export function HomeScreen({ onNavigate, isAuthenticated }: HomeScreenProps) {
+  return (
+    <main className="mx-auto max-w-xl px-4 py-10">
+      <h1 className="text-2xl font-semibold">Roadquill</h1>
+      <p className="mt-2 text-muted-foreground">The home feed is not available yet. It is on its way.</p>
+      <nav aria-label="Explore" className="mt-6 grid grid-cols-2 gap-2">
+        {PLACES.map(([screen, label]) => (
+          <Button key={screen} variant="outline" onClick={() => onNavigate(screen)}>
+            {label}
+          </Button>
+        ))}
+        {!isAuthenticated && <Button onClick={() => onNavigate("signIn")}>Sign In</Button>}
+      </nav>
+    </main>
+  );
+}

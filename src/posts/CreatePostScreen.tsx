@@ -1,0 +1,6 @@
+import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+
+// Not built yet: an honest placeholder until the composer lands.
+export function CreatePostScreen(props: PlaceholderScreenProps) {
+  return <PlaceholderScreen {...props} title="Create a post" />;
+}

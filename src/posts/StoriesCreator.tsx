@@ -1,0 +1,6 @@
+import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+
+// Not built yet: an honest placeholder until its feature lands.
+export function StoriesCreator(props: PlaceholderScreenProps) {
+  return <PlaceholderScreen {...props} title="Trip status" />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+
+// Not built yet: an honest placeholder until its feature lands.
+export function FollowingListScreen(props: PlaceholderScreenProps) {
+  return <PlaceholderScreen {...props} title="Following" />;
+}

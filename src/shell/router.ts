@@ -1,0 +1,751 @@
+/**
+ * The screen router: which screen is shown, the browser history entries that carry it, and the entry rules that
+ * decide who may open what. One instance lives as long as the shell; screens reach it through `onNavigate`/`onBack`.
+ */
+import type { UserData } from "./records";
+import { parseShareLink } from "./shareLinks";
+import {
+  guideSlugFromPath,
+  garageVehicleIdFromPath,
+  isNativeShell,
+  postIdFromShareLink,
+  type RouteData,
+  type ScreenName,
+  type ScreenTarget,
+  screenFromUrl,
+  setRouteUrl,
+  sharedPostRouteData,
+  urlForScreen,
+} from "./urls";
+
+export type { RouteData, ScreenName, ScreenTarget } from "./urls";
+
+export const ROUTE_STATE_KEY = "roadquillRoute";
+export const MAIN_CONTENT_ID = "main-content-container";
+export const PROFILE_REPEAT_MS = 350;
+export const CHAT_TAB_KEY = "roadquill-chat-tab";
+const SCROLL_RESTORE_FRAMES = 60;
+
+/** The history entry of one screen, stored under `roadquillRoute`. */
+export interface RouteEntry {
+  screen: ScreenName;
+  viewId: string;
+  data: RouteData | null;
+  stack: ScreenTarget[];
+  scrollTop: number;
+  vehicle?: RouteData | null;
+  vehicleId?: string | null;
+  homeFilter?: unknown;
+  autoOpenFilters?: boolean;
+  openPostId?: string | null;
+  restoreRideId?: string;
+}
+
+export interface RouterState {
+  currentScreen: ScreenName;
+  previousScreen: ScreenName;
+  screenStack: ScreenTarget[];
+  scrollPositions: Record<string, number>;
+  routeData: RouteData | null;
+  selectedVehicle: RouteData | null;
+  selectedListingId: string | null;
+  homeFilter: unknown;
+  autoOpenFilters: boolean;
+  openPostId: string | null;
+  creatingRideEvent: boolean;
+  /** The current history entry's identity; screens and their error boundary are keyed by it. */
+  viewId: string | null;
+  openingNotification: boolean;
+}
+
+/** What a tapped notification hands over; the resolver turns it into a screen. */
+export interface NotificationTapPayload {
+  recipientId?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RouterSession {
+  isAuthenticated: boolean;
+  userData: UserData | null;
+  signedOutLocally: boolean;
+}
+
+export interface RouterToasts {
+  info(title: string, options?: { description?: string }): void;
+  error(title: string, options?: { description?: string }): void;
+}
+
+export interface RouterDeps {
+  session(): RouterSession;
+  showLoginPrompt(feature: string): void;
+  signOutLocally(): void;
+  toast: RouterToasts;
+  closeTopLayer(): boolean;
+  sessionUserId(): Promise<string | null>;
+  resolveNotificationTarget(payload: NotificationTapPayload): Promise<ScreenTarget | null> | ScreenTarget | null;
+  now?: () => number;
+  newId?: () => string;
+  nextFrame?: (run: () => void) => void;
+}
+
+export const SIGN_IN_SCREENS = ["signIn", "signUp", "otpVerification", "registration"];
+const SIGNED_IN_HISTORY_REFUSED = ["signIn", "signUp", "forgotPassword"];
+const REFUSED_NAMES = ["comment", "comments"];
+/** Stopped by `navigateTo` for signed-out users, in the browser and the Android shell alike. */
+export const NAVIGATE_PROTECTED = ["profile", "chat", "myride", "admin", "vehicleManagement", "createRideEvent"];
+const WEB_PROTECTED = new Set([
+  "profile",
+  "myride",
+  "vehicleManagement",
+  "chat",
+  "chat-list",
+  "new-message",
+  "create-group-chat",
+  "post",
+  "admin",
+  "account-settings",
+  "coinsWallet",
+  "activity",
+  "vehicleSpecs",
+  "myAds",
+  "favoriteListings",
+  "notifications",
+  "my-feedback",
+  "feedbackAdminInbox",
+]);
+const SIGNED_OUT_HISTORY_PROTECTED = new Set([
+  "profile",
+  "chat",
+  "chat-list",
+  "myride",
+  "myAds",
+  "activity",
+  "coinsWallet",
+  "account-settings",
+  "vehicleManagement",
+  "vehicleSpecs",
+  "admin",
+]);
+const TRANSIENT_FIELDS = ["initialAttachment", "initialImagePreview"];
+
+/** Whether a signed-out visitor on the web sees the login prompt instead of this screen. */
+export function isLoginRequiredOnWeb(screen: ScreenName): boolean {
+  return WEB_PROTECTED.has(screen) || screen.startsWith("group-");
+}
+
+export function isAdminUser(user: UserData | null | undefined): boolean {
+  return user?.isAdmin === true || user?.isSuperAdmin === true;
+}
+
+/** Picked files and their previews live in memory only; history never holds them. */
+export function stripTransientRouteData(data: RouteData | null | undefined): RouteData | null {
+  if (!data) return null;
+  if (!TRANSIENT_FIELDS.some((field) => field in data)) return data;
+  const copy = { ...data };
+  for (const field of TRANSIENT_FIELDS) delete copy[field];
+  return copy;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function hasChatPartner(data: RouteData | null | undefined): boolean {
+  return !!data && (!!data.otherUserEmail || !!data.otherUserId || !!data.conversationId);
+}
+
+/** The route entry held by a history state, when it looks like one. */
+export function routeEntryOf(state: unknown): RouteEntry | null {
+  if (!isObject(state)) return null;
+  const entry = state[ROUTE_STATE_KEY];
+  if (!isObject(entry) || typeof entry.screen !== "string") return null;
+  return entry as unknown as RouteEntry;
+}
+
+function randomId(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+function mainContainer(): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.getElementById(MAIN_CONTENT_ID);
+}
+
+function containerScrollTop(): number {
+  return mainContainer()?.scrollTop ?? 0;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+export function initialRouterState(options: { oauthCallback?: boolean } = {}): RouterState {
+  let openPostId: string | null = null;
+  try {
+    openPostId = postIdFromShareLink();
+  } catch {
+    openPostId = null;
+  }
+  return {
+    currentScreen: options.oauthCallback ? "signIn" : "home",
+    previousScreen: "home",
+    screenStack: [{ screen: "home" }],
+    scrollPositions: {},
+    routeData: null,
+    selectedVehicle: null,
+    selectedListingId: null,
+    homeFilter: null,
+    autoOpenFilters: false,
+    openPostId,
+    creatingRideEvent: false,
+    viewId: null,
+    openingNotification: isNativeShell(),
+  };
+}
+
+export class ShellRouter {
+  private state: RouterState;
+  private readonly listeners = new Set<() => void>();
+  private lastProfileNavigation = { target: "", at: 0 };
+  private notificationOpenCounter = 0;
+  private restoringAfterLayerClose = false;
+
+  constructor(
+    private readonly deps: RouterDeps,
+    initial: RouterState = initialRouterState(),
+  ) {
+    this.state = initial;
+  }
+
+  // -- store ------------------------------------------------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): RouterState => this.state;
+
+  private setState(patch: Partial<RouterState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private now(): number {
+    return this.deps.now ? this.deps.now() : performance.now();
+  }
+
+  private newId(): string {
+    return this.deps.newId ? this.deps.newId() : randomId();
+  }
+
+  private nextFrame(run: () => void): void {
+    if (this.deps.nextFrame) this.deps.nextFrame(run);
+    else if (typeof requestAnimationFrame === "function") requestAnimationFrame(run);
+    else setTimeout(run, 0);
+  }
+
+  // -- history writes (a refusal by the browser is ignored: the router state still changes) ----------------------
+
+  private replaceEntry(entry: RouteEntry, url?: string): void {
+    try {
+      const current = isObject(window.history.state) ? window.history.state : {};
+      window.history.replaceState({ ...current, [ROUTE_STATE_KEY]: entry }, "", url);
+    } catch {
+      // Ignored on purpose.
+    }
+  }
+
+  private pushEntry(entry: RouteEntry, url: string): void {
+    try {
+      window.history.pushState({ [ROUTE_STATE_KEY]: entry }, "", url);
+    } catch {
+      // Ignored on purpose.
+    }
+  }
+
+  private currentEntry(): RouteEntry | null {
+    try {
+      return routeEntryOf(window.history.state);
+    } catch {
+      return null;
+    }
+  }
+
+  private homeEntry(): RouteEntry {
+    return { screen: "home", viewId: this.newId(), data: null, stack: [{ screen: "home" }], scrollTop: 0 };
+  }
+
+  /**
+   * Sets the container's position; `later` waits for the next frame, and keeps trying for a few frames while a
+   * lazily loaded screen is still too short to reach the position.
+   */
+  private scrollContainer(top: number, later: boolean): void {
+    const apply = (tries: number) => {
+      const container = mainContainer();
+      if (!container) return;
+      container.scrollTop = top;
+      if (later && tries > 0 && container.scrollTop < top && this.state.viewId === viewId) {
+        this.nextFrame(() => apply(tries - 1));
+      }
+    };
+    const viewId = this.state.viewId;
+    if (later) this.nextFrame(() => apply(SCROLL_RESTORE_FRAMES));
+    else apply(0);
+  }
+
+  /** Scroll restoration when the shown screen changes: its remembered position, else the top at once. */
+  readonly restoreScroll = (): void => {
+    const stored = this.state.scrollPositions[this.state.currentScreen];
+    this.scrollContainer(stored ?? 0, stored !== undefined);
+  };
+
+  // -- navigation -------------------------------------------------------------------------------------------------
+
+  readonly navigateTo = (requested: ScreenName, data?: RouteData): void => {
+    const { isAuthenticated, userData } = this.deps.session();
+    const state = this.state;
+    let target = requested;
+    let routeData = data;
+
+    if (target === "profile" || target === "user-profile") {
+      const key = `${target}:${String(routeData?.userId || routeData?.username || routeData?.userEmail || "")}`;
+      const at = this.now();
+      const repeated =
+        key === this.lastProfileNavigation.target && at - this.lastProfileNavigation.at < PROFILE_REPEAT_MS;
+      this.lastProfileNavigation = { target: key, at };
+      if (repeated) return;
+    }
+    if (REFUSED_NAMES.includes(target)) {
+      console.warn(`[ROUTER] "${target}" is not a screen; staying on ${state.currentScreen}`);
+      return;
+    }
+    if (isAuthenticated && SIGN_IN_SCREENS.includes(target)) {
+      this.deps.toast.info("Already logged in", { description: "You are already signed in to your account" });
+      target = "home";
+      routeData = undefined;
+    }
+    if (!isAuthenticated && NAVIGATE_PROTECTED.includes(target)) {
+      this.deps.showLoginPrompt(target);
+      return;
+    }
+    let creatingRideEvent = false;
+    if (target === "createRideEvent") {
+      creatingRideEvent = true;
+      target = "rideEvents";
+      if (state.currentScreen === "rideEvents") {
+        this.setState({ creatingRideEvent: true });
+        return;
+      }
+    }
+    if (target === "admin" && !isAdminUser(userData)) {
+      this.deps.toast.error("Access Denied", { description: "You need admin privileges to access this page" });
+      return;
+    }
+
+    const scrollPositions = { ...state.scrollPositions };
+    if (mainContainer()) scrollPositions[state.currentScreen] = containerScrollTop();
+
+    let selectedVehicle = state.selectedVehicle;
+    let selectedListingId = state.selectedListingId;
+    if (target === "vehicleSpecs" && routeData) selectedVehicle = routeData;
+    if (target === "vehicleDetail" && typeof routeData?.vehicleId === "string") selectedListingId = routeData.vehicleId;
+
+    const autoOpenFilters = target === "search" ? (routeData?.autoOpenFilters ? true : state.autoOpenFilters) : false;
+    const homeFilter =
+      target === "home"
+        ? routeData?.filter !== undefined && routeData.filter !== null
+          ? routeData.filter
+          : state.homeFilter
+        : null;
+    const openPostId = target === "home" && routeData?.openPostId ? String(routeData.openPostId) : null;
+
+    const previousScreen = SIGN_IN_SCREENS.includes(state.currentScreen) ? state.previousScreen : state.currentScreen;
+    const common = {
+      scrollPositions,
+      selectedVehicle,
+      selectedListingId,
+      autoOpenFilters,
+      homeFilter,
+      openPostId,
+      creatingRideEvent,
+    };
+
+    const sameScreen =
+      target === state.currentScreen &&
+      routeData === undefined &&
+      !(target === "guides" && typeof state.routeData?.slug === "string" && state.routeData.slug !== "");
+    if (sameScreen) {
+      if (target === "home") {
+        const entry = this.currentEntry();
+        if (entry) this.replaceEntry({ ...entry, data: null, openPostId: null }, setRouteUrl("home"));
+        this.setState({ ...common, previousScreen, routeData: null });
+      } else this.setState({ ...common, previousScreen });
+      this.scrollContainer(0, false);
+      return;
+    }
+
+    const stripped = stripTransientRouteData(routeData);
+
+    if (isAuthenticated && state.currentScreen === "signIn") {
+      const home = this.homeEntry();
+      this.replaceEntry(home, setRouteUrl("home"));
+      const stack: ScreenTarget[] = [{ screen: "home" }];
+      let viewId = home.viewId;
+      if (target !== "home") {
+        stack.push({ screen: target, data: routeData });
+        viewId = this.newId();
+        this.pushEntry(
+          {
+            screen: target,
+            viewId,
+            data: stripped,
+            stack: [{ screen: "home" }, { screen: target, data: stripped ?? undefined }],
+            scrollTop: 0,
+            vehicleId: target === "vehicleDetail" ? textOrNull(routeData?.vehicleId) : null,
+          },
+          setRouteUrl(target, stripped),
+        );
+      }
+      this.setState({
+        ...common,
+        screenStack: stack,
+        routeData: routeData ?? null,
+        previousScreen: "home",
+        currentScreen: target,
+        viewId,
+      });
+      return;
+    }
+
+    const current = state.currentScreen;
+    const entry = this.currentEntry();
+    const lastStep = state.screenStack[state.screenStack.length - 1];
+    let outgoing: RouteData | null;
+    if (current === "showroom" && target === "showroomSearch") outgoing = routeData ?? null;
+    else if (current === "business" && entry?.screen === "business") outgoing = entry.data ?? null;
+    else outgoing = state.routeData ?? lastStep?.data ?? null;
+    outgoing = stripTransientRouteData(outgoing);
+
+    const stack = state.screenStack.length > 0 ? [...state.screenStack] : [{ screen: current }];
+    const adjust = (value: RouteData | null | undefined): RouteData | null | undefined => {
+      if (!value) return value;
+      let next: RouteData = value;
+      if (current === "vehicleSpecs") {
+        const { openFlexEdit: _dropped, ...rest } = next;
+        next = rest;
+        if (target === "solutionCategories" || target === "questionsAnswers") next = { ...next, vehicleTab: "help" };
+      }
+      if (
+        current === "rideCollection" &&
+        target === "vehicleRatings" &&
+        typeof routeData?.restoreFlexRideId === "string"
+      ) {
+        next = { ...next, restoreRideId: routeData.restoreFlexRideId };
+      }
+      return next;
+    };
+    outgoing = adjust(outgoing) ?? null;
+    if (
+      current === "rideCollection" &&
+      target === "vehicleRatings" &&
+      typeof routeData?.restoreFlexRideId === "string" &&
+      !outgoing
+    ) {
+      outgoing = { restoreRideId: routeData.restoreFlexRideId };
+    }
+    const last = stack[stack.length - 1];
+    if (last) stack[stack.length - 1] = { ...last, data: adjust(last.data) ?? undefined };
+    if (current === "vehicleSpecs" && selectedVehicle && "openFlexEdit" in selectedVehicle) {
+      const { openFlexEdit: _dropped, ...rest } = selectedVehicle;
+      selectedVehicle = rest;
+    }
+
+    this.replaceEntry({
+      screen: current,
+      viewId: entry?.viewId ?? state.viewId ?? this.newId(),
+      data: outgoing,
+      stack,
+      scrollTop: containerScrollTop(),
+      vehicle: selectedVehicle,
+      vehicleId: selectedListingId,
+      homeFilter: state.homeFilter,
+      autoOpenFilters: state.autoOpenFilters,
+      openPostId: state.openPostId,
+    });
+
+    const fullStack = [...stack, { screen: target, data: stripped ?? undefined }];
+    const viewId = this.newId();
+    this.pushEntry(
+      {
+        screen: target,
+        viewId,
+        data: stripped,
+        stack: fullStack,
+        scrollTop: scrollPositions[target] ?? 0,
+        vehicle: target === "vehicleSpecs" ? (routeData ?? null) : selectedVehicle,
+        vehicleId: target === "vehicleDetail" ? textOrNull(routeData?.vehicleId) : selectedListingId,
+        homeFilter: target === "home" ? (routeData?.filter ?? null) : null,
+        autoOpenFilters: target === "search" && !!routeData?.autoOpenFilters,
+        openPostId: target === "home" ? textOrNull(routeData?.openPostId) : null,
+      },
+      setRouteUrl(target, stripped),
+    );
+    this.setState({
+      ...common,
+      selectedVehicle,
+      previousScreen,
+      screenStack: fullStack,
+      routeData: routeData ?? null,
+      currentScreen: target,
+      viewId,
+    });
+  };
+
+  readonly goBack = (): void => {
+    if (this.deps.closeTopLayer()) return;
+    const state = this.state;
+    const stack = state.screenStack;
+
+    if (state.currentScreen === "chat") {
+      if (stack.length > 1) {
+        window.history.back();
+        return;
+      }
+      const earlier = [...stack].reverse().find((step) => step.screen !== "chat");
+      if (earlier) this.navigateTo(earlier.screen, earlier.data);
+      else if (state.previousScreen && state.previousScreen !== "chat") this.navigateTo(state.previousScreen);
+      else this.navigateTo("chat-list");
+      return;
+    }
+    if (state.currentScreen === "group-chat") {
+      try {
+        sessionStorage.setItem(CHAT_TAB_KEY, "groups");
+      } catch {
+        // The list opens on its default tab then.
+      }
+      if (stack[stack.length - 2]?.screen === "chat-list") window.history.back();
+      else this.navigateTo("chat-list");
+      return;
+    }
+
+    const entry = this.currentEntry();
+    if (entry) this.replaceEntry({ ...entry, scrollTop: containerScrollTop() });
+    if (stack.length > 1) {
+      window.history.back();
+      return;
+    }
+    const screen = state.currentScreen;
+    if (screen === "home") return;
+    if ((screen === "solutionCategories" || screen === "questionsAnswers") && state.routeData?.vehicleFilter) {
+      if (state.selectedVehicle) this.navigateTo("vehicleSpecs", { ...state.selectedVehicle, vehicleTab: "help" });
+      else this.navigateTo("myride");
+      return;
+    }
+    if (!isNativeShell() && screen === "activity") this.navigateTo("profile");
+    else if (!isNativeShell() && screen === "vehicleSpecs") this.navigateTo("myride");
+    else if (screen === "vehicleDetail") this.navigateTo("showroom");
+    else this.navigateTo("home");
+  };
+
+  // -- history reads ----------------------------------------------------------------------------------------------
+
+  /** Writes the first entry from the address when the page's history state holds none, then syncs. */
+  readonly setupFirstEntry = (options: { oauthCallback?: boolean } = {}): void => {
+    const existing = this.currentEntry();
+    if (options.oauthCallback || !existing) {
+      const share = options.oauthCallback ? undefined : parseShareLink(window.location);
+      const screen = options.oauthCallback ? "signIn" : share ? (share.screen as ScreenName) : screenFromUrl();
+      let data: RouteData | null = null;
+      if (share?.kind === "post") data = sharedPostRouteData(share.id);
+      else if (screen === "vehicleSpecs" && garageVehicleIdFromPath()) data = { id: garageVehicleIdFromPath() };
+      else if (screen === "guides" && guideSlugFromPath()) data = { slug: guideSlugFromPath() };
+      else if (share?.kind === "ride") data = { rideId: share.id };
+      else if (share?.kind === "event") data = { eventId: share.id };
+      else if (share?.kind === "club") data = { clubId: share.id };
+      else if (share?.kind === "store") data = { mode: "store", storeId: share.id };
+      else if (share?.kind === "profile") data = { userId: share.id };
+      else if (share?.kind === "listing") data = { vehicleId: share.id };
+      const entry: RouteEntry = {
+        screen,
+        viewId: this.newId(),
+        data,
+        stack: [{ screen }],
+        scrollTop: 0,
+        vehicleId: share?.kind === "listing" ? share.id : null,
+        openPostId: share?.kind === "post" ? share.id : null,
+      };
+      this.replaceEntry(entry, share?.kind === "post" ? setRouteUrl(screen, data) : urlForScreen(screen, data));
+    }
+    try {
+      window.history.scrollRestoration = "manual";
+    } catch {
+      // Not every page allows it.
+    }
+    this.syncRouteFromHistory();
+  };
+
+  readonly syncRouteFromHistory = (): void => {
+    const { isAuthenticated, signedOutLocally } = this.deps.session();
+    let entry = this.currentEntry();
+    let screen = entry?.screen ?? screenFromUrl();
+
+    if (isAuthenticated && SIGNED_IN_HISTORY_REFUSED.includes(screen)) {
+      entry = this.homeEntry();
+      screen = "home";
+      this.replaceEntry(entry, setRouteUrl("home"));
+    }
+    if (screen === "chat" && !hasChatPartner(entry?.data)) {
+      const earlier = [...(entry?.stack ?? [])].reverse().find((step) => step.screen !== "chat");
+      screen = earlier?.screen ?? "chat-list";
+      entry = { screen, viewId: this.newId(), data: null, stack: [{ screen }], scrollTop: 0 };
+      this.replaceEntry(entry, setRouteUrl(screen));
+    }
+    if (signedOutLocally && SIGNED_OUT_HISTORY_PROTECTED.has(screen)) {
+      this.setState({ creatingRideEvent: false });
+      this.deps.signOutLocally();
+      return;
+    }
+    if (entry && !isNativeShell()) this.rewriteOlderAddress(entry);
+
+    if (!entry) {
+      this.setState({ creatingRideEvent: false, currentScreen: screen, routeData: null, screenStack: [{ screen }] });
+      return;
+    }
+    const stack = entry.stack?.length ? entry.stack : [{ screen, data: entry.data ?? undefined }];
+    const scrollTop = typeof entry.scrollTop === "number" ? entry.scrollTop : 0;
+    this.setState({
+      creatingRideEvent: false,
+      currentScreen: screen,
+      routeData: entry.data ?? null,
+      screenStack: stack,
+      selectedVehicle: entry.vehicle ?? null,
+      selectedListingId: entry.vehicleId ?? null,
+      homeFilter: entry.homeFilter ?? null,
+      autoOpenFilters: entry.autoOpenFilters === true,
+      openPostId: entry.openPostId ?? null,
+      previousScreen: stack[stack.length - 2]?.screen ?? "home",
+      scrollPositions: { ...this.state.scrollPositions, [screen]: scrollTop },
+      viewId: entry.viewId ?? null,
+    });
+    this.scrollContainer(scrollTop, true);
+  };
+
+  private rewriteOlderAddress(entry: RouteEntry): void {
+    const { hash, pathname } = window.location;
+    const screen = entry.screen;
+    const older =
+      hash === `#${screen}` || ((screen === "activity" || screen === "vehicleSpecs") && pathname === `/app/${screen}`);
+    if (!older) return;
+    const sharedPost = postIdFromShareLink();
+    let url: string;
+    if (screen === "home" && sharedPost) url = setRouteUrl("home", { ...(entry.data ?? {}), openPostId: sharedPost });
+    else if (screen === "vehicleSpecs") url = urlForScreen(screen, { id: entry.data?.id ?? entry.vehicle?.id });
+    else url = urlForScreen(screen, entry.data);
+    try {
+      window.history.replaceState(window.history.state, "", url);
+    } catch {
+      // Ignored on purpose.
+    }
+  }
+
+  /** Browser back and forward: a back press with a layer open only closes the layer. */
+  readonly handlePopState = (): void => {
+    if (this.restoringAfterLayerClose) {
+      this.restoringAfterLayerClose = false;
+      this.syncRouteFromHistory();
+      return;
+    }
+    if (this.deps.closeTopLayer()) {
+      this.restoringAfterLayerClose = true;
+      window.history.forward();
+      return;
+    }
+    this.syncRouteFromHistory();
+  };
+
+  readonly handleHashChange = (): void => {
+    if (!this.restoringAfterLayerClose) this.syncRouteFromHistory();
+  };
+
+  /** Keeps the shown entry's scroll position current, so that back and forward both find it. */
+  readonly rememberScroll = (): void => {
+    const entry = this.currentEntry();
+    if (!entry || entry.viewId !== this.state.viewId) return;
+    const scrollTop = containerScrollTop();
+    if (entry.scrollTop !== scrollTop) this.replaceEntry({ ...entry, scrollTop });
+  };
+
+  /** The stores screen keeps its own state in its history entry, in place. */
+  readonly updateBusinessRoute = (fields: RouteData): void => {
+    const entry = this.currentEntry();
+    if (entry?.screen !== "business") return;
+    this.replaceEntry({ ...entry, data: { ...(entry.data ?? {}), ...fields } });
+  };
+
+  /** Back to the sign-in screen with one fresh entry, as the local sign-out leaves it. */
+  readonly resetToSignIn = (): void => {
+    this.notificationOpenCounter += 1;
+    const entry: RouteEntry = {
+      screen: "signIn",
+      viewId: this.newId(),
+      data: null,
+      stack: [{ screen: "signIn" }],
+      scrollTop: 0,
+    };
+    this.replaceEntry(entry, setRouteUrl("signIn"));
+    this.setState({
+      currentScreen: "signIn",
+      previousScreen: "home",
+      screenStack: [{ screen: "signIn" }],
+      scrollPositions: {},
+      routeData: null,
+      selectedVehicle: null,
+      selectedListingId: null,
+      homeFilter: null,
+      autoOpenFilters: false,
+      openPostId: null,
+      creatingRideEvent: false,
+      viewId: entry.viewId,
+      openingNotification: false,
+    });
+  };
+
+  /** After a sign-in the stack starts again from home. */
+  readonly resetStack = (): void => {
+    this.setState({ screenStack: [{ screen: "home" }], scrollPositions: {} });
+  };
+
+  readonly setOpeningNotification = (opening: boolean): void => {
+    if (this.state.openingNotification !== opening) this.setState({ openingNotification: opening });
+  };
+
+  readonly notificationGeneration = (): number => this.notificationOpenCounter;
+
+  // -- notifications ----------------------------------------------------------------------------------------------
+
+  readonly openNotificationTarget = async (payload: NotificationTapPayload): Promise<void> => {
+    this.notificationOpenCounter += 1;
+    const call = this.notificationOpenCounter;
+    this.setOpeningNotification(true);
+    try {
+      if (typeof payload.recipientId === "string") {
+        const userId = await this.deps.sessionUserId();
+        if (
+          userId !== payload.recipientId ||
+          this.deps.session().signedOutLocally ||
+          call !== this.notificationOpenCounter
+        ) {
+          return;
+        }
+      }
+      const target = await this.deps.resolveNotificationTarget(payload);
+      if (target && call === this.notificationOpenCounter) this.navigateTo(target.screen, target.data);
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : "";
+      this.deps.toast.error(message || "Unable to open notification. Please try again.");
+    } finally {
+      if (call === this.notificationOpenCounter) this.setOpeningNotification(false);
+    }
+  };
+}

@@ -1,0 +1,140 @@
+/**
+ * The signed-in record kept across page loads. Tokens never travel with it: the backend client persists the
+ * session itself, and whoever needs a token reads it from there (`getJwtToken`).
+ */
+import type { User } from "@supabase/supabase-js";
+import { BACKEND_SESSION_KEY } from "@/core/backendClient";
+import { restoreVerifiedSession, SESSION_BACKUP_KEY } from "@/core/sessionBackup";
+import { normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "./records";
+
+export const AUTH_KEY = "roadquill_auth";
+export const USER_DATA_KEY = "roadquill_user_data";
+export const SESSION_TIMESTAMP_KEY = "roadquill_session_timestamp";
+export const STALE_KEY_PREFIXES = ["temp_cache_", "feed_cache_old_", "transient_img_"];
+
+const REFUSED_REFRESH = ["Invalid Refresh Token", "Already Used", "refresh_token_not_found"];
+
+export interface RestoredRecord {
+  isAuthenticated: boolean;
+  userData: UserData;
+}
+
+function removeRecordKeys(): void {
+  for (const key of [AUTH_KEY, USER_DATA_KEY]) {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Storage refused: nothing to remove.
+    }
+  }
+}
+
+/** A token that could be a JWT at all: long enough, and three dot-separated parts. */
+export function isWellFormedAccessToken(token: unknown): token is string {
+  return typeof token === "string" && token.length > 100 && token.split(".").length === 3;
+}
+
+function backendSessionKept(): boolean {
+  return localStorage.getItem(BACKEND_SESSION_KEY) !== null || localStorage.getItem(SESSION_BACKUP_KEY) !== null;
+}
+
+/**
+ * Reads the stored record back at start. Unreadable or incomplete records are removed and the shell starts signed
+ * out. Tokens that an older version left in "roadquill_auth" are handed to the session store once and then erased.
+ */
+export function restoreStoredRecord(): RestoredRecord | null {
+  try {
+    const authText = localStorage.getItem(AUTH_KEY);
+    const userText = localStorage.getItem(USER_DATA_KEY);
+    if (authText === null || userText === null) return null;
+    const auth = JSON.parse(authText) as Record<string, unknown> | null;
+    const raw = JSON.parse(userText) as unknown;
+    if (typeof auth !== "object" || auth === null) throw new Error("stored auth is not an object");
+
+    const legacyAccess = auth.accessToken;
+    const legacyRefresh = auth.refreshToken;
+    if (legacyAccess !== undefined && !isWellFormedAccessToken(legacyAccess)) {
+      console.error("[AUTH] The stored access token is malformed; starting signed out");
+      removeRecordKeys();
+      return null;
+    }
+    if (legacyAccess !== undefined || legacyRefresh !== undefined) {
+      if (typeof legacyAccess !== "string" || typeof legacyRefresh !== "string") {
+        console.warn("[AUTH] The stored session is incomplete; please sign in again");
+        removeRecordKeys();
+        return null;
+      }
+      // Older records carried the tokens in the clear: hand them over once and keep only the flag.
+      localStorage.setItem(AUTH_KEY, JSON.stringify({ isAuthenticated: auth.isAuthenticated === true }));
+      void restoreVerifiedSession({ access_token: legacyAccess, refresh_token: legacyRefresh }).then((result) => {
+        if (!result.error) return;
+        console.error("[AUTH] Restoring the stored session failed:", result.error);
+        if (REFUSED_REFRESH.some((text) => result.error?.message.includes(text))) removeRecordKeys();
+      });
+    } else if (!backendSessionKept()) {
+      console.warn("[AUTH] The stored session is incomplete; please sign in again");
+      removeRecordKeys();
+      return null;
+    }
+
+    const userData = normalizeUserData(raw);
+    if (!userData) throw new Error("stored user record is not an object");
+    const normalized = JSON.stringify(toStoredUserData(userData));
+    if (normalized !== userText) localStorage.setItem(USER_DATA_KEY, normalized);
+    return { isAuthenticated: auth.isAuthenticated === true, userData };
+  } catch (error) {
+    console.error("Error loading saved data:", error);
+    removeRecordKeys();
+    return null;
+  }
+}
+
+/** The copy written to storage: a garage list always, no password, no token. */
+export function recordForStorage(record: UserData | PendingSignup): UserData {
+  return toStoredUserData(normalizeUserData(record) ?? {});
+}
+
+export function clearMirroredRecord(): void {
+  for (const key of [USER_DATA_KEY, AUTH_KEY, SESSION_TIMESTAMP_KEY]) {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Storage refused.
+    }
+  }
+}
+
+/** Leftovers of caches that older versions wrote. */
+export function removeStaleKeys(): void {
+  try {
+    const doomed: string[] = [];
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const key = localStorage.key(index);
+      if (key !== null && STALE_KEY_PREFIXES.some((prefix) => key.startsWith(prefix))) doomed.push(key);
+    }
+    for (const key of doomed) {
+      try {
+        localStorage.removeItem(key);
+      } catch {
+        // Left for the next start.
+      }
+    }
+  } catch (error) {
+    console.error("❌ Startup cleanup error:", error);
+  }
+}
+
+const ADMIN_FIELDS = ["is_admin", "isAdmin", "is_super_admin", "isSuperAdmin", "is_verified", "isVerified"];
+
+/**
+ * The record of a freshly signed-in user from the auth user. Rights come from the server-set app metadata only:
+ * the user may edit their own user metadata.
+ */
+export function userDataFromAuthUser(user: User): UserData | null {
+  const own: Record<string, unknown> = { ...(user.user_metadata ?? {}) };
+  for (const field of ADMIN_FIELDS) delete own[field];
+  const rights: Record<string, unknown> = {};
+  const app = (user.app_metadata ?? {}) as Record<string, unknown>;
+  for (const field of ADMIN_FIELDS) if (field in app) rights[field] = app[field];
+  return normalizeUserData({ ...own, ...rights, id: user.id, email: user.email ?? own.email });
+}
