@@ -3,9 +3,26 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { closeTopLayer } from "./backLayers";
 import { BottomDock, shellShowsDock } from "./BottomDock";
 import { DEFAULT_LOGIN_PROMPT_TEXT, LoginRequiredPrompt, loginPromptFeatureFor, loginPromptText } from "./LoginPrompt";
+import { useSessionUserId } from "./useSessionUserId";
 import { BACK_ONLINE_TEXT, ConnectivityToast, OFFLINE_TEXT, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
 
-vi.mock("@/core/backendClient", () => ({ backendClient: {}, SERVER_FUNCTION_URL: "", getJwtToken: async () => null }));
+const auth = vi.hoisted(() => ({
+  listener: null as null | ((event: string, session: { user: { id: string } } | null) => void),
+  unsubscribed: 0,
+}));
+vi.mock("@/core/backendClient", () => ({
+  SERVER_FUNCTION_URL: "",
+  getJwtToken: async () => null,
+  backendClient: {
+    auth: {
+      getSession: async () => ({ data: { session: { user: { id: "user-1" } } } }),
+      onAuthStateChange: (listener: NonNullable<typeof auth.listener>) => {
+        auth.listener = listener;
+        return { data: { subscription: { unsubscribe: () => (auth.unsubscribed += 1) } } };
+      },
+    },
+  },
+}));
 
 function setOnline(online: boolean): void {
   Object.defineProperty(navigator, "onLine", { value: online, configurable: true });
@@ -163,4 +180,19 @@ describe("bottom dock", () => {
   ])("the shell shows the dock on %s (lightbox %s): %s", (screenName, lightbox, shown) => {
     expect(shellShowsDock(screenName, lightbox)).toBe(shown);
   });
+});
+
+function SessionProbe() {
+  return <output data-testid="id">{useSessionUserId() ?? "none"}</output>;
+}
+
+test("the session user id follows the backend's auth events and stops listening on unmount", async () => {
+  const { unmount } = render(<SessionProbe />);
+  expect(await screen.findByText("user-1")).toBeTruthy();
+  act(() => auth.listener?.("SIGNED_IN", { user: { id: "user-2" } }));
+  expect(screen.getByTestId("id").textContent).toBe("user-2");
+  act(() => auth.listener?.("SIGNED_OUT", null));
+  expect(screen.getByTestId("id").textContent).toBe("none");
+  unmount();
+  expect(auth.unsubscribed).toBe(1);
 });
