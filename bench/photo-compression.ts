@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
 import { photoLikePicture } from "../e2e/harness/pictures";
 import { serveHarness } from "../e2e/harness/serveHarness";
-import type { BenchRun, Contender } from "./harness/photo-compression/main";
+import type { BenchRun, Contender } from "../e2e/harness/photo-compression/bench";
 
 const RUNS = Math.max(1, Number(process.argv[2] ?? 5) || 5);
 const MAX_BYTES = 430_080;
@@ -37,7 +37,7 @@ function median(values: number[]): number {
 }
 
 const photo = await photoLikePicture(4000, 3000, "jpeg", { quality: 92 });
-const harness = await serveHarness("bench/harness/photo-compression");
+const harness = await serveHarness("e2e/harness/photo-compression");
 await harness.addFile("photo-12mp.jpg", photo);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 

@@ -1,5 +1,6 @@
 import { COMMENT_PHOTO_PRESET, compressPhoto, type PhotoCompressionOptions } from "@/core/photoCompression";
 import { type CompressionReport, describeOutput, loadInput } from "./report";
+import "./bench";
 
 declare global {
   interface Window {
