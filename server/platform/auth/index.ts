@@ -377,16 +377,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         user.id,
         body.email,
       ]);
-      await mailCode(
-        c,
-        {
-          userId: user.id,
-          kind: "email_change",
-          to: body.email,
-          redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
-        },
-        body,
-      );
+      const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
+      await mailCode(c, { userId: user.id, kind: "email_change", to: body.email, redirectTo }, body);
     }
     const updated = await findUserById(db, user.id);
     return c.json(toAuthUser(updated ?? user));
@@ -407,16 +399,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     const user = await findUserByEmail(db, body.email);
     // The same answer whether or not the address has an account.
     if (user && !isBanned(user)) {
-      await mailCode(
-        c,
-        {
-          userId: user.id,
-          kind: "recovery",
-          to: body.email,
-          redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
-        },
-        body,
-      );
+      const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
+      await mailCode(c, { userId: user.id, kind: "recovery", to: body.email, redirectTo }, body);
     } else {
       limiter.hit("mail-address", clientAddress(c), limits.mailPerAddress, "over_email_send_rate_limit");
     }
