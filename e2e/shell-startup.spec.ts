@@ -7,8 +7,15 @@ test("start-up restores a signed-in rider after a reload, with no token in the s
 }) => {
   const rider = await signUpRider(stack, "Restored Rider");
   await page.goto("/sign-in");
+  const ping = page.waitForRequest((request) => request.url().includes("/rest/v1/rpc/record_user_activity_ping"));
   await signInThroughForm(page, rider);
   await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+  // Signed in, the shell reports the rider's activity at once.
+  expect((await ping).postDataJSON()).toEqual({ p_source: "web" });
+  const pinged = await fetch(`${stack.backendUrl}/rest/v1/user_activity_pings?select=source&user_id=eq.${rider.id}`, {
+    headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` },
+  });
+  await expect.poll(async () => (await pinged.clone().json()) as unknown).toEqual([{ source: "web" }]);
 
   await page.reload();
   await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();

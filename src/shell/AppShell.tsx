@@ -50,7 +50,6 @@ import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "./shellPie
 import {
   handleAuthRequired as askForSignIn,
   logout as runLogout,
-  purgeUserCaches,
   type SignOutShell,
   signOutLocally as runSignOutLocally,
 } from "./signOut";
@@ -62,7 +61,6 @@ import {
   restoreStoredRecord,
   SESSION_TIMESTAMP_KEY,
   USER_DATA_KEY,
-  userDataFromAuthUser,
 } from "./startupRecord";
 import {
   openedOnAuthCallback,
@@ -73,6 +71,7 @@ import {
   usernameSetupNames,
 } from "./signInFlows";
 import { useTripStatusOpeners } from "./tripStatusOpeners";
+import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "./updateCheckSchedule";
 import {
   APP_LOGO_URL,
   isNativeShell,
@@ -86,8 +85,6 @@ import { useSessionUserId } from "./useSessionUserId";
 
 const THEME_KEY = "roadquill_theme";
 export const ACTIVITY_PING_MS = 120_000;
-export const UPDATE_CHECK_DELAY_MS = 3_500;
-export const UPDATE_CHECK_SPACING_MS = 60_000;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 const SIGN_IN_FAMILY = new Set([
@@ -369,23 +366,20 @@ export function AppShell() {
 
   // 6. Update check.
   useEffect(() => {
-    let running = false;
-    let lastStarted = Number.NEGATIVE_INFINITY;
-    const check = async () => {
-      if (running || document.hidden || !navigator.onLine) return;
-      if (Date.now() - lastStarted < UPDATE_CHECK_SPACING_MS) return;
-      running = true;
-      lastStarted = Date.now();
-      try {
-        const result = await appUpdateService.checkForUpdate();
-        setInstalledVersion(result.currentVersion);
-        if (result.hasUpdate && result.updateInfo) setUpdateDialog({ open: true, info: result.updateInfo });
-      } catch (error) {
-        console.warn("Update check deferred:", error);
-      } finally {
-        running = false;
-      }
-    };
+    const check = createUpdateCheckTrigger({
+      check: async () => {
+        try {
+          const result = await appUpdateService.checkForUpdate();
+          setInstalledVersion(result.currentVersion);
+          if (result.hasUpdate && result.updateInfo) setUpdateDialog({ open: true, info: result.updateInfo });
+        } catch (error) {
+          console.warn("Update check deferred:", error);
+        }
+      },
+      now: () => Date.now(),
+      hidden: () => document.hidden,
+      online: () => navigator.onLine,
+    });
     const timer = setTimeout(check, UPDATE_CHECK_DELAY_MS);
     window.addEventListener("online", check);
     document.addEventListener("visibilitychange", check);

@@ -2,7 +2,7 @@
  * Every screen name and what it draws. Screens other than home, the composer, the guest problem report and the
  * sign-in family are separate chunks, fetched the first time they are drawn.
  */
-import { type ComponentType, lazy, type ReactNode, type Ref, useEffect } from "react";
+import { type ComponentType, lazy, type ReactNode, type Ref, Suspense, useEffect } from "react";
 import { toast } from "sonner";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
@@ -122,7 +122,8 @@ function Redirect({ run, children }: { run: () => void; children?: ReactNode }) 
     const timer = setTimeout(run, 0);
     return () => clearTimeout(timer);
   }, []);
-  return <>{children ?? null}</>;
+  // Its own boundary: a lazily loaded stand-in must not hold the redirect back.
+  return <Suspense fallback={<ScreenLoadingFallback />}>{children ?? null}</Suspense>;
 }
 
 function text(value: unknown): string | undefined {

@@ -2,7 +2,6 @@
  * The signed-in record kept across page loads. Tokens never travel with it: the backend client persists the
  * session itself, and whoever needs a token reads it from there (`getJwtToken`).
  */
-import type { User } from "@supabase/supabase-js";
 import { BACKEND_SESSION_KEY } from "@/core/backendClient";
 import { restoreVerifiedSession, SESSION_BACKUP_KEY } from "@/core/sessionBackup";
 import { normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "./records";
@@ -122,19 +121,4 @@ export function removeStaleKeys(): void {
   } catch (error) {
     console.error("❌ Startup cleanup error:", error);
   }
-}
-
-const ADMIN_FIELDS = ["is_admin", "isAdmin", "is_super_admin", "isSuperAdmin", "is_verified", "isVerified"];
-
-/**
- * The record of a freshly signed-in user from the auth user. Rights come from the server-set app metadata only:
- * the user may edit their own user metadata.
- */
-export function userDataFromAuthUser(user: User): UserData | null {
-  const own: Record<string, unknown> = { ...(user.user_metadata ?? {}) };
-  for (const field of ADMIN_FIELDS) delete own[field];
-  const rights: Record<string, unknown> = {};
-  const app = (user.app_metadata ?? {}) as Record<string, unknown>;
-  for (const field of ADMIN_FIELDS) if (field in app) rights[field] = app[field];
-  return normalizeUserData({ ...own, ...rights, id: user.id, email: user.email ?? own.email });
 }
