@@ -27,7 +27,7 @@ vi.mock("@/core/backendClient", () => ({
   BACKEND_URL: "http://backend.test",
 }));
 vi.mock("sonner", () => ({ toast }));
-vi.mock("@/core/authCallback", () => ({ ...callback, currentAuthCallbackUrl: () => null }));
+vi.mock("@/core/authCallback", () => ({ ...callback, parseAuthCallbackUrl: () => null }));
 vi.mock("@/core/passwordlessProfile", async (original) => ({
   ...(await original<typeof import("@/core/passwordlessProfile")>()),
   ...profiles,

@@ -7,14 +7,14 @@ import type { Session } from "@supabase/supabase-js";
 import { useRef } from "react";
 import { toast } from "sonner";
 import { isNewlyCreatedAccount, resolveAvatarUrl } from "@/components/ui/avatarUrl";
-import { clearAuthCallbackParams, currentAuthCallbackUrl, readAuthCallback } from "@/core/authCallback";
+import { clearAuthCallbackParams, parseAuthCallbackUrl, readAuthCallback } from "@/core/authCallback";
 import { apiClient } from "@/core/apiClient";
 import { isApiError, isOfflineError, messageOf } from "@/core/apiErrors";
 import { backendClient } from "@/core/backendClient";
 import { fetchPasswordlessProfile, NoLinkedProfileError } from "@/core/passwordlessProfile";
 import { queryClient } from "@/core/queryClient";
 import { saveVerifiedSession, signOutAndCleanUp } from "@/core/sessionBackup";
-import { GOOGLE_PROFILE_PENDING_KEY } from "@/core/signInMethods";
+import { authRedirectUrl, GOOGLE_PROFILE_PENDING_KEY, isNativeApp } from "@/core/signInMethods";
 import type { SignInCredentials } from "@/accounts/signInRules";
 import type { ManualSignUpDetails } from "@/accounts/signUpRules";
 import {
@@ -700,14 +700,29 @@ export function useSignInFlows(shell: SignInShell): SignInFlows {
   return flows.current;
 }
 
-/** The page opened on a provider's return address: the first screen is sign-in, with its completing line shown. */
-export function openedOnAuthCallback(): boolean {
-  return currentAuthCallbackUrl() !== null;
+// The address the page was opened on, read before the router rewrites the address bar to a screen path.
+const openingAddress = typeof window === "undefined" ? null : window.location.href;
+let openingCallbackHandled = false;
+
+function openingCallbackAddress(): string | null {
+  if (isNativeApp() || openingAddress === null) return null;
+  return parseAuthCallbackUrl(openingAddress, authRedirectUrl()) ? openingAddress : null;
 }
 
-/** At mount on the web: finish a provider sign-in the page was opened on, and resume a pending Google profile. */
+/** The page opened on a provider's return address: the first screen is sign-in, with its completing line shown. */
+export function openedOnAuthCallback(): boolean {
+  return openingCallbackAddress() !== null;
+}
+
+/**
+ * At mount on the web: finish a provider sign-in the page was opened on (once per page load, since the pending
+ * marker is spent by the first reading), and resume a pending Google profile.
+ */
 export function runMountSignInChecks(flows: SignInFlows): void {
-  const address = currentAuthCallbackUrl();
-  if (address) void flows.handleAuthCallback(address);
+  const address = openingCallbackAddress();
+  if (address && !openingCallbackHandled) {
+    openingCallbackHandled = true;
+    void flows.handleAuthCallback(address);
+  }
   void flows.checkPendingGoogleProfile();
 }
