@@ -113,6 +113,15 @@ test.describe("entry rules", () => {
     await expect(page).toHaveURL((url) => url.pathname === "/");
   });
 
+  test("a protected address opened signed out comes back after signing in from its prompt", async ({ page, stack }) => {
+    const rider = await signUpRider(stack);
+    await page.goto("/messages");
+    await page.getByRole("dialog", { name: "Login Required" }).getByRole("button", { name: "Sign In" }).click();
+    await signInThroughForm(page, rider);
+    await expect(page.getByRole("heading", { name: "Messages", level: 1 })).toBeVisible();
+    await expect(page).toHaveURL(/\/messages$/);
+  });
+
   test("a rider is refused the admin screen and sent home", async ({ page, stack }) => {
     const rider = await signUpRider(stack);
     await page.goto("/sign-in");

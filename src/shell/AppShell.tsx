@@ -44,7 +44,7 @@ import {
   type ScreenTarget,
   ShellRouter,
 } from "./router";
-import { renderScreen, StoriesCreator, V734PerformanceMigration } from "./screenTable";
+import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { usageTracker, useScreenTimeRestriction } from "./screenTime";
 import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
 import {
@@ -176,7 +176,6 @@ export function AppShell() {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
   const [userData, setUserData] = useState<UserData | PendingSignup | null>(null);
   const [signingOut, setSigningOut] = useState(false);
-  const [logoutInProgress, setLogoutInProgressState] = useState(false);
   const [signInError, setSignInError] = useState<string | null>(null);
   const [pendingTarget, setPendingTarget] = useState<ScreenTarget | null>(null);
   const [pendingEventId, setPendingEventId] = useState<string | null>(null);
@@ -185,14 +184,14 @@ export function AppShell() {
   const [lightboxOpen, setLightboxOpen] = useState(false);
   const [dockHidden, setDockHidden] = useState(false);
   const [dockOffset, setDockOffset] = useState(0);
-  const [updateDialog, setUpdateDialog] = useState<{ open: boolean; info: AppUpdateInfo | null }>({
+  // Shown by the update dialog once the release-update piece lands.
+  const [, setUpdateDialog] = useState<{ open: boolean; info: AppUpdateInfo | null }>({
     open: false,
     info: null,
   });
   const [, setInstalledVersion] = useState("1.0.0");
   const [migrationOverlayOpen, setMigrationOverlayOpen] = useState(false);
   const [newPost, setNewPost] = useState<unknown>(null);
-  const [tripStatusEditing] = useState(false);
 
   // Read by callbacks that outlive a render.
   const signedOutLocally = useRef(false);
@@ -240,10 +239,10 @@ export function AppShell() {
   const userId = rider?.id ?? null;
   const restriction = useScreenTimeRestriction(isAuthenticated ? userId : null);
   const shellRoot = useRef<HTMLDivElement>(null);
+  const dockRef = useRef<HTMLElement>(null);
 
   const setLogoutInProgress = useCallback((value: boolean) => {
     logoutRunning.current = value;
-    setLogoutInProgressState(value);
   }, []);
 
   const signOutShell: SignOutShell = {
@@ -688,11 +687,7 @@ export function AppShell() {
 
   return (
     <>
-      <div
-        ref={shellRoot}
-        className="flex h-dvh flex-col bg-background text-foreground"
-        data-logout-running={logoutInProgress ? "" : undefined}
-      >
+      <div ref={shellRoot} className="flex h-dvh flex-col bg-background text-foreground">
         {probe === "shell" && <RenderFaultProbe />}
         <OfflineBar />
         <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
@@ -718,6 +713,7 @@ export function AppShell() {
                   setDockHidden,
                   setDockOffset,
                   updateBusinessRoute: router.updateBusinessRoute,
+                  dockRef,
                 })}
               </Suspense>
             </AppErrorBoundary>
@@ -740,6 +736,7 @@ export function AppShell() {
             onAuthRequired={onAuthRequired}
             hide={dockHidden}
             translateY={currentScreen === "home" ? dockOffset : 0}
+            dockRef={dockRef}
           />
         )}
         {currentScreen !== "feedback" && <ConnectivityToast />}
@@ -749,12 +746,6 @@ export function AppShell() {
             <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
           </Suspense>
         )}
-        {tripStatusEditing && (
-          <Suspense fallback={null}>
-            <StoriesCreator />
-          </Suspense>
-        )}
-        {updateDialog.open && updateDialog.info && null}
       </div>
     </>
   );

@@ -179,26 +179,36 @@ function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
+/**
+ * The state before the first entry is written: the entry the browser kept, else the address's screen, so that the
+ * first paint already shows the right screen.
+ */
 export function initialRouterState(options: { oauthCallback?: boolean } = {}): RouterState {
   let openPostId: string | null = null;
+  let kept: RouteEntry | null = null;
+  let screen: ScreenName = "home";
   try {
     openPostId = postIdFromShareLink();
+    kept = options.oauthCallback ? null : routeEntryOf(window.history.state);
+    screen = options.oauthCallback
+      ? "signIn"
+      : (kept?.screen ?? parseShareLink(window.location)?.screen ?? screenFromUrl());
   } catch {
-    openPostId = null;
+    // Outside a page: home.
   }
   return {
-    currentScreen: options.oauthCallback ? "signIn" : "home",
+    currentScreen: screen,
     previousScreen: "home",
-    screenStack: [{ screen: "home" }],
+    screenStack: kept?.stack?.length ? kept.stack : [{ screen }],
     scrollPositions: {},
-    routeData: null,
-    selectedVehicle: null,
-    selectedListingId: null,
-    homeFilter: null,
-    autoOpenFilters: false,
-    openPostId,
+    routeData: kept?.data ?? null,
+    selectedVehicle: kept?.vehicle ?? null,
+    selectedListingId: kept?.vehicleId ?? null,
+    homeFilter: kept?.homeFilter ?? null,
+    autoOpenFilters: kept?.autoOpenFilters === true,
+    openPostId: kept ? (kept.openPostId ?? null) : openPostId,
     creatingRideEvent: false,
-    viewId: null,
+    viewId: kept?.viewId ?? null,
     openingNotification: isNativeShell(),
   };
 }
