@@ -70,6 +70,7 @@ import {
   useSignInFlows,
   usernameSetupNames,
 } from "./signInFlows";
+import { type PostDraft, usePostHandlers } from "./postHandlers";
 import { useTripStatusOpeners } from "./tripStatusOpeners";
 import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "./updateCheckSchedule";
 import {
@@ -191,7 +192,7 @@ export function AppShell() {
   });
   const [, setInstalledVersion] = useState("1.0.0");
   const [migrationOverlayOpen, setMigrationOverlayOpen] = useState(false);
-  const [newPost, setNewPost] = useState<unknown>(null);
+  const [newPost, setNewPost] = useState<PostDraft | null>(null);
 
   // Read by callbacks that outlive a render.
   const signedOutLocally = useRef(false);
@@ -306,6 +307,14 @@ export function AppShell() {
     setPendingTarget,
     resetNavigation: () => router.resetStack(),
     navigate: (screen, data) => router.navigateTo(screen, data),
+  });
+
+  const postHandlers = usePostHandlers({
+    userData: rider,
+    sessionEmail: rider?.email ?? null,
+    setUserData,
+    navigateTo,
+    setNewPost,
   });
 
   // 1. Trip status and flex ride openers.
@@ -704,11 +713,19 @@ export function AppShell() {
                   userData: rider,
                   sessionUserId,
                   onLogout,
-                  garageHandlers: {},
-                  profileHandlers: {},
+                  garageHandlers: {
+                    onSetPrimary: postHandlers.setPrimaryVehicle,
+                    onAddVehicle: postHandlers.addGarageVehicle,
+                    onUpdateVehicle: postHandlers.updateGarageVehicle,
+                    onDeleteVehicle: postHandlers.deleteGarageVehicle,
+                  },
+                  profileHandlers: {
+                    onUpdateVehicle: postHandlers.updatePrimaryVehicle,
+                    onUpdateProfile: postHandlers.updateUserData,
+                  },
                   newPost,
-                  clearNewPost: () => setNewPost(null),
-                  onPost: () => undefined,
+                  clearNewPost: postHandlers.clearNewPost,
+                  onPost: postHandlers.publishPost,
                   setLightboxOpen,
                   setDockHidden,
                   setDockOffset,
