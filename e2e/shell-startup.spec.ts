@@ -40,19 +40,26 @@ test("start-up restores a signed-in rider after a reload, with no token in the s
   expect(stored.user).not.toMatch(/eyJ/);
 });
 
-test("a stored record without a session starts signed out and is removed", async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("roadquill_user_data", JSON.stringify({ id: "x", email: "ghost@example.com" }));
-    localStorage.setItem("roadquill_auth", JSON.stringify({ isAuthenticated: true }));
+for (const [name, auth] of [
+  ["with the auth mark but no session", { isAuthenticated: true }],
+  ["without the auth mark", null],
+] as const) {
+  test(`a stored record ${name} starts signed out and is removed`, async ({ page }) => {
+    await page.addInitScript((storedAuth) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("roadquill_user_data", JSON.stringify({ id: "x", email: "ghost@example.com" }));
+      if (storedAuth) localStorage.setItem("roadquill_auth", JSON.stringify(storedAuth));
+    }, auth);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+    await expect(
+      page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Sign In" }),
+    ).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => [localStorage.getItem("roadquill_auth"), localStorage.getItem("roadquill_user_data")]),
+      )
+      .toEqual([null, null]);
   });
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Sign In" })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(() => [localStorage.getItem("roadquill_auth"), localStorage.getItem("roadquill_user_data")]),
-    )
-    .toEqual([null, null]);
-});
+}

@@ -7,6 +7,7 @@ import { App } from "@capacitor/app";
 import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Toaster, toast } from "sonner";
 import { SignInScreen } from "@/accounts/SignInScreen";
+import { eventIdFromShareLink } from "@/clubs/eventLinks";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
@@ -273,7 +274,7 @@ export function AppShell() {
       isAuthenticated: () => latest.current.isAuthenticated,
       currentScreen: () => router.getState().currentScreen,
       routeData: () => router.getState().routeData,
-      eventIdFromShareLink: () => null,
+      eventIdFromShareLink: () => eventIdFromShareLink(),
       setPendingEventId,
       setLoginPromptFeature,
       setLoginPromptVisible,
@@ -585,8 +586,13 @@ export function AppShell() {
   // 16. First-load share link.
   useEffect(() => {
     const entry = router.getState();
+    const eventId = eventIdFromShareLink();
     const postId = postIdFromShareLink();
-    if (postId && entry.openPostId !== postId) navigateTo("home", sharedPostRouteData(postId));
+    if (eventId) {
+      if (entry.currentScreen !== "eventDetail" || entry.routeData?.eventId !== eventId) {
+        navigateTo("eventDetail", { eventId });
+      }
+    } else if (postId && entry.openPostId !== postId) navigateTo("home", sharedPostRouteData(postId));
   }, [router, navigateTo]);
 
   // 17 and 18. App links and the hardware back button in the Android shell.
@@ -731,6 +737,7 @@ export function AppShell() {
                   setDockOffset,
                   updateBusinessRoute: router.updateBusinessRoute,
                   dockRef,
+                  eventIdFromShareLink: () => eventIdFromShareLink(),
                 })}
               </Suspense>
             </AppErrorBoundary>
