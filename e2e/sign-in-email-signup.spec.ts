@@ -1,0 +1,63 @@
+import { expect, test } from "./fixtures";
+import { createRider, expectSignedInAs, mailedCode, uniqueEmail } from "./sign-in-helpers";
+
+test("a new rider signs up with the mailed code, picks a username and lands signed in", async ({ page, stack }) => {
+  const email = uniqueEmail("signup");
+  await page.goto("/sign-up");
+  await page.getByLabel("First Name").fill("Asha");
+  await page.getByLabel("Last Name").fill("Rao");
+  await page.getByLabel("Email Address").fill(email.toUpperCase());
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await page.getByLabel("Confirm Password").fill("Ride#2024");
+  await page.getByRole("button", { name: "Create Account" }).click();
+
+  await expect(page.getByRole("heading", { name: "Verify email" })).toBeVisible();
+  await expect(page.getByText(`Email address: ${email}`)).toBeVisible();
+  await page.getByRole("button", { name: "Send a code" }).click();
+  await expect(page.getByText(`Enter the code sent to ${email}`)).toBeVisible();
+  await expect(page.getByRole("button", { name: /Resend in \d+s/ })).toBeDisabled();
+  const code = await mailedCode(stack, email);
+
+  // A wrong code shows the server's own message and keeps the field for correction.
+  const wrong = code === "000000" ? "111111" : "000000";
+  await page.getByLabel("Verification code").fill(wrong);
+  await page.getByRole("button", { name: "Verify email" }).click();
+  await expect(page.getByRole("alert")).toContainText("Request a new email code.");
+  await page.getByLabel("Verification code").fill(code);
+  await page.getByRole("button", { name: "Verify email" }).click();
+
+  await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
+  const username = `asha_${Date.now().toString(36).slice(-6)}`;
+  await page.getByRole("textbox", { name: "Username" }).fill(`${username}-!`);
+  await expect(page.getByRole("textbox", { name: "Username" })).toHaveValue(username);
+  await page.getByRole("textbox", { name: "Username" }).blur();
+  await expect(page.getByText("Username available")).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).click();
+
+  await page.getByRole("button", { name: /skip/i }).click();
+  const state = await expectSignedInAs(page, email);
+  expect(state.record).toMatchObject({ username, firstName: "Asha", lastName: "Rao" });
+  const stored = JSON.stringify(state);
+  for (const secret of ["Ride#2024", "signupProof", "accessToken", "refresh"]) expect(stored).not.toContain(secret);
+});
+
+test("an address that already has an account is refused on the form and nothing moves on", async ({ page, stack }) => {
+  const email = uniqueEmail("taken");
+  await createRider(stack, { email, password: "Ride#2024", name: "Kiran Das" });
+  await page.goto("/sign-up");
+  await page.getByLabel("First Name").fill("Kiran");
+  await page.getByLabel("Last Name").fill("Das");
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("Ride#202");
+  // Seven of eight: the checklist fails the length row and the button waits for a full-strength password.
+  await page.getByLabel("Password", { exact: true }).fill("Ride#20");
+  await expect(page.getByRole("button", { name: "Create Account" })).toBeDisabled();
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await page.getByLabel("Confirm Password").fill("Ride#2024");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(
+    page.getByText("An account with this email already exists. Please sign in instead.").first(),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/sign-up$/);
+  await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+});
