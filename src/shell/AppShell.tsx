@@ -252,8 +252,11 @@ export function AppShell() {
     setSignedOutLocally: (value) => {
       signedOutLocally.current = value;
     },
-    setGoogleProfilePending: () => {},
-    bumpNotificationOpenCounter: () => {},
+    setGoogleProfilePending: (value) => {
+      googleProfilePending.current = value;
+      setGoogleProfileShown(value);
+    },
+    bumpNotificationOpenCounter: () => router.cancelNotificationOpens(),
     setOpeningNotification: (value) => router.setOpeningNotification(value),
     setIsAuthenticated,
     setUserData,
@@ -284,8 +287,9 @@ export function AppShell() {
     void runLogout({ ...signOutShell, setLogoutInProgress, setSigningOut });
   };
 
-  const [, setCompletingPasswordless] = useState(openedOnAuthCallbackOnce);
+  const [completingPasswordless, setCompletingPasswordless] = useState(openedOnAuthCallbackOnce);
   const googleProfilePending = useRef(false);
+  const [googleProfileShown, setGoogleProfileShown] = useState(false);
   const flows = useSignInFlows({
     isAuthenticated: () => latest.current.isAuthenticated,
     logoutInProgress: () => logoutRunning.current,
@@ -299,6 +303,7 @@ export function AppShell() {
     setCompletingPasswordless,
     setGoogleProfilePending: (value) => {
       googleProfilePending.current = value;
+      setGoogleProfileShown(value);
     },
     setSignedOutLocally: (value) => {
       signedOutLocally.current = value;
@@ -675,6 +680,8 @@ export function AppShell() {
               signingOut={signingOut}
               signInError={signInError}
               flows={flows}
+              completingPasswordless={completingPasswordless}
+              googleProfilePending={googleProfileShown}
               navigate={navigateTo}
               userData={userData}
             />
@@ -780,12 +787,23 @@ interface SignInFamilyProps {
   signingOut: boolean;
   signInError: string | null;
   flows: SignInFlows;
+  completingPasswordless: boolean;
+  googleProfilePending: boolean;
   navigate: (screen: ScreenName, data?: RouteData) => void;
   userData: UserData | PendingSignup | null;
 }
 
 /** The sign-in and sign-up screens, drawn without the dock and the layout. */
-function SignInFamily({ screen, signingOut, signInError, flows, navigate, userData }: SignInFamilyProps) {
+function SignInFamily({
+  screen,
+  signingOut,
+  signInError,
+  flows,
+  completingPasswordless,
+  googleProfilePending,
+  navigate,
+  userData,
+}: SignInFamilyProps) {
   const toSignIn = () => navigate("signIn");
   // A later step of the sign-up is drawn only once the earlier ones are done.
   const step = signUpStepScreen(screen, userData);
@@ -807,6 +825,9 @@ function SignInFamily({ screen, signingOut, signInError, flows, navigate, userDa
           onForgotPassword={() => navigate("forgotPassword")}
           onBack={() => navigate("home")}
           externalError={signInError}
+          completingPasswordless={completingPasswordless}
+          onCreateGoogleProfile={googleProfilePending ? flows.createGoogleProfile : undefined}
+          onCancelGoogleProfile={googleProfilePending ? flows.cancelGoogleProfile : undefined}
         />
       );
     case "signUp":

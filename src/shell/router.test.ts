@@ -418,6 +418,21 @@ describe("openNotificationTarget", () => {
     expect(h.router.getState()).toMatchObject({ currentScreen: "achievements", openingNotification: false });
   });
 
+  test("a sign-out while a notification opens silences it", async () => {
+    const h = harness();
+    h.router.setupFirstEntry();
+    let release: (target: ScreenTarget) => void = () => {};
+    h.resolve = () =>
+      new Promise<ScreenTarget>((resolve) => {
+        release = resolve;
+      });
+    const opening = h.router.openNotificationTarget({ screen: "leaderboard" });
+    h.router.cancelNotificationOpens();
+    release({ screen: "leaderboard" });
+    await opening;
+    expect(h.router.getState().currentScreen).toBe("home");
+  });
+
   test.each([
     [new Error("Notification expired"), "Notification expired"],
     [new Error(""), "Unable to open notification. Please try again."],

@@ -732,6 +732,11 @@ export class ShellRouter {
 
   readonly notificationGeneration = (): number => this.notificationOpenCounter;
 
+  /** Silences notification opens still running: their results no longer navigate. */
+  readonly cancelNotificationOpens = (): void => {
+    this.notificationOpenCounter += 1;
+  };
+
   // -- notifications ----------------------------------------------------------------------------------------------
 
   readonly openNotificationTarget = async (payload: NotificationTapPayload): Promise<void> => {
