@@ -15,7 +15,11 @@ const auth = vi.hoisted(() => ({
   exchangeCodeForSession: vi.fn(),
 }));
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-const callback = vi.hoisted(() => ({ readAuthCallback: vi.fn(), clearAuthCallbackParams: vi.fn() }));
+const callback = vi.hoisted(() => ({
+  readAuthCallback: vi.fn(),
+  clearAuthCallbackParams: vi.fn(),
+  parseAuthCallbackUrl: vi.fn(),
+}));
 const profiles = vi.hoisted(() => ({ fetchPasswordlessProfile: vi.fn() }));
 const backup = vi.hoisted(() => ({ saveVerifiedSession: vi.fn(), signOutAndCleanUp: vi.fn() }));
 const purge = vi.hoisted(() => vi.fn());
@@ -27,7 +31,7 @@ vi.mock("@/core/backendClient", () => ({
   BACKEND_URL: "http://backend.test",
 }));
 vi.mock("sonner", () => ({ toast }));
-vi.mock("@/core/authCallback", () => ({ ...callback, parseAuthCallbackUrl: () => null }));
+vi.mock("@/core/authCallback", () => callback);
 vi.mock("@/core/passwordlessProfile", async (original) => ({
   ...(await original<typeof import("@/core/passwordlessProfile")>()),
   ...profiles,
@@ -46,8 +50,10 @@ import {
   GOOGLE_PROFILE_BUSY_MESSAGE,
   GOOGLE_PROFILE_EXPIRED_MESSAGE,
   landingTarget,
+  openedOnAuthCallback,
   PROFILE_MISMATCH_MESSAGE,
   REGISTRATION_OFFLINE_MESSAGE,
+  runMountSignInChecks,
   type SignInShell,
   SESSION_MISMATCH_MESSAGE,
   signInFailure,
@@ -611,5 +617,19 @@ describe("the Google profile form's handlers", () => {
     expect(localStorage.getItem(GOOGLE_PROFILE_PENDING_KEY)).toBeNull();
     expect(backup.signOutAndCleanUp).toHaveBeenCalledTimes(1);
     expect(state.googleProfilePending).toBe(false);
+  });
+});
+
+describe("the address the page was opened on", () => {
+  test("a provider's return address is handled once per page load, however often the shell mounts", () => {
+    callback.parseAuthCallbackUrl.mockReturnValue({ code: "c".repeat(20) });
+    expect(openedOnAuthCallback()).toBe(true);
+    const flows = { handleAuthCallback: vi.fn(), checkPendingGoogleProfile: vi.fn() };
+    const asFlows = flows as unknown as Parameters<typeof runMountSignInChecks>[0];
+    runMountSignInChecks(asFlows);
+    runMountSignInChecks(asFlows);
+    expect(flows.handleAuthCallback).toHaveBeenCalledTimes(1);
+    expect(flows.handleAuthCallback).toHaveBeenCalledWith(window.location.href);
+    expect(flows.checkPendingGoogleProfile).toHaveBeenCalledTimes(2);
   });
 });

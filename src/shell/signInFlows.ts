@@ -308,7 +308,7 @@ export interface SignInFlows {
 }
 
 export function createSignInFlows(shell: SignInShell): SignInFlows {
-  // Module-local rather than shell state: it must be set before the first await, not at the next render.
+  // Kept here rather than in shell state: it must hold from before the first await, not from the next render.
   let callbackInFlight = false;
   let googleReferralCode: string | undefined;
 
