@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startTestBackend, type TestBackend } from "../testing/backend";
+import { migrate } from "./migrate";
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe("the migrated database", () => {
+  test("has row-level security on every table the request roles can reach", async () => {
+    const { rows } = await backend.db.query<{ table: string }>(
+      `select n.nspname || '.' || c.relname as table
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where c.relkind in ('r', 'p')
+          and n.nspname in ('public', 'auth', 'storage', 'realtime')
+          and not c.relrowsecurity
+        order by 1`,
+    );
+    expect(rows.map((row) => row.table)).toEqual([]);
+  });
+
+  test("lets no request role write a table that has no policy for it", async () => {
+    // A table with security on but no policy is closed; one with a policy must name who it is for.
+    const { rows } = await backend.db.query<{ table: string; policy: string }>(
+      `select schemaname || '.' || tablename as table, policyname as policy
+         from pg_policies
+        where schemaname in ('public', 'storage', 'realtime')
+          and roles = '{public}'
+          and cmd in ('INSERT', 'UPDATE', 'DELETE', 'ALL')
+          and coalesce(qual, '') in ('', 'true')
+          and coalesce(with_check, '') in ('', 'true')
+        order by 1, 2`,
+    );
+    expect(rows).toEqual([]);
+  });
+
+  test("applies each migration once: a second run changes nothing", async () => {
+    expect(await migrate(backend.db)).toEqual([]);
+  });
+});
