@@ -66,6 +66,21 @@ test.describe("refused sign-ins stay on the sign-in screen with their message", 
     });
   }
 
+  test("the error is dropped on leaving the sign-in screen, so coming back shows a clean form", async ({
+    page,
+    stack,
+  }) => {
+    const email = uniqueEmail("again");
+    await createRider(stack, { email, password: PASSWORD, name: "Leela Menon" });
+    await signInWithPassword(page, email, "Wrong#2024");
+    await expect(page.getByTestId("sign-in-error-banner")).toBeVisible();
+    await page.getByRole("button", { name: "Sign up here" }).click();
+    await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+    await expect(page.getByTestId("sign-in-error-banner")).toHaveCount(0);
+  });
+
   test("an unknown account's toast leads to sign-up", async ({ page }) => {
     await signInWithPassword(page, uniqueEmail("nobody"), PASSWORD);
     await expect(page.getByText("Account Not Found", { exact: true })).toBeVisible();

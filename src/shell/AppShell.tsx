@@ -679,6 +679,7 @@ export function AppShell() {
               screen={currentScreen}
               signingOut={signingOut}
               signInError={signInError}
+              clearSignInError={() => setSignInError(null)}
               flows={flows}
               completingPasswordless={completingPasswordless}
               googleProfilePending={googleProfileShown}
@@ -786,6 +787,7 @@ interface SignInFamilyProps {
   screen: ScreenName;
   signingOut: boolean;
   signInError: string | null;
+  clearSignInError: () => void;
   flows: SignInFlows;
   completingPasswordless: boolean;
   googleProfilePending: boolean;
@@ -798,6 +800,7 @@ function SignInFamily({
   screen,
   signingOut,
   signInError,
+  clearSignInError,
   flows,
   completingPasswordless,
   googleProfilePending,
@@ -821,9 +824,18 @@ function SignInFamily({
       return (
         <SignInScreen
           onSignIn={flows.handleSignIn}
-          onSignUpRedirect={() => navigate("signUp")}
-          onForgotPassword={() => navigate("forgotPassword")}
-          onBack={() => navigate("home")}
+          onSignUpRedirect={() => {
+            clearSignInError();
+            navigate("signUp");
+          }}
+          onForgotPassword={() => {
+            clearSignInError();
+            navigate("forgotPassword");
+          }}
+          onBack={() => {
+            clearSignInError();
+            navigate("home");
+          }}
           externalError={signInError}
           completingPasswordless={completingPasswordless}
           onCreateGoogleProfile={googleProfilePending ? flows.createGoogleProfile : undefined}
@@ -831,7 +843,7 @@ function SignInFamily({
         />
       );
     case "signUp":
-      return <SignUpScreen onBack={toSignIn} onManualSignUp={flows.startManualSignUp} />;
+      return <SignUpScreen onBack={() => navigate("home")} onManualSignUp={flows.startManualSignUp} />;
     case "forgotPassword":
     case "passwordSetup":
       return <ResetPasswordScreen onBack={toSignIn} onNavigate={navigate} />;
@@ -847,13 +859,19 @@ function SignInFamily({
     case "usernameSetup":
       return (
         <UsernameSetupScreen
-          onBack={toSignIn}
+          onBack={() => navigate("emailVerification")}
           onComplete={flows.setSignupUsername}
           userData={usernameSetupNames(userData)}
         />
       );
     default:
-      return <RegistrationVehicleScreen onBack={toSignIn} onComplete={flows.completeRegistration} />;
+      return (
+        <RegistrationVehicleScreen
+          onBack={() => navigate("usernameSetup")}
+          onComplete={flows.completeRegistration}
+          userData={userData}
+        />
+      );
   }
 }
 
