@@ -43,7 +43,6 @@ import { ApiError, OfflineError } from "@/core/apiErrors";
 import { NoLinkedProfileError } from "@/core/passwordlessProfile";
 import { GOOGLE_PROFILE_PENDING_KEY } from "@/core/signInMethods";
 import {
-  AUTH_KEY,
   CALLBACK_CANCELLED_MESSAGE,
   CALLBACK_EXPIRED_MESSAGE,
   createSignInFlows,
@@ -58,10 +57,10 @@ import {
   SESSION_MISMATCH_MESSAGE,
   signInFailure,
   signUpStepScreen,
-  USER_DATA_KEY,
   type UserSlot,
   usernameSetupNames,
 } from "./signInFlows";
+import { AUTH_KEY, USER_DATA_KEY } from "./startupRecord";
 
 function session(userId: string, extra: Partial<Session["user"]> = {}): Session {
   return {

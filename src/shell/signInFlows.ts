@@ -28,10 +28,8 @@ import {
   type UserData,
 } from "./records";
 import { purgeUserCaches } from "./signOut";
+import { AUTH_KEY, recordForStorage, USER_DATA_KEY } from "./startupRecord";
 import type { RouteData, ScreenName, ScreenTarget } from "./urls";
-
-export const USER_DATA_KEY = "roadquill_user_data";
-export const AUTH_KEY = "roadquill_auth";
 
 export const SESSION_MISMATCH_MESSAGE = "Could not establish your secure session. Please sign in again.";
 export const CALLBACK_CANCELLED_MESSAGE =
@@ -248,7 +246,7 @@ function invalidateSignedInQueries(): void {
  */
 export function storeSignedInRecord(record: UserData): void {
   try {
-    localStorage.setItem(USER_DATA_KEY, JSON.stringify(toStoredUserData(record)));
+    localStorage.setItem(USER_DATA_KEY, JSON.stringify(recordForStorage(record)));
     localStorage.setItem(AUTH_KEY, JSON.stringify({ isAuthenticated: true }));
   } catch (error) {
     console.error("Error saving user data:", error);
