@@ -461,6 +461,19 @@ describe("completing the registration", () => {
     expect(state.isAuthenticated).toBe(false);
   });
 
+  test("a second press while the registration runs registers once", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockResolvedValue({ success: true, userData: { id: "new-1" } });
+    auth.getSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await Promise.all([flows.completeRegistration(), flows.completeRegistration()]);
+
+    expect(api.registerUser).toHaveBeenCalledTimes(1);
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(state.isAuthenticated).toBe(true);
+  });
+
   test("a missing username is generated, falling back to one made from the name", async () => {
     api.checkUserExists.mockResolvedValue({ exists: false });
     api.registerUser.mockResolvedValue({ success: true });

@@ -412,7 +412,20 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     shell.navigate("registration");
   }
 
+  // A second press while the first registration runs would only meet "already exists" and undo the first.
+  let registering = false;
+
   async function completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void> {
+    if (registering) return;
+    registering = true;
+    try {
+      await runRegistration(vehicle);
+    } finally {
+      registering = false;
+    }
+  }
+
+  async function runRegistration(vehicle?: RegistrationVehicle | null): Promise<void> {
     const slot = shell.userSlot() as PendingSignup | null;
     if (!slot) {
       console.error("Registration without a pending sign-up");
@@ -450,7 +463,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
           record.id = session.user.id;
           shell.markProductTourPending?.(session.user.id);
         } else {
-          const outcome = await register(email, record);
+          const outcome = await createAccount(email, record);
           if (outcome === null) return;
           established = true;
           record = outcome.record;
@@ -483,7 +496,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   }
 
   /** The registration call itself; null when it failed (the rider has been told and sent on). */
-  async function register(
+  async function createAccount(
     email: string,
     record: PendingSignup,
   ): Promise<{ record: PendingSignup; session: Session | null } | null> {
