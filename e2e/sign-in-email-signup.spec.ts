@@ -61,3 +61,43 @@ test("an address that already has an account is refused on the form and nothing 
   await expect(page).toHaveURL(/\/sign-up$/);
   await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
 });
+
+test("a code asked for too often waits for the server's Retry-After, and a code already mailed still verifies", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("limited");
+  await page.goto("/sign-up");
+  await page.getByLabel("First Name").fill("Dev");
+  await page.getByLabel("Last Name").fill("Joshi");
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await page.getByLabel("Confirm Password").fill("Ride#2024");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(page.getByRole("heading", { name: "Verify email" })).toBeVisible();
+
+  // Use up this address's allowance of mailed codes behind the page's back.
+  for (let sent = 0; ; sent += 1) {
+    const reply = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37/auth/send-verification`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${stack.anonKey}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ email, name: "Dev Joshi" }),
+    });
+    if (reply.status === 429) break;
+    expect(reply.status).toBe(200);
+    expect(sent).toBeLessThan(100);
+  }
+  const code = await mailedCode(stack, email);
+
+  await page.getByRole("button", { name: "Send a code" }).click();
+  await expect(page.getByRole("alert")).toContainText("Check your inbox and spam folder.");
+  const waiting = page.getByRole("button", { name: /^Resend in \d+s$/ });
+  await expect(waiting).toBeDisabled();
+  // The wait is the server's (the rest of its hour), not the local default of a minute.
+  const seconds = Number((await waiting.textContent())?.match(/\d+/)?.[0]);
+  expect(seconds).toBeGreaterThan(60);
+
+  await page.getByLabel("Verification code").fill(code);
+  await page.getByRole("button", { name: "Verify email" }).click();
+  await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
+});
