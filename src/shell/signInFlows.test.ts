@@ -1,4 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
+import { renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 
 const api = vi.hoisted(() => ({
@@ -53,6 +54,7 @@ import {
   PROFILE_MISMATCH_MESSAGE,
   REGISTRATION_OFFLINE_MESSAGE,
   runMountSignInChecks,
+  useSignInFlows,
   type SignInShell,
   SESSION_MISMATCH_MESSAGE,
   signInFailure,
@@ -156,7 +158,7 @@ function fakeShell(initial: Partial<FakeShellState> = {}) {
       state.tours.push(id);
     },
   };
-  return { state, flows: createSignInFlows(shell) };
+  return { state, shell, flows: createSignInFlows(shell) };
 }
 
 const lastScreen = (state: FakeShellState) => state.screens.at(-1)?.[0];
@@ -643,5 +645,21 @@ describe("the address the page was opened on", () => {
     expect(flows.handleAuthCallback).toHaveBeenCalledTimes(1);
     expect(flows.handleAuthCallback).toHaveBeenCalledWith(window.location.href);
     expect(flows.checkPendingGoogleProfile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the flows inside the shell", () => {
+  test("stay the same object across renders and always reach the latest shell", () => {
+    const first = fakeShell();
+    const second = fakeShell();
+    const { result, rerender } = renderHook(({ shell }) => useSignInFlows(shell), {
+      initialProps: { shell: first.shell },
+    });
+    const flows = result.current;
+    rerender({ shell: second.shell });
+    expect(result.current).toBe(flows);
+    result.current.acceptSignupProof("proof-1");
+    expect(lastScreen(second.state)).toBe("usernameSetup");
+    expect(first.state.screens).toEqual([]);
   });
 });
