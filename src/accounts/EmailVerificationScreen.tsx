@@ -155,5 +155,3 @@ export function EmailVerificationScreen({ onBack, onVerificationComplete, email,
     </main>
   );
 }
-
-export default EmailVerificationScreen;

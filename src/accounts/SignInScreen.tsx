@@ -301,5 +301,3 @@ export function SignInScreen({
     </main>
   );
 }
-
-export default SignInScreen;

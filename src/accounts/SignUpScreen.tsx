@@ -284,5 +284,3 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
     </main>
   );
 }
-
-export default SignUpScreen;

@@ -249,5 +249,3 @@ export function UsernameSetupScreen({ onBack, onComplete, userData }: UsernameSe
     </main>
   );
 }
-
-export default UsernameSetupScreen;
