@@ -709,77 +709,75 @@ export function AppShell() {
   };
 
   return (
-    <>
-      <div ref={shellRoot} className="flex h-dvh flex-col bg-background text-foreground">
-        {probe === "shell" && <RenderFaultProbe />}
-        <OfflineBar />
-        <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
-          {!restricted && !loginRequired && (
-            <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
-              {probe === "screen" && <RenderFaultProbe />}
-              <Suspense fallback={<ScreenLoadingFallback />}>
-                {renderScreen({
-                  router: route,
-                  navigate: navigateTo,
-                  goBack,
-                  onAuthRequired,
-                  isAuthenticated,
-                  userData: rider,
-                  sessionUserId,
-                  onLogout,
-                  garageHandlers: {
-                    onSetPrimary: postHandlers.setPrimaryVehicle,
-                    onAddVehicle: postHandlers.addGarageVehicle,
-                    onUpdateVehicle: postHandlers.updateGarageVehicle,
-                    onDeleteVehicle: postHandlers.deleteGarageVehicle,
-                  },
-                  profileHandlers: {
-                    onUpdateVehicle: postHandlers.updatePrimaryVehicle,
-                    onUpdateProfile: postHandlers.updateUserData,
-                  },
-                  newPost,
-                  clearNewPost: postHandlers.clearNewPost,
-                  onPost: postHandlers.publishPost,
-                  setLightboxOpen,
-                  setDockHidden,
-                  setDockOffset,
-                  updateBusinessRoute: router.updateBusinessRoute,
-                  dockRef,
-                  eventIdFromShareLink: () => eventIdFromShareLink(),
-                })}
-              </Suspense>
-            </AppErrorBoundary>
-          )}
-        </div>
-        {(loginPromptVisible || loginRequired) && (
-          <LoginRequiredPrompt
-            feature={loginPromptFeature}
-            onSignIn={promptSignIn("signIn")}
-            onSignUp={promptSignIn("signUp")}
-            onCancel={closePrompt}
-          />
-        )}
-        {shellShowsDock(currentScreen, lightboxOpen) && (
-          <BottomDock
-            activeScreen={currentScreen}
-            onNavigate={navigateTo}
-            rider={rider}
-            isAuthenticated={isAuthenticated}
-            onAuthRequired={onAuthRequired}
-            hide={dockHidden}
-            translateY={currentScreen === "home" ? dockOffset : 0}
-            dockRef={dockRef}
-          />
-        )}
-        {currentScreen !== "feedback" && <ConnectivityToast />}
-        {toaster}
-        {migrationOverlayOpen && (
-          <Suspense fallback={null}>
-            <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
-          </Suspense>
+    <div ref={shellRoot} className="flex h-dvh flex-col bg-background text-foreground">
+      {probe === "shell" && <RenderFaultProbe />}
+      <OfflineBar />
+      <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
+        {!restricted && !loginRequired && (
+          <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
+            {probe === "screen" && <RenderFaultProbe />}
+            <Suspense fallback={<ScreenLoadingFallback />}>
+              {renderScreen({
+                router: route,
+                navigate: navigateTo,
+                goBack,
+                onAuthRequired,
+                isAuthenticated,
+                userData: rider,
+                sessionUserId,
+                onLogout,
+                garageHandlers: {
+                  onSetPrimary: postHandlers.setPrimaryVehicle,
+                  onAddVehicle: postHandlers.addGarageVehicle,
+                  onUpdateVehicle: postHandlers.updateGarageVehicle,
+                  onDeleteVehicle: postHandlers.deleteGarageVehicle,
+                },
+                profileHandlers: {
+                  onUpdateVehicle: postHandlers.updatePrimaryVehicle,
+                  onUpdateProfile: postHandlers.updateUserData,
+                },
+                newPost,
+                clearNewPost: postHandlers.clearNewPost,
+                onPost: postHandlers.publishPost,
+                setLightboxOpen,
+                setDockHidden,
+                setDockOffset,
+                updateBusinessRoute: router.updateBusinessRoute,
+                dockRef,
+                eventIdFromShareLink: () => eventIdFromShareLink(),
+              })}
+            </Suspense>
+          </AppErrorBoundary>
         )}
       </div>
-    </>
+      {(loginPromptVisible || loginRequired) && (
+        <LoginRequiredPrompt
+          feature={loginPromptFeature}
+          onSignIn={promptSignIn("signIn")}
+          onSignUp={promptSignIn("signUp")}
+          onCancel={closePrompt}
+        />
+      )}
+      {shellShowsDock(currentScreen, lightboxOpen) && (
+        <BottomDock
+          activeScreen={currentScreen}
+          onNavigate={navigateTo}
+          rider={rider}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+          hide={dockHidden}
+          translateY={currentScreen === "home" ? dockOffset : 0}
+          dockRef={dockRef}
+        />
+      )}
+      {currentScreen !== "feedback" && <ConnectivityToast />}
+      {toaster}
+      {migrationOverlayOpen && (
+        <Suspense fallback={null}>
+          <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
+        </Suspense>
+      )}
+    </div>
   );
 }
 
