@@ -1,6 +1,6 @@
 import { AlertCircle, AlertTriangle, ArrowLeft, Eye, EyeOff, User } from "lucide-react";
 import { type FormEvent, useEffect, useState } from "react";
-import { toast } from "sonner";
+import { toast } from "@/components/ui/toast";
 import { Button } from "@/components/ui/button";
 import { Input, Label } from "@/components/ui/input";
 import { messageOf } from "@/core/apiErrors";

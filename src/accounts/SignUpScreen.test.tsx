@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 const toast = vi.hoisted(() => ({ error: vi.fn() }));
 const apiClient = vi.hoisted(() => ({ checkUserExists: vi.fn() }));
 const startGoogleSignIn = vi.hoisted(() => vi.fn());
-vi.mock("sonner", () => ({ toast }));
+vi.mock("@/components/ui/toast", () => ({ toast }));
 vi.mock("@/core/apiClient", () => ({ apiClient }));
 vi.mock("@/core/signInMethods", () => ({ startGoogleSignIn }));
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 
 const toast = vi.hoisted(() => ({ error: vi.fn() }));
 const apiClient = vi.hoisted(() => ({ checkUsernameExists: vi.fn() }));
-vi.mock("sonner", () => ({ toast }));
+vi.mock("@/components/ui/toast", () => ({ toast }));
 vi.mock("@/core/apiClient", () => ({ apiClient }));
 
 import { UsernameSetupScreen } from "./UsernameSetupScreen";

@@ -6,7 +6,7 @@
  */
 import type { QueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
-import { toast } from "sonner";
+import { toast } from "@/components/ui/toast";
 import { apiClient } from "@/core/apiClient";
 import type { CreatePostReply, PostNotSent } from "@/core/api/posts";
 import type { ServerReply } from "@/core/api/types";

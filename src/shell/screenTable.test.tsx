@@ -10,7 +10,9 @@ vi.mock("@/components/ui/team-account", () => ({
 }));
 
 const toastError = vi.fn();
-vi.mock("sonner", () => ({ toast: { error: (...args: unknown[]) => toastError(...args), success: vi.fn() } }));
+vi.mock("@/components/ui/toast", () => ({
+  toast: { error: (...args: unknown[]) => toastError(...args), success: vi.fn() },
+}));
 
 const { chatScreenProps, renderScreen, screenInstanceKey } = await import("./screenTable");
 const { TEAM_AVATAR_IMAGE } = await import("@/components/ui/team-avatar");

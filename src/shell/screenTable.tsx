@@ -3,7 +3,7 @@
  * sign-in family are separate chunks, fetched the first time they are drawn.
  */
 import { type ComponentType, lazy, type ReactNode, type Ref, Suspense, useEffect } from "react";
-import { toast } from "sonner";
+import { toast } from "@/components/ui/toast";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { E2E_HOOKS } from "@/core/config";

@@ -31,7 +31,7 @@ vi.mock("@/core/backendClient", () => ({
   SERVER_FUNCTION_URL: "http://backend.test/functions/v1/make-server-5be19d37",
   BACKEND_URL: "http://backend.test",
 }));
-vi.mock("sonner", () => ({ toast }));
+vi.mock("@/components/ui/toast", () => ({ toast }));
 vi.mock("@/core/authCallback", () => callback);
 vi.mock("@/core/passwordlessProfile", async (original) => ({
   ...(await original<typeof import("@/core/passwordlessProfile")>()),

@@ -5,7 +5,7 @@
  */
 import type { Session } from "@supabase/supabase-js";
 import { useRef } from "react";
-import { toast } from "sonner";
+import { toast } from "@/components/ui/toast";
 import { isNewlyCreatedAccount, resolveAvatarUrl } from "@/components/ui/avatarUrl";
 import { clearAuthCallbackParams, parseAuthCallbackUrl, readAuthCallback } from "@/core/authCallback";
 import { apiClient } from "@/core/apiClient";

@@ -3,7 +3,7 @@ import { FAKE_SESSION_KEY, fakeBackendModule } from "@/test/fakeAuthBackend";
 import type { AuthPromptShell, LogoutShell } from "./signOut";
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), warning: vi.fn() }));
-vi.mock("sonner", () => ({ toast }));
+vi.mock("@/components/ui/toast", () => ({ toast }));
 
 async function load() {
   vi.resetModules();

@@ -2,7 +2,7 @@
  * Wiping one account's traces before the next: before every sign-in attempt, when the session ends on this device,
  * and when the user signs out. The shell owns the state these change and hands it over as `SignOutShell`.
  */
-import { toast } from "sonner";
+import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import { clearStoredAuth, SIGN_OUT_TIMEOUT_MS, signOutAndCleanUp } from "@/core/sessionBackup";

@@ -1,4 +1,5 @@
 import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { getCookie, setCookie } from "hono/cookie";
 import { z } from "zod";
 import type { PlatformContext, PlatformService } from "../context";
@@ -196,6 +197,15 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     await next();
     c.res.headers.set("x-supabase-api-version", API_VERSION);
   });
+  // Every body here is a small form or JSON document; a larger one is refused before it is buffered.
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: config.maxBodyBytes,
+      onError: (c) =>
+        errorResponse(c, new AuthError(413, "request_too_large", `The request body is larger than ${config.maxBodyBytes} bytes`)),
+    }),
+  );
   app.onError((error, c) => {
     const onToken = c.req.path.endsWith("/token");
     if (error instanceof AuthError) return errorResponse(c, error, onToken);

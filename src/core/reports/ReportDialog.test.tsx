@@ -19,7 +19,7 @@ vi.mock("@/core/backendClient", () => ({
   backendClient: { auth: { getSession: async () => ({ data: { session: backend.session }, error: null }) } },
 }));
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock("sonner", () => ({ toast: toasts }));
+vi.mock("@/components/ui/toast", () => ({ toast: toasts }));
 
 const SESSION = { access_token: "ana-token", user: { id: "ana-id", email: "ana@example.test" } };
 const SAVED = "Report submitted successfully. Thank you for helping keep our community safe.";
