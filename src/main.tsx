@@ -10,6 +10,7 @@ import { createRoot } from "react-dom/client";
 import { E2E_HOOKS } from "@/core/config";
 import { AppRoot } from "@/shell/AppRoot";
 import { throwStartupProbe } from "@/shell/faultProbes";
+import { loadScreenTable } from "@/shell/screenTable";
 import { registerRoadquillUpdate } from "@/shell/native/roadquillUpdate";
 import { installStartupErrorHandlers } from "@/shell/startupErrors";
 import "./index.css";
@@ -27,3 +28,8 @@ if (rootElement) {
     </StrictMode>,
   );
 }
+
+// The other screens' table is fetched once the first screen is up, so opening one waits only for its own chunk.
+const preloadScreenTable = () => loadScreenTable().catch(() => undefined);
+if (typeof requestIdleCallback === "function") requestIdleCallback(preloadScreenTable, { timeout: 3000 });
+else setTimeout(preloadScreenTable, 1500);

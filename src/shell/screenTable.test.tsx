@@ -14,7 +14,8 @@ vi.mock("@/components/ui/toast", () => ({
   toast: { error: (...args: unknown[]) => toastError(...args), success: vi.fn() },
 }));
 
-const { chatScreenProps, renderScreen, screenInstanceKey } = await import("./screenTable");
+const { renderScreen, screenInstanceKey } = await import("./screenTable");
+const { chatScreenProps } = await import("./lazyScreens");
 const { TEAM_AVATAR_IMAGE } = await import("@/components/ui/team-avatar");
 
 const rider: UserData = { id: "me", email: "me@example.com", name: "Me" };

@@ -1,0 +1,622 @@
+/** The screens other than home, the composer and the sign-in family, each a chunk of its own. */
+import type { ReactNode } from "react";
+import { isOfficialTeamAccount } from "@/components/ui/team-account";
+import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
+import { toast } from "@/components/ui/toast";
+import type { UserData } from "./records";
+import { isAdminUser, type RouteData, type ScreenName } from "./router";
+import {
+  homeElement,
+  Redirect,
+  record,
+  ScreenBuildFailure,
+  type ScreenContext,
+  type ScreenProps,
+  screenInstanceKey,
+  screenModule,
+  text,
+} from "./screenTable";
+import { ScreenLoadingFallback } from "./shellPieces";
+import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "./urls";
+
+const NotificationCenter = screenModule(() => import("./NotificationCenter"), "NotificationCenter");
+const PublicGuidesScreen = screenModule(() => import("./PublicGuidesScreen"), "default");
+const ActivityScreen = screenModule(() => import("@/accounts/ActivityScreen"), "ActivityScreen");
+const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
+const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
+const ProfileScreen = screenModule(() => import("@/profiles/ProfileScreen"), "ProfileScreen");
+const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"), "UserSearchScreen");
+const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
+const FollowersListScreen = screenModule(() => import("@/profiles/FollowersListScreen"), "FollowersListScreen");
+const FollowingListScreen = screenModule(() => import("@/profiles/FollowingListScreen"), "FollowingListScreen");
+const ChatListScreenRealtime = screenModule(() => import("@/chat/ChatListScreenRealtime"), "default");
+const NewMessageScreen = screenModule(() => import("@/chat/NewMessageScreen"), "NewMessageScreen");
+const GroupChatCreation = screenModule(() => import("@/chat/GroupChatCreation"), "GroupChatCreation");
+const GroupChatScreen = screenModule(() => import("@/chat/GroupChatScreen"), "default");
+const GroupEditScreen = screenModule(() => import("@/chat/GroupEditScreen"), "GroupEditScreen");
+const GroupMembersScreen = screenModule(() => import("@/chat/GroupMembersScreen"), "GroupMembersScreen");
+const GroupInfoFullScreen = screenModule(() => import("@/chat/GroupDetails"), "GroupInfoFullScreen");
+const GroupBlockScreen = screenModule(() => import("@/chat/GroupBlockScreen"), "GroupBlockScreen");
+const GroupReportScreen = screenModule(() => import("@/chat/GroupReportScreen"), "GroupReportScreen");
+const GroupAddMembersScreen = screenModule(() => import("@/chat/GroupAddMembersScreen"), "GroupAddMembersScreen");
+const ChatScreenEnhancedNew = screenModule(() => import("@/chat/ChatScreenEnhancedNew"), "default");
+const MyRideScreen = screenModule(() => import("@/vehicles/MyRideScreen"), "MyRideScreen");
+const VehicleSpecsScreen = screenModule(() => import("@/vehicles/VehicleSpecsScreen"), "VehicleSpecsScreen");
+const VehicleHelpScreen = screenModule(() => import("@/vehicles/VehicleHelpScreen"), "VehicleHelpScreen");
+const VehicleRatingsScreen = screenModule(() => import("@/vehicles/VehicleRatingsScreen"), "VehicleRatingsScreen");
+const QuilAskScreen = screenModule(() => import("@/vehicles/QuilAskScreen"), "QuilAskScreen");
+const AchievementsScreen = screenModule(() => import("@/wallet/AchievementsScreen"), "AchievementsScreen");
+const LeaderboardScreen = screenModule(() => import("@/wallet/LeaderboardScreen"), "LeaderboardScreen");
+const QuilCoinsWalletScreen = screenModule(() => import("@/wallet/QuilCoinsWalletScreen"), "QuilCoinsWalletScreen");
+const ShowroomScreen = screenModule(() => import("@/marketplace/ShowroomScreen"), "ShowroomScreen");
+const ShowroomSearchScreen = screenModule(() => import("@/marketplace/ShowroomSearchScreen"), "ShowroomSearchScreen");
+const FavoriteListingsScreen = screenModule(
+  () => import("@/marketplace/FavoriteListingsScreen"),
+  "FavoriteListingsScreen",
+);
+const AdmirersScreen = screenModule(() => import("@/marketplace/AdmirersScreen"), "AdmirersScreen");
+const MyAdsScreen = screenModule(() => import("@/marketplace/MyAdsScreen"), "MyAdsScreen");
+const VehicleDetailScreen = screenModule(() => import("@/marketplace/VehicleDetailScreen"), "VehicleDetailScreen");
+const BusinessStoresScreen = screenModule(() => import("@/stores/BusinessStoresScreen"), "default");
+const RideCollectionScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "RideCollectionScreen");
+const PublicFlexRideScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "PublicFlexRideScreen");
+const WatchScreen = screenModule(() => import("@/flex/WatchScreen"), "WatchScreen");
+const RideEvents = screenModule(() => import("@/clubs/RideEvents"), "RideEvents");
+const RideEventDetail = screenModule(() => import("@/clubs/RideEventDetail"), "RideEventDetail");
+const RideClubsScreen = screenModule(() => import("@/clubs/RideClubsScreen"), "RideClubsScreen");
+const ClubsDiscoveryScreen = screenModule(() => import("@/clubs/ClubsDiscoveryScreen"), "ClubsDiscoveryScreen");
+const ClubDetailScreen = screenModule(() => import("@/clubs/ClubDetailScreen"), "ClubDetailScreen");
+const CreateClubScreen = screenModule(() => import("@/clubs/CreateClubScreen"), "CreateClubScreen");
+const FeedbackScreen = screenModule(() => import("@/admin/FeedbackScreen"), "FeedbackScreen");
+const MyFeedbackTickets = screenModule(() => import("@/admin/MyFeedbackTickets"), "MyFeedbackTickets");
+const FeedbackAdminInbox = screenModule(() => import("@/admin/FeedbackAdminInbox"), "FeedbackAdminInbox");
+const AdminScreen = screenModule(() => import("@/admin/AdminScreen"), "AdminScreen");
+const MigrationStatusDashboard = screenModule(
+  () => import("@/admin/MigrationStatusDashboard"),
+  "MigrationStatusDashboard",
+);
+const ServerDiagnostic = screenModule(() => import("@/admin/ServerDiagnostic"), "ServerDiagnostic");
+
+/** The conversation screen's props, with the official team account's own name and avatar. */
+export function chatScreenProps(route: RouteData, userData: UserData | null, entryId: string): ScreenProps {
+  const team = isOfficialTeamAccount({
+    otherUserEmail: route.otherUserEmail,
+    otherUserId: route.otherUserId,
+    otherUserUsername: route.otherUserUsername,
+  });
+  const username = text(route.otherUserUsername);
+  const otherUserName = team
+    ? "Roadquill Team"
+    : username
+      ? `@${username.replace(/^@+/, "")}`
+      : (text(route.otherUserName) ?? text(route.userName) ?? "Rider");
+  return {
+    userEmail: userData?.email ?? "",
+    otherUserEmail: text(route.otherUserEmail) ?? text(route.userEmail) ?? "",
+    otherUserId: route.otherUserId ?? route.userId,
+    otherUserName,
+    otherUserProfilePic: team ? TEAM_AVATAR_IMAGE : (route.otherUserProfilePic ?? route.userPicture),
+    otherUserUsername: route.otherUserUsername ?? (team ? "Roadquill" : undefined),
+    relatedAdId: route.relatedAdId,
+    relatedAdTitle: route.relatedAdTitle,
+    startListingEnquiry: route.startListingEnquiry === true,
+    enquiryEntryId: entryId,
+    conversationId: route.conversationId,
+    initialAttachment: route.initialAttachment,
+    initialImagePreview: route.initialImagePreview,
+    initialText: route.initialText,
+  };
+}
+
+/** The vehicle the ratings screen opens on, from the route's own fields or its vehicle. */
+export function ratingsInitialVehicle(route: RouteData): ScreenProps | undefined {
+  const vehicle = record(route.vehicle);
+  if (route.brand && route.model) {
+    return { type: route.vehicleType ?? vehicle?.type, brand: route.brand, model: route.model, year: vehicle?.year };
+  }
+  if (vehicle?.brand && vehicle.model) {
+    return { type: vehicle.type, brand: vehicle.brand, model: vehicle.model, year: vehicle.year };
+  }
+  return undefined;
+}
+
+/** The garage vehicle of the address, the route or the selection, for its owner only on the web. */
+function garageVehicleFor(ctx: ScreenContext, route: RouteData): Record<string, unknown> | null {
+  if (isNativeShell()) return ctx.router.selectedVehicle;
+  const user = ctx.userData;
+  if (!ctx.isAuthenticated || !user?.id || ctx.sessionUserId !== user.id) return null;
+  const wanted = garageVehicleIdFromPath() ?? text(route.id) ?? text(ctx.router.selectedVehicle?.id);
+  const found = (user.vehicles ?? []).find((vehicle) => vehicle.id === wanted);
+  return found ? { ...found } : null;
+}
+
+/** The element of a screen of this table. */
+export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactNode {
+  const route = ctx.router.routeData ?? {};
+  const entryId = ctx.router.viewId ?? screen;
+  const { navigate: onNavigate, goBack: onBack, onAuthRequired, isAuthenticated, userData } = ctx;
+  const admin = isAdminUser(userData);
+  const email = userData?.email;
+  const key = screenInstanceKey(screen, route, userData, isAuthenticated, entryId);
+  const socialEmail = text(route.email) ?? email ?? "";
+
+  switch (screen) {
+    case "notifications":
+      return <NotificationCenter key={key} onNavigate={onNavigate} userData={userData} />;
+    case "guides":
+      return (
+        <PublicGuidesScreen
+          key={key}
+          slug={route.slug}
+          category={route.category}
+          onNavigate={onNavigate}
+          onBack={onBack}
+        />
+      );
+    case "activity":
+      return (
+        <ActivityScreen onNavigate={onNavigate} onBack={onBack} userData={userData} isAuthenticated={isAuthenticated} />
+      );
+    case "account-settings":
+      return <AccountSettings onBack={onBack} userData={userData} onNavigate={onNavigate} onLogout={ctx.onLogout} />;
+    case "search":
+      return (
+        <SearchScreen
+          onNavigate={onNavigate}
+          onBack={onBack}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+          userData={userData}
+          onLightboxChange={ctx.setLightboxOpen}
+          autoOpenFilters={ctx.router.autoOpenFilters}
+        />
+      );
+    case "profile":
+      return (
+        <ProfileScreen
+          key={key}
+          onNavigate={onNavigate}
+          onBack={onBack}
+          userData={userData}
+          onLogout={ctx.onLogout}
+          {...ctx.profileHandlers}
+          dockRef={ctx.dockRef}
+        />
+      );
+    case "user-profile":
+      return (
+        <ProfileScreen
+          key={key}
+          onBack={onBack}
+          onNavigate={onNavigate}
+          userData={userData}
+          onLogout={ctx.onLogout}
+          {...ctx.profileHandlers}
+          viewingUserEmail={route.userEmail ?? route.username}
+          viewingUserId={route.userId}
+        />
+      );
+    case "user-search":
+      return <UserSearchScreen onNavigate={onNavigate} currentUserEmail={email} />;
+    case "userPosts":
+      return <UserPostsScreen onBack={onBack} userEmail={socialEmail} userName={userData?.name} />;
+    case "followersList":
+    case "followingList": {
+      const List = screen === "followersList" ? FollowersListScreen : FollowingListScreen;
+      return (
+        <List
+          onBack={onBack}
+          userEmail={socialEmail}
+          userName={userData?.name}
+          currentUserEmail={email ?? ""}
+          onNavigate={onNavigate}
+        />
+      );
+    }
+    case "chat-list":
+      return (
+        <ChatListScreenRealtime
+          key={key}
+          onNavigate={onNavigate}
+          userEmail={email ?? ""}
+          userId={userData?.id ?? ctx.sessionUserId ?? ""}
+          userData={userData}
+        />
+      );
+    case "new-message":
+      return <NewMessageScreen onNavigate={onNavigate} onBack={onBack} userData={userData} />;
+    case "create-group-chat":
+      return <GroupChatCreation onNavigate={onNavigate} onBack={onBack} userData={userData} />;
+    case "group-chat":
+      return (
+        <GroupChatScreen
+          key={key}
+          onBack={onBack}
+          onNavigate={onNavigate}
+          groupId={text(route.groupId) ?? ""}
+          groupName={route.groupName}
+          userData={userData}
+        />
+      );
+    case "group-edit":
+      return (
+        <GroupEditScreen onBack={onBack} groupId={route.groupId} groupInfo={route.groupInfo} userData={userData} />
+      );
+    case "group-members":
+      return (
+        <GroupMembersScreen
+          onBack={onBack}
+          onNavigate={onNavigate}
+          groupId={route.groupId}
+          groupInfo={route.groupInfo}
+          isAdmin={route.isAdmin === true}
+          userData={userData}
+        />
+      );
+    case "group-info": {
+      const admins = record(route.groupInfo)?.admins;
+      return (
+        <GroupInfoFullScreen
+          onBack={onBack}
+          onNavigate={onNavigate}
+          groupId={route.groupId}
+          groupInfo={route.groupInfo}
+          isAdmin={Array.isArray(admins) && !!email && admins.includes(email)}
+          followingCount={0}
+          userData={userData}
+        />
+      );
+    }
+    case "group-block":
+      return (
+        <GroupBlockScreen
+          onBack={onBack}
+          groupId={route.groupId}
+          members={Array.isArray(route.members) ? route.members : []}
+          userData={userData}
+        />
+      );
+    case "group-report":
+      return <GroupReportScreen onBack={onBack} groupId={route.groupId} members={route.members} />;
+    case "group-add-members":
+      return <GroupAddMembersScreen onBack={onBack} groupId={route.groupId} userData={userData} />;
+    case "chat": {
+      if (!route.otherUserEmail && !route.otherUserId && !route.conversationId) {
+        console.warn("[ROUTER] A conversation needs a partner; leaving it");
+        const previous = ctx.router.previousScreen;
+        return <Redirect run={() => onNavigate(previous && previous !== "chat" ? previous : "chat-list")} />;
+      }
+      return (
+        <ChatScreenEnhancedNew
+          key={key}
+          onNavigate={onNavigate}
+          onBack={onBack}
+          {...chatScreenProps(route, userData, entryId)}
+        />
+      );
+    }
+    case "myride":
+    case "vehicleManagement":
+      return (
+        <MyRideScreen
+          onNavigate={onNavigate}
+          onAuthRequired={onAuthRequired}
+          userData={userData}
+          {...ctx.garageHandlers}
+        />
+      );
+    case "vehicleSpecs": {
+      const vehicle = garageVehicleFor(ctx, route);
+      if (vehicle) {
+        return (
+          <VehicleSpecsScreen
+            key={String(vehicle.id ?? "")}
+            onBack={onBack}
+            onNavigate={onNavigate}
+            vehicle={vehicle}
+            owner={userData}
+            initialTab={route.vehicleTab === "help" ? "help" : "specs"}
+            openFlexEdit={Boolean(route.openFlexEdit)}
+          />
+        );
+      }
+      if (isNativeShell()) {
+        return (
+          <Redirect run={() => onNavigate("myride")}>
+            <MyRideScreen
+              onNavigate={onNavigate}
+              onAuthRequired={onAuthRequired}
+              userData={userData}
+              {...ctx.garageHandlers}
+            />
+          </Redirect>
+        );
+      }
+      if (isAuthenticated && !ctx.sessionUserId) return <ScreenLoadingFallback />;
+      return (
+        <main className="mx-auto flex max-w-md flex-col items-center gap-3 px-6 py-16 text-center">
+          <h1 className="text-xl font-semibold">Vehicle unavailable</h1>
+          <p className="text-muted-foreground">This vehicle is not in your garage.</p>
+          <button type="button" className="rounded-md border px-4 py-2" onClick={() => onNavigate("myride")}>
+            Back to Garage
+          </button>
+        </main>
+      );
+    }
+    case "solutionCategories":
+      return (
+        <VehicleHelpScreen
+          key={key}
+          kind="problem"
+          onBack={onBack}
+          onNavigate={onNavigate}
+          vehicle={route.vehicleFilter}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+          userData={userData}
+          initialResolved={route.initialTab === "solutions"}
+        />
+      );
+    case "vehicleDiscussions":
+    case "questionsAnswers":
+      return (
+        <VehicleHelpScreen
+          key={key}
+          kind={screen === "vehicleDiscussions" ? "discussion" : "question"}
+          vehicle={route.vehicleFilter}
+          onBack={onBack}
+          onNavigate={onNavigate}
+          onAuthRequired={onAuthRequired}
+          isAuthenticated={isAuthenticated}
+          userData={userData}
+        />
+      );
+    case "vehicleRatings":
+      return (
+        <VehicleRatingsScreen
+          key={key}
+          initialVehicle={ratingsInitialVehicle(route)}
+          initialTab={route.initialTab}
+          onBack={onBack}
+          onNavigate={onNavigate}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+        />
+      );
+    case "quilask":
+      return (
+        <QuilAskScreen
+          key={key}
+          historyEntryId={entryId}
+          onNavigate={onNavigate}
+          onBack={onBack}
+          userData={userData}
+          initialQuestion={route.initialQuestion}
+        />
+      );
+    case "achievements":
+      return <AchievementsScreen onBack={onBack} userData={userData} targetUserEmail={route.userEmail} />;
+    case "leaderboard":
+      return <LeaderboardScreen onBack={onBack} userData={userData} />;
+    case "coinsWallet":
+      return <QuilCoinsWalletScreen onBack={onBack} onNavigate={onNavigate} userData={userData} />;
+    case "showroom":
+      return (
+        <ShowroomScreen
+          onNavigate={onNavigate}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+          isAdmin={admin}
+          searchData={ctx.router.routeData ?? undefined}
+        />
+      );
+    case "showroomSearch":
+      return <ShowroomSearchScreen onNavigate={onNavigate} onBack={onBack} scope={ctx.router.routeData ?? undefined} />;
+    case "favoriteListings":
+      return <FavoriteListingsScreen onNavigate={onNavigate} onBack={onBack} />;
+    case "admirers":
+      return <AdmirersScreen onNavigate={onNavigate} onBack={onBack} isAuthenticated={isAuthenticated} />;
+    case "myAds":
+      return <MyAdsScreen onNavigate={onNavigate} onBack={onBack} userData={userData} />;
+    case "vehicleDetail": {
+      const listingId = ctx.router.selectedListingId;
+      if (!listingId) {
+        return (
+          <Redirect run={() => onNavigate("showroom")}>
+            <ShowroomScreen
+              onNavigate={onNavigate}
+              isAuthenticated={isAuthenticated}
+              onAuthRequired={onAuthRequired}
+              isAdmin={admin}
+            />
+          </Redirect>
+        );
+      }
+      const onChatClick = (sellerId: string, sellerName: string, sellerEmail?: string) => {
+        if (!isAuthenticated) {
+          onAuthRequired("chat_seller");
+          return;
+        }
+        onNavigate("chat", {
+          otherUserEmail: sellerEmail || sellerId,
+          otherUserName: sellerName,
+          relatedAdId: listingId,
+          startListingEnquiry: true,
+          relatedAdTitle: "Vehicle Inquiry",
+        });
+        toast.success(`Opening chat with ${sellerName}`, { position: "top-center" });
+      };
+      return (
+        <VehicleDetailScreen
+          vehicleId={listingId}
+          isAuthenticated={isAuthenticated}
+          userData={userData}
+          onNavigate={onNavigate}
+          onClose={onBack}
+          onAuthRequired={() => onAuthRequired("view_vehicle_details")}
+          onChatClick={onChatClick}
+        />
+      );
+    }
+    case "business":
+      return (
+        <BusinessStoresScreen
+          route={ctx.router.routeData ?? {}}
+          viewer={isAuthenticated ? (userData?.id ?? ctx.sessionUserId) : undefined}
+          admin={admin}
+          onBack={onBack}
+          onNavigate={onNavigate}
+          onUpdateRoute={ctx.updateBusinessRoute}
+          onSignIn={() => onAuthRequired("use Roadquill Stores")}
+        />
+      );
+    case "rideCollection":
+      return (
+        <RideCollectionScreen
+          ownerId={route.ownerId}
+          email={email}
+          restoreRideId={route.restoreRideId}
+          onBack={onBack}
+          onNavigate={onNavigate}
+        />
+      );
+    case "flexRide":
+      return (
+        <PublicFlexRideScreen
+          key={key}
+          id={text(route.rideId) ?? ""}
+          email={email}
+          onBack={onBack}
+          onSignIn={() => onAuthRequired("rideCollection")}
+          onNavigate={onNavigate}
+          source={route.source}
+        />
+      );
+    case "watch":
+      return (
+        <WatchScreen
+          key={key}
+          entry={route.spinEntry}
+          onBack={onBack}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+          userData={userData}
+        />
+      );
+    case "rideEvents":
+      return (
+        <div className="px-4 py-4">
+          <RideEvents
+            userId={userData?.id}
+            isAuthenticated={isAuthenticated}
+            onAuthRequired={onAuthRequired}
+            onNavigate={onNavigate}
+            onBack={onBack}
+            initiallyCreating={ctx.router.creatingRideEvent}
+          />
+        </div>
+      );
+    case "eventDetail":
+      return (
+        <RideEventDetail
+          eventId={text(route.eventId) ?? ctx.eventIdFromShareLink?.() ?? ""}
+          userId={userData?.id}
+          email={email}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+          onNavigate={onNavigate}
+          onBack={ctx.router.screenStack.length > 1 ? onBack : () => onNavigate("rideEvents")}
+        />
+      );
+    case "rideClubs":
+      return (
+        <RideClubsScreen
+          onBack={onBack}
+          isAuthenticated={isAuthenticated}
+          onAuthRequired={onAuthRequired}
+          userData={userData}
+        />
+      );
+    case "clubsDiscovery":
+      return (
+        <ClubsDiscoveryScreen
+          onBack={onBack}
+          onCreateClub={() => onNavigate("createClub")}
+          onClubClick={(clubId: string) => onNavigate("clubDetail", { clubId })}
+          userEmail={email ?? null}
+        />
+      );
+    case "clubDetail":
+      return (
+        <ClubDetailScreen
+          clubId={text(route.clubId) ?? clubIdFromShareLink() ?? ""}
+          clubPostId={route.clubPostId}
+          commentId={route.commentId}
+          onNavigate={onNavigate}
+          onBack={onBack}
+          userEmail={email ?? null}
+          userName={userData?.name ?? email ?? null}
+        />
+      );
+    case "createClub":
+      return (
+        <CreateClubScreen
+          onBack={onBack}
+          onComplete={(club: { id?: string } | null | undefined) =>
+            club?.id ? onNavigate("clubDetail", { clubId: club.id }) : onNavigate("clubsDiscovery")
+          }
+          userData={userData}
+        />
+      );
+    case "feedback":
+      // A visitor's problem report is drawn by the shell's own table.
+      return userData ? (
+        <FeedbackScreen onBack={onBack} userData={userData} initialBugScreen={route.bugScreen} />
+      ) : null;
+    case "my-feedback":
+      return <MyFeedbackTickets onBack={onBack} userData={userData} initialTicketId={route.ticketId} />;
+    case "feedbackAdminInbox":
+      if (!admin) return null;
+      return (
+        <FeedbackAdminInbox
+          onBack={onBack}
+          userData={userData}
+          onNavigate={onNavigate}
+          initialTicketId={route.ticketId}
+        />
+      );
+    case "admin":
+      if (!admin) {
+        return (
+          <Redirect
+            run={() => {
+              toast.error("Access Denied", {
+                id: "admin-access-denied",
+                description: "You need admin privileges to access this page",
+              });
+              onNavigate("home");
+            }}
+          >
+            {homeElement(ctx, true)}
+          </Redirect>
+        );
+      }
+      return <AdminScreen onBack={onBack} onNavigate={onNavigate} userData={userData} />;
+    case "migrate-user":
+      return userData?.isSuperAdmin === true ? <MigrationStatusDashboard /> : homeElement(ctx, true);
+    case "diagnostics":
+      return <ServerDiagnostic />;
+    default:
+      return homeElement(ctx, true);
+  }
+}
+
+/** Builds one screen of this table; a screen that cannot be built announces it and returns home. */
+export function TableScreen({ screen, ctx }: { screen: ScreenName; ctx: ScreenContext }) {
+  try {
+    return buildTableScreen(screen, ctx);
+  } catch (error) {
+    console.error(`[SCREEN] Failed to build ${screen}:`, error);
+    return <ScreenBuildFailure screen={screen} ctx={ctx} />;
+  }
+}
