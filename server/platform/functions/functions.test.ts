@@ -135,6 +135,43 @@ describe("passing requests through", () => {
     });
   });
 
+  const streamOf = (bytes: number) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        const chunk = new Uint8Array(256 * 1024).fill(0x61);
+        for (let sent = 0; sent < bytes; sent += chunk.byteLength) {
+          controller.enqueue(chunk.subarray(0, Math.min(chunk.byteLength, bytes - sent)));
+        }
+        controller.close();
+      },
+    });
+
+  test.each([
+    ["with its length declared", (bytes: number) => "a".repeat(bytes), true],
+    ["streamed without a length", streamOf, false],
+  ])("a body past the limit is refused with 413 before the function reads it, %s", async (_case, bodyOf, declared) => {
+    const limit = Math.max(backend.config.maxBodyBytes, 6 * 1024 * 1024);
+    const send = (bytes: number) =>
+      service().app.fetch(
+        new Request("http://backend/functions/v1/probe/posts/create", {
+          method: "POST",
+          headers: {
+            authorization: `Bearer ${backend.anonKey}`,
+            "content-type": "application/json",
+            ...(declared ? { "content-length": String(bytes) } : {}),
+          },
+          body: bodyOf(bytes),
+          duplex: "half",
+        } as RequestInit),
+      );
+    const over = await send(limit + 1);
+    expect(over.status).toBe(413);
+    expect(await over.json()).toEqual({ code: 413, message: `The request body is larger than ${limit} bytes` });
+    const within = await send(limit);
+    expect(within.status).toBe(201);
+    expect(((await within.json()) as { body: string }).body).toHaveLength(limit);
+  });
+
   test("a function that opts out of token checks is reached without one", async () => {
     const reply = await service().app.fetch(new Request("http://backend/functions/v1/open/ping"));
     expect(reply.status).toBe(200);

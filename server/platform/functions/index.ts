@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { functionApps } from "../../functions";
 import type { PlatformContext, PlatformService } from "../context";
 import { bearerFromHeaders, verifyJwt } from "../jwt";
@@ -14,6 +15,9 @@ export interface FunctionsOptions {
 }
 
 const NAME = /^[A-Za-z0-9_-]+$/;
+
+/** Functions take JSON documents; a post's text alone may be 500,000 characters, so the floor is well above that. */
+const FUNCTION_BODY_FLOOR_BYTES = 6 * 1024 * 1024;
 
 /** The gateway's answer to a missing or bad token. */
 function refused(message: string): Response {
@@ -50,6 +54,15 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
   }
 
   const app = new Hono();
+  // A body past the limit is refused before a function buffers it.
+  const maxBodyBytes = Math.max(ctx.config.maxBodyBytes, FUNCTION_BODY_FLOOR_BYTES);
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: maxBodyBytes,
+      onError: (c) => c.json({ code: 413, message: `The request body is larger than ${maxBodyBytes} bytes` }, 413),
+    }),
+  );
   app.all("*", async (c) => {
     const pathname = c.req.path;
     const rest = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;
