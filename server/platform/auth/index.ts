@@ -203,7 +203,10 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     bodyLimit({
       maxSize: config.maxBodyBytes,
       onError: (c) =>
-        errorResponse(c, new AuthError(413, "request_too_large", `The request body is larger than ${config.maxBodyBytes} bytes`)),
+        errorResponse(
+          c,
+          new AuthError(413, "request_too_large", `The request body is larger than ${config.maxBodyBytes} bytes`),
+        ),
     }),
   );
   app.onError((error, c) => {

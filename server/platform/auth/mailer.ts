@@ -43,6 +43,25 @@ export function isLoopback(c: Context): boolean {
   return LOOPBACK.has(clientAddress(c));
 }
 
+const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * A page of another site open in this machine's browser also connects from loopback: the outbox answers only
+ * requests that no other origin made, to a host name of this machine (a rebound DNS name is refused).
+ */
+function notFromAnotherSite(c: Context, publicBackendUrl: string): boolean {
+  const url = new URL(c.req.url);
+  const names = new Set(LOOPBACK_NAMES);
+  try {
+    names.add(new URL(publicBackendUrl).hostname);
+  } catch {}
+  if (!names.has(url.hostname) && !url.hostname.endsWith(".localhost")) return false;
+  const origin = c.req.header("origin");
+  if (origin && origin !== url.origin) return false;
+  const site = c.req.header("sec-fetch-site");
+  return !site || site === "same-origin" || site === "none";
+}
+
 function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
@@ -58,11 +77,14 @@ interface OutboxRow {
 }
 
 /** GET /__outbox: an HTML page for a person, or with ?to= the messages to one address as JSON, newest first. */
-export function createOutboxApp(config: Pick<ServerConfig, "smtpUrl">, db: Db): Hono {
+export function createOutboxApp(config: Pick<ServerConfig, "smtpUrl" | "publicBackendUrl">, db: Db): Hono {
   const app = new Hono();
   app.get("/__outbox", async (c) => {
     if (config.smtpUrl) return c.json({ msg: "Mail is sent by the mail server; there is no outbox" }, 404);
     if (!isLoopback(c)) return c.json({ msg: "The outbox is shown to this machine only" }, 403);
+    if (!notFromAnotherSite(c, config.publicBackendUrl)) {
+      return c.json({ msg: "The outbox is not shown to other sites" }, 403);
+    }
     const to = c.req.query("to")?.trim();
     const format = c.req.query("format");
     const { rows } = await db.query<OutboxRow>(

@@ -227,6 +227,58 @@ describe("what the outside can reach", () => {
     expect(reply.status).toBe(status);
   });
 
+  test.each<{ caller: string; headers: Record<string, string>; status: number }>([
+    { caller: "a page of another site", headers: { origin: "https://elsewhere.example" }, status: 403 },
+    { caller: "a cross-site fetch without an origin", headers: { "sec-fetch-site": "cross-site" }, status: 403 },
+    { caller: "a page on another port of this machine", headers: { "sec-fetch-site": "same-site" }, status: 403 },
+    { caller: "the outbox page itself", headers: { "sec-fetch-site": "same-origin" }, status: 200 },
+    { caller: "an address typed into the browser", headers: { "sec-fetch-site": "none" }, status: 200 },
+    { caller: "a test script", headers: {}, status: 200 },
+  ])("the outbox answers $caller with $status", async ({ headers, status }) => {
+    const reply = await fetch(`${backend.url}/__outbox?to=someone@example.test`, { headers });
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(await reply.text()).not.toContain("[");
+  });
+
+  test("the outbox page carries the backend's own origin", async () => {
+    const reply = await fetch(`${backend.url}/__outbox?to=someone@example.test`, {
+      headers: { origin: new URL(backend.url).origin },
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  test.each([
+    ["http://rebound.example:54321/__outbox", 403],
+    ["http://localhost:54321/__outbox", 200],
+    ["http://127.0.0.1:54321/__outbox", 200],
+    ["http://[::1]:54321/__outbox", 200],
+  ])("the outbox reached as %s answers %s", async (address, status) => {
+    const app = createOutboxApp(backend.config, backend.db);
+    const reply = await app.request(address, {}, { incoming: { socket: { remoteAddress: "127.0.0.1" } } });
+    expect(reply.status).toBe(status);
+  });
+
+  test.each(["/auth/v1/signup", "/auth/v1/admin/users"])(
+    "a body past the size limit is refused with 413 at %s",
+    async (route) => {
+      const key = route.includes("/admin/") ? backend.serviceRoleKey : backend.anonKey;
+      const padding = "x".repeat(backend.config.maxBodyBytes);
+      const reply = await fetch(`${backend.url}${route}`, {
+        method: "POST",
+        // Refused before the body is read: this connection is not kept for the next test.
+        headers: {
+          apikey: key,
+          authorization: `Bearer ${key}`,
+          "content-type": "application/json",
+          connection: "close",
+        },
+        body: JSON.stringify({ email: uniqueEmail(), password: PASSWORD, data: { padding } }),
+      });
+      expect(reply.status).toBe(413);
+      expect(await reply.json()).toMatchObject({ error_code: "request_too_large" });
+    },
+  );
+
   test.each(["anon", "authenticated"])("the %s role can read none of the auth tables", async (role) => {
     const tables = [
       "users",
