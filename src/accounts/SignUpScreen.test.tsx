@@ -140,7 +140,7 @@ describe("the legal modal", () => {
   test("opens on the tab it was asked for each time, and only its buttons close it", async () => {
     const { user } = renderScreen();
     await user.click(screen.getByRole("button", { name: "Privacy Policy" }));
-    const dialog = screen.getByRole("dialog");
+    const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByRole("tab", { name: "Privacy Policy" }).getAttribute("aria-selected")).toBe("true");
     expect(within(dialog).getByText("Roadquill Privacy Policy")).toBeTruthy();
     await user.click(within(dialog).getByRole("tab", { name: "Terms of Service" }));
@@ -149,7 +149,7 @@ describe("the legal modal", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Privacy Policy" }));
-    expect(within(screen.getByRole("dialog")).getByText("Roadquill Privacy Policy")).toBeTruthy();
+    expect(within(await screen.findByRole("dialog")).getByText("Roadquill Privacy Policy")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });

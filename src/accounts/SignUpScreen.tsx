@@ -1,5 +1,5 @@
 import { ArrowLeft, Eye, EyeOff } from "lucide-react";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, lazy, Suspense, useState } from "react";
 import { toast } from "@/components/ui/toast";
 import { Button } from "@/components/ui/button";
 import { Input, Label } from "@/components/ui/input";
@@ -7,7 +7,7 @@ import { apiClient } from "@/core/apiClient";
 import { messageOf } from "@/core/apiErrors";
 import { startGoogleSignIn } from "@/core/signInMethods";
 import { APP_LOGO_URL } from "@/shell/urls";
-import { type LegalTab, LegalModal } from "./LegalModal";
+import type { LegalTab } from "./LegalModal";
 import { PasswordChecklist } from "./PasswordChecklist";
 import {
   canSubmitSignUp,
@@ -24,6 +24,9 @@ import {
   signUpDetails,
   validateSignUp,
 } from "./signUpRules";
+
+// The terms and the privacy policy are fetched when first opened.
+const LegalModal = lazy(async () => ({ default: (await import("./LegalModal")).LegalModal }));
 
 export interface ReferralCodeInputProps {
   value: string;
@@ -280,7 +283,11 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
         </p>
       </form>
 
-      <LegalModal isOpen={legalOpen} initialTab={legalTab} onClose={() => setLegalOpen(false)} />
+      {legalOpen && (
+        <Suspense fallback={null}>
+          <LegalModal isOpen initialTab={legalTab} onClose={() => setLegalOpen(false)} />
+        </Suspense>
+      )}
     </main>
   );
 }
