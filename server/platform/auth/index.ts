@@ -8,7 +8,7 @@ import { adminRoutes } from "./admin";
 import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
 import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
 import { API_VERSION, AuthError, errorResponse, invalidCredentials, otpExpired, validationFailed } from "./errors";
-import { clientAddress, createMailer, createOutboxApp } from "./mailer";
+import { clientAddress, createMailer, createOutboxApp, sentByAnotherSite } from "./mailer";
 import {
   exchangeAuthCode,
   findFlow,
@@ -631,6 +631,14 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   });
 
   app.post("/oauth/chooser", async (c) => {
+    // The chooser stands in for the provider's own sign-in page: only its own form may answer it, or any page
+    // open in the browser could sign itself in as any address.
+    if (sentByAnotherSite(c)) {
+      return c.html(
+        "<!doctype html><title>Sign-in refused</title><p>This sign-in was not sent from this page.</p>",
+        403,
+      );
+    }
     const form = await c.req.parseBody();
     const state = typeof form.state === "string" ? form.state : "";
     const flow = state ? await findFlow(db, state) : null;

@@ -45,21 +45,27 @@ export function isLoopback(c: Context): boolean {
 
 const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
+/** Whether another site's page sent this request (browsers name the origin of a cross-origin request). */
+export function sentByAnotherSite(c: Context): boolean {
+  // The browser's own verdict first: it holds behind a proxy that changes the scheme or host.
+  const site = c.req.header("sec-fetch-site");
+  if (site) return site !== "same-origin" && site !== "none";
+  const origin = c.req.header("origin");
+  return Boolean(origin) && origin !== new URL(c.req.url).origin;
+}
+
 /**
  * A page of another site open in this machine's browser also connects from loopback: the outbox answers only
  * requests that no other origin made, to a host name of this machine (a rebound DNS name is refused).
  */
 function notFromAnotherSite(c: Context, publicBackendUrl: string): boolean {
-  const url = new URL(c.req.url);
+  const { hostname } = new URL(c.req.url);
   const names = new Set(LOOPBACK_NAMES);
   try {
     names.add(new URL(publicBackendUrl).hostname);
   } catch {}
-  if (!names.has(url.hostname) && !url.hostname.endsWith(".localhost")) return false;
-  const origin = c.req.header("origin");
-  if (origin && origin !== url.origin) return false;
-  const site = c.req.header("sec-fetch-site");
-  return !site || site === "same-origin" || site === "none";
+  if (!names.has(hostname) && !hostname.endsWith(".localhost")) return false;
+  return !sentByAnotherSite(c);
 }
 
 function escapeHtml(text: string): string {

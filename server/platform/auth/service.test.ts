@@ -162,6 +162,38 @@ describe("Google-style sign-in with PKCE", () => {
     expect(html).toContain("&lt;b&gt;x&lt;/b&gt;");
   });
 
+  test.each<{ sender: string; headers: Record<string, string>; status: number }>([
+    { sender: "a page of another site", headers: { origin: "https://elsewhere.example" }, status: 403 },
+    { sender: "a cross-site form without an origin", headers: { "sec-fetch-site": "cross-site" }, status: 403 },
+    { sender: "a page on another port of this machine", headers: { "sec-fetch-site": "same-site" }, status: 403 },
+    { sender: "the chooser page itself", headers: { "sec-fetch-site": "same-origin" }, status: 303 },
+  ])("the chooser answered by $sender gives $status", async ({ headers, status }) => {
+    const started = await freshClient(backend, "pkce").auth.signInWithOAuth({
+      provider: "google",
+      options: { redirectTo: `${SITE_URL}/`, skipBrowserRedirect: true },
+    });
+    const authorize = await fetch(started.data.url ?? "", { redirect: "manual" });
+    const chooserUrl = new URL(authorize.headers.get("location") ?? "", authorize.url);
+    const submit = (extra: Record<string, string>) =>
+      fetch(new URL("/auth/v1/oauth/chooser", chooserUrl), {
+        method: "POST",
+        headers: extra,
+        body: new URLSearchParams({
+          state: chooserUrl.searchParams.get("state") ?? "",
+          email: uniqueEmail("chooser"),
+          name: "Someone",
+        }),
+        redirect: "manual",
+      });
+    const reply = await submit(headers);
+    expect(reply.status).toBe(status);
+    if (status === 403) {
+      expect(reply.headers.get("location")).toBeNull();
+      // The refused answer leaves the sign-in to the chooser's own form.
+      expect((await submit({ origin: new URL(backend.url).origin })).status).toBe(303);
+    }
+  });
+
   test("an unknown provider is refused", async () => {
     const reply = await fetch(`${backend.url}/auth/v1/authorize?provider=github`, { redirect: "manual" });
     expect(reply.status).toBe(400);
