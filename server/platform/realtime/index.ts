@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { WebSocketServer } from "ws";
 import { z } from "zod";
 import type { PlatformContext, PlatformService } from "../context";
@@ -74,6 +75,12 @@ export function createRealtimeService(ctx: PlatformContext): RealtimeService {
     const body = await c.req.arrayBuffer();
     return body.byteLength > ctx.config.maxBodyBytes ? null : body;
   };
+
+  // Counted as it arrives: a body past the limit is refused without being held in memory first.
+  app.use(
+    "/api/*",
+    bodyLimit({ maxSize: ctx.config.maxBodyBytes, onError: (c) => errorJson(c, 413, "Payload too large") }),
+  );
 
   app.post("/api/broadcast", async (c) => {
     const who = caller(c);

@@ -303,6 +303,38 @@ describe("broadcast", () => {
     expect(keyless.status).toBe(401);
   });
 
+  test.each(["/api/broadcast", "/api/broadcast/open/events/x"])(
+    "the REST endpoint %s refuses a body past the limit while it is still arriving",
+    async (route) => {
+      const limit = backend.config.maxBodyBytes;
+      const chunk = new Uint8Array(64 * 1024).fill(0x20);
+      let sent = 0;
+      // More than the limit, then a sender that never finishes: only a counted read answers at all.
+      const endless = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent > limit) return new Promise(() => {});
+          sent += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      });
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), 5000);
+      try {
+        const reply = await fetch(`${backend.url}/realtime/v1${route}`, {
+          method: "POST",
+          headers: { apikey: backend.anonKey, "content-type": "application/json", connection: "close" },
+          body: endless,
+          duplex: "half",
+          signal: abort.signal,
+        } as RequestInit);
+        expect(reply.status).toBe(413);
+      } finally {
+        clearTimeout(timer);
+        abort.abort();
+      }
+    },
+  );
+
   test("a client sending faster than its events-per-second limit is told so", async () => {
     const channel = client().channel(`fast:${randomUUID()}`, { config: { broadcast: { ack: true } } });
     expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
