@@ -1,4 +1,4 @@
-import { AlertCircle, ArrowLeft, Mail } from "lucide-react";
+import { AlertCircle, Mail } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Input, Label } from "@/components/ui/input";
@@ -13,6 +13,7 @@ import {
   sendButtonLabel,
   type VerificationAction,
 } from "./verificationRules";
+import { AccountScreenHeader } from "./AccountFormParts";
 
 export interface EmailVerificationScreenProps {
   onBack: () => void;
@@ -101,12 +102,7 @@ export function EmailVerificationScreen({ onBack, onVerificationComplete, email,
 
   return (
     <main className="mx-auto min-h-screen max-w-md px-6 pb-10">
-      <header className="flex items-center gap-3 py-4">
-        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
-          <ArrowLeft aria-hidden="true" />
-        </Button>
-        <h1 className="text-lg font-semibold">Verify email</h1>
-      </header>
+      <AccountScreenHeader title="Verify email" onBack={onBack} />
 
       <div className="mt-6 flex flex-col items-center text-center">
         <Mail className="size-12 text-primary" aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { AlertCircle, AlertTriangle, ArrowLeft, Eye, EyeOff, User } from "lucide-react";
+import { AlertCircle, AlertTriangle, User } from "lucide-react";
 import { type FormEvent, useEffect, useState } from "react";
 import { toast } from "@/components/ui/toast";
 import { Button } from "@/components/ui/button";
@@ -6,7 +6,6 @@ import { Input, Label } from "@/components/ui/input";
 import { messageOf } from "@/core/apiErrors";
 import { captureException } from "@/core/sentry";
 import { startGoogleSignIn } from "@/core/signInMethods";
-import { APP_LOGO_URL } from "@/shell/urls";
 import {
   GOOGLE_PROFILE_NAME_LIMITS,
   GOOGLE_PROFILE_USERNAME_PATTERN,
@@ -15,6 +14,7 @@ import {
   type SignInErrors,
   validateSignIn,
 } from "./signInRules";
+import { AccountScreenBrand, AccountScreenHeader, PasswordField } from "./AccountFormParts";
 
 export type { SignInCredentials } from "./signInRules";
 
@@ -49,7 +49,6 @@ export function SignInScreen({
 }: SignInScreenProps) {
   const [identifier, setIdentifier] = useState("");
   const [password, setPassword] = useState("");
-  const [showPassword, setShowPassword] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<SignInErrors>({});
   const [screenError, setScreenError] = useState<string | null>(null);
   const [starting, setStarting] = useState(false);
@@ -174,18 +173,9 @@ export function SignInScreen({
 
   return (
     <main className="mx-auto min-h-screen max-w-md px-6 pb-10">
-      <header className="flex items-center gap-3 py-4">
-        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
-          <ArrowLeft aria-hidden="true" />
-        </Button>
-        <h1 className="text-lg font-semibold">Sign In</h1>
-      </header>
+      <AccountScreenHeader title="Sign In" onBack={onBack} />
 
-      <div className="flex flex-col items-center text-center">
-        <img src={APP_LOGO_URL} alt="Roadquill Logo" className="size-20" />
-        <h2 className="mt-4 text-2xl font-bold">Welcome Back</h2>
-        <p className="mt-1 text-sm text-muted-foreground">Sign in to your Roadquill account</p>
-      </div>
+      <AccountScreenBrand heading="Welcome Back" tagline="Sign in to your Roadquill account" />
 
       {screenError && (
         <div
@@ -232,30 +222,18 @@ export function SignInScreen({
 
         <div className="space-y-2">
           <Label htmlFor="sign-in-password">Password</Label>
-          <div className="relative">
-            <Input
-              id="sign-in-password"
-              className="pr-10"
-              type={showPassword ? "text" : "password"}
-              placeholder="Enter your password"
-              autoComplete="current-password"
-              value={password}
-              aria-invalid={fieldErrors.password ? true : undefined}
-              onChange={(event) => {
-                setPassword(event.target.value);
-                setScreenError(null);
-                setFieldErrors((errors) => ({ ...errors, password: undefined }));
-              }}
-            />
-            <button
-              type="button"
-              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-muted-foreground"
-              aria-label={showPassword ? "Hide password" : "Show password"}
-              onClick={() => setShowPassword((shown) => !shown)}
-            >
-              {showPassword ? <EyeOff className="size-4" /> : <Eye className="size-4" />}
-            </button>
-          </div>
+          <PasswordField
+            id="sign-in-password"
+            placeholder="Enter your password"
+            autoComplete="current-password"
+            value={password}
+            invalid={Boolean(fieldErrors.password)}
+            onChange={(value) => {
+              setPassword(value);
+              setScreenError(null);
+              setFieldErrors((errors) => ({ ...errors, password: undefined }));
+            }}
+          />
           {passwordLine && (
             <p className="flex items-center gap-1 text-sm text-red-600" data-testid="password-error">
               <AlertTriangle className="size-4 shrink-0" aria-hidden="true" />

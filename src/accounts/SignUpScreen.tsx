@@ -1,4 +1,3 @@
-import { ArrowLeft, Eye, EyeOff } from "lucide-react";
 import { type FormEvent, lazy, Suspense, useState } from "react";
 import { toast } from "@/components/ui/toast";
 import { Button } from "@/components/ui/button";
@@ -6,7 +5,7 @@ import { Input, Label } from "@/components/ui/input";
 import { apiClient } from "@/core/apiClient";
 import { messageOf } from "@/core/apiErrors";
 import { startGoogleSignIn } from "@/core/signInMethods";
-import { APP_LOGO_URL } from "@/shell/urls";
+import { AccountScreenBrand, AccountScreenHeader, PasswordField } from "./AccountFormParts";
 import type { LegalTab } from "./LegalModal";
 import { PasswordChecklist } from "./PasswordChecklist";
 import {
@@ -64,8 +63,6 @@ function FieldError({ message }: { message?: string }) {
 export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
   const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
   const [referralCode, setReferralCode] = useState("");
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
   const [errors, setErrors] = useState<SignUpErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const [checking, setChecking] = useState(false);
@@ -139,18 +136,9 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
 
   return (
     <main className="mx-auto min-h-screen max-w-md px-6 pb-10">
-      <header className="flex items-center gap-3 py-4">
-        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
-          <ArrowLeft aria-hidden="true" />
-        </Button>
-        <h1 className="text-lg font-semibold">Sign Up</h1>
-      </header>
+      <AccountScreenHeader title="Sign Up" onBack={onBack} />
 
-      <div className="flex flex-col items-center text-center">
-        <img src={APP_LOGO_URL} alt="Roadquill Logo" className="size-20" />
-        <h2 className="mt-4 text-2xl font-bold">Create Account</h2>
-        <p className="mt-1 text-sm text-muted-foreground">Join the Roadquill community and share your ride</p>
-      </div>
+      <AccountScreenBrand heading="Create Account" tagline="Join the Roadquill community and share your ride" />
 
       <div className="mt-6">
         <ReferralCodeInput value={referralCode} onChange={setReferralCode} />
@@ -216,50 +204,27 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
 
         <div className="space-y-2">
           <Label htmlFor="sign-up-password">Password</Label>
-          <div className="relative">
-            <Input
-              id="sign-up-password"
-              className="pr-10"
-              type={showPassword ? "text" : "password"}
-              placeholder="Create a strong password"
-              autoComplete="new-password"
-              value={form.password}
-              onChange={(event) => setField("password", event.target.value)}
-            />
-            <button
-              type="button"
-              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-muted-foreground"
-              aria-label={showPassword ? "Hide password" : "Show password"}
-              onClick={() => setShowPassword((shown) => !shown)}
-            >
-              {showPassword ? <EyeOff className="size-4" /> : <Eye className="size-4" />}
-            </button>
-          </div>
+          <PasswordField
+            id="sign-up-password"
+            placeholder="Create a strong password"
+            autoComplete="new-password"
+            value={form.password}
+            onChange={(value) => setField("password", value)}
+          />
           {strength.requirements && <PasswordChecklist score={strength.score} requirements={strength.requirements} />}
           <FieldError message={errors.password} />
         </div>
 
         <div className="space-y-2">
           <Label htmlFor="sign-up-confirm-password">Confirm Password</Label>
-          <div className="relative">
-            <Input
-              id="sign-up-confirm-password"
-              className="pr-10"
-              type={showConfirm ? "text" : "password"}
-              placeholder="Confirm your password"
-              autoComplete="new-password"
-              value={form.confirmPassword}
-              onChange={(event) => setField("confirmPassword", event.target.value)}
-            />
-            <button
-              type="button"
-              className="absolute top-1/2 right-2 -translate-y-1/2 p-1 text-muted-foreground"
-              aria-label={showConfirm ? "Hide confirmation" : "Show confirmation"}
-              onClick={() => setShowConfirm((shown) => !shown)}
-            >
-              {showConfirm ? <EyeOff className="size-4" /> : <Eye className="size-4" />}
-            </button>
-          </div>
+          <PasswordField
+            id="sign-up-confirm-password"
+            placeholder="Confirm your password"
+            autoComplete="new-password"
+            value={form.confirmPassword}
+            onChange={(value) => setField("confirmPassword", value)}
+            revealNoun="confirmation"
+          />
           <FieldError message={errors.confirmPassword} />
         </div>
 
