@@ -63,9 +63,8 @@ export interface VehicleSummary {
   year?: string | number;
 }
 
-/** One vehicle of the garage. */
-export interface GarageVehicle extends VehicleSummary {
-  id: string;
+/** The specifications and registration of a vehicle, beyond its short form. */
+export interface VehicleDetails {
   variant?: string;
   fuelType?: string;
   transmission?: string;
@@ -83,6 +82,11 @@ export interface GarageVehicle extends VehicleSummary {
   /** 4 to 20 letters and digits, upper case, no spaces. */
   registrationNumber?: string;
   nickname?: string;
+}
+
+/** One vehicle of the garage. */
+export interface GarageVehicle extends VehicleSummary, VehicleDetails {
+  id: string;
   isPrimary?: boolean;
 }
 

@@ -26,6 +26,9 @@ import {
   primaryVehicle,
   toStoredUserData,
   type UserData,
+  type VehicleDetails,
+  type VehicleSummary,
+  type VehicleType,
 } from "./records";
 import { purgeUserCaches } from "./signOut";
 import { AUTH_KEY, recordForStorage, USER_DATA_KEY } from "./startupRecord";
@@ -75,27 +78,8 @@ export interface SignInShell {
 }
 
 /** What `RegistrationVehicleScreen` hands over. */
-export interface RegistrationVehicle {
-  vehicleType: "2-Wheeler" | "4-Wheeler";
-  brand?: string;
-  model?: string;
-  year?: string | number;
-  variant?: string;
-  fuelType?: string;
-  transmission?: string;
-  engineCC?: string;
-  power?: string;
-  mileage?: string;
-  torque?: string;
-  fuelCapacity?: string;
-  weight?: string;
-  topSpeed?: string;
-  acceleration?: string;
-  serviceInterval?: string;
-  priceRange?: string;
-  ratedRange?: string;
-  registrationNumber?: string;
-  nickname?: string;
+export interface RegistrationVehicle extends Omit<VehicleSummary, "type">, VehicleDetails {
+  vehicleType: VehicleType;
 }
 
 export interface GoogleProfileInput {
