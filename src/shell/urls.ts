@@ -389,13 +389,18 @@ export function postSharePath(postId: string): string {
 // ---------------------------------------------------------------------------------------------------------------
 // App and share links handed over by the Android shell
 
-function appLink(text: string): { host: string; id: string } | null {
-  let url: URL;
+/** The link as an absolute URL; null when it is not one. */
+function absoluteUrl(text: string): URL | null {
   try {
-    url = new URL(text);
+    return new URL(text);
   } catch {
     return null;
   }
+}
+
+function appLink(text: string): { host: string; id: string } | null {
+  const url = absoluteUrl(text);
+  if (!url) return null;
   if (url.protocol !== "roadquill:") return null;
   if (url.username || url.password || url.port || url.search || url.hash) return null;
   try {
@@ -407,12 +412,8 @@ function appLink(text: string): { host: string; id: string } | null {
 
 export function parseDeepLink(link: string): ScreenTarget | null {
   if (typeof link !== "string") return null;
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
+  const url = absoluteUrl(link);
+  if (!url) return null;
   const shared = parseShareHostUrl(url);
   if (shared) {
     switch (shared.kind) {
@@ -445,12 +446,8 @@ export function parseDeepLink(link: string): ScreenTarget | null {
 
 export function clubIdFromDeepLink(link: string): string | null {
   if (typeof link !== "string") return null;
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
+  const url = absoluteUrl(link);
+  if (!url) return null;
   if (url.protocol === "roadquill:" && url.hostname.toLowerCase() === "club") {
     const raw = url.pathname.replace(/^\//, "");
     return idOfKind(`/?club=${raw}`, "club");
