@@ -20,7 +20,7 @@ import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { type AppUpdateInfo, appUpdateService } from "./appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
-import { closeTopLayer, isAndroidShell, useNativeBackButton, useStatusBarStyle } from "./backLayers";
+import { closeTopLayer, isAndroidShell, removableListener, useNativeBackButton, useStatusBarStyle } from "./backLayers";
 import { RenderFaultProbe, renderProbeTarget } from "./faultProbes";
 import { type MessageNotificationEvent, showInAppNotification, UserNotificationChannel } from "./inAppNotifications";
 import { LoginRequiredPrompt } from "./LoginPrompt";
@@ -110,14 +110,19 @@ function applyStoredTheme(): void {
   document.documentElement.classList.toggle("dark", dark);
 }
 
-function headTag(name: string): HTMLMetaElement {
-  let tag = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  if (!tag) {
-    tag = document.createElement("meta");
-    tag.name = name;
-    document.head.appendChild(tag);
+/** The head's element of this kind and name, made and appended when missing. */
+function headElement<K extends "meta" | "link">(kind: K, attribute: "name" | "rel", value: string) {
+  let element = document.querySelector<HTMLElementTagNameMap[K]>(`${kind}[${attribute}="${value}"]`);
+  if (!element) {
+    element = document.createElement(kind);
+    element.setAttribute(attribute, value);
+    document.head.appendChild(element);
   }
-  return tag;
+  return element;
+}
+
+function headTag(name: string): HTMLMetaElement {
+  return headElement("meta", "name", name);
 }
 
 function applyHeadTags(): void {
@@ -134,13 +139,7 @@ function applyHeadTags(): void {
 }
 
 function headLink(rel: string): HTMLLinkElement {
-  let link = document.querySelector<HTMLLinkElement>(`link[rel="${rel}"]`);
-  if (!link) {
-    link = document.createElement("link");
-    link.rel = rel;
-    document.head.appendChild(link);
-  }
-  return link;
+  return headElement("link", "rel", rel);
 }
 
 function applyHeadIdentity(): void {
@@ -341,25 +340,18 @@ export function AppShell() {
   // 3. App state in the Android shell.
   useEffect(() => {
     if (!isAndroidShell()) return;
-    let removed = false;
-    let handle: { remove: () => Promise<void> } | null = null;
-    void App.addListener("appStateChange", ({ isActive }) => {
-      usageTracker.setNativeActive(isActive);
-      if (!isActive) return;
-      void backendClient.auth.getSession().then(({ data }) => {
-        const id = data.session?.user?.id;
-        if (!id || signedOutLocally.current) return;
-        void initNativeNotifications(id);
-        startPushForUser(id).catch((error: unknown) => console.warn("[PUSH] Resume registration failed", error));
-      });
-    }).then((listener) => {
-      if (removed) void listener.remove();
-      else handle = listener;
-    });
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
+    return removableListener(
+      App.addListener("appStateChange", ({ isActive }) => {
+        usageTracker.setNativeActive(isActive);
+        if (!isActive) return;
+        void backendClient.auth.getSession().then(({ data }) => {
+          const id = data.session?.user?.id;
+          if (!id || signedOutLocally.current) return;
+          void initNativeNotifications(id);
+          startPushForUser(id).catch((error: unknown) => console.warn("[PUSH] Resume registration failed", error));
+        });
+      }),
+    );
   }, []);
 
   // 4. The notification that launched the app.

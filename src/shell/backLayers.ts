@@ -151,19 +151,29 @@ export function useNativeBackButton(state: Omit<NativeBackState, "exitApp">): vo
   latest.current = state;
   useEffect(() => {
     if (!isAndroidShell()) return;
-    let removed = false;
-    let handle: { remove: () => Promise<void> } | null = null;
-    void App.addListener("backButton", () => {
-      handleNativeBackButton({ ...latest.current, exitApp: () => void App.exitApp() });
-    }).then((listener) => {
-      if (removed) void listener.remove();
-      else handle = listener;
-    });
-    return () => {
-      removed = true;
-      void handle?.remove();
-    };
+    return removableListener(
+      App.addListener("backButton", () => {
+        handleNativeBackButton({ ...latest.current, exitApp: () => void App.exitApp() });
+      }),
+    );
   }, []);
+}
+
+/**
+ * The remover of a native listener whose registration is still settling: removing before it settles removes it as
+ * soon as it does.
+ */
+export function removableListener(registration: Promise<{ remove: () => Promise<void> }>): () => void {
+  let removed = false;
+  let handle: { remove: () => Promise<void> } | null = null;
+  void registration.then((listener) => {
+    if (removed) void listener.remove();
+    else handle = listener;
+  });
+  return () => {
+    removed = true;
+    void handle?.remove();
+  };
 }
 
 export function statusBarStyleFor(screen: string, lightboxOpen: boolean, darkTheme: boolean): Style {

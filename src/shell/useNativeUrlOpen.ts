@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { useEffect, useRef } from "react";
-import { isAndroidShell } from "./backLayers";
+import { isAndroidShell, removableListener } from "./backLayers";
 import { createNativeUrlOpenHandler, type EventLinkReader, type RouteData, type ScreenName } from "./urls";
 
 /**
@@ -19,21 +19,17 @@ export function useNativeUrlOpen(
       navigate: (screen, data) => latest.current.navigate(screen, data),
       parseEventLink: (link) => latest.current.parseEventLink?.(link) ?? null,
     });
-    let removed = false;
-    let handle: { remove: () => Promise<void> } | null = null;
-    void App.addListener("appUrlOpen", (event) => handler.handleNativeUrlOpen(event.url)).then((listener) => {
-      if (removed) void listener.remove();
-      else handle = listener;
-    });
+    const removeListener = removableListener(
+      App.addListener("appUrlOpen", (event) => handler.handleNativeUrlOpen(event.url)),
+    );
     void App.getLaunchUrl()
       .then((launch) => {
         if (launch?.url) handler.handleNativeUrlOpen(launch.url);
       })
       .catch(() => undefined);
     return () => {
-      removed = true;
       handler.stop();
-      void handle?.remove();
+      removeListener();
     };
   }, []);
 }
