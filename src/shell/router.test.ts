@@ -137,6 +137,16 @@ describe("entry rules of navigateTo", () => {
     expect(window.history.length).toBe(length);
   });
 
+  test("a profile refused for the sign-in prompt does not swallow the profile asked for right after signing in", () => {
+    const h = harness();
+    h.router.navigateTo("profile");
+    expect(h.prompts).toEqual(["profile"]);
+    h.session = { isAuthenticated: true, userData: rider, signedOutLocally: false };
+    h.clock += 200;
+    h.router.navigateTo("profile");
+    expect(h.router.getState().currentScreen).toBe("profile");
+  });
+
   test("the same rider's profile twice within 350 ms opens once; another rider's opens at once", () => {
     const h = harness({ isAuthenticated: true, userData: rider });
     const push = vi.spyOn(window.history, "pushState");
