@@ -83,10 +83,16 @@ test.describe("refused sign-ins stay on the sign-in screen with their message", 
 
   test("an unknown account's toast leads to sign-up", async ({ page }) => {
     await signInWithPassword(page, uniqueEmail("nobody"), PASSWORD);
-    await expect(page.getByText("Account Not Found", { exact: true })).toBeVisible();
-    // The screen's own "Sign In Failed" toast stacks on top; pointing at the stack spreads it out.
-    await page.getByText("Account Not Found", { exact: true }).hover();
-    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    const notFound = page
+      .locator("[data-sonner-toast]")
+      .filter({ has: page.getByText("Account Not Found", { exact: true }) });
+    await expect(notFound).toBeVisible();
+    // The screen's own "Sign In Failed" toast stacks in front and covers this one's title; pointing at the
+    // front toast spreads the stack out, and the button is pressed only once the stack says it is spread.
+    await expect(page.locator('[data-sonner-toast][data-front="true"]')).toContainText("Sign In Failed");
+    await page.locator('[data-sonner-toast][data-front="true"]').hover();
+    await expect(notFound).toHaveAttribute("data-expanded", "true");
+    await notFound.getByRole("button", { name: "Sign Up", exact: true }).click();
     await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
   });
 });
