@@ -12,10 +12,14 @@ test("start-up restores a signed-in rider after a reload, with no token in the s
   await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
   // Signed in, the shell reports the rider's activity at once.
   expect((await ping).postDataJSON()).toEqual({ p_source: "web" });
-  const pinged = await fetch(`${stack.backendUrl}/rest/v1/user_activity_pings?select=source&user_id=eq.${rider.id}`, {
-    headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` },
-  });
-  await expect.poll(async () => (await pinged.clone().json()) as unknown).toEqual([{ source: "web" }]);
+  // The request may still be on its way to the database, so each poll reads the table afresh.
+  const pinged = async () => {
+    const reply = await fetch(`${stack.backendUrl}/rest/v1/user_activity_pings?select=source&user_id=eq.${rider.id}`, {
+      headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` },
+    });
+    return (await reply.json()) as unknown;
+  };
+  await expect.poll(pinged).toEqual([{ source: "web" }]);
 
   await page.reload();
   await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
