@@ -41,7 +41,19 @@ export async function serveHarness(harnessFolder: string): Promise<ServedHarness
   });
   const filesDir = path.join(outDir, "files");
   await mkdir(filesDir, { recursive: true });
+  const served = await serveFolder(outDir);
+  return {
+    url: `${served.url}/`,
+    addFile: (name, bytes) => writeFile(path.join(filesDir, path.basename(name)), bytes),
+    async close() {
+      await served.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
 
+/** Serves the files of a built folder, and nothing outside it, on a free loopback port. */
+export async function serveFolder(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer(async (request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
     const relative = pathname === "/" ? "index.html" : pathname.slice(1);
@@ -68,11 +80,7 @@ export async function serveHarness(harnessFolder: string): Promise<ServedHarness
   if (!address || typeof address === "string") throw new Error("harness server has no port");
 
   return {
-    url: `http://127.0.0.1:${address.port}/`,
-    addFile: (name, bytes) => writeFile(path.join(filesDir, path.basename(name)), bytes),
-    async close() {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await rm(outDir, { recursive: true, force: true });
-    },
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
