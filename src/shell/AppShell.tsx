@@ -166,6 +166,27 @@ function messageNotification(
   };
 }
 
+/** The handler that shows a message notification in the app and on the device, unless signed out or its chat is open. */
+function messageNotificationHandler(
+  userId: string,
+  fallbackTitle: string,
+  fallbackBody: string,
+  signedOutLocally: { readonly current: boolean },
+  openTarget: (payload: NotificationTapPayload) => unknown,
+): (event: MessageNotificationEvent) => void {
+  return (event) => {
+    if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
+    const shown = messageNotification(event, userId, fallbackTitle, fallbackBody);
+    showInAppNotification({
+      title: shown.title,
+      body: shown.body,
+      conversationId: shown.conversationId,
+      onClick: () => void openTarget(shown.payload),
+    });
+    void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
+  };
+}
+
 let openedOnCallback: boolean | undefined;
 /** Read once: the callback's parameters leave the address as soon as it is handled. */
 function openedOnAuthCallbackOnce(): boolean {
@@ -407,17 +428,14 @@ export function AppShell() {
   useEffect(() => {
     applyHeadTags();
     let active = true;
-    const startupCallback = (id: string) => (event: MessageNotificationEvent) => {
-      if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
-      const shown = messageNotification(event, id, "New message", "You received a new message");
-      showInAppNotification({
-        title: shown.title,
-        body: shown.body,
-        conversationId: shown.conversationId,
-        onClick: () => void openNotificationTarget(shown.payload),
-      });
-      void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
-    };
+    const startupCallback = (id: string) =>
+      messageNotificationHandler(
+        id,
+        "New message",
+        "You received a new message",
+        signedOutLocally,
+        openNotificationTarget,
+      );
     void initAuthSession()
       .then(async () => {
         void restoreSessionOnStart();
@@ -458,17 +476,13 @@ export function AppShell() {
     if (!isAuthenticated || !userId) return;
     let superseded = false;
     setNotificationTapHandler(openNotificationTarget);
-    const callback = (event: MessageNotificationEvent) => {
-      if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
-      const shown = messageNotification(event, userId, "Roadquill", "New notification");
-      showInAppNotification({
-        title: shown.title,
-        body: shown.body,
-        conversationId: shown.conversationId,
-        onClick: () => void openNotificationTarget(shown.payload),
-      });
-      void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
-    };
+    const callback = messageNotificationHandler(
+      userId,
+      "Roadquill",
+      "New notification",
+      signedOutLocally,
+      openNotificationTarget,
+    );
     void (async () => {
       try {
         await initNativeNotifications(userId);
