@@ -68,6 +68,12 @@ export async function scrollContentTo(page: Page, top: number): Promise<void> {
     const container = document.getElementById("main-content-container");
     if (container) container.scrollTop = value;
   }, top);
-  // The position is written to the history entry once scrolling pauses.
-  await page.waitForTimeout(400);
+  // The position is written to the history entry once scrolling pauses: wait until the entry holds it.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (history.state as { roadquillRoute?: { scrollTop?: unknown } } | null)?.roadquillRoute?.scrollTop,
+      ),
+    )
+    .toBe(top);
 }
