@@ -374,9 +374,12 @@ test.describe("hiding header and dock", () => {
     await open(page, "dock");
     const dock = page.getByTestId("dock");
     await scrollTo(page, 80);
-    expect(
-      Number(await dock.evaluate((element) => element.style.getPropertyValue("--profile-dock-progress"))),
-    ).toBeCloseTo(80 / 150);
+    // Read until the dock has taken the scroll, rather than once after a pause.
+    await expect
+      .poll(async () =>
+        Number(await dock.evaluate((element) => element.style.getPropertyValue("--profile-dock-progress"))),
+      )
+      .toBeCloseTo(80 / 150);
     await scrollTo(page, 200);
     await expect(dock).toHaveAttribute("data-profile-dock-hidden", "");
     expect(
