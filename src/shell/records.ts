@@ -63,7 +63,7 @@ export interface VehicleSummary {
   year?: string | number;
 }
 
-/** The specifications and registration of a vehicle, beyond its short form. */
+/** The technical details and registration of a vehicle, beyond its short form. */
 export interface VehicleDetails {
   variant?: string;
   fuelType?: string;
