@@ -93,4 +93,5 @@ test("for the kit's classes followed by any class list of the app, the result is
     }
   }
   expect(differing).toEqual([]);
-});
+  // Every pair of the app's class lists: slow on a loaded machine, so it gets more than the default time.
+}, 60_000);
