@@ -291,15 +291,16 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId, accessTo
             <SquarePen />
           </Button>
         </div>
-        <label className="relative mt-2 block">
+        <div className="relative mt-2">
           <Search className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-gray-400" />
           <Input
             value={search}
             onChange={(event) => setSearch(event.target.value)}
             placeholder="Search conversations..."
+            aria-label="Search conversations"
             className="rounded-full bg-gray-100 pl-9"
           />
-        </label>
+        </div>
         <div className="mt-2 grid grid-cols-3 gap-1 rounded-full bg-gray-100 p-1">
           {TABS.map((key) => (
             <button
