@@ -16,7 +16,8 @@ import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
-import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/blockList";
+import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
+import { CHAT_TAB_KEY } from "@/core/storageKeys";
 import type { RouteData, ScreenName } from "@/shell/router";
 import { useBusinessEnabled, useUnreadEnquiryCount } from "@/stores/storeSignals";
 import { ChatAvatar } from "./ChatAvatar";
@@ -26,7 +27,6 @@ import { applyPendingReads, recordPendingRead } from "./inboxReadState";
 import { activeAgoLabel, badgeText, inboxTimeLabel, unreadSum } from "./inboxRows";
 import { type ParticipantStatus, useInbox } from "./useInbox";
 
-export const CHAT_TAB_KEY = "roadquill-chat-tab";
 const TABS = ["social", "requests", "groups"] as const;
 type Tab = (typeof TABS)[number];
 const TAB_LABELS: Record<Tab, string> = { social: "Chats", requests: "Requests", groups: "Groups" };

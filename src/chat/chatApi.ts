@@ -5,6 +5,7 @@
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 import { publicAnonKey } from "@/core/config";
 import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
+import { AUTH_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import { INBOX_SNAPSHOT, type InboxSnapshot } from "./inboxRecords";
 
 export type ChatApiResult<T = unknown> = { success: true; data: T } | { success: false; error: string };
@@ -221,7 +222,7 @@ function refreshSessionOnce(refreshToken?: string): Promise<string | null> {
 const REFRESH_MARGIN_MS = 60_000;
 
 function storedRefreshToken(): string | undefined {
-  const text = localStorage.getItem("roadquill_auth");
+  const text = localStorage.getItem(AUTH_KEY);
   if (!text) return undefined;
   const stored = JSON.parse(text) as unknown;
   return isRecord(stored) && typeof stored.refreshToken === "string" && stored.refreshToken !== ""
@@ -454,7 +455,7 @@ export function chatTargetFromPush(payload: { room_id?: string | null; dm_id?: s
 
 export function storedUserEmail(): string | undefined {
   try {
-    const stored = JSON.parse(localStorage.getItem("roadquill_user_data") ?? "null") as unknown;
+    const stored = JSON.parse(localStorage.getItem(USER_DATA_KEY) ?? "null") as unknown;
     const email = isRecord(stored) && typeof stored.email === "string" ? stored.email.trim().toLowerCase() : "";
     return email || undefined;
   } catch {

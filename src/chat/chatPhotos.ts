@@ -3,7 +3,6 @@
  * signed URLs, cached per signed-in user and asked for once however many images show the same photo.
  */
 import { BACKEND_URL, backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
-import { compressPhoto } from "@/core/photoCompression";
 
 export const CHAT_IMAGES_BUCKET = "make-5be19d37-chat-images";
 export const CHAT_PHOTO_URL_TTL = 2_400_000;
@@ -28,6 +27,7 @@ export async function uploadChatImage(file: File): Promise<string> {
   const { data } = await backendClient.auth.getSession();
   const session = data.session;
   if (!session) throw new Error("Please sign in");
+  const { compressPhoto } = await import("@/core/photoCompression");
   const compressed = await compressPhoto(file, { maxWidth: 1200, maxHeight: 1200, maxBytes: 327_680 });
   const form = new FormData();
   form.append("file", compressed);

@@ -2,10 +2,11 @@
  * Optimistic read marks: a conversation opened from the inbox shows no unread badge for up to 10 seconds, until
  * the conversation screen reports whether its mark-as-read call went through.
  */
+import { INBOX_READ_EVENT } from "@/core/events";
 import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
 import { INBOX_SNAPSHOT, type InboxItem, type InboxSnapshot } from "./inboxRecords";
 
-export const INBOX_READ_EVENT = "roadquill:inbox-read";
+export { INBOX_READ_EVENT };
 export const PENDING_READ_MS = 10_000;
 
 export interface InboxReadDetail {
