@@ -1,4 +1,3 @@
-import type { Hono } from "hono";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
 import type { Broadcaster, Mailer } from "../context";
@@ -17,13 +16,18 @@ export interface FunctionEnv {
   readonly broadcaster: Broadcaster;
 }
 
+/** A function's own app: the host only hands it requests (a Hono app is one). */
+export interface FunctionApp {
+  fetch(request: Request): Response | Promise<Response>;
+}
+
 /**
  * One server function, reached at /functions/v1/<name>/*. Its app sees the request as a hosted function does:
  * the path starts with "/<name>", so apps use `new Hono().basePath("/<name>")`.
  */
 export interface FunctionDefinition {
   name: string;
-  create(env: FunctionEnv): Hono;
+  create(env: FunctionEnv): FunctionApp;
   /** The gateway lets a request through only with a valid token (the anonymous key counts). Default true. */
   verifyJwt?: boolean;
 }
