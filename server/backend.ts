@@ -6,6 +6,7 @@ import type { Db } from "./db";
 import { functionApps } from "./functions";
 import { createOutsideServices } from "./outside";
 import { createAuthService } from "./platform/auth";
+import { AuthRateLimits } from "./platform/auth/rateLimit";
 import type { PlatformContext, PlatformService } from "./platform/context";
 import { createFunctionsService } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
@@ -50,6 +51,7 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
       },
     },
     broadcaster: { send: async () => {} },
+    authLimits: new AuthRateLimits(config.authLimits),
   };
 
   // Auth binds ctx.mailer and realtime binds ctx.broadcaster, so they come first.

@@ -13,7 +13,8 @@ export type { RateLimit, ServerConfig } from "../../config";
 export type { Db, Queryable } from "../../db";
 export type { AuthLibrary, Caller } from "../auth/library";
 export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
-export { RateLimiter } from "../auth/rateLimit";
+export { clientAddress } from "../auth/mailer";
+export type { AuthRateLimits } from "../auth/rateLimit";
 export { hashPassword } from "../auth/users";
 export { createAuthLibrary };
 
