@@ -4,7 +4,7 @@
  *
  *   npx tsx bench/chat-inbox.ts [--requests 200] [--clients 1]
  */
-import { createAuthLibrary } from "../server/platform/auth/library";
+import { createAuthLibrary } from "../server/platform/functions/sdk";
 import { startTestBackend } from "../server/testing/backend";
 
 const CONVERSATIONS = 200;
