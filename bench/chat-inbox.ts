@@ -20,7 +20,7 @@ insert into auth.users (id, email)
   select ('00000000-0000-4000-8000-' || lpad(n::text, 12, '0'))::uuid, 'bench-peer-' || n || '@example.com'
     from generate_series(1, ${CONVERSATIONS}) n;
 insert into public.users (id, email, username, name)
-  select id, email, 'peer' || substr(email, 12, 3) || substr(md5(email), 1, 6), 'Peer ' || email from auth.users
+  select id, email, 'peer' || substr(md5(email), 1, 12), 'Peer ' || email from auth.users
    where email like 'bench-peer-%';
 insert into public.conversations (user_id_1, user_id_2, initiator_id, status)
   select least(p.id, $1::uuid), greatest(p.id, $1::uuid), p.id, case when random() < 0.2 then 'pending' else 'accepted' end
