@@ -40,20 +40,30 @@ async function runOn(label: string, requests: number, clients: number) {
   const backend = await startTestBackend({ env: { AUTH_BCRYPT_COST: "4" } });
   try {
     const library = createAuthLibrary(backend.ctx);
-    const created = await library.createUser({ email: "bench-rider@example.com", password: "Bench!pass1", emailConfirmed: true });
+    const created = await library.createUser({
+      email: "bench-rider@example.com",
+      password: "Bench!pass1",
+      emailConfirmed: true,
+    });
     if (!created.ok) throw new Error(created.message);
     const rider = created.user;
-    await backend.db.query("insert into public.users (id, email, username, name) values ($1, $2, 'benchrider', 'Bench')", [
-      rider.id,
-      rider.email,
-    ]);
+    await backend.db.query(
+      "insert into public.users (id, email, username, name) values ($1, $2, 'benchrider', 'Bench')",
+      [rider.id, rider.email],
+    );
     const seeding = performance.now();
-    for (const statement of SEED.split(";").map((text) => text.trim()).filter(Boolean)) {
+    for (const statement of SEED.split(";")
+      .map((text) => text.trim())
+      .filter(Boolean)) {
       await backend.db.query(statement, statement.includes("$1") ? [rider.id] : []);
     }
     await backend.db.query("analyze");
-    const { rows } = await backend.db.query<{ messages: number }>("select count(*)::integer as messages from public.messages");
-    console.log(`${label}: seeded ${CONVERSATIONS} conversations, ${rows[0].messages} messages in ${Math.round(performance.now() - seeding)} ms`);
+    const { rows } = await backend.db.query<{ messages: number }>(
+      "select count(*)::integer as messages from public.messages",
+    );
+    console.log(
+      `${label}: seeded ${CONVERSATIONS} conversations, ${rows[0].messages} messages in ${Math.round(performance.now() - seeding)} ms`,
+    );
     const token = (await library.issueSession(rider.id)).access_token;
     const url = `${backend.url}/functions/v1/make-server-5be19d37/chat-v2/conversations?userEmail=bench-rider%40example.com`;
     const once = async () => {
