@@ -62,6 +62,8 @@ export interface ServerConfig {
   maxRows: number;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
+  /** E-mail of the official team account, which greets every new rider in chat. TEAM_EMAIL; unset, nobody is greeted. */
+  teamEmail?: string;
 }
 
 export interface RateLimit {
@@ -140,5 +142,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageMaxFileBytes: intSetting(env.STORAGE_MAX_FILE_BYTES, 500 * 1024 * 1024),
     maxRows: intSetting(env.MAX_ROWS, 1000),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
+    teamEmail: env.TEAM_EMAIL?.trim().toLowerCase() || undefined,
   };
 }
