@@ -21,7 +21,7 @@ export function ChatAvatar({ picture, name, size = 56, team = false }: ChatAvata
         <DataUriAvatar
           dataUri={shown || null}
           name={name.replace(/^@+/, "")}
-          className="flex h-full w-full items-center justify-center rounded-full bg-gradient-to-br from-sky-500 to-indigo-600 object-cover text-lg font-semibold text-white"
+          className="flex h-full w-full items-center justify-center rounded-full bg-sky-600 object-cover text-lg font-semibold text-white"
         />
       </span>
     );

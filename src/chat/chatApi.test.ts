@@ -27,7 +27,10 @@ vi.mock("@/core/backendClient", () => ({
     },
   },
 }));
-vi.mock("@/core/config", () => ({ publicAnonKey: "anon-key" }));
+vi.mock("@/core/config", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/core/config")>()),
+  publicAnonKey: "anon-key",
+}));
 
 import {
   chatApiRequest,
