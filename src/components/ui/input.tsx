@@ -32,7 +32,7 @@ function fitToContent(area: HTMLTextAreaElement): void {
   area.style.height = `${area.scrollHeight + borders}px`;
 }
 
-export function Textarea({ className, ref, onInput, ...props }: React.ComponentProps<"textarea">) {
+export function Textarea({ className, ref, onInput, value, ...props }: React.ComponentProps<"textarea">) {
   const own = useRef<HTMLTextAreaElement | null>(null);
   const setRef = useCallback(
     (area: HTMLTextAreaElement | null) => {
@@ -45,10 +45,11 @@ export function Textarea({ className, ref, onInput, ...props }: React.ComponentP
   // A value set from outside (a draft restored, a field cleared) resizes the field as typing does.
   useLayoutEffect(() => {
     if (own.current && !growsWithContent()) fitToContent(own.current);
-  }, [props.value]);
+  }, [value]);
   return (
     <textarea
       ref={setRef}
+      value={value}
       data-slot="textarea"
       spellCheck
       autoCorrect="on"
