@@ -43,6 +43,7 @@ export function Textarea({ className, ref, onInput, value, ...props }: React.Com
     [ref],
   );
   // A value set from outside (a draft restored, a field cleared) resizes the field as typing does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the field is measured again whenever its value changes
   useLayoutEffect(() => {
     if (own.current && !growsWithContent()) fitToContent(own.current);
   }, [value]);
