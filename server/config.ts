@@ -64,8 +64,6 @@ export interface ServerConfig {
   teamUsername: string;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
-  /** E-mail of the official team account, which greets every new rider in chat. TEAM_EMAIL; unset, nobody is greeted. */
-  teamEmail?: string;
 }
 
 export interface RateLimit {
@@ -145,6 +143,5 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxRows: intSetting(env.MAX_ROWS, 1000),
     teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
-    teamEmail: env.TEAM_EMAIL?.trim().toLowerCase() || undefined,
   };
 }
