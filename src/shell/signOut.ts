@@ -7,6 +7,7 @@ import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import { clearStoredAuth, SIGN_OUT_TIMEOUT_MS, signOutAndCleanUp } from "@/core/sessionBackup";
 import { PURGE_KEPT_KEYS, PURGED_KEY_PREFIXES } from "@/core/storageKeys";
+import { ROUTE_STATE_KEY } from "./router";
 
 export interface StackEntry {
   screen: string;
@@ -130,7 +131,10 @@ export function signOutLocally(shell: SignOutShell): void {
     scrollTop: 0,
   };
   try {
-    window.history.replaceState(entry, "", shell.routeUrlFor("signIn"));
+    // The router reads its entry under its own key; whatever else the page keeps in the state stays.
+    const current = window.history.state;
+    const kept = typeof current === "object" && current !== null ? (current as Record<string, unknown>) : {};
+    window.history.replaceState({ ...kept, [ROUTE_STATE_KEY]: entry }, "", shell.routeUrlFor("signIn"));
   } catch (error) {
     console.warn("[LOGOUT] Could not replace the history entry:", error);
   }
