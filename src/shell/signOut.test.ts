@@ -222,9 +222,29 @@ describe("asking for a signed-in user", () => {
       setLoginPromptVisible: (value) => {
         state.visible = value;
       },
+      endExpiredSession: () => {
+        state.ended = true;
+        overrides.signedIn = false;
+      },
     };
     return { shell, state };
   }
+
+  test("an expired session is ended, the feed shown, and the prompt opens 500 milliseconds later", async () => {
+    const { handleAuthRequired } = await load();
+    vi.useFakeTimers();
+    try {
+      const { shell, state } = promptShell({ signedIn: true, screen: "marketplace" });
+      expect(handleAuthRequired("session_expired", shell)).toBe(false);
+      expect(state).toEqual({ ended: true });
+      vi.advanceTimersByTime(499);
+      expect(state.visible).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(state).toEqual({ ended: true, feature: "add_listing", visible: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   test.each([
     ["signed in", { signedIn: true }, "like", true, {}],

@@ -66,7 +66,13 @@ export interface AuthPromptShell {
   setPendingEventId(eventId: string | null): void;
   setLoginPromptFeature(feature: string): void;
   setLoginPromptVisible(value: boolean): void;
+  /** Ends the session on this device and shows the home feed (the server refused the session's token). */
+  endExpiredSession(): void;
 }
+
+/** The feature a screen names when the server refused the session's token. */
+export const SESSION_EXPIRED_FEATURE = "session_expired";
+export const SESSION_EXPIRED_PROMPT_DELAY_MS = 500;
 
 function inBackground(run: (() => unknown) | undefined, label: string): void {
   if (!run) return;
@@ -177,6 +183,16 @@ export function logout(shell: LogoutShell): Promise<void> {
 
 /** True when signed in; otherwise opens the login prompt for the feature and answers false. */
 export function handleAuthRequired(feature: string, shell: AuthPromptShell): boolean {
+  if (feature === SESSION_EXPIRED_FEATURE) {
+    // The shell may still think the rider is signed in: the stored session goes, the feed shows, then the prompt.
+    shell.endExpiredSession();
+    setTimeout(() => {
+      if (shell.isAuthenticated()) return;
+      shell.setLoginPromptFeature("add_listing");
+      shell.setLoginPromptVisible(true);
+    }, SESSION_EXPIRED_PROMPT_DELAY_MS);
+    return false;
+  }
   if (shell.isAuthenticated()) return true;
   const screen = shell.currentScreen();
   if (screen === "eventDetail") {
