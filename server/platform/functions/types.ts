@@ -1,6 +1,6 @@
-import type { Hono } from "hono";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
+import type { AuthRateLimits } from "../auth/rateLimit";
 import type { Broadcaster, Mailer } from "../context";
 
 /** What a server function is given: the database and the backend's addresses and keys, as a hosted function's env. */
@@ -15,6 +15,13 @@ export interface FunctionEnv {
   config: ServerConfig;
   readonly mailer: Mailer;
   readonly broadcaster: Broadcaster;
+  /** The auth service's own sign-in, sign-up and code limits, so that both doors count together. */
+  readonly authLimits: AuthRateLimits;
+}
+
+/** A function's own app: the host only hands it requests, with the host's bindings (a Hono app is one). */
+export interface FunctionApp {
+  fetch(request: Request, bindings?: unknown): Response | Promise<Response>;
 }
 
 /**
@@ -23,7 +30,7 @@ export interface FunctionEnv {
  */
 export interface FunctionDefinition {
   name: string;
-  create(env: FunctionEnv): Hono;
+  create(env: FunctionEnv): FunctionApp;
   /** The gateway lets a request through only with a valid token (the anonymous key counts). Default true. */
   verifyJwt?: boolean;
 }
