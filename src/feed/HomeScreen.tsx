@@ -1,5 +1,5 @@
 import { Button } from "@/components/ui/button";
-import type { RouteData, ScreenName } from "@/shell/router";
+import type { RouteData, ScreenName } from "@/shell/navigation/router";
 
 export interface HomeScreenProps {
   onNavigate: (screen: ScreenName, data?: RouteData) => void;

@@ -18,12 +18,22 @@ import { setSentryUser } from "@/core/sentry";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
-import { type AppUpdateInfo, appUpdateService } from "./appUpdates";
+import { type AppUpdateInfo, appUpdateService } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
-import { closeTopLayer, isAndroidShell, removableListener, useNativeBackButton, useStatusBarStyle } from "./backLayers";
-import { RenderFaultProbe, renderProbeTarget } from "./faultProbes";
-import { type MessageNotificationEvent, showInAppNotification, UserNotificationChannel } from "./inAppNotifications";
-import { LoginRequiredPrompt } from "./LoginPrompt";
+import {
+  closeTopLayer,
+  isAndroidShell,
+  removableListener,
+  useNativeBackButton,
+  useStatusBarStyle,
+} from "@/shell/navigation/backLayers";
+import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
+import {
+  type MessageNotificationEvent,
+  showInAppNotification,
+  UserNotificationChannel,
+} from "@/shell/notifications/inAppNotifications";
+import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
 import {
   chatTargetFromPush,
   getPendingNotification,
@@ -34,8 +44,8 @@ import {
   setNotificationTapHandler,
   showLocalNotification,
   startPushForUser,
-} from "./notifications";
-import type { PendingSignup, UserData } from "./records";
+} from "@/shell/notifications/notifications";
+import type { PendingSignup, UserData } from "@/core/records";
 import {
   initialRouterState,
   isLoginRequiredOnWeb,
@@ -45,16 +55,16 @@ import {
   type ScreenName,
   type ScreenTarget,
   ShellRouter,
-} from "./router";
+} from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
-import { usageTracker, useScreenTimeRestriction } from "./screenTime";
-import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
+import { usageTracker, useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
+import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
   logout as runLogout,
   type SignOutShell,
   signOutLocally as runSignOutLocally,
-} from "./signOut";
+} from "@/shell/session/signOut";
 import {
   AUTH_KEY,
   clearMirroredRecord,
@@ -63,7 +73,7 @@ import {
   restoreStoredRecord,
   SESSION_TIMESTAMP_KEY,
   USER_DATA_KEY,
-} from "./startupRecord";
+} from "@/shell/session/startupRecord";
 import {
   openedOnAuthCallback,
   runMountSignInChecks,
@@ -71,10 +81,10 @@ import {
   signUpStepScreen,
   useSignInFlows,
   usernameSetupNames,
-} from "./signInFlows";
-import { type PostDraft, usePostHandlers } from "./postHandlers";
-import { useTripStatusOpeners } from "./tripStatusOpeners";
-import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "./updateCheckSchedule";
+} from "@/shell/session/signInFlows";
+import { type PostDraft, usePostHandlers } from "@/posts/publishPost";
+import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
+import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "@/shell/updates/updateCheckSchedule";
 import {
   APP_LOGO_URL,
   isNativeShell,
@@ -82,9 +92,9 @@ import {
   setRouteUrl,
   sharedPostRouteData,
   updatePageHead,
-} from "./urls";
-import { useNativeUrlOpen } from "./useNativeUrlOpen";
-import { useSessionUserId } from "./useSessionUserId";
+} from "@/shell/navigation/urls";
+import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
+import { useSessionUserId } from "@/shell/session/useSessionUserId";
 
 const THEME_KEY = "roadquill_theme";
 export const ACTIVITY_PING_MS = 120_000;

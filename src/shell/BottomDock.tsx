@@ -3,8 +3,8 @@ import { type FocusEvent, type Ref, useEffect, useRef, useState } from "react";
 import { resolveAvatarUrl } from "@/components/ui/avatarUrl";
 import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
-import type { UserData } from "./records";
-import type { RouteData, ScreenName } from "./urls";
+import type { UserData } from "@/core/records";
+import type { RouteData, ScreenName } from "@/shell/navigation/urls";
 
 interface DockTab {
   id: string;

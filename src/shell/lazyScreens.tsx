@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { toast } from "@/components/ui/toast";
-import type { UserData } from "./records";
-import { isAdminUser, type RouteData, type ScreenName } from "./router";
+import type { UserData } from "@/core/records";
+import { isAdminUser, type RouteData, type ScreenName } from "@/shell/navigation/router";
 import {
   homeElement,
   Redirect,
@@ -16,11 +16,11 @@ import {
   screenModule,
   text,
 } from "./screenTable";
-import { ScreenLoadingFallback } from "./shellPieces";
-import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "./urls";
+import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
+import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "@/shell/navigation/urls";
 
-const NotificationCenter = screenModule(() => import("./NotificationCenter"), "NotificationCenter");
-const PublicGuidesScreen = screenModule(() => import("./PublicGuidesScreen"), "default");
+const NotificationCenter = screenModule(() => import("@/shell/notifications/NotificationCenter"), "NotificationCenter");
+const PublicGuidesScreen = screenModule(() => import("@/shell/guides/PublicGuidesScreen"), "default");
 const ActivityScreen = screenModule(() => import("@/accounts/ActivityScreen"), "ActivityScreen");
 const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, test, vi } from "vitest";
-import type { UserData } from "./records";
-import { initialRouterState, type RouteData, type RouterState } from "./router";
+import type { UserData } from "@/core/records";
+import { initialRouterState, type RouteData, type RouterState } from "@/shell/navigation/router";
 
 vi.mock("@/components/ui/team-account", () => ({
   isOfficialTeamAccount: (record: Record<string, unknown>) =>

@@ -9,10 +9,10 @@ import { toast } from "@/components/ui/toast";
 import { E2E_HOOKS } from "@/core/config";
 import { HomeScreen } from "@/feed/HomeScreen";
 import { CreatePostScreen } from "@/posts/CreatePostScreen";
-import { screenBuildProbe } from "./faultProbes";
-import type { UserData } from "./records";
-import type { RouteData, RouterState, ScreenName } from "./router";
-import { ScreenLoadingFallback } from "./shellPieces";
+import { screenBuildProbe } from "@/shell/errors/faultProbes";
+import type { UserData } from "@/core/records";
+import type { RouteData, RouterState, ScreenName } from "@/shell/navigation/router";
+import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 
 /** Props are checked by each screen module; the table only hands them over. */
 export type ScreenProps = Record<string, unknown>;

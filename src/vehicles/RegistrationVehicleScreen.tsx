@@ -1,5 +1,5 @@
 import { Button } from "@/components/ui/button";
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+import { PlaceholderScreen, type PlaceholderScreenProps } from "@/components/ui/placeholder-screen";
 
 // Not built yet: an honest placeholder until its feature lands. Its skip already works, so sign-up can finish
 // without a first vehicle, as the full screen allows.

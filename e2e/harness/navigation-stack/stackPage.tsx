@@ -3,8 +3,8 @@ import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
 import { apiClient } from "@/core/apiClient";
 import { backendClient } from "@/core/backendClient";
-import { type PostDraft, usePostHandlers } from "@/shell/postHandlers";
-import { normalizeUserData, type Post, type UserData } from "@/shell/records";
+import { type PostDraft, usePostHandlers } from "@/posts/publishPost";
+import { normalizeUserData, type Post, type UserData } from "@/core/records";
 
 // The shell's garage and post handlers, wired to the real backend, with a plain garage list and a plain home feed.
 // The test signs in through `window.signIn` and reads the outcome from the page.

@@ -10,7 +10,7 @@ import {
   saveVerifiedSession,
 } from "@/core/sessionBackup";
 import { startGoogleSignIn } from "@/core/signInMethods";
-import { type LogoutShell, logout } from "@/shell/signOut";
+import { type LogoutShell, logout } from "@/shell/session/signOut";
 
 export interface HarnessState {
   userId: string | null;

@@ -1,6 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import { Button } from "@/components/ui/button";
-import type { RouteData, ScreenName } from "./router";
+import type { RouteData, ScreenName } from "@/shell/navigation/router";
 
 /** Screens that are not built yet take whatever the screen table hands them and read only these. */
 export interface PlaceholderScreenProps {

@@ -1,4 +1,4 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+import { PlaceholderScreen, type PlaceholderScreenProps } from "@/components/ui/placeholder-screen";
 
 // Not built yet: an honest placeholder until its feature lands.
 export function PublicGuidesScreen(props: PlaceholderScreenProps) {

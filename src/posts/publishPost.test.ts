@@ -10,8 +10,8 @@ import {
   type PostDraft,
   type PostHandlerHost,
   USER_DATA_KEY,
-} from "./postHandlers";
-import type { GarageVehicle, Post, UserData } from "./records";
+} from "./publishPost";
+import type { GarageVehicle, Post, UserData } from "@/core/records";
 import type { ServerReply } from "@/core/api/types";
 
 vi.mock("@/core/backendClient", () => ({

@@ -29,10 +29,10 @@ import {
   type VehicleDetails,
   type VehicleSummary,
   type VehicleType,
-} from "./records";
+} from "@/core/records";
 import { purgeUserCaches } from "./signOut";
 import { AUTH_KEY, recordForStorage, USER_DATA_KEY } from "./startupRecord";
-import type { RouteData, ScreenName, ScreenTarget } from "./urls";
+import type { RouteData, ScreenName, ScreenTarget } from "@/shell/navigation/urls";
 
 export const SESSION_MISMATCH_MESSAGE = "Could not establish your secure session. Please sign in again.";
 export const CALLBACK_CANCELLED_MESSAGE =

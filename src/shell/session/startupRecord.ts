@@ -4,7 +4,7 @@
  */
 import { BACKEND_SESSION_KEY } from "@/core/backendClient";
 import { restoreVerifiedSession, SESSION_BACKUP_KEY } from "@/core/sessionBackup";
-import { normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "./records";
+import { normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "@/core/records";
 
 export const AUTH_KEY = "roadquill_auth";
 export const USER_DATA_KEY = "roadquill_user_data";

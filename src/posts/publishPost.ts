@@ -30,8 +30,8 @@ import {
   type VehicleSummary,
   userVehicleLabel,
   vehicleSummary,
-} from "./records";
-import type { RouteData, ScreenName } from "./urls";
+} from "@/core/records";
+import type { RouteData, ScreenName } from "@/shell/navigation/urls";
 
 export const USER_DATA_KEY = "roadquill_user_data";
 export const PROFILE_VISIBLE_POST_COUNT_KEY = ["profile-visible-post-count"] as const;

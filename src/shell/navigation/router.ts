@@ -2,7 +2,7 @@
  * The screen router: which screen is shown, the browser history entries that carry it, and the entry rules that
  * decide who may open what. One instance lives as long as the shell; screens reach it through `onNavigate`/`onBack`.
  */
-import type { UserData } from "./records";
+import type { UserData } from "@/core/records";
 import { parseShareLink } from "./shareLinks";
 import {
   guideSlugFromPath,
