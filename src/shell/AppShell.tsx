@@ -13,7 +13,7 @@ import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
-import { E2E_HOOKS } from "@/core/config";
+import { APP_LOGO_URL, E2E_HOOKS } from "@/core/config";
 import { setSentryUser } from "@/core/sentry";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
@@ -86,7 +86,6 @@ import { type PostDraft, usePostHandlers } from "@/posts/publishPost";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
 import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "@/shell/updates/updateCheckSchedule";
 import {
-  APP_LOGO_URL,
   isNativeShell,
   postIdFromShareLink,
   setRouteUrl,

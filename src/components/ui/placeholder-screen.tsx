@@ -1,12 +1,11 @@
 import { ArrowLeft } from "lucide-react";
 import { Button } from "@/components/ui/button";
-import type { RouteData, ScreenName } from "@/shell/navigation/router";
 
 /** Screens that are not built yet take whatever the screen table hands them and read only these. */
 export interface PlaceholderScreenProps {
   onBack?: () => void;
   onClose?: () => void;
-  onNavigate?: (screen: ScreenName, data?: RouteData) => void;
+  onNavigate?: (screen: "home") => void;
   [prop: string]: unknown;
 }
 

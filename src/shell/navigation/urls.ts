@@ -38,7 +38,6 @@ export const PUBLIC_SITE_ORIGIN = (import.meta.env.VITE_PUBLIC_SITE_ORIGIN?.trim
   /\/+$/,
   "",
 );
-export const APP_LOGO_URL = "/assets/roadquill-logo.svg";
 export const DEFAULT_PAGE_TITLE = "Roadquill";
 export const DEFAULT_PAGE_DESCRIPTION =
   "Discover Roadquill: an automotive community to discuss vehicles, buy and sell, find parts and services, and discover rides and events.";
