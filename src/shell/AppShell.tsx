@@ -82,7 +82,8 @@ import {
   useSignInFlows,
   usernameSetupNames,
 } from "@/shell/session/signInFlows";
-import { type PostDraft, usePostHandlers } from "@/posts/publishPost";
+import { type PostDraft, usePublishPost } from "@/posts/publishPost";
+import { useGarageChanges } from "@/vehicles/garageChanges";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
 import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "@/shell/updates/updateCheckSchedule";
 import {
@@ -345,13 +346,8 @@ export function AppShell() {
     navigate: (screen, data) => router.navigateTo(screen, data),
   });
 
-  const postHandlers = usePostHandlers({
-    userData: rider,
-    sessionEmail: rider?.email ?? null,
-    setUserData,
-    navigateTo,
-    setNewPost,
-  });
+  const publishing = usePublishPost({ userData: rider, navigateTo, setNewPost });
+  const garage = useGarageChanges({ userData: rider, sessionEmail: rider?.email ?? null, setUserData });
 
   // 1. Trip status and flex ride openers.
   useTripStatusOpeners(currentUserId, navigateTo);
@@ -743,18 +739,18 @@ export function AppShell() {
                 sessionUserId,
                 onLogout,
                 garageHandlers: {
-                  onSetPrimary: postHandlers.setPrimaryVehicle,
-                  onAddVehicle: postHandlers.addGarageVehicle,
-                  onUpdateVehicle: postHandlers.updateGarageVehicle,
-                  onDeleteVehicle: postHandlers.deleteGarageVehicle,
+                  onSetPrimary: garage.setPrimaryVehicle,
+                  onAddVehicle: garage.addGarageVehicle,
+                  onUpdateVehicle: garage.updateGarageVehicle,
+                  onDeleteVehicle: garage.deleteGarageVehicle,
                 },
                 profileHandlers: {
-                  onUpdateVehicle: postHandlers.updatePrimaryVehicle,
-                  onUpdateProfile: postHandlers.updateUserData,
+                  onUpdateVehicle: garage.updatePrimaryVehicle,
+                  onUpdateProfile: garage.updateUserData,
                 },
                 newPost,
-                clearNewPost: postHandlers.clearNewPost,
-                onPost: postHandlers.publishPost,
+                clearNewPost: publishing.clearNewPost,
+                onPost: publishing.publishPost,
                 setLightboxOpen,
                 setDockHidden,
                 setDockOffset,

@@ -1,0 +1,196 @@
+import { QueryClient } from "@tanstack/react-query";
+import { describe, expect, test, vi } from "vitest";
+import { OfflineError } from "@/core/apiErrors";
+import type { ServerReply } from "@/core/api/types";
+import type { GarageVehicle, UserData } from "@/core/records";
+import { createGarageChanges, GARAGE_OFFLINE_DESCRIPTION, type GarageHost, USER_DATA_KEY } from "./garageChanges";
+
+vi.mock("@/core/backendClient", () => ({
+  SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
+  getJwtToken: async () => null,
+  backendClient: { rpc: () => Promise.resolve({}) },
+}));
+
+const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
+
+function garage(...ids: string[]): GarageVehicle[] {
+  return ids.map((id, index) => ({
+    id,
+    brand: `Brand${id}`,
+    model: `M${id}`,
+    year: 2020 + index,
+    isPrimary: index === 0,
+  }));
+}
+
+function setup(userData: UserData | null) {
+  const stored = new Map<string, string>();
+  const toasts: Array<[string, string, unknown?]> = [];
+  const queryClient = new QueryClient();
+  const state = { user: userData };
+  const services = {
+    api: {
+      updateUser: vi.fn(async (_email: string, _user: UserData): Promise<ServerReply> => ({ success: true })),
+    },
+    rpc: vi.fn((_name: string, _args: Record<string, unknown>): Promise<unknown> => Promise.resolve({})),
+    queryClient,
+    notify: {
+      success: (message: string, options?: unknown) => toasts.push(["success", message, options]),
+      error: (message: string, options?: unknown) => toasts.push(["error", message, options]),
+    },
+    storage: { setItem: (key: string, value: string) => stored.set(key, value) },
+    now: () => NOW,
+  };
+  const host: GarageHost = {
+    userData,
+    sessionEmail: userData?.email,
+    setUserData: (next) => {
+      state.user = next;
+    },
+    services,
+  };
+  return { handlers: createGarageChanges(host), state, stored, toasts, services, queryClient };
+}
+
+const rider: UserData = { id: "u-1", email: "rider@roadquill.test", name: "Asha Rao", username: "asha" };
+
+describe("garage handlers", () => {
+  test("adding the first vehicle sets the summary even when it is not marked primary, and is stored and sent", async () => {
+    const { handlers, state, stored, services, toasts } = setup({ ...rider, vehicles: [] });
+    await handlers.addGarageVehicle({ type: "2-Wheeler", brand: "Bajaj", model: "Pulsar", year: 2022 });
+    expect(state.user?.vehicles).toHaveLength(1);
+    expect(state.user?.vehicles?.[0]?.id).toMatch(/^vehicle-/);
+    expect(state.user?.vehicle).toEqual({ type: "2-Wheeler", brand: "Bajaj", model: "Pulsar", year: 2022 });
+    expect(JSON.parse(stored.get(USER_DATA_KEY) ?? "{}").vehicles).toHaveLength(1);
+    expect(services.api.updateUser).toHaveBeenCalledWith(rider.email, state.user);
+    expect(toasts.at(-1)).toEqual(["success", "Vehicle added successfully", undefined]);
+  });
+
+  test("adding a second, non-primary vehicle keeps the summary", async () => {
+    const start = { ...rider, vehicles: garage("a"), vehicle: { brand: "Branda" } };
+    const { handlers, state } = setup(start);
+    await handlers.addGarageVehicle({ brand: "Other" });
+    expect(state.user?.vehicle).toEqual({ brand: "Branda" });
+  });
+
+  test("deleting the primary of three makes the first remaining one primary and fires the flex call", async () => {
+    const { handlers, state, services } = setup({ ...rider, vehicles: garage("a", "b", "c") });
+    await handlers.deleteGarageVehicle("a");
+    expect(state.user?.vehicles?.map((vehicle) => [vehicle.id, vehicle.isPrimary])).toEqual([
+      ["b", true],
+      ["c", false],
+    ]);
+    expect(state.user?.vehicle).toMatchObject({ brand: "Brandb" });
+    expect(services.rpc).toHaveBeenCalledWith("flex_deactivate_vehicle", { p_vehicle: "a" });
+  });
+
+  test("deleting the last vehicle leaves an empty garage and no summary; a failed flex call changes nothing", async () => {
+    const { handlers, state, services } = setup({ ...rider, vehicles: garage("a"), vehicle: { brand: "Branda" } });
+    services.rpc.mockReturnValueOnce(Promise.reject(new Error("down")));
+    await handlers.deleteGarageVehicle("a");
+    expect(state.user?.vehicles).toEqual([]);
+    expect(state.user).not.toHaveProperty("vehicle");
+  });
+
+  test("editing the primary copies it into the summary; set primary moves the mark", async () => {
+    const first = setup({ ...rider, vehicles: garage("a", "b") });
+    await first.handlers.updateGarageVehicle("a", { model: "New", nickname: "Blue" });
+    expect(first.state.user?.vehicle).toMatchObject({ id: "a", model: "New", nickname: "Blue" });
+    const second = setup({ ...rider, vehicles: garage("a", "b") });
+    await second.handlers.setPrimaryVehicle("b");
+    expect(second.state.user?.vehicles?.map((vehicle) => vehicle.isPrimary)).toEqual([false, true]);
+    expect(second.state.user?.vehicle).toMatchObject({ brand: "Brandb" });
+    expect(second.toasts.at(-1)).toEqual(["success", "Primary vehicle updated", undefined]);
+  });
+
+  test.each([
+    [new Error("Sign in to continue."), "Sign in to continue."],
+    [new OfflineError(false), GARAGE_OFFLINE_DESCRIPTION],
+  ])("a failed send (%s) is reported and the local change stays", async (failure, description) => {
+    const { handlers, state, stored, services, toasts } = setup({ ...rider, vehicles: garage("a") });
+    services.api.updateUser.mockRejectedValueOnce(failure);
+    vi.spyOn(console, "error").mockImplementationOnce(() => undefined);
+    await handlers.deleteGarageVehicle("a");
+    expect(state.user?.vehicles).toEqual([]);
+    expect(JSON.parse(stored.get(USER_DATA_KEY) ?? "{}").vehicles).toEqual([]);
+    expect(toasts.at(-1)).toEqual(["error", "Failed to delete vehicle", { description }]);
+  });
+
+  test("a server reply of success false counts as a failure", async () => {
+    const { handlers, services, toasts } = setup({ ...rider, vehicles: garage("a") });
+    services.api.updateUser.mockResolvedValueOnce({ success: false, error: "Not yours" });
+    vi.spyOn(console, "error").mockImplementationOnce(() => undefined);
+    await handlers.setPrimaryVehicle("a");
+    expect(toasts.at(-1)).toEqual(["error", "Failed to set primary vehicle", { description: "Not yours" }]);
+  });
+
+  test("signed out, the garage handlers do nothing", async () => {
+    const { handlers, services, state } = setup(null);
+    await handlers.addGarageVehicle({ brand: "X" });
+    await handlers.deleteGarageVehicle("a");
+    expect(services.api.updateUser).not.toHaveBeenCalled();
+    expect(state.user).toBeNull();
+  });
+
+  test("the profile's vehicle update on an empty garage creates one primary vehicle", async () => {
+    const { handlers, state, toasts } = setup({ ...rider });
+    await handlers.updatePrimaryVehicle({ type: "4-Wheeler", brand: "Tata", model: "Nexon", year: 2023 });
+    expect(state.user?.vehicles).toEqual([
+      expect.objectContaining({ brand: "Tata", isPrimary: true, id: expect.stringMatching(/^vehicle-/) }),
+    ]);
+    expect(toasts.at(-1)).toEqual(["success", "Vehicle information updated", { description: "2023 Tata Nexon" }]);
+  });
+
+  test("cached profiles by e-mail and id get the new garage; entries without userData stay", async () => {
+    const { handlers, queryClient } = setup({ ...rider, vehicles: garage("a") });
+    queryClient.setQueryData(["profile", rider.email, "v725"], { userData: { name: "x", vehicles: [] } });
+    queryClient.setQueryData(["profile", rider.id, "v815"], { userData: { vehicles: [] }, posts: 3 });
+    queryClient.setQueryData(["profile", rider.id, "v725"], { posts: 3 });
+    await handlers.setPrimaryVehicle("a");
+    expect(queryClient.getQueryData(["profile", rider.email, "v725"])).toMatchObject({
+      userData: { name: "x", vehicles: [{ id: "a" }] },
+    });
+    expect(queryClient.getQueryData(["profile", rider.id, "v815"])).toMatchObject({
+      posts: 3,
+      userData: { vehicles: [{ id: "a" }] },
+    });
+    expect(queryClient.getQueryData(["profile", rider.id, "v725"])).toEqual({ posts: 3 });
+  });
+});
+
+describe("updateUserData", () => {
+  test("a patch equal to the record writes nothing", () => {
+    const { handlers, stored, state } = setup({ ...rider, bio: "hi" });
+    handlers.updateUserData({ bio: "hi", name: rider.name });
+    expect(stored.size).toBe(0);
+    expect(state.user).toEqual({ ...rider, bio: "hi" });
+  });
+
+  test("a new picture is copied to its aliases and the garage decides the summary; nothing is sent", () => {
+    const { handlers, stored, state, services } = setup(rider);
+    const vehicles = garage("a", "b").map((vehicle) => ({ ...vehicle, isPrimary: vehicle.id === "b" }));
+    handlers.updateUserData({ profilePicture: "https://p/new.jpg", vehicles });
+    expect(state.user).toMatchObject({
+      avatar_url: "https://p/new.jpg",
+      profile_picture: "https://p/new.jpg",
+      vehicle: { brand: "Brandb" },
+    });
+    expect(stored.has(USER_DATA_KEY)).toBe(true);
+    expect(services.api.updateUser).not.toHaveBeenCalled();
+  });
+
+  test("an update made for a previous account is dropped", () => {
+    const { handlers, state } = setup(rider);
+    const stale = createGarageChanges({
+      userData: { ...rider, email: "someone@else.test" },
+      sessionEmail: rider.email,
+      setUserData: (next) => {
+        state.user = next;
+      },
+      services: { storage: null },
+    });
+    stale.updateUserData({ bio: "late" });
+    handlers.updateUserData({ bio: "now" });
+    expect(state.user?.bio).toBe("now");
+  });
+});

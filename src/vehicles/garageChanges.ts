@@ -1,0 +1,262 @@
+/**
+ * Changes to the signed-in record from the garage and the profile: add, edit, delete and choose the primary vehicle,
+ * the profile's primary-vehicle update and the profile editor's record update. Garage changes land locally first
+ * (state, stored copy, cached profiles) and are then sent; a failed send is reported and the local change stays.
+ */
+import type { QueryClient } from "@tanstack/react-query";
+import { useMemo } from "react";
+import { toast } from "@/components/ui/toast";
+import { apiClient } from "@/core/apiClient";
+import type { ServerReply } from "@/core/api/types";
+import { isOfflineError, messageOf } from "@/core/apiErrors";
+import { backendClient } from "@/core/backendClient";
+import { queryClient as sharedQueryClient } from "@/core/queryClient";
+import {
+  type GarageVehicle,
+  newClientId,
+  normalizeEmail,
+  primaryVehicle,
+  toStoredUserData,
+  type UserData,
+  type VehicleSummary,
+  vehicleSummary,
+} from "@/core/records";
+
+export const USER_DATA_KEY = "roadquill_user_data";
+export const GARAGE_VEHICLE_COUNTS_KEY = ["garage-vehicle-counts"] as const;
+export const FLEX_GARAGE_KEY = ["flex-garage"] as const;
+const PROFILE_CACHE_VERSIONS = ["v725", "v815"] as const;
+
+export interface GarageNotifier {
+  success(message: string, options?: { description?: string; duration?: number }): void;
+  error(message: string, options?: { description?: string }): void;
+}
+
+export interface GarageServices {
+  api: { updateUser(email: string, userData: UserData): Promise<ServerReply> };
+  /** Calls a backend procedure; the garage only fires and forgets. */
+  rpc(name: string, args: Record<string, unknown>): PromiseLike<unknown>;
+  queryClient: QueryClient;
+  notify: GarageNotifier;
+  storage: Pick<Storage, "setItem"> | null;
+  now: () => number;
+}
+
+/** What the garage changes need of the shell. */
+export interface GarageHost {
+  /** The record the changes are made with; every garage change starts from it. */
+  userData: UserData | null;
+  /** The signed-in user's e-mail when the changes were made. */
+  sessionEmail: string | null | undefined;
+  setUserData(next: UserData): void;
+  services?: Partial<GarageServices>;
+}
+
+export const GARAGE_OFFLINE_DESCRIPTION =
+  "You're offline: the change is kept on this device but was not sent. Make it again once you're connected.";
+
+function defaultServices(): GarageServices {
+  return {
+    api: apiClient,
+    rpc: (name, args) => backendClient.rpc(name, args),
+    queryClient: sharedQueryClient,
+    notify: {
+      success: (message, options) => toast.success(message, options),
+      error: (message, options) => toast.error(message, options),
+    },
+    storage: typeof localStorage === "undefined" ? null : localStorage,
+    now: Date.now,
+  };
+}
+
+function garageFailureDescription(error: unknown): string {
+  return isOfflineError(error) ? GARAGE_OFFLINE_DESCRIPTION : messageOf(error, "Please try again");
+}
+
+function summaryLine(vehicle: VehicleSummary): string {
+  return [vehicle.year, vehicle.brand, vehicle.model]
+    .filter((part) => part !== undefined && part !== null && String(part).trim() !== "")
+    .join(" ");
+}
+
+export function createGarageChanges(host: GarageHost) {
+  const services: GarageServices = { ...defaultServices(), ...host.services };
+  const { api, notify, queryClient } = services;
+  const record = host.userData;
+
+  function writeStored(next: UserData): void {
+    try {
+      services.storage?.setItem(USER_DATA_KEY, JSON.stringify(toStoredUserData(next)));
+    } catch {
+      // A full or refused storage keeps the change in memory only.
+    }
+  }
+
+  function syncProfileVehicles(next: UserData): void {
+    const keys = [next.email, next.id].filter((key): key is string => typeof key === "string" && key !== "");
+    if (!next.email) return;
+    for (const key of keys) {
+      for (const version of PROFILE_CACHE_VERSIONS) {
+        queryClient.setQueryData(["profile", key, version], (cached: unknown) => {
+          const userData = (cached as { userData?: unknown } | undefined)?.userData;
+          if (!userData || typeof userData !== "object") return cached;
+          return { ...(cached as object), userData: { ...userData, vehicles: next.vehicles, vehicle: next.vehicle } };
+        });
+      }
+    }
+  }
+
+  function applyLocally(next: UserData): void {
+    host.setUserData(next);
+    writeStored(next);
+    syncProfileVehicles(next);
+  }
+
+  async function send(next: UserData): Promise<ServerReply> {
+    const reply = await api.updateUser(next.email ?? "", toStoredUserData(next));
+    if (reply && reply.success === false) throw new Error(reply.error || "The server refused the change");
+    return reply;
+  }
+
+  async function invalidateGarage(): Promise<void> {
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: FLEX_GARAGE_KEY }),
+      queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY }),
+    ]);
+  }
+
+  async function saveGarage(
+    next: UserData,
+    messages: { success: string; failure: string },
+    invalidate: boolean,
+  ): Promise<void> {
+    applyLocally(next);
+    try {
+      await send(next);
+      if (invalidate) await invalidateGarage();
+      notify.success(messages.success);
+    } catch (error) {
+      console.error(`${messages.failure}:`, error);
+      notify.error(messages.failure, { description: garageFailureDescription(error) });
+    }
+  }
+
+  async function addGarageVehicle(vehicle: Omit<GarageVehicle, "id">): Promise<void> {
+    if (!record) return;
+    const previous = record.vehicles ?? [];
+    const added: GarageVehicle = { ...vehicle, id: newClientId("vehicle", services.now()) };
+    const next: UserData = { ...record, vehicles: [...previous, added] };
+    if (added.isPrimary === true || previous.length === 0) next.vehicle = vehicleSummary(added);
+    await saveGarage(next, { success: "Vehicle added successfully", failure: "Failed to save vehicle" }, true);
+  }
+
+  async function updateGarageVehicle(vehicleId: string, changes: Partial<GarageVehicle>): Promise<void> {
+    if (!record?.vehicles) return;
+    let merged: GarageVehicle | undefined;
+    const vehicles = record.vehicles.map((vehicle) => {
+      if (vehicle.id !== vehicleId) return vehicle;
+      merged = { ...vehicle, ...changes, id: vehicle.id };
+      return merged;
+    });
+    const next: UserData = { ...record, vehicles };
+    if (merged?.isPrimary === true) next.vehicle = { ...merged };
+    await saveGarage(next, { success: "Vehicle updated successfully", failure: "Failed to update vehicle" }, true);
+  }
+
+  async function deleteGarageVehicle(vehicleId: string): Promise<void> {
+    if (!record?.vehicles) return;
+    if (record.id) {
+      // Ends the vehicle's flex plan; its answer is not needed.
+      Promise.resolve(services.rpc("flex_deactivate_vehicle", { p_vehicle: vehicleId })).catch(() => undefined);
+    }
+    let vehicles = record.vehicles.filter((vehicle) => vehicle.id !== vehicleId);
+    const next: UserData = { ...record };
+    if (vehicles.length > 0 && !vehicles.some((vehicle) => vehicle.isPrimary === true)) {
+      vehicles = vehicles.map((vehicle, index) => (index === 0 ? { ...vehicle, isPrimary: true } : vehicle));
+      next.vehicle = vehicleSummary(vehicles[0]);
+    } else if (vehicles.length === 0) {
+      delete next.vehicle;
+    }
+    next.vehicles = vehicles;
+    await saveGarage(next, { success: "Vehicle deleted successfully", failure: "Failed to delete vehicle" }, true);
+  }
+
+  async function setPrimaryVehicle(vehicleId: string): Promise<void> {
+    if (!record?.vehicles) return;
+    const vehicles = record.vehicles.map((vehicle) => ({ ...vehicle, isPrimary: vehicle.id === vehicleId }));
+    const chosen = vehicles.find((vehicle) => vehicle.id === vehicleId);
+    const next: UserData = { ...record, vehicles };
+    if (chosen) next.vehicle = vehicleSummary(chosen);
+    await saveGarage(next, { success: "Primary vehicle updated", failure: "Failed to set primary vehicle" }, false);
+  }
+
+  async function updatePrimaryVehicle(summary: VehicleSummary): Promise<void> {
+    if (!record) return;
+    const current = record.vehicles ?? [];
+    const primaryIndex = current.findIndex((vehicle) => vehicle.isPrimary === true);
+    let vehicles: GarageVehicle[];
+    if (primaryIndex >= 0) {
+      vehicles = current.map((vehicle, index) => (index === primaryIndex ? { ...vehicle, ...summary } : vehicle));
+    } else if (current.length > 0) {
+      vehicles = current.map((vehicle, index) => (index === 0 ? { ...vehicle, ...summary, isPrimary: true } : vehicle));
+    } else {
+      vehicles = [{ id: newClientId("vehicle", services.now()), ...summary, isPrimary: true }];
+    }
+    const next: UserData = { ...record, vehicle: summary, vehicles };
+    applyLocally(next);
+    try {
+      const reply = await send(next);
+      await invalidateGarage();
+      notify.success(reply?.offline === true ? "Vehicle updated (offline mode)" : "Vehicle information updated", {
+        description: summaryLine(summary),
+      });
+    } catch (error) {
+      console.error("Vehicle information update failed:", error);
+      notify.error(
+        isOfflineError(error) ? GARAGE_OFFLINE_DESCRIPTION : messageOf(error, "Failed to update vehicle information"),
+      );
+    }
+  }
+
+  function updateUserData(patch: Partial<UserData>): void {
+    if (!record) return;
+    const signedIn = normalizeEmail(host.sessionEmail);
+    // A late update from a previous account must not land on this one.
+    if (!signedIn || normalizeEmail(record.email) !== signedIn) return;
+    const changed = Object.entries(patch).some(
+      ([field, value]) => JSON.stringify(value) !== JSON.stringify(record[field]),
+    );
+    if (!changed) return;
+    const next: UserData = { ...record, ...patch };
+    if (patch.profilePicture !== undefined) {
+      next.avatar_url = patch.profilePicture;
+      next.profile_picture = patch.profilePicture;
+    }
+    if (Array.isArray(patch.vehicles) && patch.vehicles.length > 0) {
+      next.vehicle = vehicleSummary(primaryVehicle(patch.vehicles));
+    }
+    writeStored(next);
+    host.setUserData(next);
+  }
+
+  return {
+    addGarageVehicle,
+    updateGarageVehicle,
+    deleteGarageVehicle,
+    setPrimaryVehicle,
+    updatePrimaryVehicle,
+    updateUserData,
+    syncProfileVehicles,
+  };
+}
+
+export type GarageChanges = ReturnType<typeof createGarageChanges>;
+
+/** The changes for the current record; made again whenever the record or the signed-in user changes. */
+export function useGarageChanges(host: GarageHost): GarageChanges {
+  const { userData, sessionEmail, setUserData, services } = host;
+  return useMemo(
+    () => createGarageChanges({ userData, sessionEmail, setUserData, services }),
+    [userData, sessionEmail, setUserData, services],
+  );
+}
