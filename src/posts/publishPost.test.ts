@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from "vitest";
 import { POST_NOT_SENT_MESSAGE } from "@/core/api/posts";
 import { OfflineError } from "@/core/apiErrors";
 import type { Post, UserData } from "@/core/records";
-import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageChanges";
+import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
 import { buildPost, createPublishPost, type PostDraft, type PublishHost } from "./publishPost";
 
 vi.mock("@/core/backendClient", () => ({

@@ -8,6 +8,7 @@ import { toast } from "@/components/ui/toast";
 import { apiClient } from "@/core/apiClient";
 import type { CreatePostReply, PostNotSent } from "@/core/api/posts";
 import { isOfflineError, messageOf } from "@/core/apiErrors";
+import { ACHIEVEMENT_UPDATE_EVENT } from "@/core/events";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
 import {
   mediaItemsFromAttachments,
@@ -23,10 +24,9 @@ import {
   type VehicleSummary,
   userVehicleLabel,
 } from "@/core/records";
+import { invalidateVisiblePostCount } from "@/profiles/profileQueries";
 import type { RouteData, ScreenName } from "@/shell/navigation/urls";
-import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageChanges";
-
-export const PROFILE_VISIBLE_POST_COUNT_KEY = ["profile-visible-post-count"] as const;
+import { invalidateGarageVehicleCounts } from "@/vehicles/garageQueries";
 
 /** What the composer hands over. */
 export interface PostDraft {
@@ -164,7 +164,7 @@ export function createPublishPost(host: PublishHost) {
       return { published: false };
     }
 
-    void queryClient.invalidateQueries({ queryKey: PROFILE_VISIBLE_POST_COUNT_KEY });
+    invalidateVisiblePostCount(queryClient);
     // The sent post stays as it went; the published copy carries the server's id and the author's vehicle label.
     const published: Post = { ...post, id: created.postId };
     if (!draft.clubId && created.authorVehicleSnapshot && post.user) {
@@ -175,10 +175,10 @@ export function createPublishPost(host: PublishHost) {
       };
     }
     if (draft.vehicle && (draft.type === "problem" || draft.type === "discussion")) {
-      void queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY });
+      void invalidateGarageVehicleCounts(queryClient);
     }
     draftIds.delete(draft);
-    window.dispatchEvent(new Event("achievement-update"));
+    window.dispatchEvent(new Event(ACHIEVEMENT_UPDATE_EVENT));
     if (draft.type === "solution") {
       notify.success("Solution submitted for review!", {
         description: "Admins will verify your solution before it appears in the feed.",

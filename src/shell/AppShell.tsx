@@ -14,8 +14,10 @@ import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { APP_LOGO_URL, E2E_HOOKS } from "@/core/config";
+import { THEME_CHANGED_EVENT } from "@/core/events";
 import { setSentryUser } from "@/core/sentry";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
+import { AUTH_KEY, SESSION_TIMESTAMP_KEY, THEME_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { type AppUpdateInfo, appUpdateService } from "@/shell/updates/appUpdates";
@@ -66,13 +68,10 @@ import {
   signOutLocally as runSignOutLocally,
 } from "@/shell/session/signOut";
 import {
-  AUTH_KEY,
   clearMirroredRecord,
   recordForStorage,
   removeStaleKeys,
   restoreStoredRecord,
-  SESSION_TIMESTAMP_KEY,
-  USER_DATA_KEY,
 } from "@/shell/session/startupRecord";
 import {
   openedOnAuthCallback,
@@ -96,7 +95,6 @@ import {
 import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
 
-const THEME_KEY = "roadquill_theme";
 export const ACTIVITY_PING_MS = 120_000;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
@@ -355,10 +353,10 @@ export function AppShell() {
   // 2. Theme.
   useEffect(() => {
     applyStoredTheme();
-    window.addEventListener("roadquill-theme-changed", applyStoredTheme);
+    window.addEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
     window.addEventListener("storage", applyStoredTheme);
     return () => {
-      window.removeEventListener("roadquill-theme-changed", applyStoredTheme);
+      window.removeEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
       window.removeEventListener("storage", applyStoredTheme);
     };
   }, []);

@@ -3,7 +3,8 @@ import { describe, expect, test, vi } from "vitest";
 import { OfflineError } from "@/core/apiErrors";
 import type { ServerReply } from "@/core/api/types";
 import type { GarageVehicle, UserData } from "@/core/records";
-import { createGarageChanges, GARAGE_OFFLINE_DESCRIPTION, type GarageHost, USER_DATA_KEY } from "./garageChanges";
+import { USER_DATA_KEY } from "@/core/storageKeys";
+import { createGarageChanges, GARAGE_OFFLINE_DESCRIPTION, type GarageHost } from "./garageChanges";
 
 vi.mock("@/core/backendClient", () => ({
   SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",

@@ -11,6 +11,10 @@ import type { ServerReply } from "@/core/api/types";
 import { isOfflineError, messageOf } from "@/core/apiErrors";
 import { backendClient } from "@/core/backendClient";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
+import { USER_DATA_KEY } from "@/core/storageKeys";
+import { invalidateFlexGarage } from "@/flex/flexQueries";
+import { writeProfileGarage } from "@/profiles/profileQueries";
+import { invalidateGarageVehicleCounts } from "./garageQueries";
 import {
   type GarageVehicle,
   newClientId,
@@ -21,11 +25,6 @@ import {
   type VehicleSummary,
   vehicleSummary,
 } from "@/core/records";
-
-export const USER_DATA_KEY = "roadquill_user_data";
-export const GARAGE_VEHICLE_COUNTS_KEY = ["garage-vehicle-counts"] as const;
-export const FLEX_GARAGE_KEY = ["flex-garage"] as const;
-const PROFILE_CACHE_VERSIONS = ["v725", "v815"] as const;
 
 export interface GarageNotifier {
   success(message: string, options?: { description?: string; duration?: number }): void;
@@ -95,15 +94,7 @@ export function createGarageChanges(host: GarageHost) {
   function syncProfileVehicles(next: UserData): void {
     const keys = [next.email, next.id].filter((key): key is string => typeof key === "string" && key !== "");
     if (!next.email) return;
-    for (const key of keys) {
-      for (const version of PROFILE_CACHE_VERSIONS) {
-        queryClient.setQueryData(["profile", key, version], (cached: unknown) => {
-          const userData = (cached as { userData?: unknown } | undefined)?.userData;
-          if (!userData || typeof userData !== "object") return cached;
-          return { ...(cached as object), userData: { ...userData, vehicles: next.vehicles, vehicle: next.vehicle } };
-        });
-      }
-    }
+    writeProfileGarage(keys, { vehicles: next.vehicles, vehicle: next.vehicle }, queryClient);
   }
 
   function applyLocally(next: UserData): void {
@@ -119,10 +110,7 @@ export function createGarageChanges(host: GarageHost) {
   }
 
   async function invalidateGarage(): Promise<void> {
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: FLEX_GARAGE_KEY }),
-      queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY }),
-    ]);
+    await Promise.all([invalidateFlexGarage(queryClient), invalidateGarageVehicleCounts(queryClient)]);
   }
 
   async function saveGarage(
