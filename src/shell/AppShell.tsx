@@ -59,6 +59,7 @@ import {
   ShellRouter,
 } from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
+import { screenRow } from "./screens";
 import { usageTracker, useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
 import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
@@ -97,16 +98,6 @@ import { useSessionUserId } from "@/shell/session/useSessionUserId";
 
 export const ACTIVITY_PING_MS = 120_000;
 const SCROLL_SAVE_PAUSE_MS = 150;
-
-const SIGN_IN_FAMILY = new Set([
-  "signIn",
-  "signUp",
-  "forgotPassword",
-  "passwordSetup",
-  "emailVerification",
-  "usernameSetup",
-  "registration",
-]);
 
 function applyStoredTheme(): void {
   let dark = false;
@@ -262,7 +253,7 @@ export function AppShell() {
   const { navigateTo, goBack, openNotificationTarget } = router;
   const currentScreen = route.currentScreen;
   // The main content container exists only while the layout is drawn.
-  const layoutShown = !route.openingNotification && !SIGN_IN_FAMILY.has(currentScreen);
+  const layoutShown = !route.openingNotification && screenRow(currentScreen)?.drawn !== "signIn";
 
   const currentUserId = useCurrentUserId();
   const sessionUserId = useSessionUserId();
@@ -679,7 +670,7 @@ export function AppShell() {
 
   const toaster = <Toaster position="top-center" richColors closeButton />;
 
-  if (SIGN_IN_FAMILY.has(currentScreen)) {
+  if (screenRow(currentScreen)?.drawn === "signIn") {
     return (
       <div className="min-h-dvh bg-background text-foreground">
         {probe === "shell" && <RenderFaultProbe />}

@@ -5,6 +5,7 @@ import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import type { UserData } from "@/core/records";
 import type { RouteData, ScreenName } from "@/shell/navigation/urls";
+import { screenRow } from "./screens";
 
 interface DockTab {
   id: string;
@@ -27,49 +28,8 @@ export const DOCK_TABS: readonly DockTab[] = [
   },
 ];
 
-/** Screens drawn without the dock. */
-export const SCREENS_WITHOUT_DOCK: ReadonlySet<ScreenName> = new Set([
-  "post",
-  "user-profile",
-  "chat",
-  "eventDetail",
-  "group-chat",
-  "group-edit",
-  "group-members",
-  "group-info",
-  "group-block",
-  "group-report",
-  "group-add-members",
-  "create-group-chat",
-  "new-message",
-  "signIn",
-  "signUp",
-  "forgotPassword",
-  "emailVerification",
-  "usernameSetup",
-  "registration",
-  "vehicleSpecs",
-  "vehicleRatings",
-  "vehicleDetail",
-  "rideClubs",
-  "clubsDiscovery",
-  "createClub",
-  "clubDetail",
-  "solutionCategories",
-  "questionsAnswers",
-  "vehicleDiscussions",
-  "watch",
-  "achievements",
-  "activity",
-  "leaderboard",
-  "coinsWallet",
-  "feedback",
-  "my-feedback",
-  "feedbackAdminInbox",
-]);
-
 export function shellShowsDock(screen: ScreenName, lightboxOpen: boolean): boolean {
-  return !lightboxOpen && !SCREENS_WITHOUT_DOCK.has(screen);
+  return !lightboxOpen && (screenRow(screen)?.dock ?? true);
 }
 
 export interface BottomDockProps {

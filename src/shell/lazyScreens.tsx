@@ -12,10 +12,10 @@ import {
   ScreenBuildFailure,
   type ScreenContext,
   type ScreenProps,
-  screenInstanceKey,
   screenModule,
   text,
 } from "./screenTable";
+import { screenInstanceKey } from "./screens";
 import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "@/shell/navigation/urls";
 

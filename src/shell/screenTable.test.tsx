@@ -14,7 +14,8 @@ vi.mock("@/components/ui/toast", () => ({
   toast: { error: (...args: unknown[]) => toastError(...args), success: vi.fn() },
 }));
 
-const { renderScreen, screenInstanceKey } = await import("./screenTable");
+const { renderScreen } = await import("./screenTable");
+const { screenInstanceKey } = await import("./screens");
 const { chatScreenProps } = await import("./lazyScreens");
 const { TEAM_AVATAR_IMAGE } = await import("@/components/ui/team-avatar");
 

@@ -13,6 +13,7 @@ import { screenBuildProbe } from "@/shell/errors/faultProbes";
 import type { UserData } from "@/core/records";
 import type { RouteData, RouterState, ScreenName } from "@/shell/navigation/router";
 import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
+import { screenInstanceKey, screenRow } from "./screens";
 
 /** Props are checked by each screen module; the table only hands them over. */
 export type ScreenProps = Record<string, unknown>;
@@ -74,49 +75,6 @@ export function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
 }
 
-/** The instance key of a screen: a new key gives a fresh screen with its own state. */
-export function screenInstanceKey(
-  screen: ScreenName,
-  route: RouteData,
-  userData: UserData | null,
-  isAuthenticated: boolean,
-  entryId: string,
-): string | undefined {
-  const email = userData?.email;
-  switch (screen) {
-    case "home":
-      return isAuthenticated ? (email ?? "signed-in") : "guest";
-    case "notifications":
-      return email ?? "";
-    case "guides":
-      return text(route.slug) ?? "index";
-    case "post":
-    case "solutionCategories":
-    case "vehicleDiscussions":
-    case "quilask":
-    case "watch":
-      return entryId;
-    case "profile":
-      return `own:${userData?.id ?? email ?? ""}`;
-    case "user-profile":
-      return `view:${userData?.id ?? email ?? "guest"}:${String(route.userId ?? route.userEmail ?? route.username ?? "")}`;
-    case "chat-list":
-      return email ?? "";
-    case "group-chat":
-      return `${email ?? ""}:${text(route.groupId) ?? "group-chat"}`;
-    case "chat":
-      return `${email ?? ""}:${text(route.conversationId) ?? text(route.otherUserEmail) ?? text(route.userEmail) ?? "chat"}`;
-    case "vehicleRatings": {
-      const vehicle = record(route.vehicle);
-      return `${String(route.brand ?? vehicle?.brand ?? "all")}:${String(route.model ?? vehicle?.model ?? "all")}`;
-    }
-    case "flexRide":
-      return String(route.rideId ?? "");
-    default:
-      return undefined;
-  }
-}
-
 export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
   const route = ctx.router.routeData ?? {};
   const common = {
@@ -160,65 +118,6 @@ export function ScreenBuildFailure({ screen, ctx }: { screen: ScreenName; ctx: S
     </Redirect>
   );
 }
-
-/** The screens drawn through the screen table's chunk; any other name draws home. */
-const TABLE_SCREENS: ReadonlySet<string> = new Set([
-  "notifications",
-  "guides",
-  "activity",
-  "account-settings",
-  "search",
-  "profile",
-  "user-profile",
-  "user-search",
-  "userPosts",
-  "followersList",
-  "followingList",
-  "chat-list",
-  "new-message",
-  "create-group-chat",
-  "group-chat",
-  "group-edit",
-  "group-members",
-  "group-info",
-  "group-block",
-  "group-report",
-  "group-add-members",
-  "chat",
-  "myride",
-  "vehicleManagement",
-  "vehicleSpecs",
-  "solutionCategories",
-  "vehicleDiscussions",
-  "questionsAnswers",
-  "vehicleRatings",
-  "quilask",
-  "achievements",
-  "leaderboard",
-  "coinsWallet",
-  "showroom",
-  "showroomSearch",
-  "favoriteListings",
-  "admirers",
-  "myAds",
-  "vehicleDetail",
-  "business",
-  "rideCollection",
-  "flexRide",
-  "watch",
-  "rideEvents",
-  "eventDetail",
-  "rideClubs",
-  "clubsDiscovery",
-  "clubDetail",
-  "createClub",
-  "feedback",
-  "my-feedback",
-  "feedbackAdminInbox",
-  "admin",
-  "migrate-user",
-  "diagnostics",
-]);
 
 type TableModule = typeof import("./lazyScreens");
 let tableLoad: Promise<TableModule> | null = null;
@@ -286,7 +185,7 @@ function buildScreen(screen: ScreenName, ctx: ScreenContext): ReactNode {
   if (screen === "feedback" && !ctx.userData) {
     return <GuestLoginProblemReport onBack={ctx.goBack} screen={ctx.router.routeData?.bugScreen} />;
   }
-  if (TABLE_SCREENS.has(screen)) return <TableScreen screen={screen} ctx={ctx} />;
+  if (screenRow(screen)?.drawn === "table") return <TableScreen screen={screen} ctx={ctx} />;
   return homeElement(ctx, true);
 }
 
