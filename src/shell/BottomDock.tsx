@@ -5,14 +5,14 @@ import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import type { UserData } from "@/core/records";
 import type { RouteData, ScreenName } from "@/shell/navigation/urls";
-import { screenRow } from "./screens";
+import { type KnownScreen, screenRow } from "./screens";
 
 interface DockTab {
   id: string;
   label: string;
-  screen: ScreenName;
+  screen: KnownScreen;
   icon: LucideIcon;
-  selectedOn: readonly ScreenName[];
+  selectedOn: readonly KnownScreen[];
 }
 
 export const DOCK_TABS: readonly DockTab[] = [
@@ -120,7 +120,7 @@ export function BottomDock({
         </div>
         <div className="quil-dock-grid relative grid min-h-[58px] grid-cols-[1fr_1fr_1fr_1fr_92px] items-end">
           {DOCK_TABS.map((tab) => {
-            const selected = tab.selectedOn.includes(activeScreen);
+            const selected = (tab.selectedOn as readonly ScreenName[]).includes(activeScreen);
             const Icon = tab.icon;
             return (
               <button

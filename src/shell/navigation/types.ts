@@ -1,5 +1,7 @@
 /** The navigation types that screens and services may import: names, route data and a target. */
 
+export type { KnownScreen } from "@/shell/screens";
+
 /** A screen's name as it arrives from an address, a history entry or a link; names written in code are `KnownScreen`. */
 export type ScreenName = string;
 
