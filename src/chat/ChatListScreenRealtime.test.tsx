@@ -74,7 +74,7 @@ function showInbox() {
   const client = new QueryClient();
   return render(
     <QueryClientProvider client={client}>
-      <ChatListScreenRealtime onNavigate={() => {}} userEmail={EMAIL} userId={USER} />
+      <ChatListScreenRealtime onNavigate={() => {}} userEmail={EMAIL} userId={USER} userData={null} />
     </QueryClientProvider>,
   );
 }

@@ -18,7 +18,8 @@ import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { CHAT_TAB_KEY } from "@/core/storageKeys";
-import type { RouteData, ScreenName } from "@/shell/router";
+import type { UserData } from "@/core/records";
+import type { Navigate } from "@/shell/navigation/types";
 import { useBusinessEnabled, useUnreadEnquiryCount } from "@/stores/storeSignals";
 import { ChatAvatar } from "./ChatAvatar";
 import { acceptChatRequest, deleteConversation, dropConversationSnapshot, updateConversationSettings } from "./chatApi";
@@ -32,11 +33,10 @@ type Tab = (typeof TABS)[number];
 const TAB_LABELS: Record<Tab, string> = { social: "Chats", requests: "Requests", groups: "Groups" };
 
 export interface ChatListScreenRealtimeProps {
-  onNavigate: (screen: ScreenName, data?: RouteData) => void;
+  onNavigate: Navigate;
   userEmail: string;
   userId: string;
-  accessToken?: string;
-  userData?: unknown;
+  userData: UserData | null;
 }
 
 function storedTab(): Tab {
@@ -48,9 +48,9 @@ function storedTab(): Tab {
   }
 }
 
-async function bearerFor(accessToken?: string): Promise<string> {
+async function sessionBearer(): Promise<string> {
   const { data } = await backendClient.auth.getSession();
-  return data.session?.access_token ?? accessToken ?? "";
+  return data.session?.access_token ?? "";
 }
 
 function postRoute(path: string, body: unknown, bearer: string): Promise<Response> {
@@ -67,9 +67,9 @@ const teamItem = (row: InboxItem) =>
 const teamRequest = (request: MessageRequest) =>
   isOfficialTeamAccount({ id: request.from_user_id, email: request.from_user_email });
 
-/** The inbox: chats, message requests and groups, with search, pin, mute, delete, accept and decline. */
-export function ChatListScreenRealtime({ onNavigate, userEmail, userId, accessToken }: ChatListScreenRealtimeProps) {
-  const inbox = useInbox({ userEmail, userId, accessToken });
+/** The inbox: the signed-in record carries no token, so every call takes the session's own. */
+export function ChatListScreenRealtime({ onNavigate, userEmail, userId }: ChatListScreenRealtimeProps) {
+  const inbox = useInbox({ userEmail, userId });
   const { conversations, requests, online } = inbox;
   const [search, setSearch] = useState("");
   const [tab, setTabState] = useState<Tab>(storedTab);
@@ -146,7 +146,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId, accessTo
   const accept = async (request: MessageRequest) => {
     setActingOn(request.id);
     try {
-      const bearer = await bearerFor(accessToken);
+      const bearer = await sessionBearer();
       const body = { requestId: request.conversation_id, conversationId: request.conversation_id };
       const reply = await postRoute("/chat/accept-request", body, bearer);
       if (reply.ok) {
@@ -174,7 +174,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId, accessTo
   const decline = async (request: MessageRequest) => {
     setActingOn(request.id);
     try {
-      const bearer = await bearerFor(accessToken);
+      const bearer = await sessionBearer();
       const body = { requestId: request.conversation_id, conversationId: request.conversation_id };
       const reply = await postRoute("/chat/decline-request", body, bearer).catch(() => null);
       if (!reply?.ok) {
@@ -206,7 +206,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId, accessTo
     setSheetRow(null);
     const pin = setting === "is_pinned";
     const value = pin ? !row.isPinned : !row.isMuted;
-    const result = await updateConversationSettings(row.id, userId, { [setting]: value }, accessToken);
+    const result = await updateConversationSettings(row.id, userId, { [setting]: value });
     if (!result.success) {
       toast.error(pin ? "Failed to update pin status" : "Failed to update mute status");
       return;
@@ -228,19 +228,19 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId, accessTo
   const deleteRow = async (row: InboxItem) => {
     try {
       if (row.type === "group") {
-        const result = await deleteConversation(row.groupId ?? row.id, userId, accessToken, true);
+        const result = await deleteConversation(row.groupId ?? row.id, userId, undefined, true);
         if (result.success) removeRow(row);
         else toast.error(result.error || "Failed to delete conversation");
         return;
       }
       const named = row.otherUserEmail || row.otherUserId || row.id;
-      const first = await deleteConversation(named, userId, accessToken, false);
+      const first = await deleteConversation(named, userId, undefined, false);
       if (first.success) {
         removeRow(row);
         return;
       }
       if (named !== row.id) {
-        const second = await deleteConversation(row.id, userId, accessToken, false);
+        const second = await deleteConversation(row.id, userId, undefined, false);
         if (second.success) {
           removeRow(row);
           return;
