@@ -5,6 +5,7 @@ import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import { createOutsideServices } from "./outside";
 import { createAuthService } from "./platform/auth";
+import { compressJson } from "./platform/compression";
 import type { PlatformContext, PlatformService } from "./platform/context";
 import { createFunctionsService } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
@@ -81,6 +82,8 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
       credentials: false,
     }),
   );
+  // JSON answers go compressed; storage (files, ranges) and realtime (web sockets) are left as they are.
+  for (const prefix of ["/auth/v1", "/rest/v1", "/functions/v1"]) app.use(`${prefix}/*`, compressJson());
   app.get("/", (c) => c.json({ name: "roadquill-backend", status: "ok" }));
   for (const [prefix, service] of services) {
     app.route(prefix, service.app);
