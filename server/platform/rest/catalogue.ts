@@ -1,7 +1,7 @@
 import type { Queryable } from "../../db";
 
-/** Schemas a request may name with Accept-Profile / Content-Profile; the first is the default. */
-export const EXPOSED_SCHEMAS = ["public"] as const;
+/** Schemas served when no setting names them. */
+export const DEFAULT_SCHEMAS = ["public"];
 
 export interface Column {
   name: string;
@@ -58,6 +58,8 @@ export interface Routine {
 }
 
 export interface Catalogue {
+  /** Schemas a request may name with Accept-Profile / Content-Profile; the first is the default. */
+  schemas: string[];
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   routines: Map<string, Routine[]>;
@@ -212,8 +214,8 @@ const KINDS: Record<string, RelationKind> = {
 };
 
 /** Reads the exposed schemas' tables, views, keys and functions from the database catalogue. */
-export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
-  const result = await db.query<{ catalogue: string }>(CATALOGUE_SQL, [[...EXPOSED_SCHEMAS]]);
+export async function loadCatalogue(db: Queryable, schemas: string[] = DEFAULT_SCHEMAS): Promise<Catalogue> {
+  const result = await db.query<{ catalogue: string }>(CATALOGUE_SQL, [schemas]);
   const raw = JSON.parse(result.rows[0].catalogue) as RawCatalogue;
   const relations = new Map<string, Relation>();
   const byOid = new Map<number, string>();
@@ -294,7 +296,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
     routines.set(key, list);
   }
 
-  return { relations, foreignKeys, routines, types: new Set(raw.types ?? []) };
+  return { schemas, relations, foreignKeys, routines, types: new Set(raw.types ?? []) };
 }
 
 /**

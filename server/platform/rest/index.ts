@@ -2,7 +2,7 @@ import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
 import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
-import { type Catalogue, EXPOSED_SCHEMAS, loadCatalogue, relationKey } from "./catalogue";
+import { type Catalogue, loadCatalogue, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
 import { parsePrefer } from "./queryParser";
 import { chooseMedia, type EngineContext, type Reply, type RestRequest } from "./request";
@@ -14,14 +14,17 @@ export class CatalogueCache {
   private current: Promise<Catalogue> | null = null;
   private loadedAt = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly schemas: string[],
+  ) {}
 
   get(): Promise<Catalogue> {
     return this.current ?? this.reload();
   }
 
   reload(): Promise<Catalogue> {
-    const loading = loadCatalogue(this.db);
+    const loading = loadCatalogue(this.db, this.schemas);
     this.current = loading;
     this.loadedAt = Date.now();
     loading.catch(() => {
@@ -75,12 +78,12 @@ async function readBody(c: Context, maxBytes: number): Promise<unknown> {
   }
 }
 
-function chooseSchema(c: Context, method: Method): string {
+function chooseSchema(c: Context, method: Method, schemas: string[]): string {
   const header =
     method === "GET" || method === "HEAD" ? c.req.header("accept-profile") : c.req.header("content-profile");
-  if (!header) return EXPOSED_SCHEMAS[0];
-  if (!(EXPOSED_SCHEMAS as readonly string[]).includes(header)) {
-    throw new RestError(406, "PGRST106", `The schema must be one of the following: ${EXPOSED_SCHEMAS.join(", ")}`);
+  if (!header) return schemas[0];
+  if (!schemas.includes(header)) {
+    throw new RestError(406, "PGRST106", `The schema must be one of the following: ${schemas.join(", ")}`);
   }
   return header;
 }
@@ -128,7 +131,7 @@ function toResponse(reply: Reply, request: RestRequest): Response {
 
 export function createRestService(ctx: PlatformContext): PlatformService {
   const app = new Hono();
-  const catalogue = new CatalogueCache(ctx.db);
+  const catalogue = new CatalogueCache(ctx.db, ctx.config.restSchemas);
   const stopListening = ctx.db
     .listen("pgrst", (payload) => {
       if (payload === "" || payload.includes("reload schema")) void catalogue.reload().catch(() => {});
@@ -151,7 +154,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
-      const schema = chooseSchema(c, method);
+      const schema = chooseSchema(c, method, ctx.config.restSchemas);
       const name = c.req.param("name") ?? "";
       const url = new URL(c.req.url);
       const request: RestRequest = {

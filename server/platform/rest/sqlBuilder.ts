@@ -1,7 +1,16 @@
 import type { Catalogue, Column, Relation } from "./catalogue";
 import { resolveEmbed } from "./embedding";
 import { badRequest, RestError } from "./errors";
-import type { Condition, FieldRef, Filter, OrderTerm, QueryNode, SelectEmbed, SelectItem } from "./queryParser";
+import type {
+  Condition,
+  FieldRef,
+  Filter,
+  OrderTerm,
+  QueryNode,
+  SelectEmbed,
+  SelectField,
+  SelectItem,
+} from "./queryParser";
 
 /** Collects bound parameters; SQL only ever holds their placeholders. */
 export class Params {
@@ -213,6 +222,7 @@ function orderSql(
   alias: string,
   items: SelectItem[],
   order: OrderTerm[] | undefined,
+  grouped?: Grouping,
 ): string {
   if (!order || order.length === 0) return "";
   const terms = order.map((term) => {
@@ -242,6 +252,7 @@ function orderSql(
     } else {
       sql = fieldSql(state, relation, alias, term.field).sql;
     }
+    if (grouped) sql = groupedColumn(grouped, sql);
     return `${sql}${term.direction ? ` ${term.direction}` : ""}${term.nulls ? ` nulls ${term.nulls}` : ""}`;
   });
   return ` order by ${terms.join(", ")}`;
@@ -261,6 +272,65 @@ export interface Level {
   rowSql: string;
   /** Conditions for this level's WHERE: its filters and the exists tests of inner embeds. */
   where: string[];
+  /** Set when the select holds an aggregate: rows are grouped by every other selected value. */
+  grouped?: Grouping;
+}
+
+interface Grouping {
+  alias: string;
+  /** Per-row values (`expr as name`) that the grouped rows read. */
+  inner: string[];
+  /** The grouped columns, on the grouping alias. */
+  keys: string[];
+  /** Per-row expression -> its grouped column, so that ordering can name a grouped value. */
+  byExpression: Map<string, string>;
+}
+
+function groupedColumn(grouped: Grouping, sql: string): string {
+  const column = grouped.byExpression.get(sql);
+  if (!column) {
+    throw new RestError(
+      400,
+      "42803",
+      "An aggregated read can only be ordered by one of its grouping columns",
+      null,
+      "Add the column to the select or drop it from the order",
+    );
+  }
+  return column;
+}
+
+const AGGREGATE_SQL: Record<string, string> = { count: "count", sum: "sum", avg: "avg", min: "min", max: "max" };
+
+/** The key a select item gives its value in the row's JSON. */
+function itemKey(item: SelectField, column: Column | null): string {
+  if (item.alias) return item.alias;
+  if (item.aggregate) return item.aggregate.name;
+  return item.field.jsonPath.at(-1)?.key ?? column?.name ?? item.field.name;
+}
+
+/** Keys of one row of this level, known before any SQL runs (spread to-many embeds need them). */
+function levelKeys(state: BuildState, relation: Relation, relationKey: string, items: SelectItem[]): string[] {
+  const keys: string[] = [];
+  for (const item of items) {
+    if (item.kind === "star") keys.push(...relation.columnList.map((col) => col.name));
+    else if (item.kind === "field") keys.push(itemKey(item, null));
+    else if (item.select.length === 0) continue;
+    else if (!item.spread) keys.push(item.alias ?? item.target);
+    else {
+      const rel = resolveEmbed(state.catalogue, relationKey, item);
+      const target = state.catalogue.relations.get(rel.target) as Relation;
+      keys.push(...levelKeys(state, target, rel.target, item.select));
+    }
+  }
+  return [...new Set(keys)];
+}
+
+/** json_build_object takes at most 100 arguments: chunks of pairs, each a jsonb to merge. */
+function objectChunks(pairs: string[]): string[] {
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50) chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(", ")})`);
+  return chunks;
 }
 
 /**
@@ -275,6 +345,23 @@ export function buildLevel(
   items: SelectItem[],
   path: string[],
 ): Level {
+  const aggregated = items.some((item) => item.kind === "field" && item.aggregate);
+  const grouped: Grouping | undefined = aggregated
+    ? { alias: nextAlias(state), inner: [], keys: [], byExpression: new Map() }
+    : undefined;
+  // In a grouped level each per-row value becomes a column of the grouping subquery.
+  const perRow = (sql: string, asKey: boolean, jsonType = false): string => {
+    if (!grouped) return sql;
+    const name = `pgrst_v${grouped.inner.length}`;
+    // json has no equality; jsonb groups the same values.
+    grouped.inner.push(`${jsonType ? `(${sql})::jsonb` : sql} as ${name}`);
+    const column = `${grouped.alias}.${name}`;
+    if (asKey) {
+      grouped.keys.push(column);
+      grouped.byExpression.set(sql, column);
+    }
+    return column;
+  };
   const pairs: string[] = [];
   const merges: string[] = [];
   let star = false;
@@ -283,28 +370,41 @@ export function buildLevel(
 
   for (const item of items) {
     if (item.kind === "star") {
-      star = true;
+      if (grouped) {
+        for (const column of relation.columnList) {
+          const value = perRow(`${alias}.${ident(column.name)}`, true, column.typeName === "json");
+          pairs.push(`${state.params.add(column.name)}::text, ${value}`);
+        }
+      } else star = true;
     } else if (item.kind === "field") {
+      const aggregate = item.aggregate;
+      if (aggregate && item.field.name === "") {
+        const value = `count(*)${aggregate.cast ? castSql(state, aggregate.cast) : ""}`;
+        pairs.push(`${state.params.add(itemKey(item, null))}::text, ${value}`);
+        continue;
+      }
       const { sql, column } = fieldSql(state, relation, alias, item.field);
-      const key = item.alias ?? item.field.jsonPath.at(-1)?.key ?? column.name;
-      const value = item.cast ? `(${sql})${castSql(state, item.cast)}` : sql;
-      pairs.push(`${state.params.add(key)}::text, ${value}`);
+      const key = itemKey(item, column);
+      const cast = item.cast ? castSql(state, item.cast) : "";
+      const input = cast ? `(${sql})${cast}` : sql;
+      if (aggregate) {
+        const result = `${AGGREGATE_SQL[aggregate.name]}(${perRow(input, false)})`;
+        const value = aggregate.cast ? `(${result})${castSql(state, aggregate.cast)}` : result;
+        pairs.push(`${state.params.add(key)}::text, ${value}`);
+      } else {
+        const lastArrow = item.field.jsonPath.at(-1)?.arrow ?? "->";
+        const jsonType = !cast && column.typeName === "json" && !column.isArray && lastArrow === "->";
+        pairs.push(`${state.params.add(key)}::text, ${perRow(input, true, jsonType)}`);
+      }
     } else {
       const embed = buildEmbed(state, relationKey, alias, item, path);
-      if (item.spread) {
-        if (!embed.toOne)
-          throw new RestError(
-            400,
-            "PGRST119",
-            `A spread operation on '${item.target}' is not possible`,
-            "only many-to-one and one-to-one embeds can be spread",
-          );
-        merges.push(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`);
-      } else {
-        pairs.push(`${state.params.add(item.alias ?? item.target)}::text, ${embed.valueSql}`);
-      }
-      embedExists.set(item.alias ?? item.target, embed.existsSql);
+      const name = item.alias ?? item.target;
+      embedExists.set(name, embed.existsSql);
       if (item.joinType === "inner") where.push(embed.existsSql);
+      // An embed with no columns only filters.
+      if (item.select.length === 0) continue;
+      if (item.spread) merges.push(perRow(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`, true));
+      else pairs.push(`${state.params.add(name)}::text, ${perRow(embed.valueSql, true, true)}`);
     }
   }
 
@@ -313,9 +413,7 @@ export function buildLevel(
   const scope: Scope = { relation, alias, embedExists };
   for (const condition of node?.conditions ?? []) where.push(conditionSql(state, scope, condition));
 
-  // json_build_object takes at most 100 arguments: chunk the pairs and merge.
-  const chunks: string[] = [];
-  for (let i = 0; i < pairs.length; i += 50) chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(", ")})`);
+  const chunks = objectChunks(pairs);
   let rowSql: string;
   if (star && chunks.length === 0 && merges.length === 0) rowSql = `row_to_json(${alias})`;
   else if (!star && chunks.length === 1 && merges.length === 0) rowSql = chunks[0];
@@ -325,7 +423,16 @@ export function buildLevel(
     rowSql = `(${parts.join(" || ")})::json`;
   }
   if (state.stripNulls) rowSql = `json_strip_nulls(${rowSql})`;
-  return { rowSql, where };
+  return { rowSql, where, grouped };
+}
+
+/** The rows of a level as `select <row json> as j ...`, grouped first when the level aggregates. */
+function levelRowsSql(level: Level, fromSql: string, whereSql: string, orderSql: string, pagingSql: string): string {
+  const grouped = level.grouped;
+  if (!grouped) return `select ${level.rowSql} as j from ${fromSql}${whereSql}${orderSql}${pagingSql}`;
+  const inner = grouped.inner.length > 0 ? grouped.inner.join(", ") : "true as pgrst_any";
+  const groupBy = grouped.keys.length > 0 ? ` group by ${grouped.keys.join(", ")}` : "";
+  return `select ${level.rowSql} as j from (select ${inner} from ${fromSql}${whereSql}) as ${grouped.alias}${groupBy}${orderSql}${pagingSql}`;
 }
 
 interface BuiltEmbed {
@@ -377,7 +484,7 @@ function buildEmbed(
   const whereSql = ` where ${[...join, ...level.where].join(" and ")}`;
   const existsSql = `exists (select 1 from ${from}${whereSql})`;
   if (rel.toOne) {
-    return { toOne: true, valueSql: `(select ${level.rowSql} from ${from}${whereSql} limit 1)`, existsSql };
+    return { toOne: true, valueSql: `(${levelRowsSql(level, from, whereSql, "", " limit 1")})`, existsSql };
   }
   if (counts && countField?.kind === "field") {
     const key = state.params.add(countField.alias ?? "count");
@@ -388,11 +495,26 @@ function buildEmbed(
     };
   }
   const inner = nextAlias(state);
-  const order = orderSql(state, target, rel.target, alias, embed.select, node?.order);
+  const order = orderSql(state, target, rel.target, alias, embed.select, node?.order, level.grouped);
   const paging = pagingSql(state, node?.limit, node?.offset);
+  const rows = `(${levelRowsSql(level, from, whereSql, order, paging)}) as ${inner}`;
+  if (embed.spread) {
+    // A spread to-many embed gives each of its keys as an array of the related rows' values.
+    const pairs = levelKeys(state, target, rel.target, embed.select).map((key) => {
+      const param = state.params.add(key);
+      return `${param}::text, coalesce(json_agg(${inner}.j -> ${param}::text), '[]'::json)`;
+    });
+    const chunks = objectChunks(pairs);
+    const object = chunks.length === 1 ? chunks[0] : `(${chunks.map((chunk) => `${chunk}::jsonb`).join(" || ")})::json`;
+    return {
+      toOne: false,
+      valueSql: `(select ${chunks.length === 0 ? "'{}'::json" : object} from ${rows})`,
+      existsSql,
+    };
+  }
   return {
     toOne: false,
-    valueSql: `(select coalesce(json_agg(${inner}.j), '[]'::json) from (select ${level.rowSql} as j from ${from}${whereSql}${order}${paging}) as ${inner})`,
+    valueSql: `(select coalesce(json_agg(${inner}.j), '[]'::json) from ${rows})`,
     existsSql,
   };
 }
@@ -433,7 +555,7 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
   const where = level.where;
   const whereSql = where.length > 0 ? ` where ${where.join(" and ")}` : "";
   const order = options.filtered
-    ? orderSql(state, options.relation, options.relationKey, alias, options.select, node?.order)
+    ? orderSql(state, options.relation, options.relationKey, alias, options.select, node?.order, level.grouped)
     : "";
   const paging = options.filtered ? pagingSql(state, options.limit, options.offset) : "";
   const body = options.single
@@ -445,7 +567,7 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
       : `select count(*) from (select 1 from ${options.fromSql}${whereSql} limit ${state.params.add(options.countCap + 1)}::bigint) as pgrst_c`;
   const total = options.exactCount ? `, (${counted})::int as total` : "";
   assertNodesUsed(state);
-  const sql = `${options.withSql ?? ""}select ${body} as body, count(*)::int as page_total${total} from (select ${level.rowSql} as j from ${options.fromSql}${whereSql}${order}${paging}) as pgrst_r`;
+  const sql = `${options.withSql ?? ""}select ${body} as body, count(*)::int as page_total${total} from (${levelRowsSql(level, options.fromSql, whereSql, order, paging)}) as pgrst_r`;
   return { sql };
 }
 
