@@ -55,6 +55,17 @@ export interface Routine {
   /** Columns of `returns table (...)` / OUT parameters. */
   outColumns: Column[] | null;
   volatility: "immutable" | "stable" | "volatile";
+  /** Relation key of the row type its single argument takes (computed fields and relationships), or null. */
+  takesRow: string | null;
+  /** The planner's expected row count (`rows 1` makes a set-returning computed relationship to-one). */
+  expectedRows: number;
+}
+
+/** A function taking a row of one relation and returning rows of another: embedded like a foreign key. */
+export interface ComputedRelation {
+  routine: Routine;
+  target: string;
+  toOne: boolean;
 }
 
 export interface Catalogue {
@@ -65,6 +76,10 @@ export interface Catalogue {
   routines: Map<string, Routine[]>;
   /** Type names a select cast may name. */
   types: Set<string>;
+  /** Functions of one row returning a scalar, by relation key and name: selected, filtered and ordered as columns. */
+  computedFields: Map<string, Map<string, Routine>>;
+  /** Functions of one row returning rows of a relation, by the relation key they take. */
+  computedRelations: Map<string, ComputedRelation[]>;
 }
 
 export const relationKey = (schema: string, name: string) => `${schema}.${name}`;
@@ -108,6 +123,8 @@ interface RawCatalogue {
     returns_set: boolean;
     volatility: string;
     out_types: string[] | null;
+    first_arg_relid: number | null;
+    rows: number;
   }> | null;
   types: string[] | null;
 }
@@ -190,7 +207,9 @@ select json_build_object(
       'return_typtype', rt.typtype,
       'return_relid', rt.typrelid,
       'returns_set', p.proretset,
-      'volatility', p.provolatile
+      'volatility', p.provolatile,
+      'first_arg_relid', (select t.typrelid from pg_type t where t.oid = p.proargtypes[0] and t.typtype = 'c'),
+      'rows', p.prorows
     ))
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
@@ -292,11 +311,42 @@ export async function loadCatalogue(db: Queryable, schemas: string[] = DEFAULT_S
         fn.return_typtype === "c" && fn.return_relid ? (byOid.get(Number(fn.return_relid)) ?? null) : null,
       outColumns: isRecordWithOut ? outColumns : null,
       volatility: fn.volatility === "i" ? "immutable" : fn.volatility === "s" ? "stable" : "volatile",
+      takesRow: fn.in_count === 1 && fn.first_arg_relid ? (byOid.get(Number(fn.first_arg_relid)) ?? null) : null,
+      expectedRows: Number(fn.rows),
     });
     routines.set(key, list);
   }
 
-  return { schemas, relations, foreignKeys, routines, types: new Set(raw.types ?? []) };
+  const computedFields = new Map<string, Map<string, Routine>>();
+  const computedRelations = new Map<string, ComputedRelation[]>();
+  for (const routine of [...routines.values()].flat()) {
+    const owner = routine.takesRow ? relations.get(routine.takesRow) : undefined;
+    if (!routine.takesRow || !owner || owner.kind === "composite" || routine.isVoid) continue;
+    const target = routine.returnRelation ? relations.get(routine.returnRelation) : undefined;
+    if (target && target.kind !== "composite" && routine.returnRelation) {
+      const list = computedRelations.get(routine.takesRow) ?? [];
+      list.push({
+        routine,
+        target: routine.returnRelation,
+        toOne: !routine.returnsSet || routine.expectedRows === 1,
+      });
+      computedRelations.set(routine.takesRow, list);
+    } else if (!routine.returnsSet && !routine.outColumns && !routine.returnRelation) {
+      const fields = computedFields.get(routine.takesRow) ?? new Map<string, Routine>();
+      fields.set(routine.name, routine);
+      computedFields.set(routine.takesRow, fields);
+    }
+  }
+
+  return {
+    schemas,
+    relations,
+    foreignKeys,
+    routines,
+    types: new Set(raw.types ?? []),
+    computedFields,
+    computedRelations,
+  };
 }
 
 /**

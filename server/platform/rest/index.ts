@@ -181,7 +181,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       const known = (cat: Catalogue) =>
         kind === "rpc" ? cat.routines.has(relationKey(schema, name)) : findRelation(cat, schema, name) !== null;
       if (!known(current)) current = (await catalogue.refreshed()) ?? current;
-      if (kind === "table" && !known(current)) throw unknownRelation(schema, name);
+      if (kind === "table" && !known(current)) throw unknownRelation(current, schema, name);
 
       const headersForSql: Record<string, string> = {};
       c.req.raw.headers.forEach((value, key) => {
@@ -200,7 +200,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         const engine: EngineContext = { tx, catalogue: current };
         if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
         const relation = findRelation(current, schema, name);
-        if (!relation) throw unknownRelation(schema, name);
+        if (!relation) throw unknownRelation(current, schema, name);
         switch (method) {
           case "POST":
             return insertRows(engine, request, relation);

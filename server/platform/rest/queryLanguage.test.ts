@@ -91,7 +91,7 @@ describe("aggregates", () => {
     const { data, error } = await build(db.from(table).select(select));
     expect(error).toBeNull();
     // Groups come in no promised order.
-    expect(data).toEqual(expect.arrayContaining(expected));
+    expect(data).toEqual(expect.arrayContaining(expected as unknown[]));
     expect(data).toHaveLength(expected.length);
   });
 
@@ -110,6 +110,154 @@ describe("aggregates", () => {
     expect(reply.status).toBe(status);
     expect(reply.body.code).toBe(code);
     expect(Object.keys(reply.body).sort()).toEqual(["code", "details", "hint", "message"]);
+  });
+});
+
+describe("embeds", () => {
+  test.each([
+    [
+      "spread of a to-one embed",
+      "messages",
+      "id,...channels(channel:title)",
+      (q: Q) => q.eq("id", 4),
+      [{ id: 4, channel: "Goa scooters" }],
+    ],
+    [
+      "spread of a to-many embed gives arrays",
+      "channels",
+      "title,...messages(bodies:body,kinds:kind)",
+      (q: Q) => q.in("id", [2, 3]).order("id").order("id", { referencedTable: "messages" }),
+      [
+        { title: "Goa scooters", bodies: ["Beach run", "Joining"], kinds: ["photo", "text"] },
+        { title: "Quiet corner", bodies: [], kinds: [] },
+      ],
+    ],
+    [
+      "embedding through a key column's name",
+      "messages",
+      "id,from:sender_id(name),to:recipient_id(name)",
+      (q: Q) => q.eq("id", 2),
+      [{ id: 2, from: { name: "Bela" }, to: { name: "Asha" } }],
+    ],
+    [
+      "embedding through a constraint name",
+      "messages",
+      "id,messages_sender_id_fkey(name)",
+      (q: Q) => q.eq("id", 4),
+      [{ id: 4, messages_sender_id_fkey: { name: "Chen" } }],
+    ],
+    [
+      "a hint picks one of two keys to the same table",
+      "users",
+      "name,sent:messages!sender_id(id),received:messages!messages_recipient_id_fkey(id)",
+      (q: Q) => q.eq("id", 2).order("id", { referencedTable: "sent" }),
+      [{ name: "Bela", sent: [{ id: 2 }, { id: 5 }], received: [{ id: 3 }] }],
+    ],
+    [
+      "!inner drops parents with no matching child; !left keeps them",
+      "channels",
+      "title,hits:messages!inner(id),all:messages!left(id)",
+      (q: Q) => q.eq("hits.kind", "photo"),
+      [{ title: "Goa scooters", hits: [{ id: 4 }], all: [{ id: 4 }, { id: 5 }] }],
+    ],
+    [
+      "an embed with no columns only filters",
+      "channels",
+      "title,messages!inner()",
+      (q: Q) => q.eq("messages.sender_id", 3),
+      [{ title: "Goa scooters" }],
+    ],
+    [
+      "or, order, limit and offset on an embedded resource",
+      "channels",
+      "title,messages(id)",
+      (q: Q) =>
+        q
+          .eq("id", 1)
+          .or("sender_id.eq.1,amount.gt.15", { referencedTable: "messages" })
+          .order("id", { referencedTable: "messages", ascending: false })
+          .range(1, 2, { referencedTable: "messages" }),
+      [{ title: "Deccan riders", messages: [{ id: 2 }, { id: 1 }] }],
+    ],
+    [
+      "the same column twice under two aliases",
+      "users",
+      "a:name,b:name,name",
+      (q: Q) => q.eq("id", 1),
+      [{ a: "Asha", b: "Asha", name: "Asha" }],
+    ],
+    [
+      "a computed field is selected, filtered and ordered like a column",
+      "users",
+      "id,display_name",
+      (q: Q) => q.like("display_name", "%(@?)%").order("display_name"),
+      [{ id: 3, display_name: "Chen (@?)" }],
+    ],
+    [
+      "a to-one computed relationship",
+      "channels",
+      "title,owner(name)",
+      (q: Q) => q.in("id", [1, 3]).order("id"),
+      [
+        { title: "Deccan riders", owner: { name: "Asha" } },
+        { title: "Quiet corner", owner: null },
+      ],
+    ],
+    [
+      "a to-many computed relationship, filtered and ordered",
+      "channels",
+      "title,senders(name)",
+      (q: Q) => q.eq("id", 1).order("name", { referencedTable: "senders", ascending: false }),
+      [{ title: "Deccan riders", senders: [{ name: "Bela" }, { name: "Asha" }] }],
+    ],
+    [
+      "a parent ordered by a to-one computed relationship",
+      "channels",
+      "id",
+      (q: Q) => q.not("owner_id", "is", null).order("owner(name)", { ascending: false }),
+      [{ id: 2 }, { id: 1 }],
+    ],
+  ])("%s", async (_name, table, select, build, expected) => {
+    const { data, error } = await build(db.from(table).select(select));
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+
+  test("two keys to one table answer 300 PGRST201 with each way to disambiguate", async () => {
+    const reply = await get("messages?select=id,users(name)");
+    expect(reply.status).toBe(300);
+    expect(reply.body).toEqual({
+      code: "PGRST201",
+      message: "Could not embed because more than one relationship was found for 'messages' and 'users'",
+      details: [
+        {
+          cardinality: "many-to-one",
+          embedding: "messages with users",
+          relationship: "messages_sender_id_fkey using messages(sender_id) and users(id)",
+        },
+        {
+          cardinality: "many-to-one",
+          embedding: "messages with users",
+          relationship: "messages_recipient_id_fkey using messages(recipient_id) and users(id)",
+        },
+      ],
+      hint: "Try changing 'users' to one of the following: 'users!messages_sender_id_fkey', 'users!messages_recipient_id_fkey'. Find the desired relationship in the 'details' key.",
+    });
+    const viaClient = await db.from("messages").select("id,users(name)");
+    expect(viaClient.status).toBe(300);
+    expect(viaClient.error?.code).toBe("PGRST201");
+  });
+
+  test("an unknown relationship answers 400 PGRST200 with the closest name as hint", async () => {
+    const reply = await get("channels?select=title,mesages(id)");
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({
+      code: "PGRST200",
+      message: "Could not find a relationship between 'channels' and 'mesages' in the schema cache",
+      details:
+        "Searched for a foreign key relationship between 'channels' and 'mesages' in the schema 'chat', but no matches were found.",
+      hint: "Perhaps you meant 'messages' instead of 'mesages'.",
+    });
   });
 });
 

@@ -1,5 +1,5 @@
-import type { Catalogue, Column, Relation } from "./catalogue";
-import { resolveEmbed } from "./embedding";
+import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
+import { closestName, resolveEmbed } from "./embedding";
 import { badRequest, RestError } from "./errors";
 import type {
   Condition,
@@ -80,7 +80,15 @@ function nextAlias(state: BuildState): string {
 export function columnOf(relation: Relation, name: string): Column {
   const column = relation.columns.get(name);
   if (!column) {
-    throw new RestError(400, "42703", `column ${relation.name}.${name} does not exist`, null, null);
+    // Worded as Postgres words it, hint included.
+    const closest = closestName(name, relation.columns.keys());
+    throw new RestError(
+      400,
+      "42703",
+      `column ${relation.name}.${name} does not exist`,
+      null,
+      closest ? `Perhaps you meant to reference the column "${relation.name}.${closest}".` : null,
+    );
   }
   return column;
 }
@@ -102,6 +110,24 @@ function fieldSql(
   alias: string,
   field: FieldRef,
 ): { sql: string; column: Column } {
+  const computed = relation.columns.has(field.name)
+    ? undefined
+    : state.catalogue.computedFields.get(relationKey(relation.schema, relation.name))?.get(field.name);
+  if (computed) {
+    // A function of the row stands in for a column: passed the row itself.
+    const column: Column = {
+      name: field.name,
+      type: computed.returnType,
+      typeName: computed.returnType.replace(/\[\]$/, ""),
+      isArray: computed.returnType.endsWith("[]"),
+      nullable: true,
+      hasDefault: false,
+    };
+    if (field.jsonPath.length > 0 && !["json", "jsonb"].includes(column.typeName)) {
+      throw badRequest(`column ${relation.name}.${field.name} is not JSON`, "a JSON path needs a json or jsonb column");
+    }
+    return { sql: jsonPathSql(state, `${qualified(computed)}(${alias})`, field), column };
+  }
   const column = columnOf(relation, field.name);
   if (field.jsonPath.length > 0 && !["json", "jsonb"].includes(column.typeName)) {
     throw badRequest(`column ${relation.name}.${field.name} is not JSON`, "a JSON path needs a json or jsonb column");
@@ -248,7 +274,9 @@ function orderSql(
       const join = rel.targetColumns
         .map((col, i) => `${orderAlias}.${ident(col)} = ${alias}.${ident(rel.parentColumns[i])}`)
         .join(" and ");
-      sql = `(select ${columnSql} from ${qualified(target)} as ${orderAlias} where ${join} limit 1)`;
+      sql = rel.computed
+        ? `(select ${columnSql} from ${qualified(rel.computed)}(${alias}) as ${orderAlias} limit 1)`
+        : `(select ${columnSql} from ${qualified(target)} as ${orderAlias} where ${join} limit 1)`;
     } else {
       sql = fieldSql(state, relation, alias, term.field).sql;
     }
@@ -463,9 +491,13 @@ function buildEmbed(
   const level = buildLevel(state, target, rel.target, alias, counts ? [] : embed.select, path);
   const node = state.nodes.get(path.join("."));
 
-  let from = `${qualified(target)} as ${alias}`;
+  let from = rel.computed
+    ? `${qualified(rel.computed)}(${parentAlias}) as ${alias}`
+    : `${qualified(target)} as ${alias}`;
   const join: string[] = [];
-  if (rel.junction) {
+  if (rel.computed) {
+    // The function picks the related rows itself.
+  } else if (rel.junction) {
     const junction = state.catalogue.relations.get(rel.junction.relation) as Relation;
     const junctionAlias = nextAlias(state);
     from += ` join ${qualified(junction)} as ${junctionAlias} on ${rel.junction.targetSide
@@ -481,7 +513,8 @@ function buildEmbed(
       ...rel.targetColumns.map((col, i) => `${alias}.${ident(col)} = ${parentAlias}.${ident(rel.parentColumns[i])}`),
     );
   }
-  const whereSql = ` where ${[...join, ...level.where].join(" and ")}`;
+  const conditions = [...join, ...level.where];
+  const whereSql = conditions.length > 0 ? ` where ${conditions.join(" and ")}` : "";
   const existsSql = `exists (select 1 from ${from}${whereSql})`;
   if (rel.toOne) {
     return { toOne: true, valueSql: `(${levelRowsSql(level, from, whereSql, "", " limit 1")})`, existsSql };

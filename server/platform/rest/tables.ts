@@ -1,4 +1,5 @@
 import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
+import { closestName } from "./embedding";
 import { badRequest, RestError } from "./errors";
 import { parseQuery, parseRangeHeader, type ParsedQuery } from "./queryParser";
 import {
@@ -32,8 +33,18 @@ export function findRelation(catalogue: Catalogue, schema: string, name: string)
   return relation && relation.kind !== "composite" ? relation : null;
 }
 
-export function unknownRelation(schema: string, name: string): RestError {
-  return new RestError(404, "PGRST205", `Could not find the table '${schema}.${name}' in the schema cache`);
+export function unknownRelation(catalogue: Catalogue, schema: string, name: string): RestError {
+  const names = [...catalogue.relations.values()]
+    .filter((relation) => relation.schema === schema && relation.kind !== "composite")
+    .map((relation) => relation.name);
+  const closest = closestName(name, names);
+  return new RestError(
+    404,
+    "PGRST205",
+    `Could not find the table '${schema}.${name}' in the schema cache`,
+    null,
+    closest ? `Perhaps you meant the table '${schema}.${closest}'` : null,
+  );
 }
 
 /** Paging of the top level: limit/offset parameters, else the Range header; never more than maxRows. */
