@@ -2,6 +2,7 @@ import type { Server } from "node:http";
 import type { Hono } from "hono";
 import type { ServerConfig } from "../config";
 import type { Db } from "../db";
+import type { AuthRateLimits } from "./auth/rateLimit";
 import type { PlatformKeys } from "./keys";
 
 export interface MailMessage {
@@ -32,6 +33,8 @@ export interface PlatformContext {
   keys: PlatformKeys;
   mailer: Mailer;
   broadcaster: Broadcaster;
+  /** Sign-in, sign-up and code limits, one set for every route that signs riders in or mails them codes. */
+  authLimits: AuthRateLimits;
 }
 
 /** One mounted service: a Hono app, and optionally a hook on the HTTP server (web sockets) and a shutdown. */

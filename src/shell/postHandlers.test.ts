@@ -2,6 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, test, vi } from "vitest";
 import { POST_NOT_SENT_MESSAGE } from "@/core/api/posts";
 import { OfflineError } from "@/core/apiErrors";
+import { USER_DATA_KEY } from "@/core/storageKeys";
 import {
   buildPost,
   createPostHandlers,
@@ -9,7 +10,6 @@ import {
   GARAGE_VEHICLE_COUNTS_KEY,
   type PostDraft,
   type PostHandlerHost,
-  USER_DATA_KEY,
 } from "./postHandlers";
 import type { GarageVehicle, Post, UserData } from "./records";
 import type { ServerReply } from "@/core/api/types";

@@ -12,7 +12,9 @@ import type { CreatePostReply, PostNotSent } from "@/core/api/posts";
 import type { ServerReply } from "@/core/api/types";
 import { isOfflineError, messageOf } from "@/core/apiErrors";
 import { backendClient } from "@/core/backendClient";
+import { ACHIEVEMENT_UPDATE_EVENT } from "@/core/events";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
+import { USER_DATA_KEY } from "@/core/storageKeys";
 import {
   type GarageVehicle,
   mediaItemsFromAttachments,
@@ -33,7 +35,6 @@ import {
 } from "./records";
 import type { RouteData, ScreenName } from "./urls";
 
-export const USER_DATA_KEY = "roadquill_user_data";
 export const PROFILE_VISIBLE_POST_COUNT_KEY = ["profile-visible-post-count"] as const;
 export const GARAGE_VEHICLE_COUNTS_KEY = ["garage-vehicle-counts"] as const;
 export const FLEX_GARAGE_KEY = ["flex-garage"] as const;
@@ -274,7 +275,7 @@ export function createPostHandlers(host: PostHandlerHost) {
       void queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY });
     }
     draftIds.delete(draft);
-    window.dispatchEvent(new Event("achievement-update"));
+    window.dispatchEvent(new Event(ACHIEVEMENT_UPDATE_EVENT));
     if (draft.type === "solution") {
       notify.success("Solution submitted for review!", {
         description: "Admins will verify your solution before it appears in the feed.",

@@ -14,7 +14,8 @@ import { backendClient } from "@/core/backendClient";
 import { fetchPasswordlessProfile, NoLinkedProfileError } from "@/core/passwordlessProfile";
 import { queryClient } from "@/core/queryClient";
 import { saveVerifiedSession, signOutAndCleanUp } from "@/core/sessionBackup";
-import { authRedirectUrl, GOOGLE_PROFILE_PENDING_KEY, isNativeApp } from "@/core/signInMethods";
+import { authRedirectUrl, isNativeApp } from "@/core/signInMethods";
+import { AUTH_KEY, GOOGLE_PROFILE_PENDING_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import type { SignInCredentials } from "@/accounts/signInRules";
 import type { ManualSignUpDetails } from "@/accounts/signUpRules";
 import {
@@ -31,7 +32,7 @@ import {
   type VehicleType,
 } from "./records";
 import { purgeUserCaches } from "./signOut";
-import { AUTH_KEY, recordForStorage, USER_DATA_KEY } from "./startupRecord";
+import { recordForStorage } from "./startupRecord";
 import type { RouteData, ScreenName, ScreenTarget } from "./urls";
 
 export const SESSION_MISMATCH_MESSAGE = "Could not establish your secure session. Please sign in again.";

@@ -17,7 +17,6 @@ import {
   startFlow,
   userForProviderProfile,
 } from "./oauth";
-import { RateLimiter } from "./rateLimit";
 import { isAllowedRedirect, resolveRedirect } from "./redirects";
 import {
   type AuthSession,
@@ -104,8 +103,7 @@ function sessionFragment(session: AuthSession, type?: string): Record<string, st
 export function createAuthService(ctx: PlatformContext): PlatformService {
   const { config, db } = ctx;
   ctx.mailer = createMailer(config, db);
-  const limiter = new RateLimiter();
-  const limits = config.authLimits;
+  const limits = ctx.authLimits;
   const deps: SessionDeps = { db, config, jwtSecret: ctx.keys.jwtSecret };
   const googleViaProvider = Boolean(config.googleClientId && config.googleClientSecret);
   const chooserPath = "/auth/v1/oauth/chooser";
@@ -122,8 +120,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     input: { userId: string; kind: CodeKind; to: string; redirectTo?: string | null },
     pkce: PkceBody,
   ) {
-    limiter.hit("mail-address", clientAddress(c), limits.mailPerAddress, "over_email_send_rate_limit");
-    limiter.hit("mail-recipient", input.to, limits.mailPerRecipient, "over_email_send_rate_limit");
+    limits.mail(clientAddress(c), input.to);
     const message = await db.transaction((tx) =>
       prepareCode(tx, config, {
         ...input,
@@ -261,7 +258,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone signups are disabled");
       throw validationFailed("To signup, please provide your email");
     }
-    limiter.hit("signup-address", clientAddress(c), limits.signUpPerAddress);
+    limits.signUp(clientAddress(c));
     checkPasswordRules(body.password);
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
     const existing = await findUserByEmail(db, body.email);
@@ -310,13 +307,11 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       }
       const account = normaliseEmail(body.email);
       const address = clientAddress(c);
-      limiter.check("signin-account", account, limits.signInPerAccount);
-      limiter.check("signin-address", address, limits.signInPerAddress);
+      limits.beforeSignIn(account, address);
       const user = await findUserByEmail(db, account);
       const ok = await passwordMatches(body.password, user?.encrypted_password ?? null, config.bcryptCost);
       if (!user || !ok) {
-        limiter.hit("signin-account", account, limits.signInPerAccount);
-        limiter.hit("signin-address", address, limits.signInPerAddress);
+        limits.signInFailed(account, address);
         throw invalidCredentials();
       }
       if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
@@ -415,7 +410,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
       await mailCode(c, { userId: user.id, kind: "recovery", to: body.email, redirectTo }, body);
     } else {
-      limiter.hit("mail-address", clientAddress(c), limits.mailPerAddress, "over_email_send_rate_limit");
+      limits.mail(clientAddress(c));
     }
     return c.json({});
   });
@@ -440,7 +435,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     let kind: CodeKind = "magiclink";
     if (!user) {
       if (body.create_user === false) throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
-      limiter.hit("signup-address", clientAddress(c), limits.signUpPerAddress);
+      limits.signUp(clientAddress(c));
       user = await insertUser(
         db,
         { email: body.email, password: null, userMetadata: body.data ?? {} },
@@ -499,9 +494,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
     } else if (body.email && body.token) {
       const recipient = body.email;
-      limiter.check("verify-recipient", recipient, limits.verifyPerRecipient);
+      limits.beforeVerify(recipient);
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) limiter.hit("verify-recipient", recipient, limits.verifyPerRecipient);
+      if (!used) limits.verifyFailed(recipient);
     } else {
       throw validationFailed("Verify requires either a token and an email, or a token hash");
     }

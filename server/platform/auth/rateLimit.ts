@@ -1,4 +1,4 @@
-import type { RateLimit } from "../../config";
+import type { AuthLimits, RateLimit } from "../../config";
 import { rateLimited } from "./errors";
 
 /** Fixed-window counters kept in memory: the limits guard one stand-in process against floods, not a cluster. */
@@ -44,3 +44,52 @@ export class RateLimiter {
     }
   }
 }
+
+/**
+ * The abuse limits of every sign-in, sign-up and code route, shared by the auth service and the server functions so
+ * that a guess counts the same whichever door it comes through. Failed sign-ins are counted per account and address
+ * together: a stranger hammering an account locks out only the stranger's own address, never the rider's.
+ */
+export class AuthRateLimits {
+  private readonly limiter: RateLimiter;
+
+  constructor(
+    private readonly limits: AuthLimits,
+    now: () => number = Date.now,
+  ) {
+    this.limiter = new RateLimiter(now);
+  }
+
+  /** Throws a 429 when this address has failed too often, on this account or on any. */
+  beforeSignIn(account: string, address: string): void {
+    this.limiter.check("signin-account", pairKey(account, address), this.limits.signInPerAccount);
+    this.limiter.check("signin-address", address, this.limits.signInPerAddress);
+  }
+
+  signInFailed(account: string, address: string): void {
+    this.limiter.hit("signin-account", pairKey(account, address), this.limits.signInPerAccount);
+    this.limiter.hit("signin-address", address, this.limits.signInPerAddress);
+  }
+
+  signUp(address: string): void {
+    this.limiter.hit("signup-address", address, this.limits.signUpPerAddress);
+  }
+
+  /** One code or link mailed (or texted) to the recipient; without a recipient, a request that sent nothing. */
+  mail(address: string, recipient?: string): void {
+    this.limiter.hit("mail-address", address, this.limits.mailPerAddress, "over_email_send_rate_limit");
+    if (recipient !== undefined) {
+      this.limiter.hit("mail-recipient", recipient, this.limits.mailPerRecipient, "over_email_send_rate_limit");
+    }
+  }
+
+  beforeVerify(recipient: string): void {
+    this.limiter.check("verify-recipient", recipient, this.limits.verifyPerRecipient);
+  }
+
+  verifyFailed(recipient: string): void {
+    this.limiter.hit("verify-recipient", recipient, this.limits.verifyPerRecipient);
+  }
+}
+
+const pairKey = (account: string, address: string) => `${account.trim().toLowerCase()}\u0001${address}`;

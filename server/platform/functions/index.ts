@@ -44,6 +44,7 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     get broadcaster() {
       return ctx.broadcaster;
     },
+    authLimits: ctx.authLimits,
   };
   const mounted = new Map<string, { app: Hono; verifyJwt: boolean }>();
   for (const definition of options.definitions ?? functionApps) {
@@ -90,7 +91,8 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       signal: incoming.signal,
       ...(hasBody ? { duplex: "half" } : {}),
     } as RequestInit);
-    return target.app.fetch(forwarded);
+    // The host's bindings (the client's socket) come along, as a hosted function sees the caller's address.
+    return target.app.fetch(forwarded, c.env);
   });
   return { app };
 }

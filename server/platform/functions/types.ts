@@ -1,6 +1,7 @@
 import type { Hono } from "hono";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
+import type { AuthRateLimits } from "../auth/rateLimit";
 import type { Broadcaster, Mailer } from "../context";
 
 /** What a server function is given: the database and the backend's addresses and keys, as a hosted function's env. */
@@ -15,6 +16,8 @@ export interface FunctionEnv {
   config: ServerConfig;
   readonly mailer: Mailer;
   readonly broadcaster: Broadcaster;
+  /** The auth service's own sign-in, sign-up and code limits, so that both doors count together. */
+  readonly authLimits: AuthRateLimits;
 }
 
 /**
