@@ -80,6 +80,8 @@ export interface Catalogue {
   computedFields: Map<string, Map<string, Routine>>;
   /** Functions of one row returning rows of a relation, by the relation key they take. */
   computedRelations: Map<string, ComputedRelation[]>;
+  /** PostGIS is installed, so rows can be answered as GeoJSON. */
+  postgis: boolean;
 }
 
 export const relationKey = (schema: string, name: string) => `${schema}.${name}`;
@@ -127,6 +129,7 @@ interface RawCatalogue {
     rows: number;
   }> | null;
   types: string[] | null;
+  postgis: boolean;
 }
 
 // One round trip; JSON built by Postgres so both adapters read it the same way.
@@ -216,6 +219,7 @@ select json_build_object(
     join pg_type rt on rt.oid = p.prorettype
     where n.nspname = any($1::text[]) and p.prokind = 'f'
   ),
+  'postgis', exists (select 1 from pg_extension where extname = 'postgis'),
   'types', (
     select json_agg(distinct t.typname)
     from pg_type t join pg_namespace n on n.oid = t.typnamespace
@@ -346,6 +350,7 @@ export async function loadCatalogue(db: Queryable, schemas: string[] = DEFAULT_S
     types: new Set(raw.types ?? []),
     computedFields,
     computedRelations,
+    postgis: Boolean(raw.postgis),
   };
 }
 

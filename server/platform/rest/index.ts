@@ -5,7 +5,7 @@ import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requ
 import { type Catalogue, loadCatalogue, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
 import { parsePrefer } from "./queryParser";
-import { chooseMedia, type EngineContext, type Reply, type RestRequest } from "./request";
+import { chooseMedia, type EngineContext, type Reply, type RestRequest, RollbackReply } from "./request";
 import { callRoutine } from "./rpc";
 import { deleteRows, findRelation, insertRows, readRelation, unknownRelation, updateRows } from "./tables";
 
@@ -117,12 +117,21 @@ async function withResponseSettings(tx: Queryable, reply: Reply): Promise<Reply>
   return next;
 }
 
+const CONTENT_TYPES = {
+  json: "application/json; charset=utf-8",
+  csv: "text/csv; charset=utf-8",
+  geojson: "application/geo+json; charset=utf-8",
+};
+
 function toResponse(reply: Reply, request: RestRequest): Response {
   const headers = new Headers(reply.headers);
   if (reply.body !== null) {
     headers.set(
       "content-type",
-      request.media.single ? "application/vnd.pgrst.object+json; charset=utf-8" : "application/json; charset=utf-8",
+      reply.contentType ??
+        (request.media.single
+          ? "application/vnd.pgrst.object+json; charset=utf-8"
+          : CONTENT_TYPES[request.media.format]),
     );
   }
   const body = request.method === "HEAD" || reply.status === 204 ? null : reply.body;
@@ -165,7 +174,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         headers: c.req.raw.headers,
         body: method === "POST" || method === "PATCH" ? await readBody(c, ctx.config.maxBodyBytes) : undefined,
         prefer: parsePrefer(c.req.header("prefer")),
-        media: chooseMedia(c.req.header("accept")),
+        media: chooseMedia(c.req.header("accept"), { plans: ctx.config.restPlanEnabled }),
         maxRows: ctx.config.maxRows,
       };
 
@@ -182,13 +191,16 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         kind === "rpc" ? cat.routines.has(relationKey(schema, name)) : findRelation(cat, schema, name) !== null;
       if (!known(current)) current = (await catalogue.refreshed()) ?? current;
       if (kind === "table" && !known(current)) throw unknownRelation(current, schema, name);
+      if (request.media.format === "geojson" && !current.postgis) {
+        throw new RestError(406, "PGRST107", `None of these media types are available: ${c.req.header("accept")}`);
+      }
 
       const headersForSql: Record<string, string> = {};
       c.req.raw.headers.forEach((value, key) => {
         headersForSql[key.toLowerCase()] = value;
       });
       const readOnly = method === "GET" || method === "HEAD";
-      const reply = await ctx.db.transaction(async (tx) => {
+      const execute = async (tx: Queryable): Promise<Reply> => {
         // Reads run read-only, as on the hosted service: a volatile function called by GET cannot write.
         if (readOnly) await tx.query("set transaction read only");
         await applyRequestRole(tx, auth, {
@@ -211,7 +223,21 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           default:
             return readRelation(engine, request, relation);
         }
-      });
+      };
+      // A plan with analyze runs the statement: like tx=rollback, it keeps nothing.
+      const rollback = request.prefer.tx === "rollback" || request.media.plan !== undefined;
+      const reply = await ctx.db
+        .transaction(async (tx) => {
+          const answer = await execute(tx);
+          // The caller sees the answer as if committed, and nothing is kept.
+          if (rollback) throw new RollbackReply(answer);
+          return answer;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof RollbackReply) return error.reply;
+          throw error;
+        });
+      if (request.prefer.tx === "rollback") reply.headers["preference-applied"] = "tx=rollback";
       return toResponse(reply, request);
     } catch (error) {
       return errorResponse(toRestError(error, auth.role));

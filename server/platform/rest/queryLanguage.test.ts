@@ -261,4 +261,80 @@ describe("embeds", () => {
   });
 });
 
+describe("error bodies", () => {
+  test.each([
+    [
+      "a missing table, with the closest name",
+      "mesages?select=id",
+      404,
+      {
+        code: "PGRST205",
+        message: "Could not find the table 'chat.mesages' in the schema cache",
+        details: null,
+        hint: "Perhaps you meant the table 'chat.messages'",
+      },
+    ],
+    [
+      "a table nothing is close to",
+      "zzzzzzzz",
+      404,
+      {
+        code: "PGRST205",
+        message: "Could not find the table 'chat.zzzzzzzz' in the schema cache",
+        details: null,
+        hint: null,
+      },
+    ],
+    [
+      "a missing column, worded as Postgres words it",
+      "users?select=nmae",
+      400,
+      {
+        code: "42703",
+        message: "column users.nmae does not exist",
+        details: null,
+        hint: 'Perhaps you meant to reference the column "users.name".',
+      },
+    ],
+    [
+      "a bad filter operator",
+      "users?id=eqq.1",
+      400,
+      {
+        code: "PGRST100",
+        message: '"failed to parse filter (eqq.1)" (line 1, column 3)',
+        details: 'unexpected "q" expecting "not" or operator (eq, gt, ...)',
+        hint: null,
+      },
+    ],
+    [
+      "a range past the end",
+      "users?select=id&offset=5",
+      416,
+      {
+        code: "PGRST103",
+        message: "Requested range not satisfiable",
+        details: "An offset of 5 was requested, but there are only 3 rows.",
+        hint: null,
+      },
+    ],
+  ])("%s", async (_name, path, status, body) => {
+    const reply = await get(path, { prefer: "count=exact" });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual(body);
+  });
+
+  test("supabase-js reads the same fields from an error", async () => {
+    const { error, status } = await db.from("mesages").select("id");
+    expect(status).toBe(404);
+    expect(error).toMatchObject({ code: "PGRST205", hint: "Perhaps you meant the table 'chat.messages'" });
+  });
+
+  test("query plans are not offered unless the setting allows them", async () => {
+    const { error, status } = await db.from("users").select("id").explain();
+    expect(status).toBe(406);
+    expect(error?.code).toBe("PGRST107");
+  });
+});
+
 type Q = ReturnType<ReturnType<typeof db.from>["select"]>;

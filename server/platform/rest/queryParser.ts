@@ -355,7 +355,20 @@ export function parseFilterValue(field: FieldRef, text: string, where: string): 
   const match = /^([a-z]+)(?:\(([^)]*)\))?\./.exec(rest);
   const op = match?.[1] ?? "";
   if (!match || !(FILTER_OPERATORS as readonly string[]).includes(op)) {
-    throw badRequest(`"failed to parse filter (${where})"`, `unknown operator in "${text}"`);
+    // Worded as the hosted service's parser words it: where the operator stopped making sense.
+    let matched = 0;
+    while (
+      matched < rest.length &&
+      FILTER_OPERATORS.some((name) => `${name}.`.startsWith(rest.slice(0, matched + 1)))
+    ) {
+      matched++;
+    }
+    const column = text.length - rest.length + matched + 1;
+    const found = rest[matched] === undefined ? "end of input" : `"${rest[matched]}"`;
+    throw badRequest(
+      `"failed to parse filter (${text})" (line 1, column ${column})`,
+      `unexpected ${found} expecting ${negate ? "" : '"not" or '}operator (eq, gt, ...)`,
+    );
   }
   const value = rest.slice(match[0].length);
   const modifier = match[2];

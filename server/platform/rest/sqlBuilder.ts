@@ -1,6 +1,7 @@
 import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
 import { closestName, resolveEmbed } from "./embedding";
 import { badRequest, RestError } from "./errors";
+import type { OutputFormat } from "./request";
 import type {
   Condition,
   FieldRef,
@@ -573,6 +574,37 @@ export interface ReadOptions {
   withSql?: string;
   /** Applies the top level's order and paging (false for the rows a write returned). */
   filtered: boolean;
+  /** The body's format: JSON (the default), CSV or a GeoJSON feature collection. */
+  format?: OutputFormat;
+}
+
+/** A CSV field: quoted when it holds a separator, a quote or a line break. */
+function csvField(text: string): string {
+  return `(case when ${text} ~ '[",\r\n]' then '"' || replace(${text}, '"', '""') || '"' else ${text} end)`;
+}
+
+/** CSV of the rows: a header of the first row's keys, then one line per row (values as their JSON text). */
+function csvBody(): string {
+  const value = `(case json_typeof(pgrst_c.value) when 'null' then '' when 'string' then ${csvField("(pgrst_c.value #>> '{}')")} else ${csvField("pgrst_c.value::text")} end)`;
+  const header = `(select string_agg(${csvField("pgrst_h.key")}, ',' order by pgrst_h.n) from json_object_keys((array_agg(pgrst_r.j))[1]) with ordinality as pgrst_h(key, n))`;
+  const line = `(select string_agg(${value}, ',' order by pgrst_c.n) from json_each(pgrst_r.j) with ordinality as pgrst_c(key, value, n))`;
+  return `coalesce(${header}, '') || chr(10) || coalesce(string_agg(${line}, chr(10)), '')`;
+}
+
+const GEOMETRY_TYPES = new Set(["geometry", "geography"]);
+
+/** The key of the first geometry value a row carries, which becomes each feature's geometry. */
+function geometryKey(relation: Relation, items: SelectItem[]): string | null {
+  for (const item of items) {
+    if (item.kind === "star") {
+      const column = relation.columnList.find((col) => GEOMETRY_TYPES.has(col.typeName));
+      if (column) return column.name;
+    } else if (item.kind === "field" && !item.aggregate && item.field.jsonPath.length === 0 && !item.cast) {
+      const column = relation.columns.get(item.field.name);
+      if (column && GEOMETRY_TYPES.has(column.typeName)) return itemKey(item, column);
+    }
+  }
+  return null;
 }
 
 export interface BuiltRead {
@@ -591,9 +623,17 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
     ? orderSql(state, options.relation, options.relationKey, alias, options.select, node?.order, level.grouped)
     : "";
   const paging = options.filtered ? pagingSql(state, options.limit, options.offset) : "";
-  const body = options.single
+  let body = options.single
     ? `coalesce((json_agg(pgrst_r.j) -> 0)::text, 'null')`
     : `coalesce(json_agg(pgrst_r.j), '[]'::json)::text`;
+  if (options.format === "csv") body = csvBody();
+  if (options.format === "geojson") {
+    const key = geometryKey(options.relation, options.select);
+    const param = key === null ? "null" : `${state.params.add(key)}::text`;
+    // PostGIS gives geometry values their GeoJSON form in JSON; the other values are the feature's properties.
+    const feature = `json_build_object('type', 'Feature', 'geometry', pgrst_r.j -> ${param}, 'properties', pgrst_r.j::jsonb - ${key === null ? "''" : param})`;
+    body = `json_build_object('type', 'FeatureCollection', 'features', coalesce(json_agg(${feature}), '[]'::json))::text`;
+  }
   const counted =
     options.countCap === undefined
       ? `select count(*) from ${options.fromSql}${whereSql}`
