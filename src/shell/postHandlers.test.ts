@@ -3,11 +3,11 @@ import { describe, expect, test, vi } from "vitest";
 import { POST_NOT_SENT_MESSAGE } from "@/core/api/posts";
 import { OfflineError } from "@/core/apiErrors";
 import { USER_DATA_KEY } from "@/core/storageKeys";
+import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
 import {
   buildPost,
   createPostHandlers,
   GARAGE_OFFLINE_DESCRIPTION,
-  GARAGE_VEHICLE_COUNTS_KEY,
   type PostDraft,
   type PostHandlerHost,
 } from "./postHandlers";
