@@ -12,6 +12,8 @@ export interface Column {
   isArray: boolean;
   nullable: boolean;
   hasDefault: boolean;
+  /** The column's comment, for the API description. */
+  description?: string | null;
 }
 
 export type RelationKind = "table" | "view" | "composite";
@@ -25,6 +27,8 @@ export interface Relation {
   primaryKey: string[];
   /** Primary key and unique constraints, for one-to-one detection. */
   uniqueKeys: string[][];
+  /** The table's comment, for the API description. */
+  description?: string | null;
 }
 
 export interface ForeignKey {
@@ -99,7 +103,9 @@ interface RawCatalogue {
       is_array: boolean;
       notnull: boolean;
       has_default: boolean;
+      description: string | null;
     }> | null;
+    description: string | null;
     primary_key: string[] | null;
     unique_keys: string[][] | null;
     view_source: string | null;
@@ -144,6 +150,7 @@ select json_build_object(
   'relations', (
     select json_agg(json_build_object(
       'oid', r.oid, 'schema', r.schema, 'name', r.name, 'kind', r.relkind,
+      'description', obj_description(r.oid, 'pg_class'),
       'columns', (
         select json_agg(json_build_object(
           'name', a.attname,
@@ -151,7 +158,8 @@ select json_build_object(
           'typname', coalesce(et.typname, t.typname),
           'is_array', t.typcategory = 'A',
           'notnull', a.attnotnull,
-          'has_default', a.atthasdef or a.attidentity <> '' or a.attgenerated <> ''
+          'has_default', a.atthasdef or a.attidentity <> '' or a.attgenerated <> '',
+          'description', col_description(r.oid, a.attnum)
         ) order by a.attnum)
         from pg_attribute a
         join pg_type t on t.oid = a.atttypid
@@ -251,6 +259,7 @@ export async function loadCatalogue(db: Queryable, schemas: string[] = DEFAULT_S
       isArray: col.is_array,
       nullable: !col.notnull,
       hasDefault: col.has_default,
+      description: col.description,
     }));
     const key = relationKey(rel.schema, rel.name);
     relations.set(key, {
@@ -261,6 +270,7 @@ export async function loadCatalogue(db: Queryable, schemas: string[] = DEFAULT_S
       columnList,
       primaryKey: rel.primary_key ?? [],
       uniqueKeys: rel.unique_keys ?? [],
+      description: rel.description,
     });
     byOid.set(Number(rel.oid), key);
     if (rel.view_source) viewSources.set(key, rel.view_source);

@@ -4,6 +4,7 @@ import type { PlatformContext, PlatformService } from "../context";
 import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
 import { type Catalogue, loadCatalogue, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
+import { describeSchema } from "./openapi";
 import { parsePrefer } from "./queryParser";
 import { chooseMedia, type EngineContext, type Reply, type RestRequest, RollbackReply } from "./request";
 import { callRoutine } from "./rpc";
@@ -244,12 +245,43 @@ export function createRestService(ctx: PlatformContext): PlatformService {
     }
   };
 
-  app.get("/", (c) => c.json({ name: "rest" }));
+  // The API description is for the service role only, as the hosted service now keeps it.
+  const describe = async (c: Context): Promise<Response> => {
+    let role: RequestAuth["role"] = "anon";
+    try {
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
+      role = outcome.auth.role;
+      if (role !== "service_role") {
+        throw new RestError(
+          role === "anon" ? 401 : 403,
+          "42501",
+          "permission denied for the API description",
+          null,
+          "Only the service role may read the API description",
+        );
+      }
+      const schema = chooseSchema(c, "GET", ctx.config.restSchemas);
+      const url = new URL(c.req.url);
+      const document = describeSchema(await catalogue.get(), schema, url.host, url.protocol.replace(":", ""));
+      return new Response(JSON.stringify(document), {
+        status: 200,
+        headers: { "content-type": "application/openapi+json; charset=utf-8" },
+      });
+    } catch (error) {
+      return errorResponse(toRestError(error, role));
+    }
+  };
+  app.get("/", describe);
+  // The prefix with its trailing slash falls outside the mounted routes.
+  const root = new Hono();
+  root.get("/rest/v1/", describe);
   app.all("/rpc/:name", (c) => run(c, "rpc"));
   app.all("/:name", (c) => run(c, "table"));
 
   return {
     app,
+    root,
     async close() {
       const stop = await stopListening;
       await stop();

@@ -227,3 +227,59 @@ describe("output formats", () => {
     }
   });
 });
+
+describe("the API description at the root", () => {
+  test.each(["/rest/v1/", "/rest/v1"])("%s answers the served schema's OpenAPI description", async (path) => {
+    const response = await fetch(`${fx.backend.url}${path}`, {
+      headers: { apikey: fx.backend.serviceRoleKey, authorization: `Bearer ${fx.backend.serviceRoleKey}` },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(/^application\/openapi\+json/);
+    const document = await response.json();
+    expect(document).toMatchObject({ swagger: "2.0", basePath: "/", info: { title: "chat" } });
+    expect(Object.keys(document.paths)).toEqual(
+      expect.arrayContaining(["/", "/users", "/channels", "/messages", "/rpc/channel_messages", "/rpc/clear_channel"]),
+    );
+    // Functions of a row are columns and relationships, not endpoints.
+    expect(document.paths["/rpc/display_name"]).toBeUndefined();
+    expect(Object.keys(document.paths["/messages"]).sort()).toEqual(["delete", "get", "patch", "post"]);
+    expect(Object.keys(document.paths["/rpc/clear_channel"])).toEqual(["post"]);
+    expect(document.paths["/rpc/channel_messages"].get.parameters).toEqual([
+      { type: "integer", format: "bigint", in: "query", name: "channel", required: true },
+    ]);
+    expect(document.definitions.messages).toMatchObject({
+      description: "What riders say in a channel",
+      required: ["channel_id", "sender_id"],
+      type: "object",
+    });
+    expect(document.definitions.messages.properties.id).toEqual({
+      description: "Note:\nThis is a Primary Key.<pk/>",
+      type: "integer",
+      format: "bigint",
+    });
+    expect(document.definitions.messages.properties.body).toMatchObject({
+      description: "The text as sent",
+      type: "string",
+    });
+    expect(document.definitions.messages.properties.sender_id.description).toContain("<fk table='users' column='id'/>");
+    expect(document.parameters["rowFilter.messages.amount"]).toMatchObject({ in: "query", format: "numeric(8,2)" });
+  });
+
+  test("Accept-Profile picks the schema described", async () => {
+    const reply = await call("", {
+      headers: { authorization: `Bearer ${fx.backend.serviceRoleKey}`, "accept-profile": "archive" },
+    });
+    expect(reply.status).toBe(200);
+    expect(Object.keys((reply.body as { paths: object }).paths).sort()).toEqual([
+      "/",
+      "/channels",
+      "/rpc/closed_titles",
+    ]);
+  });
+
+  test("other roles may not read it", async () => {
+    const anon = await fetch(`${fx.backend.url}/rest/v1/`, { headers: { apikey: fx.backend.anonKey } });
+    expect(anon.status).toBe(401);
+    expect(await anon.json()).toMatchObject({ code: "42501" });
+  });
+});
