@@ -281,7 +281,7 @@ function orderSql(
     } else {
       sql = fieldSql(state, relation, alias, term.field).sql;
     }
-    if (grouped) sql = groupedColumn(grouped, sql);
+    if (grouped) sql = groupedColumn(grouped, sql, `${term.embed ?? relation.name}.${term.field.name}`);
     return `${sql}${term.direction ? ` ${term.direction}` : ""}${term.nulls ? ` nulls ${term.nulls}` : ""}`;
   });
   return ` order by ${terms.join(", ")}`;
@@ -315,15 +315,14 @@ interface Grouping {
   byExpression: Map<string, string>;
 }
 
-function groupedColumn(grouped: Grouping, sql: string): string {
+function groupedColumn(grouped: Grouping, sql: string, label: string): string {
   const column = grouped.byExpression.get(sql);
   if (!column) {
+    // Worded as Postgres refuses such an order.
     throw new RestError(
       400,
       "42803",
-      "An aggregated read can only be ordered by one of its grouping columns",
-      null,
-      "Add the column to the select or drop it from the order",
+      `column "${label}" must appear in the GROUP BY clause or be used in an aggregate function`,
     );
   }
   return column;
