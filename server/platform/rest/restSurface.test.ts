@@ -213,18 +213,39 @@ describe("output formats", () => {
     },
   );
 
-  test("GeoJSON needs PostGIS: without it the media type is not acceptable", async () => {
-    const postgis = await fx.backend.db.query<{ present: boolean }>(
-      "select exists (select 1 from pg_extension where extname = 'postgis') as present",
+  test("GeoJSON needs PostGIS: a feature collection where it is installed, else not acceptable", async () => {
+    const available = await fx.backend.db.query<{ present: boolean }>(
+      "select exists (select 1 from pg_available_extensions where name = 'postgis') as present",
     );
-    const reply = await call("users?select=id", { headers: { accept: "application/geo+json" } });
-    if (postgis.rows[0].present) {
-      expect(reply.status).toBe(200);
-      expect(reply.body).toMatchObject({ type: "FeatureCollection" });
-    } else {
+    if (!available.rows[0].present) {
+      const reply = await call("users?select=id", { headers: { accept: "application/geo+json" } });
       expect(reply.status).toBe(406);
       expect(reply.body).toMatchObject({ code: "PGRST107" });
+      return;
     }
+    await fx.backend.db.exec(`
+      create extension if not exists postgis;
+      create table chat.places (id int primary key, name text not null, spot geometry(Point, 4326));
+      alter table chat.places enable row level security;
+      create policy places_open on chat.places for select using (true);
+      grant select on chat.places to anon, authenticated, service_role;
+      insert into chat.places values (1, 'Tank bund', 'SRID=4326;POINT(78.47 17.42)');
+      notify pgrst, 'reload schema';
+    `);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const reply = await call("places?select=id,name,spot", { headers: { accept: "application/geo+json" } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toBe("application/geo+json; charset=utf-8");
+    expect(reply.body).toEqual({
+      type: "FeatureCollection",
+      features: [
+        {
+          type: "Feature",
+          geometry: { type: "Point", coordinates: [78.47, 17.42] },
+          properties: { id: 1, name: "Tank bund" },
+        },
+      ],
+    });
   });
 });
 

@@ -630,7 +630,8 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
     const key = geometryKey(options.relation, options.select);
     const param = key === null ? "null" : `${state.params.add(key)}::text`;
     // PostGIS gives geometry values their GeoJSON form in JSON; the other values are the feature's properties.
-    const feature = `json_build_object('type', 'Feature', 'geometry', pgrst_r.j -> ${param}, 'properties', pgrst_r.j::jsonb - ${key === null ? "''" : param})`;
+    // The features carry no "crs", as ST_AsGeoJSON of a row writes them.
+    const feature = `json_build_object('type', 'Feature', 'geometry', (pgrst_r.j -> ${param})::jsonb - 'crs', 'properties', pgrst_r.j::jsonb - ${key === null ? "''" : param})`;
     body = `json_build_object('type', 'FeatureCollection', 'features', coalesce(json_agg(${feature}), '[]'::json))::text`;
   }
   const counted =
