@@ -67,6 +67,8 @@ export interface ServerConfig {
   restSchemas: string[];
   /** Callers may ask REST for query plans (Accept: application/vnd.pgrst.plan). REST_PLAN_ENABLED, default false. */
   restPlanEnabled: boolean;
+  /** The team account's username, which no rider may take (the client's VITE_TEAM_USERNAME). TEAM_USERNAME, default roadquill. */
+  teamUsername: string;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
 }
@@ -157,6 +159,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxRows: intSetting(env.MAX_ROWS, 1000),
     restSchemas: schemaList(env.REST_SCHEMAS),
     restPlanEnabled: boolSetting(env.REST_PLAN_ENABLED, false),
+    teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
   };
 }
