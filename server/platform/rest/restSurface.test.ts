@@ -79,7 +79,15 @@ describe("preferences", () => {
     expect(reply.status).toBe(201);
     expect(reply.body).toEqual([{ id: 50, body: "trial" }]);
     expect(reply.headers.get("preference-applied")).toBe("tx=rollback");
-    const kept = await chat.from("messages").select("id").eq("id", 50);
+    const viaClient = await chat
+      .from("messages")
+      .insert({ id: 51, channel_id: 3, sender_id: 2, body: "second trial" })
+      .select("id,body")
+      .rollback()
+      .single();
+    expect(viaClient.error).toBeNull();
+    expect(viaClient.data).toEqual({ id: 51, body: "second trial" });
+    const kept = await chat.from("messages").select("id").in("id", [50, 51]);
     expect(kept.data).toEqual([]);
     // A volatile function's writes are rolled back as well.
     const cleared = await call("rpc/clear_channel", {
