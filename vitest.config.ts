@@ -5,9 +5,9 @@ import { defineConfig } from "vitest/config";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
-// A backend worker holds an embedded database and grows to about 600 MB: size the pool by the memory free now, so
+// A backend worker holds an embedded database and grows to about 600 MB, and more at its peak: size the pool by the memory free now, so
 // runs sharing a machine slow down instead of running it out of memory.
-const maxWorkers = Math.max(2, Math.min(os.availableParallelism() - 1, Math.floor(os.freemem() / 700e6)));
+const maxWorkers = Math.max(2, Math.min(os.availableParallelism() - 1, Math.floor(os.freemem() / 1.2e9)));
 
 export default defineConfig({
   test: {
