@@ -107,6 +107,7 @@ describe("requests the builder refuses", () => {
     ["an aggregate on a missing column", messages, "select=nope.sum()", 400, "42703", null],
     ["ordering an aggregate by an ungrouped column", messages, "select=sender_id,count()&order=id", 400, "42803", null],
     ["a filter on an embed not selected", users, "select=id&messages.id=eq.1", 400, "PGRST108", /select/],
+    ["an aggregate inside a spread", messages, "select=id,...first_sender(id.count())", 400, "PGRST127", null],
   ])("%s", (_name, table, query, status, code, hint) => {
     const result = refusal(table, query);
     expect(result).toMatchObject({ status, code });

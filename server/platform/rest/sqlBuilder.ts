@@ -425,6 +425,15 @@ export function buildLevel(
         pairs.push(`${state.params.add(key)}::text, ${perRow(input, true, jsonType)}`);
       }
     } else {
+      if (item.spread && item.select.some((inner) => inner.kind === "field" && inner.aggregate)) {
+        // They would aggregate per parent row, not over the parent's groups: refused rather than answered wrong.
+        throw new RestError(
+          400,
+          "PGRST127",
+          "Feature not implemented",
+          "Aggregates inside a spread embedded resource are not supported",
+        );
+      }
       const embed = buildEmbed(state, relationKey, alias, item, path);
       const name = item.alias ?? item.target;
       embedExists.set(name, embed.existsSql);
