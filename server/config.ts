@@ -18,9 +18,15 @@ export interface ServerConfig {
   smtpUrl?: string;
   /** Sender address of outgoing mail. MAIL_FROM. */
   mailFrom: string;
-  /** Public URL of the backend as clients reach it. PUBLIC_BACKEND_URL, default http://<host>:<backendPort>. */
+  /**
+   * Host name in the addresses the stack prints and hands out: HOST, or localhost when HOST is every interface.
+   * The app, the backend and the sign-in return address all use it, so a sign-in started on the printed address
+   * comes back to the same origin.
+   */
+  publicHost: string;
+  /** Public URL of the backend as clients reach it. PUBLIC_BACKEND_URL, default http://<publicHost>:<backendPort>. */
   publicBackendUrl: string;
-  /** Public URL of the client. SITE_URL, default http://localhost:<appPort>. */
+  /** Public URL of the client, where sign-in returns. SITE_URL, default http://<publicHost>:<appPort>. */
   siteUrl: string;
   /** Extra redirect targets allowed after sign-in, comma separated (globs with * allowed). AUTH_REDIRECT_ALLOW_LIST. */
   redirectAllowList: string[];
@@ -121,18 +127,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const backendPort = intSetting(env.BACKEND_PORT, 54321);
   const appPort = intSetting(env.APP_PORT, 5173);
   const host = env.HOST?.trim() || "127.0.0.1";
-  const publicBackendUrl = (env.PUBLIC_BACKEND_URL?.trim() || `http://${host}:${backendPort}`).replace(/\/+$/, "");
+  const publicHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  const publicBackendUrl = (env.PUBLIC_BACKEND_URL?.trim() || `http://${publicHost}:${backendPort}`).replace(
+    /\/+$/,
+    "",
+  );
   return {
     backendPort,
     appPort,
     host,
+    publicHost,
     dataDir: path.resolve(env.ROADQUILL_DATA_DIR?.trim() || ".data"),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     jwtSecret: env.JWT_SECRET?.trim() || undefined,
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: env.MAIL_FROM?.trim() || "Roadquill <no-reply@roadquill.local>",
     publicBackendUrl,
-    siteUrl: (env.SITE_URL?.trim() || `http://localhost:${appPort}`).replace(/\/+$/, ""),
+    siteUrl: (env.SITE_URL?.trim() || `http://${publicHost}:${appPort}`).replace(/\/+$/, ""),
     redirectAllowList: (env.AUTH_REDIRECT_ALLOW_LIST ?? "")
       .split(",")
       .map((entry) => entry.trim())
