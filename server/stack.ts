@@ -78,6 +78,11 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const db = options.db ?? (await openDatabase(config, options.inMemory));
   const applied = await migrate(db);
   if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
+  if (config.teamUsername !== "") {
+    await db.query("insert into public.reserved_usernames (username) values ($1) on conflict do nothing", [
+      config.teamUsername,
+    ]);
+  }
 
   if (config.backendPort === 0) {
     // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
