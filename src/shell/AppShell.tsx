@@ -340,7 +340,11 @@ export function AppShell() {
   });
 
   const publishing = usePublishPost({ userData: rider, navigateTo, setNewPost });
-  const garage = useGarageChanges({ userData: rider, sessionEmail: rider?.email ?? null, setUserData });
+  const currentRecord = useCallback(
+    () => (latest.current.isAuthenticated ? (latest.current.userData as UserData | null) : null),
+    [],
+  );
+  const garage = useGarageChanges({ userData: rider, currentUserData: currentRecord, setUserData });
 
   // 1. Trip status and flex ride openers.
   useTripStatusOpeners(currentUserId, navigateTo);
@@ -761,6 +765,7 @@ export function AppShell() {
           onSignIn={promptSignIn("signIn")}
           onSignUp={promptSignIn("signUp")}
           onCancel={closePrompt}
+          backLayer={!loginRequired && !isNativeShell()}
         />
       )}
       {shellShowsDock(currentScreen, lightboxOpen) && (
