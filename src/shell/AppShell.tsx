@@ -1,13 +1,7 @@
-import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
-import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
-import { SignUpScreen } from "@/accounts/SignUpScreen";
-import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
-import { RegistrationVehicleScreen } from "@/vehicles/RegistrationVehicleScreen";
 import { App } from "@capacitor/app";
-import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "@/components/ui/toast";
 import { Toaster } from "@/components/ui/toaster";
-import { SignInScreen } from "@/accounts/SignInScreen";
 import { eventIdFromShareLink } from "@/clubs/eventLinks";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
@@ -53,8 +47,6 @@ import {
   isLoginRequiredOnWeb,
   MAIN_CONTENT_ID,
   type NotificationTapPayload,
-  type RouteData,
-  type ScreenName,
   type ScreenTarget,
   ShellRouter,
 } from "@/shell/navigation/router";
@@ -74,16 +66,10 @@ import {
   removeStaleKeys,
   restoreStoredRecord,
 } from "@/shell/session/startupRecord";
-import {
-  openedOnAuthCallback,
-  runMountSignInChecks,
-  type SignInFlows,
-  signUpStepScreen,
-  useSignInFlows,
-  usernameSetupNames,
-} from "@/shell/session/signInFlows";
-import { type PostDraft, usePublishPost } from "@/posts/publishPost";
-import { useGarageChanges } from "@/vehicles/garageChanges";
+import { preloadRecordHandlers, useRecordHandlers } from "@/shell/session/useRecordHandlers";
+import { mountSignInChecksDue, openedOnAuthCallback, runMountSignInChecks } from "@/shell/session/authReturn";
+import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
+import type { PostDraft } from "@/posts/publishPost";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
 import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "@/shell/updates/updateCheckSchedule";
 import {
@@ -96,6 +82,49 @@ import {
 import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
 
+type SignInFamilyModule = typeof import("@/shell/session/SignInFamily");
+let signInFamilyLoad: Promise<SignInFamilyModule> | null = null;
+
+/** Fetches the sign-in screens and their flows once; a failed fetch is tried again the next time. */
+function loadSignInFamily(): Promise<SignInFamilyModule> {
+  signInFamilyLoad ??= import("@/shell/session/SignInFamily").catch((error: unknown) => {
+    signInFamilyLoad = null;
+    throw error;
+  });
+  return signInFamilyLoad;
+}
+
+function signInFamilyComponent() {
+  return lazy(() =>
+    loadSignInFamily().then(
+      (family) => ({ default: family.SignInFamily }),
+      (error: unknown) => {
+        // The next drawing starts a fresh fetch instead of repeating this failure.
+        SignInFamily = signInFamilyComponent();
+        throw error;
+      },
+    ),
+  );
+}
+
+/** The sign-in and sign-up screens: their own chunk, fetched when the page is idle or when first drawn. */
+let SignInFamily = signInFamilyComponent();
+
+/** Fetches what the main module leaves out once the page has nothing else to do, so that no tap waits for it. */
+function preloadWhenIdle(): () => void {
+  const load = () => {
+    void loadSignInFamily().catch(() => undefined);
+    preloadRecordHandlers();
+  };
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(load, { timeout: SIGN_IN_PRELOAD_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, SIGN_IN_PRELOAD_MS);
+  return () => clearTimeout(timer);
+}
+
+const SIGN_IN_PRELOAD_MS = 2000;
 export const ACTIVITY_PING_MS = 120_000;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
@@ -314,7 +343,7 @@ export function AppShell() {
   const [completingPasswordless, setCompletingPasswordless] = useState(openedOnAuthCallbackOnce);
   const googleProfilePending = useRef(false);
   const [googleProfileShown, setGoogleProfileShown] = useState(false);
-  const flows = useSignInFlows({
+  const signInShell: SignInShell = {
     isAuthenticated: () => latest.current.isAuthenticated,
     logoutInProgress: () => logoutRunning.current,
     googleProfilePending: () => googleProfilePending.current,
@@ -337,10 +366,20 @@ export function AppShell() {
     setPendingTarget,
     resetNavigation: () => router.resetStack(),
     navigate: (screen, data) => router.navigateTo(screen, data),
-  });
+  };
+  // The flows come with the sign-in screens' chunk; one set for the shell's lifetime, always on the latest shell.
+  const latestSignInShell = useRef(signInShell);
+  latestSignInShell.current = signInShell;
+  const signInFlows = useRef<SignInFlows | null>(null);
+  const currentSignInShell = useCallback(() => latestSignInShell.current, []);
 
-  const publishing = usePublishPost({ userData: rider, navigateTo, setNewPost });
-  const garage = useGarageChanges({ userData: rider, sessionEmail: rider?.email ?? null, setUserData });
+  const recordHandlers = useRecordHandlers({
+    userData: rider,
+    sessionEmail: rider?.email ?? null,
+    setUserData,
+    navigateTo,
+    setNewPost,
+  });
 
   // 1. Trip status and flex ride openers.
   useTripStatusOpeners(currentUserId, navigateTo);
@@ -653,13 +692,19 @@ export function AppShell() {
   // 21. Provider sign-in returns and a pending Google profile.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
   useEffect(() => {
-    if (!isNativeShell()) runMountSignInChecks(flows);
+    if (isNativeShell() || !mountSignInChecksDue()) return;
+    void loadSignInFamily()
+      .then((family) => runMountSignInChecks(family.signInFlowsIn(signInFlows, currentSignInShell)))
+      .catch((error: unknown) => console.error("[AUTH] Sign-in checks could not start:", error));
   }, []);
 
   // 22. Signed in on the sign-in screen with nothing pending: home.
   useEffect(() => {
     if (isAuthenticated && currentScreen === "signIn" && !pendingTarget) navigateTo("home");
   }, [isAuthenticated, currentScreen, pendingTarget, navigateTo]);
+
+  // The sign-in screens' chunk and the record's handlers, fetched while the page is idle.
+  useEffect(() => preloadWhenIdle(), []);
 
   const probe = E2E_HOOKS ? renderProbeTarget() : null;
 
@@ -685,7 +730,8 @@ export function AppShell() {
               signingOut={signingOut}
               signInError={signInError}
               clearSignInError={() => setSignInError(null)}
-              flows={flows}
+              flowsSlot={signInFlows}
+              shell={currentSignInShell}
               completingPasswordless={completingPasswordless}
               googleProfilePending={googleProfileShown}
               navigate={navigateTo}
@@ -732,18 +778,18 @@ export function AppShell() {
                 sessionUserId,
                 onLogout,
                 garageHandlers: {
-                  onSetPrimary: garage.setPrimaryVehicle,
-                  onAddVehicle: garage.addGarageVehicle,
-                  onUpdateVehicle: garage.updateGarageVehicle,
-                  onDeleteVehicle: garage.deleteGarageVehicle,
+                  onSetPrimary: recordHandlers.setPrimaryVehicle,
+                  onAddVehicle: recordHandlers.addGarageVehicle,
+                  onUpdateVehicle: recordHandlers.updateGarageVehicle,
+                  onDeleteVehicle: recordHandlers.deleteGarageVehicle,
                 },
                 profileHandlers: {
-                  onUpdateVehicle: garage.updatePrimaryVehicle,
-                  onUpdateProfile: garage.updateUserData,
+                  onUpdateVehicle: recordHandlers.updatePrimaryVehicle,
+                  onUpdateProfile: recordHandlers.updateUserData,
                 },
                 newPost,
-                clearNewPost: publishing.clearNewPost,
-                onPost: publishing.publishPost,
+                clearNewPost: recordHandlers.clearNewPost,
+                onPost: recordHandlers.publishPost,
                 setLightboxOpen,
                 setDockHidden,
                 setDockOffset,
@@ -784,105 +830,4 @@ export function AppShell() {
       )}
     </div>
   );
-}
-
-interface SignInFamilyProps {
-  screen: ScreenName;
-  signingOut: boolean;
-  signInError: string | null;
-  clearSignInError: () => void;
-  flows: SignInFlows;
-  completingPasswordless: boolean;
-  googleProfilePending: boolean;
-  navigate: (screen: ScreenName, data?: RouteData) => void;
-  userData: UserData | PendingSignup | null;
-}
-
-/** The sign-in and sign-up screens, drawn without the dock and the layout. */
-function SignInFamily({
-  screen,
-  signingOut,
-  signInError,
-  clearSignInError,
-  flows,
-  completingPasswordless,
-  googleProfilePending,
-  navigate,
-  userData,
-}: SignInFamilyProps) {
-  const toSignIn = () => navigate("signIn");
-  // A later step of the sign-up is drawn only once the earlier ones are done.
-  const step = signUpStepScreen(screen, userData);
-  if (step !== screen) return <Redirect to={step} navigate={navigate} />;
-  const pending = userData as PendingSignup | null;
-  switch (screen) {
-    case "signIn":
-      if (signingOut) {
-        return (
-          <p role="status" className="flex h-dvh items-center justify-center">
-            Signing out...
-          </p>
-        );
-      }
-      return (
-        <SignInScreen
-          onSignIn={flows.handleSignIn}
-          onSignUpRedirect={() => {
-            clearSignInError();
-            navigate("signUp");
-          }}
-          onForgotPassword={() => {
-            clearSignInError();
-            navigate("forgotPassword");
-          }}
-          onBack={() => {
-            clearSignInError();
-            navigate("home");
-          }}
-          externalError={signInError}
-          completingPasswordless={completingPasswordless}
-          onCreateGoogleProfile={googleProfilePending ? flows.createGoogleProfile : undefined}
-          onCancelGoogleProfile={googleProfilePending ? flows.cancelGoogleProfile : undefined}
-        />
-      );
-    case "signUp":
-      return <SignUpScreen onBack={() => navigate("home")} onManualSignUp={flows.startManualSignUp} />;
-    case "forgotPassword":
-    case "passwordSetup":
-      return <ResetPasswordScreen onBack={toSignIn} onNavigate={navigate} />;
-    case "emailVerification":
-      return (
-        <EmailVerificationScreen
-          onBack={() => navigate("signUp")}
-          onVerificationComplete={flows.acceptSignupProof}
-          email={pending?.email ?? ""}
-          name={pending?.name ?? ""}
-        />
-      );
-    case "usernameSetup":
-      return (
-        <UsernameSetupScreen
-          onBack={() => navigate("emailVerification")}
-          onComplete={flows.setSignupUsername}
-          userData={usernameSetupNames(userData)}
-        />
-      );
-    default:
-      return (
-        <RegistrationVehicleScreen
-          onBack={() => navigate("usernameSetup")}
-          onComplete={flows.completeRegistration}
-          userData={userData}
-        />
-      );
-  }
-}
-
-function Redirect({ to, navigate }: { to: ScreenName; navigate: SignInFamilyProps["navigate"] }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one redirect per drawing
-  useEffect(() => {
-    const timer = setTimeout(() => navigate(to), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return null;
 }
