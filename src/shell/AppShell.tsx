@@ -807,6 +807,7 @@ export function AppShell() {
           onSignIn={promptSignIn("signIn")}
           onSignUp={promptSignIn("signUp")}
           onCancel={closePrompt}
+          backLayer={!loginRequired && !isNativeShell()}
         />
       )}
       {shellShowsDock(currentScreen, lightboxOpen) && (
