@@ -373,9 +373,13 @@ export function AppShell() {
   const signInFlows = useRef<SignInFlows | null>(null);
   const currentSignInShell = useCallback(() => latestSignInShell.current, []);
 
+  const currentRecord = useCallback(
+    () => (latest.current.isAuthenticated ? (latest.current.userData as UserData | null) : null),
+    [],
+  );
   const recordHandlers = useRecordHandlers({
     userData: rider,
-    sessionEmail: rider?.email ?? null,
+    currentUserData: currentRecord,
     setUserData,
     navigateTo,
     setNewPost,

@@ -11,7 +11,8 @@ import type { GarageChanges } from "@/vehicles/garageChanges";
 
 export interface RecordHandlerHost {
   userData: UserData | null;
-  sessionEmail: string | null;
+  /** The record the shell holds at the moment a change lands, which may be a later rider's. */
+  currentUserData(): UserData | null;
   setUserData(next: UserData): void;
   navigateTo: Navigate;
   setNewPost(draft: PostDraft | null): void;
@@ -39,11 +40,11 @@ export function preloadRecordHandlers(): void {
 
 /** The handlers for the current record; made again whenever the record or the signed-in user changes. */
 export function useRecordHandlers(host: RecordHandlerHost): RecordHandlers {
-  const { userData, sessionEmail, setUserData, navigateTo, setNewPost } = host;
+  const { userData, currentUserData, setUserData, navigateTo, setNewPost } = host;
   return useMemo(() => {
     // Each call works on the record these handlers were made with, as the screens that hold them saw it.
     const publishing = async () => (await loadPublishing()).createPublishPost({ userData, navigateTo, setNewPost });
-    const garage = async () => (await loadGarage()).createGarageChanges({ userData, sessionEmail, setUserData });
+    const garage = async () => (await loadGarage()).createGarageChanges({ userData, currentUserData, setUserData });
     return {
       publishPost: async (draft) => (await publishing()).publishPost(draft),
       clearNewPost: () => setNewPost(null),
@@ -56,5 +57,5 @@ export function useRecordHandlers(host: RecordHandlerHost): RecordHandlers {
         void garage().then((changes) => changes.updateUserData(patch));
       },
     };
-  }, [userData, sessionEmail, setUserData, navigateTo, setNewPost]);
+  }, [userData, currentUserData, setUserData, navigateTo, setNewPost]);
 }
