@@ -1,4 +1,3 @@
-import { App } from "@capacitor/app";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "@/components/ui/toast";
 import { Toaster } from "@/components/ui/toaster";
@@ -8,51 +7,31 @@ import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { APP_LOGO_URL, E2E_HOOKS } from "@/core/config";
-import { THEME_CHANGED_EVENT } from "@/core/events";
-import { setSentryUser } from "@/core/sentry";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
-import { AUTH_KEY, SESSION_TIMESTAMP_KEY, THEME_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
-import { type AppUpdateInfo, appUpdateService } from "@/shell/updates/appUpdates";
+import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
-import {
-  closeTopLayer,
-  isAndroidShell,
-  removableListener,
-  useNativeBackButton,
-  useStatusBarStyle,
-} from "@/shell/navigation/backLayers";
+import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/navigation/backLayers";
 import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
-import {
-  type MessageNotificationEvent,
-  showInAppNotification,
-  UserNotificationChannel,
-} from "@/shell/notifications/inAppNotifications";
+import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
 import {
-  chatTargetFromPush,
-  getPendingNotification,
   initNativeNotifications,
-  isChatOpenAndVisible,
   resolveNotificationTarget,
   setLocalNotificationTapHandler,
-  setNotificationTapHandler,
-  showLocalNotification,
-  startPushForUser,
 } from "@/shell/notifications/notifications";
 import type { PendingSignup, UserData } from "@/core/records";
 import {
   initialRouterState,
   isLoginRequiredOnWeb,
   MAIN_CONTENT_ID,
-  type NotificationTapPayload,
   type ScreenTarget,
   ShellRouter,
 } from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
-import { usageTracker, useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
+import { useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
 import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
@@ -60,26 +39,28 @@ import {
   type SignOutShell,
   signOutLocally as runSignOutLocally,
 } from "@/shell/session/signOut";
-import {
-  clearMirroredRecord,
-  recordForStorage,
-  removeStaleKeys,
-  restoreStoredRecord,
-} from "@/shell/session/startupRecord";
+import { removeStaleKeys, restoreStoredRecord } from "@/shell/session/startupRecord";
 import { preloadRecordHandlers, useRecordHandlers } from "@/shell/session/useRecordHandlers";
 import { mountSignInChecksDue, openedOnAuthCallback, runMountSignInChecks } from "@/shell/session/authReturn";
 import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
 import type { PostDraft } from "@/posts/publishPost";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
-import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "@/shell/updates/updateCheckSchedule";
-import {
-  isNativeShell,
-  postIdFromShareLink,
-  setRouteUrl,
-  sharedPostRouteData,
-  updatePageHead,
-} from "@/shell/navigation/urls";
+import { isNativeShell, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
+import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
+import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
+import { useScreenTimeTracking, useRestrictionLock } from "@/shell/screenTime/useScreenTime";
+import { useActivityPing } from "@/shell/session/useActivityPing";
+import { useRecordMirror } from "@/shell/session/useRecordMirror";
+import { useStoredTheme } from "@/shell/theme/useStoredTheme";
+import { useUpdateCheck } from "@/shell/updates/useUpdateCheck";
+import { useFirstShareLink, useHistorySync } from "@/shell/navigation/useHistorySync";
 import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
+import {
+  messageNotificationHandler,
+  useLaunchNotification,
+  useNativeAppState,
+  useSignedInNotifications,
+} from "@/shell/notifications/useShellNotifications";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
 
 type SignInFamilyModule = typeof import("@/shell/session/SignInFamily");
@@ -125,18 +106,7 @@ function preloadWhenIdle(): () => void {
 }
 
 const SIGN_IN_PRELOAD_MS = 2000;
-export const ACTIVITY_PING_MS = 120_000;
 const SCROLL_SAVE_PAUSE_MS = 150;
-
-function applyStoredTheme(): void {
-  let dark = false;
-  try {
-    dark = localStorage.getItem(THEME_KEY) === "dark";
-  } catch {
-    // Storage refused: stay light.
-  }
-  document.documentElement.classList.toggle("dark", dark);
-}
 
 /** The head's element of this kind and name, made and appended when missing. */
 function headElement<K extends "meta" | "link">(kind: K, attribute: "name" | "rel", value: string) {
@@ -176,43 +146,6 @@ function applyHeadIdentity(): void {
   document.title = "Roadquill - Vehicle Community";
   headTag("description").content =
     "Roadquill - Connect with vehicle owners, solve problems, and share your ride experience";
-}
-
-/** The tap payload and texts of a message notification; null when it should not be shown. */
-function messageNotification(
-  event: MessageNotificationEvent,
-  userId: string,
-  fallbackTitle: string,
-  fallbackBody: string,
-): { title: string; body: string; conversationId: string; payload: NotificationTapPayload } {
-  const title = `${event.sender_name || fallbackTitle}${event.group_name ? ` · ${event.group_name}` : ""}`;
-  return {
-    title,
-    body: event.preview || fallbackBody,
-    conversationId: event.dm_id || event.room_id || "",
-    payload: { ...chatTargetFromPush(event), recipientId: userId },
-  };
-}
-
-/** The handler that shows a message notification in the app and on the device, unless signed out or its chat is open. */
-function messageNotificationHandler(
-  userId: string,
-  fallbackTitle: string,
-  fallbackBody: string,
-  signedOutLocally: { readonly current: boolean },
-  openTarget: (payload: NotificationTapPayload) => unknown,
-): (event: MessageNotificationEvent) => void {
-  return (event) => {
-    if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
-    const shown = messageNotification(event, userId, fallbackTitle, fallbackBody);
-    showInAppNotification({
-      title: shown.title,
-      body: shown.body,
-      conversationId: shown.conversationId,
-      onClick: () => void openTarget(shown.payload),
-    });
-    void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
-  };
 }
 
 let openedOnCallback: boolean | undefined;
@@ -389,80 +322,22 @@ export function AppShell() {
   useTripStatusOpeners(currentUserId, navigateTo);
 
   // 2. Theme.
-  useEffect(() => {
-    applyStoredTheme();
-    window.addEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
-    window.addEventListener("storage", applyStoredTheme);
-    return () => {
-      window.removeEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
-      window.removeEventListener("storage", applyStoredTheme);
-    };
-  }, []);
+  useStoredTheme();
 
   // 3. App state in the Android shell.
-  useEffect(() => {
-    if (!isAndroidShell()) return;
-    return removableListener(
-      App.addListener("appStateChange", ({ isActive }) => {
-        usageTracker.setNativeActive(isActive);
-        if (!isActive) return;
-        void backendClient.auth.getSession().then(({ data }) => {
-          const id = data.session?.user?.id;
-          if (!id || signedOutLocally.current) return;
-          void initNativeNotifications(id);
-          startPushForUser(id).catch((error: unknown) => console.warn("[PUSH] Resume registration failed", error));
-        });
-      }),
-    );
-  }, []);
+  useNativeAppState(signedOutLocally);
 
   // 4. The notification that launched the app.
-  useEffect(() => {
-    if (!isNativeShell()) return;
-    const generation = router.notificationGeneration();
-    getPendingNotification()
-      .then((pending) => {
-        if (pending.fromNotification) return openNotificationTarget(pending);
-        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
-      })
-      .catch(() => {
-        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
-      });
-  }, [router, openNotificationTarget]);
+  useLaunchNotification(router, openNotificationTarget);
 
   // 5. Status bar.
   useStatusBarStyle(currentScreen, lightboxOpen);
 
   // 6. Update check.
-  useEffect(() => {
-    const check = createUpdateCheckTrigger({
-      check: async () => {
-        try {
-          const result = await appUpdateService.checkForUpdate();
-          setInstalledVersion(result.currentVersion);
-          if (result.hasUpdate && result.updateInfo) setUpdateDialog({ open: true, info: result.updateInfo });
-        } catch (error) {
-          console.warn("Update check deferred:", error);
-        }
-      },
-      now: () => Date.now(),
-      hidden: () => document.hidden,
-      online: () => navigator.onLine,
-    });
-    const timer = setTimeout(check, UPDATE_CHECK_DELAY_MS);
-    window.addEventListener("online", check);
-    document.addEventListener("visibilitychange", check);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener("online", check);
-      document.removeEventListener("visibilitychange", check);
-    };
-  }, []);
+  useUpdateCheck(setInstalledVersion, setUpdateDialog);
 
   // 7. Crash-report user.
-  useEffect(() => {
-    setSentryUser(isAuthenticated && userId ? { id: userId } : null);
-  }, [isAuthenticated, userId]);
+  useCrashReportUser(isAuthenticated, userId);
 
   // 8. The main start-up step.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once at mount; later values come through refs
@@ -513,81 +388,16 @@ export function AppShell() {
   }, []);
 
   // 9. Notifications for a signed-in user.
-  useEffect(() => {
-    if (!isAuthenticated || !userId) return;
-    let superseded = false;
-    setNotificationTapHandler(openNotificationTarget);
-    const callback = messageNotificationHandler(
-      userId,
-      "Roadquill",
-      "New notification",
-      signedOutLocally,
-      openNotificationTarget,
-    );
-    void (async () => {
-      try {
-        await initNativeNotifications(userId);
-        if (superseded || signedOutLocally.current) return;
-        await UserNotificationChannel.subscribe(userId, callback);
-        if (superseded || signedOutLocally.current) return;
-        await startPushForUser(userId).catch((error: unknown) =>
-          console.warn("[PUSH] Not configured; using local notifications", error),
-        );
-      } catch (error) {
-        console.error("[NOTIFICATIONS] Initialization failed", error);
-      }
-    })();
-    return () => {
-      superseded = true;
-    };
-  }, [isAuthenticated, userId, openNotificationTarget]);
+  useSignedInNotifications(isAuthenticated, userId, signedOutLocally, openNotificationTarget);
 
   // 10. Screen-time tracking.
-  useEffect(() => {
-    if (!isAuthenticated || !userId) return;
-    // The tracker gets no token from the record; it reads the session when it needs one.
-    usageTracker.initialize(userId, "");
-    return () => usageTracker.cleanup();
-  }, [isAuthenticated, userId]);
+  useScreenTimeTracking(isAuthenticated, userId);
 
   // 11. Restriction.
-  useEffect(() => {
-    const restricted = restriction !== null;
-    const element = shellRoot.current;
-    if (element) element.inert = restricted;
-    usageTracker.setRestricted(restricted);
-    return () => {
-      if (element) element.inert = false;
-      usageTracker.setRestricted(false);
-    };
-  }, [restriction]);
+  useRestrictionLock(restriction, shellRoot);
 
   // 12. Record mirror.
-  useEffect(() => {
-    if (!userData || logoutRunning.current) {
-      if (!userData) clearMirroredRecord();
-      return;
-    }
-    let superseded = false;
-    try {
-      localStorage.setItem(USER_DATA_KEY, JSON.stringify(recordForStorage(userData)));
-      localStorage.setItem(SESSION_TIMESTAMP_KEY, String(Date.now()));
-    } catch (error) {
-      console.error("Error saving user data:", error);
-    }
-    void backendClient.auth.getSession().then(({ data }) => {
-      if (!data.session || superseded || logoutRunning.current) return;
-      try {
-        // The flag only: the session's tokens stay with the backend client.
-        localStorage.setItem(AUTH_KEY, JSON.stringify({ isAuthenticated }));
-      } catch (error) {
-        console.error("Error saving user data:", error);
-      }
-    });
-    return () => {
-      superseded = true;
-    };
-  }, [userData, isAuthenticated]);
+  useRecordMirror(userData, isAuthenticated, logoutRunning);
 
   // 13. Pending target.
   useEffect(() => {
@@ -597,15 +407,7 @@ export function AppShell() {
   }, [isAuthenticated, pendingTarget, navigateTo]);
 
   // 14. History listener and first screen.
-  useEffect(() => {
-    router.setupFirstEntry({ oauthCallback: openedOnAuthCallbackOnce() });
-    window.addEventListener("popstate", router.handlePopState);
-    window.addEventListener("hashchange", router.handleHashChange);
-    return () => {
-      window.removeEventListener("popstate", router.handlePopState);
-      window.removeEventListener("hashchange", router.handleHashChange);
-    };
-  }, [router]);
+  useHistorySync(router, openedOnAuthCallbackOnce());
 
   // 15. Page head, dock reset and scroll restoration.
   useEffect(() => {
@@ -637,16 +439,7 @@ export function AppShell() {
   }, [router, layoutShown]);
 
   // 16. First-load share link.
-  useEffect(() => {
-    const entry = router.getState();
-    const eventId = eventIdFromShareLink();
-    const postId = postIdFromShareLink();
-    if (eventId) {
-      if (entry.currentScreen !== "eventDetail" || entry.routeData?.eventId !== eventId) {
-        navigateTo("eventDetail", { eventId });
-      }
-    } else if (postId && entry.openPostId !== postId) navigateTo("home", sharedPostRouteData(postId));
-  }, [router, navigateTo]);
+  useFirstShareLink(router, navigateTo);
 
   // 17 and 18. App links and the hardware back button in the Android shell.
   useNativeUrlOpen(navigateTo);
@@ -663,35 +456,10 @@ export function AppShell() {
   });
 
   // 19. Consoles of administrators.
-  useEffect(() => {
-    const slots = window as unknown as Record<string, unknown>;
-    slots.openMigrationPage = () => navigateTo("migrate-user");
-    slots.openV734PerformanceMigration = () => setMigrationOverlayOpen(true);
-    return () => {
-      delete slots.openMigrationPage;
-      delete slots.openV734PerformanceMigration;
-    };
-  }, [navigateTo]);
+  useAdminConsoles(navigateTo, setMigrationOverlayOpen);
 
   // 20. Activity ping.
-  useEffect(() => {
-    if (!isAuthenticated || !userId) return;
-    const source = isNativeShell() ? "apk" : "web";
-    const ping = () => {
-      if (document.hidden) return;
-      void Promise.resolve(backendClient.rpc("record_user_activity_ping", { p_source: source })).catch(() => undefined);
-    };
-    ping();
-    const timer = setInterval(ping, ACTIVITY_PING_MS);
-    const onVisible = () => {
-      if (!document.hidden) ping();
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    return () => {
-      clearInterval(timer);
-      document.removeEventListener("visibilitychange", onVisible);
-    };
-  }, [isAuthenticated, userId]);
+  useActivityPing(isAuthenticated, userId);
 
   // 21. Provider sign-in returns and a pending Google profile.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
