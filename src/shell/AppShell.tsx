@@ -305,6 +305,11 @@ export function AppShell() {
   latestSignInShell.current = signInShell;
   const signInFlows = useRef<SignInFlows | null>(null);
   const currentSignInShell = useCallback(() => latestSignInShell.current, []);
+  const handleAuthCallback = useCallback(
+    async (address: string) =>
+      (await loadSignInFamily()).signInFlowsIn(signInFlows, currentSignInShell).handleAuthCallback(address),
+    [currentSignInShell],
+  );
 
   const currentRecord = useCallback(
     () => (latest.current.isAuthenticated ? (latest.current.userData as UserData | null) : null),
@@ -442,7 +447,7 @@ export function AppShell() {
   useFirstShareLink(router, navigateTo);
 
   // 17 and 18. App links and the hardware back button in the Android shell.
-  useNativeUrlOpen(navigateTo);
+  useNativeUrlOpen(navigateTo, undefined, handleAuthCallback);
   useNativeBackButton({
     lightboxOpen,
     closeLightbox: () => setLightboxOpen(false),
@@ -461,10 +466,10 @@ export function AppShell() {
   // 20. Activity ping.
   useActivityPing(isAuthenticated, userId);
 
-  // 21. Provider sign-in returns and a pending Google profile.
+  // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
   useEffect(() => {
-    if (isNativeShell() || !mountSignInChecksDue()) return;
+    if (!mountSignInChecksDue()) return;
     void loadSignInFamily()
       .then((family) => runMountSignInChecks(family.signInFlowsIn(signInFlows, currentSignInShell)))
       .catch((error: unknown) => console.error("[AUTH] Sign-in checks could not start:", error));
