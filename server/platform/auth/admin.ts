@@ -16,7 +16,7 @@ import {
 
 interface AdminDeps {
   db: Db;
-  config: Pick<ServerConfig, "bcryptCost">;
+  config: Pick<ServerConfig, "bcryptCost" | "authPasswordMinLength">;
   jwtSecret: string;
   requireServiceRole(c: Context): void;
 }
@@ -77,7 +77,7 @@ export function adminRoutes(deps: AdminDeps): Hono {
         phone: input.phone,
         role: input.role,
       },
-      config.bcryptCost,
+      config,
     );
     if (input.ban_duration) {
       await db.query("update auth.users set banned_until = $2 where id = $1", [
@@ -127,7 +127,7 @@ export function adminRoutes(deps: AdminDeps): Hono {
     const input = await body(c, z.object(adminUserFields));
     const user = await findUserById(db, id.data);
     if (!user) throw userNotFound();
-    if (input.password !== undefined) checkPasswordRules(input.password);
+    if (input.password !== undefined) checkPasswordRules(input.password, config.authPasswordMinLength);
     const hash = input.password !== undefined ? await hashPassword(input.password, config.bcryptCost) : undefined;
     const banned = input.ban_duration !== undefined ? parseBanDuration(input.ban_duration) : undefined;
     await db.transaction(async (tx) => {

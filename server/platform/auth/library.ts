@@ -74,7 +74,7 @@ export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
             userMetadata: input.userMetadata,
             appMetadata: input.appMetadata,
           },
-          config.bcryptCost,
+          config,
         );
         return { ok: true, user: toAuthUser(row) };
       } catch (error) {

@@ -21,7 +21,18 @@ export interface SessionDeps {
   jwtSecret: string;
 }
 
-export type SignInMethod = "password" | "otp" | "oauth" | "magiclink" | "recovery" | "email/signup" | "email_change";
+export type SignInMethod =
+  | "password"
+  | "otp"
+  | "oauth"
+  | "magiclink"
+  | "recovery"
+  | "email/signup"
+  | "email_change"
+  | "anonymous"
+  | "totp"
+  | "invite"
+  | "sms";
 
 function accessToken(deps: SessionDeps, user: UserRow, sessionId: string, amr: unknown[]): AuthSession {
   const issuedAt = Math.floor(Date.now() / 1000);
