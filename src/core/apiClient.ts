@@ -2,36 +2,21 @@ import * as accounts from "./api/accounts";
 import * as administration from "./api/administration";
 import * as following from "./api/following";
 import * as posts from "./api/posts";
+import { sendToServerFunction, type TimeLimits, timeLimitFor } from "./api/transport";
 import type { ApiTransport, Post, RequestOptions, UserData } from "./api/types";
 import * as verification from "./api/verification";
 import { ApiError, type ApiErrorBody, OfflineError } from "./apiErrors";
-import { getJwtToken, SERVER_FUNCTION_URL } from "./backendClient";
+import { getJwtToken } from "./backendClient";
 import { publicAnonKey } from "./config";
 
 export type { RequestOptions } from "./api/types";
 export { transformUserData } from "./api/userRecords";
 
-export const READ_TIME_LIMIT_MS = 15_000;
-export const WRITE_TIME_LIMIT_MS = 60_000;
+export { READ_TIME_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "./api/transport";
 
-export interface ApiClientSettings {
+export interface ApiClientSettings extends TimeLimits {
   /** Defaults to the server function's base. */
   baseUrl?: string;
-  readTimeLimitMs?: number;
-  writeTimeLimitMs?: number;
-}
-
-class TimeLimitReached extends Error {
-  constructor() {
-    super("The server did not answer in time");
-    this.name = "TimeoutError";
-  }
-}
-
-function headerList(options: RequestOptions, bearer: string): Headers {
-  const headers = new Headers({ "Content-Type": "application/json", Authorization: `Bearer ${bearer}` });
-  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
-  return headers;
 }
 
 /**
@@ -64,35 +49,18 @@ export class ApiClient implements ApiTransport {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}, token?: string | null): Promise<T> {
-    const url = `${this.settings.baseUrl ?? SERVER_FUNCTION_URL}${path}`;
-    const method = (options.method ?? "GET").toUpperCase();
-    const limit =
-      method === "GET"
-        ? (this.settings.readTimeLimitMs ?? READ_TIME_LIMIT_MS)
-        : (this.settings.writeTimeLimitMs ?? WRITE_TIME_LIMIT_MS);
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(new TimeLimitReached());
-    }, limit);
-
-    // A failure while the bytes travel (refused, dropped, cut off by the time limit) means the server was not heard.
-    const overTheWire = async <R>(step: () => Promise<R>): Promise<R> => {
-      try {
-        return await step();
-      } catch (error) {
-        throw new OfflineError(timedOut, error);
-      }
-    };
-
     try {
-      const bearer = await this.bearerFor(path, token);
-      const { headers: _headers, signal: _callerSignal, ...transport } = options;
-      const response = await overTheWire(() =>
-        fetch(url, { ...transport, headers: headerList(options, bearer), signal: controller.signal }),
-      );
-      const text = await overTheWire(() => response.text());
+      const { headers, signal: _callerSignal, ...init } = options;
+      const sent = await sendToServerFunction(path, {
+        ...init,
+        token: () => this.bearerFor(path, token),
+        headers: { "Content-Type": "application/json", ...headers },
+        timeLimitMs: timeLimitFor(options.method, this.settings),
+        baseUrl: this.settings.baseUrl,
+      });
+      // A failure while the bytes travel (refused, dropped, cut off by the time limit) means the server was not heard.
+      if (!sent.heard) throw new OfflineError(sent.timedOut, sent.failure);
+      const { response, text } = sent;
       if (!response.ok) {
         let body: ApiErrorBody;
         try {
@@ -111,8 +79,6 @@ export class ApiClient implements ApiTransport {
     } catch (error) {
       if (!(error instanceof OfflineError)) console.error("API request error:", error);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

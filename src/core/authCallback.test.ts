@@ -6,7 +6,7 @@ import {
   parseAuthCallbackUrl,
   readAuthCallback,
 } from "./authCallback";
-import { PENDING_SIGN_IN_KEY } from "./signInMethods";
+import { PENDING_SIGN_IN_KEY } from "./storageKeys";
 
 const REDIRECT = "https://roadquill.test/";
 const CODE16 = "abcdEFGH1234_-xy";

@@ -2,13 +2,8 @@
  * The address the backend sends the user back to after a provider sign-in: recognising it, trusting it only when
  * this device started that sign-in within the hour, and tidying the address bar afterwards.
  */
-import {
-  authRedirectUrl,
-  isNativeApp,
-  PENDING_SIGN_IN_KEY,
-  PENDING_SIGN_IN_MAX_AGE_MS,
-  SIGN_IN_METHODS,
-} from "./signInMethods";
+import { authRedirectUrl, isNativeApp, PENDING_SIGN_IN_MAX_AGE_MS, SIGN_IN_METHODS } from "./signInMethods";
+import { PENDING_SIGN_IN_KEY } from "./storageKeys";
 
 export type CallbackMethod = "google" | "email";
 

@@ -1,11 +1,12 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { BACKEND_DOMAIN, LEGACY_PROJECT_ID, projectId, publicAnonKey, resolveBackendUrl } from "./config";
+import { BACKEND_DOMAIN, projectId, publicAnonKey, resolveBackendUrl } from "./config";
+import { BACKEND_SESSION_KEY } from "./storageKeys";
 
 export type BackendClient = SupabaseClient;
 
 export const BACKEND_URL = resolveBackendUrl(import.meta.env.VITE_BACKEND_URL, projectId, BACKEND_DOMAIN);
 export const SERVER_FUNCTION_URL = `${BACKEND_URL}/functions/v1/make-server-5be19d37`;
-export const BACKEND_SESSION_KEY = `sb-${LEGACY_PROJECT_ID}-auth-token`;
+export { BACKEND_SESSION_KEY } from "./storageKeys";
 
 /** Global slots: the tagged one survives a second evaluation of this module; the window one is for tools. */
 export const BACKEND_CLIENT_SLOT = "__roadquill_backend_client_v1";

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { closedPortUrl, type Reply, type RouteServer, startRouteServer } from "./api/testServer";
+import { BLOCKED_USERS_UPDATED_EVENT } from "./events";
 import {
-  BLOCKED_USERS_UPDATED_EVENT,
   type BlockedLists,
   blockUser,
   clearBlockedListCache,

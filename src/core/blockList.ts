@@ -1,4 +1,6 @@
-import { backendClient, SERVER_FUNCTION_URL } from "./backendClient";
+import { type ServerFunctionOutcome, sendToServerFunction } from "./api/transport";
+import { backendClient } from "./backendClient";
+import { BLOCKED_USERS_UPDATED_EVENT } from "./events";
 
 /** The block lists of one account. */
 export interface BlockedLists {
@@ -15,9 +17,6 @@ export interface BlockedLists {
 /** Lists as screens hand them to the predicates; the directional sets may be missing. */
 export type BlockedListsLike = Pick<BlockedLists, "blockedEmails" | "blockedUserIds"> &
   Partial<Pick<BlockedLists, "blockedByMe" | "blockedMe">>;
-
-/** Window event sent after every block or unblock; screens fetch their lists again when it fires. */
-export const BLOCKED_USERS_UPDATED_EVENT = "blocked-users-updated";
 
 interface SessionView {
   token: string;
@@ -48,23 +47,21 @@ function announceChange(): void {
   if (typeof window !== "undefined") window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
 }
 
-function post(path: string, token: string, body?: unknown): Promise<Response> {
-  return fetch(`${SERVER_FUNCTION_URL}${path}`, {
+function post(path: string, token: string, body?: unknown): Promise<ServerFunctionOutcome> {
+  return sendToServerFunction(path, {
     method: "POST",
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
+    token,
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
 
 /** The server took the request: a 2xx whose JSON says success. */
-async function accepted(request: Promise<Response>): Promise<boolean> {
+async function accepted(request: Promise<ServerFunctionOutcome>): Promise<boolean> {
   try {
-    const response = await request;
-    if (!response.ok) return false;
-    const reply = (await response.json()) as { success?: unknown } | null;
+    const sent = await request;
+    if (!sent.heard || !sent.response.ok) return false;
+    const reply = JSON.parse(sent.text) as { success?: unknown } | null;
     return reply?.success === true;
   } catch {
     return false;
@@ -103,14 +100,11 @@ export async function fetchBlockedUserList(ownEmail: string, ownUserId?: string 
     generation += 1;
     const thisRequest = generation;
 
-    const response = await fetch(
-      `${SERVER_FUNCTION_URL}/social/blocked-users?email=${encodeURIComponent(session.email)}`,
-      {
-        headers: { Authorization: `Bearer ${session.token}` },
-      },
-    );
-    if (!response.ok) return getCachedBlockedList(session.email);
-    const reply = (await response.json()) as Record<string, unknown> | null;
+    const sent = await sendToServerFunction(`/social/blocked-users?email=${encodeURIComponent(session.email)}`, {
+      token: session.token,
+    });
+    if (!sent.heard || !sent.response.ok) return getCachedBlockedList(session.email);
+    const reply = JSON.parse(sent.text) as Record<string, unknown> | null;
     if (
       reply?.success !== true ||
       !Array.isArray(reply.blockedEmails) ||

@@ -1,4 +1,5 @@
-export const SNAPSHOT_KEY_PREFIX = "roadquill_snapshot:";
+import { SNAPSHOT_KEY_PREFIX } from "./storageKeys";
+
 export const SNAPSHOT_ENTRY_LIMIT = 250_000;
 export const SNAPSHOT_TOTAL_LIMIT = 1_500_000;
 

@@ -1,4 +1,4 @@
-import { SERVER_FUNCTION_URL } from "./backendClient";
+import { sendToServerFunction } from "./api/transport";
 
 export type PasswordlessProfile = Record<string, unknown>;
 
@@ -23,9 +23,9 @@ export class PasswordlessProfileError extends Error {
   }
 }
 
-async function replyBody(response: Response): Promise<Record<string, unknown> | null> {
+function replyBody(text: string): Record<string, unknown> | null {
   try {
-    const parsed: unknown = JSON.parse(await response.text());
+    const parsed: unknown = JSON.parse(text);
     return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)
       : null;
@@ -44,19 +44,20 @@ export async function fetchPasswordlessProfile(
   referralCode?: string,
 ): Promise<PasswordlessProfile | null> {
   const writes = profileData !== undefined || referralCode !== undefined;
-  const headers: Record<string, string> = { Authorization: `Bearer ${accessToken}` };
-  if (writes) headers["Content-Type"] = "application/json";
-  const response = await fetch(`${SERVER_FUNCTION_URL}/auth/passwordless-profile`, {
+  const sent = await sendToServerFunction("/auth/passwordless-profile", {
     method: writes ? "POST" : "GET",
-    headers,
+    token: accessToken,
+    headers: writes ? { "Content-Type": "application/json" } : {},
     cache: "no-store",
     body: writes ? JSON.stringify({ ...profileData, referralCode }) : undefined,
   });
+  if (!sent.heard) throw sent.failure;
+  const { response, text } = sent;
 
   const { status } = response;
   if (profileData === undefined && status === 404) throw new NoLinkedProfileError();
   if (profileData !== undefined && (status === 400 || status === 403 || status === 409)) {
-    const body = await replyBody(response);
+    const body = replyBody(text);
     const message =
       typeof body?.error === "string" && body.error !== "" ? body.error : "Could not create your profile.";
     throw new PasswordlessProfileError(message, status);
@@ -69,7 +70,7 @@ export async function fetchPasswordlessProfile(
   }
   const failed = "Could not load your Roadquill profile. Please try again.";
   if (!response.ok) throw new PasswordlessProfileError(failed, status);
-  const body = await replyBody(response);
+  const body = replyBody(text);
   // A 2xx reply that is not JSON is a broken reply, not an empty profile.
   if (body === null) throw new PasswordlessProfileError(failed, status);
   const profile = body.profile;

@@ -1,5 +1,5 @@
-import { backendClient, SERVER_FUNCTION_URL } from "./backendClient";
-import { publicAnonKey } from "./config";
+import { sendToServerFunction } from "./api/transport";
+import { backendClient } from "./backendClient";
 
 /** A refusal of the server function: the body's `error` text with the HTTP status. */
 export class ServerFunctionError extends Error {
@@ -26,15 +26,16 @@ export async function callServerFunction<T = Record<string, unknown>>(
   const session = data.session;
   if (requireSession && !session) throw new Error("Please sign in to continue");
 
-  const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
+  const sent = await sendToServerFunction(path, {
     method: body === undefined ? "GET" : "POST",
-    headers: {
-      Authorization: `Bearer ${session?.access_token ?? publicAnonKey}`,
-      "Content-Type": "application/json",
-    },
+    token: session?.access_token ?? null,
+    headers: { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const parsed = JSON.parse(await response.text()) as unknown;
+  // No time limit of its own, and a connection failure reaches the caller as the fetch raised it.
+  if (!sent.heard) throw sent.failure;
+  const { response, text } = sent;
+  const parsed = JSON.parse(text) as unknown;
   const reply = (typeof parsed === "object" && parsed !== null ? parsed : {}) as { success?: unknown; error?: unknown };
   if (!response.ok || reply.success === false) {
     const message = typeof reply.error === "string" && reply.error !== "" ? reply.error : "Unable to complete request";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SESSION_BACKUP_KEY } from "@/core/storageKeys";
 import { FAKE_SESSION_KEY, fakeBackendModule, fakeSession } from "@/test/fakeAuthBackend";
 import type { BackupKeyStore } from "./sessionBackup";
 
@@ -44,7 +45,7 @@ afterEach(() => {
 
 describe("the sealed backup", () => {
   test("keeps neither token readable in storage, yet opens again to both", async () => {
-    const { saveVerifiedSession, readVerifiedSession, SESSION_BACKUP_KEY } = await load();
+    const { saveVerifiedSession, readVerifiedSession } = await load();
     const session = fakeSession("asha");
 
     await saveVerifiedSession(session, 1_000);
@@ -69,7 +70,7 @@ describe("the sealed backup", () => {
     ],
     ["a clear-text copy", () => ({ access_token: "a", refresh_token: "r", user: { id: "u" }, saved_at: Date.now() })],
   ])("%s does not open and is dropped", async (_label, tamper) => {
-    const { saveVerifiedSession, readVerifiedSession, SESSION_BACKUP_KEY } = await load();
+    const { saveVerifiedSession, readVerifiedSession } = await load();
     await saveVerifiedSession(fakeSession("ravi"), 1_000);
     const sealed = JSON.parse(localStorage.getItem(SESSION_BACKUP_KEY) ?? "{}") as Record<string, unknown>;
     localStorage.setItem(SESSION_BACKUP_KEY, JSON.stringify(tamper(sealed)));
@@ -87,7 +88,7 @@ describe("the sealed backup", () => {
   });
 
   test("a clear that lands while a save is still sealing leaves no backup behind", async () => {
-    const { saveVerifiedSession, clearVerifiedSession, SESSION_BACKUP_KEY } = await load();
+    const { saveVerifiedSession, clearVerifiedSession } = await load();
 
     const saving = saveVerifiedSession(fakeSession("old"));
     clearVerifiedSession();
@@ -105,7 +106,7 @@ describe("the sealed backup", () => {
   });
 
   test("a session without a refresh token is not backed up", async () => {
-    const { saveVerifiedSession, SESSION_BACKUP_KEY } = await load();
+    const { saveVerifiedSession } = await load();
     await saveVerifiedSession({ ...fakeSession("x"), refresh_token: "" });
     expect(localStorage.getItem(SESSION_BACKUP_KEY)).toBeNull();
   });
@@ -147,7 +148,7 @@ describe("restoring a session", () => {
   });
 
   test("a refused restore drops the backup and answers the error, unless a session appeared meanwhile", async () => {
-    const { backend, restoreVerifiedSession, saveVerifiedSession, SESSION_BACKUP_KEY } = await load();
+    const { backend, restoreVerifiedSession, saveVerifiedSession } = await load();
     await saveVerifiedSession(fakeSession("stale"));
     const refused = new Error("Invalid Refresh Token: Already Used");
     backend.auth.setSession.mockResolvedValue({ data: { session: null }, error: refused });
@@ -176,7 +177,7 @@ describe("restoring on start", () => {
     ["30 days and one millisecond old: removed without a restore", 30 * DAY + 1, false],
     ["29 days old: used", 29 * DAY, true],
   ])("a backup %s", async (_label, age, used) => {
-    const { backend, saveVerifiedSession, restoreSessionOnStart, SESSION_BACKUP_KEY } = await load();
+    const { backend, saveVerifiedSession, restoreSessionOnStart } = await load();
     await saveVerifiedSession(fakeSession("kept"), now - age);
     backend.auth.setSession.mockResolvedValue({ data: { session: fakeSession("renewed") }, error: null });
 

@@ -9,17 +9,10 @@
 import type { AuthError } from "@supabase/supabase-js";
 import { clearAuthSession, type AuthSession } from "./authSession";
 import { BACKEND_SESSION_KEY, backendClient } from "./backendClient";
+import { SESSION_BACKUP_KEY, STORED_AUTH_KEYS } from "./storageKeys";
 
-export const SESSION_BACKUP_KEY = "roadquill_session_verified";
 export const SESSION_BACKUP_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 export const SIGN_OUT_TIMEOUT_MS = 8_000;
-export const STORED_AUTH_KEYS = [
-  "roadquill_auth",
-  "roadquill_user_data",
-  "roadquill_session_backup",
-  "roadquill_auth_session",
-  "roadquill_session_restored",
-] as const;
 
 /** The restorable part of a session, as it is once unsealed. */
 export interface SessionBackup {

@@ -5,6 +5,7 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { BACKEND_URL, backendClient } from "./backendClient";
 import { publicAnonKey } from "./config";
+import { PENDING_SIGN_IN_KEY } from "./storageKeys";
 
 export const SIGN_IN_METHODS = { google: true, email: false, phone: false } as const;
 export type SignInMethod = keyof typeof SIGN_IN_METHODS;
@@ -17,10 +18,7 @@ export interface PendingSignIn {
   referralCode?: string;
 }
 
-export const PENDING_SIGN_IN_KEY = "roadquill_passwordless_pending";
 export const PENDING_SIGN_IN_MAX_AGE_MS = 60 * 60 * 1000;
-/** The user id of a Google sign-in that still needs its profile (written and read by the Google flow). */
-export const GOOGLE_PROFILE_PENDING_KEY = "roadquill_google_profile_pending";
 export const NATIVE_AUTH_REDIRECT_URL = "com.roadquill.app://auth/callback";
 export const AUTH_SETTINGS_TIMEOUT_MS = 8_000;
 

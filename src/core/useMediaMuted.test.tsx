@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { MEDIA_MUTED_KEY, readMediaMuted, setMediaMuted, useMediaMuted } from "./useMediaMuted";
+import { MEDIA_MUTED_KEY } from "./storageKeys";
+import { readMediaMuted, setMediaMuted, useMediaMuted } from "./useMediaMuted";
 
 function Player({ name }: { name: string }) {
   const [muted, setMuted] = useMediaMuted();

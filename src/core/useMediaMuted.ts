@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from "react";
 
-export const MEDIA_MUTED_KEY = "roadquill:media-muted:v1";
+import { MEDIA_MUTED_KEY } from "./storageKeys";
 
 const listeners = new Set<() => void>();
 let memoryMuted = false;

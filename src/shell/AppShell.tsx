@@ -14,8 +14,10 @@ import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { E2E_HOOKS } from "@/core/config";
+import { THEME_CHANGED_EVENT } from "@/core/events";
 import { setSentryUser } from "@/core/sentry";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
+import { AUTH_KEY, SESSION_TIMESTAMP_KEY, THEME_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { type AppUpdateInfo, appUpdateService } from "./appUpdates";
@@ -55,15 +57,7 @@ import {
   type SignOutShell,
   signOutLocally as runSignOutLocally,
 } from "./signOut";
-import {
-  AUTH_KEY,
-  clearMirroredRecord,
-  recordForStorage,
-  removeStaleKeys,
-  restoreStoredRecord,
-  SESSION_TIMESTAMP_KEY,
-  USER_DATA_KEY,
-} from "./startupRecord";
+import { clearMirroredRecord, recordForStorage, removeStaleKeys, restoreStoredRecord } from "./startupRecord";
 import {
   openedOnAuthCallback,
   runMountSignInChecks,
@@ -86,7 +80,6 @@ import {
 import { useNativeUrlOpen } from "./useNativeUrlOpen";
 import { useSessionUserId } from "./useSessionUserId";
 
-const THEME_KEY = "roadquill_theme";
 export const ACTIVITY_PING_MS = 120_000;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
@@ -350,10 +343,10 @@ export function AppShell() {
   // 2. Theme.
   useEffect(() => {
     applyStoredTheme();
-    window.addEventListener("roadquill-theme-changed", applyStoredTheme);
+    window.addEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
     window.addEventListener("storage", applyStoredTheme);
     return () => {
-      window.removeEventListener("roadquill-theme-changed", applyStoredTheme);
+      window.removeEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
       window.removeEventListener("storage", applyStoredTheme);
     };
   }, []);

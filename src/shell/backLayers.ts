@@ -6,6 +6,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { useEffect, useRef } from "react";
+import { closeModalEvent } from "@/core/events";
 
 const EVENT_LAYERS = ["image-lightbox", "video-lightbox", "flex-media", "image-editor", "fullscreen-image"];
 const KIT_LAYERS = [
@@ -55,7 +56,7 @@ function closeLayer(layer: HTMLElement): void {
   }
   const modal = layer.getAttribute("data-modal");
   if (modal && !layer.hasAttribute("data-slot")) {
-    window.dispatchEvent(new Event(`close-${modal}`));
+    window.dispatchEvent(new Event(closeModalEvent(modal)));
     return;
   }
   const focused = document.activeElement;
@@ -114,7 +115,7 @@ export function handleNativeBackButton(state: NativeBackState, options: CloseTop
   if (closeTopLayer(options)) return "layer";
   for (const modal of ["image-editor", "fullscreen-image"] as const) {
     if (root.querySelector(`[data-modal="${modal}"]`)) {
-      window.dispatchEvent(new Event(`close-${modal}`));
+      window.dispatchEvent(new Event(closeModalEvent(modal)));
       return modal;
     }
   }

@@ -2,14 +2,14 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, test, vi } from "vitest";
 import { POST_NOT_SENT_MESSAGE } from "@/core/api/posts";
 import { OfflineError } from "@/core/apiErrors";
+import { USER_DATA_KEY } from "@/core/storageKeys";
+import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
 import {
   buildPost,
   createPostHandlers,
   GARAGE_OFFLINE_DESCRIPTION,
-  GARAGE_VEHICLE_COUNTS_KEY,
   type PostDraft,
   type PostHandlerHost,
-  USER_DATA_KEY,
 } from "./postHandlers";
 import type { GarageVehicle, Post, UserData } from "./records";
 import type { ServerReply } from "@/core/api/types";

@@ -12,7 +12,12 @@ import type { CreatePostReply, PostNotSent } from "@/core/api/posts";
 import type { ServerReply } from "@/core/api/types";
 import { isOfflineError, messageOf } from "@/core/apiErrors";
 import { backendClient } from "@/core/backendClient";
+import { ACHIEVEMENT_UPDATE_EVENT } from "@/core/events";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
+import { USER_DATA_KEY } from "@/core/storageKeys";
+import { invalidateFlexGarage } from "@/flex/flexQueries";
+import { invalidateVisiblePostCount, writeProfileGarage } from "@/profiles/profileQueries";
+import { invalidateGarageVehicleCounts } from "@/vehicles/garageQueries";
 import {
   type GarageVehicle,
   mediaItemsFromAttachments,
@@ -32,12 +37,6 @@ import {
   vehicleSummary,
 } from "./records";
 import type { RouteData, ScreenName } from "./urls";
-
-export const USER_DATA_KEY = "roadquill_user_data";
-export const PROFILE_VISIBLE_POST_COUNT_KEY = ["profile-visible-post-count"] as const;
-export const GARAGE_VEHICLE_COUNTS_KEY = ["garage-vehicle-counts"] as const;
-export const FLEX_GARAGE_KEY = ["flex-garage"] as const;
-const PROFILE_CACHE_VERSIONS = ["v725", "v815"] as const;
 
 /** What the composer hands over. */
 export interface PostDraft {
@@ -183,15 +182,7 @@ export function createPostHandlers(host: PostHandlerHost) {
   function syncProfileVehicles(next: UserData): void {
     const keys = [next.email, next.id].filter((key): key is string => typeof key === "string" && key !== "");
     if (!next.email) return;
-    for (const key of keys) {
-      for (const version of PROFILE_CACHE_VERSIONS) {
-        queryClient.setQueryData(["profile", key, version], (cached: unknown) => {
-          const userData = (cached as { userData?: unknown } | undefined)?.userData;
-          if (!userData || typeof userData !== "object") return cached;
-          return { ...(cached as object), userData: { ...userData, vehicles: next.vehicles, vehicle: next.vehicle } };
-        });
-      }
-    }
+    writeProfileGarage(keys, { vehicles: next.vehicles, vehicle: next.vehicle }, queryClient);
   }
 
   function applyLocally(next: UserData): void {
@@ -207,10 +198,7 @@ export function createPostHandlers(host: PostHandlerHost) {
   }
 
   async function invalidateGarage(): Promise<void> {
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: FLEX_GARAGE_KEY }),
-      queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY }),
-    ]);
+    await Promise.all([invalidateFlexGarage(queryClient), invalidateGarageVehicleCounts(queryClient)]);
   }
 
   async function saveGarage(
@@ -260,7 +248,7 @@ export function createPostHandlers(host: PostHandlerHost) {
       return { published: false };
     }
 
-    void queryClient.invalidateQueries({ queryKey: PROFILE_VISIBLE_POST_COUNT_KEY });
+    invalidateVisiblePostCount(queryClient);
     // The sent post stays as it went; the published copy carries the server's id and the author's vehicle label.
     const published: Post = { ...post, id: created.postId };
     if (!draft.clubId && created.authorVehicleSnapshot && post.user) {
@@ -271,10 +259,10 @@ export function createPostHandlers(host: PostHandlerHost) {
       };
     }
     if (draft.vehicle && (draft.type === "problem" || draft.type === "discussion")) {
-      void queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY });
+      void invalidateGarageVehicleCounts(queryClient);
     }
     draftIds.delete(draft);
-    window.dispatchEvent(new Event("achievement-update"));
+    window.dispatchEvent(new Event(ACHIEVEMENT_UPDATE_EVENT));
     if (draft.type === "solution") {
       notify.success("Solution submitted for review!", {
         description: "Admins will verify your solution before it appears in the feed.",

@@ -2,6 +2,7 @@
  * The screen router: which screen is shown, the browser history entries that carry it, and the entry rules that
  * decide who may open what. One instance lives as long as the shell; screens reach it through `onNavigate`/`onBack`.
  */
+import { CHAT_TAB_KEY } from "@/core/storageKeys";
 import type { UserData } from "./records";
 import { parseShareLink } from "./shareLinks";
 import {
@@ -23,7 +24,6 @@ export type { RouteData, ScreenName, ScreenTarget } from "./urls";
 export const ROUTE_STATE_KEY = "roadquillRoute";
 export const MAIN_CONTENT_ID = "main-content-container";
 export const PROFILE_REPEAT_MS = 350;
-export const CHAT_TAB_KEY = "roadquill-chat-tab";
 const SCROLL_RESTORE_FRAMES = 60;
 
 /** The history entry of one screen, stored under `roadquillRoute`. */

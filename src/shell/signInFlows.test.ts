@@ -42,7 +42,7 @@ vi.mock("./signOut", () => ({ purgeUserCaches: purge }));
 
 import { ApiError, OfflineError } from "@/core/apiErrors";
 import { NoLinkedProfileError } from "@/core/passwordlessProfile";
-import { GOOGLE_PROFILE_PENDING_KEY } from "@/core/signInMethods";
+import { AUTH_KEY, GOOGLE_PROFILE_PENDING_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import {
   CALLBACK_CANCELLED_MESSAGE,
   CALLBACK_EXPIRED_MESSAGE,
@@ -62,7 +62,6 @@ import {
   type UserSlot,
   usernameSetupNames,
 } from "./signInFlows";
-import { AUTH_KEY, USER_DATA_KEY } from "./startupRecord";
 
 function session(userId: string, extra: Partial<Session["user"]> = {}): Session {
   return {

@@ -12,11 +12,12 @@ import { apiClient } from "@/core/apiClient";
 import { isApiError, isOfflineError, messageOf } from "@/core/apiErrors";
 import { backendClient } from "@/core/backendClient";
 import { fetchPasswordlessProfile, NoLinkedProfileError } from "@/core/passwordlessProfile";
-import { queryClient } from "@/core/queryClient";
 import { saveVerifiedSession, signOutAndCleanUp } from "@/core/sessionBackup";
-import { authRedirectUrl, GOOGLE_PROFILE_PENDING_KEY, isNativeApp } from "@/core/signInMethods";
+import { authRedirectUrl, isNativeApp } from "@/core/signInMethods";
+import { AUTH_KEY, GOOGLE_PROFILE_PENDING_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import type { SignInCredentials } from "@/accounts/signInRules";
 import type { ManualSignUpDetails } from "@/accounts/signUpRules";
+import { invalidateProfileOf, invalidateSignedInProfiles } from "@/profiles/profileQueries";
 import {
   type GarageVehicle,
   newClientId,
@@ -31,7 +32,7 @@ import {
   type VehicleType,
 } from "./records";
 import { purgeUserCaches } from "./signOut";
-import { AUTH_KEY, recordForStorage, USER_DATA_KEY } from "./startupRecord";
+import { recordForStorage } from "./startupRecord";
 import type { RouteData, ScreenName, ScreenTarget } from "./urls";
 
 export const SESSION_MISMATCH_MESSAGE = "Could not establish your secure session. Please sign in again.";
@@ -216,14 +217,6 @@ export function recordFromProfile(profile: Record<string, unknown>, session: Ses
 // ---------------------------------------------------------------------------------------------------------------
 // Effects shared by the flows
 
-const SIGNED_IN_QUERY_PREFIXES = new Set(["profile", "profile-images", "user-post-count-by-id"]);
-
-function invalidateSignedInQueries(): void {
-  void queryClient.invalidateQueries({
-    predicate: (query) => SIGNED_IN_QUERY_PREFIXES.has(String(query.queryKey[0])),
-  });
-}
-
 /**
  * The signed-in record and the signed-in mark. The tokens stay with the backend client's own session (and its
  * sealed backup): a second plain copy in local storage would only widen what a script on the page could read.
@@ -359,7 +352,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       shell.setUserData(record);
       shell.setIsAuthenticated(true);
       storeSignedInRecord(record);
-      invalidateSignedInQueries();
+      invalidateSignedInProfiles();
       if (record.isSuperAdmin) toast.success("Welcome back!", { description: "Super Admin access granted" });
       else if (record.isAdmin) toast.success("Welcome back!", { description: "Admin access granted" });
       shell.resetNavigation();
@@ -474,8 +467,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     shell.setUserData(signedIn);
     shell.setIsAuthenticated(true);
     storeSignedInRecord(signedIn);
-    void queryClient.invalidateQueries({ queryKey: ["profile", email] });
-    void queryClient.invalidateQueries({ queryKey: ["profile-images", email] });
+    invalidateProfileOf(email);
     openLanding();
   }
 
@@ -561,7 +553,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     shell.setSignedOutLocally(false);
     shell.setGoogleProfilePending(false);
     shell.setSignInError(null);
-    invalidateSignedInQueries();
+    invalidateSignedInProfiles();
     shell.setUserData(record);
     shell.setIsAuthenticated(true);
     shell.resetNavigation();

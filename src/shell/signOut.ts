@@ -6,21 +6,7 @@ import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import { clearStoredAuth, SIGN_OUT_TIMEOUT_MS, signOutAndCleanUp } from "@/core/sessionBackup";
-
-export const PURGED_KEY_PREFIXES = [
-  "roadquill_",
-  "chat_",
-  "notified_msg_",
-  "deleted_for_me_",
-  "forward_users_",
-  "demo_",
-] as const;
-/** The previous sign-in's record stays until the next sign-in replaces it. */
-export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([
-  "roadquill_auth",
-  "roadquill_user_data",
-  "roadquill_session_backup",
-]);
+import { PURGE_KEPT_KEYS, PURGED_KEY_PREFIXES } from "@/core/storageKeys";
 
 export interface StackEntry {
   screen: string;

@@ -7,9 +7,8 @@ vi.mock("@/core/sessionBackup", () => ({
   restoreVerifiedSession: (tokens: unknown) => restoreVerifiedSession(tokens),
 }));
 
-const { AUTH_KEY, USER_DATA_KEY, recordForStorage, removeStaleKeys, restoreStoredRecord } = await import(
-  "./startupRecord"
-);
+const { AUTH_KEY, USER_DATA_KEY } = await import("@/core/storageKeys");
+const { recordForStorage, removeStaleKeys, restoreStoredRecord } = await import("./startupRecord");
 
 const JWT = `${"a".repeat(40)}.${"b".repeat(40)}.${"c".repeat(40)}`;
 

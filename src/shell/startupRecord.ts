@@ -3,13 +3,15 @@
  * session itself, and whoever needs a token reads it from there (`getJwtToken`).
  */
 import { BACKEND_SESSION_KEY } from "@/core/backendClient";
-import { restoreVerifiedSession, SESSION_BACKUP_KEY } from "@/core/sessionBackup";
+import { restoreVerifiedSession } from "@/core/sessionBackup";
+import {
+  AUTH_KEY,
+  SESSION_BACKUP_KEY,
+  SESSION_TIMESTAMP_KEY,
+  STALE_KEY_PREFIXES,
+  USER_DATA_KEY,
+} from "@/core/storageKeys";
 import { normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "./records";
-
-export const AUTH_KEY = "roadquill_auth";
-export const USER_DATA_KEY = "roadquill_user_data";
-export const SESSION_TIMESTAMP_KEY = "roadquill_session_timestamp";
-export const STALE_KEY_PREFIXES = ["temp_cache_", "feed_cache_old_", "transient_img_"];
 
 const REFUSED_REFRESH = ["Invalid Refresh Token", "Already Used", "refresh_token_not_found"];
 

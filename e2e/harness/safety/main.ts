@@ -3,8 +3,8 @@ import { createElement, Fragment } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import {
-  BLOCKED_USERS_UPDATED_EVENT,
   type BlockedLists,
   blockUser,
   clearBlockedListCache,

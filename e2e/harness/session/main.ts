@@ -3,12 +3,8 @@ import { clearAuthCallbackParams, currentAuthCallbackUrl, readAuthCallback } fro
 import { authSessionStore, initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
-import {
-  clearVerifiedSession,
-  restoreSessionOnStart,
-  SESSION_BACKUP_KEY,
-  saveVerifiedSession,
-} from "@/core/sessionBackup";
+import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
+import { SESSION_BACKUP_KEY } from "@/core/storageKeys";
 import { startGoogleSignIn } from "@/core/signInMethods";
 import { type LogoutShell, logout } from "@/shell/signOut";
 

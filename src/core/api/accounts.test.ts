@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { ApiError, OfflineError } from "../apiErrors";
-import { LOCAL_USERS_KEY } from "./localCaches";
+import { LOCAL_USERS_KEY } from "../storageKeys";
 import { SIGN_IN_OFFLINE_MESSAGE, SIGN_IN_SESSION_MESSAGE, localUsername } from "./accounts";
 import { session } from "./testBackendClient";
 import { setUpRouteServer } from "./testRouteClient";

@@ -1,7 +1,6 @@
+import { LOCAL_POSTS_KEY, LOCAL_USERS_KEY } from "../storageKeys";
 import type { Post, PostInput } from "./types";
 
-export const LOCAL_POSTS_KEY = "roadquill_local_posts";
-export const LOCAL_USERS_KEY = "roadquill_local_users";
 export const LOCAL_POSTS_LIMIT = 5;
 
 /** The short copy of a post kept for offline reading: no media, tags, comments or poll. */

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { ApiError } from "../apiErrors";
-import { LOCAL_POSTS_KEY, saveLocalPosts } from "./localCaches";
+import { LOCAL_POSTS_KEY } from "../storageKeys";
+import { saveLocalPosts } from "./localCaches";
 import { LOCAL_ANSWER_MESSAGE, POST_NOT_SENT_MESSAGE, POST_UNCONFIRMED_MESSAGE } from "./posts";
 import { session } from "./testBackendClient";
 import { setUpRouteServer } from "./testRouteClient";

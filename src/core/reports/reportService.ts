@@ -1,4 +1,5 @@
-import { BLOCKED_USERS_UPDATED_EVENT, clearBlockedListCache } from "../blockList";
+import { clearBlockedListCache } from "../blockList";
+import { BLOCKED_USERS_UPDATED_EVENT } from "../events";
 import { callServerFunction } from "../serverFunction";
 import type { ContentReport } from "./reportTypes";
 

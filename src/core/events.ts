@@ -1,0 +1,11 @@
+/** Every window event this app sends to itself, in one place. */
+
+/** Sent after every block or unblock; screens fetch their block lists again when it fires. */
+export const BLOCKED_USERS_UPDATED_EVENT = "blocked-users-updated";
+/** Sent after a post is published; achievement views count again. */
+export const ACHIEVEMENT_UPDATE_EVENT = "achievement-update";
+/** Sent when the stored theme changed in this page (other pages are heard through "storage"). */
+export const THEME_CHANGED_EVENT = "roadquill-theme-changed";
+
+/** Asks the overlay marked `data-modal="<modal>"` to close itself. */
+export const closeModalEvent = (modal: string) => `close-${modal}`;

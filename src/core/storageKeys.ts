@@ -1,0 +1,52 @@
+/**
+ * Every key this app reads or writes in local and session storage, in one place, so that the sign-out's purge and
+ * the start-up's clean-up can be checked against what the rest of the app writes.
+ */
+import { LEGACY_PROJECT_ID } from "./config";
+
+// The signed-in record kept across page loads.
+export const AUTH_KEY = "roadquill_auth";
+export const USER_DATA_KEY = "roadquill_user_data";
+export const SESSION_TIMESTAMP_KEY = "roadquill_session_timestamp";
+
+/** The backend client's own session; its "-user" and "-code-verifier" companions go with it. */
+export const BACKEND_SESSION_KEY = `sb-${LEGACY_PROJECT_ID}-auth-token`;
+/** The sealed second copy of the session. */
+export const SESSION_BACKUP_KEY = "roadquill_session_verified";
+/** Keys older versions kept their session or record under; removed whenever stored sign-in data is cleared. */
+export const STORED_AUTH_KEYS = [
+  AUTH_KEY,
+  USER_DATA_KEY,
+  "roadquill_session_backup",
+  "roadquill_auth_session",
+  "roadquill_session_restored",
+] as const;
+
+/** Present while a passwordless sign-in is under way. */
+export const PENDING_SIGN_IN_KEY = "roadquill_passwordless_pending";
+/** The user id of a Google sign-in that still needs its profile. */
+export const GOOGLE_PROFILE_PENDING_KEY = "roadquill_google_profile_pending";
+
+export const THEME_KEY = "roadquill_theme";
+export const MEDIA_MUTED_KEY = "roadquill:media-muted:v1";
+/** Session storage: the tab the chat list opens on. */
+export const CHAT_TAB_KEY = "roadquill-chat-tab";
+
+export const LOCAL_POSTS_KEY = "roadquill_local_posts";
+export const LOCAL_USERS_KEY = "roadquill_local_users";
+/** One entry per account and screen. */
+export const SNAPSHOT_KEY_PREFIX = "roadquill_snapshot:";
+
+/** Account traces the sign-out purge removes, by prefix. */
+export const PURGED_KEY_PREFIXES = [
+  "roadquill_",
+  "chat_",
+  "notified_msg_",
+  "deleted_for_me_",
+  "forward_users_",
+  "demo_",
+] as const;
+/** The previous sign-in's record stays until the next sign-in replaces it. */
+export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([AUTH_KEY, USER_DATA_KEY, "roadquill_session_backup"]);
+/** Leftovers of caches that older versions wrote, removed at start. */
+export const STALE_KEY_PREFIXES = ["temp_cache_", "feed_cache_old_", "transient_img_"];
