@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
 import { AuthError, userNotFound, validationFailed } from "./errors";
+import { listFactors, removeFactor } from "./mfa";
 import { endSessions } from "./sessions";
 import {
   checkPasswordRules,
@@ -17,7 +18,6 @@ import {
 interface AdminDeps {
   db: Db;
   config: Pick<ServerConfig, "bcryptCost" | "authPasswordMinLength">;
-  jwtSecret: string;
   requireServiceRole(c: Context): void;
 }
 
@@ -172,6 +172,21 @@ export function adminRoutes(deps: AdminDeps): Hono {
       if (banned) await endSessions(tx, user.id, null, "global");
     });
     return c.json(toAuthUser((await findUserById(db, user.id)) ?? user));
+  });
+
+  app.get("/users/:id/factors", async (c) => {
+    const id = uuid.safeParse(c.req.param("id"));
+    if (!id.success || !(await findUserById(db, id.data))) throw userNotFound();
+    return c.json(await listFactors(db, id.data));
+  });
+
+  app.delete("/users/:id/factors/:factorId", async (c) => {
+    const id = uuid.safeParse(c.req.param("id"));
+    if (!id.success || !(await findUserById(db, id.data))) throw userNotFound();
+    const factor = (await listFactors(db, id.data)).find((row) => row.id === c.req.param("factorId"));
+    if (!factor) throw new AuthError(404, "mfa_factor_not_found", "Factor not found");
+    await removeFactor(db, factor.id);
+    return c.json(factor);
   });
 
   app.delete("/users/:id", async (c) => {

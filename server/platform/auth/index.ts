@@ -3,7 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import { getCookie, setCookie } from "hono/cookie";
 import { z } from "zod";
 import type { PlatformContext, PlatformService } from "../context";
-import { bearerFromHeaders, verifyJwt } from "../jwt";
+import { bearerFromHeaders } from "../jwt";
 import { adminRoutes } from "./admin";
 import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
 import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
@@ -17,6 +17,7 @@ import {
   startFlow,
   userForProviderProfile,
 } from "./oauth";
+import { factorRoutes } from "./mfa";
 import { isAllowedRedirect, resolveRedirect } from "./redirects";
 import {
   type AuthSession,
@@ -28,6 +29,7 @@ import {
   type SignInMethod,
   verifyUserToken,
 } from "./sessions";
+import { loadFactorKey } from "./totp";
 import {
   addIdentity,
   checkPasswordRules,
@@ -106,12 +108,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   const { config, db } = ctx;
   ctx.mailer = createMailer(config, db);
   const limits = ctx.authLimits;
-  const deps: SessionDeps = { db, config, jwtSecret: ctx.keys.jwtSecret };
+  const deps: SessionDeps = { db, config, tokens: ctx.keys.tokens };
   const googleViaProvider = Boolean(config.googleClientId && config.googleClientSecret);
   const chooserPath = "/auth/v1/oauth/chooser";
 
   const meta = (c: Context) => ({ userAgent: c.req.header("user-agent") ?? null, ip: clientAddress(c) });
-  const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.jwtSecret, bearerFromAuthorization(c));
+  const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.tokens, bearerFromAuthorization(c));
 
   /**
    * Mails a code, within the limits per recipient and per client address; `pkce` is the request body, whose
@@ -226,6 +228,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   });
 
   app.get("/health", (c) => c.json({ name: "auth", status: "ok", version: API_VERSION }));
+
+  // The public keys of the signing keys, so that anyone can verify a user's token without the secret.
+  app.get("/.well-known/jwks.json", (c) => {
+    c.header("Cache-Control", "public, max-age=600");
+    return c.json(ctx.keys.tokens.jwks());
+  });
 
   app.get("/settings", (c) => {
     c.header("Cache-Control", "no-store");
@@ -777,13 +785,27 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     return finishProviderFlow(c, flow, userId);
   });
 
-  app.route("/admin", adminRoutes({ db, config, jwtSecret: ctx.keys.jwtSecret, requireServiceRole }));
+  app.route(
+    "/factors",
+    factorRoutes({
+      db,
+      config,
+      sessions: deps,
+      limits,
+      factorKey: loadFactorKey(config),
+      callerOf,
+      readBody,
+      clientAddress,
+    }),
+  );
+
+  app.route("/admin", adminRoutes({ db, config, requireServiceRole }));
 
   /** The admin API is for the service-role key only. */
   function requireServiceRole(c: Context): void {
     const token = bearerFromAuthorization(c);
     if (!token) throw new AuthError(401, "no_authorization", "This endpoint requires a valid Bearer token");
-    const check = verifyJwt(token, ctx.keys.jwtSecret);
+    const check = ctx.keys.tokens.verify(token);
     if (!check.ok) throw new AuthError(403, "bad_jwt", "invalid JWT: unable to parse or verify signature");
     if (check.claims.role !== "service_role") throw new AuthError(403, "not_admin", "User not allowed");
   }

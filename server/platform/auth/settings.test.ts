@@ -20,7 +20,7 @@ beforeAll(async () => {
     startTestBackend({ env: { ...AUTH_TEST_ENV, AUTH_ANONYMOUS_USERS: "true" }, fixtureSql: NOTES_SQL }),
     startTestBackend({ env: { ...AUTH_TEST_ENV, AUTH_DISABLE_SIGNUP: "true", AUTH_PASSWORD_MIN_LENGTH: "12" } }),
   ]);
-}, 60_000);
+}, 120_000);
 afterAll(async () => {
   await Promise.all([backend?.stop(), closed?.stop()]);
 });

@@ -26,6 +26,17 @@ export interface UserRow {
   created_at: Date;
   updated_at: Date;
   identities: IdentityRow[] | null;
+  factors?: FactorRecord[] | null;
+}
+
+/** A second factor as the client lists it. */
+export interface FactorRecord {
+  id: string;
+  friendly_name: string;
+  factor_type: string;
+  status: "verified" | "unverified";
+  created_at: string;
+  updated_at: string;
 }
 
 export interface IdentityRow {
@@ -58,6 +69,7 @@ export interface AuthUser {
   app_metadata: Record<string, unknown>;
   user_metadata: Record<string, unknown>;
   identities: Array<Record<string, unknown>>;
+  factors?: FactorRecord[];
   created_at: string;
   updated_at: string;
   is_anonymous: boolean;
@@ -68,7 +80,10 @@ export const USER_COLUMNS = `u.id, u.aud, u.role, u.email, u.encrypted_password,
   u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data, u.banned_until, u.is_anonymous, u.created_at,
   u.updated_at,
   (select coalesce(jsonb_agg(to_jsonb(i) order by i.created_at), '[]'::jsonb) from auth.identities i
-    where i.user_id = u.id) as identities`;
+    where i.user_id = u.id) as identities,
+  (select coalesce(jsonb_agg(jsonb_build_object('id', f.id, 'friendly_name', coalesce(f.friendly_name, ''),
+     'factor_type', f.factor_type, 'status', f.status, 'created_at', f.created_at, 'updated_at', f.updated_at)
+     order by f.created_at), '[]'::jsonb) from auth.mfa_factors f where f.user_id = u.id) as factors`;
 
 const iso = (value: Date | string | null | undefined): string | undefined =>
   value ? new Date(value).toISOString() : undefined;
@@ -101,6 +116,7 @@ export function toAuthUser(row: UserRow): AuthUser {
       created_at: iso(identity.created_at),
       updated_at: iso(identity.updated_at),
     })),
+    factors: row.factors?.length ? row.factors : undefined,
     created_at: iso(row.created_at) ?? "",
     updated_at: iso(row.updated_at) ?? "",
     is_anonymous: row.is_anonymous,

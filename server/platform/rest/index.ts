@@ -148,7 +148,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           ? new RestError(405, "PGRST101", "Only GET and POST are allowed for functions")
           : new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
       }
-      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
       const schema = chooseSchema(c, method);
