@@ -101,3 +101,38 @@ test("a code asked for too often waits for the server's Retry-After, and a code 
   await page.getByRole("button", { name: "Verify email" }).click();
   await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
 });
+
+test("Continue pressed straight after typing a username checks it first and moves on only when it is free", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("username");
+  await page.goto("/sign-up");
+  await page.getByLabel("First Name").fill("Meera");
+  await page.getByLabel("Last Name").fill("Iyer");
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await page.getByLabel("Confirm Password").fill("Ride#2024");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await page.getByRole("button", { name: "Send a code" }).click();
+  await expect(page.getByText(`Enter the code sent to ${email}`)).toBeVisible();
+  await page.getByLabel("Verification code").fill(await mailedCode(stack, email));
+  await page.getByRole("button", { name: "Verify email" }).click();
+  await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
+
+  const field = page.getByRole("textbox", { name: "Username" });
+  const next = page.getByRole("button", { name: "Continue" });
+  // The team's name is always taken: the press checks it and stays.
+  await field.fill("RoadQuill");
+  await expect(next).toBeEnabled();
+  await next.click();
+  await expect(page.getByText("Username already taken")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
+
+  const username = `meera_${Date.now().toString(36).slice(-6)}`;
+  await field.fill(username);
+  await next.click();
+  await page.getByRole("button", { name: /skip/i }).click();
+  const state = await expectSignedInAs(page, email);
+  expect(state.record).toMatchObject({ username });
+});

@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import { functionApps } from "./functions";
 import { createOutsideServices } from "./outside";
 import { createAuthService } from "./platform/auth";
 import { AuthRateLimits } from "./platform/auth/rateLimit";
@@ -59,7 +60,7 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
     ["/realtime/v1", createRealtimeService(ctx)],
     ["/rest/v1", createRestService(ctx)],
     ["/storage/v1", createStorageService(ctx)],
-    ["/functions/v1", createFunctionsService(ctx)],
+    ["/functions/v1", createFunctionsService(ctx, { definitions: functionApps })],
   ];
 
   const app = new Hono();

@@ -75,6 +75,8 @@ export interface ServerConfig {
   storageMaxFileBytes: number;
   /** Most rows one REST reply may hold. MAX_ROWS, default 1000. */
   maxRows: number;
+  /** The team account's username, which no rider may take (the client's VITE_TEAM_USERNAME). TEAM_USERNAME, default roadquill. */
+  teamUsername: string;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
 }
@@ -160,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),
     storageMaxFileBytes: intSetting(env.STORAGE_MAX_FILE_BYTES, 500 * 1024 * 1024),
     maxRows: intSetting(env.MAX_ROWS, 1000),
+    teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
   };
 }

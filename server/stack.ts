@@ -75,9 +75,24 @@ export async function buildClient(outDir: string, env: Record<string, string>, q
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   const { config } = options;
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
+  const started = performance.now();
+  const phases: string[] = [];
+  let phaseStart = started;
+  const phase = (name: string) => {
+    const now = performance.now();
+    phases.push(`${name} ${Math.round(now - phaseStart)} ms`);
+    phaseStart = now;
+  };
   const db = options.db ?? (await openDatabase(config, options.inMemory));
+  phase("database");
   const applied = await migrate(db);
+  phase("migrations");
   if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
+  if (config.teamUsername !== "") {
+    await db.query("insert into public.reserved_usernames (username) values ($1) on conflict do nothing", [
+      config.teamUsername,
+    ]);
+  }
 
   if (config.backendPort === 0) {
     // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
@@ -87,11 +102,14 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
   }
   const keys = await loadKeys(config);
+  phase("keys");
   const backend = createBackend(config, db, keys);
   const backendServer = createAdaptorServer({ fetch: backend.app.fetch }) as Server;
   backend.attach(backendServer);
   await listen(backendServer, config.backendPort, config.host);
+  phase("services");
   log(`[BACKEND] listening at ${config.publicBackendUrl}`);
+  log(`[BACKEND] started in ${Math.round(performance.now() - started)} ms (${phases.join(", ")})`);
 
   let appServer: Server | null = null;
   let appUrl: string | null = null;

@@ -35,8 +35,12 @@ export async function migrate(db: Db, migrations?: Migration[]): Promise<string[
       inserted_at timestamptz not null default now()
     );
   `);
+  // A database that is up to date is seen in one query, without a transaction and lock per file.
+  const seen = await db.query<{ version: string }>("select version from supabase_migrations.schema_migrations");
+  const known = new Set(seen.rows.map((row) => row.version));
   const applied: string[] = [];
   for (const migration of list) {
+    if (known.has(migration.version)) continue;
     const done = await db.transaction(async (tx) => {
       await tx.query("select pg_advisory_xact_lock(5432100)");
       const seen = await tx.query("select 1 from supabase_migrations.schema_migrations where version = $1", [

@@ -1,4 +1,4 @@
-import type { FunctionDefinition } from "../platform/functions/types";
+import type { FunctionDefinition } from "../platform/functions/sdk";
 import { makeServer } from "./make-server-5be19d37";
 
 /** Every server function the host mounts at /functions/v1/<name>; one folder each beside this file. */

@@ -42,10 +42,9 @@ describe("choosing a username", () => {
     expect(screen.getByText("20/20 characters")).toBeTruthy();
   });
 
-  test("leaving the field checks the name; a free one enables Continue and is handed on as typed", async () => {
+  test("leaving the field checks the name; a free one is handed on as typed", async () => {
     const { user, onComplete } = await renderScreen();
     await user.type(field(), "Asha_Rides");
-    expect(continueButton().hasAttribute("disabled")).toBe(true);
     await user.tab();
     await waitFor(() => expect(screen.getByTestId("username-status").textContent).toBe("Username available"));
     await user.click(continueButton());
@@ -84,8 +83,28 @@ describe("choosing a username", () => {
     await waitFor(() =>
       expect(screen.getByTestId("username-status").textContent).toBe("Could not verify username availability"),
     );
-    expect(continueButton().hasAttribute("disabled")).toBe(true);
+    // Pressing Continue asks again, and does not move on while the answer cannot be had.
+    await user.click(continueButton());
+    await waitFor(() => expect(continueButton().hasAttribute("disabled")).toBe(false));
+    expect(apiClient.checkUsernameExists).toHaveBeenLastCalledWith("asha_r");
   });
+
+  test.each([
+    { name: "Asha_Rides", takenNames: [], handedOn: true, status: "Username available" },
+    { name: "asha_rides", takenNames: ["Asha_Rides"], handedOn: false, status: "Username already taken" },
+  ])(
+    "Continue pressed on an unchecked $name checks it first ($status)",
+    async ({ name, takenNames, handedOn, status }) => {
+      taken(...takenNames);
+      const { user, onComplete } = await renderScreen();
+      await user.type(field(), name);
+      expect(continueButton().hasAttribute("disabled")).toBe(false);
+      await user.click(continueButton());
+      await waitFor(() => expect(screen.getByTestId("username-status").textContent).toBe(status));
+      expect(onComplete.mock.calls).toEqual(handedOn ? [[name]] : []);
+      expect(continueButton().hasAttribute("disabled")).toBe(!handedOn);
+    },
+  );
 
   test("editing after a check makes the status undecided again", async () => {
     const { user } = await renderScreen();

@@ -206,6 +206,9 @@ export function UsernameSetupScreen({ onBack, onComplete, userData }: UsernameSe
           type="submit"
           className="mt-2 w-full"
           disabled={!canContinueWithUsername({ username, checking, available: status.available })}
+          // Pressing must not blur the field first: the check on leaving it would disable the button under the
+          // pointer and swallow the press. The press checks the name itself.
+          onMouseDown={(event) => event.preventDefault()}
         >
           Continue
         </Button>

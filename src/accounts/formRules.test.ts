@@ -34,8 +34,11 @@ describe("username typing and checks", () => {
 
   test.each([
     [{ username: "ab", checking: false, available: true }, false],
+    [{ username: "x".repeat(21), checking: false, available: null }, false],
+    [{ username: "ride-r", checking: false, available: null }, false],
     [{ username: "abc", checking: true, available: true }, false],
-    [{ username: "abc", checking: false, available: null }, false],
+    [{ username: "abc", checking: false, available: false }, false],
+    [{ username: "abc", checking: false, available: null }, true],
     [{ username: "abc", checking: false, available: true }, true],
   ])("Continue enabled for %j: %s", (state, enabled) => {
     expect(canContinueWithUsername(state)).toBe(enabled);

@@ -90,11 +90,11 @@ export function alternativeCandidates(taken: string, random: RandomSource = Math
   return candidates;
 }
 
-/** Whether "Continue" may be pressed. */
+/** Whether "Continue" may be pressed: a well-formed name not known to be taken; the press checks an unchecked one. */
 export function canContinueWithUsername(state: {
   username: string;
   checking: boolean;
   available: boolean | null;
 }): boolean {
-  return state.username.length >= USERNAME_MIN_LENGTH && !state.checking && state.available === true;
+  return usernameProblem(state.username) === null && !state.checking && state.available !== false;
 }

@@ -149,6 +149,25 @@ describe("reporting", () => {
     expect(sdk.setUser).toHaveBeenCalledWith({ id: "42" });
   });
 
+  test("errors and rejections raised before the client has loaded are kept, ten at most, and sent once it runs", async () => {
+    const sentry = await loadSentry("https://k@o1.ingest.example/1");
+    const ready = sentry.initSentry();
+    const early = new Error("boot failed");
+    window.dispatchEvent(new ErrorEvent("error", { error: early, message: "boot failed" }));
+    window.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: "chunk missing" }));
+    for (let index = 0; index < 30; index += 1) {
+      window.dispatchEvent(new ErrorEvent("error", { error: new Error(`flood ${index}`) }));
+    }
+    expect(sdk.captureException).not.toHaveBeenCalled();
+    await ready;
+    const sent = sdk.captureException.mock.calls.map(([error]) => error);
+    expect(sent).toHaveLength(10);
+    expect(sent.slice(0, 3)).toEqual([early, "chunk missing", new Error("flood 0")]);
+    // From here on the client's own handlers report; nothing is kept twice.
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("later") }));
+    expect(sdk.captureException).toHaveBeenCalledTimes(10);
+  });
+
   test.each([
     [{ id: "u-1", email: "a@b.com", username: "rider" }, { id: "u-1" }],
     [{ email: "a@b.com" }, null],

@@ -26,6 +26,35 @@ let sdk: SentrySdk | null = null;
 let loading = false;
 let waiting: Array<(ready: SentrySdk) => void> = [];
 
+// The client's own handlers only start with it; what the page throws before then is kept here, a few at most, and
+// reported (scrubbed like any report) once it runs.
+const MAX_EARLY_ERRORS = 10;
+let earlyErrors: unknown[] = [];
+let stopKeepingEarlyErrors: (() => void) | null = null;
+
+function keepEarlyErrors(): void {
+  if (typeof window === "undefined" || stopKeepingEarlyErrors) return;
+  const keep = (error: unknown) => {
+    if (earlyErrors.length < MAX_EARLY_ERRORS) earlyErrors.push(error);
+  };
+  const onError = (event: ErrorEvent) => keep(event.error ?? event.message);
+  const onRejection = (event: PromiseRejectionEvent) => keep(event.reason);
+  window.addEventListener("error", onError);
+  window.addEventListener("unhandledrejection", onRejection);
+  stopKeepingEarlyErrors = () => {
+    window.removeEventListener("error", onError);
+    window.removeEventListener("unhandledrejection", onRejection);
+    stopKeepingEarlyErrors = null;
+  };
+}
+
+function takeEarlyErrors(): unknown[] {
+  stopKeepingEarlyErrors?.();
+  const kept = earlyErrors;
+  earlyErrors = [];
+  return kept;
+}
+
 function withSdk(call: (ready: SentrySdk) => void): void {
   if (sdk) call(sdk);
   else if (loading && waiting.length < MAX_WAITING_CALLS) waiting.push(call);
@@ -58,6 +87,7 @@ function startClient(Sentry: SentrySdk, dsn: string): void {
 }
 
 function giveUp(error: unknown): void {
+  takeEarlyErrors();
   loading = false;
   waiting = [];
   console.warn("[SENTRY] crash reporting could not start:", error);
@@ -68,6 +98,7 @@ export function initSentry(): Promise<void> {
   const dsn = DEFAULT_SENTRY_DSN.trim();
   if (dsn === "" || loading || sdk) return Promise.resolve();
   loading = true;
+  keepEarlyErrors();
   return import("./sentrySdk").then(
     (Sentry) => {
       try {
@@ -78,6 +109,13 @@ export function initSentry(): Promise<void> {
       }
       sdk = Sentry;
       loading = false;
+      for (const early of takeEarlyErrors()) {
+        try {
+          Sentry.captureException(early);
+        } catch {
+          // Reporting must never be the reason something fails.
+        }
+      }
       const calls = waiting;
       waiting = [];
       for (const call of calls) call(Sentry);

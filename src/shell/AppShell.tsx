@@ -295,6 +295,10 @@ export function AppShell() {
       setPendingEventId,
       setLoginPromptFeature,
       setLoginPromptVisible,
+      endExpiredSession: () => {
+        if (signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
+        router.navigateTo("home");
+      },
     });
 
   const onLogout = () => {

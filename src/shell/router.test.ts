@@ -147,6 +147,17 @@ describe("entry rules of navigateTo", () => {
     expect(h.router.getState().currentScreen).toBe("profile");
   });
 
+  test("a double tap on the profile while signed out asks for sign-in once: the guard runs before the sign-in rule", () => {
+    const h = harness();
+    h.router.navigateTo("profile");
+    h.clock += 200;
+    h.router.navigateTo("profile");
+    expect(h.prompts).toEqual(["profile"]);
+    h.clock += 400;
+    h.router.navigateTo("profile");
+    expect(h.prompts).toEqual(["profile", "profile"]);
+  });
+
   test("the same rider's profile twice within 350 ms opens once; another rider's opens at once", () => {
     const h = harness({ isAuthenticated: true, userData: rider });
     const push = vi.spyOn(window.history, "pushState");

@@ -318,6 +318,17 @@ export class ShellRouter {
     let target = requested;
     let routeData = data;
 
+    // The repeat guard comes first and records every call, even one a later rule refuses. A sign-in in between
+    // starts afresh, so a profile refused for the sign-in prompt does not swallow the one asked for after it.
+    if (target === "profile" || target === "user-profile") {
+      const rider = String(routeData?.userId || routeData?.username || routeData?.userEmail || "");
+      const key = `${target}:${rider}:${isAuthenticated ? "signed-in" : "signed-out"}`;
+      const at = this.now();
+      const repeated =
+        key === this.lastProfileNavigation.target && at - this.lastProfileNavigation.at < PROFILE_REPEAT_MS;
+      this.lastProfileNavigation = { target: key, at };
+      if (repeated) return;
+    }
     if (REFUSED_NAMES.includes(target)) {
       console.warn(`[ROUTER] "${target}" is not a screen; staying on ${state.currentScreen}`);
       return;
@@ -330,16 +341,6 @@ export class ShellRouter {
     if (!isAuthenticated && NAVIGATE_PROTECTED.includes(target)) {
       this.deps.showLoginPrompt(target);
       return;
-    }
-    // Only a profile that opens counts as the first of a double tap: one refused for the sign-in prompt must not
-    // swallow the profile asked for again right after signing in.
-    if (target === "profile" || target === "user-profile") {
-      const key = `${target}:${String(routeData?.userId || routeData?.username || routeData?.userEmail || "")}`;
-      const at = this.now();
-      const repeated =
-        key === this.lastProfileNavigation.target && at - this.lastProfileNavigation.at < PROFILE_REPEAT_MS;
-      this.lastProfileNavigation = { target: key, at };
-      if (repeated) return;
     }
     let creatingRideEvent = false;
     if (target === "createRideEvent") {

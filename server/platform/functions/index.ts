@@ -1,17 +1,17 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { functionApps } from "../../functions";
 import type { PlatformContext, PlatformService } from "../context";
 import { bearerFromHeaders } from "../jwt";
 import { REQUEST_ROLES } from "../requestContext";
-import type { FunctionDefinition, FunctionEnv } from "./types";
+import type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
 
-export type { FunctionDefinition, FunctionEnv } from "./types";
+export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
 
 export interface FunctionsOptions {
   /** Where the service is mounted; the function sees the path after it. */
   prefix?: string;
-  definitions?: FunctionDefinition[];
+  /** The functions to serve; the app's list is passed in by the composition module. */
+  definitions: FunctionDefinition[];
 }
 
 const NAME = /^[A-Za-z0-9_-]+$/;
@@ -28,7 +28,7 @@ function refused(message: string): Response {
  * The server-function host: checks the bearer as the hosted gateway does, then passes the request through to
  * the function's own app with the path it would see there ("/<name>/...").
  */
-export function createFunctionsService(ctx: PlatformContext, options: FunctionsOptions = {}): PlatformService {
+export function createFunctionsService(ctx: PlatformContext, options: FunctionsOptions): PlatformService {
   const prefix = options.prefix ?? "/functions/v1";
   const env: FunctionEnv = {
     db: ctx.db,
@@ -47,8 +47,8 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     },
     authLimits: ctx.authLimits,
   };
-  const mounted = new Map<string, { app: Hono; verifyJwt: boolean }>();
-  for (const definition of options.definitions ?? functionApps) {
+  const mounted = new Map<string, { app: FunctionApp; verifyJwt: boolean }>();
+  for (const definition of options.definitions) {
     if (!NAME.test(definition.name) || mounted.has(definition.name)) {
       throw new Error(`bad or repeated server function name: ${definition.name}`);
     }

@@ -1,4 +1,3 @@
-import type { Hono } from "hono";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
 import type { AuthRateLimits } from "../auth/rateLimit";
@@ -23,13 +22,18 @@ export interface FunctionEnv {
   readonly authLimits: AuthRateLimits;
 }
 
+/** A function's own app: the host only hands it requests, with the host's bindings (a Hono app is one). */
+export interface FunctionApp {
+  fetch(request: Request, bindings?: unknown): Response | Promise<Response>;
+}
+
 /**
  * One server function, reached at /functions/v1/<name>/*. Its app sees the request as a hosted function does:
  * the path starts with "/<name>", so apps use `new Hono().basePath("/<name>")`.
  */
 export interface FunctionDefinition {
   name: string;
-  create(env: FunctionEnv): Hono;
+  create(env: FunctionEnv): FunctionApp;
   /** The gateway lets a request through only with a valid token (the anonymous key counts). Default true. */
   verifyJwt?: boolean;
 }

@@ -1,7 +1,18 @@
 import type { Db } from "../../db";
 import type { RequestAuth } from "../requestContext";
-import { type FilterCondition, matchesFilter } from "./filters";
-import { type CapturedChange, VisibilityChecker } from "./visibility";
+import { equalityKey, type FilterCondition, matchesFilter } from "./filters";
+import { encodeChangeFrame } from "./protocol";
+
+/** One captured row change, as the capture trigger reports it. */
+export interface CapturedChange {
+  schema: string;
+  table: string;
+  type: "INSERT" | "UPDATE" | "DELETE";
+  commit_timestamp: string;
+  key_columns: string[];
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+}
 
 export const CHANGES_CHANNEL = "realtime_changes";
 
@@ -18,8 +29,9 @@ export interface ChangeBinding {
 
 export interface ChangeSubscriber {
   auth: RequestAuth;
-  /** Sends one change to the channel, naming the bindings it meets. */
-  deliver(ids: number[], data: Record<string, unknown>): void;
+  topic: string;
+  /** Sends one encoded postgres_changes frame (text) to the channel. */
+  deliver(frame: Buffer): void;
 }
 
 export interface ColumnInfo {
@@ -28,26 +40,102 @@ export interface ColumnInfo {
 }
 
 const BATCH_LIMIT = 500;
-const CHECK_CONCURRENCY = 8;
 
 /**
  * Receives the capture trigger's notifications, in commit order, and hands each change to the bindings it meets
- * and whose subscriber may read the row. Checks are batched: one transaction per distinct token and batch.
+ * and whose subscriber may read the row, with only the columns it may select. One database call checks a batch.
  */
 export class ChangeFeed {
   private pending: string[] = [];
   private draining: Promise<void> | null = null;
   private columns = new Map<string, ColumnInfo[]>();
-  private visibility: VisibilityChecker;
   private stopListening: (() => Promise<void>) | null = null;
   private closed = false;
 
   constructor(
     private readonly db: Db,
-    private readonly bindingsFor: (schema: string, table: string) => Iterable<ChangeBinding>,
     private readonly log: (message: string) => void = (message) => console.error(message),
-  ) {
-    this.visibility = new VisibilityChecker(db);
+  ) {}
+
+  /**
+   * Bindings by table ("schema.table", or "schema.*" for every table of a schema). A binding with an equality
+   * condition is filed under that column's value, so a change looks only at the bindings its row could meet.
+   */
+  private bindings = new Map<string, TableBindings>();
+
+  addBinding(binding: ChangeBinding): void {
+    const name = `${binding.schema}.${binding.table ?? "*"}`;
+    let entry = this.bindings.get(name);
+    if (!entry) {
+      entry = { all: new Set(), unfiled: new Set(), byValue: new Map() };
+      this.bindings.set(name, entry);
+    }
+    entry.all.add(binding);
+    const filed = this.filing(binding);
+    if (!filed) {
+      entry.unfiled.add(binding);
+      return;
+    }
+    let values = entry.byValue.get(filed.column);
+    if (!values) {
+      values = { type: filed.type, bindings: new Map() };
+      entry.byValue.set(filed.column, values);
+    }
+    const set = values.bindings.get(filed.key);
+    if (set) set.add(binding);
+    else values.bindings.set(filed.key, new Set([binding]));
+  }
+
+  removeBinding(binding: ChangeBinding): void {
+    const name = `${binding.schema}.${binding.table ?? "*"}`;
+    const entry = this.bindings.get(name);
+    if (!entry?.all.delete(binding)) return;
+    entry.unfiled.delete(binding);
+    for (const values of entry.byValue.values()) {
+      for (const [key, set] of values.bindings) {
+        if (set.delete(binding) && set.size === 0) values.bindings.delete(key);
+      }
+    }
+    if (entry.all.size === 0) this.bindings.delete(name);
+  }
+
+  /** The column, type and value a binding is filed under: its first equality condition, with the type it had. */
+  private filing(binding: ChangeBinding): { column: string; type: string | undefined; key: string } | null {
+    if (!binding.table) return null;
+    const condition = binding.conditions.find((candidate) => candidate.operator === "eq");
+    if (!condition) return null;
+    const type = this.columns.get(`${binding.schema}.${binding.table}`)?.find((c) => c.name === condition.column)?.type;
+    const key = equalityKey(condition.values[0], type);
+    if (key === null) return null;
+    // Each column holds one type: a binding filed under another (the table changed) is checked by hand.
+    const entry = this.bindings.get(`${binding.schema}.${binding.table}`);
+    const existing = entry?.byValue.get(condition.column);
+    if (existing && existing.type !== type) return null;
+    return { column: condition.column, type, key };
+  }
+
+  /** Bindings of the table the change could meet, then those of its whole schema, each in the order they were made. */
+  private candidates(change: CapturedChange): ChangeBinding[] {
+    const found: ChangeBinding[] = [];
+    const exact = this.bindings.get(`${change.schema}.${change.table}`);
+    if (exact) {
+      if (exact.byValue.size === 0) found.push(...exact.all);
+      else {
+        const image = change.type === "DELETE" ? change.old_record : change.record;
+        const hits: ChangeBinding[] = [...exact.unfiled];
+        for (const [column, values] of exact.byValue) {
+          if (!image || !(column in image)) continue;
+          const key = equalityKey(image[column], values.type);
+          const set = key === null ? undefined : values.bindings.get(key);
+          if (set) hits.push(...set);
+        }
+        hits.sort((a, b) => a.id - b.id);
+        found.push(...hits);
+      }
+    }
+    const wide = this.bindings.get(`${change.schema}.*`);
+    if (wide) found.push(...wide.all);
+    return found;
   }
 
   async start(): Promise<void> {
@@ -132,75 +220,149 @@ export class ChangeFeed {
 
   private async handle(notes: string[]): Promise<void> {
     const changes = await this.parse(notes);
-    // Which bindings each change meets, before any row-level check.
-    const matches = new Map<CapturedChange, Map<ChangeSubscriber, number[]>>();
-    const groups = new Map<string, { auth: RequestAuth; changes: Set<CapturedChange> }>();
+    // Which bindings each change meets, before any row-level check; subscribers with the same token share a check.
+    const checks: CheckedChange[] = [];
+    const groups = new Map<string, number>();
+    const subscribers: Array<{ role: string; claims: unknown }> = [];
     for (const change of changes) {
       let types: Map<string, string> | null = null;
-      for (const binding of this.bindingsFor(change.schema, change.table)) {
+      let perSubscriber: Map<ChangeSubscriber, number[]> | null = null;
+      for (const binding of this.candidates(change)) {
         if (binding.event !== "*" && binding.event !== change.type) continue;
         if (binding.conditions.length > 0) {
           types ??= new Map((await this.columnsOf(change.schema, change.table)).map((c) => [c.name, c.type]));
           const image = change.type === "DELETE" ? change.old_record : change.record;
           if (!matchesFilter(binding.conditions, image, types)) continue;
         }
-        let perSubscriber = matches.get(change);
-        if (!perSubscriber) {
-          perSubscriber = new Map();
-          matches.set(change, perSubscriber);
-        }
+        perSubscriber ??= new Map();
         const ids = perSubscriber.get(binding.owner);
         if (ids) ids.push(binding.id);
         else perSubscriber.set(binding.owner, [binding.id]);
-        const groupKey = `${binding.owner.auth.role}:${JSON.stringify(binding.owner.auth.claims)}`;
+      }
+      if (!perSubscriber) continue;
+      const byGroup = new Map<number, ChangeSubscriber[]>();
+      for (const subscriber of perSubscriber.keys()) {
+        const groupKey = `${subscriber.auth.role}:${JSON.stringify(subscriber.auth.claims)}`;
         let group = groups.get(groupKey);
-        if (!group) {
-          group = { auth: binding.owner.auth, changes: new Set() };
+        if (group === undefined) {
+          group = subscribers.length;
           groups.set(groupKey, group);
+          subscribers.push({ role: subscriber.auth.role, claims: subscriber.auth.claims });
         }
-        group.changes.add(change);
+        const members = byGroup.get(group);
+        if (members) members.push(subscriber);
+        else byGroup.set(group, [subscriber]);
+      }
+      checks.push({ change, perSubscriber, byGroup });
+    }
+    if (checks.length === 0) return;
+
+    // One round trip for the whole batch: the database checks each subscriber in turn, as that subscriber.
+    const payload = checks.map(({ change, byGroup }) => ({
+      schema: change.schema,
+      table: change.table,
+      type: change.type,
+      key_columns: change.key_columns,
+      record: change.record,
+      old_record: change.old_record,
+      subscribers: [...byGroup.keys()].sort(
+        (a, b) => roleOrder(subscribers[a].role) - roleOrder(subscribers[b].role) || a - b,
+      ),
+    }));
+    const params = [JSON.stringify(payload), JSON.stringify(subscribers)];
+    let verdicts: Verdict[];
+    try {
+      verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, false])).rows;
+    } catch {
+      // Some check failed (no table rights, a broken policy): again, with each subscriber's check on its own.
+      try {
+        verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, true])).rows;
+      } catch (error) {
+        this.log(`[REALTIME] row visibility check failed: ${(error as Error).message}`);
+        return;
       }
     }
-    if (matches.size === 0) return;
 
-    // Checks of different tokens are independent; a few run side by side on a pooled database.
-    const allowed = new Map<string, Set<CapturedChange>>();
-    const queue = [...groups];
-    const worker = async () => {
-      for (let next = queue.shift(); next; next = queue.shift()) {
-        const [groupKey, group] = next;
-        try {
-          allowed.set(groupKey, await this.visibility.visible(group.auth, [...group.changes]));
-        } catch (error) {
-          this.log(`[REALTIME] row visibility check failed: ${(error as Error).message}`);
-          allowed.set(groupKey, new Set());
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: this.db.kind === "postgres" ? CHECK_CONCURRENCY : 1 }, worker));
-
-    for (const change of changes) {
-      const perSubscriber = matches.get(change);
-      if (!perSubscriber) continue;
+    const byChange = new Map<number, typeof verdicts>();
+    for (const verdict of verdicts) {
+      const list = byChange.get(verdict.change_index);
+      if (list) list.push(verdict);
+      else byChange.set(verdict.change_index, [verdict]);
+    }
+    for (let index = 0; index < checks.length; index++) {
+      const answers = byChange.get(index);
+      if (!answers) continue;
+      const { change, perSubscriber, byGroup } = checks[index];
       let columns = await this.columnsOf(change.schema, change.table);
       const image = change.record ?? change.old_record ?? {};
       if (Object.keys(image).some((name) => !columns.some((column) => column.name === name))) {
         columns = await this.columnsOf(change.schema, change.table, true);
       }
-      const data = {
-        schema: change.schema,
-        table: change.table,
-        commit_timestamp: change.commit_timestamp,
-        type: change.type,
-        columns,
-        record: change.record ?? {},
-        old_record: change.old_record ?? {},
-        errors: null,
-      };
-      for (const [subscriber, ids] of perSubscriber) {
-        const groupKey = `${subscriber.auth.role}:${JSON.stringify(subscriber.auth.claims)}`;
-        if (allowed.get(groupKey)?.has(change)) subscriber.deliver(ids, data);
+      // Each distinct frame is serialised once and the same bytes go to every socket that gets it.
+      const frames = new Map<string, Buffer>();
+      for (const answer of answers) {
+        const data = changeData(change, columns, answer.columns);
+        const dataJson = JSON.stringify(data);
+        for (const group of answer.subscribers) {
+          for (const subscriber of byGroup.get(group) ?? []) {
+            const ids = perSubscriber.get(subscriber) ?? [];
+            const frameKey = `${subscriber.topic}\u0000${ids.join(",")}\u0000${answer.columns?.join(",") ?? "*"}`;
+            let frame = frames.get(frameKey);
+            if (!frame) {
+              frame = Buffer.from(encodeChangeFrame(subscriber.topic, ids, dataJson));
+              frames.set(frameKey, frame);
+            }
+            subscriber.deliver(frame);
+          }
+        }
       }
     }
   }
+}
+
+const VISIBLE_CHANGES_SQL =
+  "select change_index, subscribers, columns from realtime.visible_changes($1::jsonb, $2::jsonb, $3::boolean)";
+
+interface Verdict {
+  change_index: number;
+  subscribers: number[];
+  columns: string[] | null;
+}
+
+interface TableBindings {
+  all: Set<ChangeBinding>;
+  unfiled: Set<ChangeBinding>;
+  /** column -> (the column's type when filed, equality key -> bindings) */
+  byValue: Map<string, { type: string | undefined; bindings: Map<string, Set<ChangeBinding>> }>;
+}
+
+interface CheckedChange {
+  change: CapturedChange;
+  /** The bindings of each subscriber that the change meets. */
+  perSubscriber: Map<ChangeSubscriber, number[]>;
+  /** Subscribers by the index of their token's group in the check. */
+  byGroup: Map<number, ChangeSubscriber[]>;
+}
+
+// The check answers one row per role; subscribers of one role go to it side by side.
+const roleOrder = (role: string) => (role === "anon" ? 0 : role === "authenticated" ? 1 : 2);
+
+/** The change as one subscriber sees it: only the columns its role may select, when it may not select them all. */
+function changeData(change: CapturedChange, columns: ColumnInfo[], allowed: string[] | null) {
+  const pick = (row: Record<string, unknown> | null) => {
+    if (!row || !allowed) return row ?? {};
+    const picked: Record<string, unknown> = {};
+    for (const name of allowed) if (name in row) picked[name] = row[name];
+    return picked;
+  };
+  return {
+    schema: change.schema,
+    table: change.table,
+    commit_timestamp: change.commit_timestamp,
+    type: change.type,
+    columns: allowed ? columns.filter((column) => allowed.includes(column.name)) : columns,
+    record: pick(change.record),
+    old_record: pick(change.old_record),
+    errors: null,
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { matchesFilter, parseFilter } from "./filters";
+import { equalityKey, matchesFilter, parseFilter } from "./filters";
 
 const types = new Map([
   ["id", "uuid"],
@@ -47,5 +47,31 @@ describe("row-change filters", () => {
     const parsed = parseFilter("city=neq.Pune");
     if (!parsed.ok) throw new Error(parsed.error);
     expect(matchesFilter(parsed.conditions, { city: null }, types)).toBe(false);
+  });
+});
+
+// Subscriptions are looked up by these keys, so a key match must be exactly an eq match.
+describe("equality keys", () => {
+  test.each([
+    [42, "42", "int4"],
+    [42, "42.0", "int8"],
+    ["7", "07", "numeric"],
+    [0, "-0", "float8"],
+    [1, "x", "int4"],
+    ["0B1E5C3A-0000-4000-8000-000000000001", "0b1e5c3a-0000-4000-8000-000000000001", "uuid"],
+    ["Goa", "goa", "text"],
+    ["2026-12-26T08:00:00+00:00", "2026-12-26T13:30:00+05:30", "timestamptz"],
+    ["2026-12-26", "not a date", "date"],
+    [false, "false", "bool"],
+    [{ a: 1 }, '{"a":1}', "jsonb"],
+    [null, "null", "text"],
+    ["Pune", "Pune", undefined],
+  ])("%j and %j as %s", (value, wanted, type) => {
+    const condition = { column: "c", operator: "eq" as const, values: [wanted] };
+    const columnTypes = new Map(type ? [["c", type]] : []);
+    const key = equalityKey(value, type);
+    expect(key !== null && key === equalityKey(wanted, type)).toBe(
+      matchesFilter([condition], { c: value }, columnTypes),
+    );
   });
 });

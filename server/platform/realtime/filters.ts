@@ -98,6 +98,24 @@ function compare(value: unknown, wanted: string, type: string | undefined): numb
   return left === right ? 0 : left < right ? -1 : 1;
 }
 
+/**
+ * A value's identity under `eq` for a column type: two values are equal by compare() exactly when their keys are
+ * the same string. Null when the value can equal nothing.
+ */
+export function equalityKey(value: unknown, type: string | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  if (type && NUMERIC_TYPES.has(type)) {
+    const number = Number(value);
+    return Number.isNaN(number) ? null : String(number);
+  }
+  if (type && TIME_TYPES.has(type)) {
+    const time = Date.parse(String(value));
+    return Number.isNaN(time) ? null : String(time);
+  }
+  const text = typeof value === "object" ? JSON.stringify(value) : String(value);
+  return type === "uuid" ? text.toLowerCase() : text;
+}
+
 /** Whether a row image meets every condition; a condition on a column the image lacks never holds. */
 export function matchesFilter(
   conditions: FilterCondition[],
@@ -110,36 +128,32 @@ export function matchesFilter(
     if (!(condition.column in row)) return false;
     const value = row[condition.column];
     const type = columnTypes.get(condition.column);
-    const order = (wanted: string) => compare(value, wanted, type);
     let holds: boolean;
-    switch (condition.operator) {
-      case "eq":
-        holds = order(condition.values[0]) === 0;
-        break;
-      case "neq": {
-        const result = order(condition.values[0]);
-        holds = result !== null && result !== 0;
-        break;
+    if (condition.operator === "in") {
+      holds = false;
+      for (const wanted of condition.values) if (compare(value, wanted, type) === 0) holds = true;
+    } else {
+      const result = compare(value, condition.values[0], type);
+      switch (condition.operator) {
+        case "eq":
+          holds = result === 0;
+          break;
+        case "neq":
+          holds = result !== null && result !== 0;
+          break;
+        case "lt":
+          holds = (result ?? 0) < 0;
+          break;
+        case "lte":
+          holds = result !== null && result <= 0;
+          break;
+        case "gt":
+          holds = (result ?? 0) > 0;
+          break;
+        case "gte":
+          holds = result !== null && result >= 0;
+          break;
       }
-      case "lt":
-        holds = (order(condition.values[0]) ?? 0) < 0;
-        break;
-      case "lte": {
-        const result = order(condition.values[0]);
-        holds = result !== null && result <= 0;
-        break;
-      }
-      case "gt":
-        holds = (order(condition.values[0]) ?? 0) > 0;
-        break;
-      case "gte": {
-        const result = order(condition.values[0]);
-        holds = result !== null && result >= 0;
-        break;
-      }
-      case "in":
-        holds = condition.values.some((wanted) => order(wanted) === 0);
-        break;
     }
     if (!holds) return false;
   }

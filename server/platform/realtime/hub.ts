@@ -4,6 +4,7 @@ import { WebSocket } from "ws";
 import { z } from "zod";
 import type { Db } from "../../db";
 import type { RequestAuth } from "../requestContext";
+import { EXPOSED_SCHEMAS } from "../rest/catalogue";
 import { authorizeTopic, checkToken, type TopicRights } from "./authorize";
 import { type ChangeBinding, ChangeFeed, type ChangeSubscriber } from "./changes";
 import { parseFilter } from "./filters";
@@ -130,7 +131,6 @@ export class RealtimeHub {
   private sockets = new Set<ClientSocket>();
   private spaces = new Map<string, Set<Channel>>();
   private presence = new Map<string, Map<string, PresenceEntry>>();
-  private changeBindings = new Map<string, Set<ChangeBinding>>();
   private nodes = new Map<string, number>();
   private nextBindingId = 1;
   private timers: NodeJS.Timeout[] = [];
@@ -150,7 +150,7 @@ export class RealtimeHub {
     this.maxEventsPerSecond = options.maxEventsPerSecond ?? 100;
     this.idleTimeoutMs = options.idleTimeoutMs ?? 75_000;
     this.log = options.log ?? ((message) => console.error(message));
-    this.feed = new ChangeFeed(this.db, (schema, table) => this.bindingsFor(schema, table), this.log);
+    this.feed = new ChangeFeed(this.db, this.log);
   }
 
   async start(): Promise<void> {
@@ -221,14 +221,15 @@ export class RealtimeHub {
     ws.on("error", () => ws.terminate());
   }
 
-  private send(socket: ClientSocket, data: string | Buffer): void {
+  /** Sends text, or bytes: a Buffer goes as a binary frame unless `binary` is false (text already encoded once). */
+  private send(socket: ClientSocket, data: string | Buffer, binary = typeof data !== "string"): void {
     if (socket.ws.readyState !== WebSocket.OPEN) return;
     if (socket.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       // A client that cannot keep up is cut off rather than allowed to grow the server's memory.
       socket.ws.terminate();
       return;
     }
-    socket.ws.send(data);
+    socket.ws.send(data, { binary });
   }
 
   private reply(socket: ClientSocket, frame: Frame, status: "ok" | "error", response: Record<string, unknown>): void {
@@ -358,18 +359,8 @@ export class RealtimeHub {
       expiry: null,
       open: true,
       auth,
-      deliver: (ids, data) => {
-        if (!channel.open) return;
-        this.send(
-          socket,
-          encodeFrame({
-            joinRef: null,
-            ref: null,
-            topic: channel.topic,
-            event: "postgres_changes",
-            payload: { ids, data },
-          }),
-        );
+      deliver: (frame) => {
+        if (channel.open) this.send(socket, frame, false);
       },
     };
 
@@ -381,7 +372,7 @@ export class RealtimeHub {
         .query("select realtime.sync_capture_triggers()")
         .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`));
       for (const request of requested) {
-        const problem = await this.checkChangeRequest(request);
+        const problem = await this.checkChangeRequest(request, auth);
         if (problem) {
           this.reply(socket, frame, "error", { reason: problem });
           return;
@@ -408,15 +399,7 @@ export class RealtimeHub {
       this.spaces.set(channel.space, members);
     }
     members.add(channel);
-    for (const binding of channel.bindings) {
-      const name = `${binding.schema}.${binding.table ?? "*"}`;
-      let set = this.changeBindings.get(name);
-      if (!set) {
-        set = new Set();
-        this.changeBindings.set(name, set);
-      }
-      set.add(binding);
-    }
+    for (const binding of channel.bindings) this.feed.addBinding(binding);
     this.scheduleExpiry(channel);
 
     this.reply(socket, frame, "ok", { postgres_changes: echoed });
@@ -426,16 +409,22 @@ export class RealtimeHub {
     if (channel.presenceEnabled) this.sendPresenceState(channel);
   }
 
-  private async checkChangeRequest(request: {
-    event: string;
-    schema?: string | null;
-    table?: string | null;
-    filter?: string | null;
-  }): Promise<string | null> {
+  private async checkChangeRequest(
+    request: {
+      event: string;
+      schema?: string | null;
+      table?: string | null;
+      filter?: string | null;
+    },
+    auth: RequestAuth,
+  ): Promise<string | null> {
     if (!CHANGE_EVENTS.has(request.event)) return `Invalid postgres_changes event: ${request.event}`;
     const filter = parseFilter(request.filter);
     if (!filter.ok) return filter.error;
     const schema = request.schema ?? "public";
+    if (!(EXPOSED_SCHEMAS as readonly string[]).includes(schema)) {
+      return `Unable to subscribe to changes: schema ${schema} is not exposed`;
+    }
     const table = request.table && request.table !== "*" ? request.table : null;
     if (!table) {
       return filter.conditions.length > 0 ? "Error parsing `filter` params: a filter needs a table" : null;
@@ -447,6 +436,17 @@ export class RealtimeHub {
         return `Error parsing \`filter\` params: column ${condition.column} does not exist on ${schema}.${table}`;
       }
     }
+    // A filter on a column the subscriber may not select would tell it that column's values.
+    if (filter.conditions.length > 0 && auth.role !== "service_role") {
+      const hidden = await this.db.query<{ name: string }>(
+        `select name from unnest($4::text[]) as name
+          where not has_column_privilege($3, format('%I.%I', $1::text, $2::text)::regclass, name, 'SELECT')`,
+        [schema, table, auth.role, filter.conditions.map((condition) => condition.column)],
+      );
+      if (hidden.rows.length > 0) {
+        return `Error parsing \`filter\` params: permission denied for column ${hidden.rows[0].name} of ${schema}.${table}`;
+      }
+    }
     return null;
   }
 
@@ -456,11 +456,7 @@ export class RealtimeHub {
     if (channel.expiry) clearTimeout(channel.expiry);
     this.spaces.get(channel.space)?.delete(channel);
     if (this.spaces.get(channel.space)?.size === 0) this.spaces.delete(channel.space);
-    for (const binding of channel.bindings) {
-      const name = `${binding.schema}.${binding.table ?? "*"}`;
-      this.changeBindings.get(name)?.delete(binding);
-      if (this.changeBindings.get(name)?.size === 0) this.changeBindings.delete(name);
-    }
+    for (const binding of channel.bindings) this.feed.removeBinding(binding);
     const entries = this.presence.get(channel.space);
     if (entries) {
       for (const entry of [...entries.values()]) {
@@ -568,22 +564,24 @@ export class RealtimeHub {
   private deliverBroadcast(space: string, body: BroadcastBody, except: Channel | null): void {
     const members = this.spaces.get(space);
     if (!members) return;
-    const encoded = new Map<string, string | Buffer>();
+    // Encoded once per topic and form; every socket is written the same bytes.
+    const encoded = new Map<string, { bytes: Buffer; binary: boolean }>();
     for (const channel of members) {
       if (channel === except) continue;
-      const binary = body.binary && channel.socket.vsn === "2.0.0";
+      const binary = body.binary !== undefined && channel.socket.vsn === "2.0.0";
       const cacheKey = `${binary ? "b" : "j"}:${channel.topic}`;
-      let data = encoded.get(cacheKey);
-      if (data === undefined) {
-        data = binary
+      let frame = encoded.get(cacheKey);
+      if (frame === undefined) {
+        const data = binary
           ? encodeBroadcast(channel.topic, body)
           : encodeBroadcast(channel.topic, {
               event: body.event,
               payload: body.binary ? body.binary.toString("base64") : body.payload,
             });
-        encoded.set(cacheKey, data);
+        frame = typeof data === "string" ? { bytes: Buffer.from(data), binary: false } : { bytes: data, binary: true };
+        encoded.set(cacheKey, frame);
       }
-      this.send(channel.socket, data);
+      this.send(channel.socket, frame.bytes, frame.binary);
     }
   }
 
@@ -781,18 +779,23 @@ export class RealtimeHub {
   private presenceDiff(space: string, joins: Record<string, unknown>, leaves: Record<string, unknown>): void {
     const members = this.spaces.get(space);
     if (!members) return;
+    const encoded = new Map<string, Buffer>();
     for (const channel of members) {
       if (!channel.presenceEnabled) continue;
-      this.send(
-        channel.socket,
-        encodeFrame({
-          joinRef: null,
-          ref: null,
-          topic: channel.topic,
-          event: "presence_diff",
-          payload: { joins, leaves },
-        }),
-      );
+      let frame = encoded.get(channel.topic);
+      if (!frame) {
+        frame = Buffer.from(
+          encodeFrame({
+            joinRef: null,
+            ref: null,
+            topic: channel.topic,
+            event: "presence_diff",
+            payload: { joins, leaves },
+          }),
+        );
+        encoded.set(channel.topic, frame);
+      }
+      this.send(channel.socket, frame, false);
     }
   }
 
@@ -824,13 +827,6 @@ export class RealtimeHub {
   }
 
   // ---- row changes ----
-
-  private *bindingsFor(schema: string, table: string): Iterable<ChangeBinding> {
-    const exact = this.changeBindings.get(`${schema}.${table}`);
-    if (exact) yield* exact;
-    const wide = this.changeBindings.get(`${schema}.*`);
-    if (wide) yield* wide;
-  }
 
   /** Puts the capture trigger on tables added to the publication since the last look. */
   syncCaptureTriggers(): Promise<void> {

@@ -111,3 +111,8 @@ export function encodeBroadcast(topic: string, body: BroadcastBody): string | Bu
   const header = Buffer.from([KIND_USER_BROADCAST, topicBytes.length, eventBytes.length, 0, ENCODING_BINARY]);
   return Buffer.concat([header, topicBytes, eventBytes, body.binary]);
 }
+
+/** A postgres_changes frame around change data already serialised: the same bytes as encodeFrame would give. */
+export function encodeChangeFrame(topic: string, ids: number[], dataJson: string): string {
+  return `[null,null,${JSON.stringify(topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${dataJson}}]`;
+}

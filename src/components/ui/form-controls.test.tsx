@@ -92,4 +92,17 @@ describe("small controls", () => {
     expect(area.className).toContain("resize-none");
     expect(area.className).toContain("field-sizing-content");
   });
+
+  test.each([
+    { browser: "lacks content sizing", supports: false, height: "130px" },
+    { browser: "sizes fields to their content", supports: true, height: "" },
+  ])("a text area grows with its text where the browser $browser", async ({ supports, height }) => {
+    vi.stubGlobal("CSS", { supports: () => supports });
+    const scrollHeight = vi.spyOn(HTMLTextAreaElement.prototype, "scrollHeight", "get").mockReturnValue(128);
+    render(<Textarea aria-label="Bio" style={{ borderTopWidth: "1px", borderBottomWidth: "1px" }} />);
+    await userEvent.setup().type(screen.getByRole("textbox", { name: "Bio" }), "a long story");
+    expect((screen.getByRole("textbox", { name: "Bio" }) as HTMLTextAreaElement).style.height).toBe(height);
+    scrollHeight.mockRestore();
+    vi.unstubAllGlobals();
+  });
 });

@@ -1,4 +1,5 @@
 import type * as React from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
 import { cn } from "./utils";
 
 const fieldLook =
@@ -19,13 +20,45 @@ export function Input({ className, type, ...props }: React.ComponentProps<"input
   );
 }
 
-export function Textarea({ className, ...props }: React.ComponentProps<"textarea">) {
+function growsWithContent(): boolean {
+  return typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");
+}
+
+// Where the browser cannot size the field to its content, its height follows the text by script.
+function fitToContent(area: HTMLTextAreaElement): void {
+  area.style.height = "auto";
+  const style = getComputedStyle(area);
+  const borders = (Number.parseFloat(style.borderTopWidth) || 0) + (Number.parseFloat(style.borderBottomWidth) || 0);
+  area.style.height = `${area.scrollHeight + borders}px`;
+}
+
+export function Textarea({ className, ref, onInput, value, ...props }: React.ComponentProps<"textarea">) {
+  const own = useRef<HTMLTextAreaElement | null>(null);
+  const setRef = useCallback(
+    (area: HTMLTextAreaElement | null) => {
+      own.current = area;
+      if (typeof ref === "function") return ref(area);
+      if (ref) ref.current = area;
+    },
+    [ref],
+  );
+  // A value set from outside (a draft restored, a field cleared) resizes the field as typing does.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the field is measured again whenever its value changes
+  useLayoutEffect(() => {
+    if (own.current && !growsWithContent()) fitToContent(own.current);
+  }, [value]);
   return (
     <textarea
+      ref={setRef}
+      value={value}
       data-slot="textarea"
       spellCheck
       autoCorrect="on"
       className={cn(fieldLook, "field-sizing-content flex min-h-16 resize-none px-3 py-2", className)}
+      onInput={(event) => {
+        if (!growsWithContent()) fitToContent(event.currentTarget);
+        onInput?.(event);
+      }}
       {...props}
     />
   );

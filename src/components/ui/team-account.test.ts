@@ -28,7 +28,8 @@ describe("matchesTeamAccount", () => {
     expect(matchesTeamAccount({ username: "roadquill" }, unset)).toBe(false);
   });
 
-  test("a build without team settings treats nobody as the team account", () => {
-    expect(isOfficialTeamAccount({ username: "roadquill", id: "", email: "" })).toBe(false);
+  test("a default build knows the team account by its username, which the server reserves", () => {
+    expect(isOfficialTeamAccount({ username: "@RoadQuill", id: "", email: "" })).toBe(true);
+    expect(isOfficialTeamAccount({ username: "roadquill_fan", id: "", email: "" })).toBe(false);
   });
 });

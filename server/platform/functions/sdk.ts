@@ -1,0 +1,53 @@
+import type { Queryable } from "../../db";
+import { AuthError } from "../auth/errors";
+import { type AuthLibrary, type Caller, createAuthLibrary } from "../auth/library";
+import { withRequestRole } from "../requestContext";
+import type { FunctionEnv } from "./types";
+
+/**
+ * Everything a server function takes from its host, through one door: function code imports this module and
+ * `./types`, never the host's services themselves, so that the host can change behind it.
+ */
+
+export type { RateLimit, ServerConfig } from "../../config";
+export type { Db, Queryable } from "../../db";
+export type { AuthLibrary, Caller } from "../auth/library";
+export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
+export { clientAddress } from "../auth/mailer";
+export type { AuthRateLimits } from "../auth/rateLimit";
+export { hashPassword } from "../auth/users";
+export { createAuthLibrary };
+
+const libraries = new WeakMap<FunctionEnv, AuthLibrary>();
+
+/** The auth library on the function's own database and keys: the same accounts and sessions the auth service has. */
+export function authLibrary(env: FunctionEnv): AuthLibrary {
+  let library = libraries.get(env);
+  if (!library) {
+    library = createAuthLibrary({
+      db: env.db,
+      config: env.config,
+      keys: {
+        jwtSecret: env.jwtSecret,
+        anonKey: env.anonKey,
+        serviceRoleKey: env.serviceRoleKey,
+        tokens: env.tokenKeys,
+      },
+    });
+    libraries.set(env, library);
+  }
+  return library;
+}
+
+/** Runs fn in one transaction as the signed-in caller, so that row-level security decides what it may touch. */
+export function runAsCaller<T>(env: FunctionEnv, caller: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return withRequestRole(env.db, { role: "authenticated", claims: caller.claims, token: null }, fn, {
+    statementTimeoutMs: env.config.statementTimeoutMs,
+  });
+}
+
+/** The seconds to wait when the error is a limiter's refusal, else null. */
+export function retryAfterOf(error: unknown): number | null {
+  if (!(error instanceof AuthError) || error.status !== 429) return null;
+  return error.retryAfterSeconds ?? 0;
+}

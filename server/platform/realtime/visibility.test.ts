@@ -1,0 +1,191 @@
+import { randomUUID } from "node:crypto";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { WebSocket } from "ws";
+import { startTestBackend, type TestBackend } from "../../testing/backend";
+import { encodeChangeFrame, encodeFrame } from "./protocol";
+import { realtimeClient, subscribed, userToken, waitFor } from "./testing";
+
+const FIXTURE = `
+  create table public.garages (
+    id bigint generated always as identity primary key,
+    owner_id uuid not null,
+    city text not null,
+    secret boolean not null default false,
+    phone text
+  );
+  alter table public.garages replica identity full;
+  alter table public.garages enable row level security;
+  create policy garages_read on public.garages for select using (not secret or owner_id = auth.uid());
+  revoke select on public.garages from anon, authenticated;
+  grant select (id, owner_id, city, secret) on public.garages to anon, authenticated;
+  alter publication supabase_realtime add table public.garages;
+
+  -- A policy that fails outright for anyone but the owner.
+  create function public.tripwire(owner uuid) returns boolean language plpgsql stable as $$
+  begin
+    if owner is distinct from auth.uid() then raise exception 'not yours'; end if;
+    return true;
+  end $$;
+  create table public.tripwires (id bigint generated always as identity primary key, owner_id uuid not null);
+  alter table public.tripwires enable row level security;
+  create policy tripwires_read on public.tripwires for select using (public.tripwire(owner_id));
+`;
+
+let backend: TestBackend;
+const clients: SupabaseClient[] = [];
+const sockets: WebSocket[] = [];
+
+function client(token?: string): SupabaseClient {
+  const made = realtimeClient(backend.url, backend.anonKey, token);
+  clients.push(made);
+  return made;
+}
+
+function claims(userId: string) {
+  return { role: "authenticated", claims: { sub: userId, role: "authenticated" } };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend({ fixtureSql: FIXTURE });
+});
+
+afterAll(async () => {
+  for (const made of clients) await made.removeAllChannels();
+  for (const ws of sockets) ws.terminate();
+  await backend?.stop();
+});
+
+describe("who sees a row change", () => {
+  test("in one check, a subscriber who may not see a row gets nothing while one who may gets it", async () => {
+    const owner = randomUUID();
+    const inserted = await backend.db.query<Record<string, unknown>>(
+      `insert into public.garages (owner_id, city, secret, phone) values ($1, 'Leh', true, '98450'), ($1, 'Ooty', false, '98451')
+       returning *`,
+      [owner],
+    );
+    const [hidden, open] = inserted.rows;
+    const tripwire = await backend.db.query<Record<string, unknown>>(
+      "insert into public.tripwires (owner_id) values ($1) returning *",
+      [owner],
+    );
+    const change = (record: Record<string, unknown>, type = "INSERT", table = "garages") => ({
+      schema: "public",
+      table,
+      type,
+      key_columns: ["id"],
+      record: type === "DELETE" ? null : record,
+      old_record: type === "DELETE" ? record : null,
+      subscribers: [0, 1, 2],
+    });
+    const subscribers = [
+      claims(owner),
+      claims(randomUUID()),
+      { role: "service_role", claims: { role: "service_role" } },
+    ];
+    // A still-existing row is read back by key; a deleted one is judged by the policies on its image.
+    await backend.db.query("delete from public.garages where id = $1", [open.id]);
+    const check = (guarded: boolean, changes: unknown[]) =>
+      backend.db.query<{ change_index: number; subscribers: number[]; columns: string[] | null }>(
+        "select change_index, subscribers, columns from realtime.visible_changes($1::jsonb, $2::jsonb, $3) order by 1, 2",
+        [JSON.stringify(changes), JSON.stringify(subscribers), guarded],
+      );
+    const batch = [change(hidden), change(open, "DELETE"), change({ ...hidden, id: -1 })];
+    const restricted = ["id", "owner_id", "city", "secret"];
+    const expected = [
+      { change_index: 0, subscribers: [0], columns: restricted },
+      { change_index: 0, subscribers: [2], columns: null },
+      { change_index: 1, subscribers: [0, 1], columns: restricted },
+      { change_index: 1, subscribers: [2], columns: null },
+      { change_index: 2, subscribers: [2], columns: null },
+    ];
+    expect((await check(false, batch)).rows).toEqual(expected);
+    expect((await check(true, batch)).rows).toEqual(expected);
+    // A check that fails hides the row from that subscriber only, once each check runs on its own.
+    const withTripwire = [...batch, change(tripwire.rows[0], "INSERT", "tripwires")];
+    await expect(check(false, withTripwire)).rejects.toThrow(/not yours/);
+    expect((await check(true, withTripwire)).rows).toEqual([
+      ...expected,
+      { change_index: 3, subscribers: [0], columns: null },
+      { change_index: 3, subscribers: [2], columns: null },
+    ]);
+    // The check leaves the connection as it found it.
+    const after = await backend.db.query<{ role: string; claims: string | null }>(
+      "select current_user::text as role, nullif(current_setting('request.jwt.claims', true), '') as claims",
+    );
+    expect(after.rows[0]).toMatchObject({ claims: null });
+    expect(after.rows[0].role).not.toBe("authenticated");
+  });
+
+  test("columns a subscriber may not select never reach it, on insert, update and delete", async () => {
+    const owner = randomUUID();
+    // A bare socket: the frames as they cross the wire, not only as a client library hands them on.
+    const ws = new WebSocket(`${backend.url.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${backend.anonKey}`);
+    sockets.push(ws);
+    const frames: Array<[unknown, unknown, string, string, Record<string, unknown>]> = [];
+    const raw: string[] = [];
+    ws.on("message", (data) => {
+      raw.push(String(data));
+      frames.push(JSON.parse(String(data)));
+    });
+    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+    const changes = [{ event: "*", schema: "public", table: "garages", filter: `owner_id=eq.${owner}` }];
+    ws.send(
+      JSON.stringify([
+        "1",
+        "1",
+        `realtime:garages:${owner}`,
+        "phx_join",
+        { config: { postgres_changes: changes }, access_token: userToken(backend.jwtSecret, owner) },
+      ]),
+    );
+    await waitFor(() => frames.some((frame) => frame[3] === "system"), 5000, "the subscription");
+
+    const delivered = () => frames.filter((frame) => frame[3] === "postgres_changes");
+    // One at a time: a row that still exists is read back when checked, so it must not be gone by then.
+    const { rows } = await backend.db.query<{ id: number }>(
+      "insert into public.garages (owner_id, city, phone) values ($1, 'Pune', '98452') returning id::int",
+      [owner],
+    );
+    await waitFor(() => delivered().length >= 1, 5000, "the insert");
+    await backend.db.query("update public.garages set city = 'Goa', phone = '98453' where id = $1", [rows[0].id]);
+    await waitFor(() => delivered().length >= 2, 5000, "the update");
+    await backend.db.query("delete from public.garages where id = $1", [rows[0].id]);
+    await waitFor(() => delivered().length >= 3, 5000, "the delete");
+    const data = delivered().map((frame) => frame[4].data as Record<string, Record<string, unknown>>);
+    expect(data.map((change) => change.type)).toEqual(["INSERT", "UPDATE", "DELETE"]);
+    expect(data[1].record).toEqual({ id: rows[0].id, owner_id: owner, city: "Goa", secret: false });
+    expect(data[2].old_record).toEqual({ id: rows[0].id, owner_id: owner, city: "Goa", secret: false });
+    expect((data[0].columns as unknown as Array<{ name: string }>).map((column) => column.name)).toEqual([
+      "id",
+      "owner_id",
+      "city",
+      "secret",
+    ]);
+    for (const text of raw) expect(text).not.toMatch(/9845|"phone"/);
+  });
+
+  test.each([
+    [
+      { event: "INSERT", schema: "public", table: "garages", filter: "phone=eq.98450" },
+      /permission denied for column phone/,
+    ],
+    [{ event: "INSERT", schema: "auth", table: "users" }, /schema auth is not exposed/],
+    [{ event: "*", schema: "realtime", table: "messages" }, /schema realtime is not exposed/],
+  ])("a join asking for %o is refused", async (request, reason) => {
+    const channel = client(userToken(backend.jwtSecret))
+      .channel(`refused:${randomUUID()}`)
+      .on("postgres_changes", request as never, () => {});
+    const outcome = await subscribed(channel);
+    expect(outcome.status).toBe("CHANNEL_ERROR");
+    expect(outcome.error).toMatch(reason);
+  });
+
+  test("a change frame built around serialised data is the frame encoded whole", () => {
+    const data = { schema: "public", table: "t", record: { note: 'a "quoted" \u2028 line' }, errors: null };
+    const topic = 'realtime:room:"1"';
+    expect(encodeChangeFrame(topic, [3, 7], JSON.stringify(data))).toBe(
+      encodeFrame({ joinRef: null, ref: null, topic, event: "postgres_changes", payload: { ids: [3, 7], data } }),
+    );
+  });
+});
