@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { UserData } from "./records";
+import type { UserData } from "@/core/records";
 import {
   type NotificationTapPayload,
   type RouteEntry,

@@ -7,7 +7,7 @@ import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import { clearStoredAuth, SIGN_OUT_TIMEOUT_MS, signOutAndCleanUp } from "@/core/sessionBackup";
 import { PURGE_KEPT_KEYS, PURGED_KEY_PREFIXES } from "@/core/storageKeys";
-import { ROUTE_STATE_KEY } from "./router";
+import { ROUTE_STATE_KEY } from "@/shell/navigation/router";
 
 export interface StackEntry {
   screen: string;
