@@ -7,10 +7,13 @@ import type { Page } from "@playwright/test";
 export async function actAsAndroidShell(page: Page, options: { launchUrl?: string } = {}): Promise<void> {
   await page.addInitScript((launchUrl: string) => {
     type Callback = (data: unknown) => void;
+    const LAUNCH_KEY = "e2e-android-launch-url";
     const listeners: Record<string, Map<string, Callback>> = {};
     let next = 0;
     const shell = window as unknown as Record<string, unknown>;
+    const opened: string[] = [];
     shell.__androidShell = {
+      opened,
       emit(eventName: string, data: unknown) {
         for (const callback of listeners[eventName]?.values() ?? []) callback(data);
       },
@@ -28,6 +31,8 @@ export async function actAsAndroidShell(page: Page, options: { launchUrl?: strin
             { name: "exitApp", rtype: "promise" },
           ],
         },
+        // The in-app browser a provider sign-in opens in.
+        { name: "RoadquillAuthBrowser", methods: [{ name: "open", rtype: "promise" }] },
       ],
       nativeCallback(_plugin: string, _method: string, options: { eventName: string }, callback: Callback) {
         next += 1;
@@ -36,11 +41,17 @@ export async function actAsAndroidShell(page: Page, options: { launchUrl?: strin
         listeners[options.eventName].set(id, callback);
         return id;
       },
-      nativePromise(_plugin: string, method: string, options: { eventName?: string; callbackId?: string }) {
+      nativePromise(
+        plugin: string,
+        method: string,
+        options: { eventName?: string; callbackId?: string; url?: string },
+      ) {
+        if (plugin === "RoadquillAuthBrowser" && options.url) opened.push(options.url);
         if (method === "removeListener" && options.eventName && options.callbackId) {
           listeners[options.eventName]?.delete(options.callbackId);
         }
-        if (method === "getLaunchUrl") return Promise.resolve({ url: launchUrl });
+        // A launch address set for the next start stands for the shell starting the app on it.
+        if (method === "getLaunchUrl") return Promise.resolve({ url: sessionStorage.getItem(LAUNCH_KEY) ?? launchUrl });
         return Promise.resolve({});
       },
     };
@@ -48,6 +59,7 @@ export async function actAsAndroidShell(page: Page, options: { launchUrl?: strin
 }
 
 interface ShellSide {
+  opened: string[];
   emit(eventName: string, data: unknown): void;
   listening(eventName: string): boolean;
 }
@@ -63,4 +75,18 @@ export async function emitFromAndroidShell(page: Page, eventName: string, data: 
       (window as unknown as { __androidShell: ShellSide }).__androidShell.emit(name as string, payload),
     [eventName, data] as const,
   );
+}
+
+/** The address the app asked the shell's in-app browser to open. */
+export async function openedInAndroidBrowser(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __androidShell: ShellSide }).__androidShell.opened[0],
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** Restarts the app as the shell does when it is opened on an address. */
+export async function relaunchAndroidShellOn(page: Page, address: string): Promise<void> {
+  await page.evaluate((url) => sessionStorage.setItem("e2e-android-launch-url", url), address);
+  await page.reload();
 }

@@ -610,7 +610,7 @@ export function AppShell() {
   }, [router, navigateTo]);
 
   // 17 and 18. App links and the hardware back button in the Android shell.
-  useNativeUrlOpen(navigateTo);
+  useNativeUrlOpen(navigateTo, undefined, flows.handleAuthCallback);
   useNativeBackButton({
     lightboxOpen,
     closeLightbox: () => setLightboxOpen(false),
@@ -654,10 +654,10 @@ export function AppShell() {
     };
   }, [isAuthenticated, userId]);
 
-  // 21. Provider sign-in returns and a pending Google profile.
+  // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
   useEffect(() => {
-    if (!isNativeShell()) runMountSignInChecks(flows);
+    runMountSignInChecks(flows);
   }, []);
 
   // 22. Signed in on the sign-in screen with nothing pending: home.
