@@ -55,11 +55,16 @@ test("an address that already has an account is refused on the form and nothing 
   await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
   await page.getByLabel("Confirm Password").fill("Ride#2024");
   await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(
-    page.getByText("An account with this email already exists. Please sign in instead.").first(),
-  ).toBeVisible();
+  const taken = page.getByText("An account with this email already exists. Please sign in instead.");
+  await expect(taken).toBeVisible();
+  // Said once, under the field: the e-mail check on leaving the field and the one on submit do not stack up.
+  await expect(taken).toHaveCount(1);
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
   await expect(page).toHaveURL(/\/sign-up$/);
   await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+  // Correcting the address takes the message away.
+  await page.getByLabel("Email Address").fill(uniqueEmail("fresh"));
+  await expect(taken).toHaveCount(0);
 });
 
 test("a code asked for too often waits for the server's Retry-After, and a code already mailed still verifies", async ({

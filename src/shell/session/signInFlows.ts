@@ -292,6 +292,9 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     shell.setAuthCallbackInFlight?.(value);
   };
 
+  // Once the rider is in, the notices of earlier failed attempts have nothing left to say.
+  const closeFailureNotices = () => toast.dismiss();
+
   const openLanding = () => {
     shell.setPendingTarget(landingTarget(shell.pendingEventId(), shell.loginPromptFeature()));
     if (shell.pendingEventId()) shell.setPendingEventId(null);
@@ -307,24 +310,9 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         toast.info("Use email recovery to set your password");
         shell.navigate("forgotPassword");
         return;
-      case "notFound":
-        toast.error("Account Not Found", {
-          description: "Please create an account first.",
-          action: { label: "Sign Up", onClick: () => shell.navigate("signUp") },
-          duration: 6000,
-        });
-        shell.setSignInError(shown.error);
-        return;
-      case "incorrect":
-        shell.setSignInError(shown.error);
-        toast.error("Sign In Failed", { description: shown.error, duration: 6000 });
-        return;
-      case "passwordRequired":
-        shell.setSignInError(shown.error);
-        return;
+      // The sign-in screen shows the error in its banner; a toast beside it would only say it again.
       default:
         shell.setSignInError(shown.error);
-        toast.error("Sign In Failed", { description: shown.description, duration: 6000 });
     }
   }
 
@@ -351,6 +339,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       const record = normalizeUserData(result.userData, session.user.user_metadata) ?? {};
       shell.setUserData(record);
       shell.setIsAuthenticated(true);
+      closeFailureNotices();
       storeSignedInRecord(record);
       invalidateSignedInProfiles();
       if (record.isSuperAdmin) toast.success("Welcome back!", { description: "Super Admin access granted" });
@@ -437,6 +426,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
             return;
           }
           established = true;
+          closeFailureNotices();
           record.id = session.user.id;
           shell.markProductTourPending?.(session.user.id);
         } else {
@@ -508,6 +498,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       next.id = registered.id;
       shell.markProductTourPending?.(registered.id);
     }
+    closeFailureNotices();
     toast.success("Account created successfully!", { description: "Welcome to Roadquill!" });
     return { record: next, session };
   }
@@ -556,6 +547,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     invalidateSignedInProfiles();
     shell.setUserData(record);
     shell.setIsAuthenticated(true);
+    closeFailureNotices();
     shell.resetNavigation();
     shell.navigate("home");
   }
