@@ -45,6 +45,12 @@ vi.mock("@/core/passwordlessProfile", async (original) => ({
 }));
 vi.mock("@/core/sessionBackup", () => backup);
 vi.mock("./signOut", () => ({ purgeUserCaches: purge }));
+const kept = vi.hoisted(() => ({
+  savePendingSignup: vi.fn(async () => undefined),
+  loadPendingSignup: vi.fn(async () => null as unknown),
+  clearPendingSignup: vi.fn(),
+}));
+vi.mock("./pendingSignup", () => kept);
 
 import { ApiError, OfflineError } from "@/core/apiErrors";
 import { NoLinkedProfileError } from "@/core/passwordlessProfile";
@@ -334,6 +340,21 @@ describe("e-mail sign-up steps", () => {
     expect(state.userData).toMatchObject({ username: "Asha_R" });
     expect(lastScreen(state)).toBe("registration");
     expect(signUpStepScreen("registration", state.userData)).toBe("registration");
+    // Each step is kept for the tab as it is taken, so a reload carries on from it.
+    expect(kept.savePendingSignup.mock.calls.map(([record]) => record)).toEqual([
+      expect.objectContaining({ emailVerified: false, password: "Ride#2024" }),
+      expect.objectContaining({ emailVerified: true, signupProof: "proof-1" }),
+      expect.objectContaining({ username: "Asha_R" }),
+    ]);
+  });
+
+  test("after a reload the tab's stored sign-up fills an empty slot, and a missing one says so", async () => {
+    const { state, flows } = fakeShell();
+    expect(await flows.restorePendingSignup()).toBe(false);
+    expect(state.userData).toBeNull();
+    kept.loadPendingSignup.mockResolvedValueOnce({ email: "asha@example.test", password: "pw", emailVerified: true });
+    expect(await flows.restorePendingSignup()).toBe(true);
+    expect(state.userData).toMatchObject({ email: "asha@example.test", emailVerified: true });
   });
 
   test.each([
@@ -390,6 +411,7 @@ describe("completing the registration", () => {
       description: "Welcome to Roadquill!",
     });
     expect(toast.dismiss.mock.invocationCallOrder[0]).toBeLessThan(toast.success.mock.invocationCallOrder[0]);
+    expect(kept.clearPendingSignup).toHaveBeenCalled();
   });
 
   test("skipping the vehicle registers with the record's own garage, empty for a new account", async () => {

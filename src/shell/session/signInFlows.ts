@@ -31,6 +31,7 @@ import {
   type VehicleSummary,
   type VehicleType,
 } from "@/core/records";
+import { clearPendingSignup, loadPendingSignup, savePendingSignup } from "./pendingSignup";
 import { purgeUserCaches } from "./signOut";
 import { recordForStorage } from "./startupRecord";
 import type { RouteData, ScreenName, ScreenTarget } from "@/shell/navigation/urls";
@@ -264,6 +265,7 @@ function ignoreFailure(run: () => Promise<unknown>): Promise<void> {
 export interface SignInFlows {
   handleSignIn(credentials: SignInCredentials): Promise<void>;
   startManualSignUp(details: ManualSignUpDetails): void;
+  restorePendingSignup(): Promise<boolean>;
   acceptSignupProof(proof: string): void;
   setSignupUsername(username: string): void;
   completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void>;
@@ -337,6 +339,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         throw new Error(SESSION_MISMATCH_MESSAGE);
       }
       const record = normalizeUserData(result.userData, session.user.user_metadata) ?? {};
+      clearPendingSignup();
       shell.setUserData(record);
       shell.setIsAuthenticated(true);
       closeFailureNotices();
@@ -351,6 +354,20 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     }
   }
 
+  /** The slot and this tab's stored copy move on together, so a reload finds the step the rider was on. */
+  function keepSignup(pending: PendingSignup): void {
+    shell.setUserData(pending);
+    void savePendingSignup(pending);
+  }
+
+  /** After a reload on a later step: the tab's stored sign-up back in the slot; false when there is none. */
+  async function restorePendingSignup(): Promise<boolean> {
+    const stored = await loadPendingSignup();
+    if (!stored || shell.userSlot()) return stored !== null;
+    shell.setUserData(stored);
+    return true;
+  }
+
   function startManualSignUp(details: ManualSignUpDetails): void {
     purgeUserCaches();
     const pending: PendingSignup = {
@@ -363,18 +380,19 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       emailVerified: false,
     };
     shell.setUserData(pending);
+    void savePendingSignup(pending);
     shell.navigate("emailVerification");
   }
 
   function acceptSignupProof(proof: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.setUserData({ ...slot, emailVerified: true, signupProof: proof });
+    if (slot) keepSignup({ ...slot, emailVerified: true, signupProof: proof });
     shell.navigate("usernameSetup");
   }
 
   function setSignupUsername(username: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.setUserData({ ...slot, username });
+    if (slot) keepSignup({ ...slot, username });
     shell.navigate("registration");
   }
 
@@ -454,6 +472,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       return;
     }
     const signedIn = toStoredUserData(kept);
+    clearPendingSignup();
     shell.setUserData(signedIn);
     shell.setIsAuthenticated(true);
     storeSignedInRecord(signedIn);
@@ -506,7 +525,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   function registrationRefused(failure: unknown, record: PendingSignup): void {
     if (isApiError(failure) && failure.statusCode === 403) {
       const { signupProof: _proof, ...rest } = record;
-      shell.setUserData({ ...rest, emailVerified: false });
+      keepSignup({ ...rest, emailVerified: false });
       shell.navigate("emailVerification");
       return;
     }
@@ -647,6 +666,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   return {
     handleSignIn,
     startManualSignUp,
+    restorePendingSignup,
     acceptSignupProof,
     setSignupUsername,
     completeRegistration,
