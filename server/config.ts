@@ -66,6 +66,13 @@ export interface ServerConfig {
   storageMaxFileBytes: number;
   /** Most rows one REST reply may hold. MAX_ROWS, default 1000. */
   maxRows: number;
+  /**
+   * Schemas the REST interface serves, comma separated; the first is the default and the others are picked with
+   * Accept-Profile / Content-Profile. REST_SCHEMAS, default public.
+   */
+  restSchemas: string[];
+  /** Callers may ask REST for query plans (Accept: application/vnd.pgrst.plan). REST_PLAN_ENABLED, default false. */
+  restPlanEnabled: boolean;
   /** The team account's username, which no rider may take (the client's VITE_TEAM_USERNAME). TEAM_USERNAME, default roadquill. */
   teamUsername: string;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
@@ -105,6 +112,15 @@ function intSetting(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value, 10);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`Not a whole number: ${value}`);
   return parsed;
+}
+
+function schemaList(value: string | undefined): string[] {
+  const names = (value ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter(Boolean);
+  for (const name of names) if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(name)) throw new Error(`Not a schema name: ${name}`);
+  return names.length > 0 ? [...new Set(names)] : ["public"];
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -152,6 +168,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),
     storageMaxFileBytes: intSetting(env.STORAGE_MAX_FILE_BYTES, 500 * 1024 * 1024),
     maxRows: intSetting(env.MAX_ROWS, 1000),
+    restSchemas: schemaList(env.REST_SCHEMAS),
+    restPlanEnabled: boolSetting(env.REST_PLAN_ENABLED, false),
     teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
   };

@@ -340,7 +340,11 @@ export function AppShell() {
   });
 
   const publishing = usePublishPost({ userData: rider, navigateTo, setNewPost });
-  const garage = useGarageChanges({ userData: rider, sessionEmail: rider?.email ?? null, setUserData });
+  const currentRecord = useCallback(
+    () => (latest.current.isAuthenticated ? (latest.current.userData as UserData | null) : null),
+    [],
+  );
+  const garage = useGarageChanges({ userData: rider, currentUserData: currentRecord, setUserData });
 
   // 1. Trip status and flex ride openers.
   useTripStatusOpeners(currentUserId, navigateTo);
@@ -606,7 +610,7 @@ export function AppShell() {
   }, [router, navigateTo]);
 
   // 17 and 18. App links and the hardware back button in the Android shell.
-  useNativeUrlOpen(navigateTo);
+  useNativeUrlOpen(navigateTo, undefined, flows.handleAuthCallback);
   useNativeBackButton({
     lightboxOpen,
     closeLightbox: () => setLightboxOpen(false),
@@ -650,10 +654,10 @@ export function AppShell() {
     };
   }, [isAuthenticated, userId]);
 
-  // 21. Provider sign-in returns and a pending Google profile.
+  // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
   useEffect(() => {
-    if (!isNativeShell()) runMountSignInChecks(flows);
+    runMountSignInChecks(flows);
   }, []);
 
   // 22. Signed in on the sign-in screen with nothing pending: home.
@@ -761,6 +765,7 @@ export function AppShell() {
           onSignIn={promptSignIn("signIn")}
           onSignUp={promptSignIn("signUp")}
           onCancel={closePrompt}
+          backLayer={!loginRequired && !isNativeShell()}
         />
       )}
       {shellShowsDock(currentScreen, lightboxOpen) && (

@@ -16,6 +16,7 @@ export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
 export { clientAddress } from "../auth/mailer";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export { hashPassword } from "../auth/users";
+export { type JsonText, readJsonText, urlHoldsNul } from "../input";
 export { createAuthLibrary };
 
 const libraries = new WeakMap<FunctionEnv, AuthLibrary>();

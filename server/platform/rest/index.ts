@@ -1,11 +1,13 @@
 import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
+import { readJsonText, urlHoldsNul } from "../input";
 import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
-import { type Catalogue, EXPOSED_SCHEMAS, loadCatalogue, relationKey } from "./catalogue";
+import { type Catalogue, loadCatalogue, type Relation, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
+import { describeSchema } from "./openapi";
 import { parsePrefer } from "./queryParser";
-import { chooseMedia, type EngineContext, type Reply, type RestRequest } from "./request";
+import { chooseMedia, type EngineContext, type Reply, type RestRequest, RollbackReply } from "./request";
 import { callRoutine } from "./rpc";
 import { deleteRows, findRelation, insertRows, readRelation, unknownRelation, updateRows } from "./tables";
 
@@ -14,14 +16,17 @@ export class CatalogueCache {
   private current: Promise<Catalogue> | null = null;
   private loadedAt = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly schemas: string[],
+  ) {}
 
   get(): Promise<Catalogue> {
     return this.current ?? this.reload();
   }
 
   reload(): Promise<Catalogue> {
-    const loading = loadCatalogue(this.db);
+    const loading = loadCatalogue(this.db, this.schemas);
     this.current = loading;
     this.loadedAt = Date.now();
     loading.catch(() => {
@@ -68,19 +73,32 @@ async function readBody(c: Context, maxBytes: number): Promise<unknown> {
   }
   const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() === "") return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new RestError(400, "PGRST102", "Empty or invalid json", null, null);
+  const parsed = readJsonText(text);
+  if (parsed.ok) return parsed.value;
+  if (parsed.problem === "too_deep") throw new RestError(400, "PGRST102", "The request body is nested too deeply");
+  if (parsed.problem === "nul") throw new RestError(400, "PGRST102", "Text in the request body may not hold NUL");
+  throw new RestError(400, "PGRST102", "Empty or invalid json", null, null);
+}
+
+/** A view answers writes only where Postgres can write through it (simple views, or INSTEAD OF triggers). */
+async function refuseUnwritableView(tx: Queryable, relation: Relation, method: Method): Promise<void> {
+  const needed = { POST: 8, PATCH: 4, DELETE: 16 }[method as "POST" | "PATCH" | "DELETE"];
+  if (relation.kind !== "view" || needed === undefined) return;
+  const { rows } = await tx.query<{ events: number }>(
+    "select pg_relation_is_updatable(format('%I.%I', $1::text, $2::text)::regclass, true) as events",
+    [relation.schema, relation.name],
+  );
+  if (((rows[0]?.events ?? 0) & needed) === 0) {
+    throw new RestError(405, "PGRST117", `The view ${relation.schema}.${relation.name} cannot take a ${method}`);
   }
 }
 
-function chooseSchema(c: Context, method: Method): string {
+function chooseSchema(c: Context, method: Method, schemas: string[]): string {
   const header =
     method === "GET" || method === "HEAD" ? c.req.header("accept-profile") : c.req.header("content-profile");
-  if (!header) return EXPOSED_SCHEMAS[0];
-  if (!(EXPOSED_SCHEMAS as readonly string[]).includes(header)) {
-    throw new RestError(406, "PGRST106", `The schema must be one of the following: ${EXPOSED_SCHEMAS.join(", ")}`);
+  if (!header) return schemas[0];
+  if (!schemas.includes(header)) {
+    throw new RestError(406, "PGRST106", `The schema must be one of the following: ${schemas.join(", ")}`);
   }
   return header;
 }
@@ -114,12 +132,21 @@ async function withResponseSettings(tx: Queryable, reply: Reply): Promise<Reply>
   return next;
 }
 
+const CONTENT_TYPES = {
+  json: "application/json; charset=utf-8",
+  csv: "text/csv; charset=utf-8",
+  geojson: "application/geo+json; charset=utf-8",
+};
+
 function toResponse(reply: Reply, request: RestRequest): Response {
   const headers = new Headers(reply.headers);
   if (reply.body !== null) {
     headers.set(
       "content-type",
-      request.media.single ? "application/vnd.pgrst.object+json; charset=utf-8" : "application/json; charset=utf-8",
+      reply.contentType ??
+        (request.media.single
+          ? "application/vnd.pgrst.object+json; charset=utf-8"
+          : CONTENT_TYPES[request.media.format]),
     );
   }
   const body = request.method === "HEAD" || reply.status === 204 ? null : reply.body;
@@ -128,7 +155,7 @@ function toResponse(reply: Reply, request: RestRequest): Response {
 
 export function createRestService(ctx: PlatformContext): PlatformService {
   const app = new Hono();
-  const catalogue = new CatalogueCache(ctx.db);
+  const catalogue = new CatalogueCache(ctx.db, ctx.config.restSchemas);
   const stopListening = ctx.db
     .listen("pgrst", (payload) => {
       if (payload === "" || payload.includes("reload schema")) void catalogue.reload().catch(() => {});
@@ -148,10 +175,11 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           ? new RestError(405, "PGRST101", "Only GET and POST are allowed for functions")
           : new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
       }
+      if (urlHoldsNul(c.req.url)) throw new RestError(400, "PGRST100", "The path and query may not hold NUL");
       const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
-      const schema = chooseSchema(c, method);
+      const schema = chooseSchema(c, method, ctx.config.restSchemas);
       const name = c.req.param("name") ?? "";
       const url = new URL(c.req.url);
       const request: RestRequest = {
@@ -162,7 +190,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         headers: c.req.raw.headers,
         body: method === "POST" || method === "PATCH" ? await readBody(c, ctx.config.maxBodyBytes) : undefined,
         prefer: parsePrefer(c.req.header("prefer")),
-        media: chooseMedia(c.req.header("accept")),
+        media: chooseMedia(c.req.header("accept"), { plans: ctx.config.restPlanEnabled }),
         maxRows: ctx.config.maxRows,
       };
 
@@ -178,14 +206,17 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       const known = (cat: Catalogue) =>
         kind === "rpc" ? cat.routines.has(relationKey(schema, name)) : findRelation(cat, schema, name) !== null;
       if (!known(current)) current = (await catalogue.refreshed()) ?? current;
-      if (kind === "table" && !known(current)) throw unknownRelation(schema, name);
+      if (kind === "table" && !known(current)) throw unknownRelation(current, schema, name);
+      if (request.media.format === "geojson" && !current.postgis) {
+        throw new RestError(406, "PGRST107", `None of these media types are available: ${c.req.header("accept")}`);
+      }
 
       const headersForSql: Record<string, string> = {};
       c.req.raw.headers.forEach((value, key) => {
         headersForSql[key.toLowerCase()] = value;
       });
       const readOnly = method === "GET" || method === "HEAD";
-      const reply = await ctx.db.transaction(async (tx) => {
+      const execute = async (tx: Queryable): Promise<Reply> => {
         // Reads run read-only, as on the hosted service: a volatile function called by GET cannot write.
         if (readOnly) await tx.query("set transaction read only");
         await applyRequestRole(tx, auth, {
@@ -197,7 +228,8 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         const engine: EngineContext = { tx, catalogue: current };
         if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
         const relation = findRelation(current, schema, name);
-        if (!relation) throw unknownRelation(schema, name);
+        if (!relation) throw unknownRelation(current, schema, name);
+        await refuseUnwritableView(tx, relation, method);
         switch (method) {
           case "POST":
             return insertRows(engine, request, relation);
@@ -208,19 +240,64 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           default:
             return readRelation(engine, request, relation);
         }
-      });
+      };
+      // A plan with analyze runs the statement: like tx=rollback, it keeps nothing.
+      const rollback = request.prefer.tx === "rollback" || request.media.plan !== undefined;
+      const reply = await ctx.db
+        .transaction(async (tx) => {
+          const answer = await execute(tx);
+          // The caller sees the answer as if committed, and nothing is kept.
+          if (rollback) throw new RollbackReply(answer);
+          return answer;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof RollbackReply) return error.reply;
+          throw error;
+        });
+      if (request.prefer.tx === "rollback") reply.headers["preference-applied"] = "tx=rollback";
       return toResponse(reply, request);
     } catch (error) {
       return errorResponse(toRestError(error, auth.role));
     }
   };
 
-  app.get("/", (c) => c.json({ name: "rest" }));
+  // The API description is for the service role only, as the hosted service now keeps it.
+  const describe = async (c: Context): Promise<Response> => {
+    let role: RequestAuth["role"] = "anon";
+    try {
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
+      role = outcome.auth.role;
+      if (role !== "service_role") {
+        throw new RestError(
+          role === "anon" ? 401 : 403,
+          "42501",
+          "permission denied for the API description",
+          null,
+          "Only the service role may read the API description",
+        );
+      }
+      const schema = chooseSchema(c, "GET", ctx.config.restSchemas);
+      const url = new URL(c.req.url);
+      const document = describeSchema(await catalogue.get(), schema, url.host, url.protocol.replace(":", ""));
+      return new Response(JSON.stringify(document), {
+        status: 200,
+        headers: { "content-type": "application/openapi+json; charset=utf-8" },
+      });
+    } catch (error) {
+      return errorResponse(toRestError(error, role));
+    }
+  };
+  app.get("/", describe);
+  // The prefix with its trailing slash falls outside the mounted routes.
+  const root = new Hono();
+  root.get("/rest/v1/", describe);
   app.all("/rpc/:name", (c) => run(c, "rpc"));
   app.all("/:name", (c) => run(c, "table"));
 
   return {
     app,
+    root,
     async close() {
       const stop = await stopListening;
       await stop();
