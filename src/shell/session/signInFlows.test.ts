@@ -46,7 +46,7 @@ vi.mock("@/core/passwordlessProfile", async (original) => ({
 vi.mock("@/core/sessionBackup", () => backup);
 vi.mock("./signOut", () => ({ purgeUserCaches: purge }));
 const kept = vi.hoisted(() => ({
-  savePendingSignup: vi.fn(async () => undefined),
+  savePendingSignup: vi.fn(async (_record: unknown) => undefined),
   loadPendingSignup: vi.fn(async () => null as unknown),
   clearPendingSignup: vi.fn(),
 }));
