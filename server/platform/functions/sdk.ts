@@ -28,7 +28,12 @@ export function authLibrary(env: FunctionEnv): AuthLibrary {
     library = createAuthLibrary({
       db: env.db,
       config: env.config,
-      keys: { jwtSecret: env.jwtSecret, anonKey: env.anonKey, serviceRoleKey: env.serviceRoleKey },
+      keys: {
+        jwtSecret: env.jwtSecret,
+        anonKey: env.anonKey,
+        serviceRoleKey: env.serviceRoleKey,
+        tokens: env.tokenKeys,
+      },
     });
     libraries.set(env, library);
   }

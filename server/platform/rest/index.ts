@@ -176,7 +176,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           : new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
       }
       if (urlHoldsNul(c.req.url)) throw new RestError(400, "PGRST100", "The path and query may not hold NUL");
-      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
       const schema = chooseSchema(c, method, ctx.config.restSchemas);
@@ -265,7 +265,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
   const describe = async (c: Context): Promise<Response> => {
     let role: RequestAuth["role"] = "anon";
     try {
-      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       role = outcome.auth.role;
       if (role !== "service_role") {

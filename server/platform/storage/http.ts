@@ -8,7 +8,7 @@ import { failures, fromDatabaseError, StorageFailure } from "./errors";
 
 /** The verified caller; a bad or expired bearer is refused, no bearer at all is anon. */
 export function callerOf(c: Context, ctx: PlatformContext): RequestAuth {
-  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
   if (!outcome.ok) throw failures.badBearer(outcome.code === "PGRST303" ? "jwt expired" : "invalid signature");
   return outcome.auth;
 }

@@ -277,14 +277,14 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   app.on(["GET", "HEAD"], "/object/sign/:bucket/:key{.+}", async (c) => {
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
-    verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.jwtSecret);
+    verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.tokens);
     return serve(c, await findObjectDirectly(bucketId, key, false));
   });
 
   app.on(["GET", "HEAD"], "/render/image/sign/:bucket/:key{.+}", async (c) => {
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
-    const { transformations } = verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.jwtSecret);
+    const { transformations } = verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.tokens);
     const transform = readTransform(Object.fromEntries(new URLSearchParams(transformations ?? "")));
     return serve(c, await findObjectDirectly(bucketId, key, false), transform);
   });
