@@ -5,9 +5,11 @@ import { defineConfig } from "vitest/config";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
-// A backend worker holds an embedded database and grows to about 600 MB: size the pool by the memory free now, so
-// runs sharing a machine slow down instead of running it out of memory.
-const maxWorkers = Math.max(2, Math.min(os.availableParallelism() - 1, Math.floor(os.freemem() / 700e6)));
+// A backend worker holds an embedded database and grows to about 600 MB, more at its peak. Outside CI the machine is
+// usually shared with other runs, so the pool stays small unless asked (`--maxWorkers`); it also never takes more
+// memory than is free now.
+const byMemory = Math.floor(os.freemem() / 1.2e9);
+const maxWorkers = Math.max(2, Math.min(os.availableParallelism() - 1, process.env.CI ? byMemory : 4, byMemory));
 
 export default defineConfig({
   test: {
