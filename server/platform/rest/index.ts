@@ -129,6 +129,8 @@ function toResponse(reply: Reply, request: RestRequest): Response {
 export function createRestService(ctx: PlatformContext): PlatformService {
   const app = new Hono();
   const catalogue = new CatalogueCache(ctx.db);
+  // Read at start, so the first request does not wait for it.
+  void catalogue.get().catch(() => {});
   const stopListening = ctx.db
     .listen("pgrst", (payload) => {
       if (payload === "" || payload.includes("reload schema")) void catalogue.reload().catch(() => {});
