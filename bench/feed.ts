@@ -28,11 +28,16 @@ try {
     "insert into public.users (id, email, username, name) values ($1, 'feed-bench@example.test', 'feedbench', 'Feed Bench') returning id",
     [account.user.id],
   );
-  await backend.db.query(
-    `insert into public.posts (user_id, type, title, content, status, created_at)
+  // Made in bulk: the per-row triggers (counters, guards) would take minutes and change nothing measured here.
+  await backend.db.transaction(
+    (tx) =>
+      tx.query(
+        `insert into public.posts (user_id, type, title, content, status, created_at)
      select $1, 'discussion', 'post ' || n, 'text of post ' || n, 'approved', now() - n * interval '1 second'
        from generate_series(1, $2::int) n`,
-    [author.rows[0].id, posts],
+        [author.rows[0].id, posts],
+      ),
+    { settings: [["session_replication_role", "replica"]] },
   );
   await backend.db.query("analyze public.posts");
   const base = `${backend.url}/functions/v1/make-server-5be19d37/posts/list?limit=${pageSize}`;

@@ -1,7 +1,7 @@
 import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
-import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
+import { authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
 import { type Catalogue, EXPOSED_SCHEMAS, loadCatalogue, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
 import { parsePrefer } from "./queryParser";
@@ -187,30 +187,33 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         headersForSql[key.toLowerCase()] = value;
       });
       const readOnly = method === "GET" || method === "HEAD";
-      const reply = await ctx.db.transaction(async (tx) => {
-        // Reads run read-only, as on the hosted service: a volatile function called by GET cannot write.
-        if (readOnly) await tx.query("set transaction read only");
-        await applyRequestRole(tx, auth, {
-          headers: headersForSql,
-          method,
-          path: url.pathname,
-          statementTimeoutMs: ctx.config.statementTimeoutMs,
-        });
-        const engine: EngineContext = { tx, catalogue: current };
-        if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
-        const relation = findRelation(current, schema, name);
-        if (!relation) throw unknownRelation(schema, name);
-        switch (method) {
-          case "POST":
-            return insertRows(engine, request, relation);
-          case "PATCH":
-            return updateRows(engine, request, relation);
-          case "DELETE":
-            return deleteRows(engine, request, relation);
-          default:
-            return readRelation(engine, request, relation);
-        }
+      // Reads run read-only, as on the hosted service: a volatile function called by GET cannot write. The access
+      // mode, role and claims go with the BEGIN.
+      const settings = requestSettings(auth, {
+        headers: headersForSql,
+        method,
+        path: url.pathname,
+        statementTimeoutMs: ctx.config.statementTimeoutMs,
       });
+      const reply = await ctx.db.transaction(
+        async (tx) => {
+          const engine: EngineContext = { tx, catalogue: current };
+          if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
+          const relation = findRelation(current, schema, name);
+          if (!relation) throw unknownRelation(schema, name);
+          switch (method) {
+            case "POST":
+              return insertRows(engine, request, relation);
+            case "PATCH":
+              return updateRows(engine, request, relation);
+            case "DELETE":
+              return deleteRows(engine, request, relation);
+            default:
+              return readRelation(engine, request, relation);
+          }
+        },
+        { readOnly, settings },
+      );
       return toResponse(reply, request);
     } catch (error) {
       return errorResponse(toRestError(error, auth.role));
