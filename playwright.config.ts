@@ -1,16 +1,17 @@
 import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 
-function findChromium(): string | undefined {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim() || undefined;
-    } catch {
-      // not on PATH; try the next name
-    }
+// CHROME_PATH, a Chromium on PATH, or the one the dev dependency carries (see scripts/find-chromium.mjs).
+function findChromium(): string {
+  const finder = fileURLToPath(new URL("./scripts/find-chromium.mjs", import.meta.url));
+  try {
+    return execFileSync(process.execPath, [finder], { encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] }).trim();
+  } catch (error) {
+    // The finder's own one line, instead of advice to download a browser that cannot work here.
+    console.error(String((error as { stderr?: string }).stderr ?? "").trim());
+    process.exit(1);
   }
-  return undefined;
 }
 
 // Chromium's sandbox cannot run as root; everyone else keeps it.

@@ -1,10 +1,81 @@
+import { readdir, readFile, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// The build writes a brotli (.br) and a gzip (.gz) copy beside every compressible file, so that the app's server
+// sends them as they are instead of compressing on each request.
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".svg",
+  ".txt",
+  ".xml",
+  ".webmanifest",
+  ".wasm",
+  ".ico",
+]);
+/** Below this a compressed copy saves less than its own headers cost. */
+const MIN_BYTES = 1024;
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** Compresses the folder's files; returns how many got copies. */
+async function precompressFolder(folder: string): Promise<number> {
+  const files = (await filesUnder(folder)).filter((file) => COMPRESSIBLE.has(path.extname(file).toLowerCase()));
+  let written = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      if ((await stat(file)).size < MIN_BYTES) return;
+      const source = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(source, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+          },
+        }),
+        gzipAsync(source, { level: 9 }),
+      ]);
+      // A copy that is not smaller is left out; the server then sends the file itself.
+      if (br.length < source.length) await writeFile(`${file}.br`, br);
+      if (gz.length < source.length) await writeFile(`${file}.gz`, gz);
+      written += 1;
+    }),
+  );
+  return written;
+}
+
+/** Vite plugin: precompress the output folder once the bundle and the public files are written. */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "roadquill-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressFolder(outDir);
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: { target: "es2022", sourcemap: false, reportCompressedSize: false, chunkSizeWarningLimit: 1500 },
   server: { port: Number(process.env.APP_PORT ?? 5173) },

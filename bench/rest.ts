@@ -1,9 +1,9 @@
 /**
- * REST query interface throughput: a 20-row select with one embed, and a one-row insert, under many concurrent
- * clients. Runs on the embedded database, and on real Postgres when TEST_DATABASE_URL names a server
- * (`eval "$(bash scripts/test-postgres.sh start)"` gives one). On Postgres, a minimal hand-written handler doing
- * the same database work (token check, role and claims, the same statements) runs beside it in the same process,
- * and the ratio of the two is printed.
+ * REST query interface throughput: a 20-row select with one embed, 20 rows each with an aggregate over an embed,
+ * and a one-row insert, under many concurrent clients. Runs on the embedded database, and on real Postgres when
+ * TEST_DATABASE_URL names a server (`eval "$(bash scripts/test-postgres.sh start)"` gives one). On Postgres, a
+ * minimal hand-written handler doing the same database work (token check, role and claims, the same statements)
+ * runs beside it in the same process, and the ratio of the two is printed.
  *
  *   npx tsx bench/rest.ts [--seconds 5] [--clients 32]
  */
@@ -167,6 +167,14 @@ async function runOn(label: string, env: NodeJS.ProcessEnv, seconds: number, cli
         .limit(20);
       return !error && Array.isArray(data) && data.length === 20;
     });
+    const aggregate = await measure(clients, seconds, async (client) => {
+      const { data, error } = await client
+        .from("bench_authors")
+        .select("id, name, bench_posts(count(), latest:created_at.max())")
+        .order("id")
+        .limit(20);
+      return !error && Array.isArray(data) && data.length === 20;
+    });
     const insert = await measure(clients, seconds, async (client) => {
       const { error } = await client.from("bench_posts").insert({ author_id: 1, title: "bench" });
       return !error;
@@ -176,6 +184,7 @@ async function runOn(label: string, env: NodeJS.ProcessEnv, seconds: number, cli
         .toFixed(2)
         .padStart(7)} ms   p95 ${f.p95Ms.toFixed(2).padStart(7)} ms   ${f.requests} requests, ${f.failures} failed`;
     console.log(line("select 20 + embed", select));
+    console.log(line("20 + embed aggregate", aggregate));
     console.log(line("insert one row", insert));
     const connectionString = (backend.config as { databaseUrl?: string }).databaseUrl;
     if (connectionString) {

@@ -13,18 +13,29 @@ interface Started {
 }
 
 /** Runs `npm start` as a person would, on its own ports and data folder, until it prints both addresses. */
-async function npmStart(dataDir: string, clientDir: string, ports: { backend: number; app: number }): Promise<Started> {
+async function npmStart(
+  dataDir: string,
+  clientDir: string,
+  ports: { backend: number; app: number },
+  addresses: Record<string, string> = { HOST: "127.0.0.1", SITE_URL: `http://127.0.0.1:${ports.app}` },
+): Promise<Started> {
+  const {
+    HOST: _host,
+    SITE_URL: _site,
+    PUBLIC_BACKEND_URL: _backend,
+    AUTH_REDIRECT_ALLOW_LIST: _list,
+    ...inherited
+  } = process.env;
   const child = spawn("npm", ["start", "--", "--client-dir", clientDir], {
     cwd: PROJECT_ROOT,
     detached: true,
     env: {
-      ...process.env,
+      ...inherited,
       DATABASE_URL: "",
-      HOST: "127.0.0.1",
       BACKEND_PORT: String(ports.backend),
       APP_PORT: String(ports.app),
-      SITE_URL: `http://127.0.0.1:${ports.app}`,
       ROADQUILL_DATA_DIR: dataDir,
+      ...addresses,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -158,6 +169,36 @@ test("npm start serves the page from a fresh data folder and keeps its data acro
       return Array.from(context?.getImageData(1, 1, 1, 1).data ?? []);
     }, `${started.backendUrl}/storage/v1/object/public/kept/notes/red.png`);
     expect(pixel).toEqual([255, 0, 0, 255]);
+  } finally {
+    if (started) await stop(started);
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
+test("npm start prints one address for the app and one for the backend, on one host, and Google sign-in works from it", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const folder = await mkdtemp(path.join(os.tmpdir(), "roadquill-start-"));
+  const ports = { backend: await freePort(), app: await freePort() };
+  let started: Started | null = null;
+  try {
+    // Nothing about addresses is set, as on a newcomer's machine.
+    started = await npmStart(path.join(folder, "data"), path.join(folder, "client"), ports, {});
+    const printed = [...new Set(started.output().match(/https?:\/\/[^\s"'<>]+/g))];
+    expect(printed.sort()).toEqual([started.appUrl, started.backendUrl].sort());
+    expect(new URL(started.appUrl).hostname).toBe(new URL(started.backendUrl).hostname);
+
+    await page.goto(`${started.appUrl}/sign-in`);
+    await page.getByRole("button", { name: "Continue with Google" }).click();
+    await expect(page.getByRole("heading", { name: "Choose an account" })).toBeVisible();
+    await page.getByLabel("E-mail").fill(`printed-${Date.now().toString(36)}@example.com`);
+    await page.getByLabel("Name").fill("Kavya Menon");
+    await page.getByRole("button", { name: "Continue" }).click();
+    // Back on the printed address with the sign-in completed: the new Google rider is asked for a profile.
+    await expect(page.getByRole("heading", { name: "Create your Roadquill profile" })).toBeVisible();
+    expect(new URL(page.url()).origin).toBe(started.appUrl);
+    await expect(page.getByText("Sign-in was cancelled or expired")).toHaveCount(0);
   } finally {
     if (started) await stop(started);
     await rm(folder, { recursive: true, force: true });

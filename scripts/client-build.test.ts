@@ -1,6 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 
 // One ordinary production build, made without any of the settings that npm start and the browser tests pass.
@@ -33,4 +34,23 @@ test("an ordinary build carries no fault probes of the browser tests", () => {
 
 test("an ordinary build carries no key", () => {
   expect(code).not.toMatch(/eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/);
+});
+
+test("the build leaves a brotli and a gzip copy beside the page, its modules and its styles", () => {
+  const built = readdirSync(outDir, { recursive: true, encoding: "utf8" }).filter((name) =>
+    statSync(path.join(outDir, name)).isFile(),
+  );
+  const served = built.filter(
+    (name) => /\.(html|js|css)$/.test(name) && statSync(path.join(outDir, name)).size >= 1024,
+  );
+  expect(served).toContain("index.html");
+  expect(served.some((name) => /^assets\/index-[\w-]+\.js$/.test(name))).toBe(true);
+  for (const name of served) {
+    const file = readFileSync(path.join(outDir, name));
+    expect(existsSync(path.join(outDir, `${name}.br`)), `${name}.br`).toBe(true);
+    expect(brotliDecompressSync(readFileSync(path.join(outDir, `${name}.br`))).equals(file), name).toBe(true);
+    expect(gunzipSync(readFileSync(path.join(outDir, `${name}.gz`))).equals(file), name).toBe(true);
+  }
+  // Images that are already compressed get no copies.
+  expect(built.filter((name) => /\.(png|jpe?g|webp)\.(br|gz)$/.test(name))).toEqual([]);
 });

@@ -2,6 +2,7 @@
 // browser tests. Ends with "tests: N passed, N failed".
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { findChromium, NO_CHROMIUM } from "./find-chromium.mjs";
 
 mkdirSync("test-results", { recursive: true });
 let passed = 0;
@@ -150,9 +151,14 @@ if (pgUrl) {
 }
 if (pgDir) spawnSync("bash", ["scripts/test-postgres.sh", "stop", pgDir], { stdio: "inherit" });
 
-if (process.env.SKIP_E2E !== "1") {
+const chromium = process.env.SKIP_E2E === "1" ? null : await findChromium();
+if (process.env.SKIP_E2E !== "1" && !chromium) {
+  console.error(`\n=== browser tests\n${NO_CHROMIUM}`);
+  failed += 1;
+  problems.push("browser tests (no Chromium)");
+} else if (chromium) {
   rmSync("test-results/e2e.json", { force: true });
-  const ok = await run("browser tests", "npx", ["playwright", "test"]);
+  const ok = await run("browser tests", "npx", ["playwright", "test"], { CHROME_PATH: chromium });
   const report = readJson("test-results/e2e.json");
   if (!report?.stats) {
     failed += 1;

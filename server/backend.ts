@@ -7,6 +7,7 @@ import { functionApps } from "./functions";
 import { createOutsideServices } from "./outside";
 import { createAuthService } from "./platform/auth";
 import { AuthRateLimits } from "./platform/auth/rateLimit";
+import { compressJson } from "./platform/compression";
 import type { PlatformContext, PlatformService } from "./platform/context";
 import { createFunctionsService } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
@@ -84,6 +85,8 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
       credentials: false,
     }),
   );
+  // JSON answers go compressed; storage (files, ranges) and realtime (web sockets) are left as they are.
+  for (const prefix of ["/auth/v1", "/rest/v1", "/functions/v1"]) app.use(`${prefix}/*`, compressJson());
   app.get("/", (c) => c.json({ name: "roadquill-backend", status: "ok" }));
   for (const [prefix, service] of services) {
     app.route(prefix, service.app);

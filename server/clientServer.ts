@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { Hono } from "hono";
+import { acceptedEncodings } from "./platform/compression";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -33,9 +34,21 @@ async function fileIfExists(file: string) {
   }
 }
 
+// The build names its own files `[name]-[hash].[ext]` under assets/; files copied from public/ keep their names.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+// The page and the release marker must be fetched anew each time, or a new release is never seen.
+const NEVER_CACHED = new Set(["index.html", "web-release.json"]);
+
+function cacheControl(root: string, file: string): string {
+  const relative = path.relative(root, file).split(path.sep).join("/");
+  if (relative.startsWith("assets/") && HASHED.test(relative)) return "public, max-age=31536000, immutable";
+  if (NEVER_CACHED.has(relative)) return "no-store";
+  return "no-cache";
+}
+
 /**
- * Serves the built client: files as they are, hashed assets cached for good, and every other path the
- * page itself so that the client's router reads the address.
+ * Serves the built client: the build's brotli or gzip copy of a file when the browser takes it, hashed assets
+ * cached for good, and every other path the page itself so that the client's router reads the address.
  */
 export function createClientApp(distDir: string): Hono {
   const root = path.resolve(distDir);
@@ -64,16 +77,25 @@ export function createClientApp(distDir: string): Hono {
       if (!info) return c.text("The client is not built yet.", 503);
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-    const immutable = file.startsWith(path.join(root, "assets") + path.sep);
-    const body = Readable.toWeb(createReadStream(file)) as ReadableStream;
-    return new Response(body, {
-      headers: {
-        "content-type": type,
-        "content-length": String(info.size),
-        "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-        "x-content-type-options": "nosniff",
-      },
-    });
+    const headers: Record<string, string> = {
+      "content-type": type,
+      "cache-control": cacheControl(root, file),
+      "x-content-type-options": "nosniff",
+    };
+    let sent = file;
+    let size = info.size;
+    const copies = { br: await fileIfExists(`${file}.br`), gzip: await fileIfExists(`${file}.gz`) };
+    if (copies.br || copies.gzip) headers.vary = "accept-encoding";
+    const encoding = acceptedEncodings(c.req.header("accept-encoding")).find((name) => copies[name]);
+    const copy = encoding ? copies[encoding] : null;
+    if (encoding && copy) {
+      sent = `${file}.${encoding === "br" ? "br" : "gz"}`;
+      size = copy.size;
+      headers["content-encoding"] = encoding;
+    }
+    headers["content-length"] = String(size);
+    const body = Readable.toWeb(createReadStream(sent)) as ReadableStream;
+    return new Response(body, { headers });
   });
   return app;
 }

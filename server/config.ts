@@ -18,9 +18,15 @@ export interface ServerConfig {
   smtpUrl?: string;
   /** Sender address of outgoing mail. MAIL_FROM. */
   mailFrom: string;
-  /** Public URL of the backend as clients reach it. PUBLIC_BACKEND_URL, default http://<host>:<backendPort>. */
+  /**
+   * Host name in the addresses the stack prints and hands out: HOST, or localhost when HOST is every interface.
+   * The app, the backend and the sign-in return address all use it, so a sign-in started on the printed address
+   * comes back to the same origin.
+   */
+  publicHost: string;
+  /** Public URL of the backend as clients reach it. PUBLIC_BACKEND_URL, default http://<publicHost>:<backendPort>. */
   publicBackendUrl: string;
-  /** Public URL of the client. SITE_URL, default http://localhost:<appPort>. */
+  /** Public URL of the client, where sign-in returns. SITE_URL, default http://<publicHost>:<appPort>. */
   siteUrl: string;
   /** Extra redirect targets allowed after sign-in, comma separated (globs with * allowed). AUTH_REDIRECT_ALLOW_LIST. */
   redirectAllowList: string[];
@@ -60,6 +66,13 @@ export interface ServerConfig {
   storageMaxFileBytes: number;
   /** Most rows one REST reply may hold. MAX_ROWS, default 1000. */
   maxRows: number;
+  /**
+   * Schemas the REST interface serves, comma separated; the first is the default and the others are picked with
+   * Accept-Profile / Content-Profile. REST_SCHEMAS, default public.
+   */
+  restSchemas: string[];
+  /** Callers may ask REST for query plans (Accept: application/vnd.pgrst.plan). REST_PLAN_ENABLED, default false. */
+  restPlanEnabled: boolean;
   /** The team account's username, which no rider may take (the client's VITE_TEAM_USERNAME). TEAM_USERNAME, default roadquill. */
   teamUsername: string;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
@@ -101,22 +114,36 @@ function intSetting(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function schemaList(value: string | undefined): string[] {
+  const names = (value ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter(Boolean);
+  for (const name of names) if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(name)) throw new Error(`Not a schema name: ${name}`);
+  return names.length > 0 ? [...new Set(names)] : ["public"];
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const backendPort = intSetting(env.BACKEND_PORT, 54321);
   const appPort = intSetting(env.APP_PORT, 5173);
   const host = env.HOST?.trim() || "127.0.0.1";
-  const publicBackendUrl = (env.PUBLIC_BACKEND_URL?.trim() || `http://${host}:${backendPort}`).replace(/\/+$/, "");
+  const publicHost = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  const publicBackendUrl = (env.PUBLIC_BACKEND_URL?.trim() || `http://${publicHost}:${backendPort}`).replace(
+    /\/+$/,
+    "",
+  );
   return {
     backendPort,
     appPort,
     host,
+    publicHost,
     dataDir: path.resolve(env.ROADQUILL_DATA_DIR?.trim() || ".data"),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     jwtSecret: env.JWT_SECRET?.trim() || undefined,
     smtpUrl: env.SMTP_URL?.trim() || undefined,
     mailFrom: env.MAIL_FROM?.trim() || "Roadquill <no-reply@roadquill.local>",
     publicBackendUrl,
-    siteUrl: (env.SITE_URL?.trim() || `http://localhost:${appPort}`).replace(/\/+$/, ""),
+    siteUrl: (env.SITE_URL?.trim() || `http://${publicHost}:${appPort}`).replace(/\/+$/, ""),
     redirectAllowList: (env.AUTH_REDIRECT_ALLOW_LIST ?? "")
       .split(",")
       .map((entry) => entry.trim())
@@ -141,6 +168,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),
     storageMaxFileBytes: intSetting(env.STORAGE_MAX_FILE_BYTES, 500 * 1024 * 1024),
     maxRows: intSetting(env.MAX_ROWS, 1000),
+    restSchemas: schemaList(env.REST_SCHEMAS),
+    restPlanEnabled: boolSetting(env.REST_PLAN_ENABLED, false),
     teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
   };

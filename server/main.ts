@@ -36,14 +36,10 @@ try {
 }
 
 console.log(`[BACKEND] data kept in ${config.dataDir}; keys written to ${path.join(config.dataDir, "keys.json")}`);
-// The sign-in flows return to SITE_URL (localhost by default), so the page is opened there.
-const appUrl = stack.appUrl ? new URL(stack.appUrl) : null;
-if (appUrl && appUrl.hostname === "127.0.0.1" && new URL(config.siteUrl).hostname === "localhost") {
-  appUrl.hostname = "localhost";
-}
+// One address each, on one host: sign-in returns to the app's address (SITE_URL, unless set otherwise).
 console.log(
-  appUrl
-    ? `\n  Roadquill:   ${appUrl.origin}\n  Backend:     ${stack.backendUrl}\n`
+  stack.appUrl
+    ? `\n  Roadquill:   ${stack.appUrl}\n  Backend:     ${stack.backendUrl}\n`
     : `\n  Backend:     ${stack.backendUrl}\n`,
 );
 

@@ -99,7 +99,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
     const previousOutside = `${config.publicBackendUrl}/__outside`;
     config.backendPort = await freePort(config.host);
-    config.publicBackendUrl = `http://${config.host}:${config.backendPort}`;
+    config.publicBackendUrl = `http://${config.publicHost}:${config.backendPort}`;
     if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
   }
   const keys = await loadKeys(config);
@@ -109,8 +109,8 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   backend.attach(backendServer);
   await listen(backendServer, config.backendPort, config.host);
   phase("services");
-  log(`[BACKEND] listening at ${config.publicBackendUrl}`);
-  // Counted from the process's own start, so module loading is in the figure too.
+  // The addresses are printed once, by the caller, when everything is up. Counted from the process's own start,
+  // so module loading is in the figure too.
   log(`[BACKEND] started in ${Math.round(performance.now())} ms (${phases.join(", ")})`);
 
   let appServer: Server | null = null;
@@ -130,10 +130,12 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       );
     }
     appServer = createAdaptorServer({ fetch: createClientApp(clientDir).fetch }) as Server;
+    // A port chosen now moves the default return address of sign-in with it.
+    const defaultSiteUrl = `http://${config.publicHost}:${config.appPort}`;
     const appPort = await listen(appServer, config.appPort, config.host);
     config.appPort = appPort;
-    appUrl = `http://${config.host === "0.0.0.0" ? "localhost" : config.host}:${appPort}`;
-    log(`[CLIENT] Roadquill is at ${appUrl}`);
+    appUrl = `http://${config.publicHost}:${appPort}`;
+    if (config.siteUrl === defaultSiteUrl) config.siteUrl = appUrl;
   }
 
   let stopped = false;

@@ -9,10 +9,10 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { E2E_HOOKS } from "@/core/config";
 import { AppRoot } from "@/shell/AppRoot";
-import { throwStartupProbe } from "@/shell/faultProbes";
+import { throwStartupProbe } from "@/shell/errors/faultProbes";
 import { loadScreenTable } from "@/shell/screenTable";
-import { registerRoadquillUpdate } from "@/shell/native/roadquillUpdate";
-import { installStartupErrorHandlers } from "@/shell/startupErrors";
+import { registerRoadquillUpdate } from "@/shell/updates/roadquillUpdate";
+import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
 
 if (typeof window !== "undefined") installStartupErrorHandlers(window);

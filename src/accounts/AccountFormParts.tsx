@@ -2,7 +2,7 @@ import { ArrowLeft, Eye, EyeOff } from "lucide-react";
 import { useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Input } from "@/components/ui/input";
-import { APP_LOGO_URL } from "@/shell/urls";
+import { APP_LOGO_URL } from "@/core/config";
 
 /** The top bar of the account screens: a back button and the screen's title. */
 export function AccountScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {

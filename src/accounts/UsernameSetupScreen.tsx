@@ -5,7 +5,7 @@ import { Button } from "@/components/ui/button";
 import { Input, Label } from "@/components/ui/input";
 import { cn } from "@/components/ui/utils";
 import { apiClient } from "@/core/apiClient";
-import { APP_LOGO_URL } from "@/shell/urls";
+import { APP_LOGO_URL } from "@/core/config";
 import {
   alternativeCandidates,
   canContinueWithUsername,

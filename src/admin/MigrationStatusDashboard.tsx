@@ -1,6 +1,9 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
+
+/** It takes no props. */
+export type MigrationStatusDashboardProps = Record<string, never>;
 
 // Not built yet: an honest placeholder until its feature lands.
-export function MigrationStatusDashboard(props: PlaceholderScreenProps) {
-  return <PlaceholderScreen {...props} title="Migration status" />;
+export function MigrationStatusDashboard(_props: MigrationStatusDashboardProps) {
+  return <PlaceholderScreen title="Migration status" />;
 }

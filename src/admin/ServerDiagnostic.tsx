@@ -1,6 +1,9 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
+
+/** It takes no props. */
+export type ServerDiagnosticProps = Record<string, never>;
 
 // Not built yet: an honest placeholder until its feature lands.
-export function ServerDiagnostic(props: PlaceholderScreenProps) {
-  return <PlaceholderScreen {...props} title="Server diagnostics" />;
+export function ServerDiagnostic(_props: ServerDiagnosticProps) {
+  return <PlaceholderScreen title="Server diagnostics" />;
 }

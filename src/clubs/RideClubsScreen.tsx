@@ -1,6 +1,14 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
+import type { UserData } from "@/core/records";
+
+export interface RideClubsScreenProps {
+  onBack: () => void;
+  isAuthenticated: boolean;
+  onAuthRequired: (feature: string) => boolean;
+  userData: UserData | null;
+}
 
 // Not built yet: an honest placeholder until its feature lands.
-export function RideClubsScreen(props: PlaceholderScreenProps) {
-  return <PlaceholderScreen {...props} title="Ride clubs" />;
+export function RideClubsScreen({ onBack }: RideClubsScreenProps) {
+  return <PlaceholderScreen title="Ride clubs" onBack={onBack} />;
 }

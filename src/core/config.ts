@@ -50,3 +50,6 @@ export function resolveBackendUrl(explicitUrl: string | undefined, project: stri
   const explicit = explicitUrl?.trim().replace(/\/+$/, "") ?? "";
   return explicit !== "" ? explicit : `https://${project}.${domain}`;
 }
+
+/** The app logo: page icon, sign-in screens and the login prompt. */
+export const APP_LOGO_URL = "/assets/roadquill-logo.svg";

@@ -1,14 +1,27 @@
 import { Button } from "@/components/ui/button";
-import type { RouteData, ScreenName } from "@/shell/router";
+import type { UserData } from "@/core/records";
+import type { PostDraft } from "@/posts/publishPost";
+import type { KnownScreen, Navigate } from "@/shell/navigation/types";
 
+/** The reduced set (any name outside the table) leaves out the record, the new post and the opened post. */
 export interface HomeScreenProps {
-  onNavigate: (screen: ScreenName, data?: RouteData) => void;
-  isAuthenticated?: boolean;
-  [prop: string]: unknown;
+  onNavigate: Navigate;
+  onAuthRequired: (feature: string) => boolean;
+  isAuthenticated: boolean;
+  onLightboxChange: (open: boolean) => void;
+  onBottomNavVisibilityChange: (hidden: boolean) => void;
+  onBottomNavTranslateChange: (offset: number) => void;
+  filter: unknown;
+  userData?: UserData | null;
+  newPost?: PostDraft | null;
+  onNewPostAdded?: () => void;
+  openPostId?: string | null;
+  highlightCommentId?: string;
+  focusSharedPost?: boolean;
 }
 
 // Until the feed and the dock land, home offers the ways into the rest of the app.
-const PLACES: ReadonlyArray<readonly [ScreenName, string]> = [
+const PLACES: ReadonlyArray<readonly [KnownScreen, string]> = [
   ["showroom", "Buy and sell"],
   ["business", "Stores"],
   ["rideEvents", "Ride events"],

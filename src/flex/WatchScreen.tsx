@@ -1,6 +1,15 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
+import type { UserData } from "@/core/records";
+
+export interface WatchScreenProps {
+  entry?: Record<string, unknown>;
+  onBack: () => void;
+  isAuthenticated: boolean;
+  onAuthRequired: (feature: string) => boolean;
+  userData: UserData | null;
+}
 
 // Not built yet: an honest placeholder until its feature lands.
-export function WatchScreen(props: PlaceholderScreenProps) {
-  return <PlaceholderScreen {...props} title="Watch" />;
+export function WatchScreen({ onBack }: WatchScreenProps) {
+  return <PlaceholderScreen title="Watch" onBack={onBack} />;
 }

@@ -1,6 +1,12 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
+import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
+import type { Navigate } from "@/shell/navigation/types";
+
+export interface FavoriteListingsScreenProps {
+  onNavigate: Navigate;
+  onBack: () => void;
+}
 
 // Not built yet: an honest placeholder until its feature lands.
-export function FavoriteListingsScreen(props: PlaceholderScreenProps) {
-  return <PlaceholderScreen {...props} title="Saved listings" />;
+export function FavoriteListingsScreen({ onBack, onNavigate }: FavoriteListingsScreenProps) {
+  return <PlaceholderScreen title="Saved listings" onBack={onBack} onNavigate={onNavigate} />;
 }

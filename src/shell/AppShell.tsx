@@ -13,19 +13,29 @@ import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
-import { E2E_HOOKS } from "@/core/config";
+import { APP_LOGO_URL, E2E_HOOKS } from "@/core/config";
 import { THEME_CHANGED_EVENT } from "@/core/events";
 import { setSentryUser } from "@/core/sentry";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
 import { AUTH_KEY, SESSION_TIMESTAMP_KEY, THEME_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
-import { type AppUpdateInfo, appUpdateService } from "./appUpdates";
+import { type AppUpdateInfo, appUpdateService } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
-import { closeTopLayer, isAndroidShell, removableListener, useNativeBackButton, useStatusBarStyle } from "./backLayers";
-import { RenderFaultProbe, renderProbeTarget } from "./faultProbes";
-import { type MessageNotificationEvent, showInAppNotification, UserNotificationChannel } from "./inAppNotifications";
-import { LoginRequiredPrompt } from "./LoginPrompt";
+import {
+  closeTopLayer,
+  isAndroidShell,
+  removableListener,
+  useNativeBackButton,
+  useStatusBarStyle,
+} from "@/shell/navigation/backLayers";
+import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
+import {
+  type MessageNotificationEvent,
+  showInAppNotification,
+  UserNotificationChannel,
+} from "@/shell/notifications/inAppNotifications";
+import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
 import {
   chatTargetFromPush,
   getPendingNotification,
@@ -36,8 +46,8 @@ import {
   setNotificationTapHandler,
   showLocalNotification,
   startPushForUser,
-} from "./notifications";
-import type { PendingSignup, UserData } from "./records";
+} from "@/shell/notifications/notifications";
+import type { PendingSignup, UserData } from "@/core/records";
 import {
   initialRouterState,
   isLoginRequiredOnWeb,
@@ -47,17 +57,23 @@ import {
   type ScreenName,
   type ScreenTarget,
   ShellRouter,
-} from "./router";
+} from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
-import { usageTracker, useScreenTimeRestriction } from "./screenTime";
-import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
+import { screenRow } from "./screens";
+import { usageTracker, useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
+import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
   logout as runLogout,
   type SignOutShell,
   signOutLocally as runSignOutLocally,
-} from "./signOut";
-import { clearMirroredRecord, recordForStorage, removeStaleKeys, restoreStoredRecord } from "./startupRecord";
+} from "@/shell/session/signOut";
+import {
+  clearMirroredRecord,
+  recordForStorage,
+  removeStaleKeys,
+  restoreStoredRecord,
+} from "@/shell/session/startupRecord";
 import {
   openedOnAuthCallback,
   runMountSignInChecks,
@@ -65,33 +81,23 @@ import {
   signUpStepScreen,
   useSignInFlows,
   usernameSetupNames,
-} from "./signInFlows";
-import { type PostDraft, usePostHandlers } from "./postHandlers";
-import { useTripStatusOpeners } from "./tripStatusOpeners";
-import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "./updateCheckSchedule";
+} from "@/shell/session/signInFlows";
+import { type PostDraft, usePublishPost } from "@/posts/publishPost";
+import { useGarageChanges } from "@/vehicles/garageChanges";
+import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
+import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "@/shell/updates/updateCheckSchedule";
 import {
-  APP_LOGO_URL,
   isNativeShell,
   postIdFromShareLink,
   setRouteUrl,
   sharedPostRouteData,
   updatePageHead,
-} from "./urls";
-import { useNativeUrlOpen } from "./useNativeUrlOpen";
-import { useSessionUserId } from "./useSessionUserId";
+} from "@/shell/navigation/urls";
+import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
+import { useSessionUserId } from "@/shell/session/useSessionUserId";
 
 export const ACTIVITY_PING_MS = 120_000;
 const SCROLL_SAVE_PAUSE_MS = 150;
-
-const SIGN_IN_FAMILY = new Set([
-  "signIn",
-  "signUp",
-  "forgotPassword",
-  "passwordSetup",
-  "emailVerification",
-  "usernameSetup",
-  "registration",
-]);
 
 function applyStoredTheme(): void {
   let dark = false;
@@ -247,7 +253,7 @@ export function AppShell() {
   const { navigateTo, goBack, openNotificationTarget } = router;
   const currentScreen = route.currentScreen;
   // The main content container exists only while the layout is drawn.
-  const layoutShown = !route.openingNotification && !SIGN_IN_FAMILY.has(currentScreen);
+  const layoutShown = !route.openingNotification && screenRow(currentScreen)?.drawn !== "signIn";
 
   const currentUserId = useCurrentUserId();
   const sessionUserId = useSessionUserId();
@@ -295,6 +301,10 @@ export function AppShell() {
       setPendingEventId,
       setLoginPromptFeature,
       setLoginPromptVisible,
+      endExpiredSession: () => {
+        if (signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
+        router.navigateTo("home");
+      },
     });
 
   const onLogout = () => {
@@ -329,13 +339,8 @@ export function AppShell() {
     navigate: (screen, data) => router.navigateTo(screen, data),
   });
 
-  const postHandlers = usePostHandlers({
-    userData: rider,
-    sessionEmail: rider?.email ?? null,
-    setUserData,
-    navigateTo,
-    setNewPost,
-  });
+  const publishing = usePublishPost({ userData: rider, navigateTo, setNewPost });
+  const garage = useGarageChanges({ userData: rider, sessionEmail: rider?.email ?? null, setUserData });
 
   // 1. Trip status and flex ride openers.
   useTripStatusOpeners(currentUserId, navigateTo);
@@ -669,7 +674,7 @@ export function AppShell() {
 
   const toaster = <Toaster position="top-center" richColors closeButton />;
 
-  if (SIGN_IN_FAMILY.has(currentScreen)) {
+  if (screenRow(currentScreen)?.drawn === "signIn") {
     return (
       <div className="min-h-dvh bg-background text-foreground">
         {probe === "shell" && <RenderFaultProbe />}
@@ -727,18 +732,18 @@ export function AppShell() {
                 sessionUserId,
                 onLogout,
                 garageHandlers: {
-                  onSetPrimary: postHandlers.setPrimaryVehicle,
-                  onAddVehicle: postHandlers.addGarageVehicle,
-                  onUpdateVehicle: postHandlers.updateGarageVehicle,
-                  onDeleteVehicle: postHandlers.deleteGarageVehicle,
+                  onSetPrimary: garage.setPrimaryVehicle,
+                  onAddVehicle: garage.addGarageVehicle,
+                  onUpdateVehicle: garage.updateGarageVehicle,
+                  onDeleteVehicle: garage.deleteGarageVehicle,
                 },
                 profileHandlers: {
-                  onUpdateVehicle: postHandlers.updatePrimaryVehicle,
-                  onUpdateProfile: postHandlers.updateUserData,
+                  onUpdateVehicle: garage.updatePrimaryVehicle,
+                  onUpdateProfile: garage.updateUserData,
                 },
                 newPost,
-                clearNewPost: postHandlers.clearNewPost,
-                onPost: postHandlers.publishPost,
+                clearNewPost: publishing.clearNewPost,
+                onPost: publishing.publishPost,
                 setLightboxOpen,
                 setDockHidden,
                 setDockOffset,

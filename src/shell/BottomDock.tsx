@@ -3,15 +3,16 @@ import { type FocusEvent, type Ref, useEffect, useRef, useState } from "react";
 import { resolveAvatarUrl } from "@/components/ui/avatarUrl";
 import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
-import type { UserData } from "./records";
-import type { RouteData, ScreenName } from "./urls";
+import type { UserData } from "@/core/records";
+import type { RouteData, ScreenName } from "@/shell/navigation/urls";
+import { type KnownScreen, screenRow } from "./screens";
 
 interface DockTab {
   id: string;
   label: string;
-  screen: ScreenName;
+  screen: KnownScreen;
   icon: LucideIcon;
-  selectedOn: readonly ScreenName[];
+  selectedOn: readonly KnownScreen[];
 }
 
 export const DOCK_TABS: readonly DockTab[] = [
@@ -27,49 +28,8 @@ export const DOCK_TABS: readonly DockTab[] = [
   },
 ];
 
-/** Screens drawn without the dock. */
-export const SCREENS_WITHOUT_DOCK: ReadonlySet<ScreenName> = new Set([
-  "post",
-  "user-profile",
-  "chat",
-  "eventDetail",
-  "group-chat",
-  "group-edit",
-  "group-members",
-  "group-info",
-  "group-block",
-  "group-report",
-  "group-add-members",
-  "create-group-chat",
-  "new-message",
-  "signIn",
-  "signUp",
-  "forgotPassword",
-  "emailVerification",
-  "usernameSetup",
-  "registration",
-  "vehicleSpecs",
-  "vehicleRatings",
-  "vehicleDetail",
-  "rideClubs",
-  "clubsDiscovery",
-  "createClub",
-  "clubDetail",
-  "solutionCategories",
-  "questionsAnswers",
-  "vehicleDiscussions",
-  "watch",
-  "achievements",
-  "activity",
-  "leaderboard",
-  "coinsWallet",
-  "feedback",
-  "my-feedback",
-  "feedbackAdminInbox",
-]);
-
 export function shellShowsDock(screen: ScreenName, lightboxOpen: boolean): boolean {
-  return !lightboxOpen && !SCREENS_WITHOUT_DOCK.has(screen);
+  return !lightboxOpen && (screenRow(screen)?.dock ?? true);
 }
 
 export interface BottomDockProps {
@@ -160,7 +120,7 @@ export function BottomDock({
         </div>
         <div className="quil-dock-grid relative grid min-h-[58px] grid-cols-[1fr_1fr_1fr_1fr_92px] items-end">
           {DOCK_TABS.map((tab) => {
-            const selected = tab.selectedOn.includes(activeScreen);
+            const selected = (tab.selectedOn as readonly ScreenName[]).includes(activeScreen);
             const Icon = tab.icon;
             return (
               <button

@@ -3,24 +3,27 @@ import type { ReactNode } from "react";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { toast } from "@/components/ui/toast";
-import type { UserData } from "./records";
-import { isAdminUser, type RouteData, type ScreenName } from "./router";
+import type { UserData } from "@/core/records";
+import { isAdminUser, type RouteData, type ScreenName } from "@/shell/navigation/router";
+import type { ChatScreenEnhancedNewProps } from "@/chat/ChatScreenEnhancedNew";
+import type { RatingsVehicle } from "@/vehicles/VehicleRatingsScreen";
 import {
+  anyText,
   homeElement,
+  list,
   Redirect,
   record,
   ScreenBuildFailure,
   type ScreenContext,
-  type ScreenProps,
-  screenInstanceKey,
   screenModule,
   text,
-} from "./screenTable";
-import { ScreenLoadingFallback } from "./shellPieces";
-import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "./urls";
+} from "./screenParts";
+import { screenInstanceKey } from "./screens";
+import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
+import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "@/shell/navigation/urls";
 
-const NotificationCenter = screenModule(() => import("./NotificationCenter"), "NotificationCenter");
-const PublicGuidesScreen = screenModule(() => import("./PublicGuidesScreen"), "default");
+const NotificationCenter = screenModule(() => import("@/shell/notifications/NotificationCenter"), "NotificationCenter");
+const PublicGuidesScreen = screenModule(() => import("@/shell/guides/PublicGuidesScreen"), "default");
 const ActivityScreen = screenModule(() => import("@/accounts/ActivityScreen"), "ActivityScreen");
 const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
@@ -78,7 +81,11 @@ const MigrationStatusDashboard = screenModule(
 const ServerDiagnostic = screenModule(() => import("@/admin/ServerDiagnostic"), "ServerDiagnostic");
 
 /** The conversation screen's props, with the official team account's own name and avatar. */
-export function chatScreenProps(route: RouteData, userData: UserData | null, entryId: string): ScreenProps {
+export function chatScreenProps(
+  route: RouteData,
+  userData: UserData | null,
+  entryId: string,
+): Omit<ChatScreenEnhancedNewProps, "onNavigate" | "onBack"> {
   const team = isOfficialTeamAccount({
     otherUserEmail: route.otherUserEmail,
     otherUserId: route.otherUserId,
@@ -93,23 +100,23 @@ export function chatScreenProps(route: RouteData, userData: UserData | null, ent
   return {
     userEmail: userData?.email ?? "",
     otherUserEmail: text(route.otherUserEmail) ?? text(route.userEmail) ?? "",
-    otherUserId: route.otherUserId ?? route.userId,
+    otherUserId: anyText(route.otherUserId) ?? anyText(route.userId),
     otherUserName,
-    otherUserProfilePic: team ? TEAM_AVATAR_IMAGE : (route.otherUserProfilePic ?? route.userPicture),
-    otherUserUsername: route.otherUserUsername ?? (team ? "Roadquill" : undefined),
-    relatedAdId: route.relatedAdId,
-    relatedAdTitle: route.relatedAdTitle,
+    otherUserProfilePic: team ? TEAM_AVATAR_IMAGE : (anyText(route.otherUserProfilePic) ?? anyText(route.userPicture)),
+    otherUserUsername: anyText(route.otherUserUsername) ?? (team ? "Roadquill" : undefined),
+    relatedAdId: anyText(route.relatedAdId),
+    relatedAdTitle: anyText(route.relatedAdTitle),
     startListingEnquiry: route.startListingEnquiry === true,
     enquiryEntryId: entryId,
-    conversationId: route.conversationId,
+    conversationId: anyText(route.conversationId),
     initialAttachment: route.initialAttachment,
-    initialImagePreview: route.initialImagePreview,
-    initialText: route.initialText,
+    initialImagePreview: anyText(route.initialImagePreview),
+    initialText: anyText(route.initialText),
   };
 }
 
 /** The vehicle the ratings screen opens on, from the route's own fields or its vehicle. */
-export function ratingsInitialVehicle(route: RouteData): ScreenProps | undefined {
+export function ratingsInitialVehicle(route: RouteData): RatingsVehicle | undefined {
   const vehicle = record(route.vehicle);
   if (route.brand && route.model) {
     return { type: route.vehicleType ?? vehicle?.type, brand: route.brand, model: route.model, year: vehicle?.year };
@@ -147,8 +154,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
       return (
         <PublicGuidesScreen
           key={key}
-          slug={route.slug}
-          category={route.category}
+          slug={anyText(route.slug)}
+          category={anyText(route.category)}
           onNavigate={onNavigate}
           onBack={onBack}
         />
@@ -192,8 +199,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           userData={userData}
           onLogout={ctx.onLogout}
           {...ctx.profileHandlers}
-          viewingUserEmail={route.userEmail ?? route.username}
-          viewingUserId={route.userId}
+          viewingUserEmail={anyText(route.userEmail ?? route.username)}
+          viewingUserId={anyText(route.userId)}
         />
       );
     case "user-search":
@@ -234,21 +241,26 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onBack={onBack}
           onNavigate={onNavigate}
           groupId={text(route.groupId) ?? ""}
-          groupName={route.groupName}
+          groupName={anyText(route.groupName)}
           userData={userData}
         />
       );
     case "group-edit":
       return (
-        <GroupEditScreen onBack={onBack} groupId={route.groupId} groupInfo={route.groupInfo} userData={userData} />
+        <GroupEditScreen
+          onBack={onBack}
+          groupId={anyText(route.groupId)}
+          groupInfo={record(route.groupInfo)}
+          userData={userData}
+        />
       );
     case "group-members":
       return (
         <GroupMembersScreen
           onBack={onBack}
           onNavigate={onNavigate}
-          groupId={route.groupId}
-          groupInfo={route.groupInfo}
+          groupId={anyText(route.groupId)}
+          groupInfo={record(route.groupInfo)}
           isAdmin={route.isAdmin === true}
           userData={userData}
         />
@@ -259,8 +271,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         <GroupInfoFullScreen
           onBack={onBack}
           onNavigate={onNavigate}
-          groupId={route.groupId}
-          groupInfo={route.groupInfo}
+          groupId={anyText(route.groupId)}
+          groupInfo={record(route.groupInfo)}
           isAdmin={Array.isArray(admins) && !!email && admins.includes(email)}
           followingCount={0}
           userData={userData}
@@ -271,15 +283,15 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
       return (
         <GroupBlockScreen
           onBack={onBack}
-          groupId={route.groupId}
+          groupId={anyText(route.groupId)}
           members={Array.isArray(route.members) ? route.members : []}
           userData={userData}
         />
       );
     case "group-report":
-      return <GroupReportScreen onBack={onBack} groupId={route.groupId} members={route.members} />;
+      return <GroupReportScreen onBack={onBack} groupId={anyText(route.groupId)} members={list(route.members)} />;
     case "group-add-members":
-      return <GroupAddMembersScreen onBack={onBack} groupId={route.groupId} userData={userData} />;
+      return <GroupAddMembersScreen onBack={onBack} groupId={anyText(route.groupId)} userData={userData} />;
     case "chat": {
       if (!route.otherUserEmail && !route.otherUserId && !route.conversationId) {
         console.warn("[ROUTER] A conversation needs a partner; leaving it");
@@ -350,7 +362,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           kind="problem"
           onBack={onBack}
           onNavigate={onNavigate}
-          vehicle={route.vehicleFilter}
+          vehicle={record(route.vehicleFilter)}
           isAuthenticated={isAuthenticated}
           onAuthRequired={onAuthRequired}
           userData={userData}
@@ -363,7 +375,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         <VehicleHelpScreen
           key={key}
           kind={screen === "vehicleDiscussions" ? "discussion" : "question"}
-          vehicle={route.vehicleFilter}
+          vehicle={record(route.vehicleFilter)}
           onBack={onBack}
           onNavigate={onNavigate}
           onAuthRequired={onAuthRequired}
@@ -376,7 +388,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         <VehicleRatingsScreen
           key={key}
           initialVehicle={ratingsInitialVehicle(route)}
-          initialTab={route.initialTab}
+          initialTab={anyText(route.initialTab)}
           onBack={onBack}
           onNavigate={onNavigate}
           isAuthenticated={isAuthenticated}
@@ -391,11 +403,11 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onNavigate={onNavigate}
           onBack={onBack}
           userData={userData}
-          initialQuestion={route.initialQuestion}
+          initialQuestion={anyText(route.initialQuestion)}
         />
       );
     case "achievements":
-      return <AchievementsScreen onBack={onBack} userData={userData} targetUserEmail={route.userEmail} />;
+      return <AchievementsScreen onBack={onBack} userData={userData} targetUserEmail={anyText(route.userEmail)} />;
     case "leaderboard":
       return <LeaderboardScreen onBack={onBack} userData={userData} />;
     case "coinsWallet":
@@ -473,9 +485,9 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
     case "rideCollection":
       return (
         <RideCollectionScreen
-          ownerId={route.ownerId}
+          ownerId={anyText(route.ownerId)}
           email={email}
-          restoreRideId={route.restoreRideId}
+          restoreRideId={anyText(route.restoreRideId)}
           onBack={onBack}
           onNavigate={onNavigate}
         />
@@ -489,14 +501,14 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onBack={onBack}
           onSignIn={() => onAuthRequired("rideCollection")}
           onNavigate={onNavigate}
-          source={route.source}
+          source={anyText(route.source)}
         />
       );
     case "watch":
       return (
         <WatchScreen
           key={key}
-          entry={route.spinEntry}
+          entry={record(route.spinEntry)}
           onBack={onBack}
           isAuthenticated={isAuthenticated}
           onAuthRequired={onAuthRequired}
@@ -550,8 +562,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
       return (
         <ClubDetailScreen
           clubId={text(route.clubId) ?? clubIdFromShareLink() ?? ""}
-          clubPostId={route.clubPostId}
-          commentId={route.commentId}
+          clubPostId={anyText(route.clubPostId)}
+          commentId={anyText(route.commentId)}
           onNavigate={onNavigate}
           onBack={onBack}
           userEmail={email ?? null}
@@ -571,10 +583,10 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
     case "feedback":
       // A visitor's problem report is drawn by the shell's own table.
       return userData ? (
-        <FeedbackScreen onBack={onBack} userData={userData} initialBugScreen={route.bugScreen} />
+        <FeedbackScreen onBack={onBack} userData={userData} initialBugScreen={anyText(route.bugScreen)} />
       ) : null;
     case "my-feedback":
-      return <MyFeedbackTickets onBack={onBack} userData={userData} initialTicketId={route.ticketId} />;
+      return <MyFeedbackTickets onBack={onBack} userData={userData} initialTicketId={anyText(route.ticketId)} />;
     case "feedbackAdminInbox":
       if (!admin) return null;
       return (
@@ -582,7 +594,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onBack={onBack}
           userData={userData}
           onNavigate={onNavigate}
-          initialTicketId={route.ticketId}
+          initialTicketId={anyText(route.ticketId)}
         />
       );
     case "admin":

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, test, vi } from "vitest";
-import type { UserData } from "./records";
-import { initialRouterState, type RouteData, type RouterState } from "./router";
+import type { UserData } from "@/core/records";
+import { initialRouterState, type RouteData, type RouterState } from "@/shell/navigation/router";
 
 vi.mock("@/components/ui/team-account", () => ({
   isOfficialTeamAccount: (record: Record<string, unknown>) =>
@@ -14,7 +14,8 @@ vi.mock("@/components/ui/toast", () => ({
   toast: { error: (...args: unknown[]) => toastError(...args), success: vi.fn() },
 }));
 
-const { renderScreen, screenInstanceKey } = await import("./screenTable");
+const { renderScreen } = await import("./screenTable");
+const { screenInstanceKey } = await import("./screens");
 const { chatScreenProps } = await import("./lazyScreens");
 const { TEAM_AVATAR_IMAGE } = await import("@/components/ui/team-avatar");
 
@@ -44,8 +45,13 @@ function draw(
         userData: user,
         sessionUserId: user?.id ?? null,
         onLogout: vi.fn(),
-        garageHandlers: {},
-        profileHandlers: {},
+        garageHandlers: {
+          onSetPrimary: vi.fn(),
+          onAddVehicle: vi.fn(),
+          onUpdateVehicle: vi.fn(),
+          onDeleteVehicle: vi.fn(),
+        },
+        profileHandlers: { onUpdateVehicle: vi.fn(), onUpdateProfile: vi.fn() },
         newPost: null,
         clearNewPost: vi.fn(),
         onPost: vi.fn(),

@@ -3,24 +3,24 @@
  * drawn from here; every other screen comes through the screen table's own chunk, each screen a chunk of its own,
  * fetched the first time it is drawn.
  */
-import { type ComponentType, lazy, type ReactNode, type Ref, Suspense, useEffect } from "react";
+import { type ComponentType, lazy, type ReactNode } from "react";
 import { GuestLoginProblemReport } from "@/admin/GuestLoginProblemReport";
-import { toast } from "@/components/ui/toast";
 import { E2E_HOOKS } from "@/core/config";
-import { HomeScreen } from "@/feed/HomeScreen";
 import { CreatePostScreen } from "@/posts/CreatePostScreen";
-import { screenBuildProbe } from "./faultProbes";
-import type { UserData } from "./records";
-import type { RouteData, RouterState, ScreenName } from "./router";
-import { ScreenLoadingFallback } from "./shellPieces";
+import { screenBuildProbe } from "@/shell/errors/faultProbes";
+import type { ScreenName } from "@/shell/navigation/types";
+import {
+  anyText,
+  homeElement,
+  Redirect,
+  record,
+  ScreenBuildFailure,
+  type ScreenContext,
+  screenModule,
+} from "./screenParts";
+import { screenInstanceKey, screenRow } from "./screens";
 
-/** Props are checked by each screen module; the table only hands them over. */
-export type ScreenProps = Record<string, unknown>;
-type ScreenComponent = ComponentType<ScreenProps>;
-
-export function screenModule<M>(load: () => Promise<M>, name: keyof M): ScreenComponent {
-  return lazy(async () => ({ default: (await load())[name] as unknown as ScreenComponent }));
-}
+export type { ScreenContext } from "./screenParts";
 
 /** Drawn by the shell outside the screen area: the trip-status editor and the performance-migration overlay. */
 export const StoriesCreator = screenModule(() => import("@/posts/StoriesCreator"), "StoriesCreator");
@@ -28,197 +28,6 @@ export const V734PerformanceMigration = screenModule(
   () => import("@/admin/V734PerformanceMigration"),
   "V734PerformanceMigration",
 );
-
-type Navigate = (screen: ScreenName, data?: RouteData) => void;
-
-/** Everything of the shell that screens receive. */
-export interface ScreenContext {
-  router: RouterState;
-  navigate: Navigate;
-  goBack: () => void;
-  onAuthRequired: (feature: string) => boolean;
-  isAuthenticated: boolean;
-  userData: UserData | null;
-  sessionUserId: string | null;
-  onLogout: () => void;
-  garageHandlers: ScreenProps;
-  profileHandlers: ScreenProps;
-  newPost: unknown;
-  clearNewPost: () => void;
-  onPost: (...args: never[]) => unknown;
-  setLightboxOpen: (open: boolean) => void;
-  setDockHidden: (hidden: boolean) => void;
-  setDockOffset: (offset: number) => void;
-  updateBusinessRoute: (fields: RouteData) => void;
-  dockRef?: Ref<HTMLElement>;
-  /** The ride event of a share link in the address (owned by the events subsystem). */
-  eventIdFromShareLink?: () => string | null;
-}
-
-/** Runs a redirect once it has been drawn, never while rendering, and shows `children` meanwhile. */
-export function Redirect({ run, children }: { run: () => void; children?: ReactNode }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one redirect per drawing
-  useEffect(() => {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }, []);
-  // Its own boundary: a lazily loaded stand-in must not hold the redirect back.
-  return <Suspense fallback={<ScreenLoadingFallback />}>{children ?? null}</Suspense>;
-}
-
-export function text(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-export function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
-}
-
-/** The instance key of a screen: a new key gives a fresh screen with its own state. */
-export function screenInstanceKey(
-  screen: ScreenName,
-  route: RouteData,
-  userData: UserData | null,
-  isAuthenticated: boolean,
-  entryId: string,
-): string | undefined {
-  const email = userData?.email;
-  switch (screen) {
-    case "home":
-      return isAuthenticated ? (email ?? "signed-in") : "guest";
-    case "notifications":
-      return email ?? "";
-    case "guides":
-      return text(route.slug) ?? "index";
-    case "post":
-    case "solutionCategories":
-    case "vehicleDiscussions":
-    case "quilask":
-    case "watch":
-      return entryId;
-    case "profile":
-      return `own:${userData?.id ?? email ?? ""}`;
-    case "user-profile":
-      return `view:${userData?.id ?? email ?? "guest"}:${String(route.userId ?? route.userEmail ?? route.username ?? "")}`;
-    case "chat-list":
-      return email ?? "";
-    case "group-chat":
-      return `${email ?? ""}:${text(route.groupId) ?? "group-chat"}`;
-    case "chat":
-      return `${email ?? ""}:${text(route.conversationId) ?? text(route.otherUserEmail) ?? text(route.userEmail) ?? "chat"}`;
-    case "vehicleRatings": {
-      const vehicle = record(route.vehicle);
-      return `${String(route.brand ?? vehicle?.brand ?? "all")}:${String(route.model ?? vehicle?.model ?? "all")}`;
-    }
-    case "flexRide":
-      return String(route.rideId ?? "");
-    default:
-      return undefined;
-  }
-}
-
-export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
-  const route = ctx.router.routeData ?? {};
-  const common = {
-    onNavigate: ctx.navigate,
-    onAuthRequired: ctx.onAuthRequired,
-    isAuthenticated: ctx.isAuthenticated,
-    onLightboxChange: ctx.setLightboxOpen,
-    onBottomNavVisibilityChange: ctx.setDockHidden,
-    onBottomNavTranslateChange: ctx.setDockOffset,
-    filter: ctx.router.homeFilter,
-  };
-  if (reduced) return <HomeScreen {...common} />;
-  return (
-    <HomeScreen
-      key={screenInstanceKey("home", route, ctx.userData, ctx.isAuthenticated, "")}
-      {...common}
-      userData={ctx.userData}
-      newPost={ctx.newPost}
-      onNewPostAdded={ctx.clearNewPost}
-      openPostId={ctx.router.openPostId}
-      highlightCommentId={route.highlightCommentId}
-      focusSharedPost={route.sharedPost === true}
-    />
-  );
-}
-
-/** Announces a screen that could not be built and returns home; drawn in place of that screen. */
-export function ScreenBuildFailure({ screen, ctx }: { screen: ScreenName; ctx: ScreenContext }) {
-  return (
-    <Redirect
-      run={() => {
-        toast.error("Screen Error", {
-          id: `screen-error:${screen}`,
-          description: `Failed to load ${screen} screen. Returning to home.`,
-          duration: 5000,
-        });
-        ctx.navigate("home");
-      }}
-    >
-      {homeElement(ctx, true)}
-    </Redirect>
-  );
-}
-
-/** The screens drawn through the screen table's chunk; any other name draws home. */
-const TABLE_SCREENS: ReadonlySet<string> = new Set([
-  "notifications",
-  "guides",
-  "activity",
-  "account-settings",
-  "search",
-  "profile",
-  "user-profile",
-  "user-search",
-  "userPosts",
-  "followersList",
-  "followingList",
-  "chat-list",
-  "new-message",
-  "create-group-chat",
-  "group-chat",
-  "group-edit",
-  "group-members",
-  "group-info",
-  "group-block",
-  "group-report",
-  "group-add-members",
-  "chat",
-  "myride",
-  "vehicleManagement",
-  "vehicleSpecs",
-  "solutionCategories",
-  "vehicleDiscussions",
-  "questionsAnswers",
-  "vehicleRatings",
-  "quilask",
-  "achievements",
-  "leaderboard",
-  "coinsWallet",
-  "showroom",
-  "showroomSearch",
-  "favoriteListings",
-  "admirers",
-  "myAds",
-  "vehicleDetail",
-  "business",
-  "rideCollection",
-  "flexRide",
-  "watch",
-  "rideEvents",
-  "eventDetail",
-  "rideClubs",
-  "clubsDiscovery",
-  "clubDetail",
-  "createClub",
-  "feedback",
-  "my-feedback",
-  "feedbackAdminInbox",
-  "admin",
-  "migrate-user",
-  "diagnostics",
-]);
 
 type TableModule = typeof import("./lazyScreens");
 let tableLoad: Promise<TableModule> | null = null;
@@ -273,9 +82,9 @@ function composerElement(ctx: ScreenContext): ReactNode {
       userData={userData}
       onAuthRequired={onAuthRequired}
       onNavigate={onNavigate}
-      initialClubId={route.clubId}
-      initialVehicle={route.vehicle}
-      initialPostType={route.postType}
+      initialClubId={anyText(route.clubId)}
+      initialVehicle={record(route.vehicle)}
+      initialPostType={anyText(route.postType)}
     />
   );
 }
@@ -284,9 +93,9 @@ function buildScreen(screen: ScreenName, ctx: ScreenContext): ReactNode {
   if (screen === "home") return homeElement(ctx, false);
   if (screen === "post") return composerElement(ctx);
   if (screen === "feedback" && !ctx.userData) {
-    return <GuestLoginProblemReport onBack={ctx.goBack} screen={ctx.router.routeData?.bugScreen} />;
+    return <GuestLoginProblemReport onBack={ctx.goBack} screen={anyText(ctx.router.routeData?.bugScreen)} />;
   }
-  if (TABLE_SCREENS.has(screen)) return <TableScreen screen={screen} ctx={ctx} />;
+  if (screenRow(screen)?.drawn === "table") return <TableScreen screen={screen} ctx={ctx} />;
   return homeElement(ctx, true);
 }
 

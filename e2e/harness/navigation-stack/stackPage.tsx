@@ -3,8 +3,9 @@ import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
 import { apiClient } from "@/core/apiClient";
 import { backendClient } from "@/core/backendClient";
-import { type PostDraft, usePostHandlers } from "@/shell/postHandlers";
-import { normalizeUserData, type Post, type UserData } from "@/shell/records";
+import { type PostDraft, usePublishPost } from "@/posts/publishPost";
+import { useGarageChanges } from "@/vehicles/garageChanges";
+import { normalizeUserData, type Post, type UserData } from "@/core/records";
 
 // The shell's garage and post handlers, wired to the real backend, with a plain garage list and a plain home feed.
 // The test signs in through `window.signIn` and reads the outcome from the page.
@@ -43,13 +44,8 @@ function StackPage() {
     void apiClient.getPosts().then((reply) => setPosts((reply.posts as Post[] | undefined) ?? []));
   }, [screen]);
 
-  const handlers = usePostHandlers({
-    userData: user,
-    sessionEmail,
-    setUserData: setUser,
-    navigateTo: setScreen,
-    setNewPost,
-  });
+  const publishing = usePublishPost({ userData: user, navigateTo: setScreen, setNewPost });
+  const garage = useGarageChanges({ userData: user, sessionEmail, setUserData: setUser });
   const vehicles = user?.vehicles ?? [];
 
   return (
@@ -63,7 +59,7 @@ function StackPage() {
           <button
             type="button"
             onClick={() =>
-              void handlers.onAddVehicle({
+              void garage.addGarageVehicle({
                 type: "2-Wheeler",
                 brand: `Brand${vehicles.length + 1}`,
                 model: `Model${vehicles.length + 1}`,
@@ -81,7 +77,7 @@ function StackPage() {
                 <button
                   type="button"
                   onClick={() =>
-                    void handlers.updateGarageVehicle(vehicle.id, {
+                    void garage.updateGarageVehicle(vehicle.id, {
                       model: `${vehicle.model}X`,
                       isPrimary: vehicle.isPrimary,
                     })
@@ -89,10 +85,10 @@ function StackPage() {
                 >
                   Edit {vehicle.brand}
                 </button>
-                <button type="button" onClick={() => void handlers.onSetPrimary(vehicle.id)}>
+                <button type="button" onClick={() => void garage.setPrimaryVehicle(vehicle.id)}>
                   Make {vehicle.brand} primary
                 </button>
-                <button type="button" onClick={() => void handlers.onDeleteVehicle(vehicle.id)}>
+                <button type="button" onClick={() => void garage.deleteGarageVehicle(vehicle.id)}>
                   Delete {vehicle.brand}
                 </button>
               </li>
@@ -101,7 +97,7 @@ function StackPage() {
           <button
             type="button"
             onClick={() =>
-              void handlers.onPost({
+              void publishing.publishPost({
                 type: "discussion",
                 title: `Sunday ride to the hills with ${user?.username}`,
                 content: "Who is in?",
@@ -115,7 +111,7 @@ function StackPage() {
       {screen === "home" && (
         <section aria-label="Home feed">
           {newPost && (
-            <button type="button" onClick={handlers.onNewPostAdded}>
+            <button type="button" onClick={publishing.clearNewPost}>
               Seen new post
             </button>
           )}

@@ -3,9 +3,9 @@ import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Dialog, DialogContent, DialogTitle } from "@/components/ui/dialog";
 import { Sheet, SheetContent, SheetTitle } from "@/components/ui/sheet";
-import { closeTopLayer } from "@/shell/backLayers";
+import { closeTopLayer } from "@/shell/navigation/backLayers";
 import { BottomDock } from "@/shell/BottomDock";
-import { LoginRequiredPrompt } from "@/shell/LoginPrompt";
+import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
 
 // Each mode mounts one shell piece on a page of its own; the browser test reads the outcome from the page.
 const mode = new URLSearchParams(location.search).get("mode");

@@ -6,7 +6,7 @@ import { queryClient } from "@/core/queryClient";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
 import { SESSION_BACKUP_KEY } from "@/core/storageKeys";
 import { startGoogleSignIn } from "@/core/signInMethods";
-import { type LogoutShell, logout } from "@/shell/signOut";
+import { type LogoutShell, logout } from "@/shell/session/signOut";
 
 export interface HarnessState {
   userId: string | null;

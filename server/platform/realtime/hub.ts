@@ -3,7 +3,7 @@ import { WebSocket } from "ws";
 import { z } from "zod";
 import type { Db } from "../../db";
 import type { RequestAuth } from "../requestContext";
-import { EXPOSED_SCHEMAS } from "../rest/catalogue";
+import { DEFAULT_SCHEMAS } from "../rest/catalogue";
 import { authorizeTopic, checkToken, type TopicRights } from "./authorize";
 import { type ChangeBinding, ChangeFeed, type ChangeSubscriber } from "./changes";
 import { parseFilter } from "./filters";
@@ -24,6 +24,8 @@ export interface HubOptions {
   idleTimeoutMs?: number;
   /** How often tables newly added to the publication are picked up. */
   publicationPollMs?: number;
+  /** Schemas whose row changes may be followed: the ones the REST interface serves. */
+  schemas?: string[];
   log?: (message: string) => void;
 }
 
@@ -421,7 +423,7 @@ export class RealtimeHub {
     const filter = parseFilter(request.filter);
     if (!filter.ok) return filter.error;
     const schema = request.schema ?? "public";
-    if (!(EXPOSED_SCHEMAS as readonly string[]).includes(schema)) {
+    if (!(this.options.schemas ?? DEFAULT_SCHEMAS).includes(schema)) {
       return `Unable to subscribe to changes: schema ${schema} is not exposed`;
     }
     const table = request.table && request.table !== "*" ? request.table : null;

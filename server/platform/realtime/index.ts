@@ -36,7 +36,7 @@ function errorJson(c: Context, status: 400 | 401 | 403 | 413, message: string) {
 }
 
 export function createRealtimeService(ctx: PlatformContext): RealtimeService {
-  const hub = new RealtimeHub({ db: ctx.db, jwtSecret: ctx.keys.jwtSecret });
+  const hub = new RealtimeHub({ db: ctx.db, jwtSecret: ctx.keys.jwtSecret, schemas: ctx.config.restSchemas });
   const ready = hub.start().catch((error) => {
     console.error(`[REALTIME] could not start: ${(error as Error).message}`);
     throw error;

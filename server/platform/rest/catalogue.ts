@@ -1,7 +1,7 @@
 import type { Queryable } from "../../db";
 
-/** Schemas a request may name with Accept-Profile / Content-Profile; the first is the default. */
-export const EXPOSED_SCHEMAS = ["public"] as const;
+/** Schemas served when no setting names them. */
+export const DEFAULT_SCHEMAS = ["public"];
 
 export interface Column {
   name: string;
@@ -12,6 +12,8 @@ export interface Column {
   isArray: boolean;
   nullable: boolean;
   hasDefault: boolean;
+  /** The column's comment, for the API description. */
+  description?: string | null;
 }
 
 export type RelationKind = "table" | "view" | "composite";
@@ -25,6 +27,8 @@ export interface Relation {
   primaryKey: string[];
   /** Primary key and unique constraints, for one-to-one detection. */
   uniqueKeys: string[][];
+  /** The table's comment, for the API description. */
+  description?: string | null;
 }
 
 export interface ForeignKey {
@@ -55,14 +59,33 @@ export interface Routine {
   /** Columns of `returns table (...)` / OUT parameters. */
   outColumns: Column[] | null;
   volatility: "immutable" | "stable" | "volatile";
+  /** Relation key of the row type its single argument takes (computed fields and relationships), or null. */
+  takesRow: string | null;
+  /** The planner's expected row count (`rows 1` makes a set-returning computed relationship to-one). */
+  expectedRows: number;
+}
+
+/** A function taking a row of one relation and returning rows of another: embedded like a foreign key. */
+export interface ComputedRelation {
+  routine: Routine;
+  target: string;
+  toOne: boolean;
 }
 
 export interface Catalogue {
+  /** Schemas a request may name with Accept-Profile / Content-Profile; the first is the default. */
+  schemas: string[];
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   routines: Map<string, Routine[]>;
   /** Type names a select cast may name. */
   types: Set<string>;
+  /** Functions of one row returning a scalar, by relation key and name: selected, filtered and ordered as columns. */
+  computedFields: Map<string, Map<string, Routine>>;
+  /** Functions of one row returning rows of a relation, by the relation key they take. */
+  computedRelations: Map<string, ComputedRelation[]>;
+  /** PostGIS is installed, so rows can be answered as GeoJSON. */
+  postgis: boolean;
 }
 
 export const relationKey = (schema: string, name: string) => `${schema}.${name}`;
@@ -80,7 +103,9 @@ interface RawCatalogue {
       is_array: boolean;
       notnull: boolean;
       has_default: boolean;
+      description: string | null;
     }> | null;
+    description: string | null;
     primary_key: string[] | null;
     unique_keys: string[][] | null;
     view_source: string | null;
@@ -106,8 +131,11 @@ interface RawCatalogue {
     returns_set: boolean;
     volatility: string;
     out_types: string[] | null;
+    first_arg_relid: number | null;
+    rows: number;
   }> | null;
   types: string[] | null;
+  postgis: boolean;
 }
 
 // One round trip; JSON built by Postgres so both adapters read it the same way.
@@ -122,6 +150,7 @@ select json_build_object(
   'relations', (
     select json_agg(json_build_object(
       'oid', r.oid, 'schema', r.schema, 'name', r.name, 'kind', r.relkind,
+      'description', obj_description(r.oid, 'pg_class'),
       'columns', (
         select json_agg(json_build_object(
           'name', a.attname,
@@ -129,7 +158,8 @@ select json_build_object(
           'typname', coalesce(et.typname, t.typname),
           'is_array', t.typcategory = 'A',
           'notnull', a.attnotnull,
-          'has_default', a.atthasdef or a.attidentity <> '' or a.attgenerated <> ''
+          'has_default', a.atthasdef or a.attidentity <> '' or a.attgenerated <> '',
+          'description', col_description(r.oid, a.attnum)
         ) order by a.attnum)
         from pg_attribute a
         join pg_type t on t.oid = a.atttypid
@@ -188,13 +218,16 @@ select json_build_object(
       'return_typtype', rt.typtype,
       'return_relid', rt.typrelid,
       'returns_set', p.proretset,
-      'volatility', p.provolatile
+      'volatility', p.provolatile,
+      'first_arg_relid', (select t.typrelid from pg_type t where t.oid = p.proargtypes[0] and t.typtype = 'c'),
+      'rows', p.prorows
     ))
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
     join pg_type rt on rt.oid = p.prorettype
     where n.nspname = any($1::text[]) and p.prokind = 'f'
   ),
+  'postgis', exists (select 1 from pg_extension where extname = 'postgis'),
   'types', (
     select json_agg(distinct t.typname)
     from pg_type t join pg_namespace n on n.oid = t.typnamespace
@@ -212,8 +245,8 @@ const KINDS: Record<string, RelationKind> = {
 };
 
 /** Reads the exposed schemas' tables, views, keys and functions from the database catalogue. */
-export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
-  const result = await db.query<{ catalogue: string }>(CATALOGUE_SQL, [[...EXPOSED_SCHEMAS]]);
+export async function loadCatalogue(db: Queryable, schemas: string[] = DEFAULT_SCHEMAS): Promise<Catalogue> {
+  const result = await db.query<{ catalogue: string }>(CATALOGUE_SQL, [schemas]);
   const raw = JSON.parse(result.rows[0].catalogue) as RawCatalogue;
   const relations = new Map<string, Relation>();
   const byOid = new Map<number, string>();
@@ -226,6 +259,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       isArray: col.is_array,
       nullable: !col.notnull,
       hasDefault: col.has_default,
+      description: col.description,
     }));
     const key = relationKey(rel.schema, rel.name);
     relations.set(key, {
@@ -236,6 +270,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       columnList,
       primaryKey: rel.primary_key ?? [],
       uniqueKeys: rel.unique_keys ?? [],
+      description: rel.description,
     });
     byOid.set(Number(rel.oid), key);
     if (rel.view_source) viewSources.set(key, rel.view_source);
@@ -290,11 +325,43 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
         fn.return_typtype === "c" && fn.return_relid ? (byOid.get(Number(fn.return_relid)) ?? null) : null,
       outColumns: isRecordWithOut ? outColumns : null,
       volatility: fn.volatility === "i" ? "immutable" : fn.volatility === "s" ? "stable" : "volatile",
+      takesRow: fn.in_count === 1 && fn.first_arg_relid ? (byOid.get(Number(fn.first_arg_relid)) ?? null) : null,
+      expectedRows: Number(fn.rows),
     });
     routines.set(key, list);
   }
 
-  return { relations, foreignKeys, routines, types: new Set(raw.types ?? []) };
+  const computedFields = new Map<string, Map<string, Routine>>();
+  const computedRelations = new Map<string, ComputedRelation[]>();
+  for (const routine of [...routines.values()].flat()) {
+    const owner = routine.takesRow ? relations.get(routine.takesRow) : undefined;
+    if (!routine.takesRow || !owner || owner.kind === "composite" || routine.isVoid) continue;
+    const target = routine.returnRelation ? relations.get(routine.returnRelation) : undefined;
+    if (target && target.kind !== "composite" && routine.returnRelation) {
+      const list = computedRelations.get(routine.takesRow) ?? [];
+      list.push({
+        routine,
+        target: routine.returnRelation,
+        toOne: !routine.returnsSet || routine.expectedRows === 1,
+      });
+      computedRelations.set(routine.takesRow, list);
+    } else if (!routine.returnsSet && !routine.outColumns && !routine.returnRelation) {
+      const fields = computedFields.get(routine.takesRow) ?? new Map<string, Routine>();
+      fields.set(routine.name, routine);
+      computedFields.set(routine.takesRow, fields);
+    }
+  }
+
+  return {
+    schemas,
+    relations,
+    foreignKeys,
+    routines,
+    types: new Set(raw.types ?? []),
+    computedFields,
+    computedRelations,
+    postgis: Boolean(raw.postgis),
+  };
 }
 
 /**

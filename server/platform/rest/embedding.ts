@@ -1,4 +1,4 @@
-import type { Catalogue, ForeignKey, Relation } from "./catalogue";
+import type { Catalogue, ForeignKey, Relation, Routine } from "./catalogue";
 import { RestError } from "./errors";
 import type { SelectEmbed } from "./queryParser";
 
@@ -21,6 +21,8 @@ export interface Relationship {
   };
   /** A self-reference seen from the referenced row's side. */
   selfReference: boolean;
+  /** A function of the parent row that returns the related rows (a computed relationship). */
+  computed?: Routine;
 }
 
 const sameColumns = (a: string[], b: string[]) => a.length === b.length && a.every((col) => b.includes(col));
@@ -29,13 +31,56 @@ function isUnique(relation: Relation | undefined, columns: string[]): boolean {
   return Boolean(relation?.uniqueKeys.some((key) => sameColumns(key, columns)));
 }
 
+const columnList = (columns: string[]) => `(${columns.join(", ")})`;
+
+/** One entry of an ambiguity's details, as the hosted service writes it. */
 function describe(rel: Relationship, parent: string): Record<string, string> {
-  const name = rel.junction ? `${rel.junction.constraints[0]},${rel.junction.constraints[1]}` : rel.constraint;
-  return {
-    cardinality: rel.kind,
-    embedding: `${parent.split(".")[1]} with ${rel.target.split(".")[1]}`,
-    relationship: rel.junction ? `${name} using ${rel.junction.relation.split(".")[1]}` : name,
-  };
+  const parentName = parent.split(".")[1];
+  const targetName = rel.target.split(".")[1];
+  const relationship = rel.junction
+    ? `${rel.junction.relation.split(".")[1]} using ${rel.junction.constraints[0]}${columnList(rel.junction.parentSide)} and ${rel.junction.constraints[1]}${columnList(rel.junction.targetSide)}`
+    : `${rel.constraint} using ${parentName}${columnList(rel.parentColumns)} and ${targetName}${columnList(rel.targetColumns)}`;
+  return { cardinality: rel.kind, embedding: `${parentName} with ${targetName}`, relationship };
+}
+
+/** Edit distance, for the "perhaps you meant" hints. */
+export function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = current;
+  }
+  return previous[b.length];
+}
+
+/** The known name closest to a mistyped one, if it is close enough to be a likely typo. */
+export function closestName(wanted: string, known: Iterable<string>): string | null {
+  let best: string | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const name of known) {
+    const distance = editDistance(wanted.toLowerCase(), name.toLowerCase());
+    if (distance < bestDistance) {
+      best = name;
+      bestDistance = distance;
+    }
+  }
+  return best !== null && bestDistance <= Math.max(2, Math.floor(wanted.length / 3)) ? best : null;
+}
+
+/** Names an embed from this parent could use: related relations, key names and key columns. */
+function embeddableNames(catalogue: Catalogue, parentKey: string): Set<string> {
+  const names = new Set<string>();
+  const schemaOf = (key: string) => key.split(".")[0];
+  const parentSchema = schemaOf(parentKey);
+  for (const fk of catalogue.foreignKeys) {
+    if (fk.from === parentKey && schemaOf(fk.to) === parentSchema) names.add(fk.to.split(".")[1]);
+    if (fk.to === parentKey && schemaOf(fk.from) === parentSchema) names.add(fk.from.split(".")[1]);
+  }
+  for (const computed of catalogue.computedRelations.get(parentKey) ?? []) names.add(computed.routine.name);
+  return names;
 }
 
 /** Every relationship from `parentKey` that the embed's target name can mean, before hints. */
@@ -47,6 +92,20 @@ function candidates(catalogue: Catalogue, parentKey: string, target: string): Re
     const rel = catalogue.relations.get(key);
     return rel && rel.schema === schema && rel.kind !== "composite" ? rel.name : undefined;
   };
+  // A function of the parent row named like the embed takes precedence over keys: it is how a schema settles one.
+  const computed = (catalogue.computedRelations.get(parentKey) ?? []).filter((rel) => rel.routine.name === target);
+  if (computed.length > 0) {
+    return computed.map((rel) => ({
+      kind: rel.toOne ? "many-to-one" : "one-to-many",
+      toOne: rel.toOne,
+      target: rel.target,
+      constraint: rel.routine.name,
+      parentColumns: [],
+      targetColumns: [],
+      selfReference: false,
+      computed: rel.routine,
+    }));
+  }
   const found: Relationship[] = [];
   const fks = catalogue.foreignKeys;
   for (const fk of fks) {
@@ -137,6 +196,7 @@ export function resolveEmbed(catalogue: Catalogue, parentKey: string, embed: Sel
   }
   const parentName = parentKey.split(".")[1];
   if (found.length === 0) {
+    const closest = embed.hint ? null : closestName(embed.target, embeddableNames(catalogue, parentKey));
     throw new RestError(
       400,
       "PGRST200",
@@ -144,7 +204,7 @@ export function resolveEmbed(catalogue: Catalogue, parentKey: string, embed: Sel
       `Searched for a foreign key relationship between '${parentName}' and '${embed.target}'${
         embed.hint ? ` using the hint '${embed.hint}'` : ""
       } in the schema '${parentKey.split(".")[0]}', but no matches were found.`,
-      null,
+      closest ? `Perhaps you meant '${closest}' instead of '${embed.target}'.` : null,
     );
   }
   if (found.length > 1) {
@@ -155,7 +215,7 @@ export function resolveEmbed(catalogue: Catalogue, parentKey: string, embed: Sel
       300,
       "PGRST201",
       `Could not embed because more than one relationship was found for '${parentName}' and '${embed.target}'`,
-      JSON.stringify(found.map((rel) => describe(rel, parentKey))),
+      found.map((rel) => describe(rel, parentKey)),
       `Try changing '${embed.target}' to one of the following: ${found
         .map((rel) => `'${embed.target}!${rel.junction ? rel.junction.relation.split(".")[1] : rel.constraint}'`)
         .join(", ")}. Find the desired relationship in the 'details' key.`,

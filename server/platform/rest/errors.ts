@@ -1,12 +1,15 @@
 import type { RequestRole } from "../requestContext";
 
+/** Details are text, or for an ambiguous embedding the list of candidate relationships. */
+export type RestDetails = string | Array<Record<string, string>> | null;
+
 /** An error in the hosted service's shape: `{code, message, details, hint}` with its HTTP status. */
 export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: RestDetails = null,
     readonly hint: string | null = null,
     /** Extra reply headers (e.g. Content-Range on 416). */
     readonly headers: Record<string, string> = {},

@@ -2,10 +2,11 @@ import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
 import { authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
-import { type Catalogue, EXPOSED_SCHEMAS, loadCatalogue, relationKey } from "./catalogue";
+import { type Catalogue, loadCatalogue, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
+import { describeSchema } from "./openapi";
 import { parsePrefer } from "./queryParser";
-import { chooseMedia, type EngineContext, type Reply, type RestRequest } from "./request";
+import { chooseMedia, type EngineContext, type Reply, type RestRequest, RollbackReply } from "./request";
 import { callRoutine } from "./rpc";
 import { deleteRows, findRelation, insertRows, readRelation, unknownRelation, updateRows } from "./tables";
 
@@ -14,14 +15,17 @@ export class CatalogueCache {
   private current: Promise<Catalogue> | null = null;
   private loadedAt = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly schemas: string[],
+  ) {}
 
   get(): Promise<Catalogue> {
     return this.current ?? this.reload();
   }
 
   reload(): Promise<Catalogue> {
-    const loading = loadCatalogue(this.db);
+    const loading = loadCatalogue(this.db, this.schemas);
     this.current = loading;
     this.loadedAt = Date.now();
     loading.catch(() => {
@@ -75,12 +79,12 @@ async function readBody(c: Context, maxBytes: number): Promise<unknown> {
   }
 }
 
-function chooseSchema(c: Context, method: Method): string {
+function chooseSchema(c: Context, method: Method, schemas: string[]): string {
   const header =
     method === "GET" || method === "HEAD" ? c.req.header("accept-profile") : c.req.header("content-profile");
-  if (!header) return EXPOSED_SCHEMAS[0];
-  if (!(EXPOSED_SCHEMAS as readonly string[]).includes(header)) {
-    throw new RestError(406, "PGRST106", `The schema must be one of the following: ${EXPOSED_SCHEMAS.join(", ")}`);
+  if (!header) return schemas[0];
+  if (!schemas.includes(header)) {
+    throw new RestError(406, "PGRST106", `The schema must be one of the following: ${schemas.join(", ")}`);
   }
   return header;
 }
@@ -114,12 +118,21 @@ async function withResponseSettings(tx: Queryable, reply: Reply): Promise<Reply>
   return next;
 }
 
+const CONTENT_TYPES = {
+  json: "application/json; charset=utf-8",
+  csv: "text/csv; charset=utf-8",
+  geojson: "application/geo+json; charset=utf-8",
+};
+
 function toResponse(reply: Reply, request: RestRequest): Response {
   const headers = new Headers(reply.headers);
   if (reply.body !== null) {
     headers.set(
       "content-type",
-      request.media.single ? "application/vnd.pgrst.object+json; charset=utf-8" : "application/json; charset=utf-8",
+      reply.contentType ??
+        (request.media.single
+          ? "application/vnd.pgrst.object+json; charset=utf-8"
+          : CONTENT_TYPES[request.media.format]),
     );
   }
   const body = request.method === "HEAD" || reply.status === 204 ? null : reply.body;
@@ -128,7 +141,7 @@ function toResponse(reply: Reply, request: RestRequest): Response {
 
 export function createRestService(ctx: PlatformContext): PlatformService {
   const app = new Hono();
-  const catalogue = new CatalogueCache(ctx.db);
+  const catalogue = new CatalogueCache(ctx.db, ctx.config.restSchemas);
   // Read at start, so the first request does not wait for it.
   void catalogue.get().catch(() => {});
   const stopListening = ctx.db
@@ -153,7 +166,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
-      const schema = chooseSchema(c, method);
+      const schema = chooseSchema(c, method, ctx.config.restSchemas);
       const name = c.req.param("name") ?? "";
       const url = new URL(c.req.url);
       const request: RestRequest = {
@@ -164,7 +177,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         headers: c.req.raw.headers,
         body: method === "POST" || method === "PATCH" ? await readBody(c, ctx.config.maxBodyBytes) : undefined,
         prefer: parsePrefer(c.req.header("prefer")),
-        media: chooseMedia(c.req.header("accept")),
+        media: chooseMedia(c.req.header("accept"), { plans: ctx.config.restPlanEnabled }),
         maxRows: ctx.config.maxRows,
       };
 
@@ -180,7 +193,10 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       const known = (cat: Catalogue) =>
         kind === "rpc" ? cat.routines.has(relationKey(schema, name)) : findRelation(cat, schema, name) !== null;
       if (!known(current)) current = (await catalogue.refreshed()) ?? current;
-      if (kind === "table" && !known(current)) throw unknownRelation(schema, name);
+      if (kind === "table" && !known(current)) throw unknownRelation(current, schema, name);
+      if (request.media.format === "geojson" && !current.postgis) {
+        throw new RestError(406, "PGRST107", `None of these media types are available: ${c.req.header("accept")}`);
+      }
 
       const headersForSql: Record<string, string> = {};
       c.req.raw.headers.forEach((value, key) => {
@@ -195,37 +211,82 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         path: url.pathname,
         statementTimeoutMs: ctx.config.statementTimeoutMs,
       });
-      const reply = await ctx.db.transaction(
-        async (tx) => {
-          const engine: EngineContext = { tx, catalogue: current };
-          if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
-          const relation = findRelation(current, schema, name);
-          if (!relation) throw unknownRelation(schema, name);
-          switch (method) {
-            case "POST":
-              return insertRows(engine, request, relation);
-            case "PATCH":
-              return updateRows(engine, request, relation);
-            case "DELETE":
-              return deleteRows(engine, request, relation);
-            default:
-              return readRelation(engine, request, relation);
-          }
-        },
-        { readOnly, settings },
-      );
+      const execute = async (tx: Queryable): Promise<Reply> => {
+        const engine: EngineContext = { tx, catalogue: current };
+        if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
+        const relation = findRelation(current, schema, name);
+        if (!relation) throw unknownRelation(current, schema, name);
+        switch (method) {
+          case "POST":
+            return insertRows(engine, request, relation);
+          case "PATCH":
+            return updateRows(engine, request, relation);
+          case "DELETE":
+            return deleteRows(engine, request, relation);
+          default:
+            return readRelation(engine, request, relation);
+        }
+      };
+      // A plan with analyze runs the statement: like tx=rollback, it keeps nothing.
+      const rollback = request.prefer.tx === "rollback" || request.media.plan !== undefined;
+      const reply = await ctx.db
+        .transaction(
+          async (tx) => {
+            const answer = await execute(tx);
+            // The caller sees the answer as if committed, and nothing is kept.
+            if (rollback) throw new RollbackReply(answer);
+            return answer;
+          },
+          { readOnly, settings },
+        )
+        .catch((error: unknown) => {
+          if (error instanceof RollbackReply) return error.reply;
+          throw error;
+        });
+      if (request.prefer.tx === "rollback") reply.headers["preference-applied"] = "tx=rollback";
       return toResponse(reply, request);
     } catch (error) {
       return errorResponse(toRestError(error, auth.role));
     }
   };
 
-  app.get("/", (c) => c.json({ name: "rest" }));
+  // The API description is for the service role only, as the hosted service now keeps it.
+  const describe = async (c: Context): Promise<Response> => {
+    let role: RequestAuth["role"] = "anon";
+    try {
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
+      role = outcome.auth.role;
+      if (role !== "service_role") {
+        throw new RestError(
+          role === "anon" ? 401 : 403,
+          "42501",
+          "permission denied for the API description",
+          null,
+          "Only the service role may read the API description",
+        );
+      }
+      const schema = chooseSchema(c, "GET", ctx.config.restSchemas);
+      const url = new URL(c.req.url);
+      const document = describeSchema(await catalogue.get(), schema, url.host, url.protocol.replace(":", ""));
+      return new Response(JSON.stringify(document), {
+        status: 200,
+        headers: { "content-type": "application/openapi+json; charset=utf-8" },
+      });
+    } catch (error) {
+      return errorResponse(toRestError(error, role));
+    }
+  };
+  app.get("/", describe);
+  // The prefix with its trailing slash falls outside the mounted routes.
+  const root = new Hono();
+  root.get("/rest/v1/", describe);
   app.all("/rpc/:name", (c) => run(c, "rpc"));
   app.all("/:name", (c) => run(c, "table"));
 
   return {
     app,
+    root,
     async close() {
       const stop = await stopListening;
       await stop();

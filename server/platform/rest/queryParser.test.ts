@@ -54,9 +54,59 @@ describe("select syntax", () => {
     expect(parseSelect(text)).toEqual(expected);
   });
 
-  test.each(["id,", "a(b", "a!x!y!z(b)", 'a:"unterminated', "a->(x)"])("%s is a 400 parse error", (text) => {
-    expect(() => parseSelect(text)).toThrow(RestError);
+  test.each([
+    [
+      "count() of rows",
+      "count()",
+      [{ kind: "field", field: { name: "", jsonPath: [] }, aggregate: { name: "count" } }],
+    ],
+    [
+      "an aliased aggregate with input and result casts",
+      "total:amount::int.sum()::text",
+      [
+        {
+          kind: "field",
+          alias: "total",
+          cast: "int",
+          field: { name: "amount", jsonPath: [] },
+          aggregate: { name: "sum", cast: "text" },
+        },
+      ],
+    ],
+    [
+      "an aggregate on a JSON path inside an embed",
+      "orders(details->>tax.max())",
+      [
+        {
+          kind: "embed",
+          target: "orders",
+          spread: false,
+          select: [
+            {
+              kind: "field",
+              field: { name: "details", jsonPath: [{ arrow: "->>", key: "tax" }] },
+              aggregate: { name: "max" },
+            },
+          ],
+        },
+      ],
+    ],
+    [
+      "an embed with no columns",
+      "authors!inner()",
+      [{ kind: "embed", target: "authors", joinType: "inner", spread: false, select: [] }],
+    ],
+    ["a column named count is still a column", "count", [{ kind: "field", field: { name: "count", jsonPath: [] } }]],
+  ])("%s", (_name, text, expected) => {
+    expect(parseSelect(text)).toEqual(expected);
   });
+
+  test.each(["id,", "a(b", "a!x!y!z(b)", 'a:"unterminated', "a->(x)", "a.median()", "a.sum", "a.sum()x"])(
+    "%s is a 400 parse error",
+    (text) => {
+      expect(() => parseSelect(text)).toThrow(RestError);
+    },
+  );
 });
 
 describe("query string", () => {
@@ -101,9 +151,14 @@ describe("query string", () => {
   });
 
   test("Prefer takes the first value of a repeated preference and skips unknown ones", () => {
-    expect(parsePrefer("return=representation, count=exact, return=minimal, tx=rollback, missing=default")).toEqual({
+    expect(
+      parsePrefer(
+        "return=representation, count=exact, return=minimal, tx=rollback, tx=commit, missing=default, timezone=UTC",
+      ),
+    ).toEqual({
       return: "representation",
       count: "exact",
+      tx: "rollback",
       missing: "default",
     });
   });

@@ -10,11 +10,18 @@ export interface FieldRef {
   jsonPath: JsonPathStep[];
 }
 
+export const AGGREGATES = ["count", "sum", "avg", "min", "max"] as const;
+export type AggregateName = (typeof AGGREGATES)[number];
+
 export interface SelectField {
   kind: "field";
+  /** An empty name with the count aggregate is `count()`: the number of rows. */
   field: FieldRef;
   alias?: string;
+  /** With an aggregate, the cast of its input (`amount::int.sum()`). */
   cast?: string;
+  /** `col.sum()`, with an optional cast of the result (`col.avg()::int`). */
+  aggregate?: { name: AggregateName; cast?: string };
 }
 
 export interface SelectStar {
@@ -201,6 +208,15 @@ function parseSelectItem(cursor: Cursor, depth: number): SelectItem {
     }
     name = readName(cursor);
   }
+  // `count()` alone counts rows; any other `name()` is an embed with no columns.
+  if (name === "count" && !spread && cursor.startsWith("()")) {
+    cursor.index += 2;
+    const field: SelectField = { kind: "field", field: { name: "", jsonPath: [] }, aggregate: { name: "count" } };
+    if (alias !== undefined) field.alias = alias;
+    const resultCast = readCast(cursor);
+    if (resultCast !== undefined) field.aggregate = { name: "count", cast: resultCast };
+    return field;
+  }
   const jsonPath = readJsonPath(cursor);
   let hint: string | undefined;
   let joinType: "inner" | "left" | undefined;
@@ -219,16 +235,31 @@ function parseSelectItem(cursor: Cursor, depth: number): SelectItem {
     return { kind: "embed", target: name, alias, hint, joinType, spread, select };
   }
   if (hint !== undefined || joinType !== undefined || spread) cursor.fail('"(" after an embedded resource');
-  let cast: string | undefined;
-  if (cursor.startsWith("::")) {
-    cursor.index += 2;
-    cast = readName(cursor, "a type name");
-    if (cursor.startsWith("[]")) {
-      cursor.index += 2;
-      cast += "[]";
+  const cast = readCast(cursor);
+  const field: SelectField = { kind: "field", field: { name, jsonPath }, alias, cast };
+  if (cursor.peek() === ".") {
+    cursor.index++;
+    const word = readName(cursor, "an aggregate function");
+    if (!(AGGREGATES as readonly string[]).includes(word) || !cursor.startsWith("()")) {
+      cursor.fail("an aggregate function: count(), sum(), avg(), min() or max()");
     }
+    cursor.index += 2;
+    field.aggregate = { name: word as AggregateName };
+    const resultCast = readCast(cursor);
+    if (resultCast !== undefined) field.aggregate.cast = resultCast;
   }
-  return { kind: "field", field: { name, jsonPath }, alias, cast };
+  return field;
+}
+
+function readCast(cursor: Cursor): string | undefined {
+  if (!cursor.startsWith("::")) return undefined;
+  cursor.index += 2;
+  let cast = readName(cursor, "a type name");
+  if (cursor.startsWith("[]")) {
+    cursor.index += 2;
+    cast += "[]";
+  }
+  return cast;
 }
 
 /** Drops whitespace outside double quotes, in one pass. */
@@ -324,7 +355,20 @@ export function parseFilterValue(field: FieldRef, text: string, where: string): 
   const match = /^([a-z]+)(?:\(([^)]*)\))?\./.exec(rest);
   const op = match?.[1] ?? "";
   if (!match || !(FILTER_OPERATORS as readonly string[]).includes(op)) {
-    throw badRequest(`"failed to parse filter (${where})"`, `unknown operator in "${text}"`);
+    // Worded as the hosted service's parser words it: where the operator stopped making sense.
+    let matched = 0;
+    while (
+      matched < rest.length &&
+      FILTER_OPERATORS.some((name) => `${name}.`.startsWith(rest.slice(0, matched + 1)))
+    ) {
+      matched++;
+    }
+    const column = text.length - rest.length + matched + 1;
+    const found = rest[matched] === undefined ? "end of input" : `"${rest[matched]}"`;
+    throw badRequest(
+      `"failed to parse filter (${text})" (line 1, column ${column})`,
+      `unexpected ${found} expecting ${negate ? "" : '"not" or '}operator (eq, gt, ...)`,
+    );
   }
   const value = rest.slice(match[0].length);
   const modifier = match[2];
@@ -509,6 +553,8 @@ export interface Preferences {
   missing?: "default" | "null";
   handling?: "strict" | "lenient";
   maxAffected?: number;
+  /** tx=rollback runs the request and rolls it back. */
+  tx?: "commit" | "rollback";
   /** Tokens this server does not understand (refused under handling=strict). */
   invalid?: string[];
 }
@@ -535,6 +581,7 @@ export function parsePrefer(header: string | null | undefined): Preferences {
       prefs.handling = value as Preferences["handling"];
     else if (name === "max-affected" && prefs.maxAffected === undefined && /^\d{1,9}$/.test(value))
       prefs.maxAffected = Number(value);
+    else if (name === "tx" && !prefs.tx && /^(commit|rollback)$/.test(value)) prefs.tx = value as Preferences["tx"];
     else if (!["return", "count", "resolution", "missing", "handling", "max-affected", "tx", "timezone"].includes(name))
       prefs.invalid = [...(prefs.invalid ?? []), token];
   }

@@ -22,6 +22,13 @@ export interface Reply {
   headers: Record<string, string>;
   /** JSON text built by Postgres, or null for no body. */
   body: string | null;
+  /** Content-Type when it is not the one the request's media choice implies. */
+  contentType?: string;
+}
+
+/** Ends a request with this reply and rolls its transaction back (tx=rollback, plans). */
+export class RollbackReply {
+  constructor(readonly reply: Reply) {}
 }
 
 export interface EngineContext {
@@ -29,25 +36,94 @@ export interface EngineContext {
   catalogue: Catalogue;
 }
 
+export type OutputFormat = "json" | "csv" | "geojson";
+
+export interface PlanChoice {
+  format: "json" | "text";
+  /** The media type the plan is for, as the caller named it. */
+  for: string;
+  options: Array<"analyze" | "verbose" | "settings" | "buffers" | "wal">;
+}
+
 export interface MediaChoice {
   single: boolean;
   stripNulls: boolean;
+  format: OutputFormat;
+  /** Set when the caller asks for the query plan instead of the rows. */
+  plan?: PlanChoice;
 }
 
-/** Reads Accept: arrays by default, one object for vnd.pgrst.object+json; anything else is refused. */
-export function chooseMedia(accept: string | null | undefined): MediaChoice {
-  if (!accept || accept.trim() === "") return { single: false, stripNulls: false };
-  for (const part of accept.split(",")) {
-    const [type, ...parameters] = part.split(";").map((segment) => segment.trim().toLowerCase());
-    const stripNulls = parameters.includes("nulls=stripped");
-    if (type === "application/vnd.pgrst.object+json" || type === "application/vnd.pgrst.object") {
-      return { single: true, stripNulls };
+const JSON_TYPES = ["*/*", "application/*", "application/json", "application/vnd.pgrst.array+json"];
+const PLAN_OPTIONS = new Set(["analyze", "verbose", "settings", "buffers", "wal"]);
+
+function mediaOf(type: string, parameters: Map<string, string>): MediaChoice | null {
+  const stripNulls = parameters.get("nulls") === "stripped";
+  if (type === "application/vnd.pgrst.object+json" || type === "application/vnd.pgrst.object") {
+    return { single: true, stripNulls, format: "json" };
+  }
+  if (JSON_TYPES.includes(type)) return { single: false, stripNulls, format: "json" };
+  if (type === "text/csv") return { single: false, stripNulls: false, format: "csv" };
+  if (type === "application/geo+json") return { single: false, stripNulls: false, format: "geojson" };
+  return null;
+}
+
+/**
+ * Reads Accept: arrays by default, one object for vnd.pgrst.object+json, CSV, GeoJSON, and query plans where
+ * they are enabled; anything else is refused.
+ */
+export function chooseMedia(accept: string | null | undefined, options: { plans?: boolean } = {}): MediaChoice {
+  if (!accept || accept.trim() === "") return { single: false, stripNulls: false, format: "json" };
+  for (const part of accept.split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/)) {
+    const [rawType, ...rawParameters] = part.split(";").map((segment) => segment.trim());
+    const type = rawType.toLowerCase();
+    const parameters = new Map<string, string>();
+    for (const parameter of rawParameters) {
+      const at = parameter.indexOf("=");
+      if (at > 0)
+        parameters.set(
+          parameter.slice(0, at).trim().toLowerCase(),
+          parameter
+            .slice(at + 1)
+            .trim()
+            .replace(/^"|"$/g, ""),
+        );
     }
-    if (["*/*", "application/*", "application/json", "application/vnd.pgrst.array+json"].includes(type)) {
-      return { single: false, stripNulls };
+    const plan = /^application\/vnd\.pgrst\.plan(?:\+(json|text))?$/.exec(type);
+    if (plan && options.plans) {
+      const target = parameters.get("for") ?? "application/json";
+      const media = mediaOf(target.toLowerCase(), new Map());
+      const wanted = (parameters.get("options") ?? "").split("|").filter(Boolean);
+      if (media && wanted.every((option) => PLAN_OPTIONS.has(option))) {
+        return {
+          ...media,
+          plan: { format: plan[1] === "text" ? "text" : "json", for: target, options: wanted as PlanChoice["options"] },
+        };
+      }
+      continue;
     }
+    const media = mediaOf(type, parameters);
+    if (media) return media;
   }
   throw new RestError(406, "PGRST107", `None of these media types are available: ${accept}`);
+}
+
+/** The plan of a statement, as the caller asked for it, in place of running it for its rows. */
+export async function planReply(tx: Queryable, plan: PlanChoice, sql: string, params: unknown[]): Promise<Reply> {
+  const options = [`format ${plan.format}`, ...plan.options.map((option) => `${option} true`)].join(", ");
+  const result = await tx.query<Record<string, unknown>>(`explain (${options}) ${sql}`, params);
+  const values = result.rows.map((row) => Object.values(row)[0]);
+  const body =
+    plan.format === "json"
+      ? typeof values[0] === "string"
+        ? values[0]
+        : JSON.stringify(values[0])
+      : values.map(String).join("\n");
+  return {
+    status: 200,
+    headers: {},
+    body,
+    contentType: `application/vnd.pgrst.plan+${plan.format}; for="${plan.for}"; charset=utf-8`,
+  };
 }
 
 export function singleRowError(rows: number): RestError {

@@ -1,7 +1,7 @@
 import { type Column, type Relation, type Routine, relationKey } from "./catalogue";
 import { RestError } from "./errors";
 import { parseQuery } from "./queryParser";
-import type { EngineContext, Reply, RestRequest } from "./request";
+import { type EngineContext, planReply, type Reply, type RestRequest } from "./request";
 import { topPaging, runRead } from "./tables";
 import { buildRead, ident, newState, qualified, recordDefinition } from "./sqlBuilder";
 
@@ -140,21 +140,31 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
       countCap,
       single: request.media.single || !routine.returnsSet,
       filtered: true,
+      format: routine.returnsSet ? request.media.format : "json",
     });
-    return runRead(engine, request, built, state.params.values, offset, !routine.returnsSet);
+    return withFormat(
+      await runRead(engine, request, built, state.params.values, offset, !routine.returnsSet, routine.returnsSet),
+      routine.returnsSet,
+      request,
+    );
   }
 
   const from = argsFrom ? " from pgrst_args" : "";
   if (routine.isVoid) {
-    await engine.tx.query(`${withSql}select ${call}${from}`, state.params.values);
+    const sql = `${withSql}select ${call}${from}`;
+    if (request.media.plan) return planReply(engine.tx, request.media.plan, sql, state.params.values);
+    await engine.tx.query(sql, state.params.values);
     return { status: 204, headers: {}, body: null };
   }
   if (!routine.returnsSet) {
-    const result = await engine.tx.query<{ body: string }>(
-      `${withSql}select coalesce(to_json(${call})::text, 'null') as body${from}`,
-      state.params.values,
+    const sql = `${withSql}select coalesce(to_json(${call})::text, 'null') as body${from}`;
+    if (request.media.plan) return planReply(engine.tx, request.media.plan, sql, state.params.values);
+    const result = await engine.tx.query<{ body: string }>(sql, state.params.values);
+    return withFormat(
+      { status: 200, headers: {}, body: request.method === "HEAD" ? null : result.rows[0].body },
+      false,
+      request,
     );
-    return { status: 200, headers: {}, body: request.method === "HEAD" ? null : result.rows[0].body };
   }
   // A set of scalars: the one column carries the function's name, so filters can name it.
   const valueColumn: Column = {
@@ -187,6 +197,13 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
     countCap,
     single: request.media.single,
     filtered: true,
+    format: request.media.format,
   });
-  return runRead(engine, request, built, state.params.values, offset);
+  return runRead(engine, request, built, state.params.values, offset, false, true);
+}
+
+/** One value or object is answered as JSON whatever list format was asked for. */
+function withFormat(reply: Reply, list: boolean, request: RestRequest): Reply {
+  if (list || reply.body === null || request.media.format === "json") return reply;
+  return { ...reply, contentType: "application/json; charset=utf-8" };
 }

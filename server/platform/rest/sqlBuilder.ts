@@ -1,7 +1,17 @@
-import type { Catalogue, Column, Relation } from "./catalogue";
-import { resolveEmbed } from "./embedding";
+import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
+import { closestName, resolveEmbed } from "./embedding";
 import { badRequest, RestError } from "./errors";
-import type { Condition, FieldRef, Filter, OrderTerm, QueryNode, SelectEmbed, SelectItem } from "./queryParser";
+import type { OutputFormat } from "./request";
+import type {
+  Condition,
+  FieldRef,
+  Filter,
+  OrderTerm,
+  QueryNode,
+  SelectEmbed,
+  SelectField,
+  SelectItem,
+} from "./queryParser";
 
 /** Collects bound parameters; SQL only ever holds their placeholders. */
 export class Params {
@@ -71,7 +81,15 @@ function nextAlias(state: BuildState): string {
 export function columnOf(relation: Relation, name: string): Column {
   const column = relation.columns.get(name);
   if (!column) {
-    throw new RestError(400, "42703", `column ${relation.name}.${name} does not exist`, null, null);
+    // Worded as Postgres words it, hint included.
+    const closest = closestName(name, relation.columns.keys());
+    throw new RestError(
+      400,
+      "42703",
+      `column ${relation.name}.${name} does not exist`,
+      null,
+      closest ? `Perhaps you meant to reference the column "${relation.name}.${closest}".` : null,
+    );
   }
   return column;
 }
@@ -93,6 +111,24 @@ function fieldSql(
   alias: string,
   field: FieldRef,
 ): { sql: string; column: Column } {
+  const computed = relation.columns.has(field.name)
+    ? undefined
+    : state.catalogue.computedFields.get(relationKey(relation.schema, relation.name))?.get(field.name);
+  if (computed) {
+    // A function of the row stands in for a column: passed the row itself.
+    const column: Column = {
+      name: field.name,
+      type: computed.returnType,
+      typeName: computed.returnType.replace(/\[\]$/, ""),
+      isArray: computed.returnType.endsWith("[]"),
+      nullable: true,
+      hasDefault: false,
+    };
+    if (field.jsonPath.length > 0 && !["json", "jsonb"].includes(column.typeName)) {
+      throw badRequest(`column ${relation.name}.${field.name} is not JSON`, "a JSON path needs a json or jsonb column");
+    }
+    return { sql: jsonPathSql(state, `${qualified(computed)}(${alias})`, field), column };
+  }
   const column = columnOf(relation, field.name);
   if (field.jsonPath.length > 0 && !["json", "jsonb"].includes(column.typeName)) {
     throw badRequest(`column ${relation.name}.${field.name} is not JSON`, "a JSON path needs a json or jsonb column");
@@ -213,6 +249,7 @@ function orderSql(
   alias: string,
   items: SelectItem[],
   order: OrderTerm[] | undefined,
+  grouped?: Grouping,
 ): string {
   if (!order || order.length === 0) return "";
   const terms = order.map((term) => {
@@ -238,10 +275,13 @@ function orderSql(
       const join = rel.targetColumns
         .map((col, i) => `${orderAlias}.${ident(col)} = ${alias}.${ident(rel.parentColumns[i])}`)
         .join(" and ");
-      sql = `(select ${columnSql} from ${qualified(target)} as ${orderAlias} where ${join} limit 1)`;
+      sql = rel.computed
+        ? `(select ${columnSql} from ${qualified(rel.computed)}(${alias}) as ${orderAlias} limit 1)`
+        : `(select ${columnSql} from ${qualified(target)} as ${orderAlias} where ${join} limit 1)`;
     } else {
       sql = fieldSql(state, relation, alias, term.field).sql;
     }
+    if (grouped) sql = groupedColumn(grouped, sql, `${term.embed ?? relation.name}.${term.field.name}`);
     return `${sql}${term.direction ? ` ${term.direction}` : ""}${term.nulls ? ` nulls ${term.nulls}` : ""}`;
   });
   return ` order by ${terms.join(", ")}`;
@@ -261,6 +301,64 @@ export interface Level {
   rowSql: string;
   /** Conditions for this level's WHERE: its filters and the exists tests of inner embeds. */
   where: string[];
+  /** Set when the select holds an aggregate: rows are grouped by every other selected value. */
+  grouped?: Grouping;
+}
+
+interface Grouping {
+  alias: string;
+  /** Per-row values (`expr as name`) that the grouped rows read. */
+  inner: string[];
+  /** The grouped columns, on the grouping alias. */
+  keys: string[];
+  /** Per-row expression -> its grouped column, so that ordering can name a grouped value. */
+  byExpression: Map<string, string>;
+}
+
+function groupedColumn(grouped: Grouping, sql: string, label: string): string {
+  const column = grouped.byExpression.get(sql);
+  if (!column) {
+    // Worded as Postgres refuses such an order.
+    throw new RestError(
+      400,
+      "42803",
+      `column "${label}" must appear in the GROUP BY clause or be used in an aggregate function`,
+    );
+  }
+  return column;
+}
+
+const AGGREGATE_SQL: Record<string, string> = { count: "count", sum: "sum", avg: "avg", min: "min", max: "max" };
+
+/** The key a select item gives its value in the row's JSON. */
+function itemKey(item: SelectField, column: Column | null): string {
+  if (item.alias) return item.alias;
+  if (item.aggregate) return item.aggregate.name;
+  return item.field.jsonPath.at(-1)?.key ?? column?.name ?? item.field.name;
+}
+
+/** Keys of one row of this level, known before any SQL runs (spread to-many embeds need them). */
+function levelKeys(state: BuildState, relation: Relation, relationKey: string, items: SelectItem[]): string[] {
+  const keys: string[] = [];
+  for (const item of items) {
+    if (item.kind === "star") keys.push(...relation.columnList.map((col) => col.name));
+    else if (item.kind === "field") keys.push(itemKey(item, null));
+    else if (item.select.length === 0) continue;
+    else if (!item.spread) keys.push(item.alias ?? item.target);
+    else {
+      const rel = resolveEmbed(state.catalogue, relationKey, item);
+      const target = state.catalogue.relations.get(rel.target) as Relation;
+      keys.push(...levelKeys(state, target, rel.target, item.select));
+    }
+  }
+  return [...new Set(keys)];
+}
+
+/** json_build_object takes at most 100 arguments: chunks of pairs, each a jsonb to merge. */
+function objectChunks(pairs: string[]): string[] {
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50) chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(", ")})`);
+  return chunks;
 }
 
 /**
@@ -275,6 +373,23 @@ export function buildLevel(
   items: SelectItem[],
   path: string[],
 ): Level {
+  const aggregated = items.some((item) => item.kind === "field" && item.aggregate);
+  const grouped: Grouping | undefined = aggregated
+    ? { alias: nextAlias(state), inner: [], keys: [], byExpression: new Map() }
+    : undefined;
+  // In a grouped level each per-row value becomes a column of the grouping subquery.
+  const perRow = (sql: string, asKey: boolean, jsonType = false): string => {
+    if (!grouped) return sql;
+    const name = `pgrst_v${grouped.inner.length}`;
+    // json has no equality; jsonb groups the same values.
+    grouped.inner.push(`${jsonType ? `(${sql})::jsonb` : sql} as ${name}`);
+    const column = `${grouped.alias}.${name}`;
+    if (asKey) {
+      grouped.keys.push(column);
+      grouped.byExpression.set(sql, column);
+    }
+    return column;
+  };
   const pairs: string[] = [];
   const merges: string[] = [];
   let star = false;
@@ -283,28 +398,50 @@ export function buildLevel(
 
   for (const item of items) {
     if (item.kind === "star") {
-      star = true;
+      if (grouped) {
+        for (const column of relation.columnList) {
+          const value = perRow(`${alias}.${ident(column.name)}`, true, column.typeName === "json");
+          pairs.push(`${state.params.add(column.name)}::text, ${value}`);
+        }
+      } else star = true;
     } else if (item.kind === "field") {
-      const { sql, column } = fieldSql(state, relation, alias, item.field);
-      const key = item.alias ?? item.field.jsonPath.at(-1)?.key ?? column.name;
-      const value = item.cast ? `(${sql})${castSql(state, item.cast)}` : sql;
-      pairs.push(`${state.params.add(key)}::text, ${value}`);
-    } else {
-      const embed = buildEmbed(state, relationKey, alias, item, path);
-      if (item.spread) {
-        if (!embed.toOne)
-          throw new RestError(
-            400,
-            "PGRST119",
-            `A spread operation on '${item.target}' is not possible`,
-            "only many-to-one and one-to-one embeds can be spread",
-          );
-        merges.push(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`);
-      } else {
-        pairs.push(`${state.params.add(item.alias ?? item.target)}::text, ${embed.valueSql}`);
+      const aggregate = item.aggregate;
+      if (aggregate && item.field.name === "") {
+        const value = `count(*)${aggregate.cast ? castSql(state, aggregate.cast) : ""}`;
+        pairs.push(`${state.params.add(itemKey(item, null))}::text, ${value}`);
+        continue;
       }
-      embedExists.set(item.alias ?? item.target, embed.existsSql);
+      const { sql, column } = fieldSql(state, relation, alias, item.field);
+      const key = itemKey(item, column);
+      const cast = item.cast ? castSql(state, item.cast) : "";
+      const input = cast ? `(${sql})${cast}` : sql;
+      if (aggregate) {
+        const result = `${AGGREGATE_SQL[aggregate.name]}(${perRow(input, false)})`;
+        const value = aggregate.cast ? `(${result})${castSql(state, aggregate.cast)}` : result;
+        pairs.push(`${state.params.add(key)}::text, ${value}`);
+      } else {
+        const lastArrow = item.field.jsonPath.at(-1)?.arrow ?? "->";
+        const jsonType = !cast && column.typeName === "json" && !column.isArray && lastArrow === "->";
+        pairs.push(`${state.params.add(key)}::text, ${perRow(input, true, jsonType)}`);
+      }
+    } else {
+      if (item.spread && item.select.some((inner) => inner.kind === "field" && inner.aggregate)) {
+        // They would aggregate per parent row, not over the parent's groups: refused rather than answered wrong.
+        throw new RestError(
+          400,
+          "PGRST127",
+          "Feature not implemented",
+          "Aggregates inside a spread embedded resource are not supported",
+        );
+      }
+      const embed = buildEmbed(state, relationKey, alias, item, path);
+      const name = item.alias ?? item.target;
+      embedExists.set(name, embed.existsSql);
       if (item.joinType === "inner") where.push(embed.existsSql);
+      // An embed with no columns only filters.
+      if (item.select.length === 0) continue;
+      if (item.spread) merges.push(perRow(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`, true));
+      else pairs.push(`${state.params.add(name)}::text, ${perRow(embed.valueSql, true, true)}`);
     }
   }
 
@@ -313,9 +450,7 @@ export function buildLevel(
   const scope: Scope = { relation, alias, embedExists };
   for (const condition of node?.conditions ?? []) where.push(conditionSql(state, scope, condition));
 
-  // json_build_object takes at most 100 arguments: chunk the pairs and merge.
-  const chunks: string[] = [];
-  for (let i = 0; i < pairs.length; i += 50) chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(", ")})`);
+  const chunks = objectChunks(pairs);
   let rowSql: string;
   if (star && chunks.length === 0 && merges.length === 0) rowSql = `row_to_json(${alias})`;
   else if (!star && chunks.length === 1 && merges.length === 0) rowSql = chunks[0];
@@ -325,7 +460,16 @@ export function buildLevel(
     rowSql = `(${parts.join(" || ")})::json`;
   }
   if (state.stripNulls) rowSql = `json_strip_nulls(${rowSql})`;
-  return { rowSql, where };
+  return { rowSql, where, grouped };
+}
+
+/** The rows of a level as `select <row json> as j ...`, grouped first when the level aggregates. */
+function levelRowsSql(level: Level, fromSql: string, whereSql: string, orderSql: string, pagingSql: string): string {
+  const grouped = level.grouped;
+  if (!grouped) return `select ${level.rowSql} as j from ${fromSql}${whereSql}${orderSql}${pagingSql}`;
+  const inner = grouped.inner.length > 0 ? grouped.inner.join(", ") : "true as pgrst_any";
+  const groupBy = grouped.keys.length > 0 ? ` group by ${grouped.keys.join(", ")}` : "";
+  return `select ${level.rowSql} as j from (select ${inner} from ${fromSql}${whereSql}) as ${grouped.alias}${groupBy}${orderSql}${pagingSql}`;
 }
 
 interface BuiltEmbed {
@@ -356,9 +500,13 @@ function buildEmbed(
   const level = buildLevel(state, target, rel.target, alias, counts ? [] : embed.select, path);
   const node = state.nodes.get(path.join("."));
 
-  let from = `${qualified(target)} as ${alias}`;
+  let from = rel.computed
+    ? `${qualified(rel.computed)}(${parentAlias}) as ${alias}`
+    : `${qualified(target)} as ${alias}`;
   const join: string[] = [];
-  if (rel.junction) {
+  if (rel.computed) {
+    // The function picks the related rows itself.
+  } else if (rel.junction) {
     const junction = state.catalogue.relations.get(rel.junction.relation) as Relation;
     const junctionAlias = nextAlias(state);
     from += ` join ${qualified(junction)} as ${junctionAlias} on ${rel.junction.targetSide
@@ -374,10 +522,11 @@ function buildEmbed(
       ...rel.targetColumns.map((col, i) => `${alias}.${ident(col)} = ${parentAlias}.${ident(rel.parentColumns[i])}`),
     );
   }
-  const whereSql = ` where ${[...join, ...level.where].join(" and ")}`;
+  const conditions = [...join, ...level.where];
+  const whereSql = conditions.length > 0 ? ` where ${conditions.join(" and ")}` : "";
   const existsSql = `exists (select 1 from ${from}${whereSql})`;
   if (rel.toOne) {
-    return { toOne: true, valueSql: `(select ${level.rowSql} from ${from}${whereSql} limit 1)`, existsSql };
+    return { toOne: true, valueSql: `(${levelRowsSql(level, from, whereSql, "", " limit 1")})`, existsSql };
   }
   if (counts && countField?.kind === "field") {
     const key = state.params.add(countField.alias ?? "count");
@@ -388,11 +537,26 @@ function buildEmbed(
     };
   }
   const inner = nextAlias(state);
-  const order = orderSql(state, target, rel.target, alias, embed.select, node?.order);
+  const order = orderSql(state, target, rel.target, alias, embed.select, node?.order, level.grouped);
   const paging = pagingSql(state, node?.limit, node?.offset);
+  const rows = `(${levelRowsSql(level, from, whereSql, order, paging)}) as ${inner}`;
+  if (embed.spread) {
+    // A spread to-many embed gives each of its keys as an array of the related rows' values.
+    const pairs = levelKeys(state, target, rel.target, embed.select).map((key) => {
+      const param = state.params.add(key);
+      return `${param}::text, coalesce(json_agg(${inner}.j -> ${param}::text), '[]'::json)`;
+    });
+    const chunks = objectChunks(pairs);
+    const object = chunks.length === 1 ? chunks[0] : `(${chunks.map((chunk) => `${chunk}::jsonb`).join(" || ")})::json`;
+    return {
+      toOne: false,
+      valueSql: `(select ${chunks.length === 0 ? "'{}'::json" : object} from ${rows})`,
+      existsSql,
+    };
+  }
   return {
     toOne: false,
-    valueSql: `(select coalesce(json_agg(${inner}.j), '[]'::json) from (select ${level.rowSql} as j from ${from}${whereSql}${order}${paging}) as ${inner})`,
+    valueSql: `(select coalesce(json_agg(${inner}.j), '[]'::json) from ${rows})`,
     existsSql,
   };
 }
@@ -418,6 +582,37 @@ export interface ReadOptions {
   withSql?: string;
   /** Applies the top level's order and paging (false for the rows a write returned). */
   filtered: boolean;
+  /** The body's format: JSON (the default), CSV or a GeoJSON feature collection. */
+  format?: OutputFormat;
+}
+
+/** A CSV field: quoted when it holds a separator, a quote or a line break. */
+function csvField(text: string): string {
+  return `(case when ${text} ~ '[",\r\n]' then '"' || replace(${text}, '"', '""') || '"' else ${text} end)`;
+}
+
+/** CSV of the rows: a header of the first row's keys, then one line per row (values as their JSON text). */
+function csvBody(): string {
+  const value = `(case json_typeof(pgrst_c.value) when 'null' then '' when 'string' then ${csvField("(pgrst_c.value #>> '{}')")} else ${csvField("pgrst_c.value::text")} end)`;
+  const header = `(select string_agg(${csvField("pgrst_h.key")}, ',' order by pgrst_h.n) from json_object_keys((array_agg(pgrst_r.j))[1]) with ordinality as pgrst_h(key, n))`;
+  const line = `(select string_agg(${value}, ',' order by pgrst_c.n) from json_each(pgrst_r.j) with ordinality as pgrst_c(key, value, n))`;
+  return `coalesce(${header}, '') || chr(10) || coalesce(string_agg(${line}, chr(10)), '')`;
+}
+
+const GEOMETRY_TYPES = new Set(["geometry", "geography"]);
+
+/** The key of the first geometry value a row carries, which becomes each feature's geometry. */
+function geometryKey(relation: Relation, items: SelectItem[]): string | null {
+  for (const item of items) {
+    if (item.kind === "star") {
+      const column = relation.columnList.find((col) => GEOMETRY_TYPES.has(col.typeName));
+      if (column) return column.name;
+    } else if (item.kind === "field" && !item.aggregate && item.field.jsonPath.length === 0 && !item.cast) {
+      const column = relation.columns.get(item.field.name);
+      if (column && GEOMETRY_TYPES.has(column.typeName)) return itemKey(item, column);
+    }
+  }
+  return null;
 }
 
 export interface BuiltRead {
@@ -433,19 +628,28 @@ export function buildRead(state: BuildState, options: ReadOptions): BuiltRead {
   const where = level.where;
   const whereSql = where.length > 0 ? ` where ${where.join(" and ")}` : "";
   const order = options.filtered
-    ? orderSql(state, options.relation, options.relationKey, alias, options.select, node?.order)
+    ? orderSql(state, options.relation, options.relationKey, alias, options.select, node?.order, level.grouped)
     : "";
   const paging = options.filtered ? pagingSql(state, options.limit, options.offset) : "";
-  const body = options.single
+  let body = options.single
     ? `coalesce((json_agg(pgrst_r.j) -> 0)::text, 'null')`
     : `coalesce(json_agg(pgrst_r.j), '[]'::json)::text`;
+  if (options.format === "csv") body = csvBody();
+  if (options.format === "geojson") {
+    const key = geometryKey(options.relation, options.select);
+    const param = key === null ? "null" : `${state.params.add(key)}::text`;
+    // PostGIS gives geometry values their GeoJSON form in JSON; the other values are the feature's properties.
+    // The features carry no "crs", as ST_AsGeoJSON of a row writes them.
+    const feature = `json_build_object('type', 'Feature', 'geometry', (pgrst_r.j -> ${param})::jsonb - 'crs', 'properties', pgrst_r.j::jsonb - ${key === null ? "''" : param})`;
+    body = `json_build_object('type', 'FeatureCollection', 'features', coalesce(json_agg(${feature}), '[]'::json))::text`;
+  }
   const counted =
     options.countCap === undefined
       ? `select count(*) from ${options.fromSql}${whereSql}`
       : `select count(*) from (select 1 from ${options.fromSql}${whereSql} limit ${state.params.add(options.countCap + 1)}::bigint) as pgrst_c`;
   const total = options.exactCount ? `, (${counted})::int as total` : "";
   assertNodesUsed(state);
-  const sql = `${options.withSql ?? ""}select ${body} as body, count(*)::int as page_total${total} from (select ${level.rowSql} as j from ${options.fromSql}${whereSql}${order}${paging}) as pgrst_r`;
+  const sql = `${options.withSql ?? ""}select ${body} as body, count(*)::int as page_total${total} from (${levelRowsSql(level, options.fromSql, whereSql, order, paging)}) as pgrst_r`;
   return { sql };
 }
 

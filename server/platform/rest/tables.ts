@@ -1,10 +1,12 @@
 import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
+import { closestName } from "./embedding";
 import { badRequest, RestError } from "./errors";
 import { parseQuery, parseRangeHeader, type ParsedQuery } from "./queryParser";
 import {
   contentRange,
   type EngineContext,
   plannedCount,
+  planReply,
   type Reply,
   type RestRequest,
   singleRowError,
@@ -32,17 +34,50 @@ export function findRelation(catalogue: Catalogue, schema: string, name: string)
   return relation && relation.kind !== "composite" ? relation : null;
 }
 
-export function unknownRelation(schema: string, name: string): RestError {
-  return new RestError(404, "PGRST205", `Could not find the table '${schema}.${name}' in the schema cache`);
+export function unknownRelation(catalogue: Catalogue, schema: string, name: string): RestError {
+  const names = [...catalogue.relations.values()]
+    .filter((relation) => relation.schema === schema && relation.kind !== "composite")
+    .map((relation) => relation.name);
+  const closest = closestName(name, names);
+  return new RestError(
+    404,
+    "PGRST205",
+    `Could not find the table '${schema}.${name}' in the schema cache`,
+    null,
+    closest ? `Perhaps you meant the table '${schema}.${closest}'` : null,
+  );
 }
 
 /** Paging of the top level: limit/offset parameters, else the Range header; never more than maxRows. */
 export function topPaging(request: RestRequest, parsed: ParsedQuery): { limit: number; offset: number } {
   const node = parsed.nodes.get("");
-  const range = parseRangeHeader(request.headers.get("range"));
+  const header = request.headers.get("range");
+  const bounds = header ? /^\s*(?:items=)?(\d+)-(\d+)\s*$/.exec(header) : null;
+  if (bounds && Number(bounds[2]) < Number(bounds[1])) {
+    throw new RestError(
+      416,
+      "PGRST103",
+      "Requested range not satisfiable",
+      "The lower boundary must be lower than or equal to the upper boundary in the Range header.",
+    );
+  }
+  const range = parseRangeHeader(header);
   const offset = node?.offset ?? range?.offset ?? 0;
   const wanted = node?.limit ?? range?.limit;
   return { limit: Math.min(wanted ?? request.maxRows, request.maxRows), offset };
+}
+
+/** A write or function call that touched more rows than Prefer: max-affected allows, under handling=strict. */
+export function assertMaxAffected(request: RestRequest, affected: number): void {
+  const max = request.prefer.maxAffected;
+  if (request.prefer.handling === "strict" && max !== undefined && affected > max) {
+    throw new RestError(
+      400,
+      "PGRST124",
+      "Query result exceeds max-affected preference constraint",
+      `The query affects ${affected} rows`,
+    );
+  }
 }
 
 /** Runs a built read and turns it into the reply (count, Content-Range, single object). */
@@ -53,10 +88,13 @@ export async function runRead(
   params: unknown[],
   offset: number,
   forceSingle = false,
+  countsAsAffected = false,
 ): Promise<Reply> {
+  if (request.media.plan) return planReply(engine.tx, request.media.plan, built.sql, params);
   const result = await engine.tx.query<ReadRow>(built.sql, params);
   const row = result.rows[0];
   const pageTotal = Number(row.page_total);
+  if (countsAsAffected) assertMaxAffected(request, pageTotal);
   let total: number | null = row.total === undefined || row.total === null ? null : Number(row.total);
   const count = request.prefer.count;
   // Estimated counts are exact up to maxRows; beyond that, as planned counts, the planner's figure.
@@ -67,6 +105,16 @@ export async function runRead(
   const single = request.media.single || forceSingle;
   if (request.media.single && pageTotal !== 1) throw singleRowError(pageTotal);
   const headers: Record<string, string> = { "content-range": contentRange(offset, pageTotal, total) };
+  if (total !== null && offset > total) {
+    throw new RestError(
+      416,
+      "PGRST103",
+      "Requested range not satisfiable",
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+      null,
+      { "content-range": `*/${total}` },
+    );
+  }
   const partial = total !== null && (offset > 0 || offset + pageTotal < total);
   return {
     status: partial && !single ? 206 : 200,
@@ -90,6 +138,7 @@ export async function readRelation(engine: EngineContext, request: RestRequest, 
     countCap: request.prefer.count === "estimated" ? request.maxRows : undefined,
     single: request.media.single,
     filtered: true,
+    format: request.media.format,
   });
   return runRead(engine, request, built, state.params.values, offset);
 }
@@ -190,28 +239,21 @@ async function finishWrite(
       exactCount: false,
       single: request.media.single,
       filtered: false,
+      format: wantsLocation ? "json" : request.media.format,
     });
+    if (request.media.plan) return planReply(engine.tx, request.media.plan, built.sql, state.params.values);
     const result = await engine.tx.query<ReadRow>(built.sql, state.params.values);
     pageTotal = Number(result.rows[0].page_total);
     body = result.rows[0].body;
   } else {
     assertNodesUsed(state);
-    const result = await engine.tx.query<ReadRow>(
-      `${withSql}select count(*)::int as page_total from pgrst_source`,
-      state.params.values,
-    );
+    const sql = `${withSql}select count(*)::int as page_total from pgrst_source`;
+    if (request.media.plan) return planReply(engine.tx, request.media.plan, sql, state.params.values);
+    const result = await engine.tx.query<ReadRow>(sql, state.params.values);
     pageTotal = Number(result.rows[0].page_total);
   }
   if (request.media.single && pageTotal !== 1) throw singleRowError(pageTotal);
-  const max = request.prefer.maxAffected;
-  if (request.prefer.handling === "strict" && max !== undefined && pageTotal > max) {
-    throw new RestError(
-      400,
-      "PGRST124",
-      "Query result exceeds max-affected preference constraint",
-      `The query affects ${pageTotal} rows`,
-    );
-  }
+  assertMaxAffected(request, pageTotal);
   const headers: Record<string, string> = {
     "content-range": request.prefer.count ? contentRange(0, pageTotal, pageTotal) : "*/*",
   };

@@ -22,9 +22,9 @@ export interface FailureResult {
 /** A reply of the server function: passed through as it came. */
 export type ServerReply = { success?: boolean; error?: string; [field: string]: unknown };
 
-export type { Post, PostAuthor, UserData } from "@/shell/records";
+export type { Post, PostAuthor, UserData } from "@/core/records";
 
 /** A post as the local caches accept it: any part of a `Post`, its author block included. */
-export type PostInput = Partial<Omit<import("@/shell/records").Post, "user">> & {
-  user?: Partial<import("@/shell/records").PostAuthor> & { email?: string };
+export type PostInput = Partial<Omit<import("@/core/records").Post, "user">> & {
+  user?: Partial<import("@/core/records").PostAuthor> & { email?: string };
 };

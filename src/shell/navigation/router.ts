@@ -3,7 +3,8 @@
  * decide who may open what. One instance lives as long as the shell; screens reach it through `onNavigate`/`onBack`.
  */
 import { CHAT_TAB_KEY } from "@/core/storageKeys";
-import type { UserData } from "./records";
+import type { UserData } from "@/core/records";
+import { SCREENS, screenRow } from "@/shell/screens";
 import { parseShareLink } from "./shareLinks";
 import {
   guideSlugFromPath,
@@ -88,50 +89,20 @@ export interface RouterDeps {
   nextFrame?: (run: () => void) => void;
 }
 
-export const SIGN_IN_SCREENS = ["signIn", "signUp", "otpVerification", "registration"];
-const SIGNED_IN_HISTORY_REFUSED = ["signIn", "signUp", "forgotPassword"];
 const REFUSED_NAMES = ["comment", "comments"];
-/** Stopped by `navigateTo` for signed-out users, in the browser and the Android shell alike. */
-export const NAVIGATE_PROTECTED = ["profile", "chat", "myride", "admin", "vehicleManagement", "createRideEvent"];
-const WEB_PROTECTED = new Set([
-  "profile",
-  "myride",
-  "vehicleManagement",
-  "chat",
-  "chat-list",
-  "new-message",
-  "create-group-chat",
-  "post",
-  "admin",
-  "account-settings",
-  "coinsWallet",
-  "activity",
-  "vehicleSpecs",
-  "myAds",
-  "favoriteListings",
-  "notifications",
-  "my-feedback",
-  "feedbackAdminInbox",
-]);
-const SIGNED_OUT_HISTORY_PROTECTED = new Set([
-  "profile",
-  "chat",
-  "chat-list",
-  "myride",
-  "myAds",
-  "activity",
-  "coinsWallet",
-  "account-settings",
-  "vehicleManagement",
-  "vehicleSpecs",
-  "admin",
-]);
-const TRANSIENT_FIELDS = ["initialAttachment", "initialImagePreview"];
 
 /** Whether a signed-out visitor on the web sees the login prompt instead of this screen. */
 export function isLoginRequiredOnWeb(screen: ScreenName): boolean {
-  return WEB_PROTECTED.has(screen) || screen.startsWith("group-");
+  const row = screenRow(screen);
+  // A name that opens another screen is never drawn itself; an unknown group screen is still a group's.
+  if (row?.opensCreating) return false;
+  return (row !== undefined && row.access !== "open") || screen.startsWith("group-");
 }
+
+function isSignInStep(screen: ScreenName): boolean {
+  return screenRow(screen)?.signInStep === true;
+}
+const TRANSIENT_FIELDS = ["initialAttachment", "initialImagePreview"];
 
 export function isAdminUser(user: UserData | null | undefined): boolean {
   return user?.isAdmin === true || user?.isSuperAdmin === true;
@@ -150,8 +121,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function hasChatPartner(data: RouteData | null | undefined): boolean {
-  return !!data && (!!data.otherUserEmail || !!data.otherUserId || !!data.conversationId);
+/** Whether the route holds one of the fields the screen cannot be drawn without. */
+export function hasNeededData(screen: ScreenName, data: RouteData | null | undefined): boolean {
+  const needed = screenRow(screen)?.needsOneOf;
+  return !needed || (!!data && needed.fields.some((field) => !!data[field]));
 }
 
 /** The route entry held by a history state, when it looks like one. */
@@ -318,39 +291,42 @@ export class ShellRouter {
     let target = requested;
     let routeData = data;
 
-    if (REFUSED_NAMES.includes(target)) {
-      console.warn(`[ROUTER] "${target}" is not a screen; staying on ${state.currentScreen}`);
-      return;
-    }
-    if (isAuthenticated && SIGN_IN_SCREENS.includes(target)) {
-      this.deps.toast.info("Already logged in", { description: "You are already signed in to your account" });
-      target = "home";
-      routeData = undefined;
-    }
-    if (!isAuthenticated && NAVIGATE_PROTECTED.includes(target)) {
-      this.deps.showLoginPrompt(target);
-      return;
-    }
-    // Only a profile that opens counts as the first of a double tap: one refused for the sign-in prompt must not
-    // swallow the profile asked for again right after signing in.
-    if (target === "profile" || target === "user-profile") {
-      const key = `${target}:${String(routeData?.userId || routeData?.username || routeData?.userEmail || "")}`;
+    // The repeat guard comes first and records every call, even one a later rule refuses. A sign-in in between
+    // starts afresh, so a profile refused for the sign-in prompt does not swallow the one asked for after it.
+    if (screenRow(target)?.repeatGuard) {
+      const rider = String(routeData?.userId || routeData?.username || routeData?.userEmail || "");
+      const key = `${target}:${rider}:${isAuthenticated ? "signed-in" : "signed-out"}`;
       const at = this.now();
       const repeated =
         key === this.lastProfileNavigation.target && at - this.lastProfileNavigation.at < PROFILE_REPEAT_MS;
       this.lastProfileNavigation = { target: key, at };
       if (repeated) return;
     }
+    if (REFUSED_NAMES.includes(target)) {
+      console.warn(`[ROUTER] "${target}" is not a screen; staying on ${state.currentScreen}`);
+      return;
+    }
+    if (isAuthenticated && isSignInStep(target)) {
+      this.deps.toast.info("Already logged in", { description: "You are already signed in to your account" });
+      target = "home";
+      routeData = undefined;
+    }
+    if (!isAuthenticated && screenRow(target)?.access === "signedIn") {
+      this.deps.showLoginPrompt(target);
+      return;
+    }
     let creatingRideEvent = false;
-    if (target === "createRideEvent") {
+    const opensCreating = screenRow(target)?.opensCreating;
+    if (opensCreating) {
       creatingRideEvent = true;
-      target = "rideEvents";
-      if (state.currentScreen === "rideEvents") {
+      target = opensCreating;
+      if (state.currentScreen === opensCreating) {
         this.setState({ creatingRideEvent: true });
         return;
       }
     }
-    if (target === "admin" && !isAdminUser(userData)) {
+    const targetRow = screenRow(target);
+    if (targetRow?.adminOnly && !isAdminUser(userData)) {
       this.deps.toast.error("Access Denied", { description: "You need admin privileges to access this page" });
       return;
     }
@@ -360,8 +336,10 @@ export class ShellRouter {
 
     let selectedVehicle = state.selectedVehicle;
     let selectedListingId = state.selectedListingId;
-    if (target === "vehicleSpecs" && routeData) selectedVehicle = routeData;
-    if (target === "vehicleDetail" && typeof routeData?.vehicleId === "string") selectedListingId = routeData.vehicleId;
+    if (targetRow?.selects === "vehicle" && routeData) selectedVehicle = routeData;
+    if (targetRow?.selects === "listing" && typeof routeData?.vehicleId === "string") {
+      selectedListingId = routeData.vehicleId;
+    }
 
     const autoOpenFilters = target === "search" ? (routeData?.autoOpenFilters ? true : state.autoOpenFilters) : false;
     const homeFilter =
@@ -372,7 +350,7 @@ export class ShellRouter {
         : null;
     const openPostId = target === "home" && routeData?.openPostId ? String(routeData.openPostId) : null;
 
-    const previousScreen = SIGN_IN_SCREENS.includes(state.currentScreen) ? state.previousScreen : state.currentScreen;
+    const previousScreen = isSignInStep(state.currentScreen) ? state.previousScreen : state.currentScreen;
     const common = {
       scrollPositions,
       selectedVehicle,
@@ -383,10 +361,10 @@ export class ShellRouter {
       creatingRideEvent,
     };
 
+    const subPage = targetRow?.subPageField;
+    const onSubPage = subPage !== undefined && typeof state.routeData?.[subPage] === "string";
     const sameScreen =
-      target === state.currentScreen &&
-      routeData === undefined &&
-      !(target === "guides" && typeof state.routeData?.slug === "string" && state.routeData.slug !== "");
+      target === state.currentScreen && routeData === undefined && !(onSubPage && state.routeData?.[subPage] !== "");
     if (sameScreen) {
       if (target === "home") {
         const entry = this.currentEntry();
@@ -414,7 +392,7 @@ export class ShellRouter {
             data: stripped,
             stack: [{ screen: "home" }, { screen: target, data: stripped ?? undefined }],
             scrollTop: 0,
-            vehicleId: target === "vehicleDetail" ? textOrNull(routeData?.vehicleId) : null,
+            vehicleId: targetRow?.selects === "listing" ? textOrNull(routeData?.vehicleId) : null,
           },
           setRouteUrl(target, stripped),
         );
@@ -431,47 +409,40 @@ export class ShellRouter {
     }
 
     const current = state.currentScreen;
+    const currentRow = screenRow(current);
     const entry = this.currentEntry();
     const lastStep = state.screenStack[state.screenStack.length - 1];
     let outgoing: RouteData | null;
-    if (current === "showroom" && target === "showroomSearch") outgoing = routeData ?? null;
-    else if (current === "business" && entry?.screen === "business") outgoing = entry.data ?? null;
+    if (targetRow?.keepsDataFrom === current) outgoing = routeData ?? null;
+    else if (currentRow?.editsEntryInPlace && entry?.screen === current) outgoing = entry.data ?? null;
     else outgoing = state.routeData ?? lastStep?.data ?? null;
     outgoing = stripTransientRouteData(outgoing);
 
     const stack = state.screenStack.length > 0 ? [...state.screenStack] : [{ screen: current }];
+    const dropped = currentRow?.droppedOnLeave ?? [];
+    const withoutDropped = (value: RouteData): RouteData => {
+      if (!dropped.some((field) => field in value)) return value;
+      const copy = { ...value };
+      for (const field of dropped) delete copy[field];
+      return copy;
+    };
+    const restoreRideId =
+      currentRow?.keepsRideFor === target && typeof routeData?.restoreFlexRideId === "string"
+        ? routeData.restoreFlexRideId
+        : undefined;
     const adjust = (value: RouteData | null | undefined): RouteData | null | undefined => {
       if (!value) return value;
-      let next: RouteData = value;
-      if (current === "vehicleSpecs") {
-        const { openFlexEdit: _dropped, ...rest } = next;
-        next = rest;
-        if (target === "solutionCategories" || target === "questionsAnswers") next = { ...next, vehicleTab: "help" };
-      }
-      if (
-        current === "rideCollection" &&
-        target === "vehicleRatings" &&
-        typeof routeData?.restoreFlexRideId === "string"
-      ) {
-        next = { ...next, restoreRideId: routeData.restoreFlexRideId };
-      }
+      let next = withoutDropped(value);
+      if (dropped.length > 0 && next === value) next = { ...value };
+      if (targetRow?.helpOf === current) next = { ...next, vehicleTab: "help" };
+      if (restoreRideId !== undefined) next = { ...next, restoreRideId };
       return next;
     };
     outgoing = adjust(outgoing) ?? null;
-    if (
-      current === "rideCollection" &&
-      target === "vehicleRatings" &&
-      typeof routeData?.restoreFlexRideId === "string" &&
-      !outgoing
-    ) {
-      outgoing = { restoreRideId: routeData.restoreFlexRideId };
-    }
+    if (restoreRideId !== undefined && !outgoing) outgoing = { restoreRideId };
     const last = stack[stack.length - 1];
     if (last) stack[stack.length - 1] = { ...last, data: adjust(last.data) ?? undefined };
-    if (current === "vehicleSpecs" && selectedVehicle && "openFlexEdit" in selectedVehicle) {
-      const { openFlexEdit: _dropped, ...rest } = selectedVehicle;
-      selectedVehicle = rest;
-    }
+    if (currentRow?.selects === "vehicle" && selectedVehicle) selectedVehicle = withoutDropped(selectedVehicle);
 
     this.replaceEntry({
       screen: current,
@@ -495,8 +466,8 @@ export class ShellRouter {
         data: stripped,
         stack: fullStack,
         scrollTop: scrollPositions[target] ?? 0,
-        vehicle: target === "vehicleSpecs" ? (routeData ?? null) : selectedVehicle,
-        vehicleId: target === "vehicleDetail" ? textOrNull(routeData?.vehicleId) : selectedListingId,
+        vehicle: targetRow?.selects === "vehicle" ? (routeData ?? null) : selectedVehicle,
+        vehicleId: targetRow?.selects === "listing" ? textOrNull(routeData?.vehicleId) : selectedListingId,
         homeFilter: target === "home" ? (routeData?.filter ?? null) : null,
         autoOpenFilters: target === "search" && !!routeData?.autoOpenFilters,
         openPostId: target === "home" ? textOrNull(routeData?.openPostId) : null,
@@ -519,25 +490,29 @@ export class ShellRouter {
     const state = this.state;
     const stack = state.screenStack;
 
-    if (state.currentScreen === "chat") {
+    const current = state.currentScreen;
+    const row = screenRow(current);
+
+    if (row?.backPastItself) {
       if (stack.length > 1) {
         window.history.back();
         return;
       }
-      const earlier = [...stack].reverse().find((step) => step.screen !== "chat");
+      const earlier = [...stack].reverse().find((step) => step.screen !== current);
       if (earlier) this.navigateTo(earlier.screen, earlier.data);
-      else if (state.previousScreen && state.previousScreen !== "chat") this.navigateTo(state.previousScreen);
-      else this.navigateTo("chat-list");
+      else if (state.previousScreen && state.previousScreen !== current) this.navigateTo(state.previousScreen);
+      else this.navigateTo(row.backPastItself);
       return;
     }
-    if (state.currentScreen === "group-chat") {
+    if (row?.backToListTab) {
+      const list = row.backToListTab;
       try {
-        sessionStorage.setItem(CHAT_TAB_KEY, "groups");
+        sessionStorage.setItem(CHAT_TAB_KEY, list.tab);
       } catch {
         // The list opens on its default tab then.
       }
-      if (stack[stack.length - 2]?.screen === "chat-list") window.history.back();
-      else this.navigateTo("chat-list");
+      if (stack[stack.length - 2]?.screen === list.screen) window.history.back();
+      else this.navigateTo(list.screen);
       return;
     }
 
@@ -547,16 +522,14 @@ export class ShellRouter {
       window.history.back();
       return;
     }
-    const screen = state.currentScreen;
-    if (screen === "home") return;
-    if ((screen === "solutionCategories" || screen === "questionsAnswers") && state.routeData?.vehicleFilter) {
-      if (state.selectedVehicle) this.navigateTo("vehicleSpecs", { ...state.selectedVehicle, vehicleTab: "help" });
-      else this.navigateTo("myride");
+    if (current === "home") return;
+    if (row?.helpOf && state.routeData?.vehicleFilter) {
+      if (state.selectedVehicle) this.navigateTo(row.helpOf, { ...state.selectedVehicle, vehicleTab: "help" });
+      else this.navigateTo(SCREENS[row.helpOf].backWithoutHistory?.screen ?? "home");
       return;
     }
-    if (!isNativeShell() && screen === "activity") this.navigateTo("profile");
-    else if (!isNativeShell() && screen === "vehicleSpecs") this.navigateTo("myride");
-    else if (screen === "vehicleDetail") this.navigateTo("showroom");
+    const back = row?.backWithoutHistory;
+    if (back && !(back.webOnly && isNativeShell())) this.navigateTo(back.screen);
     else this.navigateTo("home");
   };
 
@@ -602,18 +575,20 @@ export class ShellRouter {
     let entry = this.currentEntry();
     let screen = entry?.screen ?? screenFromUrl();
 
-    if (isAuthenticated && SIGNED_IN_HISTORY_REFUSED.includes(screen)) {
+    if (isAuthenticated && screenRow(screen)?.leftWhenSignedIn) {
       entry = this.homeEntry();
       screen = "home";
       this.replaceEntry(entry, setRouteUrl("home"));
     }
-    if (screen === "chat" && !hasChatPartner(entry?.data)) {
-      const earlier = [...(entry?.stack ?? [])].reverse().find((step) => step.screen !== "chat");
-      screen = earlier?.screen ?? "chat-list";
+    const needed = screenRow(screen)?.needsOneOf;
+    if (needed && !hasNeededData(screen, entry?.data)) {
+      const without = screen;
+      const earlier = [...(entry?.stack ?? [])].reverse().find((step) => step.screen !== without);
+      screen = earlier?.screen ?? needed.otherwise;
       entry = { screen, viewId: this.newId(), data: null, stack: [{ screen }], scrollTop: 0 };
       this.replaceEntry(entry, setRouteUrl(screen));
     }
-    if (signedOutLocally && SIGNED_OUT_HISTORY_PROTECTED.has(screen)) {
+    if (signedOutLocally && screenRow(screen)?.signOutOnReturn) {
       this.setState({ creatingRideEvent: false });
       this.deps.signOutLocally();
       return;
@@ -646,14 +621,14 @@ export class ShellRouter {
   private rewriteOlderAddress(entry: RouteEntry): void {
     const { hash, pathname } = window.location;
     const screen = entry.screen;
-    const older =
-      hash === `#${screen}` || ((screen === "activity" || screen === "vehicleSpecs") && pathname === `/app/${screen}`);
+    const older = hash === `#${screen}` || (screenRow(screen)?.olderAppPath === true && pathname === `/app/${screen}`);
     if (!older) return;
     const sharedPost = postIdFromShareLink();
     let url: string;
     if (screen === "home" && sharedPost) url = setRouteUrl("home", { ...(entry.data ?? {}), openPostId: sharedPost });
-    else if (screen === "vehicleSpecs") url = urlForScreen(screen, { id: entry.data?.id ?? entry.vehicle?.id });
-    else url = urlForScreen(screen, entry.data);
+    else if (screenRow(screen)?.selects === "vehicle") {
+      url = urlForScreen(screen, { id: entry.data?.id ?? entry.vehicle?.id });
+    } else url = urlForScreen(screen, entry.data);
     try {
       window.history.replaceState(window.history.state, "", url);
     } catch {

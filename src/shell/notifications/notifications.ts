@@ -2,7 +2,7 @@
  * Local and push notifications. To be built: until then set-up does nothing, taps have nowhere to come from, and a
  * tapped payload that names a screen opens it.
  */
-import type { NotificationTapPayload, ScreenTarget } from "./router";
+import type { NotificationTapPayload, ScreenTarget } from "@/shell/navigation/router";
 
 export type NotificationTapHandler = (payload: NotificationTapPayload) => Promise<void> | void;
 

@@ -11,7 +11,7 @@ import {
   STALE_KEY_PREFIXES,
   USER_DATA_KEY,
 } from "@/core/storageKeys";
-import { normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "./records";
+import { normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "@/core/records";
 
 const REFUSED_REFRESH = ["Invalid Refresh Token", "Already Used", "refresh_token_not_found"];
 

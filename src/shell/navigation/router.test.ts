@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { UserData } from "./records";
+import type { UserData } from "@/core/records";
 import {
   type NotificationTapPayload,
   type RouteEntry,
@@ -145,6 +145,17 @@ describe("entry rules of navigateTo", () => {
     h.clock += 200;
     h.router.navigateTo("profile");
     expect(h.router.getState().currentScreen).toBe("profile");
+  });
+
+  test("a double tap on the profile while signed out asks for sign-in once: the guard runs before the sign-in rule", () => {
+    const h = harness();
+    h.router.navigateTo("profile");
+    h.clock += 200;
+    h.router.navigateTo("profile");
+    expect(h.prompts).toEqual(["profile"]);
+    h.clock += 400;
+    h.router.navigateTo("profile");
+    expect(h.prompts).toEqual(["profile", "profile"]);
   });
 
   test("the same rider's profile twice within 350 ms opens once; another rider's opens at once", () => {

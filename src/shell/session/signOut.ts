@@ -7,6 +7,7 @@ import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import { clearStoredAuth, SIGN_OUT_TIMEOUT_MS, signOutAndCleanUp } from "@/core/sessionBackup";
 import { PURGE_KEPT_KEYS, PURGED_KEY_PREFIXES } from "@/core/storageKeys";
+import { ROUTE_STATE_KEY } from "@/shell/navigation/router";
 
 export interface StackEntry {
   screen: string;
@@ -65,7 +66,13 @@ export interface AuthPromptShell {
   setPendingEventId(eventId: string | null): void;
   setLoginPromptFeature(feature: string): void;
   setLoginPromptVisible(value: boolean): void;
+  /** Ends the session on this device and shows the home feed (the server refused the session's token). */
+  endExpiredSession(): void;
 }
+
+/** The feature a screen names when the server refused the session's token. */
+export const SESSION_EXPIRED_FEATURE = "session_expired";
+export const SESSION_EXPIRED_PROMPT_DELAY_MS = 500;
 
 function inBackground(run: (() => unknown) | undefined, label: string): void {
   if (!run) return;
@@ -130,7 +137,10 @@ export function signOutLocally(shell: SignOutShell): void {
     scrollTop: 0,
   };
   try {
-    window.history.replaceState(entry, "", shell.routeUrlFor("signIn"));
+    // The router reads its entry under its own key; whatever else the page keeps in the state stays.
+    const current = window.history.state;
+    const kept = typeof current === "object" && current !== null ? (current as Record<string, unknown>) : {};
+    window.history.replaceState({ ...kept, [ROUTE_STATE_KEY]: entry }, "", shell.routeUrlFor("signIn"));
   } catch (error) {
     console.warn("[LOGOUT] Could not replace the history entry:", error);
   }
@@ -173,6 +183,16 @@ export function logout(shell: LogoutShell): Promise<void> {
 
 /** True when signed in; otherwise opens the login prompt for the feature and answers false. */
 export function handleAuthRequired(feature: string, shell: AuthPromptShell): boolean {
+  if (feature === SESSION_EXPIRED_FEATURE) {
+    // The shell may still think the rider is signed in: the stored session goes, the feed shows, then the prompt.
+    shell.endExpiredSession();
+    setTimeout(() => {
+      if (shell.isAuthenticated()) return;
+      shell.setLoginPromptFeature("add_listing");
+      shell.setLoginPromptVisible(true);
+    }, SESSION_EXPIRED_PROMPT_DELAY_MS);
+    return false;
+  }
   if (shell.isAuthenticated()) return true;
   const screen = shell.currentScreen();
   if (screen === "eventDetail") {

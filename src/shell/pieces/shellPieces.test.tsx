@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { closeTopLayer } from "./backLayers";
-import { BottomDock, shellShowsDock } from "./BottomDock";
-import { DEFAULT_LOGIN_PROMPT_TEXT, LoginRequiredPrompt, loginPromptFeatureFor, loginPromptText } from "./LoginPrompt";
-import { useSessionUserId } from "./useSessionUserId";
+import { closeTopLayer } from "@/shell/navigation/backLayers";
+import { BottomDock, shellShowsDock } from "@/shell/BottomDock";
+import {
+  DEFAULT_LOGIN_PROMPT_TEXT,
+  LoginRequiredPrompt,
+  loginPromptFeatureFor,
+  loginPromptText,
+} from "@/shell/session/LoginPrompt";
+import { useSessionUserId } from "@/shell/session/useSessionUserId";
 import { BACK_ONLINE_TEXT, ConnectivityToast, OFFLINE_TEXT, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
 
 const auth = vi.hoisted(() => ({

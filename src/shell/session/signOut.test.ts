@@ -123,7 +123,7 @@ describe("signing out locally", () => {
     const { signOutLocally } = await load();
     seedStorage();
     const { shell, state } = recordingShell();
-    window.history.replaceState({ screen: "garage" }, "", "/garage?x=1");
+    window.history.replaceState({ roadquillRoute: { screen: "garage" }, modal: "sheet" }, "", "/garage?x=1");
 
     signOutLocally(shell);
     signOutLocally(shell);
@@ -145,12 +145,15 @@ describe("signing out locally", () => {
     });
     expect(Object.keys(localStorage).sort()).toEqual([...DEVICE_KEYS, FAKE_SESSION_KEY, "other_app_key"].sort());
     expect(window.location.pathname).toBe("/sign-in");
-    expect(window.history.state).toMatchObject({
-      screen: "signIn",
-      data: null,
-      stack: [{ screen: "signIn" }],
-      scrollTop: 0,
-      viewId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    expect(window.history.state).toEqual({
+      modal: "sheet",
+      roadquillRoute: {
+        screen: "signIn",
+        data: null,
+        stack: [{ screen: "signIn" }],
+        scrollTop: 0,
+        viewId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
     });
     expect(shell.removeUserNotificationChannel).toHaveBeenCalled();
     expect(shell.clearBlockedListCache).toHaveBeenCalled();
@@ -219,9 +222,29 @@ describe("asking for a signed-in user", () => {
       setLoginPromptVisible: (value) => {
         state.visible = value;
       },
+      endExpiredSession: () => {
+        state.ended = true;
+        overrides.signedIn = false;
+      },
     };
     return { shell, state };
   }
+
+  test("an expired session is ended, the feed shown, and the prompt opens 500 milliseconds later", async () => {
+    const { handleAuthRequired } = await load();
+    vi.useFakeTimers();
+    try {
+      const { shell, state } = promptShell({ signedIn: true, screen: "marketplace" });
+      expect(handleAuthRequired("session_expired", shell)).toBe(false);
+      expect(state).toEqual({ ended: true });
+      vi.advanceTimersByTime(499);
+      expect(state.visible).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(state).toEqual({ ended: true, feature: "add_listing", visible: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   test.each([
     ["signed in", { signedIn: true }, "like", true, {}],

@@ -3,6 +3,7 @@
  * head for the public pages, and the app and share links the Android shell hands over.
  */
 import { Capacitor } from "@capacitor/core";
+import { SCREENS, screenRow, screensWhere } from "@/shell/screens";
 import {
   commentIdFromLocation,
   commentSharePath,
@@ -14,6 +15,7 @@ import {
   shareLinkPath,
   toUrl,
 } from "./shareLinks";
+import type { RouteData, ScreenName, ScreenTarget } from "./types";
 
 declare global {
   interface ImportMetaEnv {
@@ -21,12 +23,7 @@ declare global {
   }
 }
 
-export type ScreenName = string;
-export type RouteData = Record<string, unknown>;
-export interface ScreenTarget {
-  screen: ScreenName;
-  data?: RouteData;
-}
+export type { Navigate, RouteData, ScreenName, ScreenTarget } from "./types";
 
 export interface PageMeta {
   path: string;
@@ -38,7 +35,6 @@ export const PUBLIC_SITE_ORIGIN = (import.meta.env.VITE_PUBLIC_SITE_ORIGIN?.trim
   /\/+$/,
   "",
 );
-export const APP_LOGO_URL = "/assets/roadquill-logo.svg";
 export const DEFAULT_PAGE_TITLE = "Roadquill";
 export const DEFAULT_PAGE_DESCRIPTION =
   "Discover Roadquill: an automotive community to discuss vehicles, buy and sell, find parts and services, and discover rides and events.";
@@ -76,20 +72,10 @@ export const PUBLIC_PAGE_META: Readonly<Record<string, PageMeta>> = {
   },
 };
 
-export const SCREEN_PATHS: Readonly<Record<string, string>> = {
-  signIn: "/sign-in",
-  signUp: "/sign-up",
-  forgotPassword: "/forgot-password",
-  myride: "/garage",
-  "chat-list": "/messages",
-  profile: "/profile",
-  activity: "/profile/activity",
-  vehicleSpecs: "/garage/vehicles",
-  vehicleDetail: "/listing",
-  eventDetail: "/event",
-  flexRide: "/ride",
-  clubDetail: "/club",
-};
+/** Screen name to fixed path, from the screen rows. */
+export const SCREEN_PATHS: Readonly<Record<string, string>> = Object.fromEntries(
+  screensWhere((row) => row.path !== undefined).map((screen) => [screen, SCREENS[screen].path ?? ""]),
+);
 
 export const SCREEN_NAME_PATTERN = /^[a-zA-Z][a-zA-Z0-9-]*$/;
 
@@ -214,25 +200,10 @@ function shareTargetOf(
   screen: ScreenName,
   data: RouteData | null | undefined,
 ): { kind: ShareKind; id: unknown } | null {
-  if (!data) return null;
-  switch (screen) {
-    case "home":
-      return "openPostId" in data ? { kind: "post", id: data.openPostId } : null;
-    case "vehicleDetail":
-      return "vehicleId" in data ? { kind: "listing", id: data.vehicleId } : null;
-    case "clubDetail":
-      return "clubId" in data ? { kind: "club", id: data.clubId } : null;
-    case "eventDetail":
-      return "eventId" in data ? { kind: "event", id: data.eventId } : null;
-    case "flexRide":
-      return "rideId" in data ? { kind: "ride", id: data.rideId } : null;
-    case "business":
-      return data.mode === "store" && "storeId" in data ? { kind: "store", id: data.storeId } : null;
-    case "user-profile":
-      return "userId" in data ? { kind: "profile", id: data.userId } : null;
-    default:
-      return null;
-  }
+  const share = screenRow(screen)?.share;
+  if (!data || !share) return null;
+  if (share.mode !== undefined && data.mode !== share.mode) return null;
+  return share.field in data ? { kind: share.kind, id: data[share.field] } : null;
 }
 
 const SHARE_QUERY_KEYS = ["post", "listing", "club", "event", "ride", "store", "profile", "comment"];

@@ -30,10 +30,10 @@ import {
   type VehicleDetails,
   type VehicleSummary,
   type VehicleType,
-} from "./records";
+} from "@/core/records";
 import { purgeUserCaches } from "./signOut";
 import { recordForStorage } from "./startupRecord";
-import type { RouteData, ScreenName, ScreenTarget } from "./urls";
+import type { RouteData, ScreenName, ScreenTarget } from "@/shell/navigation/urls";
 
 export const SESSION_MISMATCH_MESSAGE = "Could not establish your secure session. Please sign in again.";
 export const CALLBACK_CANCELLED_MESSAGE =

@@ -24,7 +24,7 @@ import {
   userDataFromSignup,
   userVehicleLabel,
   withGarage,
-} from "./records";
+} from ".";
 
 const JWT = `${"a".repeat(40)}.${"b".repeat(40)}.${"c".repeat(40)}`;
 

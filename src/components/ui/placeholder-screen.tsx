@@ -1,13 +1,11 @@
 import { ArrowLeft } from "lucide-react";
 import { Button } from "@/components/ui/button";
-import type { RouteData, ScreenName } from "./router";
 
-/** Screens that are not built yet take whatever the screen table hands them and read only these. */
+/** The ways back a placeholder offers, first found wins: back, close, or home. */
 export interface PlaceholderScreenProps {
   onBack?: () => void;
   onClose?: () => void;
-  onNavigate?: (screen: ScreenName, data?: RouteData) => void;
-  [prop: string]: unknown;
+  onNavigate?: (screen: "home") => void;
 }
 
 /** An honest stand-in for a screen whose feature is still being built, with a way back. */

@@ -1,7 +1,7 @@
 import { X } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { Button } from "@/components/ui/button";
-import { APP_LOGO_URL } from "./urls";
+import { APP_LOGO_URL } from "@/core/config";
 
 export const DEFAULT_LOGIN_PROMPT_TEXT = "This feature requires you to be logged in.";
 

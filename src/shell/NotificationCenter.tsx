@@ -1,6 +1,0 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
-
-// Not built yet: an honest placeholder until its feature lands.
-export function NotificationCenter(props: PlaceholderScreenProps) {
-  return <PlaceholderScreen {...props} title="Notifications" />;
-}

@@ -1,8 +1,0 @@
-import { PlaceholderScreen, type PlaceholderScreenProps } from "@/shell/PlaceholderScreen";
-
-// Not built yet: an honest placeholder until its feature lands.
-export function PublicGuidesScreen(props: PlaceholderScreenProps) {
-  return <PlaceholderScreen {...props} title="Rider guides" />;
-}
-
-export default PublicGuidesScreen;

@@ -1,0 +1,132 @@
+/**
+ * What the screen table and its lazily loaded chunk share: the context screens are drawn from, typed lazy screen
+ * modules, the redirect, the route readers and the home feed element.
+ */
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  type Ref,
+  Suspense,
+  useEffect,
+} from "react";
+import { toast } from "@/components/ui/toast";
+import type { UserData } from "@/core/records";
+import { HomeScreen } from "@/feed/HomeScreen";
+import type { CreatePostScreenProps } from "@/posts/CreatePostScreen";
+import type { PostDraft } from "@/posts/publishPost";
+import type { ProfileScreenProps } from "@/profiles/ProfileScreen";
+import type { RouterState } from "@/shell/navigation/router";
+import type { Navigate, RouteData, ScreenName } from "@/shell/navigation/types";
+import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
+import type { MyRideScreenProps } from "@/vehicles/MyRideScreen";
+import { screenInstanceKey } from "./screens";
+
+/**
+ * A screen loaded on first use. The component keeps its own props type, so the table is checked against it.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: a screen of any props; the returned component keeps the screen's own
+export function screenModule<K extends string, M extends Record<K, ComponentType<any>>>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K]> {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+/** Everything of the shell that screens receive. */
+export interface ScreenContext {
+  router: RouterState;
+  navigate: Navigate;
+  goBack: () => void;
+  onAuthRequired: (feature: string) => boolean;
+  isAuthenticated: boolean;
+  userData: UserData | null;
+  sessionUserId: string | null;
+  onLogout: () => void;
+  garageHandlers: Pick<MyRideScreenProps, "onSetPrimary" | "onAddVehicle" | "onUpdateVehicle" | "onDeleteVehicle">;
+  profileHandlers: Pick<ProfileScreenProps, "onUpdateVehicle" | "onUpdateProfile">;
+  newPost: PostDraft | null;
+  clearNewPost: () => void;
+  onPost: CreatePostScreenProps["onPost"];
+  setLightboxOpen: (open: boolean) => void;
+  setDockHidden: (hidden: boolean) => void;
+  setDockOffset: (offset: number) => void;
+  updateBusinessRoute: (fields: RouteData) => void;
+  dockRef?: Ref<HTMLElement>;
+  /** The ride event of a share link in the address (owned by the events subsystem). */
+  eventIdFromShareLink?: () => string | null;
+}
+
+/** Runs a redirect once it has been drawn, never while rendering, and shows `children` meanwhile. */
+export function Redirect({ run, children }: { run: () => void; children?: ReactNode }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one redirect per drawing
+  useEffect(() => {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  // Its own boundary: a lazily loaded stand-in must not hold the redirect back.
+  return <Suspense fallback={<ScreenLoadingFallback />}>{children ?? null}</Suspense>;
+}
+
+/** A route field that is a non-empty text. */
+export function text(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** A route field that is a text, empty or not. */
+export function anyText(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+export function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : undefined;
+}
+
+export function list(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) ? value : undefined;
+}
+
+export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
+  const route = ctx.router.routeData ?? {};
+  const common = {
+    onNavigate: ctx.navigate,
+    onAuthRequired: ctx.onAuthRequired,
+    isAuthenticated: ctx.isAuthenticated,
+    onLightboxChange: ctx.setLightboxOpen,
+    onBottomNavVisibilityChange: ctx.setDockHidden,
+    onBottomNavTranslateChange: ctx.setDockOffset,
+    filter: ctx.router.homeFilter,
+  };
+  if (reduced) return <HomeScreen {...common} />;
+  return (
+    <HomeScreen
+      key={screenInstanceKey("home", route, ctx.userData, ctx.isAuthenticated, "")}
+      {...common}
+      userData={ctx.userData}
+      newPost={ctx.newPost}
+      onNewPostAdded={ctx.clearNewPost}
+      openPostId={ctx.router.openPostId}
+      highlightCommentId={anyText(route.highlightCommentId)}
+      focusSharedPost={route.sharedPost === true}
+    />
+  );
+}
+
+/** Announces a screen that could not be built and returns home; drawn in place of that screen. */
+export function ScreenBuildFailure({ screen, ctx }: { screen: ScreenName; ctx: ScreenContext }) {
+  return (
+    <Redirect
+      run={() => {
+        toast.error("Screen Error", {
+          id: `screen-error:${screen}`,
+          description: `Failed to load ${screen} screen. Returning to home.`,
+          duration: 5000,
+        });
+        ctx.navigate("home");
+      }}
+    >
+      {homeElement(ctx, true)}
+    </Redirect>
+  );
+}
