@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { bundleParts } from "./scripts/bundleParts";
 
 // The build writes a brotli (.br) and a gzip (.gz) copy beside every compressible file, so that the app's server
 // sends them as they are instead of compressing on each request.
@@ -75,7 +76,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), precompress()],
+  plugins: [react(), tailwindcss(), bundleParts(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: { target: "es2022", sourcemap: false, reportCompressedSize: false, chunkSizeWarningLimit: 1500 },
   server: { port: Number(process.env.APP_PORT ?? 5173) },

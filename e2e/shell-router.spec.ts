@@ -1,3 +1,4 @@
+import { actAsAndroidShell, emitFromAndroidShell } from "./android-shell";
 import { expect, test } from "./fixtures";
 import { makeContentScrollable, scrollContentTo, scrollTop, signInThroughForm, signUpRider } from "./shell-riders";
 
@@ -111,6 +112,43 @@ test.describe("entry rules", () => {
     await prompt.getByRole("button", { name: "Close sign-in prompt" }).click();
     await expect(page.getByRole("heading", home)).toBeVisible();
     await expect(page).toHaveURL((url) => url.pathname === "/");
+  });
+
+  test("browser back while a protected address's prompt shows simply shows the screen before it", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Messages" }).click();
+    await expect(page).toHaveURL(/\/messages$/);
+    const prompt = page.getByRole("dialog", { name: "Login Required" });
+    await expect(prompt).toBeVisible();
+    await page.goBack();
+    await expect(prompt).toHaveCount(0);
+    await expect(page.getByRole("heading", home)).toBeVisible();
+    await expect(page).toHaveURL((url) => url.pathname === "/");
+    // The entry left behind is still the protected address: forward brings its prompt back.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/messages$/);
+    await expect(prompt).toBeVisible();
+  });
+
+  test("inside the Android shell the back button hides the prompt and keeps what it was opened for", async ({
+    page,
+    stack,
+  }) => {
+    const rider = await signUpRider(stack);
+    await actAsAndroidShell(page);
+    await page.goto("/");
+    const explore = page.getByRole("navigation", { name: "Explore" });
+    await explore.getByRole("button", { name: "Profile" }).click();
+    const prompt = page.getByRole("dialog", { name: "Login Required" });
+    await expect(prompt).toBeVisible();
+    await emitFromAndroidShell(page, "backButton", { canGoBack: true });
+    await expect(prompt).toHaveCount(0);
+    await expect(page.getByRole("heading", home)).toBeVisible();
+
+    // Hidden, not cancelled: signing in now still opens the profile the prompt was shown for.
+    await explore.getByRole("button", { name: "Sign In" }).click();
+    await signInThroughForm(page, rider);
+    await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
   });
 
   test("a protected address opened signed out comes back after signing in from its prompt", async ({ page, stack }) => {

@@ -1,4 +1,10 @@
 import type { Page } from "@playwright/test";
+import {
+  actAsAndroidShell,
+  emitFromAndroidShell,
+  openedInAndroidBrowser,
+  relaunchAndroidShellOn,
+} from "./android-shell";
 import { expect, test } from "./fixtures";
 import { expectSignedInAs, signedInState, uniqueEmail } from "./sign-in-helpers";
 
@@ -76,3 +82,38 @@ test.describe("a callback that cannot complete ends on sign-in with its message"
     );
   });
 });
+
+for (const delivery of ["a URL-open event", "the launch address"] as const) {
+  test(`inside the Android shell the provider's return as ${delivery} finishes Google sign-in, and a pending profile is asked for again after a restart`, async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await actAsAndroidShell(page);
+    await page.goto("/sign-in");
+    await page.getByRole("button", { name: "Continue with Google" }).click();
+    const providerAddress = await openedInAndroidBrowser(page);
+
+    // The in-app browser: the chooser, whose return carries the code (the app itself is not loaded there).
+    const browser = await context.newPage();
+    await browser.route(`${stack.appUrl}/**`, (route) => route.abort());
+    const returned = browser.waitForRequest(
+      (request) => request.url().startsWith(stack.appUrl) && request.url().includes("code="),
+    );
+    await browser.goto(providerAddress);
+    await browser.getByLabel("E-mail").fill(uniqueEmail("android"));
+    await browser.getByLabel("Name").fill("Asha Rao");
+    await browser.getByRole("button", { name: "Continue" }).click();
+    const code = new URL((await returned).url()).searchParams.get("code");
+    await browser.close();
+
+    const address = `com.roadquill.app://auth/callback?code=${code}`;
+    if (delivery === "a URL-open event") await emitFromAndroidShell(page, "appUrlOpen", { url: address });
+    else await relaunchAndroidShellOn(page, address);
+    const profileForm = page.getByRole("heading", { name: "Create your Roadquill profile" });
+    await expect(profileForm).toBeVisible();
+    await page.evaluate(() => sessionStorage.removeItem("e2e-android-launch-url"));
+    await page.reload();
+    await expect(profileForm).toBeVisible();
+  });
+}

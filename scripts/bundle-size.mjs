@@ -1,5 +1,5 @@
 // Prints the gzip size of the main module: the entry chunk and every chunk it imports statically.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -33,3 +33,19 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const TARGET = 150 * 1024;
 const verdict = js > TARGET ? "OVER the target of 150 KiB" : "target 150 KiB";
 console.log(`main module (gzip): ${kib(js)} in ${seen.size} chunk(s); styles (gzip): ${kib(styles)}; ${verdict}`);
+
+// The largest parts of the main module, from what the build recorded (each part's gzip size measured on its own).
+const partsFile = process.argv[3] ?? path.resolve("node_modules/.vite/bundle-parts.json");
+if (existsSync(partsFile)) {
+  const chunks = JSON.parse(readFileSync(partsFile, "utf8"));
+  const inMain = chunks.filter((chunk) => seen.has(chunk.fileName));
+  if (inMain.length === seen.size) {
+    const totals = new Map();
+    for (const chunk of inMain) {
+      for (const [part, size] of Object.entries(chunk.parts)) totals.set(part, (totals.get(part) ?? 0) + size);
+    }
+    const largest = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log("largest parts of the main module (gzip, each on its own):");
+    for (const [part, size] of largest) console.log(`  ${kib(size).padStart(10)}  ${part}`);
+  }
+}

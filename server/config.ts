@@ -37,6 +37,21 @@ export interface ServerConfig {
   authGoogleEnabled: boolean;
   /** New e-mail accounts are confirmed at once instead of by a mailed code. AUTH_AUTOCONFIRM, default false. */
   authAutoconfirm: boolean;
+  /** New accounts only through the admin API: sign-up, new code and provider accounts are refused. AUTH_DISABLE_SIGNUP. */
+  authDisableSignup: boolean;
+  /** Sign-ins without an address (is_anonymous users), converted later by adding one. AUTH_ANONYMOUS_USERS, default off. */
+  authAnonymousUsers: boolean;
+  /** Shortest password accepted, in characters. AUTH_PASSWORD_MIN_LENGTH, default 8 (the client's own rule). */
+  authPasswordMinLength: number;
+  /** A password change needs the nonce sent by /reauthenticate. AUTH_SECURE_PASSWORD_CHANGE, default off. */
+  authSecurePasswordChange: boolean;
+  /**
+   * Keys that sign access tokens: a JSON array of private JWKs (RS256 or ES256, each with a kid), the first signing
+   * and all of them verifying. JWT_SIGNING_KEYS; without it an ES256 key is generated into the data folder.
+   */
+  jwtSigningKeys?: string;
+  /** Key (32 bytes, base64) that encrypts second-factor secrets. AUTH_MFA_ENCRYPTION_KEY; else made in the data folder. */
+  mfaEncryptionKey?: string;
   /** bcrypt cost of password hashes (4-15). AUTH_BCRYPT_COST, default 10; tests may lower it. */
   bcryptCost: number;
   /**
@@ -48,7 +63,7 @@ export interface ServerConfig {
   otpExpirySeconds: number;
   /**
    * Abuse limits of the auth service, each "count/seconds": at most count events per window.
-   * AUTH_LIMIT_SIGNIN_ACCOUNT (failed sign-ins per account, default 10/900),
+   * AUTH_LIMIT_SIGNIN_ACCOUNT (failed sign-ins per account from one client address, default 10/900),
    * AUTH_LIMIT_SIGNIN_ADDRESS (failed sign-ins per client address, default 300/900),
    * AUTH_LIMIT_SIGNUP_ADDRESS (sign-ups per client address, default 1000/3600),
    * AUTH_LIMIT_MAIL_RECIPIENT (codes mailed to one address, default 20/3600),
@@ -152,6 +167,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleClientSecret: env.GOOGLE_CLIENT_SECRET?.trim() || undefined,
     authGoogleEnabled: boolSetting(env.AUTH_GOOGLE_ENABLED, true),
     authAutoconfirm: boolSetting(env.AUTH_AUTOCONFIRM, false),
+    authDisableSignup: boolSetting(env.AUTH_DISABLE_SIGNUP, false),
+    authAnonymousUsers: boolSetting(env.AUTH_ANONYMOUS_USERS, false),
+    authPasswordMinLength: Math.max(1, intSetting(env.AUTH_PASSWORD_MIN_LENGTH, 8)),
+    authSecurePasswordChange: boolSetting(env.AUTH_SECURE_PASSWORD_CHANGE, false),
+    jwtSigningKeys: env.JWT_SIGNING_KEYS?.trim() || undefined,
+    mfaEncryptionKey: env.AUTH_MFA_ENCRYPTION_KEY?.trim() || undefined,
     bcryptCost: Math.min(15, Math.max(4, intSetting(env.AUTH_BCRYPT_COST, 10))),
     refreshReuseIntervalSeconds: intSetting(env.AUTH_REFRESH_REUSE_INTERVAL, 10),
     otpExpirySeconds: intSetting(env.AUTH_OTP_EXPIRY, 3600),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing/backend";
-import { migrate } from "./migrate";
+import { migrate, readMigrations } from "./migrate";
 
 let backend: TestBackend;
 
@@ -37,6 +37,11 @@ describe("the migrated database", () => {
         order by 1, 2`,
     );
     expect(rows).toEqual([]);
+  });
+
+  test("gives every migration a number of its own: a repeated number would be skipped as applied", async () => {
+    const versions = (await readMigrations()).map((migration) => migration.version);
+    expect(versions.filter((version, index) => versions.indexOf(version) !== index)).toEqual([]);
   });
 
   test("applies each migration once: a second run changes nothing", async () => {

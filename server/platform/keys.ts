@@ -2,12 +2,16 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { ServerConfig } from "../config";
+import { existsSync } from "node:fs";
 import { signJwt, verifyJwt } from "./jwt";
+import { generateSigningJwk, parseSigningJwks, signingKeysFile, TokenKeys } from "./tokenKeys";
 
 export interface PlatformKeys {
   jwtSecret: string;
   anonKey: string;
   serviceRoleKey: string;
+  /** Signs user tokens and verifies every token, of the secret or of the signing keys. */
+  tokens: TokenKeys;
 }
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
@@ -20,10 +24,21 @@ async function readText(file: string): Promise<string | null> {
   }
 }
 
-export function makeKeys(jwtSecret: string, issuedAt = Math.floor(Date.now() / 1000)): PlatformKeys {
+/** The anonymous and service-role keys: tokens of the shared secret, as the hosted service's legacy keys are. */
+export function makeKeys(jwtSecret: string, issuedAt = Math.floor(Date.now() / 1000)) {
   const key = (role: string) =>
     signJwt({ iss: "supabase", ref: "local", role, iat: issuedAt, exp: issuedAt + TEN_YEARS }, jwtSecret);
-  return { jwtSecret, anonKey: key("anon"), serviceRoleKey: key("service_role") };
+  return { anonKey: key("anon"), serviceRoleKey: key("service_role") };
+}
+
+/** The signing keys: JWT_SIGNING_KEYS, else <data dir>/signing-keys.json (an ES256 key made on first start). */
+async function loadTokenKeys(config: Pick<ServerConfig, "dataDir" | "jwtSigningKeys">, jwtSecret: string) {
+  if (config.jwtSigningKeys) return new TokenKeys(jwtSecret, { keys: parseSigningJwks(config.jwtSigningKeys) });
+  const file = signingKeysFile(config.dataDir);
+  if (!existsSync(file)) {
+    await writeFile(file, `${JSON.stringify({ keys: [generateSigningJwk("ES256")] }, null, 2)}\n`, { mode: 0o600 });
+  }
+  return new TokenKeys(jwtSecret, { file });
 }
 
 /**
@@ -31,7 +46,7 @@ export function makeKeys(jwtSecret: string, issuedAt = Math.floor(Date.now() / 1
  * service-role keys are tokens of that secret, kept in <data dir>/keys.json so that builds and tools find them.
  */
 export async function loadKeys(
-  config: Pick<ServerConfig, "dataDir" | "jwtSecret" | "publicBackendUrl">,
+  config: Pick<ServerConfig, "dataDir" | "jwtSecret" | "publicBackendUrl" | "jwtSigningKeys">,
 ): Promise<PlatformKeys> {
   await mkdir(config.dataDir, { recursive: true });
   const secretFile = path.join(config.dataDir, "jwt-secret");
@@ -41,6 +56,7 @@ export async function loadKeys(
     await writeFile(secretFile, `${jwtSecret}\n`, { mode: 0o600 });
   }
   const keysFile = path.join(config.dataDir, "keys.json");
+  const tokens = await loadTokenKeys(config, jwtSecret);
   let keys: PlatformKeys | null = null;
   const stored = await readText(keysFile);
   if (stored) {
@@ -52,13 +68,13 @@ export async function loadKeys(
         verifyJwt(parsed.anonKey, jwtSecret).ok &&
         verifyJwt(parsed.serviceRoleKey, jwtSecret).ok
       ) {
-        keys = { jwtSecret, anonKey: parsed.anonKey, serviceRoleKey: parsed.serviceRoleKey };
+        keys = { jwtSecret, anonKey: parsed.anonKey, serviceRoleKey: parsed.serviceRoleKey, tokens };
       }
     } catch {
       keys = null;
     }
   }
-  keys ??= makeKeys(jwtSecret);
+  keys ??= { jwtSecret, ...makeKeys(jwtSecret), tokens };
   await writeFile(
     keysFile,
     `${JSON.stringify({ url: config.publicBackendUrl, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey }, null, 2)}\n`,

@@ -1,5 +1,6 @@
 import type { Db, Queryable } from "../db";
-import { bearerFromHeaders, type JwtClaims, verifyJwt } from "./jwt";
+import { bearerFromHeaders, type JwtClaims } from "./jwt";
+import type { TokenVerifier } from "./tokenKeys";
 
 /** The three database roles a request may run as; a token naming any other role is refused. */
 export const REQUEST_ROLES = ["anon", "authenticated", "service_role"] as const;
@@ -19,10 +20,10 @@ export type AuthOutcome =
  * Reads and verifies the request's bearer (Authorization, else apikey). No token at all means anon.
  * An invalid or expired token is an error, never a silent downgrade to anon.
  */
-export function authenticateRequest(headers: Headers, jwtSecret: string): AuthOutcome {
+export function authenticateRequest(headers: Headers, tokens: TokenVerifier): AuthOutcome {
   const token = bearerFromHeaders(headers);
   if (!token) return { ok: true, auth: { role: "anon", claims: { role: "anon" }, token: null } };
-  const check = verifyJwt(token, jwtSecret);
+  const check = tokens.verify(token);
   if (!check.ok) {
     if (check.reason === "expired") return { ok: false, status: 401, code: "PGRST303", message: "JWT expired" };
     return { ok: false, status: 401, code: "PGRST301", message: "JWT could not be verified" };

@@ -1,66 +1,37 @@
-import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
-import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
-import { SignUpScreen } from "@/accounts/SignUpScreen";
-import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
-import { RegistrationVehicleScreen } from "@/vehicles/RegistrationVehicleScreen";
-import { App } from "@capacitor/app";
-import { Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "@/components/ui/toast";
 import { Toaster } from "@/components/ui/toaster";
-import { SignInScreen } from "@/accounts/SignInScreen";
 import { eventIdFromShareLink } from "@/clubs/eventLinks";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { APP_LOGO_URL, E2E_HOOKS } from "@/core/config";
-import { THEME_CHANGED_EVENT } from "@/core/events";
-import { setSentryUser } from "@/core/sentry";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
-import { AUTH_KEY, SESSION_TIMESTAMP_KEY, THEME_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
 import { AppErrorBoundary } from "./AppErrorBoundary";
-import { type AppUpdateInfo, appUpdateService } from "@/shell/updates/appUpdates";
+import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
-import {
-  closeTopLayer,
-  isAndroidShell,
-  removableListener,
-  useNativeBackButton,
-  useStatusBarStyle,
-} from "@/shell/navigation/backLayers";
+import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/navigation/backLayers";
 import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
-import {
-  type MessageNotificationEvent,
-  showInAppNotification,
-  UserNotificationChannel,
-} from "@/shell/notifications/inAppNotifications";
+import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
 import {
-  chatTargetFromPush,
-  getPendingNotification,
   initNativeNotifications,
-  isChatOpenAndVisible,
   resolveNotificationTarget,
   setLocalNotificationTapHandler,
-  setNotificationTapHandler,
-  showLocalNotification,
-  startPushForUser,
 } from "@/shell/notifications/notifications";
 import type { PendingSignup, UserData } from "@/core/records";
 import {
   initialRouterState,
   isLoginRequiredOnWeb,
   MAIN_CONTENT_ID,
-  type NotificationTapPayload,
-  type RouteData,
-  type ScreenName,
   type ScreenTarget,
   ShellRouter,
 } from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
-import { usageTracker, useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
+import { useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
 import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
@@ -68,46 +39,74 @@ import {
   type SignOutShell,
   signOutLocally as runSignOutLocally,
 } from "@/shell/session/signOut";
-import {
-  clearMirroredRecord,
-  recordForStorage,
-  removeStaleKeys,
-  restoreStoredRecord,
-} from "@/shell/session/startupRecord";
-import {
-  openedOnAuthCallback,
-  runMountSignInChecks,
-  type SignInFlows,
-  signUpStepScreen,
-  useSignInFlows,
-  usernameSetupNames,
-} from "@/shell/session/signInFlows";
-import { type PostDraft, usePublishPost } from "@/posts/publishPost";
-import { useGarageChanges } from "@/vehicles/garageChanges";
+import { removeStaleKeys, restoreStoredRecord } from "@/shell/session/startupRecord";
+import { preloadRecordHandlers, useRecordHandlers } from "@/shell/session/useRecordHandlers";
+import { mountSignInChecksDue, openedOnAuthCallback, runMountSignInChecks } from "@/shell/session/authReturn";
+import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
+import type { PostDraft } from "@/posts/publishPost";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
-import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "@/shell/updates/updateCheckSchedule";
-import {
-  isNativeShell,
-  postIdFromShareLink,
-  setRouteUrl,
-  sharedPostRouteData,
-  updatePageHead,
-} from "@/shell/navigation/urls";
+import { isNativeShell, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
+import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
+import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
+import { useScreenTimeTracking, useRestrictionLock } from "@/shell/screenTime/useScreenTime";
+import { useActivityPing } from "@/shell/session/useActivityPing";
+import { useRecordMirror } from "@/shell/session/useRecordMirror";
+import { useStoredTheme } from "@/shell/theme/useStoredTheme";
+import { useUpdateCheck } from "@/shell/updates/useUpdateCheck";
+import { useFirstShareLink, useHistorySync } from "@/shell/navigation/useHistorySync";
 import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
+import {
+  messageNotificationHandler,
+  useLaunchNotification,
+  useNativeAppState,
+  useSignedInNotifications,
+} from "@/shell/notifications/useShellNotifications";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
 
-export const ACTIVITY_PING_MS = 120_000;
-const SCROLL_SAVE_PAUSE_MS = 150;
+type SignInFamilyModule = typeof import("@/shell/session/SignInFamily");
+let signInFamilyLoad: Promise<SignInFamilyModule> | null = null;
 
-function applyStoredTheme(): void {
-  let dark = false;
-  try {
-    dark = localStorage.getItem(THEME_KEY) === "dark";
-  } catch {
-    // Storage refused: stay light.
-  }
-  document.documentElement.classList.toggle("dark", dark);
+/** Fetches the sign-in screens and their flows once; a failed fetch is tried again the next time. */
+function loadSignInFamily(): Promise<SignInFamilyModule> {
+  signInFamilyLoad ??= import("@/shell/session/SignInFamily").catch((error: unknown) => {
+    signInFamilyLoad = null;
+    throw error;
+  });
+  return signInFamilyLoad;
 }
+
+function signInFamilyComponent() {
+  return lazy(() =>
+    loadSignInFamily().then(
+      (family) => ({ default: family.SignInFamily }),
+      (error: unknown) => {
+        // The next drawing starts a fresh fetch instead of repeating this failure.
+        SignInFamily = signInFamilyComponent();
+        throw error;
+      },
+    ),
+  );
+}
+
+/** The sign-in and sign-up screens: their own chunk, fetched when the page is idle or when first drawn. */
+let SignInFamily = signInFamilyComponent();
+
+/** Fetches what the main module leaves out once the page has nothing else to do, so that no tap waits for it. */
+function preloadWhenIdle(): () => void {
+  const load = () => {
+    void loadSignInFamily().catch(() => undefined);
+    preloadRecordHandlers();
+  };
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(load, { timeout: SIGN_IN_PRELOAD_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, SIGN_IN_PRELOAD_MS);
+  return () => clearTimeout(timer);
+}
+
+const SIGN_IN_PRELOAD_MS = 2000;
+const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The head's element of this kind and name, made and appended when missing. */
 function headElement<K extends "meta" | "link">(kind: K, attribute: "name" | "rel", value: string) {
@@ -147,43 +146,6 @@ function applyHeadIdentity(): void {
   document.title = "Roadquill - Vehicle Community";
   headTag("description").content =
     "Roadquill - Connect with vehicle owners, solve problems, and share your ride experience";
-}
-
-/** The tap payload and texts of a message notification; null when it should not be shown. */
-function messageNotification(
-  event: MessageNotificationEvent,
-  userId: string,
-  fallbackTitle: string,
-  fallbackBody: string,
-): { title: string; body: string; conversationId: string; payload: NotificationTapPayload } {
-  const title = `${event.sender_name || fallbackTitle}${event.group_name ? ` · ${event.group_name}` : ""}`;
-  return {
-    title,
-    body: event.preview || fallbackBody,
-    conversationId: event.dm_id || event.room_id || "",
-    payload: { ...chatTargetFromPush(event), recipientId: userId },
-  };
-}
-
-/** The handler that shows a message notification in the app and on the device, unless signed out or its chat is open. */
-function messageNotificationHandler(
-  userId: string,
-  fallbackTitle: string,
-  fallbackBody: string,
-  signedOutLocally: { readonly current: boolean },
-  openTarget: (payload: NotificationTapPayload) => unknown,
-): (event: MessageNotificationEvent) => void {
-  return (event) => {
-    if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
-    const shown = messageNotification(event, userId, fallbackTitle, fallbackBody);
-    showInAppNotification({
-      title: shown.title,
-      body: shown.body,
-      conversationId: shown.conversationId,
-      onClick: () => void openTarget(shown.payload),
-    });
-    void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
-  };
 }
 
 let openedOnCallback: boolean | undefined;
@@ -314,7 +276,7 @@ export function AppShell() {
   const [completingPasswordless, setCompletingPasswordless] = useState(openedOnAuthCallbackOnce);
   const googleProfilePending = useRef(false);
   const [googleProfileShown, setGoogleProfileShown] = useState(false);
-  const flows = useSignInFlows({
+  const signInShell: SignInShell = {
     isAuthenticated: () => latest.current.isAuthenticated,
     logoutInProgress: () => logoutRunning.current,
     googleProfilePending: () => googleProfilePending.current,
@@ -337,89 +299,50 @@ export function AppShell() {
     setPendingTarget,
     resetNavigation: () => router.resetStack(),
     navigate: (screen, data) => router.navigateTo(screen, data),
-  });
+  };
+  // The flows come with the sign-in screens' chunk; one set for the shell's lifetime, always on the latest shell.
+  const latestSignInShell = useRef(signInShell);
+  latestSignInShell.current = signInShell;
+  const signInFlows = useRef<SignInFlows | null>(null);
+  const currentSignInShell = useCallback(() => latestSignInShell.current, []);
+  const handleAuthCallback = useCallback(
+    async (address: string) =>
+      (await loadSignInFamily()).signInFlowsIn(signInFlows, currentSignInShell).handleAuthCallback(address),
+    [currentSignInShell],
+  );
 
-  const publishing = usePublishPost({ userData: rider, navigateTo, setNewPost });
-  const garage = useGarageChanges({ userData: rider, sessionEmail: rider?.email ?? null, setUserData });
+  const currentRecord = useCallback(
+    () => (latest.current.isAuthenticated ? (latest.current.userData as UserData | null) : null),
+    [],
+  );
+  const recordHandlers = useRecordHandlers({
+    userData: rider,
+    currentUserData: currentRecord,
+    setUserData,
+    navigateTo,
+    setNewPost,
+  });
 
   // 1. Trip status and flex ride openers.
   useTripStatusOpeners(currentUserId, navigateTo);
 
   // 2. Theme.
-  useEffect(() => {
-    applyStoredTheme();
-    window.addEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
-    window.addEventListener("storage", applyStoredTheme);
-    return () => {
-      window.removeEventListener(THEME_CHANGED_EVENT, applyStoredTheme);
-      window.removeEventListener("storage", applyStoredTheme);
-    };
-  }, []);
+  useStoredTheme();
 
   // 3. App state in the Android shell.
-  useEffect(() => {
-    if (!isAndroidShell()) return;
-    return removableListener(
-      App.addListener("appStateChange", ({ isActive }) => {
-        usageTracker.setNativeActive(isActive);
-        if (!isActive) return;
-        void backendClient.auth.getSession().then(({ data }) => {
-          const id = data.session?.user?.id;
-          if (!id || signedOutLocally.current) return;
-          void initNativeNotifications(id);
-          startPushForUser(id).catch((error: unknown) => console.warn("[PUSH] Resume registration failed", error));
-        });
-      }),
-    );
-  }, []);
+  useNativeAppState(signedOutLocally);
 
   // 4. The notification that launched the app.
-  useEffect(() => {
-    if (!isNativeShell()) return;
-    const generation = router.notificationGeneration();
-    getPendingNotification()
-      .then((pending) => {
-        if (pending.fromNotification) return openNotificationTarget(pending);
-        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
-      })
-      .catch(() => {
-        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
-      });
-  }, [router, openNotificationTarget]);
+  useLaunchNotification(router, openNotificationTarget);
 
   // 5. Status bar.
   useStatusBarStyle(currentScreen, lightboxOpen);
 
   // 6. Update check.
-  useEffect(() => {
-    const check = createUpdateCheckTrigger({
-      check: async () => {
-        try {
-          const result = await appUpdateService.checkForUpdate();
-          setInstalledVersion(result.currentVersion);
-          if (result.hasUpdate && result.updateInfo) setUpdateDialog({ open: true, info: result.updateInfo });
-        } catch (error) {
-          console.warn("Update check deferred:", error);
-        }
-      },
-      now: () => Date.now(),
-      hidden: () => document.hidden,
-      online: () => navigator.onLine,
-    });
-    const timer = setTimeout(check, UPDATE_CHECK_DELAY_MS);
-    window.addEventListener("online", check);
-    document.addEventListener("visibilitychange", check);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener("online", check);
-      document.removeEventListener("visibilitychange", check);
-    };
-  }, []);
+  useUpdateCheck(setInstalledVersion, setUpdateDialog);
 
   // 7. Crash-report user.
-  useEffect(() => {
-    setSentryUser(isAuthenticated && userId ? { id: userId } : null);
-  }, [isAuthenticated, userId]);
+  useCrashReportUser(isAuthenticated, userId);
 
   // 8. The main start-up step.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once at mount; later values come through refs
@@ -470,81 +393,16 @@ export function AppShell() {
   }, []);
 
   // 9. Notifications for a signed-in user.
-  useEffect(() => {
-    if (!isAuthenticated || !userId) return;
-    let superseded = false;
-    setNotificationTapHandler(openNotificationTarget);
-    const callback = messageNotificationHandler(
-      userId,
-      "Roadquill",
-      "New notification",
-      signedOutLocally,
-      openNotificationTarget,
-    );
-    void (async () => {
-      try {
-        await initNativeNotifications(userId);
-        if (superseded || signedOutLocally.current) return;
-        await UserNotificationChannel.subscribe(userId, callback);
-        if (superseded || signedOutLocally.current) return;
-        await startPushForUser(userId).catch((error: unknown) =>
-          console.warn("[PUSH] Not configured; using local notifications", error),
-        );
-      } catch (error) {
-        console.error("[NOTIFICATIONS] Initialization failed", error);
-      }
-    })();
-    return () => {
-      superseded = true;
-    };
-  }, [isAuthenticated, userId, openNotificationTarget]);
+  useSignedInNotifications(isAuthenticated, userId, signedOutLocally, openNotificationTarget);
 
   // 10. Screen-time tracking.
-  useEffect(() => {
-    if (!isAuthenticated || !userId) return;
-    // The tracker gets no token from the record; it reads the session when it needs one.
-    usageTracker.initialize(userId, "");
-    return () => usageTracker.cleanup();
-  }, [isAuthenticated, userId]);
+  useScreenTimeTracking(isAuthenticated, userId);
 
   // 11. Restriction.
-  useEffect(() => {
-    const restricted = restriction !== null;
-    const element = shellRoot.current;
-    if (element) element.inert = restricted;
-    usageTracker.setRestricted(restricted);
-    return () => {
-      if (element) element.inert = false;
-      usageTracker.setRestricted(false);
-    };
-  }, [restriction]);
+  useRestrictionLock(restriction, shellRoot);
 
   // 12. Record mirror.
-  useEffect(() => {
-    if (!userData || logoutRunning.current) {
-      if (!userData) clearMirroredRecord();
-      return;
-    }
-    let superseded = false;
-    try {
-      localStorage.setItem(USER_DATA_KEY, JSON.stringify(recordForStorage(userData)));
-      localStorage.setItem(SESSION_TIMESTAMP_KEY, String(Date.now()));
-    } catch (error) {
-      console.error("Error saving user data:", error);
-    }
-    void backendClient.auth.getSession().then(({ data }) => {
-      if (!data.session || superseded || logoutRunning.current) return;
-      try {
-        // The flag only: the session's tokens stay with the backend client.
-        localStorage.setItem(AUTH_KEY, JSON.stringify({ isAuthenticated }));
-      } catch (error) {
-        console.error("Error saving user data:", error);
-      }
-    });
-    return () => {
-      superseded = true;
-    };
-  }, [userData, isAuthenticated]);
+  useRecordMirror(userData, isAuthenticated, logoutRunning);
 
   // 13. Pending target.
   useEffect(() => {
@@ -554,15 +412,7 @@ export function AppShell() {
   }, [isAuthenticated, pendingTarget, navigateTo]);
 
   // 14. History listener and first screen.
-  useEffect(() => {
-    router.setupFirstEntry({ oauthCallback: openedOnAuthCallbackOnce() });
-    window.addEventListener("popstate", router.handlePopState);
-    window.addEventListener("hashchange", router.handleHashChange);
-    return () => {
-      window.removeEventListener("popstate", router.handlePopState);
-      window.removeEventListener("hashchange", router.handleHashChange);
-    };
-  }, [router]);
+  useHistorySync(router, openedOnAuthCallbackOnce());
 
   // 15. Page head, dock reset and scroll restoration.
   useEffect(() => {
@@ -594,19 +444,10 @@ export function AppShell() {
   }, [router, layoutShown]);
 
   // 16. First-load share link.
-  useEffect(() => {
-    const entry = router.getState();
-    const eventId = eventIdFromShareLink();
-    const postId = postIdFromShareLink();
-    if (eventId) {
-      if (entry.currentScreen !== "eventDetail" || entry.routeData?.eventId !== eventId) {
-        navigateTo("eventDetail", { eventId });
-      }
-    } else if (postId && entry.openPostId !== postId) navigateTo("home", sharedPostRouteData(postId));
-  }, [router, navigateTo]);
+  useFirstShareLink(router, navigateTo);
 
   // 17 and 18. App links and the hardware back button in the Android shell.
-  useNativeUrlOpen(navigateTo);
+  useNativeUrlOpen(navigateTo, undefined, handleAuthCallback);
   useNativeBackButton({
     lightboxOpen,
     closeLightbox: () => setLightboxOpen(false),
@@ -620,46 +461,27 @@ export function AppShell() {
   });
 
   // 19. Consoles of administrators.
-  useEffect(() => {
-    const slots = window as unknown as Record<string, unknown>;
-    slots.openMigrationPage = () => navigateTo("migrate-user");
-    slots.openV734PerformanceMigration = () => setMigrationOverlayOpen(true);
-    return () => {
-      delete slots.openMigrationPage;
-      delete slots.openV734PerformanceMigration;
-    };
-  }, [navigateTo]);
+  useAdminConsoles(navigateTo, setMigrationOverlayOpen);
 
   // 20. Activity ping.
-  useEffect(() => {
-    if (!isAuthenticated || !userId) return;
-    const source = isNativeShell() ? "apk" : "web";
-    const ping = () => {
-      if (document.hidden) return;
-      void Promise.resolve(backendClient.rpc("record_user_activity_ping", { p_source: source })).catch(() => undefined);
-    };
-    ping();
-    const timer = setInterval(ping, ACTIVITY_PING_MS);
-    const onVisible = () => {
-      if (!document.hidden) ping();
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    return () => {
-      clearInterval(timer);
-      document.removeEventListener("visibilitychange", onVisible);
-    };
-  }, [isAuthenticated, userId]);
+  useActivityPing(isAuthenticated, userId);
 
-  // 21. Provider sign-in returns and a pending Google profile.
+  // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
   useEffect(() => {
-    if (!isNativeShell()) runMountSignInChecks(flows);
+    if (!mountSignInChecksDue()) return;
+    void loadSignInFamily()
+      .then((family) => runMountSignInChecks(family.signInFlowsIn(signInFlows, currentSignInShell)))
+      .catch((error: unknown) => console.error("[AUTH] Sign-in checks could not start:", error));
   }, []);
 
   // 22. Signed in on the sign-in screen with nothing pending: home.
   useEffect(() => {
     if (isAuthenticated && currentScreen === "signIn" && !pendingTarget) navigateTo("home");
   }, [isAuthenticated, currentScreen, pendingTarget, navigateTo]);
+
+  // The sign-in screens' chunk and the record's handlers, fetched while the page is idle.
+  useEffect(() => preloadWhenIdle(), []);
 
   const probe = E2E_HOOKS ? renderProbeTarget() : null;
 
@@ -685,7 +507,8 @@ export function AppShell() {
               signingOut={signingOut}
               signInError={signInError}
               clearSignInError={() => setSignInError(null)}
-              flows={flows}
+              flowsSlot={signInFlows}
+              shell={currentSignInShell}
               completingPasswordless={completingPasswordless}
               googleProfilePending={googleProfileShown}
               navigate={navigateTo}
@@ -732,18 +555,18 @@ export function AppShell() {
                 sessionUserId,
                 onLogout,
                 garageHandlers: {
-                  onSetPrimary: garage.setPrimaryVehicle,
-                  onAddVehicle: garage.addGarageVehicle,
-                  onUpdateVehicle: garage.updateGarageVehicle,
-                  onDeleteVehicle: garage.deleteGarageVehicle,
+                  onSetPrimary: recordHandlers.setPrimaryVehicle,
+                  onAddVehicle: recordHandlers.addGarageVehicle,
+                  onUpdateVehicle: recordHandlers.updateGarageVehicle,
+                  onDeleteVehicle: recordHandlers.deleteGarageVehicle,
                 },
                 profileHandlers: {
-                  onUpdateVehicle: garage.updatePrimaryVehicle,
-                  onUpdateProfile: garage.updateUserData,
+                  onUpdateVehicle: recordHandlers.updatePrimaryVehicle,
+                  onUpdateProfile: recordHandlers.updateUserData,
                 },
                 newPost,
-                clearNewPost: publishing.clearNewPost,
-                onPost: publishing.publishPost,
+                clearNewPost: recordHandlers.clearNewPost,
+                onPost: recordHandlers.publishPost,
                 setLightboxOpen,
                 setDockHidden,
                 setDockOffset,
@@ -761,6 +584,7 @@ export function AppShell() {
           onSignIn={promptSignIn("signIn")}
           onSignUp={promptSignIn("signUp")}
           onCancel={closePrompt}
+          backLayer={!loginRequired && !isNativeShell()}
         />
       )}
       {shellShowsDock(currentScreen, lightboxOpen) && (
@@ -784,105 +608,4 @@ export function AppShell() {
       )}
     </div>
   );
-}
-
-interface SignInFamilyProps {
-  screen: ScreenName;
-  signingOut: boolean;
-  signInError: string | null;
-  clearSignInError: () => void;
-  flows: SignInFlows;
-  completingPasswordless: boolean;
-  googleProfilePending: boolean;
-  navigate: (screen: ScreenName, data?: RouteData) => void;
-  userData: UserData | PendingSignup | null;
-}
-
-/** The sign-in and sign-up screens, drawn without the dock and the layout. */
-function SignInFamily({
-  screen,
-  signingOut,
-  signInError,
-  clearSignInError,
-  flows,
-  completingPasswordless,
-  googleProfilePending,
-  navigate,
-  userData,
-}: SignInFamilyProps) {
-  const toSignIn = () => navigate("signIn");
-  // A later step of the sign-up is drawn only once the earlier ones are done.
-  const step = signUpStepScreen(screen, userData);
-  if (step !== screen) return <Redirect to={step} navigate={navigate} />;
-  const pending = userData as PendingSignup | null;
-  switch (screen) {
-    case "signIn":
-      if (signingOut) {
-        return (
-          <p role="status" className="flex h-dvh items-center justify-center">
-            Signing out...
-          </p>
-        );
-      }
-      return (
-        <SignInScreen
-          onSignIn={flows.handleSignIn}
-          onSignUpRedirect={() => {
-            clearSignInError();
-            navigate("signUp");
-          }}
-          onForgotPassword={() => {
-            clearSignInError();
-            navigate("forgotPassword");
-          }}
-          onBack={() => {
-            clearSignInError();
-            navigate("home");
-          }}
-          externalError={signInError}
-          completingPasswordless={completingPasswordless}
-          onCreateGoogleProfile={googleProfilePending ? flows.createGoogleProfile : undefined}
-          onCancelGoogleProfile={googleProfilePending ? flows.cancelGoogleProfile : undefined}
-        />
-      );
-    case "signUp":
-      return <SignUpScreen onBack={() => navigate("home")} onManualSignUp={flows.startManualSignUp} />;
-    case "forgotPassword":
-    case "passwordSetup":
-      return <ResetPasswordScreen onBack={toSignIn} onNavigate={navigate} />;
-    case "emailVerification":
-      return (
-        <EmailVerificationScreen
-          onBack={() => navigate("signUp")}
-          onVerificationComplete={flows.acceptSignupProof}
-          email={pending?.email ?? ""}
-          name={pending?.name ?? ""}
-        />
-      );
-    case "usernameSetup":
-      return (
-        <UsernameSetupScreen
-          onBack={() => navigate("emailVerification")}
-          onComplete={flows.setSignupUsername}
-          userData={usernameSetupNames(userData)}
-        />
-      );
-    default:
-      return (
-        <RegistrationVehicleScreen
-          onBack={() => navigate("usernameSetup")}
-          onComplete={flows.completeRegistration}
-          userData={userData}
-        />
-      );
-  }
-}
-
-function Redirect({ to, navigate }: { to: ScreenName; navigate: SignInFamilyProps["navigate"] }) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one redirect per drawing
-  useEffect(() => {
-    const timer = setTimeout(() => navigate(to), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return null;
 }

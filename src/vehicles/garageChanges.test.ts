@@ -1,10 +1,12 @@
 import { QueryClient } from "@tanstack/react-query";
+import { act, renderHook } from "@testing-library/react";
+import { useCallback, useRef, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { OfflineError } from "@/core/apiErrors";
 import type { ServerReply } from "@/core/api/types";
 import type { GarageVehicle, UserData } from "@/core/records";
 import { USER_DATA_KEY } from "@/core/storageKeys";
-import { createGarageChanges, GARAGE_OFFLINE_DESCRIPTION, type GarageHost } from "./garageChanges";
+import { createGarageChanges, GARAGE_OFFLINE_DESCRIPTION, type GarageHost, useGarageChanges } from "./garageChanges";
 
 vi.mock("@/core/backendClient", () => ({
   SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
@@ -44,7 +46,7 @@ function setup(userData: UserData | null) {
   };
   const host: GarageHost = {
     userData,
-    sessionEmail: userData?.email,
+    currentUserData: () => state.user,
     setUserData: (next) => {
       state.user = next;
     },
@@ -180,18 +182,34 @@ describe("updateUserData", () => {
     expect(services.api.updateUser).not.toHaveBeenCalled();
   });
 
-  test("an update made for a previous account is dropped", () => {
-    const { handlers, state } = setup(rider);
-    const stale = createGarageChanges({
-      userData: { ...rider, email: "someone@else.test" },
-      sessionEmail: rider.email,
-      setUserData: (next) => {
-        state.user = next;
-      },
-      services: { storage: null },
+  test("an update that arrives after another rider signed in is dropped, wired as the shell wires it", () => {
+    const second: UserData = { ...rider, id: "u-2", email: "bala@example.test", name: "Bala", bio: "" };
+    const storage = new Map<string, string>();
+    // The shell's wiring: the handlers follow its state, and read the record it holds now through a reference.
+    const { result } = renderHook(() => {
+      const [userData, setUserData] = useState<UserData | null>(rider);
+      const latest = useRef(userData);
+      latest.current = userData;
+      const currentUserData = useCallback(() => latest.current, []);
+      const changes = useGarageChanges({
+        userData,
+        currentUserData,
+        setUserData,
+        services: { storage: { setItem: (key: string, value: string) => storage.set(key, value) } },
+      });
+      return { userData, setUserData, changes };
     });
-    stale.updateUserData({ bio: "late" });
-    handlers.updateUserData({ bio: "now" });
-    expect(state.user?.bio).toBe("now");
+    const madeForFirstRider = result.current.changes;
+    act(() => result.current.setUserData(second));
+    act(() => madeForFirstRider.updateUserData({ bio: "late for Asha" }));
+    expect(result.current.userData).toEqual(second);
+    expect(storage.size).toBe(0);
+
+    // Made for the rider signed in now, an update lands on the record the shell holds, later changes kept.
+    const madeForSecondRider = result.current.changes;
+    act(() => result.current.setUserData({ ...second, name: "Bala K" }));
+    act(() => madeForSecondRider.updateUserData({ bio: "hello" }));
+    expect(result.current.userData).toMatchObject({ email: second.email, name: "Bala K", bio: "hello" });
+    expect(JSON.parse(storage.get(USER_DATA_KEY) ?? "{}")).toMatchObject({ name: "Bala K", bio: "hello" });
   });
 });

@@ -45,8 +45,8 @@ export interface GarageServices {
 export interface GarageHost {
   /** The record the changes are made with; every garage change starts from it. */
   userData: UserData | null;
-  /** The signed-in user's e-mail when the changes were made. */
-  sessionEmail: string | null | undefined;
+  /** The record the shell holds at the moment a change lands, which may be a later rider's. */
+  currentUserData(): UserData | null;
   setUserData(next: UserData): void;
   services?: Partial<GarageServices>;
 }
@@ -207,15 +207,16 @@ export function createGarageChanges(host: GarageHost) {
   }
 
   function updateUserData(patch: Partial<UserData>): void {
-    if (!record) return;
-    const signedIn = normalizeEmail(host.sessionEmail);
-    // A late update from a previous account must not land on this one.
-    if (!signedIn || normalizeEmail(record.email) !== signedIn) return;
+    const current = host.currentUserData();
+    if (!record || !current) return;
+    // An update that arrives after another rider signed in was made for the previous account: it is dropped.
+    const madeFor = normalizeEmail(record.email);
+    if (!madeFor || normalizeEmail(current.email) !== madeFor) return;
     const changed = Object.entries(patch).some(
-      ([field, value]) => JSON.stringify(value) !== JSON.stringify(record[field]),
+      ([field, value]) => JSON.stringify(value) !== JSON.stringify(current[field]),
     );
     if (!changed) return;
-    const next: UserData = { ...record, ...patch };
+    const next: UserData = { ...current, ...patch };
     if (patch.profilePicture !== undefined) {
       next.avatar_url = patch.profilePicture;
       next.profile_picture = patch.profilePicture;
@@ -242,9 +243,9 @@ export type GarageChanges = ReturnType<typeof createGarageChanges>;
 
 /** The changes for the current record; made again whenever the record or the signed-in user changes. */
 export function useGarageChanges(host: GarageHost): GarageChanges {
-  const { userData, sessionEmail, setUserData, services } = host;
+  const { userData, currentUserData, setUserData, services } = host;
   return useMemo(
-    () => createGarageChanges({ userData, sessionEmail, setUserData, services }),
-    [userData, sessionEmail, setUserData, services],
+    () => createGarageChanges({ userData, currentUserData, setUserData, services }),
+    [userData, currentUserData, setUserData, services],
   );
 }

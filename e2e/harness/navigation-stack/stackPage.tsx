@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
 import { apiClient } from "@/core/apiClient";
@@ -12,7 +12,9 @@ import { normalizeUserData, type Post, type UserData } from "@/core/records";
 
 function StackPage() {
   const [user, setUser] = useState<UserData | null>(null);
-  const [sessionEmail, setSessionEmail] = useState<string | null>(null);
+  const latestUser = useRef(user);
+  latestUser.current = user;
+  const currentUser = useCallback(() => latestUser.current, []);
   const [screen, setScreen] = useState("garage");
   const [newPost, setNewPost] = useState<PostDraft | null>(null);
   const [posts, setPosts] = useState<Post[]>([]);
@@ -20,7 +22,6 @@ function StackPage() {
   const loadUser = useCallback(async () => {
     const { data } = await backendClient.auth.getSession();
     const email = data.session?.user.email ?? null;
-    setSessionEmail(email);
     if (!email) return;
     const reply = (await apiClient.getUserProfile(email)) as { user?: unknown };
     setUser(normalizeUserData(reply.user));
@@ -45,7 +46,7 @@ function StackPage() {
   }, [screen]);
 
   const publishing = usePublishPost({ userData: user, navigateTo: setScreen, setNewPost });
-  const garage = useGarageChanges({ userData: user, sessionEmail, setUserData: setUser });
+  const garage = useGarageChanges({ userData: user, currentUserData: currentUser, setUserData: setUser });
   const vehicles = user?.vehicles ?? [];
 
   return (

@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
 import { AuthError, userNotFound, validationFailed } from "./errors";
+import { listFactors, removeFactor } from "./mfa";
 import { endSessions } from "./sessions";
 import {
   checkPasswordRules,
@@ -16,8 +17,7 @@ import {
 
 interface AdminDeps {
   db: Db;
-  config: Pick<ServerConfig, "bcryptCost">;
-  jwtSecret: string;
+  config: Pick<ServerConfig, "bcryptCost" | "authPasswordMinLength">;
   requireServiceRole(c: Context): void;
 }
 
@@ -77,7 +77,7 @@ export function adminRoutes(deps: AdminDeps): Hono {
         phone: input.phone,
         role: input.role,
       },
-      config.bcryptCost,
+      config,
     );
     if (input.ban_duration) {
       await db.query("update auth.users set banned_until = $2 where id = $1", [
@@ -127,7 +127,7 @@ export function adminRoutes(deps: AdminDeps): Hono {
     const input = await body(c, z.object(adminUserFields));
     const user = await findUserById(db, id.data);
     if (!user) throw userNotFound();
-    if (input.password !== undefined) checkPasswordRules(input.password);
+    if (input.password !== undefined) checkPasswordRules(input.password, config.authPasswordMinLength);
     const hash = input.password !== undefined ? await hashPassword(input.password, config.bcryptCost) : undefined;
     const banned = input.ban_duration !== undefined ? parseBanDuration(input.ban_duration) : undefined;
     await db.transaction(async (tx) => {
@@ -172,6 +172,21 @@ export function adminRoutes(deps: AdminDeps): Hono {
       if (banned) await endSessions(tx, user.id, null, "global");
     });
     return c.json(toAuthUser((await findUserById(db, user.id)) ?? user));
+  });
+
+  app.get("/users/:id/factors", async (c) => {
+    const id = uuid.safeParse(c.req.param("id"));
+    if (!id.success || !(await findUserById(db, id.data))) throw userNotFound();
+    return c.json(await listFactors(db, id.data));
+  });
+
+  app.delete("/users/:id/factors/:factorId", async (c) => {
+    const id = uuid.safeParse(c.req.param("id"));
+    if (!id.success || !(await findUserById(db, id.data))) throw userNotFound();
+    const factor = (await listFactors(db, id.data)).find((row) => row.id === c.req.param("factorId"));
+    if (!factor) throw new AuthError(404, "mfa_factor_not_found", "Factor not found");
+    await removeFactor(db, factor.id);
+    return c.json(factor);
   });
 
   app.delete("/users/:id", async (c) => {

@@ -3,7 +3,7 @@ import { bodyLimit } from "hono/body-limit";
 import { getCookie, setCookie } from "hono/cookie";
 import { z } from "zod";
 import type { PlatformContext, PlatformService } from "../context";
-import { bearerFromHeaders, verifyJwt } from "../jwt";
+import { bearerFromHeaders } from "../jwt";
 import { adminRoutes } from "./admin";
 import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
 import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
@@ -17,6 +17,7 @@ import {
   startFlow,
   userForProviderProfile,
 } from "./oauth";
+import { factorRoutes } from "./mfa";
 import { isAllowedRedirect, resolveRedirect } from "./redirects";
 import {
   type AuthSession,
@@ -28,7 +29,9 @@ import {
   type SignInMethod,
   verifyUserToken,
 } from "./sessions";
+import { loadFactorKey } from "./totp";
 import {
+  addIdentity,
   checkPasswordRules,
   findUserByEmail,
   findUserById,
@@ -37,6 +40,7 @@ import {
   isBanned,
   normaliseEmail,
   passwordMatches,
+  refreshProviders,
   toAuthUser,
 } from "./users";
 
@@ -104,12 +108,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   const { config, db } = ctx;
   ctx.mailer = createMailer(config, db);
   const limits = ctx.authLimits;
-  const deps: SessionDeps = { db, config, jwtSecret: ctx.keys.jwtSecret };
+  const deps: SessionDeps = { db, config, tokens: ctx.keys.tokens };
   const googleViaProvider = Boolean(config.googleClientId && config.googleClientSecret);
   const chooserPath = "/auth/v1/oauth/chooser";
 
   const meta = (c: Context) => ({ userAgent: c.req.header("user-agent") ?? null, ip: clientAddress(c) });
-  const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.jwtSecret, bearerFromAuthorization(c));
+  const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.tokens, bearerFromAuthorization(c));
 
   /**
    * Mails a code, within the limits per recipient and per client address; `pkce` is the request body, whose
@@ -148,13 +152,19 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
            where id = $1 and email_change = $2`,
           [used.userId, used.relatesTo],
         );
-        await tx.query(
+        const moved = await tx.query(
           `update auth.identities set email = $2,
              identity_data = identity_data || jsonb_build_object('email', $2::text, 'email_verified', true),
              updated_at = now()
            where user_id = $1 and provider = 'email'`,
           [used.userId, used.relatesTo],
         );
+        if (moved.rowCount === 0) {
+          // An anonymous user (or one known only by phone or provider) becomes an e-mail account, same id and rows.
+          await addIdentity(tx, used.userId, "email", { email: used.relatesTo, emailVerified: true });
+          await tx.query("update auth.users set is_anonymous = false where id = $1", [used.userId]);
+          await refreshProviders(tx, used.userId);
+        }
       } else {
         await tx.query(
           "update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1",
@@ -219,11 +229,17 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
 
   app.get("/health", (c) => c.json({ name: "auth", status: "ok", version: API_VERSION }));
 
+  // The public keys of the signing keys, so that anyone can verify a user's token without the secret.
+  app.get("/.well-known/jwks.json", (c) => {
+    c.header("Cache-Control", "public, max-age=600");
+    return c.json(ctx.keys.tokens.jwks());
+  });
+
   app.get("/settings", (c) => {
     c.header("Cache-Control", "no-store");
     return c.json({
       external: {
-        anonymous_users: false,
+        anonymous_users: config.authAnonymousUsers,
         apple: false,
         azure: false,
         bitbucket: false,
@@ -235,7 +251,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         google: config.authGoogleEnabled,
         phone: false,
       },
-      disable_signup: false,
+      disable_signup: config.authDisableSignup,
       mailer_autoconfirm: config.authAutoconfirm,
       phone_autoconfirm: false,
       sms_provider: "",
@@ -249,17 +265,25 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       z.object({
         email: email.optional(),
         phone: z.string().optional(),
-        password: z.string().max(1000),
+        password: z.string().max(1000).optional(),
         data: metadata.optional(),
         ...pkceFields,
       }),
     );
-    if (!body.email) {
-      if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone signups are disabled");
-      throw validationFailed("To signup, please provide your email");
+    if (!body.email && !body.phone) {
+      if (!config.authAnonymousUsers) {
+        throw new AuthError(422, "anonymous_provider_disabled", "Anonymous sign-ins are disabled");
+      }
+      if (config.authDisableSignup) throw signupsDisabled(422);
+      limits.signUp(clientAddress(c));
+      const anonymous = await insertUser(db, { userMetadata: body.data ?? {} }, config);
+      return c.json(await issueSession(deps, anonymous.id, "anonymous", meta(c)));
     }
+    if (config.authDisableSignup) throw signupsDisabled(403);
+    if (!body.email) throw new AuthError(400, "phone_provider_disabled", "Phone signups are disabled");
+    if (!body.password) throw new AuthError(422, "validation_failed", "Signup requires a valid password");
     limits.signUp(clientAddress(c));
-    checkPasswordRules(body.password);
+    checkPasswordRules(body.password, config.authPasswordMinLength);
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
     const existing = await findUserByEmail(db, body.email);
     if (existing) {
@@ -281,7 +305,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
           emailConfirmed: config.authAutoconfirm,
           userMetadata: body.data ?? {},
         },
-        config.bcryptCost,
+        config,
       );
     } catch (error) {
       if (error instanceof AuthError && error.errorCode === "email_exists") {
@@ -337,7 +361,31 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
       return c.json(await issueSession(deps, userId, method as SignInMethod, meta(c)));
     }
+    if (grantType === "id_token") {
+      const body = await readBody(
+        c,
+        z.object({
+          id_token: z.string().optional(),
+          provider: z.string().max(64).optional(),
+          issuer: z.string().optional(),
+        }),
+      );
+      if (!body.id_token) throw new AuthError(400, "invalid_request", "id_token required");
+      // No provider here takes ID tokens: the known ones answer as disabled, any other as not allowed.
+      const issuer = ID_TOKEN_ISSUERS[body.provider ?? ""] ?? body.issuer;
+      if (!issuer || !body.provider || !(body.provider in ID_TOKEN_ISSUERS)) {
+        throw validationFailed(`Custom OIDC provider ${JSON.stringify(body.provider ?? "")} not allowed`);
+      }
+      throw new AuthError(400, "provider_disabled", `Provider (issuer ${JSON.stringify(issuer)}) is not enabled`);
+    }
+    if (grantType === "web3") {
+      throw new AuthError(422, "web3_provider_disabled", "Web3 provider is disabled");
+    }
     throw new AuthError(400, "unsupported_grant_type", "unsupported_grant_type");
+  });
+
+  app.post("/sso", () => {
+    throw new AuthError(404, "saml_provider_disabled", "SAML 2.0 is disabled");
   });
 
   app.get("/user", async (c) => {
@@ -360,7 +408,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     );
     if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone changes are disabled");
     if (body.password !== undefined) {
-      checkPasswordRules(body.password);
+      checkPasswordRules(body.password, config.authPasswordMinLength);
       if (await passwordMatches(body.password, user.encrypted_password)) {
         throw new AuthError(422, "same_password", "New password should be different from the old password.");
       }
@@ -434,13 +482,11 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     let user = await findUserByEmail(db, body.email);
     let kind: CodeKind = "magiclink";
     if (!user) {
-      if (body.create_user === false) throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+      if (body.create_user === false || config.authDisableSignup) {
+        throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+      }
       limits.signUp(clientAddress(c));
-      user = await insertUser(
-        db,
-        { email: body.email, password: null, userMetadata: body.data ?? {} },
-        config.bcryptCost,
-      );
+      user = await insertUser(db, { email: body.email, password: null, userMetadata: body.data ?? {} }, config);
       kind = "confirmation";
     } else if (!user.email_confirmed_at) {
       kind = "confirmation";
@@ -666,12 +712,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     }
     const address = parsed.data;
     const name = rawName || address.split("@")[0];
-    const userId = await userForProviderProfile(db, "google", {
-      sub: chooserSubject(address),
-      email: address,
-      emailVerified: true,
-      name,
-    });
+    const userId = await userForProviderProfile(
+      db,
+      "google",
+      { sub: chooserSubject(address), email: address, emailVerified: true, name },
+      { signupsAllowed: !config.authDisableSignup },
+    );
     setCookie(
       c,
       CHOOSER_COOKIE,
@@ -724,28 +770,78 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     if (!profileReply.ok || !profile.sub || !profile.email) {
       return flowError(c, flow.redirect_to, "server_error", "Error getting user profile from external provider");
     }
-    const userId = await userForProviderProfile(db, "google", {
-      sub: profile.sub,
-      email: profile.email,
-      emailVerified: profile.email_verified === true,
-      name: profile.name,
-      picture: profile.picture,
-    });
+    const userId = await userForProviderProfile(
+      db,
+      "google",
+      {
+        sub: profile.sub,
+        email: profile.email,
+        emailVerified: profile.email_verified === true,
+        name: profile.name,
+        picture: profile.picture,
+      },
+      { signupsAllowed: !config.authDisableSignup },
+    );
     return finishProviderFlow(c, flow, userId);
   });
 
-  app.route("/admin", adminRoutes({ db, config, jwtSecret: ctx.keys.jwtSecret, requireServiceRole }));
+  app.route(
+    "/factors",
+    factorRoutes({
+      db,
+      config,
+      sessions: deps,
+      limits,
+      factorKey: loadFactorKey(config),
+      callerOf,
+      readBody,
+      clientAddress,
+    }),
+  );
+
+  app.route("/admin", adminRoutes({ db, config, requireServiceRole }));
 
   /** The admin API is for the service-role key only. */
   function requireServiceRole(c: Context): void {
     const token = bearerFromAuthorization(c);
     if (!token) throw new AuthError(401, "no_authorization", "This endpoint requires a valid Bearer token");
-    const check = verifyJwt(token, ctx.keys.jwtSecret);
+    const check = ctx.keys.tokens.verify(token);
     if (!check.ok) throw new AuthError(403, "bad_jwt", "invalid JWT: unable to parse or verify signature");
     if (check.claims.role !== "service_role") throw new AuthError(403, "not_admin", "User not allowed");
   }
 
+  // Anything else answers in the hosted error shape, so that the client reports an API error, not an unknown one.
+  const known = app.routes.map((route) => ({ method: route.method, pattern: routePattern(route.path) }));
+  app.all("*", (c) => {
+    const path = c.req.path.replace(/^\/auth\/v1/, "") || "/";
+    const elsewhere = known.some((route) => route.method !== "ALL" && route.pattern.test(path));
+    if (elsewhere) throw new AuthError(405, "method_not_allowed", `Method ${c.req.method} is not allowed on ${path}`);
+    throw new AuthError(404, "not_found", `No API route matches ${c.req.method} ${path}`);
+  });
+
   return { app, root: createOutboxApp(config, db) };
+}
+
+/** The hosted issuers of the providers that could take ID tokens. */
+const ID_TOKEN_ISSUERS: Record<string, string> = {
+  apple: "https://appleid.apple.com",
+  google: "https://accounts.google.com",
+  azure: "https://login.microsoftonline.com/common/v2.0",
+  facebook: "https://www.facebook.com",
+  kakao: "https://kauth.kakao.com",
+  keycloak: "keycloak",
+};
+
+const signupsDisabled = (status: 403 | 422) =>
+  new AuthError(status, "signup_disabled", "Signups not allowed for this instance");
+
+/** A matcher for one of the app's route paths ("/admin/users/:id"). */
+function routePattern(path: string): RegExp {
+  const source = path
+    .split("/")
+    .map((part) => (part.startsWith(":") ? "[^/]+" : part === "*" ? ".*" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
+    .join("/");
+  return new RegExp(`^${source}/?$`);
 }
 
 /** The caller's own token: the Authorization header (the apikey header is the project key, not a user). */

@@ -61,7 +61,7 @@ export interface AuthLibrary {
 
 export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
   const { db, config } = ctx;
-  const deps = { db, config, jwtSecret: ctx.keys.jwtSecret };
+  const deps = { db, config, tokens: ctx.keys.tokens };
   return {
     async createUser(input) {
       try {
@@ -74,7 +74,7 @@ export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
             userMetadata: input.userMetadata,
             appMetadata: input.appMetadata,
           },
-          config.bcryptCost,
+          config,
         );
         return { ok: true, user: toAuthUser(row) };
       } catch (error) {
@@ -125,7 +125,7 @@ export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
       if (!authorization) return null;
       const token = bearerFromHeaders(new Headers({ authorization }));
       try {
-        const { claims, user } = await verifyUserToken(db, ctx.keys.jwtSecret, token);
+        const { claims, user } = await verifyUserToken(db, ctx.keys.tokens, token);
         if (claims.role !== "authenticated" || isBanned(user)) return null;
         return { userId: user.id, email: user.email, role: "authenticated", claims };
       } catch (error) {

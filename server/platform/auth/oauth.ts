@@ -128,7 +128,12 @@ export interface ProviderProfile {
  * identity linked; if that account was never confirmed, its password (set by whoever typed the address) is
  * dropped, because only the provider has proved who owns the address.
  */
-export async function userForProviderProfile(db: Db, provider: string, profile: ProviderProfile): Promise<string> {
+export async function userForProviderProfile(
+  db: Db,
+  provider: string,
+  profile: ProviderProfile,
+  options: { signupsAllowed?: boolean } = {},
+): Promise<string> {
   const email = normaliseEmail(profile.email);
   const identityData = {
     sub: profile.sub,
@@ -168,6 +173,9 @@ export async function userForProviderProfile(db: Db, provider: string, profile: 
         [userId, JSON.stringify(metadata)],
       );
     } else {
+      if (options.signupsAllowed === false) {
+        throw new AuthError(403, "signup_disabled", "Signups not allowed for this instance");
+      }
       const created = await tx.query<{ id: string }>(
         `insert into auth.users (email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
          values ($1, now(), $2, $3) returning id`,

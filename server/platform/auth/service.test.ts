@@ -320,6 +320,8 @@ describe("what the outside can reach", () => {
       "one_time_tokens",
       "flow_state",
       "mail_outbox",
+      "mfa_factors",
+      "mfa_challenges",
     ];
     const secured = await backend.db.query<{ relname: string }>(
       `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace

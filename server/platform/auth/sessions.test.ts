@@ -91,7 +91,7 @@ describe("accounts and sessions through the client library", () => {
 
     const auth = authenticateRequest(
       new Headers({ authorization: `Bearer ${session.access_token}` }),
-      backend.jwtSecret,
+      backend.keys.tokens,
     );
     expect(auth.ok && auth.auth.role).toBe("authenticated");
 

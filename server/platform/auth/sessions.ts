@@ -1,6 +1,7 @@
 import type { ServerConfig } from "../../config";
 import type { Db, Queryable } from "../../db";
-import { type JwtClaims, signJwt, verifyJwt } from "../jwt";
+import type { JwtClaims } from "../jwt";
+import type { TokenKeys, TokenVerifier } from "../tokenKeys";
 import { AuthError, badJwt, noAuthorization } from "./errors";
 import { type AuthUser, findUserById, isBanned, randomToken, sha256, toAuthUser, type UserRow } from "./users";
 
@@ -18,12 +19,23 @@ export interface SessionDeps {
   db: Db;
   config: Pick<ServerConfig, "jwtExpirySeconds" | "publicBackendUrl"> &
     Partial<Pick<ServerConfig, "refreshReuseIntervalSeconds">>;
-  jwtSecret: string;
+  tokens: TokenKeys;
 }
 
-export type SignInMethod = "password" | "otp" | "oauth" | "magiclink" | "recovery" | "email/signup" | "email_change";
+export type SignInMethod =
+  | "password"
+  | "otp"
+  | "oauth"
+  | "magiclink"
+  | "recovery"
+  | "email/signup"
+  | "email_change"
+  | "anonymous"
+  | "totp"
+  | "invite"
+  | "sms";
 
-function accessToken(deps: SessionDeps, user: UserRow, sessionId: string, amr: unknown[]): AuthSession {
+function accessToken(deps: SessionDeps, user: UserRow, sessionId: string, amr: unknown[], aal = "aal1"): AuthSession {
   const issuedAt = Math.floor(Date.now() / 1000);
   const expiresAt = issuedAt + deps.config.jwtExpirySeconds;
   const claims: JwtClaims = {
@@ -37,13 +49,13 @@ function accessToken(deps: SessionDeps, user: UserRow, sessionId: string, amr: u
     app_metadata: user.raw_app_meta_data ?? {},
     user_metadata: user.raw_user_meta_data ?? {},
     role: user.role,
-    aal: "aal1",
+    aal,
     amr,
     session_id: sessionId,
     is_anonymous: user.is_anonymous,
   };
   return {
-    access_token: signJwt(claims, deps.jwtSecret),
+    access_token: deps.tokens.sign(claims),
     token_type: "bearer",
     expires_in: deps.config.jwtExpirySeconds,
     expires_at: expiresAt,
@@ -131,17 +143,39 @@ export async function refreshSession(deps: SessionDeps, refreshToken: string): P
       await tx.query("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1", [token.id]);
     }
     const next = await newRefreshToken(tx, user.id, token.session_id, token.id);
-    const session = await tx.query<{ amr: unknown[] }>(
-      "update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1 returning amr",
+    const session = await tx.query<{ amr: unknown[]; aal: string }>(
+      "update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1 returning amr, aal",
       [token.session_id],
     );
-    return {
-      session: { ...accessToken(deps, user, token.session_id, session.rows[0]?.amr ?? []), refresh_token: next },
-    };
+    const { amr = [], aal = "aal1" } = session.rows[0] ?? {};
+    return { session: { ...accessToken(deps, user, token.session_id, amr, aal), refresh_token: next } };
   });
   // The revocation above must stay committed, so the error is thrown only after the transaction.
   if ("error" in outcome && outcome.error) throw outcome.error;
   return (outcome as { session: AuthSession }).session;
+}
+
+/**
+ * New tokens for a session whose level or methods just changed (a second factor verified): the session's earlier
+ * refresh tokens stop working, so no token of the lower level can be refreshed into a fresh one.
+ */
+export async function reissueSession(deps: SessionDeps, sessionId: string): Promise<AuthSession> {
+  return deps.db.transaction(async (tx) => {
+    const { rows } = await tx.query<{ user_id: string; amr: unknown[]; aal: string }>(
+      "select user_id, amr, aal from auth.sessions where id = $1",
+      [sessionId],
+    );
+    const session = rows[0];
+    if (!session) throw new AuthError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+    const user = await findUserById(tx, session.user_id);
+    if (!user) throw new AuthError(404, "user_not_found", "User not found");
+    await tx.query(
+      "update auth.refresh_tokens set revoked = true, updated_at = now() - interval '1 day' where session_id = $1",
+      [sessionId],
+    );
+    const refreshToken = await newRefreshToken(tx, user.id, sessionId, null);
+    return { ...accessToken(deps, user, sessionId, session.amr, session.aal), refresh_token: refreshToken };
+  });
 }
 
 export type LogoutScope = "global" | "local" | "others";
@@ -166,9 +200,13 @@ export interface VerifiedCaller {
  * Checks a user's access token: signature and expiry, a user that still exists, and a session that has not
  * been ended (a signed-out token is refused even before it expires).
  */
-export async function verifyUserToken(db: Queryable, jwtSecret: string, token: string | null): Promise<VerifiedCaller> {
+export async function verifyUserToken(
+  db: Queryable,
+  tokens: TokenVerifier,
+  token: string | null,
+): Promise<VerifiedCaller> {
   if (!token) throw noAuthorization();
-  const check = verifyJwt(token, jwtSecret);
+  const check = tokens.verify(token);
   if (!check.ok) {
     throw badJwt(
       check.reason === "expired"

@@ -26,6 +26,17 @@ export interface UserRow {
   created_at: Date;
   updated_at: Date;
   identities: IdentityRow[] | null;
+  factors?: FactorRecord[] | null;
+}
+
+/** A second factor as the client lists it. */
+export interface FactorRecord {
+  id: string;
+  friendly_name: string;
+  factor_type: string;
+  status: "verified" | "unverified";
+  created_at: string;
+  updated_at: string;
 }
 
 export interface IdentityRow {
@@ -58,6 +69,7 @@ export interface AuthUser {
   app_metadata: Record<string, unknown>;
   user_metadata: Record<string, unknown>;
   identities: Array<Record<string, unknown>>;
+  factors?: FactorRecord[];
   created_at: string;
   updated_at: string;
   is_anonymous: boolean;
@@ -68,7 +80,10 @@ export const USER_COLUMNS = `u.id, u.aud, u.role, u.email, u.encrypted_password,
   u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data, u.banned_until, u.is_anonymous, u.created_at,
   u.updated_at,
   (select coalesce(jsonb_agg(to_jsonb(i) order by i.created_at), '[]'::jsonb) from auth.identities i
-    where i.user_id = u.id) as identities`;
+    where i.user_id = u.id) as identities,
+  (select coalesce(jsonb_agg(jsonb_build_object('id', f.id, 'friendly_name', coalesce(f.friendly_name, ''),
+     'factor_type', f.factor_type, 'status', f.status, 'created_at', f.created_at, 'updated_at', f.updated_at)
+     order by f.created_at), '[]'::jsonb) from auth.mfa_factors f where f.user_id = u.id) as factors`;
 
 const iso = (value: Date | string | null | undefined): string | undefined =>
   value ? new Date(value).toISOString() : undefined;
@@ -101,6 +116,7 @@ export function toAuthUser(row: UserRow): AuthUser {
       created_at: iso(identity.created_at),
       updated_at: iso(identity.updated_at),
     })),
+    factors: row.factors?.length ? row.factors : undefined,
     created_at: iso(row.created_at) ?? "",
     updated_at: iso(row.updated_at) ?? "",
     is_anonymous: row.is_anonymous,
@@ -130,13 +146,19 @@ export function normaliseEmail(email: string): string {
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_BYTES = 72;
 
+/** What a new password is held to: the hash cost and the shortest length the instance accepts. */
+export interface PasswordRules {
+  bcryptCost: number;
+  authPasswordMinLength?: number;
+}
+
 /** bcrypt reads only 72 bytes, so a longer password would silently match its own prefix: refuse it instead. */
-export function checkPasswordRules(password: string): void {
+export function checkPasswordRules(password: string, minLength = PASSWORD_MIN_LENGTH): void {
   if (Buffer.byteLength(password, "utf8") > PASSWORD_MAX_BYTES) {
     throw new AuthError(422, "validation_failed", "Password cannot be longer than 72 bytes");
   }
-  if ([...password].length < PASSWORD_MIN_LENGTH) {
-    throw new AuthError(422, "weak_password", `Password should be at least ${PASSWORD_MIN_LENGTH} characters.`, {
+  if ([...password].length < minLength) {
+    throw new AuthError(422, "weak_password", `Password should be at least ${minLength} characters.`, {
       weak_password: { reasons: ["length"] },
     });
   }
@@ -180,53 +202,88 @@ export function isBanned(row: Pick<UserRow, "banned_until">): boolean {
 }
 
 export interface NewUser {
-  email: string;
+  /** Null with no phone either: an anonymous user. */
+  email?: string | null;
   password?: string | null;
   emailConfirmed?: boolean;
   userMetadata?: Record<string, unknown>;
   appMetadata?: Record<string, unknown>;
   phone?: string | null;
+  phoneConfirmed?: boolean;
   role?: string;
+  invited?: boolean;
 }
 
-/** Creates a user with its e-mail identity. Throws 422 user_already_exists when the address is taken. */
-export async function insertUser(db: Queryable, input: NewUser, bcryptCost: number): Promise<UserRow> {
-  const email = normaliseEmail(input.email);
-  if (input.password != null) checkPasswordRules(input.password);
-  const hash = input.password != null ? await hashPassword(input.password, bcryptCost) : null;
-  const appMetadata = { ...(input.appMetadata ?? {}), provider: "email", providers: ["email"] };
-  const { rows } = await db.query<{ id: string }>(
-    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data,
-       phone, role)
-     values ($1, $2, case when $3 then now() end, $4, $5, $6, $7)
-     on conflict (email) do nothing
-     returning id`,
-    [
-      email,
-      hash,
-      input.emailConfirmed === true,
-      JSON.stringify(appMetadata),
-      JSON.stringify(input.userMetadata ?? {}),
-      input.phone || null,
-      input.role ?? "authenticated",
-    ],
-  );
+/**
+ * Creates a user with an identity for each of its e-mail and phone; a user with neither is anonymous and has none.
+ * Throws 422 email_exists or phone_exists when the address or number is taken.
+ */
+export async function insertUser(db: Queryable, input: NewUser, rules: PasswordRules): Promise<UserRow> {
+  const email = input.email ? normaliseEmail(input.email) : null;
+  const phone = input.phone || null;
+  const anonymous = !email && !phone;
+  if (input.password != null) checkPasswordRules(input.password, rules.authPasswordMinLength);
+  const hash = input.password != null ? await hashPassword(input.password, rules.bcryptCost) : null;
+  const providers = [...(email ? ["email"] : []), ...(phone ? ["phone"] : [])];
+  const appMetadata = anonymous
+    ? { ...(input.appMetadata ?? {}) }
+    : { ...(input.appMetadata ?? {}), provider: providers[0], providers };
+  let rows: Array<{ id: string }>;
+  try {
+    ({ rows } = await db.query<{ id: string }>(
+      `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data,
+         phone, phone_confirmed_at, role, is_anonymous, invited_at)
+       values ($1, $2, case when $3 then now() end, $4, $5, $6, case when $7 then now() end, $8, $9,
+         case when $10 then now() end)
+       on conflict (email) do nothing
+       returning id`,
+      [
+        email,
+        hash,
+        input.emailConfirmed === true,
+        JSON.stringify(appMetadata),
+        JSON.stringify(input.userMetadata ?? {}),
+        phone,
+        input.phoneConfirmed === true,
+        input.role ?? "authenticated",
+        anonymous,
+        input.invited === true,
+      ],
+    ));
+  } catch (error) {
+    if ((error as { code?: string }).code === "23505") {
+      throw new AuthError(422, "phone_exists", "A user with this phone number has already been registered");
+    }
+    throw error;
+  }
   if (rows.length === 0)
     throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
   const id = rows[0].id;
-  await db.query(
-    `insert into auth.identities (provider_id, user_id, identity_data, provider, email)
-     values ($1, $2, $3, 'email', $4)`,
-    [
-      id,
-      id,
-      JSON.stringify({ sub: id, email, email_verified: input.emailConfirmed === true, phone_verified: false }),
-      email,
-    ],
-  );
+  if (email) await addIdentity(db, id, "email", { email, emailVerified: input.emailConfirmed === true });
+  if (phone) await addIdentity(db, id, "phone", { phone, phoneVerified: input.phoneConfirmed === true });
   const row = await findUserById(db, id);
   if (!row) throw new Error("user vanished after insert");
   return row;
+}
+
+/** The user's own e-mail or phone identity (its provider id is the user id, as the hosted service keeps it). */
+export async function addIdentity(
+  db: Queryable,
+  userId: string,
+  provider: "email" | "phone",
+  data: { email?: string; emailVerified?: boolean; phone?: string; phoneVerified?: boolean },
+): Promise<void> {
+  const identityData =
+    provider === "email"
+      ? { sub: userId, email: data.email, email_verified: data.emailVerified === true, phone_verified: false }
+      : { sub: userId, phone: data.phone, email_verified: false, phone_verified: data.phoneVerified === true };
+  await db.query(
+    `insert into auth.identities (provider_id, user_id, identity_data, provider, email)
+     values ($1, $2, $3, $4, $5)
+     on conflict (provider_id, provider) do update set identity_data = excluded.identity_data,
+       email = excluded.email, updated_at = now()`,
+    [userId, userId, JSON.stringify(identityData), provider, data.email ?? null],
+  );
 }
 
 /** Keeps app_metadata.provider/providers in step with the user's identities. */
@@ -234,9 +291,9 @@ export async function refreshProviders(db: Queryable, userId: string): Promise<v
   await db.query(
     `update auth.users u set raw_app_meta_data = u.raw_app_meta_data || jsonb_build_object(
        'provider', coalesce((select i.provider from auth.identities i where i.user_id = u.id
-                             order by i.created_at limit 1), 'email'),
+                             order by i.created_at limit 1), u.raw_app_meta_data->>'provider', 'email'),
        'providers', coalesce((select jsonb_agg(distinct i.provider) from auth.identities i where i.user_id = u.id),
-                             '["email"]'::jsonb)),
+                             u.raw_app_meta_data->'providers', '["email"]'::jsonb)),
        updated_at = now()
      where u.id = $1`,
     [userId],

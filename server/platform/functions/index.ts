@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { PlatformContext, PlatformService } from "../context";
-import { bearerFromHeaders, verifyJwt } from "../jwt";
+import { bearerFromHeaders } from "../jwt";
 import { REQUEST_ROLES } from "../requestContext";
 import type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
 
@@ -36,6 +36,7 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     anonKey: ctx.keys.anonKey,
     serviceRoleKey: ctx.keys.serviceRoleKey,
     jwtSecret: ctx.keys.jwtSecret,
+    tokenKeys: ctx.keys.tokens,
     config: ctx.config,
     // Read at call time: services bind these on the shared context as they start.
     get mailer() {
@@ -75,7 +76,7 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     if (target.verifyJwt) {
       const token = bearerFromHeaders(c.req.raw.headers);
       if (!token) return refused("Missing authorization header");
-      const check = verifyJwt(token, ctx.keys.jwtSecret);
+      const check = ctx.keys.tokens.verify(token);
       const role = check.ok ? String(check.claims.role ?? "") : "";
       if (!check.ok || !(REQUEST_ROLES as readonly string[]).includes(role)) return refused("Invalid JWT");
     }

@@ -16,6 +16,7 @@ export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
 export { clientAddress } from "../auth/mailer";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export { hashPassword } from "../auth/users";
+export { type JsonText, readJsonText, urlHoldsNul } from "../input";
 export { createAuthLibrary };
 
 const libraries = new WeakMap<FunctionEnv, AuthLibrary>();
@@ -27,7 +28,12 @@ export function authLibrary(env: FunctionEnv): AuthLibrary {
     library = createAuthLibrary({
       db: env.db,
       config: env.config,
-      keys: { jwtSecret: env.jwtSecret, anonKey: env.anonKey, serviceRoleKey: env.serviceRoleKey },
+      keys: {
+        jwtSecret: env.jwtSecret,
+        anonKey: env.anonKey,
+        serviceRoleKey: env.serviceRoleKey,
+        tokens: env.tokenKeys,
+      },
     });
     libraries.set(env, library);
   }

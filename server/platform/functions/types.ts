@@ -1,6 +1,7 @@
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
 import type { AuthRateLimits } from "../auth/rateLimit";
+import type { TokenKeys } from "../tokenKeys";
 import type { Broadcaster, Mailer } from "../context";
 
 /** What a server function is given: the database and the backend's addresses and keys, as a hosted function's env. */
@@ -10,8 +11,10 @@ export interface FunctionEnv {
   backendUrl: string;
   anonKey: string;
   serviceRoleKey: string;
-  /** Verifies the callers' tokens. */
+  /** The shared secret of the legacy keys (SUPABASE_JWT_SECRET of a hosted function). */
   jwtSecret: string;
+  /** Verifies the callers' tokens, of the secret or of the signing keys, and signs the sessions functions issue. */
+  tokenKeys: TokenKeys;
   config: ServerConfig;
   readonly mailer: Mailer;
   readonly broadcaster: Broadcaster;

@@ -1,3 +1,4 @@
+import type { TokenVerifier } from "../tokenKeys";
 import type { Db } from "../../db";
 import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
 
@@ -63,8 +64,8 @@ export async function authorizeTopic(db: Db, auth: RequestAuth, topic: string): 
 export type TokenCheck = { ok: true; auth: RequestAuth } | { ok: false; reason: string; expired: boolean };
 
 /** Verifies a channel token; an expired or forged one is refused, never taken as anon. */
-export function checkToken(token: string, jwtSecret: string): TokenCheck {
-  const outcome = authenticateRequest(new Headers({ authorization: `Bearer ${token}` }), jwtSecret);
+export function checkToken(token: string, tokens: TokenVerifier): TokenCheck {
+  const outcome = authenticateRequest(new Headers({ authorization: `Bearer ${token}` }), tokens);
   if (outcome.ok) return { ok: true, auth: outcome.auth };
   if (outcome.code === "PGRST303") return { ok: false, reason: "Token has expired", expired: true };
   return { ok: false, reason: "Invalid JWT Token", expired: false };

@@ -1,3 +1,4 @@
+import type { TokenVerifier } from "../tokenKeys";
 import { randomBytes, randomUUID } from "node:crypto";
 import { WebSocket } from "ws";
 import { z } from "zod";
@@ -17,7 +18,7 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
 export interface HubOptions {
   db: Db;
-  jwtSecret: string;
+  tokens: TokenVerifier;
   /** Highest per-socket rate of client broadcasts and presence messages; a client may ask for less. */
   maxEventsPerSecond?: number;
   /** A socket that sends nothing (not even a heartbeat) for this long is closed. */
@@ -140,14 +141,14 @@ export class RealtimeHub {
   private relayQueue: Promise<void> = Promise.resolve();
   private closed = false;
   private readonly db: Db;
-  private readonly jwtSecret: string;
+  private readonly tokens: TokenVerifier;
   private readonly maxEventsPerSecond: number;
   private readonly idleTimeoutMs: number;
   private readonly log: (message: string) => void;
 
   constructor(private readonly options: HubOptions) {
     this.db = options.db;
-    this.jwtSecret = options.jwtSecret;
+    this.tokens = options.tokens;
     this.maxEventsPerSecond = options.maxEventsPerSecond ?? 100;
     this.idleTimeoutMs = options.idleTimeoutMs ?? 75_000;
     this.log = options.log ?? ((message) => console.error(message));
@@ -319,7 +320,7 @@ export class RealtimeHub {
 
     let auth = socket.auth;
     if (payload.access_token) {
-      const check = checkToken(payload.access_token, this.jwtSecret);
+      const check = checkToken(payload.access_token, this.tokens);
       if (!check.ok) {
         this.reply(socket, frame, "error", { reason: check.reason });
         return;
@@ -516,7 +517,7 @@ export class RealtimeHub {
   private async refreshToken(channel: Channel, frame: Frame): Promise<void> {
     const token = (frame.payload as { access_token?: unknown } | null)?.access_token;
     if (typeof token !== "string" || token === "") return;
-    const check = checkToken(token, this.jwtSecret);
+    const check = checkToken(token, this.tokens);
     if (!check.ok) {
       this.closeChannel(channel, check.expired ? "Token has expired 0 seconds ago" : check.reason);
       return;

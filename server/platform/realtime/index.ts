@@ -36,7 +36,7 @@ function errorJson(c: Context, status: 400 | 401 | 403 | 413, message: string) {
 }
 
 export function createRealtimeService(ctx: PlatformContext): RealtimeService {
-  const hub = new RealtimeHub({ db: ctx.db, jwtSecret: ctx.keys.jwtSecret, schemas: ctx.config.restSchemas });
+  const hub = new RealtimeHub({ db: ctx.db, tokens: ctx.keys.tokens, schemas: ctx.config.restSchemas });
   const ready = hub.start().catch((error) => {
     console.error(`[REALTIME] could not start: ${(error as Error).message}`);
     throw error;
@@ -58,7 +58,7 @@ export function createRealtimeService(ctx: PlatformContext): RealtimeService {
     if (!c.req.header("authorization") && !c.req.header("apikey")) {
       return { ok: false, response: errorJson(c, 401, "No API key found in request") };
     }
-    const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+    const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
     if (!outcome.ok) return { ok: false, response: errorJson(c, 401, outcome.message) };
     return { ok: true, auth: outcome.auth };
   };
@@ -148,7 +148,7 @@ export function createRealtimeService(ctx: PlatformContext): RealtimeService {
     if (url.pathname.replace(/\/+$/, "") !== WEBSOCKET_PATH) return;
     const apikey = url.searchParams.get("apikey") ?? (request.headers.apikey as string | undefined);
     if (!apikey) return refuse(socket, 401, "Unauthorized");
-    const check = checkToken(apikey, ctx.keys.jwtSecret);
+    const check = checkToken(apikey, ctx.keys.tokens);
     if (!check.ok) return refuse(socket, 403, "Forbidden");
     ready.then(
       () => wss.handleUpgrade(request, socket, head, (ws) => hub.accept(ws, check.auth, url.searchParams)),

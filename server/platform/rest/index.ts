@@ -1,8 +1,9 @@
 import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
+import { readJsonText, urlHoldsNul } from "../input";
 import { authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
-import { type Catalogue, loadCatalogue, relationKey } from "./catalogue";
+import { type Catalogue, loadCatalogue, type Relation, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
 import { describeSchema } from "./openapi";
 import { parsePrefer } from "./queryParser";
@@ -72,10 +73,23 @@ async function readBody(c: Context, maxBytes: number): Promise<unknown> {
   }
   const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() === "") return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new RestError(400, "PGRST102", "Empty or invalid json", null, null);
+  const parsed = readJsonText(text);
+  if (parsed.ok) return parsed.value;
+  if (parsed.problem === "too_deep") throw new RestError(400, "PGRST102", "The request body is nested too deeply");
+  if (parsed.problem === "nul") throw new RestError(400, "PGRST102", "Text in the request body may not hold NUL");
+  throw new RestError(400, "PGRST102", "Empty or invalid json", null, null);
+}
+
+/** A view answers writes only where Postgres can write through it (simple views, or INSTEAD OF triggers). */
+async function refuseUnwritableView(tx: Queryable, relation: Relation, method: Method): Promise<void> {
+  const needed = { POST: 8, PATCH: 4, DELETE: 16 }[method as "POST" | "PATCH" | "DELETE"];
+  if (relation.kind !== "view" || needed === undefined) return;
+  const { rows } = await tx.query<{ events: number }>(
+    "select pg_relation_is_updatable(format('%I.%I', $1::text, $2::text)::regclass, true) as events",
+    [relation.schema, relation.name],
+  );
+  if (((rows[0]?.events ?? 0) & needed) === 0) {
+    throw new RestError(405, "PGRST117", `The view ${relation.schema}.${relation.name} cannot take a ${method}`);
   }
 }
 
@@ -163,7 +177,8 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           ? new RestError(405, "PGRST101", "Only GET and POST are allowed for functions")
           : new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
       }
-      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      if (urlHoldsNul(c.req.url)) throw new RestError(400, "PGRST100", "The path and query may not hold NUL");
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
       const schema = chooseSchema(c, method, ctx.config.restSchemas);
@@ -216,6 +231,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
         const relation = findRelation(current, schema, name);
         if (!relation) throw unknownRelation(current, schema, name);
+        await refuseUnwritableView(tx, relation, method);
         switch (method) {
           case "POST":
             return insertRows(engine, request, relation);
@@ -254,7 +270,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
   const describe = async (c: Context): Promise<Response> => {
     let role: RequestAuth["role"] = "anon";
     try {
-      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       role = outcome.auth.role;
       if (role !== "service_role") {

@@ -559,6 +559,19 @@ export interface Preferences {
   invalid?: string[];
 }
 
+/** The values each known preference takes; a known name with another value is invalid (refused when strict). */
+const PREFERENCE_VALUES: Record<string, RegExp> = {
+  return: /^(minimal|headers-only|representation)$/,
+  count: /^(exact|planned|estimated)$/,
+  resolution: /^(merge|ignore)-duplicates$/,
+  missing: /^(default|null)$/,
+  handling: /^(strict|lenient)$/,
+  "max-affected": /^\d{1,9}$/,
+  tx: /^(commit|rollback)$/,
+  // A zone's name is checked by Postgres when it is used.
+  timezone: /^.+$/,
+};
+
 /** Reads Prefer; the first value of a repeated preference wins, as on the hosted service. */
 export function parsePrefer(header: string | null | undefined): Preferences {
   const prefs: Preferences = {};
@@ -582,7 +595,7 @@ export function parsePrefer(header: string | null | undefined): Preferences {
     else if (name === "max-affected" && prefs.maxAffected === undefined && /^\d{1,9}$/.test(value))
       prefs.maxAffected = Number(value);
     else if (name === "tx" && !prefs.tx && /^(commit|rollback)$/.test(value)) prefs.tx = value as Preferences["tx"];
-    else if (!["return", "count", "resolution", "missing", "handling", "max-affected", "tx", "timezone"].includes(name))
+    else if (!Object.hasOwn(PREFERENCE_VALUES, name) || !PREFERENCE_VALUES[name].test(value))
       prefs.invalid = [...(prefs.invalid ?? []), token];
   }
   return prefs;

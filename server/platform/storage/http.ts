@@ -2,12 +2,13 @@ import type { Context } from "hono";
 import type { z } from "zod";
 import type { Queryable } from "../../db";
 import type { PlatformContext } from "../context";
+import { readJsonText } from "../input";
 import { authenticateRequest, type RequestAuth, withRequestRole } from "../requestContext";
 import { failures, fromDatabaseError, StorageFailure } from "./errors";
 
 /** The verified caller; a bad or expired bearer is refused, no bearer at all is anon. */
 export function callerOf(c: Context, ctx: PlatformContext): RequestAuth {
-  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.jwtSecret);
+  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
   if (!outcome.ok) throw failures.badBearer(outcome.code === "PGRST303" ? "jwt expired" : "invalid signature");
   return outcome.auth;
 }
@@ -57,11 +58,17 @@ export async function readJson<S extends z.ZodType>(c: Context, ctx: PlatformCon
   let parsed: unknown = {};
   const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() !== "") {
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw failures.invalidRequest("The body is not valid JSON");
+    const read = readJsonText(text);
+    if (!read.ok) {
+      throw failures.invalidRequest(
+        read.problem === "too_deep"
+          ? "The body is nested too deeply"
+          : read.problem === "nul"
+            ? "The body may not contain NUL characters"
+            : "The body is not valid JSON",
+      );
     }
+    parsed = read.value;
   }
   const result = schema.safeParse(parsed);
   if (!result.success) {

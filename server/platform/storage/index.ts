@@ -1,7 +1,9 @@
 import path from "node:path";
 import { Hono } from "hono";
 import type { PlatformContext, PlatformService } from "../context";
+import { urlHoldsNul } from "../input";
 import { bucketRoutes } from "./buckets";
+import { failures } from "./errors";
 import { failureResponse } from "./http";
 import { objectRoutes } from "./objects";
 
@@ -17,6 +19,11 @@ export function createStorageService(ctx: PlatformContext): PlatformService {
   app.notFound(() =>
     Response.json({ statusCode: "404", error: "not_found", message: "Route not found" }, { status: 404 }),
   );
+  // Postgres keeps no NUL in text: a path or query holding one is refused before any route reads it.
+  app.use("*", async (c, next) => {
+    if (urlHoldsNul(c.req.url)) throw failures.invalidRequest("The path and query may not contain NUL characters");
+    await next();
+  });
   app.get("/health", (c) => c.json({ name: "storage", status: "ok" }));
   app.route("/", bucketRoutes(ctx, objectsRoot));
   app.route("/", objectRoutes(ctx, objectsRoot, renderRoot));

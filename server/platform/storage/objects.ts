@@ -86,11 +86,22 @@ function bucketParam(c: Context): string {
   return checkBucketId(c.req.param("bucket") ?? "");
 }
 
+/** A download's header: the plain name is kept to printable ASCII, the exact name travels encoded. */
+function attachment(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
 function contentDisposition(c: Context, key: string): Record<string, string> {
   const download = c.req.query("download");
   if (download === undefined) return {};
-  const name = (download || path.posix.basename(key)).replace(/["\\\r\n]/g, "_");
-  return { "content-disposition": `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(name)}` };
+  return { "content-disposition": attachment(download || path.posix.basename(key)) };
+}
+
+/** Types a browser would run as a page of the storage origin (scripts in HTML, SVG and XML documents). */
+function runsInPage(mimetype: string): boolean {
+  const type = bareType(mimetype);
+  return ["text/html", "application/xhtml+xml", "text/xml", "application/xml"].includes(type) || type.endsWith("+xml");
 }
 
 /** The source and destination a move or copy names, checked; the destination bucket must exist. */
@@ -154,7 +165,13 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     if (transform && Object.keys(transform).length > 0 && row.version) {
       stored = await renderImage(stored, row.version, transform, renderRoot);
     }
-    return fileResponse(c.req.raw, stored, contentDisposition(c, row.name));
+    const headers = contentDisposition(c, row.name);
+    // From a bucket that takes any type, such a file is only ever a download, and runs nothing if opened.
+    if (runsInPage(stored.mimetype) && !(await findBucket(ctx.db, row.bucket_id)).allowed_mime_types?.length) {
+      headers["content-disposition"] ??= attachment(path.posix.basename(row.name));
+      headers["content-security-policy"] = "default-src 'none'; sandbox";
+    }
+    return fileResponse(c.req.raw, stored, headers);
   };
 
   // Listing, signing, move and copy come before the catch-all object routes they would otherwise match.
@@ -260,14 +277,14 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   app.on(["GET", "HEAD"], "/object/sign/:bucket/:key{.+}", async (c) => {
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
-    verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.jwtSecret);
+    verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.tokens);
     return serve(c, await findObjectDirectly(bucketId, key, false));
   });
 
   app.on(["GET", "HEAD"], "/render/image/sign/:bucket/:key{.+}", async (c) => {
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
-    const { transformations } = verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.jwtSecret);
+    const { transformations } = verifyObjectToken(c.req.query("token"), bucketId, key, ctx.keys.tokens);
     const transform = readTransform(Object.fromEntries(new URLSearchParams(transformations ?? "")));
     return serve(c, await findObjectDirectly(bucketId, key, false), transform);
   });

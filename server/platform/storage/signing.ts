@@ -1,4 +1,5 @@
-import { signJwt, verifyJwt } from "../jwt";
+import { signJwt } from "../jwt";
+import type { TokenVerifier } from "../tokenKeys";
 import { failures } from "./errors";
 
 /** Longest lifetime a signed URL may be given (one year), as on the hosted service. */
@@ -25,9 +26,9 @@ export function signObjectToken(grant: SignedGrant, expiresIn: number, secret: s
 }
 
 /** Checks a signed URL's token against the object it is used for. */
-export function verifyObjectToken(token: string | undefined, bucketId: string, key: string, secret: string) {
+export function verifyObjectToken(token: string | undefined, bucketId: string, key: string, tokens: TokenVerifier) {
   if (!token) throw failures.invalidRequest("Missing token");
-  const check = verifyJwt(token, secret);
+  const check = tokens.verify(token);
   if (!check.ok) throw failures.invalidJwt(check.reason === "expired" ? "jwt expired" : "invalid signature");
   if (typeof check.claims.exp !== "number") throw failures.invalidJwt("invalid signature");
   if (check.claims.url !== `${bucketId}/${key}`) throw failures.invalidJwt("The token does not grant this object");

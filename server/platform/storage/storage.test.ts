@@ -23,6 +23,13 @@ const FIXTURE = `
   create policy "media removed under one's own id" on storage.objects for delete to authenticated
     using (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
 
+  insert into storage.buckets (id, name, public, allowed_mime_types)
+    values ('drawings', 'drawings', true, array['image/svg+xml']);
+  create policy "drawings are readable" on storage.objects for select to anon, authenticated
+    using (bucket_id = 'drawings');
+  create policy "drawings written under one's own id" on storage.objects for insert to authenticated
+    with check (bucket_id = 'drawings' and (storage.foldername(name))[1] = auth.uid()::text);
+
   create policy "vault owner reads" on storage.objects for select to authenticated
     using (bucket_id = 'vault' and owner = auth.uid());
   create policy "vault owner writes" on storage.objects for insert to authenticated
@@ -367,6 +374,40 @@ describe("reading", () => {
       expect(reply.headers.get("accept-ranges")).toBe("bytes");
       expect(body.equals(bytes.subarray(from, to))).toBe(true);
     }
+  });
+
+  test.each([
+    ["media", "page.html", "text/html; charset=utf-8", true],
+    ["media", "logo.svg", "image/svg+xml", true],
+    ["media", "feed.xml", "application/xml", true],
+    ["media", "photo.png", "image/png", false],
+    ["drawings", "logo.svg", "image/svg+xml", false],
+  ])("from %s, %s (%s) is a sandboxed download: %s", async (bucket, name, contentType, sandboxed) => {
+    const owner = rider();
+    const objectPath = `${owner.id}/${name}`;
+    const { error } = await owner.storage.from(bucket).upload(objectPath, Buffer.from("<svg onload=alert(1)/>"), {
+      contentType,
+    });
+    expect(error).toBeNull();
+    const reply = await fetch(owner.storage.from(bucket).getPublicUrl(objectPath).data.publicUrl);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(reply.headers.get("content-disposition")).toBe(
+      sandboxed ? `attachment; filename="${name}"; filename*=UTF-8''${name}` : null,
+    );
+    expect(reply.headers.get("content-security-policy")).toBe(sandboxed ? "default-src 'none'; sandbox" : null);
+  });
+
+  test("a download name in any script is sent whole in its encoded form", async () => {
+    const owner = rider();
+    const objectPath = `${owner.id}/bill.png`;
+    await owner.storage.from("media").upload(objectPath, await png(), { contentType: "image/png" });
+    const name = "रसीद €.png";
+    const reply = await fetch(owner.storage.from("media").getPublicUrl(objectPath, { download: name }).data.publicUrl);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-disposition")).toBe(
+      `attachment; filename="____ _.png"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    );
   });
 
   test("a repeated read with the ETag answers 304", async () => {

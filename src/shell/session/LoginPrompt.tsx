@@ -33,10 +33,21 @@ export interface LoginRequiredPromptProps {
   onSignIn: () => void;
   onSignUp: () => void;
   onCancel: () => void;
+  /**
+   * Whether the browser's back closes it like any open layer (the default). Not where it stands in for a protected
+   * address, whose back step simply shows the screen before, nor in the Android shell, whose back button hides it.
+   */
+  backLayer?: boolean;
 }
 
 /** Stands in for a screen or an action that needs an account. A tap on the backdrop does nothing. */
-export function LoginRequiredPrompt({ feature, onSignIn, onSignUp, onCancel }: LoginRequiredPromptProps) {
+export function LoginRequiredPrompt({
+  feature,
+  onSignIn,
+  onSignUp,
+  onCancel,
+  backLayer = true,
+}: LoginRequiredPromptProps) {
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
   // Escape closes it like the kit's dialogs; back presses find it as a marked layer.
@@ -49,7 +60,7 @@ export function LoginRequiredPrompt({ feature, onSignIn, onSignUp, onCancel }: L
   }, []);
   return (
     <div
-      data-back-layer=""
+      data-back-layer={backLayer ? "" : undefined}
       className="fixed inset-0 z-[80] flex items-center justify-center bg-black/50 p-4"
       role="dialog"
       aria-modal="true"
@@ -60,7 +71,7 @@ export function LoginRequiredPrompt({ feature, onSignIn, onSignUp, onCancel }: L
         <button
           type="button"
           onClick={onCancel}
-          data-back-dismiss=""
+          data-back-dismiss={backLayer ? "" : undefined}
           aria-label="Close sign-in prompt"
           className="absolute top-3 right-3 rounded-full p-1 text-gray-500 hover:bg-gray-100 dark:hover:bg-gray-800"
         >

@@ -7,13 +7,12 @@ import type { Session } from "@supabase/supabase-js";
 import { useRef } from "react";
 import { toast } from "@/components/ui/toast";
 import { isNewlyCreatedAccount, resolveAvatarUrl } from "@/components/ui/avatarUrl";
-import { clearAuthCallbackParams, parseAuthCallbackUrl, readAuthCallback } from "@/core/authCallback";
+import { clearAuthCallbackParams, readAuthCallback } from "@/core/authCallback";
 import { apiClient } from "@/core/apiClient";
 import { isApiError, isOfflineError, messageOf } from "@/core/apiErrors";
 import { backendClient } from "@/core/backendClient";
 import { fetchPasswordlessProfile, NoLinkedProfileError } from "@/core/passwordlessProfile";
 import { saveVerifiedSession, signOutAndCleanUp } from "@/core/sessionBackup";
-import { authRedirectUrl, isNativeApp } from "@/core/signInMethods";
 import { AUTH_KEY, GOOGLE_PROFILE_PENDING_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import type { SignInCredentials } from "@/accounts/signInRules";
 import type { ManualSignUpDetails } from "@/accounts/signUpRules";
@@ -675,41 +674,19 @@ export function useSignInFlows(shell: SignInShell): SignInFlows {
   const latest = useRef(shell);
   latest.current = shell;
   const flows = useRef<SignInFlows | null>(null);
-  if (flows.current === null) {
-    const forward = new Proxy({} as SignInShell, {
-      get: (_target, name: keyof SignInShell) => {
-        const member = latest.current[name];
-        return typeof member === "function" ? (member as (...args: unknown[]) => unknown).bind(latest.current) : member;
-      },
-    });
-    flows.current = createSignInFlows(forward);
-  }
+  if (flows.current === null) flows.current = createSignInFlows(forwardingShell(() => latest.current));
   return flows.current;
 }
 
-// The address the page was opened on, read before the router rewrites the address bar to a screen path.
-const openingAddress = typeof window === "undefined" ? null : window.location.href;
-let openingCallbackHandled = false;
-
-function openingCallbackAddress(): string | null {
-  if (isNativeApp() || openingAddress === null) return null;
-  return parseAuthCallbackUrl(openingAddress, authRedirectUrl()) ? openingAddress : null;
+/** A shell whose every member is read from the latest one `current` answers. */
+export function forwardingShell(current: () => SignInShell): SignInShell {
+  return new Proxy({} as SignInShell, {
+    get: (_target, name: keyof SignInShell) => {
+      const shell = current();
+      const member = shell[name];
+      return typeof member === "function" ? (member as (...args: unknown[]) => unknown).bind(shell) : member;
+    },
+  });
 }
 
-/** The page opened on a provider's return address: the first screen is sign-in, with its completing line shown. */
-export function openedOnAuthCallback(): boolean {
-  return openingCallbackAddress() !== null;
-}
-
-/**
- * At mount on the web: finish a provider sign-in the page was opened on (once per page load, since the pending
- * marker is spent by the first reading), and resume a pending Google profile.
- */
-export function runMountSignInChecks(flows: SignInFlows): void {
-  const address = openingCallbackAddress();
-  if (address && !openingCallbackHandled) {
-    openingCallbackHandled = true;
-    void flows.handleAuthCallback(address);
-  }
-  void flows.checkPendingGoogleProfile();
-}
+export { openedOnAuthCallback, runMountSignInChecks } from "./authReturn";

@@ -1,0 +1,130 @@
+/** The sign-in family: the sign-in, sign-up and reset screens with the flows behind them, a chunk of its own. */
+import { useEffect } from "react";
+import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
+import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
+import { SignInScreen } from "@/accounts/SignInScreen";
+import { SignUpScreen } from "@/accounts/SignUpScreen";
+import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
+import type { PendingSignup, UserData } from "@/core/records";
+import type { RouteData, ScreenName } from "@/shell/navigation/types";
+import { RegistrationVehicleScreen } from "@/vehicles/RegistrationVehicleScreen";
+import {
+  createSignInFlows,
+  forwardingShell,
+  type SignInFlows,
+  type SignInShell,
+  signUpStepScreen,
+  usernameSetupNames,
+} from "./signInFlows";
+
+interface SignInFamilyProps {
+  screen: ScreenName;
+  signingOut: boolean;
+  signInError: string | null;
+  clearSignInError: () => void;
+  /** Where the shell keeps its one set of flows; filled on first use. */
+  flowsSlot: { current: SignInFlows | null };
+  /** The latest shell the flows call into. */
+  shell: () => SignInShell;
+  completingPasswordless: boolean;
+  googleProfilePending: boolean;
+  navigate: (screen: ScreenName, data?: RouteData) => void;
+  userData: UserData | PendingSignup | null;
+}
+
+/** The flows for the shell's lifetime, made on first use and always calling into the latest shell. */
+export function signInFlowsIn(slot: { current: SignInFlows | null }, shell: () => SignInShell): SignInFlows {
+  slot.current ??= createSignInFlows(forwardingShell(shell));
+  return slot.current;
+}
+
+/** The sign-in and sign-up screens, drawn without the dock and the layout. */
+export function SignInFamily({
+  screen,
+  signingOut,
+  signInError,
+  clearSignInError,
+  flowsSlot,
+  shell,
+  completingPasswordless,
+  googleProfilePending,
+  navigate,
+  userData,
+}: SignInFamilyProps) {
+  const flows = signInFlowsIn(flowsSlot, shell);
+  const toSignIn = () => navigate("signIn");
+  // A later step of the sign-up is drawn only once the earlier ones are done.
+  const step = signUpStepScreen(screen, userData);
+  if (step !== screen) return <Redirect to={step} navigate={navigate} />;
+  const pending = userData as PendingSignup | null;
+  switch (screen) {
+    case "signIn":
+      if (signingOut) {
+        return (
+          <p role="status" className="flex h-dvh items-center justify-center">
+            Signing out...
+          </p>
+        );
+      }
+      return (
+        <SignInScreen
+          onSignIn={flows.handleSignIn}
+          onSignUpRedirect={() => {
+            clearSignInError();
+            navigate("signUp");
+          }}
+          onForgotPassword={() => {
+            clearSignInError();
+            navigate("forgotPassword");
+          }}
+          onBack={() => {
+            clearSignInError();
+            navigate("home");
+          }}
+          externalError={signInError}
+          completingPasswordless={completingPasswordless}
+          onCreateGoogleProfile={googleProfilePending ? flows.createGoogleProfile : undefined}
+          onCancelGoogleProfile={googleProfilePending ? flows.cancelGoogleProfile : undefined}
+        />
+      );
+    case "signUp":
+      return <SignUpScreen onBack={() => navigate("home")} onManualSignUp={flows.startManualSignUp} />;
+    case "forgotPassword":
+    case "passwordSetup":
+      return <ResetPasswordScreen onBack={toSignIn} onNavigate={navigate} />;
+    case "emailVerification":
+      return (
+        <EmailVerificationScreen
+          onBack={() => navigate("signUp")}
+          onVerificationComplete={flows.acceptSignupProof}
+          email={pending?.email ?? ""}
+          name={pending?.name ?? ""}
+        />
+      );
+    case "usernameSetup":
+      return (
+        <UsernameSetupScreen
+          onBack={() => navigate("emailVerification")}
+          onComplete={flows.setSignupUsername}
+          userData={usernameSetupNames(userData)}
+        />
+      );
+    default:
+      return (
+        <RegistrationVehicleScreen
+          onBack={() => navigate("usernameSetup")}
+          onComplete={flows.completeRegistration}
+          userData={userData}
+        />
+      );
+  }
+}
+
+function Redirect({ to, navigate }: { to: ScreenName; navigate: SignInFamilyProps["navigate"] }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one redirect per drawing
+  useEffect(() => {
+    const timer = setTimeout(() => navigate(to), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
+}
