@@ -2,6 +2,8 @@
 
 /** Sent after every block or unblock; screens fetch their block lists again when it fires. */
 export const BLOCKED_USERS_UPDATED_EVENT = "blocked-users-updated";
+/** Sent when a conversation screen settles a read mark; detail {account, id, success, through}. */
+export const INBOX_READ_EVENT = "roadquill:inbox-read";
 /** Sent after a post is published; achievement views count again. */
 export const ACHIEVEMENT_UPDATE_EVENT = "achievement-update";
 /** Sent when the stored theme changed in this page (other pages are heard through "storage"). */

@@ -95,7 +95,9 @@ describe("the report form", () => {
     await user.click(screen.getByRole("radio", { name: "Other" }));
     const box = screen.getByPlaceholderText("Describe the issue...");
     const counter = screen.getByTestId("report-details-counter");
-    await user.type(box, "a".repeat(90));
+    // Pasted: ninety key presses, each re-rendering the dialog, outlast the time limit on a loaded machine.
+    await user.click(box);
+    await user.paste("a".repeat(90));
     expect(counter.textContent).toBe("90/100");
     expect(counter.className).not.toContain("text-red-600");
     await user.type(box, "b");

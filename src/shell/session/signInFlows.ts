@@ -30,6 +30,7 @@ import {
   type VehicleSummary,
   type VehicleType,
 } from "@/core/records";
+import { clearPendingSignup, loadPendingSignup, savePendingSignup } from "./pendingSignup";
 import { purgeUserCaches } from "./signOut";
 import { recordForStorage } from "./startupRecord";
 import type { RouteData, ScreenName, ScreenTarget } from "@/shell/navigation/urls";
@@ -263,6 +264,7 @@ function ignoreFailure(run: () => Promise<unknown>): Promise<void> {
 export interface SignInFlows {
   handleSignIn(credentials: SignInCredentials): Promise<void>;
   startManualSignUp(details: ManualSignUpDetails): void;
+  restorePendingSignup(): Promise<boolean>;
   acceptSignupProof(proof: string): void;
   setSignupUsername(username: string): void;
   completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void>;
@@ -291,6 +293,9 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     shell.setAuthCallbackInFlight?.(value);
   };
 
+  // Once the rider is in, the notices of earlier failed attempts have nothing left to say.
+  const closeFailureNotices = () => toast.dismiss();
+
   const openLanding = () => {
     shell.setPendingTarget(landingTarget(shell.pendingEventId(), shell.loginPromptFeature()));
     if (shell.pendingEventId()) shell.setPendingEventId(null);
@@ -306,24 +311,9 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         toast.info("Use email recovery to set your password");
         shell.navigate("forgotPassword");
         return;
-      case "notFound":
-        toast.error("Account Not Found", {
-          description: "Please create an account first.",
-          action: { label: "Sign Up", onClick: () => shell.navigate("signUp") },
-          duration: 6000,
-        });
-        shell.setSignInError(shown.error);
-        return;
-      case "incorrect":
-        shell.setSignInError(shown.error);
-        toast.error("Sign In Failed", { description: shown.error, duration: 6000 });
-        return;
-      case "passwordRequired":
-        shell.setSignInError(shown.error);
-        return;
+      // The sign-in screen shows the error in its banner; a toast beside it would only say it again.
       default:
         shell.setSignInError(shown.error);
-        toast.error("Sign In Failed", { description: shown.description, duration: 6000 });
     }
   }
 
@@ -348,8 +338,10 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         throw new Error(SESSION_MISMATCH_MESSAGE);
       }
       const record = normalizeUserData(result.userData, session.user.user_metadata) ?? {};
+      clearPendingSignup();
       shell.setUserData(record);
       shell.setIsAuthenticated(true);
+      closeFailureNotices();
       storeSignedInRecord(record);
       invalidateSignedInProfiles();
       if (record.isSuperAdmin) toast.success("Welcome back!", { description: "Super Admin access granted" });
@@ -359,6 +351,20 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     } catch (failure) {
       showSignInFailure(failure, identifier);
     }
+  }
+
+  /** The slot and this tab's stored copy move on together, so a reload finds the step the rider was on. */
+  function keepSignup(pending: PendingSignup): void {
+    shell.setUserData(pending);
+    void savePendingSignup(pending);
+  }
+
+  /** After a reload on a later step: the tab's stored sign-up back in the slot; false when there is none. */
+  async function restorePendingSignup(): Promise<boolean> {
+    const stored = await loadPendingSignup();
+    if (!stored || shell.userSlot()) return stored !== null;
+    shell.setUserData(stored);
+    return true;
   }
 
   function startManualSignUp(details: ManualSignUpDetails): void {
@@ -373,18 +379,19 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       emailVerified: false,
     };
     shell.setUserData(pending);
+    void savePendingSignup(pending);
     shell.navigate("emailVerification");
   }
 
   function acceptSignupProof(proof: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.setUserData({ ...slot, emailVerified: true, signupProof: proof });
+    if (slot) keepSignup({ ...slot, emailVerified: true, signupProof: proof });
     shell.navigate("usernameSetup");
   }
 
   function setSignupUsername(username: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.setUserData({ ...slot, username });
+    if (slot) keepSignup({ ...slot, username });
     shell.navigate("registration");
   }
 
@@ -436,6 +443,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
             return;
           }
           established = true;
+          closeFailureNotices();
           record.id = session.user.id;
           shell.markProductTourPending?.(session.user.id);
         } else {
@@ -463,6 +471,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       return;
     }
     const signedIn = toStoredUserData(kept);
+    clearPendingSignup();
     shell.setUserData(signedIn);
     shell.setIsAuthenticated(true);
     storeSignedInRecord(signedIn);
@@ -507,6 +516,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       next.id = registered.id;
       shell.markProductTourPending?.(registered.id);
     }
+    closeFailureNotices();
     toast.success("Account created successfully!", { description: "Welcome to Roadquill!" });
     return { record: next, session };
   }
@@ -514,7 +524,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   function registrationRefused(failure: unknown, record: PendingSignup): void {
     if (isApiError(failure) && failure.statusCode === 403) {
       const { signupProof: _proof, ...rest } = record;
-      shell.setUserData({ ...rest, emailVerified: false });
+      keepSignup({ ...rest, emailVerified: false });
       shell.navigate("emailVerification");
       return;
     }
@@ -555,6 +565,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     invalidateSignedInProfiles();
     shell.setUserData(record);
     shell.setIsAuthenticated(true);
+    closeFailureNotices();
     shell.resetNavigation();
     shell.navigate("home");
   }
@@ -654,6 +665,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   return {
     handleSignIn,
     startManualSignUp,
+    restorePendingSignup,
     acceptSignupProof,
     setSignupUsername,
     completeRegistration,
