@@ -16,6 +16,8 @@ export interface ServerConfig {
   jwtSecret?: string;
   /** Outgoing mail server (smtp://user:pass@host:port). SMTP_URL; without it mail goes to the outbox. */
   smtpUrl?: string;
+  /** Texts are posted to this URL as JSON ({to, text}) when set; else they wait in the outbox. */
+  smsWebhookUrl?: string;
   /** Sender address of outgoing mail. MAIL_FROM. */
   mailFrom: string;
   /**
@@ -156,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     jwtSecret: env.JWT_SECRET?.trim() || undefined,
     smtpUrl: env.SMTP_URL?.trim() || undefined,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL?.trim() || undefined,
     mailFrom: env.MAIL_FROM?.trim() || "Roadquill <no-reply@roadquill.local>",
     publicBackendUrl,
     siteUrl: (env.SITE_URL?.trim() || `http://${publicHost}:${appPort}`).replace(/\/+$/, ""),

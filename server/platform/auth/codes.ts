@@ -4,7 +4,8 @@ import type { MailMessage } from "../context";
 
 import { randomCode, randomToken, sha256 } from "./users";
 
-export type CodeKind = "confirmation" | "recovery" | "email_change" | "magiclink" | "invite" | "reauthentication";
+export type CodeKind =
+  "confirmation" | "recovery" | "email_change" | "magiclink" | "invite" | "reauthentication" | "sms" | "phone_change";
 
 /** What the client's `type` on /verify means: which kinds of code it may match. */
 export const VERIFY_TYPES: Record<string, CodeKind[]> = {
@@ -14,6 +15,8 @@ export const VERIFY_TYPES: Record<string, CodeKind[]> = {
   email_change: ["email_change"],
   magiclink: ["magiclink"],
   email: ["confirmation", "magiclink"],
+  sms: ["sms"],
+  phone_change: ["phone_change"],
 };
 
 const LINK_TYPE: Record<CodeKind, string> = {
@@ -23,6 +26,8 @@ const LINK_TYPE: Record<CodeKind, string> = {
   magiclink: "magiclink",
   invite: "invite",
   reauthentication: "reauthentication",
+  sms: "sms",
+  phone_change: "phone_change",
 };
 
 const SUBJECTS: Record<CodeKind, string> = {
@@ -32,6 +37,8 @@ const SUBJECTS: Record<CodeKind, string> = {
   magiclink: "Your sign-in code",
   invite: "You have been invited",
   reauthentication: "Confirm it is you",
+  sms: "Your code",
+  phone_change: "Confirm your new phone number",
 };
 
 const INTROS: Record<CodeKind, string> = {
@@ -41,6 +48,8 @@ const INTROS: Record<CodeKind, string> = {
   magiclink: "Enter this code to sign in:",
   invite: "You have been invited to create an account. Enter this code to accept:",
   reauthentication: "Enter this code to confirm it is you:",
+  sms: "Enter this code to sign in:",
+  phone_change: "Enter this code to confirm your new phone number:",
 };
 
 // Wrong guesses a single code survives; a six-digit code must not be guessable by trying them all.
@@ -63,6 +72,7 @@ export async function prepareCode(
     kind: CodeKind;
     to: string;
     redirectTo?: string | null;
+    channel?: "email" | "sms";
   } & PkceRequest,
 ): Promise<PreparedCode> {
   const code = randomCode();
@@ -94,6 +104,8 @@ export async function prepareCode(
     magiclink: null,
     invite: "invited_at",
     reauthentication: null,
+    sms: "confirmation_sent_at",
+    phone_change: null,
   }[input.kind];
   if (sentColumn) await tx.query(`update auth.users set ${sentColumn} = now() where id = $1`, [input.userId]);
   const link = new URL(`${config.publicBackendUrl}/auth/v1/verify`);
@@ -103,6 +115,17 @@ export async function prepareCode(
   const minutes = Math.round(config.otpExpirySeconds / 60);
   // A re-authentication code is typed into the app that asked for it; it has no link to open.
   const linkLine = input.kind === "reauthentication" ? "" : `\n\nOr open this link: ${link.toString()}`;
+  if (input.channel === "sms") {
+    // A text is short and carries no link: the code is typed into the app.
+    return {
+      to: input.to,
+      subject: SUBJECTS[input.kind],
+      text: `Your code is ${code}. It is valid for ${minutes} minutes.`,
+      otp: code,
+      linkToken,
+      actionLink: link.toString(),
+    };
+  }
   return {
     to: input.to,
     subject: SUBJECTS[input.kind],

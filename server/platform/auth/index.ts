@@ -8,7 +8,7 @@ import { adminRoutes } from "./admin";
 import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
 import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
 import { API_VERSION, AuthError, errorResponse, invalidCredentials, otpExpired, validationFailed } from "./errors";
-import { clientAddress, createMailer, createOutboxApp, sentByAnotherSite } from "./mailer";
+import { clientAddress, createMailer, createOutboxApp, createTexter, sentByAnotherSite } from "./mailer";
 import {
   exchangeAuthCode,
   findFlow,
@@ -35,10 +35,12 @@ import {
   checkPasswordRules,
   findUserByEmail,
   findUserById,
+  findUserByPhone,
   hashPassword,
   insertUser,
   isBanned,
   normaliseEmail,
+  normalisePhone,
   passwordMatches,
   refreshProviders,
   toAuthUser,
@@ -51,6 +53,20 @@ const email = z
   .toLowerCase()
   .max(254)
   .pipe(z.email({ message: "Unable to validate email address: invalid format" }));
+const phoneNumber = z
+  .string()
+  .max(32)
+  .transform((value, context) => {
+    const number = normalisePhone(value);
+    if (!number) {
+      context.addIssue({
+        code: "custom",
+        message: "Unable to validate phone number: Invalid phone number format (E.164 required)",
+      });
+      return z.NEVER;
+    }
+    return number;
+  });
 const metadata = z.record(z.string(), z.unknown());
 const pkceFields = {
   code_challenge: z.string().min(43).max(128).optional().nullable(),
@@ -108,6 +124,7 @@ function sessionFragment(session: AuthSession, type?: string): Record<string, st
 export function createAuthService(ctx: PlatformContext): PlatformService {
   const { config, db } = ctx;
   ctx.mailer = createMailer(config, db);
+  const texter = createTexter(config, db);
   const limits = ctx.authLimits;
   const deps: SessionDeps = { db, config, tokens: ctx.keys.tokens };
   const googleViaProvider = Boolean(config.googleClientId && config.googleClientSecret);
@@ -136,10 +153,50 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     await ctx.mailer.send(message);
   }
 
+  /** Texts a code to the number, within the same limits as mailed codes. */
+  async function textCode(c: Context, input: { userId: string; kind: CodeKind; to: string }) {
+    limits.text(clientAddress(c), input.to);
+    const message = await db.transaction((tx) => prepareCode(tx, config, { ...input, channel: "sms" }));
+    await texter.send({ to: message.to, text: message.text });
+  }
+
   /** Applies what a used code proves: the address is confirmed, or the new address takes the old one's place. */
   async function applyCode(used: UsedCode): Promise<void> {
     await db.transaction(async (tx) => {
-      if (used.kind === "email_change") {
+      if (used.kind === "phone_change") {
+        const taken = await tx.query("select 1 from auth.users where phone = $1 and id <> $2", [
+          used.relatesTo,
+          used.userId,
+        ]);
+        if (taken.rows.length > 0) {
+          throw new AuthError(422, "phone_exists", "A user with this phone number has already been registered");
+        }
+        await tx.query(
+          "update auth.users set phone = $2, phone_confirmed_at = now(), is_anonymous = false, updated_at = now() where id = $1",
+          [used.userId, used.relatesTo],
+        );
+        const moved = await tx.query(
+          `update auth.identities set identity_data = identity_data || jsonb_build_object('phone', $2::text,
+             'phone_verified', true), updated_at = now()
+           where user_id = $1 and provider = 'phone'`,
+          [used.userId, used.relatesTo],
+        );
+        if (moved.rowCount === 0) {
+          await addIdentity(tx, used.userId, "phone", { phone: used.relatesTo, phoneVerified: true });
+          await refreshProviders(tx, used.userId);
+        }
+      } else if (used.kind === "sms") {
+        await tx.query(
+          "update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where id = $1 and phone = $2",
+          [used.userId, used.relatesTo],
+        );
+        await tx.query(
+          `update auth.identities set identity_data = identity_data || '{"phone_verified": true}'::jsonb,
+             updated_at = now()
+           where user_id = $1 and provider = 'phone'`,
+          [used.userId],
+        );
+      } else if (used.kind === "email_change") {
         const taken = await tx.query("select 1 from auth.users where email = $1 and id <> $2", [
           used.relatesTo,
           used.userId,
@@ -190,6 +247,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       email_change: "email_change",
       invite: "invite",
       reauthentication: "otp",
+      sms: "otp",
+      phone_change: "otp",
     };
     await applyCode(used);
     const user = await findUserById(db, used.userId);
@@ -203,6 +262,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       email_change: "email_change",
       invite: "invite",
       reauthentication: "reauthentication",
+      sms: "sms",
+      phone_change: "phone_change",
     }[used.kind];
     return { session, type };
   }
@@ -257,12 +318,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         github: false,
         gitlab: false,
         google: config.authGoogleEnabled,
-        phone: false,
+        phone: true,
       },
       disable_signup: config.authDisableSignup,
       mailer_autoconfirm: config.authAutoconfirm,
       phone_autoconfirm: false,
-      sms_provider: "",
+      sms_provider: config.smsWebhookUrl ? "webhook" : "",
       saml_enabled: false,
     });
   });
@@ -272,7 +333,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       c,
       z.object({
         email: email.optional(),
-        phone: z.string().optional(),
+        phone: phoneNumber.optional(),
         password: z.string().max(1000).optional(),
         data: metadata.optional(),
         ...pkceFields,
@@ -288,8 +349,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       return c.json(await issueSession(deps, anonymous.id, "anonymous", meta(c)));
     }
     if (config.authDisableSignup) throw signupsDisabled(403);
-    if (!body.email) throw new AuthError(400, "phone_provider_disabled", "Phone signups are disabled");
     if (!body.password) throw new AuthError(422, "validation_failed", "Signup requires a valid password");
+    if (!body.email && body.phone) return c.json(await phoneSignUp(c, body.phone, body.password, body.data ?? {}));
+    if (!body.email) throw validationFailed("An email address or phone number is required");
     limits.signUp(clientAddress(c));
     checkPasswordRules(body.password, config.authPasswordMinLength);
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
@@ -326,17 +388,51 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     return c.json(toAuthUser((await findUserById(db, user.id)) ?? user));
   });
 
+  /** A phone sign-up: the number is confirmed by the texted code, which then signs the rider in. */
+  async function phoneSignUp(c: Context, phone: string, password: string, data: Record<string, unknown>) {
+    limits.signUp(clientAddress(c));
+    checkPasswordRules(password, config.authPasswordMinLength);
+    const existing = await findUserByPhone(db, phone);
+    if (existing) {
+      if (existing.phone_confirmed_at) throw new AuthError(422, "user_already_exists", "User already registered");
+      await textCode(c, { userId: existing.id, kind: "sms", to: phone });
+      return toAuthUser((await findUserById(db, existing.id)) ?? existing);
+    }
+    let user: Awaited<ReturnType<typeof insertUser>>;
+    try {
+      user = await insertUser(db, { phone, password, userMetadata: data }, config);
+    } catch (error) {
+      if (error instanceof AuthError && error.errorCode === "phone_exists") {
+        throw new AuthError(422, "user_already_exists", "User already registered");
+      }
+      throw error;
+    }
+    await textCode(c, { userId: user.id, kind: "sms", to: phone });
+    return toAuthUser((await findUserById(db, user.id)) ?? user);
+  }
+
   app.post("/token", async (c) => {
     const grantType = c.req.query("grant_type");
     if (grantType === "password") {
       const body = await readBody(
         c,
-        z.object({ email: z.string().max(254).optional(), phone: z.string().optional(), password: z.string() }),
+        z.object({ email: z.string().max(254).optional(), phone: z.string().max(32).optional(), password: z.string() }),
       );
-      if (!body.email) {
-        if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone logins are disabled");
-        throw validationFailed("missing email or phone");
+      if (!body.email && body.phone) {
+        const number = normalisePhone(body.phone) ?? body.phone.trim();
+        const address = clientAddress(c);
+        limits.beforeSignIn(number, address);
+        const user = await findUserByPhone(db, number);
+        const ok = await passwordMatches(body.password, user?.encrypted_password ?? null, config.bcryptCost);
+        if (!user || !ok) {
+          limits.signInFailed(number, address);
+          throw invalidCredentials();
+        }
+        if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
+        if (!user.phone_confirmed_at) throw new AuthError(400, "phone_not_confirmed", "Phone not confirmed");
+        return c.json(await issueSession(deps, user.id, "password", meta(c)));
       }
+      if (!body.email) throw validationFailed("missing email or phone");
       const account = normaliseEmail(body.email);
       const address = clientAddress(c);
       limits.beforeSignIn(account, address);
@@ -407,7 +503,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     if (!to) {
       throw validationFailed("Reauthentication requires the user to have an email or a phone number");
     }
-    await mailCode(c, { userId: user.id, kind: "reauthentication", to }, {});
+    if (user.email) await mailCode(c, { userId: user.id, kind: "reauthentication", to }, {});
+    else await textCode(c, { userId: user.id, kind: "reauthentication", to });
     return c.json({});
   });
 
@@ -429,12 +526,11 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         email: email.optional(),
         password: z.string().max(1000).optional(),
         data: metadata.optional(),
-        phone: z.string().optional(),
+        phone: phoneNumber.optional(),
         nonce: z.string().optional(),
         ...pkceFields,
       }),
     );
-    if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone changes are disabled");
     if (body.password !== undefined) {
       checkPasswordRules(body.password, config.authPasswordMinLength);
       if (config.authSecurePasswordChange && !(await recentlySignedIn(sessionId))) {
@@ -476,6 +572,11 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
       await mailCode(c, { userId: user.id, kind: "email_change", to: body.email, redirectTo }, body);
     }
+    if (body.phone && body.phone !== user.phone) {
+      const taken = await findUserByPhone(db, body.phone);
+      if (taken) throw new AuthError(422, "phone_exists", "A user with this phone number has already been registered");
+      await textCode(c, { userId: user.id, kind: "phone_change", to: body.phone });
+    }
     const updated = await findUserById(db, user.id);
     return c.json(toAuthUser(updated ?? user));
   });
@@ -508,16 +609,29 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       c,
       z.object({
         email: email.optional(),
-        phone: z.string().optional(),
+        phone: phoneNumber.optional(),
+        channel: z.enum(["sms", "whatsapp"]).optional(),
         create_user: z.boolean().optional(),
         data: metadata.optional(),
         ...pkceFields,
       }),
     );
-    if (!body.email) {
-      if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Unsupported phone provider");
-      throw validationFailed("An email address or phone number is required");
+    if (!body.email && body.phone) {
+      if (body.channel === "whatsapp") throw new AuthError(400, "sms_send_failed", "Unsupported channel: whatsapp");
+      const phone = body.phone;
+      let user = await findUserByPhone(db, phone);
+      if (!user) {
+        if (body.create_user === false || config.authDisableSignup) {
+          throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+        }
+        limits.signUp(clientAddress(c));
+        user = await insertUser(db, { phone, password: null, userMetadata: body.data ?? {} }, config);
+      }
+      if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
+      await textCode(c, { userId: user.id, kind: "sms", to: phone });
+      return c.json({ message_id: null });
     }
+    if (!body.email) throw validationFailed("An email address or phone number is required");
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
     let user = await findUserByEmail(db, body.email);
     let kind: CodeKind = "magiclink";
@@ -568,7 +682,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       z.object({
         type: z.string(),
         email: email.optional(),
-        phone: z.string().optional(),
+        phone: phoneNumber.optional(),
         token: z.string().max(64).optional(),
         token_hash: z.string().max(256).optional(),
       }),
@@ -580,6 +694,14 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
     } else if (body.email && body.token) {
       const recipient = body.email;
+      limits.beforeVerify(recipient);
+      used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
+      if (!used) limits.verifyFailed(recipient);
+    } else if (body.phone && body.token) {
+      if (body.type !== "sms" && body.type !== "phone_change") {
+        throw validationFailed("Verify of a phone number requires the type sms or phone_change");
+      }
+      const recipient = body.phone;
       limits.beforeVerify(recipient);
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
       if (!used) limits.verifyFailed(recipient);

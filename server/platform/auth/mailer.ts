@@ -4,6 +4,8 @@ import nodemailer from "nodemailer";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
 import type { MailMessage, Mailer } from "../context";
+import { AuthError } from "./errors";
+import { normalisePhone } from "./users";
 
 /** The one mailer: SMTP when SMTP_URL is set, else the outbox table that GET /__outbox shows. */
 export function createMailer(config: Pick<ServerConfig, "smtpUrl" | "mailFrom">, db: Db): Mailer {
@@ -27,6 +29,45 @@ export function createMailer(config: Pick<ServerConfig, "smtpUrl" | "mailFrom">,
         "insert into auth.mail_outbox (recipient, subject, body_text, body_html) values ($1, $2, $3, $4)",
         [message.to.trim(), message.subject, message.text, message.html ?? null],
       );
+    },
+  };
+}
+
+export interface TextMessage {
+  to: string;
+  text: string;
+}
+
+export interface Texter {
+  send(message: TextMessage): Promise<void>;
+}
+
+// The outbox keeps texts with the mail, under this subject; a number is never an e-mail address.
+const TEXT_SUBJECT = "Text message";
+
+/** The one texter: a POST of {to, text} to SMS_WEBHOOK_URL when set, else the outbox that GET /__outbox shows. */
+export function createTexter(config: Pick<ServerConfig, "smsWebhookUrl">, db: Db): Texter {
+  const url = config.smsWebhookUrl;
+  if (url) {
+    return {
+      async send(message: TextMessage) {
+        const reply = await fetch(url, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ to: `+${message.to}`, text: message.text }),
+          signal: AbortSignal.timeout(10_000),
+        }).catch(() => null);
+        if (!reply?.ok) throw new AuthError(500, "sms_send_failed", "Error sending sms OTP");
+      },
+    };
+  }
+  return {
+    async send(message: TextMessage) {
+      await db.query("insert into auth.mail_outbox (recipient, subject, body_text) values ($1, $2, $3)", [
+        message.to,
+        TEXT_SUBJECT,
+        message.text,
+      ]);
     },
   };
 }
@@ -83,16 +124,37 @@ interface OutboxRow {
 }
 
 /** GET /__outbox: an HTML page for a person, or with ?to= the messages to one address as JSON, newest first. */
-export function createOutboxApp(config: Pick<ServerConfig, "smtpUrl" | "publicBackendUrl">, db: Db): Hono {
+export function createOutboxApp(
+  config: Pick<ServerConfig, "smtpUrl" | "smsWebhookUrl" | "publicBackendUrl">,
+  db: Db,
+): Hono {
   const app = new Hono();
   app.get("/__outbox", async (c) => {
-    if (config.smtpUrl) return c.json({ msg: "Mail is sent by the mail server; there is no outbox" }, 404);
+    const phone = c.req.query("phone");
+    if (phone !== undefined) {
+      if (config.smsWebhookUrl) return c.json({ msg: "Texts are sent by the SMS provider; there is no outbox" }, 404);
+    } else if (config.smtpUrl) {
+      return c.json({ msg: "Mail is sent by the mail server; there is no outbox" }, 404);
+    }
     if (!isLoopback(c)) return c.json({ msg: "The outbox is shown to this machine only" }, 403);
     if (!notFromAnotherSite(c, config.publicBackendUrl)) {
       return c.json({ msg: "The outbox is not shown to other sites" }, 403);
     }
-    const to = c.req.query("to")?.trim();
     const format = c.req.query("format");
+    if (phone !== undefined) {
+      const number = normalisePhone(phone);
+      if (!number) return c.json({ msg: "Invalid phone number format (E.164 required)" }, 400);
+      const { rows } = await db.query<OutboxRow>(
+        `select recipient, subject, body_text, sent_at from auth.mail_outbox
+         where recipient = $1 and subject = $2 order by sent_at desc, id desc limit 200`,
+        [number, TEXT_SUBJECT],
+      );
+      c.header("Cache-Control", "no-store");
+      return c.json(
+        rows.map((row) => ({ to: row.recipient, text: row.body_text, sentAt: new Date(row.sent_at).toISOString() })),
+      );
+    }
+    const to = c.req.query("to")?.trim();
     const { rows } = await db.query<OutboxRow>(
       `select recipient, subject, body_text, sent_at from auth.mail_outbox
        where $1::text is null or lower(recipient) = lower($1)

@@ -83,6 +83,12 @@ export class AuthRateLimits {
     }
   }
 
+  /** One code texted to the number, counted with the mailed ones of the client address. */
+  text(address: string, recipient: string): void {
+    this.limiter.hit("mail-address", address, this.limits.mailPerAddress, "over_sms_send_rate_limit");
+    this.limiter.hit("text-recipient", recipient, this.limits.mailPerRecipient, "over_sms_send_rate_limit");
+  }
+
   beforeVerify(recipient: string): void {
     this.limiter.check("verify-recipient", recipient, this.limits.verifyPerRecipient);
   }

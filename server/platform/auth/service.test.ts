@@ -205,7 +205,7 @@ describe("public settings, errors and the outbox", () => {
   test("settings list e-mail and Google as enabled", async () => {
     const reply = await fetch(`${backend.url}/auth/v1/settings`, { headers: { apikey: backend.anonKey } });
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toMatchObject({ external: { email: true, google: true, phone: false } });
+    expect(await reply.json()).toMatchObject({ external: { email: true, google: true, phone: true } });
   });
 
   test.each([

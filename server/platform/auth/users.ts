@@ -59,6 +59,7 @@ export interface AuthUser {
   email: string;
   email_confirmed_at?: string;
   phone: string;
+  phone_confirmed_at?: string;
   confirmed_at?: string;
   confirmation_sent_at?: string;
   invited_at?: string;
@@ -97,6 +98,7 @@ export function toAuthUser(row: UserRow): AuthUser {
     email: row.email ?? "",
     email_confirmed_at: iso(row.email_confirmed_at),
     phone: row.phone ?? "",
+    phone_confirmed_at: iso(row.phone_confirmed_at),
     confirmed_at: iso(row.email_confirmed_at ?? row.phone_confirmed_at),
     confirmation_sent_at: iso(row.confirmation_sent_at),
     invited_at: iso(row.invited_at),
@@ -138,6 +140,20 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
   const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.email = $1`, [
     normaliseEmail(email),
   ]);
+  return rows[0] ?? null;
+}
+
+/** The number as the service keeps it: digits only, country code first, no "+" (null when not a valid number). */
+export function normalisePhone(phone: string): string | null {
+  const digits = phone
+    .trim()
+    .replace(/[\s().-]/g, "")
+    .replace(/^\+/, "");
+  return /^[1-9][0-9]{6,14}$/.test(digits) ? digits : null;
+}
+
+export async function findUserByPhone(db: Queryable, phone: string): Promise<UserRow | null> {
+  const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.phone = $1`, [phone]);
   return rows[0] ?? null;
 }
 
