@@ -1,14 +1,36 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { isAuthApiError } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
 import { AUTH_TEST_ENV, freshClient, PASSWORD } from "./testHelpers";
 
+// A stand-in SMS provider that keeps what it was asked to send.
+const posted: Array<{ to: string; text: string }> = [];
+let provider: Server;
 let backend: TestBackend;
+let withProvider: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend({ env: { ...AUTH_TEST_ENV, AUTH_SECURE_PASSWORD_CHANGE: "true" } });
+  provider = createServer((request, response) => {
+    let body = "";
+    request.on("data", (chunk) => {
+      body += chunk;
+    });
+    request.on("end", () => {
+      posted.push(JSON.parse(body));
+      response.writeHead(202).end();
+    });
+  });
+  await new Promise<void>((resolve) => provider.listen(0, "127.0.0.1", resolve));
+  const webhook = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/send`;
+  [backend, withProvider] = await Promise.all([
+    startTestBackend({ env: { ...AUTH_TEST_ENV, AUTH_SECURE_PASSWORD_CHANGE: "true" } }),
+    startTestBackend({ env: { ...AUTH_TEST_ENV, SMS_WEBHOOK_URL: webhook } }),
+  ]);
 }, 120_000);
 afterAll(async () => {
-  await backend?.stop();
+  await Promise.all([backend?.stop(), withProvider?.stop()]);
+  provider?.close();
 });
 
 let counter = 0;
@@ -136,5 +158,21 @@ describe("phone accounts", () => {
   test.each([["12345"], ["+0 98765 43210"], ["not a number"]])("the number %s is refused", async (phone) => {
     const { error } = await freshClient(backend).auth.signInWithOtp({ phone });
     expect(isAuthApiError(error) && [error.status, error.code]).toEqual([400, "validation_failed"]);
+  });
+});
+
+describe("an SMS provider behind the webhook setting", () => {
+  test("texts go to the provider, not the outbox, and its code signs in", async () => {
+    const phone = uniquePhone();
+    const client = freshClient(withProvider);
+    expect((await client.auth.signInWithOtp({ phone })).error).toBeNull();
+    const sent = posted.find((message) => message.to === `+${digits(phone)}`);
+    const code = sent?.text.match(/\b(\d{6})\b/)?.[1];
+    expect(code).toBeTruthy();
+    const outbox = await fetch(`${withProvider.url}/__outbox?phone=${encodeURIComponent(phone)}`);
+    expect(outbox.status).toBe(404);
+    const { data, error } = await client.auth.verifyOtp({ phone, token: code as string, type: "sms" });
+    expect(error).toBeNull();
+    expect(data.user?.phone).toBe(digits(phone));
   });
 });
