@@ -31,6 +31,7 @@ import {
   type VehicleType,
 } from "@/core/records";
 import { purgeUserCaches } from "./signOut";
+import type { SessionAction, UserSlot } from "./sessionState";
 import { recordForStorage } from "./startupRecord";
 import type { RouteData, ScreenName, ScreenTarget } from "@/shell/navigation/urls";
 
@@ -45,14 +46,14 @@ const ACCOUNT_EXISTS_MESSAGE = "This account already exists. Sign in instead.";
 /** Nothing is kept on the device when the server cannot be reached, so the rider is told so plainly. */
 export const REGISTRATION_OFFLINE_MESSAGE = "Your account was not created. Connect to the internet and try again.";
 
-/** The slot the shell keeps: the signed-in record, or the sign-up under way. */
-export type UserSlot = UserData | PendingSignup | null;
+export type { UserSlot };
 
 /**
- * What the flows need of the shell. Getters must answer the latest value (read from refs), since the handlers
- * run across awaits while the shell's state moves on.
+ * What the flows need of the shell: the session's dispatch and its reads, and navigation. Reads must answer the
+ * latest value, since the handlers run across awaits while the shell's state moves on.
  */
 export interface SignInShell {
+  dispatch(action: SessionAction): void;
   isAuthenticated(): boolean;
   logoutInProgress(): boolean;
   googleProfilePending(): boolean;
@@ -60,16 +61,6 @@ export interface SignInShell {
   pendingEventId(): string | null;
   loginPromptFeature(): string;
 
-  setUserData(record: UserSlot): void;
-  setIsAuthenticated(value: boolean): void;
-  setSignInError(value: string | null): void;
-  setCompletingPasswordless(value: boolean): void;
-  setAuthCallbackInFlight?(value: boolean): void;
-  setGoogleProfilePending(value: boolean): void;
-  setSignedOutLocally(value: boolean): void;
-  setPendingEventId(value: string | null): void;
-  setLoginPromptFeature(value: string): void;
-  setPendingTarget(target: ScreenTarget | null): void;
   /** Screen stack back to [{screen: "home"}] and no remembered scroll positions. */
   resetNavigation(): void;
   navigate(screen: ScreenName, data?: RouteData): void;
@@ -288,13 +279,13 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
 
   const setInFlight = (value: boolean) => {
     callbackInFlight = value;
-    shell.setAuthCallbackInFlight?.(value);
   };
 
   const openLanding = () => {
-    shell.setPendingTarget(landingTarget(shell.pendingEventId(), shell.loginPromptFeature()));
-    if (shell.pendingEventId()) shell.setPendingEventId(null);
-    shell.setLoginPromptFeature("");
+    shell.dispatch({
+      type: "landingChosen",
+      target: landingTarget(shell.pendingEventId(), shell.loginPromptFeature()),
+    });
   };
 
   function showSignInFailure(failure: unknown, identifier: string): void {
@@ -302,7 +293,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     const shown = signInFailure(failure);
     switch (shown.kind) {
       case "noPassword":
-        shell.setUserData({ name: "", email: identifier.includes("@") ? identifier : "" });
+        shell.dispatch({ type: "slotChanged", slot: { name: "", email: identifier.includes("@") ? identifier : "" } });
         toast.info("Use email recovery to set your password");
         shell.navigate("forgotPassword");
         return;
@@ -312,17 +303,17 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
           action: { label: "Sign Up", onClick: () => shell.navigate("signUp") },
           duration: 6000,
         });
-        shell.setSignInError(shown.error);
+        shell.dispatch({ type: "signInFailed", error: shown.error });
         return;
       case "incorrect":
-        shell.setSignInError(shown.error);
+        shell.dispatch({ type: "signInFailed", error: shown.error });
         toast.error("Sign In Failed", { description: shown.error, duration: 6000 });
         return;
       case "passwordRequired":
-        shell.setSignInError(shown.error);
+        shell.dispatch({ type: "signInFailed", error: shown.error });
         return;
       default:
-        shell.setSignInError(shown.error);
+        shell.dispatch({ type: "signInFailed", error: shown.error });
         toast.error("Sign In Failed", { description: shown.description, duration: 6000 });
     }
   }
@@ -330,7 +321,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   async function handleSignIn(credentials: SignInCredentials): Promise<void> {
     if (callbackInFlight || shell.logoutInProgress()) return;
     purgeUserCaches();
-    shell.setSignInError(null);
+    shell.dispatch({ type: "signInErrorCleared" });
     const identifier = credentials.identifier.trim();
     try {
       const result = await apiClient.signIn(identifier, credentials.password);
@@ -348,8 +339,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         throw new Error(SESSION_MISMATCH_MESSAGE);
       }
       const record = normalizeUserData(result.userData, session.user.user_metadata) ?? {};
-      shell.setUserData(record);
-      shell.setIsAuthenticated(true);
+      shell.dispatch({ type: "signedIn", record: record });
       storeSignedInRecord(record);
       invalidateSignedInProfiles();
       if (record.isSuperAdmin) toast.success("Welcome back!", { description: "Super Admin access granted" });
@@ -372,19 +362,19 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       referralCode: details.referralCode,
       emailVerified: false,
     };
-    shell.setUserData(pending);
+    shell.dispatch({ type: "slotChanged", slot: pending });
     shell.navigate("emailVerification");
   }
 
   function acceptSignupProof(proof: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.setUserData({ ...slot, emailVerified: true, signupProof: proof });
+    if (slot) shell.dispatch({ type: "slotChanged", slot: { ...slot, emailVerified: true, signupProof: proof } });
     shell.navigate("usernameSetup");
   }
 
   function setSignupUsername(username: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.setUserData({ ...slot, username });
+    if (slot) shell.dispatch({ type: "slotChanged", slot: { ...slot, username } });
     shell.navigate("registration");
   }
 
@@ -463,8 +453,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       return;
     }
     const signedIn = toStoredUserData(kept);
-    shell.setUserData(signedIn);
-    shell.setIsAuthenticated(true);
+    shell.dispatch({ type: "signedIn", record: signedIn });
     storeSignedInRecord(signedIn);
     invalidateProfileOf(email);
     openLanding();
@@ -514,7 +503,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   function registrationRefused(failure: unknown, record: PendingSignup): void {
     if (isApiError(failure) && failure.statusCode === 403) {
       const { signupProof: _proof, ...rest } = record;
-      shell.setUserData({ ...rest, emailVerified: false });
+      shell.dispatch({ type: "slotChanged", slot: { ...rest, emailVerified: false } });
       shell.navigate("emailVerification");
       return;
     }
@@ -549,12 +538,11 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     const record = recordFromProfile(profile, session);
     storeSignedInRecord(record);
     await saveVerifiedSession(session);
-    shell.setSignedOutLocally(false);
-    shell.setGoogleProfilePending(false);
-    shell.setSignInError(null);
+    shell.dispatch({ type: "signedOutLocallyChanged", value: false });
+    shell.dispatch({ type: "googleProfilePendingChanged", value: false });
+    shell.dispatch({ type: "signInErrorCleared" });
     invalidateSignedInProfiles();
-    shell.setUserData(record);
-    shell.setIsAuthenticated(true);
+    shell.dispatch({ type: "signedIn", record: record });
     shell.resetNavigation();
     shell.navigate("home");
   }
@@ -564,11 +552,11 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     clearAuthCallbackParams(address);
     if (!result || callbackInFlight) return;
     if (shell.logoutInProgress() || shell.isAuthenticated()) {
-      shell.setCompletingPasswordless(false);
+      shell.dispatch({ type: "completingPasswordlessChanged", value: false });
       return;
     }
     setInFlight(true);
-    shell.setCompletingPasswordless(true);
+    shell.dispatch({ type: "completingPasswordlessChanged", value: true });
     let exchanged = false;
     try {
       if (!("code" in result)) throw new Error(CALLBACK_CANCELLED_MESSAGE);
@@ -592,17 +580,17 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         if (!(failure instanceof NoLinkedProfileError) || !isGoogle) throw failure;
         googleReferralCode = result.referralCode;
         localStorage.setItem(GOOGLE_PROFILE_PENDING_KEY, session.user.id);
-        shell.setGoogleProfilePending(true);
+        shell.dispatch({ type: "googleProfilePendingChanged", value: true });
         shell.navigate("signIn");
       }
     } catch (failure) {
       console.error("Sign-in callback failed:", failure);
       if (exchanged) await ignoreFailure(() => signOutAndCleanUp());
       shell.navigate("signIn");
-      shell.setSignInError(messageOf(failure, "Could not finish sign-in."));
+      shell.dispatch({ type: "signInFailed", error: messageOf(failure, "Could not finish sign-in.") });
     } finally {
       setInFlight(false);
-      shell.setCompletingPasswordless(false);
+      shell.dispatch({ type: "completingPasswordlessChanged", value: false });
     }
   }
 
@@ -633,7 +621,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       // Storage refused: nothing was kept there.
     }
     await ignoreFailure(() => signOutAndCleanUp());
-    shell.setGoogleProfilePending(false);
+    shell.dispatch({ type: "googleProfilePendingChanged", value: false });
   }
 
   async function checkPendingGoogleProfile(): Promise<void> {
@@ -646,7 +634,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     if (!pendingId) return;
     const { session } = await readSession();
     if (session?.user.id === pendingId && !shell.isAuthenticated()) {
-      shell.setGoogleProfilePending(true);
+      shell.dispatch({ type: "googleProfilePendingChanged", value: true });
       shell.navigate("signIn");
     }
   }
