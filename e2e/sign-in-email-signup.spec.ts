@@ -55,11 +55,16 @@ test("an address that already has an account is refused on the form and nothing 
   await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
   await page.getByLabel("Confirm Password").fill("Ride#2024");
   await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(
-    page.getByText("An account with this email already exists. Please sign in instead.").first(),
-  ).toBeVisible();
+  const taken = page.getByText("An account with this email already exists. Please sign in instead.");
+  await expect(taken).toBeVisible();
+  // Said once, under the field: the e-mail check on leaving the field and the one on submit do not stack up.
+  await expect(taken).toHaveCount(1);
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
   await expect(page).toHaveURL(/\/sign-up$/);
   await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+  // Correcting the address takes the message away.
+  await page.getByLabel("Email Address").fill(uniqueEmail("fresh"));
+  await expect(taken).toHaveCount(0);
 });
 
 test("a code asked for too often waits for the server's Retry-After, and a code already mailed still verifies", async ({
@@ -135,4 +140,55 @@ test("Continue pressed straight after typing a username checks it first and move
   await page.getByRole("button", { name: /skip/i }).click();
   const state = await expectSignedInAs(page, email);
   expect(state.record).toMatchObject({ username });
+});
+
+test("a reload on the code step and on the username step carries the sign-up on to a new account", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("reload");
+  await page.goto("/sign-up");
+  await page.getByLabel("First Name").fill("Nisha");
+  await page.getByLabel("Last Name").fill("Pillai");
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await page.getByLabel("Confirm Password").fill("Ride#2024");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await expect(page.getByRole("heading", { name: "Verify email" })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Verify email" })).toBeVisible();
+  await expect(page.getByText(`Email address: ${email}`)).toBeVisible();
+  // The password is kept for this tab, but never in the clear.
+  const stored = await page.evaluate(() => JSON.stringify({ ...sessionStorage }) + JSON.stringify({ ...localStorage }));
+  expect(stored).toContain(email);
+  expect(stored).not.toContain("Ride#2024");
+
+  await page.getByRole("button", { name: "Send a code" }).click();
+  await page.getByLabel("Verification code").fill(await mailedCode(stack, email));
+  await page.getByRole("button", { name: "Verify email" }).click();
+  await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
+  const username = `nisha_${Date.now().toString(36).slice(-6)}`;
+  await page.getByRole("textbox", { name: "Username" }).fill(username);
+  await page.getByRole("textbox", { name: "Username" }).blur();
+  await expect(page.getByText("Username available")).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).click();
+
+  await page.reload();
+  await page.getByRole("button", { name: /skip/i }).click();
+  const state = await expectSignedInAs(page, email);
+  expect(state.record).toMatchObject({ username, firstName: "Nisha", lastName: "Pillai" });
+  expect(await page.evaluate(() => sessionStorage.getItem("roadquill_pending_signup"))).toBeNull();
+});
+
+test.describe("a later sign-up step opened with no sign-up under way goes to the form", () => {
+  for (const screen of ["emailVerification", "usernameSetup", "registration"]) {
+    test(screen, async ({ page }) => {
+      await page.goto(`/app/${screen}`);
+      await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+    });
+  }
 });

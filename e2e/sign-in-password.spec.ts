@@ -58,7 +58,10 @@ test.describe("refused sign-ins stay on the sign-in screen with their message", 
       await createRider(stack, { email, password: PASSWORD, name: "Leela Menon" });
       await signInWithPassword(page, refused.identifier(email), refused.password);
       await expect(page.getByTestId("sign-in-error-banner")).toHaveText(refused.message);
-      await expect(page.getByTestId("password-error")).toHaveText(refused.message);
+      // Said once: no line under the password and no toast repeat it.
+      await expect(page.getByText(refused.message)).toHaveCount(1);
+      await expect(page.getByTestId("password-error")).toHaveCount(0);
+      await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
       await expect(page).toHaveURL(/\/sign-in$/);
       const state = await signedInState(page);
       expect(state.sessionUserId).toBeNull();
@@ -81,19 +84,19 @@ test.describe("refused sign-ins stay on the sign-in screen with their message", 
     await expect(page.getByTestId("sign-in-error-banner")).toHaveCount(0);
   });
 
-  test("an unknown account's toast leads to sign-up", async ({ page }) => {
-    await signInWithPassword(page, uniqueEmail("nobody"), PASSWORD);
-    const notFound = page
-      .locator("[data-sonner-toast]")
-      .filter({ has: page.getByText("Account Not Found", { exact: true }) });
-    await expect(notFound).toBeVisible();
-    // The screen's own "Sign In Failed" toast stacks in front and covers this one's title; pointing at the
-    // front toast spreads the stack out, and the button is pressed only once the stack says it is spread.
-    await expect(page.locator('[data-sonner-toast][data-front="true"]')).toContainText("Sign In Failed");
-    await page.locator('[data-sonner-toast][data-front="true"]').hover();
-    await expect(notFound).toHaveAttribute("data-expanded", "true");
-    await notFound.getByRole("button", { name: "Sign Up", exact: true }).click();
-    await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
+  test("a refused attempt's message goes once the field is corrected, and a sign-in leaves no notice of it", async ({
+    page,
+    stack,
+  }) => {
+    const email = uniqueEmail("corrected");
+    await createRider(stack, { email, password: PASSWORD, name: "Leela Menon" });
+    await signInWithPassword(page, email, "Wrong#2024");
+    await expect(page.getByTestId("sign-in-error-banner")).toBeVisible();
+    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await expect(page.getByTestId("sign-in-error-banner")).toHaveCount(0);
+    await page.getByRole("button", { name: "Sign In", exact: true }).click();
+    await expectSignedInAs(page, email);
+    await expect(page.locator("[data-sonner-toast]", { hasText: /incorrect|failed/i })).toHaveCount(0);
   });
 });
 

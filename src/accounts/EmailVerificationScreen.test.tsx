@@ -74,7 +74,8 @@ describe("sending a code", () => {
     else apiClient.sendVerificationEmail.mockResolvedValue(outcome);
     const { user } = renderScreen();
     await user.click(sendButton());
-    expect(screen.getByRole("alert").textContent).toContain(text);
+    // The refusal settles after the click returns.
+    expect((await screen.findByRole("alert")).textContent).toContain(text);
     expect(sendButton().textContent).toBe("Send a code");
     expect(sendButton().hasAttribute("disabled")).toBe(false);
   });

@@ -45,14 +45,14 @@ describe("the sign-in form", () => {
     expect(screen.getByText("Password is required")).toBeTruthy();
   });
 
-  test("the shell's error stands in the banner and under the password, with a five-second toast", () => {
-    renderScreen({ externalError: "Account not found. Please sign up to create an account." });
+  test("the shell's error is said once, in the banner, and goes when a field is corrected", async () => {
+    const { user } = renderScreen({ externalError: "Account not found. Please sign up to create an account." });
     expect(screen.getByTestId("sign-in-error-banner").textContent).toContain("Account not found");
-    expect(screen.getByTestId("password-error").textContent).toContain("Account not found");
-    expect(toast.error).toHaveBeenCalledWith("Sign In Failed", {
-      description: "Account not found. Please sign up to create an account.",
-      duration: 5000,
-    });
+    expect(screen.getAllByText(/Account not found/)).toHaveLength(1);
+    expect(screen.queryByTestId("password-error")).toBeNull();
+    expect(toast.error).not.toHaveBeenCalled();
+    await user.type(screen.getByLabelText("Email or Username"), "a");
+    expect(screen.queryByTestId("sign-in-error-banner")).toBeNull();
   });
 
   test("a handler that throws puts its message in the banner and frees the button", async () => {

@@ -1,6 +1,5 @@
 import { AlertCircle, AlertTriangle, User } from "lucide-react";
 import { type FormEvent, useEffect, useState } from "react";
-import { toast } from "@/components/ui/toast";
 import { Button } from "@/components/ui/button";
 import { Input, Label } from "@/components/ui/input";
 import { messageOf } from "@/core/apiErrors";
@@ -58,10 +57,9 @@ export function SignInScreen({
 
   const busy = starting || signing || completingPasswordless;
 
+  // A refused attempt is said once, in the banner; no toast or second line repeats it.
   useEffect(() => {
-    if (!externalError) return;
-    setScreenError(externalError);
-    toast.error("Sign In Failed", { description: externalError, duration: 5000 });
+    if (externalError) setScreenError(externalError);
   }, [externalError]);
 
   const submit = async (event: FormEvent) => {
@@ -169,7 +167,7 @@ export function SignInScreen({
     );
   }
 
-  const passwordLine = screenError ?? fieldErrors.password;
+  const passwordLine = fieldErrors.password;
 
   return (
     <main className="mx-auto min-h-screen max-w-md px-6 pb-10">

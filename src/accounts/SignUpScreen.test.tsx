@@ -83,21 +83,25 @@ describe("the sign-up form", () => {
   test.each([
     [false, "An account with this email already exists. Please sign in instead."],
     [true, "Account exists locally. Please sign in instead."],
-  ])("a taken address (offline answer: %s) keeps the screen with the error under the field", async (offline, text) => {
-    apiClient.checkUserExists.mockResolvedValue({ exists: true, offline });
-    const { user, onManualSignUp } = renderScreen();
-    await fill(user, {
-      "First Name": "Asha",
-      "Last Name": "Rao",
-      "Email Address": "taken@example.test",
-      Password: "Ride#2024",
-      "Confirm Password": "Ride#2024",
-    });
-    await user.click(createButton());
-    expect(onManualSignUp).not.toHaveBeenCalled();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(toast.error).toHaveBeenCalledWith(text);
-  });
+  ])(
+    "a taken address (offline answer: %s) keeps the screen with the error once, under the field",
+    async (offline, text) => {
+      apiClient.checkUserExists.mockResolvedValue({ exists: true, offline });
+      const { user, onManualSignUp } = renderScreen();
+      await fill(user, {
+        "First Name": "Asha",
+        "Last Name": "Rao",
+        "Email Address": "taken@example.test",
+        Password: "Ride#2024",
+        "Confirm Password": "Ride#2024",
+      });
+      await user.click(createButton());
+      expect(onManualSignUp).not.toHaveBeenCalled();
+      // Said once: under the field, with no toast repeating it.
+      expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(toast.error).not.toHaveBeenCalled();
+    },
+  );
 
   test("an existence check that fails lets the address pass", async () => {
     apiClient.checkUserExists.mockRejectedValue(new Error("HTTP 500"));

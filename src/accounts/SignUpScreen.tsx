@@ -85,8 +85,8 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
       const message = result.offline
         ? "Account exists locally. Please sign in instead."
         : "An account with this email already exists. Please sign in instead.";
+      // Said once, under the field it is about.
       setError("email", message);
-      toast.error(message);
       return true;
     } catch (error) {
       console.error("E-mail check failed:", error);

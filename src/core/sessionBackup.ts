@@ -59,8 +59,11 @@ function request<T>(operation: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** The sealing key in IndexedDB; every operation waits for the one before, so a removal and a creation never cross. */
-export function indexedDbKeyStore(): BackupKeyStore {
+/**
+ * A sealing key in IndexedDB, one per `keyId`; every operation waits for the one before, so a removal and a creation
+ * never cross.
+ */
+export function indexedDbKeyStore(keyId = KEY_ID): BackupKeyStore {
   let chain: Promise<unknown> = Promise.resolve();
   let cached: CryptoKey | null = null;
   const queued = <T>(operation: () => Promise<T>): Promise<T> => {
@@ -86,14 +89,14 @@ export function indexedDbKeyStore(): BackupKeyStore {
       queued(async () => {
         if (cached) return cached;
         if (typeof indexedDB === "undefined" || !globalThis.crypto?.subtle) return null;
-        const found = (await withStore("readonly", (store) => store.get(KEY_ID))) as CryptoKey | undefined;
+        const found = (await withStore("readonly", (store) => store.get(keyId))) as CryptoKey | undefined;
         if (found) {
           cached = found;
           return found;
         }
         if (!create) return null;
         const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        await withStore("readwrite", (store) => store.put(key, KEY_ID));
+        await withStore("readwrite", (store) => store.put(key, keyId));
         cached = key;
         return key;
       }),
@@ -101,7 +104,7 @@ export function indexedDbKeyStore(): BackupKeyStore {
       queued(async () => {
         cached = null;
         if (typeof indexedDB === "undefined") return;
-        await withStore("readwrite", (store) => store.delete(KEY_ID));
+        await withStore("readwrite", (store) => store.delete(keyId));
       }),
   };
 }

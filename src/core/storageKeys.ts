@@ -24,6 +24,8 @@ export const STORED_AUTH_KEYS = [
 
 /** Present while a passwordless sign-in is under way. */
 export const PENDING_SIGN_IN_KEY = "roadquill_passwordless_pending";
+/** Session storage: this tab's e-mail sign-up under way, its password and proof sealed. */
+export const PENDING_SIGNUP_KEY = "roadquill_pending_signup";
 /** The user id of a Google sign-in that still needs its profile. */
 export const GOOGLE_PROFILE_PENDING_KEY = "roadquill_google_profile_pending";
 

@@ -29,6 +29,9 @@ create index if not exists mfa_challenges_factor_id_idx on auth.mfa_challenges (
 -- The factor that raised a session to aal2; removing the factor lowers the session again.
 alter table auth.sessions add column if not exists factor_id uuid references auth.mfa_factors (id) on delete set null;
 
+-- A provider flow started by a signed-in user links the identity to that user instead of signing in.
+alter table auth.flow_state add column if not exists link_user_id uuid references auth.users (id) on delete cascade;
+
 alter table auth.one_time_tokens drop constraint if exists one_time_tokens_token_type_check;
 alter table auth.one_time_tokens add constraint one_time_tokens_token_type_check check (token_type in
   ('confirmation', 'recovery', 'email_change', 'magiclink', 'reauthentication', 'invite', 'phone_confirmation',

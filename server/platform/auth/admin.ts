@@ -3,10 +3,13 @@ import { z } from "zod";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
 import { AuthError, userNotFound, validationFailed } from "./errors";
+import { type CodeKind, prepareCode } from "./codes";
 import { listFactors, removeFactor } from "./mfa";
+import { resolveRedirect } from "./redirects";
 import { endSessions } from "./sessions";
 import {
   checkPasswordRules,
+  findUserByEmail,
   findUserById,
   hashPassword,
   insertUser,
@@ -17,7 +20,7 @@ import {
 
 interface AdminDeps {
   db: Db;
-  config: Pick<ServerConfig, "bcryptCost" | "authPasswordMinLength">;
+  config: ServerConfig;
   requireServiceRole(c: Context): void;
 }
 
@@ -55,6 +58,15 @@ async function body<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer
   return parsed.data;
 }
 
+/** A page or page size of the user list: absent means the default, anything but a positive whole number is refused. */
+function pageParameter(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
+    throw validationFailed(`Bad Pagination Parameters: ${name} must be a positive whole number`);
+  }
+  return Number(raw);
+}
+
 export function adminRoutes(deps: AdminDeps): Hono {
   const { db, config } = deps;
   const app = new Hono();
@@ -89,8 +101,9 @@ export function adminRoutes(deps: AdminDeps): Hono {
   });
 
   app.get("/users", async (c) => {
-    const page = Math.max(1, Number.parseInt(c.req.query("page") ?? "1", 10) || 1);
-    const perPage = Math.min(1000, Math.max(1, Number.parseInt(c.req.query("per_page") ?? "50", 10) || 50));
+    const page = pageParameter(c.req.query("page"), 1, "page");
+    const perPage = pageParameter(c.req.query("per_page"), 50, "per_page");
+    if (perPage > 1000) throw validationFailed("Bad Pagination Parameters: per_page can be at most 1000");
     const [{ rows }, total] = await Promise.all([
       db.query<UserRow>(
         `select ${USER_COLUMNS} from auth.users u order by u.created_at desc, u.id limit $1 offset $2`,
@@ -111,6 +124,84 @@ export function adminRoutes(deps: AdminDeps): Hono {
     c.header("x-total-count", String(count));
     c.header("link", links.join(", "));
     return c.json({ users: rows.map(toAuthUser), aud: "authenticated" });
+  });
+
+  // A link (and its code) as the mails would carry it, handed to the caller instead of mailed.
+  app.post("/generate_link", async (c) => {
+    const input = await body(
+      c,
+      z.object({
+        type: z.string().max(32),
+        email: adminUserFields.email,
+        password: z.string().max(1000).optional(),
+        data: z.record(z.string(), z.unknown()).optional(),
+        new_email: adminUserFields.email,
+        redirect_to: z.string().max(2048).optional(),
+      }),
+    );
+    const kinds: Record<string, CodeKind> = {
+      signup: "confirmation",
+      invite: "invite",
+      magiclink: "magiclink",
+      recovery: "recovery",
+      email_change_current: "email_change",
+      email_change_new: "email_change",
+    };
+    const kind = kinds[input.type];
+    if (!kind) throw validationFailed(`Invalid email action link type requested: ${input.type}`);
+    if (!input.email) throw validationFailed("Unable to validate email address: invalid format");
+    const redirectTo = resolveRedirect(config, input.redirect_to);
+    let user = await findUserByEmail(db, input.email);
+    let to = input.email;
+    if (input.type === "signup" || input.type === "invite") {
+      if (user?.email_confirmed_at) {
+        throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+      }
+      if (input.type === "signup" && !user && !input.password) {
+        throw validationFailed("Signup requires a valid password");
+      }
+      user ??= await insertUser(
+        db,
+        {
+          email: input.email,
+          password: input.type === "signup" ? input.password : null,
+          userMetadata: input.data ?? {},
+          invited: input.type === "invite",
+        },
+        config,
+      );
+    } else if (input.type === "magiclink") {
+      user ??= await insertUser(db, { email: input.email, password: null, userMetadata: input.data ?? {} }, config);
+    } else if (!user) {
+      throw userNotFound();
+    }
+    if (kind === "email_change") {
+      if (!input.new_email) throw validationFailed("The new email address provided is invalid");
+      const taken = await findUserByEmail(db, input.new_email);
+      if (taken) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+      await db.query("update auth.users set email_change = $2, updated_at = now() where id = $1", [
+        user.id,
+        input.new_email,
+      ]);
+      to = input.new_email;
+    }
+    const userId = user.id;
+    const prepared = await db.transaction((tx) => prepareCode(tx, config, { userId, kind, to, redirectTo }));
+    const fresh = (await findUserById(db, userId)) ?? user;
+    return c.json({
+      ...toAuthUser(fresh),
+      action_link: prepared.actionLink,
+      email_otp: prepared.otp,
+      hashed_token: prepared.linkToken,
+      verification_type: {
+        confirmation: "signup",
+        invite: "invite",
+        magiclink: "magiclink",
+        recovery: "recovery",
+        email_change: "email_change",
+      }[kind as string],
+      redirect_to: redirectTo,
+    });
   });
 
   app.get("/users/:id", async (c) => {

@@ -4,12 +4,12 @@ import type { MailMessage } from "../context";
 
 import { randomCode, randomToken, sha256 } from "./users";
 
-export type CodeKind = "confirmation" | "recovery" | "email_change" | "magiclink";
+export type CodeKind = "confirmation" | "recovery" | "email_change" | "magiclink" | "invite" | "reauthentication";
 
 /** What the client's `type` on /verify means: which kinds of code it may match. */
 export const VERIFY_TYPES: Record<string, CodeKind[]> = {
   signup: ["confirmation"],
-  invite: ["confirmation"],
+  invite: ["invite", "confirmation"],
   recovery: ["recovery"],
   email_change: ["email_change"],
   magiclink: ["magiclink"],
@@ -21,6 +21,8 @@ const LINK_TYPE: Record<CodeKind, string> = {
   recovery: "recovery",
   email_change: "email_change",
   magiclink: "magiclink",
+  invite: "invite",
+  reauthentication: "reauthentication",
 };
 
 const SUBJECTS: Record<CodeKind, string> = {
@@ -28,6 +30,8 @@ const SUBJECTS: Record<CodeKind, string> = {
   recovery: "Reset your password",
   email_change: "Confirm your new email address",
   magiclink: "Your sign-in code",
+  invite: "You have been invited",
+  reauthentication: "Confirm it is you",
 };
 
 const INTROS: Record<CodeKind, string> = {
@@ -35,6 +39,8 @@ const INTROS: Record<CodeKind, string> = {
   recovery: "Enter this code to reset your password:",
   email_change: "Enter this code to confirm your new e-mail address:",
   magiclink: "Enter this code to sign in:",
+  invite: "You have been invited to create an account. Enter this code to accept:",
+  reauthentication: "Enter this code to confirm it is you:",
 };
 
 // Wrong guesses a single code survives; a six-digit code must not be guessable by trying them all.
@@ -58,7 +64,7 @@ export async function prepareCode(
     to: string;
     redirectTo?: string | null;
   } & PkceRequest,
-): Promise<MailMessage> {
+): Promise<PreparedCode> {
   const code = randomCode();
   const linkToken = randomToken(24);
   await tx.query(
@@ -86,6 +92,8 @@ export async function prepareCode(
     recovery: "recovery_sent_at",
     email_change: "email_change_sent_at",
     magiclink: null,
+    invite: "invited_at",
+    reauthentication: null,
   }[input.kind];
   if (sentColumn) await tx.query(`update auth.users set ${sentColumn} = now() where id = $1`, [input.userId]);
   const link = new URL(`${config.publicBackendUrl}/auth/v1/verify`);
@@ -93,12 +101,20 @@ export async function prepareCode(
   link.searchParams.set("type", LINK_TYPE[input.kind]);
   if (input.redirectTo) link.searchParams.set("redirect_to", input.redirectTo);
   const minutes = Math.round(config.otpExpirySeconds / 60);
+  // A re-authentication code is typed into the app that asked for it; it has no link to open.
+  const linkLine = input.kind === "reauthentication" ? "" : `\n\nOr open this link: ${link.toString()}`;
   return {
     to: input.to,
     subject: SUBJECTS[input.kind],
-    text: `${INTROS[input.kind]}\n\n${code}\n\nOr open this link: ${link.toString()}\n\nThe code is valid for ${minutes} minutes. If you did not ask for it, ignore this message.`,
+    text: `${INTROS[input.kind]}\n\n${code}${linkLine}\n\nThe code is valid for ${minutes} minutes. If you did not ask for it, ignore this message.`,
+    otp: code,
+    linkToken,
+    actionLink: link.toString(),
   };
 }
+
+/** The message carrying a fresh code, with the code and link token for callers that hand them out themselves. */
+export type PreparedCode = MailMessage & { otp: string; linkToken: string; actionLink: string };
 
 export interface UsedCode {
   userId: string;

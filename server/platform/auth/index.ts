@@ -42,6 +42,7 @@ import {
   passwordMatches,
   refreshProviders,
   toAuthUser,
+  unlinkIdentity,
 } from "./users";
 
 const email = z
@@ -187,15 +188,22 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       magiclink: "otp",
       recovery: "recovery",
       email_change: "email_change",
+      invite: "invite",
+      reauthentication: "otp",
     };
     await applyCode(used);
     const user = await findUserById(db, used.userId);
     if (!user) throw otpExpired();
     if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
     const session = await issueSession(deps, used.userId, methods[used.kind], meta(c));
-    const type = { confirmation: "signup", magiclink: "magiclink", recovery: "recovery", email_change: "email_change" }[
-      used.kind
-    ];
+    const type = {
+      confirmation: "signup",
+      magiclink: "magiclink",
+      recovery: "recovery",
+      email_change: "email_change",
+      invite: "invite",
+      reauthentication: "reauthentication",
+    }[used.kind];
     return { session, type };
   }
 
@@ -393,8 +401,28 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     return c.json(toAuthUser(user));
   });
 
-  app.put("/user", async (c) => {
+  app.get("/reauthenticate", async (c) => {
     const { user } = await callerOf(c);
+    const to = user.email || user.phone;
+    if (!to) {
+      throw validationFailed("Reauthentication requires the user to have an email or a phone number");
+    }
+    await mailCode(c, { userId: user.id, kind: "reauthentication", to }, {});
+    return c.json({});
+  });
+
+  /** Whether the session began within the last day: only an older one must re-authenticate to change a password. */
+  async function recentlySignedIn(sessionId: string | null): Promise<boolean> {
+    if (!sessionId) return false;
+    const { rows } = await db.query<{ recent: boolean }>(
+      "select created_at > now() - interval '24 hours' as recent from auth.sessions where id = $1",
+      [sessionId],
+    );
+    return rows[0]?.recent === true;
+  }
+
+  app.put("/user", async (c) => {
+    const { user, sessionId } = await callerOf(c);
     const body = await readBody(
       c,
       z.object({
@@ -409,6 +437,18 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     if (body.phone) throw new AuthError(400, "phone_provider_disabled", "Phone changes are disabled");
     if (body.password !== undefined) {
       checkPasswordRules(body.password, config.authPasswordMinLength);
+      if (config.authSecurePasswordChange && !(await recentlySignedIn(sessionId))) {
+        if (!body.nonce) {
+          throw new AuthError(400, "reauthentication_needed", "Password update requires reauthentication");
+        }
+        const nonce = body.nonce;
+        const used = await db.transaction((tx) =>
+          consumeCode(tx, user.email || user.phone || "", nonce, ["reauthentication"]),
+        );
+        if (used?.userId !== user.id) {
+          throw new AuthError(422, "reauthentication_not_valid", "Requires reauthentication");
+        }
+      }
       if (await passwordMatches(body.password, user.encrypted_password)) {
         throw new AuthError(422, "same_password", "New password should be different from the old password.");
       }
@@ -600,7 +640,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     return c.redirect(withFragment(target, sessionFragment(session, sessionType)), 303);
   }
 
-  app.get("/authorize", async (c) => {
+  /** Starts a provider flow and answers where the browser goes next: the provider, or the account chooser. */
+  async function providerFlowUrl(c: Context, linkUserId: string | null): Promise<string> {
     const provider = c.req.query("provider") ?? "";
     if (provider !== "google" || !config.authGoogleEnabled) {
       throw validationFailed("Unsupported provider: provider is not enabled");
@@ -618,6 +659,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
       codeChallenge: challenge,
       codeChallengeMethod: challenge ? (rawMethod as "s256" | "plain") : null,
+      linkUserId,
     });
     if (googleViaProvider) {
       const url = new URL("https://accounts.google.com/o/oauth2/v2/auth");
@@ -630,10 +672,28 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       );
       url.searchParams.set("state", state);
       url.searchParams.set("prompt", "select_account");
-      return c.redirect(url.toString(), 302);
+      return url.toString();
     }
-    // Relative, so the browser stays on whichever address it reached the stand-in by.
-    return c.redirect(`${chooserPath}?${new URLSearchParams({ state })}`, 302);
+    return `${chooserPath}?${new URLSearchParams({ state })}`;
+  }
+
+  app.get("/authorize", async (c) => {
+    // The chooser's address stays relative, so the browser stays on whichever address it reached the stand-in by.
+    return c.redirect(await providerFlowUrl(c, null), 302);
+  });
+
+  // Linking a further provider identity: the flow carries the signed-in user, and ends linked to them.
+  app.get("/user/identities/authorize", async (c) => {
+    const { user } = await callerOf(c);
+    const target = await providerFlowUrl(c, user.id);
+    if (c.req.query("skip_http_redirect") === "true") return c.json({ url: new URL(target, c.req.url).toString() });
+    return c.redirect(target, 302);
+  });
+
+  app.delete("/user/identities/:id", async (c) => {
+    const { user } = await callerOf(c);
+    await unlinkIdentity(db, user, c.req.param("id") ?? "");
+    return c.json({});
   });
 
   /** Sends the browser back to the client with a code (or tokens, for clients without a verifier). */
@@ -649,6 +709,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     await db.query("delete from auth.flow_state where id = $1", [flow.id]);
     const session = await issueSession(deps, userId, "oauth", meta(c));
     return c.redirect(withFragment(flow.redirect_to, sessionFragment(session)), 303);
+  }
+
+  /** A refusal at the end of a provider flow goes back to the client's page, not to a JSON body. */
+  function flowFailure(error: unknown): { error: string; description: string } {
+    if (!(error instanceof AuthError)) throw error;
+    return { error: error.errorCode, description: error.message };
   }
 
   function flowError(c: Context, redirectTo: string, error: string, description: string) {
@@ -716,8 +782,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       db,
       "google",
       { sub: chooserSubject(address), email: address, emailVerified: true, name },
-      { signupsAllowed: !config.authDisableSignup },
-    );
+      { signupsAllowed: !config.authDisableSignup, linkTo: flow.link_user_id },
+    ).catch((error) => flowFailure(error));
+    if (typeof userId !== "string") return flowError(c, flow.redirect_to, userId.error, userId.description);
     setCookie(
       c,
       CHOOSER_COOKIE,
@@ -780,8 +847,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         name: profile.name,
         picture: profile.picture,
       },
-      { signupsAllowed: !config.authDisableSignup },
-    );
+      { signupsAllowed: !config.authDisableSignup, linkTo: flow.link_user_id },
+    ).catch((error) => flowFailure(error));
+    if (typeof userId !== "string") return flowError(c, flow.redirect_to, userId.error, userId.description);
     return finishProviderFlow(c, flow, userId);
   });
 
@@ -798,6 +866,23 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       clientAddress,
     }),
   );
+
+  app.post("/invite", async (c) => {
+    requireServiceRole(c);
+    const body = await readBody(c, z.object({ email, data: metadata.optional() }));
+    let invited = await findUserByEmail(db, body.email);
+    if (invited?.email_confirmed_at) {
+      throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
+    }
+    invited ??= await insertUser(
+      db,
+      { email: body.email, password: null, userMetadata: body.data ?? {}, invited: true },
+      config,
+    );
+    const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
+    await mailCode(c, { userId: invited.id, kind: "invite", to: body.email, redirectTo }, {});
+    return c.json(toAuthUser((await findUserById(db, invited.id)) ?? invited));
+  });
 
   app.route("/admin", adminRoutes({ db, config, requireServiceRole }));
 

@@ -13,6 +13,8 @@ export interface FlowStart {
   codeChallenge: string | null;
   codeChallengeMethod: "s256" | "plain" | null;
   authenticationMethod?: string;
+  /** The signed-in user a further identity is being linked to. */
+  linkUserId?: string | null;
 }
 
 export interface Flow {
@@ -23,6 +25,7 @@ export interface Flow {
   code_challenge_method: "s256" | "plain" | null;
   authentication_method: string;
   user_id: string | null;
+  link_user_id: string | null;
 }
 
 /** Records a sign-in that has gone to a provider; the returned state is the only handle on it. */
@@ -32,8 +35,8 @@ export async function startFlow(db: Queryable, start: FlowStart): Promise<string
   await db.query("delete from auth.flow_state where expires_at < now() - interval '1 hour'");
   await db.query(
     `insert into auth.flow_state (state_hash, provider_type, code_challenge, code_challenge_method, redirect_to,
-       authentication_method, expires_at)
-     values ($1, $2, $3, $4, $5, $6, now() + make_interval(secs => $7))`,
+       authentication_method, expires_at, link_user_id)
+     values ($1, $2, $3, $4, $5, $6, now() + make_interval(secs => $7), $8)`,
     [
       sha256(state),
       start.provider,
@@ -42,6 +45,7 @@ export async function startFlow(db: Queryable, start: FlowStart): Promise<string
       start.redirectTo,
       start.authenticationMethod ?? "oauth",
       FLOW_LIFETIME_SECONDS,
+      start.linkUserId ?? null,
     ],
   );
   return state;
@@ -50,7 +54,8 @@ export async function startFlow(db: Queryable, start: FlowStart): Promise<string
 /** The open flow behind a state, or null when it is unknown, used or expired. */
 export async function findFlow(db: Queryable, state: string): Promise<Flow | null> {
   const { rows } = await db.query<Flow>(
-    `select id, provider_type, redirect_to, code_challenge, code_challenge_method, authentication_method, user_id
+    `select id, provider_type, redirect_to, code_challenge, code_challenge_method, authentication_method, user_id,
+       link_user_id
      from auth.flow_state where state_hash = $1 and auth_code_hash is null and expires_at > now()`,
     [sha256(state)],
   );
@@ -132,7 +137,7 @@ export async function userForProviderProfile(
   db: Db,
   provider: string,
   profile: ProviderProfile,
-  options: { signupsAllowed?: boolean } = {},
+  options: { signupsAllowed?: boolean; linkTo?: string | null } = {},
 ): Promise<string> {
   const email = normaliseEmail(profile.email);
   const identityData = {
@@ -151,7 +156,31 @@ export async function userForProviderProfile(
        where provider = $1 and provider_id = $2 returning user_id`,
       [provider, profile.sub, JSON.stringify(identityData), email],
     );
-    if (known.rows[0]) return known.rows[0].user_id;
+    if (known.rows[0]) {
+      if (options.linkTo && known.rows[0].user_id !== options.linkTo) {
+        throw new AuthError(422, "identity_already_exists", "Identity is already linked to another user");
+      }
+      return known.rows[0].user_id;
+    }
+    if (options.linkTo) {
+      await tx.query(
+        `insert into auth.identities (provider_id, user_id, identity_data, provider, email, last_sign_in_at)
+         values ($1, $2, $3, $4, $5, now())`,
+        [profile.sub, options.linkTo, JSON.stringify(identityData), provider, email],
+      );
+      // An anonymous user becomes a permanent one, known by the provider's verified address if it has none.
+      const taken = profile.emailVerified ? await findUserByEmail(tx, email) : null;
+      await tx.query(
+        `update auth.users set is_anonymous = false,
+           email = case when email is null and $2::boolean then $3 else email end,
+           email_confirmed_at = case when email is null and $2::boolean then now() else email_confirmed_at end,
+           updated_at = now()
+         where id = $1`,
+        [options.linkTo, profile.emailVerified && !taken, email],
+      );
+      await refreshProviders(tx, options.linkTo);
+      return options.linkTo;
+    }
     if (!profile.emailVerified) {
       throw new AuthError(422, "email_not_confirmed", "The provider has not verified this e-mail address");
     }

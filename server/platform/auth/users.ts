@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import bcrypt from "bcryptjs";
-import type { Queryable } from "../../db";
+import type { Db, Queryable } from "../../db";
 import { AuthError } from "./errors";
 
 /** A user row of auth.users with its identities, as the service reads it. */
@@ -61,6 +61,7 @@ export interface AuthUser {
   phone: string;
   confirmed_at?: string;
   confirmation_sent_at?: string;
+  invited_at?: string;
   recovery_sent_at?: string;
   new_email?: string;
   email_change_sent_at?: string;
@@ -98,6 +99,7 @@ export function toAuthUser(row: UserRow): AuthUser {
     phone: row.phone ?? "",
     confirmed_at: iso(row.email_confirmed_at ?? row.phone_confirmed_at),
     confirmation_sent_at: iso(row.confirmation_sent_at),
+    invited_at: iso(row.invited_at),
     recovery_sent_at: iso(row.recovery_sent_at),
     new_email: row.email_change ?? undefined,
     email_change_sent_at: iso(row.email_change_sent_at),
@@ -298,4 +300,24 @@ export async function refreshProviders(db: Queryable, userId: string): Promise<v
      where u.id = $1`,
     [userId],
   );
+}
+
+/** Unlinks one of the user's identities; the last one never goes, or the account could not be signed in to. */
+export async function unlinkIdentity(db: Db, user: UserRow, identityId: string): Promise<void> {
+  const identities = user.identities ?? [];
+  const target = identities.find((identity) => identity.id === identityId);
+  if (!target) throw new AuthError(404, "identity_not_found", "Identity doesn't exist");
+  if (identities.length <= 1) {
+    throw new AuthError(422, "single_identity_not_deletable", "User must have at least 1 identity after unlinking");
+  }
+  await db.transaction(async (tx) => {
+    await tx.query("delete from auth.identities where id = $1 and user_id = $2", [identityId, user.id]);
+    // The account's address came from the unlinked identity: it takes the address of one that stays.
+    const remaining = identities.filter((identity) => identity.id !== identityId);
+    if (target.email && target.email === user.email && !remaining.some((identity) => identity.email === user.email)) {
+      const next = remaining.find((identity) => identity.email)?.email;
+      if (next) await tx.query("update auth.users set email = $2, updated_at = now() where id = $1", [user.id, next]);
+    }
+    await refreshProviders(tx, user.id);
+  });
 }

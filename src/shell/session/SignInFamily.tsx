@@ -53,6 +53,8 @@ export function SignInFamily({
 }: SignInFamilyProps) {
   const flows = signInFlowsIn(flowsSlot, shell);
   const toSignIn = () => navigate("signIn");
+  // After a reload on a later step the tab's sign-up comes back from storage, or the rider starts at the form.
+  if (!userData && LATER_SIGN_UP_STEPS.has(screen)) return <RestoringSignUp flows={flows} navigate={navigate} />;
   // A later step of the sign-up is drawn only once the earlier ones are done.
   const step = signUpStepScreen(screen, userData);
   if (step !== screen) return <Redirect to={step} navigate={navigate} />;
@@ -118,6 +120,26 @@ export function SignInFamily({
         />
       );
   }
+}
+
+const LATER_SIGN_UP_STEPS: ReadonlySet<ScreenName> = new Set(["emailVerification", "usernameSetup", "registration"]);
+
+function RestoringSignUp({ flows, navigate }: { flows: SignInFlows; navigate: SignInFamilyProps["navigate"] }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one look at the stored sign-up per visit
+  useEffect(() => {
+    let current = true;
+    void flows.restorePendingSignup().then((found) => {
+      if (current && !found) navigate("signUp");
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return (
+    <p role="status" className="flex h-dvh items-center justify-center">
+      Loading...
+    </p>
+  );
 }
 
 function Redirect({ to, navigate }: { to: ScreenName; navigate: SignInFamilyProps["navigate"] }) {

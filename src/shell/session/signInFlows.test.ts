@@ -15,7 +15,13 @@ const auth = vi.hoisted(() => ({
   signInWithPassword: vi.fn(),
   exchangeCodeForSession: vi.fn(),
 }));
-const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
+const toast = vi.hoisted(() => ({
+  success: vi.fn(),
+  error: vi.fn(),
+  info: vi.fn(),
+  warning: vi.fn(),
+  dismiss: vi.fn(),
+}));
 const callback = vi.hoisted(() => ({
   readAuthCallback: vi.fn(),
   clearAuthCallbackParams: vi.fn(),
@@ -39,6 +45,12 @@ vi.mock("@/core/passwordlessProfile", async (original) => ({
 }));
 vi.mock("@/core/sessionBackup", () => backup);
 vi.mock("./signOut", () => ({ purgeUserCaches: purge }));
+const kept = vi.hoisted(() => ({
+  savePendingSignup: vi.fn(async (_record: unknown) => undefined),
+  loadPendingSignup: vi.fn(async () => null as unknown),
+  clearPendingSignup: vi.fn(),
+}));
+vi.mock("./pendingSignup", () => kept);
 
 import { ApiError, OfflineError } from "@/core/apiErrors";
 import { NoLinkedProfileError } from "@/core/passwordlessProfile";
@@ -220,6 +232,9 @@ describe("password sign-in", () => {
     expect(state.loginPromptFeature).toBe("");
     expect(state.resets).toBe(1);
     expect(toast.success).toHaveBeenCalledWith("Welcome back!", { description: "Admin access granted" });
+    // Notices of earlier failed attempts close, before the welcome is shown.
+    expect(toast.dismiss).toHaveBeenCalledTimes(1);
+    expect(toast.dismiss.mock.invocationCallOrder[0]).toBeLessThan(toast.success.mock.invocationCallOrder[0]);
     const stored = `${localStorage.getItem(USER_DATA_KEY)}${localStorage.getItem(AUTH_KEY)}`;
     expect(stored).toContain("user-1");
     expect(stored).not.toContain("access-user-1");
@@ -252,18 +267,22 @@ describe("password sign-in", () => {
     expect(toast.info).toHaveBeenCalledWith("Use email recovery to set your password");
   });
 
-  test("an unknown account offers sign-up from its toast and stays on sign-in", async () => {
-    api.signIn.mockRejectedValue(new Error("User not found"));
+  test.each([
+    [new Error("User not found"), "Account not found. Please sign up to create an account."],
+    [
+      new Error("Invalid login credentials"),
+      "You have entered an incorrect User ID or Password. Please check your credentials and try again.",
+    ],
+    [new Error("Server exploded"), "Server exploded"],
+  ])("a refusal (%s) is handed to the sign-in screen once, with no toast of its own", async (failure, shown) => {
+    api.signIn.mockRejectedValue(failure);
     const { state, flows } = fakeShell();
 
     await flows.handleSignIn({ identifier: "nobody", password: "pw" });
 
-    expect(state.signInError).toBe("Account not found. Please sign up to create an account.");
-    const [title, options] = toast.error.mock.calls[0];
-    expect(title).toBe("Account Not Found");
-    expect(options).toMatchObject({ description: "Please create an account first.", duration: 6000 });
-    options.action.onClick();
-    expect(lastScreen(state)).toBe("signUp");
+    expect(state.signInError).toBe(shown);
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(lastScreen(state)).not.toBe("signUp");
   });
 
   test("attempts are ignored while a logout runs", async () => {
@@ -298,6 +317,21 @@ describe("e-mail sign-up steps", () => {
     expect(state.userData).toMatchObject({ username: "Asha_R" });
     expect(lastScreen(state)).toBe("registration");
     expect(signUpStepScreen("registration", state.userData)).toBe("registration");
+    // Each step is kept for the tab as it is taken, so a reload carries on from it.
+    expect(kept.savePendingSignup.mock.calls.map(([record]) => record)).toEqual([
+      expect.objectContaining({ emailVerified: false, password: "Ride#2024" }),
+      expect.objectContaining({ emailVerified: true, signupProof: "proof-1" }),
+      expect.objectContaining({ username: "Asha_R" }),
+    ]);
+  });
+
+  test("after a reload the tab's stored sign-up fills an empty slot, and a missing one says so", async () => {
+    const { state, flows } = fakeShell();
+    expect(await flows.restorePendingSignup()).toBe(false);
+    expect(state.userData).toBeNull();
+    kept.loadPendingSignup.mockResolvedValueOnce({ email: "asha@example.test", password: "pw", emailVerified: true });
+    expect(await flows.restorePendingSignup()).toBe(true);
+    expect(state.userData).toMatchObject({ email: "asha@example.test", emailVerified: true });
   });
 
   test.each([
@@ -353,6 +387,8 @@ describe("completing the registration", () => {
     expect(toast.success).toHaveBeenCalledWith("Account created successfully!", {
       description: "Welcome to Roadquill!",
     });
+    expect(toast.dismiss.mock.invocationCallOrder[0]).toBeLessThan(toast.success.mock.invocationCallOrder[0]);
+    expect(kept.clearPendingSignup).toHaveBeenCalled();
   });
 
   test("skipping the vehicle registers with the record's own garage, empty for a new account", async () => {

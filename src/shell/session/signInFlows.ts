@@ -30,6 +30,7 @@ import {
   type VehicleSummary,
   type VehicleType,
 } from "@/core/records";
+import { clearPendingSignup, loadPendingSignup, savePendingSignup } from "./pendingSignup";
 import { purgeUserCaches } from "./signOut";
 import type { SessionAction, UserSlot } from "./sessionState";
 import { recordForStorage } from "./startupRecord";
@@ -254,6 +255,7 @@ function ignoreFailure(run: () => Promise<unknown>): Promise<void> {
 export interface SignInFlows {
   handleSignIn(credentials: SignInCredentials): Promise<void>;
   startManualSignUp(details: ManualSignUpDetails): void;
+  restorePendingSignup(): Promise<boolean>;
   acceptSignupProof(proof: string): void;
   setSignupUsername(username: string): void;
   completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void>;
@@ -281,6 +283,9 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     callbackInFlight = value;
   };
 
+  // Once the rider is in, the notices of earlier failed attempts have nothing left to say.
+  const closeFailureNotices = () => toast.dismiss();
+
   const openLanding = () => {
     shell.dispatch({
       type: "landingChosen",
@@ -297,24 +302,9 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         toast.info("Use email recovery to set your password");
         shell.navigate("forgotPassword");
         return;
-      case "notFound":
-        toast.error("Account Not Found", {
-          description: "Please create an account first.",
-          action: { label: "Sign Up", onClick: () => shell.navigate("signUp") },
-          duration: 6000,
-        });
-        shell.dispatch({ type: "signInFailed", error: shown.error });
-        return;
-      case "incorrect":
-        shell.dispatch({ type: "signInFailed", error: shown.error });
-        toast.error("Sign In Failed", { description: shown.error, duration: 6000 });
-        return;
-      case "passwordRequired":
-        shell.dispatch({ type: "signInFailed", error: shown.error });
-        return;
+      // The sign-in screen shows the error in its banner; a toast beside it would only say it again.
       default:
         shell.dispatch({ type: "signInFailed", error: shown.error });
-        toast.error("Sign In Failed", { description: shown.description, duration: 6000 });
     }
   }
 
@@ -339,7 +329,9 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         throw new Error(SESSION_MISMATCH_MESSAGE);
       }
       const record = normalizeUserData(result.userData, session.user.user_metadata) ?? {};
-      shell.dispatch({ type: "signedIn", record: record });
+      clearPendingSignup();
+      shell.dispatch({ type: "signedIn", record });
+      closeFailureNotices();
       storeSignedInRecord(record);
       invalidateSignedInProfiles();
       if (record.isSuperAdmin) toast.success("Welcome back!", { description: "Super Admin access granted" });
@@ -349,6 +341,20 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     } catch (failure) {
       showSignInFailure(failure, identifier);
     }
+  }
+
+  /** The slot and this tab's stored copy move on together, so a reload finds the step the rider was on. */
+  function keepSignup(pending: PendingSignup): void {
+    shell.dispatch({ type: "slotChanged", slot: pending });
+    void savePendingSignup(pending);
+  }
+
+  /** After a reload on a later step: the tab's stored sign-up back in the slot; false when there is none. */
+  async function restorePendingSignup(): Promise<boolean> {
+    const stored = await loadPendingSignup();
+    if (!stored || shell.userSlot()) return stored !== null;
+    shell.dispatch({ type: "slotChanged", slot: stored });
+    return true;
   }
 
   function startManualSignUp(details: ManualSignUpDetails): void {
@@ -363,18 +369,19 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       emailVerified: false,
     };
     shell.dispatch({ type: "slotChanged", slot: pending });
+    void savePendingSignup(pending);
     shell.navigate("emailVerification");
   }
 
   function acceptSignupProof(proof: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.dispatch({ type: "slotChanged", slot: { ...slot, emailVerified: true, signupProof: proof } });
+    if (slot) keepSignup({ ...slot, emailVerified: true, signupProof: proof });
     shell.navigate("usernameSetup");
   }
 
   function setSignupUsername(username: string): void {
     const slot = shell.userSlot();
-    if (slot) shell.dispatch({ type: "slotChanged", slot: { ...slot, username } });
+    if (slot) keepSignup({ ...slot, username });
     shell.navigate("registration");
   }
 
@@ -426,6 +433,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
             return;
           }
           established = true;
+          closeFailureNotices();
           record.id = session.user.id;
           shell.markProductTourPending?.(session.user.id);
         } else {
@@ -453,6 +461,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       return;
     }
     const signedIn = toStoredUserData(kept);
+    clearPendingSignup();
     shell.dispatch({ type: "signedIn", record: signedIn });
     storeSignedInRecord(signedIn);
     invalidateProfileOf(email);
@@ -496,6 +505,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       next.id = registered.id;
       shell.markProductTourPending?.(registered.id);
     }
+    closeFailureNotices();
     toast.success("Account created successfully!", { description: "Welcome to Roadquill!" });
     return { record: next, session };
   }
@@ -503,7 +513,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   function registrationRefused(failure: unknown, record: PendingSignup): void {
     if (isApiError(failure) && failure.statusCode === 403) {
       const { signupProof: _proof, ...rest } = record;
-      shell.dispatch({ type: "slotChanged", slot: { ...rest, emailVerified: false } });
+      keepSignup({ ...rest, emailVerified: false });
       shell.navigate("emailVerification");
       return;
     }
@@ -542,7 +552,8 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     shell.dispatch({ type: "googleProfilePendingChanged", value: false });
     shell.dispatch({ type: "signInErrorCleared" });
     invalidateSignedInProfiles();
-    shell.dispatch({ type: "signedIn", record: record });
+    shell.dispatch({ type: "signedIn", record });
+    closeFailureNotices();
     shell.resetNavigation();
     shell.navigate("home");
   }
@@ -642,6 +653,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   return {
     handleSignIn,
     startManualSignUp,
+    restorePendingSignup,
     acceptSignupProof,
     setSignupUsername,
     completeRegistration,
