@@ -28,6 +28,10 @@ async function startOnce(dataDir: string): Promise<{ ms: number; account: string
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
+  let exited = false;
+  const exit = new Promise((resolve) => child.once("exit", resolve)).then(() => {
+    exited = true;
+  });
   child.stdout.on("data", (chunk) => {
     output += chunk;
   });
@@ -36,7 +40,7 @@ async function startOnce(dataDir: string): Promise<{ ms: number; account: string
   });
   try {
     const until = Date.now() + 60_000;
-    while (Date.now() < until) {
+    while (Date.now() < until && !exited) {
       const anonKey = await readFile(path.join(dataDir, "keys.json"), "utf8")
         .then((text) => JSON.parse(text).anonKey as string)
         .catch(() => null);
@@ -54,8 +58,8 @@ async function startOnce(dataDir: string): Promise<{ ms: number; account: string
     }
     throw new Error(`the stand-in did not answer within 60 s:\n${output}`);
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
+    if (!exited) child.kill("SIGTERM");
+    await exit;
   }
 }
 

@@ -1,6 +1,5 @@
 import path from "node:path";
 import { loadConfig } from "./config";
-import { startStack } from "./stack";
 
 // `npm start`: the whole stack; `npm run backend` (--backend-only): the stand-in alone.
 // `--client-dir <folder>` builds and serves the client from another folder than dist/.
@@ -10,10 +9,20 @@ const clientDirAt = args.indexOf("--client-dir");
 const clientDir = clientDirAt >= 0 && args[clientDirAt + 1] ? path.resolve(args[clientDirAt + 1]) : undefined;
 
 const config = loadConfig();
+// The database opens (the embedded one compiles and reads its folder) while the rest of the server loads.
+const opening = import("./db").then(({ openDatabase }) => openDatabase(config));
+opening.catch(() => {});
+const { startStack } = await import("./stack");
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 try {
-  stack = await startStack({ config, serveClient: !backendOnly, buildClient: !backendOnly, clientDir });
+  stack = await startStack({
+    config,
+    openingDb: opening,
+    serveClient: !backendOnly,
+    buildClient: !backendOnly,
+    clientDir,
+  });
 } catch (error) {
   const code = (error as { code?: string }).code;
   if (code === "EADDRINUSE") {

@@ -15,8 +15,10 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 
 export interface StackOptions {
   config: ServerConfig;
-  /** Use this database instead of opening one from the settings. */
+  /** Use this database instead of opening one from the settings; the caller closes it. */
   db?: Db;
+  /** A database the caller began opening from the settings; the stack closes it. */
+  openingDb?: Promise<Db>;
   /** Embedded database in memory (tests). */
   inMemory?: boolean;
   /** Serve the built client too. */
@@ -75,15 +77,14 @@ export async function buildClient(outDir: string, env: Record<string, string>, q
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   const { config } = options;
   const log = options.quiet ? () => {} : (line: string) => console.log(line);
-  const started = performance.now();
-  const phases: string[] = [];
-  let phaseStart = started;
+  const phases: string[] = [`modules ${Math.round(performance.now())} ms`];
+  let phaseStart = performance.now();
   const phase = (name: string) => {
     const now = performance.now();
     phases.push(`${name} ${Math.round(now - phaseStart)} ms`);
     phaseStart = now;
   };
-  const db = options.db ?? (await openDatabase(config, options.inMemory));
+  const db = options.db ?? (await (options.openingDb ?? openDatabase(config, options.inMemory)));
   phase("database");
   const applied = await migrate(db);
   phase("migrations");
@@ -108,8 +109,9 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   backend.attach(backendServer);
   await listen(backendServer, config.backendPort, config.host);
   phase("services");
-  // The addresses are printed once, by the caller, when everything is up.
-  log(`[BACKEND] started in ${Math.round(performance.now() - started)} ms (${phases.join(", ")})`);
+  // The addresses are printed once, by the caller, when everything is up. Counted from the process's own start,
+  // so module loading is in the figure too.
+  log(`[BACKEND] started in ${Math.round(performance.now())} ms (${phases.join(", ")})`);
 
   let appServer: Server | null = null;
   let appUrl: string | null = null;

@@ -5,7 +5,7 @@ import { openPglite } from "./pglite";
 import { openPostgres } from "./postgres";
 import type { Db } from "./types";
 
-export type { Db, Queryable, QueryResult } from "./types";
+export type { Db, Queryable, QueryResult, TransactionOptions } from "./types";
 
 /** Real Postgres when DATABASE_URL is set, otherwise the embedded database in the data folder. */
 export function openDatabase(config: Pick<ServerConfig, "databaseUrl" | "dataDir">, inMemory = false): Promise<Db> {

@@ -27,17 +27,22 @@ export async function readMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
  */
 export async function migrate(db: Db, migrations?: Migration[]): Promise<string[]> {
   const list = migrations ?? (await readMigrations());
-  await db.exec(`
-    create schema if not exists supabase_migrations;
-    create table if not exists supabase_migrations.schema_migrations (
-      version text primary key,
-      name text not null,
-      inserted_at timestamptz not null default now()
-    );
-  `);
   // A database that is up to date is seen in one query, without a transaction and lock per file.
-  const seen = await db.query<{ version: string }>("select version from supabase_migrations.schema_migrations");
-  const known = new Set(seen.rows.map((row) => row.version));
+  const known = new Set<string>();
+  const seen = await db
+    .query<{ version: string }>("select version from supabase_migrations.schema_migrations")
+    .catch(() => null);
+  for (const row of seen?.rows ?? []) known.add(row.version);
+  if (known.size === 0) {
+    await db.exec(`
+      create schema if not exists supabase_migrations;
+      create table if not exists supabase_migrations.schema_migrations (
+        version text primary key,
+        name text not null,
+        inserted_at timestamptz not null default now()
+      );
+    `);
+  }
   const applied: string[] = [];
   for (const migration of list) {
     if (known.has(migration.version)) continue;

@@ -21,7 +21,18 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     kind: "pglite",
     query: base.query,
     exec: base.exec,
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn, options = {}) =>
+      pg.transaction(async (tx) => {
+        if (options.readOnly) await tx.query("set transaction read only");
+        const settings = options.settings ?? [];
+        if (settings.length > 0) {
+          await tx.query(
+            `select ${settings.map((_, index) => `set_config($${2 * index + 1}, $${2 * index + 2}, true)`).join(", ")}`,
+            settings.flat(),
+          );
+        }
+        return fn(wrap(tx));
+      }),
     async listen(channel, onMessage) {
       const unlisten = await pg.listen(channel, onMessage);
       return async () => {

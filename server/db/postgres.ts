@@ -62,18 +62,46 @@ export async function openPostgres(connectionString: string, options: { max?: nu
     kind: "postgres",
     query: base.query,
     exec: base.exec,
-    async transaction(fn) {
+    async transaction(fn, options = {}) {
       const client = await pool.connect();
+      let released = false;
+      let committing = false;
+      const release = (error?: Error) => {
+        if (released) return;
+        released = true;
+        client.release(error);
+      };
       try {
-        await client.query("BEGIN");
+        // The access mode and the settings travel with BEGIN: one round trip. Values are quoted literals, since
+        // a script of several statements cannot carry parameters.
+        const begin = options.readOnly ? "BEGIN READ ONLY" : "BEGIN";
+        const settings = options.settings ?? [];
+        await client.query(
+          settings.length === 0
+            ? begin
+            : `${begin}; select ${settings
+                .map(
+                  ([name, value]) => `set_config(${client.escapeLiteral(name)}, ${client.escapeLiteral(value)}, true)`,
+                )
+                .join(", ")}`,
+        );
         const result = await fn(wrap(client));
+        if (options.readOnly) {
+          // A read-only transaction has nothing left to make durable: its answer need not wait for the COMMIT.
+          committing = true;
+          client.query("COMMIT").then(
+            () => release(),
+            (error: Error) => release(error),
+          );
+          return result;
+        }
         await client.query("COMMIT");
         return result;
       } catch (error) {
         await client.query("ROLLBACK").catch(() => {});
         throw error;
       } finally {
-        client.release();
+        if (!committing) release();
       }
     },
     async listen(channel, onMessage) {

@@ -53,10 +53,21 @@ export function withRequestRole<T>(
   fn: (tx: Queryable) => Promise<T>,
   scope: RequestScope = {},
 ): Promise<T> {
-  return db.transaction(async (tx) => {
-    await applyRequestRole(tx, auth, scope);
-    return fn(tx);
-  });
+  return db.transaction(fn, { settings: requestSettings(auth, scope) });
+}
+
+/** The settings that make a transaction run as the request: claims, headers, time limit, and the role last. */
+export function requestSettings(auth: RequestAuth, scope: RequestScope = {}): Array<[string, string]> {
+  return [
+    ["request.jwt.claims", JSON.stringify(auth.claims)],
+    ["request.jwt.claim.sub", typeof auth.claims.sub === "string" ? auth.claims.sub : ""],
+    ["request.jwt.claim.role", auth.role],
+    ["request.headers", JSON.stringify(scope.headers ?? {})],
+    ["request.method", scope.method ?? ""],
+    ["request.path", scope.path ?? ""],
+    ["statement_timeout", String(scope.statementTimeoutMs ?? 8000)],
+    ["role", auth.role],
+  ];
 }
 
 /** Sets the role and claims for the rest of the current transaction. */
@@ -70,14 +81,8 @@ export async function applyRequestRole(tx: Queryable, auth: RequestAuth, scope: 
             set_config('request.path', $6, true),
             set_config('statement_timeout', $7, true),
             set_config('role', $3, true)`,
-    [
-      JSON.stringify(auth.claims),
-      typeof auth.claims.sub === "string" ? auth.claims.sub : "",
-      auth.role,
-      JSON.stringify(scope.headers ?? {}),
-      scope.method ?? "",
-      scope.path ?? "",
-      String(scope.statementTimeoutMs ?? 8000),
-    ],
+    requestSettings(auth, scope)
+      .slice(0, 7)
+      .map(([, value]) => value),
   );
 }

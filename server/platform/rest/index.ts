@@ -2,7 +2,7 @@ import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
 import type { PlatformContext, PlatformService } from "../context";
 import { readJsonText, urlHoldsNul } from "../input";
-import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
+import { authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
 import { type Catalogue, loadCatalogue, type Relation, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
 import { describeSchema } from "./openapi";
@@ -156,6 +156,8 @@ function toResponse(reply: Reply, request: RestRequest): Response {
 export function createRestService(ctx: PlatformContext): PlatformService {
   const app = new Hono();
   const catalogue = new CatalogueCache(ctx.db, ctx.config.restSchemas);
+  // Read at start, so the first request does not wait for it.
+  void catalogue.get().catch(() => {});
   const stopListening = ctx.db
     .listen("pgrst", (payload) => {
       if (payload === "" || payload.includes("reload schema")) void catalogue.reload().catch(() => {});
@@ -216,15 +218,15 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         headersForSql[key.toLowerCase()] = value;
       });
       const readOnly = method === "GET" || method === "HEAD";
+      // Reads run read-only, as on the hosted service: a volatile function called by GET cannot write. The access
+      // mode, role and claims go with the BEGIN.
+      const settings = requestSettings(auth, {
+        headers: headersForSql,
+        method,
+        path: url.pathname,
+        statementTimeoutMs: ctx.config.statementTimeoutMs,
+      });
       const execute = async (tx: Queryable): Promise<Reply> => {
-        // Reads run read-only, as on the hosted service: a volatile function called by GET cannot write.
-        if (readOnly) await tx.query("set transaction read only");
-        await applyRequestRole(tx, auth, {
-          headers: headersForSql,
-          method,
-          path: url.pathname,
-          statementTimeoutMs: ctx.config.statementTimeoutMs,
-        });
         const engine: EngineContext = { tx, catalogue: current };
         if (kind === "rpc") return withResponseSettings(tx, await callRoutine(engine, request));
         const relation = findRelation(current, schema, name);
@@ -244,12 +246,15 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       // A plan with analyze runs the statement: like tx=rollback, it keeps nothing.
       const rollback = request.prefer.tx === "rollback" || request.media.plan !== undefined;
       const reply = await ctx.db
-        .transaction(async (tx) => {
-          const answer = await execute(tx);
-          // The caller sees the answer as if committed, and nothing is kept.
-          if (rollback) throw new RollbackReply(answer);
-          return answer;
-        })
+        .transaction(
+          async (tx) => {
+            const answer = await execute(tx);
+            // The caller sees the answer as if committed, and nothing is kept.
+            if (rollback) throw new RollbackReply(answer);
+            return answer;
+          },
+          { readOnly, settings },
+        )
         .catch((error: unknown) => {
           if (error instanceof RollbackReply) return error.reply;
           throw error;
