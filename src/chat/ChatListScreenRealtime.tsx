@@ -309,7 +309,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId }: ChatLi
               aria-pressed={tab === key}
               onClick={() => setTab(key)}
               className={`flex items-center justify-center gap-1.5 rounded-full py-1.5 text-sm font-medium ${
-                tab === key ? "bg-white text-gray-900 shadow-sm" : "text-gray-500"
+                tab === key ? "bg-white text-gray-900 shadow-sm" : "text-gray-600"
               }`}
             >
               {TAB_LABELS[key]}

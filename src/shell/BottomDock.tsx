@@ -130,7 +130,7 @@ export function BottomDock({
                 aria-current={selected ? "page" : undefined}
                 onClick={() => onNavigate(tab.screen)}
                 className={`quil-dock-tab flex flex-col items-center justify-center gap-0.5 py-2 text-[11px] ${
-                  selected ? "font-semibold text-orange-600" : "text-gray-600 dark:text-gray-300"
+                  selected ? "font-semibold text-orange-700 dark:text-orange-400" : "text-gray-600 dark:text-gray-300"
                 }`}
               >
                 <Icon className="quil-dock-icon size-[18px]" aria-hidden="true" />

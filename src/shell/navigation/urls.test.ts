@@ -154,6 +154,19 @@ describe("page metadata", () => {
     expect(document.querySelector("script[data-roadquill-schema]")).toBeNull();
   });
 
+  test.each([
+    ["signIn", "Sign In | Roadquill"],
+    ["signUp", "Create Account | Roadquill"],
+    ["emailVerification", "Verify Email | Roadquill"],
+    ["usernameSetup", "Choose Your Username | Roadquill"],
+    ["chat-list", "Messages | Roadquill"],
+  ])("the private screen %s is titled %s and is not offered for indexing", (screen, title) => {
+    updatePageHead(screen);
+    expect(document.title).toBe(title);
+    expect(document.querySelector('link[rel="canonical"]')?.hasAttribute("href")).toBe(false);
+    expect(document.querySelector('meta[name="robots"]')?.getAttribute("content")).toBe("noindex, nofollow");
+  });
+
   test("a public page on the public host is indexed with its canonical address", () => {
     const dom = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
     const before = window.location.href;
