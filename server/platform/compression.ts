@@ -29,7 +29,7 @@ const SYNC_MAX_BYTES = 64 * 1024;
 const BROTLI_QUALITY = 4;
 const GZIP_LEVEL = 4;
 
-function pack(encoding: "br" | "gzip", body: Buffer): Buffer | Promise<Buffer> {
+function pack(encoding: "br" | "gzip", body: Buffer) {
   const sync = body.length <= SYNC_MAX_BYTES;
   if (encoding === "gzip") return sync ? gzipSync(body, { level: GZIP_LEVEL }) : gzipAsync(body, { level: GZIP_LEVEL });
   const options = {
