@@ -2,12 +2,15 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { queryClient } from "@/core/queryClient";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppShell } from "./AppShell";
+import { SessionProvider } from "./session/SessionProvider";
 
 export function AppRoot() {
   return (
     <AppErrorBoundary>
       <QueryClientProvider client={queryClient}>
-        <AppShell />
+        <SessionProvider>
+          <AppShell />
+        </SessionProvider>
       </QueryClientProvider>
     </AppErrorBoundary>
   );

@@ -3,12 +3,9 @@ import { toast } from "@/components/ui/toast";
 import { Toaster } from "@/components/ui/toaster";
 import { eventIdFromShareLink } from "@/clubs/eventLinks";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
-import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
-import { APP_LOGO_URL, E2E_HOOKS } from "@/core/config";
-import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
-import { startViewQueueSync } from "@/feed/viewQueueSync";
+import { E2E_HOOKS } from "@/core/config";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
@@ -16,19 +13,9 @@ import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/n
 import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
 import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
-import {
-  initNativeNotifications,
-  resolveNotificationTarget,
-  setLocalNotificationTapHandler,
-} from "@/shell/notifications/notifications";
-import type { PendingSignup, UserData } from "@/core/records";
-import {
-  initialRouterState,
-  isLoginRequiredOnWeb,
-  MAIN_CONTENT_ID,
-  type ScreenTarget,
-  ShellRouter,
-} from "@/shell/navigation/router";
+import { resolveNotificationTarget } from "@/shell/notifications/notifications";
+import type { UserData } from "@/core/records";
+import { initialRouterState, isLoginRequiredOnWeb, MAIN_CONTENT_ID, ShellRouter } from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
@@ -39,9 +26,8 @@ import {
   type SignOutShell,
   signOutLocally as runSignOutLocally,
 } from "@/shell/session/signOut";
-import { removeStaleKeys, restoreStoredRecord } from "@/shell/session/startupRecord";
 import { preloadRecordHandlers, useRecordHandlers } from "@/shell/session/useRecordHandlers";
-import { mountSignInChecksDue, openedOnAuthCallback, runMountSignInChecks } from "@/shell/session/authReturn";
+import { mountSignInChecksDue, openedOnAuthCallbackOnce, runMountSignInChecks } from "@/shell/session/authReturn";
 import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
 import type { PostDraft } from "@/posts/publishPost";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
@@ -56,12 +42,13 @@ import { useUpdateCheck } from "@/shell/updates/useUpdateCheck";
 import { useFirstShareLink, useHistorySync } from "@/shell/navigation/useHistorySync";
 import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
 import {
-  messageNotificationHandler,
   useLaunchNotification,
   useNativeAppState,
   useSignedInNotifications,
 } from "@/shell/notifications/useShellNotifications";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
+import { useSession } from "@/shell/session/SessionProvider";
+import { useSessionStart } from "@/shell/session/useSessionStart";
 
 type SignInFamilyModule = typeof import("@/shell/session/SignInFamily");
 let signInFamilyLoad: Promise<SignInFamilyModule> | null = null;
@@ -108,63 +95,21 @@ function preloadWhenIdle(): () => void {
 const SIGN_IN_PRELOAD_MS = 2000;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
-/** The head's element of this kind and name, made and appended when missing. */
-function headElement<K extends "meta" | "link">(kind: K, attribute: "name" | "rel", value: string) {
-  let element = document.querySelector<HTMLElementTagNameMap[K]>(`${kind}[${attribute}="${value}"]`);
-  if (!element) {
-    element = document.createElement(kind);
-    element.setAttribute(attribute, value);
-    document.head.appendChild(element);
-  }
-  return element;
-}
-
-function headTag(name: string): HTMLMetaElement {
-  return headElement("meta", "name", name);
-}
-
-function applyHeadTags(): void {
-  headTag("viewport").content =
-    "width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover";
-  for (const [name, content] of [
-    ["mobile-web-app-capable", "yes"],
-    ["apple-mobile-web-app-capable", "yes"],
-    ["apple-mobile-web-app-status-bar-style", "black-translucent"],
-    ["format-detection", "telephone=no"],
-  ] as const) {
-    if (!document.querySelector(`meta[name="${name}"]`)) headTag(name).content = content;
-  }
-}
-
-function headLink(rel: string): HTMLLinkElement {
-  return headElement("link", "rel", rel);
-}
-
-function applyHeadIdentity(): void {
-  headLink("icon").href = APP_LOGO_URL;
-  headLink("apple-touch-icon").href = APP_LOGO_URL;
-  document.title = "Roadquill - Vehicle Community";
-  headTag("description").content =
-    "Roadquill - Connect with vehicle owners, solve problems, and share your ride experience";
-}
-
-let openedOnCallback: boolean | undefined;
-/** Read once: the callback's parameters leave the address as soon as it is handled. */
-function openedOnAuthCallbackOnce(): boolean {
-  openedOnCallback ??= !isNativeShell() && openedOnAuthCallback();
-  return openedOnCallback;
-}
-
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
 export function AppShell() {
-  const [isAuthenticated, setIsAuthenticated] = useState(false);
-  const [userData, setUserData] = useState<UserData | PendingSignup | null>(null);
-  const [signingOut, setSigningOut] = useState(false);
-  const [signInError, setSignInError] = useState<string | null>(null);
-  const [pendingTarget, setPendingTarget] = useState<ScreenTarget | null>(null);
-  const [pendingEventId, setPendingEventId] = useState<string | null>(null);
-  const [loginPromptVisible, setLoginPromptVisible] = useState(false);
-  const [loginPromptFeature, setLoginPromptFeature] = useState("");
+  const session = useSession();
+  const { dispatch, drawn, now, signedOutLocally, logoutRunning } = session;
+  const {
+    isAuthenticated,
+    userData,
+    signingOut,
+    signInError,
+    pendingTarget,
+    loginPromptVisible,
+    loginPromptFeature,
+    completingPasswordless,
+    googleProfilePending: googleProfileShown,
+  } = session.state;
   const [lightboxOpen, setLightboxOpen] = useState(false);
   const [dockHidden, setDockHidden] = useState(false);
   const [dockOffset, setDockOffset] = useState(0);
@@ -177,26 +122,17 @@ export function AppShell() {
   const [migrationOverlayOpen, setMigrationOverlayOpen] = useState(false);
   const [newPost, setNewPost] = useState<PostDraft | null>(null);
 
-  // Read by callbacks that outlive a render.
-  const signedOutLocally = useRef(false);
-  const logoutRunning = useRef(false);
-  const latest = useRef({ isAuthenticated, userData, loginPromptFeature, pendingEventId });
-  latest.current = { isAuthenticated, userData, loginPromptFeature, pendingEventId };
-
   const signOutShellRef = useRef<SignOutShell | null>(null);
   const [router] = useState(
     () =>
       new ShellRouter(
         {
           session: () => ({
-            isAuthenticated: latest.current.isAuthenticated,
-            userData: (latest.current.isAuthenticated ? latest.current.userData : null) as UserData | null,
-            signedOutLocally: signedOutLocally.current,
+            isAuthenticated: drawn().isAuthenticated,
+            userData: (drawn().isAuthenticated ? drawn().userData : null) as UserData | null,
+            signedOutLocally: now().signedOutLocally,
           }),
-          showLoginPrompt: (feature) => {
-            setLoginPromptFeature(feature);
-            setLoginPromptVisible(true);
-          },
+          showLoginPrompt: (feature) => dispatch({ type: "loginPromptOpened", feature }),
           signOutLocally: () => {
             if (signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
           },
@@ -225,78 +161,46 @@ export function AppShell() {
   const shellRoot = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLElement>(null);
 
-  const setLogoutInProgress = useCallback((value: boolean) => {
-    logoutRunning.current = value;
-  }, []);
-
   const signOutShell: SignOutShell = {
-    setPendingEventId,
-    setSignedOutLocally: (value) => {
-      signedOutLocally.current = value;
-    },
-    setGoogleProfilePending: (value) => {
-      googleProfilePending.current = value;
-      setGoogleProfileShown(value);
-    },
+    dispatch,
     bumpNotificationOpenCounter: () => router.cancelNotificationOpens(),
     setOpeningNotification: (value) => router.setOpeningNotification(value),
-    setIsAuthenticated,
-    setUserData,
-    setLoginPromptVisible,
-    setLoginPromptFeature,
-    setPendingTarget,
     clearRouteSelections: () => setNewPost(null),
-    setSignInError,
     setNavigation: () => router.resetToSignIn(),
     routeUrlFor: (screen) => setRouteUrl(screen),
     removeUserNotificationChannel: () => UserNotificationChannel.removeAll(),
     clearBlockedListCache,
   };
   signOutShellRef.current = signOutShell;
+  const signOutHere = useCallback(() => {
+    if (signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
+  }, []);
 
   const onAuthRequired = (feature: string): boolean =>
     askForSignIn(feature, {
-      isAuthenticated: () => latest.current.isAuthenticated,
+      dispatch,
+      isAuthenticated: () => drawn().isAuthenticated,
       currentScreen: () => router.getState().currentScreen,
       routeData: () => router.getState().routeData,
       eventIdFromShareLink: () => eventIdFromShareLink(),
-      setPendingEventId,
-      setLoginPromptFeature,
-      setLoginPromptVisible,
       endExpiredSession: () => {
-        if (signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
+        signOutHere();
         router.navigateTo("home");
       },
     });
 
   const onLogout = () => {
-    void runLogout({ ...signOutShell, setLogoutInProgress, setSigningOut });
+    void runLogout(signOutShell);
   };
 
-  const [completingPasswordless, setCompletingPasswordless] = useState(openedOnAuthCallbackOnce);
-  const googleProfilePending = useRef(false);
-  const [googleProfileShown, setGoogleProfileShown] = useState(false);
   const signInShell: SignInShell = {
-    isAuthenticated: () => latest.current.isAuthenticated,
-    logoutInProgress: () => logoutRunning.current,
-    googleProfilePending: () => googleProfilePending.current,
-    userSlot: () => latest.current.userData,
-    pendingEventId: () => latest.current.pendingEventId,
-    loginPromptFeature: () => latest.current.loginPromptFeature,
-    setUserData,
-    setIsAuthenticated,
-    setSignInError,
-    setCompletingPasswordless,
-    setGoogleProfilePending: (value) => {
-      googleProfilePending.current = value;
-      setGoogleProfileShown(value);
-    },
-    setSignedOutLocally: (value) => {
-      signedOutLocally.current = value;
-    },
-    setPendingEventId,
-    setLoginPromptFeature,
-    setPendingTarget,
+    dispatch,
+    isAuthenticated: () => drawn().isAuthenticated,
+    logoutInProgress: () => now().logoutInProgress,
+    googleProfilePending: () => now().googleProfilePending,
+    userSlot: () => drawn().userData,
+    pendingEventId: () => drawn().pendingEventId,
+    loginPromptFeature: () => drawn().loginPromptFeature,
     resetNavigation: () => router.resetStack(),
     navigate: (screen, data) => router.navigateTo(screen, data),
   };
@@ -312,13 +216,14 @@ export function AppShell() {
   );
 
   const currentRecord = useCallback(
-    () => (latest.current.isAuthenticated ? (latest.current.userData as UserData | null) : null),
-    [],
+    () => (drawn().isAuthenticated ? (drawn().userData as UserData | null) : null),
+    [drawn],
   );
+  const setRecord = useCallback((record: UserData) => dispatch({ type: "slotChanged", slot: record }), [dispatch]);
   const recordHandlers = useRecordHandlers({
     userData: rider,
     currentUserData: currentRecord,
-    setUserData,
+    setUserData: setRecord,
     navigateTo,
     setNewPost,
   });
@@ -345,52 +250,7 @@ export function AppShell() {
   useCrashReportUser(isAuthenticated, userId);
 
   // 8. The main start-up step.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once at mount; later values come through refs
-  useEffect(() => {
-    applyHeadTags();
-    let active = true;
-    const startupCallback = (id: string) =>
-      messageNotificationHandler(
-        id,
-        "New message",
-        "You received a new message",
-        signedOutLocally,
-        openNotificationTarget,
-      );
-    void initAuthSession()
-      .then(async () => {
-        void restoreSessionOnStart();
-        const { data } = await backendClient.auth.getUser();
-        const id = data.user?.id;
-        if (!active || !id || signedOutLocally.current) return;
-        void initNativeNotifications(id);
-        setLocalNotificationTapHandler(openNotificationTarget);
-        UserNotificationChannel.subscribe(id, startupCallback(id)).catch(() => undefined);
-      })
-      .catch((error: unknown) => console.error("[AUTH] Start-up session check failed:", error));
-    startViewQueueSync();
-    removeStaleKeys();
-    const restored = restoreStoredRecord();
-    if (restored) {
-      setUserData(restored.userData);
-      setIsAuthenticated(restored.isAuthenticated);
-    }
-    applyHeadIdentity();
-    if (!isNativeShell()) updatePageHead(router.getState().currentScreen, router.getState().routeData);
-    const unsubscribe = subscribeAuthSession((session, event) => {
-      if (session) {
-        signedOutLocally.current = false;
-        void saveVerifiedSession(session);
-        return;
-      }
-      clearVerifiedSession();
-      if (event === "SIGNED_OUT" && signOutShellRef.current) runSignOutLocally(signOutShellRef.current);
-    });
-    return () => {
-      active = false;
-      unsubscribe();
-    };
-  }, []);
+  useSessionStart(router, openNotificationTarget, signOutHere);
 
   // 9. Notifications for a signed-in user.
   useSignedInNotifications(isAuthenticated, userId, signedOutLocally, openNotificationTarget);
@@ -407,9 +267,9 @@ export function AppShell() {
   // 13. Pending target.
   useEffect(() => {
     if (!isAuthenticated || !pendingTarget) return;
-    setPendingTarget(null);
+    dispatch({ type: "pendingTargetTaken" });
     navigateTo(pendingTarget.screen, pendingTarget.data);
-  }, [isAuthenticated, pendingTarget, navigateTo]);
+  }, [isAuthenticated, pendingTarget, navigateTo, dispatch]);
 
   // 14. History listener and first screen.
   useHistorySync(router, openedOnAuthCallbackOnce());
@@ -454,7 +314,7 @@ export function AppShell() {
     migrationOverlayOpen,
     closeMigrationOverlay: () => setMigrationOverlayOpen(false),
     loginPromptVisible,
-    hideLoginPrompt: () => setLoginPromptVisible(false),
+    hideLoginPrompt: () => dispatch({ type: "loginPromptHidden" }),
     stackLength: route.screenStack.length,
     currentScreen,
     goBack,
@@ -506,7 +366,7 @@ export function AppShell() {
               screen={currentScreen}
               signingOut={signingOut}
               signInError={signInError}
-              clearSignInError={() => setSignInError(null)}
+              clearSignInError={() => dispatch({ type: "signInErrorCleared" })}
               flowsSlot={signInFlows}
               shell={currentSignInShell}
               completingPasswordless={completingPasswordless}
@@ -524,15 +384,13 @@ export function AppShell() {
   const loginRequired = !isAuthenticated && !isNativeShell() && isLoginRequiredOnWeb(currentScreen);
   const restricted = restriction !== null;
   const closePrompt = () => {
-    setLoginPromptVisible(false);
-    setPendingEventId(null);
-    setLoginPromptFeature("");
+    dispatch({ type: "loginPromptClosed" });
     if (loginRequired) navigateTo("home");
   };
   const promptSignIn = (screen: "signIn" | "signUp") => () => {
     // A protected address opened signed out comes back after sign-in.
-    if (loginRequired && loginPromptFeature === "") setLoginPromptFeature(currentScreen);
-    setLoginPromptVisible(false);
+    if (loginRequired && loginPromptFeature === "") dispatch({ type: "loginPromptFeatureSet", feature: currentScreen });
+    dispatch({ type: "loginPromptHidden" });
     navigateTo(screen);
   };
 

@@ -7,6 +7,7 @@ import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from
 import { SESSION_BACKUP_KEY } from "@/core/storageKeys";
 import { startGoogleSignIn } from "@/core/signInMethods";
 import { type LogoutShell, logout } from "@/shell/session/signOut";
+import { sessionChanges } from "@/shell/session/sessionState";
 
 export interface HarnessState {
   userId: string | null;
@@ -152,22 +153,14 @@ window.sessionHarness = {
         state[name] = value;
       };
     const shell: LogoutShell = {
-      setPendingEventId: set("pendingEventId"),
-      setSignedOutLocally: set("signedOutLocally"),
-      setGoogleProfilePending: set("googleProfilePending"),
+      dispatch: (action) => {
+        Object.assign(state, sessionChanges(action));
+      },
       bumpNotificationOpenCounter: () => undefined,
       setOpeningNotification: set("openingNotification"),
-      setIsAuthenticated: set("isAuthenticated"),
-      setUserData: set("userData"),
-      setLoginPromptVisible: set("loginPromptVisible"),
-      setLoginPromptFeature: set("loginPromptFeature"),
-      setPendingTarget: set("pendingTarget"),
       clearRouteSelections: () => undefined,
-      setSignInError: set("signInError"),
       setNavigation: set("navigation"),
       routeUrlFor: () => "/sign-in",
-      setLogoutInProgress: set("logoutInProgress"),
-      setSigningOut: set("signingOut"),
     };
     await logout(shell);
     await nextTurn();

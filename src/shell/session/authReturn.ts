@@ -5,6 +5,7 @@
 import { parseAuthCallbackUrl } from "@/core/authCallback";
 import { authRedirectUrl, isNativeApp } from "@/core/signInMethods";
 import { GOOGLE_PROFILE_PENDING_KEY } from "@/core/storageKeys";
+import { isNativeShell } from "@/shell/navigation/urls";
 import type { SignInFlows } from "./signInFlows";
 
 // The address the page was opened on, read before the router rewrites the address bar to a screen path.
@@ -44,4 +45,11 @@ export function mountSignInChecksDue(): boolean {
   } catch {
     return false;
   }
+}
+
+let openedOnCallback: boolean | undefined;
+/** Read once: the callback's parameters leave the address as soon as it is handled. */
+export function openedOnAuthCallbackOnce(): boolean {
+  openedOnCallback ??= !isNativeShell() && openedOnAuthCallback();
+  return openedOnCallback;
 }

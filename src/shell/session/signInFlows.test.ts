@@ -54,6 +54,7 @@ vi.mock("./pendingSignup", () => kept);
 
 import { ApiError, OfflineError } from "@/core/apiErrors";
 import { NoLinkedProfileError } from "@/core/passwordlessProfile";
+import { sessionChanges } from "./sessionState";
 import { AUTH_KEY, GOOGLE_PROFILE_PENDING_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import {
   CALLBACK_CANCELLED_MESSAGE,
@@ -126,39 +127,15 @@ function fakeShell(initial: Partial<FakeShellState> = {}) {
     ...initial,
   };
   const shell: SignInShell = {
+    dispatch: (action) => {
+      Object.assign(state, sessionChanges(action));
+    },
     isAuthenticated: () => state.isAuthenticated,
     logoutInProgress: () => state.logoutInProgress,
     googleProfilePending: () => state.googleProfilePending,
     userSlot: () => state.userData,
     pendingEventId: () => state.pendingEventId,
     loginPromptFeature: () => state.loginPromptFeature,
-    setUserData: (value) => {
-      state.userData = value;
-    },
-    setIsAuthenticated: (value) => {
-      state.isAuthenticated = value;
-    },
-    setSignInError: (value) => {
-      state.signInError = value;
-    },
-    setCompletingPasswordless: (value) => {
-      state.completingPasswordless = value;
-    },
-    setGoogleProfilePending: (value) => {
-      state.googleProfilePending = value;
-    },
-    setSignedOutLocally: (value) => {
-      state.signedOutLocally = value;
-    },
-    setPendingEventId: (value) => {
-      state.pendingEventId = value;
-    },
-    setLoginPromptFeature: (value) => {
-      state.loginPromptFeature = value;
-    },
-    setPendingTarget: (value) => {
-      state.pendingTarget = value;
-    },
     resetNavigation: () => {
       state.resets += 1;
     },

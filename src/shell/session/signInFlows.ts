@@ -32,6 +32,7 @@ import {
 } from "@/core/records";
 import { clearPendingSignup, loadPendingSignup, savePendingSignup } from "./pendingSignup";
 import { purgeUserCaches } from "./signOut";
+import type { SessionAction, UserSlot } from "./sessionState";
 import { recordForStorage } from "./startupRecord";
 import type { RouteData, ScreenName, ScreenTarget } from "@/shell/navigation/urls";
 
@@ -46,14 +47,14 @@ const ACCOUNT_EXISTS_MESSAGE = "This account already exists. Sign in instead.";
 /** Nothing is kept on the device when the server cannot be reached, so the rider is told so plainly. */
 export const REGISTRATION_OFFLINE_MESSAGE = "Your account was not created. Connect to the internet and try again.";
 
-/** The slot the shell keeps: the signed-in record, or the sign-up under way. */
-export type UserSlot = UserData | PendingSignup | null;
+export type { UserSlot };
 
 /**
- * What the flows need of the shell. Getters must answer the latest value (read from refs), since the handlers
- * run across awaits while the shell's state moves on.
+ * What the flows need of the shell: the session's dispatch and its reads, and navigation. Reads must answer the
+ * latest value, since the handlers run across awaits while the shell's state moves on.
  */
 export interface SignInShell {
+  dispatch(action: SessionAction): void;
   isAuthenticated(): boolean;
   logoutInProgress(): boolean;
   googleProfilePending(): boolean;
@@ -61,16 +62,6 @@ export interface SignInShell {
   pendingEventId(): string | null;
   loginPromptFeature(): string;
 
-  setUserData(record: UserSlot): void;
-  setIsAuthenticated(value: boolean): void;
-  setSignInError(value: string | null): void;
-  setCompletingPasswordless(value: boolean): void;
-  setAuthCallbackInFlight?(value: boolean): void;
-  setGoogleProfilePending(value: boolean): void;
-  setSignedOutLocally(value: boolean): void;
-  setPendingEventId(value: string | null): void;
-  setLoginPromptFeature(value: string): void;
-  setPendingTarget(target: ScreenTarget | null): void;
   /** Screen stack back to [{screen: "home"}] and no remembered scroll positions. */
   resetNavigation(): void;
   navigate(screen: ScreenName, data?: RouteData): void;
@@ -290,16 +281,16 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
 
   const setInFlight = (value: boolean) => {
     callbackInFlight = value;
-    shell.setAuthCallbackInFlight?.(value);
   };
 
   // Once the rider is in, the notices of earlier failed attempts have nothing left to say.
   const closeFailureNotices = () => toast.dismiss();
 
   const openLanding = () => {
-    shell.setPendingTarget(landingTarget(shell.pendingEventId(), shell.loginPromptFeature()));
-    if (shell.pendingEventId()) shell.setPendingEventId(null);
-    shell.setLoginPromptFeature("");
+    shell.dispatch({
+      type: "landingChosen",
+      target: landingTarget(shell.pendingEventId(), shell.loginPromptFeature()),
+    });
   };
 
   function showSignInFailure(failure: unknown, identifier: string): void {
@@ -307,20 +298,20 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     const shown = signInFailure(failure);
     switch (shown.kind) {
       case "noPassword":
-        shell.setUserData({ name: "", email: identifier.includes("@") ? identifier : "" });
+        shell.dispatch({ type: "slotChanged", slot: { name: "", email: identifier.includes("@") ? identifier : "" } });
         toast.info("Use email recovery to set your password");
         shell.navigate("forgotPassword");
         return;
       // The sign-in screen shows the error in its banner; a toast beside it would only say it again.
       default:
-        shell.setSignInError(shown.error);
+        shell.dispatch({ type: "signInFailed", error: shown.error });
     }
   }
 
   async function handleSignIn(credentials: SignInCredentials): Promise<void> {
     if (callbackInFlight || shell.logoutInProgress()) return;
     purgeUserCaches();
-    shell.setSignInError(null);
+    shell.dispatch({ type: "signInErrorCleared" });
     const identifier = credentials.identifier.trim();
     try {
       const result = await apiClient.signIn(identifier, credentials.password);
@@ -339,8 +330,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       }
       const record = normalizeUserData(result.userData, session.user.user_metadata) ?? {};
       clearPendingSignup();
-      shell.setUserData(record);
-      shell.setIsAuthenticated(true);
+      shell.dispatch({ type: "signedIn", record });
       closeFailureNotices();
       storeSignedInRecord(record);
       invalidateSignedInProfiles();
@@ -355,7 +345,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
 
   /** The slot and this tab's stored copy move on together, so a reload finds the step the rider was on. */
   function keepSignup(pending: PendingSignup): void {
-    shell.setUserData(pending);
+    shell.dispatch({ type: "slotChanged", slot: pending });
     void savePendingSignup(pending);
   }
 
@@ -363,7 +353,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   async function restorePendingSignup(): Promise<boolean> {
     const stored = await loadPendingSignup();
     if (!stored || shell.userSlot()) return stored !== null;
-    shell.setUserData(stored);
+    shell.dispatch({ type: "slotChanged", slot: stored });
     return true;
   }
 
@@ -378,7 +368,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       referralCode: details.referralCode,
       emailVerified: false,
     };
-    shell.setUserData(pending);
+    shell.dispatch({ type: "slotChanged", slot: pending });
     void savePendingSignup(pending);
     shell.navigate("emailVerification");
   }
@@ -472,8 +462,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     }
     const signedIn = toStoredUserData(kept);
     clearPendingSignup();
-    shell.setUserData(signedIn);
-    shell.setIsAuthenticated(true);
+    shell.dispatch({ type: "signedIn", record: signedIn });
     storeSignedInRecord(signedIn);
     invalidateProfileOf(email);
     openLanding();
@@ -559,12 +548,11 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     const record = recordFromProfile(profile, session);
     storeSignedInRecord(record);
     await saveVerifiedSession(session);
-    shell.setSignedOutLocally(false);
-    shell.setGoogleProfilePending(false);
-    shell.setSignInError(null);
+    shell.dispatch({ type: "signedOutLocallyChanged", value: false });
+    shell.dispatch({ type: "googleProfilePendingChanged", value: false });
+    shell.dispatch({ type: "signInErrorCleared" });
     invalidateSignedInProfiles();
-    shell.setUserData(record);
-    shell.setIsAuthenticated(true);
+    shell.dispatch({ type: "signedIn", record });
     closeFailureNotices();
     shell.resetNavigation();
     shell.navigate("home");
@@ -575,11 +563,11 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     clearAuthCallbackParams(address);
     if (!result || callbackInFlight) return;
     if (shell.logoutInProgress() || shell.isAuthenticated()) {
-      shell.setCompletingPasswordless(false);
+      shell.dispatch({ type: "completingPasswordlessChanged", value: false });
       return;
     }
     setInFlight(true);
-    shell.setCompletingPasswordless(true);
+    shell.dispatch({ type: "completingPasswordlessChanged", value: true });
     let exchanged = false;
     try {
       if (!("code" in result)) throw new Error(CALLBACK_CANCELLED_MESSAGE);
@@ -603,17 +591,17 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
         if (!(failure instanceof NoLinkedProfileError) || !isGoogle) throw failure;
         googleReferralCode = result.referralCode;
         localStorage.setItem(GOOGLE_PROFILE_PENDING_KEY, session.user.id);
-        shell.setGoogleProfilePending(true);
+        shell.dispatch({ type: "googleProfilePendingChanged", value: true });
         shell.navigate("signIn");
       }
     } catch (failure) {
       console.error("Sign-in callback failed:", failure);
       if (exchanged) await ignoreFailure(() => signOutAndCleanUp());
       shell.navigate("signIn");
-      shell.setSignInError(messageOf(failure, "Could not finish sign-in."));
+      shell.dispatch({ type: "signInFailed", error: messageOf(failure, "Could not finish sign-in.") });
     } finally {
       setInFlight(false);
-      shell.setCompletingPasswordless(false);
+      shell.dispatch({ type: "completingPasswordlessChanged", value: false });
     }
   }
 
@@ -644,7 +632,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       // Storage refused: nothing was kept there.
     }
     await ignoreFailure(() => signOutAndCleanUp());
-    shell.setGoogleProfilePending(false);
+    shell.dispatch({ type: "googleProfilePendingChanged", value: false });
   }
 
   async function checkPendingGoogleProfile(): Promise<void> {
@@ -657,7 +645,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     if (!pendingId) return;
     const { session } = await readSession();
     if (session?.user.id === pendingId && !shell.isAuthenticated()) {
-      shell.setGoogleProfilePending(true);
+      shell.dispatch({ type: "googleProfilePendingChanged", value: true });
       shell.navigate("signIn");
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { FAKE_SESSION_KEY, fakeBackendModule } from "@/test/fakeAuthBackend";
+import { sessionChanges } from "./sessionState";
 import type { AuthPromptShell, LogoutShell } from "./signOut";
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), warning: vi.fn() }));
@@ -25,22 +26,16 @@ function recordingShell() {
       state[name] = value;
     };
   const shell: LogoutShell = {
-    setPendingEventId: setter("pendingEventId"),
-    setSignedOutLocally: setter("signedOutLocally"),
-    setGoogleProfilePending: setter("googleProfilePending"),
+    dispatch: vi.fn((action) => {
+      Object.assign(state, sessionChanges(action));
+    }),
     bumpNotificationOpenCounter: () => {
       state.notificationOpenCounter = Number(state.notificationOpenCounter) + 1;
     },
     setOpeningNotification: setter("openingNotification"),
-    setIsAuthenticated: setter("isAuthenticated"),
-    setUserData: setter("userData"),
-    setLoginPromptVisible: setter("loginPromptVisible"),
-    setLoginPromptFeature: setter("loginPromptFeature"),
-    setPendingTarget: setter("pendingTarget"),
     clearRouteSelections: () => {
       state.routeSelectionsCleared = true;
     },
-    setSignInError: setter("signInError"),
     setNavigation: setter("navigation"),
     routeUrlFor: (screen) => `/${screen === "signIn" ? "sign-in" : screen}`,
     removeUserNotificationChannel: vi.fn(async () => undefined),
@@ -48,8 +43,6 @@ function recordingShell() {
       throw new Error("plugin missing");
     }),
     clearBlockedListCache: vi.fn(),
-    setLogoutInProgress: vi.fn(setter("logoutInProgress")),
-    setSigningOut: vi.fn(setter("signingOut")),
     unregisterPush: vi.fn(async () => undefined),
   };
   return { shell, state };
@@ -175,7 +168,7 @@ describe("logging out", () => {
     expect(backend.auth.signOut).toHaveBeenCalledTimes(1);
     expect(toast.success).toHaveBeenCalledExactlyOnceWith("Logged out successfully");
     expect(toast.warning).not.toHaveBeenCalled();
-    expect(shell.setSigningOut).toHaveBeenNthCalledWith(1, true);
+    expect(shell.dispatch).toHaveBeenNthCalledWith(1, { type: "logoutStarted" });
     expect(state).toMatchObject({ logoutInProgress: false, signingOut: false, isAuthenticated: false });
     expect(shell.unregisterPush).toHaveBeenCalledTimes(1);
   });
@@ -213,14 +206,11 @@ describe("asking for a signed-in user", () => {
       currentScreen: () => String(overrides.screen ?? "home"),
       routeData: () => (overrides.eventId ? { eventId: overrides.eventId } : null),
       eventIdFromShareLink: () => (overrides.shareEventId as string | undefined) ?? null,
-      setPendingEventId: (value) => {
-        state.pendingEventId = value;
-      },
-      setLoginPromptFeature: (value) => {
-        state.feature = value;
-      },
-      setLoginPromptVisible: (value) => {
-        state.visible = value;
+      dispatch: (action) => {
+        const { pendingEventId, loginPromptFeature, loginPromptVisible } = sessionChanges(action);
+        if (pendingEventId !== undefined) state.pendingEventId = pendingEventId;
+        if (loginPromptFeature !== undefined) state.feature = loginPromptFeature;
+        if (loginPromptVisible !== undefined) state.visible = loginPromptVisible;
       },
       endExpiredSession: () => {
         state.ended = true;

@@ -1,6 +1,7 @@
 /**
  * Wiping one account's traces before the next: before every sign-in attempt, when the session ends on this device,
- * and when the user signs out. The shell owns the state these change and hands it over as `SignOutShell`.
+ * and when the user signs out. The session changes go through named actions; the shell hands over the calls of the
+ * services it owns as `SignOutShell`.
  */
 import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
@@ -8,6 +9,7 @@ import { queryClient } from "@/core/queryClient";
 import { clearStoredAuth, SIGN_OUT_TIMEOUT_MS, signOutAndCleanUp } from "@/core/sessionBackup";
 import { PURGE_KEPT_KEYS, PURGED_KEY_PREFIXES } from "@/core/storageKeys";
 import { ROUTE_STATE_KEY } from "@/shell/navigation/router";
+import type { SessionAction } from "./sessionState";
 
 export interface StackEntry {
   screen: string;
@@ -22,22 +24,14 @@ export interface SignedOutRouteEntry {
   scrollTop: number;
 }
 
-/** What the sign-out needs of the shell: its setters, and the calls of the Parts it owns. */
+/** What the sign-out needs of the shell: the session's dispatch, and the calls of the services it owns. */
 export interface SignOutShell {
-  setPendingEventId(eventId: string | null): void;
-  setSignedOutLocally(value: boolean): void;
-  setGoogleProfilePending(value: boolean): void;
+  dispatch(action: SessionAction): void;
   /** Adds one, so that a notification being opened drops its result. */
   bumpNotificationOpenCounter(): void;
   setOpeningNotification(value: boolean): void;
-  setIsAuthenticated(value: boolean): void;
-  setUserData(value: null): void;
-  setLoginPromptVisible(value: boolean): void;
-  setLoginPromptFeature(value: string): void;
-  setPendingTarget(value: null): void;
   /** Route data, selected vehicle and listing, home filter, open post id and the new-post signal, all to none. */
   clearRouteSelections(): void;
-  setSignInError(value: null): void;
   setNavigation(navigation: {
     currentScreen: "signIn";
     screenStack: StackEntry[];
@@ -50,22 +44,18 @@ export interface SignOutShell {
   clearBlockedListCache?(): void;
 }
 
-/** What `logout` needs besides: its two flags and the push registration. */
+/** What `logout` needs besides: the push registration. */
 export interface LogoutShell extends SignOutShell {
-  setLogoutInProgress(value: boolean): void;
-  setSigningOut(value: boolean): void;
   unregisterPush?(): Promise<unknown> | unknown;
 }
 
 export interface AuthPromptShell {
+  dispatch(action: SessionAction): void;
   isAuthenticated(): boolean;
   currentScreen(): string;
   routeData(): Record<string, unknown> | null;
   /** The ride event of a share link in the address, if any. */
   eventIdFromShareLink(): string | null | undefined;
-  setPendingEventId(eventId: string | null): void;
-  setLoginPromptFeature(feature: string): void;
-  setLoginPromptVisible(value: boolean): void;
   /** Ends the session on this device and shows the home feed (the server refused the session's token). */
   endExpiredSession(): void;
 }
@@ -103,9 +93,7 @@ export function purgeUserCaches(): void {
 
 /** Ends the session as this device sees it; the backend session is left to `logout` or the backend. */
 export function signOutLocally(shell: SignOutShell): void {
-  shell.setPendingEventId(null);
-  shell.setSignedOutLocally(true);
-  shell.setGoogleProfilePending(false);
+  shell.dispatch({ type: "signOutStarted" });
   shell.bumpNotificationOpenCounter();
   shell.setOpeningNotification(false);
 
@@ -119,13 +107,8 @@ export function signOutLocally(shell: SignOutShell): void {
   clearStoredAuth();
   purgeUserCaches();
 
-  shell.setIsAuthenticated(false);
-  shell.setUserData(null);
-  shell.setLoginPromptVisible(false);
-  shell.setLoginPromptFeature("");
-  shell.setPendingTarget(null);
+  shell.dispatch({ type: "signedOut" });
   shell.clearRouteSelections();
-  shell.setSignInError(null);
   const screenStack: StackEntry[] = [{ screen: "signIn" }];
   shell.setNavigation({ currentScreen: "signIn", screenStack, scrollPositions: {} });
 
@@ -154,8 +137,7 @@ export function isLogoutRunning(): boolean {
 }
 
 async function runLogout(shell: LogoutShell): Promise<void> {
-  shell.setLogoutInProgress(true);
-  shell.setSigningOut(true);
+  shell.dispatch({ type: "logoutStarted" });
   try {
     signOutLocally(shell);
     try {
@@ -166,8 +148,7 @@ async function runLogout(shell: LogoutShell): Promise<void> {
       toast.warning("Signed out on this device. Server confirmation was unavailable.");
     }
   } finally {
-    shell.setLogoutInProgress(false);
-    shell.setSigningOut(false);
+    shell.dispatch({ type: "logoutEnded" });
   }
 }
 
@@ -188,8 +169,7 @@ export function handleAuthRequired(feature: string, shell: AuthPromptShell): boo
     shell.endExpiredSession();
     setTimeout(() => {
       if (shell.isAuthenticated()) return;
-      shell.setLoginPromptFeature("add_listing");
-      shell.setLoginPromptVisible(true);
+      shell.dispatch({ type: "loginPromptOpened", feature: "add_listing" });
     }, SESSION_EXPIRED_PROMPT_DELAY_MS);
     return false;
   }
@@ -198,9 +178,11 @@ export function handleAuthRequired(feature: string, shell: AuthPromptShell): boo
   if (screen === "eventDetail") {
     const fromRoute = shell.routeData()?.eventId;
     const eventId = typeof fromRoute === "string" && fromRoute !== "" ? fromRoute : shell.eventIdFromShareLink();
-    shell.setPendingEventId(eventId || null);
+    shell.dispatch({ type: "pendingEventSet", eventId: eventId || null });
   }
-  shell.setLoginPromptFeature(screen === "rideEvents" && feature !== "createRideEvent" ? "rideEvents" : feature);
-  shell.setLoginPromptVisible(true);
+  shell.dispatch({
+    type: "loginPromptOpened",
+    feature: screen === "rideEvents" && feature !== "createRideEvent" ? "rideEvents" : feature,
+  });
   return false;
 }

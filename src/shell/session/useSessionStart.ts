@@ -1,0 +1,70 @@
+import { useEffect } from "react";
+import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
+import { backendClient } from "@/core/backendClient";
+import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
+import { startViewQueueSync } from "@/feed/viewQueueSync";
+import { applyHeadIdentity, applyHeadTags } from "@/shell/navigation/pageHead";
+import type { ShellRouter } from "@/shell/navigation/router";
+import { isNativeShell, updatePageHead } from "@/shell/navigation/urls";
+import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
+import { initNativeNotifications, setLocalNotificationTapHandler } from "@/shell/notifications/notifications";
+import { messageNotificationHandler } from "@/shell/notifications/useShellNotifications";
+import { useSession } from "./SessionProvider";
+import { removeStaleKeys, restoreStoredRecord } from "./startupRecord";
+
+/**
+ * The start-up step, once at mount: the page head, the backend session and its notifications, the stored record,
+ * and the session's end reported by the backend.
+ */
+export function useSessionStart(
+  router: ShellRouter,
+  openNotificationTarget: ShellRouter["openNotificationTarget"],
+  signOutLocally: () => void,
+): void {
+  const { dispatch, signedOutLocally } = useSession();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once at mount; later values come through refs
+  useEffect(() => {
+    applyHeadTags();
+    let active = true;
+    const startupCallback = (id: string) =>
+      messageNotificationHandler(
+        id,
+        "New message",
+        "You received a new message",
+        signedOutLocally,
+        openNotificationTarget,
+      );
+    void initAuthSession()
+      .then(async () => {
+        void restoreSessionOnStart();
+        const { data } = await backendClient.auth.getUser();
+        const id = data.user?.id;
+        if (!active || !id || signedOutLocally.current) return;
+        void initNativeNotifications(id);
+        setLocalNotificationTapHandler(openNotificationTarget);
+        UserNotificationChannel.subscribe(id, startupCallback(id)).catch(() => undefined);
+      })
+      .catch((error: unknown) => console.error("[AUTH] Start-up session check failed:", error));
+    startViewQueueSync();
+    removeStaleKeys();
+    const restored = restoreStoredRecord();
+    if (restored) {
+      dispatch({ type: "recordRestored", userData: restored.userData, isAuthenticated: restored.isAuthenticated });
+    }
+    applyHeadIdentity();
+    if (!isNativeShell()) updatePageHead(router.getState().currentScreen, router.getState().routeData);
+    const unsubscribe = subscribeAuthSession((session, event) => {
+      if (session) {
+        dispatch({ type: "signedOutLocallyChanged", value: false });
+        void saveVerifiedSession(session);
+        return;
+      }
+      clearVerifiedSession();
+      if (event === "SIGNED_OUT") signOutLocally();
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+}
