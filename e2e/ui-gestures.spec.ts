@@ -426,8 +426,6 @@ test.describe("kit popups in the browser", () => {
     await trigger.click();
     const list = page.locator("[data-slot=select-content]");
     await expect(list).toHaveAttribute("data-state", "open");
-    // The list opens with a scale animation; its box is measured once that has run.
-    await list.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((run) => run.finished)));
     const layout = await list.evaluate((element) => {
       const viewport = element.querySelector("[data-radix-select-viewport]") as HTMLElement;
       const box = element.getBoundingClientRect();
