@@ -421,11 +421,17 @@ test.describe("kit popups in the browser", () => {
   }) => {
     await open(page, "select-in-dialog");
     const trigger = page.getByRole("combobox", { name: "City" });
+    // The dialog zooms in too: the trigger is measured at its full size.
+    await page
+      .getByRole("dialog")
+      .evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((run) => run.finished)));
     // Measured before opening: the open list hides the rest of the page from the accessibility tree.
     const triggerBox = await trigger.boundingBox();
     await trigger.click();
     const list = page.locator("[data-slot=select-content]");
     await expect(list).toHaveAttribute("data-state", "open");
+    // The list zooms in as it opens: measured mid-animation it is still a little narrower than its trigger.
+    await list.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((run) => run.finished)));
     const layout = await list.evaluate((element) => {
       const viewport = element.querySelector("[data-radix-select-viewport]") as HTMLElement;
       const box = element.getBoundingClientRect();
