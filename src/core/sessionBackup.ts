@@ -10,6 +10,7 @@ import type { AuthError } from "@supabase/supabase-js";
 import { clearAuthSession, type AuthSession } from "./authSession";
 import { BACKEND_SESSION_KEY, backendClient } from "./backendClient";
 import { SESSION_BACKUP_KEY, STORED_AUTH_KEYS } from "./storageKeys";
+import { fromBase64, toBase64 } from "./base64";
 
 export const SESSION_BACKUP_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 export const SIGN_OUT_TIMEOUT_MS = 8_000;
@@ -114,19 +115,6 @@ let keyStore: BackupKeyStore = indexedDbKeyStore();
 /** Lets tests and other hosts put the key elsewhere. */
 export function setBackupKeyStore(store: BackupKeyStore): void {
   keyStore = store;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }
 
 const encoder = new TextEncoder();

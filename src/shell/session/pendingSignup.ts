@@ -7,6 +7,7 @@
 import type { PendingSignup } from "@/core/records";
 import { type BackupKeyStore, indexedDbKeyStore } from "@/core/sessionBackup";
 import { PENDING_SIGNUP_KEY } from "@/core/storageKeys";
+import { fromBase64, toBase64 } from "@/core/base64";
 
 interface StoredSignup {
   version: 1;
@@ -25,19 +26,6 @@ let keyStore: BackupKeyStore = indexedDbKeyStore("pending-signup");
 /** Lets tests put the key elsewhere. */
 export function setPendingSignupKeyStore(store: BackupKeyStore): void {
   keyStore = store;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }
 
 // The key name is bound to the ciphertext, so a sealed value cannot be passed off under another key.
