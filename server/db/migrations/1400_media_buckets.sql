@@ -16,14 +16,14 @@ on conflict (id) do update
 
 -- roadquill-media: "<posts or videos>/<user id>/...". Public reads go through the public address; the rider's own
 -- rows are visible to them so that an upload can answer its id and the pipeline clean-up can find what it wrote.
-drop policy if exists "media written under one's own id" on storage.objects;
-create policy "media written under one's own id" on storage.objects for insert to authenticated
+drop policy if exists "feed media written under the rider's own id" on storage.objects;
+create policy "feed media written under the rider's own id" on storage.objects for insert to authenticated
   with check (bucket_id = 'roadquill-media' and (storage.foldername(name))[2] = auth.uid()::text);
-drop policy if exists "media seen by its uploader" on storage.objects;
-create policy "media seen by its uploader" on storage.objects for select to authenticated
+drop policy if exists "feed media seen by its uploader" on storage.objects;
+create policy "feed media seen by its uploader" on storage.objects for select to authenticated
   using (bucket_id = 'roadquill-media' and (storage.foldername(name))[2] = auth.uid()::text);
-drop policy if exists "media removed by its uploader" on storage.objects;
-create policy "media removed by its uploader" on storage.objects for delete to authenticated
+drop policy if exists "feed media removed by its uploader" on storage.objects;
+create policy "feed media removed by its uploader" on storage.objects for delete to authenticated
   using (bucket_id = 'roadquill-media' and (storage.foldername(name))[2] = auth.uid()::text);
 
 -- roadquill-trip-media: "<user id>/<object name>". No update policy: objects are written once.
