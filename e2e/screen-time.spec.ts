@@ -44,7 +44,7 @@ test.use({ timezoneId: "UTC" });
 
 test("a daily limit of 60 with 50 minutes on the server warns at 55 and blocks at 60", async ({ page, stack }) => {
   const rider = await signUpRider(stack, "Limit Rider");
-  // Today, so that the report counts: 50 minutes ending a little before the browser's clock starts.
+  // Today, so that the report counts: 50 minutes ending two minutes before the browser's clock starts.
   const start = Date.now();
   const dayStart = new Date(start);
   dayStart.setUTCHours(0, 0, 0, 0);
@@ -57,19 +57,39 @@ test("a daily limit of 60 with 50 minutes on the server warns at 55 and blocks a
   await storeSettings(page, rider, { dailyLimitEnabled: true, dailyLimitMinutes: 60 });
   await page.evaluate(() => window.dispatchEvent(new Event("roadquill-time-settings")));
 
-  const warning = page.getByText("Less than 5 minutes until your daily limit");
+  // Toasts come and go within a minute of the fast clock: count each one as it is added.
+  await page.evaluate(() => {
+    const seen = new WeakSet<Node>();
+    const counts = { warnings: 0 };
+    (window as unknown as { __screenTime: typeof counts }).__screenTime = counts;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll("[data-sonner-toast]")) {
+        if (seen.has(toast) || !toast.textContent?.includes("Less than 5 minutes until your daily limit")) continue;
+        seen.add(toast);
+        counts.warnings += 1;
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const warnings = () =>
+    page.evaluate(() => (window as unknown as { __screenTime: { warnings: number } }).__screenTime.warnings);
   const blocker = page.getByRole("dialog", { name: "Daily limit reached" });
-  let warned = 0;
-  for (let minute = 1; minute <= 12; minute += 1) {
+  let warnedAt = 0;
+  let minutes = 0;
+  for (minutes = 1; minutes <= 14; minutes += 1) {
     await activeMinute(page);
-    if (await warning.isVisible()) warned += 1;
+    if (!warnedAt && (await warnings()) > 0) warnedAt = minutes;
     if (await blocker.isVisible()) break;
   }
   await expect(blocker).toBeVisible();
   await expect(blocker.getByRole("heading", { name: "Daily limit reached" })).toBeVisible();
-  expect(warned).toBeGreaterThan(0);
-  // The toast came once: only one copy exists at any time.
-  expect(await warning.count()).toBeLessThanOrEqual(1);
+  // 50 minutes were used before the page opened: the warning at 55 comes about 5 minutes in, the block at 60 about 10.
+  // 50 minutes were used before the page opened: the warning at 55 comes about 5 minutes before the block at 60
+  // (the first report may arrive a refresh late, which moves both).
+  expect(warnedAt).toBeGreaterThanOrEqual(1);
+  expect(minutes - warnedAt).toBeGreaterThanOrEqual(4);
+  expect(minutes - warnedAt).toBeLessThanOrEqual(6);
+  expect(minutes).toBeLessThanOrEqual(12);
+  expect(await warnings()).toBe(1);
   await page.screenshot({ path: "test-results/screens/screen-time-daily-limit.png" });
 
   // The screen underneath takes no input, and no more time is counted while blocked.

@@ -40,6 +40,7 @@ import { useActivityPing } from "@/shell/session/useActivityPing";
 import { useRecordMirror } from "@/shell/session/useRecordMirror";
 import { useStoredTheme } from "@/shell/theme/useStoredTheme";
 import { useUpdateCheck } from "@/shell/updates/useUpdateCheck";
+import { WebReleaseWatcher } from "@/shell/updates/WebReleaseWatcher";
 import { useFirstShareLink, useHistorySync } from "@/shell/navigation/useHistorySync";
 import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
 import {
@@ -96,6 +97,7 @@ function preloadWhenIdle(): () => void {
 const SIGN_IN_PRELOAD_MS = 2000;
 
 const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocker"));
+const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
@@ -116,12 +118,11 @@ export function AppShell() {
   const [lightboxOpen, setLightboxOpen] = useState(false);
   const [dockHidden, setDockHidden] = useState(false);
   const [dockOffset, setDockOffset] = useState(0);
-  // Shown by the update dialog once the release-update piece lands.
-  const [, setUpdateDialog] = useState<{ open: boolean; info: AppUpdateInfo | null }>({
+  const [updateDialog, setUpdateDialog] = useState<{ open: boolean; info: AppUpdateInfo | null }>({
     open: false,
     info: null,
   });
-  const [, setInstalledVersion] = useState("1.0.0");
+  const [installedVersion, setInstalledVersion] = useState("1.0.0");
   const [migrationOverlayOpen, setMigrationOverlayOpen] = useState(false);
   const [newPost, setNewPost] = useState<PostDraft | null>(null);
 
@@ -469,9 +470,20 @@ export function AppShell() {
         )}
         {currentScreen !== "feedback" && <ConnectivityToast />}
         {toaster}
+        <WebReleaseWatcher />
         {migrationOverlayOpen && (
           <Suspense fallback={null}>
             <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
+          </Suspense>
+        )}
+        {updateDialog.open && updateDialog.info && (
+          <Suspense fallback={null}>
+            <UpdateAvailableDialog
+              isOpen
+              onClose={() => setUpdateDialog((current) => ({ ...current, open: false }))}
+              updateInfo={updateDialog.info}
+              currentVersion={installedVersion}
+            />
           </Suspense>
         )}
       </div>
