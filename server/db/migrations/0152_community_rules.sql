@@ -125,7 +125,8 @@ create table if not exists public.community_rules_buckets (
 alter table public.community_rules_buckets enable row level security;
 revoke all on public.community_rules_buckets from anon, authenticated;
 grant all on public.community_rules_buckets to service_role;
-insert into public.community_rules_buckets (bucket_id) values ('roadquill-media') on conflict do nothing;
+insert into public.community_rules_buckets (bucket_id) values ('roadquill-media'), ('roadquill-trip-media')
+  on conflict do nothing;
 
 create or replace function public.community_rules_guard_upload()
   returns trigger language plpgsql security definer set search_path = public, storage, pg_temp
