@@ -54,14 +54,26 @@ describe.skipIf(!adminUrl)("transactions on Postgres, their first statement sent
             "select current_user as role, current_setting('request.jwt.claims') as claims, current_setting('transaction_read_only') as mode",
           )
         ).rows[0],
-      { readOnly: true, settings: [["request.jwt.claims", `{"sub":"a'b"}`], ["role", "tx_reader"]] },
+      {
+        readOnly: true,
+        settings: [
+          ["request.jwt.claims", `{"sub":"a'b"}`],
+          ["role", "tx_reader"],
+        ],
+      },
     );
     expect(seen).toEqual({ role: "tx_reader", claims: `{"sub":"a'b"}`, mode: "on" });
   });
 
   test.each([
     ["a role that does not exist", [["role", "no_such_role"]]],
-    ["a time limit that is not a number", [["statement_timeout", "soon"], ["role", "tx_reader"]]],
+    [
+      "a time limit that is not a number",
+      [
+        ["statement_timeout", "soon"],
+        ["role", "tx_reader"],
+      ],
+    ],
   ] as Array<[string, Array<[string, string]>]>)(
     "settings that fail (%s) fail the transaction with their own error, and nothing behind them is kept",
     async (_, settings) => {

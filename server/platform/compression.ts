@@ -56,7 +56,8 @@ const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\b/i;
 
 function addVary(headers: Headers) {
   const vary = headers.get("vary");
-  if (!vary || !/accept-encoding/i.test(vary)) headers.set("vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
+  if (!vary || !/accept-encoding/i.test(vary))
+    headers.set("vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
 }
 
 /** Whether a reply is one the compressor handles: a JSON body, not a range, not encoded or marked no-transform. */
