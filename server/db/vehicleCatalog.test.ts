@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { catalogKey } from "../../src/vehicles/catalog/catalogKeys";
 import { buildVehicleCatalog } from "../../src/vehicles/catalog/catalogLists";
-import { fetchCatalogModels, fetchPublishedSpecs } from "../../src/vehicles/catalog/catalogService";
+import { readCatalogModels, readPublishedSpecs } from "../../src/vehicles/catalog/catalogReads";
 import { chooseSpecRow, specQueryInput } from "../../src/vehicles/catalog/specFields";
 import { seedModelRows, seedSpecRows } from "../../scripts/catalogSeed";
 import { createAuthLibrary } from "../platform/auth/library";
 import { AUTH_TEST_ENV, PASSWORD, uniqueEmail } from "../platform/auth/testHelpers";
 import { startTestBackend, type TestBackend } from "../testing/backend";
-
-// The app's own reads run here against the stand-in, each through the client the test hands it.
-vi.mock("@/core/backendClient", () => ({ backendClient: null }));
 
 let backend: TestBackend;
 let riderToken: string;
@@ -34,7 +31,7 @@ const readers = () =>
 describe("the live catalogue", () => {
   test("visitors and riders read the whole seeded catalogue in the app's pages and order", async () => {
     for (const [, client] of readers()) {
-      const rows = await fetchCatalogModels(undefined, client);
+      const rows = await readCatalogModels(client);
       expect(rows).toHaveLength(seedModelRows().length);
       const keys = rows.map((row) => [row.vehicle_type, row.brand] as const);
       expect(keys.map(([type]) => type)).toEqual([...keys.map(([type]) => type)].sort());
@@ -87,16 +84,15 @@ describe("published specifications", () => {
     ["a live-only brand", "bike", "Kestrel Motors", "K1 Roadster", "", "", { rated_range: "160 km/charge" }],
   ])("%s is read through the app's filters", async (_case, kind, brand, model, year, variant, expected) => {
     for (const [, client] of readers()) {
-      const rows = await fetchPublishedSpecs(specQueryInput(kind, brand, model, year, variant), undefined, client);
+      const rows = await readPublishedSpecs(client, specQueryInput(kind, brand, model, year, variant));
       expect(chooseSpecRow(rows, brand)).toMatchObject(expected);
     }
   });
 
   test("the published row of a built-in model holds its derived fields", async () => {
-    const rows = await fetchPublishedSpecs(
-      specQueryInput("bike", "Royal Enfield", "Classic 350", "", ""),
-      undefined,
+    const rows = await readPublishedSpecs(
       backend.client(),
+      specQueryInput("bike", "Royal Enfield", "Classic 350", "", ""),
     );
     expect(rows).toEqual([
       {
@@ -122,12 +118,12 @@ describe("writes", () => {
   test.each(["vehicle_catalog_models", "vehicle_catalog_specs"])(
     "visitors and riders cannot change %s",
     async (table) => {
-      const row =
+      const row: Record<string, string> =
         table === "vehicle_catalog_models"
           ? { vehicle_type: "bike", brand: "Hacked", model: "Hack" }
           : { vehicle_type: "bike", brand: "Hacked", model_key: "hack" };
       for (const [who, client] of readers()) {
-        const insert = await client.from(table).insert(row);
+        const insert = await client.from(table).insert(row as never);
         expect(insert.error, who).not.toBeNull();
         const update = await client.from(table).update({ brand: "Hacked" }).eq("brand", "Royal Enfield").select();
         expect(update.error?.code ?? (update.data?.length === 0 ? "none" : "changed"), who).not.toBe("changed");

@@ -19,9 +19,9 @@ create table if not exists public.vehicle_catalog_models (
   constraint vehicle_catalog_models_unique_key unique (vehicle_type, brand_key, model_key)
 );
 
--- The app reads the whole table in pages, in this order.
+-- The app reads the whole table in offset pages, in this order; holding the model too lets a page skip the heap.
 create index if not exists vehicle_catalog_models_read_order_idx
-  on public.vehicle_catalog_models (vehicle_type, brand, model_key);
+  on public.vehicle_catalog_models (vehicle_type, brand, model_key) include (model);
 
 create table if not exists public.vehicle_catalog_specs (
   id bigint generated always as identity primary key,
