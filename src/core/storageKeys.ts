@@ -52,3 +52,8 @@ export const PURGED_KEY_PREFIXES = [
 export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([AUTH_KEY, USER_DATA_KEY, "roadquill_session_backup"]);
 /** Leftovers of caches that older versions wrote, removed at start. */
 export const STALE_KEY_PREFIXES = ["temp_cache_", "feed_cache_old_", "transient_img_"];
+
+/** The device's push installation id; kept across sign-outs (one device, one id). */
+export const PUSH_INSTALLATION_KEY = "push_installation_id";
+/** "3" once the push server accepted a registration of the current form. */
+export const PUSH_REGISTRATION_SCHEMA_KEY = "push_registration_schema";
