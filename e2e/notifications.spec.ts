@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
@@ -105,6 +106,8 @@ test("a comment and a like reach the post's author live: badge, centre, marks, d
   await expect(today.getByText("commented on your post")).toBeVisible();
   await expect(page.getByRole("region", { name: "Earlier" })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("notification-centre.png") });
+  const audit = await new AxeBuilder({ page }).disableRules(["meta-viewport"]).analyze();
+  expect(audit.violations.filter((found) => found.impact === "serious" || found.impact === "critical")).toEqual([]);
 
   // The two rows on screen are marked read once seen; the rows below the fold stay unread.
   await expect

@@ -299,11 +299,13 @@ export function NotificationCenter({ onNavigate, userData }: NotificationCenterP
                 <button
                   type="button"
                   aria-expanded={!folded}
-                  className="flex w-full items-center gap-2 px-4 pb-1 pt-4 text-sm font-semibold text-muted-foreground"
+                  className="flex w-full items-center gap-2 px-4 pb-1 pt-4 text-sm font-semibold text-gray-600 dark:text-gray-300"
                   onClick={() => setCollapsed((current) => ({ ...current, [section.name]: !folded }))}
                 >
                   <span>{section.name}</span>
-                  <span className="rounded-full bg-muted px-2 text-xs">{section.rows.length}</span>
+                  <span className="rounded-full bg-muted px-2 text-xs text-gray-700 dark:text-gray-200">
+                    {section.rows.length}
+                  </span>
                   {folded ? (
                     <ChevronRightIcon className="size-4" aria-hidden />
                   ) : (
@@ -365,7 +367,7 @@ function NotificationItem({
               {isOfficialTeamAccount(row) && <VerifiedBadge size="xs" className="ml-1" />} {notificationPhrase(row)}
             </span>
           )}
-          <span className="mt-0.5 block text-xs text-muted-foreground">{relativeTime(row.timestamp)}</span>
+          <span className="mt-0.5 block text-xs text-gray-600 dark:text-gray-300">{relativeTime(row.timestamp)}</span>
         </span>
         {row.thumbnail && (
           <ImageWithFallback
