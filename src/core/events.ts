@@ -17,3 +17,11 @@ export const SOCIAL_NOTIFICATION_EVENT = "roadquill:social-notification";
 export const OPEN_TRIP_STATUS_EVENT = "open-trip-status";
 /** Opens a flex ride; detail {rideId, source?}. */
 export const OPEN_FLEX_RIDE_EVENT = "open-flex-ride";
+
+/** Some rider's screen-time settings were saved (no detail). */
+export const SCREEN_TIME_SETTINGS_EVENT = "roadquill-time-settings";
+/** A visitor chose about web analytics or ads; detail "allow" or "decline". */
+export const ANALYTICS_PREFERENCE_EVENT = "roadquill:analytics-preference";
+export const ADS_PREFERENCE_EVENT = "roadquill:ads-preference";
+/** The visitor joined a ride event (counted by the visit analytics). */
+export const ANALYTICS_EVENT_JOINED_EVENT = "roadquill:analytics-event-joined";

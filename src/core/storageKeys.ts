@@ -57,3 +57,12 @@ export const STALE_KEY_PREFIXES = ["temp_cache_", "feed_cache_old_", "transient_
 export const PUSH_INSTALLATION_KEY = "push_installation_id";
 /** "3" once the push server accepted a registration of the current form. */
 export const PUSH_REGISTRATION_SCHEMA_KEY = "push_registration_schema";
+/** Screen time, per rider: the limits, the stretches not yet uploaded, and the server's total for one day. */
+export const timeSettingsKey = (userId: string) => `roadquill_time_settings_${userId}`;
+export const usageQueueKey = (userId: string) => `roadquill_usage_v2_${userId}`;
+export const timeReportKey = (userId: string) => `roadquill_time_report_${userId}`;
+/** The visitor's web analytics and advertising choices ("allow" or "decline"). */
+export const WEB_ANALYTICS_CONSENT_KEY = "roadquill_web_analytics";
+export const ADS_CONSENT_KEY = "roadquill_web_ads";
+/** Device-wide: whether the product tour is pending or done for an account (survives account changes). */
+export const productTourKey = (userId: string) => `roadquill:account-tour:v1:${userId}`;
