@@ -33,14 +33,31 @@ function useSocialUnread(email: string | null, storesOn: boolean): number {
     if (!email) return;
     let active = true;
     let unsubscribe: (() => void) | null = null;
-    const load = (userId: string) =>
-      fetchUnreadNotificationCount(userId, storesOn)
-        .then((fresh) => {
-          if (!active) return;
+    // One count at a time: a refresh asked for meanwhile runs once when it ends.
+    let inFlight = false;
+    let again = false;
+    const load = async (userId: string): Promise<void> => {
+      if (inFlight) {
+        again = true;
+        return;
+      }
+      inFlight = true;
+      try {
+        const fresh = await fetchUnreadNotificationCount(userId, storesOn);
+        if (active) {
           setCount(fresh);
           writeSnapshot(email, SOCIAL_UNREAD_SNAPSHOT, fresh);
-        })
-        .catch(() => undefined);
+        }
+      } catch {
+        // The last count stays until a later refresh succeeds.
+      } finally {
+        inFlight = false;
+      }
+      if (again && active) {
+        again = false;
+        await load(userId);
+      }
+    };
     void backendClient.auth.getSession().then(({ data }) => {
       const user = data.session?.user;
       if (!active || !user) return;
