@@ -13,6 +13,7 @@
  * | `VITE_SENTRY_DSN`           | (none: crash reporting off)    | crash-report endpoint                                |
  * | `VITE_SUPPORT_EMAIL`        | `support@roadquill.app`        | mailbox offered by the failure pages                 |
  * | `VITE_E2E_HOOKS`            | (off)                          | `1` compiles in the browser tests' fault probes      |
+ * | `VITE_PUBLIC_SITE_URL`      | `https://roadquill.app`        | public site (an https origin) of profile links       |
  */
 
 declare global {
@@ -25,6 +26,7 @@ declare global {
     readonly VITE_SENTRY_DSN?: string;
     readonly VITE_SUPPORT_EMAIL?: string;
     readonly VITE_E2E_HOOKS?: string;
+    readonly VITE_PUBLIC_SITE_URL?: string;
   }
 }
 
@@ -49,6 +51,19 @@ export const E2E_HOOKS = import.meta.env.VITE_E2E_HOOKS === "1";
 export function resolveBackendUrl(explicitUrl: string | undefined, project: string, domain: string): string {
   const explicit = explicitUrl?.trim().replace(/\/+$/, "") ?? "";
   return explicit !== "" ? explicit : `https://${project}.${domain}`;
+}
+
+/** The public site's origin, from which profile links are built; an address that is not https is not used. */
+export const PUBLIC_SITE_URL = publicSiteUrl(import.meta.env.VITE_PUBLIC_SITE_URL);
+
+export function publicSiteUrl(value: string | undefined): string {
+  const fallback = "https://roadquill.app";
+  try {
+    const url = new URL(setting(value, fallback));
+    return url.protocol === "https:" ? url.origin : fallback;
+  } catch {
+    return fallback;
+  }
 }
 
 /** The app logo: page icon, sign-in screens and the login prompt. */
