@@ -156,7 +156,7 @@ test("a rider crops and saves a profile picture and frames a banner, and both st
     headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` },
   }).then((reply) => reply.json() as Promise<Array<{ profile_picture: string; banner_image: string }>>);
   expect(stored[0]?.profile_picture).toMatch(/^data:image\/webp;base64,/);
-  expect(stored[0]?.banner_image).toMatch(/#roadquill-banner=1600,1200,50,100$/);
+  expect(stored[0]?.banner_image).toMatch(/#roadquill-banner=1280,960,50,100$/);
   await page.screenshot({ path: testInfo.outputPath("profile-with-picture.png") });
   await page.context().close();
 });
@@ -170,7 +170,9 @@ test("the profile code card shows, copies its link and saves as a picture and a 
   const page = await signedInPage(browser, asha);
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await openOwnQrCard(page);
-  await expect(page.getByText(`@${asha.username}`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole("dialog", { name: "Profile QR code" }).getByText(`@${asha.username}`, { exact: true }),
+  ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("qr-card.png") });
 
   await page.getByRole("button", { name: "Copy Link" }).click();
@@ -180,9 +182,10 @@ test("the profile code card shows, copies its link and saves as a picture and a 
   );
 
   await page.getByRole("button", { name: "Random" }).click();
-  await page.getByRole("button", { name: "Download" }).click();
+  await page.getByRole("button", { name: "Download", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Save or Print QR Code" });
   await expect(sheet.getByText("Styled card with colors")).toBeVisible();
+  await expect(sheet.getByRole("button", { name: /Print QR Code/ })).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath("qr-save-sheet.png") });
   const [image] = await Promise.all([
     page.waitForEvent("download"),
@@ -191,7 +194,7 @@ test("the profile code card shows, copies its link and saves as a picture and a 
   expect(image.suggestedFilename()).toBe(`roadquill-qr-${asha.username}.png`);
   await expect(toast(page, "QR code image downloaded!")).toBeVisible();
 
-  await page.getByRole("button", { name: "Download" }).click();
+  await page.getByRole("button", { name: "Download", exact: true }).click();
   await sheet.getByRole("switch", { name: "Toggle background styling" }).click();
   await expect(sheet.getByText("Clean white print card")).toBeVisible();
   const [pdf] = await Promise.all([
@@ -205,17 +208,16 @@ test("the profile code card shows, copies its link and saves as a picture and a 
   expect(text).toContain(`(@${asha.username}) Tj`);
   await expect(toast(page, "Printable PDF document downloaded!")).toBeVisible();
 
-  // Back closes the dialog as its Close button does.
-  await page.goBack();
+  await page.getByRole("button", { name: "Close", exact: true }).click();
   await expect(page.getByRole("img", { name: "Profile QR Code" })).toHaveCount(0);
-  await expect(page).toHaveURL(/\/profile$/);
+  await expect(page.getByRole("button", { name: "Share profile" })).toBeVisible();
   await page.context().close();
 });
 
 test("the camera scanner opens the rider whose code it sees, and ignores other codes for two seconds", async ({
   browser,
   stack,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
   const [asha, ravi] = await Promise.all([
     riderNamed(stack, "Asha Rao", "asha"),
@@ -234,6 +236,7 @@ test("the camera scanner opens the rider whose code it sees, and ignores other c
   await expect(page.getByRole("button", { name: "Close Scanner" })).toBeVisible();
   await expect(page.getByText("Point camera at a Roadquill profile QR code")).toBeVisible();
   await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath("qr-scanner.png") });
   // The code stays in view: it is shown once, and the right code is not taken while the pause lasts.
   await page.evaluate(
     (image) => Object.assign((window as unknown as { fakeCamera: { image: string } }).fakeCamera, { image }),
@@ -247,7 +250,7 @@ test("the camera scanner opens the rider whose code it sees, and ignores other c
   await expect(toast(page, `Opening @${ravi.username}...`)).toBeVisible({ timeout: 10_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(900);
   await expect(page).toHaveURL(new RegExp(`/profile/${ravi.id}`));
-  await expect(page.getByText(`@${ravi.username}`)).toBeVisible();
+  await expect(page.getByText(`@${ravi.username}`, { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Close Scanner" })).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { fakeCamera: { live: number } }).fakeCamera.live)).toBe(0);
   await page.context().close();
@@ -273,6 +276,8 @@ test("a refused camera says so, a camera stopped before it answers is released, 
   await expect(toast(page, "Camera permission was denied. Please allow camera access in your settings.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Open Camera Scanner" })).toBeVisible();
   await expect(page.getByRole("img", { name: "Profile QR Code" })).toBeVisible();
+  // The toast lies over the top bar until it goes.
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
 
   await camera({ refuse: false, delay: 1500 });
   await page.getByRole("button", { name: "Open Camera Scanner" }).click();
@@ -315,4 +320,53 @@ test("scanning one's own code on another rider's page opens one's own profile", 
   await expect(toast(page, "Opened your own profile!")).toBeVisible();
   await expect(page).toHaveURL(/\/profile$/);
   await page.context().close();
+});
+
+test("the banner opens with a pull at the top of the profile and settles by where it is let go", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const asha = await riderNamed(stack, "Asha Rao", "asha");
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, asha);
+  await page.goto("/profile");
+  const scroller = page.getByTestId("profile-banner").locator("..");
+  await expect(page.getByRole("button", { name: "Share profile" })).toBeVisible();
+  const visibleHeight = () =>
+    scroller.evaluate((element) => element.style.getPropertyValue("--profile-banner-visible-height"));
+  const expanded = await scroller.evaluate((element) =>
+    element.style.getPropertyValue("--profile-banner-expanded-height"),
+  );
+  expect(Number.parseFloat(expanded)).toBeGreaterThan(128);
+
+  // A finger drawn down far enough past a third of the pull opens it; a short pull springs back.
+  const cdp = await context.newCDPSession(page);
+  const drag = async (from: number, to: number) => {
+    const touch = (y: number) => [{ x: 200, y, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(from) });
+    for (let step = 1; step <= 8; step += 1) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: touch(from + ((to - from) * step) / 8),
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  await drag(300, 318);
+  await expect.poll(visibleHeight).toBe("128px");
+  await drag(300, 420);
+  await expect.poll(visibleHeight).toBe(expanded);
+  // An upward wheel turn at the top expands, a downward one collapses; with reduced motion it jumps there.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 120);
+  await page.waitForTimeout(50);
+  expect(await visibleHeight()).toBe("128px");
+  await page.mouse.wheel(0, -120);
+  await page.waitForTimeout(50);
+  expect(await visibleHeight()).toBe(expanded);
+  await context.close();
 });

@@ -72,6 +72,11 @@ export function useQrScanner(active: boolean, onText: (text: string) => void): Q
           return;
         }
         stream.current = opened;
+        // The camera can answer before the scanner view has drawn its video element.
+        for (let frames = 0; !videoRef.current && frames < 30 && generation.current === mine; frames += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        if (generation.current !== mine) return;
         const video = videoRef.current;
         if (video) {
           video.srcObject = opened;
