@@ -15,7 +15,7 @@ export function ProfileBanner({ bannerImage, bannerRef }: ProfileBannerProps) {
   return (
     <div
       ref={bannerRef}
-      className="profile-banner bg-gradient-to-br from-slate-700 to-slate-900"
+      className="profile-banner bg-linear-to-br from-slate-700 to-slate-900"
       data-testid="profile-banner"
     >
       {src !== "" && (

@@ -295,7 +295,7 @@ export function ProfileQrDialog({ isOpen, onClose, userData, viewerData, onNavig
             <button
               type="button"
               onClick={() => setTheme(randomQrTheme())}
-              className="flex items-center gap-1.5 rounded-full bg-gradient-to-r from-purple-600 to-pink-600 px-4 py-2 text-sm font-semibold text-white shadow"
+              className="flex items-center gap-1.5 rounded-full bg-linear-to-r from-purple-600 to-pink-600 px-4 py-2 text-sm font-semibold text-white shadow"
             >
               <Shuffle className="size-4" aria-hidden="true" />
               Random
