@@ -155,6 +155,7 @@ export function ProfileScreen({
 
   return (
     <div ref={scrollerRef} className="h-[calc(100dvh-4rem)] overflow-y-auto overscroll-contain bg-background">
+      <h1 className="sr-only">Profile</h1>
       <ProfileBanner bannerImage={bannerImage} bannerRef={bannerRef} />
       <div className="profile-identity relative z-[2] -mt-12 flex flex-col items-center gap-2 px-6 text-center">
         <div className="profile-avatar-anchor">
@@ -168,7 +169,7 @@ export function ProfileScreen({
             )}
           </div>
         </div>
-        {name && <h1 className="text-xl font-semibold">{name}</h1>}
+        {name && <h2 className="text-xl font-semibold">{name}</h2>}
         {handle && <p className="text-sm text-muted-foreground">@{handle}</p>}
       </div>
       <div className="profile-pull-body flex flex-col items-center gap-3 px-6 py-6">
