@@ -181,6 +181,8 @@ test("the profile code card shows, copies its link and saves as a picture and a 
     `https://share.roadquill.app/s/profile/${asha.id}`,
   );
 
+  // The toast lies over the top bar until it goes.
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("button", { name: "Random" }).click();
   await page.getByRole("button", { name: "Download", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Save or Print QR Code" });
