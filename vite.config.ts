@@ -7,6 +7,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { bundleParts } from "./scripts/bundleParts";
+import { siteFiles } from "./scripts/siteFiles";
 
 // The build writes a brotli (.br) and a gzip (.gz) copy beside every compressible file, so that the app's server
 // sends them as they are instead of compressing on each request.
@@ -76,7 +77,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), bundleParts(), precompress()],
+  plugins: [react(), tailwindcss(), bundleParts(), siteFiles(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: { target: "es2022", sourcemap: false, reportCompressedSize: false, chunkSizeWarningLimit: 1500 },
   server: { port: Number(process.env.APP_PORT ?? 5173) },

@@ -26,6 +26,8 @@ async function createRider(stack: StackInfo, prefix: string): Promise<{ id: stri
   const username = `${prefix}_${id.slice(0, 6)}`;
   const profile = await admin.from("users").insert({ id, email, name: "Asha Rao", username });
   if (profile.error) throw profile.error;
+  const rules = await admin.from("community_rule_acceptances").insert({ user_id: id, version: "2026-11-14" });
+  if (rules.error) throw rules.error;
   return { id, email, username };
 }
 

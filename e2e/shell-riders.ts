@@ -8,6 +8,8 @@ export interface ShellRider {
   id: string;
   email: string;
   password: string;
+  /** The session the sign-up made, for calls the test makes as the rider. */
+  accessToken?: string;
 }
 
 async function route<T>(stack: StackInfo, path: string, body: unknown): Promise<T> {
@@ -21,8 +23,25 @@ async function route<T>(stack: StackInfo, path: string, body: unknown): Promise<
   return reply;
 }
 
-/** A rider signed up through the mailed code and the sign-up route, as the app itself signs riders up. */
-export async function signUpRider(stack: StackInfo, name = "Shell Rider"): Promise<ShellRider> {
+/** Accepts the current community rules as the rider, as the rules dialog does. */
+export async function acceptCommunityRules(stack: StackInfo, accessToken: string): Promise<void> {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/rpc/accept_community_rules`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", apikey: stack.anonKey, Authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ p_version: "2026-11-14" }),
+  });
+  if (!response.ok) throw new Error(`accept_community_rules: ${response.status} ${await response.text()}`);
+}
+
+/**
+ * A rider signed up through the mailed code and the sign-up route, as the app itself signs riders up; the rider has
+ * accepted the community rules unless a test is about them.
+ */
+export async function signUpRider(
+  stack: StackInfo,
+  name = "Shell Rider",
+  options: { acceptRules?: boolean } = {},
+): Promise<ShellRider> {
   const email = `shell-${randomBytes(5).toString("hex")}@example.com`;
   await route(stack, "/auth/send-verification", { email, name });
   const outbox = await fetch(`${stack.backendUrl}/__outbox?to=${encodeURIComponent(email)}`);
@@ -30,13 +49,13 @@ export async function signUpRider(stack: StackInfo, name = "Shell Rider"): Promi
   const code = /\b(\d{6,10})\b/.exec(mails[0]?.text ?? "")?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   const { signupProof } = await route<{ signupProof: string }>(stack, "/auth/verify-email", { email, code });
-  const signedUp = await route<{ userData: { id: string } }>(stack, "/auth/signup-postgres", {
-    email,
-    password: RIDER_PASSWORD,
-    signupProof,
-    userData: { name, vehicles: [] },
-  });
-  return { id: signedUp.userData.id, email, password: RIDER_PASSWORD };
+  const signedUp = await route<{ userData: { id: string }; session: { access_token: string } }>(
+    stack,
+    "/auth/signup-postgres",
+    { email, password: RIDER_PASSWORD, signupProof, userData: { name, vehicles: [] } },
+  );
+  if (options.acceptRules !== false) await acceptCommunityRules(stack, signedUp.session.access_token);
+  return { id: signedUp.userData.id, email, password: RIDER_PASSWORD, accessToken: signedUp.session.access_token };
 }
 
 /** Fills the sign-in form the page shows and waits until the form has gone. */

@@ -94,6 +94,10 @@ export interface ServerConfig {
   teamUsername: string;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
+  /** Push delivery service that takes {token, title, body, data} at <url>/send. PUSH_SERVICE_URL; default the stand-in at <outsideBaseUrl>/push. */
+  pushServiceUrl?: string;
+  /** Bearer key of the push delivery service. PUSH_SERVICE_KEY, optional. */
+  pushServiceKey?: string;
 }
 
 export interface RateLimit {
@@ -196,5 +200,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     restPlanEnabled: boolSetting(env.REST_PLAN_ENABLED, false),
     teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
+    pushServiceUrl: env.PUSH_SERVICE_URL?.trim().replace(/\/+$/, "") || undefined,
+    pushServiceKey: env.PUSH_SERVICE_KEY?.trim() || undefined,
   };
 }

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
+import { pushService } from "./push";
 
 /**
  * A stand-in for one outside web service (payment checkout, music, GIF search, geocoding, place search,
@@ -12,7 +13,7 @@ export interface OutsideService {
 }
 
 /** Every stand-in mounted at /__outside/<name>; add one entry per service. */
-export const outsideServices: OutsideService[] = [];
+export const outsideServices: OutsideService[] = [pushService];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {
   const app = new Hono();

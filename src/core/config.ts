@@ -13,8 +13,11 @@
  * | `VITE_SENTRY_DSN`           | (none: crash reporting off)    | crash-report endpoint                                |
  * | `VITE_SUPPORT_EMAIL`        | `support@roadquill.app`        | mailbox offered by the failure pages                 |
  * | `VITE_E2E_HOOKS`            | (off)                          | `1` compiles in the browser tests' fault probes      |
+ * | `VITE_RELEASE_NAME`         | `roadquill@development+0.17…`  | release of crash reports and of web-release.json     |
  * | `VITE_PUBLIC_SITE_URL`      | `https://roadquill.app`        | public site (an https origin) of profile links       |
  */
+
+import { DEFAULT_RELEASE_NAME } from "./release";
 
 declare global {
   interface ImportMetaEnv {
@@ -26,6 +29,7 @@ declare global {
     readonly VITE_SENTRY_DSN?: string;
     readonly VITE_SUPPORT_EMAIL?: string;
     readonly VITE_E2E_HOOKS?: string;
+    readonly VITE_RELEASE_NAME?: string;
     readonly VITE_PUBLIC_SITE_URL?: string;
   }
 }
@@ -43,7 +47,7 @@ export const publicAnonKey = setting(import.meta.env.VITE_PUBLIC_ANON_KEY, "");
 /** Blank means no crash reports at all. */
 export const SENTRY_DSN = import.meta.env.VITE_SENTRY_DSN ?? "";
 export const SUPPORT_EMAIL = setting(import.meta.env.VITE_SUPPORT_EMAIL, "support@roadquill.app");
-export const RELEASE_NAME = "roadquill@development+0.1797458693814";
+export const RELEASE_NAME = setting(import.meta.env.VITE_RELEASE_NAME, DEFAULT_RELEASE_NAME);
 // Read directly so the bundler can fold it and drop the probes from ordinary builds.
 export const E2E_HOOKS = import.meta.env.VITE_E2E_HOOKS === "1";
 

@@ -11,3 +11,11 @@ export const THEME_CHANGED_EVENT = "roadquill-theme-changed";
 
 /** Asks the overlay marked `data-modal="<modal>"` to close itself. */
 export const closeModalEvent = (modal: string) => `close-${modal}`;
+
+/** Some rider's screen-time settings were saved (no detail). */
+export const SCREEN_TIME_SETTINGS_EVENT = "roadquill-time-settings";
+/** A visitor chose about web analytics or ads; detail "allow" or "decline". */
+export const ANALYTICS_PREFERENCE_EVENT = "roadquill:analytics-preference";
+export const ADS_PREFERENCE_EVENT = "roadquill:ads-preference";
+/** The visitor joined a ride event (counted by the visit analytics). */
+export const ANALYTICS_EVENT_JOINED_EVENT = "roadquill:analytics-event-joined";

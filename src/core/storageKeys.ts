@@ -52,3 +52,13 @@ export const PURGED_KEY_PREFIXES = [
 export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([AUTH_KEY, USER_DATA_KEY, "roadquill_session_backup"]);
 /** Leftovers of caches that older versions wrote, removed at start. */
 export const STALE_KEY_PREFIXES = ["temp_cache_", "feed_cache_old_", "transient_img_"];
+
+/** Screen time, per rider: the limits, the stretches not yet uploaded, and the server's total for one day. */
+export const timeSettingsKey = (userId: string) => `roadquill_time_settings_${userId}`;
+export const usageQueueKey = (userId: string) => `roadquill_usage_v2_${userId}`;
+export const timeReportKey = (userId: string) => `roadquill_time_report_${userId}`;
+/** The visitor's web analytics and advertising choices ("allow" or "decline"). */
+export const WEB_ANALYTICS_CONSENT_KEY = "roadquill_web_analytics";
+export const ADS_CONSENT_KEY = "roadquill_web_ads";
+/** Device-wide: whether the product tour is pending or done for an account (survives account changes). */
+export const productTourKey = (userId: string) => `roadquill:account-tour:v1:${userId}`;

@@ -18,7 +18,8 @@ import type { UserData } from "@/core/records";
 import { initialRouterState, isLoginRequiredOnWeb, MAIN_CONTENT_ID, ShellRouter } from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
-import { useScreenTimeRestriction } from "@/shell/screenTime/screenTime";
+import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
+import { CommunityRulesGate } from "@/shell/welcome/CommunityRulesGate";
 import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
@@ -39,6 +40,7 @@ import { useActivityPing } from "@/shell/session/useActivityPing";
 import { useRecordMirror } from "@/shell/session/useRecordMirror";
 import { useStoredTheme } from "@/shell/theme/useStoredTheme";
 import { useUpdateCheck } from "@/shell/updates/useUpdateCheck";
+import { WebReleaseWatcher } from "@/shell/updates/WebReleaseWatcher";
 import { useFirstShareLink, useHistorySync } from "@/shell/navigation/useHistorySync";
 import { useNativeUrlOpen } from "@/shell/navigation/useNativeUrlOpen";
 import {
@@ -93,6 +95,9 @@ function preloadWhenIdle(): () => void {
 }
 
 const SIGN_IN_PRELOAD_MS = 2000;
+
+const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocker"));
+const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
@@ -113,12 +118,11 @@ export function AppShell() {
   const [lightboxOpen, setLightboxOpen] = useState(false);
   const [dockHidden, setDockHidden] = useState(false);
   const [dockOffset, setDockOffset] = useState(0);
-  // Shown by the update dialog once the release-update piece lands.
-  const [, setUpdateDialog] = useState<{ open: boolean; info: AppUpdateInfo | null }>({
+  const [updateDialog, setUpdateDialog] = useState<{ open: boolean; info: AppUpdateInfo | null }>({
     open: false,
     info: null,
   });
-  const [, setInstalledVersion] = useState("1.0.0");
+  const [installedVersion, setInstalledVersion] = useState("1.0.0");
   const [migrationOverlayOpen, setMigrationOverlayOpen] = useState(false);
   const [newPost, setNewPost] = useState<PostDraft | null>(null);
 
@@ -395,75 +399,99 @@ export function AppShell() {
   };
 
   return (
-    <div ref={shellRoot} className="flex h-dvh flex-col bg-background text-foreground">
-      {probe === "shell" && <RenderFaultProbe />}
-      <OfflineBar />
-      <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
-        {!restricted && !loginRequired && (
-          <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
-            {probe === "screen" && <RenderFaultProbe />}
-            <Suspense fallback={<ScreenLoadingFallback />}>
-              {renderScreen({
-                router: route,
-                navigate: navigateTo,
-                goBack,
-                onAuthRequired,
-                isAuthenticated,
-                userData: rider,
-                sessionUserId,
-                onLogout,
-                garageHandlers: {
-                  onSetPrimary: recordHandlers.setPrimaryVehicle,
-                  onAddVehicle: recordHandlers.addGarageVehicle,
-                  onUpdateVehicle: recordHandlers.updateGarageVehicle,
-                  onDeleteVehicle: recordHandlers.deleteGarageVehicle,
-                },
-                profileHandlers: {
-                  onUpdateVehicle: recordHandlers.updatePrimaryVehicle,
-                  onUpdateProfile: recordHandlers.updateUserData,
-                },
-                newPost,
-                clearNewPost: recordHandlers.clearNewPost,
-                onPost: recordHandlers.publishPost,
-                setLightboxOpen,
-                setDockHidden,
-                setDockOffset,
-                updateBusinessRoute: router.updateBusinessRoute,
-                dockRef,
-                eventIdFromShareLink: () => eventIdFromShareLink(),
-              })}
-            </Suspense>
-          </AppErrorBoundary>
+    <>
+      <div ref={shellRoot} className="flex h-dvh flex-col bg-background text-foreground">
+        {probe === "shell" && <RenderFaultProbe />}
+        <OfflineBar />
+        {isAuthenticated && rider && (
+          <CommunityRulesGate
+            key={rider.email ?? ""}
+            onReportProblem={() => navigateTo("feedback", { bugScreen: currentScreen })}
+          />
+        )}
+        <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
+          {!restricted && !loginRequired && (
+            <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
+              {probe === "screen" && <RenderFaultProbe />}
+              <Suspense fallback={<ScreenLoadingFallback />}>
+                {renderScreen({
+                  router: route,
+                  navigate: navigateTo,
+                  goBack,
+                  onAuthRequired,
+                  isAuthenticated,
+                  userData: rider,
+                  sessionUserId,
+                  onLogout,
+                  garageHandlers: {
+                    onSetPrimary: recordHandlers.setPrimaryVehicle,
+                    onAddVehicle: recordHandlers.addGarageVehicle,
+                    onUpdateVehicle: recordHandlers.updateGarageVehicle,
+                    onDeleteVehicle: recordHandlers.deleteGarageVehicle,
+                  },
+                  profileHandlers: {
+                    onUpdateVehicle: recordHandlers.updatePrimaryVehicle,
+                    onUpdateProfile: recordHandlers.updateUserData,
+                  },
+                  newPost,
+                  clearNewPost: recordHandlers.clearNewPost,
+                  onPost: recordHandlers.publishPost,
+                  setLightboxOpen,
+                  setDockHidden,
+                  setDockOffset,
+                  updateBusinessRoute: router.updateBusinessRoute,
+                  dockRef,
+                  eventIdFromShareLink: () => eventIdFromShareLink(),
+                })}
+              </Suspense>
+            </AppErrorBoundary>
+          )}
+        </div>
+        {(loginPromptVisible || loginRequired) && (
+          <LoginRequiredPrompt
+            feature={loginPromptFeature}
+            onSignIn={promptSignIn("signIn")}
+            onSignUp={promptSignIn("signUp")}
+            onCancel={closePrompt}
+            backLayer={!loginRequired && !isNativeShell()}
+          />
+        )}
+        {shellShowsDock(currentScreen, lightboxOpen) && (
+          <BottomDock
+            activeScreen={currentScreen}
+            onNavigate={navigateTo}
+            rider={rider}
+            isAuthenticated={isAuthenticated}
+            onAuthRequired={onAuthRequired}
+            hide={dockHidden}
+            translateY={currentScreen === "home" ? dockOffset : 0}
+            dockRef={dockRef}
+          />
+        )}
+        {currentScreen !== "feedback" && <ConnectivityToast />}
+        {toaster}
+        <WebReleaseWatcher />
+        {migrationOverlayOpen && (
+          <Suspense fallback={null}>
+            <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
+          </Suspense>
+        )}
+        {updateDialog.open && updateDialog.info && (
+          <Suspense fallback={null}>
+            <UpdateAvailableDialog
+              isOpen
+              onClose={() => setUpdateDialog((current) => ({ ...current, open: false }))}
+              updateInfo={updateDialog.info}
+              currentVersion={installedVersion}
+            />
+          </Suspense>
         )}
       </div>
-      {(loginPromptVisible || loginRequired) && (
-        <LoginRequiredPrompt
-          feature={loginPromptFeature}
-          onSignIn={promptSignIn("signIn")}
-          onSignUp={promptSignIn("signUp")}
-          onCancel={closePrompt}
-          backLayer={!loginRequired && !isNativeShell()}
-        />
-      )}
-      {shellShowsDock(currentScreen, lightboxOpen) && (
-        <BottomDock
-          activeScreen={currentScreen}
-          onNavigate={navigateTo}
-          rider={rider}
-          isAuthenticated={isAuthenticated}
-          onAuthRequired={onAuthRequired}
-          hide={dockHidden}
-          translateY={currentScreen === "home" ? dockOffset : 0}
-          dockRef={dockRef}
-        />
-      )}
-      {currentScreen !== "feedback" && <ConnectivityToast />}
-      {toaster}
-      {migrationOverlayOpen && (
+      {restriction !== null && userId && (
         <Suspense fallback={null}>
-          <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
+          <ScreenTimeBlocker key={restriction} reason={restriction} userId={userId} />
         </Suspense>
       )}
-    </div>
+    </>
   );
 }
