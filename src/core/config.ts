@@ -72,3 +72,6 @@ export function publicSiteUrl(value: string | undefined): string {
 
 /** The app logo: page icon, sign-in screens and the login prompt. */
 export const APP_LOGO_URL = "/assets/roadquill-logo.svg";
+
+/** The coin picture drawn beside coin amounts. */
+export const COIN_IMAGE = "/assets/quilcoin.svg";
