@@ -9,7 +9,6 @@
  */
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { SupabaseClient } from "@supabase/supabase-js";
 import pg from "pg";
 import { bearerFromHeaders, verifyJwt } from "../server/platform/jwt";
 import { startTestBackend, type TestBackend } from "../server/testing/backend";
@@ -47,13 +46,14 @@ interface Figures {
   p95Ms: number;
 }
 
-async function measure(
-  clients: SupabaseClient[],
-  seconds: number,
-  call: (client: SupabaseClient) => Promise<boolean>,
-): Promise<Figures> {
-  const latencies: number[] = [];
-  let failures = 0;
+interface Samples {
+  latencies: number[];
+  failures: number;
+  elapsed: number;
+}
+
+async function sample<C>(clients: C[], seconds: number, call: (client: C) => Promise<boolean>, into?: Samples) {
+  const samples = into ?? { latencies: [], failures: 0, elapsed: 0 };
   const until = performance.now() + seconds * 1000;
   const started = performance.now();
   await Promise.all(
@@ -61,12 +61,16 @@ async function measure(
       while (performance.now() < until) {
         const begin = performance.now();
         const ok = await call(client).catch(() => false);
-        latencies.push(performance.now() - begin);
-        if (!ok) failures += 1;
+        samples.latencies.push(performance.now() - begin);
+        if (!ok) samples.failures += 1;
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
+  samples.elapsed += (performance.now() - started) / 1000;
+  return samples;
+}
+
+function figures({ latencies, failures, elapsed }: Samples): Figures {
   latencies.sort((a, b) => a - b);
   const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? 0;
   return {
@@ -76,6 +80,30 @@ async function measure(
     medianMs: at(0.5),
     p95Ms: at(0.95),
   };
+}
+
+function measure<C>(clients: C[], seconds: number, call: (client: C) => Promise<boolean>): Promise<Figures> {
+  return sample(clients, seconds, call).then(figures);
+}
+
+/**
+ * Two cases taken in turns of a second, so that a change in the machine's load (other processes) falls on
+ * both alike and their ratio holds.
+ */
+async function inTurns<C>(
+  clients: C[],
+  seconds: number,
+  first: (client: C) => Promise<boolean>,
+  second: (client: C) => Promise<boolean>,
+): Promise<[Figures, Figures]> {
+  const a: Samples = { latencies: [], failures: 0, elapsed: 0 };
+  const b: Samples = { latencies: [], failures: 0, elapsed: 0 };
+  const turns = Math.max(1, Math.round(seconds));
+  for (let turn = 0; turn < turns; turn++) {
+    await sample(clients, seconds / turns, first, a);
+    await sample(clients, seconds / turns, second, b);
+  }
+  return [figures(a), figures(b)];
 }
 
 const HAND_SELECT = `select coalesce(json_agg(t), '[]')::text as body from (
@@ -192,29 +220,47 @@ async function runOn(label: string, env: NodeJS.ProcessEnv, seconds: number, cli
       const hand = await handWritten(backend, connectionString);
       const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` };
       const restSelect = `${backend.url}/rest/v1/bench_posts?select=id,title,created_at,author:bench_authors(id,name)&order=created_at.desc,id.desc&limit=20`;
+      const plainHeaders = { ...headers, "accept-encoding": "identity" };
       const fetchers = Array.from({ length: clientCount }, () => null);
-      const timed = (url: string, init: RequestInit, ok: number) =>
-        measure(fetchers as never, seconds, async () => {
-          const response = await fetch(url, init);
-          await response.arrayBuffer();
-          return response.status === ok;
-        });
+      const call = (url: string, init: RequestInit, ok: number) => async () => {
+        const response = await fetch(url, init);
+        await response.arrayBuffer();
+        return response.status === ok;
+      };
       try {
         const write = { method: "POST", headers: { ...headers, "content-type": "application/json" } };
         const pairs: Array<[string, Figures, Figures]> = [
           [
             "select 20 + embed",
-            await timed(restSelect, { headers }, 200),
-            await timed(`${hand.url}/posts`, { headers }, 200),
+            ...(await inTurns(
+              fetchers,
+              seconds,
+              call(restSelect, { headers }, 200),
+              call(`${hand.url}/posts`, { headers }, 200),
+            )),
+          ],
+          [
+            // The hand-written side never compresses: the same read with compression declined on both sides.
+            "select, identity",
+            ...(await inTurns(
+              fetchers,
+              seconds,
+              call(restSelect, { headers: plainHeaders }, 200),
+              call(`${hand.url}/posts`, { headers: plainHeaders }, 200),
+            )),
           ],
           [
             "insert one row",
-            await timed(
-              `${backend.url}/rest/v1/bench_posts`,
-              { ...write, body: JSON.stringify({ author_id: 1, title: "bench" }) },
-              201,
-            ),
-            await timed(`${hand.url}/posts`, { ...write, body: "{}" }, 201),
+            ...(await inTurns(
+              fetchers,
+              seconds,
+              call(
+                `${backend.url}/rest/v1/bench_posts`,
+                { ...write, body: JSON.stringify({ author_id: 1, title: "bench" }) },
+                201,
+              ),
+              call(`${hand.url}/posts`, { ...write, body: "{}" }, 201),
+            )),
           ],
         ];
         for (const [name, rest, handFigures] of pairs) {

@@ -1,6 +1,5 @@
 import type { Server } from "node:http";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import { functionApps } from "./functions";
@@ -9,6 +8,7 @@ import { createAuthService } from "./platform/auth";
 import { AuthRateLimits } from "./platform/auth/rateLimit";
 import { compressJson } from "./platform/compression";
 import type { PlatformContext, PlatformService } from "./platform/context";
+import { corsHeaders } from "./platform/cors";
 import { createFunctionsService } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
 import { createRealtimeService } from "./platform/realtime";
@@ -67,8 +67,8 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
   const app = new Hono();
   app.use(
     "*",
-    cors({
-      origin: (origin) => origin || "*",
+    corsHeaders({
+      origin: (origin: string) => origin || "*",
       allowHeaders: CORS_ALLOW_HEADERS,
       allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
       exposeHeaders: [
@@ -85,8 +85,9 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
       credentials: false,
     }),
   );
-  // JSON answers go compressed; storage (files, ranges) and realtime (web sockets) are left as they are.
-  for (const prefix of ["/auth/v1", "/rest/v1", "/functions/v1"]) app.use(`${prefix}/*`, compressJson());
+  // JSON answers go compressed; storage (files, ranges) and realtime (web sockets) are left as they are. REST
+  // compresses its own answers as it builds them.
+  for (const prefix of ["/auth/v1", "/functions/v1"]) app.use(`${prefix}/*`, compressJson());
   app.get("/", (c) => c.json({ name: "roadquill-backend", status: "ok" }));
   for (const [prefix, service] of services) {
     app.route(prefix, service.app);

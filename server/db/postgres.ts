@@ -37,23 +37,46 @@ function statementName(sql: string): string | undefined {
   return name;
 }
 
-function wrap(client: Client): Queryable {
+/**
+ * A string as a SQL literal, exactly as node-postgres's escapeLiteral writes it, which builds it a character at a
+ * time: the claims and headers in every request's BEGIN made that show.
+ */
+export function quoteLiteral(value: string): string {
+  const quoted = `'${value.replaceAll("'", "''")}'`;
+  return value.includes("\\") ? ` E${quoted.replaceAll("\\", "\\\\")}` : quoted;
+}
+
+/**
+ * Runs SQL on a pooled connection or on the whole pool. With `after`, each statement is written at once but
+ * answers only once `after` has settled, and fails with its error if it failed: the statements of a
+ * transaction go out behind its BEGIN without waiting for it.
+ */
+function wrap(client: Client, after?: Promise<void>): Queryable {
+  const settle = async <T>(pending: Promise<T>): Promise<T> => {
+    if (!after) return pending;
+    // Both are awaited below; this only keeps the later rejection from counting as unhandled meanwhile.
+    pending.catch(() => {});
+    await after;
+    return pending;
+  };
   return {
     async query<R>(sql: string, params: unknown[] = []): Promise<QueryResult<R>> {
       const name = params.length > 0 ? statementName(sql) : undefined;
-      const result = name
-        ? await client.query({ name, text: sql, values: params as unknown[] })
-        : await client.query(sql, params as unknown[]);
+      const result = await settle(
+        name ? client.query({ name, text: sql, values: params as unknown[] }) : client.query(sql, params as unknown[]),
+      );
       return { rows: result.rows as R[], rowCount: result.rowCount ?? result.rows.length };
     },
     async exec(sql: string) {
-      await client.query(sql);
+      await settle(client.query(sql));
     },
   };
 }
 
 export async function openPostgres(connectionString: string, options: { max?: number } = {}): Promise<Db> {
-  const pool = new pg.Pool({ connectionString, max: options.max ?? 20 });
+  // Pipelined: a statement is written without waiting for the answer to the one before it on the connection.
+  // Every caller still awaits its statements in turn, except a transaction's first ones (below).
+  const pool = new pg.Pool({ connectionString, max: options.max ?? 20, pipeline: true });
   pool.on("error", (error) => console.error("[DB] idle client error:", error.message));
   const base = wrap(pool);
   await base.query("select 1");
@@ -71,21 +94,28 @@ export async function openPostgres(connectionString: string, options: { max?: nu
         released = true;
         client.release(error);
       };
-      try {
-        // The access mode and the settings travel with BEGIN: one round trip. Values are quoted literals, since
-        // a script of several statements cannot carry parameters.
-        const begin = options.readOnly ? "BEGIN READ ONLY" : "BEGIN";
-        const settings = options.settings ?? [];
-        await client.query(
+      // The access mode and the settings travel with BEGIN, and the transaction's first statement follows it on
+      // the wire at once: one round trip for both. Values are quoted literals, since a script of several
+      // statements cannot carry parameters. Should the settings fail, the transaction is aborted, so nothing
+      // written behind them runs; the caller gets the settings' own error.
+      const begin = options.readOnly ? "BEGIN READ ONLY" : "BEGIN";
+      const settings = options.settings ?? [];
+      const begun = client
+        .query(
           settings.length === 0
             ? begin
             : `${begin}; select ${settings
-                .map(
-                  ([name, value]) => `set_config(${client.escapeLiteral(name)}, ${client.escapeLiteral(value)}, true)`,
-                )
+                .map(([name, value]) => `set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true)`)
                 .join(", ")}`,
-        );
-        const result = await fn(wrap(client));
+        )
+        .then(() => undefined);
+      begun.catch(() => {});
+      try {
+        const result = await fn(wrap(client, begun)).catch(async (error: unknown) => {
+          await begun;
+          throw error;
+        });
+        await begun;
         if (options.readOnly) {
           // A read-only transaction has nothing left to make durable: its answer need not wait for the COMMIT.
           committing = true;

@@ -5,10 +5,23 @@ import type { MiddlewareHandler } from "hono";
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+// Clients send a handful of distinct Accept-Encoding values; each is read once.
+const encodingsByHeader = new Map<string, ReadonlyArray<"br" | "gzip">>();
+
 /** The encodings a request's Accept-Encoding takes, best first ("br", "gzip"), by their q-values. */
-export function acceptedEncodings(header: string | undefined): Array<"br" | "gzip"> {
+export function acceptedEncodings(header: string | undefined): ReadonlyArray<"br" | "gzip"> {
+  const key = header ?? "";
+  const known = encodingsByHeader.get(key);
+  if (known) return known;
+  const encodings = readAcceptEncoding(key);
+  if (encodingsByHeader.size >= 100) encodingsByHeader.clear();
+  encodingsByHeader.set(key, encodings);
+  return encodings;
+}
+
+function readAcceptEncoding(header: string): Array<"br" | "gzip"> {
   const weights = new Map<string, number>();
-  for (const part of (header ?? "").split(",")) {
+  for (const part of header.split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
     if (!name) continue;
     const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
@@ -41,6 +54,50 @@ function pack(encoding: "br" | "gzip", body: Buffer) {
 // application/json and its suffixed forms (application/vnd.pgrst.object+json and the like).
 const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\b/i;
 
+function addVary(headers: Headers) {
+  const vary = headers.get("vary");
+  if (!vary || !/accept-encoding/i.test(vary))
+    headers.set("vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
+}
+
+/** Whether a reply is one the compressor handles: a JSON body, not a range, not encoded or marked no-transform. */
+function compressible(status: number, method: string, headers: Headers): boolean {
+  if (status === 206 || method === "HEAD") return false;
+  if (!JSON_TYPE.test(headers.get("content-type") ?? "")) return false;
+  return !headers.has("content-encoding") && !/no-transform/i.test(headers.get("cache-control") ?? "");
+}
+
+function packedHeaders(headers: Headers, encoding: "br" | "gzip", length: number) {
+  headers.set("content-encoding", encoding);
+  headers.set("content-length", String(length));
+  const etag = headers.get("etag");
+  if (etag && !etag.startsWith("W/")) headers.set("etag", `W/${etag}`);
+}
+
+/**
+ * Builds the response for an answer whose text is at hand, with the same bytes and headers the compressJson
+ * middleware would give it, without a second Response or reading a body stream back.
+ */
+export async function jsonResponse(
+  body: string | null,
+  init: { status: number; headers: Headers },
+  request: { method: string; acceptEncoding: string | undefined },
+  minBytes = COMPRESS_MIN_BYTES,
+): Promise<Response> {
+  const { status, headers } = init;
+  if (body === null || !compressible(status, request.method, headers)) return new Response(body, init);
+  addVary(headers);
+  const encoding = acceptedEncodings(request.acceptEncoding)[0];
+  if (!encoding || Number(headers.get("content-length") ?? Number.POSITIVE_INFINITY) < minBytes) {
+    return new Response(body, init);
+  }
+  // Most answers are ASCII, where the string's length is its byte count; the buffer is made only when it may pay.
+  if (body.length < minBytes && Buffer.byteLength(body) < minBytes) return new Response(body, init);
+  const packed = await pack(encoding, Buffer.from(body));
+  packedHeaders(headers, encoding, packed.length);
+  return new Response(packed as Uint8Array<ArrayBuffer>, init);
+}
+
 /**
  * Compresses JSON replies of at least `minBytes` (brotli, else gzip, as the request accepts). Everything else,
  * ranges and replies that are already encoded pass untouched.
@@ -49,13 +106,9 @@ export function compressJson(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (!res.body || res.status === 206 || c.req.method === "HEAD") return;
-    if (!JSON_TYPE.test(res.headers.get("content-type") ?? "")) return;
-    if (res.headers.has("content-encoding") || /no-transform/i.test(res.headers.get("cache-control") ?? "")) return;
+    if (!res.body || !compressible(res.status, c.req.method, res.headers)) return;
     const headers = new Headers(res.headers);
-    const vary = headers.get("vary");
-    if (!vary || !/accept-encoding/i.test(vary))
-      headers.set("vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
+    addVary(headers);
     const encoding = acceptedEncodings(c.req.header("accept-encoding"))[0];
     if (!encoding || Number(headers.get("content-length") ?? Number.POSITIVE_INFINITY) < minBytes) {
       c.res = new Response(res.body, { status: res.status, headers });
@@ -69,9 +122,6 @@ export function compressJson(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
     const packed = await pack(encoding, body);
     // Assigning c.res carries the old headers over, so the ones that change are set afterwards.
     c.res = new Response(packed, { status: res.status, headers });
-    c.res.headers.set("content-encoding", encoding);
-    c.res.headers.set("content-length", String(packed.length));
-    const etag = c.res.headers.get("etag");
-    if (etag && !etag.startsWith("W/")) c.res.headers.set("etag", `W/${etag}`);
+    packedHeaders(c.res.headers, encoding, packed.length);
   };
 }

@@ -36,6 +36,16 @@ describe("one verifier for every token", () => {
     else expect(check).toEqual({ ok: false, reason: outcome });
   });
 
+  test.each([
+    ["the current key", () => keys.sign(claims)],
+    ["the shared secret", () => signJwt(claims, SECRET)],
+  ])("a token of %s verified before is refused once it has expired", (_label, make) => {
+    const token = make();
+    expect(keys.verify(token).ok).toBe(true);
+    expect(keys.verify(token, claims.exp - 1).ok).toBe(true);
+    expect(keys.verify(token, claims.exp)).toEqual({ ok: false, reason: "expired" });
+  });
+
   test("tokens name their key, and the key set publishes only public halves", () => {
     expect(header(keys.sign(claims))).toEqual({ alg: "ES256", kid: es.kid, typ: "JWT" });
     const published = keys.jwks().keys;

@@ -87,10 +87,15 @@ const b64 = (input: Buffer | string) => Buffer.from(input).toString("base64url")
  * does every key still listed, so a rotation leaves tokens of the previous key working until that key is removed.
  * Keys kept in the data folder are read again when the file changes, so a rotation needs no restart.
  */
+// Tokens already verified, so that a rider's every request does not check the same signature again. Bounded, and
+// emptied whenever the key list changes.
+const MAX_VERIFIED_TOKENS = 2000;
+
 export class TokenKeys implements TokenVerifier {
   private keys: LoadedKey[] = [];
   private readonly file?: string;
   private fileStamp = 0;
+  private readonly verified = new Map<string, { claims: JwtClaims; listedKey: boolean }>();
 
   constructor(
     readonly jwtSecret: string,
@@ -109,6 +114,7 @@ export class TokenKeys implements TokenVerifier {
     if (!force && stamp === this.fileStamp) return;
     this.keys = parseSigningJwks(readFileSync(this.file, "utf8")).map(loadKey);
     this.fileStamp = stamp;
+    this.verified.clear();
   }
 
   /** Signs with the current key. */
@@ -133,8 +139,32 @@ export class TokenKeys implements TokenVerifier {
 
   /** HS256 with the shared secret, or RS256/ES256 with a listed key named by kid; nothing else ("none" never). */
   verify(token: string, nowSeconds = Math.floor(Date.now() / 1000)): JwtCheck {
+    let known = this.verified.get(token);
+    if (known?.listedKey) {
+      // A key may have been retired since: the list is read again first, which forgets every token if it changed.
+      this.reload();
+      known = this.verified.get(token);
+    }
+    if (known) {
+      if (typeof known.claims.exp === "number" && known.claims.exp <= nowSeconds)
+        return { ok: false, reason: "expired" };
+      return { ok: true, claims: known.claims };
+    }
+    const { check, listedKey } = this.check(token, nowSeconds);
+    if (check.ok) {
+      if (this.verified.size >= MAX_VERIFIED_TOKENS) this.verified.clear();
+      this.verified.set(token, { claims: check.claims, listedKey });
+    }
+    return check;
+  }
+
+  private check(token: string, nowSeconds: number): { check: JwtCheck; listedKey: boolean } {
+    const refuse = (reason: "malformed" | "signature" | "expired") => ({
+      check: { ok: false as const, reason },
+      listedKey: false,
+    });
     const parts = token.split(".");
-    if (parts.length !== 3) return { ok: false, reason: "malformed" };
+    if (parts.length !== 3) return refuse("malformed");
     const [headerPart, payloadPart, signaturePart] = parts;
     let header: { alg?: unknown; kid?: unknown };
     let claims: JwtClaims;
@@ -142,11 +172,10 @@ export class TokenKeys implements TokenVerifier {
       header = JSON.parse(Buffer.from(headerPart, "base64url").toString("utf8"));
       claims = JSON.parse(Buffer.from(payloadPart, "base64url").toString("utf8"));
     } catch {
-      return { ok: false, reason: "malformed" };
+      return refuse("malformed");
     }
-    if (typeof header !== "object" || header === null) return { ok: false, reason: "malformed" };
-    if (typeof claims !== "object" || claims === null || Array.isArray(claims))
-      return { ok: false, reason: "malformed" };
+    if (typeof header !== "object" || header === null) return refuse("malformed");
+    if (typeof claims !== "object" || claims === null || Array.isArray(claims)) return refuse("malformed");
     const input = Buffer.from(`${headerPart}.${payloadPart}`);
     const given = Buffer.from(signaturePart, "base64url");
     let valid = false;
@@ -156,17 +185,17 @@ export class TokenKeys implements TokenVerifier {
     } else if (header.alg === "ES256" || header.alg === "RS256") {
       this.reload();
       const key = this.keys.find((candidate) => candidate.kid === header.kid && candidate.alg === header.alg);
-      if (!key) return { ok: false, reason: "signature" };
+      if (!key) return refuse("signature");
       valid =
         key.alg === "ES256"
           ? verify("sha256", input, { key: key.publicKey, dsaEncoding: "ieee-p1363" }, given)
           : verify("RSA-SHA256", input, key.publicKey, given);
     } else {
-      return { ok: false, reason: "malformed" };
+      return refuse("malformed");
     }
-    if (!valid) return { ok: false, reason: "signature" };
-    if (typeof claims.exp === "number" && claims.exp <= nowSeconds) return { ok: false, reason: "expired" };
-    return { ok: true, claims };
+    if (!valid) return refuse("signature");
+    if (typeof claims.exp === "number" && claims.exp <= nowSeconds) return refuse("expired");
+    return { check: { ok: true, claims }, listedKey: header.alg !== "HS256" };
   }
 }
 

@@ -84,7 +84,26 @@ function embeddableNames(catalogue: Catalogue, parentKey: string): Set<string> {
 }
 
 /** Every relationship from `parentKey` that the embed's target name can mean, before hints. */
+// Each catalogue answers the same embed the same way; a read names its embeds on every request.
+const candidateCache = new WeakMap<Catalogue, Map<string, Relationship[]>>();
+const MAX_CACHED_CANDIDATES = 2000;
+
 function candidates(catalogue: Catalogue, parentKey: string, target: string): Relationship[] {
+  let cache = candidateCache.get(catalogue);
+  if (!cache) {
+    cache = new Map();
+    candidateCache.set(catalogue, cache);
+  }
+  const key = `${parentKey}\0${target}`;
+  const known = cache.get(key);
+  if (known) return known;
+  const found = findCandidates(catalogue, parentKey, target);
+  // Names that match nothing come from the request and are not kept.
+  if (found.length > 0 && cache.size < MAX_CACHED_CANDIDATES) cache.set(key, found);
+  return found;
+}
+
+function findCandidates(catalogue: Catalogue, parentKey: string, target: string): Relationship[] {
   const parent = catalogue.relations.get(parentKey);
   if (!parent) return [];
   const schema = parent.schema;

@@ -1,5 +1,6 @@
 import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
+import { jsonResponse } from "../compression";
 import type { PlatformContext, PlatformService } from "../context";
 import { readJsonText, urlHoldsNul } from "../input";
 import { authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
@@ -46,32 +47,45 @@ type Method = RestRequest["method"];
 const TABLE_METHODS = new Set<Method>(["GET", "HEAD", "POST", "PATCH", "DELETE"]);
 const RPC_METHODS = new Set<Method>(["GET", "HEAD", "POST"]);
 
-function errorResponse(error: RestError): Response {
+/** The request facts the answer's encoding depends on. */
+function encodingOf(c: Context) {
+  return { method: c.req.method, acceptEncoding: c.req.header("accept-encoding") };
+}
+
+function errorResponse(c: Context, error: RestError): Promise<Response> {
   const headers = new Headers({ "content-type": "application/json; charset=utf-8", ...error.headers });
   if (error.status === 401) headers.set("www-authenticate", `Bearer error="invalid_token"`);
-  return new Response(JSON.stringify(error.body()), { status: error.status, headers });
+  return jsonResponse(JSON.stringify(error.body()), { status: error.status, headers }, encodingOf(c));
 }
 
 /** Reads the body as it streams in, stopping as soon as it passes the limit. */
 async function readBody(c: Context, maxBytes: number): Promise<unknown> {
   const tooLarge = () => new RestError(413, "PGRST102", `The request body is larger than ${maxBytes} bytes`);
-  if (Number(c.req.header("content-length") ?? "0") > maxBytes) throw tooLarge();
-  const stream = c.req.raw.body;
-  if (!stream) return undefined;
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge();
+  const declared = c.req.header("content-length");
+  if (Number(declared ?? "0") > maxBytes) throw tooLarge();
+  let text: string;
+  if (declared !== undefined && /^\d+$/.test(declared)) {
+    // The declared length bounds the body (the HTTP parser holds the client to it): read it in one go, without
+    // a stream around it.
+    text = Buffer.from(await c.req.raw.arrayBuffer()).toString("utf8");
+  } else {
+    const stream = c.req.raw.body;
+    if (!stream) return undefined;
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        await reader.cancel().catch(() => {});
+        throw tooLarge();
+      }
+      chunks.push(value);
     }
-    chunks.push(value);
+    text = Buffer.concat(chunks).toString("utf8");
   }
-  const text = Buffer.concat(chunks).toString("utf8");
   if (text.trim() === "") return undefined;
   const parsed = readJsonText(text);
   if (parsed.ok) return parsed.value;
@@ -138,7 +152,7 @@ const CONTENT_TYPES = {
   geojson: "application/geo+json; charset=utf-8",
 };
 
-function toResponse(reply: Reply, request: RestRequest): Response {
+function toResponse(c: Context, reply: Reply, request: RestRequest): Promise<Response> {
   const headers = new Headers(reply.headers);
   if (reply.body !== null) {
     headers.set(
@@ -150,7 +164,7 @@ function toResponse(reply: Reply, request: RestRequest): Response {
     );
   }
   const body = request.method === "HEAD" || reply.status === 204 ? null : reply.body;
-  return new Response(body, { status: reply.status, headers });
+  return jsonResponse(body, { status: reply.status, headers }, encodingOf(c));
 }
 
 export function createRestService(ctx: PlatformContext): PlatformService {
@@ -260,9 +274,9 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           throw error;
         });
       if (request.prefer.tx === "rollback") reply.headers["preference-applied"] = "tx=rollback";
-      return toResponse(reply, request);
+      return await toResponse(c, reply, request);
     } catch (error) {
-      return errorResponse(toRestError(error, auth.role));
+      return errorResponse(c, toRestError(error, auth.role));
     }
   };
 
@@ -285,12 +299,13 @@ export function createRestService(ctx: PlatformContext): PlatformService {
       const schema = chooseSchema(c, "GET", ctx.config.restSchemas);
       const url = new URL(c.req.url);
       const document = describeSchema(await catalogue.get(), schema, url.host, url.protocol.replace(":", ""));
-      return new Response(JSON.stringify(document), {
-        status: 200,
-        headers: { "content-type": "application/openapi+json; charset=utf-8" },
-      });
+      return await jsonResponse(
+        JSON.stringify(document),
+        { status: 200, headers: new Headers({ "content-type": "application/openapi+json; charset=utf-8" }) },
+        encodingOf(c),
+      );
     } catch (error) {
-      return errorResponse(toRestError(error, role));
+      return errorResponse(c, toRestError(error, role));
     }
   };
   app.get("/", describe);
