@@ -34,24 +34,11 @@ async function storeSettings(page: Page, rider: ShellRider, settings: Record<str
   ] as const);
 }
 
-/** A minute of use: the rider moves the pointer, then the clock runs on. */
+/** A minute of use: the rider moves the pointer, then the clock runs on; the report's round trip takes real time. */
 async function activeMinute(page: Page) {
   await page.mouse.move(100 + Math.random() * 100, 200);
   await page.clock.runFor(MINUTE);
-}
-
-/**
- * The fast clock times out any request still open when it jumps, so the badge reads and live channels that a
- * signed-in home screen keeps up are answered at once here and never reach the server.
- */
-async function quietBackground(page: Page) {
-  await page.route(/\/rest\/v1\/(notifications|notifications_community)\?/, (route) =>
-    route.fulfill({ status: 200, headers: { "content-range": "*/0" }, contentType: "application/json", body: "[]" }),
-  );
-  await page.route(/\/chat\/unread-count/, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: '{"success":true,"total_unread":0}' }),
-  );
-  await page.routeWebSocket(/\/realtime\/v1\/websocket/, () => undefined);
+  await page.waitForTimeout(300);
 }
 
 test.use({ timezoneId: "UTC" });
@@ -65,15 +52,15 @@ test("a daily limit of 60 with 50 minutes on the server warns at 55 and blocks a
   test.skip(start - dayStart.getTime() < 70 * MINUTE, "needs 70 minutes of today behind it");
   await uploadStretch(stack, rider, start - 52 * MINUTE, start - 2 * MINUTE);
   await page.clock.install({ time: start });
-  await quietBackground(page);
 
   await page.goto("/sign-in");
   await signInThroughForm(page, rider);
   await storeSettings(page, rider, { dailyLimitEnabled: true, dailyLimitMinutes: 60 });
-  // The server's total must arrive before the clock runs: a request still open when it jumps times out.
-  const serverTotal = page.waitForResponse((response) => response.url().includes("/activity/time") && response.ok());
   await page.evaluate(() => window.dispatchEvent(new Event("roadquill-time-settings")));
-  await serverTotal;
+  // The server's 50 minutes are in before the rider goes on.
+  await expect
+    .poll(() => page.evaluate((id) => localStorage.getItem(`roadquill_time_report_${id}`), rider.id))
+    .toContain('"minutes":50');
 
   // Toasts come and go within a minute of the fast clock: count each one as it is added.
   await page.evaluate(() => {
