@@ -109,10 +109,12 @@ try {
   ]);
   // Every statement the stand-in sends while a request runs, its own reads of the token included.
   let statements = 0;
+  let tokenStatements = 0;
   const counted = (db: Queryable) => {
     const query = db.query.bind(db);
     db.query = ((text: string, params?: unknown[]) => {
       statements += 1;
+      if (/from auth\.(users|sessions)\b/.test(text)) tokenStatements += 1;
       return query(text, params);
     }) as Queryable["query"];
     return db;
@@ -141,6 +143,7 @@ try {
       await get(mode, cursor);
       const times: number[] = [];
       statements = 0;
+      tokenStatements = 0;
       for (let i = 0; i < repeats; i++) {
         const started = performance.now();
         const reply = await get(mode, cursor);
@@ -149,7 +152,7 @@ try {
       }
       times.sort((a, b) => a - b);
       console.log(
-        `${feedBackend.db.kind.padEnd(9)} ${`${mode} ${name}`.padEnd(22)} median ${percentile(times, 0.5).toFixed(1)} ms   p95 ${percentile(times, 0.95).toFixed(1)} ms   ${(statements / repeats).toFixed(1)} statements a request`,
+        `${feedBackend.db.kind.padEnd(9)} ${`${mode} ${name}`.padEnd(22)} median ${percentile(times, 0.5).toFixed(1)} ms   p95 ${percentile(times, 0.95).toFixed(1)} ms   ${(statements / repeats).toFixed(1)} statements a request, ${(tokenStatements / repeats).toFixed(1)} of them the token's`,
       );
     }
   }
