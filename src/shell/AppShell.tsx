@@ -11,19 +11,26 @@ import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
 import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/navigation/backLayers";
 import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
-import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
+import { removeUserNotificationChannel } from "@/shell/notifications/inAppNotifications";
+import { InAppNotificationStack } from "@/shell/notifications/InAppNotificationStack";
 import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
-import { resolveNotificationTarget } from "@/shell/notifications/notifications";
+import {
+  clearDeliveredNotifications,
+  resolveNotificationTarget,
+  unregisterPush,
+} from "@/shell/notifications/notifications";
 import type { UserData } from "@/core/records";
 import { initialRouterState, isLoginRequiredOnWeb, MAIN_CONTENT_ID, ShellRouter } from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
 import { CommunityRulesGate } from "@/shell/welcome/CommunityRulesGate";
+import { isProductTourPending, markProductTourPending } from "@/shell/welcome/productTour";
 import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
   logout as runLogout,
+  type LogoutShell,
   type SignOutShell,
   signOutLocally as runSignOutLocally,
 } from "@/shell/session/signOut";
@@ -47,6 +54,7 @@ import {
   useLaunchNotification,
   useNativeAppState,
   useSignedInNotifications,
+  useSocialNotificationChannel,
 } from "@/shell/notifications/useShellNotifications";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
 import { useSession } from "@/shell/session/SessionProvider";
@@ -98,6 +106,7 @@ const SIGN_IN_PRELOAD_MS = 2000;
 
 const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocker"));
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
+const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
@@ -165,14 +174,16 @@ export function AppShell() {
   const shellRoot = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLElement>(null);
 
-  const signOutShell: SignOutShell = {
+  const signOutShell: LogoutShell = {
     dispatch,
     bumpNotificationOpenCounter: () => router.cancelNotificationOpens(),
     setOpeningNotification: (value) => router.setOpeningNotification(value),
     clearRouteSelections: () => setNewPost(null),
     setNavigation: () => router.resetToSignIn(),
     routeUrlFor: (screen) => setRouteUrl(screen),
-    removeUserNotificationChannel: () => UserNotificationChannel.removeAll(),
+    removeUserNotificationChannel,
+    clearDeliveredNotifications,
+    unregisterPush,
     clearBlockedListCache,
   };
   signOutShellRef.current = signOutShell;
@@ -207,6 +218,7 @@ export function AppShell() {
     loginPromptFeature: () => drawn().loginPromptFeature,
     resetNavigation: () => router.resetStack(),
     navigate: (screen, data) => router.navigateTo(screen, data),
+    markProductTourPending,
   };
   // The flows come with the sign-in screens' chunk; one set for the shell's lifetime, always on the latest shell.
   const latestSignInShell = useRef(signInShell);
@@ -268,6 +280,9 @@ export function AppShell() {
   // 12. Record mirror.
   useRecordMirror(userData, isAuthenticated, logoutRunning);
 
+  // The viewer's realtime subscriptions.
+  useSocialNotificationChannel(isAuthenticated ? sessionUserId : null);
+
   // 13. Pending target.
   useEffect(() => {
     if (!isAuthenticated || !pendingTarget) return;
@@ -326,6 +341,13 @@ export function AppShell() {
 
   // 19. Consoles of administrators.
   useAdminConsoles(navigateTo, setMigrationOverlayOpen);
+
+  // The tour's chunk is fetched only for an account that still has it pending; once shown it stays mounted.
+  const [tourFor, setTourFor] = useState<string | null>(null);
+  const [tourShowing, setTourShowing] = useState(false);
+  useEffect(() => {
+    if (isAuthenticated && userId && currentScreen === "home" && isProductTourPending(userId)) setTourFor(userId);
+  }, [isAuthenticated, userId, currentScreen]);
 
   // 20. Activity ping.
   useActivityPing(isAuthenticated, userId);
@@ -407,7 +429,13 @@ export function AppShell() {
           <CommunityRulesGate
             key={rider.email ?? ""}
             onReportProblem={() => navigateTo("feedback", { bugScreen: currentScreen })}
+            holdDialog={tourShowing}
           />
+        )}
+        {isAuthenticated && userId && !restricted && currentScreen === "home" && tourFor === userId && (
+          <Suspense fallback={null}>
+            <ProductTourDialog key={userId} userId={userId} onShowingChange={setTourShowing} />
+          </Suspense>
         )}
         <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
           {!restricted && !loginRequired && (
@@ -471,6 +499,7 @@ export function AppShell() {
         {currentScreen !== "feedback" && <ConnectivityToast />}
         {toaster}
         <WebReleaseWatcher />
+        <InAppNotificationStack />
         {migrationOverlayOpen && (
           <Suspense fallback={null}>
             <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
