@@ -57,3 +57,6 @@ export function resolveBackendUrl(explicitUrl: string | undefined, project: stri
 
 /** The app logo: page icon, sign-in screens and the login prompt. */
 export const APP_LOGO_URL = "/assets/roadquill-logo.svg";
+
+/** The coin picture drawn beside coin amounts. */
+export const COIN_IMAGE = "/assets/quilcoin.svg";

@@ -315,10 +315,14 @@ describe("signed URLs", () => {
     const owner = rider();
     const objectPath = `${owner.id}/brief.png`;
     await owner.storage.from("vault").upload(objectPath, await png(), { contentType: "image/png" });
-    const { data } = await owner.storage.from("vault").createSignedUrl(objectPath, 1);
-    expect((await fetch(data?.signedUrl ?? "")).status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 2100));
-    const expired = await fetch(data?.signedUrl ?? "");
+    const { data } = await owner.storage.from("vault").createSignedUrl(objectPath, 3);
+    const signedUrl = data?.signedUrl ?? "";
+    expect((await fetch(signedUrl)).status).toBe(200);
+    // Wait from the token's own expiry, not a fixed time, so a loaded machine can't fetch before or after it by chance.
+    const token = new URL(signedUrl).searchParams.get("token") ?? "";
+    const { exp } = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString()) as { exp: number };
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, exp * 1000 - Date.now()) + 1100));
+    const expired = await fetch(signedUrl);
     expect(expired.status).toBe(400);
     expect(await expired.json()).toMatchObject({ message: "jwt expired" });
   });
