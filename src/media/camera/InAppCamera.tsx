@@ -360,7 +360,6 @@ export function InAppCamera({
         tabIndex={-1}
         onClick={dismiss}
       />
-      {/* biome-ignore lint/a11y/useMediaCaption: a live camera preview */}
       <video
         ref={videoRef}
         muted
