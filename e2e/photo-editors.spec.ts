@@ -1,20 +1,12 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import tailwindcss from "@tailwindcss/vite";
-import react from "@vitejs/plugin-react";
 import sharp from "sharp";
-import { build } from "vite";
+import { serveEditorsHarness } from "./harness/editors/serveEditors";
 import { photoLikePicture } from "./harness/pictures";
-import { serveFolder } from "./harness/serveHarness";
 
 // One harness build for the file: its tests run in order in one worker.
 test.describe.configure({ mode: "default" });
 test.use({ viewport: { width: 400, height: 800 } });
 
-const harnessRoot = path.resolve("e2e/harness/editors");
-let outDir: string;
 let served: { url: string; close: () => Promise<void> };
 const pictures: Record<string, Buffer> = {};
 
@@ -34,28 +26,16 @@ async function checkerboard(width: number, height: number): Promise<Buffer> {
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-editors-harness-"));
-  await build({
-    root: harnessRoot,
-    configFile: false,
-    logLevel: "error",
-    plugins: [react(), tailwindcss()],
-    resolve: { alias: { "@": path.resolve("src") } },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
   pictures["road-12mp.jpg"] = await photoLikePicture(4000, 3000, "jpeg");
   pictures["photo.png"] = await photoLikePicture(1200, 900, "png", { seed: 2 });
   pictures["second.jpg"] = await photoLikePicture(640, 480, "jpeg", { seed: 3 });
   pictures["third.jpg"] = await photoLikePicture(480, 640, "jpeg", { seed: 4 });
   pictures["plate.png"] = await checkerboard(800, 600);
-  await mkdir(path.join(outDir, "files"), { recursive: true });
-  for (const [name, bytes] of Object.entries(pictures)) await writeFile(path.join(outDir, "files", name), bytes);
-  served = await serveFolder(outDir);
+  served = await serveEditorsHarness(pictures);
 });
 
 test.afterAll(async () => {
   await served?.close();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
 const mimeOf = (name: string) => (name.endsWith(".png") ? "image/png" : "image/jpeg");
@@ -145,6 +125,25 @@ test("plain mode keeps twelve snapshots: after thirteen strokes undo steps back 
     if (undos > 20) break;
   }
   expect(undos).toBe(11);
+});
+
+test("plain mode crops with the rectangle's handles and keeps the rest for Apply", async ({ page }) => {
+  await page.goto(`${served.url}/?mode=plain`);
+  await pick(page, ["second.jpg"]);
+  await expect.poll(() => canvasSize(page)).toEqual({ width: 384, height: 288 });
+  await page.getByRole("button", { name: "Crop" }).click();
+  await expect(page.getByText("Pull handles to crop photo")).toBeVisible();
+  const box = await page.getByLabel("Photo being edited").boundingBox();
+  if (!box) throw new Error("no canvas");
+  // The bottom-right corner of the first rectangle (36 inside each edge) pulled up and left.
+  await page.mouse.move(box.x + 348, box.y + 252);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 150, { steps: 6 });
+  await page.mouse.up();
+  await page.screenshot({ path: "test-results/screens/photo-editor-plain-crop.png" });
+  await page.getByRole("button", { name: "Apply" }).click();
+  await expect.poll(() => canvasSize(page)).toEqual({ width: 164, height: 114 });
+  await expect(page.getByText("Pull handles to crop photo")).toHaveCount(0);
 });
 
 test("plain mode closes as cancelled on the back press and on its window event", async ({ page }) => {

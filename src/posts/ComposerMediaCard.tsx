@@ -1,15 +1,8 @@
 import { Pencil, X } from "lucide-react";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
-import type { CameraMode } from "@/media/camera/cameraRules";
-
-const CameraLauncher = lazy(() =>
-  import("@/media/camera/CameraLauncher").then((module) => ({ default: module.CameraLauncher })),
-);
-const PhotoEditor = lazy(() =>
-  import("@/media/editors/PhotoEditor").then((module) => ({ default: module.PhotoEditor })),
-);
+import { CameraLauncher, type CameraMode, PhotoEditor } from "@/media/mediaLayers";
 
 type Kind = "image" | "video";
 

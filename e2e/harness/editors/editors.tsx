@@ -2,6 +2,7 @@ import "./editors.css";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "@/components/ui/toaster";
+import { CameraLauncher } from "@/media/camera/CameraLauncher";
 import { PhotoEditor } from "@/media/editors/PhotoEditor";
 import { PlateBlurEditor } from "@/media/editors/PlateBlurEditor";
 import { closeTopLayer } from "@/shell/navigation/backLayers";
@@ -24,6 +25,7 @@ interface HarnessWindow {
   saved?: { width: number; height: number; jpeg: boolean };
   savedUrl?: string;
   log: string[];
+  captured?: { name: string; type: string; size: number };
   pickedAt?: number;
   openedAt?: number;
 }
@@ -111,10 +113,42 @@ function BlurPage() {
   );
 }
 
+function LauncherPage() {
+  const [open, setOpen] = useState(true);
+  const [status, setStatus] = useState("open");
+  const cameraMode = params.get("camera") === "video" ? "video" : "image";
+  return (
+    <main className="p-4">
+      <p data-testid="status">{status}</p>
+      {open && (
+        <CameraLauncher
+          mode={cameraMode}
+          switchModesInCamera={params.get("switch") === "1"}
+          onClose={() => {
+            setOpen(false);
+            setStatus("closed");
+          }}
+          onCapture={(file) => {
+            harness.captured = { name: file.name, type: file.type, size: file.size };
+            setOpen(false);
+            setStatus("captured");
+          }}
+        />
+      )}
+    </main>
+  );
+}
+
 function HarnessRoot() {
   return (
     <>
-      {mode === "blur" ? <BlurPage /> : <EditorPage review={mode === "review"} />}
+      {mode === "blur" ? (
+        <BlurPage />
+      ) : mode === "launcher" ? (
+        <LauncherPage />
+      ) : (
+        <EditorPage review={mode === "review"} />
+      )}
       <Toaster />
     </>
   );

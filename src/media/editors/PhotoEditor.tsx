@@ -621,8 +621,9 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
     if (!sendingRef.current) onCancel();
   };
 
-  const toolButton = "flex size-11 items-center justify-center rounded-full bg-black/60 text-white disabled:opacity-40";
-  const activeButton = "bg-white text-black";
+  const toolShape = "flex size-11 items-center justify-center rounded-full disabled:opacity-40";
+  const toolButton = `${toolShape} bg-black/60 text-white`;
+  const toolClass = (active: boolean) => (active ? `${toolShape} bg-white text-black` : toolButton);
 
   return (
     <div
@@ -661,7 +662,7 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
       <div className="absolute top-3 right-3 z-10 flex flex-col gap-2">
         <button
           type="button"
-          className={`${toolButton} ${tool === "draw" ? activeButton : ""}`}
+          className={toolClass(tool === "draw")}
           aria-label="Draw"
           title="Draw"
           aria-pressed={tool === "draw"}
@@ -671,7 +672,7 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
         </button>
         <button
           type="button"
-          className={`${toolButton} font-bold ${tool === "text" ? activeButton : ""}`}
+          className={`${toolClass(tool === "text")} font-bold`}
           aria-label="Add text"
           title="Add text"
           aria-pressed={tool === "text"}
@@ -681,7 +682,7 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
         </button>
         <button
           type="button"
-          className={`${toolButton} ${tool === "crop" ? activeButton : ""}`}
+          className={toolClass(tool === "crop")}
           aria-label="Crop"
           title="Crop"
           aria-pressed={tool === "crop"}
