@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import QRCode from "qrcode";
+import sharp from "sharp";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
@@ -94,6 +95,15 @@ async function openOwnQrCard(page: Page): Promise<void> {
   await page.goto("/profile");
   await page.getByRole("button", { name: "Share profile" }).click();
   await expect(page.getByRole("img", { name: "Profile QR Code" })).toBeVisible({ timeout: 15_000 });
+}
+
+/** The colour of the saved card's top-left corner, outside the white card itself. */
+async function cardCorner(file: string): Promise<number[]> {
+  const { data, info } = await sharp(file).extract({ left: 8, top: 8, width: 1, height: 1 }).raw().toBuffer({
+    resolveWithObject: true,
+  });
+  expect(info.width).toBe(1);
+  return [...data.subarray(0, 3)];
 }
 
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
@@ -195,6 +205,7 @@ test("the profile code card shows, copies its link and saves as a picture and a 
   ]);
   expect(image.suggestedFilename()).toBe(`roadquill-qr-${asha.username}.png`);
   await expect(toast(page, "QR code image downloaded!")).toBeVisible();
+  expect(await cardCorner(await image.path())).not.toEqual([255, 255, 255]);
 
   await page.getByRole("button", { name: "Download", exact: true }).click();
   await sheet.getByRole("switch", { name: "Toggle background styling" }).click();
@@ -209,6 +220,27 @@ test("the profile code card shows, copies its link and saves as a picture and a 
   expect(text.startsWith("%PDF-1.4")).toBe(true);
   expect(text).toContain(`(@${asha.username}) Tj`);
   await expect(toast(page, "Printable PDF document downloaded!")).toBeVisible();
+
+  // The switch stays off for the next save: a clean white card.
+  await page.getByRole("button", { name: "Download", exact: true }).click();
+  await expect(sheet.getByText("Clean white print card")).toBeVisible();
+  const [white] = await Promise.all([
+    page.waitForEvent("download"),
+    sheet.getByRole("button", { name: /Download Image/ }).click(),
+  ]);
+  expect(await cardCorner(await white.path())).toEqual([255, 255, 255]);
+
+  // Printing writes the card into a hidden frame titled with the handle, as text.
+  await page.getByRole("button", { name: "Download", exact: true }).click();
+  await sheet.getByRole("button", { name: /Print QR Code/ }).click();
+  await expect(toast(page, "Opening print dialog...")).toBeVisible();
+  const frame = page.frameLocator("iframe[aria-hidden='true']");
+  await expect(frame.getByRole("img", { name: "Roadquill Profile QR" })).toHaveCount(1);
+  expect(
+    await page
+      .locator("iframe[aria-hidden='true']")
+      .evaluate((element: HTMLIFrameElement) => element.contentDocument?.title),
+  ).toBe(`Roadquill Profile - @${asha.username}`);
 
   await page.getByRole("button", { name: "Close", exact: true }).click();
   await expect(page.getByRole("img", { name: "Profile QR Code" })).toHaveCount(0);
@@ -371,4 +403,22 @@ test("the banner opens with a pull at the top of the profile and settles by wher
   await page.waitForTimeout(50);
   expect(await visibleHeight()).toBe(expanded);
   await context.close();
+});
+
+test("coming back to the page while the scanner is open restarts the camera", async ({ browser, stack }) => {
+  test.setTimeout(120_000);
+  const asha = await riderNamed(stack, "Asha Rao", "asha");
+  const page = await signedInPage(browser, asha);
+  await openOwnQrCard(page);
+  type Camera = { opened: number; live: number };
+  const camera = () => page.evaluate(() => ({ ...(window as unknown as { fakeCamera: Camera }).fakeCamera }));
+  await page.getByRole("button", { name: "Open Camera Scanner" }).click();
+  await expect(page.getByRole("status", { name: "Camera starting" })).toHaveCount(0);
+  expect(await camera()).toMatchObject({ opened: 1, live: 1 });
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true })));
+  await expect.poll(camera).toMatchObject({ opened: 2, live: 1 });
+  await expect(page.getByRole("button", { name: "Close Scanner" })).toBeVisible();
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await expect.poll(camera).toMatchObject({ live: 0 });
+  await page.context().close();
 });

@@ -33,3 +33,11 @@ test.each([
 ])("a %ix%i source (limit %s) is decoded at %o", (width, height, limit, size) => {
   expect(qrScanDimensions(width, height, limit)).toEqual(size);
 });
+
+test.each([
+  [{ id: ID, username: "asha" }, `https://share.roadquill.app/s/profile/${ID}`],
+  [{ username: "asha" }, "roadquill://profile/asha"],
+])("the profile link of %o is %s", async (rider, link) => {
+  const { profileLinkOf } = await import("./ProfileQrDialog");
+  expect(profileLinkOf(rider)).toBe(link);
+});
