@@ -50,8 +50,10 @@ describe("one realtime space", () => {
     const channel = client
       .channel("club:7")
       .on("broadcast", { event: "ping" }, (message) => broadcasts.push(message.payload))
-      .on("postgres_changes", { event: "INSERT", schema: "public", table: "probe_posts", filter: "club_id=eq.7" }, (p) =>
-        posts.push(p.new),
+      .on(
+        "postgres_changes",
+        { event: "INSERT", schema: "public", table: "probe_posts", filter: "club_id=eq.7" },
+        (p) => posts.push(p.new),
       );
     expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
 
@@ -115,7 +117,9 @@ describe("one realtime space", () => {
       await waitFor(() => "rider" in firstChannel.presenceState(), 5000, "the relayed presence");
 
       // A write through the first process reaches a subscriber of the second.
-      await first.db.query("insert into public.probe_posts (club_id, body) values (3, 'from first'), (4, 'other club')");
+      await first.db.query(
+        "insert into public.probe_posts (club_id, body) values (3, 'from first'), (4, 'other club')",
+      );
       await waitFor(() => postsOnSecond.length === 1, 5000, "the row change");
       expect(postsOnSecond[0]).toMatchObject({ club_id: 3, body: "from first" });
 
