@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { expectSignedInAs, mailedCode, uniqueEmail } from "./sign-in-helpers";
-import { signUpRider } from "./shell-riders";
+import { acceptCommunityRules, signUpRider } from "./shell-riders";
 
 const PASSWORD = "Ride#2024";
 
@@ -111,6 +111,7 @@ test("a new rider signs up with a car and its variant, specifications filled in,
   expect(JSON.stringify(own)).toContain("MH12AB1234");
 
   // Another rider reading the profile and the rider's posts gets no number.
+  await acceptCommunityRules(stack, ownerToken);
   const created = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37/posts/create`, {
     method: "POST",
     headers: { Authorization: `Bearer ${ownerToken}`, "Content-Type": "application/json" },
