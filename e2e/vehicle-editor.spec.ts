@@ -1,4 +1,14 @@
+import { randomUUID } from "node:crypto";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import os from "node:os";
+import path from "node:path";
 import type { Page } from "@playwright/test";
+import { createClient } from "@supabase/supabase-js";
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import WebSocket from "ws";
 import { expect, type StackInfo, test } from "./fixtures";
 import { expectSignedInAs, mailedCode, uniqueEmail } from "./sign-in-helpers";
 import { acceptCommunityRules, signUpRider } from "./shell-riders";
@@ -161,4 +171,134 @@ test("two fast taps on skip make one account, and a failed sign-up leaves both w
   await expectSignedInAs(page, email);
   expect(signUps).toBe(1);
   await expect(page.getByText("An account with this email already exists", { exact: false })).toHaveCount(0);
+});
+
+test.describe("the garage's editor against the real backend", () => {
+  test.describe.configure({ mode: "default" });
+  let outDir: string;
+  let server: Server;
+  let harnessUrl: string;
+
+  test.beforeAll(async () => {
+    outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-vehicle-garage-"));
+    await build({
+      root: path.resolve("e2e/harness/vehicle-garage"),
+      configFile: false,
+      logLevel: "error",
+      plugins: [react(), tailwindcss()],
+      resolve: { alias: { "@": path.resolve("src") } },
+      build: { outDir, emptyOutDir: true, target: "es2022" },
+      define: {
+        "import.meta.env.VITE_BACKEND_URL": JSON.stringify(process.env.ROADQUILL_BACKEND_URL ?? ""),
+        "import.meta.env.VITE_PUBLIC_ANON_KEY": JSON.stringify(process.env.ROADQUILL_ANON_KEY ?? ""),
+      },
+    });
+    server = createServer(async (request, response) => {
+      const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
+      const file = path.normalize(path.join(outDir, pathname === "/" ? "index.html" : pathname));
+      if (!file.startsWith(outDir)) {
+        response.writeHead(403).end();
+        return;
+      }
+      try {
+        const body = await readFile(file);
+        const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : "text/html";
+        response.writeHead(200, { "content-type": type }).end(body);
+      } catch {
+        response.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    harnessUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  async function signedIn(page: Page, stack: StackInfo) {
+    const admin = createClient(stack.backendUrl, stack.serviceRoleKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const email = `garage-${randomUUID().slice(0, 8)}@riders.example.org`;
+    const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    if (created.error || !created.data.user) throw created.error ?? new Error("no user");
+    const id = created.data.user.id;
+    const profile = await admin
+      .from("users")
+      .insert({ id, email, name: "Asha Rao", username: `garage_${id.slice(0, 6)}` });
+    if (profile.error) throw profile.error;
+    await page.goto(harnessUrl);
+    await page.evaluate(
+      ([address, password]) =>
+        (window as unknown as { signIn: (e: string, p: string) => Promise<void> }).signIn(address, password),
+      [email, PASSWORD] as const,
+    );
+    await expect(page.getByTestId("signed-in")).toHaveText(email);
+  }
+
+  test("a rider adds a two-wheeler with its specifications filled in, edits it, and a refused edit is put back", async ({
+    page,
+    stack,
+  }, testInfo) => {
+    await signedIn(page, stack);
+    await page.getByRole("button", { name: "Add vehicle" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: /^Brand/ }).click();
+    await dialog.getByPlaceholder("Type to search brands...").fill("royal");
+    await dialog.getByRole("option", { name: "Royal Enfield" }).click();
+    await dialog.getByRole("button", { name: /^Model/ }).click();
+    await dialog.getByPlaceholder("Type to search models...").fill("classic350");
+    await dialog.getByRole("option", { name: "Classic 350" }).click();
+    await expect(dialog.getByText("Variant", { exact: true })).toHaveCount(0);
+    await dialog.getByLabel(/^Year/).selectOption("2022");
+    await dialog.getByRole("button", { name: "Continue to Details" }).click();
+    await expect(dialog.getByLabel("Power")).toHaveValue("20.2 HP @ 6100 rpm");
+    await expect(dialog.getByText("27 Nm @ 4000 rpm")).toBeVisible();
+    await dialog.getByLabel(/^Registration Number/).fill("ka 01 ab 1234");
+    await dialog.getByRole("button", { name: "Add Vehicle" }).click();
+    // The garage's own toast, once; the dialog adds none of its own.
+    await expect(page.getByText("Vehicle added successfully", { exact: true })).toBeVisible();
+    await expect(page.getByText("Vehicle added successfully!")).toHaveCount(0);
+    await expect(page.getByTestId("details")).toHaveText("20.2 HP @ 6100 rpm · KA01AB1234");
+
+    await page.getByRole("button", { name: "Edit Classic 350" }).click();
+    await expect(dialog.getByRole("heading", { name: "Edit Vehicle Details" })).toBeVisible();
+    await expect(dialog.getByRole("button", { name: /^Brand/ })).toHaveText("Royal Enfield");
+    await dialog.getByRole("button", { name: "Continue to Details" }).click();
+    await dialog.getByLabel("Power").fill("21 HP");
+    await dialog.getByLabel("Nickname (Optional)").fill("Thunder");
+    await page.screenshot({ path: testInfo.outputPath("edit-vehicle.png") });
+    await dialog.getByRole("button", { name: "Update Vehicle" }).click();
+    await expect(page.getByText("Vehicle updated successfully", { exact: true })).toBeVisible();
+    await expect(page.getByTestId("details")).toHaveText("21 HP · Thunder · KA01AB1234");
+
+    await page.reload();
+    await expect(page.getByTestId("details")).toHaveText("21 HP · Thunder · KA01AB1234");
+
+    // A save the server refuses is reported and the garage it last confirmed comes back.
+    await page.route("**/user/**", (route) =>
+      route.request().method() === "PUT"
+        ? route.fulfill({
+            status: 500,
+            contentType: "application/json",
+            body: JSON.stringify({ error: "Database down" }),
+          })
+        : route.fallback(),
+    );
+    await page.getByRole("button", { name: "Edit Classic 350" }).click();
+    await dialog.getByRole("button", { name: "Continue to Details" }).click();
+    await dialog.getByLabel("Nickname (Optional)").fill("Lost");
+    await dialog.getByRole("button", { name: "Update Vehicle" }).click();
+    await expect(page.getByText("Failed to update vehicle")).toBeVisible();
+    await expect(page.getByTestId("details")).toHaveText("21 HP · Thunder · KA01AB1234");
+    expect(
+      await page.evaluate(
+        () => JSON.parse(localStorage.getItem("roadquill_user_data") ?? "{}").vehicles?.[0]?.nickname,
+      ),
+    ).toBe("Thunder");
+  });
 });
