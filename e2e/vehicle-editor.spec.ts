@@ -5,7 +5,6 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { createClient } from "@supabase/supabase-js";
-import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import WebSocket from "ws";
@@ -185,7 +184,7 @@ test.describe("the garage's editor against the real backend", () => {
       root: path.resolve("e2e/harness/vehicle-garage"),
       configFile: false,
       logLevel: "error",
-      plugins: [react(), tailwindcss()],
+      plugins: [react()],
       resolve: { alias: { "@": path.resolve("src") } },
       build: { outDir, emptyOutDir: true, target: "es2022" },
       define: {
@@ -252,7 +251,7 @@ test.describe("the garage's editor against the real backend", () => {
     await dialog.getByRole("option", { name: "Royal Enfield" }).click();
     await dialog.getByRole("button", { name: /^Model/ }).click();
     await dialog.getByPlaceholder("Type to search models...").fill("classic350");
-    await dialog.getByRole("option", { name: "Classic 350" }).click();
+    await dialog.getByRole("option", { name: "Classic 350", exact: true }).click();
     await expect(dialog.getByText("Variant", { exact: true })).toHaveCount(0);
     await dialog.getByLabel(/^Year/).selectOption("2022");
     await dialog.getByRole("button", { name: "Continue to Details" }).click();

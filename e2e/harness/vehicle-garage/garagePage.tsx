@@ -2,9 +2,8 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "sonner";
-import "@/index.css";
-import { apiClient } from "@/core/apiClient";
 import { backendClient } from "@/core/backendClient";
+import { fetchPasswordlessProfile } from "@/core/passwordlessProfile";
 import { queryClient } from "@/core/queryClient";
 import { type GarageVehicle, normalizeUserData, type UserData } from "@/core/records";
 import { AddVehicle } from "@/vehicles/AddVehicle";
@@ -22,11 +21,10 @@ function GaragePage() {
   const [adding, setAdding] = useState(false);
 
   const loadUser = useCallback(async () => {
+    // The owner's own record, registration numbers included, as the shell has it after signing in.
     const { data } = await backendClient.auth.getSession();
-    const email = data.session?.user.email ?? null;
-    if (!email) return;
-    const reply = (await apiClient.getUserProfile(email)) as { user?: unknown };
-    setUser(normalizeUserData(reply.user));
+    if (!data.session) return;
+    setUser(normalizeUserData(await fetchPasswordlessProfile(data.session.access_token)));
   }, []);
 
   useEffect(() => {
