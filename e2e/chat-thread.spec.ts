@@ -83,8 +83,12 @@ test("two riders talk live: text, a three-photo album, typing, and a block that 
     .getByTestId("chat-photo-input")
     .setInputFiles(photos.map((buffer, index) => ({ name: `ride-${index + 1}.jpg`, mimeType: "image/jpeg", buffer })));
   await expect(anaPage.getByRole("group", { name: "Photos to send" }).getByRole("img")).toHaveCount(3);
-  await composer(anaPage).fill("The view from the top");
-  await anaPage.getByRole("button", { name: "Send" }).click();
+  // The album goes out from the photo editor, with the editor's caption.
+  await anaPage.getByRole("button", { name: "Edit attachment 1" }).click();
+  await expect(anaPage.getByLabel("Photo being edited")).toBeVisible({ timeout: 15_000 });
+  await anaPage.screenshot({ path: testInfo.outputPath("photo-editor.png") });
+  await anaPage.getByPlaceholder("Add a caption...").fill("The view from the top");
+  await anaPage.getByRole("button", { name: "Send photo" }).click();
   const album = bubble(balaPage, "The view from the top");
   await expect(album.locator("[data-photo-count='3']")).toBeVisible({ timeout: 30_000 });
   await expect(album.getByRole("img", { name: "Photo" })).toHaveCount(3);

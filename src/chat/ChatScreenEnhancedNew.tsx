@@ -1,6 +1,15 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
 import { ArrowLeft, ImagePlus, Send, X } from "lucide-react";
-import { type ClipboardEvent, type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ClipboardEvent,
+  type KeyboardEvent,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { initialsAvatarUrl } from "@/components/ui/avatarUrl";
 import { TEAM_EMAIL, TEAM_USER_ID } from "@/components/ui/settings";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
@@ -20,6 +29,7 @@ import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnaps
 import { queryClient } from "@/core/queryClient";
 import { captureException } from "@/core/sentry";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
+import { PhotoEditor } from "@/media/mediaLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import { acceptChatRequest, declineChatRequest } from "./chatApi";
 import { ChatPhoto } from "./ChatPhoto";
@@ -163,6 +173,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [previews, setPreviews] = useState<string[]>([]);
   const [sending, setSending] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [editorOpen, setEditorOpen] = useState(false);
 
   const mounted = useRef(false);
   const channelRef = useRef<RealtimeChannel | null>(null);
@@ -740,7 +751,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       toast.error("Connect to send a message");
       return;
     }
-    const raw = givenText ?? text;
+    const raw = givenText || text;
     const trimmed = raw.trim();
     if (!trimmed && files.length === 0) return;
     if (sending) return;
@@ -1171,13 +1182,28 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         </div>
       )}
 
+      {editorOpen && pending.length > 0 && (
+        <Suspense fallback={null}>
+          <PhotoEditor
+            images={pending}
+            onSend={(files, caption) => {
+              setEditorOpen(false);
+              void handleSendMessage(files, caption);
+            }}
+            onCancel={() => setEditorOpen(false)}
+          />
+        </Suspense>
+      )}
+
       {!blocked && (
         <footer className="sticky bottom-0 border-t bg-white px-3 py-2">
           {previews.length > 0 && (
             <fieldset className="mb-2 flex items-center gap-2 overflow-x-auto" aria-label="Photos to send">
               {previews.map((preview, index) => (
                 <span key={preview} className="relative shrink-0">
-                  <img src={preview} alt={`Attachment ${index + 1}`} className="h-16 w-16 rounded-md object-cover" />
+                  <button type="button" aria-label={`Edit attachment ${index + 1}`} onClick={() => setEditorOpen(true)}>
+                    <img src={preview} alt={`Attachment ${index + 1}`} className="h-16 w-16 rounded-md object-cover" />
+                  </button>
                   <button
                     type="button"
                     aria-label={`Remove photo ${index + 1}`}
