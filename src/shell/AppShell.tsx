@@ -14,13 +14,14 @@ import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes"
 import { removeUserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { InAppNotificationStack } from "@/shell/notifications/InAppNotificationStack";
 import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
-import {
-  clearDeliveredNotifications,
-  resolveNotificationTarget,
-  unregisterPush,
-} from "@/shell/notifications/notifications";
 import type { UserData } from "@/core/records";
-import { initialRouterState, isLoginRequiredOnWeb, MAIN_CONTENT_ID, ShellRouter } from "@/shell/navigation/router";
+import {
+  initialRouterState,
+  isLoginRequiredOnWeb,
+  MAIN_CONTENT_ID,
+  type NotificationTapPayload,
+  ShellRouter,
+} from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
@@ -39,7 +40,7 @@ import { mountSignInChecksDue, openedOnAuthCallbackOnce, runMountSignInChecks } 
 import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
 import type { PostDraft } from "@/posts/publishPost";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
-import { isNativeShell, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
+import { isNativeShell, PUBLIC_SITE_ORIGIN, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
 import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
 import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
 import { useScreenTimeTracking, useRestrictionLock } from "@/shell/screenTime/useScreenTime";
@@ -104,9 +105,19 @@ function preloadWhenIdle(): () => void {
 
 const SIGN_IN_PRELOAD_MS = 2000;
 
+// The notification modules load when first needed: on a tap, at sign-out, or for a signed-in rider.
+const loadNotifications = () => import("@/shell/notifications/notifications");
+const resolveNotificationTarget = async (payload: NotificationTapPayload) =>
+  (await loadNotifications()).resolveNotificationTarget(payload);
+const clearDeliveredNotifications = async () => (await loadNotifications()).clearDeliveredNotifications();
+const unregisterPush = async () => (await loadNotifications()).unregisterPush();
+
 const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocker"));
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
 const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
+const PublicSiteConsent = lazy(() => import("@/shell/consent/PublicSiteConsent"));
+// Consent and visit analytics belong to the public site only, never to the Android app.
+const onPublicSite = () => !isNativeShell() && window.location.origin === PUBLIC_SITE_ORIGIN;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
@@ -435,6 +446,19 @@ export function AppShell() {
         {isAuthenticated && userId && !restricted && currentScreen === "home" && tourFor === userId && (
           <Suspense fallback={null}>
             <ProductTourDialog key={userId} userId={userId} onShowingChange={setTourShowing} />
+          </Suspense>
+        )}
+        {onPublicSite() && (
+          <Suspense fallback={null}>
+            <PublicSiteConsent
+              screen={currentScreen}
+              routeData={route.routeData}
+              entryScreen={
+                (window.history.state as { roadquillRoute?: { screen?: string } } | null)?.roadquillRoute?.screen ??
+                null
+              }
+              loginRequired={loginRequired}
+            />
           </Suspense>
         )}
         <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
