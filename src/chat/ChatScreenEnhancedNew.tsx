@@ -1,5 +1,5 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
-import { ArrowLeft, ImagePlus, Send, X } from "lucide-react";
+import { ArrowLeft, Camera, ImagePlus, Send, X } from "lucide-react";
 import {
   type ClipboardEvent,
   type KeyboardEvent,
@@ -181,6 +181,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const listEnd = useRef<HTMLDivElement | null>(null);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const fileInput = useRef<HTMLInputElement | null>(null);
+  const cameraInput = useRef<HTMLInputElement | null>(null);
   const enquirySent = useRef(readEnquirySent(props.enquiryEntryId));
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const incomingTypingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -1239,6 +1240,26 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
                 event.target.value = "";
               }}
             />
+            <input
+              ref={cameraInput}
+              type="file"
+              accept="image/*"
+              capture="environment"
+              hidden
+              onChange={(event) => {
+                addFiles([...(event.target.files ?? [])]);
+                event.target.value = "";
+              }}
+            />
+            <button
+              type="button"
+              aria-label="Take photo"
+              disabled={!composerUsable || uploading}
+              onClick={() => cameraInput.current?.click()}
+              className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
+            >
+              <Camera className="h-5 w-5" />
+            </button>
             <button
               type="button"
               aria-label="Attach photos"
