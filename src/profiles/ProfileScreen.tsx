@@ -7,7 +7,7 @@ import { decodeImagePreview } from "@/core/mediaChecks";
 import type { UserData } from "@/core/records";
 import type { Navigate } from "@/shell/navigation/types";
 import type { GarageChanges } from "@/vehicles/garageChanges";
-import type { Ref } from "react";
+import type { ReactNode, Ref } from "react";
 import { BannerFramingDialog } from "./BannerFramingDialog";
 import { type BannerFraming, parseBannerFraming, withBannerFraming } from "./bannerFraming";
 import { ImageCropDialog } from "./ImageCropDialog";
@@ -26,6 +26,8 @@ export interface ProfileScreenProps {
   dockRef?: Ref<HTMLElement>;
   viewingUserEmail?: string;
   viewingUserId?: string;
+  /** The shell's welcome rewards (bonus card and "Refer and Earn"), shown on the member's own profile. */
+  welcomeRewards?: ReactNode;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -58,6 +60,7 @@ export function ProfileScreen({
   onUpdateProfile,
   viewingUserEmail,
   viewingUserId,
+  welcomeRewards,
 }: ProfileScreenProps) {
   const viewing = viewingUserEmail !== undefined || viewingUserId !== undefined;
   const ownView =
@@ -209,6 +212,7 @@ export function ProfileScreen({
             </>
           )}
         </div>
+        {ownView && userData && welcomeRewards && <div className="w-full max-w-xl space-y-3">{welcomeRewards}</div>}
         <p className="max-w-sm text-center text-sm text-muted-foreground">
           The rest of this profile page is on its way.
         </p>

@@ -43,6 +43,8 @@ export interface ServerFunctionCall extends Omit<RequestInit, "headers" | "signa
   timeLimitMs?: number;
   /** Defaults to the server function's base. */
   baseUrl?: string;
+  /** Cancels the call from outside (a newer request, a closed screen); the fetch rejects with its reason. */
+  signal?: AbortSignal;
 }
 
 /** Either the reply with its whole body, or the failure while the bytes travelled (refused, dropped, cut off). */
@@ -50,16 +52,19 @@ export type ServerFunctionOutcome =
   { heard: true; response: Response; text: string } | { heard: false; timedOut: boolean; failure: unknown };
 
 export async function sendToServerFunction(path: string, call: ServerFunctionCall): Promise<ServerFunctionOutcome> {
-  const { token, headers: extra, timeLimitMs, baseUrl, ...init } = call;
-  const controller = timeLimitMs === undefined ? null : new AbortController();
+  const { token, headers: extra, timeLimitMs, baseUrl, signal, ...init } = call;
+  const controller = timeLimitMs === undefined && signal === undefined ? null : new AbortController();
   let timedOut = false;
   const timer =
-    controller === null
+    controller === null || timeLimitMs === undefined
       ? undefined
       : setTimeout(() => {
           timedOut = true;
           controller.abort(new TimeLimitReached());
         }, timeLimitMs);
+  const cancel = () => controller?.abort(signal?.reason);
+  if (signal?.aborted) cancel();
+  else signal?.addEventListener("abort", cancel, { once: true });
   try {
     const bearer = typeof token === "function" ? await token() : token;
     const headers = new Headers({ Authorization: `Bearer ${bearer ?? publicAnonKey}` });
@@ -77,5 +82,6 @@ export async function sendToServerFunction(path: string, call: ServerFunctionCal
     }
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener("abort", cancel);
   }
 }
