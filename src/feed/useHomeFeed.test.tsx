@@ -125,4 +125,30 @@ describe("the home feed's loading", () => {
     expect(stored.data).toMatchObject({ cursor: null, offset: 20, hasMore: false });
     expect(stored.data.posts).toHaveLength(3);
   });
+
+  test("a post opened by a link is listed first; one that cannot be had shows the unavailable toast", async () => {
+    const asked = async (path: string) => {
+      await waitFor(() => expect(requests.map((item) => item.path)).toContain(path));
+      return requests.find((item) => item.path === path) as Pending;
+    };
+    const { result, rerender } = renderHook(({ id }) => useHomeFeed({ isAuthenticated: false, openPostId: id }), {
+      initialProps: { id: "shared1" },
+    });
+    await act(async () =>
+      (await asked("/posts/shared1")).reply(200, { success: true, post: { id: "shared1", comment_count: 2 } }),
+    );
+    await act(async () =>
+      (await asked("/posts/feed?limit=20&mode=newest")).reply(200, { success: true, posts: posts("a", 3) }),
+    );
+    await waitFor(() => expect(result.current.hasLoaded).toBe(true));
+    expect(result.current.posts.map((post) => post.id)).toEqual(["shared1", "a0", "a1", "a2"]);
+    expect(result.current.posts[0]).toMatchObject({ comments: 2, commentPreview: [] });
+
+    rerender({ id: "gone" });
+    await act(async () => (await asked("/posts/gone")).reply(404, { success: false, error: "Post not found" }));
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith("This post is unavailable or you do not have access to it."),
+    );
+    expect(result.current.posts.map((post) => post.id)).not.toContain("gone");
+  });
 });

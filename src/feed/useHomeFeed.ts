@@ -75,6 +75,8 @@ export interface HomeFeedOptions {
   hiddenPosts?: { viewer: string; ids: ReadonlySet<string> };
   /** The feed's scroll container; the list scrolls it to the top after a new post. */
   scrollContainer?: { current: HTMLElement | null };
+  /** The stored scroll position has been put back (`useFeedScrollMemory`); the opened post is scrolled to after it. */
+  scrollRestored?: boolean;
 }
 
 export interface HomeFeed {
@@ -101,6 +103,7 @@ export interface HomeFeed {
 export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
   const { isAuthenticated, userData, onNewPostAdded, newPost, openPostId, clubs, hiddenPosts, scrollContainer } =
     options;
+  const scrollRestored = options.scrollRestored ?? true;
   const postType = options.postType ?? "all";
   const viewer = feedViewerKey(isAuthenticated, userData);
   const email = viewerKey(userData?.email);
@@ -360,11 +363,11 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
   );
 
   // 10. A post opened by a link goes first.
+  const [listedOpenPost, setListedOpenPost] = useState<string | null>(null);
   useEffect(() => {
     if (!isValidPostId(openPostId) || !token.ready) return;
     const postId = openPostId;
     let live = true;
-    let scrollTimer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
       try {
         const reply = await queryClient.fetchQuery({
@@ -399,11 +402,7 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
         if (!live) return;
         const listed: Post = { ...post, commentPreview: preview, comments: count };
         update((draft) => ({ ...draft, posts: [listed, ...draft.posts.filter((item) => item.id !== postId)] }));
-        scrollTimer = setTimeout(() => {
-          document
-            .querySelector(`[data-post-id="${CSS.escape(postId)}"]`)
-            ?.scrollIntoView({ behavior: "smooth", block: "start" });
-        }, OPEN_POST_SCROLL_DELAY_MS);
+        setListedOpenPost(postId);
       } catch (error) {
         if (!live) return;
         console.error("Shared post could not be opened:", error);
@@ -412,9 +411,20 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     })();
     return () => {
       live = false;
-      clearTimeout(scrollTimer);
     };
   }, [openPostId, token.ready, email, update]);
+
+  // Once the position is restored and the opened post is listed, it is scrolled to the top of the view.
+  useEffect(() => {
+    if (!listedOpenPost || !scrollRestored) return;
+    const timer = setTimeout(() => {
+      document
+        .querySelector(`[data-post-id="${CSS.escape(listedOpenPost)}"]`)
+        ?.scrollIntoView({ behavior: "smooth", block: "start" });
+      setListedOpenPost(null);
+    }, OPEN_POST_SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [listedOpenPost, scrollRestored]);
 
   // 11. After the composer publishes, the first page loads again and the list starts at the top.
   useEffect(() => {
