@@ -31,6 +31,7 @@ const PLACES: ReadonlyArray<readonly [KnownScreen, string]> = [
   ["rideCollection", "Flex rides"],
   ["guides", "Rider guides"],
   ["chat-list", "Messages"],
+  ["post", "Create a post"],
   ["myride", "My garage"],
   ["profile", "Profile"],
 ];
