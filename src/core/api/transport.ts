@@ -2,6 +2,7 @@
  * The one fetch to the server function's routes: its address, the bearer and the time limit. Callers keep their own
  * reply handling and error shapes; this module only says whether the server was heard.
  */
+import { combineAbortSignals } from "../abortSignals";
 import { SERVER_FUNCTION_URL } from "../backendClient";
 import { publicAnonKey } from "../config";
 
@@ -43,6 +44,8 @@ export interface ServerFunctionCall extends Omit<RequestInit, "headers" | "signa
   timeLimitMs?: number;
   /** Defaults to the server function's base. */
   baseUrl?: string;
+  /** The caller's own abort, beside the time limit. */
+  signal?: AbortSignal;
 }
 
 /** Either the reply with its whole body, or the failure while the bytes travelled (refused, dropped, cut off). */
@@ -50,7 +53,7 @@ export type ServerFunctionOutcome =
   { heard: true; response: Response; text: string } | { heard: false; timedOut: boolean; failure: unknown };
 
 export async function sendToServerFunction(path: string, call: ServerFunctionCall): Promise<ServerFunctionOutcome> {
-  const { token, headers: extra, timeLimitMs, baseUrl, ...init } = call;
+  const { token, headers: extra, timeLimitMs, baseUrl, signal: callerSignal, ...init } = call;
   const controller = timeLimitMs === undefined ? null : new AbortController();
   let timedOut = false;
   const timer =
@@ -65,10 +68,11 @@ export async function sendToServerFunction(path: string, call: ServerFunctionCal
     const headers = new Headers({ Authorization: `Bearer ${bearer ?? publicAnonKey}` });
     for (const [name, value] of Object.entries(extra ?? {})) headers.set(name, value);
     try {
+      const signals = [controller?.signal, callerSignal].filter((signal): signal is AbortSignal => !!signal);
       const response = await fetch(serverFunctionUrl(path, baseUrl), {
         ...init,
         headers,
-        ...(controller === null ? {} : { signal: controller.signal }),
+        ...(signals.length === 0 ? {} : { signal: signals.length === 1 ? signals[0] : combineAbortSignals(signals) }),
       });
       const text = await response.text();
       return { heard: true, response, text };
