@@ -112,7 +112,7 @@ test("a saved recovery code resets the password once; the same code again is ref
   });
   expect(registered.status).toBe(200);
 
-  const useCode = async (password: string) => {
+  const resetWithSavedCode = async (password: string) => {
     await page.goto("/forgot-password");
     await page.getByLabel("Email Address").fill(email);
     await page.getByRole("button", { name: "I already have a code" }).click();
@@ -123,9 +123,9 @@ test("a saved recovery code resets the password once; the same code again is ref
     await choosePassword(page, password);
   };
 
-  await useCode(NEW_PASSWORD);
+  await resetWithSavedCode(NEW_PASSWORD);
   await expect(page).toHaveURL(/\/sign-in/);
-  await useCode("Other#Road2026");
+  await resetWithSavedCode("Other#Road2026");
   await expect(page.getByText("Invalid or expired recovery code.")).toBeVisible();
   await expect(page.getByLabel("Recovery Code")).toBeVisible();
   await page.screenshot({ path: "test-results/screens/reset-recovery-code-refused.png" });

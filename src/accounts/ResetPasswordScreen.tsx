@@ -15,7 +15,6 @@ import {
   isResetCode,
   isResetEmail,
   normaliseEmail,
-  RECOVERY_CODE_LENGTH,
   RESET_CODE_MAX_LENGTH,
   RESET_COOLDOWN_MS,
   resetPasswordErrors,
