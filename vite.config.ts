@@ -29,6 +29,8 @@ const COMPRESSIBLE = new Set([
 ]);
 /** Below this a compressed copy saves less than its own headers cost. */
 const MIN_BYTES = 1024;
+/** Above this (the video toolkit's 32 MB core) the top brotli level takes minutes for a few per cent. */
+const LARGE_BYTES = 8 * 1024 * 1024;
 
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
@@ -46,7 +48,7 @@ async function precompressFolder(folder: string): Promise<number> {
       const [br, gz] = await Promise.all([
         brotli(source, {
           params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_QUALITY]: source.length > LARGE_BYTES ? 9 : constants.BROTLI_MAX_QUALITY,
             [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
           },
         }),

@@ -1,11 +1,14 @@
 /**
- * Feed pages with 100,000 posts: page 1 and page 100 (20 a page) of `/posts/list`, by offset and by cursor.
- * Runs on the embedded database, and on real Postgres when TEST_DATABASE_URL names a server.
+ * Feed pages with 100,000 posts: page 1 and page 100 (20 a page) of `/posts/list`, by offset and by cursor. Then the
+ * home feed with 10,000 posts: the first and the tenth page of `/posts/feed` in both orders, with the statements each
+ * request sends to the database. Runs on the embedded database, and on real Postgres when TEST_DATABASE_URL names a
+ * server.
  *
- *   npx tsx bench/feed.ts [--posts 100000] [--repeats 20]
+ *   npx tsx bench/feed.ts [--posts 100000] [--feed-posts 10000] [--repeats 20]
  */
+import type { Queryable } from "../server/db";
 import { createAuthLibrary } from "../server/platform/auth/library";
-import { startTestBackend } from "../server/testing/backend";
+import { startTestBackend, type TestBackend } from "../server/testing/backend";
 
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -13,33 +16,51 @@ function option(name: string, fallback: number): number {
 }
 
 const posts = option("posts", 100_000);
+const feedPosts = option("feed-posts", 10_000);
 const repeats = option("repeats", 20);
 const pageSize = 20;
 
-const backend = await startTestBackend();
-try {
-  const account = await createAuthLibrary(backend.ctx).createUser({
-    email: "feed-bench@example.test",
-    password: "correct horse battery staple",
-    emailConfirmed: true,
-  });
+async function addRider(backend: TestBackend, name: string): Promise<{ id: string; token: string }> {
+  const email = `${name}@example.test`;
+  const password = "correct horse battery staple";
+  const account = await createAuthLibrary(backend.ctx).createUser({ email, password, emailConfirmed: true });
   if (!account.ok) throw new Error(account.message);
-  const author = await backend.db.query<{ id: string }>(
-    "insert into public.users (id, email, username, name) values ($1, 'feed-bench@example.test', 'feedbench', 'Feed Bench') returning id",
-    [account.user.id],
+  await backend.db.query(
+    "insert into public.users (id, email, username, name, vehicles) values ($1, $2, $3, $3, $4::jsonb)",
+    [account.user.id, email, name.replace(/-/g, ""), JSON.stringify([{ brand: "Orbit", model: "Trail 350" }])],
   );
-  // Made in bulk: the per-row triggers (counters, guards) would take minutes and change nothing measured here.
+  const signedIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: backend.anonKey, "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const session = (await signedIn.json()) as { access_token: string };
+  return { id: account.user.id, token: session.access_token };
+}
+
+/** Made in bulk: the per-row triggers (counters, guards) would take minutes and change nothing measured here. */
+async function addPosts(backend: TestBackend, authorId: string, count: number, spacing: string): Promise<void> {
   await backend.db.transaction(
     (tx) =>
       tx.query(
-        `insert into public.posts (user_id, type, title, content, status, created_at)
-     select $1, 'discussion', 'post ' || n, 'text of post ' || n, 'approved', now() - n * interval '1 second'
+        `insert into public.posts (user_id, type, title, content, status, created_at, likes_count, comments_count, vehicle)
+     select $1, 'discussion', 'post ' || n, 'text of post ' || n, 'approved', now() - n * $3::interval,
+       n % 7, n % 3, case when n % 5 = 0 then '{"brand":"Orbit","model":"Trail 350"}'::jsonb end
        from generate_series(1, $2::int) n`,
-        [author.rows[0].id, posts],
+        [authorId, count, spacing],
       ),
     { settings: [["session_replication_role", "replica"]] },
   );
   await backend.db.query("analyze public.posts");
+}
+
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+
+const backend = await startTestBackend();
+try {
+  const author = await addRider(backend, "feed-bench");
+  await addPosts(backend, author.id, posts, "1 second");
   const base = `${backend.url}/functions/v1/make-server-5be19d37/posts/list?limit=${pageSize}`;
   const get = async (query: string) => {
     const response = await fetch(`${base}&${query}`, { headers: { Authorization: `Bearer ${backend.anonKey}` } });
@@ -60,7 +81,7 @@ try {
     }
     times.sort((a, b) => a - b);
     console.log(
-      `${backend.db.kind.padEnd(9)} ${name.padEnd(22)} median ${times[Math.floor(times.length / 2)].toFixed(1)} ms   p95 ${times[Math.min(times.length - 1, Math.floor(times.length * 0.95))].toFixed(1)} ms`,
+      `${backend.db.kind.padEnd(9)} ${name.padEnd(22)} median ${percentile(times, 0.5).toFixed(1)} ms   p95 ${percentile(times, 0.95).toFixed(1)} ms`,
     );
   };
   console.log(`feed benchmark: ${posts} posts, ${pageSize} a page, ${repeats} requests each`);
@@ -70,5 +91,72 @@ try {
   await time("page 100 by cursor", `cursor=${encodeURIComponent(cursor)}`);
 } finally {
   await backend.stop();
+}
+
+// The home feed: one author followed by the viewer, spread over about a month.
+const feedBackend = await startTestBackend();
+try {
+  const [author, other, viewer] = [
+    await addRider(feedBackend, "feed-author"),
+    await addRider(feedBackend, "feed-other"),
+    await addRider(feedBackend, "feed-viewer"),
+  ];
+  await addPosts(feedBackend, author.id, feedPosts / 2, "5 minutes");
+  await addPosts(feedBackend, other.id, feedPosts / 2, "5 minutes 7 seconds");
+  await feedBackend.db.query("insert into public.follows (follower_id, following_id) values ($1, $2)", [
+    viewer.id,
+    author.id,
+  ]);
+  // Every statement the stand-in sends while a request runs, its own reads of the token included.
+  let statements = 0;
+  let tokenStatements = 0;
+  const counted = (db: Queryable) => {
+    const query = db.query.bind(db);
+    db.query = ((text: string, params?: unknown[]) => {
+      statements += 1;
+      if (/from auth\.(users|sessions)\b/.test(text)) tokenStatements += 1;
+      return query(text, params);
+    }) as Queryable["query"];
+    return db;
+  };
+  const db = feedBackend.db;
+  counted(db);
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn, options) => transaction((tx) => fn(counted(tx)), options)) as typeof db.transaction;
+
+  const base = `${feedBackend.url}/functions/v1/make-server-5be19d37/posts/feed?limit=${pageSize}`;
+  const get = async (mode: string, cursor: string) => {
+    const response = await fetch(`${base}&mode=${mode}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ""}`, {
+      headers: { Authorization: `Bearer ${viewer.token}` },
+    });
+    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
+    return (await response.json()) as { posts: unknown[]; nextCursor?: string };
+  };
+  console.log(`home feed benchmark: ${feedPosts} posts, ${pageSize} a page, ${repeats} requests each`);
+  for (const mode of ["newest", "home"]) {
+    let tenth = "";
+    for (let page = 1; page < 10; page++) tenth = (await get(mode, tenth)).nextCursor ?? "";
+    for (const [name, cursor] of [
+      ["first page", ""],
+      ["tenth page", tenth],
+    ] as const) {
+      await get(mode, cursor);
+      const times: number[] = [];
+      statements = 0;
+      tokenStatements = 0;
+      for (let i = 0; i < repeats; i++) {
+        const started = performance.now();
+        const reply = await get(mode, cursor);
+        times.push(performance.now() - started);
+        if (reply.posts.length !== pageSize) throw new Error(`${mode} ${name}: ${reply.posts.length} posts`);
+      }
+      times.sort((a, b) => a - b);
+      console.log(
+        `${feedBackend.db.kind.padEnd(9)} ${`${mode} ${name}`.padEnd(22)} median ${percentile(times, 0.5).toFixed(1)} ms   p95 ${percentile(times, 0.95).toFixed(1)} ms   ${(statements / repeats).toFixed(1)} statements a request, ${(tokenStatements / repeats).toFixed(1)} of them the token's`,
+      );
+    }
+  }
+} finally {
+  await feedBackend.stop();
 }
 process.exit(0);

@@ -34,10 +34,11 @@ async function storeSettings(page: Page, rider: ShellRider, settings: Record<str
   ] as const);
 }
 
-/** A minute of use: the rider moves the pointer, then the clock runs on. */
+/** A minute of use: the rider moves the pointer, then the clock runs on; the report's round trip takes real time. */
 async function activeMinute(page: Page) {
   await page.mouse.move(100 + Math.random() * 100, 200);
   await page.clock.runFor(MINUTE);
+  await page.waitForTimeout(300);
 }
 
 test.use({ timezoneId: "UTC" });
@@ -56,6 +57,10 @@ test("a daily limit of 60 with 50 minutes on the server warns at 55 and blocks a
   await signInThroughForm(page, rider);
   await storeSettings(page, rider, { dailyLimitEnabled: true, dailyLimitMinutes: 60 });
   await page.evaluate(() => window.dispatchEvent(new Event("roadquill-time-settings")));
+  // The server's 50 minutes are in before the rider goes on.
+  await expect
+    .poll(() => page.evaluate((id) => localStorage.getItem(`roadquill_time_report_${id}`), rider.id))
+    .toContain('"minutes":50');
 
   // Toasts come and go within a minute of the fast clock: count each one as it is added.
   await page.evaluate(() => {

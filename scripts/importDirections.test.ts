@@ -99,9 +99,11 @@ function breaches(graph: readonly ImportEdge[]): string[] {
     const feature = featureOf(from);
     if (feature !== null) {
       if (to.startsWith("src/shell/")) {
-        // Screens and services see the navigation's types; the share-link grammar is plain functions over addresses.
+        // Screens and services see the navigation's types; the share-link grammar and the shared-item rules are
+        // plain functions over addresses and lists.
         const allowed =
-          to.startsWith("src/shell/navigation/") && (typeOnly || to === "src/shell/navigation/shareLinks");
+          to.startsWith("src/shell/navigation/") &&
+          (typeOnly || to === "src/shell/navigation/shareLinks" || to === "src/shell/navigation/sharedItems");
         if (!allowed) found.push(`a feature imports the shell beyond its navigation types: ${describeEdge(edge)}`);
       }
       const other = featureOf(to);

@@ -16,6 +16,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".png": "image/png",
   ".gif": "image/gif",
   ".webp": "image/webp",
+  ".wasm": "application/wasm",
 };
 
 export interface ServedHarness {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type Rider, signUpRider, TEST_ENV } from "../functions/make-server-5be19d37/testRiders";
+import { acceptCommunityRules, type Rider, signUpRider, TEST_ENV } from "../functions/make-server-5be19d37/testRiders";
 import { startTestBackend, type TestBackend } from "../testing/backend";
 
 let backend: TestBackend;
@@ -130,5 +130,19 @@ describe("visitors", () => {
     const path = pathFor(asha.id);
     expect((await upload(undefined, bucket, path)).error).not.toBeNull();
     expect(await objectCount(bucket, path)).toBe(0);
+  });
+});
+
+describe("the community rules", () => {
+  test.each([
+    ["roadquill-media", (id: string) => `videos/${id}/media/${randomUUID()}-first.jpg`],
+    ["roadquill-trip-media", (id: string) => `${id}/${randomUUID()}.jpg`],
+  ])("a rider uploads to %s only once they accepted the rules", async (bucket, pathFor) => {
+    const newcomer = await signUpRider(backend, { name: "New Rider", acceptRules: false });
+    const path = pathFor(newcomer.id);
+    expect((await upload(newcomer.accessToken, bucket, path)).error).not.toBeNull();
+    expect(await objectCount(bucket, path)).toBe(0);
+    await acceptCommunityRules(backend, newcomer.id);
+    expect((await upload(newcomer.accessToken, bucket, path)).error).toBeNull();
   });
 });

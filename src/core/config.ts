@@ -14,6 +14,7 @@
  * | `VITE_SUPPORT_EMAIL`        | `support@roadquill.app`        | mailbox offered by the failure pages                 |
  * | `VITE_E2E_HOOKS`            | (off)                          | `1` compiles in the browser tests' fault probes      |
  * | `VITE_RELEASE_NAME`         | `roadquill@development+0.17…`  | release of crash reports and of web-release.json     |
+ * | `VITE_PUBLIC_SITE_URL`      | `https://roadquill.app`        | public site (an https origin) of profile links       |
  */
 
 import { DEFAULT_RELEASE_NAME } from "./release";
@@ -29,6 +30,7 @@ declare global {
     readonly VITE_SUPPORT_EMAIL?: string;
     readonly VITE_E2E_HOOKS?: string;
     readonly VITE_RELEASE_NAME?: string;
+    readonly VITE_PUBLIC_SITE_URL?: string;
   }
 }
 
@@ -53,6 +55,19 @@ export const E2E_HOOKS = import.meta.env.VITE_E2E_HOOKS === "1";
 export function resolveBackendUrl(explicitUrl: string | undefined, project: string, domain: string): string {
   const explicit = explicitUrl?.trim().replace(/\/+$/, "") ?? "";
   return explicit !== "" ? explicit : `https://${project}.${domain}`;
+}
+
+/** The public site's origin, from which profile links are built; an address that is not https is not used. */
+export const PUBLIC_SITE_URL = publicSiteUrl(import.meta.env.VITE_PUBLIC_SITE_URL);
+
+export function publicSiteUrl(value: string | undefined): string {
+  const fallback = "https://roadquill.app";
+  try {
+    const url = new URL(setting(value, fallback));
+    return url.protocol === "https:" ? url.origin : fallback;
+  } catch {
+    return fallback;
+  }
 }
 
 /** The app logo: page icon, sign-in screens and the login prompt. */

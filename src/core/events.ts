@@ -19,3 +19,5 @@ export const ANALYTICS_PREFERENCE_EVENT = "roadquill:analytics-preference";
 export const ADS_PREFERENCE_EVENT = "roadquill:ads-preference";
 /** The visitor joined a ride event (counted by the visit analytics). */
 export const ANALYTICS_EVENT_JOINED_EVENT = "roadquill:analytics-event-joined";
+/** Sent after a post's live counts change; detail {postId, metrics, viewer}. */
+export const POST_ENGAGEMENT_UPDATED_EVENT = "post-engagement-updated";

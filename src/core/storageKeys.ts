@@ -38,6 +38,8 @@ export const LOCAL_POSTS_KEY = "roadquill_local_posts";
 export const LOCAL_USERS_KEY = "roadquill_local_users";
 /** One entry per account and screen. */
 export const SNAPSHOT_KEY_PREFIX = "roadquill_snapshot:";
+/** Session storage: the home feed's scroll offset, as decimal text. */
+export const HOME_SCROLL_KEY = "roadquill_home_scroll";
 
 /** Account traces the sign-out purge removes, by prefix. */
 export const PURGED_KEY_PREFIXES = [

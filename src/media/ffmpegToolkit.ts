@@ -5,7 +5,7 @@ import coreUrl from "@ffmpeg/core?url";
 import wasmUrl from "@ffmpeg/core/wasm?url";
 import type { ConversionPlan, ToolkitConversion, ToolkitInput, ToolkitVideoTrack, VideoToolkit } from "./videoToolkit";
 
-interface ProbedStream {
+export interface ProbedStream {
   codec_type?: string;
   codec_name?: string;
   width?: number;
@@ -49,6 +49,14 @@ function rotationOf(stream: ProbedStream): number {
   return Number.isFinite(degrees) ? degrees : 0;
 }
 
+/** The picture's size as shown: a quarter turn recorded by the container swaps the sides. */
+export function displaySize(stream: ProbedStream): { displayWidth: number; displayHeight: number } {
+  const width = Number(stream.width);
+  const height = Number(stream.height);
+  const quarterTurn = Math.abs(rotationOf(stream)) % 180 === 90;
+  return { displayWidth: quarterTurn ? height : width, displayHeight: quarterTurn ? width : height };
+}
+
 /** Average packet rate from packet timestamps: (count − 1) over the span they cover. */
 export function averagePacketRate(timestamps: number[]): number {
   const sorted = timestamps.filter(Number.isFinite).sort((a, b) => a - b);
@@ -71,7 +79,7 @@ export function conversionArguments(input: string, output: string, plan: Convers
   const rate = String(video.bitrate);
   args.push("-b:v", rate, "-minrate", rate, "-maxrate", rate, "-bufsize", String(video.bitrate * 2));
   if (video.codec === "avc") {
-    args.push("-c:v", "libx264", "-preset", "veryfast", "-pix_fmt", "yuv420p", "-x264-params", "nal-hrd=cbr");
+    args.push("-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-x264-params", "nal-hrd=cbr");
   } else {
     args.push("-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-pix_fmt", "yuv420p");
   }
@@ -136,16 +144,12 @@ class FfmpegToolkit implements VideoToolkit {
 
     const videoTrack: ToolkitVideoTrack | null = videoStream
       ? {
-          ...(() => {
-            const width = Number(videoStream.width);
-            const height = Number(videoStream.height);
-            const quarterTurn = Math.abs(rotationOf(videoStream)) % 180 === 90;
-            return { displayWidth: quarterTurn ? height : width, displayHeight: quarterTurn ? width : height };
-          })(),
+          ...displaySize(videoStream),
           async packetRate(packets: number) {
             const out = workPath("packets.json");
             written.add(out);
-            const code = await ffmpeg.ffprobe([
+            // ffprobe's exit code is not reliable in this build; its output file is what counts.
+            await ffmpeg.ffprobe([
               "-v",
               "error",
               "-select_streams",
@@ -160,7 +164,6 @@ class FfmpegToolkit implements VideoToolkit {
               "-o",
               out,
             ]);
-            if (code !== 0) throw new Error("packet statistics failed");
             const parsed = JSON.parse(await readText(ffmpeg, out)) as {
               packets?: Array<{ pts_time?: string; dts_time?: string }>;
             };
@@ -173,7 +176,12 @@ class FfmpegToolkit implements VideoToolkit {
     return {
       videoTrack: async () => videoTrack,
       hasAudioTrack: async () => Boolean(audioStream),
-      duration: async () => Number(probe.format?.duration),
+      async duration() {
+        const recorded = Number(probe.format?.duration);
+        if (Number.isFinite(recorded) && recorded > 0) return recorded;
+        // Recorded clips (MediaRecorder) carry no duration: read it from the last packet's time.
+        return toolkit.lastPacketTime(inputPath, workPath("times.csv"));
+      },
       async convert(plan: ConversionPlan): Promise<ToolkitConversion> {
         const supported = await toolkit.supports(plan);
         const dropped: Array<"video" | "audio"> = [];
@@ -211,8 +219,37 @@ class FfmpegToolkit implements VideoToolkit {
     };
   }
 
+  /** The end of the last packet of any stream, in seconds; NaN when none has a time. */
+  async lastPacketTime(inputPath: string, out: string): Promise<number> {
+    await this.ffmpeg.ffprobe([
+      "-v",
+      "error",
+      "-show_entries",
+      "packet=pts_time,duration_time",
+      "-of",
+      "csv=p=0",
+      inputPath,
+      "-o",
+      out,
+    ]);
+    try {
+      let end = Number.NaN;
+      for (const line of (await readText(this.ffmpeg, out)).split("\n")) {
+        const [pts, length] = line.split(",").map(Number);
+        if (!Number.isFinite(pts)) continue;
+        const finish = pts + (Number.isFinite(length) ? length : 0);
+        if (!(finish <= end)) end = finish;
+      }
+      return end;
+    } catch {
+      return Number.NaN;
+    } finally {
+      await this.ffmpeg.deleteFile(out).catch(() => undefined);
+    }
+  }
+
   private async probe(inputPath: string, out: string): Promise<Probe> {
-    const code = await this.ffmpeg.ffprobe([
+    await this.ffmpeg.ffprobe([
       "-v",
       "error",
       "-print_format",
@@ -223,7 +260,6 @@ class FfmpegToolkit implements VideoToolkit {
       "-o",
       out,
     ]);
-    if (code !== 0) return {};
     try {
       return JSON.parse(await readText(this.ffmpeg, out)) as Probe;
     } catch {

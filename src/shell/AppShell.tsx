@@ -20,6 +20,7 @@ import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
 import { CommunityRulesGate } from "@/shell/welcome/CommunityRulesGate";
+import { isProductTourPending, markProductTourPending } from "@/shell/welcome/productTour";
 import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
@@ -98,6 +99,7 @@ const SIGN_IN_PRELOAD_MS = 2000;
 
 const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocker"));
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
+const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
@@ -207,6 +209,7 @@ export function AppShell() {
     loginPromptFeature: () => drawn().loginPromptFeature,
     resetNavigation: () => router.resetStack(),
     navigate: (screen, data) => router.navigateTo(screen, data),
+    markProductTourPending,
   };
   // The flows come with the sign-in screens' chunk; one set for the shell's lifetime, always on the latest shell.
   const latestSignInShell = useRef(signInShell);
@@ -327,6 +330,13 @@ export function AppShell() {
   // 19. Consoles of administrators.
   useAdminConsoles(navigateTo, setMigrationOverlayOpen);
 
+  // The tour's chunk is fetched only for an account that still has it pending; once shown it stays mounted.
+  const [tourFor, setTourFor] = useState<string | null>(null);
+  const [tourShowing, setTourShowing] = useState(false);
+  useEffect(() => {
+    if (isAuthenticated && userId && currentScreen === "home" && isProductTourPending(userId)) setTourFor(userId);
+  }, [isAuthenticated, userId, currentScreen]);
+
   // 20. Activity ping.
   useActivityPing(isAuthenticated, userId);
 
@@ -407,7 +417,13 @@ export function AppShell() {
           <CommunityRulesGate
             key={rider.email ?? ""}
             onReportProblem={() => navigateTo("feedback", { bugScreen: currentScreen })}
+            holdDialog={tourShowing}
           />
+        )}
+        {isAuthenticated && userId && !restricted && currentScreen === "home" && tourFor === userId && (
+          <Suspense fallback={null}>
+            <ProductTourDialog key={userId} userId={userId} onShowingChange={setTourShowing} />
+          </Suspense>
         )}
         <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
           {!restricted && !loginRequired && (

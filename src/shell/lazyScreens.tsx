@@ -38,6 +38,7 @@ provideUsageReport({
 const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
 const ProfileScreen = screenModule(() => import("@/profiles/ProfileScreen"), "ProfileScreen");
+const WelcomeRewards = screenModule(() => import("@/shell/welcome/WelcomeRewards"), "WelcomeRewards");
 const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"), "UserSearchScreen");
 const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
 const FollowersListScreen = screenModule(() => import("@/profiles/FollowersListScreen"), "FollowersListScreen");
@@ -198,6 +199,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onLogout={ctx.onLogout}
           {...ctx.profileHandlers}
           dockRef={ctx.dockRef}
+          welcomeRewards={<WelcomeRewards userId={userData?.id} email={userData?.email} />}
         />
       );
     case "user-profile":
@@ -211,6 +213,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           {...ctx.profileHandlers}
           viewingUserEmail={anyText(route.userEmail ?? route.username)}
           viewingUserId={anyText(route.userId)}
+          welcomeRewards={<WelcomeRewards userId={userData?.id} email={userData?.email} />}
         />
       );
     case "user-search":

@@ -9,8 +9,11 @@ export function Slider({
   value,
   min = 0,
   max = 100,
+  thumbLabel,
   ...props
-}: React.ComponentProps<typeof SliderPrimitive.Root>) {
+}: React.ComponentProps<typeof SliderPrimitive.Root> & {
+  /** The accessible name of every thumb. */ thumbLabel?: string;
+}) {
   const thumbValues = React.useMemo(
     () => (Array.isArray(value) ? value : Array.isArray(defaultValue) ? defaultValue : [min, max]),
     [value, defaultValue, min, max],
@@ -43,6 +46,7 @@ export function Slider({
           // biome-ignore lint/suspicious/noArrayIndexKey: thumbs are positional
           key={index}
           data-slot="slider-thumb"
+          aria-label={thumbLabel}
           className="block size-4 shrink-0 rounded-full border border-primary bg-background shadow-sm transition-[color,box-shadow] hover:ring-4 hover:ring-ring/50 focus-visible:outline-hidden focus-visible:ring-4 focus-visible:ring-ring/50 disabled:pointer-events-none disabled:opacity-50"
         />
       ))}

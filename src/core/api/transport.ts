@@ -2,7 +2,6 @@
  * The one fetch to the server function's routes: its address, the bearer and the time limit. Callers keep their own
  * reply handling and error shapes; this module only says whether the server was heard.
  */
-import { combineAbortSignals } from "../abortSignals";
 import { SERVER_FUNCTION_URL } from "../backendClient";
 import { publicAnonKey } from "../config";
 
@@ -44,7 +43,7 @@ export interface ServerFunctionCall extends Omit<RequestInit, "headers" | "signa
   timeLimitMs?: number;
   /** Defaults to the server function's base. */
   baseUrl?: string;
-  /** The caller's own abort, beside the time limit. */
+  /** Cancels the call from outside (a newer request, a closed screen); the fetch rejects with its reason. */
   signal?: AbortSignal;
 }
 
@@ -53,26 +52,28 @@ export type ServerFunctionOutcome =
   { heard: true; response: Response; text: string } | { heard: false; timedOut: boolean; failure: unknown };
 
 export async function sendToServerFunction(path: string, call: ServerFunctionCall): Promise<ServerFunctionOutcome> {
-  const { token, headers: extra, timeLimitMs, baseUrl, signal: callerSignal, ...init } = call;
-  const controller = timeLimitMs === undefined ? null : new AbortController();
+  const { token, headers: extra, timeLimitMs, baseUrl, signal, ...init } = call;
+  const controller = timeLimitMs === undefined && signal === undefined ? null : new AbortController();
   let timedOut = false;
   const timer =
-    controller === null
+    controller === null || timeLimitMs === undefined
       ? undefined
       : setTimeout(() => {
           timedOut = true;
           controller.abort(new TimeLimitReached());
         }, timeLimitMs);
+  const cancel = () => controller?.abort(signal?.reason);
+  if (signal?.aborted) cancel();
+  else signal?.addEventListener("abort", cancel, { once: true });
   try {
     const bearer = typeof token === "function" ? await token() : token;
     const headers = new Headers({ Authorization: `Bearer ${bearer ?? publicAnonKey}` });
     for (const [name, value] of Object.entries(extra ?? {})) headers.set(name, value);
     try {
-      const signals = [controller?.signal, callerSignal].filter((signal): signal is AbortSignal => !!signal);
       const response = await fetch(serverFunctionUrl(path, baseUrl), {
         ...init,
         headers,
-        ...(signals.length === 0 ? {} : { signal: signals.length === 1 ? signals[0] : combineAbortSignals(signals) }),
+        ...(controller === null ? {} : { signal: controller.signal }),
       });
       const text = await response.text();
       return { heard: true, response, text };
@@ -81,5 +82,6 @@ export async function sendToServerFunction(path: string, call: ServerFunctionCal
     }
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener("abort", cancel);
   }
 }

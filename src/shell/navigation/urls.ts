@@ -16,6 +16,9 @@ import {
   toUrl,
 } from "./shareLinks";
 import type { RouteData, ScreenName, ScreenTarget } from "./types";
+import { isValidPostId } from "./sharedItems";
+
+export { isValidPostId, moveSharedItemFirst, prependSharedItem } from "./sharedItems";
 
 declare global {
   interface ImportMetaEnv {
@@ -79,14 +82,9 @@ export const SCREEN_PATHS: Readonly<Record<string, string>> = Object.fromEntries
 
 export const SCREEN_NAME_PATTERN = /^[a-zA-Z][a-zA-Z0-9-]*$/;
 
-const POST_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const GARAGE_VEHICLE_ID = /^[A-Za-z0-9_-]{1,160}$/;
 const GUIDE_SLUG = /^[A-Za-z0-9-]{1,120}$/;
 const APP_LISTING_ID = /^[A-Za-z0-9_.+@-]{1,180}$/;
-
-export function isValidPostId(value: unknown): value is string {
-  return typeof value === "string" && POST_ID.test(value);
-}
 
 export function isValidGarageVehicleId(value: unknown): value is string {
   return typeof value === "string" && GARAGE_VEHICLE_ID.test(value);
@@ -478,33 +476,4 @@ export function createNativeUrlOpenHandler(deps: NativeUrlOpenDeps): {
       active = false;
     },
   };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Shared items on the home feed
-
-interface WithId {
-  id?: unknown;
-}
-
-export function prependSharedItem<T extends WithId>(
-  list: readonly T[],
-  candidates: readonly T[],
-  id: unknown,
-): readonly T[] {
-  if (id === undefined || id === null || id === "") return list;
-  const candidate = candidates.find((item) => item.id === id);
-  if (!candidate || list.some((item) => item.id === id)) return list;
-  return [candidate, ...list];
-}
-
-export function moveSharedItemFirst<T extends WithId>(
-  list: readonly T[],
-  candidates: readonly T[],
-  id: unknown,
-): readonly T[] {
-  if (id === undefined || id === null || id === "") return list;
-  const candidate = candidates.find((item) => item.id === id);
-  if (!candidate) return list;
-  return [candidate, ...list.filter((item) => item.id !== id)];
 }

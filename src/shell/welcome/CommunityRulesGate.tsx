@@ -13,10 +13,12 @@ const CommunityRulesDialog = lazy(() => import("./CommunityRulesDialog"));
 
 export interface CommunityRulesGateProps {
   onReportProblem?: () => void;
+  /** Another greeting (the tour) shows: the dialog waits behind the bar until it closes. */
+  holdDialog?: boolean;
 }
 
 /** Asks a signed-in member to accept the current rules before publishing; a thin bar stays until they do. */
-export function CommunityRulesGate({ onReportProblem }: CommunityRulesGateProps) {
+export function CommunityRulesGate({ onReportProblem, holdDialog = false }: CommunityRulesGateProps) {
   const online = useOnlineStatus();
   const [gate, setGate] = useState<GateState>(INITIAL_GATE);
   const [saving, setSaving] = useState(false);
@@ -52,9 +54,10 @@ export function CommunityRulesGate({ onReportProblem }: CommunityRulesGateProps)
     else setError("Could not save your acceptance. Please try again.");
   };
 
+  const dialogShown = gate.open && !holdDialog;
   return (
     <>
-      {!gate.open && (
+      {!dialogShown && (
         <div className="flex items-center justify-between gap-3 border-b bg-amber-50 px-4 py-2 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100">
           <span>Review the community rules before publishing.</span>
           <Button size="sm" variant="outline" onClick={() => setOpen(true)}>
@@ -62,7 +65,7 @@ export function CommunityRulesGate({ onReportProblem }: CommunityRulesGateProps)
           </Button>
         </div>
       )}
-      {gate.open && (
+      {dialogShown && (
         <Suspense fallback={null}>
           <CommunityRulesDialog
             open

@@ -1,0 +1,75 @@
+/**
+ * compressVideo on a 10-second 1080p clip in Chromium: `npx tsx bench/video-compression.ts [runs]`. The clip is
+ * recorded in the page from a canvas stream; each run is a fresh page, so the toolkit is loaded anew (from the
+ * harness's own origin, the browser cache kept). Prints the toolkit's load time, the compression time and the
+ * output size against the 48 MiB budget.
+ */
+import { execFileSync } from "node:child_process";
+import { chromium } from "playwright-core";
+import type { CompressionRun } from "../e2e/harness/media/main";
+import { serveHarness } from "../e2e/harness/serveHarness";
+
+const RUNS = Math.max(1, Number(process.argv[2] ?? 3) || 3);
+const BUDGET = 50_331_648;
+
+function findChromium(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return undefined;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const harness = await serveHarness("e2e/harness/media");
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MiB`;
+
+const LABELS = [
+  ["as recorded (WebM, tried as WebM first)", undefined],
+  ["labelled as a phone's QuickTime clip (MP4 first)", "video/quicktime"],
+] as const;
+
+try {
+  for (const [label, asType] of LABELS) {
+    const runs: CompressionRun[] = [];
+    console.log(`\n${label}`);
+    for (let run = 0; run < RUNS; run += 1) {
+      const page = await browser.newPage();
+      await page.goto(harness.url);
+      await page.locator("#status").filter({ hasText: "ready" }).waitFor();
+      const recorded = await page.evaluate(() =>
+        window.mediaHarness.recordClip("ride-1080p.webm", 10, 1920, 1080, 8_000_000),
+      );
+      const result = await page.evaluate((type) => window.mediaHarness.compress("ride-1080p.webm", type), asType);
+      await page.close();
+      runs.push(result);
+      console.log(
+        `  run ${run + 1}: ${recorded.frames} frames drawn, toolkit ${result.loadMs.toFixed(0)} ms, ` +
+          `compression ${(result.compressMs / 1000).toFixed(1)} s, ` +
+          `${mib(result.inputSize)} -> ${mib(result.outputSize)} ${result.outputType}` +
+          (result.passedThrough ? " (passed through)" : ""),
+      );
+    }
+    const last = runs.at(-1)!;
+    console.log(
+      `  toolkit load (median): ${median(runs.map((r) => r.loadMs)).toFixed(0)} ms; ` +
+        `compression (median): ${(median(runs.map((r) => r.compressMs)) / 1000).toFixed(1)} s; ` +
+        `last output ${mib(last.outputSize)} ${last.outputType}, ` +
+        `${((last.outputSize / BUDGET) * 100).toFixed(1)} % of the 48 MiB budget`,
+    );
+  }
+} finally {
+  await browser.close();
+  await harness.close();
+}

@@ -1,0 +1,154 @@
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { writeSnapshot } from "@/core/offlineSnapshots";
+import { queryClient } from "@/core/queryClient";
+import type { Post } from "@/core/records";
+import type { FeedPostType } from "./feedService";
+import { useHomeFeed } from "./useHomeFeed";
+
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), info: vi.fn() }));
+vi.mock("@/components/ui/toast", () => ({ toast }));
+vi.mock("@/core/config", async (original) => ({
+  ...(await original<typeof import("@/core/config")>()),
+  publicAnonKey: "anon-key",
+}));
+
+interface Pending {
+  path: string;
+  headers: Headers;
+  reply(status: number, body: unknown): void;
+}
+
+let requests: Pending[];
+
+beforeEach(() => {
+  requests = [];
+  queryClient.clear();
+  vi.stubGlobal(
+    "fetch",
+    vi.fn((url: string, init: RequestInit) => {
+      const path = url.slice(url.indexOf("/make-server-5be19d37") + "/make-server-5be19d37".length);
+      return new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener("abort", () => reject(new DOMException("Aborted", "AbortError")));
+        requests.push({
+          path,
+          headers: new Headers(init.headers),
+          reply: (status, body) =>
+            resolve(new Response(JSON.stringify(body), { status, statusText: status === 400 ? "Bad Request" : "OK" })),
+        });
+      });
+    }),
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  toast.error.mockClear();
+  toast.success.mockClear();
+  Object.defineProperty(navigator, "onLine", { value: true, configurable: true });
+});
+
+const posts = (prefix: string, count: number): Post[] =>
+  Array.from({ length: count }, (_, index) => ({ id: `${prefix}${index}`, likes: 0, isLiked: false }));
+
+const request = async (index: number) => {
+  await waitFor(() => expect(requests.length).toBeGreaterThan(index));
+  return requests[index];
+};
+
+function renderFeed(postType: FeedPostType = "all") {
+  return renderHook(({ type }) => useHomeFeed({ isAuthenticated: false, postType: type }), {
+    initialProps: { type: postType },
+  });
+}
+
+describe("the home feed's loading", () => {
+  test("a visitor's first page goes with the anonymous key alone; a next page answered 400 stops the paging", async () => {
+    const { result } = renderFeed();
+    const first = await request(0);
+    expect(first.path).toBe("/posts/feed?limit=20&mode=newest");
+    expect([...first.headers.keys()].map((name) => name.toLowerCase())).toEqual(["authorization"]);
+    expect(first.headers.get("authorization")).toBe("Bearer anon-key");
+    await act(async () => first.reply(200, { success: true, posts: posts("a", 20), nextCursor: "cursor_one" }));
+    await waitFor(() => expect(result.current.hasLoaded).toBe(true));
+    expect(result.current.posts).toHaveLength(20);
+
+    let paging!: Promise<void>;
+    act(() => {
+      paging = result.current.loadMorePosts();
+    });
+    const next = await request(1);
+    expect(next.path).toBe("/posts/feed?cursor=cursor_one&mode=newest&limit=5");
+    await act(async () => {
+      next.reply(400, { success: false, error: "expired" });
+      await paging;
+    });
+    expect(toast.error).toHaveBeenCalledWith("Refresh the feed to continue");
+    expect(result.current.hasMore).toBe(false);
+    await act(() => result.current.loadMorePosts());
+    expect(requests).toHaveLength(2);
+  });
+
+  test("a next page that comes back after the type changed is dropped", async () => {
+    const { result, rerender } = renderFeed();
+    await act(async () => (await request(0)).reply(200, { success: true, posts: posts("a", 20), nextCursor: "c" }));
+    await waitFor(() => expect(result.current.hasLoaded).toBe(true));
+    let paging!: Promise<void>;
+    act(() => {
+      paging = result.current.loadMorePosts();
+    });
+    const late = await request(1);
+    rerender({ type: "problem" });
+    const problems = await request(2);
+    expect(problems.path).toBe("/posts/list?offset=0&limit=20&postType=problem");
+    await act(async () => problems.reply(200, { success: true, posts: posts("q", 2) }));
+    await act(async () => {
+      late.reply(200, { success: true, posts: posts("late", 5), nextCursor: "d" });
+      await paging;
+    });
+    expect(result.current.posts.map((post) => post.id)).toEqual(["q0", "q1"]);
+  });
+
+  test("offline, the stored list shows at once and nothing is asked", () => {
+    Object.defineProperty(navigator, "onLine", { value: false, configurable: true });
+    writeSnapshot("guest", "home", { posts: posts("s", 3), cursor: "c", offset: 20, hasMore: true }, 5);
+    const { result } = renderFeed();
+    expect(result.current.posts.map((post) => post.id)).toEqual(["s0", "s1", "s2"]);
+    expect(result.current.ready).toBe(true);
+    expect(requests).toEqual([]);
+  });
+
+  test("a fresh first page is stored as the snapshot in the newest order", async () => {
+    renderFeed();
+    await act(async () => (await request(0)).reply(200, { success: true, posts: posts("a", 3) }));
+    await waitFor(() => expect(localStorage.getItem("roadquill_snapshot:guest:home")).not.toBeNull());
+    const stored = JSON.parse(String(localStorage.getItem("roadquill_snapshot:guest:home")));
+    expect(stored.data).toMatchObject({ cursor: null, offset: 20, hasMore: false });
+    expect(stored.data.posts).toHaveLength(3);
+  });
+
+  test("a post opened by a link is listed first; one that cannot be had shows the unavailable toast", async () => {
+    const asked = async (path: string) => {
+      await waitFor(() => expect(requests.map((item) => item.path)).toContain(path));
+      return requests.find((item) => item.path === path) as Pending;
+    };
+    const { result, rerender } = renderHook(({ id }) => useHomeFeed({ isAuthenticated: false, openPostId: id }), {
+      initialProps: { id: "shared1" },
+    });
+    await act(async () =>
+      (await asked("/posts/shared1")).reply(200, { success: true, post: { id: "shared1", comment_count: 2 } }),
+    );
+    await act(async () =>
+      (await asked("/posts/feed?limit=20&mode=newest")).reply(200, { success: true, posts: posts("a", 3) }),
+    );
+    await waitFor(() => expect(result.current.hasLoaded).toBe(true));
+    expect(result.current.posts.map((post) => post.id)).toEqual(["shared1", "a0", "a1", "a2"]);
+    expect(result.current.posts[0]).toMatchObject({ comments: 2, commentPreview: [] });
+
+    rerender({ id: "gone" });
+    await act(async () => (await asked("/posts/gone")).reply(404, { success: false, error: "Post not found" }));
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith("This post is unavailable or you do not have access to it."),
+    );
+    expect(result.current.posts.map((post) => post.id)).not.toContain("gone");
+  });
+});
