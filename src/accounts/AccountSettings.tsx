@@ -281,7 +281,7 @@ export function AccountSettings({ onBack, userData, onNavigate, onLogout }: Acco
 
   return (
     <div className="fixed inset-0 z-50 overflow-y-auto bg-background">
-      <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-background px-2 pt-[max(0.5rem,env(safe-area-inset-top))] pb-2">
+      <header className="sticky top-0 z-10 flex items-center gap-3 border-b border-border bg-background px-2 pt-[max(0.5rem,env(safe-area-inset-top))] pb-2">
         <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
           <ArrowLeft aria-hidden="true" />
         </Button>
@@ -298,7 +298,7 @@ export function AccountSettings({ onBack, userData, onNavigate, onLogout }: Acco
             >
               {section.danger ? `${section.title} (Danger Zone)` : section.title}
             </h2>
-            <div className="divide-y divide-border">
+            <div className="divide-y divide-border border-border">
               {section.items.map((row) => {
                 if (row.customRender) {
                   const Icon = row.icon;

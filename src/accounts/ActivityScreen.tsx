@@ -23,7 +23,8 @@ import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import type { UserData } from "@/core/records";
 import { type UsageTimeSettings, usageReport } from "@/core/usageReport";
 import type { Navigate } from "@/shell/navigation/types";
-import { callAccountRoute, deleteOwnComment, replyError, restoreActivityItem } from "./accountService";
+import { commentStore } from "@/posts/commentStore";
+import { callAccountRoute, replyError, restoreActivityItem } from "./accountService";
 import {
   type ActivityCommentItem,
   type ActivityKind,
@@ -347,7 +348,7 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
     if (action.current !== null) return;
     if (!window.confirm("Move this comment to Recently Deleted?")) return;
     void runAction(item.comment_id, async () => {
-      const result = await deleteOwnComment(item.comment_id);
+      const result = await commentStore.deleteComment(item.comment_id);
       if (!result.success) throw new Error("Could not delete this comment");
       setLists((before) => ({
         ...before,
@@ -468,7 +469,11 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
                   const thumbnail = post?.thumbnail && post.thumbnail_type !== "text" ? post.thumbnail : null;
                   const parent = item.is_reply ? item.parent_comment : null;
                   return (
-                    <li key={item.comment_id} className="relative rounded-lg border p-3" data-testid="activity-comment">
+                    <li
+                      key={item.comment_id}
+                      className="relative rounded-lg border border-border p-3"
+                      data-testid="activity-comment"
+                    >
                       <Button
                         type="button"
                         variant="ghost"
@@ -548,7 +553,7 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
                 {lists.blocked.map((account) => {
                   const avatar = account.avatar_url || account.profile_picture;
                   return (
-                    <li key={account.id} className="flex items-center gap-3 rounded-lg border p-3">
+                    <li key={account.id} className="flex items-center gap-3 rounded-lg border border-border p-3">
                       {avatar ? (
                         <ImageWithFallback src={avatar} alt="" className="size-10 rounded-full object-cover" />
                       ) : (
@@ -651,7 +656,7 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
     const sleepOn = timeSettings.sleepModeEnabled;
     return (
       <div className="space-y-6">
-        <div className="rounded-xl border p-4">
+        <div className="rounded-xl border border-border p-4">
           {loading ? (
             <div className="space-y-3">
               <Placeholders count={3} className="h-10" />
@@ -710,7 +715,7 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
         </div>
         <div>
           <h3 className="mb-2 font-semibold">Manage your time</h3>
-          <div className="divide-y rounded-xl border">
+          <div className="divide-y divide-border rounded-xl border border-border">
             <button
               type="button"
               className="flex w-full items-center justify-between px-4 py-3"
@@ -738,11 +743,11 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
         <div>
           <h3 className="mb-2 font-semibold">Last 7 days</h3>
           <div className="grid grid-cols-2 gap-3">
-            <div className="rounded-xl border p-4">
+            <div className="rounded-xl border border-border p-4">
               <p className="text-xl font-bold">{usageLabel(total, format)}</p>
               <p className="text-xs text-muted-foreground">Total in last 7 days</p>
             </div>
-            <div className="rounded-xl border p-4">
+            <div className="rounded-xl border border-border p-4">
               <p className="text-xl font-bold">{usageLabel(average, format)}</p>
               <p className="text-xs text-muted-foreground">Daily average</p>
             </div>
@@ -774,7 +779,7 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
 
   return (
     <div className="min-h-full bg-background" {...(section ? { "data-back-layer": true } : {})}>
-      <header className="sticky top-0 z-20 flex items-center gap-3 border-b bg-background px-2 py-2">
+      <header className="sticky top-0 z-20 flex items-center gap-3 border-b border-border bg-background px-2 py-2">
         <Button
           type="button"
           variant="ghost"
@@ -794,7 +799,7 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
               <li key={entry.kind}>
                 <button
                   type="button"
-                  className="flex w-full items-center gap-3 rounded-xl border p-4 text-left hover:bg-accent"
+                  className="flex w-full items-center gap-3 rounded-xl border border-border p-4 text-left hover:bg-accent"
                   onClick={() => open(entry.kind)}
                 >
                   <span className="text-primary" aria-hidden="true">

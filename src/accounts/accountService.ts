@@ -136,23 +136,6 @@ export async function registerRecoveryCodes(codes: readonly string[]): Promise<v
 
 // Activity
 
-/** A soft delete of the rider's own comment, under their session; answers as the comment store does. */
-export async function deleteOwnComment(commentId: string): Promise<{ success: boolean; error?: string }> {
-  try {
-    const { data, error } = await backendClient
-      .from("comments")
-      .update({ deleted_at: new Date().toISOString() })
-      .eq("id", commentId)
-      .is("deleted_at", null)
-      .select("id");
-    if (error) return { success: false, error: error.message };
-    if (!data || data.length === 0) return { success: false, error: "Comment unavailable" };
-    return { success: true };
-  } catch (error) {
-    return { success: false, error: error instanceof Error ? error.message : "Comment unavailable" };
-  }
-}
-
 /** Restores a post or comment the rider deleted; true only when the server brought it back. */
 export async function restoreActivityItem(kind: string, id: string): Promise<boolean> {
   const { data, error } = await backendClient.rpc("activity_restore_item", { p_kind: kind, p_id: id });
