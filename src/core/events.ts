@@ -11,6 +11,12 @@ export const THEME_CHANGED_EVENT = "roadquill-theme-changed";
 
 /** Asks the overlay marked `data-modal="<modal>"` to close itself. */
 export const closeModalEvent = (modal: string) => `close-${modal}`;
+/** Something changed in the signed-in rider's notifications; badges and the centre refresh. */
+export const SOCIAL_NOTIFICATION_EVENT = "roadquill:social-notification";
+/** Opens a trip status above any screen; detail {identifier | userId | userEmail, tripId?, userName?, avatarUrl?}. */
+export const OPEN_TRIP_STATUS_EVENT = "open-trip-status";
+/** Opens a flex ride; detail {rideId, source?}. */
+export const OPEN_FLEX_RIDE_EVENT = "open-flex-ride";
 
 /** Some rider's screen-time settings were saved (no detail). */
 export const SCREEN_TIME_SETTINGS_EVENT = "roadquill-time-settings";

@@ -55,6 +55,10 @@ export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([AUTH_KEY, USER_DATA
 /** Leftovers of caches that older versions wrote, removed at start. */
 export const STALE_KEY_PREFIXES = ["temp_cache_", "feed_cache_old_", "transient_img_"];
 
+/** The device's push installation id; kept across sign-outs (one device, one id). */
+export const PUSH_INSTALLATION_KEY = "push_installation_id";
+/** "3" once the push server accepted a registration of the current form. */
+export const PUSH_REGISTRATION_SCHEMA_KEY = "push_registration_schema";
 /** Screen time, per rider: the limits, the stretches not yet uploaded, and the server's total for one day. */
 export const timeSettingsKey = (userId: string) => `roadquill_time_settings_${userId}`;
 export const usageQueueKey = (userId: string) => `roadquill_usage_v2_${userId}`;

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Button } from "@/components/ui/button";
 import type { UserData } from "@/core/records";
 import type { PostDraft } from "@/posts/publishPost";
@@ -18,6 +19,8 @@ export interface HomeScreenProps {
   openPostId?: string | null;
   highlightCommentId?: string;
   focusSharedPost?: boolean;
+  /** Drawn at the end of the header: the shell's unread badges. */
+  headerActions?: ReactNode;
 }
 
 // Until the feed and the dock land, home offers the ways into the rest of the app.
@@ -28,15 +31,19 @@ const PLACES: ReadonlyArray<readonly [KnownScreen, string]> = [
   ["rideCollection", "Flex rides"],
   ["guides", "Rider guides"],
   ["chat-list", "Messages"],
+  ["post", "Create a post"],
   ["myride", "My garage"],
   ["profile", "Profile"],
 ];
 
 /** The home screen; the feed itself is not built yet. */
-export function HomeScreen({ onNavigate, isAuthenticated }: HomeScreenProps) {
+export function HomeScreen({ onNavigate, isAuthenticated, headerActions }: HomeScreenProps) {
   return (
     <main className="mx-auto max-w-xl px-4 py-10">
-      <h1 className="text-2xl font-semibold">Roadquill</h1>
+      <header className="flex items-center justify-between gap-2">
+        <h1 className="text-2xl font-semibold">Roadquill</h1>
+        {headerActions}
+      </header>
       <p className="mt-2 text-muted-foreground">The home feed is not available yet. It is on its way.</p>
       <nav aria-label="Explore" className="mt-6 grid grid-cols-2 gap-2">
         {PLACES.map(([screen, label]) => (

@@ -52,7 +52,10 @@ describe("the feed's scroll position", () => {
     rerender({ ready: true, hasItems: true });
     expect(container.scrollTop).toBe(480);
     expect(result.current.restored).toBe(true);
+    // A new post type forgets it: the position is put back again from what is stored then.
+    sessionStorage.setItem("roadquill_home_scroll", "90");
     act(() => result.current.forgetRestore());
+    expect(container.scrollTop).toBe(90);
     expect(result.current.restored).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { ComposerMediaCard } from "./ComposerMediaCard";
 import type { PublishPostHandlers } from "./publishPost";
 import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
 import type { UserData } from "@/core/records";
@@ -14,7 +15,14 @@ export interface CreatePostScreenProps {
   initialPostType?: string;
 }
 
-// Not built yet: an honest placeholder until its feature lands.
+// The form itself is not built yet; its media card already lets a rider capture, pick and edit photos and videos.
 export function CreatePostScreen({ onBack, onNavigate }: CreatePostScreenProps) {
-  return <PlaceholderScreen title="Create a post" onBack={onBack} onNavigate={onNavigate} />;
+  return (
+    <div className="pb-8">
+      <PlaceholderScreen title="Create a post" onBack={onBack} onNavigate={onNavigate} />
+      <div className="px-4">
+        <ComposerMediaCard />
+      </div>
+    </div>
+  );
 }

@@ -11,9 +11,14 @@ import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
 import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/navigation/backLayers";
 import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
-import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
+import { removeUserNotificationChannel } from "@/shell/notifications/inAppNotifications";
+import { InAppNotificationStack } from "@/shell/notifications/InAppNotificationStack";
 import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
-import { resolveNotificationTarget } from "@/shell/notifications/notifications";
+import {
+  clearDeliveredNotifications,
+  resolveNotificationTarget,
+  unregisterPush,
+} from "@/shell/notifications/notifications";
 import type { UserData } from "@/core/records";
 import { initialRouterState, isLoginRequiredOnWeb, MAIN_CONTENT_ID, ShellRouter } from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
@@ -25,6 +30,7 @@ import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pi
 import {
   handleAuthRequired as askForSignIn,
   logout as runLogout,
+  type LogoutShell,
   type SignOutShell,
   signOutLocally as runSignOutLocally,
 } from "@/shell/session/signOut";
@@ -48,6 +54,7 @@ import {
   useLaunchNotification,
   useNativeAppState,
   useSignedInNotifications,
+  useSocialNotificationChannel,
 } from "@/shell/notifications/useShellNotifications";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
 import { useSession } from "@/shell/session/SessionProvider";
@@ -167,14 +174,16 @@ export function AppShell() {
   const shellRoot = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLElement>(null);
 
-  const signOutShell: SignOutShell = {
+  const signOutShell: LogoutShell = {
     dispatch,
     bumpNotificationOpenCounter: () => router.cancelNotificationOpens(),
     setOpeningNotification: (value) => router.setOpeningNotification(value),
     clearRouteSelections: () => setNewPost(null),
     setNavigation: () => router.resetToSignIn(),
     routeUrlFor: (screen) => setRouteUrl(screen),
-    removeUserNotificationChannel: () => UserNotificationChannel.removeAll(),
+    removeUserNotificationChannel,
+    clearDeliveredNotifications,
+    unregisterPush,
     clearBlockedListCache,
   };
   signOutShellRef.current = signOutShell;
@@ -270,6 +279,9 @@ export function AppShell() {
 
   // 12. Record mirror.
   useRecordMirror(userData, isAuthenticated, logoutRunning);
+
+  // The viewer's realtime subscriptions.
+  useSocialNotificationChannel(isAuthenticated ? sessionUserId : null);
 
   // 13. Pending target.
   useEffect(() => {
@@ -487,6 +499,7 @@ export function AppShell() {
         {currentScreen !== "feedback" && <ConnectivityToast />}
         {toaster}
         <WebReleaseWatcher />
+        <InAppNotificationStack />
         {migrationOverlayOpen && (
           <Suspense fallback={null}>
             <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />

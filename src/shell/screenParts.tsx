@@ -14,6 +14,7 @@ import {
 import { toast } from "@/components/ui/toast";
 import type { UserData } from "@/core/records";
 import { HomeScreen } from "@/feed/HomeScreen";
+import { HomeHeaderBadges } from "@/shell/notifications/HomeHeaderBadges";
 import type { CreatePostScreenProps } from "@/posts/CreatePostScreen";
 import type { PostDraft } from "@/posts/publishPost";
 import type { ProfileScreenProps } from "@/profiles/ProfileScreen";
@@ -109,6 +110,11 @@ export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
       openPostId={ctx.router.openPostId}
       highlightCommentId={anyText(route.highlightCommentId)}
       focusSharedPost={route.sharedPost === true}
+      headerActions={
+        ctx.isAuthenticated && ctx.userData ? (
+          <HomeHeaderBadges userData={ctx.userData} onNavigate={ctx.navigate} />
+        ) : undefined
+      }
     />
   );
 }

@@ -7,6 +7,8 @@ import { isAndroidShell, removableListener } from "@/shell/navigation/backLayers
 import { isNativeShell } from "@/shell/navigation/urls";
 import { usageTracker } from "@/shell/screenTime/screenTime";
 import { type MessageNotificationEvent, showInAppNotification, UserNotificationChannel } from "./inAppNotifications";
+import { NotificationLaunch } from "./notifications";
+import { subscribeSocialNotifications } from "./unreadCounts";
 import {
   chatTargetFromPush,
   getPendingNotification,
@@ -76,19 +78,35 @@ export function useNativeAppState(signedOutLocally: RefObject<boolean>): void {
   }, []);
 }
 
-/** In the Android shell: a notification that launched the app opens its target; otherwise the spinner ends. */
+/** In the Android shell: a notification that launched the app (or was tapped since) opens its target. */
 export function useLaunchNotification(router: ShellRouter, openNotificationTarget: OpenTarget): void {
   useEffect(() => {
     if (!isNativeShell()) return;
-    const generation = router.notificationGeneration();
-    getPendingNotification()
-      .then((pending) => {
-        if (pending.fromNotification) return openNotificationTarget(pending);
-        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
+    const check = () => {
+      const generation = router.notificationGeneration();
+      getPendingNotification()
+        .then((pending) => {
+          if (pending.fromNotification) return openNotificationTarget(pending);
+          if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
+        })
+        .catch(() => {
+          if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
+        });
+    };
+    check();
+    let removed = false;
+    let remove: (() => Promise<void>) | null = null;
+    Promise.resolve()
+      .then(() => NotificationLaunch.addListener("notificationOpened", check))
+      .then((handle) => {
+        remove = handle.remove;
+        if (removed) void handle.remove();
       })
-      .catch(() => {
-        if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
-      });
+      .catch(() => undefined);
+    return () => {
+      removed = true;
+      void remove?.();
+    };
   }, [router, openNotificationTarget]);
 }
 
@@ -114,7 +132,7 @@ export function useSignedInNotifications(
       try {
         await initNativeNotifications(userId);
         if (superseded || signedOutLocally.current) return;
-        await UserNotificationChannel.subscribe(userId, callback);
+        await UserNotificationChannel(backendClient, userId, callback);
         if (superseded || signedOutLocally.current) return;
         await startPushForUser(userId).catch((error: unknown) =>
           console.warn("[PUSH] Not configured; using local notifications", error),
@@ -127,4 +145,12 @@ export function useSignedInNotifications(
       superseded = true;
     };
   }, [isAuthenticated, userId, openNotificationTarget, signedOutLocally.current, signedOutLocally]);
+}
+
+/** While a viewer is signed in, every change of their notification rows is announced to the page. */
+export function useSocialNotificationChannel(viewer: string | null): void {
+  useEffect(() => {
+    if (!viewer) return;
+    return subscribeSocialNotifications(viewer);
+  }, [viewer]);
 }

@@ -42,7 +42,7 @@ export function useSessionStart(
         if (!active || !id || signedOutLocally.current) return;
         void initNativeNotifications(id);
         setLocalNotificationTapHandler(openNotificationTarget);
-        UserNotificationChannel.subscribe(id, startupCallback(id)).catch(() => undefined);
+        UserNotificationChannel(backendClient, id, startupCallback(id)).catch(() => undefined);
       })
       .catch((error: unknown) => console.error("[AUTH] Start-up session check failed:", error));
     startViewQueueSync();

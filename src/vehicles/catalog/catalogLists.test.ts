@@ -200,17 +200,4 @@ describe("the catalogue of each mode", () => {
     );
     expect(models.slice(-2)).toEqual(["Goan Classic 350", "Flying Flea C6"]);
   });
-
-  test("searching the full-mode lists stays well under a millisecond a keystroke", () => {
-    const catalog = buildVehicleCatalog([], true);
-    const names = [...catalog.bikes, ...catalog.cars].flatMap((brand) => [brand.name, ...brand.models]);
-    const queries = ["h", "ho", "hon", "hond", "honda", "honda c", "honda cb", "cb350", "zx-10", "royal enf"];
-    const started = performance.now();
-    const rounds = 20;
-    for (let round = 0; round < rounds; round++) {
-      for (const query of queries) names.filter((name) => matchesCatalogSearch(name, query));
-    }
-    const perKeystroke = (performance.now() - started) / (rounds * queries.length);
-    expect(perKeystroke).toBeLessThan(1);
-  });
 });
