@@ -1,8 +1,9 @@
 /**
- * compressVideo on a 10-second 1080p clip in Chromium: `npx tsx bench/video-compression.ts [runs]`. The clip is
- * recorded in the page from a canvas stream; each run is a fresh page, so the toolkit is loaded anew (from the
- * harness's own origin, the browser cache kept). Prints the toolkit's load time, the compression time and the
- * output size against the 48 MiB budget.
+ * compressVideo on a 10-second 1080p clip in Chromium: `npx tsx bench/video-compression.ts [runs]`. The clip is a
+ * camera-like MP4 with sound (16 Mbit/s, moving test picture with grain), made in the page by the toolkit; canvas
+ * recordings come out too light for this (MediaRecorder gives them well under 1 Mbit/s here).
+ * Each run is a fresh page, so the toolkit is loaded anew (from the harness's own origin, the browser cache kept).
+ * Prints the toolkit's load time, the compression time and the output size against the 48 MiB budget.
  */
 import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
@@ -35,28 +36,26 @@ const harness = await serveHarness("e2e/harness/media");
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MiB`;
 
-const LABELS = [
-  ["as recorded (WebM, tried as WebM first)", undefined],
-  ["labelled as a phone's QuickTime clip (MP4 first)", "video/quicktime"],
+// The same clip once as it is (MP4 tried first) and once labelled as WebM (WebM tried first), so both encoders run.
+const SOURCES = [
+  ["camera-like MP4 with sound, MP4 tried first", undefined],
+  ["the same clip labelled WebM, WebM tried first", "video/webm"],
 ] as const;
 
 try {
-  for (const [label, asType] of LABELS) {
+  for (const [source, asType] of SOURCES) {
     const runs: CompressionRun[] = [];
-    console.log(`\n${label}`);
+    console.log(`\n${source}`);
     for (let run = 0; run < RUNS; run += 1) {
       const page = await browser.newPage();
       await page.goto(harness.url);
       await page.locator("#status").filter({ hasText: "ready" }).waitFor();
-      const recorded = await page.evaluate(() =>
-        window.mediaHarness.recordClip("ride-1080p.webm", 10, 1920, 1080, 8_000_000),
-      );
-      const result = await page.evaluate((type) => window.mediaHarness.compress("ride-1080p.webm", type), asType);
+      await page.evaluate(() => window.mediaHarness.synthesizeClip("ride-1080p", 10, 1920, 1080));
+      const result = await page.evaluate((type) => window.mediaHarness.compress("ride-1080p", type), asType);
       await page.close();
       runs.push(result);
       console.log(
-        `  run ${run + 1}: ${recorded.frames} frames drawn, toolkit ${result.loadMs.toFixed(0)} ms, ` +
-          `compression ${(result.compressMs / 1000).toFixed(1)} s, ` +
+        `  run ${run + 1}: toolkit ${result.loadMs.toFixed(0)} ms, compression ${(result.compressMs / 1000).toFixed(1)} s, ` +
           `${mib(result.inputSize)} -> ${mib(result.outputSize)} ${result.outputType}` +
           (result.passedThrough ? " (passed through)" : ""),
       );

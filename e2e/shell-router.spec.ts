@@ -10,7 +10,7 @@ test.describe("addresses", () => {
     ["/stores", "Stores"],
     ["/events", "Ride events"],
     ["/flex", "Flex rides"],
-    ["/guides", "Rider guides"],
+    ["/guides", "Rider & Owner Guides"],
     ["/app/leaderboard", "Leaderboard"],
     ["/app/achievements", "Achievements"],
     ["/app/clubsDiscovery", "Discover clubs"],

@@ -1,6 +1,7 @@
 import type { FunctionDefinition } from "../platform/functions/sdk";
+import { analyticsWebCollect } from "./analytics-web-collect";
 import { makeServer } from "./make-server-5be19d37";
 import { pushNotifications } from "./push-notifications";
 
 /** Every server function the host mounts at /functions/v1/<name>; one folder each beside this file. */
-export const functionApps: FunctionDefinition[] = [makeServer, pushNotifications];
+export const functionApps: FunctionDefinition[] = [makeServer, pushNotifications, analyticsWebCollect];

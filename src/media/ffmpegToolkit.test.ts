@@ -20,7 +20,7 @@ describe("the toolkit adapter", () => {
 
   test.each([
     ["mp4", ["-c:v", "libx264", "-c:a", "aac", "-movflags", "+faststart", "-f", "mp4", "-fpsmax", "30"]],
-    ["webm", ["-c:v", "libvpx", "-c:a", "libopus", "-f", "webm"]],
+    ["webm", ["-c:v", "libvpx", "-c:a", "opus", "-ar", "48000", "-f", "webm"]],
   ] as const)(
     "a %s conversion asks for its codecs, container, a constant bitrate and the contained size",
     (format, expected) => {

@@ -19,22 +19,10 @@ interface Probe {
   format?: { duration?: string };
 }
 
-const ENCODERS: Record<string, string> = { avc: "libx264", vp8: "libvpx", aac: "aac", opus: "libopus" };
+const ENCODERS: Record<string, string> = { avc: "libx264", vp8: "libvpx", aac: "aac", opus: "opus" };
 
 function absolute(url: string): string {
   return new URL(url, globalThis.location?.href).href;
-}
-
-/** Captures the log lines of one command. */
-async function withLog<T>(ffmpeg: FFmpeg, run: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
-  const lines: string[] = [];
-  const listener = ({ message }: { message: string }) => lines.push(message);
-  ffmpeg.on("log", listener);
-  try {
-    return { result: await run(), lines };
-  } finally {
-    ffmpeg.off("log", listener);
-  }
 }
 
 async function readText(ffmpeg: FFmpeg, path: string): Promise<string> {
@@ -83,58 +71,63 @@ export function conversionArguments(input: string, output: string, plan: Convers
   } else {
     args.push("-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-pix_fmt", "yuv420p");
   }
-  args.push("-c:a", audio.codec === "aac" ? "aac" : "libopus", "-b:a", String(audio.bitrate), "-ac", "2");
+  if (audio.codec === "aac") args.push("-c:a", "aac");
+  // The core's libopus crashes on audio here (memory access out of bounds); its own Opus encoder (48 kHz) does not.
+  else args.push("-c:a", "opus", "-strict", "-2", "-ar", "48000");
+  args.push("-b:a", String(audio.bitrate), "-ac", "2");
   if (plan.format === "mp4") args.push("-movflags", "+faststart", "-f", "mp4");
   else args.push("-f", "webm");
   args.push(output);
   return args;
 }
 
+/** Encoders built into the bundled core (its build configuration enables exactly these for our formats). */
+const BUILT_IN_ENCODERS = new Set(Object.values(ENCODERS));
+
+async function loadCore(): Promise<FFmpeg> {
+  const ffmpeg = new FFmpeg();
+  await ffmpeg.load({ coreURL: absolute(coreUrl), wasmURL: absolute(wasmUrl) });
+  return ffmpeg;
+}
+
+/** The input as the core sees it: mounted in place from the blob, or copied in when mounting is refused. */
+async function placeInput(ffmpeg: FFmpeg, file: Blob, folder: string): Promise<boolean> {
+  await ffmpeg.createDir(folder);
+  try {
+    // Read in place, so a large clip is not copied into the toolkit's memory.
+    const source = new File([file], "input", { type: file.type });
+    await ffmpeg.mount("WORKERFS" as never, { blobs: [{ name: "input", data: source }] }, folder);
+    return true;
+  } catch {
+    await ffmpeg.writeFile(`${folder}/input`, new Uint8Array(await file.arrayBuffer()));
+    return false;
+  }
+}
+
 class FfmpegToolkit implements VideoToolkit {
-  private encoders: Set<string> | null = null;
-  private decoders: Set<string> | null = null;
   private opened = 0;
 
-  constructor(private readonly ffmpeg: FFmpeg) {}
+  constructor(private ffmpeg: FFmpeg) {}
 
-  /** Names from `-encoders` / `-decoders` listings, read once. */
-  private async codecList(flag: "-encoders" | "-decoders"): Promise<Set<string>> {
-    const { lines } = await withLog(this.ffmpeg, () => this.ffmpeg.exec(["-hide_banner", flag]));
-    const names = new Set<string>();
-    for (const line of lines) {
-      const match = /^\s*[VAS][A-Z.]{5}\s+(\S+)/.exec(line);
-      if (match) names.add(match[1]);
-    }
-    return names;
+  // Listing the codecs ends the core with an abort, after which it may crash: validity is read from what the core
+  // is built with, and a track counts as dropped when the probe could not name its codec.
+  private supports(plan: ConversionPlan): boolean {
+    return BUILT_IN_ENCODERS.has(ENCODERS[plan.video.codec]) && BUILT_IN_ENCODERS.has(ENCODERS[plan.audio.codec]);
   }
 
-  private async supports(plan: ConversionPlan): Promise<boolean> {
-    this.encoders ??= await this.codecList("-encoders");
-    return this.encoders.has(ENCODERS[plan.video.codec]) && this.encoders.has(ENCODERS[plan.audio.codec]);
-  }
-
-  private async decodes(codec: string | undefined): Promise<boolean> {
-    if (!codec) return false;
-    this.decoders ??= await this.codecList("-decoders");
-    return this.decoders.has(codec) || [...this.decoders].some((name) => name.startsWith(`${codec}`));
+  /** A conversion that crashed the core leaves it unusable: the next attempt gets a fresh one. */
+  private async restart(): Promise<void> {
+    this.ffmpeg.terminate();
+    this.ffmpeg = await loadCore();
   }
 
   async open(file: Blob): Promise<ToolkitInput> {
-    const ffmpeg = this.ffmpeg;
     this.opened += 1;
     const folder = `/job${this.opened}`;
     const inputPath = `${folder}/input`;
-    let mounted = false;
-    await ffmpeg.createDir(folder);
-    const source = new File([file], "input", { type: file.type });
-    try {
-      // Read in place from the blob, so a large clip is not copied into the toolkit's memory.
-      await ffmpeg.mount("WORKERFS" as never, { blobs: [{ name: "input", data: source }] }, `${folder}`);
-      mounted = true;
-    } catch {
-      await ffmpeg.writeFile(inputPath, new Uint8Array(await file.arrayBuffer()));
-    }
+    let mounted = await placeInput(this.ffmpeg, file, folder);
     const workPath = (name: string) => (mounted ? `/work${this.opened}-${name}` : `${folder}/${name}`);
+    const core = () => this.ffmpeg;
 
     const probe = await this.probe(inputPath, workPath("probe.json"));
     const videoStream = probe.streams?.find((stream) => stream.codec_type === "video");
@@ -149,7 +142,7 @@ class FfmpegToolkit implements VideoToolkit {
             const out = workPath("packets.json");
             written.add(out);
             // ffprobe's exit code is not reliable in this build; its output file is what counts.
-            await ffmpeg.ffprobe([
+            await core().ffprobe([
               "-v",
               "error",
               "-select_streams",
@@ -164,7 +157,7 @@ class FfmpegToolkit implements VideoToolkit {
               "-o",
               out,
             ]);
-            const parsed = JSON.parse(await readText(ffmpeg, out)) as {
+            const parsed = JSON.parse(await readText(core(), out)) as {
               packets?: Array<{ pts_time?: string; dts_time?: string }>;
             };
             const times = (parsed.packets ?? []).map((packet) => Number(packet.pts_time ?? packet.dts_time));
@@ -183,16 +176,15 @@ class FfmpegToolkit implements VideoToolkit {
         return toolkit.lastPacketTime(inputPath, workPath("times.csv"));
       },
       async convert(plan: ConversionPlan): Promise<ToolkitConversion> {
-        const supported = await toolkit.supports(plan);
         const dropped: Array<"video" | "audio"> = [];
-        if (videoStream && !(await toolkit.decodes(videoStream.codec_name))) dropped.push("video");
-        if (audioStream && !(await toolkit.decodes(audioStream.codec_name))) dropped.push("audio");
+        if (videoStream && !videoStream.codec_name) dropped.push("video");
+        if (audioStream && !audioStream.codec_name) dropped.push("audio");
         return {
-          isValid: supported && Boolean(videoStream),
+          isValid: toolkit.supports(plan) && Boolean(videoStream),
           droppedTracks: dropped,
           async run(onProgress) {
             const out = workPath(`output.${plan.format}`);
-            written.add(out);
+            const ffmpeg = core();
             const listener = ({ progress }: { progress: number }) => {
               if (Number.isFinite(progress)) onProgress?.(Math.min(1, Math.max(0, progress)));
             };
@@ -202,15 +194,20 @@ class FfmpegToolkit implements VideoToolkit {
               if (code !== 0) return null;
               const data = await ffmpeg.readFile(out);
               return typeof data === "string" ? new TextEncoder().encode(data) : data;
+            } catch (error) {
+              await toolkit.restart();
+              written.clear();
+              mounted = await placeInput(core(), file, folder);
+              throw error;
             } finally {
               ffmpeg.off("progress", listener);
               await ffmpeg.deleteFile(out).catch(() => undefined);
-              written.delete(out);
             }
           },
         };
       },
       async release() {
+        const ffmpeg = core();
         for (const path of written) await ffmpeg.deleteFile(path).catch(() => undefined);
         if (mounted) await ffmpeg.unmount(folder).catch(() => undefined);
         else await ffmpeg.deleteFile(inputPath).catch(() => undefined);
@@ -272,7 +269,5 @@ class FfmpegToolkit implements VideoToolkit {
 
 /** Loads the toolkit's core from our own origin and answers the adapter over it. */
 export async function createFfmpegToolkit(): Promise<VideoToolkit> {
-  const ffmpeg = new FFmpeg();
-  await ffmpeg.load({ coreURL: absolute(coreUrl), wasmURL: absolute(wasmUrl) });
-  return new FfmpegToolkit(ffmpeg);
+  return new FfmpegToolkit(await loadCore());
 }

@@ -39,7 +39,7 @@ import { mountSignInChecksDue, openedOnAuthCallbackOnce, runMountSignInChecks } 
 import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
 import type { PostDraft } from "@/posts/publishPost";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
-import { isNativeShell, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
+import { isNativeShell, PUBLIC_SITE_ORIGIN, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
 import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
 import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
 import { useScreenTimeTracking, useRestrictionLock } from "@/shell/screenTime/useScreenTime";
@@ -107,6 +107,9 @@ const SIGN_IN_PRELOAD_MS = 2000;
 const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocker"));
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
 const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
+const PublicSiteConsent = lazy(() => import("@/shell/consent/PublicSiteConsent"));
+// Consent and visit analytics belong to the public site only, never to the Android app.
+const onPublicSite = () => !isNativeShell() && window.location.origin === PUBLIC_SITE_ORIGIN;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
@@ -435,6 +438,19 @@ export function AppShell() {
         {isAuthenticated && userId && !restricted && currentScreen === "home" && tourFor === userId && (
           <Suspense fallback={null}>
             <ProductTourDialog key={userId} userId={userId} onShowingChange={setTourShowing} />
+          </Suspense>
+        )}
+        {onPublicSite() && (
+          <Suspense fallback={null}>
+            <PublicSiteConsent
+              screen={currentScreen}
+              routeData={route.routeData}
+              entryScreen={
+                (window.history.state as { roadquillRoute?: { screen?: string } } | null)?.roadquillRoute?.screen ??
+                null
+              }
+              loginRequired={loginRequired}
+            />
           </Suspense>
         )}
         <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">

@@ -1,4 +1,7 @@
 // Media uploads in a real page: clips recorded here from a canvas, photos drawn here, uploads to the stand-in.
+import { FFmpeg } from "@ffmpeg/ffmpeg";
+import coreUrl from "@ffmpeg/core?url";
+import wasmUrl from "@ffmpeg/core/wasm?url";
 import { backendClient } from "@/core/backendClient";
 import { type UploadedMedia, type UploadProgress, uploadMediaFiles } from "@/media/mediaUpload";
 import { compressVideo } from "@/media/videoCompression";
@@ -40,6 +43,8 @@ declare global {
         height: number,
         bitsPerSecond: number,
       ): Promise<{ size: number; frames: number }>;
+      /** A camera-like clip (moving test picture with grain, a tone) made by the toolkit, for the benchmark. */
+      synthesizeClip(name: string, seconds: number, width: number, height: number): Promise<{ size: number }>;
       drawPhoto(name: string, width: number, height: number): Promise<number>;
       upload(names: string[], kind?: "post" | "comment"): Promise<UploadReport>;
       inspect(url: string, kind: "image" | "video"): Promise<StoredFileReport>;
@@ -139,6 +144,46 @@ window.mediaHarness = {
     const file = new File(chunks, name, { type: "video/webm" });
     files.set(name, file);
     return { size: file.size, frames: frame };
+  },
+
+  async synthesizeClip(name, seconds, width, height) {
+    const ffmpeg = new FFmpeg();
+    await ffmpeg.load({ coreURL: new URL(coreUrl, location.href).href, wasmURL: new URL(wasmUrl, location.href).href });
+    try {
+      await ffmpeg.exec([
+        "-f",
+        "lavfi",
+        "-i",
+        `testsrc2=size=${width}x${height}:rate=30:duration=${seconds}`,
+        "-f",
+        "lavfi",
+        "-i",
+        `sine=frequency=440:duration=${seconds}`,
+        "-vf",
+        "noise=alls=24:allf=t",
+        "-c:v",
+        "libx264",
+        "-preset",
+        "ultrafast",
+        "-b:v",
+        "16M",
+        "-pix_fmt",
+        "yuv420p",
+        "-c:a",
+        "aac",
+        "-b:a",
+        "128k",
+        "-movflags",
+        "+faststart",
+        "clip.mp4",
+      ]);
+      const data = await ffmpeg.readFile("clip.mp4");
+      const file = new File([data as Uint8Array<ArrayBuffer>], name, { type: "video/mp4" });
+      files.set(name, file);
+      return { size: file.size };
+    } finally {
+      ffmpeg.terminate();
+    }
   },
 
   async drawPhoto(name, width, height) {

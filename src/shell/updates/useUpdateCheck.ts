@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { type AppUpdateInfo, appUpdateService } from "./appUpdates";
+import type { AppUpdateInfo } from "./appUpdates";
 import { createUpdateCheckTrigger, UPDATE_CHECK_DELAY_MS } from "./updateCheckSchedule";
 
 /** A release check shortly after start, when the page comes back online and whenever it becomes visible. */
@@ -12,6 +12,8 @@ export function useUpdateCheck(
     const check = createUpdateCheckTrigger({
       check: async () => {
         try {
+          // The service and its table read are fetched with the first check, not with the page.
+          const { appUpdateService } = await import("./appUpdates");
           const result = await appUpdateService.checkForUpdate();
           setInstalledVersion(result.currentVersion);
           if (result.hasUpdate && result.updateInfo) showUpdate({ open: true, info: result.updateInfo });
