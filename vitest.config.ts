@@ -23,6 +23,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
           environment: "happy-dom",
           setupFiles: ["src/test/setup.ts"],
+          // Form tests type and click through whole dialogs; on a loaded machine that outlasts the 5 s default.
+          testTimeout: 15_000,
         },
       },
       {

@@ -14,13 +14,14 @@ import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes"
 import { removeUserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { InAppNotificationStack } from "@/shell/notifications/InAppNotificationStack";
 import { LoginRequiredPrompt } from "@/shell/session/LoginPrompt";
-import {
-  clearDeliveredNotifications,
-  resolveNotificationTarget,
-  unregisterPush,
-} from "@/shell/notifications/notifications";
 import type { UserData } from "@/core/records";
-import { initialRouterState, isLoginRequiredOnWeb, MAIN_CONTENT_ID, ShellRouter } from "@/shell/navigation/router";
+import {
+  initialRouterState,
+  isLoginRequiredOnWeb,
+  MAIN_CONTENT_ID,
+  type NotificationTapPayload,
+  ShellRouter,
+} from "@/shell/navigation/router";
 import { renderScreen, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
@@ -103,6 +104,13 @@ function preloadWhenIdle(): () => void {
 }
 
 const SIGN_IN_PRELOAD_MS = 2000;
+
+// The notification modules load when first needed: on a tap, at sign-out, or for a signed-in rider.
+const loadNotifications = () => import("@/shell/notifications/notifications");
+const resolveNotificationTarget = async (payload: NotificationTapPayload) =>
+  (await loadNotifications()).resolveNotificationTarget(payload);
+const clearDeliveredNotifications = async () => (await loadNotifications()).clearDeliveredNotifications();
+const unregisterPush = async () => (await loadNotifications()).unregisterPush();
 
 const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocker"));
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));

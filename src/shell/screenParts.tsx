@@ -14,7 +14,6 @@ import {
 import { toast } from "@/components/ui/toast";
 import type { UserData } from "@/core/records";
 import { HomeScreen } from "@/feed/HomeScreen";
-import { HomeHeaderBadges } from "@/shell/notifications/HomeHeaderBadges";
 import type { CreatePostScreenProps } from "@/posts/CreatePostScreen";
 import type { PostDraft } from "@/posts/publishPost";
 import type { ProfileScreenProps } from "@/profiles/ProfileScreen";
@@ -34,6 +33,9 @@ export function screenModule<K extends string, M extends Record<K, ComponentType
 ): LazyExoticComponent<M[K]> {
   return lazy(async () => ({ default: (await load())[name] }));
 }
+
+// Only a signed-in rider has badges; their counts and channels load with them.
+const HomeHeaderBadges = screenModule(() => import("@/shell/notifications/HomeHeaderBadges"), "HomeHeaderBadges");
 
 /** Everything of the shell that screens receive. */
 export interface ScreenContext {
@@ -112,7 +114,9 @@ export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
       focusSharedPost={route.sharedPost === true}
       headerActions={
         ctx.isAuthenticated && ctx.userData ? (
-          <HomeHeaderBadges userData={ctx.userData} onNavigate={ctx.navigate} />
+          <Suspense fallback={null}>
+            <HomeHeaderBadges userData={ctx.userData} onNavigate={ctx.navigate} />
+          </Suspense>
         ) : undefined
       }
     />

@@ -1,4 +1,7 @@
-/** The shell's notification wiring: message notifications, the launching notification and the Android app state. */
+/**
+ * The shell's notification wiring: message notifications, the launching notification and the Android app state.
+ * The notification modules load on first use, so a visitor's first page carries none of them.
+ */
 import { App } from "@capacitor/app";
 import { type RefObject, useEffect } from "react";
 import { backendClient } from "@/core/backendClient";
@@ -6,57 +9,11 @@ import type { NotificationTapPayload, ShellRouter } from "@/shell/navigation/rou
 import { isAndroidShell, removableListener } from "@/shell/navigation/backLayers";
 import { isNativeShell } from "@/shell/navigation/urls";
 import { usageTracker } from "@/shell/screenTime/screenTime";
-import { type MessageNotificationEvent, showInAppNotification, UserNotificationChannel } from "./inAppNotifications";
-import { NotificationLaunch } from "./notifications";
-import { subscribeSocialNotifications } from "./unreadCounts";
-import {
-  chatTargetFromPush,
-  getPendingNotification,
-  initNativeNotifications,
-  isChatOpenAndVisible,
-  setNotificationTapHandler,
-  showLocalNotification,
-  startPushForUser,
-} from "./notifications";
+import { UserNotificationChannel } from "./inAppNotifications";
+
+const loadNotifications = () => import("./notifications");
 
 type OpenTarget = (payload: NotificationTapPayload) => Promise<void>;
-
-/** The tap payload and texts of a message notification; null when it should not be shown. */
-function messageNotification(
-  event: MessageNotificationEvent,
-  userId: string,
-  fallbackTitle: string,
-  fallbackBody: string,
-): { title: string; body: string; conversationId: string; payload: NotificationTapPayload } {
-  const title = `${event.sender_name || fallbackTitle}${event.group_name ? ` · ${event.group_name}` : ""}`;
-  return {
-    title,
-    body: event.preview || fallbackBody,
-    conversationId: event.dm_id || event.room_id || "",
-    payload: { ...chatTargetFromPush(event), recipientId: userId },
-  };
-}
-
-/** The handler that shows a message notification in the app and on the device, unless signed out or its chat is open. */
-export function messageNotificationHandler(
-  userId: string,
-  fallbackTitle: string,
-  fallbackBody: string,
-  signedOutLocally: { readonly current: boolean },
-  openTarget: (payload: NotificationTapPayload) => unknown,
-): (event: MessageNotificationEvent) => void {
-  return (event) => {
-    if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
-    const shown = messageNotification(event, userId, fallbackTitle, fallbackBody);
-    showInAppNotification({
-      title: shown.title,
-      body: shown.body,
-      conversationId: shown.conversationId,
-      onClick: () => void openTarget(shown.payload),
-    });
-    void showLocalNotification({ source: "realtime", title: shown.title, body: shown.body, data: shown.payload });
-  };
-}
 
 /** In the Android shell: the tracker follows the app's activity, and becoming active renews push for the session. */
 export function useNativeAppState(signedOutLocally: RefObject<boolean>): void {
@@ -70,8 +27,10 @@ export function useNativeAppState(signedOutLocally: RefObject<boolean>): void {
         void backendClient.auth.getSession().then(({ data }) => {
           const id = data.session?.user?.id;
           if (!id || signedOutLocally.current) return;
-          void initNativeNotifications(id);
-          startPushForUser(id).catch((error: unknown) => console.warn("[PUSH] Resume registration failed", error));
+          void loadNotifications().then(({ initNativeNotifications, startPushForUser }) => {
+            void initNativeNotifications(id);
+            startPushForUser(id).catch((error: unknown) => console.warn("[PUSH] Resume registration failed", error));
+          });
         });
       }),
     );
@@ -82,27 +41,30 @@ export function useNativeAppState(signedOutLocally: RefObject<boolean>): void {
 export function useLaunchNotification(router: ShellRouter, openNotificationTarget: OpenTarget): void {
   useEffect(() => {
     if (!isNativeShell()) return;
-    const check = () => {
-      const generation = router.notificationGeneration();
-      getPendingNotification()
-        .then((pending) => {
-          if (pending.fromNotification) return openNotificationTarget(pending);
-          if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
-        })
-        .catch(() => {
-          if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
-        });
-    };
-    check();
     let removed = false;
     let remove: (() => Promise<void>) | null = null;
-    Promise.resolve()
-      .then(() => NotificationLaunch.addListener("notificationOpened", check))
-      .then((handle) => {
-        remove = handle.remove;
-        if (removed) void handle.remove();
-      })
-      .catch(() => undefined);
+    void loadNotifications().then(({ getPendingNotification, NotificationLaunch }) => {
+      if (removed) return;
+      const check = () => {
+        const generation = router.notificationGeneration();
+        getPendingNotification()
+          .then((pending) => {
+            if (pending.fromNotification) return openNotificationTarget(pending);
+            if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
+          })
+          .catch(() => {
+            if (router.notificationGeneration() === generation) router.setOpeningNotification(false);
+          });
+      };
+      check();
+      Promise.resolve()
+        .then(() => NotificationLaunch.addListener("notificationOpened", check))
+        .then((handle) => {
+          remove = handle.remove;
+          if (removed) void handle.remove();
+        })
+        .catch(() => undefined);
+    });
     return () => {
       removed = true;
       void remove?.();
@@ -120,16 +82,21 @@ export function useSignedInNotifications(
   useEffect(() => {
     if (!isAuthenticated || !userId) return;
     let superseded = false;
-    setNotificationTapHandler(openNotificationTarget);
-    const callback = messageNotificationHandler(
-      userId,
-      "Roadquill",
-      "New notification",
-      signedOutLocally,
-      openNotificationTarget,
-    );
     void (async () => {
       try {
+        const [{ initNativeNotifications, setNotificationTapHandler, startPushForUser }, messages] = await Promise.all([
+          loadNotifications(),
+          import("./messageNotifications"),
+        ]);
+        if (superseded) return;
+        setNotificationTapHandler(openNotificationTarget);
+        const callback = messages.messageNotificationHandler(
+          userId,
+          "Roadquill",
+          "New notification",
+          signedOutLocally,
+          openNotificationTarget,
+        );
         await initNativeNotifications(userId);
         if (superseded || signedOutLocally.current) return;
         await UserNotificationChannel(backendClient, userId, callback);
@@ -151,6 +118,14 @@ export function useSignedInNotifications(
 export function useSocialNotificationChannel(viewer: string | null): void {
   useEffect(() => {
     if (!viewer) return;
-    return subscribeSocialNotifications(viewer);
+    let unsubscribe: (() => void) | null = null;
+    let ended = false;
+    void import("./unreadCounts").then(({ subscribeSocialNotifications }) => {
+      if (!ended) unsubscribe = subscribeSocialNotifications(viewer);
+    });
+    return () => {
+      ended = true;
+      unsubscribe?.();
+    };
   }, [viewer]);
 }

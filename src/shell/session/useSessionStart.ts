@@ -3,12 +3,10 @@ import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
 import { startViewQueueSync } from "@/feed/viewQueueSync";
+import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { applyHeadIdentity, applyHeadTags } from "@/shell/navigation/pageHead";
 import type { ShellRouter } from "@/shell/navigation/router";
 import { isNativeShell, updatePageHead } from "@/shell/navigation/urls";
-import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
-import { initNativeNotifications, setLocalNotificationTapHandler } from "@/shell/notifications/notifications";
-import { messageNotificationHandler } from "@/shell/notifications/useShellNotifications";
 import { useSession } from "./SessionProvider";
 import { removeStaleKeys, restoreStoredRecord } from "./startupRecord";
 
@@ -26,23 +24,28 @@ export function useSessionStart(
   useEffect(() => {
     applyHeadTags();
     let active = true;
-    const startupCallback = (id: string) =>
-      messageNotificationHandler(
-        id,
-        "New message",
-        "You received a new message",
-        signedOutLocally,
-        openNotificationTarget,
-      );
     void initAuthSession()
       .then(async () => {
         void restoreSessionOnStart();
         const { data } = await backendClient.auth.getUser();
         const id = data.user?.id;
         if (!active || !id || signedOutLocally.current) return;
-        void initNativeNotifications(id);
-        setLocalNotificationTapHandler(openNotificationTarget);
-        UserNotificationChannel(backendClient, id, startupCallback(id)).catch(() => undefined);
+        // Loaded only for a signed-in rider: a visitor's first page carries no notification code.
+        const [notifications, messages] = await Promise.all([
+          import("@/shell/notifications/notifications"),
+          import("@/shell/notifications/messageNotifications"),
+        ]);
+        if (!active || signedOutLocally.current) return;
+        void notifications.initNativeNotifications(id);
+        notifications.setLocalNotificationTapHandler(openNotificationTarget);
+        const callback = messages.messageNotificationHandler(
+          id,
+          "New message",
+          "You received a new message",
+          signedOutLocally,
+          openNotificationTarget,
+        );
+        UserNotificationChannel(backendClient, id, callback).catch(() => undefined);
       })
       .catch((error: unknown) => console.error("[AUTH] Start-up session check failed:", error));
     startViewQueueSync();
