@@ -33,7 +33,7 @@ async function openComposer(page: Page, stack: Parameters<typeof signUpRider>[0]
   const rider = await signUpRider(stack, "Camera Rider");
   await page.goto("/sign-in");
   await signInThroughForm(page, rider);
-  await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Create a post" }).click();
+  await page.getByRole("button", { name: "Add post" }).click();
   await expect(page.getByRole("heading", { name: /Add Media/ })).toBeVisible();
 }
 

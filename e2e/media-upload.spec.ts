@@ -65,10 +65,16 @@ test("a photo and a recorded clip are compressed, stored once each with a poster
   expect(storedPhoto.cacheControl).toBe("max-age=31536000");
   expect(toolkitRequests()).toEqual([]);
 
-  // A short clip recorded from a canvas stream, large enough that it is re-encoded.
-  const { size: clipSize } = await page.evaluate(() =>
-    window.mediaHarness.recordClip("Evening ride.webm", 3, 960, 540, 6_000_000),
-  );
+  // A short clip recorded from a canvas stream, large enough that it is re-encoded. A busy machine draws fewer
+  // frames, so the recording grows longer until it is.
+  let clipSize = 0;
+  for (const seconds of [3, 6, 12]) {
+    ({ size: clipSize } = await page.evaluate(
+      (length) => window.mediaHarness.recordClip("Evening ride.webm", length, 960, 540, 6_000_000),
+      seconds,
+    ));
+    if (clipSize > 524_288) break;
+  }
   expect(clipSize).toBeGreaterThan(524_288);
   expect(toolkitRequests()).toEqual([]);
   const clip = await upload(page, ["Evening ride.webm"]);

@@ -1,3 +1,4 @@
+import { Plus } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button } from "@/components/ui/button";
 import type { UserData } from "@/core/records";
@@ -31,18 +32,30 @@ const PLACES: ReadonlyArray<readonly [KnownScreen, string]> = [
   ["rideCollection", "Flex rides"],
   ["guides", "Rider guides"],
   ["chat-list", "Messages"],
-  ["post", "Create a post"],
   ["myride", "My garage"],
   ["profile", "Profile"],
 ];
 
 /** The home screen; the feed itself is not built yet. */
-export function HomeScreen({ onNavigate, isAuthenticated, headerActions }: HomeScreenProps) {
+export function HomeScreen({ onNavigate, onAuthRequired, isAuthenticated, headerActions }: HomeScreenProps) {
   return (
     <main className="mx-auto max-w-xl px-4 py-10">
       <header className="flex items-center justify-between gap-2">
         <h1 className="text-2xl font-semibold">Roadquill</h1>
-        {headerActions}
+        <div className="flex items-center gap-1">
+          <Button
+            variant="ghost"
+            size="icon"
+            aria-label="Add post"
+            title="Add post"
+            onClick={() => {
+              if (onAuthRequired("post")) onNavigate("post");
+            }}
+          >
+            <Plus className="size-5" />
+          </Button>
+          {headerActions}
+        </div>
       </header>
       <p className="mt-2 text-muted-foreground">The home feed is not available yet. It is on its way.</p>
       <nav aria-label="Explore" className="mt-6 grid grid-cols-2 gap-2">

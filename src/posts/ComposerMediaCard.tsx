@@ -1,72 +1,126 @@
-import { Pencil, X } from "lucide-react";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Cloud, Loader2, Pencil, X } from "lucide-react";
+import { type Dispatch, type SetStateAction, Suspense, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { CameraLauncher, type CameraMode, PhotoEditor } from "@/media/mediaLayers";
+import type { UploadProgress } from "@/media/mediaUpload";
+import { limitDescription, MAX_POST_IMAGES, MAX_POST_VIDEOS, notAddedTitle, takeWithinLimit } from "./composerRules";
+import type { StageAttachment, StagedAttachment } from "./stagedAttachments";
 
 type Kind = "image" | "video";
+const OPEN_PHOTO_LIMIT_MS = 15_000;
 
-interface Attachment {
-  id: string;
-  kind: Kind;
-  file: File;
-  url: string;
+export interface ComposerMediaCardProps {
+  attachments: StagedAttachment[];
+  onAttachmentsChange: Dispatch<SetStateAction<StagedAttachment[]>>;
+  stageAttachment: StageAttachment;
+  release: (url: string) => void;
+  progressRows: UploadProgress[];
+  submitting: boolean;
 }
 
-let nextId = 0;
+async function readBack(item: StagedAttachment): Promise<File> {
+  const response = await fetch(item.url, { signal: AbortSignal.timeout(OPEN_PHOTO_LIMIT_MS) });
+  if (!response.ok) throw new Error(`The photo could not be read (${response.status})`);
+  const body = await response.blob();
+  return new File([body], item.name, { type: body.type });
+}
 
-/** The composer's media card: photos and videos from the gallery or a camera, previewed and edited before posting. */
-export function ComposerMediaCard() {
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
+function ProgressRow({ row }: { row: UploadProgress }) {
+  const busy = row.status === "uploading" || row.status === "processing";
+  const status =
+    row.status === "uploading"
+      ? `${Math.round(row.progress)}%`
+      : row.status === "processing"
+        ? "Preparing media"
+        : row.status === "complete"
+          ? "Done"
+          : row.status === "error"
+            ? "Failed"
+            : "";
+  return (
+    <li className="space-y-1 rounded-lg border p-2 text-sm" data-testid="upload-row">
+      <div className="flex items-center gap-2">
+        {busy ? (
+          <Loader2 className="size-4 animate-spin" aria-hidden />
+        ) : row.status === "complete" ? (
+          <span aria-hidden>✓</span>
+        ) : row.status === "error" ? (
+          <span aria-hidden>✗</span>
+        ) : null}
+        <span className="flex-1 truncate">{row.fileName}</span>
+        {status && <span className="text-muted-foreground">{status}</span>}
+      </div>
+      {(busy || row.status === "compressing") && (
+        <div className="h-1 overflow-hidden rounded bg-muted">
+          <div className="h-full bg-primary" style={{ width: `${Math.min(100, Math.max(0, row.progress))}%` }} />
+        </div>
+      )}
+      {row.error && <p className="text-destructive text-xs">{row.error}</p>}
+    </li>
+  );
+}
+
+/** The composer's media card: photos and videos from the gallery or a camera, staged until the post is sent. */
+export function ComposerMediaCard({
+  attachments,
+  onAttachmentsChange,
+  stageAttachment,
+  release,
+  progressRows,
+  submitting,
+}: ComposerMediaCardProps) {
   const [chooser, setChooser] = useState<"photo" | "video" | null>(null);
   const [camera, setCamera] = useState<CameraMode | null>(null);
   const [editing, setEditing] = useState<{ id: string; images: File[] } | null>(null);
+  const [opening, setOpening] = useState(false);
+  const [savingEdit, setSavingEdit] = useState(false);
   const imagePicker = useRef<HTMLInputElement>(null);
   const videoPicker = useRef<HTMLInputElement>(null);
-  const urls = useRef(new Set<string>());
 
-  useEffect(() => {
-    const owned = urls.current;
-    return () => {
-      for (const url of owned) URL.revokeObjectURL(url);
-      owned.clear();
-    };
-  }, []);
-
-  const stage = (file: File, kind: Kind): Attachment => {
-    const url = URL.createObjectURL(file);
-    urls.current.add(url);
-    nextId += 1;
-    return { id: `attachment-${Date.now()}-${nextId}`, kind, file, url };
-  };
+  const images = attachments.filter((item) => item.type === "image").length;
+  const videos = attachments.length - images;
+  const locked = submitting || savingEdit;
 
   const add = (files: File[], kind: Kind) => {
-    const taken = files.filter((file) => file.type.startsWith(kind === "image" ? "image/" : "video/"));
-    if (taken.length === 0) return;
-    setAttachments((list) => [...list, ...taken.map((file) => stage(file, kind))]);
+    if (files.length === 0) return;
+    const { taken, refused } = takeWithinLimit(files, kind, kind === "image" ? images : videos);
+    if (taken.length === 0) {
+      if (refused > 0) toast.warning("Upload limit reached", { description: limitDescription(kind) });
+      return;
+    }
+    const items = taken.map((file) => stageAttachment(file));
+    onAttachmentsChange((list) => [...list, ...items]);
     setChooser(null);
+    if (refused > 0) toast.warning(notAddedTitle(refused), { description: limitDescription(kind) });
   };
 
-  const remove = (id: string) => {
-    setAttachments((list) => {
-      const item = list.find((entry) => entry.id === id);
-      if (item) {
-        URL.revokeObjectURL(item.url);
-        urls.current.delete(item.url);
-      }
-      return list.filter((entry) => entry.id !== id);
-    });
+  const remove = (item: StagedAttachment) => {
+    release(item.url);
+    onAttachmentsChange((list) => list.filter((entry) => entry.id !== item.id));
   };
 
   const openGallery = (kind: string) => {
     (kind === "video" ? videoPicker : imagePicker).current?.click();
   };
 
-  const images = attachments.filter((item) => item.kind === "image").length;
-  const videos = attachments.length - images;
+  const editPhoto = async (item: StagedAttachment) => {
+    if (opening || locked) return;
+    setOpening(true);
+    try {
+      setEditing({ id: item.id, images: [await readBack(item)] });
+    } catch {
+      toast.error("Could not open the attached photo. Try again.");
+    } finally {
+      setOpening(false);
+    }
+  };
+
+  const photoLabel = images >= MAX_POST_IMAGES ? "Max Photos" : submitting ? "Uploading..." : "Add Photo";
+  const videoLabel = videos >= MAX_POST_VIDEOS ? "Max Videos" : submitting ? "Uploading..." : "Add Video";
 
   return (
-    <section aria-labelledby="composer-media" className="mx-auto w-full max-w-xl space-y-3 rounded-xl border p-4">
+    <section aria-labelledby="composer-media" className="space-y-3 rounded-xl border p-4">
       <h2 id="composer-media" className="font-semibold">
         📸 Add Media <span className="font-normal text-muted-foreground text-sm">(Optional)</span>
       </h2>
@@ -98,11 +152,21 @@ export function ComposerMediaCard() {
         }}
       />
       <div className="flex gap-2">
-        <Button type="button" variant="outline" onClick={() => setChooser(chooser === "photo" ? null : "photo")}>
-          Add Photo
+        <Button
+          type="button"
+          variant="outline"
+          disabled={images >= MAX_POST_IMAGES || locked}
+          onClick={() => setChooser(chooser === "photo" ? null : "photo")}
+        >
+          {photoLabel}
         </Button>
-        <Button type="button" variant="outline" onClick={() => setChooser(chooser === "video" ? null : "video")}>
-          Add Video
+        <Button
+          type="button"
+          variant="outline"
+          disabled={videos >= MAX_POST_VIDEOS || locked}
+          onClick={() => setChooser(chooser === "video" ? null : "video")}
+        >
+          {videoLabel}
         </Button>
       </div>
       {chooser && (
@@ -123,39 +187,60 @@ export function ComposerMediaCard() {
           </div>
         </div>
       )}
+      {progressRows.length > 0 && (
+        <ul className="space-y-2" aria-label="Upload progress">
+          {progressRows.map((row) => (
+            <ProgressRow key={row.fileName} row={row} />
+          ))}
+        </ul>
+      )}
       {attachments.length > 0 && (
         <div className="space-y-3">
-          <h3 className="font-medium text-sm">Attachments ({attachments.length})</h3>
+          <h3 className="flex items-center gap-2 font-medium text-sm">
+            Attachments ({attachments.length})
+            <span className="flex items-center gap-1 rounded-full bg-muted px-2 py-0.5 font-normal text-xs">
+              <Cloud className="size-3" aria-hidden /> Cloud stored
+            </span>
+          </h3>
           {attachments.map((item) => (
             <figure key={item.id} className="relative overflow-hidden rounded-lg border">
-              {item.kind === "image" ? (
-                <img src={item.url} alt={item.file.name} className="w-full" />
+              {item.type === "image" ? (
+                <img src={item.url} alt={item.name} className="w-full" />
               ) : (
                 // biome-ignore lint/a11y/useMediaCaption: a preview of the rider's own video
-                <video src={item.url} controls playsInline className="w-full" aria-label={item.file.name} />
+                <video
+                  src={item.url}
+                  controls
+                  playsInline
+                  preload="metadata"
+                  className="w-full"
+                  aria-label={item.name}
+                />
               )}
               <div className="absolute top-2 right-2 flex gap-2">
-                {item.kind === "image" && (
+                {item.type === "image" && (
                   <button
                     type="button"
                     aria-label="Edit photo"
                     title="Edit photo"
-                    className="flex size-8 items-center justify-center rounded-full bg-black/60 text-white"
-                    onClick={() => setEditing({ id: item.id, images: [item.file] })}
+                    disabled={opening || locked}
+                    className="flex size-8 items-center justify-center rounded-full bg-black/60 text-white disabled:opacity-50"
+                    onClick={() => void editPhoto(item)}
                   >
                     <Pencil className="size-4" />
                   </button>
                 )}
                 <button
                   type="button"
-                  aria-label={item.kind === "image" ? "Remove photo" : "Remove video"}
+                  aria-label={item.type === "image" ? "Remove photo" : "Remove video"}
+                  disabled={locked}
                   className="flex size-8 items-center justify-center rounded-full bg-black/60 text-white"
-                  onClick={() => remove(item.id)}
+                  onClick={() => remove(item)}
                 >
                   <X className="size-4" />
                 </button>
               </div>
-              <figcaption className="px-2 py-1 text-muted-foreground text-xs">{item.file.name}</figcaption>
+              <figcaption className="px-2 py-1 text-muted-foreground text-xs">{item.name}</figcaption>
             </figure>
           ))}
         </div>
@@ -193,8 +278,11 @@ export function ComposerMediaCard() {
                 toast.error("Could not save the edit. Your original photo is still attached.");
                 return;
               }
-              // The edited photo takes the place of the one it came from.
-              setAttachments((list) => list.map((item) => (item.id === target ? stage(edited, "image") : item)));
+              setSavingEdit(true);
+              // The edited photo takes the place of the one it came from; the old staged upload stays registered.
+              const replacement = stageAttachment(edited);
+              onAttachmentsChange((list) => list.map((item) => (item.id === target ? replacement : item)));
+              setSavingEdit(false);
             }}
           />
         )}

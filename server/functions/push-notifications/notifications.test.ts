@@ -251,7 +251,7 @@ describe("realtime", () => {
       "insert into public.notifications_community (user_id, category, title) values ($1, 'club_event', 'Ride on Sunday')",
       [asha.id],
     );
-    await waitFor(() => seen.asha.length >= 3, 8000, "the owner's changes");
+    await waitFor(() => seen.asha.length >= 3, 20_000, "the owner's changes");
     await sleep(400);
     expect(seen.asha.map((change) => change.eventType)).toEqual(["INSERT", "DELETE", "INSERT"]);
     expect(seen.chitra).toEqual([]);

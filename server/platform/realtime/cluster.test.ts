@@ -7,10 +7,10 @@ import { startTestBackend, type TestBackend } from "../../testing/backend";
 import { realtimeClient, subscribed, waitFor } from "./testing";
 
 const FIXTURE = `
-  create table public.club_posts (id serial primary key, club_id int not null, body text not null);
-  alter table public.club_posts enable row level security;
-  create policy club_posts_read on public.club_posts for select using (true);
-  alter publication supabase_realtime add table public.club_posts;
+  create table public.probe_posts (id serial primary key, club_id int not null, body text not null);
+  alter table public.probe_posts enable row level security;
+  create policy probe_posts_read on public.probe_posts for select using (true);
+  alter publication supabase_realtime add table public.probe_posts;
 `;
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -50,8 +50,10 @@ describe("one realtime space", () => {
     const channel = client
       .channel("club:7")
       .on("broadcast", { event: "ping" }, (message) => broadcasts.push(message.payload))
-      .on("postgres_changes", { event: "INSERT", schema: "public", table: "club_posts", filter: "club_id=eq.7" }, (p) =>
-        posts.push(p.new),
+      .on(
+        "postgres_changes",
+        { event: "INSERT", schema: "public", table: "probe_posts", filter: "club_id=eq.7" },
+        (p) => posts.push(p.new),
       );
     expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
 
@@ -67,7 +69,7 @@ describe("one realtime space", () => {
       20_000,
       "the broadcast after the restart",
     );
-    await backend.db.query("insert into public.club_posts (club_id, body) values (7, 'back online')");
+    await backend.db.query("insert into public.probe_posts (club_id, body) values (7, 'back online')");
     await waitFor(() => posts.length === 1, 5000, "the row change after the restart");
     expect(posts[0]).toMatchObject({ club_id: 7, body: "back online" });
   }, 40_000);
@@ -97,7 +99,7 @@ describe("one realtime space", () => {
         .on("presence", { event: "sync" }, () => {})
         .on(
           "postgres_changes",
-          { event: "INSERT", schema: "public", table: "club_posts", filter: "club_id=eq.3" },
+          { event: "INSERT", schema: "public", table: "probe_posts", filter: "club_id=eq.3" },
           (p) => postsOnSecond.push(p.new),
         );
       expect((await subscribed(firstChannel)).status).toBe("SUBSCRIBED");
@@ -115,7 +117,9 @@ describe("one realtime space", () => {
       await waitFor(() => "rider" in firstChannel.presenceState(), 5000, "the relayed presence");
 
       // A write through the first process reaches a subscriber of the second.
-      await first.db.query("insert into public.club_posts (club_id, body) values (3, 'from first'), (4, 'other club')");
+      await first.db.query(
+        "insert into public.probe_posts (club_id, body) values (3, 'from first'), (4, 'other club')",
+      );
       await waitFor(() => postsOnSecond.length === 1, 5000, "the row change");
       expect(postsOnSecond[0]).toMatchObject({ club_id: 3, body: "from first" });
 
