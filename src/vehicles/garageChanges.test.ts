@@ -6,7 +6,16 @@ import { OfflineError } from "@/core/apiErrors";
 import type { ServerReply } from "@/core/api/types";
 import type { GarageVehicle, UserData } from "@/core/records";
 import { USER_DATA_KEY } from "@/core/storageKeys";
-import { createGarageChanges, GARAGE_OFFLINE_DESCRIPTION, type GarageHost, useGarageChanges } from "./garageChanges";
+import {
+  createGarageChanges,
+  createGarageSaveLedger,
+  GARAGE_OFFLINE_DESCRIPTION,
+  type GarageHost,
+  type GarageSaveLedger,
+  UNKNOWN_VEHICLE_DESCRIPTION,
+  useGarageChanges,
+} from "./garageChanges";
+import type { GarageVehicleInput } from "./garageChanges";
 
 vi.mock("@/core/backendClient", () => ({
   SERVER_FUNCTION_URL: "http://127.0.0.1:9/unused",
@@ -19,14 +28,27 @@ const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
 function garage(...ids: string[]): GarageVehicle[] {
   return ids.map((id, index) => ({
     id,
+    type: "2-Wheeler",
     brand: `Brand${id}`,
     model: `M${id}`,
-    year: 2020 + index,
+    year: String(2020 + index),
+    registrationNumber: `KA01AB00${index}`,
     isPrimary: index === 0,
   }));
 }
 
-function setup(userData: UserData | null) {
+function draft(fields: Partial<GarageVehicleInput> = {}): GarageVehicleInput {
+  return {
+    type: "2-Wheeler",
+    brand: "Bajaj",
+    model: "Pulsar",
+    year: "2022",
+    registrationNumber: "MH12AB1234",
+    ...fields,
+  };
+}
+
+function setup(userData: UserData | null, ledger: GarageSaveLedger = createGarageSaveLedger()) {
   const stored = new Map<string, string>();
   const toasts: Array<[string, string, unknown?]> = [];
   const queryClient = new QueryClient();
@@ -43,6 +65,7 @@ function setup(userData: UserData | null) {
     },
     storage: { setItem: (key: string, value: string) => stored.set(key, value) },
     now: () => NOW,
+    ledger,
   };
   const host: GarageHost = {
     userData,
@@ -60,10 +83,10 @@ const rider: UserData = { id: "u-1", email: "rider@roadquill.test", name: "Asha 
 describe("garage handlers", () => {
   test("adding the first vehicle sets the summary even when it is not marked primary, and is stored and sent", async () => {
     const { handlers, state, stored, services, toasts } = setup({ ...rider, vehicles: [] });
-    await handlers.addGarageVehicle({ type: "2-Wheeler", brand: "Bajaj", model: "Pulsar", year: 2022 });
+    await handlers.addGarageVehicle(draft());
     expect(state.user?.vehicles).toHaveLength(1);
     expect(state.user?.vehicles?.[0]?.id).toMatch(/^vehicle-/);
-    expect(state.user?.vehicle).toEqual({ type: "2-Wheeler", brand: "Bajaj", model: "Pulsar", year: 2022 });
+    expect(state.user?.vehicle).toEqual({ type: "2-Wheeler", brand: "Bajaj", model: "Pulsar", year: "2022" });
     expect(JSON.parse(stored.get(USER_DATA_KEY) ?? "{}").vehicles).toHaveLength(1);
     expect(services.api.updateUser).toHaveBeenCalledWith(rider.email, state.user);
     expect(toasts.at(-1)).toEqual(["success", "Vehicle added successfully", undefined]);
@@ -72,7 +95,7 @@ describe("garage handlers", () => {
   test("adding a second, non-primary vehicle keeps the summary", async () => {
     const start = { ...rider, vehicles: garage("a"), vehicle: { brand: "Branda" } };
     const { handlers, state } = setup(start);
-    await handlers.addGarageVehicle({ brand: "Other" });
+    await handlers.addGarageVehicle(draft({ brand: "Other" }));
     expect(state.user?.vehicle).toEqual({ brand: "Branda" });
   });
 
@@ -97,7 +120,7 @@ describe("garage handlers", () => {
 
   test("editing the primary copies it into the summary; set primary moves the mark", async () => {
     const first = setup({ ...rider, vehicles: garage("a", "b") });
-    await first.handlers.updateGarageVehicle("a", { model: "New", nickname: "Blue" });
+    await first.handlers.updateGarageVehicle("a", draft({ model: "New", nickname: "Blue", isPrimary: true }));
     expect(first.state.user?.vehicle).toMatchObject({ id: "a", model: "New", nickname: "Blue" });
     const second = setup({ ...rider, vehicles: garage("a", "b") });
     await second.handlers.setPrimaryVehicle("b");
@@ -109,14 +132,74 @@ describe("garage handlers", () => {
   test.each([
     [new Error("Sign in to continue."), "Sign in to continue."],
     [new OfflineError(false), GARAGE_OFFLINE_DESCRIPTION],
-  ])("a failed send (%s) is reported and the local change stays", async (failure, description) => {
-    const { handlers, state, stored, services, toasts } = setup({ ...rider, vehicles: garage("a") });
-    services.api.updateUser.mockRejectedValueOnce(failure);
-    vi.spyOn(console, "error").mockImplementationOnce(() => undefined);
-    await handlers.deleteGarageVehicle("a");
-    expect(state.user?.vehicles).toEqual([]);
-    expect(JSON.parse(stored.get(USER_DATA_KEY) ?? "{}").vehicles).toEqual([]);
-    expect(toasts.at(-1)).toEqual(["error", "Failed to delete vehicle", { description }]);
+  ])(
+    "a refused save (%s) puts back the garage the server last confirmed and keeps the toast",
+    async (failure, description) => {
+      const start = { ...rider, vehicles: garage("a"), vehicle: { brand: "Branda" } };
+      const { handlers, state, stored, services, toasts, queryClient } = setup(start);
+      queryClient.setQueryData(["profile", rider.email], { userData: { vehicles: start.vehicles } });
+      services.api.updateUser.mockRejectedValueOnce(failure);
+      vi.spyOn(console, "error").mockImplementationOnce(() => undefined);
+      await handlers.deleteGarageVehicle("a");
+      expect(services.api.updateUser.mock.calls[0][1].vehicles).toEqual([]);
+      expect(state.user).toEqual(start);
+      expect(JSON.parse(stored.get(USER_DATA_KEY) ?? "{}")).toMatchObject({ vehicles: start.vehicles });
+      expect(queryClient.getQueryData(["profile", rider.email])).toMatchObject({
+        userData: { vehicles: start.vehicles },
+      });
+      expect(toasts.at(-1)).toEqual(["error", "Failed to delete vehicle", { description }]);
+    },
+  );
+
+  test("a refused save started before a later one leaves the later garage shown; the later one's failure puts back the last confirmed", async () => {
+    const ledger = createGarageSaveLedger();
+    const start = { ...rider, vehicles: garage("a") };
+    const first = setup(start, ledger);
+    let refuseFirst: (error: Error) => void = () => undefined;
+    first.services.api.updateUser.mockImplementationOnce(
+      () => new Promise<ServerReply>((_, reject) => (refuseFirst = reject)),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const adding = first.handlers.addGarageVehicle(draft({ model: "Second" }));
+    // The shell makes new handlers from the record the first save showed; the second save starts from it.
+    const shown = first.state.user as UserData;
+    const second = setup(shown, ledger);
+    second.state.user = shown;
+    let acceptSecond: (reply: ServerReply) => void = () => undefined;
+    second.services.api.updateUser.mockImplementationOnce(
+      () => new Promise<ServerReply>((resolve) => (acceptSecond = resolve)),
+    );
+    const renaming = second.handlers.setPrimaryVehicle(shown.vehicles?.[1]?.id ?? "");
+    refuseFirst(new Error("busy"));
+    await adding;
+    // The first save's failure does not undo the later save that is still under way.
+    expect(first.state.user).toBe(shown);
+    acceptSecond({ success: true });
+    await renaming;
+    expect(second.state.user?.vehicles?.map((vehicle) => vehicle.isPrimary)).toEqual([false, true]);
+
+    // With nothing under way, a refusal goes back to what the server confirmed last: the second save.
+    const third = setup(second.state.user, ledger);
+    third.services.api.updateUser.mockRejectedValueOnce(new Error("down"));
+    await third.handlers.deleteGarageVehicle("a");
+    expect(third.state.user?.vehicles).toEqual(second.state.user?.vehicles);
+    expect(third.toasts.at(-1)?.[1]).toBe("Failed to delete vehicle");
+  });
+
+  test("an update keeps nothing the draft leaves out, and keeps the stored id and primary mark", async () => {
+    const start = { ...rider, vehicles: [{ ...garage("a")[0], variant: "ZXi", torque: "90 Nm", isPrimary: true }] };
+    const { handlers, state } = setup(start);
+    await handlers.updateGarageVehicle("a", draft({ model: "Swift" }));
+    expect(state.user?.vehicles?.[0]).toEqual({ id: "a", isPrimary: true, ...draft({ model: "Swift" }) });
+  });
+
+  test("updating a vehicle that is not in the garage sends nothing and says so", async () => {
+    const start = { ...rider, vehicles: garage("a") };
+    const { handlers, state, services, toasts } = setup(start);
+    await handlers.updateGarageVehicle("gone", draft());
+    expect(services.api.updateUser).not.toHaveBeenCalled();
+    expect(state.user).toBe(start);
+    expect(toasts).toEqual([["error", "Failed to update vehicle", { description: UNKNOWN_VEHICLE_DESCRIPTION }]]);
   });
 
   test("a server reply of success false counts as a failure", async () => {
@@ -129,7 +212,7 @@ describe("garage handlers", () => {
 
   test("signed out, the garage handlers do nothing", async () => {
     const { handlers, services, state } = setup(null);
-    await handlers.addGarageVehicle({ brand: "X" });
+    await handlers.addGarageVehicle(draft());
     await handlers.deleteGarageVehicle("a");
     expect(services.api.updateUser).not.toHaveBeenCalled();
     expect(state.user).toBeNull();
@@ -137,7 +220,7 @@ describe("garage handlers", () => {
 
   test("the profile's vehicle update on an empty garage creates one primary vehicle", async () => {
     const { handlers, state, toasts } = setup({ ...rider });
-    await handlers.updatePrimaryVehicle({ type: "4-Wheeler", brand: "Tata", model: "Nexon", year: 2023 });
+    await handlers.updatePrimaryVehicle({ type: "4-Wheeler", brand: "Tata", model: "Nexon", year: "2023" });
     expect(state.user?.vehicles).toEqual([
       expect.objectContaining({ brand: "Tata", isPrimary: true, id: expect.stringMatching(/^vehicle-/) }),
     ]);

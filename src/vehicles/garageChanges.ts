@@ -1,7 +1,8 @@
 /**
  * Changes to the signed-in record from the garage and the profile: add, edit, delete and choose the primary vehicle,
  * the profile's primary-vehicle update and the profile editor's record update. Garage changes land locally first
- * (state, stored copy, cached profiles) and are then sent; a failed send is reported and the local change stays.
+ * (state, stored copy, cached profiles) and are then sent; a failed send is reported and, unless a later garage
+ * change has started, the garage the server last confirmed is put back.
  */
 import type { QueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
@@ -15,6 +16,7 @@ import { USER_DATA_KEY } from "@/core/storageKeys";
 import { invalidateFlexGarage } from "@/flex/flexQueries";
 import { writeProfileGarage } from "@/profiles/profileQueries";
 import { invalidateGarageVehicleCounts } from "./garageQueries";
+import { VEHICLE_DRAFT_FIELDS, type VehicleDraft } from "./vehicleDraft";
 import {
   type GarageVehicle,
   newClientId,
@@ -31,6 +33,30 @@ export interface GarageNotifier {
   error(message: string, options?: { description?: string }): void;
 }
 
+/** A vehicle as the garage screen hands it to the shell: the editor's draft and whether it is the primary one. */
+export type GarageVehicleInput = VehicleDraft & { isPrimary?: boolean };
+
+interface GarageFields {
+  vehicles: GarageVehicle[];
+  vehicle?: VehicleSummary | GarageVehicle;
+}
+
+/**
+ * Per rider, the garage the server last confirmed and the saves under way. It outlives one set of handlers: the
+ * shell makes new ones after every change of its record, while the saves they started are still running.
+ */
+export interface GarageSaveLedger {
+  confirmed: Map<string, { generation: number; garage: GarageFields }>;
+  started: Map<string, number>;
+  running: Map<string, number>;
+}
+
+export function createGarageSaveLedger(): GarageSaveLedger {
+  return { confirmed: new Map(), started: new Map(), running: new Map() };
+}
+
+const sharedLedger = createGarageSaveLedger();
+
 export interface GarageServices {
   api: { updateUser(email: string, userData: UserData): Promise<ServerReply> };
   /** Calls a backend procedure; the garage only fires and forgets. */
@@ -39,6 +65,7 @@ export interface GarageServices {
   notify: GarageNotifier;
   storage: Pick<Storage, "setItem"> | null;
   now: () => number;
+  ledger: GarageSaveLedger;
 }
 
 /** What the garage changes need of the shell. */
@@ -52,7 +79,8 @@ export interface GarageHost {
 }
 
 export const GARAGE_OFFLINE_DESCRIPTION =
-  "You're offline: the change is kept on this device but was not sent. Make it again once you're connected.";
+  "You're offline, so the change was not saved. Try again once you're connected.";
+export const UNKNOWN_VEHICLE_DESCRIPTION = "This vehicle is no longer in your garage";
 
 function defaultServices(): GarageServices {
   return {
@@ -65,11 +93,41 @@ function defaultServices(): GarageServices {
     },
     storage: typeof localStorage === "undefined" ? null : localStorage,
     now: Date.now,
+    ledger: sharedLedger,
   };
 }
 
 function garageFailureDescription(error: unknown): string {
   return isOfflineError(error) ? GARAGE_OFFLINE_DESCRIPTION : messageOf(error, "Please try again");
+}
+
+function garageOf(user: UserData): GarageFields {
+  const garage: GarageFields = { vehicles: user.vehicles ?? [] };
+  if (user.vehicle !== undefined) garage.vehicle = user.vehicle;
+  return garage;
+}
+
+function withGarageFields(user: UserData, garage: GarageFields): UserData {
+  const next: UserData = { ...user, vehicles: garage.vehicles };
+  if (garage.vehicle === undefined) delete next.vehicle;
+  else next.vehicle = garage.vehicle;
+  return next;
+}
+
+/** The stored vehicle with every field of the draft replaced: a field the draft leaves out is cleared. */
+function replacedVehicle(stored: GarageVehicle, input: GarageVehicleInput): GarageVehicle {
+  const next: GarageVehicle = { ...stored };
+  for (const field of VEHICLE_DRAFT_FIELDS) delete next[field];
+  const { isPrimary, ...draft } = input;
+  for (const field of VEHICLE_DRAFT_FIELDS) {
+    const value = draft[field];
+    if (value !== undefined) (next as unknown as Record<string, unknown>)[field] = value;
+  }
+  next.id = stored.id;
+  const primary = isPrimary ?? stored.isPrimary;
+  if (primary === undefined) delete next.isPrimary;
+  else next.isPrimary = primary;
+  return next;
 }
 
 function summaryLine(vehicle: VehicleSummary): string {
@@ -113,23 +171,60 @@ export function createGarageChanges(host: GarageHost) {
     await Promise.all([invalidateFlexGarage(queryClient), invalidateGarageVehicleCounts(queryClient)]);
   }
 
+  /** Runs one garage save: shown at once, sent, and on failure put back unless a later save has started. */
+  async function trackedSave(next: UserData, run: () => Promise<void>, onFailure: (error: unknown) => void) {
+    const { ledger } = services;
+    const rider = normalizeEmail(next.email) ?? "";
+    if ((ledger.running.get(rider) ?? 0) === 0 && record) {
+      // Nothing is under way, so the record these handlers hold is what the server last confirmed.
+      ledger.confirmed.set(rider, { generation: ledger.started.get(rider) ?? 0, garage: garageOf(record) });
+    }
+    const generation = (ledger.started.get(rider) ?? 0) + 1;
+    ledger.started.set(rider, generation);
+    ledger.running.set(rider, (ledger.running.get(rider) ?? 0) + 1);
+    applyLocally(next);
+    try {
+      await send(next);
+      const confirmed = ledger.confirmed.get(rider);
+      if (!confirmed || confirmed.generation < generation) {
+        ledger.confirmed.set(rider, { generation, garage: garageOf(next) });
+      }
+      await run();
+    } catch (error) {
+      if (ledger.started.get(rider) === generation) putBack(rider);
+      onFailure(error);
+    } finally {
+      ledger.running.set(rider, Math.max(0, (ledger.running.get(rider) ?? 1) - 1));
+    }
+  }
+
+  function putBack(rider: string): void {
+    const confirmed = services.ledger.confirmed.get(rider);
+    const current = host.currentUserData();
+    // A record of another rider, signed in since, is left alone.
+    if (!confirmed || !current || (normalizeEmail(current.email) ?? "") !== rider) return;
+    applyLocally(withGarageFields(current, confirmed.garage));
+  }
+
   async function saveGarage(
     next: UserData,
     messages: { success: string; failure: string },
     invalidate: boolean,
   ): Promise<void> {
-    applyLocally(next);
-    try {
-      await send(next);
-      if (invalidate) await invalidateGarage();
-      notify.success(messages.success);
-    } catch (error) {
-      console.error(`${messages.failure}:`, error);
-      notify.error(messages.failure, { description: garageFailureDescription(error) });
-    }
+    await trackedSave(
+      next,
+      async () => {
+        if (invalidate) await invalidateGarage();
+        notify.success(messages.success);
+      },
+      (error) => {
+        console.error(`${messages.failure}:`, error);
+        notify.error(messages.failure, { description: garageFailureDescription(error) });
+      },
+    );
   }
 
-  async function addGarageVehicle(vehicle: Omit<GarageVehicle, "id">): Promise<void> {
+  async function addGarageVehicle(vehicle: GarageVehicleInput): Promise<void> {
     if (!record) return;
     const previous = record.vehicles ?? [];
     const added: GarageVehicle = { ...vehicle, id: newClientId("vehicle", services.now()) };
@@ -138,16 +233,18 @@ export function createGarageChanges(host: GarageHost) {
     await saveGarage(next, { success: "Vehicle added successfully", failure: "Failed to save vehicle" }, true);
   }
 
-  async function updateGarageVehicle(vehicleId: string, changes: Partial<GarageVehicle>): Promise<void> {
+  async function updateGarageVehicle(vehicleId: string, changes: GarageVehicleInput): Promise<void> {
     if (!record?.vehicles) return;
-    let merged: GarageVehicle | undefined;
-    const vehicles = record.vehicles.map((vehicle) => {
-      if (vehicle.id !== vehicleId) return vehicle;
-      merged = { ...vehicle, ...changes, id: vehicle.id };
-      return merged;
-    });
+    const stored = record.vehicles.find((vehicle) => vehicle.id === vehicleId);
+    if (!stored) {
+      // Nothing to change, so nothing is sent and nothing is reported as saved.
+      notify.error("Failed to update vehicle", { description: UNKNOWN_VEHICLE_DESCRIPTION });
+      return;
+    }
+    const updated = replacedVehicle(stored, changes);
+    const vehicles = record.vehicles.map((vehicle) => (vehicle.id === vehicleId ? updated : vehicle));
     const next: UserData = { ...record, vehicles };
-    if (merged?.isPrimary === true) next.vehicle = { ...merged };
+    if (updated.isPrimary === true) next.vehicle = { ...updated };
     await saveGarage(next, { success: "Vehicle updated successfully", failure: "Failed to update vehicle" }, true);
   }
 
@@ -191,19 +288,19 @@ export function createGarageChanges(host: GarageHost) {
       vehicles = [{ id: newClientId("vehicle", services.now()), ...summary, isPrimary: true }];
     }
     const next: UserData = { ...record, vehicle: summary, vehicles };
-    applyLocally(next);
-    try {
-      const reply = await send(next);
-      await invalidateGarage();
-      notify.success(reply?.offline === true ? "Vehicle updated (offline mode)" : "Vehicle information updated", {
-        description: summaryLine(summary),
-      });
-    } catch (error) {
-      console.error("Vehicle information update failed:", error);
-      notify.error(
-        isOfflineError(error) ? GARAGE_OFFLINE_DESCRIPTION : messageOf(error, "Failed to update vehicle information"),
-      );
-    }
+    await trackedSave(
+      next,
+      async () => {
+        await invalidateGarage();
+        notify.success("Vehicle information updated", { description: summaryLine(summary) });
+      },
+      (error) => {
+        console.error("Vehicle information update failed:", error);
+        notify.error(
+          isOfflineError(error) ? GARAGE_OFFLINE_DESCRIPTION : messageOf(error, "Failed to update vehicle information"),
+        );
+      },
+    );
   }
 
   function updateUserData(patch: Partial<UserData>): void {

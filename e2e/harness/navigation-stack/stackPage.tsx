@@ -64,7 +64,8 @@ function StackPage() {
                 type: "2-Wheeler",
                 brand: `Brand${vehicles.length + 1}`,
                 model: `Model${vehicles.length + 1}`,
-                year: 2024,
+                year: "2024",
+                registrationNumber: "KA01AB1234",
                 isPrimary: vehicles.length === 0,
               })
             }
@@ -79,7 +80,11 @@ function StackPage() {
                   type="button"
                   onClick={() =>
                     void garage.updateGarageVehicle(vehicle.id, {
+                      type: "2-Wheeler",
+                      brand: vehicle.brand ?? "",
                       model: `${vehicle.model}X`,
+                      year: String(vehicle.year ?? ""),
+                      registrationNumber: vehicle.registrationNumber ?? "KA01AB1234",
                       isPrimary: vehicle.isPrimary,
                     })
                   }

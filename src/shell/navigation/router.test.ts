@@ -359,6 +359,28 @@ describe("goBack", () => {
     expect(h.router.getState().currentScreen).toBe(parent);
   });
 
+  test.each([
+    ["solutionCategories", { id: "vehicle-1-a", brand: "Tata", model: "Nexon" }, "vehicleSpecs"],
+    ["questionsAnswers", { id: "vehicle-1-a", brand: "Tata", model: "Nexon" }, "vehicleSpecs"],
+    ["solutionCategories", undefined, "myride"],
+  ])(
+    "back from a lone %s entry with a vehicle filter goes to the held vehicle's help tab, else the garage",
+    (screen, held, target) => {
+      const h = harness({ isAuthenticated: true, userData: rider });
+      const data = { vehicleFilter: { brand: "Tata", model: "Nexon" } };
+      window.history.replaceState(
+        { roadquillRoute: { screen, viewId: "v", data, stack: [{ screen, data }], scrollTop: 0, vehicle: held } },
+        "",
+        `/app/${screen}`,
+      );
+      h.router.syncRouteFromHistory();
+      h.router.goBack();
+      const state = h.router.getState();
+      expect(state.currentScreen).toBe(target);
+      if (held) expect(state.routeData).toEqual({ ...held, vehicleTab: "help" });
+    },
+  );
+
   test("on a lone home entry nothing happens", () => {
     const h = harness();
     h.router.setupFirstEntry();

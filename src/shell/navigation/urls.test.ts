@@ -289,6 +289,11 @@ describe("path readers and shared items", () => {
     ["/garage/vehicles/vehicle-1-x/", "vehicle-1-x"],
     ["/garage/vehicles/a%2Fb", null],
     [`/garage/vehicles/${"v".repeat(161)}`, null],
+    ["/garage/vehicles/v", "v"],
+    [`/garage/vehicles/${"v".repeat(160)}`, "v".repeat(160)],
+    ["/garage/vehicles/vehicle.1", null],
+    ["/garage/vehicles/vehicle%201", null],
+    ["/garage/vehicles/", null],
   ])("garage vehicle of %s", (path, id) => {
     expect(garageVehicleIdFromPath(path)).toBe(id);
   });

@@ -1,5 +1,5 @@
 /** The sign-in family: the sign-in, sign-up and reset screens with the flows behind them, a chunk of its own. */
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
 import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
 import { SignInScreen } from "@/accounts/SignInScreen";
@@ -7,7 +7,6 @@ import { SignUpScreen } from "@/accounts/SignUpScreen";
 import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
 import type { PendingSignup, UserData } from "@/core/records";
 import type { RouteData, ScreenName } from "@/shell/navigation/types";
-import { RegistrationVehicleScreen } from "@/vehicles/RegistrationVehicleScreen";
 import {
   createSignInFlows,
   forwardingShell,
@@ -31,6 +30,11 @@ interface SignInFamilyProps {
   navigate: (screen: ScreenName, data?: RouteData) => void;
   userData: UserData | PendingSignup | null;
 }
+
+// The vehicle step carries the vehicle catalogue, so it is fetched only when a sign-up reaches it.
+const RegistrationVehicleScreen = lazy(() =>
+  import("@/vehicles/RegistrationVehicleScreen").then((module) => ({ default: module.RegistrationVehicleScreen })),
+);
 
 /** The flows for the shell's lifetime, made on first use and always calling into the latest shell. */
 export function signInFlowsIn(slot: { current: SignInFlows | null }, shell: () => SignInShell): SignInFlows {
@@ -113,11 +117,13 @@ export function SignInFamily({
       );
     default:
       return (
-        <RegistrationVehicleScreen
-          onBack={() => navigate("usernameSetup")}
-          onComplete={flows.completeRegistration}
-          userData={userData}
-        />
+        <Suspense fallback={<SignUpStepLoading />}>
+          <RegistrationVehicleScreen
+            onBack={() => navigate("usernameSetup")}
+            onComplete={flows.completeRegistration}
+            userData={userData}
+          />
+        </Suspense>
       );
   }
 }
@@ -135,6 +141,14 @@ function RestoringSignUp({ flows, navigate }: { flows: SignInFlows; navigate: Si
       current = false;
     };
   }, []);
+  return (
+    <p role="status" className="flex h-dvh items-center justify-center">
+      Loading...
+    </p>
+  );
+}
+
+function SignUpStepLoading() {
   return (
     <p role="status" className="flex h-dvh items-center justify-center">
       Loading...

@@ -26,10 +26,8 @@ import {
   primaryVehicle,
   toStoredUserData,
   type UserData,
-  type VehicleDetails,
-  type VehicleSummary,
-  type VehicleType,
 } from "@/core/records";
+import type { RegistrationVehicle } from "@/vehicles/vehicleDraft";
 import { clearPendingSignup, loadPendingSignup, savePendingSignup } from "./pendingSignup";
 import { purgeUserCaches } from "./signOut";
 import type { SessionAction, UserSlot } from "./sessionState";
@@ -69,10 +67,7 @@ export interface SignInShell {
   markProductTourPending?(userId: string): void;
 }
 
-/** What `RegistrationVehicleScreen` hands over. */
-export interface RegistrationVehicle extends Omit<VehicleSummary, "type">, VehicleDetails {
-  vehicleType: VehicleType;
-}
+export type { RegistrationVehicle };
 
 export interface GoogleProfileInput {
   name: string;
