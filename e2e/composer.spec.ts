@@ -79,6 +79,86 @@ test("a rider writes a quick post with a photo and a poll, publishes it and it i
   expect((await fetch(media[0].url)).status).toBe(200);
 });
 
+for (const [label, publishLabel, type] of [
+  ["Problem", "Post Problem", "problem"],
+  ["Question", "Ask Question", "question"],
+] as const) {
+  test(`a ${label.toLowerCase()} with a bike, a category, a photo and a poll is published`, async ({ page, stack }) => {
+    const rider = await signUpRider(stack, "Composer Rider");
+    await openComposer(page, rider);
+    await page.getByRole("button", { name: label, exact: true }).click();
+    await page.getByPlaceholder("Enter a clear and descriptive title...").fill(`${label} at idle`);
+    await page.getByPlaceholder("Provide detailed information, steps, or specific questions...").fill("Stalls warm.");
+    await page.getByLabel(/Category/).selectOption("Fuel System");
+    await page.getByRole("button", { name: "Bike", exact: true }).click();
+    const brand = page.getByLabel("Brand");
+    await brand.selectOption({ index: 1 });
+    await page.getByLabel("Model").selectOption({ index: 1 });
+    await page.getByLabel("Choose photos").setInputFiles([await photo("idle.jpg")]);
+    await page.getByRole("button", { name: "Add Poll" }).click();
+    await page.getByPlaceholder("Option 1").fill("Carb");
+    await page.getByPlaceholder("Option 2").fill("Injector");
+    await page.getByRole("button", { name: publishLabel }).click();
+    await expect(page.getByRole("button", { name: "Add post" })).toBeVisible({ timeout: 30_000 });
+
+    const [post] = await ridersPosts(stack, rider);
+    expect(post).toMatchObject({ type, category: "Fuel System", vehicle: { type: "bike" } });
+    expect((post.media as unknown[]).length).toBe(1);
+    expect((post.poll as { options: unknown[] }).options).toHaveLength(2);
+  });
+}
+
+test("with the second photo's upload failing, publishing fails and keeps the draft; again uploads only that photo", async ({
+  page,
+  stack,
+}) => {
+  const rider = await signUpRider(stack, "Retry Rider");
+  await openComposer(page, rider);
+  const uploads: string[] = [];
+  let failNext = true;
+  await page.route("**/storage/v1/object/roadquill-media/**", async (route) => {
+    const url = route.request().url();
+    if (route.request().method() !== "POST") return route.continue();
+    uploads.push(url);
+    // The second photo's first upload is refused by the fault probe.
+    if (uploads.length === 2 && failNext) {
+      failNext = false;
+      return route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"probe"}' });
+    }
+    return route.continue();
+  });
+
+  await page.getByRole("button", { name: "Quick Post" }).click();
+  await page.getByPlaceholder("Enter a clear and descriptive title...").fill("Two photos");
+  await page.getByLabel("Choose photos").setInputFiles([await photo("first.jpg"), await photo("second.jpg")]);
+  await page.getByRole("button", { name: "Add Poll" }).click();
+  await page.getByPlaceholder("Option 1").fill("Yes");
+  await page.getByPlaceholder("Option 2").fill("No");
+  await page.getByPlaceholder("Add a tag...").fill("retry");
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  const publish = page.getByRole("button", { name: "Start Discussion" });
+  await publish.click();
+  await expect(page.getByTestId("upload-row").filter({ hasText: "second.jpg" })).toContainText("Failed", {
+    timeout: 30_000,
+  });
+  await expect(publish).toBeEnabled();
+  await expect(page.getByPlaceholder("Enter a clear and descriptive title...")).toHaveValue("Two photos");
+  await expect(page.getByPlaceholder("Option 2")).toHaveValue("No");
+  await expect(page.getByRole("button", { name: "#retry ×" })).toBeVisible();
+  expect(uploads).toHaveLength(2);
+  await page.screenshot({ path: "test-results/screens/composer-upload-failed.png", fullPage: true });
+
+  // The error toast stands over the header's button.
+  await page.getByRole("button", { name: "Close toast" }).click();
+  await publish.click();
+  await expect(page.getByRole("button", { name: "Add post" })).toBeVisible({ timeout: 30_000 });
+  expect(uploads).toHaveLength(3);
+  expect(uploads[2]).toContain("-second.");
+  const posts = await ridersPosts(stack, rider);
+  expect(posts).toHaveLength(1);
+  expect((posts[0].media as unknown[]).length).toBe(2);
+});
+
 test("a member posts into their club with a photo; a rider who has not joined is refused", async ({ page, stack }) => {
   const member = await signUpRider(stack, "Club Member");
   const visitor = await signUpRider(stack, "Not Joined");

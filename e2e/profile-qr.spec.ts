@@ -47,6 +47,15 @@ async function installFakeCamera(page: Page): Promise<void> {
       live: 0,
     };
     Object.assign(window, { fakeCamera: camera });
+    // When each "not a profile code" toast appeared, by the page's own clock.
+    const invalidToastTimes: number[] = [];
+    Object.assign(window, { invalidToastTimes });
+    new MutationObserver(() => {
+      const count = [...document.querySelectorAll("[data-sonner-toast]")].filter((toast) =>
+        toast.textContent?.includes("Not a valid Roadquill profile QR code."),
+      ).length;
+      while (invalidToastTimes.length < count) invalidToastTimes.push(performance.now());
+    }).observe(document, { childList: true, subtree: true });
     const canvas = document.createElement("canvas");
     canvas.width = 1280;
     canvas.height = 720;
@@ -271,18 +280,21 @@ test("the camera scanner opens the rider whose code it sees, and ignores other c
   await expect(page.getByText("Point camera at a Roadquill profile QR code")).toBeVisible();
   await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath("qr-scanner.png") });
-  // The code stays in view: it is shown once, and the right code is not taken while the pause lasts.
+  // The code stays in view: it is said once while the pause lasts, and again once scanning goes on.
+  await page.waitForTimeout(500);
+  await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(1);
+  await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(2, { timeout: 10_000 });
+  const gap = await page.evaluate(() => {
+    const seen = (window as unknown as { invalidToastTimes: number[] }).invalidToastTimes;
+    return (seen[1] ?? 0) - (seen[0] ?? 0);
+  });
+  expect(gap).toBeGreaterThan(1700);
+
   await page.evaluate(
     (image) => Object.assign((window as unknown as { fakeCamera: { image: string } }).fakeCamera, { image }),
     right,
   );
-  const shownAt = Date.now();
-  await page.waitForTimeout(1000);
-  await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(1);
-  await expect(page).not.toHaveURL(new RegExp(ravi.id));
-
   await expect(toast(page, `Opening @${ravi.username}...`)).toBeVisible({ timeout: 10_000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(900);
   await expect(page).toHaveURL(new RegExp(`/profile/${ravi.id}`));
   await expect(page.getByText(`@${ravi.username}`, { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Close Scanner" })).toHaveCount(0);

@@ -68,3 +68,8 @@ export const WEB_ANALYTICS_CONSENT_KEY = "roadquill_web_analytics";
 export const ADS_CONSENT_KEY = "roadquill_web_ads";
 /** Device-wide: whether the product tour is pending or done for an account (survives account changes). */
 export const productTourKey = (userId: string) => `roadquill:account-tour:v1:${userId}`;
+
+/** Verified views waiting to be sent, the counts confirmed today, and this browser's id for guest views. */
+export const VERIFIED_VIEW_QUEUE_KEY = "roadquill_verified_view_queue";
+export const VERIFIED_VIEW_CACHE_KEY = "roadquill_verified_view_cache";
+export const CLIENT_ID_KEY = "roadquill_client_id";

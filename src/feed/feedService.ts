@@ -102,11 +102,12 @@ export function refreshPath(key: FeedKey): string {
 export async function fetchFeedPage(
   path: string,
   token: string,
-  options: { signal?: AbortSignal; timeLimitMs?: number; logLabel?: string } = {},
+  options: { signal?: AbortSignal; timeLimitMs?: number; logLabel?: string; cache?: RequestCache } = {},
 ): Promise<FeedPage> {
   const sent = await sendToServerFunction(path, {
     method: "GET",
     token,
+    ...(options.cache ? { cache: options.cache } : {}),
     signal: options.signal,
     timeLimitMs: options.timeLimitMs,
   });

@@ -152,3 +152,24 @@ describe("the home feed's loading", () => {
     expect(result.current.posts.map((post) => post.id)).not.toContain("gone");
   });
 });
+
+describe("the home feed's polling", () => {
+  test("a visitor polls with the anonymous key and opens no channel", async () => {
+    const { backendClient } = await import("@/core/backendClient");
+    const channel = vi.spyOn(backendClient, "channel");
+    const { result } = renderFeed();
+    const first = await request(0);
+    await act(async () => first.reply(200, { success: true, posts: posts("a", 3) }));
+    await waitFor(() => expect(result.current.hasLoaded).toBe(true));
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    const poll = await request(1);
+    expect(poll.path).toBe("/posts/feed?limit=12&skipCommentPreviews=true&mode=newest");
+    expect(poll.headers.get("authorization")).toBe("Bearer anon-key");
+    await act(async () => poll.reply(200, { success: true, posts: posts("new", 1) }));
+    await waitFor(() => expect(result.current.posts.map((post) => post.id)).toEqual(["new0", "a0", "a1", "a2"]));
+    expect(channel).not.toHaveBeenCalled();
+    channel.mockRestore();
+  });
+});

@@ -14,6 +14,7 @@ import { queryClient } from "@/core/queryClient";
 import { isClubPost, type Post, postAuthorEmail, postAuthorId, type UserData } from "@/core/records";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { isValidPostId } from "@/shell/navigation/sharedItems";
+import { mergePolledPosts, startFeedPoller, subscribeHomeFeed } from "./feedPoller";
 import { sharedPostKey, viewerKey } from "./feedQueries";
 import {
   applyFirstPage,
@@ -442,6 +443,38 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     if (before) pendingLikes.current.set(postId, before);
     else pendingLikes.current.delete(postId);
   }, []);
+
+  // 13. Polls keep the list current; a snapshot shown at opening that is older than 90 s asks for one at once.
+  const snapshotSavedAt = useRef(restored?.savedAt ?? null);
+  const feedMode = key?.mode ?? "newest";
+  useEffect(() => {
+    if (!token.ready || !token.accessToken) return;
+    const savedAt = snapshotSavedAt.current;
+    snapshotSavedAt.current = null;
+    return startFeedPoller({
+      mode: feedMode,
+      postType,
+      accessToken: token.accessToken,
+      snapshotSavedAt: savedAt,
+      onFetched: (at) => update((draft) => ({ ...draft, lastFetchedAt: at })),
+      onPosts: (polled) =>
+        update((draft) => {
+          const posts = mergePolledPosts(draft.posts, polled, email);
+          return posts === draft.posts ? draft : { ...draft, posts };
+        }),
+    });
+  }, [token.ready, token.accessToken, postType, email, feedMode, update]);
+
+  // 14. Signed-in riders hear the home topic: new posts poll, counts and deletions patch the list.
+  useEffect(() => {
+    if (!isAuthenticated || !token.ready || !token.accessToken || token.accessToken === publicAnonKey) return;
+    return subscribeHomeFeed(backendClient, {
+      accessToken: token.accessToken,
+      email,
+      isLikePending: (postId) => pendingLikes.current.has(postId),
+      updatePosts,
+    });
+  }, [isAuthenticated, token.ready, token.accessToken, email, updatePosts]);
 
   return {
     posts: state.posts,

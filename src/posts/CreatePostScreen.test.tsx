@@ -142,3 +142,25 @@ describe("a club post", () => {
     expect(postsSent()).toEqual([]);
   });
 });
+
+describe("the poll editor", () => {
+  test("2 to 7 options, and turning it off and on again gives two empty options over one day", async () => {
+    clubApi.mockImplementation(async () => ({ clubs: [] }));
+    renderComposer();
+    fireEvent.click(screen.getByRole("button", { name: "Add Poll" }));
+    expect(screen.queryByRole("button", { name: /Remove option/ })).toBeNull();
+    for (let count = 2; count < 7; count += 1) fireEvent.click(screen.getByRole("button", { name: "Add Option" }));
+    expect(screen.getAllByPlaceholderText(/^Option \d$/)).toHaveLength(7);
+    expect(screen.queryByRole("button", { name: "Add Option" })).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText("Option 1"), { target: { value: "Chain" } });
+    fireEvent.change(screen.getByLabelText("Poll Duration"), { target: { value: "5" } });
+
+    fireEvent.click(screen.getByRole("button", { name: "Remove Poll" }));
+    fireEvent.click(screen.getByRole("button", { name: "Add Poll" }));
+    expect(screen.getAllByPlaceholderText(/^Option \d$/).map((input) => (input as HTMLInputElement).value)).toEqual([
+      "",
+      "",
+    ]);
+    expect((screen.getByLabelText("Poll Duration") as HTMLSelectElement).value).toBe("1");
+  });
+});

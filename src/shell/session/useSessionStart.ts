@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
-import { startViewQueueSync } from "@/feed/viewQueueSync";
+import { startViewQueueSync } from "@/feed/verifiedViews";
 import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { applyHeadIdentity, applyHeadTags } from "@/shell/navigation/pageHead";
 import type { ShellRouter } from "@/shell/navigation/router";

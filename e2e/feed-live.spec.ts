@@ -1,0 +1,154 @@
+import type { Browser, Page } from "@playwright/test";
+import { expect, type StackInfo, test } from "./fixtures";
+import { type ServedHarness, serveHarness } from "./harness/serveHarness";
+import { type ShellRider, signUpRider } from "./shell-riders";
+
+let harness: ServedHarness;
+let riderA: ShellRider;
+let riderB: ShellRider;
+
+// One worker builds the harness once and runs the flows in order.
+test.describe.configure({ mode: "default" });
+
+const FUNCTION = "/functions/v1/make-server-5be19d37";
+
+async function callFunction(stack: StackInfo, rider: ShellRider, path: string, body: unknown) {
+  const response = await fetch(`${stack.backendUrl}${FUNCTION}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${rider.accessToken}` },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+const createPost = async (stack: StackInfo, rider: ShellRider, title: string) =>
+  String(
+    (
+      await callFunction(stack, rider, "/posts/create", {
+        post: { id: `post-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`, title },
+      })
+    ).postId,
+  );
+
+async function storedViews(stack: StackInfo, postId: string): Promise<number> {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/posts?id=eq.${postId}&select=views`, {
+    headers: { apikey: stack.anonKey, Authorization: `Bearer ${stack.anonKey}` },
+  });
+  const rows = (await response.json()) as Array<{ views: number }>;
+  return rows[0]?.views ?? -1;
+}
+
+test.beforeAll(async ({ stack }) => {
+  test.setTimeout(180_000);
+  const saved = { url: process.env.VITE_BACKEND_URL, key: process.env.VITE_PUBLIC_ANON_KEY };
+  process.env.VITE_BACKEND_URL = stack.backendUrl;
+  process.env.VITE_PUBLIC_ANON_KEY = stack.anonKey;
+  try {
+    harness = await serveHarness("e2e/harness/feed-live");
+  } finally {
+    for (const [name, value] of [
+      ["VITE_BACKEND_URL", saved.url],
+      ["VITE_PUBLIC_ANON_KEY", saved.key],
+    ] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+  riderA = await signUpRider(stack, "Live Asha");
+  riderB = await signUpRider(stack, "Live Bala");
+});
+
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+async function openAs(browser: Browser, rider: ShellRider): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(harness.url);
+  await expect(page.locator("#status")).toHaveText("ready");
+  await page.evaluate(([email, password]) => window.feedLiveHarness.signIn(email, password), [
+    rider.email,
+    rider.password,
+  ] as const);
+  await expect(page.getByTestId("feed-state")).toHaveText("loaded");
+  return page;
+}
+
+const feed = (page: Page) => page.getByRole("region", { name: "Feed" });
+
+test("B's new post and B's like of A's post reach A's home without a reload", async ({ browser, stack }) => {
+  const ownPost = await createPost(stack, riderA, "Asha's first ride");
+  const page = await openAs(browser, riderA);
+  const card = feed(page).locator(`li[data-post-id="${ownPost}"]`);
+  await expect(card.getByTestId("feed-likes")).toHaveText("0 likes");
+  // The topic is joined once the list is up; give the join its moment before anything is sent.
+  await page.waitForTimeout(1000);
+
+  const fresh = await createPost(stack, riderB, "Bala's dawn ride");
+  await expect(feed(page).getByText("Bala's dawn ride")).toBeVisible({ timeout: 5000 });
+  await expect(feed(page).locator("li").first()).toHaveAttribute("data-post-id", fresh);
+
+  await callFunction(stack, riderB, `/posts/${ownPost}/like`, { isLiked: true });
+  await expect(card.getByTestId("feed-likes")).toHaveText("1 likes", { timeout: 5000 });
+  await page.screenshot({ path: "test-results/feed-live-updates.png" });
+  await page.context().close();
+});
+
+test("a card on screen 0.9 s sends no view; 1.2 s sends one", async ({ browser, stack }) => {
+  const postId = await createPost(stack, riderB, "Ghat road notes");
+  const page = await openAs(browser, riderA);
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/views/track")) sent.push(request.postData() ?? "");
+  });
+
+  await page.evaluate((id) => window.feedLiveHarness.spotlight(id), postId);
+  await page.waitForTimeout(900);
+  await page.evaluate(() => window.feedLiveHarness.spotlight(null));
+  await page.waitForTimeout(800);
+  expect(sent).toHaveLength(0);
+
+  await page.evaluate((id) => window.feedLiveHarness.spotlight(id), postId);
+  const tracked = page.getByRole("region", { name: "Tracked post" });
+  await expect(tracked.getByTestId("view-count")).toHaveText("1 views (1)");
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0])).toMatchObject({ post_id: postId, dwell_ms: expect.any(Number) });
+  expect(await storedViews(stack, postId)).toBe(1);
+  await page.screenshot({ path: "test-results/feed-live-view.png" });
+  await page.context().close();
+});
+
+test("a view made offline is queued, sent when back online, and counted once", async ({ browser, stack }) => {
+  const postId = await createPost(stack, riderB, "Monsoon tyre check");
+  const page = await openAs(browser, riderA);
+  const answered: number[] = [];
+  page.on("response", (response) => {
+    if (response.url().includes("/views/track")) answered.push(response.status());
+  });
+
+  await page.context().setOffline(true);
+  await page.evaluate((id) => window.feedLiveHarness.spotlight(id), postId);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("roadquill_verified_view_queue") ?? "[]").length))
+    .toBe(1);
+  const tracked = page.getByRole("region", { name: "Tracked post" });
+  await expect(tracked.getByTestId("view-count")).toHaveText("no view counted (no live count)");
+
+  await page.context().setOffline(false);
+  await expect.poll(() => answered).toEqual([200]);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("roadquill_verified_view_queue") ?? "[]").length))
+    .toBe(0);
+  await expect(tracked.getByTestId("view-count")).toContainText("(1)");
+
+  // A second flush finds nothing left to send.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await page.waitForTimeout(1000);
+  expect(answered).toEqual([200]);
+  expect(await storedViews(stack, postId)).toBe(1);
+  await page.screenshot({ path: "test-results/feed-live-offline-view.png" });
+  await page.context().close();
+});
