@@ -182,5 +182,6 @@ test("a message announcement shows one card per conversation in 3 s, and its tap
 
   await card.getByText("Bala Iyer").click();
   await expect(card).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: "Conversation" })).toBeVisible();
+  await expect(page.locator(`[data-conversation="${conversation.id}"]`)).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
 });

@@ -1,9 +1,65 @@
-import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
+import type { RealtimeChannel, Session } from "@supabase/supabase-js";
+import { ArrowLeft, Camera, ImagePlus, Send, X } from "lucide-react";
+import {
+  type ClipboardEvent,
+  type KeyboardEvent,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { initialsAvatarUrl } from "@/components/ui/avatarUrl";
+import { TEAM_EMAIL, TEAM_USER_ID } from "@/components/ui/settings";
+import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
+import { isOfficialTeamAccount } from "@/components/ui/team-account";
+import { toast } from "@/components/ui/toast";
+import { backendClient } from "@/core/backendClient";
+import {
+  blockUser,
+  fetchBlockedUserList,
+  hasUserGhostedMe,
+  haveIBlockedUser,
+  isUserBlocked,
+  unblockUser,
+} from "@/core/blockList";
+import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
+import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
+import { queryClient } from "@/core/queryClient";
+import { captureException } from "@/core/sentry";
+import { useOnlineStatus } from "@/core/useOnlineStatus";
+import { PhotoEditor } from "@/media/mediaLayers";
 import type { Navigate } from "@/shell/navigation/types";
+import { acceptChatRequest, declineChatRequest } from "./chatApi";
+import { ChatPhoto } from "./ChatPhoto";
+import { uploadChatImage } from "./chatPhotos";
+import { CONVERSATIONS_KEY, invalidateUnreadBadge } from "./chatQueries";
+import {
+  type ChatMessage,
+  createdMessageFrom,
+  type DmSnapshot,
+  dmSnapshotName,
+  isRecentlyOnline,
+  isSignedInInitiator,
+  lastActiveLabel,
+  mergePolledMessages,
+  normalizeChatMessage,
+  normalizeMessageList,
+  type RequestStatus,
+  snapshotIsFresh,
+  snapshotMessages,
+  upsertMessage,
+} from "./dmThread";
+import { dmRequest } from "./dmService";
+import { finishInboxRead } from "./inboxReadState";
+import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
   onBack: () => void;
+  /** The shell's sign-in prompt, for a send without a session. */
+  onAuthRequired?: (feature: string) => boolean;
   userEmail: string;
   otherUserEmail: string;
   otherUserId?: string;
@@ -20,9 +76,1225 @@ export interface ChatScreenEnhancedNewProps {
   initialText?: string;
 }
 
-// Not built yet: an honest placeholder until its feature lands.
-export function ChatScreenEnhancedNew({ onBack, onNavigate }: ChatScreenEnhancedNewProps) {
-  return <PlaceholderScreen title="Conversation" onBack={onBack} onNavigate={onNavigate} />;
+const LOG = "[Chat]";
+const POLL_MS = 15_000;
+const OWN_PRESENCE_MS = 30_000;
+const STATUS_MS = 15_000;
+const PRESENCE_TABLE_MS = 2_500;
+const BLOCKS_MS = 30_000;
+const TYPING_IDLE_MS = 4_000;
+const COMPRESS_SIDE = 1000;
+
+type Row = Record<string, unknown>;
+type ConversationReply = {
+  conversationId?: string | null;
+  status?: RequestStatus;
+  isRequest?: boolean;
+  is_request?: boolean;
+  initiatorId?: string;
+  initiator_id?: string;
+  initiator?: string;
+  messages?: unknown[];
+};
+
+const lower = (value: string | null | undefined) => (value ?? "").trim().toLowerCase();
+const pageVisible = () => typeof document === "undefined" || document.visibilityState !== "hidden";
+const hiddenKey = (otherEmail: string) => `deleted_for_me_${lower(otherEmail)}`;
+
+function readHiddenIds(otherEmail: string): Set<string> {
+  try {
+    const stored = JSON.parse(localStorage.getItem(hiddenKey(otherEmail)) ?? "[]") as unknown;
+    return new Set(Array.isArray(stored) ? stored.filter((id): id is string => typeof id === "string") : []);
+  } catch {
+    return new Set();
+  }
+}
+
+const enquiryKey = (entryId: string) => `roadquill_enquiry_sent:${entryId}`;
+function readEnquirySent(entryId: string): boolean {
+  if (!entryId) return false;
+  try {
+    return sessionStorage.getItem(enquiryKey(entryId)) === "1";
+  } catch {
+    return false;
+  }
+}
+
+/** The session, asked again when it expires within a minute. */
+async function getChatSession(): Promise<Session | null> {
+  const first = (await backendClient.auth.getSession()).data.session;
+  if (first && (first.expires_at ?? 0) * 1000 - Date.now() < 60_000) {
+    const second = (await backendClient.auth.getSession()).data.session;
+    if (second && (second.expires_at ?? 0) >= (first.expires_at ?? 0)) return second;
+  }
+  return first;
+}
+
+function formatTime(timestamp: number): string {
+  return new Date(timestamp).toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
+}
+
+export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
+  const { onNavigate, onBack, onAuthRequired, userEmail, otherUserEmail, otherUserName } = props;
+  const online = useOnlineStatus();
+  const team = isOfficialTeamAccount({
+    otherUserEmail,
+    otherUserId: props.otherUserId,
+    otherUserUsername: props.otherUserUsername,
+  });
+  const resolvedEmail = otherUserEmail || (team ? TEAM_EMAIL : "");
+  const snapshotName = dmSnapshotName(otherUserEmail, props.conversationId);
+
+  const [initial] = useState(() => readSnapshot<DmSnapshot>(userEmail, snapshotName));
+  const [conversationId, setConversationId] = useState<string | null>(
+    props.conversationId || initial?.data?.conversationId || null,
+  );
+  const [requestStatus, setRequestStatus] = useState<RequestStatus>(initial?.data?.requestStatus ?? "accepted");
+  const [initiatorId, setInitiatorId] = useState<string | null>(initial?.data?.initiatorId ?? null);
+  const [userId, setUserId] = useState<string | null>(initial?.data?.userId ?? null);
+  const [otherId, setOtherId] = useState<string | null>(props.otherUserId || (team ? TEAM_USER_ID || null : null));
+  const [otherAvatar, setOtherAvatar] = useState<string | null>(
+    team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
+  );
+  const [messages, setMessages] = useState<ChatMessage[]>(
+    Array.isArray(initial?.data?.messages) ? initial.data.messages : [],
+  );
+  const [hiddenIds, setHiddenIds] = useState<Set<string>>(() => readHiddenIds(otherUserEmail));
+  const [firstLoad, setFirstLoad] = useState(() => !initial && online);
+  const [trusted, setTrusted] = useState(false);
+  const [blocked, setBlocked] = useState(false);
+  const [blockedByMe, setBlockedByMe] = useState(false);
+  const [blockedByThem, setBlockedByThem] = useState(false);
+  const [otherOnline, setOtherOnline] = useState(false);
+  const [otherTyping, setOtherTyping] = useState(false);
+  const [lastSeen, setLastSeen] = useState<string | null>(null);
+  const [text, setText] = useState(props.initialText ?? "");
+  const [pending, setPending] = useState<File[]>([]);
+  const [previews, setPreviews] = useState<string[]>([]);
+  const [sending, setSending] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [editorOpen, setEditorOpen] = useState(false);
+
+  const mounted = useRef(false);
+  const channelRef = useRef<RealtimeChannel | null>(null);
+  const pollNow = useRef<() => void>(() => {});
+  const listEnd = useRef<HTMLDivElement | null>(null);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const cameraInput = useRef<HTMLInputElement | null>(null);
+  const enquirySent = useRef(readEnquirySent(props.enquiryEntryId));
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const incomingTypingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const state = useRef({ conversationId, blocked, userId, otherId, requestStatus, messages });
+  state.current = { conversationId, blocked, userId, otherId, requestStatus, messages };
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => listEnd.current?.scrollIntoView?.({ block: "end" }));
+  }, []);
+
+  const reset = useCallback(() => {
+    setTrusted(false);
+    removeSnapshot(userEmail, snapshotName);
+    setMessages([]);
+  }, [userEmail, snapshotName]);
+
+  const markConversationRead = useCallback(
+    async (id?: string | null, token?: string) => {
+      const target = id ?? state.current.conversationId;
+      if (!pageVisible() || !target) return;
+      const through = Date.now();
+      let success = false;
+      try {
+        const bearer = token ?? (await getChatSession())?.access_token;
+        if (bearer && pageVisible()) {
+          const reply = await dmRequest<{ success?: boolean }>("/chat-v2/mark-read", {
+            body: { conversationId: target },
+            token: bearer,
+            timeoutMs: 8_000,
+          });
+          success = reply.ok && reply.body.success === true;
+          if (success) {
+            void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
+            void invalidateUnreadBadge();
+          }
+        }
+      } catch {
+        // A read mark is retried by the next load.
+      }
+      finishInboxRead(userEmail, target, success, through);
+    },
+    [userEmail],
+  );
+
+  const applyReplyState = useCallback((reply: ConversationReply) => {
+    const status = reply.status ?? (reply.isRequest || reply.is_request ? "pending" : undefined);
+    if (status) setRequestStatus(status);
+    const initiator = reply.initiatorId ?? reply.initiator_id ?? reply.initiator;
+    if (initiator) setInitiatorId(initiator);
+  }, []);
+
+  const loadConversation = useCallback(
+    async (givenId?: string | null) => {
+      if (!navigator.onLine) {
+        setFirstLoad(false);
+        return;
+      }
+      try {
+        const session = await getChatSession();
+        if (!mounted.current) return;
+        if (!session || lower(session.user.email) !== lower(userEmail)) {
+          if (session) reset();
+          setFirstLoad(false);
+          return;
+        }
+        setUserId(session.user.id);
+        let id = givenId ?? state.current.conversationId;
+        let reply: { ok: boolean; status: number; body: ConversationReply };
+        if (!id) {
+          reply = await dmRequest<ConversationReply>(
+            `/chat-v2/conversation-with-user/${encodeURIComponent(resolvedEmail)}?limit=50`,
+            { token: session.access_token },
+          );
+        } else {
+          reply = await dmRequest<ConversationReply>(`/chat-v2/messages/${encodeURIComponent(id)}?limit=50`, {
+            token: session.access_token,
+          });
+        }
+        if (!mounted.current) return;
+        if (!reply.ok) {
+          if ([401, 403, 404].includes(reply.status)) reset();
+          setFirstLoad(false);
+          return;
+        }
+        if (!id) {
+          if (!reply.body.conversationId) {
+            reset();
+            setFirstLoad(false);
+            return;
+          }
+          id = reply.body.conversationId;
+          setConversationId(id);
+        }
+        applyReplyState(reply.body);
+        setMessages(normalizeMessageList(reply.body.messages));
+        setTrusted(true);
+        setFirstLoad(false);
+        void markConversationRead(id, session.access_token);
+      } catch (error) {
+        console.error(`${LOG} Error fetching messages:`, error);
+        setFirstLoad(false);
+      }
+    },
+    [userEmail, resolvedEmail, reset, applyReplyState, markConversationRead],
+  );
+
+  const refreshBlockState = useCallback(async () => {
+    if (!userEmail && !state.current.userId) return;
+    const lists = await fetchBlockedUserList(userEmail, state.current.userId);
+    const other = state.current.otherId;
+    const either = isUserBlocked(otherUserEmail, other, lists);
+    const byMe = haveIBlockedUser(otherUserEmail, other, lists);
+    setBlocked(either);
+    setBlockedByMe(byMe);
+    setBlockedByThem(hasUserGhostedMe(otherUserEmail, other, lists) || (either && !byMe));
+  }, [userEmail, otherUserEmail]);
+
+  // Start: a fresh snapshot only marks read; anything else loads.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen; the screen is keyed by conversation
+  useEffect(() => {
+    mounted.current = true;
+    if (!otherUserEmail && !props.otherUserId && !props.conversationId) {
+      console.warn("⚠️ [Chat] Missing user information, returning...");
+      if (onBack) onBack();
+      else onNavigate("chat-list");
+    } else if (initial && snapshotIsFresh(initial.savedAt) && navigator.onLine) {
+      void markConversationRead(initial.data.conversationId);
+    } else {
+      void loadConversation();
+    }
+    const onOnline = () => void loadConversation();
+    window.addEventListener("online", onOnline);
+    return () => {
+      mounted.current = false;
+      window.removeEventListener("online", onOnline);
+    };
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again for each conversation
+  useEffect(() => {
+    setHiddenIds(readHiddenIds(otherUserEmail));
+  }, [otherUserEmail, conversationId]);
+
+  // The other rider's id and picture, when the route did not bring them.
+  useEffect(() => {
+    if (!online) return;
+    let cancelled = false;
+    void (async () => {
+      await getChatSession();
+      if (team) {
+        if (!otherId && TEAM_USER_ID) setOtherId(TEAM_USER_ID);
+        return;
+      }
+      if (!resolvedEmail || (otherId && otherAvatar)) return;
+      try {
+        const { data } = await backendClient
+          .from("users")
+          .select("id, profile_picture, avatar_url, username, name")
+          .eq("email", lower(resolvedEmail))
+          .limit(1)
+          .maybeSingle();
+        if (cancelled || !data) return;
+        if (!otherId && typeof data.id === "string") setOtherId(data.id);
+        const picture = (data.avatar_url as string | null) || (data.profile_picture as string | null);
+        if (!otherAvatar && picture) setOtherAvatar(picture);
+      } catch {
+        // The header keeps the initials.
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [online, team, resolvedEmail, otherId, otherAvatar]);
+
+  // Snapshot: only what a load or poll confirmed.
+  useEffect(() => {
+    if (!trusted || !conversationId) return;
+    writeSnapshot(userEmail, snapshotName, {
+      conversationId,
+      requestStatus,
+      initiatorId,
+      userId,
+      messages: snapshotMessages(messages),
+    } satisfies DmSnapshot);
+  }, [trusted, conversationId, requestStatus, initiatorId, userId, messages, userEmail, snapshotName]);
+
+  // Poll, realtime channels and visibility, while a conversation is known.
+  useEffect(() => {
+    if (!conversationId) return;
+    let torn = false;
+    let inFlight = false;
+    let rerun = false;
+    const controller = new AbortController();
+    const id = conversationId;
+
+    const poll = async (): Promise<void> => {
+      if (torn || !pageVisible() || !navigator.onLine) return;
+      if (inFlight) {
+        rerun = true;
+        return;
+      }
+      inFlight = true;
+      try {
+        const session = await getChatSession();
+        if (!session || lower(session.user.email) !== lower(userEmail) || torn) return;
+        const reply = await dmRequest<ConversationReply>(`/chat-v2/messages/${encodeURIComponent(id)}?limit=10`, {
+          token: session.access_token,
+          signal: controller.signal,
+        });
+        if (torn) return;
+        if (!reply.ok) {
+          if ([401, 403, 404].includes(reply.status)) reset();
+          return;
+        }
+        const own = session.user.id;
+        const fetched = normalizeMessageList(reply.body.messages).filter(
+          (message) =>
+            message.senderId === own ||
+            (!state.current.blocked && !isUserBlocked(otherUserEmail, message.senderId || state.current.otherId)),
+        );
+        setTrusted(true);
+        let fromOther = false;
+        setMessages((list) => {
+          const merged = mergePolledMessages(list, fetched);
+          fromOther = merged.added.some((message) => message.senderId !== own);
+          return merged.list;
+        });
+        if (fromOther) void markConversationRead(id);
+      } finally {
+        inFlight = false;
+        if (rerun && !torn) {
+          rerun = false;
+          void poll();
+        }
+      }
+    };
+    pollNow.current = () => void poll();
+    const interval = setInterval(() => void poll(), POLL_MS);
+    const onVisible = () => {
+      if (pageVisible()) void poll();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+
+    const acceptRow = (row: Row) => {
+      const own = state.current.userId;
+      const sender = String(row.sender_id ?? row.from_user_id ?? state.current.otherId ?? "");
+      if (own && sender === own) return false;
+      const senderEmail = String(row.sender_email ?? row.from_user_email ?? otherUserEmail);
+      return !state.current.blocked && !isUserBlocked(senderEmail, sender);
+    };
+
+    let dmChannel: RealtimeChannel | null = null;
+    let pgChannel: RealtimeChannel | null = null;
+    void (async () => {
+      const session = await getChatSession();
+      if (torn || !session) return;
+      try {
+        await backendClient.realtime.setAuth(session.access_token);
+        for (const existing of backendClient.getChannels()) {
+          const topic = existing.topic.replace(/^realtime:/, "");
+          if (topic === `dm:${id}:messages` || topic === `dm:${id}:v773`) await backendClient.removeChannel(existing);
+        }
+      } catch {
+        // The poll keeps the list current without realtime.
+      }
+      if (torn) return;
+      const own = session.user.id;
+      const filter = `conversation_id=eq.${id}`;
+      dmChannel = backendClient
+        .channel(`dm:${id}:messages`, {
+          config: { private: true, broadcast: { self: true, ack: false }, presence: { key: own } },
+        })
+        .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (change) => {
+          if (torn) return;
+          const row = change.new as Row;
+          if (!acceptRow(row)) return;
+          setMessages((list) => upsertMessage(list, normalizeChatMessage(row)));
+          void markConversationRead(id);
+          scrollToBottom();
+        })
+        .on("postgres_changes", { event: "DELETE", schema: "public", table: "messages", filter }, (change) => {
+          if (torn) return;
+          const gone = String((change.old as Row).id ?? "");
+          setMessages((list) => list.filter((message) => message.id !== gone));
+        })
+        // Broadcasts are hints: any member could send one, so each only asks the server for the truth.
+        .on("broadcast", { event: "message_committed" }, ({ payload }) => {
+          if (!torn && (payload as Row)?.receiver === own) void poll();
+        })
+        .on("broadcast", { event: "message_created" }, ({ payload }) => {
+          if (!torn && createdMessageFrom(payload, id, state.current.otherId)) void poll();
+        })
+        .on("broadcast", { event: "message_updated" }, () => {
+          if (!torn) void poll();
+        })
+        .on("broadcast", { event: "delete_message" }, () => {
+          if (!torn) void loadConversation(id);
+        })
+        .on("broadcast", { event: "typing" }, ({ payload }) => {
+          const data = (payload ?? {}) as Row;
+          if (torn || data.user_id === own || data.user_id === undefined) return;
+          if (state.current.otherId && data.user_id !== state.current.otherId) return;
+          const typing = data.is_typing === true;
+          setOtherTyping(typing);
+          clearTimeout(incomingTypingTimer.current);
+          if (typing) {
+            incomingTypingTimer.current = setTimeout(() => {
+              if (!torn) setOtherTyping(false);
+            }, TYPING_IDLE_MS);
+          }
+        })
+        .on("presence", { event: "sync" }, () => {
+          if (torn || !dmChannel) return;
+          setOtherOnline(Object.keys(dmChannel.presenceState()).some((key) => key !== own));
+        })
+        .on("presence", { event: "join" }, ({ key }) => {
+          if (!torn && key !== own) setOtherOnline(true);
+        })
+        .on("presence", { event: "leave" }, ({ key }) => {
+          if (!torn && key !== own) setOtherOnline(false);
+        });
+      dmChannel.subscribe((status) => {
+        if (torn || status !== "SUBSCRIBED" || !dmChannel) return;
+        channelRef.current = dmChannel;
+        void poll();
+        void dmChannel.track({ user_id: own, online_at: new Date().toISOString() });
+      });
+      pgChannel = backendClient
+        .channel(`pg:${id}`)
+        .on("postgres_changes", { event: "INSERT", schema: "public", table: "messages", filter }, (change) => {
+          if (torn) return;
+          const row = change.new as Row;
+          if (!acceptRow(row)) return;
+          setMessages((list) =>
+            list.some((message) => message.id === String(row.id))
+              ? list
+              : [...list, { ...normalizeChatMessage(row), read: false, status: "delivered" }],
+          );
+          void markConversationRead(id);
+        })
+        .on("postgres_changes", { event: "UPDATE", schema: "public", table: "messages", filter }, (change) => {
+          if (torn) return;
+          const row = change.new as Row;
+          setMessages((list) =>
+            list.map((message) => {
+              if (message.id !== String(row.id)) return message;
+              const next = { ...message };
+              if (typeof row.content === "string" && row.content !== "")
+                next.content = decodeMessageContent(row).content;
+              const reactions = normalizeChatMessage(row).reactions;
+              if ((row.metadata as Row | null)?.reactions) next.reactions = reactions;
+              if (row.read_at) {
+                next.read = true;
+                next.status = "read";
+              }
+              return next;
+            }),
+          );
+        });
+      pgChannel.subscribe();
+    })();
+
+    return () => {
+      torn = true;
+      controller.abort();
+      clearInterval(interval);
+      document.removeEventListener("visibilitychange", onVisible);
+      pollNow.current = () => {};
+      channelRef.current = null;
+      if (dmChannel) void backendClient.removeChannel(dmChannel);
+      if (pgChannel) void backendClient.removeChannel(pgChannel);
+      clearTimeout(incomingTypingTimer.current);
+    };
+  }, [conversationId, userEmail, otherUserEmail, reset, markConversationRead, loadConversation, scrollToBottom]);
+
+  // Block lists: on mount, on every change elsewhere, when the page shows, and every 30 seconds.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again once the other rider's id is known
+  useEffect(() => {
+    void refreshBlockState();
+    const onChange = () => void refreshBlockState();
+    const onVisible = () => {
+      if (pageVisible() && navigator.onLine) void refreshBlockState();
+    };
+    window.addEventListener(BLOCKED_USERS_UPDATED_EVENT, onChange);
+    document.addEventListener("visibilitychange", onVisible);
+    const interval = setInterval(() => {
+      if (pageVisible() && navigator.onLine) void refreshBlockState();
+    }, BLOCKS_MS);
+    return () => {
+      window.removeEventListener(BLOCKED_USERS_UPDATED_EVENT, onChange);
+      document.removeEventListener("visibilitychange", onVisible);
+      clearInterval(interval);
+    };
+  }, [refreshBlockState, otherId]);
+
+  // Own presence every 30 seconds while visible.
+  useEffect(() => {
+    const controller = new AbortController();
+    const report = () => {
+      if (pageVisible()) {
+        void dmRequest("/chat-v2/update-presence", { body: { status: "online" }, signal: controller.signal });
+      }
+    };
+    report();
+    const interval = setInterval(report, OWN_PRESENCE_MS);
+    return () => {
+      controller.abort();
+      clearInterval(interval);
+    };
+  }, []);
+
+  // The other rider's presence, from the status routes and the presence table.
+  useEffect(() => {
+    if (!otherId && !otherUserEmail) return;
+    const controller = new AbortController();
+    const conversation = conversationId ?? props.conversationId ?? null;
+    let typingClear: ReturnType<typeof setTimeout> | undefined;
+    const status = async () => {
+      if (otherId) {
+        const reply = await dmRequest<Row>(`/chat-v2/user-status/${encodeURIComponent(otherId)}`, {
+          signal: controller.signal,
+        });
+        if (controller.signal.aborted) return;
+        if (reply.ok) {
+          setOtherOnline(reply.body.online === true);
+          if (typeof reply.body.last_seen_at === "string") setLastSeen(reply.body.last_seen_at);
+          if (reply.body.is_typing === true && conversation && reply.body.typing_in_conversation === conversation) {
+            setOtherTyping(true);
+            clearTimeout(typingClear);
+            typingClear = setTimeout(() => {
+              if (!controller.signal.aborted) setOtherTyping(false);
+            }, 5_000);
+          }
+          return;
+        }
+      }
+      if (!otherUserEmail) return;
+      const reply = await dmRequest<Row>(`/chat/user-status?userEmail=${encodeURIComponent(otherUserEmail)}`, {
+        signal: controller.signal,
+      });
+      if (!controller.signal.aborted && reply.ok) setOtherOnline(reply.body.online === true);
+    };
+    void status();
+    const statusInterval = setInterval(() => void status(), STATUS_MS);
+    const table = async () => {
+      if (!otherId) return;
+      try {
+        const { data } = await backendClient
+          .from("user_presence")
+          .select("is_typing, status, last_seen_at")
+          .eq("user_id", otherId)
+          .limit(1)
+          .maybeSingle();
+        if (controller.signal.aborted || !data) return;
+        setOtherOnline(isRecentlyOnline(data.status, data.last_seen_at));
+        if (typeof data.last_seen_at === "string") setLastSeen(data.last_seen_at);
+      } catch {
+        // The next pass tries again.
+      }
+    };
+    const tableInterval = setInterval(() => void table(), PRESENCE_TABLE_MS);
+    return () => {
+      controller.abort();
+      clearInterval(statusInterval);
+      clearInterval(tableInterval);
+      clearTimeout(typingClear);
+    };
+  }, [otherId, otherUserEmail, conversationId, props.conversationId]);
+
+  // Enquiry mark per history entry.
+  useEffect(() => {
+    enquirySent.current = readEnquirySent(props.enquiryEntryId);
+  }, [props.enquiryEntryId]);
+
+  useEffect(() => {
+    if (props.initialText) setText(props.initialText);
+  }, [props.initialText]);
+
+  useEffect(() => {
+    const file = props.initialAttachment;
+    if (!(file instanceof File)) return;
+    const preview = props.initialImagePreview || URL.createObjectURL(file);
+    setPending([file]);
+    setPreviews([preview]);
+  }, [props.initialAttachment, props.initialImagePreview]);
+
+  const iAmInitiator = isSignedInInitiator(initiatorId, userId, userEmail, messages);
+  const showPresence = requestStatus === "accepted" || (requestStatus === "pending" && !iAmInitiator);
+  const composerUsable = online && !blocked && requestStatus !== "declined";
+
+  const sendTypingSignal = useCallback(async (typing: boolean) => {
+    const { userId: own, conversationId: id } = state.current;
+    if (!own) return;
+    let sent = false;
+    const channel = channelRef.current;
+    if (channel) {
+      try {
+        const result = await channel.send({
+          type: "broadcast",
+          event: "typing",
+          payload: { user_id: own, is_typing: typing, conversation_id: id },
+        });
+        sent = result === "ok";
+      } catch {
+        sent = false;
+      }
+    }
+    if (id) {
+      void dmRequest("/chat-v2/update-presence", {
+        body: { status: "online", isTyping: typing, conversationId: id },
+      });
+      if (!sent) void dmRequest("/chat-v2/broadcast-typing", { body: { conversationId: id, isTyping: typing } });
+    }
+  }, []);
+
+  const onTextChange = (value: string) => {
+    setText(value);
+    clearTimeout(typingTimer.current);
+    if (value.trim() === "") {
+      void sendTypingSignal(false);
+      return;
+    }
+    void sendTypingSignal(true);
+    typingTimer.current = setTimeout(() => void sendTypingSignal(false), TYPING_IDLE_MS);
+  };
+
+  const addFiles = (files: File[]) => {
+    const images = files.filter((file) => file.type.startsWith("image/"));
+    if (images.length === 0) return;
+    setPending((list) => [...list, ...images]);
+    setPreviews((list) => [...list, ...images.map((file) => URL.createObjectURL(file))]);
+  };
+
+  const removePending = (index: number) => {
+    setPending((list) => list.filter((_, at) => at !== index));
+    setPreviews((list) => list.filter((_, at) => at !== index));
+  };
+
+  const relatedAdIdForSend = () =>
+    props.startListingEnquiry && !enquirySent.current ? props.relatedAdId || null : null;
+  const markEnquirySent = () => {
+    enquirySent.current = true;
+    if (!props.enquiryEntryId) return;
+    try {
+      sessionStorage.setItem(enquiryKey(props.enquiryEntryId), "1");
+    } catch {
+      // The in-memory mark still holds for this screen.
+    }
+  };
+
+  const replaceOptimistic = (tempId: string, final: ChatMessage) =>
+    setMessages((list) =>
+      list.some((message) => message.id === final.id)
+        ? list.filter((message) => message.id !== tempId)
+        : list.map((message) => (message.id === tempId ? final : message)),
+    );
+
+  const handleSendMessage = async (files: File[] = pending, givenText?: string) => {
+    if (blocked) {
+      toast.error(
+        blockedByThem
+          ? "You cannot message this user. You have been blocked by this account."
+          : "You cannot message this user",
+      );
+      return;
+    }
+    if (!navigator.onLine) {
+      toast.error("Connect to send a message");
+      return;
+    }
+    const raw = givenText || text;
+    const trimmed = raw.trim();
+    if (!trimmed && files.length === 0) return;
+    if (sending) return;
+    // The session is checked before the composer is emptied, so a signed-out send loses nothing.
+    const session = await getChatSession();
+    if (!session) {
+      toast.error("Please sign in");
+      onAuthRequired?.("chat");
+      return;
+    }
+    setSending(true);
+    setText("");
+    clearTimeout(typingTimer.current);
+    void sendTypingSignal(false);
+    const own = session.user.id;
+    setUserId(own);
+    const id = state.current.conversationId;
+    if (state.current.requestStatus === "pending" && !iAmInitiator && id) {
+      setRequestStatus("accepted");
+      void acceptChatRequest(id, own).catch(() => {});
+    }
+    void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
+    const now = Date.now();
+    const optimistic = (message: Partial<ChatMessage> & { id: string }): ChatMessage => ({
+      senderId: own,
+      content: "",
+      imageUrl: null,
+      metadata: {},
+      timestamp: now,
+      read: false,
+      edited: false,
+      reactions: {},
+      replyTo: null,
+      status: "sending",
+      ...message,
+    });
+    const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend() };
+    const afterSuccess = (replyConversation: unknown) => {
+      if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {
+        setConversationId(replyConversation);
+      }
+      void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
+      field.current?.focus();
+    };
+
+    try {
+      if (files.length === 0) {
+        const temp = optimistic({ id: `temp-${now}`, content: trimmed });
+        setMessages((list) => [...list, temp]);
+        scrollToBottom();
+        const reply = await dmRequest<{ message?: Row; conversationId?: string }>("/chat-v2/send-message", {
+          body: { ...base, content: trimmed },
+          token: session.access_token,
+        });
+        if (!reply.ok) {
+          setMessages((list) => list.filter((message) => message.id !== temp.id));
+          if (reply.status === 403) {
+            void refreshBlockState();
+            toast.error("You cannot message this user");
+            // Unlike the other failures nothing else restores it, so the text goes back here.
+            setText(trimmed);
+            return;
+          }
+          throw new Error("Send failed");
+        }
+        markEnquirySent();
+        const record = reply.body.message;
+        if (record) {
+          const final: ChatMessage = { ...normalizeChatMessage(record), read: false, status: "sent" };
+          setMessages((list) => {
+            const without = list.filter((message) => message.id !== temp.id);
+            return without.some((message) => message.id === final.id) ? without : [...without, final];
+          });
+        } else {
+          setTimeout(() => void loadConversation(), 1_000);
+        }
+        afterSuccess(reply.body.conversationId);
+        return;
+      }
+
+      setUploading(true);
+      const album = files.length > 1;
+      const tempId = album ? `temp-album-${now}` : `temp-img-${now}`;
+      setMessages((list) => [
+        ...list,
+        optimistic({
+          id: tempId,
+          content: trimmed,
+          imageUrl: previews[0] ?? null,
+          metadata: album ? { album: [...previews] } : {},
+        }),
+      ]);
+      setPending([]);
+      setPreviews([]);
+      scrollToBottom();
+      let urls: string[];
+      try {
+        urls = (await Promise.all(files.map((file) => uploadChatImage(file, COMPRESS_SIDE)))).filter(Boolean);
+      } catch {
+        throw new Error(album ? "A photo upload failed. Please retry the album." : "Upload failed");
+      }
+      // Replies without an address are a failed upload, not an empty album.
+      if (urls.length === 0) throw new Error("Upload failed");
+      const body = album
+        ? {
+            ...base,
+            content: encodeAlbumText(urls, trimmed),
+            imageUrl: urls.join(IMAGE_SEPARATOR),
+            metadata: { album: urls },
+          }
+        : { ...base, content: trimmed, imageUrl: urls[0] };
+      const reply = await dmRequest<Row>("/chat-v2/send-message", { body, token: session.access_token });
+      if (!reply.ok) throw new Error(album ? "Album send failed. Please retry." : "Send failed");
+      markEnquirySent();
+      const record = (reply.body.message ?? reply.body.data ?? reply.body) as Row;
+      const finalId = String(record.id ?? reply.body.id ?? "");
+      if (finalId) {
+        const created = Date.parse(String(record.created_at ?? ""));
+        const final: ChatMessage = optimistic({
+          id: finalId,
+          content: decodeMessageContent(record).content || trimmed,
+          imageUrl: urls[0],
+          metadata: album ? { album: urls } : {},
+          timestamp: Number.isFinite(created) ? created : Date.now(),
+          status: "sent",
+        });
+        const hidden = readHiddenIds(otherUserEmail);
+        if (hidden.has(tempId) || hidden.has(finalId)) {
+          void backendClient.from("messages").delete().eq("id", finalId);
+          void dmRequest("/chat-v2/delete-message", { body: { messageId: finalId, toUserEmail: otherUserEmail } });
+          hidden.add(finalId);
+          try {
+            localStorage.setItem(hiddenKey(otherUserEmail), JSON.stringify([...hidden]));
+          } catch {
+            // The list still leaves it out for now.
+          }
+          setHiddenIds(hidden);
+          setMessages((list) => list.filter((message) => message.id !== tempId && message.id !== finalId));
+        } else {
+          replaceOptimistic(tempId, final);
+        }
+      } else {
+        setTimeout(() => void loadConversation(), 1_000);
+      }
+      afterSuccess(reply.body.conversationId);
+    } catch (error) {
+      console.error(`${LOG} Send error:`, error);
+      captureException(error, { context: "ChatScreen.handleSendMessage" });
+      setMessages((list) => list.filter((message) => message.status !== "sending"));
+      setText(trimmed);
+      if (files.length > 0) {
+        setPending(files);
+        setPreviews(files.map((file) => URL.createObjectURL(file)));
+      }
+      toast.error("Failed to send message");
+    } finally {
+      setUploading(false);
+      setSending(false);
+    }
+  };
+
+  const acceptMessageRequest = async () => {
+    const id = conversationId;
+    const session = await getChatSession();
+    if (!id || !session) return;
+    const before = requestStatus;
+    setRequestStatus("accepted");
+    try {
+      const reply = await acceptChatRequest(id, session.user.id, session.access_token);
+      if (reply.success) {
+        toast.success("Message request accepted");
+        return;
+      }
+      throw new Error(reply.error);
+    } catch (error) {
+      console.error("Accept request error:", error);
+      setRequestStatus(before);
+      toast.error("Failed to accept request");
+    }
+  };
+
+  const declineMessageRequest = async () => {
+    const id = conversationId;
+    const session = await getChatSession();
+    if (!id || !session) return;
+    const before = requestStatus;
+    setRequestStatus("declined");
+    try {
+      const reply = await declineChatRequest(id, session.user.id, session.access_token);
+      if (!reply.success) throw new Error(reply.error);
+      if (userEmail && otherUserEmail) {
+        await dmRequest("/social/block-user", {
+          body: { userEmail, targetEmail: otherUserEmail },
+          token: session.access_token,
+        });
+        window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
+      }
+      setBlocked(true);
+      toast.success("Message request declined & user blocked");
+    } catch (error) {
+      console.error("Decline request error:", error);
+      setRequestStatus(before);
+      toast.error("Failed to decline request");
+    }
+  };
+
+  const blockFromHeader = async () => {
+    if (!window.confirm(`Block ${otherUserName}?`)) return;
+    try {
+      const done = await blockUser(userEmail, otherUserEmail, otherId);
+      if (!done) throw new Error("Block was not confirmed");
+      setBlocked(true);
+      setBlockedByMe(true);
+      toast.success("Account blocked");
+    } catch {
+      toast.error("Could not block this account");
+    }
+  };
+
+  const unblockInChat = async () => {
+    if (!otherUserEmail) return;
+    try {
+      const done = await unblockUser(userEmail, otherUserEmail, userId);
+      if (!done) throw new Error("Unblock was not confirmed");
+      setBlocked(false);
+      setBlockedByMe(false);
+      setBlockedByThem(false);
+      toast.success(`${otherUserName} unblocked`);
+    } catch (error) {
+      console.error("Error unblocking user:", error);
+      toast.error("Failed to unblock user");
+    }
+  };
+
+  const visible = useMemo(
+    () =>
+      messages.filter(
+        (message) =>
+          !hiddenIds.has(message.id) &&
+          (message.senderId === userId || (!blocked && !isUserBlocked(otherUserEmail, message.senderId || otherId))),
+      ),
+    [messages, hiddenIds, userId, blocked, otherUserEmail, otherId],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the list's length
+  useEffect(() => {
+    scrollToBottom();
+  }, [visible.length, scrollToBottom]);
+
+  const typingShown = otherTyping && !blocked && showPresence;
+  const statusLine =
+    blocked || requestStatus === "declined"
+      ? "Offline"
+      : requestStatus === "pending" && iAmInitiator
+        ? "Last active unavailable"
+        : typingShown
+          ? "typing..."
+          : otherOnline
+            ? "Active now"
+            : lastSeen
+              ? lastActiveLabel(lastSeen)
+              : "Last active unavailable";
+  const onlineDot = otherOnline && !blocked && requestStatus !== "declined" && showPresence;
+  const avatar = blocked || !otherAvatar ? initialsAvatarUrl(otherUserName) : otherAvatar;
+
+  const redBar = blockedByThem
+    ? { text: "You cannot message this user. You have been blocked by this account.", unblock: false }
+    : blockedByMe
+      ? { text: "You have blocked this account.", unblock: true }
+      : blocked
+        ? { text: "You cannot message this user.", unblock: false }
+        : requestStatus === "declined"
+          ? { text: "Message request declined.", unblock: false }
+          : null;
+
+  const openProfile = () => {
+    if (blocked) {
+      toast.info("User is unavailable");
+      return;
+    }
+    onNavigate("user-profile", { userEmail: otherUserEmail, userId: otherId ?? undefined });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key === "Enter" && !event.shiftKey) {
+      event.preventDefault();
+      void handleSendMessage();
+    }
+  };
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const files = [...event.clipboardData.items]
+      .filter((item) => item.kind === "file" && item.type.startsWith("image/"))
+      .map((item) => item.getAsFile())
+      .filter((file): file is File => file !== null);
+    if (files.length === 0) return;
+    event.preventDefault();
+    addFiles(files);
+    scrollToBottom();
+  };
+
+  return (
+    <div className="flex h-full min-h-[100dvh] flex-col bg-white" data-conversation={conversationId ?? ""}>
+      <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-white px-3 py-2">
+        <button type="button" aria-label="Back" onClick={onBack} className="rounded-full p-2 hover:bg-gray-100">
+          <ArrowLeft className="h-5 w-5" />
+        </button>
+        <button type="button" onClick={openProfile} className="flex min-w-0 flex-1 items-center gap-3 text-left">
+          <span className="relative">
+            {avatar ? (
+              <img src={avatar} alt="" className="h-10 w-10 rounded-full object-cover" />
+            ) : (
+              <span className="flex h-10 w-10 items-center justify-center rounded-full bg-gray-200 font-semibold">
+                {otherUserName.replace(/^@/, "").slice(0, 1).toUpperCase()}
+              </span>
+            )}
+            {onlineDot && (
+              <span
+                role="img"
+                aria-label="Online"
+                className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-white bg-green-500"
+              />
+            )}
+          </span>
+          <span className="min-w-0">
+            <span className="block truncate font-semibold">{otherUserName}</span>
+            <span className="block truncate text-gray-500 text-xs" data-testid="chat-status-line">
+              {statusLine}
+            </span>
+          </span>
+        </button>
+        {!blocked && (otherId || otherUserEmail) && (
+          <button
+            type="button"
+            onClick={() => void blockFromHeader()}
+            className="rounded-md px-2 py-1 text-red-600 text-sm hover:bg-red-50"
+          >
+            Block account
+          </button>
+        )}
+      </header>
+
+      {requestStatus === "pending" && !iAmInitiator && !blocked && (
+        <section className="border-b bg-blue-50 px-4 py-3 text-sm" aria-label="Message request">
+          <p className="font-semibold">{otherUserName} wants to send you a message</p>
+          <p className="text-gray-600">Do you want to accept their message request?</p>
+          <div className="mt-2 flex gap-2">
+            <button
+              type="button"
+              onClick={() => void declineMessageRequest()}
+              className="rounded-md border px-4 py-1.5"
+            >
+              Decline
+            </button>
+            <button
+              type="button"
+              onClick={() => void acceptMessageRequest()}
+              className="rounded-md bg-blue-600 px-4 py-1.5 text-white"
+            >
+              Accept
+            </button>
+          </div>
+        </section>
+      )}
+      {requestStatus === "pending" && iAmInitiator && !blocked && (
+        <div className="border-b bg-gray-50 px-4 py-2 text-gray-600 text-sm">
+          Waiting for {otherUserName} to accept your message request.
+        </div>
+      )}
+
+      <main className="flex-1 space-y-2 overflow-y-auto px-3 py-3" aria-label="Messages">
+        {firstLoad && visible.length === 0 ? (
+          <p className="py-10 text-center text-gray-500">Loading conversation...</p>
+        ) : visible.length === 0 ? (
+          <p className="py-10 text-center text-gray-500">Say hello to {otherUserName}</p>
+        ) : (
+          visible.map((message) => {
+            const mine = message.senderId === userId;
+            const album = Array.isArray(message.metadata.album) ? (message.metadata.album as string[]) : [];
+            const photos = album.length > 0 ? album : message.imageUrl ? [message.imageUrl] : [];
+            return (
+              <div
+                key={message.id}
+                data-message-id={message.id}
+                data-status={message.status}
+                className={`flex ${mine ? "justify-end" : "justify-start"}`}
+              >
+                <div
+                  className={`max-w-[78%] rounded-2xl px-3 py-2 ${mine ? "bg-blue-600 text-white" : "bg-gray-100 text-gray-900"}`}
+                >
+                  {message.replyTo && (
+                    <p className="mb-1 border-l-2 pl-2 text-xs opacity-80">
+                      {message.replyTo.senderName}: {message.replyTo.text}
+                    </p>
+                  )}
+                  {photos.length > 0 && (
+                    <div className={photos.length > 1 ? "grid grid-cols-2 gap-1" : ""} data-photo-count={photos.length}>
+                      {photos.map((url) => (
+                        <ChatPhoto key={url} src={url} alt="Photo" className="h-32 w-full rounded-lg object-cover" />
+                      ))}
+                    </div>
+                  )}
+                  {message.content && <p className="whitespace-pre-wrap break-words">{message.content}</p>}
+                  <p className={`mt-0.5 text-[10px] ${mine ? "text-blue-100" : "text-gray-500"}`}>
+                    {formatTime(message.timestamp)}
+                    {mine && ` · ${message.status}`}
+                  </p>
+                </div>
+              </div>
+            );
+          })
+        )}
+        {typingShown && (
+          <div className="flex justify-start" data-testid="typing-indicator">
+            <div className="rounded-2xl bg-gray-100 px-3 py-2 text-gray-500">typing...</div>
+          </div>
+        )}
+        <div ref={listEnd} />
+      </main>
+
+      {redBar && (
+        <div className="flex items-center justify-between gap-2 bg-red-50 px-4 py-3 text-red-700 text-sm" role="status">
+          <span>{redBar.text}</span>
+          {redBar.unblock && (
+            <button type="button" onClick={() => void unblockInChat()} className="rounded-md border px-3 py-1">
+              Unblock
+            </button>
+          )}
+        </div>
+      )}
+
+      {editorOpen && pending.length > 0 && (
+        <Suspense fallback={null}>
+          <PhotoEditor
+            images={pending}
+            onSend={(files, caption) => {
+              setEditorOpen(false);
+              void handleSendMessage(files, caption);
+            }}
+            onCancel={() => setEditorOpen(false)}
+          />
+        </Suspense>
+      )}
+
+      {!blocked && (
+        <footer className="sticky bottom-0 border-t bg-white px-3 py-2">
+          {previews.length > 0 && (
+            <fieldset className="mb-2 flex items-center gap-2 overflow-x-auto" aria-label="Photos to send">
+              {previews.map((preview, index) => (
+                <span key={preview} className="relative shrink-0">
+                  <button type="button" aria-label={`Edit attachment ${index + 1}`} onClick={() => setEditorOpen(true)}>
+                    <img src={preview} alt={`Attachment ${index + 1}`} className="h-16 w-16 rounded-md object-cover" />
+                  </button>
+                  <button
+                    type="button"
+                    aria-label={`Remove photo ${index + 1}`}
+                    onClick={() => removePending(index)}
+                    className="absolute -top-1 -right-1 rounded-full bg-black/70 p-0.5 text-white"
+                  >
+                    <X className="h-3 w-3" />
+                  </button>
+                </span>
+              ))}
+              <button
+                type="button"
+                onClick={() => {
+                  setPending([]);
+                  setPreviews([]);
+                }}
+                className="shrink-0 text-gray-600 text-sm underline"
+              >
+                Discard all
+              </button>
+            </fieldset>
+          )}
+          <div className="flex items-end gap-2">
+            <input
+              ref={fileInput}
+              type="file"
+              accept="image/*"
+              multiple
+              hidden
+              data-testid="chat-photo-input"
+              onChange={(event) => {
+                addFiles([...(event.target.files ?? [])]);
+                event.target.value = "";
+              }}
+            />
+            <input
+              ref={cameraInput}
+              type="file"
+              accept="image/*"
+              capture="environment"
+              hidden
+              onChange={(event) => {
+                addFiles([...(event.target.files ?? [])]);
+                event.target.value = "";
+              }}
+            />
+            <button
+              type="button"
+              aria-label="Take photo"
+              disabled={!composerUsable || uploading}
+              onClick={() => cameraInput.current?.click()}
+              className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
+            >
+              <Camera className="h-5 w-5" />
+            </button>
+            <button
+              type="button"
+              aria-label="Attach photos"
+              disabled={!composerUsable || uploading}
+              onClick={() => fileInput.current?.click()}
+              className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
+            >
+              <ImagePlus className="h-5 w-5" />
+            </button>
+            <textarea
+              ref={field}
+              rows={1}
+              value={text}
+              disabled={!composerUsable || uploading}
+              placeholder="Message..."
+              aria-label="Message"
+              onChange={(event) => onTextChange(event.target.value)}
+              onKeyDown={onKeyDown}
+              onPaste={onPaste}
+              className="max-h-32 min-h-[40px] flex-1 resize-none rounded-2xl border px-3 py-2 disabled:bg-gray-50"
+            />
+            <button
+              type="button"
+              aria-label="Send"
+              disabled={!composerUsable || sending || (!text.trim() && pending.length === 0)}
+              onClick={() => void handleSendMessage()}
+              className="rounded-full bg-blue-600 p-2 text-white disabled:opacity-40"
+            >
+              <Send className="h-5 w-5" />
+            </button>
+          </div>
+        </footer>
+      )}
+    </div>
+  );
 }
 
 export default ChatScreenEnhancedNew;

@@ -23,12 +23,12 @@ async function readJson(response: Response): Promise<Record<string, unknown>> {
 }
 
 /** Compresses the photo and uploads it; answers the storage URL the message will carry. */
-export async function uploadChatImage(file: File): Promise<string> {
+export async function uploadChatImage(file: File, maxSide = 1200): Promise<string> {
   const { data } = await backendClient.auth.getSession();
   const session = data.session;
   if (!session) throw new Error("Please sign in");
   const { compressPhoto } = await import("@/core/photoCompression");
-  const compressed = await compressPhoto(file, { maxWidth: 1200, maxHeight: 1200, maxBytes: 327_680 });
+  const compressed = await compressPhoto(file, { maxWidth: maxSide, maxHeight: maxSide, maxBytes: 327_680 });
   const form = new FormData();
   form.append("file", compressed);
   const response = await fetch(`${SERVER_FUNCTION_URL}/chat-v2/upload-image`, {

@@ -164,3 +164,40 @@ describe("the poll editor", () => {
     expect((screen.getByLabelText("Poll Duration") as HTMLSelectElement).value).toBe("1");
   });
 });
+
+describe("vehicle-locked mode", () => {
+  test("the garage's vehicle and type are fixed, its year travels with the draft and no club list is read", async () => {
+    const onPost = vi.fn(async () => ({ published: false }));
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <CreatePostScreen
+          onBack={vi.fn()}
+          onPost={onPost}
+          userData={{ email: "asha@example.com" }}
+          initialPostType="question"
+          initialVehicle={{ type: "2-Wheeler", brand: "Orbit", model: "Trail 350", year: 2024 }}
+        />
+      </QueryClientProvider>,
+    );
+    expect(screen.getByText("Ask a question")).toBeTruthy();
+    expect(screen.getByText("2024 Orbit Trail 350")).toBeTruthy();
+    expect(screen.queryByText("Choose Post Type")).toBeNull();
+    fireEvent.change(screen.getByPlaceholderText("Enter a clear and descriptive title..."), {
+      target: { value: "Idle hunting" },
+    });
+    fireEvent.change(screen.getByPlaceholderText(/Provide detailed information/), { target: { value: "At 1200" } });
+    fireEvent.change(screen.getByLabelText(/Category/), { target: { value: "Fuel System" } });
+    fireEvent.click(screen.getByRole("button", { name: "Ask Question" }));
+    await waitFor(() => expect(onPost).toHaveBeenCalled());
+    expect(onPost.mock.calls[0]).toEqual([
+      expect.objectContaining({
+        type: "question",
+        category: "Fuel System",
+        vehicle: { type: "bike", brand: "Orbit", model: "Trail 350", year: "2024" },
+        attachments: [],
+        tags: [],
+      }),
+    ]);
+    expect(clubApi).not.toHaveBeenCalled();
+  });
+});

@@ -316,6 +316,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           key={key}
           onNavigate={onNavigate}
           onBack={onBack}
+          onAuthRequired={onAuthRequired}
           {...chatScreenProps(route, userData, entryId)}
         />
       );

@@ -1,0 +1,227 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+
+const backend = vi.hoisted(() => ({
+  session: null as null | { access_token: string; expires_at: number; user: { id: string; email: string } },
+  subscribed: [] as Array<(status: string) => void>,
+}));
+
+vi.mock("@/core/backendClient", () => {
+  const channel = () => {
+    const handle = {
+      on: () => handle,
+      subscribe: (callback?: (status: string) => void) => {
+        if (callback) backend.subscribed.push(callback);
+        return handle;
+      },
+      track: async () => "ok",
+      send: async () => "ok",
+      presenceState: () => ({}),
+    };
+    return handle;
+  };
+  const query = {
+    select: () => query,
+    eq: () => query,
+    limit: () => query,
+    maybeSingle: async () => ({ data: null, error: null }),
+    delete: () => query,
+  };
+  return {
+    BACKEND_URL: "https://proj.example",
+    SERVER_FUNCTION_URL: "https://proj.example/functions/v1/make-server-5be19d37",
+    backendClient: {
+      auth: {
+        getSession: async () => ({ data: { session: backend.session }, error: null }),
+        refreshSession: async () => ({ data: { session: backend.session }, error: null }),
+        onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+      },
+      channel,
+      getChannels: () => [],
+      removeChannel: async () => "ok",
+      realtime: { setAuth: async () => {} },
+      from: () => query,
+    },
+  };
+});
+
+import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
+import { ChatScreenEnhancedNew } from "./ChatScreenEnhancedNew";
+import type { DmSnapshot } from "./dmThread";
+
+const EMAIL = "ana@example.com";
+const OTHER = "bala@example.com";
+const ME = "5e0c1a9e-0000-4000-8000-000000000001";
+const BALA = "5e0c1a9e-0000-4000-8000-000000000002";
+const CONVERSATION = "5e0c1a9e-0000-4000-8000-0000000000c1";
+const SNAPSHOT = "dm:bala%40example.com";
+
+type Handler = (url: string, init?: RequestInit) => Response | undefined;
+let requests: Array<{ url: string; body: Record<string, unknown> | null }> = [];
+let answer: Handler = () => undefined;
+
+const snapshot = (ageMs: number) =>
+  writeSnapshot(
+    EMAIL,
+    SNAPSHOT,
+    {
+      conversationId: CONVERSATION,
+      requestStatus: "accepted",
+      initiatorId: ME,
+      userId: ME,
+      messages: [
+        {
+          id: "m1",
+          senderId: BALA,
+          content: "From the snapshot",
+          imageUrl: null,
+          metadata: {},
+          timestamp: 1,
+          read: true,
+          edited: false,
+          reactions: {},
+          replyTo: null,
+          status: "read",
+        },
+      ],
+    } satisfies DmSnapshot,
+    Date.now() - ageMs,
+  );
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  requests = [];
+  backend.subscribed = [];
+  answer = () => undefined;
+  backend.session = { access_token: "token", expires_at: Date.now() / 1000 + 3600, user: { id: ME, email: EMAIL } };
+  vi.stubGlobal("fetch", async (url: string, init?: RequestInit) => {
+    const body = typeof init?.body === "string" ? (JSON.parse(init.body) as Record<string, unknown>) : null;
+    requests.push({ url, body });
+    const given = answer(url, init);
+    if (given) return given;
+    if (url.includes("/chat-v2/messages/") || url.includes("/conversation-with-user/")) {
+      return Response.json({ conversationId: CONVERSATION, status: "accepted", initiatorId: ME, messages: [] });
+    }
+    if (url.includes("/social/blocked-users")) {
+      return Response.json({ success: true, blockedEmails: [], blockedUserIds: [], blockedByMe: [], blockedMe: [] });
+    }
+    return Response.json({ success: true });
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const paths = (fragment: string) => requests.filter((request) => request.url.includes(fragment));
+
+function showChat(props: Partial<Parameters<typeof ChatScreenEnhancedNew>[0]> = {}) {
+  return render(
+    <ChatScreenEnhancedNew
+      onNavigate={() => {}}
+      onBack={() => {}}
+      userEmail={EMAIL}
+      otherUserEmail={OTHER}
+      otherUserId={BALA}
+      otherUserName="Bala"
+      startListingEnquiry={false}
+      enquiryEntryId="entry-1"
+      {...props}
+    />,
+  );
+}
+
+describe("the snapshot on opening", () => {
+  test("10 seconds old: shown at once and marked read, without a load", async () => {
+    snapshot(10_000);
+    showChat();
+    expect(screen.getByText("From the snapshot")).toBeTruthy();
+    await waitFor(() => expect(paths("/chat-v2/mark-read")).toHaveLength(1));
+    expect(paths("/chat-v2/messages/")).toHaveLength(0);
+  });
+
+  test("31 seconds old: the conversation loads", async () => {
+    snapshot(31_000);
+    showChat();
+    await waitFor(() => expect(paths(`/chat-v2/messages/${CONVERSATION}?limit=50`)).toHaveLength(1));
+  });
+
+  test("a poll refused with 403 removes the snapshot and empties the list", async () => {
+    snapshot(10_000);
+    answer = (url) => (url.includes("?limit=10") ? Response.json({ error: "Forbidden" }, { status: 403 }) : undefined);
+    showChat();
+    expect(screen.getByText("From the snapshot")).toBeTruthy();
+    // The channel's subscription runs the first poll.
+    await waitFor(() => expect(backend.subscribed.length).toBeGreaterThan(0));
+    act(() => backend.subscribed[0]("SUBSCRIBED"));
+    await waitFor(() => expect(screen.queryByText("From the snapshot")).toBeNull());
+    expect(readSnapshot(EMAIL, SNAPSHOT)).toBeUndefined();
+  });
+});
+
+describe("sending", () => {
+  const sendText = async (text: string) => {
+    const field = screen.getByRole("textbox", { name: "Message" });
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(screen.getByRole("textbox", { name: "Message" })).toHaveProperty("value", ""));
+  };
+
+  test("an enquiry names the listing on its first message only, also after reopening the same entry", async () => {
+    answer = (url, init) =>
+      url.includes("/send-message")
+        ? Response.json({
+            conversationId: CONVERSATION,
+            message: {
+              id: `m-${requests.length}`,
+              sender_id: ME,
+              content: (JSON.parse(String(init?.body)) as { content: string }).content,
+              created_at: new Date().toISOString(),
+            },
+          })
+        : undefined;
+    const enquiry = { startListingEnquiry: true, relatedAdId: "ad-7", enquiryEntryId: "entry-9" };
+    const first = showChat(enquiry);
+    await waitFor(() => expect(paths("/chat-v2/messages/").length + paths("conversation-with-user").length).toBe(1));
+    await sendText("  Is it still for sale?  ");
+    await waitFor(() => expect(paths("/send-message")).toHaveLength(1));
+    await sendText("What is the mileage?");
+    await waitFor(() => expect(paths("/send-message")).toHaveLength(2));
+    first.unmount();
+    showChat(enquiry);
+    await sendText("Still there?");
+    await waitFor(() => expect(paths("/send-message")).toHaveLength(3));
+    expect(paths("/send-message").map((request) => [request.body?.content, request.body?.relatedAdId])).toEqual([
+      ["Is it still for sale?", "ad-7"],
+      ["What is the mileage?", null],
+      ["Still there?", null],
+    ]);
+  });
+
+  test("a send refused with 403 keeps the text and tells the rider", async () => {
+    answer = (url) =>
+      url.includes("/send-message")
+        ? Response.json({ error: "You cannot message this user" }, { status: 403 })
+        : undefined;
+    showChat();
+    const field = screen.getByRole("textbox", { name: "Message" });
+    fireEvent.change(field, { target: { value: "Hello?" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(paths("/send-message")).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole("textbox", { name: "Message" })).toHaveProperty("value", "Hello?"));
+    expect(document.querySelector("[data-status='sending']")).toBeNull();
+  });
+
+  test("signed out, a send keeps the text and opens the sign-in prompt", async () => {
+    const prompt = vi.fn(() => false);
+    showChat({ onAuthRequired: prompt });
+    backend.session = null;
+    const field = screen.getByRole("textbox", { name: "Message" });
+    fireEvent.change(field, { target: { value: "Hi" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(prompt).toHaveBeenCalledWith("chat"));
+    expect(screen.getByRole("textbox", { name: "Message" })).toHaveProperty("value", "Hi");
+    expect(paths("/send-message")).toHaveLength(0);
+  });
+});
