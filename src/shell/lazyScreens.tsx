@@ -1,5 +1,7 @@
 /** The screens other than home, the composer and the sign-in family, each a chunk of its own. */
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
+import { provideUsageReport } from "@/core/usageReport";
+import { formatUsageMinutes, localDateKey, readTimeSettings, usageTracker } from "@/shell/screenTime/screenTime";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { toast } from "@/components/ui/toast";
@@ -25,6 +27,14 @@ import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "@/s
 const NotificationCenter = screenModule(() => import("@/shell/notifications/NotificationCenter"), "NotificationCenter");
 const PublicGuidesScreen = screenModule(() => import("@/shell/guides/PublicGuidesScreen"), "default");
 const ActivityScreen = screenModule(() => import("@/accounts/ActivityScreen"), "ActivityScreen");
+// The activity screen's time section reads the one usage tracker through this slot.
+provideUsageReport({
+  saveNow: () => usageTracker.saveNow(),
+  readTimeSettings,
+  formatUsageMinutes,
+  localDateKey,
+  SettingsView: lazy(() => import("@/shell/screenTime/ScreenTimeSettings")),
+});
 const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
 const ProfileScreen = screenModule(() => import("@/profiles/ProfileScreen"), "ProfileScreen");

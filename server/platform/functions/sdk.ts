@@ -1,5 +1,6 @@
 import type { Queryable } from "../../db";
 import { AuthError } from "../auth/errors";
+import { createTexter, type Texter } from "../auth/mailer";
 import { type AuthLibrary, type Caller, createAuthLibrary } from "../auth/library";
 import { withRequestRole } from "../requestContext";
 import type { FunctionEnv } from "./types";
@@ -15,7 +16,7 @@ export type { AuthLibrary, Caller } from "../auth/library";
 export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
 export { clientAddress } from "../auth/mailer";
 export type { AuthRateLimits } from "../auth/rateLimit";
-export { hashPassword } from "../auth/users";
+export { hashPassword, normalisePhone } from "../auth/users";
 export { type JsonText, readJsonText, urlHoldsNul } from "../input";
 export { createAuthLibrary };
 
@@ -51,4 +52,16 @@ export function runAsCaller<T>(env: FunctionEnv, caller: Caller, fn: (tx: Querya
 export function retryAfterOf(error: unknown): number | null {
   if (!(error instanceof AuthError) || error.status !== 429) return null;
   return error.retryAfterSeconds ?? 0;
+}
+
+const texters = new WeakMap<FunctionEnv, Texter>();
+
+/** The host's one texter: the SMS provider when set, else the outbox beside the mail. */
+export function texter(env: FunctionEnv): Texter {
+  let found = texters.get(env);
+  if (!found) {
+    found = createTexter(env.config, env.db);
+    texters.set(env, found);
+  }
+  return found;
 }

@@ -97,7 +97,7 @@ export function SignInFamily({
       return <SignUpScreen onBack={() => navigate("home")} onManualSignUp={flows.startManualSignUp} />;
     case "forgotPassword":
     case "passwordSetup":
-      return <ResetPasswordScreen onBack={toSignIn} onNavigate={navigate} />;
+      return <ResetPasswordScreen onBack={toSignIn} onComplete={toSignIn} />;
     case "emailVerification":
       return (
         <EmailVerificationScreen
