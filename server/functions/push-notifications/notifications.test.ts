@@ -246,6 +246,9 @@ describe("realtime", () => {
       expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
     }
     const id = await notify(asha, bala, "like");
+    // A change is checked against the row as it stands when it is delivered, so the insert must arrive before the
+    // row goes.
+    await waitFor(() => seen.asha.length >= 1, 20_000, "the owner's insert");
     await backend.db.query("delete from public.notifications where id = $1", [id]);
     await backend.db.query(
       "insert into public.notifications_community (user_id, category, title) values ($1, 'club_event', 'Ride on Sunday')",
