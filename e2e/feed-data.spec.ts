@@ -23,20 +23,7 @@ async function createPost(stack: StackInfo, rider: ShellRider, title: string): P
 
 test.beforeAll(async ({ stack }) => {
   test.setTimeout(180_000);
-  const saved = { url: process.env.VITE_BACKEND_URL, key: process.env.VITE_PUBLIC_ANON_KEY };
-  process.env.VITE_BACKEND_URL = stack.backendUrl;
-  process.env.VITE_PUBLIC_ANON_KEY = stack.anonKey;
-  try {
-    harness = await serveHarness("e2e/harness/feed");
-  } finally {
-    for (const [name, value] of [
-      ["VITE_BACKEND_URL", saved.url],
-      ["VITE_PUBLIC_ANON_KEY", saved.key],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  harness = await serveHarness("e2e/harness/feed", { url: stack.backendUrl, anonKey: stack.anonKey });
   author = await signUpRider(stack, "Feed Author");
   // More than one first page, so that the feed has a next page to ask for.
   for (let index = 0; index < 24; index += 1) postIds.push(await createPost(stack, author, `Ride note ${index}`));

@@ -42,20 +42,7 @@ async function storedViews(stack: StackInfo, postId: string): Promise<number> {
 
 test.beforeAll(async ({ stack }) => {
   test.setTimeout(180_000);
-  const saved = { url: process.env.VITE_BACKEND_URL, key: process.env.VITE_PUBLIC_ANON_KEY };
-  process.env.VITE_BACKEND_URL = stack.backendUrl;
-  process.env.VITE_PUBLIC_ANON_KEY = stack.anonKey;
-  try {
-    harness = await serveHarness("e2e/harness/feed-live");
-  } finally {
-    for (const [name, value] of [
-      ["VITE_BACKEND_URL", saved.url],
-      ["VITE_PUBLIC_ANON_KEY", saved.key],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  harness = await serveHarness("e2e/harness/feed-live", { url: stack.backendUrl, anonKey: stack.anonKey });
   riderA = await signUpRider(stack, "Live Asha");
   riderB = await signUpRider(stack, "Live Bala");
 });

@@ -11,20 +11,10 @@ test.describe.configure({ mode: "default" });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  const saved = { url: process.env.VITE_BACKEND_URL, key: process.env.VITE_PUBLIC_ANON_KEY };
-  process.env.VITE_BACKEND_URL = process.env.ROADQUILL_BACKEND_URL ?? "";
-  process.env.VITE_PUBLIC_ANON_KEY = process.env.ROADQUILL_ANON_KEY ?? "";
-  try {
-    harness = await serveHarness("e2e/harness/media");
-  } finally {
-    for (const [name, value] of [
-      ["VITE_BACKEND_URL", saved.url],
-      ["VITE_PUBLIC_ANON_KEY", saved.key],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  harness = await serveHarness("e2e/harness/media", {
+    url: process.env.ROADQUILL_BACKEND_URL ?? "",
+    anonKey: process.env.ROADQUILL_ANON_KEY ?? "",
+  });
 });
 
 test.afterAll(async () => {

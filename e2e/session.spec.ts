@@ -10,22 +10,11 @@ test.describe.configure({ mode: "default" });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  // The build reads its backend from the environment; the worker's own is put back for the files that follow.
-  const saved = { url: process.env.VITE_BACKEND_URL, key: process.env.VITE_PUBLIC_ANON_KEY };
-  process.env.VITE_BACKEND_URL = process.env.ROADQUILL_BACKEND_URL ?? "";
-  process.env.VITE_PUBLIC_ANON_KEY = process.env.ROADQUILL_ANON_KEY ?? "";
-  try {
-    harness = await serveHarness("e2e/harness/session");
-  } finally {
-    restoreEnv("VITE_BACKEND_URL", saved.url);
-    restoreEnv("VITE_PUBLIC_ANON_KEY", saved.key);
-  }
+  harness = await serveHarness("e2e/harness/session", {
+    url: process.env.ROADQUILL_BACKEND_URL ?? "",
+    anonKey: process.env.ROADQUILL_ANON_KEY ?? "",
+  });
 });
-
-function restoreEnv(name: string, value: string | undefined): void {
-  if (value === undefined) delete process.env[name];
-  else process.env[name] = value;
-}
 
 test.afterAll(async () => {
   await harness?.close();

@@ -1,14 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import os from "node:os";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { createClient } from "@supabase/supabase-js";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import WebSocket from "ws";
 import { expect, type StackInfo, test } from "./fixtures";
+import { type ServedHarness, serveHarness } from "./harness/serveHarness";
 import { expectSignedInAs, mailedCode, uniqueEmail } from "./sign-in-helpers";
 import { acceptCommunityRules, signUpRider } from "./shell-riders";
 
@@ -174,47 +169,17 @@ test("two fast taps on skip make one account, and a failed sign-up leaves both w
 
 test.describe("the garage's editor against the real backend", () => {
   test.describe.configure({ mode: "default" });
-  let outDir: string;
-  let server: Server;
-  let harnessUrl: string;
+  let harness: ServedHarness;
 
   test.beforeAll(async () => {
-    outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-vehicle-garage-"));
-    await build({
-      root: path.resolve("e2e/harness/vehicle-garage"),
-      configFile: false,
-      logLevel: "error",
-      plugins: [react()],
-      resolve: { alias: { "@": path.resolve("src") } },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
-      define: {
-        "import.meta.env.VITE_BACKEND_URL": JSON.stringify(process.env.ROADQUILL_BACKEND_URL ?? ""),
-        "import.meta.env.VITE_PUBLIC_ANON_KEY": JSON.stringify(process.env.ROADQUILL_ANON_KEY ?? ""),
-      },
+    harness = await serveHarness("e2e/harness/vehicle-garage", {
+      url: process.env.ROADQUILL_BACKEND_URL ?? "",
+      anonKey: process.env.ROADQUILL_ANON_KEY ?? "",
     });
-    server = createServer(async (request, response) => {
-      const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
-      const file = path.normalize(path.join(outDir, pathname === "/" ? "index.html" : pathname));
-      if (!file.startsWith(outDir)) {
-        response.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(file);
-        const type = file.endsWith(".js") ? "text/javascript" : file.endsWith(".css") ? "text/css" : "text/html";
-        response.writeHead(200, { "content-type": type }).end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const address = server.address();
-    harnessUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/`;
   });
 
   test.afterAll(async () => {
-    await new Promise((resolve) => server?.close(resolve));
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await harness?.close();
   });
 
   async function signedIn(page: Page, stack: StackInfo) {
@@ -230,7 +195,7 @@ test.describe("the garage's editor against the real backend", () => {
       .from("users")
       .insert({ id, email, name: "Asha Rao", username: `garage_${id.slice(0, 6)}` });
     if (profile.error) throw profile.error;
-    await page.goto(harnessUrl);
+    await page.goto(harness.url);
     await page.evaluate(
       ([address, password]) =>
         (window as unknown as { signIn: (e: string, p: string) => Promise<void> }).signIn(address, password),

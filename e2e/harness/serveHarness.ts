@@ -26,20 +26,47 @@ export interface ServedHarness {
   close(): Promise<void>;
 }
 
+/** The backend a harness page is built for: its address and anonymous key go in at build time. */
+export interface HarnessBackend {
+  url: string;
+  anonKey: string;
+}
+
+/** Runs `work` with the build's backend settings in the environment, and puts the worker's own back after. */
+async function withBackendEnv<T>(backend: HarnessBackend | undefined, work: () => Promise<T>): Promise<T> {
+  if (!backend) return work();
+  const saved = {
+    VITE_BACKEND_URL: process.env.VITE_BACKEND_URL,
+    VITE_PUBLIC_ANON_KEY: process.env.VITE_PUBLIC_ANON_KEY,
+  };
+  process.env.VITE_BACKEND_URL = backend.url;
+  process.env.VITE_PUBLIC_ANON_KEY = backend.anonKey;
+  try {
+    return await work();
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 /**
  * Builds one harness page (a folder, relative to the repository, holding its index.html) with Vite into a temporary
  * folder and serves it from a small static server on a free loopback port.
  */
-export async function serveHarness(harnessFolder: string): Promise<ServedHarness> {
+export async function serveHarness(harnessFolder: string, backend?: HarnessBackend): Promise<ServedHarness> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-harness-"));
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: path.join(repoRoot, harnessFolder),
-    base: "./",
-    resolve: { alias: { "@": path.join(repoRoot, "src") } },
-    build: { outDir, emptyOutDir: true, target: "es2022", reportCompressedSize: false },
-  });
+  await withBackendEnv(backend, () =>
+    build({
+      configFile: false,
+      logLevel: "warn",
+      root: path.join(repoRoot, harnessFolder),
+      base: "./",
+      resolve: { alias: { "@": path.join(repoRoot, "src") } },
+      build: { outDir, emptyOutDir: true, target: "es2022", reportCompressedSize: false },
+    }),
+  );
   const filesDir = path.join(outDir, "files");
   await mkdir(filesDir, { recursive: true });
   const served = await serveFolder(outDir);
