@@ -42,8 +42,10 @@ begin
   if p_user is null or p_amount is null or p_amount = 0 or coalesce(p_request_id, '') = '' then
     raise exception 'A coin movement needs a rider, an amount and a request id' using errcode = '22023';
   end if;
-  -- The rider's row is the ledger's lock: movements of one rider happen one after the other.
-  select u.quil_coins_balance into current_balance from public.users u where u.id = p_user for update;
+  -- The rider's row is the ledger's lock: movements of one rider happen one after the other. "No key" because only
+  -- the balance changes: rows that merely reference the rider (a notification, a reward) must not block it, or two
+  -- payouts that each wrote such a row first wait on each other.
+  select u.quil_coins_balance into current_balance from public.users u where u.id = p_user for no key update;
   if not found then
     raise exception 'No such rider' using errcode = '23503';
   end if;
