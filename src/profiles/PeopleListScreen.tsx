@@ -59,7 +59,8 @@ function RowAvatar({ row, kind, onOpen }: { row: UserListItem; kind: PeopleListK
       type="button"
       onClick={onOpen}
       aria-label={row.name || row.email}
-      className="relative flex size-12 shrink-0 items-center justify-center overflow-hidden rounded-full bg-gradient-to-br from-blue-500 to-blue-700 text-sm font-semibold text-white"
+      className="relative flex size-12 shrink-0 items-center justify-center overflow-hidden rounded-full text-sm font-semibold text-white"
+      style={{ backgroundImage: "linear-gradient(135deg, #3b82f6, #1d4ed8)" }}
     >
       {riderInitials(row.name)}
       {picture && !failed && (

@@ -41,7 +41,10 @@ function PersonCard({ person, onOpen }: { person: UserListItem; onOpen: () => vo
             className="size-14 shrink-0 rounded-full object-cover"
           />
         ) : (
-          <span className="flex size-14 shrink-0 items-center justify-center rounded-full bg-gradient-to-br from-blue-500 to-indigo-600 font-semibold text-white">
+          <span
+            className="flex size-14 shrink-0 items-center justify-center rounded-full font-semibold text-white"
+            style={{ backgroundImage: "linear-gradient(135deg, #3b82f6, #4f46e5)" }}
+          >
             {riderInitials(person.name)}
           </span>
         )}
