@@ -18,6 +18,7 @@ import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-bad
 import { closeModalEvent } from "@/core/events";
 import {
   clampPan,
+  DRAG_CLICK_MS,
   DOUBLE_TAP_MS,
   doubleTapZoom,
   dragOffsetPercent,
@@ -200,7 +201,7 @@ function OpenLightbox({
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [animating, setAnimating] = useState(false);
-  const dragEndedRef = useRef(false);
+  const dragEndedAtRef = useRef(0);
   const gesture = useRef<Gesture>({ swipe: null, dragging: false, pinch: null, panPoint: null, lastTouch: 0 });
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -308,7 +309,6 @@ function OpenLightbox({
     }
     state.swipe = { x: touch.clientX, y: touch.clientY, time: now };
     state.dragging = false;
-    dragEndedRef.current = false;
     setDragging(false);
     setAnimating(false);
   };
@@ -362,7 +362,7 @@ function OpenLightbox({
       return;
     }
     // The click that a released drag produces must not toggle the controls.
-    dragEndedRef.current = true;
+    dragEndedAtRef.current = Date.now();
     const touch = event.changedTouches[0];
     const dx = (touch?.clientX ?? swipe.x) - swipe.x;
     const target = indexAfterSwipe(dx, Date.now() - swipe.time, window.innerWidth, index, count);
@@ -374,10 +374,9 @@ function OpenLightbox({
   };
 
   const onAreaClick = (event: ReactMouseEvent) => {
-    if (dragging || dragEndedRef.current) {
-      dragEndedRef.current = false;
-      return;
-    }
+    const sinceDrag = Date.now() - dragEndedAtRef.current;
+    dragEndedAtRef.current = 0;
+    if (dragging || sinceDrag < DRAG_CLICK_MS) return;
     const onPicture = event.target instanceof HTMLImageElement;
     if (closeOnBackdropTap && zoom <= ZOOMED_ABOVE && !onPicture) {
       onClose();

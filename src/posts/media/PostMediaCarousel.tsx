@@ -5,7 +5,15 @@ import type { MediaItem } from "@/core/records";
 import { AutoplayPreview } from "./AutoplayPreview";
 import { LazyVideoThumbnail } from "./LazyVideoThumbnail";
 import { PostMediaImage } from "./PostMediaImage";
-import { dragOffsetPercent, indexAfterSwipe, isHorizontalDrag, SLIDE_EASING, SLIDE_MS, uniqueKeys } from "./swipeRules";
+import {
+  DRAG_CLICK_MS,
+  dragOffsetPercent,
+  indexAfterSwipe,
+  isHorizontalDrag,
+  SLIDE_EASING,
+  SLIDE_MS,
+  uniqueKeys,
+} from "./swipeRules";
 
 export interface PostMediaCarouselProps {
   media: MediaItem[];
@@ -172,7 +180,7 @@ function MediaStrip({
   const [animating, setAnimating] = useState(false);
   const [leaving, setLeaving] = useState<number | null>(null);
   const swipeRef = useRef<Swipe | null>(null);
-  const tapEndedDragRef = useRef(false);
+  const dragEndedAtRef = useRef(0);
   const animationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const indexRef = useRef(index);
   indexRef.current = index;
@@ -216,7 +224,6 @@ function MediaStrip({
       const touch = event.touches[0];
       if (!touch || event.touches.length > 1) return;
       swipeRef.current = { x: touch.clientX, y: touch.clientY, time: Date.now(), dragging: false };
-      tapEndedDragRef.current = false;
       setDragging(false);
       setAnimating(false);
       setLeaving(null);
@@ -239,7 +246,7 @@ function MediaStrip({
       const swipe = swipeRef.current;
       swipeRef.current = null;
       if (!swipe?.dragging) return;
-      tapEndedDragRef.current = true;
+      dragEndedAtRef.current = Date.now();
       const touch = event.changedTouches[0];
       const dx = (touch?.clientX ?? swipe.x) - swipe.x;
       setDragging(false);
@@ -257,12 +264,11 @@ function MediaStrip({
     };
   }, [count, animateTo]);
 
-  /** A tap that ended a drag opens nothing. */
+  /** A tap that ended a drag opens nothing; a drag's end brings no click of its own, so the mark fades soon. */
   const tapped = (open: () => void) => () => {
-    if (tapEndedDragRef.current) {
-      tapEndedDragRef.current = false;
-      return;
-    }
+    const sinceDrag = Date.now() - dragEndedAtRef.current;
+    dragEndedAtRef.current = 0;
+    if (sinceDrag < DRAG_CLICK_MS) return;
     open();
   };
 

@@ -5,6 +5,8 @@ export const EDGE_RESISTANCE = 0.3;
 export const SWIPE_SPEED_PX_PER_MS = 0.5;
 export const SLIDE_MS = 300;
 export const SLIDE_EASING = "cubic-bezier(0.4, 0, 0.2, 1)";
+/** A click this soon after a released drag belongs to the drag. */
+export const DRAG_CLICK_MS = 400;
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
