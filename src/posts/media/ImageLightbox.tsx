@@ -540,7 +540,7 @@ function OpenLightbox({
       <div className={cn("absolute inset-x-0 bottom-0 transition-all duration-300", hiddenBottom)}>
         {!postData && strip}
         {postData && (
-          <div className="bg-gradient-to-t from-black via-black/80 to-transparent px-4 pt-2 pb-4">
+          <div className="bg-linear-to-t from-black via-black/80 to-transparent px-4 pt-2 pb-4">
             <div className="flex justify-center">
               <button type="button" aria-label="Hide controls" className="p-1" onClick={() => setControls(false)}>
                 <ChevronDown className="size-5" aria-hidden="true" />
