@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type StackInfo, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
@@ -20,7 +20,7 @@ async function openClassic350(page: Page) {
   await expect(page.getByRole("heading", { name: "Royal Enfield Classic 350" })).toBeVisible();
 }
 
-async function photoStatus(stack: StackInfo, url: string): Promise<number> {
+async function photoStatus(url: string): Promise<number> {
   return (await fetch(url)).status;
 }
 
@@ -64,7 +64,7 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   const photos = raviPage.getByRole("img", { name: "Review photo" });
   await expect(photos).toHaveCount(2);
   const urls = await photos.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
-  for (const url of urls) expect(await photoStatus(stack, url)).toBe(200);
+  for (const url of urls) expect(await photoStatus(url)).toBe(200);
   await raviPage.screenshot({ path: testInfo.outputPath("ratings-tab.png"), fullPage: true });
   await photos.first().click();
   await expect(raviPage.getByRole("img", { name: "Review photo full size" })).toBeVisible();
@@ -81,7 +81,7 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   await expect(
     raviPage.getByText("No written ratings yet. Be the first rider to review the Royal Enfield Classic 350!"),
   ).toBeVisible();
-  for (const url of urls) await expect.poll(() => photoStatus(stack, url)).toBe(404);
+  for (const url of urls) await expect.poll(() => photoStatus(url)).toBe(404);
 
   await raviPage.getByRole("tab", { name: "Other Vehicle Ratings" }).click();
   await raviPage.getByPlaceholder("Search vehicle brand or model...").fill("zzzz");
