@@ -148,10 +148,6 @@ export function FullscreenImageViewer({
   const current = photos[index] ?? imageUrl ?? "";
   const zoomed = zoom > ZOOMED;
 
-  const areaSize = () => {
-    const box = area.current?.getBoundingClientRect();
-    return { width: box?.width ?? 0, height: box?.height ?? 0 };
-  };
   const apply = useCallback((nextZoom: number, nextOffset: Offset) => {
     const z = clampZoom(nextZoom);
     const box = area.current?.getBoundingClientRect();
@@ -382,6 +378,8 @@ export function FullscreenImageViewer({
 
       <div
         ref={area}
+        role="application"
+        aria-label="Photo zoom area"
         data-testid="viewer-area"
         className="relative flex flex-1 items-center justify-center overflow-hidden"
         style={{ cursor: zoomed ? (dragging ? "grabbing" : "grab") : "default" }}

@@ -80,8 +80,9 @@ export function galleryPhotos(messages: ChatMessage[]): GalleryPhoto[] {
   const photos: GalleryPhoto[] = [];
   for (const message of [...messages].reverse()) {
     const album = albumOf(message);
-    if (album.length > 1) album.forEach((url, index) => photos.push({ url, key: `${message.id}-${index}` }));
-    else if (message.imageUrl) photos.push({ url: message.imageUrl, key: message.id });
+    if (album.length > 1) {
+      for (const [index, url] of album.entries()) photos.push({ url, key: `${message.id}-${index}` });
+    } else if (message.imageUrl) photos.push({ url: message.imageUrl, key: message.id });
   }
   return photos;
 }
@@ -99,7 +100,7 @@ export function galleryStart(
   }
   const target = url ?? message.imageUrl;
   const at = target ? photos.findIndex((photo) => photo.url === target) : -1;
-  return at >= 0 ? at : 0;
+  return Math.max(at, 0);
 }
 
 /** One rider's reaction toggle on a message: a rider holds one emoji; tapping the held one takes it away. */
