@@ -162,7 +162,7 @@ describe("the snapshot on opening", () => {
 
 describe("sending", () => {
   const sendText = async (text: string) => {
-    const field = screen.getByRole("textbox", { name: "Message" });
+    const field = await screen.findByRole("textbox", { name: "Message" });
     fireEvent.change(field, { target: { value: text } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(screen.getByRole("textbox", { name: "Message" })).toHaveProperty("value", ""));
@@ -205,7 +205,7 @@ describe("sending", () => {
         ? Response.json({ error: "You cannot message this user" }, { status: 403 })
         : undefined;
     showChat();
-    const field = screen.getByRole("textbox", { name: "Message" });
+    const field = await screen.findByRole("textbox", { name: "Message" });
     fireEvent.change(field, { target: { value: "Hello?" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(paths("/send-message")).toHaveLength(1));
@@ -217,7 +217,7 @@ describe("sending", () => {
     const prompt = vi.fn(() => false);
     showChat({ onAuthRequired: prompt });
     backend.session = null;
-    const field = screen.getByRole("textbox", { name: "Message" });
+    const field = await screen.findByRole("textbox", { name: "Message" });
     fireEvent.change(field, { target: { value: "Hi" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(prompt).toHaveBeenCalledWith("chat"));

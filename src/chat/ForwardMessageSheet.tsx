@@ -1,13 +1,12 @@
 /** The sheet for choosing whom to forward a message to: the riders one chats with and the riders one follows. */
 import { ArrowLeft, Check } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
-import { initialsAvatarUrl } from "@/components/ui/avatarUrl";
-import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 import { publicAnonKey } from "@/core/config";
+import { ChatAvatar } from "./ChatAvatar";
 
 export interface ForwardCandidate {
   email: string;
@@ -222,11 +221,7 @@ export function ForwardMessageSheet({ userEmail, onClose, onForward }: ForwardMe
                     onClick={() => toggle(candidate.email)}
                     className={`flex w-full items-center gap-3 px-4 py-2 text-left ${selected ? "bg-blue-50" : "hover:bg-gray-50"}`}
                   >
-                    <ImageWithFallback
-                      src={candidate.profilePicture || initialsAvatarUrl(candidate.name)}
-                      alt=""
-                      className="h-10 w-10 shrink-0 rounded-full object-cover"
-                    />
+                    <ChatAvatar picture={candidate.profilePicture} name={candidate.name} size={40} />
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-medium">{candidate.name}</span>
                       {candidate.username && (
