@@ -338,7 +338,7 @@ export function FullscreenImageViewer({
       aria-label="Photo viewer"
       className="fixed inset-0 z-90 flex touch-none select-none flex-col bg-black text-white"
     >
-      <div className="absolute inset-x-0 top-0 z-10 flex items-center justify-between bg-gradient-to-b from-black/80 to-transparent px-3 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-6">
+      <div className="absolute inset-x-0 top-0 z-10 flex items-center justify-between bg-linear-to-b from-black/80 to-transparent px-3 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-6">
         <button
           type="button"
           aria-label="Close"

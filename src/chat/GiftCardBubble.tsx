@@ -98,8 +98,8 @@ export function GiftCardBubble({ card, loading, isMine, timeText, read, status, 
   };
 
   const surface = official
-    ? "bg-gradient-to-br from-gray-900 to-gray-800 text-amber-100 ring-1 ring-amber-400/60"
-    : "bg-gradient-to-br from-amber-50 to-amber-100 text-amber-950 ring-1 ring-amber-300";
+    ? "bg-linear-to-br from-gray-900 to-gray-800 text-amber-100 ring-1 ring-amber-400/60"
+    : "bg-linear-to-br from-amber-50 to-amber-100 text-amber-950 ring-1 ring-amber-300";
   return (
     <div
       data-testid="gift-card"

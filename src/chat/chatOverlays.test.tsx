@@ -188,7 +188,7 @@ describe("ForwardMessageSheet", () => {
       "fetch",
       vi.fn(async () => new Response("{}", { status: 200 })),
     );
-    render(<ForwardMessageSheet userEmail="ana@example.com" onClose={() => {}} onForward={() => {}} />);
+    render(wrap(<ForwardMessageSheet userEmail="ana@example.com" onClose={() => {}} onForward={() => {}} />));
     expect(screen.getByText("Old Friend")).toBeTruthy();
     await waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -208,7 +208,7 @@ describe("ForwardMessageSheet", () => {
           }),
       ),
     );
-    render(<ForwardMessageSheet userEmail="ana@example.com" onClose={() => {}} onForward={() => {}} />);
+    render(wrap(<ForwardMessageSheet userEmail="ana@example.com" onClose={() => {}} onForward={() => {}} />));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2_400);
     });
@@ -231,7 +231,7 @@ describe("ForwardMessageSheet", () => {
       ),
     );
     const onForward = vi.fn();
-    render(<ForwardMessageSheet userEmail="ana@example.com" onClose={() => {}} onForward={onForward} />);
+    render(wrap(<ForwardMessageSheet userEmail="ana@example.com" onClose={() => {}} onForward={onForward} />));
     await screen.findByText("Bala K");
     expect(screen.queryByRole("button", { name: /Forward to/ })).toBeNull();
     for (const name of ["Bala K", "chitra", "dev"]) fireEvent.click(screen.getByText(name));
