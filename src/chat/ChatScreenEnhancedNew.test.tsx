@@ -178,7 +178,7 @@ describe("sending", () => {
   };
 
   test("an enquiry names the listing on its first message only, also after reopening the same entry", async () => {
-    answer = (url) =>
+    answer = (url, init) =>
       url.includes("/send-message")
         ? Response.json({
             conversationId: CONVERSATION,
