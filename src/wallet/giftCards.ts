@@ -1,16 +1,16 @@
-/** QuilCoin gift cards carried by chat messages: the record and the calls that claim, cancel and list them. */
+/** QuilCoin gift cards carried by chat messages: the records, the calls of the gift-card routes and their cache keys. */
 import type { QueryClient } from "@tanstack/react-query";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 import { publicAnonKey } from "@/core/config";
 import { WALLET_BALANCE_ROOT } from "./walletQueries";
 
 export type GiftCardSource = "p2p" | "super_admin";
-export type GiftCardStatus = "pending" | "claimed" | "cancelled";
+export type GiftCardState = "pending" | "claimed" | "cancelled";
 
 export interface GiftCard {
   id: string;
   source: GiftCardSource;
-  status: GiftCardStatus;
+  status: GiftCardState;
   amount: number;
   recipientId: string;
   recipientName: string;
@@ -21,48 +21,126 @@ export interface GiftCard {
   conversationId: string;
 }
 
+export interface GiftCardLimits {
+  minAmount: number;
+  maxP2pAmount: number;
+  maxSuperAdminAmount: number;
+}
+
+export interface GiftCardStatus {
+  balance: number;
+  isSuperAdminGiftIssuer: boolean;
+  pendingReceivedCount: number;
+  limits: GiftCardLimits;
+}
+
+export interface GiftCardSendRequest {
+  recipientId?: string;
+  recipientEmail?: string;
+  amount: number;
+  note: string;
+  mode: GiftCardSource;
+  requestId: string;
+}
+
+export interface GiftCardSendResult {
+  conversationId: string;
+  card: GiftCard;
+  message: Record<string, unknown> & { id: string };
+}
+
 export interface ClaimGiftCardReply {
   card?: GiftCard;
   newBalance?: number;
   alreadyClaimed?: boolean;
 }
 
+export interface CancelGiftCardReply {
+  card?: GiftCard;
+}
+
+export const OFFICIAL_GIFT_PRESETS = [50, 100, 500, 1000, 5000] as const;
+export const P2P_GIFT_PRESETS = [10, 25, 50, 100, 500] as const;
+export const DEFAULT_GIFT_CARD_LIMITS: GiftCardLimits = {
+  minAmount: 1,
+  maxP2pAmount: 1_000_000,
+  maxSuperAdminAmount: 10_000_000,
+};
+
+export { SUPER_ADMIN_EMAIL } from "@/core/config";
+
 export const GIFT_CARD_STATUS_ROOT = "gift-card-status";
 export const CONVERSATION_GIFT_CARDS_ROOT = "conversation-gift-cards";
+export const CONVERSATIONS_ROOT = "conversations";
 export const conversationGiftCardsKey = (conversationId: string) =>
   [CONVERSATION_GIFT_CARDS_ROOT, conversationId] as const;
 
-/** One gift-card call with the session's token; throws the server's error text. */
-export async function giftCardRequest<T = Record<string, unknown>>(path: string, init: RequestInit = {}): Promise<T> {
-  const token = (await backendClient.auth.getSession()).data.session?.access_token;
+type Body = Record<string, unknown>;
+
+/** One gift-card call with the session's token; throws the server's error text, else one naming the status. */
+export async function giftCardRequest<T = Body>(path: string, options: RequestInit = {}): Promise<T> {
+  let token: string | undefined;
+  try {
+    const { data, error } = await backendClient.auth.getSession();
+    token = error ? undefined : data.session?.access_token;
+  } catch {
+    token = undefined;
+  }
   if (!token) throw new Error("Please sign in to use QuilCoin gift cards.");
   const headers: Record<string, string> = { Authorization: `Bearer ${token}`, apikey: publicAnonKey };
-  if (init.body !== undefined) headers["Content-Type"] = "application/json";
+  if (options.body !== undefined && options.body !== null) headers["Content-Type"] = "application/json";
   const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
-    ...init,
+    ...options,
     cache: "no-store",
-    headers: { ...headers, ...(init.headers as Record<string, string> | undefined) },
+    headers: { ...headers, ...(options.headers as Record<string, string> | undefined) },
   });
-  let body: Record<string, unknown> = {};
+  let body: Body = {};
   try {
     const parsed: unknown = await response.json();
-    if (typeof parsed === "object" && parsed !== null) body = parsed as Record<string, unknown>;
+    if (typeof parsed === "object" && parsed !== null) body = parsed as Body;
   } catch {
     // A reply without JSON is judged by its status alone.
   }
-  if (!response.ok || body.error) {
+  const error = typeof body.error === "string" ? body.error.trim() : body.error ? String(body.error) : "";
+  if (!response.ok || error) {
     throw new Error(
-      typeof body.error === "string" && body.error ? body.error : `Gift card request failed (${response.status}).`,
+      typeof body.error === "string" && error ? body.error : `Gift card request failed (${response.status}).`,
     );
   }
   return body as T;
 }
 
+const number = (value: unknown, fallback: number) =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+/** A status reply with the defaults of every missing field; a missing `limits` applies every default limit. */
+export function giftCardStatusOf(reply: Body): GiftCardStatus {
+  const limits = typeof reply.limits === "object" && reply.limits !== null ? (reply.limits as Body) : null;
+  return {
+    balance: number(reply.balance, 0),
+    isSuperAdminGiftIssuer: reply.isSuperAdminGiftIssuer === true,
+    pendingReceivedCount: number(reply.pendingReceivedCount, 0),
+    limits: limits
+      ? {
+          minAmount: number(limits.minAmount, DEFAULT_GIFT_CARD_LIMITS.minAmount),
+          maxP2pAmount: number(limits.maxP2pAmount, DEFAULT_GIFT_CARD_LIMITS.maxP2pAmount),
+          maxSuperAdminAmount: number(limits.maxSuperAdminAmount, DEFAULT_GIFT_CARD_LIMITS.maxSuperAdminAmount),
+        }
+      : { ...DEFAULT_GIFT_CARD_LIMITS },
+  };
+}
+
+export const fetchGiftCardStatus = async (): Promise<GiftCardStatus> =>
+  giftCardStatusOf(await giftCardRequest("/gift-cards/status"));
+
+export const sendGiftCard = (request: GiftCardSendRequest) =>
+  giftCardRequest<GiftCardSendResult>("/gift-cards/send", { method: "POST", body: JSON.stringify(request) });
+
 export const claimGiftCard = (cardId: string) =>
   giftCardRequest<ClaimGiftCardReply>(`/gift-cards/${encodeURIComponent(cardId)}/claim`, { method: "POST" });
 
 export const cancelGiftCard = (cardId: string) =>
-  giftCardRequest<{ card?: GiftCard }>(`/gift-cards/${encodeURIComponent(cardId)}/cancel`, { method: "POST" });
+  giftCardRequest<CancelGiftCardReply>(`/gift-cards/${encodeURIComponent(cardId)}/cancel`, { method: "POST" });
 
 export async function fetchConversationGiftCards(conversationId: string): Promise<GiftCard[]> {
   const reply = await giftCardRequest<{ cards?: unknown }>(
@@ -79,7 +157,7 @@ export function invalidateGiftCardQueries(client: QueryClient, conversationId?: 
     "wallet-stats",
     "profile",
     GIFT_CARD_STATUS_ROOT,
-    "conversations",
+    CONVERSATIONS_ROOT,
   ]) {
     void client.invalidateQueries({ queryKey: [root] });
   }
