@@ -257,9 +257,7 @@ describe("message actions", () => {
   test("a refused reaction puts back the reactions the message held", async () => {
     const loaded = withMessages([row("m1", BALA, "Ride at 6?", { "❤️": [ME] })]);
     answer = (url) =>
-      url.includes("/react-message")
-        ? Response.json({ error: "Message not found" }, { status: 404 })
-        : loaded(url);
+      url.includes("/react-message") ? Response.json({ error: "Message not found" }, { status: 404 }) : loaded(url);
     showChat();
     await openSheet("Ride at 6?");
     fireEvent.click(screen.getByRole("button", { name: "React 😂" }));
@@ -277,9 +275,7 @@ describe("message actions", () => {
   test("a delete for everyone that the server refuses brings the message back and says so", async () => {
     const loaded = withMessages([row("5e0c1a9e-0000-4000-8000-00000000aaaa", ME, "My own words")]);
     answer = (url) =>
-      url.includes("/delete-message")
-        ? Response.json({ error: "Message not found" }, { status: 404 })
-        : loaded(url);
+      url.includes("/delete-message") ? Response.json({ error: "Message not found" }, { status: 404 }) : loaded(url);
     showChat();
     await openSheet("My own words");
     fireEvent.click(screen.getByRole("button", { name: "Delete for Everyone" }));
