@@ -198,15 +198,18 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
           </Button>
         </div>
         <div className="flex-1 space-y-4 overflow-y-auto px-4 py-4">
-          <label className="block space-y-1">
-            <span className="text-sm font-medium">Name *</span>
+          <div className="space-y-1">
+            <label htmlFor="edit-profile-name" className="block text-sm font-medium">
+              Name *
+            </label>
             <Input
+              id="edit-profile-name"
               value={name}
               maxLength={50}
               placeholder="Enter your name"
               onChange={(e) => setName(e.target.value)}
             />
-          </label>
+          </div>
           <div className="space-y-1">
             <div className="flex items-center justify-between">
               <label htmlFor="edit-profile-username" className="text-sm font-medium">

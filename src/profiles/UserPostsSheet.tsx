@@ -215,6 +215,7 @@ export function UserPostsSheet({
     [userId, viewerEmail],
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another viewer sees other likes and memberships, so the list reloads
   useEffect(() => {
     if (!isOpen || !userId) return;
     setEntries([]);
@@ -226,7 +227,6 @@ export function UserPostsSheet({
       running.current?.abort();
       running.current = null;
     };
-    // The viewer's id is part of what a page shows (likes, membership).
   }, [isOpen, userId, viewerId, loadUserPostsPage]);
 
   useEffect(() => {
