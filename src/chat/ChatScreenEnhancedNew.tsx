@@ -3,6 +3,7 @@ import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send
 import {
   type ClipboardEvent,
   type KeyboardEvent,
+  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -71,7 +72,7 @@ import { ForwardMessageSheet } from "./ForwardMessageSheet";
 import { FullscreenImageViewer } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
 import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
-import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
+import { fetchConversationGiftCards, type GiftCard, invalidateGiftCardQueries } from "@/wallet/giftCards";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
@@ -104,6 +105,8 @@ const TYPING_IDLE_MS = 4_000;
 const COMPRESS_SIDE = 1000;
 
 type Row = Record<string, unknown>;
+
+const GiftCardModal = lazy(() => import("@/wallet/GiftCardModal"));
 type ConversationReply = {
   conversationId?: string | null;
   status?: RequestStatus;
@@ -200,6 +203,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [giftCards, setGiftCards] = useState<Record<string, GiftCard>>({});
   const [cardsLoading, setCardsLoading] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
+  const [giftOpen, setGiftOpen] = useState(false);
   const [galleryNarrowed, setGalleryNarrowed] = useState(false);
   const [farFromEnd, setFarFromEnd] = useState(false);
 
@@ -542,7 +546,9 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           if (!torn) void loadConversation(id);
         })
         .on("broadcast", { event: "gift_card_updated" }, () => {
-          if (!torn) void loadGiftCards(id);
+          if (torn) return;
+          void loadGiftCards(id);
+          invalidateGiftCardQueries(queryClient, id);
         })
         .on("broadcast", { event: "typing" }, ({ payload }) => {
           const data = (payload ?? {}) as Row;
@@ -1390,6 +1396,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       fileInput.current?.click();
     } else if (tile === "Camera") {
       cameraInput.current?.click();
+    } else if (tile === "Gift Card") {
+      setGiftOpen(true);
     } else if (tile === "Document") {
       toast.info("Document sharing coming soon!");
     } else if (tile === "Audio") {
@@ -1669,7 +1677,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           )}
           {attachOpen && (
             <DmAttachSheet
-              tiles={["Gallery", "Camera", "Document", "Audio"]}
+              tiles={["Gallery", "Camera", "Gift Card", "Document", "Audio"]}
               onChoose={chooseAttachment}
               onClose={() => setAttachOpen(false)}
             />
@@ -1805,6 +1813,25 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
               void handleSendMessage(files, caption);
             }}
             onCancel={() => setEditorOpen(false)}
+          />
+        </Suspense>
+      )}
+      {giftOpen && (
+        <Suspense fallback={null}>
+          <GiftCardModal
+            open={giftOpen}
+            onOpenChange={setGiftOpen}
+            recipientId={otherId ?? undefined}
+            recipientEmail={resolvedEmail || undefined}
+            recipientName={otherUserName}
+            recipientUsername={props.otherUserUsername}
+            onSent={(result) => {
+              setGiftCards((held) => ({ ...held, [result.card.id]: result.card }));
+              if (!state.current.conversationId) setConversationId(result.conversationId);
+              const carrying: ChatMessage = { ...normalizeChatMessage(result.message), read: false, status: "sent" };
+              setMessages((list) => upsertMessage(list, carrying));
+              scrollToBottom();
+            }}
           />
         </Suspense>
       )}
