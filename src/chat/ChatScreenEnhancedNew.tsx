@@ -3,7 +3,6 @@ import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send
 import {
   type ClipboardEvent,
   type KeyboardEvent,
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -73,6 +72,7 @@ import { FullscreenImageViewer } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
 import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
 import { fetchConversationGiftCards, type GiftCard, invalidateGiftCardQueries } from "@/wallet/giftCards";
+import { GiftCardModal } from "@/wallet/walletLayers";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
@@ -105,8 +105,6 @@ const TYPING_IDLE_MS = 4_000;
 const COMPRESS_SIDE = 1000;
 
 type Row = Record<string, unknown>;
-
-const GiftCardModal = lazy(() => import("@/wallet/GiftCardModal"));
 type ConversationReply = {
   conversationId?: string | null;
   status?: RequestStatus;
