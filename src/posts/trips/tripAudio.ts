@@ -13,7 +13,8 @@ const ATTEMPT_LIMIT_MS = 8000;
 const RESUME_LIMIT_MS = 800;
 const CARRY_ON_SECONDS = 0.45;
 const SEEK_HOLD_SECONDS = 0.15;
-const MOOD_TITLE = /^(highway roar|sunset cruise|night rider|mountain echo|acoustic drift|lo-fi highway)(?![A-Za-z0-9_])/i;
+const MOOD_TITLE =
+  /^(highway roar|sunset cruise|night rider|mountain echo|acoustic drift|lo-fi highway)(?![A-Za-z0-9_])/i;
 
 /** The clip length a slide plays: its own when a positive number (at most 60 seconds), else 5 seconds. */
 export function soundtrackClipSeconds(track?: Pick<MusicTrack, "clipSeconds"> | null): number {
@@ -59,11 +60,6 @@ export function spreadSoundtrack<T extends SpreadItem>(items: readonly T[]): T[]
 }
 
 type Identity = string;
-
-interface Attempt {
-  element: HTMLAudioElement;
-  release: () => void;
-}
 
 type AudioContextClass = typeof AudioContext;
 
@@ -134,9 +130,7 @@ export class TripAudio {
       return;
     }
     const synthesised =
-      typeof input === "string" ||
-      /^[1-6]$/.test(track.id ?? "") ||
-      (!track.id && MOOD_TITLE.test(track.title));
+      typeof input === "string" || /^[1-6]$/.test(track.id ?? "") || (!track.id && MOOD_TITLE.test(track.title));
     if (synthesised) {
       this.synthOffsetMs = start * 1000;
       this.playSynthesizer(track.title);
