@@ -157,11 +157,11 @@ test("a followers-only trip status with a soundtrack: ring, playback, like, comm
   const ownViewer = pageA.getByRole("dialog", { name: "Trip Status" });
   await ownViewer.getByRole("button", { name: /View Insights/ }).click();
   const activity = ownViewer.getByRole("dialog", { name: "Trip activity" });
-  await expect(activity.getByRole("tabpanel", { name: "Views" }).getByText("Bala Nair")).toBeVisible();
+  await expect(activity.getByRole("tabpanel", { name: "Views" }).getByText(/@bala/)).toBeVisible();
   await expect(activity.getByRole("tabpanel", { name: "Views" }).getByLabel("Liked")).toBeVisible();
   await pageA.screenshot({ path: "test-results/screens/trips-insights.png", fullPage: true });
   await activity.getByRole("tab", { name: /Likes/ }).click();
-  await expect(activity.getByRole("tabpanel", { name: "Likes" }).getByText("Bala Nair")).toBeVisible();
+  await expect(activity.getByRole("tabpanel", { name: "Likes" }).getByText(/@bala/)).toBeVisible();
   await activity.getByRole("tab", { name: /Comments/ }).click();
   await expect(activity.getByText("Great ride!")).toBeVisible();
   await activity.getByRole("button", { name: "Close trip activity" }).click();

@@ -1,5 +1,6 @@
 import { ImagePlus, Loader2, Lock, MapPin, Music, Pencil, Plus, Star, X } from "lucide-react";
 import { type ChangeEvent, Suspense, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
 import { Switch } from "@/components/ui/switch";
 import { toast } from "@/components/ui/toast";
@@ -355,7 +356,8 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
   const showSoundtrackCard = (!appendMode && items.length === 0) || (!!currentItem && isNewPhoto(currentItem));
   const clipLength = shownShare?.clipSeconds;
 
-  return (
+  // Drawn on the page body: a screen's transformed ancestors must not become its frame.
+  return createPortal(
     <div
       className="fixed inset-0 z-[140] flex flex-col bg-background"
       role="dialog"
@@ -771,7 +773,8 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
           <PhotoEditor images={[editing.file]} captureReview onSend={applyEdit} onCancel={() => setEditing(null)} />
         )}
       </Suspense>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -57,6 +57,12 @@ export function useUserTrips(user: string | null | undefined, viewerMode = false
 
 const isGone = (error: unknown) => error instanceof TripsRequestError && error.status === 404;
 
+/** A status that is gone or hidden is not asked again; others every 15 seconds in the foreground. */
+export const commentsRefetchInterval = (error: unknown, visible = foreground()): number | false =>
+  isGone(error) || !visible ? false : 15_000;
+/** Two more tries for a failure that is not a 404. */
+export const commentsRetry = (failures: number, error: unknown): boolean => !isGone(error) && failures < 2;
+
 export function useTripComments(tripId: string | null | undefined) {
   const viewer = useCurrentUserId();
   return useQuery({
@@ -66,9 +72,8 @@ export function useTripComments(tripId: string | null | undefined) {
     staleTime: 10_000,
     refetchOnMount: "always",
     refetchOnWindowFocus: "always",
-    // A status that is gone or hidden is not asked again.
-    refetchInterval: (query) => (isGone(query.state.error) || !foreground() ? false : 15_000),
-    retry: (failures, error) => !isGone(error) && failures < 2,
+    refetchInterval: (query) => commentsRefetchInterval(query.state.error),
+    retry: commentsRetry,
   });
 }
 
