@@ -30,8 +30,8 @@ create index if not exists trip_statuses_live_idx on public.trip_statuses (expir
   where deleted_at is null;
 
 -- Who may read a status: its owner always; others a status not deleted, live or a highlight, and public, or for
--- "connections" when they follow the owner. The routes ask the same question of the same function; it reads only
--- follows, which everyone may read, so it runs as the caller and the planner can inline it.
+-- "connections" when they follow the owner. It reads only follows, which everyone may read, so it runs as the
+-- caller; the trips routes write the same rule out in their statements.
 create or replace function public.trip_status_visible(
   p_owner uuid, p_audience text, p_expires timestamptz, p_highlight boolean, p_deleted timestamptz, p_viewer uuid
 ) returns boolean
