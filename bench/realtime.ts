@@ -4,10 +4,12 @@
  * Prints messages per second and median and p95 latency. Runs on the embedded database, and on real Postgres
  * when TEST_DATABASE_URL names a server (`eval "$(bash scripts/test-postgres.sh start)"` gives one).
  *
- *   npx tsx bench/realtime.ts [--subscribers 1000] [--broadcasts 100] [--watchers 100] [--rows 1000]
+ * The subscribers run in worker threads (`--threads`, 4), apart from the server's thread.
+ *
+ *   npx tsx bench/realtime.ts [--subscribers 1000] [--broadcasts 100] [--watchers 100] [--rows 1000] [--threads 4]
  */
 import { randomUUID } from "node:crypto";
-import { WebSocket } from "ws";
+import { Worker } from "node:worker_threads";
 import { userToken } from "../server/platform/realtime/testing";
 import { startTestBackend } from "../server/testing/backend";
 
@@ -32,35 +34,65 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** A bare protocol client: joins one topic and reports every frame of a given event. */
-async function subscriber(
+interface SubscriberJoin {
+  topic: string;
+  config: Record<string, unknown>;
+  accessToken?: string;
+}
+
+/** What a worker of `workers/realtime-subscribers.mjs` is given. */
+interface SubscribersInput {
+  socketUrl: string;
+  /** "broadcast" frames carry `payload.sentMs`; "postgres_changes" frames a record with `sent_ms`. */
+  event: "broadcast" | "postgres_changes";
+  joins: SubscriberJoin[];
+}
+
+/**
+ * Subscribers spread over worker threads, as riders' devices are apart from the server: decoding a thousand frames
+ * per message on the server's own thread would be counted as delivery time. Latencies gather in `latencies`.
+ */
+async function subscribers(
   url: string,
   anonKey: string,
-  topic: string,
-  config: Record<string, unknown>,
-  onEvent: (event: string, payload: Record<string, unknown>) => void,
-  accessToken?: string,
-): Promise<WebSocket> {
+  event: SubscribersInput["event"],
+  joins: SubscriberJoin[],
+): Promise<{ latencies: number[]; stop: () => Promise<void> }> {
   const socketUrl = `${url.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`;
-  const ws = new WebSocket(socketUrl);
-  await new Promise<void>((resolve, reject) => {
-    ws.once("open", () => resolve());
-    ws.once("error", reject);
+  const threads = Math.max(1, Math.min(option("threads", 4), joins.length));
+  const latencies: number[] = [];
+  const workers = Array.from({ length: threads }, (_, index) => {
+    const share = joins.filter((_, i) => i % threads === index);
+    const input: SubscribersInput = { socketUrl, event, joins: share };
+    return new Worker(new URL("./workers/realtime-subscribers.mjs", import.meta.url), { workerData: input });
   });
-  const joined = new Promise<void>((resolve, reject) => {
-    ws.on("message", (data) => {
-      const [, ref, , event, payload] = JSON.parse(data.toString());
-      if (event === "phx_reply" && ref === "1") {
-        if (payload.status === "ok") resolve();
-        else reject(new Error(JSON.stringify(payload.response)));
-        return;
-      }
-      onEvent(event, payload);
-    });
-  });
-  ws.send(JSON.stringify(["1", "1", `realtime:${topic}`, "phx_join", { config, access_token: accessToken }]));
-  await joined;
-  return ws;
+  await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<void>((resolve, reject) => {
+          worker.on("message", (message: { kind: string; latencies?: number[] }) => {
+            if (message.kind === "ready") resolve();
+            if (message.kind === "latencies") latencies.push(...(message.latencies ?? []));
+          });
+          worker.once("error", reject);
+        }),
+    ),
+  );
+  const stop = async () => {
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.on("message", (message: { kind: string }) => {
+              if (message.kind === "stopped") resolve();
+            });
+            worker.postMessage({ kind: "stop" });
+          }),
+      ),
+    );
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  };
+  return { latencies, stop };
 }
 
 function report(name: string, delivered: number, expected: number, elapsedMs: number, latencies: number[]) {
@@ -78,37 +110,29 @@ async function waitUntil(check: () => boolean, timeoutMs: number): Promise<void>
 }
 
 async function broadcastFanOut(url: string, anonKey: string, send: (payload: unknown) => Promise<void>) {
-  const subscribers = option("subscribers", 1000);
+  const count = option("subscribers", 1000);
   const broadcasts = option("broadcasts", 100);
-  const latencies: number[] = [];
-  let delivered = 0;
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < subscribers; i += 50) {
-    const batch = Array.from({ length: Math.min(50, subscribers - i) }, () =>
-      subscriber(url, anonKey, "bench:fanout", { broadcast: { self: false } }, (event, payload) => {
-        if (event !== "broadcast") return;
-        delivered++;
-        latencies.push(Date.now() - Number((payload.payload as { sentMs: number }).sentMs));
-      }),
-    );
-    sockets.push(...(await Promise.all(batch)));
-  }
+  const joins = Array.from({ length: count }, () => ({
+    topic: "bench:fanout",
+    config: { broadcast: { self: false } },
+  }));
+  const { latencies, stop } = await subscribers(url, anonKey, "broadcast", joins);
   const started = Date.now();
   for (let i = 0; i < broadcasts; i++) {
     await send({ sentMs: Date.now(), i });
     // Paced a little, as a chat would, so latency measures delivery rather than a queue built up front.
     if (i % 10 === 9) await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  const expected = subscribers * broadcasts;
-  await waitUntil(() => delivered >= expected, 60_000);
+  const expected = count * broadcasts;
+  await waitUntil(() => latencies.length >= expected, 60_000);
   report(
-    `broadcast fan-out, ${subscribers} subscribers x ${broadcasts} messages`,
-    delivered,
+    `broadcast fan-out, ${count} subscribers x ${broadcasts} messages`,
+    latencies.length,
     expected,
     Date.now() - started,
     latencies,
   );
-  for (const ws of sockets) ws.terminate();
+  await stop();
 }
 
 async function rowChanges(
@@ -120,43 +144,28 @@ async function rowChanges(
   const watchers = option("watchers", 100);
   const rows = option("rows", 1000);
   const users = Array.from({ length: watchers }, () => randomUUID());
-  const latencies: number[] = [];
-  let delivered = 0;
-  const sockets = await Promise.all(
-    users.map((userId) =>
-      subscriber(
-        url,
-        anonKey,
-        `user:${userId}:alerts`,
-        {
-          postgres_changes: [
-            { event: "INSERT", schema: "public", table: "bench_alerts", filter: `user_id=eq.${userId}` },
-          ],
-        },
-        (event, payload) => {
-          if (event !== "postgres_changes") return;
-          delivered++;
-          const record = (payload.data as { record: { sent_ms: number } }).record;
-          latencies.push(Date.now() - Number(record.sent_ms));
-        },
-        userToken(jwtSecret, userId),
-      ),
-    ),
-  );
+  const joins = users.map((userId) => ({
+    topic: `user:${userId}:alerts`,
+    config: {
+      postgres_changes: [{ event: "INSERT", schema: "public", table: "bench_alerts", filter: `user_id=eq.${userId}` }],
+    },
+    accessToken: userToken(jwtSecret, userId),
+  }));
+  const { latencies, stop } = await subscribers(url, anonKey, "postgres_changes", joins);
   const started = Date.now();
   const perStatement = 10;
   for (let i = 0; i < rows; i += perStatement) {
     await insert(Array.from({ length: Math.min(perStatement, rows - i) }, (_, j) => users[(i + j) % watchers]));
   }
-  await waitUntil(() => delivered >= rows, 60_000);
+  await waitUntil(() => latencies.length >= rows, 60_000);
   report(
     `row changes, ${watchers} filtered subscribers x ${rows} inserts`,
-    delivered,
+    latencies.length,
     rows,
     Date.now() - started,
     latencies,
   );
-  for (const ws of sockets) ws.terminate();
+  await stop();
 }
 
 async function main() {

@@ -1,11 +1,11 @@
 /**
- * Start time of the backend stand-in on the embedded database: from launching `server/main.ts --backend-only`
+ * Start time of the backend stand-in on the embedded database: from launching it as `npm run backend` does
  * until a REST read answers, first with an empty data folder, then with the folder that start left behind.
  * Prints the stand-in's own account of where the time went.
  *
  *   npx tsx bench/start.ts [--runs 3]
  */
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -22,7 +22,7 @@ function option(name: string, fallback: number): number {
 async function startOnce(dataDir: string): Promise<{ ms: number; account: string }> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/main.ts"), "--backend-only"], {
+  const child = spawn(process.execPath, [path.join(root, "scripts/run-server.mjs"), "--backend-only"], {
     cwd: root,
     env: { ...process.env, ROADQUILL_DATA_DIR: dataDir, BACKEND_PORT: String(port), DATABASE_URL: "" },
     stdio: ["ignore", "pipe", "pipe"],
@@ -64,6 +64,7 @@ async function startOnce(dataDir: string): Promise<{ ms: number; account: string
 }
 
 const runs = option("runs", 3);
+execFileSync(process.execPath, [path.join(root, "scripts/run-server.mjs"), "--bundle-only"], { stdio: "inherit" });
 for (let run = 1; run <= runs; run++) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-start-"));
   try {

@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import tailwindcss from "@tailwindcss/vite";
 import { build } from "vite";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -51,11 +52,21 @@ async function withBackendEnv<T>(backend: HarnessBackend | undefined, work: () =
   }
 }
 
+export interface HarnessOptions {
+  /** Runs the page's style sheet through Tailwind, for pages that draw the app's own components. */
+  tailwind?: boolean;
+}
+
 /**
  * Builds one harness page (a folder, relative to the repository, holding its index.html) with Vite into a temporary
  * folder and serves it from a small static server on a free loopback port.
  */
-export async function serveHarness(harnessFolder: string, backend?: HarnessBackend): Promise<ServedHarness> {
+
+export async function serveHarness(
+  harnessFolder: string,
+  backend?: HarnessBackend,
+  options: HarnessOptions = {},
+): Promise<ServedHarness> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-harness-"));
   await withBackendEnv(backend, () =>
     build({
@@ -63,6 +74,7 @@ export async function serveHarness(harnessFolder: string, backend?: HarnessBacke
       logLevel: "warn",
       root: path.join(repoRoot, harnessFolder),
       base: "./",
+      plugins: options.tailwind ? [tailwindcss()] : [],
       resolve: { alias: { "@": path.join(repoRoot, "src") } },
       build: { outDir, emptyOutDir: true, target: "es2022", reportCompressedSize: false },
     }),

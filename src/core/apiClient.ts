@@ -164,6 +164,9 @@ export class ApiClient implements ApiTransport {
   getUserProfile(emailOrId: string) {
     return following.getUserProfile(this, emailOrId);
   }
+  getFollowing(email: string) {
+    return following.getFollowing(this, email);
+  }
 
   // Administration
   getAllUsers(adminEmail: string) {

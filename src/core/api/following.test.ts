@@ -116,3 +116,25 @@ describe("getUserProfile", () => {
     });
   });
 });
+
+describe("getFollowing", () => {
+  test("asks for the signed-in rider's own list with the session and returns the riders", async () => {
+    session.token = "session-token";
+    const following = [{ id: "u1", email: "bo@mail.in", name: "Bo", username: "bo" }];
+    answer({ body: { success: true, following } });
+    await expect(api.getFollowing("ana@mail.in")).resolves.toEqual({ success: true, following });
+    expect(server.requests[0]).toMatchObject({ method: "GET", path: "/users/following?email=ana%40mail.in" });
+    expect(server.requests[0].headers.authorization).toBe("Bearer session-token");
+  });
+
+  test("a refused status is a failure, and signed out nothing is sent", async () => {
+    quiet();
+    session.token = "session-token";
+    answer({ status: 403, body: { error: "You can only list the riders you follow" } });
+    await expect(api.getFollowing("bo@mail.in")).resolves.toMatchObject({ success: false });
+    session.token = null;
+    server.requests.length = 0;
+    await expect(api.getFollowing("ana@mail.in")).resolves.toMatchObject({ success: false });
+    expect(server.requests).toHaveLength(0);
+  });
+});

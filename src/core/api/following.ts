@@ -77,3 +77,28 @@ export async function getUserProfile(api: ApiTransport, emailOrId: string): Prom
     return failureResult(error, "Failed to get user profile");
   }
 }
+
+export interface FollowedUser {
+  id?: string;
+  email: string;
+  name?: string | null;
+  full_name?: string | null;
+  username?: string | null;
+  avatar_url?: string | null;
+  profile_picture?: string | null;
+}
+
+export interface FollowingReply extends ServerReply {
+  following?: FollowedUser[];
+}
+
+/** The riders the signed-in rider follows; the route answers only the caller's own list. */
+export async function getFollowing(api: ApiTransport, email: string): Promise<FollowingReply | FailureResult> {
+  try {
+    const token = await api.requireAccessToken();
+    return await api.request<FollowingReply>(`/users/following?email=${encodeURIComponent(email)}`, {}, token);
+  } catch (error) {
+    console.error("Failed to load followed riders:", error);
+    return failureResult(error, "Failed to load followed riders");
+  }
+}
