@@ -35,7 +35,7 @@ export function ProfileTripStatus({ ownerId, ownView, ownerName, ownerAvatar }: 
           onClick={() => open({ identifier: ownerId, ...person })}
           className="flex flex-col items-center gap-1 text-xs"
         >
-          <span className="rounded-full bg-gradient-to-tr from-amber-400 via-orange-500 to-pink-500 p-[3px]">
+          <span className="rounded-full bg-linear-to-tr from-amber-400 via-orange-500 to-pink-500 p-[3px]">
             <span className="block size-16 overflow-hidden rounded-full border-2 border-background bg-muted">
               {live[0]?.thumbnailUrl ? (
                 <img src={live[0].thumbnailUrl} alt="" className="size-full object-cover" />

@@ -688,7 +688,7 @@ function ViewerLayer({
           />
         )}
         {(slide?.caption || status.caption) && (
-          <p className="absolute inset-x-0 bottom-0 line-clamp-3 bg-gradient-to-t from-black/80 to-transparent px-4 pb-4 pt-10 text-sm">
+          <p className="absolute inset-x-0 bottom-0 line-clamp-3 bg-linear-to-t from-black/80 to-transparent px-4 pb-4 pt-10 text-sm">
             {slide?.caption || status.caption}
           </p>
         )}
