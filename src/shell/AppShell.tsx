@@ -39,6 +39,7 @@ import { preloadRecordHandlers, useRecordHandlers } from "@/shell/session/useRec
 import { mountSignInChecksDue, openedOnAuthCallbackOnce, runMountSignInChecks } from "@/shell/session/authReturn";
 import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
 import type { PostDraft } from "@/posts/publishPost";
+import { useWalletRealtime } from "@/wallet/useWalletRealtime";
 import { type FetchUserTrips, type TripStatusItem, useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
 import { invalidateTripLists, useActiveTripUsers } from "@/posts/trips/tripQueries";
 import { fetchUserTrips, type TripStatus } from "@/posts/trips/tripsService";
@@ -307,6 +308,7 @@ export function AppShell() {
 
   // The viewer's realtime subscriptions.
   useSocialNotificationChannel(isAuthenticated ? sessionUserId : null);
+  useWalletRealtime(isAuthenticated ? sessionUserId : null, rider?.email ?? null);
 
   // 13. Pending target.
   useEffect(() => {
