@@ -55,12 +55,21 @@ async function withBackendEnv<T>(backend: HarnessBackend | undefined, work: () =
  * Builds one harness page (a folder, relative to the repository, holding its index.html) with Vite into a temporary
  * folder and serves it from a small static server on a free loopback port.
  */
-export async function serveHarness(harnessFolder: string, backend?: HarnessBackend): Promise<ServedHarness> {
+export async function serveHarness(
+  harnessFolder: string,
+  backend?: HarnessBackend,
+  options: { styled?: boolean } = {},
+): Promise<ServedHarness> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-harness-"));
+  // A styled page is built with the app's plugins, so its screenshots show the screens as riders see them.
+  const plugins = options.styled
+    ? [(await import("@vitejs/plugin-react")).default(), (await import("@tailwindcss/vite")).default()]
+    : [];
   await withBackendEnv(backend, () =>
     build({
       configFile: false,
       logLevel: "warn",
+      plugins,
       root: path.join(repoRoot, harnessFolder),
       base: "./",
       resolve: { alias: { "@": path.join(repoRoot, "src") } },

@@ -81,7 +81,7 @@ export function PostOptionsMenu({
 
   return (
     <>
-      <DropdownMenu>
+      <DropdownMenu modal={false}>
         <DropdownMenuTrigger asChild>
           <Button variant="ghost" size="icon" aria-label="Post options" title="Post options" className="size-8">
             <MoreHorizontal className="size-4" aria-hidden="true" />

@@ -90,7 +90,7 @@ export function CommentActionsMenu(props: CommentActionsMenuProps) {
 
   return (
     <>
-      <DropdownMenu>
+      <DropdownMenu modal={false}>
         <DropdownMenuTrigger asChild>
           <button
             type="button"

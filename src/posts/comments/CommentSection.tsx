@@ -363,7 +363,7 @@ export function CommentSection(props: CommentSectionProps) {
               </span>
             </div>
             <p className="flex items-center gap-1 text-xs text-muted-foreground">
-              <BrandLogo brand={brandFromVehicle(vehicle)} size="xs" />
+              {vehicle && vehicle !== "Not Specified" && <BrandLogo brand={brandFromVehicle(vehicle)} size="xs" />}
               {commentVehicleLabel(vehicle)}
             </p>
             {isRoot && comment.sameVehicleOwner && (
