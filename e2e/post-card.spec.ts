@@ -48,7 +48,7 @@ test.beforeAll(async ({ stack }) => {
     harness = await serveHarness(
       "e2e/harness/post-card",
       { url: stack.backendUrl, anonKey: stack.anonKey },
-      { styled: true },
+      { tailwind: true },
     );
   } finally {
     if (saved.base === undefined) delete process.env.VITE_OUTSIDE_BASE_URL;

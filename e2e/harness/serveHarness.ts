@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import tailwindcss from "@tailwindcss/vite";
 import { build } from "vite";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -51,27 +52,29 @@ async function withBackendEnv<T>(backend: HarnessBackend | undefined, work: () =
   }
 }
 
+export interface HarnessOptions {
+  /** Runs the page's style sheet through Tailwind, for pages that draw the app's own components. */
+  tailwind?: boolean;
+}
+
 /**
  * Builds one harness page (a folder, relative to the repository, holding its index.html) with Vite into a temporary
  * folder and serves it from a small static server on a free loopback port.
  */
+
 export async function serveHarness(
   harnessFolder: string,
   backend?: HarnessBackend,
-  options: { styled?: boolean } = {},
+  options: HarnessOptions = {},
 ): Promise<ServedHarness> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-harness-"));
-  // A styled page is built with the app's plugins, so its screenshots show the screens as riders see them.
-  const plugins = options.styled
-    ? [(await import("@vitejs/plugin-react")).default(), (await import("@tailwindcss/vite")).default()]
-    : [];
   await withBackendEnv(backend, () =>
     build({
       configFile: false,
       logLevel: "warn",
-      plugins,
       root: path.join(repoRoot, harnessFolder),
       base: "./",
+      plugins: options.tailwind ? [tailwindcss()] : [],
       resolve: { alias: { "@": path.join(repoRoot, "src") } },
       build: { outDir, emptyOutDir: true, target: "es2022", reportCompressedSize: false },
     }),

@@ -15,6 +15,7 @@
  * | `VITE_E2E_HOOKS`            | (off)                          | `1` compiles in the browser tests' fault probes      |
  * | `VITE_RELEASE_NAME`         | `roadquill@development+0.17…`  | release of crash reports and of web-release.json     |
  * | `VITE_PUBLIC_SITE_URL`      | `https://roadquill.app`        | public site (an https origin) of profile links       |
+ * | `VITE_SUPER_ADMIN_EMAIL`    | (none)                         | the super administrator who issues official gifts    |
  */
 
 import { DEFAULT_RELEASE_NAME } from "./release";
@@ -31,6 +32,7 @@ declare global {
     readonly VITE_E2E_HOOKS?: string;
     readonly VITE_RELEASE_NAME?: string;
     readonly VITE_PUBLIC_SITE_URL?: string;
+    readonly VITE_SUPER_ADMIN_EMAIL?: string;
   }
 }
 
@@ -69,6 +71,9 @@ export function publicSiteUrl(value: string | undefined): string {
     return fallback;
   }
 }
+
+/** The super administrator's e-mail in lower case, who issues official gift cards; none is built in. */
+export const SUPER_ADMIN_EMAIL = (import.meta.env.VITE_SUPER_ADMIN_EMAIL ?? "").trim().toLowerCase();
 
 /** The app logo: page icon, sign-in screens and the login prompt. */
 export const APP_LOGO_URL = "/assets/roadquill-logo.svg";
