@@ -18,11 +18,14 @@ import { trackPostView } from "@/feed/verifiedViews";
 import { subscribePostViewCount } from "@/feed/viewCounts";
 import type { Navigate } from "@/shell/navigation/types";
 import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
+import type { Comment } from "../commentTree";
 import { CommentSection } from "../comments/CommentSection";
 import { CommentsPanel } from "../comments/CommentsPanel";
+import { CommentsView } from "../comments/CommentsView";
+import { ImageLightbox, type LightboxCommentsViewProps } from "../media/ImageLightbox";
+import { PostMediaCarousel } from "../media/PostMediaCarousel";
 import { postsToSpinItems } from "../spinItems";
 import { formatAgeShort } from "../timeFormats";
-import { CardMedia } from "./CardMedia";
 import { DiscardChangesDialog } from "./DiscardChangesDialog";
 import { EditPostModal, type PostChanges } from "./EditPostModal";
 import { PostOptionsMenu } from "./PostOptionsMenu";
@@ -292,6 +295,7 @@ function PostCardView(props: PostCardProps) {
   }, [userVote]);
 
   const media = (post.media ?? []).filter((item) => item && typeof item.url === "string");
+  const pictures = media.filter((item) => item.type === "image");
   const audio = media.filter((item) => item.type === "audio");
   const hasVisual = media.some((item) => item.type === "image" || item.type === "video");
   const spinItems = useMemo(() => postsToSpinItems([post]), [post]);
@@ -524,10 +528,10 @@ function PostCardView(props: PostCardProps) {
 
         {hasVisual && (
           <div className="mt-3">
-            <CardMedia
+            <PostMediaCarousel
               media={media}
-              views={views}
-              autoplay={autoplayPreview && !lightbox.open && !panelOpen}
+              videoViews={views}
+              autoplayPreview={autoplayPreview && !lightbox.open && !panelOpen}
               onImageClick={(index) => {
                 setLightbox({ open: true, index });
                 onLightboxChange?.(true);
@@ -651,12 +655,92 @@ function PostCardView(props: PostCardProps) {
           onSave={(postId, changes) => void savePost(postId, changes)}
         />
       )}
+      {pictures.length > 0 && (
+        <ImageLightbox
+          images={pictures.map((item, index) => ({ url: item.url, alt: `Post image ${index + 1}` }))}
+          initialIndex={lightbox.index}
+          isOpen={lightbox.open}
+          onClose={() => {
+            setLightbox((current) => ({ ...current, open: false }));
+            onLightboxChange?.(false);
+          }}
+          onOpen={() => onLightboxChange?.(true)}
+          postData={{
+            userId: authorId,
+            userEmail: authorEmail,
+            userName: user.name,
+            userUsername: user.username ?? undefined,
+            userAvatar: avatar || "",
+            userVehicle: vehicle,
+            userVehicleVerified: user.vehicleVerified === true,
+            isRoadquillTeam: isOfficialTeamAccount(teamRecord),
+            postTitle: post.title,
+            postContent: post.content,
+            isLiked,
+            likesCount: likes,
+            commentsCount: countLoaded(comments.tree),
+            shareCount,
+            postId: post.id,
+            postType: post.type,
+            comments: comments.tree,
+            isAuthenticated,
+            currentUserId,
+            currentUserData,
+            isOriginalPoster,
+          }}
+          onLike={tapLike}
+          onShare={tapShare}
+          onComment={() => {}}
+          onAuthRequired={onAuthRequired}
+          onCommentLike={comments.onCommentLike}
+          onCommentReply={comments.onCommentReply}
+          onCommentAdd={comments.onCommentAdd}
+          onMarkSolution={resolved ? undefined : comments.onAccept}
+          onMarkAnswer={resolved ? undefined : comments.onAccept}
+          onDeleteComment={comments.onDeleteComment}
+          onEditComment={comments.saveCommentText}
+          commentsView={LightboxComments}
+        />
+      )}
       <DiscardChangesDialog
         isOpen={comments.discardOpen}
         onKeepEditing={comments.keepEditing}
         onDiscard={comments.discardEdit}
       />
     </>
+  );
+}
+
+const countLoaded = (tree: Comment[]) => tree.reduce((sum, comment) => sum + 1 + comment.replies.length, 0);
+
+type AnyCallback = (...args: never[]) => unknown;
+const callback = <T,>(value: AnyCallback | undefined) => value as unknown as T;
+
+/** The card's comments inside the lightbox: the comment section with its own edit box. */
+function LightboxComments(props: LightboxCommentsViewProps) {
+  return (
+    <CommentsView
+      isOpen={props.isOpen}
+      onClose={props.onClose}
+      commentsCount={props.commentsCount}
+      postId={props.postId}
+      postType={props.postType}
+      comments={props.comments as Comment[]}
+      isAuthenticated={props.isAuthenticated}
+      currentUserId={props.currentUserId}
+      currentUserData={props.currentUserData as UserData | null | undefined}
+      isOriginalPoster={props.isOriginalPoster}
+      onAuthRequired={callback<(action: string) => void>(props.onAuthRequired)}
+      onCommentLike={callback<(commentId: string) => Promise<unknown>>(props.onCommentLike)}
+      onCommentReply={callback<(id: string, text: string, imageUrl?: string | null) => Promise<unknown>>(
+        props.onCommentReply,
+      )}
+      onCommentAdd={callback<(text: string, imageUrl?: string | null) => Promise<unknown>>(props.onCommentAdd)}
+      onMarkSolution={callback<((commentId: string) => unknown) | undefined>(props.onMarkSolution)}
+      onMarkAnswer={callback<((commentId: string) => unknown) | undefined>(props.onMarkAnswer)}
+      onSaveCommentEdit={callback<(commentId: string, text: string) => Promise<unknown>>(props.onEditComment)}
+      onDeleteComment={callback<(commentId: string) => Promise<unknown>>(props.onDeleteComment)}
+    />
   );
 }
 

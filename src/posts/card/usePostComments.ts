@@ -580,9 +580,8 @@ export function usePostComments(input: PostCommentsInput) {
   const [savingEdit, setSavingEdit] = useState(false);
 
   // The success toast waits for the store's answer: a refused save shows only its failure and keeps the edit box.
-  const onSaveCommentEdit = useCallback(
-    async (commentId: string) => {
-      const { text, start } = editingRef.current;
+  const saveEdit = useCallback(
+    async (commentId: string, text: string, start: string, fromView: boolean) => {
       const trimmed = text.trim();
       if (trimmed === "" || savingEdit) return;
       const before = treeRef.current;
@@ -604,14 +603,26 @@ export function usePostComments(input: PostCommentsInput) {
         toast.success("Comment updated successfully");
       } catch (error) {
         console.error("Updating the comment failed:", error);
-        toast.error("Failed to update comment. Please try again.");
         setTreeNow(before);
+        // A comments view keeps its own edit box and says so itself.
+        if (fromView) throw error;
+        toast.error("Failed to update comment. Please try again.");
         setEditing({ id: commentId, text, start });
       } finally {
         setSavingEdit(false);
       }
     },
     [savingEdit, setTreeNow],
+  );
+
+  const onSaveCommentEdit = useCallback(
+    (commentId: string) => saveEdit(commentId, editingRef.current.text, editingRef.current.start, false),
+    [saveEdit],
+  );
+  /** The save of a comments view that holds its own edit text (the lightbox's). */
+  const saveCommentText = useCallback(
+    (commentId: string, text: string) => saveEdit(commentId, text, text, true),
+    [saveEdit],
   );
 
   const onRetry = useCallback(() => {
@@ -635,6 +646,7 @@ export function usePostComments(input: PostCommentsInput) {
     onEditedContentChange,
     onCancelCommentEdit,
     onSaveCommentEdit,
+    saveCommentText,
     editingCommentId: editing.id,
     editedCommentContent: editing.text,
     isSavingCommentEdit: savingEdit,
