@@ -128,7 +128,9 @@ async function start() {
   let decodesThisFrame = 0;
   document.addEventListener(
     "load",
-    (event) => event.target instanceof HTMLImageElement && (decodesThisFrame += 1),
+    (event) => {
+      if (event.target instanceof HTMLImageElement) decodesThisFrame += 1;
+    },
     true,
   );
   window.cardBench = {
