@@ -173,7 +173,7 @@ function PostCardView(props: PostCardProps) {
     currentUserData,
     onAuthRequired,
     onLike,
-    onShare,
+    onShare: _onShare,
     onFollow,
     onPollVote,
     onLightboxChange,
@@ -205,6 +205,7 @@ function PostCardView(props: PostCardProps) {
   const [panelOpen, setPanelOpen] = useState(autoExpand);
   const [lightbox, setLightbox] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
   const [shareLit, setShareLit] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
   const [teaserHighlight, setTeaserHighlight] = useState<string | undefined>();
   const [pending, setPending] = useState<number | undefined>();
@@ -305,10 +306,11 @@ function PostCardView(props: PostCardProps) {
     else onLike(post.id);
   };
 
+  // The sheet reports completed shares; the owner records them through `onShare`.
   const tapShare = () => {
+    setShareOpen(true);
     setShareLit(true);
     window.setTimeout(() => setShareLit(false), 2000);
-    onShare?.(post.id);
   };
 
   const tapFollow = async () => {
@@ -531,7 +533,7 @@ function PostCardView(props: PostCardProps) {
             <PostMediaCarousel
               media={media}
               videoViews={views}
-              autoplayPreview={autoplayPreview && !lightbox.open && !panelOpen}
+              autoplayPreview={autoplayPreview && !lightbox.open && !panelOpen && !shareOpen}
               onImageClick={(index) => {
                 setLightbox({ open: true, index });
                 onLightboxChange?.(true);
