@@ -27,10 +27,10 @@ try {
   const password = "correct horse battery staple";
   const account = await createAuthLibrary(backend.ctx).createUser({ email, password, emailConfirmed: true });
   if (!account.ok) throw new Error(account.message);
-  await backend.db.query("insert into public.users (id, email, username, name) values ($1, $2, 'peoplebench', 'Bench')", [
-    account.user.id,
-    email,
-  ]);
+  await backend.db.query(
+    "insert into public.users (id, email, username, name) values ($1, $2, 'peoplebench', 'Bench')",
+    [account.user.id, email],
+  );
   const signedIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers: { apikey: backend.anonKey, "Content-Type": "application/json" },
@@ -105,7 +105,8 @@ try {
   });
   for (const handle of handles.slice(0, 20)) await timed(`/user/${encodeURIComponent(handle)}/pg-profile?v=815`);
   const profileTimes: number[] = [];
-  for (const handle of handles) profileTimes.push((await timed(`/user/${encodeURIComponent(handle)}/pg-profile?v=815`)).ms);
+  for (const handle of handles)
+    profileTimes.push((await timed(`/user/${encodeURIComponent(handle)}/pg-profile?v=815`)).ms);
 
   const searchOk = report("/users/search", searchTimes, 150);
   const profileOk = report("/user/<handle>/pg-profile", profileTimes, 100);
