@@ -196,7 +196,7 @@ export function ShareSheet({
         data-back-layer=""
         className="flex max-h-[90vh] w-full flex-col overflow-hidden rounded-t-2xl bg-background text-foreground shadow-xl sm:max-w-md sm:rounded-2xl"
       >
-        <header className="flex items-start gap-3 border-b p-4">
+        <header className="flex items-start gap-3 border-border border-b p-4">
           <Share2 className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden="true" />
           <div className="min-w-0 flex-1">
             <h2 className="font-semibold text-lg">{item.heading}</h2>
@@ -314,7 +314,7 @@ export function ShareSheet({
                 })}
               </ul>
             )}
-            <div className="border-t p-4">
+            <div className="border-border border-t p-4">
               <button
                 type="button"
                 className="w-full rounded-xl bg-primary px-4 py-2.5 font-medium text-primary-foreground disabled:opacity-50"
@@ -356,7 +356,7 @@ function OptionButton({
     <button
       type="button"
       disabled={disabled}
-      className="flex w-full items-center gap-3 rounded-xl border p-3 text-left hover:bg-muted disabled:opacity-60"
+      className="flex w-full items-center gap-3 rounded-xl border border-border p-3 text-left hover:bg-muted disabled:opacity-60"
       onClick={onClick}
     >
       <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-muted">{icon}</span>
