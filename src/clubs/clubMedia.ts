@@ -69,3 +69,37 @@ export async function uploadClubMedia(
   }
   return items;
 }
+
+/** Storage paths that the media pipeline keeps beside a club item's primary file. */
+export interface ClubMediaVariants {
+  primary: string;
+  fallback?: string;
+  thumbnail?: string;
+  thumbnail_jpeg?: string;
+  poster?: string;
+}
+
+/** The item's pipeline variants when it names them beside its primary path; otherwise none. */
+export function clubMediaVariants(item: { path?: unknown; variants?: unknown }): ClubMediaVariants | undefined {
+  if (typeof item.path !== "string" || item.path === "") return undefined;
+  const variants = item.variants;
+  if (!variants || typeof variants !== "object") return undefined;
+  const found: ClubMediaVariants = { primary: item.path };
+  for (const name of ["fallback", "thumbnail", "thumbnail_jpeg", "poster"] as const) {
+    const value = (variants as Record<string, unknown>)[name];
+    if (typeof value === "string" && value !== "") found[name] = value;
+  }
+  return found;
+}
+
+/** Signs club media paths for 300 seconds in one call; a path the viewer may not read gets no address. */
+export async function signClubMediaUrls(paths: readonly string[]): Promise<Map<string, string>> {
+  const signed = new Map<string, string>();
+  if (paths.length === 0) return signed;
+  const { data, error } = await backendClient.storage.from(CLUB_MEDIA_BUCKET).createSignedUrls([...paths], 300);
+  if (error) throw new Error(error.message || "Could not sign club media");
+  for (const entry of data ?? []) {
+    if (entry.path && entry.signedUrl && !entry.error) signed.set(entry.path, entry.signedUrl);
+  }
+  return signed;
+}

@@ -1,15 +1,7 @@
-import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
-import type { Navigate } from "@/shell/navigation/types";
+import { PeopleListScreen, type PeopleListScreenProps } from "./PeopleListScreen";
 
-export interface FollowersListScreenProps {
-  onBack: () => void;
-  userEmail: string;
-  userName?: string;
-  currentUserEmail: string;
-  onNavigate: Navigate;
-}
+export type FollowersListScreenProps = PeopleListScreenProps;
 
-// Not built yet: an honest placeholder until its feature lands.
-export function FollowersListScreen({ onBack, onNavigate }: FollowersListScreenProps) {
-  return <PlaceholderScreen title="Followers" onBack={onBack} onNavigate={onNavigate} />;
+export function FollowersListScreen(props: FollowersListScreenProps) {
+  return <PeopleListScreen kind="followers" {...props} />;
 }

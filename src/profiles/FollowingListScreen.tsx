@@ -1,15 +1,7 @@
-import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
-import type { Navigate } from "@/shell/navigation/types";
+import { PeopleListScreen, type PeopleListScreenProps } from "./PeopleListScreen";
 
-export interface FollowingListScreenProps {
-  onBack: () => void;
-  userEmail: string;
-  userName?: string;
-  currentUserEmail: string;
-  onNavigate: Navigate;
-}
+export type FollowingListScreenProps = PeopleListScreenProps;
 
-// Not built yet: an honest placeholder until its feature lands.
-export function FollowingListScreen({ onBack, onNavigate }: FollowingListScreenProps) {
-  return <PlaceholderScreen title="Following" onBack={onBack} onNavigate={onNavigate} />;
+export function FollowingListScreen(props: FollowingListScreenProps) {
+  return <PeopleListScreen kind="following" {...props} />;
 }

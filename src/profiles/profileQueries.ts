@@ -2,8 +2,12 @@
  * The profile domain's cache: its key roots and key builders, its hooks, and the helpers that invalidate or edit its
  * entries. Every other module reaches a profile cache through these; none spells a profile key itself.
  */
-import type { QueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQuery } from "@tanstack/react-query";
+import { type ServerFunctionOutcome, sendToServerFunction } from "@/core/api/transport";
+import { getJwtToken } from "@/core/backendClient";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
+import type { Post, UserData } from "@/core/records";
+import { fetchProfileMediaPosts } from "./profileMedia";
 
 export const PROFILE_ROOT = "profile";
 export const PROFILE_IMAGES_ROOT = "profile-images";
@@ -57,4 +61,158 @@ export function writeProfileGarage(
       });
     }
   }
+}
+
+// ---- Reads of one rider: profile, pictures, media posts ----
+
+/** The thirteen counters of a profile; each is 0 when the server leaves it out. */
+export interface ProfileStats {
+  totalProblems: number;
+  totalSolutions: number;
+  totalQuestions: number;
+  totalAnswers: number;
+  totalQuickPosts: number;
+  totalLikes: number;
+  totalComments: number;
+  followers: number;
+  following: number;
+  clubsJoined: number;
+  quilCoins: number;
+  quilCoinsEarned: number;
+  quilCoinsSpent: number;
+}
+
+/** The profile route's reply, kept whole in the cache. */
+export interface PublicProfile {
+  success: true;
+  userData: UserData & { id: string };
+  stats: ProfileStats;
+  balance: number;
+  showPublicly: boolean;
+  isFollowedByViewer?: boolean;
+  isGhosted?: boolean;
+}
+
+/** The pictures route's reply, as the server sent it. */
+export interface ProfileImages {
+  profilePicture?: string | null;
+  bannerImage?: string | null;
+  [field: string]: unknown;
+}
+
+/** A page of posts as the posts list answers it. */
+export interface FeedPage {
+  success: boolean;
+  posts: Post[];
+  nextCursor?: string | null;
+  source?: string;
+  [field: string]: unknown;
+}
+
+export const MEDIA_POSTS_ROOT = "media-posts";
+export const profileQueryKey = (handle: string) => profileReplyKey(handle, "v815");
+export const profileImagesQueryKey = (handle: string) => [PROFILE_IMAGES_ROOT, handle, "v748z"] as const;
+export const mediaPostsKey = (userId: string) => [MEDIA_POSTS_ROOT, userId, "author-scoped"] as const;
+
+/** An error of a profile read, with the HTTP status when the server answered. */
+export class ProfileReadError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = "ProfileReadError";
+  }
+}
+
+/**
+ * Whether a failed profile read is asked again: at most three attempts, and only for a network failure or an
+ * unreadable reply, 429, 5xx, or 404 on the rider's own profile (just created, not yet readable).
+ */
+export function shouldRetryProfile(failuresBefore: number, error: unknown, ownProfile: boolean): boolean {
+  if (failuresBefore >= 2) return false;
+  const status = (error as { status?: unknown } | null)?.status;
+  if (typeof status !== "number") return true;
+  return status === 429 || status >= 500 || (status === 404 && ownProfile);
+}
+
+async function sessionBearer(): Promise<string | null> {
+  return getJwtToken();
+}
+
+async function readJson(outcome: ServerFunctionOutcome): Promise<unknown> {
+  if (!outcome.heard) throw outcome.failure;
+  return JSON.parse(outcome.text);
+}
+
+export async function fetchProfile(handle: string, signal?: AbortSignal): Promise<PublicProfile> {
+  if (!handle) throw new ProfileReadError("Email is required");
+  const outcome = await sendToServerFunction(`/user/${encodeURIComponent(handle)}/pg-profile?v=815`, {
+    token: sessionBearer,
+    signal,
+  });
+  if (!outcome.heard) throw outcome.failure;
+  if (!outcome.response.ok) {
+    const status = outcome.response.status;
+    console.error(`[REACT_QUERY] Profile fetch failed: ${status} — ${outcome.text || "no body"}`);
+    throw new ProfileReadError(`Failed to fetch profile: ${status}`, status);
+  }
+  let reply: Partial<PublicProfile> | null = null;
+  try {
+    reply = JSON.parse(outcome.text) as Partial<PublicProfile>;
+  } catch {
+    reply = null;
+  }
+  if (reply?.success !== true || !reply.userData?.id) throw new ProfileReadError("Invalid profile response");
+  return reply as PublicProfile;
+}
+
+export async function fetchProfileImages(handle: string, signal?: AbortSignal): Promise<ProfileImages> {
+  if (!handle) throw new ProfileReadError("Email is required");
+  const outcome = await sendToServerFunction(`/user/${encodeURIComponent(handle)}/images`, { token: null, signal });
+  if (!outcome.heard) throw outcome.failure;
+  if (!outcome.response.ok) {
+    throw new ProfileReadError(`Failed to fetch profile images: ${outcome.response.status}`, outcome.response.status);
+  }
+  return (await readJson(outcome)) as ProfileImages;
+}
+
+export function useProfile(handle: string, options: { ownProfile?: boolean } = {}) {
+  const ownProfile = options.ownProfile ?? false;
+  return useQuery({
+    queryKey: profileQueryKey(handle),
+    queryFn: ({ signal }) => fetchProfile(handle, signal),
+    enabled: handle !== "",
+    staleTime: 60_000,
+    gcTime: 30 * 60_000,
+    refetchOnMount: true,
+    refetchOnWindowFocus: true,
+    retry: (failures, error) => shouldRetryProfile(failures, error, ownProfile),
+  });
+}
+
+export function useProfileImages(handle: string) {
+  return useQuery({
+    queryKey: profileImagesQueryKey(handle),
+    queryFn: ({ signal }) => fetchProfileImages(handle, signal),
+    enabled: handle !== "",
+    staleTime: 180_000,
+    gcTime: 600_000,
+    refetchOnMount: true,
+    refetchOnWindowFocus: false,
+    retry: false,
+  });
+}
+
+export function useProfileMediaPosts(userId: string) {
+  return useQuery({
+    queryKey: mediaPostsKey(userId),
+    queryFn: ({ signal }) => fetchProfileMediaPosts(userId, signal),
+    enabled: userId !== "",
+    staleTime: 120_000,
+    gcTime: 600_000,
+    refetchOnMount: false,
+    refetchOnWindowFocus: false,
+    retry: false,
+  });
 }
