@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
-import { ChatPhoto } from "@/chat/ChatPhoto";
+import { useChatPhotoUrl } from "@/chat/chatQueries";
 import type { TripStatusRef } from "@/core/records";
 import { canUseSystemShare, openSystemShare } from "@/shell/navigation/shareLinks";
 import {
@@ -368,13 +368,27 @@ function OptionButton({
   );
 }
 
+/** A chat picture: chat-bucket photos through their signed address, others as they are; the fallback shows until then. */
+function ChatPicture({ src, alt }: { src: string; alt: string }) {
+  const { objectName, signedUrl } = useChatPhotoUrl(src);
+  const [failed, setFailed] = useState(false);
+  const shown = objectName !== null ? signedUrl : src;
+  if (!shown || failed) return null;
+  return (
+    <img
+      src={shown}
+      alt={alt}
+      className="absolute inset-0 h-full w-full object-cover"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 function TargetPicture({ target }: { target: ShareTarget }) {
   return (
     <span className="relative flex size-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-gray-200 font-semibold text-gray-600 text-sm">
       {target.type === "group" ? <Users className="size-5" aria-hidden="true" /> : target.avatar}
-      {target.picture && (
-        <ChatPhoto src={target.picture} alt={target.name} className="absolute inset-0 h-full w-full object-cover" />
-      )}
+      {target.picture && <ChatPicture src={target.picture} alt={target.name} />}
     </span>
   );
 }

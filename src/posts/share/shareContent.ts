@@ -4,8 +4,15 @@
  */
 import { rideEventShareUrl } from "@/clubs/eventLinks";
 import { type TripStatusRef, tripStatusSitePath } from "@/core/records";
-import { publicShareUrl, validPublicBaseUrl } from "@/shell/navigation/shareLinks";
-import { buildShareUrl, clubShareUrl, isNativeShell, PUBLIC_SITE_ORIGIN } from "@/shell/navigation/urls";
+import { Capacitor } from "@capacitor/core";
+import {
+  buildShareUrl,
+  clubShareUrl,
+  PUBLIC_SITE_ORIGIN,
+  publicShareUrl,
+  publicSiteIsUsable,
+  validPublicBaseUrl,
+} from "@/shell/navigation/shareLinks";
 
 export type ShareContentType = "post" | "event" | "ad" | "club";
 
@@ -54,21 +61,12 @@ export interface ShareItem {
   message: ShareMessage;
 }
 
-function usableSiteOrigin(): boolean {
-  try {
-    const site = new URL(PUBLIC_SITE_ORIGIN);
-    return site.protocol === "https:" && site.hostname !== "localhost" && site.hostname !== "127.0.0.1";
-  } catch {
-    return false;
-  }
-}
-
 /** The link handed out for a trip status: the share-link host's whenever it can be built. */
 export function tripStatusShareUrl(ref: TripStatusRef): string {
   const shared = publicShareUrl(PUBLIC_SITE_ORIGIN, "status", ref.tripId, ref.ownerId);
   if (shared) return shared;
-  if (usableSiteOrigin()) return `${PUBLIC_SITE_ORIGIN}${tripStatusSitePath(ref)}`;
-  if (isNativeShell()) return `roadquill://status/${ref.ownerId}/${ref.tripId}`;
+  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}${tripStatusSitePath(ref)}`;
+  if (Capacitor.isNativePlatform()) return `roadquill://status/${ref.ownerId}/${ref.tripId}`;
   return `${window.location.origin}${tripStatusSitePath(ref)}`;
 }
 
