@@ -65,7 +65,7 @@ test("two riders talk live: text, a three-photo album, typing, and a block that 
   const anaPage = await signedIn(browser, ana);
   await anaPage.goto(`/messages`);
   await openChat(anaPage, bala, "Bala Iyer");
-  await expect(anaPage.getByText("Say hello to Bala Iyer")).toBeVisible({ timeout: 20_000 });
+  await expect(anaPage.getByText("Send a message to start chatting")).toBeVisible({ timeout: 20_000 });
   await composer(anaPage).fill("Hi Bala, riding to Nandi Hills on Sunday?");
   await composer(anaPage).press("Enter");
   await expect(bubble(anaPage, "Hi Bala, riding to Nandi Hills on Sunday?")).toHaveAttribute("data-status", "sent");
@@ -84,7 +84,7 @@ test("two riders talk live: text, a three-photo album, typing, and a block that 
     .setInputFiles(photos.map((buffer, index) => ({ name: `ride-${index + 1}.jpg`, mimeType: "image/jpeg", buffer })));
   await expect(anaPage.getByRole("group", { name: "Photos to send" }).getByRole("img")).toHaveCount(3);
   // The album goes out from the photo editor, with the editor's caption.
-  await anaPage.getByRole("button", { name: "Edit attachment 1" }).click();
+  await anaPage.getByRole("button", { name: "Tap to edit image 1" }).click();
   await expect(anaPage.getByLabel("Photo being edited")).toBeVisible({ timeout: 15_000 });
   await anaPage.screenshot({ path: testInfo.outputPath("photo-editor.png") });
   await anaPage.getByPlaceholder("Add a caption...").fill("The view from the top");

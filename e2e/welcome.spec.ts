@@ -12,7 +12,7 @@ async function claim(stack: StackInfo, rider: ShellRider) {
 }
 
 async function ledger(stack: StackInfo, rider: ShellRider) {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/wallet_ledger?select=amount,balance_after`, {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/quil_coins_transactions?select=amount,balance_after`, {
     headers: { apikey: stack.anonKey, Authorization: `Bearer ${rider.accessToken}` },
   });
   return (await response.json()) as Array<{ amount: number; balance_after: number }>;

@@ -100,6 +100,16 @@ export interface ServerConfig {
   pushServiceUrl?: string;
   /** Bearer key of the push delivery service. PUSH_SERVICE_KEY, optional. */
   pushServiceKey?: string;
+  /**
+   * The one account (a lower-case e-mail) that may issue official gift cards, when it also holds the super-admin
+   * flag. SUPER_ADMIN_EMAIL; none by default, so no one issues them.
+   */
+  superAdminEmail?: string;
+  /**
+   * Per-card gift limits in coins: GIFT_CARD_MIN_AMOUNT (default 1), GIFT_CARD_MAX_P2P_AMOUNT (a rider's gift,
+   * default 1,000,000) and GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT (an official gift, default 10,000,000).
+   */
+  giftCardLimits: { minAmount: number; maxP2pAmount: number; maxSuperAdminAmount: number };
 }
 
 export interface RateLimit {
@@ -205,5 +215,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
     pushServiceUrl: env.PUSH_SERVICE_URL?.trim().replace(/\/+$/, "") || undefined,
     pushServiceKey: env.PUSH_SERVICE_KEY?.trim() || undefined,
+    superAdminEmail: env.SUPER_ADMIN_EMAIL?.trim().toLowerCase() || undefined,
+    giftCardLimits: {
+      minAmount: Math.max(1, intSetting(env.GIFT_CARD_MIN_AMOUNT, 1)),
+      maxP2pAmount: intSetting(env.GIFT_CARD_MAX_P2P_AMOUNT, 1_000_000),
+      maxSuperAdminAmount: intSetting(env.GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT, 10_000_000),
+    },
   };
 }

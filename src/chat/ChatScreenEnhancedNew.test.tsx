@@ -45,6 +45,14 @@ vi.mock("@/core/backendClient", () => {
   };
 });
 
+const toasts = vi.hoisted(() => ({ calls: [] as Array<[string, string]> }));
+vi.mock("@/components/ui/toast", () => {
+  const record = (kind: string) => (message: string) => toasts.calls.push([kind, message]);
+  return {
+    toast: { success: record("success"), error: record("error"), info: record("info"), warning: record("warning") },
+  };
+});
+
 import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
 import { ChatScreenEnhancedNew } from "./ChatScreenEnhancedNew";
 import type { DmSnapshot } from "./dmThread";
@@ -89,6 +97,7 @@ const snapshot = (ageMs: number) =>
   );
 
 beforeEach(() => {
+  toasts.calls = [];
   localStorage.clear();
   sessionStorage.clear();
   requests = [];
@@ -162,7 +171,7 @@ describe("the snapshot on opening", () => {
 
 describe("sending", () => {
   const sendText = async (text: string) => {
-    const field = screen.getByRole("textbox", { name: "Message" });
+    const field = await screen.findByRole("textbox", { name: "Message" });
     fireEvent.change(field, { target: { value: text } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(screen.getByRole("textbox", { name: "Message" })).toHaveProperty("value", ""));
@@ -205,7 +214,7 @@ describe("sending", () => {
         ? Response.json({ error: "You cannot message this user" }, { status: 403 })
         : undefined;
     showChat();
-    const field = screen.getByRole("textbox", { name: "Message" });
+    const field = await screen.findByRole("textbox", { name: "Message" });
     fireEvent.change(field, { target: { value: "Hello?" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(paths("/send-message")).toHaveLength(1));
@@ -217,11 +226,87 @@ describe("sending", () => {
     const prompt = vi.fn(() => false);
     showChat({ onAuthRequired: prompt });
     backend.session = null;
-    const field = screen.getByRole("textbox", { name: "Message" });
+    const field = await screen.findByRole("textbox", { name: "Message" });
     fireEvent.change(field, { target: { value: "Hi" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(prompt).toHaveBeenCalledWith("chat"));
     expect(screen.getByRole("textbox", { name: "Message" })).toHaveProperty("value", "Hi");
     expect(paths("/send-message")).toHaveLength(0);
+  });
+});
+
+describe("message actions", () => {
+  const row = (id: string, sender: string, content: string, reactions: Record<string, string[]> = {}) => ({
+    id,
+    sender_id: sender,
+    content,
+    created_at: "2026-12-30T10:00:00.000Z",
+    metadata: { reactions },
+  });
+  const withMessages = (messages: unknown[]) => (url: string) =>
+    url.includes("/chat-v2/messages/") || url.includes("/conversation-with-user/")
+      ? Response.json({ conversationId: CONVERSATION, status: "accepted", initiatorId: ME, messages })
+      : undefined;
+
+  async function openSheet(text: string) {
+    const bubble = (await screen.findByText(text)).closest("[data-message-id] > div:last-child") as HTMLElement;
+    fireEvent.mouseDown(bubble);
+    await screen.findByRole("dialog", { name: "Message actions" }, { timeout: 2_000 });
+  }
+
+  test("a refused reaction puts back the reactions the message held", async () => {
+    const loaded = withMessages([row("m1", BALA, "Ride at 6?", { "❤️": [ME] })]);
+    answer = (url) =>
+      url.includes("/react-message") ? Response.json({ error: "Message not found" }, { status: 404 }) : loaded(url);
+    showChat();
+    await openSheet("Ride at 6?");
+    fireEvent.click(screen.getByRole("button", { name: "React 😂" }));
+    // At once the rider's one reaction moves to the laughing face...
+    expect(screen.getByRole("button", { name: "Reaction 😂" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reaction ❤️" })).toBeNull();
+    // ...and comes back to the heart when the server refuses.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Reaction ❤️" })).toBeTruthy());
+    expect(screen.queryByRole("button", { name: "Reaction 😂" })).toBeNull();
+    expect(paths("/react-message").map((request) => [request.body?.action, request.body?.emoji])).toEqual([
+      ["remove", "❤️"],
+    ]);
+  });
+
+  test("a delete for everyone that the server refuses brings the message back and says so", async () => {
+    const loaded = withMessages([row("5e0c1a9e-0000-4000-8000-00000000aaaa", ME, "My own words")]);
+    answer = (url) =>
+      url.includes("/delete-message") ? Response.json({ error: "Message not found" }, { status: 404 }) : loaded(url);
+    showChat();
+    await openSheet("My own words");
+    fireEvent.click(screen.getByRole("button", { name: "Delete for Everyone" }));
+    await waitFor(() => expect(toasts.calls).toContainEqual(["error", "Failed to delete message"]));
+    expect(screen.getByText("My own words")).toBeTruthy();
+    expect(toasts.calls).not.toContainEqual(["success", "Deleted for everyone"]);
+    expect(JSON.parse(localStorage.getItem("deleted_for_me_bala@example.com") ?? "[]")).toEqual([]);
+  });
+
+  test("delete for me hides the message on this device, also after reopening", async () => {
+    answer = withMessages([row("m9", BALA, "Hide me")]);
+    const view = showChat();
+    await openSheet("Hide me");
+    fireEvent.click(screen.getByRole("button", { name: "Delete for Me" }));
+    expect(screen.queryByText("Hide me")).toBeNull();
+    expect(toasts.calls).toContainEqual(["success", "Deleted for you"]);
+    view.unmount();
+    showChat();
+    await screen.findByRole("textbox", { name: "Message" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText("Hide me")).toBeNull();
+  });
+
+  test("an edit with only blanks cannot be confirmed", async () => {
+    answer = withMessages([row("m2", ME, "Typo here")]);
+    showChat();
+    await openSheet("Typo here");
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    const field = screen.getByRole("textbox", { name: "Message" });
+    expect(field).toHaveProperty("value", "Typo here");
+    fireEvent.change(field, { target: { value: "   " } });
+    expect(screen.getByRole("button", { name: "Save edit" })).toHaveProperty("disabled", true);
   });
 });

@@ -1,5 +1,5 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
-import { ArrowLeft, Camera, ImagePlus, Send, X } from "lucide-react";
+import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send, Smile, Video, X } from "lucide-react";
 import {
   type ClipboardEvent,
   type KeyboardEvent,
@@ -10,10 +10,10 @@ import {
   useRef,
   useState,
 } from "react";
-import { initialsAvatarUrl } from "@/components/ui/avatarUrl";
 import { TEAM_EMAIL, TEAM_USER_ID } from "@/components/ui/settings";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
+import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
 import {
@@ -27,12 +27,14 @@ import {
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
 import { queryClient } from "@/core/queryClient";
+import { ReportDialog } from "@/core/reports";
 import { captureException } from "@/core/sentry";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { PhotoEditor } from "@/media/mediaLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import { acceptChatRequest, declineChatRequest } from "./chatApi";
-import { ChatPhoto } from "./ChatPhoto";
+import { ChatAvatar } from "./ChatAvatar";
+import { HEART_REACTION } from "./ChatSharedContent";
 import { uploadChatImage } from "./chatPhotos";
 import { CONVERSATIONS_KEY, invalidateUnreadBadge } from "./chatQueries";
 import {
@@ -46,14 +48,30 @@ import {
   mergePolledMessages,
   normalizeChatMessage,
   normalizeMessageList,
+  oneReactionPerUser,
   type RequestStatus,
   snapshotIsFresh,
   snapshotMessages,
   upsertMessage,
 } from "./dmThread";
+import { DmMessageRow } from "./DmMessageRow";
+import { type AttachTile, DmActionSheet, DmAttachmentTray, DmAttachSheet } from "./DmSheets";
+import { deleteMessageForEveryone, forwardToRiders, saveEditedText, sendReactionChange } from "./dmActions";
+import {
+  albumOf,
+  type DmAction,
+  dmActionRows,
+  galleryPhotos,
+  galleryStart,
+  groupByDay,
+  toggleReaction,
+} from "./dmLayout";
 import { dmRequest } from "./dmService";
+import { ForwardMessageSheet } from "./ForwardMessageSheet";
+import { FullscreenImageViewer } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
 import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
+import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
@@ -130,10 +148,6 @@ async function getChatSession(): Promise<Session | null> {
   return first;
 }
 
-function formatTime(timestamp: number): string {
-  return new Date(timestamp).toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
-}
-
 export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const { onNavigate, onBack, onAuthRequired, userEmail, otherUserEmail, otherUserName } = props;
   const online = useOnlineStatus();
@@ -174,11 +188,29 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [sending, setSending] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
+  const [selected, setSelected] = useState<ChatMessage | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const [editTarget, setEditTarget] = useState<ChatMessage | null>(null);
+  const [editText, setEditText] = useState("");
+  const [forwardTarget, setForwardTarget] = useState<ChatMessage | null>(null);
+  const [reportTarget, setReportTarget] = useState<string | null>(null);
+  const [heartPopId, setHeartPopId] = useState<string | null>(null);
+  const [gallery, setGallery] = useState<{ images: string[]; initialIndex: number } | null>(null);
+  const [giftCards, setGiftCards] = useState<Record<string, GiftCard>>({});
+  const [cardsLoading, setCardsLoading] = useState(false);
+  const [attachOpen, setAttachOpen] = useState(false);
+  const [galleryNarrowed, setGalleryNarrowed] = useState(false);
+  const [farFromEnd, setFarFromEnd] = useState(false);
 
   const mounted = useRef(false);
   const channelRef = useRef<RealtimeChannel | null>(null);
   const pollNow = useRef<() => void>(() => {});
   const listEnd = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLElement | null>(null);
+  const heartTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const galleryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastTap = useRef<{ id: string; time: number } | null>(null);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const fileInput = useRef<HTMLInputElement | null>(null);
   const cameraInput = useRef<HTMLInputElement | null>(null);
@@ -188,8 +220,16 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const state = useRef({ conversationId, blocked, userId, otherId, requestStatus, messages });
   state.current = { conversationId, blocked, userId, otherId, requestStatus, messages };
 
+  // At once, on the next frame and a few times after, so that late photos and layout still end at the bottom.
   const scrollToBottom = useCallback(() => {
-    requestAnimationFrame(() => listEnd.current?.scrollIntoView?.({ block: "end" }));
+    const toEnd = () => {
+      const list = listRef.current;
+      if (list) list.scrollTop = list.scrollHeight;
+      listEnd.current?.scrollIntoView?.({ block: "end" });
+    };
+    toEnd();
+    requestAnimationFrame(toEnd);
+    for (const delay of [30, 100, 250, 500]) setTimeout(toEnd, delay);
   }, []);
 
   const reset = useCallback(() => {
@@ -298,6 +338,27 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     setBlockedByMe(byMe);
     setBlockedByThem(hasUserGhostedMe(otherUserEmail, other, lists) || (either && !byMe));
   }, [userEmail, otherUserEmail]);
+
+  const cardsGeneration = useRef(0);
+  /** The conversation's gift cards by id; a failure keeps the cards held. */
+  const loadGiftCards = useCallback(async (id: string) => {
+    const generation = ++cardsGeneration.current;
+    setCardsLoading(true);
+    try {
+      const cards = await fetchConversationGiftCards(id);
+      if (!mounted.current || generation !== cardsGeneration.current) return;
+      setGiftCards((held) => ({ ...held, ...Object.fromEntries(cards.map((card) => [card.id, card])) }));
+    } catch {
+      // Cards that cannot be read show "Gift card details unavailable.".
+    } finally {
+      if (mounted.current && generation === cardsGeneration.current) setCardsLoading(false);
+    }
+  }, []);
+
+  const hasGiftMessages = messages.some((message) => typeof message.metadata.giftCardId === "string");
+  useEffect(() => {
+    if (conversationId && hasGiftMessages) void loadGiftCards(conversationId);
+  }, [conversationId, hasGiftMessages, loadGiftCards]);
 
   // Start: a fresh snapshot only marks read; anything else loads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen; the screen is keyed by conversation
@@ -480,6 +541,9 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         .on("broadcast", { event: "delete_message" }, () => {
           if (!torn) void loadConversation(id);
         })
+        .on("broadcast", { event: "gift_card_updated" }, () => {
+          if (!torn) void loadGiftCards(id);
+        })
         .on("broadcast", { event: "typing" }, ({ payload }) => {
           const data = (payload ?? {}) as Row;
           if (torn || data.user_id === own || data.user_id === undefined) return;
@@ -531,6 +595,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
               const next = { ...message };
               if (typeof row.content === "string" && row.content !== "")
                 next.content = decodeMessageContent(row).content;
+              if (row.edited_at) next.edited = true;
               const reactions = normalizeChatMessage(row).reactions;
               if ((row.metadata as Row | null)?.reactions) next.reactions = reactions;
               if (row.read_at) {
@@ -555,7 +620,16 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       if (pgChannel) void backendClient.removeChannel(pgChannel);
       clearTimeout(incomingTypingTimer.current);
     };
-  }, [conversationId, userEmail, otherUserEmail, reset, markConversationRead, loadConversation, scrollToBottom]);
+  }, [
+    conversationId,
+    userEmail,
+    otherUserEmail,
+    reset,
+    markConversationRead,
+    loadConversation,
+    scrollToBottom,
+    loadGiftCards,
+  ]);
 
   // Block lists: on mount, on every change elsewhere, when the page shows, and every 30 seconds.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read again once the other rider's id is known
@@ -789,7 +863,12 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       status: "sending",
       ...message,
     });
-    const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend() };
+    const reply = replyTarget;
+    const replyTo = reply
+      ? { id: reply.id, text: reply.content, senderName: reply.senderId === own ? "You" : otherUserName }
+      : undefined;
+    setReplyTarget(null);
+    const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend(), replyTo };
     const afterSuccess = (replyConversation: unknown) => {
       if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {
         setConversationId(replyConversation);
@@ -800,7 +879,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
 
     try {
       if (files.length === 0) {
-        const temp = optimistic({ id: `temp-${now}`, content: trimmed });
+        const temp = optimistic({ id: `temp-${now}`, content: trimmed, replyTo: replyTo ?? null });
         setMessages((list) => [...list, temp]);
         scrollToBottom();
         const reply = await dmRequest<{ message?: Row; conversationId?: string }>("/chat-v2/send-message", {
@@ -900,6 +979,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       afterSuccess(reply.body.conversationId);
     } catch (error) {
       console.error(`${LOG} Send error:`, error);
+      if (reply) setReplyTarget(reply);
       captureException(error, { context: "ChatScreen.handleSendMessage" });
       setMessages((list) => list.filter((message) => message.status !== "sending"));
       setText(trimmed);
@@ -997,12 +1077,261 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     [messages, hiddenIds, userId, blocked, otherUserEmail, otherId],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the list's length
+  // Brought to the end whenever the number of messages changes.
   useEffect(() => {
-    scrollToBottom();
+    if (visible.length > 0) scrollToBottom();
   }, [visible.length, scrollToBottom]);
 
+  const storeHidden = (ids: Set<string>) => {
+    setHiddenIds(ids);
+    if (!otherUserEmail) return;
+    try {
+      localStorage.setItem(hiddenKey(otherUserEmail), JSON.stringify([...ids]));
+    } catch {
+      // The list still leaves the message out for now.
+    }
+  };
+
+  const popHeart = (id: string) => {
+    setHeartPopId(id);
+    clearTimeout(heartTimer.current);
+    heartTimer.current = setTimeout(() => setHeartPopId(null), 1_000);
+  };
+
+  const openSheet = (message: ChatMessage) => {
+    setSelected(message);
+    setSheetOpen(true);
+  };
+  const closeSheet = () => {
+    setSelected(null);
+    setSheetOpen(false);
+  };
+
+  const toggleMessageReaction = async (messageId: string, emoji: string) => {
+    const actor = userId || userEmail;
+    const target = state.current.messages.find((message) => message.id === messageId);
+    if (!target || !actor) return;
+    const before = target.reactions;
+    const change = toggleReaction(before, actor, emoji);
+    const setReactions = (reactions: Record<string, string[]>) =>
+      setMessages((list) => list.map((message) => (message.id === messageId ? { ...message, reactions } : message)));
+    setReactions(change.next);
+    closeSheet();
+    const session = await getChatSession();
+    if (!session) return;
+    try {
+      const stored = await sendReactionChange(session.access_token, {
+        messageId,
+        conversationId: state.current.conversationId,
+        emoji,
+        previous: change.previous,
+        alreadySet: change.alreadySet,
+      });
+      // A refused change goes back to what the message held, so the screen never shows what the server refused.
+      setReactions(stored ? oneReactionPerUser(stored) : before);
+    } catch (error) {
+      console.error("[Chat] Reaction API error:", error);
+      setReactions(before);
+    }
+  };
+
+  const openPhotoGallery = (_event: unknown, message: ChatMessage, url: string, albumIndex?: number) => {
+    const now = Date.now();
+    const last = lastTap.current;
+    if (last && last.id === message.id && now - last.time < 450) {
+      clearTimeout(galleryTimer.current);
+      lastTap.current = null;
+      void toggleMessageReaction(message.id, HEART_REACTION);
+      popHeart(message.id);
+      return;
+    }
+    lastTap.current = { id: message.id, time: now };
+    clearTimeout(galleryTimer.current);
+    galleryTimer.current = setTimeout(() => {
+      const photos = galleryPhotos(visible);
+      if (photos.length === 0) return;
+      setGallery({
+        images: photos.map((photo) => photo.url),
+        initialIndex: galleryStart(photos, message, url, albumIndex),
+      });
+    }, 280);
+  };
+
+  const onBubbleClick = (message: ChatMessage) => {
+    const now = Date.now();
+    const last = lastTap.current;
+    if (last && last.id === message.id && now - last.time < 400) {
+      lastTap.current = null;
+      void toggleMessageReaction(message.id, HEART_REACTION);
+      popHeart(message.id);
+      return;
+    }
+    lastTap.current = { id: message.id, time: now };
+  };
+
+  const galleryDelete = (url: string) => {
+    const owner = visible.find((message) => message.imageUrl === url || albumOf(message).includes(url));
+    setGallery(null);
+    if (!owner) {
+      toast.info("Photo message not found");
+      return;
+    }
+    openSheet(owner);
+  };
+
+  const copyMessageText = async (text: string) => {
+    closeSheet();
+    const fallback = () => {
+      const area = document.createElement("textarea");
+      area.value = text;
+      area.setAttribute("readonly", "");
+      area.style.position = "fixed";
+      area.style.left = "-9999px";
+      document.body.appendChild(area);
+      area.focus();
+      area.select();
+      try {
+        document.execCommand("copy");
+        toast.success("Copied");
+      } catch {
+        toast.error("Copy failed");
+      } finally {
+        area.remove();
+      }
+    };
+    if (!navigator.clipboard?.writeText) {
+      fallback();
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      toast.success("Copied");
+    } catch {
+      fallback();
+    }
+  };
+
+  const deleteForMe = (messageId: string) => {
+    closeSheet();
+    if (!otherUserEmail) return;
+    const ids = new Set(hiddenIds);
+    ids.add(messageId);
+    storeHidden(ids);
+    setMessages((list) => list.filter((message) => message.id !== messageId));
+    toast.success("Deleted for you");
+  };
+
+  const deleteForEveryone = async (messageId: string) => {
+    closeSheet();
+    const target = state.current.messages.find((message) => message.id === messageId);
+    if (!target) return;
+    const session = await getChatSession();
+    if (!session) return;
+    setMessages((list) => list.filter((message) => message.id !== messageId));
+    try {
+      const done = await deleteMessageForEveryone(
+        session.access_token,
+        target,
+        otherUserEmail || resolvedEmail,
+        state.current.conversationId,
+      );
+      if (!done) throw new Error("The server kept the message");
+      const ids = new Set(readHiddenIds(otherUserEmail));
+      ids.add(messageId);
+      storeHidden(ids);
+      toast.success("Deleted for everyone");
+    } catch (error) {
+      console.error("Delete for everyone error:", error);
+      // Only the route's OK counts: a refused delete puts the message back where it was.
+      setMessages((list) => (list.some((message) => message.id === messageId) ? list : upsertSorted(list, target)));
+      toast.error("Failed to delete message");
+    }
+  };
+
+  const endEdit = () => {
+    setEditTarget(null);
+    setEditText("");
+  };
+
+  const saveMessageEdit = async () => {
+    const target = editTarget;
+    const trimmed = editText.trim();
+    if (!target || !trimmed) return;
+    const session = await getChatSession();
+    if (!session) return;
+    try {
+      await saveEditedText(target.id, session.user.id, trimmed);
+      setMessages((list) =>
+        list.map((message) => (message.id === target.id ? { ...message, content: trimmed, edited: true } : message)),
+      );
+      toast.success("Message edited");
+    } catch (error) {
+      console.error("[Chat] Edit error:", error);
+      toast.error("Failed to edit message");
+    }
+    endEdit();
+  };
+
+  const forwardMessage = async (emails: string[]) => {
+    const target = forwardTarget;
+    if (!target) return;
+    const session = await getChatSession();
+    if (!session) return;
+    try {
+      const done = await forwardToRiders(session.access_token, target, emails);
+      if (done) toast.success("Forwarded");
+      else toast.error("Forward failed");
+    } catch {
+      toast.error("Forward failed");
+    }
+    setForwardTarget(null);
+  };
+
+  const runAction = (message: ChatMessage, action: DmAction) => {
+    switch (action) {
+      case "Reply":
+        setReplyTarget(message);
+        closeSheet();
+        field.current?.focus();
+        break;
+      case "Forward":
+        setForwardTarget(message);
+        closeSheet();
+        break;
+      case "Copy":
+        void copyMessageText(message.content);
+        break;
+      case "Edit":
+        setEditTarget(message);
+        setEditText(message.content);
+        closeSheet();
+        setTimeout(() => field.current?.focus(), 100);
+        break;
+      case "Delete for Everyone":
+        void deleteForEveryone(message.id);
+        break;
+      case "Delete for Me":
+        deleteForMe(message.id);
+        break;
+      case "Report message":
+        setReportTarget(message.id);
+        closeSheet();
+        break;
+      default:
+        closeSheet();
+    }
+  };
+
   const typingShown = otherTyping && !blocked && showPresence;
+  // When the typing bubble shows near the end, the list follows it.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!typingShown || !list) return;
+    if (list.scrollHeight - list.scrollTop - list.clientHeight < 150) {
+      requestAnimationFrame(() => listEnd.current?.scrollIntoView?.({ block: "end" }));
+    }
+  }, [typingShown]);
+
   const statusLine =
     blocked || requestStatus === "declined"
       ? "Offline"
@@ -1016,7 +1345,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
               ? lastActiveLabel(lastSeen)
               : "Last active unavailable";
   const onlineDot = otherOnline && !blocked && requestStatus !== "declined" && showPresence;
-  const avatar = blocked || !otherAvatar ? initialsAvatarUrl(otherUserName) : otherAvatar;
+  const shownAvatar = blocked ? null : team ? TEAM_AVATAR_IMAGE : otherAvatar;
 
   const redBar = blockedByThem
     ? { text: "You cannot message this user. You have been blocked by this account.", unblock: false }
@@ -1039,7 +1368,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key === "Enter" && !event.shiftKey) {
       event.preventDefault();
-      void handleSendMessage();
+      if (editTarget) void saveMessageEdit();
+      else void handleSendMessage();
     }
   };
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
@@ -1053,21 +1383,70 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     scrollToBottom();
   };
 
+  const chooseAttachment = (tile: AttachTile) => {
+    setAttachOpen(false);
+    if (tile === "Gallery") {
+      setGalleryNarrowed(true);
+      fileInput.current?.click();
+    } else if (tile === "Camera") {
+      cameraInput.current?.click();
+    } else if (tile === "Document") {
+      toast.info("Document sharing coming soon!");
+    } else if (tile === "Audio") {
+      toast.info("Voice messages coming soon!");
+    }
+  };
+
+  if (!otherUserEmail && !props.otherUserId && !props.conversationId) {
+    return (
+      <div className="fixed inset-0 flex flex-col items-center justify-center gap-3 bg-white">
+        <span className="h-8 w-8 animate-spin rounded-full border-2 border-blue-600 border-t-transparent" />
+        <p className="text-gray-500">Loading conversation...</p>
+      </div>
+    );
+  }
+  if (firstLoad) {
+    return (
+      <div className="fixed inset-0 flex flex-col items-center justify-center gap-4 bg-white" aria-busy="true">
+        <span className="flex h-20 w-20 animate-pulse items-center justify-center rounded-full bg-blue-100 font-bold text-3xl text-blue-600">
+          {otherUserName.replace(/^@+/, "").slice(0, 1).toUpperCase()}
+        </span>
+        <span className="flex gap-1" role="status" aria-label="Loading conversation">
+          {[0, 150, 300].map((delay) => (
+            <span
+              key={delay}
+              className="h-2 w-2 animate-bounce rounded-full bg-blue-500"
+              style={{ animationDelay: `${delay}ms` }}
+            />
+          ))}
+        </span>
+      </div>
+    );
+  }
+
+  const groups = groupByDay(visible);
+  const selectedCard =
+    selected && typeof selected.metadata.giftCardId === "string" ? giftCards[selected.metadata.giftCardId] : undefined;
+  const trayShown = previews.length > 0 && !editorOpen && !blocked;
+  const showSend = text.trim() !== "" || pending.length > 0 || sending;
+
   return (
-    <div className="flex h-full min-h-[100dvh] flex-col bg-white" data-conversation={conversationId ?? ""}>
-      <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-white px-3 py-2">
-        <button type="button" aria-label="Back" onClick={onBack} className="rounded-full p-2 hover:bg-gray-100">
+    <div
+      className="fixed inset-0 z-30 flex flex-col bg-white dark:bg-gray-950"
+      data-conversation={conversationId ?? ""}
+    >
+      <header className="flex items-center gap-2 border-b bg-white px-2 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-2 dark:bg-gray-950">
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => (onBack ? onBack() : onNavigate("chat-list"))}
+          className="rounded-full p-2 hover:bg-gray-100"
+        >
           <ArrowLeft className="h-5 w-5" />
         </button>
         <button type="button" onClick={openProfile} className="flex min-w-0 flex-1 items-center gap-3 text-left">
           <span className="relative">
-            {avatar ? (
-              <img src={avatar} alt="" className="h-10 w-10 rounded-full object-cover" />
-            ) : (
-              <span className="flex h-10 w-10 items-center justify-center rounded-full bg-gray-200 font-semibold">
-                {otherUserName.replace(/^@/, "").slice(0, 1).toUpperCase()}
-              </span>
-            )}
+            <ChatAvatar picture={shownAvatar} name={otherUserName} size={40} team={team && !blocked} />
             {onlineDot && (
               <span
                 role="img"
@@ -1077,7 +1456,10 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
             )}
           </span>
           <span className="min-w-0">
-            <span className="block truncate font-semibold">{otherUserName}</span>
+            <span className="flex items-center gap-1">
+              <span className="truncate font-semibold">{otherUserName}</span>
+              {team && <VerifiedBadge size="inline" />}
+            </span>
             <span className="block truncate text-gray-500 text-xs" data-testid="chat-status-line">
               {statusLine}
             </span>
@@ -1092,93 +1474,324 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
             Block account
           </button>
         )}
+        <button
+          type="button"
+          aria-label="Voice call"
+          onClick={() => toast.info("Voice calls coming soon!", { icon: "📞", duration: 3_000 })}
+          className="rounded-full p-2 text-gray-600 hover:bg-gray-100"
+        >
+          <Phone className="h-5 w-5" />
+        </button>
+        <button
+          type="button"
+          aria-label="Video call"
+          onClick={() => toast.info("Video calls coming soon!", { icon: "📹", duration: 3_000 })}
+          className="rounded-full p-2 text-gray-600 hover:bg-gray-100"
+        >
+          <Video className="h-5 w-5" />
+        </button>
       </header>
+      {props.relatedAdId && props.relatedAdTitle && (
+        <p className="truncate border-b bg-amber-50 px-4 py-1.5 text-sm">
+          <strong>Ad:</strong> {props.relatedAdTitle}
+        </p>
+      )}
 
-      {requestStatus === "pending" && !iAmInitiator && !blocked && (
-        <section className="border-b bg-blue-50 px-4 py-3 text-sm" aria-label="Message request">
-          <p className="font-semibold">{otherUserName} wants to send you a message</p>
-          <p className="text-gray-600">Do you want to accept their message request?</p>
-          <div className="mt-2 flex gap-2">
-            <button
-              type="button"
-              onClick={() => void declineMessageRequest()}
-              className="rounded-md border px-4 py-1.5"
-            >
-              Decline
-            </button>
-            <button
-              type="button"
-              onClick={() => void acceptMessageRequest()}
-              className="rounded-md bg-blue-600 px-4 py-1.5 text-white"
-            >
-              Accept
-            </button>
+      <main
+        ref={listRef}
+        aria-label="Messages"
+        onScroll={(event) => {
+          const list = event.currentTarget;
+          setFarFromEnd(list.scrollHeight - list.scrollTop - list.clientHeight > 200);
+        }}
+        className="relative flex-1 overflow-y-auto overscroll-contain px-3 py-3 [-webkit-overflow-scrolling:touch]"
+      >
+        {messages.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center">
+            <ChatAvatar picture={shownAvatar} name={otherUserName} size={96} team={team && !blocked} />
+            <p className="font-semibold text-lg">{otherUserName}</p>
+            {props.otherUserUsername && (
+              <p className="flex items-center gap-1 text-gray-500 text-sm">
+                @{props.otherUserUsername.replace(/^@+/, "")}
+                {team && <VerifiedBadge size="inline" />}
+              </p>
+            )}
+            <p className="text-gray-500 text-sm">Send a message to start chatting</p>
           </div>
-        </section>
-      )}
-      {requestStatus === "pending" && iAmInitiator && !blocked && (
-        <div className="border-b bg-gray-50 px-4 py-2 text-gray-600 text-sm">
-          Waiting for {otherUserName} to accept your message request.
-        </div>
-      )}
-
-      <main className="flex-1 space-y-2 overflow-y-auto px-3 py-3" aria-label="Messages">
-        {firstLoad && visible.length === 0 ? (
-          <p className="py-10 text-center text-gray-500">Loading conversation...</p>
-        ) : visible.length === 0 ? (
-          <p className="py-10 text-center text-gray-500">Say hello to {otherUserName}</p>
         ) : (
-          visible.map((message) => {
-            const mine = message.senderId === userId;
-            const album = Array.isArray(message.metadata.album) ? (message.metadata.album as string[]) : [];
-            const photos = album.length > 0 ? album : message.imageUrl ? [message.imageUrl] : [];
-            return (
-              <div
-                key={message.id}
-                data-message-id={message.id}
-                data-status={message.status}
-                className={`flex ${mine ? "justify-end" : "justify-start"}`}
-              >
-                <div
-                  className={`max-w-[78%] rounded-2xl px-3 py-2 ${mine ? "bg-blue-600 text-white" : "bg-gray-100 text-gray-900"}`}
-                >
-                  {message.replyTo && (
-                    <p className="mb-1 border-l-2 pl-2 text-xs opacity-80">
-                      {message.replyTo.senderName}: {message.replyTo.text}
-                    </p>
-                  )}
-                  {photos.length > 0 && (
-                    <div className={photos.length > 1 ? "grid grid-cols-2 gap-1" : ""} data-photo-count={photos.length}>
-                      {photos.map((url) => (
-                        <ChatPhoto key={url} src={url} alt="Photo" className="h-32 w-full rounded-lg object-cover" />
-                      ))}
-                    </div>
-                  )}
-                  {message.content && <p className="whitespace-pre-wrap break-words">{message.content}</p>}
-                  <p className={`mt-0.5 text-[10px] ${mine ? "text-blue-100" : "text-gray-500"}`}>
-                    {formatTime(message.timestamp)}
-                    {mine && ` · ${message.status}`}
-                  </p>
-                </div>
-              </div>
-            );
-          })
+          groups.map((group) => (
+            <section key={`${group.label}-${group.messages[0].id}`} aria-label={group.label}>
+              <p className="my-3 text-center">
+                <span className="rounded-full bg-gray-100 px-3 py-1 text-gray-600 text-xs">{group.label}</span>
+              </p>
+              {group.messages.map((message, index) => {
+                const mine = message.senderId === userId;
+                const previous = group.messages[index - 1];
+                const next = group.messages[index + 1];
+                const giftId = typeof message.metadata.giftCardId === "string" ? message.metadata.giftCardId : "";
+                return (
+                  <DmMessageRow
+                    key={message.id}
+                    message={message}
+                    isMine={mine}
+                    showAvatar={!mine && (!previous || previous.senderId === userId)}
+                    avatar={shownAvatar}
+                    team={team && !blocked}
+                    otherName={otherUserName}
+                    endsRun={!next || next.senderId !== message.senderId}
+                    heartPop={heartPopId === message.id}
+                    blocked={blocked}
+                    requestStatus={requestStatus}
+                    card={giftId ? giftCards[giftId] : undefined}
+                    cardsLoading={cardsLoading}
+                    onNavigate={onNavigate}
+                    onLongPress={openSheet}
+                    onBubbleClick={onBubbleClick}
+                    onSwipeReply={(target) => {
+                      setReplyTarget(target);
+                      field.current?.focus();
+                    }}
+                    onPhotoTap={openPhotoGallery}
+                    onReact={(target, key) => void toggleMessageReaction(target.id, key)}
+                    onCardUpdated={(card) => setGiftCards((held) => ({ ...held, [card.id]: card }))}
+                  />
+                );
+              })}
+            </section>
+          ))
         )}
         {typingShown && (
-          <div className="flex justify-start" data-testid="typing-indicator">
-            <div className="rounded-2xl bg-gray-100 px-3 py-2 text-gray-500">typing...</div>
+          <div className="flex items-end gap-2" data-testid="typing-indicator">
+            <ChatAvatar picture={shownAvatar} name={otherUserName} size={28} team={team} />
+            <span className="flex gap-1 rounded-2xl bg-gray-100 px-3 py-3" role="img" aria-label="typing...">
+              {[0, 150, 300].map((delay) => (
+                <span
+                  key={delay}
+                  className="h-2 w-2 animate-bounce rounded-full bg-gray-400"
+                  style={{ animationDelay: `${delay}ms` }}
+                />
+              ))}
+            </span>
           </div>
         )}
         <div ref={listEnd} />
       </main>
+      {farFromEnd && (
+        <button
+          type="button"
+          aria-label="Jump to latest"
+          onClick={() => scrollToBottom()}
+          className="absolute right-4 bottom-24 z-10 rounded-full bg-white p-2 shadow-lg ring-1 ring-gray-200"
+        >
+          <ChevronDown className="h-5 w-5" />
+        </button>
+      )}
 
-      {redBar && (
-        <div className="flex items-center justify-between gap-2 bg-red-50 px-4 py-3 text-red-700 text-sm" role="status">
-          <span>{redBar.text}</span>
-          {redBar.unblock && (
-            <button type="button" onClick={() => void unblockInChat()} className="rounded-md border px-3 py-1">
-              Unblock
-            </button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept={galleryNarrowed ? "image/*" : "image/*,image/gif,image/webp"}
+        multiple
+        hidden
+        data-testid="chat-photo-input"
+        onChange={(event) => {
+          addFiles([...(event.target.files ?? [])]);
+          event.target.value = "";
+        }}
+      />
+      <input
+        ref={cameraInput}
+        type="file"
+        accept="image/*"
+        capture="environment"
+        hidden
+        onChange={(event) => {
+          addFiles([...(event.target.files ?? [])]);
+          event.target.value = "";
+        }}
+      />
+
+      {trayShown ? (
+        <DmAttachmentTray
+          previews={previews}
+          caption={text}
+          uploading={uploading}
+          onCaption={setText}
+          onEdit={() => setEditorOpen(true)}
+          onRemove={removePending}
+          onAdd={() => fileInput.current?.click()}
+          onDiscard={() => {
+            setPending([]);
+            setPreviews([]);
+          }}
+          onSend={() => void handleSendMessage()}
+        />
+      ) : (
+        <div className="bg-white dark:bg-gray-950">
+          {editTarget && (
+            <div className="flex items-center gap-2 border-t bg-blue-50 px-4 py-2 text-sm">
+              <Pencil className="h-4 w-4 text-blue-600" />
+              <span className="min-w-0 flex-1">
+                <span className="block font-semibold text-blue-700">Editing message</span>
+                <span className="block truncate text-gray-600">{editTarget.content}</span>
+              </span>
+              <button
+                type="button"
+                aria-label="Cancel edit"
+                onClick={() => {
+                  endEdit();
+                  setText("");
+                }}
+                className="rounded-full p-1 hover:bg-blue-100"
+              >
+                <X className="h-4 w-4" />
+              </button>
+            </div>
+          )}
+          {replyTarget && (
+            <div className="flex items-center gap-2 border-t bg-gray-50 px-4 py-2 text-sm">
+              <Reply className="h-4 w-4 text-blue-600" />
+              <span className="min-w-0 flex-1">
+                <span className="block font-semibold text-blue-700">
+                  Replying to {replyTarget.senderId === userId ? "yourself" : otherUserName}
+                </span>
+                <span className="block truncate text-gray-600">{replyTarget.content || "📷 Photo"}</span>
+              </span>
+              <button
+                type="button"
+                aria-label="Cancel reply"
+                onClick={() => setReplyTarget(null)}
+                className="rounded-full p-1 hover:bg-gray-200"
+              >
+                <X className="h-4 w-4" />
+              </button>
+            </div>
+          )}
+          {attachOpen && (
+            <DmAttachSheet
+              tiles={["Gallery", "Camera", "Document", "Audio"]}
+              onChoose={chooseAttachment}
+              onClose={() => setAttachOpen(false)}
+            />
+          )}
+
+          {requestStatus === "pending" && !iAmInitiator && !blocked && (
+            <section className="border-t bg-blue-50 px-4 py-3 text-sm" aria-label="Message request">
+              <p className="font-semibold">{otherUserName} wants to send you a message</p>
+              <p className="text-gray-600">Do you want to accept their message request?</p>
+              <div className="mt-2 flex gap-2">
+                <button
+                  type="button"
+                  onClick={() => void declineMessageRequest()}
+                  className="rounded-md border px-4 py-1.5"
+                >
+                  Decline
+                </button>
+                <button
+                  type="button"
+                  onClick={() => void acceptMessageRequest()}
+                  className="rounded-md bg-blue-600 px-4 py-1.5 text-white"
+                >
+                  Accept
+                </button>
+              </div>
+            </section>
+          )}
+          {requestStatus === "pending" && iAmInitiator && !blocked && (
+            <div className="border-t bg-gray-50 px-4 py-2 text-gray-600 text-sm">
+              Waiting for {otherUserName} to accept your message request.
+            </div>
+          )}
+          {redBar && (
+            <div
+              className="flex items-center justify-between gap-2 bg-red-50 px-4 py-3 text-red-700 text-sm"
+              role="status"
+            >
+              <span>{redBar.text}</span>
+              {redBar.unblock && (
+                <button type="button" onClick={() => void unblockInChat()} className="rounded-md border px-3 py-1">
+                  Unblock
+                </button>
+              )}
+            </div>
+          )}
+
+          {!blocked && (
+            <footer
+              className={`flex items-end gap-1.5 border-t px-2 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] ${
+                composerUsable ? "" : "pointer-events-none opacity-50"
+              }`}
+            >
+              <button
+                type="button"
+                aria-label="Attach media"
+                disabled={!composerUsable || uploading}
+                onClick={() => setAttachOpen((open) => !open)}
+                className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
+              >
+                <Plus className="h-5 w-5" />
+              </button>
+              <div className="relative flex flex-1 items-end">
+                <textarea
+                  ref={field}
+                  rows={1}
+                  value={editTarget ? editText : text}
+                  disabled={!composerUsable || uploading}
+                  placeholder={editTarget ? "Edit message..." : "Message..."}
+                  aria-label="Message"
+                  onChange={(event) =>
+                    editTarget ? setEditText(event.target.value) : onTextChange(event.target.value)
+                  }
+                  onKeyDown={onKeyDown}
+                  onPaste={onPaste}
+                  onFocus={() => scrollToBottom()}
+                  className="max-h-24 min-h-8 w-full resize-none rounded-2xl border px-3 py-2 pr-9 disabled:bg-gray-50"
+                />
+                <button
+                  type="button"
+                  aria-label="Reactions"
+                  onClick={() => {
+                    if (selected) setSheetOpen((open) => !open);
+                  }}
+                  className="absolute right-2 bottom-2 text-gray-500"
+                >
+                  <Smile className="h-5 w-5" />
+                </button>
+              </div>
+              {editTarget ? (
+                <button
+                  type="button"
+                  aria-label="Save edit"
+                  disabled={!editText.trim()}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => void saveMessageEdit()}
+                  className="rounded-full bg-blue-600 p-2 text-white disabled:opacity-40"
+                >
+                  <Check className="h-5 w-5" />
+                </button>
+              ) : showSend ? (
+                <button
+                  type="button"
+                  aria-label="Send"
+                  disabled={!composerUsable || sending}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => void handleSendMessage()}
+                  className="rounded-full bg-blue-600 p-2 text-white disabled:opacity-40"
+                >
+                  <Send className="h-5 w-5" />
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  aria-label="Take photo"
+                  disabled={!composerUsable || uploading}
+                  onClick={() => cameraInput.current?.click()}
+                  className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
+                >
+                  <Camera className="h-5 w-5" />
+                </button>
+              )}
+            </footer>
           )}
         </div>
       )}
@@ -1195,106 +1808,46 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           />
         </Suspense>
       )}
-
-      {!blocked && (
-        <footer className="sticky bottom-0 border-t bg-white px-3 py-2">
-          {previews.length > 0 && (
-            <fieldset className="mb-2 flex items-center gap-2 overflow-x-auto" aria-label="Photos to send">
-              {previews.map((preview, index) => (
-                <span key={preview} className="relative shrink-0">
-                  <button type="button" aria-label={`Edit attachment ${index + 1}`} onClick={() => setEditorOpen(true)}>
-                    <img src={preview} alt={`Attachment ${index + 1}`} className="h-16 w-16 rounded-md object-cover" />
-                  </button>
-                  <button
-                    type="button"
-                    aria-label={`Remove photo ${index + 1}`}
-                    onClick={() => removePending(index)}
-                    className="absolute -top-1 -right-1 rounded-full bg-black/70 p-0.5 text-white"
-                  >
-                    <X className="h-3 w-3" />
-                  </button>
-                </span>
-              ))}
-              <button
-                type="button"
-                onClick={() => {
-                  setPending([]);
-                  setPreviews([]);
-                }}
-                className="shrink-0 text-gray-600 text-sm underline"
-              >
-                Discard all
-              </button>
-            </fieldset>
-          )}
-          <div className="flex items-end gap-2">
-            <input
-              ref={fileInput}
-              type="file"
-              accept="image/*"
-              multiple
-              hidden
-              data-testid="chat-photo-input"
-              onChange={(event) => {
-                addFiles([...(event.target.files ?? [])]);
-                event.target.value = "";
-              }}
-            />
-            <input
-              ref={cameraInput}
-              type="file"
-              accept="image/*"
-              capture="environment"
-              hidden
-              onChange={(event) => {
-                addFiles([...(event.target.files ?? [])]);
-                event.target.value = "";
-              }}
-            />
-            <button
-              type="button"
-              aria-label="Take photo"
-              disabled={!composerUsable || uploading}
-              onClick={() => cameraInput.current?.click()}
-              className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
-            >
-              <Camera className="h-5 w-5" />
-            </button>
-            <button
-              type="button"
-              aria-label="Attach photos"
-              disabled={!composerUsable || uploading}
-              onClick={() => fileInput.current?.click()}
-              className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
-            >
-              <ImagePlus className="h-5 w-5" />
-            </button>
-            <textarea
-              ref={field}
-              rows={1}
-              value={text}
-              disabled={!composerUsable || uploading}
-              placeholder="Message..."
-              aria-label="Message"
-              onChange={(event) => onTextChange(event.target.value)}
-              onKeyDown={onKeyDown}
-              onPaste={onPaste}
-              className="max-h-32 min-h-[40px] flex-1 resize-none rounded-2xl border px-3 py-2 disabled:bg-gray-50"
-            />
-            <button
-              type="button"
-              aria-label="Send"
-              disabled={!composerUsable || sending || (!text.trim() && pending.length === 0)}
-              onClick={() => void handleSendMessage()}
-              className="rounded-full bg-blue-600 p-2 text-white disabled:opacity-40"
-            >
-              <Send className="h-5 w-5" />
-            </button>
-          </div>
-        </footer>
+      {selected && sheetOpen && (
+        <DmActionSheet
+          preview={selected.content}
+          rows={dmActionRows(selected, selected.senderId === userId, selectedCard)}
+          onReact={(emoji) => void toggleMessageReaction(selected.id, emoji)}
+          onAction={(action) => runAction(selected, action)}
+          onClose={closeSheet}
+        />
+      )}
+      {forwardTarget && (
+        <ForwardMessageSheet
+          userEmail={userEmail}
+          onClose={() => setForwardTarget(null)}
+          onForward={(emails) => void forwardMessage(emails)}
+        />
+      )}
+      {gallery && (
+        <FullscreenImageViewer
+          images={gallery.images}
+          initialIndex={gallery.initialIndex}
+          onClose={() => setGallery(null)}
+          onDelete={galleryDelete}
+        />
+      )}
+      {reportTarget && (
+        <ReportDialog
+          isOpen
+          type="message"
+          targetId={reportTarget}
+          targetUser={otherUserName}
+          onClose={() => setReportTarget(null)}
+        />
       )}
     </div>
   );
+}
+
+/** A message put back into a list ordered by time. */
+function upsertSorted(list: ChatMessage[], message: ChatMessage): ChatMessage[] {
+  return [...list, message].sort((left, right) => left.timestamp - right.timestamp);
 }
 
 export default ChatScreenEnhancedNew;

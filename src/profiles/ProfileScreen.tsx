@@ -1,4 +1,4 @@
-import { ArrowLeft, Camera, ImagePlus, QrCode } from "lucide-react";
+import { ArrowLeft, Camera, ImagePlus, Pencil, QrCode } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
@@ -10,11 +10,14 @@ import type { GarageChanges } from "@/vehicles/garageChanges";
 import type { ReactNode, Ref } from "react";
 import { BannerFramingDialog } from "./BannerFramingDialog";
 import { type BannerFraming, parseBannerFraming, withBannerFraming } from "./bannerFraming";
+import { EditProfileSheet } from "./EditProfileSheet";
 import { ImageCropDialog } from "./ImageCropDialog";
 import { ProfileBanner, useBannerPull } from "./ProfileBanner";
 import { ProfileQrDialog } from "./ProfileQrDialog";
 import type { ProfileQrRider } from "./profileQr";
 import { prepareBannerPhoto, reduceProfilePicture } from "./profilePhotoChanges";
+import { invalidateProfileOf, useProfile } from "./profileQueries";
+import { UserPostsSheet } from "./UserPostsSheet";
 
 export interface ProfileScreenProps {
   onNavigate: Navigate;
@@ -74,6 +77,11 @@ export function ProfileScreen({
   const rider: ProfileQrRider | null = ownView ? userData : viewedRider(viewingUserEmail, viewingUserId);
 
   const [qrOpen, setQrOpen] = useState(false);
+  const [editOpen, setEditOpen] = useState(false);
+  const [postsOpen, setPostsOpen] = useState(false);
+  const profileHandle = ownView ? (userData?.email ?? "") : (viewingUserId ?? viewingUserEmail ?? "");
+  const profile = useProfile(profileHandle, { ownProfile: ownView });
+  const shown = profile.data?.isGhosted ? undefined : profile.data;
   const [cropSource, setCropSource] = useState("");
   const [framingSource, setFramingSource] = useState("");
   const [picture, setPicture] = useState(ownView ? (userData?.profilePicture ?? "") : "");
@@ -153,7 +161,9 @@ export function ProfileScreen({
     void savePhotoField("bannerImage", next, bannerImage);
   };
 
-  const name = ownView ? userData?.name : undefined;
+  const name = ownView ? userData?.name : shown?.userData.name;
+  const riderEmail = shown?.userData.email ?? (ownView ? userData?.email : undefined);
+  const riderId = shown?.userData.id;
   const handle = rider?.username ?? (ownView ? undefined : rider?.email);
 
   return (
@@ -212,6 +222,31 @@ export function ProfileScreen({
             </>
           )}
         </div>
+        {shown && (
+          <div className="flex justify-center gap-6 text-sm">
+            <button type="button" onClick={() => setPostsOpen(true)} disabled={!riderId}>
+              Posts
+            </button>
+            <button type="button" onClick={() => onNavigate("followersList", { email: riderEmail })}>
+              <span className="font-semibold" data-testid="followers-count">
+                {shown.stats.followers}
+              </span>{" "}
+              Followers
+            </button>
+            <button type="button" onClick={() => onNavigate("followingList", { email: riderEmail })}>
+              <span className="font-semibold" data-testid="following-count">
+                {shown.stats.following}
+              </span>{" "}
+              Following
+            </button>
+          </div>
+        )}
+        {ownView && userData && (
+          <Button variant="outline" onClick={() => setEditOpen(true)}>
+            <Pencil aria-hidden="true" />
+            Edit Profile
+          </Button>
+        )}
         {ownView && userData && welcomeRewards && <div className="w-full max-w-xl space-y-3">{welcomeRewards}</div>}
         <p className="max-w-sm text-center text-sm text-muted-foreground">
           The rest of this profile page is on its way.
@@ -236,6 +271,28 @@ export function ProfileScreen({
           banner={bannerRef.current}
           onApply={applyFraming}
           onCancel={() => setFramingSource("")}
+        />
+      )}
+      {ownView && userData && (
+        <EditProfileSheet
+          isOpen={editOpen}
+          onClose={() => setEditOpen(false)}
+          userData={userData}
+          onSave={(saved) => {
+            onUpdateProfile(saved);
+            for (const handle of [userData.email, userData.id]) if (handle) invalidateProfileOf(handle);
+          }}
+        />
+      )}
+      {riderId && (
+        <UserPostsSheet
+          isOpen={postsOpen}
+          onClose={() => setPostsOpen(false)}
+          userId={riderId}
+          userName={name || shown?.userData.username || "Rider"}
+          currentUserData={userData}
+          isAuthenticated={userData !== null}
+          onNavigate={onNavigate}
         />
       )}
       <ProfileQrDialog

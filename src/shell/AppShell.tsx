@@ -39,6 +39,7 @@ import { preloadRecordHandlers, useRecordHandlers } from "@/shell/session/useRec
 import { mountSignInChecksDue, openedOnAuthCallbackOnce, runMountSignInChecks } from "@/shell/session/authReturn";
 import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
 import type { PostDraft } from "@/posts/publishPost";
+import { useWalletRealtime } from "@/wallet/useWalletRealtime";
 import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
 import { isNativeShell, PUBLIC_SITE_ORIGIN, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
 import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
@@ -293,6 +294,7 @@ export function AppShell() {
 
   // The viewer's realtime subscriptions.
   useSocialNotificationChannel(isAuthenticated ? sessionUserId : null);
+  useWalletRealtime(isAuthenticated ? sessionUserId : null, rider?.email ?? null);
 
   // 13. Pending target.
   useEffect(() => {

@@ -192,3 +192,28 @@ describe("passing requests through", () => {
     },
   );
 });
+
+describe("scheduled function calls", () => {
+  test("the host posts to a scheduled route with the service key on its timer, and stops when closed", async () => {
+    const calls: Array<string | undefined> = [];
+    const service = createFunctionsService(backend.ctx, {
+      definitions: [
+        {
+          name: "tick",
+          create: () =>
+            new Hono().post("/tick/run", (c) => {
+              calls.push(c.req.header("authorization"));
+              return c.json({ ok: true });
+            }),
+          schedules: [{ path: "/tick/run", everyMs: 20 }],
+        },
+      ],
+    });
+    await expect.poll(() => calls.length).toBeGreaterThanOrEqual(2);
+    expect(calls.every((header) => header === `Bearer ${backend.serviceRoleKey}`)).toBe(true);
+    await service.close?.();
+    const after = calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(calls.length).toBe(after);
+  });
+});

@@ -3,9 +3,9 @@ import { bodyLimit } from "hono/body-limit";
 import type { PlatformContext, PlatformService } from "../context";
 import { bearerFromHeaders } from "../jwt";
 import { REQUEST_ROLES } from "../requestContext";
-import type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
+import type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionSchedule } from "./types";
 
-export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
+export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionSchedule } from "./types";
 
 export interface FunctionsOptions {
   /** Where the service is mounted; the function sees the path after it. */
@@ -54,6 +54,13 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     }
     mounted.set(definition.name, { app: definition.create(env), verifyJwt: definition.verifyJwt ?? true });
   }
+  const timers: Array<ReturnType<typeof setInterval>> = [];
+  for (const definition of options.definitions) {
+    const target = mounted.get(definition.name);
+    for (const schedule of definition.schedules ?? []) {
+      if (target) timers.push(startSchedule(target.app, schedule, env));
+    }
+  }
 
   const app = new Hono();
   // A body past the limit is refused before a function buffers it.
@@ -95,5 +102,30 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     // The host's bindings (the client's socket) come along, as a hosted function sees the caller's address.
     return target.app.fetch(forwarded, c.env);
   });
-  return { app };
+  return {
+    app,
+    async close() {
+      for (const timer of timers) clearInterval(timer);
+    },
+  };
+}
+
+/** Calls a scheduled route on its timer; a failed run is logged and the next one comes as planned. */
+function startSchedule(app: FunctionApp, schedule: FunctionSchedule, env: FunctionEnv): ReturnType<typeof setInterval> {
+  const run = async () => {
+    try {
+      const response = await app.fetch(
+        new Request(`http://functions.local${schedule.path}`, {
+          method: "POST",
+          headers: { Authorization: `Bearer ${env.serviceRoleKey}`, apikey: env.serviceRoleKey },
+        }),
+      );
+      if (!response.ok) console.error(`[FUNCTIONS] scheduled ${schedule.path} answered ${response.status}`);
+    } catch (error) {
+      console.error(`[FUNCTIONS] scheduled ${schedule.path} failed:`, error);
+    }
+  };
+  const timer = setInterval(run, schedule.everyMs);
+  timer.unref?.();
+  return timer;
 }

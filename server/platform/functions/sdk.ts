@@ -13,7 +13,7 @@ import type { FunctionEnv } from "./types";
 export type { RateLimit, ServerConfig } from "../../config";
 export type { Db, Queryable } from "../../db";
 export type { AuthLibrary, Caller } from "../auth/library";
-export type { FunctionApp, FunctionDefinition, FunctionEnv } from "./types";
+export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionSchedule } from "./types";
 export { clientAddress } from "../auth/mailer";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export { hashPassword, normalisePhone } from "../auth/users";

@@ -36,4 +36,12 @@ export interface FunctionDefinition {
   create(env: FunctionEnv): FunctionApp;
   /** The gateway lets a request through only with a valid token (the anonymous key counts). Default true. */
   verifyJwt?: boolean;
+  /** Routes the host calls on a timer with the service key, as a hosted project's scheduled jobs call a function. */
+  schedules?: FunctionSchedule[];
+}
+
+export interface FunctionSchedule {
+  /** The function's own path, "/<name>/...", called with POST. */
+  path: string;
+  everyMs: number;
 }

@@ -1,0 +1,130 @@
+/**
+ * Gift cards under load: riders send each other p2p gift cards and the recipients claim them, from concurrent
+ * clients through the routes. Each send and each claim is timed; at the end every wallet must equal its ledger's
+ * sum and its profile mirror, and the coins in wallets and pending cards must add up to what was credited. Runs on
+ * the embedded database, and on real Postgres when TEST_DATABASE_URL names a server.
+ *
+ *   npx tsx bench/wallet.ts [--riders 1000] [--gifts 10000] [--clients 16] [--coins 1000]
+ */
+import { createAuthLibrary } from "../server/platform/auth/library";
+import { userToken } from "../server/platform/realtime/testing";
+import { startTestBackend } from "../server/testing/backend";
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  return index > 0 ? Number(process.argv[index + 1]) : fallback;
+}
+
+const riderCount = option("riders", 1000);
+const giftCount = option("gifts", 10_000);
+const clientCount = option("clients", 16);
+const startingCoins = option("coins", 1000);
+
+const percentile = (sorted: number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+
+const backend = await startTestBackend({ env: { AUTH_BCRYPT_COST: "4" } });
+try {
+  const auth = createAuthLibrary(backend.ctx);
+  const riders: Array<{ id: string; token: string }> = [];
+  for (let index = 0; index < riderCount; index += 1) {
+    const email = `wallet-bench-${index}@example.test`;
+    const account = await auth.createUser({ email, password: "correct horse battery staple", emailConfirmed: true });
+    if (!account.ok) throw new Error(account.message);
+    await backend.db.query("insert into public.users (id, email, username, name) values ($1, $2, $3, $3)", [
+      account.user.id,
+      email,
+      `walletbench${index}`,
+    ]);
+    await backend.db.query("select public.wallet_apply($1, $2, 'Bench credit', 'general', 'bench')", [
+      account.user.id,
+      startingCoins,
+    ]);
+    riders.push({ id: account.user.id, token: userToken(backend.jwtSecret, account.user.id) });
+  }
+  const base = `${backend.url}/functions/v1/make-server-5be19d37`;
+  const post = async (token: string, path: string, body?: unknown) => {
+    const started = performance.now();
+    const response = await fetch(`${base}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const reply = (await response.json()) as { card?: { id: string }; error?: string };
+    return { ms: performance.now() - started, status: response.status, reply };
+  };
+
+  const sendTimes: number[] = [];
+  const claimTimes: number[] = [];
+  const failures = new Map<string, number>();
+  const fail = (what: string) => failures.set(what, (failures.get(what) ?? 0) + 1);
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clientCount }, async () => {
+      while (next < giftCount) {
+        next += 1;
+        const from = riders[Math.floor(Math.random() * riders.length)];
+        let to = riders[Math.floor(Math.random() * riders.length)];
+        while (to === from) to = riders[Math.floor(Math.random() * riders.length)];
+        const amount = 1 + Math.floor(Math.random() * 5);
+        const sent = await post(from.token, "/gift-cards/send", {
+          recipientId: to.id,
+          amount,
+          note: "",
+          mode: "p2p",
+          requestId: crypto.randomUUID(),
+        });
+        if (sent.status !== 200 || !sent.reply.card) {
+          fail(`send ${sent.status} ${sent.reply.error ?? ""}`);
+          continue;
+        }
+        sendTimes.push(sent.ms);
+        const claimed = await post(to.token, `/gift-cards/${sent.reply.card.id}/claim`);
+        if (claimed.status !== 200) fail(`claim ${claimed.status} ${claimed.reply.error ?? ""}`);
+        else claimTimes.push(claimed.ms);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+
+  const { rows: books } = await backend.db.query<{ wrong: number; wallets: string; pending: string }>(
+    `select (select count(*)::integer from public.wallets w join public.users u on u.id = w.user_id
+              where w.balance <> u.quil_coins_balance
+                 or w.balance <> (select coalesce(sum(case when t.type = 'credit' then t.amount else -t.amount end), 0)
+                                    from public.quil_coins_transactions t
+                                   where t.user_id = w.user_id and t.request_id is not null)) as wrong,
+            (select coalesce(sum(balance), 0) from public.wallets) as wallets,
+            (select coalesce(sum(amount), 0) from public.gift_cards where status = 'pending') as pending`,
+  );
+  sendTimes.sort((a, b) => a - b);
+  claimTimes.sort((a, b) => a - b);
+  const held = Number(books[0].wallets) + Number(books[0].pending);
+  console.log(
+    JSON.stringify(
+      {
+        database: process.env.TEST_DATABASE_URL ? "postgres" : "embedded",
+        riders: riderCount,
+        clients: clientCount,
+        sends: sendTimes.length,
+        claims: claimTimes.length,
+        seconds: Number(seconds.toFixed(1)),
+        sendMs: { p50: percentile(sendTimes, 0.5), p95: percentile(sendTimes, 0.95), max: sendTimes.at(-1) },
+        claimMs: { p50: percentile(claimTimes, 0.5), p95: percentile(claimTimes, 0.95), max: claimTimes.at(-1) },
+        failures: Object.fromEntries(failures),
+        walletsOffTheirLedger: books[0].wrong,
+        coinsHeld: held,
+        coinsCredited: riderCount * startingCoins,
+      },
+      (_key, value) => (typeof value === "number" ? Math.round(value * 10) / 10 : value),
+      2,
+    ),
+  );
+  const p95 = percentile(sendTimes, 0.95);
+  if (failures.size > 0 || books[0].wrong !== 0 || held !== riderCount * startingCoins || p95 >= 50) {
+    console.error("wallet benchmark failed its bounds (no failure, every ledger holding, p95 send under 50 ms)");
+    process.exitCode = 1;
+  }
+} finally {
+  await backend.stop();
+}

@@ -1,0 +1,174 @@
+import type { Browser, Locator, Page } from "@playwright/test";
+import { expect, type StackInfo, test } from "./fixtures";
+import { photoLikePicture } from "./harness/pictures";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+
+const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+
+async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  return page;
+}
+
+/** Opens the conversation with the other rider through the route entry a tap on "Message" leaves in history. */
+async function openChat(page: Page, other: ShellRider, name: string): Promise<void> {
+  await page.goto("/messages");
+  await page.evaluate(
+    ({ email, id, name }) => {
+      const data = { otherUserEmail: email, otherUserId: id, otherUserName: name };
+      const entry = {
+        screen: "chat",
+        viewId: `test-${Date.now()}`,
+        data,
+        stack: [{ screen: "chat-list" }, { screen: "chat", data }],
+        scrollTop: 0,
+      };
+      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
+    },
+    { email: other.email, id: other.id, name },
+  );
+  await page.reload();
+}
+
+async function route(stack: StackInfo, rider: ShellRider, path: string, body?: unknown) {
+  const response = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${rider.accessToken}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function follow(stack: StackInfo, follower: ShellRider, following: ShellRider) {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/follows`, {
+    method: "POST",
+    headers: {
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({ follower_id: follower.id, following_id: following.id }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const bubble = (page: Page, text: string) => page.locator("[data-message-id]").filter({ hasText: text });
+const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
+
+/** A long press on a message's bubble opens its action sheet. */
+async function longPress(page: Page, row: Locator): Promise<void> {
+  const target = row.locator("div.rounded-2xl").first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The bubble is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(550);
+  await page.mouse.up();
+  await expect(page.getByRole("dialog", { name: "Message actions" })).toBeVisible();
+}
+
+test("riders react, edit, forward and delete messages, and open a photo full screen", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const [ana, bala, chitra] = await Promise.all([
+    signUpRider(stack, "Ana Rao"),
+    signUpRider(stack, "Bala Iyer"),
+    signUpRider(stack, "Chitra Das"),
+  ]);
+  await follow(stack, bala, ana);
+  await follow(stack, chitra, ana);
+  const first = await route(stack, ana, "/chat-v2/send-message", { toUserEmail: bala.email, content: "Ride at 6?" });
+  expect(first.status).toBe(200);
+  const balaConversation = String(first.body.conversationId);
+  const opened = await route(stack, ana, "/chat-v2/send-message", { toUserEmail: chitra.email, content: "Hi Chitra" });
+  const chitraConversation = String(opened.body.conversationId);
+
+  const anaPage = await signedIn(browser, ana);
+  await openChat(anaPage, bala, "Bala Iyer");
+  await expect(bubble(anaPage, "Ride at 6?")).toBeVisible({ timeout: 20_000 });
+  const balaPage = await signedIn(browser, bala);
+  await openChat(balaPage, ana, "Ana Rao");
+  await expect(bubble(balaPage, "Ride at 6?")).toBeVisible({ timeout: 20_000 });
+
+  // A heart, then the laughing face over it: Bala sees Ana's one reaction.
+  await longPress(anaPage, bubble(anaPage, "Ride at 6?"));
+  await anaPage.screenshot({ path: testInfo.outputPath("action-sheet.png") });
+  await anaPage.getByRole("button", { name: "React ❤️" }).click();
+  await expect(bubble(anaPage, "Ride at 6?").getByRole("button", { name: "Reaction ❤️" })).toBeVisible();
+  await longPress(anaPage, bubble(anaPage, "Ride at 6?"));
+  await anaPage.getByRole("button", { name: "React 😂" }).click();
+  const balaView = bubble(balaPage, "Ride at 6?");
+  await expect(balaView.getByRole("button", { name: "Reaction 😂" })).toBeVisible({ timeout: 20_000 });
+  await expect(balaView.getByRole("button", { name: "Reaction ❤️" })).toHaveCount(0);
+  await expect(balaView.getByTestId("reaction-row").getByRole("button")).toHaveCount(1);
+
+  // Ana edits: Bala sees the new text marked edited, and the reaction stays.
+  await longPress(anaPage, bubble(anaPage, "Ride at 6?"));
+  await anaPage.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(anaPage.getByText("Editing message")).toBeVisible();
+  await composer(anaPage).fill("Ride at 7?");
+  await composer(anaPage).press("Enter");
+  await expect(toast(anaPage, "Message edited")).toBeVisible();
+  const edited = bubble(balaPage, "Ride at 7?");
+  await expect(edited.getByText("(edited)")).toBeVisible({ timeout: 20_000 });
+  await expect(edited.getByRole("button", { name: "Reaction 😂" })).toBeVisible();
+  await balaPage.screenshot({ path: testInfo.outputPath("edited-with-reaction.png") });
+
+  // Ana forwards it to Bala and Chitra: each gets one "Forwarded" copy, Bala's first.
+  await longPress(anaPage, bubble(anaPage, "Ride at 7?"));
+  await anaPage.getByRole("button", { name: "Forward", exact: true }).click();
+  const sheet = anaPage.getByRole("dialog", { name: "Forward Message" });
+  await expect(sheet.getByText("Bala Iyer")).toBeVisible({ timeout: 10_000 });
+  await sheet.getByText("Bala Iyer").click();
+  await sheet.getByText("Chitra Das").click();
+  await expect(sheet.getByText("2 selected")).toBeVisible();
+  await anaPage.screenshot({ path: testInfo.outputPath("forward-sheet.png") });
+  await sheet.getByRole("button", { name: "Forward to 2 people" }).click();
+  await expect(toast(anaPage, "Forwarded")).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  const copies = balaPage.locator("[data-message-id]").filter({ hasText: "Forwarded" });
+  await expect(copies.filter({ hasText: "Ride at 7?" })).toHaveCount(1, { timeout: 20_000 });
+  const balaThread = await route(stack, bala, `/chat-v2/messages/${balaConversation}`);
+  const chitraThread = await route(stack, chitra, `/chat-v2/messages/${chitraConversation}`);
+  const forwardedIn = (thread: { body: Record<string, unknown> }) =>
+    (thread.body.messages as Array<Record<string, unknown>>).filter((m) => m.content === "[FORWARDED]Ride at 7?");
+  const [toBala] = forwardedIn(balaThread);
+  const [toChitra] = forwardedIn(chitraThread);
+  expect(forwardedIn(balaThread)).toHaveLength(1);
+  expect(forwardedIn(chitraThread)).toHaveLength(1);
+  expect((toChitra.metadata as Record<string, unknown>).isForwarded).toBe(true);
+  expect(Date.parse(String(toBala.created_at))).toBeLessThanOrEqual(Date.parse(String(toChitra.created_at)));
+
+  // Ana deletes the original for everyone: it leaves Bala's screen without a reload.
+  const original = bubble(anaPage, "Ride at 7?").filter({ hasNotText: "Forwarded" });
+  await longPress(anaPage, original);
+  await anaPage.getByRole("button", { name: "Delete for Everyone" }).click();
+  await expect(toast(anaPage, "Deleted for everyone")).toBeVisible();
+  await expect(
+    balaPage.locator("[data-message-id]").filter({ hasText: "Ride at 7?" }).filter({ hasNotText: "Forwarded" }),
+  ).toHaveCount(0, { timeout: 20_000 });
+
+  // A photo opens full screen; Back closes the viewer and leaves the conversation open.
+  const photo = await photoLikePicture(1200, 900, "jpeg", { seed: 7 });
+  await anaPage
+    .getByTestId("chat-photo-input")
+    .setInputFiles([{ name: "pass.jpg", mimeType: "image/jpeg", buffer: photo }]);
+  await anaPage.getByPlaceholder("Add a caption...").fill("The pass");
+  await anaPage.getByRole("button", { name: "Send photo" }).click();
+  const received = bubble(balaPage, "The pass");
+  await expect(received.getByRole("img", { name: "Shared" })).toBeVisible({ timeout: 30_000 });
+  await received.getByRole("button", { name: "Open photo" }).click();
+  const viewer = balaPage.getByRole("dialog", { name: "Photo viewer" });
+  await expect(viewer.getByRole("img", { name: "Full size" })).toBeVisible({ timeout: 10_000 });
+  await balaPage.screenshot({ path: testInfo.outputPath("photo-viewer.png") });
+  await balaPage.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(composer(balaPage)).toBeVisible();
+  await balaPage.screenshot({ path: testInfo.outputPath("conversation.png") });
+});

@@ -1,0 +1,92 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { photoLikePicture } from "./harness/pictures";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+
+async function signIn(page: Page, rider: ShellRider) {
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+}
+
+/** From the leaderboard, by search, to the ratings tab of the Royal Enfield Classic 350. */
+async function openClassic350(page: Page) {
+  await page.goto("/app/vehicleRatings");
+  await expect(page.getByRole("heading", { name: "Vehicle Ratings" })).toBeVisible();
+  await page.getByPlaceholder("Search vehicle brand or model...").fill("  classic 350 ");
+  await page
+    .getByRole("button", { name: /Royal Enfield Classic 350/ })
+    .first()
+    .click();
+  await expect(page.getByRole("heading", { name: "Royal Enfield Classic 350" })).toBeVisible();
+}
+
+async function photoStatus(url: string): Promise<number> {
+  return (await fetch(url)).status;
+}
+
+test("one rider rates a vehicle with photos, another reads it, and a delete takes the rating and its photos", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  const [asha, ravi] = await Promise.all([signUpRider(stack, "Asha Rao"), signUpRider(stack, "Ravi Kumar")]);
+  const ashaPage = await (await browser.newContext({ baseURL: stack.appUrl })).newPage();
+  const raviPage = await (await browser.newContext({ baseURL: stack.appUrl })).newPage();
+
+  await signIn(ashaPage, asha);
+  await openClassic350(ashaPage);
+  await expect(ashaPage.getByTestId("rating-pill")).toHaveText("Unrated");
+  await ashaPage.getByRole("button", { name: /Add Rate & Review/ }).click();
+  const submit = ashaPage.getByRole("button", { name: "Submit Rating" });
+  await expect(submit).toBeDisabled();
+  await ashaPage.getByRole("radiogroup", { name: "Rating out of 10" }).getByRole("radio", { name: "8" }).click();
+  await expect(ashaPage.getByText("8/10 · Very Good")).toBeVisible();
+  await ashaPage.getByRole("textbox", { name: "Review" }).fill("Smooth on the highway, thirsty in town.");
+  await ashaPage.getByLabel("Add Photos").setInputFiles([
+    { name: "front.jpg", mimeType: "image/jpeg", buffer: await photoLikePicture(1200, 900, "jpeg", { seed: 1 }) },
+    { name: "side.png", mimeType: "image/png", buffer: await photoLikePicture(800, 600, "png", { seed: 2 }) },
+  ]);
+  await expect(ashaPage.getByRole("img", { name: /^Review attachment/ })).toHaveCount(2, { timeout: 20_000 });
+  await ashaPage.screenshot({ path: testInfo.outputPath("rating-form.png"), fullPage: true });
+  await submit.click();
+  await expect(ashaPage.getByText("Rating submitted!")).toBeVisible();
+  await expect(ashaPage.getByText("Your Submitted Rating: 8/10")).toBeVisible();
+  await ashaPage.getByRole("button", { name: /Your Submitted Rating/ }).click();
+  await expect(ashaPage.getByText("Submitted · Cannot be edited (tap to view or delete)")).toBeVisible();
+  await expect(ashaPage.getByRole("radiogroup")).toHaveCount(0);
+  await expect(ashaPage.getByRole("img", { name: /^My review/ })).toHaveCount(2);
+
+  await signIn(raviPage, ravi);
+  await openClassic350(raviPage);
+  await expect(raviPage.getByTestId("rating-pill")).toContainText("8.0/10");
+  await expect(raviPage.getByTestId("rating-pill")).toContainText("1 review");
+  await expect(raviPage.getByRole("heading", { name: "Rider Reviews (1)" })).toBeVisible();
+  await expect(raviPage.getByText("Smooth on the highway, thirsty in town.")).toBeVisible();
+  const photos = raviPage.getByRole("img", { name: "Review photo" });
+  await expect(photos).toHaveCount(2);
+  const urls = await photos.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  for (const url of urls) expect(await photoStatus(url)).toBe(200);
+  await raviPage.screenshot({ path: testInfo.outputPath("ratings-tab.png"), fullPage: true });
+  await photos.first().click();
+  await expect(raviPage.getByRole("img", { name: "Review photo full size" })).toBeVisible();
+  await raviPage.getByRole("button", { name: "Close photo" }).click();
+
+  await ashaPage.getByRole("button", { name: "Delete rating" }).click();
+  await expect(ashaPage.getByText("Review removed")).toBeVisible();
+  await expect(ashaPage.getByText("Add Rate & Review")).toBeVisible();
+  await expect(ashaPage.getByRole("radiogroup", { name: "Rating out of 10" })).toBeVisible();
+
+  await raviPage.reload();
+  await openClassic350(raviPage);
+  await expect(raviPage.getByTestId("rating-pill")).toHaveText("Unrated");
+  await expect(
+    raviPage.getByText("No written ratings yet. Be the first rider to review the Royal Enfield Classic 350!"),
+  ).toBeVisible();
+  for (const url of urls) await expect.poll(() => photoStatus(url)).toBe(404);
+
+  await raviPage.getByRole("tab", { name: "Other Vehicle Ratings" }).click();
+  await raviPage.getByPlaceholder("Search vehicle brand or model...").fill("zzzz");
+  await expect(raviPage.getByText('No vehicles matching "zzzz".')).toBeVisible();
+  await raviPage.getByPlaceholder("Search vehicle brand or model...").fill("classic 350");
+  await expect(raviPage.getByText("Not rated yet — tap to rate").first()).toBeVisible();
+  await raviPage.screenshot({ path: testInfo.outputPath("leaderboard.png"), fullPage: true });
+});

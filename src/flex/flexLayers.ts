@@ -1,0 +1,12 @@
+/** The flex sheet and the embedded flex profile for other features' screens, each loaded on first use. */
+import { lazy } from "react";
+
+export type { FlexMyRideModalProps } from "./FlexMyRideModal";
+export type { FlexRideProfileProps } from "./FlexRideProfile";
+
+export const FlexMyRideModal = lazy(() =>
+  import("./FlexMyRideModal").then((module) => ({ default: module.FlexMyRideModal })),
+);
+export const FlexRideProfile = lazy(() =>
+  import("./FlexRideProfile").then((module) => ({ default: module.FlexRideProfile })),
+);
