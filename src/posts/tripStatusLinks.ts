@@ -1,7 +1,13 @@
 /** Links to one trip status: reading them from share links, app links and chat messages, and opening them. */
 import { OPEN_TRIP_STATUS_EVENT } from "@/core/events";
 import { type TripStatusRef, tripStatusEventDetail, tripStatusRef, tripStatusSitePath } from "@/core/records";
-import { SHARE_LINK_READ_ORIGIN } from "@/shell/navigation/shareLinks";
+import { Capacitor } from "@capacitor/core";
+import {
+  PUBLIC_SITE_ORIGIN,
+  publicShareUrl,
+  publicSiteIsUsable,
+  SHARE_LINK_READ_ORIGIN,
+} from "@/shell/navigation/shareLinks";
 
 const STATUS_PATH = /^\/s\/status\/([0-9a-fA-F-]{36})\/?$/;
 
@@ -50,4 +56,13 @@ export const tripStatusPath = (ref: TripStatusRef): string => tripStatusSitePath
 /** Asks the shell to open the trip status viewer on this status. */
 export function openTripStatus(ref: TripStatusRef): void {
   window.dispatchEvent(new CustomEvent(OPEN_TRIP_STATUS_EVENT, { detail: tripStatusEventDetail(ref) }));
+}
+
+/** The link handed out for a trip status: the share-link host's whenever it can be built. */
+export function tripStatusShareUrl(ref: TripStatusRef): string {
+  const shared = publicShareUrl(PUBLIC_SITE_ORIGIN, "status", ref.tripId, ref.ownerId);
+  if (shared) return shared;
+  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}${tripStatusSitePath(ref)}`;
+  if (Capacitor.isNativePlatform()) return `roadquill://status/${ref.ownerId}/${ref.tripId}`;
+  return `${window.location.origin}${tripStatusSitePath(ref)}`;
 }

@@ -3,16 +3,15 @@
  * public link that leaves the app), its label, the chat message and the texts of the copy and system-share controls.
  */
 import { rideEventShareUrl } from "@/clubs/eventLinks";
-import { type TripStatusRef, tripStatusSitePath } from "@/core/records";
-import { Capacitor } from "@capacitor/core";
+import type { TripStatusRef } from "@/core/records";
 import {
   buildShareUrl,
   clubShareUrl,
   PUBLIC_SITE_ORIGIN,
   publicShareUrl,
-  publicSiteIsUsable,
   validPublicBaseUrl,
 } from "@/shell/navigation/shareLinks";
+import { tripStatusShareUrl } from "../tripStatusLinks";
 
 export type ShareContentType = "post" | "event" | "ad" | "club";
 
@@ -59,15 +58,6 @@ export interface ShareItem {
   messageText: string;
   heading: string;
   message: ShareMessage;
-}
-
-/** The link handed out for a trip status: the share-link host's whenever it can be built. */
-export function tripStatusShareUrl(ref: TripStatusRef): string {
-  const shared = publicShareUrl(PUBLIC_SITE_ORIGIN, "status", ref.tripId, ref.ownerId);
-  if (shared) return shared;
-  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}${tripStatusSitePath(ref)}`;
-  if (Capacitor.isNativePlatform()) return `roadquill://status/${ref.ownerId}/${ref.tripId}`;
-  return `${window.location.origin}${tripStatusSitePath(ref)}`;
 }
 
 function kindOf(input: ShareItemInput): ShareItemKind {
