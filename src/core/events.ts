@@ -27,3 +27,5 @@ export const ADS_PREFERENCE_EVENT = "roadquill:ads-preference";
 export const ANALYTICS_EVENT_JOINED_EVENT = "roadquill:analytics-event-joined";
 /** Sent after a post's live counts change; detail {postId, metrics, viewer}. */
 export const POST_ENGAGEMENT_UPDATED_EVENT = "post-engagement-updated";
+/** Sent after the viewer's clubs changed (joined, left, created). */
+export const CLUBS_CHANGED_EVENT = "clubs-changed";

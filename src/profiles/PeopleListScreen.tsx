@@ -198,7 +198,7 @@ export function PeopleListScreen({
   const shown = rows.filter((row) => rowMatchesSearch(row, search));
 
   const action = (row: UserListItem) => {
-    const own = row.email === currentUserEmail;
+    const own = currentUserEmail !== "" && row.email.toLowerCase() === currentUserEmail.toLowerCase();
     if (kind === "following" && isOwnList) {
       return (
         <Button

@@ -2,7 +2,7 @@ import { Heart, Lightbulb, MessageCircle, RefreshCw, Users, X } from "lucide-rea
 import { type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
-import { POST_ENGAGEMENT_UPDATED_EVENT } from "@/core/events";
+import { CLUBS_CHANGED_EVENT, POST_ENGAGEMENT_UPDATED_EVENT } from "@/core/events";
 import type { Post, UserData } from "@/core/records";
 import { clubApi } from "@/clubs/clubApi";
 import { viewerKey } from "@/feed/feedQueries";
@@ -326,7 +326,7 @@ export function UserPostsSheet({
     if (!onAuthRequired("join a club")) return;
     try {
       await clubApi(`/${encodeURIComponent(clubId)}/join`, { method: "POST" });
-      window.dispatchEvent(new Event("clubs-changed"));
+      window.dispatchEvent(new Event(CLUBS_CHANGED_EVENT));
       void loadUserPostsPage(true);
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : "Could not join club");
