@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -125,6 +126,8 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
           VITE_BACKEND_URL: config.publicBackendUrl,
           VITE_PUBLIC_ANON_KEY: keys.anonKey,
           VITE_OUTSIDE_BASE_URL: config.outsideBaseUrl,
+          // The GIF stand-in takes any key; a real service's key comes from the environment.
+          VITE_GIF_API_KEY: process.env.VITE_GIF_API_KEY ?? randomBytes(16).toString("hex"),
         },
         options.quiet,
       );

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
+import { gifService } from "./gifs";
 import { pushService } from "./push";
 
 /**
@@ -13,7 +14,7 @@ export interface OutsideService {
 }
 
 /** Every stand-in mounted at /__outside/<name>; add one entry per service. */
-export const outsideServices: OutsideService[] = [pushService];
+export const outsideServices: OutsideService[] = [pushService, gifService];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {
   const app = new Hono();

@@ -3,6 +3,7 @@ import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send
 import {
   type ClipboardEvent,
   type KeyboardEvent,
+  type ReactNode,
   Suspense,
   useCallback,
   useEffect,
@@ -92,6 +93,8 @@ export interface ChatScreenEnhancedNewProps {
   initialAttachment?: unknown;
   initialImagePreview?: string;
   initialText?: string;
+  /** The early-rider bonus card the shell lends, shown under the team's welcome message. */
+  welcomeBonus?: (messageId: string) => ReactNode;
 }
 
 const LOG = "[Chat]";
@@ -1545,6 +1548,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
                     card={giftId ? giftCards[giftId] : undefined}
                     cardsLoading={cardsLoading}
                     onNavigate={onNavigate}
+                    welcomeBonus={props.welcomeBonus}
                     onLongPress={openSheet}
                     onBubbleClick={onBubbleClick}
                     onSwipeReply={(target) => {

@@ -1,0 +1,109 @@
+// Post cards of the home feed on a page of their own against a real backend, before the home screen lists them.
+import "./post-card.css";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { Suspense } from "react";
+import { createRoot } from "react-dom/client";
+import { Toaster } from "@/components/ui/toaster";
+import { apiClient } from "@/core/apiClient";
+import { backendClient } from "@/core/backendClient";
+import { queryClient } from "@/core/queryClient";
+import type { Post, UserData } from "@/core/records";
+import { useHomeFeed } from "@/feed/useHomeFeed";
+import { PostCard, PostSkeleton, togglePostLikeFor } from "@/posts/postCards";
+
+declare global {
+  interface Window {
+    postCardHarness: {
+      signIn(email: string, password: string): Promise<string>;
+      authRequests(): string[];
+    };
+  }
+}
+
+const authRequests: string[] = [];
+
+function Feed({ user }: { user: UserData | null }) {
+  const feed = useHomeFeed({ isAuthenticated: user !== null, userData: user });
+  const posts = feed.regularPosts;
+  const patch = (postId: string, change: Partial<Post>) =>
+    feed.updatePosts((list) => list.map((post) => (post.id === postId ? { ...post, ...change } : post)));
+  return (
+    <main aria-label="Feed" className="mx-auto max-w-xl space-y-4 p-2">
+      <p data-testid="feed-state">{feed.hasLoaded ? "loaded" : "waiting"}</p>
+      {!feed.hasLoaded && <PostSkeleton />}
+      <Suspense fallback={<PostSkeleton />}>
+        {posts.map((post) => (
+          <PostCard
+            key={post.id}
+            post={post}
+            autoplayPreview
+            isAuthenticated={user !== null}
+            currentUserId={user?.id}
+            currentUserData={user}
+            onAuthRequired={(action) => authRequests.push(action)}
+            managesPostLikes
+            onLike={(postId) =>
+              void togglePostLikeFor(
+                {
+                  viewerEmail: user?.email,
+                  findPost: (id) => feed.regularPosts.find((candidate) => candidate.id === id),
+                  setLike: (id, state) => patch(id, state),
+                },
+                postId,
+              )
+            }
+            onFollow={async (authorId) => {
+              const reply = await apiClient.followUser(authorId, user?.email ?? "");
+              if (reply.success === false) return { success: false, error: reply.error };
+              patch(post.id, { isFollowing: true });
+              return { success: true };
+            }}
+            onPollVote={async (postId, index) => {
+              const { data } = await backendClient.auth.getSession();
+              const reply = await apiClient.updatePollVote(postId, index, data.session?.access_token);
+              if (post.poll) patch(postId, { poll: { ...post.poll, ...reply, userVote: index } as Post["poll"] });
+            }}
+            onEdit={(postId, changes) => patch(postId, changes)}
+            onDelete={(postId) => feed.updatePosts((list) => list.filter((item) => item.id !== postId))}
+          />
+        ))}
+      </Suspense>
+    </main>
+  );
+}
+
+function App({ user }: { user: UserData | null }) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <Feed key={user?.email ?? "guest"} user={user} />
+      <Toaster />
+    </QueryClientProvider>
+  );
+}
+
+const root = createRoot(document.getElementById("root") as HTMLElement);
+let user: UserData | null = null;
+const draw = () => root.render(<App user={user} />);
+
+async function readUser(id: string, email: string | undefined): Promise<UserData> {
+  const { data } = await backendClient.from("users").select("id,name,username").eq("id", id).maybeSingle();
+  return { id, email, name: (data?.name as string | undefined) ?? undefined, username: data?.username ?? undefined };
+}
+
+window.postCardHarness = {
+  async signIn(email, password) {
+    const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
+    if (error || !data.user) throw new Error(error?.message ?? "no user");
+    user = await readUser(data.user.id, data.user.email);
+    draw();
+    return data.user.id;
+  },
+  authRequests: () => [...authRequests],
+};
+
+void backendClient.auth.getSession().then(async ({ data }) => {
+  const sessionUser = data.session?.user;
+  if (sessionUser) user = await readUser(sessionUser.id, sessionUser.email);
+  draw();
+  (document.getElementById("status") as HTMLElement).textContent = "ready";
+});

@@ -1,0 +1,789 @@
+import { MapPin, Share2, UserPlus } from "lucide-react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { BrandLogo } from "@/components/ui/brand-logo";
+import { brandFromVehicle } from "@/components/ui/brand-logos";
+import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
+import { CommentIcon, LikeIcon } from "@/components/ui/engagement-icons";
+import { ImageWithFallback } from "@/components/ui/image-with-fallback";
+import { isOfficialTeamAccount } from "@/components/ui/team-account";
+import { toast } from "@/components/ui/toast";
+import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
+import { isOfflineError } from "@/core/apiErrors";
+import { apiClient } from "@/core/apiClient";
+import { queryClient } from "@/core/queryClient";
+import type { Poll, Post, PostAuthor, UserData } from "@/core/records";
+import { useLiveAuthorAvatar, useLiveEngagement } from "@/feed/feedQueries";
+import { formatViewCount } from "@/feed/liveEngagement";
+import { trackPostView } from "@/feed/verifiedViews";
+import { subscribePostViewCount } from "@/feed/viewCounts";
+import type { Navigate } from "@/shell/navigation/types";
+import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
+import type { Comment } from "../commentTree";
+import { CommentSection } from "../comments/CommentSection";
+import { CommentsPanel } from "../comments/CommentsPanel";
+import { CommentsView } from "../comments/CommentsView";
+import { ImageLightbox, type LightboxCommentsViewProps } from "../media/ImageLightbox";
+import { PostMediaCarousel } from "../media/PostMediaCarousel";
+import { postsToSpinItems } from "../spinItems";
+import { formatAgeShort } from "../timeFormats";
+import { DiscardChangesDialog } from "./DiscardChangesDialog";
+import { EditPostModal, type PostChanges } from "./EditPostModal";
+import { PostOptionsMenu } from "./PostOptionsMenu";
+import {
+  ANONYMOUS_AUTHOR,
+  acceptedTeaser,
+  headerName,
+  initialsOf,
+  isPostResolved,
+  isViewersPost,
+  pollEndLabel,
+  pollHasEnded,
+  pollOptionText,
+  pollShare,
+  pollVotesFooter,
+  postAuthorIds,
+  shownAcceptedReply,
+  statusBadge,
+} from "./postCardRules";
+import { usePostComments } from "./usePostComments";
+
+/** What the owner answers after trying to follow: the card says "Following user" only on success. */
+export interface FollowOutcome {
+  success: boolean;
+  error?: string;
+}
+
+export interface PostCardProps {
+  post: Post;
+  isAuthenticated: boolean;
+  currentUserId?: string;
+  currentUserData?: UserData | null;
+  onAuthRequired: (action: string) => void;
+  onLike: (postId: string) => void;
+  onShare?: (postId: string) => void;
+  onFollow?: (authorId: string) => Promise<FollowOutcome> | FollowOutcome;
+  /** A returned promise keeps the poll busy until it settles: one vote is in flight at a time. */
+  onPollVote?: (postId: string, optionIndex: number) => unknown;
+  onLightboxChange?: (open: boolean) => void;
+  onEdit?: (postId: string, changes: Partial<Post>) => void;
+  onDelete?: (postId: string) => void;
+  onNotInterested?: (postId: string) => void;
+  onNavigate?: Navigate;
+  managesPostLikes?: boolean;
+  autoExpand?: boolean;
+  highlightCommentId?: string;
+  autoplayPreview?: boolean;
+  vehicleHelp?: boolean;
+  onHelpAccepted?: (postId: string) => void;
+}
+
+const numberOr = (value: unknown, fallback = 0) =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+const commentsOf = (post: Post) =>
+  typeof post.comments === "number" ? post.comments : Number(post.comments) || (Array.isArray(post.comments) ? 0 : 0);
+
+const TYPE_TINT: Record<string, string> = {
+  solution: "bg-green-50 dark:bg-green-950/30",
+  question: "bg-blue-50 dark:bg-blue-950/30",
+  problem: "bg-red-50 dark:bg-red-950/30",
+};
+
+function AuthorPicture({ avatar, name }: { avatar: string; name: string }) {
+  const frame = "size-11 overflow-hidden rounded-2xl bg-muted";
+  if (avatar.startsWith("data:")) return <DataUriAvatar dataUri={avatar} name={name} className={frame} />;
+  if (/^https?:\/\//i.test(avatar)) {
+    return <ImageWithFallback src={avatar} alt={name} className={`${frame} object-cover`} />;
+  }
+  return (
+    <div className={`${frame} flex items-center justify-center text-sm font-semibold text-muted-foreground`}>
+      {avatar || initialsOf(name)}
+    </div>
+  );
+}
+
+function PollView({
+  poll,
+  shownChoice,
+  pulse,
+  onVote,
+}: {
+  poll: Poll;
+  shownChoice: number | undefined;
+  pulse: boolean;
+  onVote: (index: number) => void;
+}) {
+  const ended = pollHasEnded(poll);
+  const voted = shownChoice !== undefined;
+  const endLabel = pollEndLabel(poll);
+  const footer = pollVotesFooter(poll.totalVotes);
+  return (
+    <section className="mx-4 my-3 rounded-xl border p-3" aria-label="Poll">
+      <header className="flex items-center justify-between text-sm">
+        <span className="font-semibold">Poll</span>
+        {endLabel && <span className="text-muted-foreground">{endLabel}</span>}
+      </header>
+      <div className="mt-2 grid gap-2">
+        {poll.options.map((option, index) => {
+          const share = pollShare(poll, index);
+          const chosen = shownChoice === index;
+          const image = typeof option === "string" ? undefined : option.image?.url;
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: options have no ids and keep their order
+              key={index}
+              type="button"
+              disabled={ended}
+              aria-pressed={chosen}
+              onClick={() => onVote(index)}
+              className={`relative overflow-hidden rounded-lg border px-3 py-2 text-left text-sm ${
+                chosen ? "border-primary" : ""
+              } ${chosen && pulse ? "animate-pulse" : ""}`}
+            >
+              {(voted || ended) && (
+                <span
+                  className="absolute inset-y-0 left-0 bg-primary/15"
+                  style={{ width: `${share}%` }}
+                  aria-hidden="true"
+                />
+              )}
+              <span className="relative flex items-center gap-2">
+                {image && (
+                  <img src={image} alt="" width={100} height={100} className="size-[100px] rounded object-cover" />
+                )}
+                <span className="flex-1">{pollOptionText(option)}</span>
+                {(voted || ended) && <span className="font-medium">{share}%</span>}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+      <footer className="mt-2 flex justify-between text-xs text-muted-foreground">
+        {footer && <span>{footer}</span>}
+        {ended && <span>Poll ended</span>}
+      </footer>
+    </section>
+  );
+}
+
+function PostCardView(props: PostCardProps) {
+  const {
+    post,
+    isAuthenticated,
+    currentUserId,
+    currentUserData,
+    onAuthRequired,
+    onLike,
+    onShare: _onShare,
+    onFollow,
+    onPollVote,
+    onLightboxChange,
+    onEdit,
+    onDelete,
+    onNotInterested,
+    onNavigate,
+    managesPostLikes = false,
+    autoExpand = false,
+    highlightCommentId,
+    autoplayPreview = false,
+    vehicleHelp = false,
+    onHelpAccepted,
+  } = props;
+
+  const { id: authorId, email: authorEmail } = postAuthorIds(post);
+  const own = isViewersPost(post, currentUserId, currentUserData);
+  const user: PostAuthor = (post.user as PostAuthor | undefined) ?? ANONYMOUS_AUTHOR;
+  const avatar = useLiveAuthorAvatar(
+    authorId,
+    authorEmail,
+    own ? (currentUserData?.profilePicture ?? user.avatar ?? "") : (user.avatar ?? ""),
+  );
+  const live = useLiveEngagement(post.id, currentUserData?.email);
+  const likes = managesPostLikes ? numberOr(post.likes) : (live.likes ?? numberOr(post.likes));
+  const isLiked = managesPostLikes ? post.isLiked === true : (live.isLiked ?? post.isLiked === true);
+  const shareCount = live.shareCount ?? numberOr(post.shareCount);
+
+  const [panelOpen, setPanelOpen] = useState(autoExpand);
+  const [lightbox, setLightbox] = useState<{ open: boolean; index: number }>({ open: false, index: 0 });
+  const [shareLit, setShareLit] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  const [editOpen, setEditOpen] = useState(false);
+  const [teaserHighlight, setTeaserHighlight] = useState<string | undefined>();
+  const [pending, setPending] = useState<number | undefined>();
+  const [pulse, setPulse] = useState(false);
+  const voting = useRef(false);
+  const following = useRef(false);
+
+  // The view count only rises.
+  const [views, setViews] = useState(() => numberOr(post.views, numberOr(post.viewCount)));
+  const raiseViews = useCallback((count: unknown) => {
+    if (typeof count === "number" && Number.isFinite(count)) setViews((current) => Math.max(current, count));
+  }, []);
+  useEffect(() => {
+    raiseViews(post.views);
+    raiseViews(post.viewCount);
+    raiseViews(live.views);
+  }, [post.views, post.viewCount, live.views, raiseViews]);
+
+  const rootRef = useRef<HTMLElement>(null);
+  const viewerIdRef = useRef(currentUserId);
+  viewerIdRef.current = currentUserId;
+  useEffect(() => {
+    const element = rootRef.current;
+    let stopTracking: (() => void) | null = null;
+    let unsubscribe: (() => void) | null = null;
+    let observer: IntersectionObserver | null = null;
+    try {
+      unsubscribe = subscribePostViewCount(post.id, raiseViews);
+      if (element && typeof IntersectionObserver !== "undefined") {
+        observer = new IntersectionObserver(
+          ([entry]) => {
+            if (entry.intersectionRatio >= 0.5)
+              stopTracking ??= trackPostView(post.id, viewerIdRef.current, raiseViews);
+            else {
+              stopTracking?.();
+              stopTracking = null;
+            }
+          },
+          { threshold: 0.5 },
+        );
+        observer.observe(element);
+      }
+    } catch (error) {
+      console.error("Error initializing view tracking:", error);
+    }
+    return () => {
+      observer?.disconnect();
+      unsubscribe?.();
+      stopTracking?.();
+    };
+  }, [post.id, raiseViews]);
+
+  // Opens again whenever the comment to reveal changes while set; never closes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new highlighted comment reopens the panel
+  useEffect(() => {
+    if (autoExpand) setPanelOpen(true);
+  }, [autoExpand, highlightCommentId]);
+
+  const isOriginalPoster = !!currentUserId && currentUserId === post.userId;
+  const postComments = commentsOf(post);
+  // The resolved state needs the loaded tree and the tree's guards need the resolved state: the hook reads it late.
+  const resolvedRef = useRef(false);
+  const comments = usePostComments({
+    postId: post.id,
+    postType: post.type,
+    postComments: live.comments ?? postComments,
+    liveComments: live.comments,
+    open: panelOpen,
+    isAuthenticated,
+    currentUserId,
+    currentUserData,
+    isOriginalPoster,
+    isResolved: () => resolvedRef.current,
+    vehicleHelp,
+    highlightCommentId: teaserHighlight ?? highlightCommentId,
+    onHelpAccepted,
+  });
+  const shownReply = shownAcceptedReply(post, comments.tree, comments.acceptedHere);
+  const resolved = isPostResolved(post, comments.acceptedHere, shownReply);
+  resolvedRef.current = resolved;
+  const badge = statusBadge(post.type, resolved);
+  const teaser = !panelOpen ? acceptedTeaser(post.type, resolved, shownReply) : null;
+
+  // The pending choice gives way once the post carries the viewer's vote.
+  const userVote = post.poll?.userVote;
+  useEffect(() => {
+    if (userVote !== undefined) setPending(undefined);
+  }, [userVote]);
+
+  const media = (post.media ?? []).filter((item) => item && typeof item.url === "string");
+  const pictures = media.filter((item) => item.type === "image");
+  const audio = media.filter((item) => item.type === "audio");
+  const hasVisual = media.some((item) => item.type === "image" || item.type === "video");
+  const spinItems = useMemo(() => postsToSpinItems([post]), [post]);
+
+  const tapLike = () => {
+    if (!isAuthenticated) onAuthRequired("like");
+    else onLike(post.id);
+  };
+
+  // The sheet reports completed shares; the owner records them through `onShare`.
+  const tapShare = () => {
+    setShareOpen(true);
+    setShareLit(true);
+    window.setTimeout(() => setShareLit(false), 2000);
+  };
+
+  const tapFollow = async () => {
+    if (!isAuthenticated) {
+      onAuthRequired("follow");
+      return;
+    }
+    if (!onFollow || following.current) return;
+    const target = [post.author_id, post.user_id, post.userId].find(
+      (value): value is string => typeof value === "string" && value !== "",
+    );
+    if (!target) {
+      console.error("[FOLLOW] No author_id found in post:", post.id);
+      toast.error("Unable to follow - user not found");
+      return;
+    }
+    following.current = true;
+    try {
+      const outcome = await onFollow(target);
+      if (outcome.success) toast.success("Following user");
+      else toast.error(outcome.error || "Could not follow this rider");
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : "Could not follow this rider");
+    } finally {
+      following.current = false;
+    }
+  };
+
+  const tapPoll = async (index: number) => {
+    const poll = post.poll;
+    if (!poll) return;
+    if (!isAuthenticated) {
+      onAuthRequired("vote");
+      return;
+    }
+    if (pollHasEnded(poll) || !onPollVote || voting.current) return;
+    const shown = pending ?? poll.userVote;
+    if (shown !== undefined && shown === index) {
+      toast.info("This is your current vote");
+      return;
+    }
+    voting.current = true;
+    if (poll.userVote === undefined) setPending(index);
+    setPulse(true);
+    window.setTimeout(() => setPulse(false), 600);
+    const option = pollOptionText(poll.options[index]);
+    toast.success(shown !== undefined ? `Vote changed to: ${option}` : `Voted for: ${option}`);
+    try {
+      await onPollVote(post.id, index);
+    } finally {
+      voting.current = false;
+    }
+  };
+
+  const openProfile = () => {
+    if (!onNavigate) return;
+    const userId = (typeof post.userId === "string" && post.userId) || user.id;
+    const email = authorEmail;
+    if (userId) onNavigate("user-profile", { userId });
+    else if (email) onNavigate("user-profile", { userEmail: email });
+  };
+
+  const openVideo = (url: string) => {
+    const entry = spinItems.find((item) => item.videoUrl === url);
+    if (entry && onNavigate) onNavigate("watch", { spinEntry: entry });
+  };
+
+  // Saving shows the change at once; a refusal (offline included) puts the shown post back.
+  const savePost = async (postId: string, changes: PostChanges) => {
+    const previous: Partial<Post> = {
+      title: post.title,
+      content: post.content,
+      repairCost: post.repairCost,
+      media: post.media,
+    };
+    onEdit?.(postId, { ...changes });
+    const merged: Partial<Post> = { ...post, ...changes };
+    if (!changes.media) delete merged.media;
+    try {
+      await apiClient.updatePost(postId, merged);
+      toast.success("Post updated successfully!");
+    } catch (error) {
+      console.error("Error updating post:", error);
+      onEdit?.(postId, previous);
+      toast.error("Failed to update post");
+    }
+  };
+
+  const deletePost = async (postId: string) => {
+    try {
+      await apiClient.deletePost(postId);
+      onDelete?.(postId);
+      if (post.vehicle && (post.type === "problem" || post.type === "discussion")) {
+        void queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY });
+      }
+      toast.success("Post deleted successfully");
+    } catch (error) {
+      console.error("Error deleting post:", error);
+      toast.error(isOfflineError(error) ? "Could not delete the post" : "Failed to delete post");
+    }
+  };
+
+  const vehicle = typeof user.vehicle === "string" ? user.vehicle : "";
+  const teamRecord = { ...user, id: authorId, email: authorEmail };
+  const tint = TYPE_TINT[post.type ?? ""] ?? "bg-card";
+  const ageSource = post.createdAt ?? post.timeAgo;
+  const postVehicle = post.vehicle as { brand?: string; model?: string } | undefined;
+
+  return (
+    <>
+      <article
+        id={`post-${post.id}`}
+        data-post-id={post.id}
+        ref={rootRef}
+        className={`overflow-hidden border ${hasVisual ? "" : "rounded-xl"} ${tint}`}
+      >
+        <header className="flex items-start gap-3 px-4 pt-4">
+          <div className="shrink-0">
+            <AuthorPicture avatar={avatar} name={user.name} />
+          </div>
+          <div className="min-w-0 flex-1">
+            {post.isClubPost && post.clubName && (
+              <p className="text-xs text-muted-foreground">{post.clubName} • Club Post</p>
+            )}
+            <p className="flex flex-wrap items-center gap-1 text-sm">
+              <button type="button" className="font-semibold hover:underline" onClick={openProfile}>
+                {headerName(user)}
+              </button>
+              {isOfficialTeamAccount(teamRecord) && <VerifiedBadge size="inline" />}
+              <span className="text-muted-foreground">
+                {formatAgeShort(ageSource)} • {formatViewCount(views)}
+              </span>
+            </p>
+            {vehicle && vehicle !== "Not Specified" && (
+              <p className="mt-0.5 flex items-center gap-1 text-xs text-muted-foreground">
+                <BrandLogo brand={brandFromVehicle(vehicle)} size="sm" />
+                <span>{vehicle}</span>
+                {user.vehicleVerified === true && <VerifiedVehiclePill />}
+              </p>
+            )}
+            <p className="mt-1 flex flex-wrap items-center gap-1 text-xs">
+              {post.type && (
+                <span className="rounded-full bg-muted px-2 py-0.5 font-medium">
+                  {post.type[0].toUpperCase() + post.type.slice(1)}
+                </span>
+              )}
+              {badge && <span className="rounded-full bg-muted px-2 py-0.5 font-medium">{badge}</span>}
+              {post.location && (
+                <span className="flex items-center gap-0.5 text-muted-foreground">
+                  <MapPin className="size-3" aria-hidden="true" />
+                  {post.location}
+                </span>
+              )}
+            </p>
+          </div>
+          <div className="flex items-center gap-1">
+            {(!currentUserId || currentUserId !== post.userId) && !post.isFollowing && onFollow && (
+              <button
+                type="button"
+                aria-label="Follow rider"
+                title="Follow rider"
+                className="rounded-full p-2 hover:bg-muted"
+                onClick={() => void tapFollow()}
+              >
+                <UserPlus className="size-4" aria-hidden="true" />
+              </button>
+            )}
+            <PostOptionsMenu
+              postId={post.id}
+              postUser={user.name}
+              postUserId={post.userId}
+              postCreatedAt={post.createdAt}
+              isAuthenticated={isAuthenticated}
+              currentUserId={currentUserId}
+              isAdmin={currentUserData?.isAdmin === true}
+              isSuperAdmin={currentUserData?.isSuperAdmin === true}
+              onAuthRequired={onAuthRequired}
+              onEdit={() => setEditOpen(true)}
+              onDelete={(postId) => void deletePost(postId)}
+              onNotInterested={onNotInterested}
+            />
+          </div>
+        </header>
+
+        <div className="px-4 pt-3">
+          {post.title && <h3 className="text-base font-semibold">{post.title}</h3>}
+          {post.content && <p className="mt-1 text-sm whitespace-pre-line">{post.content}</p>}
+        </div>
+
+        {teaser && (
+          <button
+            type="button"
+            className="mx-4 mt-3 block w-[calc(100%-2rem)] rounded-lg border border-green-300 bg-green-50 px-3 py-2 text-left text-sm dark:bg-green-950/40"
+            onClick={() => {
+              setTeaserHighlight(teaser.commentId);
+              setPanelOpen(true);
+            }}
+          >
+            <span className="block text-xs font-semibold text-green-700 dark:text-green-300">{teaser.heading}</span>
+            <span className="line-clamp-2">{teaser.text}</span>
+          </button>
+        )}
+
+        {(post.category || postVehicle?.brand || post.repairCost !== undefined) && (
+          <div className="flex flex-wrap gap-1 px-4 pt-3 text-xs">
+            {post.category && <span className="rounded-full border px-2 py-0.5">{post.category}</span>}
+            {postVehicle?.brand && (
+              <span className="rounded-full border px-2 py-0.5">
+                {[postVehicle.brand, postVehicle.model].filter(Boolean).join(" ")}
+              </span>
+            )}
+            {post.repairCost !== undefined && post.repairCost !== null && post.repairCost !== "" && (
+              <span className="w-full pt-1 text-muted-foreground">Repair Cost: {String(post.repairCost)}</span>
+            )}
+          </div>
+        )}
+
+        {hasVisual && (
+          <div className="mt-3">
+            <PostMediaCarousel
+              media={media}
+              videoViews={views}
+              autoplayPreview={autoplayPreview && !lightbox.open && !panelOpen && !shareOpen}
+              onImageClick={(index) => {
+                setLightbox({ open: true, index });
+                onLightboxChange?.(true);
+              }}
+              onVideoClick={openVideo}
+            />
+          </div>
+        )}
+        {audio.length > 0 &&
+          audio.map((item, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: one address may be attached twice
+            <div key={`${item.url}-${index}`} className="mx-4 mt-2 rounded-lg border px-3 py-2 text-sm">
+              Audio attachment{audio.length > 1 ? ` ${index + 1}` : ""}
+              {/* biome-ignore lint/a11y/useMediaCaption: riders' own recordings carry no captions */}
+              <audio src={item.url} controls className="mt-1 w-full" />
+            </div>
+          ))}
+
+        {post.poll && (
+          <PollView
+            poll={post.poll}
+            shownChoice={pending ?? post.poll.userVote}
+            pulse={pulse}
+            onVote={(i) => void tapPoll(i)}
+          />
+        )}
+
+        {post.tags && post.tags.length > 0 && (
+          <p className="flex flex-wrap gap-2 px-4 pt-3 text-xs text-primary">
+            {post.tags.map((tag) => (
+              <span key={tag}>#{tag}</span>
+            ))}
+          </p>
+        )}
+
+        <footer className="mt-3 flex items-center gap-4 border-t px-4 py-2 text-sm">
+          <button
+            type="button"
+            aria-label={isLiked ? "Unlike post" : "Like post"}
+            aria-pressed={isLiked}
+            className="flex items-center gap-1"
+            onClick={tapLike}
+          >
+            <LikeIcon active={isLiked} size={20} />
+            <span data-testid="like-count">{likes}</span>
+          </button>
+          <button
+            type="button"
+            aria-label={panelOpen ? "Hide comments" : "Show comments"}
+            aria-expanded={panelOpen}
+            className="flex items-center gap-1"
+            onClick={() => {
+              setTeaserHighlight(undefined);
+              setPanelOpen((open) => !open);
+            }}
+          >
+            <CommentIcon active={panelOpen} size={20} />
+            <span data-testid="comment-count">{comments.count}</span>
+          </button>
+          <button
+            type="button"
+            aria-label="Share post"
+            className={`ml-auto flex items-center gap-1 ${shareLit ? "text-primary" : ""}`}
+            onClick={tapShare}
+          >
+            <Share2 className="size-5" aria-hidden="true" />
+            <span>{shareCount}</span>
+          </button>
+        </footer>
+      </article>
+
+      <CommentsPanel open={panelOpen} onClose={() => setPanelOpen(false)} count={comments.count}>
+        <CommentSection
+          postId={post.id}
+          postType={post.type ?? "discussion"}
+          comments={comments.tree}
+          isAuthenticated={isAuthenticated}
+          currentUserId={currentUserId}
+          currentUserData={currentUserData}
+          isAdmin={currentUserData?.isAdmin === true}
+          isSuperAdmin={currentUserData?.isSuperAdmin === true}
+          isOriginalPoster={isOriginalPoster}
+          showComments={panelOpen}
+          loading={!comments.loaded && !comments.loadError}
+          loadError={comments.loadError}
+          onRetry={comments.onRetry}
+          highlightCommentId={teaserHighlight ?? highlightCommentId}
+          onAuthRequired={onAuthRequired}
+          onCommentLike={comments.onCommentLike}
+          onCommentReply={comments.onCommentReply}
+          onCommentAdd={comments.onCommentAdd}
+          onMarkSolution={resolved ? undefined : comments.onAccept}
+          onMarkAnswer={resolved ? undefined : comments.onAccept}
+          onEditComment={comments.onEditComment}
+          onSaveCommentEdit={comments.onSaveCommentEdit}
+          onCancelCommentEdit={comments.onCancelCommentEdit}
+          onEditedContentChange={comments.onEditedContentChange}
+          editingCommentId={comments.editingCommentId}
+          editedCommentContent={comments.editedCommentContent}
+          isSavingCommentEdit={comments.isSavingCommentEdit}
+          onDeleteComment={comments.onDeleteComment}
+          onUserClick={(userId) => {
+            setPanelOpen(false);
+            if (onNavigate) onNavigate("user-profile", { userId });
+            else console.error("onNavigate prop not provided - cannot navigate to user profile");
+          }}
+        />
+      </CommentsPanel>
+      {editOpen && (
+        <EditPostModal
+          isOpen={editOpen}
+          onClose={() => setEditOpen(false)}
+          post={{
+            id: post.id,
+            type: post.type,
+            title: post.title,
+            content: post.content,
+            repairCost: post.repairCost,
+            media: post.media,
+          }}
+          onSave={(postId, changes) => void savePost(postId, changes)}
+        />
+      )}
+      {pictures.length > 0 && (
+        <ImageLightbox
+          images={pictures.map((item, index) => ({ url: item.url, alt: `Post image ${index + 1}` }))}
+          initialIndex={lightbox.index}
+          isOpen={lightbox.open}
+          onClose={() => {
+            setLightbox((current) => ({ ...current, open: false }));
+            onLightboxChange?.(false);
+          }}
+          onOpen={() => onLightboxChange?.(true)}
+          postData={{
+            userId: authorId,
+            userEmail: authorEmail,
+            userName: user.name,
+            userUsername: user.username ?? undefined,
+            userAvatar: avatar || "",
+            userVehicle: vehicle,
+            userVehicleVerified: user.vehicleVerified === true,
+            isRoadquillTeam: isOfficialTeamAccount(teamRecord),
+            postTitle: post.title,
+            postContent: post.content,
+            isLiked,
+            likesCount: likes,
+            commentsCount: countLoaded(comments.tree),
+            shareCount,
+            postId: post.id,
+            postType: post.type,
+            comments: comments.tree,
+            isAuthenticated,
+            currentUserId,
+            currentUserData,
+            isOriginalPoster,
+          }}
+          onLike={tapLike}
+          onShare={tapShare}
+          onComment={() => {}}
+          onAuthRequired={onAuthRequired}
+          onCommentLike={comments.onCommentLike}
+          onCommentReply={comments.onCommentReply}
+          onCommentAdd={comments.onCommentAdd}
+          onMarkSolution={resolved ? undefined : comments.onAccept}
+          onMarkAnswer={resolved ? undefined : comments.onAccept}
+          onDeleteComment={comments.onDeleteComment}
+          onEditComment={comments.saveCommentText}
+          commentsView={LightboxComments}
+        />
+      )}
+      <DiscardChangesDialog
+        isOpen={comments.discardOpen}
+        onKeepEditing={comments.keepEditing}
+        onDiscard={comments.discardEdit}
+      />
+    </>
+  );
+}
+
+const countLoaded = (tree: Comment[]) => tree.reduce((sum, comment) => sum + 1 + comment.replies.length, 0);
+
+type AnyCallback = (...args: never[]) => unknown;
+const callback = <T,>(value: AnyCallback | undefined) => value as unknown as T;
+
+/** The card's comments inside the lightbox: the comment section with its own edit box. */
+function LightboxComments(props: LightboxCommentsViewProps) {
+  return (
+    <CommentsView
+      isOpen={props.isOpen}
+      onClose={props.onClose}
+      commentsCount={props.commentsCount}
+      postId={props.postId}
+      postType={props.postType}
+      comments={props.comments as Comment[]}
+      isAuthenticated={props.isAuthenticated}
+      currentUserId={props.currentUserId}
+      currentUserData={props.currentUserData as UserData | null | undefined}
+      isOriginalPoster={props.isOriginalPoster}
+      onAuthRequired={callback<(action: string) => void>(props.onAuthRequired)}
+      onCommentLike={callback<(commentId: string) => Promise<unknown>>(props.onCommentLike)}
+      onCommentReply={callback<(id: string, text: string, imageUrl?: string | null) => Promise<unknown>>(
+        props.onCommentReply,
+      )}
+      onCommentAdd={callback<(text: string, imageUrl?: string | null) => Promise<unknown>>(props.onCommentAdd)}
+      onMarkSolution={callback<((commentId: string) => unknown) | undefined>(props.onMarkSolution)}
+      onMarkAnswer={callback<((commentId: string) => unknown) | undefined>(props.onMarkAnswer)}
+      onSaveCommentEdit={callback<(commentId: string, text: string) => Promise<unknown>>(props.onEditComment)}
+      onDeleteComment={callback<(commentId: string) => Promise<unknown>>(props.onDeleteComment)}
+    />
+  );
+}
+
+/** The props whose change draws the card again; anything else reaches it through its own subscriptions. */
+export function samePostCardProps(previous: PostCardProps, next: PostCardProps): boolean {
+  const a = previous.post;
+  const b = next.post;
+  // Title, text, repair cost and media are compared too, so that an edit shows on the card that made it.
+  const fields = [
+    "id",
+    "likes",
+    "isLiked",
+    "comments",
+    "shareCount",
+    "isFollowing",
+    "views",
+    "isSolved",
+    "isAnswered",
+    "title",
+    "content",
+    "repairCost",
+    "media",
+  ];
+  for (const field of fields) if (a[field] !== b[field]) return false;
+  if ((a.commentPreview?.length ?? 0) !== (b.commentPreview?.length ?? 0)) return false;
+  if (a.poll?.userVote !== b.poll?.userVote) return false;
+  if ((a.acceptedReply === undefined) !== (b.acceptedReply === undefined)) return false;
+  const ra = a.acceptedReply;
+  const rb = b.acceptedReply;
+  if (ra?.id !== rb?.id || ra?.content !== rb?.content || ra?.hasImage !== rb?.hasImage) return false;
+  if ((ra === null) !== (rb === null)) return false;
+  return (
+    previous.isAuthenticated === next.isAuthenticated &&
+    previous.currentUserId === next.currentUserId &&
+    previous.onNotInterested === next.onNotInterested &&
+    previous.autoExpand === next.autoExpand &&
+    previous.autoplayPreview === next.autoplayPreview &&
+    previous.vehicleHelp === next.vehicleHelp &&
+    previous.highlightCommentId === next.highlightCommentId
+  );
+}
+
+/** The one post card of every post list. */
+export const PostCard = memo(PostCardView, samePostCardProps);

@@ -1,0 +1,11 @@
+/**
+ * The post card and its placeholder for other features' post lists (home, profiles, vehicle help, search); the
+ * card is loaded on first use so the screens that list posts stay small.
+ */
+import { lazy } from "react";
+
+export type { FollowOutcome, PostCardProps } from "./card/PostCard";
+export { PostSkeleton } from "./card/PostSkeleton";
+export { type PostLikeHost, togglePostLikeFor } from "./card/postLikes";
+
+export const PostCard = lazy(() => import("./card/PostCard").then((module) => ({ default: module.PostCard })));
