@@ -58,7 +58,7 @@ test('a short page ends the list with "No more posts"; a failed like restores th
   open();
   expect(await screen.findByText("No more posts")).toBeTruthy();
   expect(screen.getByRole("heading", { name: "Asha's Posts" })).toBeTruthy();
-  fireEvent.click(screen.getByRole("button", { name: "Like post" }));
+  fireEvent.click(await screen.findByRole("button", { name: "Like post" }));
   expect(screen.getByTestId("like-count").textContent).toContain("5");
   // A second tap while the first like is in flight sends nothing.
   fireEvent.click(screen.getByRole("button", { name: "Unlike post" }));
@@ -72,8 +72,7 @@ test('a short page ends the list with "No more posts"; a failed like restores th
 test("a visitor sees the posts, and a like or helpful mark asks them to log in", async () => {
   fetchTimelinePage.mockResolvedValue({ entries: [{ id: "p1", title: "Chain slack", likes: 1 }], hasMore: false });
   open(false);
-  await screen.findByText("Chain slack");
-  fireEvent.click(screen.getByRole("button", { name: "Like post" }));
+  fireEvent.click(await screen.findByRole("button", { name: "Like post" }));
   fireEvent.click(screen.getByRole("button", { name: "Helpful" }));
   expect(toastError.mock.calls).toEqual([["Please login to like"], ["Please login to mark posts as helpful"]]);
   expect(sendPostLike).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Lightbulb, RefreshCw, Users, X } from "lucide-react";
-import { type UIEvent, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { CLUBS_CHANGED_EVENT, POST_ENGAGEMENT_UPDATED_EVENT } from "@/core/events";
@@ -8,8 +8,7 @@ import type { Post, UserData } from "@/core/records";
 import { clubApi } from "@/clubs/clubApi";
 import { viewerKey } from "@/feed/feedQueries";
 import { applyEngagementUpdate, type PostEngagementUpdate, publishPostEngagement } from "@/feed/liveEngagement";
-import { PostCard } from "@/posts/card/PostCard";
-import { PostSkeleton } from "@/posts/card/PostSkeleton";
+import { PostCard, PostSkeleton } from "@/posts/postCards";
 import type { Navigate } from "@/shell/navigation/types";
 import { invalidateVisiblePostCount } from "./profileQueries";
 import {
@@ -328,20 +327,22 @@ export function UserPostsSheet({
               />
             ) : (
               <div key={entryIdentity(entry)} data-testid="user-post">
-                <PostCard
-                  post={entry as Post}
-                  isAuthenticated={isAuthenticated}
-                  currentUserId={viewerId || undefined}
-                  currentUserData={currentUserData ?? null}
-                  onAuthRequired={(action) => void onAuthRequired(action)}
-                  onLike={(postId) => void onLike(postId)}
-                  onShare={() => toast.success("Share functionality coming soon!")}
-                  onPollVote={(postId, optionIndex) => onPollVote(postId, optionIndex)}
-                  onEdit={onEdit}
-                  onDelete={onDelete}
-                  onNavigate={onNavigate}
-                  managesPostLikes
-                />
+                <Suspense fallback={<PostSkeleton />}>
+                  <PostCard
+                    post={entry as Post}
+                    isAuthenticated={isAuthenticated}
+                    currentUserId={viewerId || undefined}
+                    currentUserData={currentUserData ?? null}
+                    onAuthRequired={(action) => void onAuthRequired(action)}
+                    onLike={(postId) => void onLike(postId)}
+                    onShare={() => toast.success("Share functionality coming soon!")}
+                    onPollVote={(postId, optionIndex) => onPollVote(postId, optionIndex)}
+                    onEdit={onEdit}
+                    onDelete={onDelete}
+                    onNavigate={onNavigate}
+                    managesPostLikes
+                  />
+                </Suspense>
                 <div className="flex px-5 pt-1 pb-4">
                   <button
                     type="button"
