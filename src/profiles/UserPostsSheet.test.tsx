@@ -19,6 +19,7 @@ vi.mock("@/components/ui/toast", () => ({
 
 const { UserPostsSheet } = await import("./UserPostsSheet");
 
+// The card loads on first use: a loaded machine may take longer than the default wait of a second.
 // The test DOM rejects a cancelled animation's promise where a browser would not; the like icon then skips its spin.
 const animate = Element.prototype.animate;
 beforeAll(() => {
@@ -58,7 +59,7 @@ test('a short page ends the list with "No more posts"; a failed like restores th
   open();
   expect(await screen.findByText("No more posts")).toBeTruthy();
   expect(screen.getByRole("heading", { name: "Asha's Posts" })).toBeTruthy();
-  fireEvent.click(await screen.findByRole("button", { name: "Like post" }));
+  fireEvent.click(await screen.findByRole("button", { name: "Like post" }, { timeout: 5000 }));
   expect(screen.getByTestId("like-count").textContent).toContain("5");
   // A second tap while the first like is in flight sends nothing.
   fireEvent.click(screen.getByRole("button", { name: "Unlike post" }));
@@ -72,7 +73,7 @@ test('a short page ends the list with "No more posts"; a failed like restores th
 test("a visitor sees the posts, and a like or helpful mark asks them to log in", async () => {
   fetchTimelinePage.mockResolvedValue({ entries: [{ id: "p1", title: "Chain slack", likes: 1 }], hasMore: false });
   open(false);
-  fireEvent.click(await screen.findByRole("button", { name: "Like post" }));
+  fireEvent.click(await screen.findByRole("button", { name: "Like post" }, { timeout: 5000 }));
   fireEvent.click(screen.getByRole("button", { name: "Helpful" }));
   expect(toastError.mock.calls).toEqual([["Please login to like"], ["Please login to mark posts as helpful"]]);
   expect(sendPostLike).not.toHaveBeenCalled();
@@ -85,7 +86,7 @@ test("a refused helpful mark goes back to its count; a second tap in flight send
   let answer: (ok: boolean) => void = () => {};
   sendHelpfulMark.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   open();
-  const helpful = await screen.findByRole("button", { name: "Helpful" });
+  const helpful = await screen.findByRole("button", { name: "Helpful" }, { timeout: 5000 });
   fireEvent.click(helpful);
   expect(helpful.textContent).toContain("6");
   fireEvent.click(helpful);
