@@ -17,6 +17,8 @@ import {
 } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { motion, useMotionValue, useReducedMotion } from "motion/react";
+import { useSheetDragDismiss } from "@/components/ui/sheetDrag";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
@@ -137,6 +139,7 @@ function ViewerLayer({
     at: number;
   }>();
   const [reposting, setReposting] = useState(false);
+  const [drawerScroll, setDrawerScroll] = useState<HTMLDivElement | null>(null);
   const [muted, setMuted] = useMediaMuted();
   const [player] = useState(() => new TripAudio());
   const likeMemory = useRef(new Map<string, { liked: boolean; likesCount: number }>());
@@ -813,13 +816,14 @@ function ViewerLayer({
       </div>
 
       {(commentsOpen || activityOpen) && (
-        <div
-          className="absolute inset-x-0 bottom-0 z-10 flex h-[70%] flex-col rounded-t-2xl bg-zinc-900"
-          role="dialog"
-          aria-label={activityOpen ? "Trip activity" : "Comments"}
-          onPointerDown={(event) => event.stopPropagation()}
+        <TripDrawer
+          label={activityOpen ? "Trip activity" : "Comments"}
+          scrollElement={drawerScroll}
+          onClose={() => {
+            setActivityOpen(false);
+            setCommentsOpen(false);
+          }}
         >
-          <div className="mx-auto mt-2 h-1 w-10 rounded-full bg-white/30" />
           <div className="flex items-center justify-between px-4 py-2">
             <h3 className="font-semibold">{activityOpen ? "Trip activity" : `Comments ${shownCommentCount}`}</h3>
             <button
@@ -850,11 +854,12 @@ function ViewerLayer({
               onUserClick={onUserClick ? openProfile : undefined}
               expandedReplies={expanded}
               onToggleReplies={toggleThread}
+              scrollRef={setDrawerScroll}
               composer={composer}
             />
           ) : (
             <>
-              <div className="min-h-0 flex-1 overflow-y-auto px-4 py-2">
+              <div ref={setDrawerScroll} className="min-h-0 flex-1 overflow-y-auto px-4 py-2">
                 <CommentThreadList
                   comments={loaded ?? []}
                   loading={comments.isLoading}
@@ -869,7 +874,7 @@ function ViewerLayer({
               {composer}
             </>
           )}
-        </div>
+        </TripDrawer>
       )}
 
       {ref &&
@@ -883,5 +888,42 @@ function ViewerLayer({
           currentUserEmail,
         })}
     </div>
+  );
+}
+
+/** A bottom sheet of the viewer: rises with a spring, and a drag down on its handle or list closes it. */
+function TripDrawer({
+  label,
+  scrollElement,
+  onClose,
+  children,
+}: {
+  label: string;
+  scrollElement: HTMLElement | null;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const reducedMotion = useReducedMotion() ?? false;
+  const y = useMotionValue(0);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const handleRef = useRef<HTMLDivElement>(null);
+  useSheetDragDismiss({ open: true, scrollElement, panelRef, handleRef, y, reducedMotion, onClose: () => onClose() });
+  return (
+    <motion.div
+      ref={panelRef}
+      role="dialog"
+      aria-label={label}
+      style={{ y }}
+      initial={reducedMotion ? false : { y: "100%" }}
+      animate={{ y: 0 }}
+      transition={reducedMotion ? { duration: 0 } : { type: "spring", damping: 28, stiffness: 300 }}
+      onPointerDown={(event) => event.stopPropagation()}
+      className="absolute inset-x-0 bottom-0 z-10 flex h-[70%] flex-col rounded-t-2xl bg-zinc-900"
+    >
+      <div ref={handleRef} className="flex justify-center pb-1 pt-2">
+        <div className="h-1 w-10 rounded-full bg-white/30" />
+      </div>
+      {children}
+    </motion.div>
   );
 }
