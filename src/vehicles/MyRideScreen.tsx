@@ -236,7 +236,7 @@ export function MyRideScreen({
   const dialog = deleteDialogTexts(deleteTarget, deleteTarget ? rides.get(deleteTarget.id) : undefined);
 
   return (
-    <div ref={scroller} className="h-[100dvh] overflow-y-auto bg-background pb-24" data-testid="garage-scroll">
+    <div ref={scroller} className="h-full overflow-y-auto bg-background pb-8" data-testid="garage-scroll">
       <header className="sticky top-0 z-20 border-b bg-background/95 px-4 py-3 backdrop-blur">
         <h1 className="mx-auto max-w-3xl font-semibold text-xl">Garage</h1>
       </header>
@@ -446,7 +446,7 @@ function VehicleCard({
           <BrandLogo brand={brand} vehicleType={vehicle.type} size="md" />
         </button>
         <div className="min-w-0 flex-1">
-          <button type="button" onClick={onOpen} className="text-left font-semibold text-lg hover:underline">
+          <button type="button" onClick={onOpen} className="text-left font-semibold text-base leading-snug hover:underline">
             {name}
           </button>
           {vehicle.nickname && <p className="text-muted-foreground text-sm">{`“${vehicle.nickname}”`}</p>}
