@@ -156,7 +156,7 @@ declare
   brand_key text := public.vehicle_help_key(new.vehicle ->> 'brand');
   model_key text := public.vehicle_help_key(new.vehicle ->> 'model');
   vehicle_name text := btrim(concat_ws(' ', btrim(new.vehicle ->> 'brand'), btrim(new.vehicle ->> 'model')));
-  queued_ids uuid[];
+  queued_count integer;
 begin
   if new.type <> 'problem' or new.status <> 'approved' or new.deleted_at is not null
      or brand_key = '' or model_key = '' then
@@ -178,17 +178,18 @@ begin
       from public.vehicle_help_alerts a
       left join author au on true
      where a.brand = brand_key and a.model = model_key and a.user_id <> new.user_id
-       and not exists (
-         select 1 from public.blocks b
-          where (b.blocker_id = a.user_id and b.blocked_id = new.user_id)
-             or (b.blocker_id = new.user_id and b.blocked_id = a.user_id))
+       and not exists (select 1 from public.blocks b where b.blocker_id = a.user_id and b.blocked_id = new.user_id)
+       and not exists (select 1 from public.blocks b where b.blocker_id = new.user_id and b.blocked_id = a.user_id)
     on conflict (user_id, dedupe_key) do nothing
     returning id
   ), queued as (
     insert into public.push_outbox (notification_id) select id from written returning notification_id
   )
-  select array_agg(q.notification_id) into queued_ids from queued q;
-  perform pg_notify('push_outbox', id::text) from unnest(coalesce(queued_ids, '{}')) as id;
+  select count(*) into queued_count from queued;
+  -- One notice for the whole batch: the push sender claims every waiting row.
+  if queued_count > 0 then
+    perform pg_notify('push_outbox', 'batch');
+  end if;
   return null;
 end
 $$;
