@@ -170,7 +170,24 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
   await balaPage.goBack();
   await expect(viewer).toHaveCount(0);
   await expect(composer(balaPage)).toBeVisible();
+  // The viewer's entry was the one Back took: nothing steps forward onto it again.
+  await balaPage.waitForTimeout(300);
+  expect(await balaPage.evaluate(() => (window.history.state as { modal?: string } | null)?.modal)).toBeUndefined();
   await balaPage.screenshot({ path: testInfo.outputPath("conversation.png") });
+
+  // From the viewer, the sender's delete button opens the photo message's actions, which stay open.
+  const mine = bubble(anaPage, "The pass");
+  await mine.getByRole("button", { name: "Open photo" }).click();
+  const anaViewer = anaPage.getByRole("dialog", { name: "Photo viewer" });
+  await anaViewer.getByRole("button", { name: "Delete image" }).click();
+  await expect(anaViewer).toHaveCount(0);
+  const actions = anaPage.getByRole("dialog", { name: "Message actions" });
+  await expect(actions).toBeVisible();
+  await anaPage.waitForTimeout(500);
+  await expect(actions).toBeVisible();
+  await actions.getByRole("button", { name: "Delete for Everyone" }).click();
+  await expect(toast(anaPage, "Deleted for everyone")).toBeVisible();
+  await expect(bubble(balaPage, "The pass")).toHaveCount(0, { timeout: 20_000 });
 });
 
 test("shared posts and clubs show as cards, a double tap hearts a message, and a reply carries its quote", async ({

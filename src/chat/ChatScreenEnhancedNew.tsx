@@ -69,7 +69,7 @@ import {
 } from "./dmLayout";
 import { dmRequest } from "./dmService";
 import { ForwardMessageSheet } from "./ForwardMessageSheet";
-import { FullscreenImageViewer } from "./FullscreenImageViewer";
+import { FullscreenImageViewer, viewerHistorySettled } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
 import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
 import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
@@ -1179,7 +1179,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       toast.info("Photo message not found");
       return;
     }
-    openSheet(owner);
+    // The sheet opens once the viewer's history entry is gone, so that step back does not close it.
+    setTimeout(() => void viewerHistorySettled().then(() => openSheet(owner)), 0);
   };
 
   const copyMessageText = async (text: string) => {
