@@ -446,7 +446,11 @@ function VehicleCard({
           <BrandLogo brand={brand} vehicleType={vehicle.type} size="md" />
         </button>
         <div className="min-w-0 flex-1">
-          <button type="button" onClick={onOpen} className="text-left font-semibold text-base leading-snug hover:underline">
+          <button
+            type="button"
+            onClick={onOpen}
+            className="text-left font-semibold text-base leading-snug hover:underline"
+          >
             {name}
           </button>
           {vehicle.nickname && <p className="text-muted-foreground text-sm">{`“${vehicle.nickname}”`}</p>}
