@@ -257,7 +257,7 @@ export function MyRideScreen({
             <button
               type="button"
               onClick={() => onNavigate("rideCollection")}
-              className="flex w-full items-center gap-3 rounded-xl border bg-gradient-to-r from-amber-50 to-orange-50 p-4 text-left dark:from-amber-950/30 dark:to-orange-950/30"
+              className="flex w-full items-center gap-3 rounded-xl border bg-amber-50 p-4 text-left dark:bg-amber-950/30"
             >
               <Sparkles className="size-6 text-amber-500" aria-hidden="true" />
               <span>
