@@ -276,7 +276,8 @@ test("a picture on the card opens the lightbox over it, and the lightbox closes 
   browser,
   stack,
 }) => {
-  const postId = await createPost(stack, riderA, {
+  // B's own post: B has blocked A by now.
+  const postId = await createPost(stack, riderB, {
     type: "discussion",
     title: "Sunrise at the pass",
     media: [{ type: "image", url: PICTURE, width: 2, height: 2 }],
@@ -296,7 +297,7 @@ test("the card's share button opens the share sheet, whose copy puts the post's 
   browser,
   stack,
 }) => {
-  const postId = await createPost(stack, riderA, { type: "discussion", title: "Monsoon ride checklist" });
+  const postId = await createPost(stack, riderB, { type: "discussion", title: "Monsoon ride checklist" });
   const page = await openAs(browser, riderB);
   await card(page, postId).getByRole("button", { name: "Share post" }).click();
   const sheet = page.getByRole("dialog", { name: "Share" });
