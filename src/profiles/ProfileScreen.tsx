@@ -1,24 +1,98 @@
-import { ArrowLeft, Camera, ImagePlus, Pencil, QrCode } from "lucide-react";
-import { type ChangeEvent, Suspense, useEffect, useRef, useState } from "react";
+import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
+import { Ban } from "lucide-react";
+import {
+  type ChangeEvent,
+  lazy,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Button } from "@/components/ui/button";
+import { resolveAvatarUrl } from "@/components/ui/avatarUrl";
+import { attachDockAutoHide } from "@/components/ui/gestures";
 import { toast } from "@/components/ui/toast";
+import { SelfMigrationCard } from "@/accounts/MigrationTools";
 import { apiClient } from "@/core/apiClient";
+import { backendClient } from "@/core/backendClient";
+import {
+  type BlockedLists,
+  fetchBlockedUserList,
+  getCachedBlockedList,
+  hasUserGhostedMe,
+  haveIBlockedUser,
+  isUserBlocked,
+  unblockUser,
+} from "@/core/blockList";
+import { SUPER_ADMIN_EMAIL } from "@/core/config";
+import { BLOCKED_USERS_UPDATED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events";
 import { decodeImagePreview } from "@/core/mediaChecks";
-import type { UserData } from "@/core/records";
-import { ProfileTripStatus } from "@/posts/trips/tripLayers";
+import type { Post, UserData } from "@/core/records";
+import { publishAuthorAvatar } from "@/feed/feedQueries";
+import { postsToSpinItems } from "@/posts/spinItems";
+import { invalidateTripLists, useUserTrips } from "@/posts/trips/tripQueries";
+import { deleteTrip, isLiveStatus, repostTrip, type TripStatus } from "@/posts/trips/tripsService";
 import type { Navigate } from "@/shell/navigation/types";
+import { useBusinessEnabled } from "@/stores/storeSignals";
 import type { GarageChanges } from "@/vehicles/garageChanges";
-import type { ReactNode, Ref } from "react";
+import { GiftCardModal, ProfileLeaderboardSheet } from "@/wallet/walletLayers";
+import { useWalletBalanceByUserId } from "@/wallet/walletQueries";
 import { BannerFramingDialog } from "./BannerFramingDialog";
+import { BlockReportDialog, type BlockReportMode } from "./BlockReportDialog";
 import { type BannerFraming, parseBannerFraming, withBannerFraming } from "./bannerFraming";
 import { EditProfileSheet } from "./EditProfileSheet";
 import { ImageCropDialog } from "./ImageCropDialog";
-import { ProfileBanner, useBannerPull } from "./ProfileBanner";
+import { InviteToClubDialog } from "./InviteToClubDialog";
+import {
+  ActionButton,
+  ActionRow,
+  BalanceCell,
+  Counters,
+  FollowButton,
+  GiftCardButton,
+  icons,
+  MessageButton,
+  PrimaryVehicleCard,
+  RiderAgeCell,
+  StaffPanelButton,
+} from "./ProfileActions";
+import { AboutBlock, BlockedPanel, type MenuItem, PictureViewer, ProfileHeader } from "./ProfileHeader";
+import { MediaGrid, StoriesRow } from "./ProfileStories";
 import { ProfileQrDialog } from "./ProfileQrDialog";
-import type { ProfileQrRider } from "./profileQr";
+import { useBannerPull } from "./ProfileBanner";
+import {
+  PhotoSaveTracker,
+  profileIdentity,
+  profilePageState,
+  profilePrimaryVehicle,
+  riderAge,
+  showsRecoveryCard,
+  visibleStats,
+} from "./profilePage";
 import { prepareBannerPhoto, reduceProfilePicture } from "./profilePhotoChanges";
-import { invalidateProfileOf, useProfile } from "./profileQueries";
+import {
+  PROFILE_IMAGES_ROOT,
+  PROFILE_ROOT,
+  PROFILE_VISIBLE_POST_COUNT_ROOT,
+  type ProfileStats,
+  type PublicProfile,
+  useProfile,
+  useProfileMediaPosts,
+} from "./profileQueries";
+import { HighlightActionSheet, LiveStatusActionSheet } from "./TripStatusSheets";
 import { UserPostsSheet } from "./UserPostsSheet";
+
+const TripStatusViewer = lazy(() =>
+  import("@/posts/trips/TripStatusViewer").then((module) => ({ default: module.TripStatusViewer })),
+);
+const StoriesCreator = lazy(() =>
+  import("@/posts/trips/StoriesCreator").then((module) => ({ default: module.StoriesCreator })),
+);
 
 export interface ProfileScreenProps {
   onNavigate: Navigate;
@@ -34,96 +108,273 @@ export interface ProfileScreenProps {
   welcomeRewards?: ReactNode;
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const CLUB_POSTS_CHANGED_EVENT = "club-posts-changed";
 
-/** The rider a "user-profile" entry names, from its route data alone. */
-function viewedRider(viewingUserEmail?: string, viewingUserId?: string): ProfileQrRider | null {
-  const handle = viewingUserEmail?.trim() ?? "";
-  const rider: ProfileQrRider = {};
-  if (viewingUserId && UUID.test(viewingUserId)) rider.id = viewingUserId;
-  if (handle.includes("@")) rider.email = handle;
-  else if (handle !== "") rider.username = handle;
-  return rider.id || rider.email || rider.username ? rider : null;
-}
+const EMPTY_STATS: ProfileStats = {
+  totalProblems: 0,
+  totalSolutions: 0,
+  totalQuestions: 0,
+  totalAnswers: 0,
+  totalQuickPosts: 0,
+  totalLikes: 0,
+  totalComments: 0,
+  followers: 0,
+  following: 0,
+  clubsJoined: 0,
+  quilCoins: 0,
+  quilCoinsEarned: 0,
+  quilCoinsSpent: 0,
+};
 
 type PhotoField = "profilePicture" | "bannerImage";
 
-const SAVE_TEXTS: Record<PhotoField, { saved: string; failed: string }> = {
-  profilePicture: { saved: "Profile picture updated", failed: "Failed to save profile picture" },
-  bannerImage: { saved: "Banner updated", failed: "Failed to save banner image" },
+const PHOTO_TEXTS = {
+  profilePicture: {
+    saved: "Profile picture updated",
+    failed: "Failed to save profile picture",
+    removed: "Profile picture removed",
+    removeFailed: "Failed to remove profile picture",
+  },
+  bannerImage: {
+    saved: "Banner updated",
+    failed: "Failed to save banner image",
+    removed: "Banner image removed",
+    removeFailed: "Failed to remove banner image",
+  },
+} as const;
+
+const errorStatus = (error: unknown): number | undefined => {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === "number" ? status : undefined;
 };
 
-/**
- * The profile page while its header, body and lists are still being built: the banner with its pull, the picture,
- * picture and banner changes on one's own page, and the profile code on every page.
- */
-export function ProfileScreen({
-  onBack,
-  onNavigate,
-  userData,
-  onUpdateProfile,
-  viewingUserEmail,
-  viewingUserId,
-  welcomeRewards,
-}: ProfileScreenProps) {
-  const viewing = viewingUserEmail !== undefined || viewingUserId !== undefined;
-  const ownView =
-    !viewing ||
-    (userData !== null &&
-      ((viewingUserId !== undefined && viewingUserId === userData.id) ||
-        (viewingUserEmail !== undefined &&
-          [userData.email, userData.username].some(
-            (value) => value?.toLowerCase() === viewingUserEmail.toLowerCase(),
-          ))));
-  const rider: ProfileQrRider | null = ownView ? userData : viewedRider(viewingUserEmail, viewingUserId);
+/** The visible post count of one rider, as the caller may see it; read again on every mount. */
+function useVisiblePostCount(viewerKey: string | null, riderId: string) {
+  return useQuery({
+    queryKey: [PROFILE_VISIBLE_POST_COUNT_ROOT, viewerKey, riderId],
+    queryFn: async () => {
+      const { data, error } = await backendClient.rpc("profile_visible_post_count", { p_owner: riderId });
+      if (error) throw new Error(error.message);
+      const count = Number(data);
+      if (!Number.isFinite(count)) throw new Error("Unreadable post count");
+      return count;
+    },
+    enabled: riderId !== "",
+    staleTime: 0,
+    retry: false,
+  });
+}
 
-  const [qrOpen, setQrOpen] = useState(false);
-  const [editOpen, setEditOpen] = useState(false);
-  const [postsOpen, setPostsOpen] = useState(false);
-  const profileHandle = ownView ? (userData?.email ?? "") : (viewingUserId ?? viewingUserEmail ?? "");
-  const profile = useProfile(profileHandle, { ownProfile: ownView });
-  const shown = profile.data?.isGhosted ? undefined : profile.data;
+export function ProfileScreen(props: ProfileScreenProps) {
+  const { userData, viewingUserEmail, viewingUserId, onNavigate, onBack, onUpdateProfile } = props;
+  const queryClient = useQueryClient();
+  const viewerEmail = (userData?.email ?? "").trim();
+  const viewerId = (userData?.id ?? "").trim();
+  const viewerKey = viewerId || viewerEmail || null;
+  const firstIdentity = profileIdentity({ viewingUserEmail, viewingUserId, viewer: userData });
+  const profile = useProfile(firstIdentity.profileHandle, { ownProfile: firstIdentity.handleIsOwn });
+  const reply = profile.data?.success === true ? profile.data : undefined;
+  const identity = profileIdentity({ viewingUserEmail, viewingUserId, viewer: userData, loaded: reply?.userData });
+  const { profileHandle, handleIsOwn, targetGiven, riderId, isOwnView } = identity;
+
+  // Page state kept in step with the server (and, on one's own page, with UserData).
+  const [viewedRecord, setViewedRecord] = useState<PublicProfile["userData"] | null>(null);
+  const [picture, setPicture] = useState("");
+  const [banner, setBanner] = useState("");
+  const [joinDate, setJoinDate] = useState<string | undefined>(undefined);
+  const [profileStats, setProfileStats] = useState<ProfileStats>(EMPTY_STATS);
+  const [balanceVisible, setBalanceVisible] = useState(true);
+  const [following, setFollowing] = useState(false);
+  const [followBusy, setFollowBusy] = useState(false);
+  const [lists, setLists] = useState<BlockedLists>(() => getCachedBlockedList(viewerEmail));
+
+  const media = useProfileMediaPosts(riderId);
+  const postCount = useVisiblePostCount(viewerKey, riderId);
+  const trips = useUserTrips(riderId || (!targetGiven ? viewerEmail : ""));
+  const wallet = useWalletBalanceByUserId(isOwnView ? viewerId : null);
+  const storesOn = useBusinessEnabled();
+
+  const refreshBlockedLists = useCallback(async () => {
+    if (!viewerEmail) return;
+    setLists(await fetchBlockedUserList(viewerEmail, viewerId || undefined));
+  }, [viewerEmail, viewerId]);
+
+  useEffect(() => {
+    void refreshBlockedLists();
+    const onBlocks = () => void refreshBlockedLists();
+    const onClubs = () => void queryClient.invalidateQueries({ queryKey: [PROFILE_VISIBLE_POST_COUNT_ROOT] });
+    window.addEventListener(BLOCKED_USERS_UPDATED_EVENT, onBlocks);
+    window.addEventListener(CLUBS_CHANGED_EVENT, onClubs);
+    window.addEventListener(CLUB_POSTS_CHANGED_EVENT, onClubs);
+    return () => {
+      window.removeEventListener(BLOCKED_USERS_UPDATED_EVENT, onBlocks);
+      window.removeEventListener(CLUBS_CHANGED_EVENT, onClubs);
+      window.removeEventListener(CLUB_POSTS_CHANGED_EVENT, onClubs);
+    };
+  }, [refreshBlockedLists, queryClient]);
+
+  // One sync per new reply.
+  const updateProfileRef = useRef(onUpdateProfile);
+  updateProfileRef.current = onUpdateProfile;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per reply
+  useEffect(() => {
+    if (!reply) return;
+    const record = reply.userData;
+    const asked = (viewingUserId || viewingUserEmail || viewerEmail).trim().toLowerCase();
+    const names = [record.username, record.name].map((value) => (value ?? "").toLowerCase()).filter(Boolean);
+    const matches =
+      asked === (record.id ?? "").toLowerCase() ||
+      asked === (record.email ?? "").toLowerCase() ||
+      names.some((value) => value === asked || value.includes(asked) || asked.includes(value));
+    if (!matches) console.warn("[PROFILE] The profile reply names another rider than asked:", asked);
+    setViewedRecord(record);
+    setPicture(resolveAvatarUrl(record));
+    if ("bannerImage" in record) setBanner(record.bannerImage || (record.bannerPicture as string) || "");
+    if (record.createdAt) setJoinDate(record.createdAt);
+    const stats = visibleStats(reply, isOwnView);
+    setBalanceVisible(stats.visible);
+    setProfileStats({ ...EMPTY_STATS, ...reply.stats, quilCoins: stats.quilCoins });
+    if (typeof reply.isFollowedByViewer === "boolean") setFollowing(reply.isFollowedByViewer);
+    if (isOwnView) {
+      const changes: Partial<UserData> = {};
+      for (const field of ["bio", "gender", "socialLinks", "vehicles"] as const) {
+        if (field in record) (changes as Record<string, unknown>)[field] = record[field];
+      }
+      if ("profilePicture" in record) changes.profilePicture = resolveAvatarUrl(record);
+      if (record.bannerImage) changes.bannerImage = record.bannerImage;
+      if (Object.keys(changes).length > 0) updateProfileRef.current(changes);
+    }
+  }, [reply]);
+
+  // On the dock's own page the picture follows UserData (another tab, a restore).
+  const ownPictureSource = !targetGiven && userData ? resolveAvatarUrl(userData) : null;
+  const ownBannerSource = !targetGiven ? (userData?.bannerImage || userData?.bannerPicture || "").trim() : "";
+  useEffect(() => {
+    if (ownPictureSource !== null) setPicture(ownPictureSource);
+  }, [ownPictureSource]);
+  useEffect(() => {
+    if (ownBannerSource) setBanner(ownBannerSource);
+  }, [ownBannerSource]);
+
+  // Follow state when the reply does not carry it.
+  useEffect(() => {
+    if (isOwnView || !riderId || !reply || typeof reply.isFollowedByViewer === "boolean" || !viewerEmail) return;
+    let current = true;
+    void (async () => {
+      const { data: session } = await backendClient.auth.getSession();
+      const me = session.session?.user.id;
+      if (!me) return;
+      const { data, error } = await backendClient
+        .from("follows")
+        .select("id")
+        .eq("follower_id", me)
+        .eq("following_id", riderId)
+        .limit(1);
+      if (current && !error) setFollowing((data ?? []).length > 0);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [isOwnView, riderId, reply, viewerEmail]);
+
+  const blockedByViewer =
+    !isOwnView &&
+    (haveIBlockedUser(null, viewedRecord?.id || viewingUserId, lists) ||
+      (lists.blockedByMe === undefined &&
+        isUserBlocked(viewedRecord?.email || viewingUserEmail, viewedRecord?.id || viewingUserId, lists)));
+  const hiddenFromViewer = !isOwnView && hasUserGhostedMe(null, viewedRecord?.id || viewingUserId, lists);
+  const shownRecord: UserData | null = isOwnView
+    ? (userData ?? reply?.userData ?? null)
+    : (viewedRecord ?? reply?.userData ?? null);
+
+  const state = profilePageState({
+    isFirstLoad: profile.isLoading,
+    isFetching: profile.isFetching,
+    isError: profile.isError,
+    hasData: profile.data !== undefined,
+    errorStatus: errorStatus(profile.error),
+    errorMessage: profile.error instanceof Error ? profile.error.message : undefined,
+    handleIsOwn,
+    hiddenFromViewer,
+    ghosted: profile.data?.isGhosted === true,
+    hasShownRecord: shownRecord !== null,
+  });
+
+  const live = useMemo(() => (trips.data?.stories ?? []).filter((story) => isLiveStatus(story)), [trips.data]);
+  const highlights = useMemo(
+    () => [...(trips.data?.stories ?? []).filter((story) => !isLiveStatus(story)), ...(trips.data?.highlights ?? [])],
+    [trips.data],
+  );
+  const mediaPosts = useMemo(
+    () => (media.data?.posts ?? []).filter((post: Post) => (post.media?.length ?? 0) > 0),
+    [media.data],
+  );
+
+  // ---- Picture and banner saves ----
+  const trackers = useRef({ profilePicture: new PhotoSaveTracker(), bannerImage: new PhotoSaveTracker() });
+  const writePhoto = useCallback(
+    (field: PhotoField, value: string) => {
+      (field === "profilePicture" ? setPicture : setBanner)(value);
+      if (field === "profilePicture") publishAuthorAvatar(viewerId, viewerEmail, value);
+      queryClient.setQueriesData<PublicProfile>({ queryKey: [PROFILE_ROOT, profileHandle] }, (cached) => {
+        if (!cached?.userData) return cached;
+        const changed: Record<string, unknown> = { [field]: value };
+        if (field === "profilePicture") Object.assign(changed, { avatar_url: value, profile_picture: value });
+        return { ...cached, userData: { ...cached.userData, ...changed } };
+      });
+      queryClient.setQueriesData<Record<string, unknown>>(
+        { queryKey: [PROFILE_IMAGES_ROOT, profileHandle] },
+        (cached) => (cached ? { ...cached, [field]: value } : cached),
+      );
+      onUpdateProfile({ [field]: value });
+    },
+    [queryClient, profileHandle, viewerId, viewerEmail, onUpdateProfile],
+  );
+
+  const savePhotoField = async (field: PhotoField, value: string, previous: string) => {
+    const tracker = trackers.current[field];
+    const ticket = tracker.begin(previous);
+    const prefixes: QueryKey[] = [
+      [PROFILE_ROOT, profileHandle],
+      [PROFILE_IMAGES_ROOT, profileHandle],
+    ];
+    await Promise.all(prefixes.map((queryKey) => queryClient.cancelQueries({ queryKey })));
+    if (tracker.isLatest(ticket)) writePhoto(field, value);
+    try {
+      if (!viewerEmail) throw new Error("Please sign in again.");
+      const saved = await apiClient.updateUser(viewerEmail, { [field]: value });
+      if (saved?.success !== true) throw new Error("Photo was not saved.");
+      if (tracker.succeeded(ticket, value)) writePhoto(field, value);
+    } catch (error) {
+      const restore = tracker.failed(ticket);
+      if (restore !== null) writePhoto(field, restore);
+      throw error;
+    }
+  };
+
+  const runPhotoSave = async (field: PhotoField, value: string, previous: string, removal: boolean) => {
+    const texts = PHOTO_TEXTS[field];
+    try {
+      await savePhotoField(field, value, previous);
+      toast.success(removal ? texts.removed : texts.saved);
+    } catch (error) {
+      console.error(`[PROFILE] Saving ${field} failed:`, error);
+      toast.error(removal ? texts.removeFailed : texts.failed, { description: "Please try again" });
+    } finally {
+      if (removal && field === "bannerImage") {
+        void queryClient.invalidateQueries({ queryKey: [PROFILE_IMAGES_ROOT, profileHandle] });
+      }
+    }
+  };
+
   const [cropSource, setCropSource] = useState("");
   const [framingSource, setFramingSource] = useState("");
-  const [picture, setPicture] = useState(ownView ? (userData?.profilePicture ?? "") : "");
-  const [bannerImage, setBannerImage] = useState(ownView ? (userData?.bannerImage ?? "") : "");
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const bannerRef = useRef<HTMLDivElement>(null);
-  const pictureInput = useRef<HTMLInputElement>(null);
-  const bannerInput = useRef<HTMLInputElement>(null);
-
-  useBannerPull(scrollerRef, bannerRef, parseBannerFraming(bannerImage).framing);
-
-  // The record can change under the page (a restore, another tab); the page follows it.
-  const storedPicture = ownView ? (userData?.profilePicture ?? "") : "";
-  const storedBanner = ownView ? (userData?.bannerImage ?? "") : "";
-  useEffect(() => setPicture(storedPicture), [storedPicture]);
-  useEffect(() => setBannerImage(storedBanner), [storedBanner]);
-
-  // The crop source is an object URL: given back once replaced, cleared or the screen closes.
   useEffect(() => {
     if (!cropSource) return;
     return () => URL.revokeObjectURL(cropSource);
   }, [cropSource]);
 
-  const savePhotoField = async (field: PhotoField, value: string, previous: string) => {
-    const show = field === "profilePicture" ? setPicture : setBannerImage;
-    show(value);
-    onUpdateProfile({ [field]: value });
-    try {
-      if (!userData?.email) throw new Error("Please sign in again.");
-      const reply = await apiClient.updateUser(userData.email, { [field]: value });
-      if (reply?.success !== true) throw new Error("Photo was not saved.");
-      toast.success(SAVE_TEXTS[field].saved);
-    } catch (error) {
-      console.error(`[PROFILE] Saving ${field} failed:`, error);
-      show(previous);
-      onUpdateProfile({ [field]: previous });
-      toast.error(SAVE_TEXTS[field].failed, { description: "Please try again" });
-    }
-  };
-
-  const pickPicture = async (event: ChangeEvent<HTMLInputElement>) => {
+  const pickProfilePicture = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = "";
     if (!file) return;
@@ -137,15 +388,19 @@ export function ProfileScreen({
   const applyCroppedPicture = async (cropped: string) => {
     setCropSource("");
     const previous = picture;
+    let prepared: string;
     try {
-      await savePhotoField("profilePicture", await reduceProfilePicture(cropped), previous);
+      prepared = await reduceProfilePicture(cropped);
     } catch (error) {
       console.error("[PROFILE] Preparing the picture failed:", error);
-      toast.error(SAVE_TEXTS.profilePicture.failed, { description: "Please try again" });
+      toast.error(PHOTO_TEXTS.profilePicture.failed, { description: "Please try again" });
+      return;
     }
+    setPicture(prepared);
+    await runPhotoSave("profilePicture", prepared, previous, false);
   };
 
-  const pickBanner = async (event: ChangeEvent<HTMLInputElement>) => {
+  const pickBannerPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = "";
     if (!file) return;
@@ -156,164 +411,578 @@ export function ProfileScreen({
     }
   };
 
-  const applyFraming = (framing: BannerFraming) => {
+  const applyBannerFraming = (framing: BannerFraming) => {
     const next = withBannerFraming(framingSource, framing);
     setFramingSource("");
-    void savePhotoField("bannerImage", next, bannerImage);
+    const previous = banner;
+    setBanner(next);
+    void runPhotoSave("bannerImage", next, previous, false);
   };
 
-  const name = ownView ? userData?.name : shown?.userData.name;
-  const riderEmail = shown?.userData.email ?? (ownView ? userData?.email : undefined);
-  const riderId = shown?.userData.id;
-  const handle = rider?.username ?? (ownView ? undefined : rider?.email);
+  // ---- Overlays ----
+  const [qrOpen, setQrOpen] = useState(false);
+  const [blockMode, setBlockMode] = useState<BlockReportMode | null>(null);
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const [viewer, setViewer] = useState<{ src: string; title?: string } | null>(null);
+  const [editOpen, setEditOpen] = useState(false);
+  const [leaderboardOpen, setLeaderboardOpen] = useState(false);
+  const [giftOpen, setGiftOpen] = useState(false);
+  const [postsOpen, setPostsOpen] = useState(false);
+  const [statusList, setStatusList] = useState<{ list: TripStatus[]; index: number; open: boolean }>({
+    list: [],
+    index: 0,
+    open: false,
+  });
+  const [composer, setComposer] = useState<{ open: boolean; trip: TripStatus | null }>({ open: false, trip: null });
+  const [chosen, setChosen] = useState<{ item: TripStatus; live: boolean } | null>(null);
+  const pictureInput = useRef<HTMLInputElement>(null);
+  const bannerInput = useRef<HTMLInputElement>(null);
+
+  const refreshTripCaches = () => invalidateTripLists();
+  const openStatuses = (list: TripStatus[], index: number) => setStatusList({ list, index, open: true });
+
+  const shownName = shownRecord?.name || shownRecord?.username || "";
+  const targetEmail = viewedRecord?.email || viewingUserEmail || "";
+  const signedIn = userData !== null;
+  const canActOnRider = !isOwnView && viewedRecord !== null && signedIn;
+
+  const unblock = async () => {
+    const ok = await unblockUser(viewerEmail, viewedRecord?.email || viewingUserEmail || "", viewerId || undefined);
+    if (ok) {
+      await refreshBlockedLists();
+      toast.success("User unblocked");
+    } else {
+      toast.error("Unable to unblock this user. Please try again.");
+    }
+  };
+
+  const toggleFollow = async () => {
+    if (followBusy) return;
+    const target = viewingUserEmail || viewedRecord?.email || viewedRecord?.id || viewingUserId;
+    if (!target) {
+      console.error("[PROFILE] Follow without a target");
+      toast.error("Unable to follow - user not found");
+      return;
+    }
+    if (!viewerEmail) {
+      toast.error("Please sign in to follow users");
+      return;
+    }
+    const was = following;
+    const action = was ? "unfollow" : "follow";
+    setFollowBusy(true);
+    setFollowing(!was);
+    setProfileStats((stats) => ({ ...stats, followers: Math.max(0, stats.followers + (was ? -1 : 1)) }));
+    try {
+      const result = was
+        ? await apiClient.unfollowUser(target, viewerEmail)
+        : await apiClient.followUser(target, viewerEmail);
+      const outcome = result as { success?: boolean; error?: string; details?: string; followerCount?: unknown };
+      if (outcome.success !== true) {
+        throw new Error(outcome.error || outcome.details || (was ? "Unfollow failed" : "Follow failed"));
+      }
+      toast.success(was ? "Unfollowed successfully" : "Followed successfully");
+      if (typeof outcome.followerCount === "number") {
+        const count = outcome.followerCount;
+        setProfileStats((stats) => ({ ...stats, followers: count }));
+      }
+    } catch (error) {
+      console.error(`[PROFILE] ${action} failed:`, error);
+      setFollowing(was);
+      setProfileStats((stats) => ({ ...stats, followers: Math.max(0, stats.followers + (was ? 1 : -1)) }));
+      toast.error(`Failed to ${action}: ${error instanceof Error && error.message ? error.message : "Unknown error"}`);
+    } finally {
+      // The server's own state replaces the guess before the button is given back.
+      await profile.refetch();
+      setFollowBusy(false);
+    }
+  };
+
+  const message = () => {
+    const recipient = shownRecord?.email || viewingUserEmail;
+    if (!recipient) {
+      console.error("[PROFILE] Chat without an e-mail");
+      toast.error("Unable to start chat: user information is missing");
+      return;
+    }
+    onNavigate("chat", {
+      otherUserEmail: recipient,
+      otherUserName: shownRecord?.name,
+      otherUserProfilePic: shownRecord?.profilePicture,
+      otherUserUsername: shownRecord?.username,
+    });
+  };
+
+  const tapAvatar = () => {
+    if (live.length > 0) {
+      openStatuses(live, 0);
+      return;
+    }
+    if (picture) setViewer({ src: picture, title: `${shownRecord?.username || "User"}'s Profile Picture` });
+  };
+
+  const tapTile = (post: Post) => {
+    const first = post.media?.[0];
+    if (first?.type === "video") {
+      const entry = postsToSpinItems([post]).find((item) => item.videoUrl === first.url);
+      if (entry) {
+        onNavigate("watch", { spinEntry: entry });
+        return;
+      }
+    }
+    setPostsOpen(true);
+  };
+
+  const repostHighlight = async (id: string) => {
+    try {
+      await repostTrip(id);
+      toast.success("Highlight reposted as live status for 24h! 🎉");
+      refreshTripCaches();
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : "Failed to repost status");
+    }
+  };
+
+  const removeTripStatus = async (id: string, wasLive: boolean) => {
+    try {
+      await deleteTrip(id);
+      toast.success(wasLive ? "Status removed" : "Highlight removed");
+      refreshTripCaches();
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : "Failed to delete highlight");
+    }
+  };
+
+  const menuItems: MenuItem[] = isOwnView
+    ? [
+        ...(storesOn ? [{ label: "Manage store", onSelect: () => onNavigate("business", { mode: "manage" }) }] : []),
+        { label: "Account Settings", onSelect: () => onNavigate("account-settings") },
+        { label: "Sign Out", onSelect: props.onLogout, danger: true },
+      ]
+    : [
+        blockedByViewer
+          ? { label: "Unblock", onSelect: () => void unblock() }
+          : { label: "Block", onSelect: () => canActOnRider && setBlockMode("block"), danger: true },
+        { label: "Report Profile", onSelect: () => canActOnRider && setBlockMode("report") },
+        { label: "Invite to Club", onSelect: () => canActOnRider && setInviteOpen(true) },
+      ];
+
+  const isStaff = Boolean(userData?.isAdmin || userData?.isSuperAdmin);
+  const isSuperAdmin =
+    Boolean(userData?.isSuperAdmin) && SUPER_ADMIN_EMAIL !== "" && viewerEmail.toLowerCase() === SUPER_ADMIN_EMAIL;
+  const vehicle = profilePrimaryVehicle(shownRecord);
+  const ownBalance = typeof wallet.data === "number" ? wallet.data : (reply?.balance ?? profileStats.quilCoins ?? 0);
+  const ownerId = isOwnView ? viewerId : viewedRecord?.id || viewingUserId || "";
+  const listEmail = isOwnView ? viewerEmail : targetEmail;
+
+  if (state === "skeleton") return <ProfileSkeleton />;
+  if (state === "not-found") return <UserNotFound onHome={() => onNavigate("home")} />;
+  if (state === "failed") {
+    return (
+      <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
+        <p className="text-sm">Failed to load profile</p>
+        <Button onClick={() => void profile.refetch()} disabled={profile.isFetching}>
+          {profile.isFetching ? "Retrying…" : "Retry"}
+        </Button>
+      </div>
+    );
+  }
+  if (state === "unavailable") {
+    return (
+      <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
+        <h1 className="text-xl font-semibold">Profile unavailable</h1>
+        <p className="text-sm text-muted-foreground">This rider's profile could not be loaded right now.</p>
+        {profileHandle !== "" && <Button onClick={() => void profile.refetch()}>Retry</Button>}
+        <Button variant="ghost" onClick={() => (onBack ? onBack() : onNavigate("home"))}>
+          Go Back
+        </Button>
+      </div>
+    );
+  }
 
   return (
-    <div ref={scrollerRef} className="h-[calc(100dvh-4rem)] overflow-y-auto overscroll-contain bg-background">
-      <h1 className="sr-only">Profile</h1>
-      <ProfileBanner bannerImage={bannerImage} bannerRef={bannerRef} />
-      <div className="profile-identity relative z-[2] -mt-12 flex flex-col items-center gap-2 px-6 text-center">
-        <div className="profile-avatar-anchor">
-          <div className="profile-avatar-scale h-24 w-16 overflow-hidden rounded-xl border-4 border-background bg-muted">
-            {picture ? (
-              <img src={picture} alt="Profile" className="h-full w-full object-cover" data-testid="profile-picture" />
-            ) : (
-              <div className="flex h-full w-full items-center justify-center text-xl font-semibold text-muted-foreground">
-                {(name ?? handle ?? "?").slice(0, 1).toUpperCase()}
-              </div>
-            )}
-          </div>
-        </div>
-        {name && <h2 className="text-xl font-semibold">{name}</h2>}
-        {handle && <p className="text-sm text-muted-foreground">@{handle}</p>}
-      </div>
-      <div className="profile-pull-body flex flex-col items-center gap-3 px-6 py-6">
-        {rider?.id && (
-          <Suspense fallback={null}>
-            <ProfileTripStatus
-              key={rider.id}
-              ownerId={rider.id}
-              ownView={ownView}
-              ownerName={name}
-              ownerAvatar={picture}
-            />
-          </Suspense>
-        )}
-        <div className="flex flex-wrap justify-center gap-2">
-          {rider && (
-            <Button variant="outline" onClick={() => setQrOpen(true)}>
-              <QrCode aria-hidden="true" />
-              Share profile
-            </Button>
-          )}
-          {ownView && userData && (
-            <>
-              <Button variant="outline" onClick={() => pictureInput.current?.click()}>
-                <Camera aria-hidden="true" />
-                Change picture
-              </Button>
-              <Button variant="outline" onClick={() => bannerInput.current?.click()}>
-                <ImagePlus aria-hidden="true" />
-                Change banner
-              </Button>
-              <input
-                ref={pictureInput}
-                type="file"
-                accept="image/*"
-                className="hidden"
-                aria-label="Upload profile picture"
-                onChange={(event) => void pickPicture(event)}
+    <ProfilePageFrame dockRef={props.dockRef as RefObject<HTMLElement | null> | undefined} banner={banner}>
+      {(bannerRef) => (
+        <>
+          <h1 className="sr-only">Profile</h1>
+          <input
+            ref={pictureInput}
+            type="file"
+            accept="image/*"
+            className="hidden"
+            aria-label="Upload profile picture"
+            onChange={(event) => void pickProfilePicture(event)}
+          />
+          <input
+            ref={bannerInput}
+            type="file"
+            accept="image/*"
+            className="hidden"
+            aria-label="Upload banner photo"
+            onChange={(event) => void pickBannerPhoto(event)}
+          />
+          <ProfileHeader
+            isOwnView={isOwnView}
+            record={shownRecord}
+            picture={picture}
+            banner={banner}
+            bannerRef={bannerRef}
+            hasLiveStatus={live.length > 0}
+            hasActiveFlex={false}
+            menuItems={menuItems}
+            onAvatarTap={tapAvatar}
+            onViewPicture={(src, title) => setViewer({ src, title })}
+            onChangePicture={() => pictureInput.current?.click()}
+            onRemovePicture={() => {
+              const previous = picture;
+              setPicture("");
+              void runPhotoSave("profilePicture", "", previous, true);
+            }}
+            onChangeBanner={() => bannerInput.current?.click()}
+            onRemoveBanner={() => {
+              const previous = banner;
+              setBanner("");
+              void runPhotoSave("bannerImage", "", previous, true);
+            }}
+            onShare={() => signedIn && setQrOpen(true)}
+            onCreatePost={() => onNavigate("post")}
+          />
+          {blockedByViewer ? (
+            <BlockedPanel onUnblock={() => targetEmail && viewerEmail && void unblock()} />
+          ) : (
+            <div className="profile-pull-body mx-auto flex w-full max-w-xl flex-col items-center gap-3 px-4 py-4">
+              <AboutBlock record={shownRecord} />
+              {isOwnView && props.welcomeRewards && <div className="w-full space-y-3">{props.welcomeRewards}</div>}
+              {isOwnView && (
+                <ActionRow>
+                  <ActionButton label="Edit Profile" icon={icons.edit} onClick={() => setEditOpen(true)} />
+                  <ActionButton label="Activities" icon={icons.activity} onClick={() => onNavigate("activity")} />
+                </ActionRow>
+              )}
+              <ActionRow>
+                <ActionButton
+                  label={isOwnView ? "My Collection" : "Ride Collection"}
+                  icon={icons.collection}
+                  disabled={!ownerId}
+                  onClick={() => onNavigate("rideCollection", { ownerId })}
+                />
+                <ActionButton
+                  label="Achievements"
+                  icon={icons.achievements}
+                  onClick={() =>
+                    isOwnView ? onNavigate("achievements") : onNavigate("achievements", { userEmail: targetEmail })
+                  }
+                />
+                <ActionButton label="Leaderboard" icon={icons.leaderboard} onClick={() => setLeaderboardOpen(true)} />
+              </ActionRow>
+              {isOwnView ? (
+                <ActionRow>
+                  <BalanceCell amount={ownBalance} visible onOpen={() => onNavigate("coinsWallet")} />
+                  <RiderAgeCell age={riderAge(joinDate)} />
+                </ActionRow>
+              ) : (
+                <ActionRow>
+                  <div className="flex flex-1 flex-col gap-2">
+                    <FollowButton following={following} busy={followBusy} onToggle={() => void toggleFollow()} />
+                    <BalanceCell amount={profileStats.quilCoins} visible={balanceVisible} />
+                  </div>
+                  <div className="flex flex-1 flex-col gap-2">
+                    <MessageButton onMessage={message} />
+                    <RiderAgeCell age={riderAge(joinDate)} />
+                  </div>
+                </ActionRow>
+              )}
+              {!isOwnView && isSuperAdmin && (targetEmail || riderId) && (
+                <GiftCardButton onOpen={() => setGiftOpen(true)} />
+              )}
+              {vehicle && (
+                <PrimaryVehicleCard
+                  vehicle={vehicle}
+                  verified={false}
+                  onEdit={isOwnView ? () => onNavigate("myride") : undefined}
+                />
+              )}
+              <Counters
+                posts={postCount.data ?? null}
+                postsPending={
+                  profile.isLoading || (riderId !== "" && postCount.isPending && postCount.fetchStatus !== "idle")
+                }
+                postsDisabled={!riderId}
+                onPosts={() => {
+                  if (postCount.isError) void postCount.refetch();
+                  setPostsOpen(true);
+                }}
+                following={profileStats.following}
+                onFollowing={() => onNavigate("followingList", { email: listEmail })}
+                followers={profileStats.followers}
+                onFollowers={() => onNavigate("followersList", { email: listEmail })}
               />
-              <input
-                ref={bannerInput}
-                type="file"
-                accept="image/*"
-                className="hidden"
-                aria-label="Upload banner photo"
-                onChange={(event) => void pickBanner(event)}
+              <StoriesRow
+                isOwnView={isOwnView}
+                live={live}
+                highlights={highlights}
+                tripsSucceeded={trips.isSuccess}
+                tripsFetching={trips.isFetching}
+                onAdd={() => setComposer({ open: true, trip: null })}
+                onOpen={openStatuses}
+                onChoose={(item, isLive) => setChosen({ item, live: isLive })}
+              />
+              {!media.isError && (
+                <MediaGrid
+                  posts={mediaPosts}
+                  loading={media.isLoading}
+                  onTile={tapTile}
+                  onViewAll={() => setPostsOpen(true)}
+                />
+              )}
+            </div>
+          )}
+          <footer className="mx-auto flex w-full max-w-xl flex-col gap-3 px-4 pb-[120px]">
+            {isOwnView && isStaff && userData && (
+              <StaffPanelButton
+                viewer={userData}
+                pendingStores={0}
+                unreadReports={0}
+                onOpen={() => onNavigate("admin")}
+              />
+            )}
+            {isOwnView && showsRecoveryCard(userData) && (
+              <SelfMigrationCard
+                onSuccess={() => {
+                  toast.success("Data migrated! Please logout and login again.");
+                  setTimeout(props.onLogout, 3_000);
+                }}
+              />
+            )}
+          </footer>
+
+          {signedIn && userData && (
+            <EditProfileSheet
+              isOpen={editOpen}
+              onClose={() => setEditOpen(false)}
+              userData={userData}
+              onSave={(saved) => {
+                onUpdateProfile(saved);
+                void queryClient.invalidateQueries({ queryKey: [PROFILE_ROOT] });
+                void queryClient.invalidateQueries({ queryKey: [PROFILE_IMAGES_ROOT] });
+              }}
+            />
+          )}
+          <Suspense fallback={null}>
+            {isOwnView && signedIn && composer.open && (
+              <StoriesCreator
+                isOpen
+                userEmail={viewerEmail}
+                editStatusTrip={composer.trip}
+                onClose={() => setComposer({ open: false, trip: null })}
+                onStoryCreated={refreshTripCaches}
+              />
+            )}
+            {statusList.list.length > 0 && (
+              <TripStatusViewer
+                isOpen={statusList.open}
+                onClose={() => setStatusList((current) => ({ ...current, open: false }))}
+                stories={statusList.list}
+                initialIndex={statusList.index}
+                currentUserEmail={viewerEmail}
+                ownerName={shownName}
+                ownerAvatar={picture}
+                isOwnStory={isOwnView}
+                onStoryDeleted={refreshTripCaches}
+                onEditStatus={(status) => setComposer({ open: true, trip: status })}
+                onUserClick={(userId) => {
+                  setStatusList((current) => ({ ...current, open: false }));
+                  onNavigate("user-profile", { userId });
+                }}
+              />
+            )}
+            <ProfileLeaderboardSheet
+              isOpen={leaderboardOpen}
+              onClose={() => setLeaderboardOpen(false)}
+              userData={userData}
+              onNavigate={onNavigate}
+            />
+            {!isOwnView && isSuperAdmin && giftOpen && (
+              <GiftCardModal
+                open={giftOpen}
+                onOpenChange={setGiftOpen}
+                recipientId={riderId}
+                recipientEmail={shownRecord?.email || viewingUserEmail}
+                recipientName={shownRecord?.name || shownRecord?.username || "Rider"}
+                recipientUsername={shownRecord?.username}
+              />
+            )}
+          </Suspense>
+          <LiveStatusActionSheet
+            isOpen={chosen?.live === true}
+            onClose={() => setChosen(null)}
+            status={chosen?.live ? chosen.item : null}
+            onViewStatus={() => {
+              const item = chosen?.item;
+              const index = Math.max(
+                0,
+                live.findIndex((entry) => entry.id === item?.id),
+              );
+              openStatuses(live, index);
+            }}
+            onAddMedia={() => {
+              if (chosen && isLiveStatus(chosen.item)) setComposer({ open: true, trip: chosen.item });
+            }}
+            onDeleteStatus={(id) => void removeTripStatus(id, true)}
+          />
+          <HighlightActionSheet
+            isOpen={chosen?.live === false}
+            onClose={() => setChosen(null)}
+            highlight={chosen && !chosen.live ? chosen.item : null}
+            hasLiveStatus={live.length > 0}
+            onRepostAsStatus={(id) => void repostHighlight(id)}
+            onDeleteHighlight={(id) => void removeTripStatus(id, false)}
+          />
+          {signedIn && (
+            <ProfileQrDialog
+              isOpen={qrOpen}
+              onClose={() => setQrOpen(false)}
+              userData={isOwnView ? userData : (viewedRecord ?? userData)}
+              viewerData={userData}
+              onNavigate={onNavigate}
+            />
+          )}
+          {canActOnRider && viewedRecord && (
+            <>
+              <BlockReportDialog
+                isOpen={blockMode !== null}
+                onClose={() => setBlockMode(null)}
+                mode={blockMode ?? "block"}
+                targetUser={{
+                  email: viewedRecord.email ?? "",
+                  name: viewedRecord.name ?? "",
+                  username: viewedRecord.username,
+                }}
+                currentUserEmail={viewerEmail}
+                onBlockComplete={() => onNavigate("home")}
+              />
+              <InviteToClubDialog
+                isOpen={inviteOpen}
+                onClose={() => setInviteOpen(false)}
+                targetUser={{
+                  email: viewedRecord.email ?? "",
+                  name: viewedRecord.name ?? "",
+                  username: viewedRecord.username,
+                }}
+                currentUserEmail={viewerEmail}
               />
             </>
           )}
-        </div>
-        {shown && (
-          <div className="flex justify-center gap-6 text-sm">
-            <button type="button" onClick={() => setPostsOpen(true)} disabled={!riderId}>
-              Posts
-            </button>
-            <button type="button" onClick={() => onNavigate("followersList", { email: riderEmail })}>
-              <span className="font-semibold" data-testid="followers-count">
-                {shown.stats.followers}
-              </span>{" "}
-              Followers
-            </button>
-            <button type="button" onClick={() => onNavigate("followingList", { email: riderEmail })}>
-              <span className="font-semibold" data-testid="following-count">
-                {shown.stats.following}
-              </span>{" "}
-              Following
-            </button>
-          </div>
-        )}
-        {ownView && userData && (
-          <Button variant="outline" onClick={() => setEditOpen(true)}>
-            <Pencil aria-hidden="true" />
-            Edit Profile
-          </Button>
-        )}
-        {ownView && userData && welcomeRewards && <div className="w-full max-w-xl space-y-3">{welcomeRewards}</div>}
-        <p className="max-w-sm text-center text-sm text-muted-foreground">
-          The rest of this profile page is on its way.
-        </p>
-        <Button variant="ghost" onClick={onBack}>
-          <ArrowLeft aria-hidden="true" />
-          Go back
-        </Button>
-      </div>
+          {riderId && (
+            <UserPostsSheet
+              isOpen={postsOpen}
+              onClose={() => setPostsOpen(false)}
+              userId={riderId}
+              userName={shownRecord?.name || shownRecord?.username || "Rider"}
+              currentUserData={userData}
+              isAuthenticated={signedIn}
+              onNavigate={onNavigate}
+            />
+          )}
+          {viewer && <PictureViewer src={viewer.src} title={viewer.title} onClose={() => setViewer(null)} />}
+          <ImageCropDialog
+            isOpen={cropSource !== ""}
+            image={cropSource}
+            aspectRatio={2 / 3}
+            title="Crop Profile Picture"
+            onCropComplete={(cropped) => void applyCroppedPicture(cropped)}
+            onCancel={() => setCropSource("")}
+          />
+          {framingSource !== "" && (
+            <BannerFramingDialog
+              image={framingSource}
+              banner={bannerRef.current}
+              onApply={applyBannerFraming}
+              onCancel={() => setFramingSource("")}
+            />
+          )}
+        </>
+      )}
+    </ProfilePageFrame>
+  );
+}
 
-      <ImageCropDialog
-        isOpen={cropSource !== ""}
-        image={cropSource}
-        aspectRatio={2 / 3}
-        title="Crop Profile Picture"
-        onCropComplete={(cropped) => void applyCroppedPicture(cropped)}
-        onCancel={() => setCropSource("")}
-      />
-      {framingSource !== "" && (
-        <BannerFramingDialog
-          image={framingSource}
-          banner={bannerRef.current}
-          onApply={applyFraming}
-          onCancel={() => setFramingSource("")}
-        />
-      )}
-      {ownView && userData && (
-        <EditProfileSheet
-          isOpen={editOpen}
-          onClose={() => setEditOpen(false)}
-          userData={userData}
-          onSave={(saved) => {
-            onUpdateProfile(saved);
-            for (const handle of [userData.email, userData.id]) if (handle) invalidateProfileOf(handle);
-          }}
-        />
-      )}
-      {riderId && (
-        <UserPostsSheet
-          isOpen={postsOpen}
-          onClose={() => setPostsOpen(false)}
-          userId={riderId}
-          userName={name || shown?.userData.username || "Rider"}
-          currentUserData={userData}
-          isAuthenticated={userData !== null}
-          onNavigate={onNavigate}
-        />
-      )}
-      <ProfileQrDialog
-        isOpen={qrOpen}
-        onClose={() => setQrOpen(false)}
-        userData={rider}
-        viewerData={userData}
-        onNavigate={onNavigate}
-      />
+/** The page's one scroller, with the banner pull and, on the dock's page, the dock's auto-hide. */
+function ProfilePageFrame({
+  dockRef,
+  banner,
+  children,
+}: {
+  dockRef?: RefObject<HTMLElement | null>;
+  banner: string;
+  children: (bannerRef: RefObject<HTMLDivElement | null>) => ReactNode;
+}) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const bannerRef = useRef<HTMLDivElement>(null);
+  useBannerPull(scrollerRef, bannerRef, parseFraming(banner));
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    const dock = dockRef?.current;
+    if (!scroller || !dock) return;
+    return attachDockAutoHide(scroller, dock);
+  }, [dockRef]);
+  return (
+    <div
+      ref={scrollerRef}
+      className={`profile-scroll h-dvh overflow-y-auto overscroll-contain bg-background ${dockRef ? "profile-scroll-with-dock" : ""}`}
+    >
+      {children(bannerRef)}
+    </div>
+  );
+}
+
+const parseFraming = (banner: string) => parseBannerFraming(banner).framing;
+
+export function ProfileSkeleton() {
+  return (
+    <div
+      className="profile-scroll h-dvh animate-pulse bg-background"
+      role="status"
+      aria-busy="true"
+      aria-label="Loading profile"
+    >
+      <div className="profile-status-shade h-40 bg-muted" />
+      <div className="-mt-12 flex flex-col items-center gap-2">
+        <div className="h-24 w-16 rounded-xl border-4 border-background bg-muted" />
+        <div className="h-4 w-32 rounded bg-muted" />
+        <div className="h-3 w-20 rounded bg-muted" />
+      </div>
+      <div className="mt-4 flex justify-center gap-8">
+        {[0, 1, 2].map((n) => (
+          <div key={`c${n}`} className="h-8 w-12 rounded bg-muted" />
+        ))}
+      </div>
+      <div className="mt-4 flex justify-center gap-4">
+        {[0, 1, 2].map((n) => (
+          <div key={`i${n}`} className="size-10 rounded-full bg-muted" />
+        ))}
+      </div>
+      <div className="mt-4 flex justify-center gap-4">
+        {[0, 1, 2].map((n) => (
+          <div key={`t${n}`} className="h-3 w-16 rounded bg-muted" />
+        ))}
+      </div>
+      <div className="mt-4 grid grid-cols-3 gap-px px-4">
+        {[0, 1, 2, 3, 4, 5].map((n) => (
+          <div key={`m${n}`} className="aspect-square bg-muted" />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function UserNotFound({ onHome }: { onHome: () => void }) {
+  return (
+    <div className="flex h-full min-h-dvh flex-col items-center justify-center gap-3 p-6 text-center">
+      <Ban className="size-12 text-muted-foreground" aria-hidden="true" />
+      <h1 className="text-xl font-semibold">User not found</h1>
+      <p className="text-sm text-muted-foreground">This account does not exist or is no longer available.</p>
+      <Button onClick={onHome}>Back to Home</Button>
     </div>
   );
 }

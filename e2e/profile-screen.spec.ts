@@ -1,0 +1,202 @@
+import { randomBytes } from "node:crypto";
+import type { Browser, Page } from "@playwright/test";
+import { expect, type StackInfo, test } from "./fixtures";
+import { photoLikePicture } from "./harness/pictures";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { expectSignedInAs } from "./sign-in-helpers";
+
+interface NamedRider extends ShellRider {
+  username: string;
+  name: string;
+}
+
+const tag = () => randomBytes(3).toString("hex");
+
+async function service(stack: StackInfo, path: string, method: string, body?: unknown) {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      "Content-Type": "application/json",
+      Prefer: "return=representation",
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+async function rider(stack: StackInfo, first: string, prefix: string): Promise<NamedRider> {
+  const name = `${first} ${tag()}`;
+  let made: ShellRider;
+  try {
+    made = await signUpRider(stack, name);
+  } catch {
+    made = await signUpRider(stack, name);
+  }
+  const username = `${prefix}_${made.id.slice(0, 6)}`;
+  await service(stack, `users?id=eq.${made.id}`, "PATCH", { username, bio: `${first} rides the ghats` });
+  return { ...made, username, name };
+}
+
+async function signedInPage(browser: Browser, someone: ShellRider): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, someone);
+  await expectSignedInAs(page, someone.email);
+  return page;
+}
+
+async function fn(stack: StackInfo, someone: ShellRider, path: string, body: unknown) {
+  const response = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${someone.accessToken}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+
+test("A opens B by username, reports B's bio, blocks and unblocks B; once B blocks A, A finds no such user", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const a = await rider(stack, "Asha", "asha");
+  const b = await rider(stack, "Bala", "bala");
+  const page = await signedInPage(browser, a);
+
+  // Find People by username opens the profile by e-mail.
+  await page.goto("/app/user-search");
+  await page.getByPlaceholder("Search users by name or username...").fill(b.username);
+  await page.getByRole("button", { name: new RegExp(b.name) }).click();
+  await expect(page.getByRole("heading", { name: b.name })).toBeVisible();
+  await expect(page.getByText("Bala rides the ghats")).toBeVisible();
+  const profileUrl = `/profile/${b.id}`;
+  await expect(page.getByRole("button", { name: "Follow", exact: true })).toBeVisible();
+  await expect(page.getByText("Admin Panel")).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("other-profile.png"), fullPage: true });
+
+  // Report the bio.
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Report Profile" }).click();
+  const report = page.getByRole("dialog", { name: "Report User" });
+  await expect(report.getByText("What do you need to report?")).toBeVisible();
+  await report.getByRole("button", { name: "Next" }).click();
+  await expect(toast(page, "Please select at least one content type to report")).toBeVisible();
+  await report.getByText("Bio / Description").click();
+  await report.getByRole("button", { name: "Next" }).click();
+  await report.getByText("Spam", { exact: true }).click();
+  await report.getByRole("button", { name: "Next" }).click();
+  await expect(report.getByText("Report received")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("report-complete.png") });
+  await report.getByRole("button", { name: "Not now" }).click();
+  await expect(report).toHaveCount(0);
+  const stored = (await service(
+    stack,
+    `user_reports?reported_user_id=eq.${b.id}&select=reporter_id,reported_content,reason`,
+    "GET",
+  )) as unknown[];
+  expect(stored).toEqual([{ reporter_id: a.id, reported_content: ["bio"], reason: "spam" }]);
+
+  // Block from the menu: the page leaves for home; coming back shows the blocked panel, and Unblock restores it.
+  await page.getByRole("button", { name: "More" }).click();
+  await page.getByRole("menuitem", { name: "Block" }).click();
+  const block = page.getByRole("dialog", { name: "Block User" });
+  await block.getByRole("button", { name: "Block Account" }).click();
+  await expect(toast(page, `${b.name} has been blocked`)).toBeVisible();
+  await expect(page).toHaveURL(/\/$|#home|\/home/);
+  await page.goto(profileUrl);
+  await expect(page.getByText("User is Blocked")).toBeVisible();
+  await expect(page.getByText("Bala rides the ghats")).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("blocked-panel.png"), fullPage: true });
+  await page.getByRole("button", { name: "Unblock User" }).click();
+  await expect(toast(page, "User unblocked")).toBeVisible();
+  await expect(page.getByText("Bala rides the ghats")).toBeVisible();
+
+  // B blocks A: A's next look finds no such user.
+  await fn(stack, b, "/social/block-user", { userEmail: b.email, targetEmail: a.email });
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "User not found" })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("user-not-found.png") });
+  await page.context().close();
+});
+
+test("two fast Follow taps send one request at a time and the page ends on the server's state", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  const a = await rider(stack, "Chitra", "chitra");
+  const b = await rider(stack, "Dev", "dev");
+  const page = await signedInPage(browser, a);
+  let inFlight = 0;
+  let most = 0;
+  let sent = 0;
+  await page.route(/\/users\/[^/]+\/(follow|unfollow)$/, async (route) => {
+    inFlight += 1;
+    sent += 1;
+    most = Math.max(most, inFlight);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+    inFlight -= 1;
+  });
+  await page.goto(`/profile/${b.id}`);
+  const follow = page.getByRole("button", { name: "Follow", exact: true });
+  await expect(follow).toBeVisible();
+  // The same button twice in a row: the second tap lands while the first request is in flight.
+  const button = await follow.elementHandle();
+  if (!button) throw new Error("no follow button");
+  await button.click();
+  await expect(page.getByRole("button", { name: "Following", exact: true })).toBeDisabled();
+  await button.click({ force: true, timeout: 2_000 });
+  await expect(page.getByRole("button", { name: "Following", exact: true })).toBeEnabled({ timeout: 20_000 });
+  expect(most).toBe(1);
+  expect(sent).toBe(1);
+  await expect(page.getByTestId("followers-count")).toHaveText("1");
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Following", exact: true })).toBeVisible();
+  await page.context().close();
+});
+
+test("a refused picture save puts the old picture back in the page and after a reload", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const a = await rider(stack, "Esha", "esha");
+  const page = await signedInPage(browser, a);
+  await page.goto("/profile");
+  await expect(page.getByRole("heading", { name: a.name })).toBeVisible();
+  await expect(page.getByTestId("profile-picture")).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("own-profile.png"), fullPage: true });
+
+  await page.route(/\/user\/[^/]+$/, (route) =>
+    route.request().method() === "PUT"
+      ? route.fulfill({ status: 400, contentType: "application/json", body: '{"success":false,"error":"no"}' })
+      : route.continue(),
+  );
+  await page.getByLabel("Upload profile picture").setInputFiles({
+    name: "portrait.jpg",
+    mimeType: "image/jpeg",
+    buffer: await photoLikePicture(600, 900, "jpeg"),
+  });
+  const crop = page.getByRole("dialog", { name: "Crop Profile Picture" });
+  await crop.getByRole("button", { name: "Apply" }).click();
+  await expect(toast(page, "Failed to save profile picture")).toBeVisible();
+  await expect(page.getByTestId("profile-picture")).toHaveCount(0);
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => localStorage.getItem(key) ?? "")
+      .some((value) => value.includes("data:image/webp")),
+  );
+  expect(kept).toBe(false);
+  await page.unroute(/\/user\/[^/]+$/);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: a.name })).toBeVisible();
+  await expect(page.getByTestId("profile-picture")).toHaveCount(0);
+  await page.context().close();
+});
