@@ -63,7 +63,7 @@ const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").
 test("A opens B by username, reports B's bio, blocks and unblocks B; once B blocks A, A finds no such user", async ({
   browser,
   stack,
-}, testInfo) => {
+}) => {
   test.setTimeout(240_000);
   const a = await rider(stack, "Asha", "asha");
   const b = await rider(stack, "Bala", "bala");
@@ -78,7 +78,7 @@ test("A opens B by username, reports B's bio, blocks and unblocks B; once B bloc
   const profileUrl = `/profile/${b.id}`;
   await expect(page.getByRole("button", { name: "Follow", exact: true })).toBeVisible();
   await expect(page.getByText("Admin Panel")).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath("other-profile.png"), fullPage: true });
+  await page.screenshot({ path: "test-results/screens/profile-screen-other-profile.png", fullPage: true });
 
   // Report the bio.
   await page.getByRole("button", { name: "More" }).click();
@@ -92,7 +92,7 @@ test("A opens B by username, reports B's bio, blocks and unblocks B; once B bloc
   await report.getByText("Spam", { exact: true }).click();
   await report.getByRole("button", { name: "Next" }).click();
   await expect(report.getByText("Report received")).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath("report-complete.png") });
+  await page.screenshot({ path: "test-results/screens/profile-screen-report-complete.png" });
   await report.getByRole("button", { name: "Not now" }).click();
   await expect(report).toHaveCount(0);
   const stored = (await service(
@@ -112,7 +112,7 @@ test("A opens B by username, reports B's bio, blocks and unblocks B; once B bloc
   await page.goto(profileUrl);
   await expect(page.getByText("User is Blocked")).toBeVisible();
   await expect(page.getByText("Bala rides the ghats")).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath("blocked-panel.png"), fullPage: true });
+  await page.screenshot({ path: "test-results/screens/profile-screen-blocked-panel.png", fullPage: true });
   await page.getByRole("button", { name: "Unblock User" }).click();
   await expect(toast(page, "User unblocked")).toBeVisible();
   await expect(page.getByText("Bala rides the ghats")).toBeVisible();
@@ -121,7 +121,7 @@ test("A opens B by username, reports B's bio, blocks and unblocks B; once B bloc
   await fn(stack, b, "/social/block-user", { userEmail: b.email, targetEmail: a.email });
   await page.reload();
   await expect(page.getByRole("heading", { name: "User not found" })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath("user-not-found.png") });
+  await page.screenshot({ path: "test-results/screens/profile-screen-user-not-found.png" });
   await page.context().close();
 });
 
@@ -162,17 +162,14 @@ test("two fast Follow taps send one request at a time and the page ends on the s
   await page.context().close();
 });
 
-test("a refused picture save puts the old picture back in the page and after a reload", async ({
-  browser,
-  stack,
-}, testInfo) => {
+test("a refused picture save puts the old picture back in the page and after a reload", async ({ browser, stack }) => {
   test.setTimeout(240_000);
   const a = await rider(stack, "Esha", "esha");
   const page = await signedInPage(browser, a);
   await page.goto("/profile");
   await expect(page.getByRole("heading", { name: a.name })).toBeVisible();
   await expect(page.getByTestId("profile-picture")).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath("own-profile.png"), fullPage: true });
+  await page.screenshot({ path: "test-results/screens/profile-screen-own-profile.png", fullPage: true });
 
   await page.route(/\/user\/[^/]+$/, (route) =>
     route.request().method() === "PUT"

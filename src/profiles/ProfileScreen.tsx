@@ -2,7 +2,6 @@ import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
 import { Ban } from "lucide-react";
 import {
   type ChangeEvent,
-  lazy,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -17,7 +16,7 @@ import { Button } from "@/components/ui/button";
 import { resolveAvatarUrl } from "@/components/ui/avatarUrl";
 import { attachDockAutoHide } from "@/components/ui/gestures";
 import { toast } from "@/components/ui/toast";
-import { SelfMigrationCard } from "@/accounts/MigrationTools";
+import { SelfMigrationCard } from "@/accounts/accountLayers";
 import { apiClient } from "@/core/apiClient";
 import { backendClient } from "@/core/backendClient";
 import {
@@ -35,6 +34,7 @@ import { decodeImagePreview } from "@/core/mediaChecks";
 import type { Post, UserData } from "@/core/records";
 import { publishAuthorAvatar } from "@/feed/feedQueries";
 import { postsToSpinItems } from "@/posts/spinItems";
+import { StoriesCreator, TripStatusViewer } from "@/posts/trips/tripLayers";
 import { invalidateTripLists, useUserTrips } from "@/posts/trips/tripQueries";
 import { deleteTrip, isLiveStatus, repostTrip, type TripStatus } from "@/posts/trips/tripsService";
 import type { Navigate } from "@/shell/navigation/types";
@@ -86,13 +86,6 @@ import {
 } from "./profileQueries";
 import { HighlightActionSheet, LiveStatusActionSheet } from "./TripStatusSheets";
 import { UserPostsSheet } from "./UserPostsSheet";
-
-const TripStatusViewer = lazy(() =>
-  import("@/posts/trips/TripStatusViewer").then((module) => ({ default: module.TripStatusViewer })),
-);
-const StoriesCreator = lazy(() =>
-  import("@/posts/trips/StoriesCreator").then((module) => ({ default: module.StoriesCreator })),
-);
 
 export interface ProfileScreenProps {
   onNavigate: Navigate;
@@ -747,12 +740,14 @@ export function ProfileScreen(props: ProfileScreenProps) {
               />
             )}
             {isOwnView && showsRecoveryCard(userData) && (
-              <SelfMigrationCard
-                onSuccess={() => {
-                  toast.success("Data migrated! Please logout and login again.");
-                  setTimeout(props.onLogout, 3_000);
-                }}
-              />
+              <Suspense fallback={null}>
+                <SelfMigrationCard
+                  onSuccess={() => {
+                    toast.success("Data migrated! Please logout and login again.");
+                    setTimeout(props.onLogout, 3_000);
+                  }}
+                />
+              </Suspense>
             )}
           </footer>
 

@@ -1,8 +1,8 @@
 import { Play, Plus, Video } from "lucide-react";
-import { useRef } from "react";
+import { Suspense, useRef } from "react";
 import { CommentIcon, LikeIcon } from "@/components/ui/engagement-icons";
 import type { Post } from "@/core/records";
-import { LazyVideoThumbnail } from "@/posts/media/LazyVideoThumbnail";
+import { LazyVideoThumbnail } from "@/posts/postLayers";
 import type { TripStatus } from "@/posts/trips/tripsService";
 
 /** The bubble's picture: a distinct thumbnail, an image's own address, else the first media item's thumbnail. */
@@ -154,11 +154,13 @@ export function MediaGrid({
                 >
                   {isVideo(first) ? (
                     <>
-                      <LazyVideoThumbnail
-                        url={first?.url ?? ""}
-                        thumbnailUrl={first?.thumbnailUrl}
-                        className="size-full object-cover"
-                      />
+                      <Suspense fallback={null}>
+                        <LazyVideoThumbnail
+                          url={first?.url ?? ""}
+                          thumbnailUrl={first?.thumbnailUrl}
+                          className="size-full object-cover"
+                        />
+                      </Suspense>
                       <span className="absolute inset-0 flex items-center justify-center">
                         <span className="flex size-8 items-center justify-center rounded-full bg-black/50 text-white">
                           <Play className="size-4" aria-hidden="true" />

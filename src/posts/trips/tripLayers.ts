@@ -9,3 +9,14 @@ export type { ProfileTripStatusProps } from "./ProfileTripStatus";
 export const ProfileTripStatus = lazy(() =>
   import("./ProfileTripStatus").then((module) => ({ default: module.ProfileTripStatus })),
 );
+
+export type { StoriesCreatorProps } from "./StoriesCreator";
+export type { TripStatusViewerProps } from "./TripStatusViewer";
+
+export const StoriesCreator = lazy(() =>
+  import("./StoriesCreator").then((module) => ({ default: module.StoriesCreator })),
+);
+
+export const TripStatusViewer = lazy(() =>
+  import("./TripStatusViewer").then((module) => ({ default: module.TripStatusViewer })),
+);
