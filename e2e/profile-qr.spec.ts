@@ -379,7 +379,7 @@ test("the banner opens with a pull at the top of the profile and settles by wher
   await page.goto("/sign-in");
   await signInThroughForm(page, asha);
   await page.goto("/profile");
-  const scroller = page.getByTestId("profile-banner").locator("..");
+  const scroller = page.locator(".profile-scroll");
   await expect(page.getByRole("button", { name: "Share profile" })).toBeVisible();
   const visibleHeight = () =>
     scroller.evaluate((element) => element.style.getPropertyValue("--profile-banner-visible-height"));

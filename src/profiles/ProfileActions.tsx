@@ -1,6 +1,7 @@
 import {
   Award,
   Bike,
+  Coins,
   Car,
   Clock,
   Gift,
@@ -63,9 +64,7 @@ export function BalanceCell({
   const body = (
     <>
       <span className="flex items-center gap-1 text-base font-semibold">
-        <span aria-hidden="true" className={visible ? "" : "opacity-40"}>
-          🪙
-        </span>
+        <Coins aria-hidden="true" className={`size-4 text-amber-500 ${visible ? "" : "opacity-40"}`} />
         <span className="sr-only">QuilCoin</span>
         <span data-testid="profile-balance">{balanceText(amount, visible)}</span>
       </span>

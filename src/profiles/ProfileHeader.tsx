@@ -143,7 +143,7 @@ export function ProfileHeader(props: ProfileHeaderProps) {
         )}
       </div>
 
-      <div className="profile-identity relative z-[2] -mt-12 flex items-end justify-between gap-2 px-4">
+      <div className="profile-identity relative z-[2] mx-auto -mt-12 flex w-full max-w-xl items-end justify-between gap-2 px-4">
         <div className="w-10">
           {isOwnView && (
             <button
