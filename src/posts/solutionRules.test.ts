@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { GarageVehicle } from "@/core/records";
-import { checkSolution, type SolutionForm, solutionPost } from "./solutionRules";
+import { checkSolution, type SolutionForm, buildSolutionPost } from "./solutionRules";
 
 const form: SolutionForm = {
   source: "catalog",
@@ -57,7 +57,11 @@ test("the solution post is pending, tagged for review and carries the media unch
   const checked = checkSolution(form, []);
   if ("error" in checked) throw new Error(checked.error);
   const attachments = [{ id: "m1", type: "image" as const, url: "https://cdn/a.jpg", name: "a.jpg" }];
-  const post = solutionPost({ ...checked.submission, attachments }, { email: "asha@example.com", name: "Asha" }, 1_000);
+  const post = buildSolutionPost(
+    { ...checked.submission, attachments },
+    { email: "asha@example.com", name: "Asha" },
+    1_000,
+  );
   expect(post).toMatchObject({
     id: "solution-1000",
     type: "solution",
