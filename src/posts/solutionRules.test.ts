@@ -70,3 +70,19 @@ test("the solution post is pending, tagged for review and carries the media unch
     tags: ["engine", "solution", "community-help", "pending-review"],
   });
 });
+
+test.each<[string, Partial<SolutionForm>, GarageVehicle[], Record<string, unknown>]>([
+  [
+    "the garage vehicle",
+    { source: "garage", garageVehicleId: "v1" },
+    [{ id: "v1", type: "4-Wheeler", brand: "Tata", model: "Nexon", year: "2022" } as GarageVehicle],
+    { type: "car", brand: "Tata", model: "Nexon", year: "2022" },
+  ],
+  ["the catalogue choice", { source: "catalog" }, [], { type: "bike", brand: "Orbit", model: "Trail 350" }],
+])("a solution post names %s as its vehicle, the author's fields as given", (_case, change, garage, vehicle) => {
+  const checked = checkSolution({ ...form, ...change }, garage);
+  if ("error" in checked) throw new Error(checked.error);
+  const post = buildSolutionPost({ ...checked.submission, attachments: [] }, null, 5);
+  expect(post.vehicle).toMatchObject(vehicle);
+  expect(post).toMatchObject({ user: { name: "Anonymous", email: "" }, userId: "", likes: 0, shareCount: 0 });
+});
