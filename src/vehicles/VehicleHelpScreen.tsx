@@ -267,7 +267,7 @@ export function VehicleHelpScreen({
               maxLength={100}
               value={searchInput}
               onChange={(event) => setSearchInput(event.target.value)}
-              className="h-10 w-full rounded-md border bg-background pl-9 pr-9 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring/50"
+              className="h-10 w-full rounded-md border bg-background pl-9 pr-9 text-sm outline-none focus-visible:ring-2 focus-visible:ring-ring/50 [&::-webkit-search-cancel-button]:appearance-none"
             />
             {searchInput !== "" ? (
               <button
