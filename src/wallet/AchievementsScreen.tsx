@@ -75,7 +75,7 @@ function AchievementCategoryCard({ category, count }: { category: AchievementCat
               className={cn(
                 "flex items-center gap-3 rounded-xl p-3",
                 unlocked
-                  ? cn("bg-gradient-to-r text-white", level.tier)
+                  ? cn("bg-linear-to-r text-white", level.tier)
                   : "border border-dashed border-gray-300 bg-gray-100 text-gray-600 dark:bg-gray-800 dark:text-gray-300",
               )}
             >

@@ -45,7 +45,7 @@ function Avatar({ entry, size }: { entry: LeaderboardEntry; size: string }) {
     <div
       className={cn(
         size,
-        "flex items-center justify-center rounded-full bg-gradient-to-br from-amber-400 to-orange-500 font-semibold text-white",
+        "flex items-center justify-center rounded-full bg-linear-to-br from-amber-400 to-orange-500 font-semibold text-white",
       )}
     >
       {initialsOf(entry.name)}
@@ -101,7 +101,7 @@ export function LeaderboardScreen({ onBack, userData }: LeaderboardScreenProps) 
         </div>
         <div
           data-testid="own-rank-card"
-          className="flex items-center gap-3 rounded-xl bg-gradient-to-r from-amber-500 to-orange-500 px-4 py-3 text-white"
+          className="flex items-center gap-3 rounded-xl bg-linear-to-r from-amber-500 to-orange-500 px-4 py-3 text-white"
         >
           <span className="text-2xl font-bold">{card.rank}</span>
           <div className="flex-1">

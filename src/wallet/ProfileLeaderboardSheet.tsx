@@ -32,10 +32,10 @@ export interface ProfileLeaderboardSheetProps {
 }
 
 export const MEDAL_CLASSES: Record<MedalColour, string> = {
-  gold: "bg-gradient-to-br from-yellow-300 to-amber-500 text-white",
-  silver: "bg-gradient-to-br from-gray-200 to-gray-400 text-white",
-  bronze: "bg-gradient-to-br from-orange-300 to-orange-600 text-white",
-  plain: "bg-gradient-to-br from-sky-400 to-indigo-500 text-white",
+  gold: "bg-linear-to-br from-yellow-300 to-amber-500 text-white",
+  silver: "bg-linear-to-br from-gray-200 to-gray-400 text-white",
+  bronze: "bg-linear-to-br from-orange-300 to-orange-600 text-white",
+  plain: "bg-linear-to-br from-sky-400 to-indigo-500 text-white",
 };
 
 function PodiumPlace({ entry, place, metric }: { entry: LeaderboardEntry; place: number; metric: CoinMetric }) {
