@@ -57,7 +57,9 @@ describe("coin leaderboard loads", () => {
     const { result, rerender } = renderHook(({ metric }) => useCoinLeaderboard("me@x.in", metric, fetchPage), {
       initialProps: { metric: "earned" as CoinMetric },
     });
-    await act(async () => replies[0]?.resolve({ success: true, topUsers: [entry("a@x.in"), entry("hid@x.in", false)] }));
+    await act(async () =>
+      replies[0]?.resolve({ success: true, topUsers: [entry("a@x.in"), entry("hid@x.in", false)] }),
+    );
     expect(result.current.entries.map((e) => e.email)).toEqual(["a@x.in"]);
 
     rerender({ metric: "balance" });
