@@ -90,9 +90,12 @@ describe("what each name draws", () => {
     vi.useFakeTimers();
     try {
       const navigate = draw(name, { user, data });
-      await act(async () => {
-        vi.runAllTimers();
-      });
+      // The home feed drawn meanwhile loads on first use: the redirect runs once it has been drawn.
+      for (let round = 0; round < 3 && navigate.mock.calls.length === 0; round += 1) {
+        await act(async () => {
+          vi.runOnlyPendingTimers();
+        });
+      }
       expect(navigate).toHaveBeenCalledWith(target);
     } finally {
       vi.useRealTimers();
@@ -104,9 +107,11 @@ describe("what each name draws", () => {
     vi.useFakeTimers();
     try {
       draw("admin", { user: rider });
-      await act(async () => {
-        vi.runAllTimers();
-      });
+      for (let round = 0; round < 3 && toastError.mock.calls.length === 0; round += 1) {
+        await act(async () => {
+          vi.runOnlyPendingTimers();
+        });
+      }
     } finally {
       vi.useRealTimers();
     }
