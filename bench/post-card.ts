@@ -54,17 +54,23 @@ try {
   const long = frames.filter((time) => time > 33.4).length;
   const playing = Math.max(...down.playing, ...back.playing);
   const decodes = Math.max(...down.decodes, ...back.decodes);
+  const posters = Math.max(...down.posters, ...back.posters);
+  const posterTotal = [...down.posters, ...back.posters].reduce((sum, count) => sum + count, 0);
   console.log(
     `scroll of 50 cards: ${frames.length} frames, median ${quantile(frames, 0.5).toFixed(1)} ms, ` +
       `p95 ${quantile(frames, 0.95).toFixed(1)} ms, ${over} over 16.7 ms, ${long} over 33 ms`,
   );
-  console.log(`most previews playing at once while scrolling: ${playing}; most decodes in one frame: ${decodes}`);
+  console.log(
+    `while scrolling: most previews playing at once ${playing}; most poster decodes in one frame ${posters} ` +
+      `(${posterTotal} in all); most picture loads in one frame ${decodes}`,
+  );
+  await page.evaluate(() => window.cardBench.centreFirstVideo());
   await page.waitForTimeout(2500);
   const resting = await page.evaluate(() => window.cardBench.scroll(0, 120));
   console.log(
     `at rest: median frame ${quantile(resting.frames, 0.5).toFixed(1)} ms, previews playing ${Math.max(...resting.playing)}`,
   );
-  if (playing > 1 || Math.max(...resting.playing) > 1) failed = true;
+  if (playing > 1 || Math.max(...resting.playing) !== 1 || posters > 1) failed = true;
   if (quantile(frames, 0.95) > 2 * FRAME_BUDGET_MS) failed = true;
 } finally {
   await browser.close();

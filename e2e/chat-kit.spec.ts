@@ -170,5 +170,93 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
   await balaPage.goBack();
   await expect(viewer).toHaveCount(0);
   await expect(composer(balaPage)).toBeVisible();
+  // The viewer's entry was the one Back took: nothing steps forward onto it again.
+  await balaPage.waitForTimeout(300);
+  expect(await balaPage.evaluate(() => (window.history.state as { modal?: string } | null)?.modal)).toBeUndefined();
   await balaPage.screenshot({ path: testInfo.outputPath("conversation.png") });
+
+  // From the viewer, the sender's delete button opens the photo message's actions, which stay open.
+  const mine = bubble(anaPage, "The pass");
+  await mine.getByRole("button", { name: "Open photo" }).click();
+  const anaViewer = anaPage.getByRole("dialog", { name: "Photo viewer" });
+  await anaViewer.getByRole("button", { name: "Delete image" }).click();
+  await expect(anaViewer).toHaveCount(0);
+  const actions = anaPage.getByRole("dialog", { name: "Message actions" });
+  await expect(actions).toBeVisible();
+  await anaPage.waitForTimeout(500);
+  await expect(actions).toBeVisible();
+  await actions.getByRole("button", { name: "Delete for Everyone" }).click();
+  await expect(toast(anaPage, "Deleted for everyone")).toBeVisible();
+  await expect(bubble(balaPage, "The pass")).toHaveCount(0, { timeout: 20_000 });
+});
+
+test("shared posts and clubs show as cards, a double tap hearts a message, and a reply carries its quote", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
+  await follow(stack, bala, ana);
+  const created = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37/posts/create`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${ana.accessToken}` },
+    body: JSON.stringify({ post: { id: `post-${Date.now()}`, title: "Nandi Hills at dawn" } }),
+  });
+  const postId = String(((await created.json()) as { postId: string }).postId);
+  const club = "6f1c2a9e-8d3b-4c5e-9f70-1a2b3c4d5e6f";
+  for (const body of [
+    { content: `Look at this https://roadquill.app/post/${postId}`, metadata: { postId } },
+    { content: `Join us roadquill://club/${club}`, metadata: { clubId: club } },
+    { content: "Coffee first?" },
+  ]) {
+    expect((await route(stack, ana, "/chat-v2/send-message", { toUserEmail: bala.email, ...body })).status).toBe(200);
+  }
+
+  const balaPage = await signedIn(browser, bala);
+  await openChat(balaPage, ana, "Ana Rao");
+  const card = balaPage.getByRole("link", { name: "Open post: Nandi Hills at dawn" });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText("ROADQUILL POST")).toBeVisible();
+  await expect(card.getByText("Read post")).toBeVisible();
+  await expect(card).toHaveAttribute("href", `/post/${postId}`);
+  await expect(balaPage.getByRole("link", { name: "Open club" })).toHaveAttribute("href", `/?club=${club}#clubDetail`);
+  await balaPage.screenshot({ path: testInfo.outputPath("shared-cards.png") });
+
+  const anaPage = await signedIn(browser, ana);
+  await openChat(anaPage, bala, "Bala Iyer");
+  await expect(bubble(anaPage, "Coffee first?")).toBeVisible({ timeout: 20_000 });
+
+  // A double tap hearts the message; Ana sees Bala's heart.
+  await bubble(balaPage, "Coffee first?").locator("div.rounded-2xl").first().dblclick();
+  await expect(bubble(balaPage, "Coffee first?").getByRole("button", { name: "Reaction ❤️" })).toBeVisible();
+  await expect(bubble(anaPage, "Coffee first?").getByRole("button", { name: "Reaction ❤️" })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // Bala replies from the action sheet; Ana's copy carries the quote.
+  await longPress(balaPage, bubble(balaPage, "Coffee first?"));
+  await balaPage.getByRole("button", { name: "Reply", exact: true }).click();
+  await expect(balaPage.getByText("Replying to Ana Rao")).toBeVisible();
+  await balaPage.screenshot({ path: testInfo.outputPath("reply-bar.png") });
+  await composer(balaPage).fill("Yes, at 6");
+  await composer(balaPage).press("Enter");
+  await expect(balaPage.getByText("Replying to Ana Rao")).toHaveCount(0);
+  const answered = bubble(anaPage, "Yes, at 6");
+  await expect(answered.getByTestId("reply-quote")).toContainText("Coffee first?", { timeout: 20_000 });
+
+  // The other rider's message can be reported; the attach sheet offers its tiles.
+  await longPress(balaPage, bubble(balaPage, "Coffee first?"));
+  await expect(balaPage.getByRole("button", { name: "Edit", exact: true })).toHaveCount(0);
+  await balaPage.getByRole("button", { name: "Report message" }).click();
+  await expect(balaPage.getByRole("dialog").filter({ hasText: "Report" }).first()).toBeVisible();
+  await balaPage.keyboard.press("Escape");
+  await balaPage.getByRole("button", { name: "Attach media" }).click();
+  await expect(balaPage.getByRole("button", { name: "Gallery" })).toBeVisible();
+  await balaPage.screenshot({ path: testInfo.outputPath("attach-sheet.png") });
+  await balaPage.getByRole("button", { name: "Cancel" }).click();
+
+  // The post card opens the post inside the app.
+  await card.click();
+  await expect(composer(balaPage)).toHaveCount(0);
+  await anaPage.screenshot({ path: testInfo.outputPath("reply-received.png") });
 });

@@ -267,3 +267,27 @@ test("a comment carries a GIF from the search panel, and an emoji goes in at the
   );
   await page.context().close();
 });
+
+// A 2 by 2 red PNG: small enough to travel inside the post.
+const PICTURE =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==";
+
+test("a picture on the card opens the lightbox over it, and the lightbox closes back to the feed", async ({
+  browser,
+  stack,
+}) => {
+  const postId = await createPost(stack, riderA, {
+    type: "discussion",
+    title: "Sunrise at the pass",
+    media: [{ type: "image", url: PICTURE, width: 2, height: 2 }],
+  });
+  const page = await openAs(browser, riderB);
+  await card(page, postId).getByRole("img").first().click();
+  await expect(page.getByTestId("image-lightbox")).toBeVisible();
+  await expect(page.getByTestId("image-lightbox").getByText("Sunrise at the pass")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/lightbox.png` });
+  await page.goBack();
+  await expect(page.getByTestId("image-lightbox")).toHaveCount(0);
+  await expect(card(page, postId)).toBeVisible();
+  await page.context().close();
+});

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
 import { gifService } from "./gifs";
+import { musicService } from "./music";
 import { pushService } from "./push";
 
 /**
@@ -14,7 +15,7 @@ export interface OutsideService {
 }
 
 /** Every stand-in mounted at /__outside/<name>; add one entry per service. */
-export const outsideServices: OutsideService[] = [pushService, gifService];
+export const outsideServices: OutsideService[] = [pushService, gifService, musicService];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {
   const app = new Hono();

@@ -309,4 +309,14 @@ describe("message actions", () => {
     fireEvent.change(field, { target: { value: "   " } });
     expect(screen.getByRole("button", { name: "Save edit" })).toHaveProperty("disabled", true);
   });
+
+  test("the other rider's welcome message carries the bonus card the shell lends; one's own never does", async () => {
+    answer = withMessages([
+      { ...row("w1", BALA, "Welcome to Roadquill!"), metadata: { roadquillWelcome: true } },
+      { ...row("w2", ME, "Thanks"), metadata: { roadquillWelcome: true } },
+    ]);
+    showChat({ welcomeBonus: (messageId) => <p>Bonus for {messageId}</p> });
+    expect(await screen.findByText("Bonus for w1")).toBeTruthy();
+    expect(screen.queryByText("Bonus for w2")).toBeNull();
+  });
 });

@@ -3,6 +3,7 @@ import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send
 import {
   type ClipboardEvent,
   type KeyboardEvent,
+  type ReactNode,
   Suspense,
   useCallback,
   useEffect,
@@ -68,7 +69,7 @@ import {
 } from "./dmLayout";
 import { dmRequest } from "./dmService";
 import { ForwardMessageSheet } from "./ForwardMessageSheet";
-import { FullscreenImageViewer } from "./FullscreenImageViewer";
+import { FullscreenImageViewer, viewerHistorySettled } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
 import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
 import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
@@ -92,6 +93,8 @@ export interface ChatScreenEnhancedNewProps {
   initialAttachment?: unknown;
   initialImagePreview?: string;
   initialText?: string;
+  /** The early-rider bonus card the shell lends, shown under the team's welcome message. */
+  welcomeBonus?: (messageId: string) => ReactNode;
 }
 
 const LOG = "[Chat]";
@@ -1176,7 +1179,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       toast.info("Photo message not found");
       return;
     }
-    openSheet(owner);
+    // The sheet opens once the viewer's history entry is gone, so that step back does not close it.
+    setTimeout(() => void viewerHistorySettled().then(() => openSheet(owner)), 0);
   };
 
   const copyMessageText = async (text: string) => {
@@ -1545,6 +1549,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
                     card={giftId ? giftCards[giftId] : undefined}
                     cardsLoading={cardsLoading}
                     onNavigate={onNavigate}
+                    welcomeBonus={props.welcomeBonus}
                     onLongPress={openSheet}
                     onBubbleClick={onBubbleClick}
                     onSwipeReply={(target) => {

@@ -7,7 +7,7 @@ import { type MouseEvent, useState } from "react";
 import { Dialog, DialogContent, DialogTitle } from "@/components/ui/dialog";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { eventIdFromMessage, rideEventImageUrl, rideEventPath } from "@/clubs/eventLinks";
-import { openTripStatus, tripStatusPath, tripStatusRefFromMessage } from "@/posts/tripStatusLinks";
+import { openTripStatus, tripStatusPath, tripStatusRefFromMessage } from "@/posts/trips/tripLinks";
 import { shareLinkPath } from "@/shell/navigation/shareLinks";
 import type { Navigate } from "@/shell/navigation/types";
 import { useChatListingPreview, useChatSharedEvent, useChatSharedPost } from "./chatQueries";

@@ -1,6 +1,6 @@
 /** One message of the one-to-one conversation: its side, avatar column, bubble with gestures, body and reactions. */
 import { Check, CheckCheck } from "lucide-react";
-import { type MouseEvent, type TouchEvent, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, Suspense, type TouchEvent, useRef, useState } from "react";
 import type { Navigate } from "@/shell/navigation/types";
 import type { GiftCard } from "@/wallet/giftCards";
 import { ChatAvatar } from "./ChatAvatar";
@@ -37,6 +37,8 @@ export interface DmMessageRowProps {
   card: GiftCard | undefined;
   cardsLoading: boolean;
   onNavigate: Navigate;
+  /** Drawn under the other rider's welcome message. */
+  welcomeBonus?: (messageId: string) => ReactNode;
   onLongPress: (message: ChatMessage) => void;
   onBubbleClick: (message: ChatMessage) => void;
   onSwipeReply: (message: ChatMessage) => void;
@@ -128,7 +130,7 @@ export function DmMessageRow(props: DmMessageRowProps) {
     ? "bg-blue-600 text-white"
     : "bg-gray-100 text-gray-900 dark:bg-gray-800 dark:text-gray-100";
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   let plainBubble = true;
   if (album.length > 1) {
     const layout = albumLayout(album.length);
@@ -247,6 +249,9 @@ export function DmMessageRow(props: DmMessageRowProps) {
             {message.content}
             <Edited message={message} />
           </p>
+        )}
+        {!isMine && message.metadata.roadquillWelcome === true && props.welcomeBonus && (
+          <Suspense fallback={null}>{props.welcomeBonus(message.id)}</Suspense>
         )}
         <Meta message={message} isMine={isMine} blocked={blocked} />
       </div>

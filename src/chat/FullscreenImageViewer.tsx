@@ -53,6 +53,14 @@ type ViewerState = { modal?: string } | null;
 const isViewerState = (state: unknown) => (state as ViewerState)?.modal === VIEWER_MODAL;
 // A viewer closed and opened again in the same turn (a remount) keeps its entry instead of stepping back.
 let pendingBack: number | undefined;
+let releaseHistory: () => void = () => {};
+let historySettled: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once a closed viewer's own step back has been taken and heard by the router, so that a layer opened after
+ * the viewer (the message actions of its delete button) is not taken for the layer that Back closes.
+ */
+export const viewerHistorySettled = (): Promise<void> => historySettled;
 
 interface FilesystemPlugin {
   writeFile(options: { path: string; data: string; directory: string; recursive?: boolean }): Promise<unknown>;
@@ -191,31 +199,39 @@ export function FullscreenImageViewer({
     if (pendingBack !== undefined) {
       clearTimeout(pendingBack);
       pendingBack = undefined;
+      releaseHistory();
     }
     if (!isViewerState(window.history.state)) {
       window.history.pushState({ ...(window.history.state ?? {}), modal: VIEWER_MODAL }, "");
     }
-    // Heard before the router's own listener: the viewer leaves the page at once, so the router only syncs the
-    // screen below instead of closing a layer and stepping forward again.
+    // Back arriving below the viewer's entry closes it; the router, which does not count the viewer among its layers
+    // (it has its own entry), only syncs the screen beneath.
     const onPop = (event: PopStateEvent) => {
-      if (isViewerState(event.state)) return;
-      const element = root.current;
-      if (element) {
-        element.style.display = "none";
-        element.removeAttribute("data-back-layer");
-        element.removeAttribute("data-modal");
-      }
-      onCloseRef.current();
+      if (!isViewerState(event.state)) onCloseRef.current();
     };
-    window.addEventListener("popstate", onPop, { capture: true });
+    window.addEventListener("popstate", onPop);
     const pending = timers.current;
     return () => {
       window.removeEventListener(closeModalEvent(VIEWER_MODAL), onEvent);
-      window.removeEventListener("popstate", onPop, { capture: true });
+      window.removeEventListener("popstate", onPop);
       for (const timer of pending) clearTimeout(timer);
+      let release: () => void = () => {};
+      historySettled = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      releaseHistory = release;
       pendingBack = window.setTimeout(() => {
         pendingBack = undefined;
-        if (isViewerState(window.history.state)) window.history.back();
+        if (!isViewerState(window.history.state)) {
+          release();
+          return;
+        }
+        const heard = () => {
+          window.removeEventListener("popstate", heard);
+          setTimeout(release, 0);
+        };
+        window.addEventListener("popstate", heard);
+        window.history.back();
       }, 0);
     };
   }, []);
@@ -332,7 +348,7 @@ export function FullscreenImageViewer({
     <div
       ref={root}
       data-modal={VIEWER_MODAL}
-      data-back-layer=""
+      data-slot={VIEWER_MODAL}
       role="dialog"
       aria-modal="true"
       aria-label="Photo viewer"

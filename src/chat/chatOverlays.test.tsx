@@ -28,7 +28,7 @@ vi.mock("@/components/ui/toast", () => {
 import type { GiftCard } from "@/wallet/giftCards";
 import { walletBalanceKey } from "@/wallet/walletQueries";
 import { buildForwardCandidates, ForwardMessageSheet, forwardUsersKey } from "./ForwardMessageSheet";
-import { clampOffset, clampZoom, FullscreenImageViewer } from "./FullscreenImageViewer";
+import { clampOffset, clampZoom, FullscreenImageViewer, viewerHistorySettled } from "./FullscreenImageViewer";
 import { GiftCardBubble, giftCardStateLine } from "./GiftCardBubble";
 
 let client: QueryClient;
@@ -139,7 +139,9 @@ describe("FullscreenImageViewer", () => {
     fireEvent.click(screen.getByLabelText("Close"));
     expect(open).toBe(false);
     view.unmount();
-    await waitFor(() => expect(window.history.state?.modal).toBeUndefined());
+    // Whoever opens a layer after the viewer waits for this step back to be over.
+    await viewerHistorySettled();
+    expect(window.history.state?.modal).toBeUndefined();
   });
 
   test("the close event closes it; the delete button hands over the photo shown", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { eventIdFromMessage } from "@/clubs/eventLinks";
-import { parseTripStatusLink, tripStatusRefFromMessage } from "@/posts/tripStatusLinks";
+import { parseTripStatusLink, tripStatusRefFromMessage } from "@/posts/trips/tripLinks";
 import { SHARE_LINK_READ_ORIGIN } from "@/shell/navigation/shareLinks";
 import {
   clubIdFromMessage,

@@ -1,10 +1,11 @@
 import { ArrowLeft, Camera, ImagePlus, Pencil, QrCode } from "lucide-react";
-import { type ChangeEvent, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, Suspense, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { apiClient } from "@/core/apiClient";
 import { decodeImagePreview } from "@/core/mediaChecks";
 import type { UserData } from "@/core/records";
+import { ProfileTripStatus } from "@/posts/trips/tripLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import type { GarageChanges } from "@/vehicles/garageChanges";
 import type { ReactNode, Ref } from "react";
@@ -186,6 +187,17 @@ export function ProfileScreen({
         {handle && <p className="text-sm text-muted-foreground">@{handle}</p>}
       </div>
       <div className="profile-pull-body flex flex-col items-center gap-3 px-6 py-6">
+        {rider?.id && (
+          <Suspense fallback={null}>
+            <ProfileTripStatus
+              key={rider.id}
+              ownerId={rider.id}
+              ownView={ownView}
+              ownerName={name}
+              ownerAvatar={picture}
+            />
+          </Suspense>
+        )}
         <div className="flex flex-wrap justify-center gap-2">
           {rider && (
             <Button variant="outline" onClick={() => setQrOpen(true)}>

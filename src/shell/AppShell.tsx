@@ -22,7 +22,7 @@ import {
   type NotificationTapPayload,
   ShellRouter,
 } from "@/shell/navigation/router";
-import { renderScreen, V734PerformanceMigration } from "./screenTable";
+import { renderScreen, StoriesCreator, TripStatusViewer, V734PerformanceMigration } from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
 import { CommunityRulesGate } from "@/shell/welcome/CommunityRulesGate";
@@ -40,7 +40,9 @@ import { mountSignInChecksDue, openedOnAuthCallbackOnce, runMountSignInChecks } 
 import type { SignInFlows, SignInShell } from "@/shell/session/signInFlows";
 import type { PostDraft } from "@/posts/publishPost";
 import { useWalletRealtime } from "@/wallet/useWalletRealtime";
-import { useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
+import { type FetchUserTrips, type TripStatusItem, useTripStatusOpeners } from "@/shell/navigation/tripStatusOpeners";
+import { invalidateTripLists, useActiveTripUsers } from "@/posts/trips/tripQueries";
+import { fetchUserTrips, type TripStatus } from "@/posts/trips/tripsService";
 import { isNativeShell, PUBLIC_SITE_ORIGIN, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
 import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
 import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
@@ -118,6 +120,12 @@ const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailable
 const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
 const PublicSiteConsent = lazy(() => import("@/shell/consent/PublicSiteConsent"));
 // Consent and visit analytics belong to the public site only, never to the Android app.
+// The openers read a rider's statuses through the trips client.
+const openerTrips: FetchUserTrips = async (owner, { live, signal, viewerId }) => {
+  const reply = await fetchUserTrips(owner, live, signal, viewerId);
+  return { stories: reply.stories as TripStatusItem[], highlights: reply.highlights as TripStatusItem[] };
+};
+
 const onPublicSite = () => !isNativeShell() && window.location.origin === PUBLIC_SITE_ORIGIN;
 const SCROLL_SAVE_PAUSE_MS = 150;
 
@@ -256,8 +264,14 @@ export function AppShell() {
     setNewPost,
   });
 
-  // 1. Trip status and flex ride openers.
-  useTripStatusOpeners(currentUserId, navigateTo);
+  // 1. Trip status and flex ride openers; the active riders stay fetched for every status ring.
+  const { viewer: tripViewer, closeViewer: closeTripViewer } = useTripStatusOpeners(
+    currentUserId,
+    navigateTo,
+    openerTrips,
+  );
+  const [editingStatus, setEditingStatus] = useState<TripStatus | null>(null);
+  useActiveTripUsers(true);
 
   // 2. Theme.
   useStoredTheme();
@@ -526,6 +540,38 @@ export function AppShell() {
         {toaster}
         <WebReleaseWatcher />
         <InAppNotificationStack />
+        {tripViewer && (
+          <Suspense fallback={null}>
+            <TripStatusViewer
+              isOpen
+              onClose={closeTripViewer}
+              stories={tripViewer.stories as TripStatus[]}
+              currentUserEmail={rider?.email ?? ""}
+              ownerName={tripViewer.ownerName}
+              ownerAvatar={tripViewer.ownerAvatar}
+              isOwnStory={!!currentUserId && currentUserId === tripViewer.stories[0]?.userId}
+              onEditStatus={(status) => {
+                if (currentUserId && status.userId === currentUserId) setEditingStatus(status);
+              }}
+              onUserClick={(id) => {
+                closeTripViewer();
+                navigateTo("user-profile", { userId: id });
+              }}
+              onStoryDeleted={invalidateTripLists}
+            />
+          </Suspense>
+        )}
+        {editingStatus && currentUserId && editingStatus.userId === currentUserId && (
+          <Suspense fallback={null}>
+            <StoriesCreator
+              isOpen
+              userEmail={rider?.email ?? ""}
+              editStatusTrip={editingStatus}
+              onClose={() => setEditingStatus(null)}
+              onStoryCreated={invalidateTripLists}
+            />
+          </Suspense>
+        )}
         {migrationOverlayOpen && (
           <Suspense fallback={null}>
             <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />

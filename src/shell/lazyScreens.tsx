@@ -39,6 +39,7 @@ const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"),
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
 const ProfileScreen = screenModule(() => import("@/profiles/ProfileScreen"), "ProfileScreen");
 const WelcomeRewards = screenModule(() => import("@/shell/welcome/WelcomeRewards"), "WelcomeRewards");
+const EarlyRiderBonusCard = screenModule(() => import("@/shell/welcome/EarlyRiderBonusCard"), "EarlyRiderBonusCard");
 const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"), "UserSearchScreen");
 const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
 const FollowersListScreen = screenModule(() => import("@/profiles/FollowersListScreen"), "FollowersListScreen");
@@ -96,7 +97,7 @@ export function chatScreenProps(
   route: RouteData,
   userData: UserData | null,
   entryId: string,
-): Omit<ChatScreenEnhancedNewProps, "onNavigate" | "onBack"> {
+): Omit<ChatScreenEnhancedNewProps, "onNavigate" | "onBack" | "welcomeBonus"> {
   const team = isOfficialTeamAccount({
     otherUserEmail: route.otherUserEmail,
     otherUserId: route.otherUserId,
@@ -317,6 +318,9 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onNavigate={onNavigate}
           onBack={onBack}
           onAuthRequired={onAuthRequired}
+          welcomeBonus={(messageId) => (
+            <EarlyRiderBonusCard userId={userData?.id} email={userData?.email} messageId={messageId} />
+          )}
           {...chatScreenProps(route, userData, entryId)}
         />
       );

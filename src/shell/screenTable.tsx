@@ -22,8 +22,9 @@ import { screenInstanceKey, screenRow } from "./screens";
 
 export type { ScreenContext } from "./screenParts";
 
-/** Drawn by the shell outside the screen area: the trip-status editor and the performance-migration overlay. */
-export const StoriesCreator = screenModule(() => import("@/posts/StoriesCreator"), "StoriesCreator");
+/** Drawn by the shell outside the screen area: the trip-status viewer and editor, the performance-migration overlay. */
+export const StoriesCreator = screenModule(() => import("@/posts/trips/StoriesCreator"), "StoriesCreator");
+export const TripStatusViewer = screenModule(() => import("@/posts/trips/TripStatusViewer"), "TripStatusViewer");
 export const V734PerformanceMigration = screenModule(
   () => import("@/admin/V734PerformanceMigration"),
   "V734PerformanceMigration",

@@ -13,7 +13,9 @@ declare global {
       scroll(
         pixelsPerFrame: number,
         frames: number,
-      ): Promise<{ frames: number[]; playing: number[]; decodes: number[] }>;
+      ): Promise<{ frames: number[]; playing: number[]; decodes: number[]; posters: number[] }>;
+      /** Puts the first video card in the middle of the screen. */
+      centreFirstVideo(): void;
     };
   }
 }
@@ -124,7 +126,13 @@ async function start() {
     </QueryClientProvider>,
   );
 
-  // Picture and poster decodes, counted per frame by the load events they fire.
+  // Video posters are frames drawn from a video onto a canvas; pictures are counted by their load events.
+  let postersThisFrame = 0;
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    if (args[0] instanceof HTMLVideoElement) postersThisFrame += 1;
+    return (drawImage as (...parameters: unknown[]) => void).apply(this, args);
+  } as typeof drawImage;
   let decodesThisFrame = 0;
   document.addEventListener(
     "load",
@@ -134,11 +142,15 @@ async function start() {
     true,
   );
   window.cardBench = {
+    centreFirstVideo() {
+      document.querySelector("[data-autoplay-preview]")?.scrollIntoView({ block: "center" });
+    },
     scroll(pixelsPerFrame, frames) {
       return new Promise((resolve) => {
         const times: number[] = [];
         const playing: number[] = [];
         const decodes: number[] = [];
+        const posters: number[] = [];
         let last = performance.now();
         let count = 0;
         const step = (now: number) => {
@@ -147,10 +159,12 @@ async function start() {
           playing.push([...document.querySelectorAll("video")].filter((video) => !video.paused).length);
           decodes.push(decodesThisFrame);
           decodesThisFrame = 0;
+          posters.push(postersThisFrame);
+          postersThisFrame = 0;
           window.scrollBy(0, pixelsPerFrame);
           count += 1;
           if (count < frames) requestAnimationFrame(step);
-          else resolve({ frames: times.slice(1), playing, decodes });
+          else resolve({ frames: times.slice(1), playing, decodes, posters });
         };
         requestAnimationFrame(step);
       });

@@ -3,6 +3,7 @@ import { AuthError } from "../auth/errors";
 import { createTexter, type Texter } from "../auth/mailer";
 import { type AuthLibrary, type Caller, createAuthLibrary } from "../auth/library";
 import { withRequestRole } from "../requestContext";
+import { signedPath, signObjectToken } from "../storage/signing";
 import type { FunctionEnv } from "./types";
 
 /**
@@ -64,4 +65,14 @@ export function texter(env: FunctionEnv): Texter {
     texters.set(env, found);
   }
   return found;
+}
+
+/**
+ * A signed address of one stored object, as the storage service's own signing answers it (`/object/sign/...`),
+ * made without a round trip: the function holds the same secret.
+ */
+export function signedObjectUrl(env: FunctionEnv, bucketId: string, key: string, expiresInSeconds: number): string {
+  const grant = { bucketId, key };
+  const token = signObjectToken(grant, expiresInSeconds, env.jwtSecret);
+  return `${env.backendUrl}/storage/v1${signedPath(grant, token)}`;
 }

@@ -200,7 +200,8 @@ select json_build_object(
       'to_columns', (select json_agg(a.attname order by k.ord)
                      from unnest(con.confkey) with ordinality as k(attnum, ord)
                      join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum)
-    ))
+    -- In the order the keys were made: the catalogue's heap order moves as other migrations come and go.
+    ) order by con.oid)
     from pg_constraint con
     where con.contype = 'f' and con.conrelid in (select oid from rels) and con.confrelid in (select oid from rels)
   ),

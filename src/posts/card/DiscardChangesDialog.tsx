@@ -11,7 +11,7 @@ export interface DiscardChangesDialogProps {
 export function DiscardChangesDialog({ isOpen, onKeepEditing, onDiscard }: DiscardChangesDialogProps) {
   if (!isOpen) return null;
   return (
-    <div className="fixed inset-0 z-80 flex items-center justify-center p-4">
+    <div className="fixed inset-0 z-80 flex items-center justify-center p-4" data-back-layer="">
       <button type="button" aria-label="Discard changes" className="absolute inset-0 bg-black/50" onClick={onDiscard} />
       <div
         role="alertdialog"
@@ -22,6 +22,7 @@ export function DiscardChangesDialog({ isOpen, onKeepEditing, onDiscard }: Disca
         <button
           type="button"
           aria-label="Close"
+          data-back-dismiss=""
           className="absolute top-3 right-3 rounded p-1 opacity-70 hover:opacity-100"
           onClick={onDiscard}
         >

@@ -67,7 +67,7 @@ export function EditPostModal({ isOpen, onClose, post, onSave }: EditPostModalPr
   };
 
   return (
-    <div className="fixed inset-0 z-70 flex items-end justify-center sm:items-center">
+    <div className="fixed inset-0 z-70 flex items-end justify-center sm:items-center" data-back-layer="">
       <button type="button" aria-label="Close edit dialog" className="absolute inset-0 bg-black/50" onClick={onClose} />
       <div
         role="dialog"
@@ -82,6 +82,7 @@ export function EditPostModal({ isOpen, onClose, post, onSave }: EditPostModalPr
           <button
             type="button"
             aria-label="Close"
+            data-back-dismiss=""
             className="rounded p-1 opacity-70 hover:opacity-100"
             onClick={onClose}
           >

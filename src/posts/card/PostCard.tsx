@@ -82,6 +82,21 @@ const numberOr = (value: unknown, fallback = 0) =>
 const commentsOf = (post: Post) =>
   typeof post.comments === "number" ? post.comments : Number(post.comments) || (Array.isArray(post.comments) ? 0 : 0);
 
+/** A faint repeating pattern of the type's icons behind a tinted card. */
+function typePattern(symbols: readonly string[]): string {
+  const marks = symbols
+    .map((symbol, index) => `<text x="${12 + index * 34}" y="${index % 2 ? 58 : 26}" font-size="18">${symbol}</text>`)
+    .join("");
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="110" height="76" opacity="0.07">${marks}</svg>`;
+  return `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}")`;
+}
+
+const TYPE_PATTERN: Record<string, string> = {
+  solution: typePattern(["\u{1F4A1}", "\u2714", "\u2728"]),
+  question: typePattern(["?", "\u{1F4AC}", "?"]),
+  problem: typePattern(["\u26A0", "\u{1F527}", "!"]),
+};
+
 const TYPE_TINT: Record<string, string> = {
   solution: "bg-green-50 dark:bg-green-950/30",
   question: "bg-blue-50 dark:bg-blue-950/30",
@@ -426,6 +441,7 @@ function PostCardView(props: PostCardProps) {
         data-post-id={post.id}
         ref={rootRef}
         className={`overflow-hidden border ${hasVisual ? "" : "rounded-xl"} ${tint}`}
+        style={TYPE_PATTERN[post.type ?? ""] ? { backgroundImage: TYPE_PATTERN[post.type ?? ""] } : undefined}
       >
         <header className="flex items-start gap-3 px-4 pt-4">
           <div className="shrink-0">

@@ -87,6 +87,7 @@ export function CommentAttachment({ src, variants, alt = "Comment attachment", o
           <DialogPrimitive.Overlay className="fixed inset-0 z-80 bg-black/80" />
           <DialogPrimitive.Content
             data-modal="fullscreen-image"
+            data-slot="dialog-content"
             aria-describedby={undefined}
             className="fixed top-1/2 left-1/2 z-80 w-[min(720px,calc(100vw-32px))] -translate-x-1/2 -translate-y-1/2"
           >

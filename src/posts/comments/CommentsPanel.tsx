@@ -63,6 +63,7 @@ export function CommentsPanel({ open, onClose, count, children }: CommentsPanelP
         <DialogPrimitive.Overlay className="fixed inset-0 z-60 bg-black/40" />
         <DialogPrimitive.Content
           aria-describedby={undefined}
+          data-slot="dialog-content"
           onOpenAutoFocus={(event) => {
             event.preventDefault();
             panelRef.current?.focus();

@@ -40,9 +40,18 @@ export function EmojiPicker({ onClose, onSelectEmoji }: EmojiPickerProps) {
         </button>
       </div>
       {sheet && (
-        <div className="fixed inset-0 z-90 flex flex-col bg-background motion-safe:animate-[kit-slide-up_0.3s_ease-out]">
+        <div
+          className="fixed inset-0 z-90 flex flex-col bg-background motion-safe:animate-[kit-slide-up_0.3s_ease-out]"
+          data-back-layer=""
+        >
           <header className="flex items-center gap-2 border-b px-3 py-2">
-            <button type="button" aria-label="Go back" className="rounded p-1" onClick={quiet(() => setSheet(false))}>
+            <button
+              type="button"
+              aria-label="Go back"
+              data-back-dismiss=""
+              className="rounded p-1"
+              onClick={quiet(() => setSheet(false))}
+            >
               <ArrowLeft className="size-5" aria-hidden="true" />
             </button>
             <h2 className="flex-1 font-semibold">Select Emoji</h2>

@@ -1,0 +1,783 @@
+import { ImagePlus, Loader2, Lock, MapPin, Music, Pencil, Plus, Star, X } from "lucide-react";
+import { type ChangeEvent, Suspense, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import { Button } from "@/components/ui/button";
+import { Switch } from "@/components/ui/switch";
+import { toast } from "@/components/ui/toast";
+import { CameraLauncher, PhotoEditor } from "@/media/mediaLayers";
+import { EMPTY_TRACK, type MusicTrack } from "./musicCatalog";
+import { SoundtrackPicker, TrackArtwork } from "./SoundtrackPicker";
+import {
+  buildSlides,
+  draftType,
+  MAX_STATUS_ITEMS,
+  newImageRunIndices,
+  normalizeMediaFile,
+  type StatusMediaDraft,
+  TOO_MANY_ITEMS,
+  uploadStatusMedia,
+} from "./statusMedia";
+import { spreadSoundtrack } from "./tripAudio";
+import { appendTripMedia, type CreateTripBody, createTrip, type TripStatus } from "./tripsService";
+
+export interface StoriesCreatorProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onStoryCreated?: () => void;
+  editStatusTrip?: TripStatus | null;
+  userEmail?: string;
+}
+
+const randomPart = (length: number) =>
+  Math.random()
+    .toString(36)
+    .slice(2, 2 + length)
+    .padEnd(length, "0");
+
+const trackOrNull = (track: MusicTrack) => (track.id === "none" ? null : track);
+
+export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip }: StoriesCreatorProps) {
+  const appendMode = !!editStatusTrip;
+  const [items, setItems] = useState<StatusMediaDraft[]>([]);
+  const [current, setCurrent] = useState(0);
+  const [location, setLocation] = useState("");
+  const [locationMissing, setLocationMissing] = useState(false);
+  const [vehicle, setVehicle] = useState("");
+  const [routeOpen, setRouteOpen] = useState(false);
+  const [routeStart, setRouteStart] = useState("");
+  const [routeEnd, setRouteEnd] = useState("");
+  const [distance, setDistance] = useState("");
+  const [defaultTrack, setDefaultTrack] = useState<MusicTrack>(EMPTY_TRACK);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [caption, setCaption] = useState("");
+  const [audience, setAudience] = useState<"public" | "connections">("public");
+  const [busy, setBusy] = useState(false);
+  const [progressLabel, setProgressLabel] = useState("");
+  const [progress, setProgress] = useState(0);
+  const [cameraOpen, setCameraOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [editing, setEditing] = useState<{ id: string; file: File } | null>(null);
+  const objectUrls = useRef(new Set<string>());
+  const submitting = useRef(false);
+  const chooser = useRef<HTMLInputElement>(null);
+
+  const makeUrl = (file: File) => {
+    const url = URL.createObjectURL(file);
+    objectUrls.current.add(url);
+    return url;
+  };
+  const revoke = (url: string) => {
+    if (!objectUrls.current.has(url)) return;
+    URL.revokeObjectURL(url);
+    objectUrls.current.delete(url);
+  };
+
+  useEffect(() => {
+    if (!isOpen) return;
+    if (editStatusTrip) {
+      setLocation(editStatusTrip.location ?? "");
+      setVehicle(editStatusTrip.vehicle ?? "");
+      setRouteStart(editStatusTrip.routeStart ?? "");
+      setRouteEnd(editStatusTrip.routeEnd ?? "");
+      setCaption(editStatusTrip.caption ?? "");
+      setDistance(editStatusTrip.distanceKm ? String(editStatusTrip.distanceKm) : "");
+      setDefaultTrack(EMPTY_TRACK);
+      setItems(
+        (editStatusTrip.media ?? []).map((media, index) => ({
+          id: media.id || `exist-${index}`,
+          previewUrl: media.url,
+          existingUrl: media.url,
+          type: media.type,
+          isCover: index === 0,
+          isExisting: true,
+          caption: media.caption,
+          musicTrack: media.musicTrack ?? null,
+          videoMuted: media.videoMuted,
+        })),
+      );
+    } else {
+      setItems([]);
+      setLocation("");
+      setVehicle("");
+      setRouteStart("");
+      setRouteEnd("");
+      setDistance("");
+      setCaption("");
+      setAudience("public");
+      setDefaultTrack(EMPTY_TRACK);
+    }
+    setCurrent(0);
+    setLocationMissing(false);
+    const urls = objectUrls.current;
+    return () => {
+      for (const url of urls) URL.revokeObjectURL(url);
+      urls.clear();
+      setPickerOpen(false);
+    };
+  }, [isOpen, editStatusTrip]);
+
+  if (!isOpen) return null;
+
+  const currentItem = items[current];
+  const effectiveTrack = currentItem ? currentItem.musicTrack : trackOrNull(defaultTrack);
+  const run = newImageRunIndices(items, current);
+  const shownShare = (() => {
+    if (!currentItem?.soundtrackGroup) return effectiveTrack;
+    return spreadSoundtrack(items)[current]?.musicTrack ?? effectiveTrack;
+  })();
+
+  const addFiles = (picked: File[]) => {
+    let files: File[];
+    try {
+      files = picked.map(normalizeMediaFile);
+    } catch (error) {
+      toast.error(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (files.length === 0) return;
+    if (items.length + files.length > MAX_STATUS_ITEMS) {
+      toast.error(TOO_MANY_ITEMS);
+      return;
+    }
+    const allPhotos = files.every((file) => draftType(file) === "image");
+    const group =
+      items.length === 0 && files.length > 1 && allPhotos && defaultTrack.id !== "none"
+        ? crypto.randomUUID()
+        : undefined;
+    const now = Date.now();
+    let firstPhotoGiven = false;
+    const added = files.map((file, index): StatusMediaDraft => {
+      const type = draftType(file);
+      let musicTrack: MusicTrack | null = null;
+      if (type === "image") {
+        if (group) musicTrack = trackOrNull(defaultTrack);
+        else if (!firstPhotoGiven) musicTrack = trackOrNull(defaultTrack);
+        firstPhotoGiven = true;
+      }
+      return {
+        id: `${now}-${index}-${randomPart(5)}`,
+        file,
+        previewUrl: makeUrl(file),
+        type,
+        isCover: items.length === 0 && index === 0,
+        isExisting: false,
+        musicTrack,
+        ...(group ? { soundtrackGroup: group } : {}),
+        ...(type === "video" ? { videoMuted: false } : {}),
+      };
+    });
+    setItems((list) => [...list, ...added]);
+    if (files.some((file) => draftType(file) === "image")) setDefaultTrack(EMPTY_TRACK);
+  };
+
+  const pickFromGallery = (event: ChangeEvent<HTMLInputElement>) => {
+    const picked = Array.from(event.target.files ?? []);
+    event.target.value = "";
+    addFiles(picked);
+  };
+
+  const addCapture = (captured: File) => {
+    setCameraOpen(false);
+    if (items.length >= MAX_STATUS_ITEMS) {
+      toast.error(TOO_MANY_ITEMS);
+      return;
+    }
+    let file: File;
+    try {
+      file = normalizeMediaFile(captured);
+    } catch (error) {
+      toast.error(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const type = draftType(file);
+    const item: StatusMediaDraft = {
+      id: `${Date.now()}-${randomPart(8)}`,
+      file,
+      previewUrl: makeUrl(file),
+      type,
+      isCover: items.length === 0,
+      isExisting: false,
+      musicTrack: type === "image" ? trackOrNull(defaultTrack) : null,
+      ...(type === "video" ? { videoMuted: false } : {}),
+    };
+    setItems((list) => [...list, item]);
+    if (type === "image") setDefaultTrack(EMPTY_TRACK);
+  };
+
+  const remove = (index: number) => {
+    const item = items[index];
+    if (!item) return;
+    if (item.isExisting) {
+      toast.info("Existing photos cannot be removed from live status.");
+      return;
+    }
+    revoke(item.previewUrl);
+    const next = items.filter((_, position) => position !== index);
+    if (item.isCover && next[0]) next[0] = { ...next[0], isCover: true };
+    setItems(next);
+    setCurrent((position) => Math.min(position, Math.max(0, next.length - 1)));
+  };
+
+  const setCover = (index: number) =>
+    setItems((list) => list.map((item, position) => ({ ...item, isCover: position === index })));
+
+  const applyEdit = (files: File[]) => {
+    const edited = files[0];
+    const target = editing;
+    setEditing(null);
+    if (!edited || !target) return;
+    setItems((list) =>
+      list.map((item) => {
+        if (item.id !== target.id) return item;
+        revoke(item.previewUrl);
+        return { ...item, file: edited, previewUrl: makeUrl(edited) };
+      }),
+    );
+  };
+
+  const selectTrack = (track: MusicTrack, split: boolean) => {
+    if (items.length === 0) {
+      setDefaultTrack(track);
+      return;
+    }
+    const targets = split ? run : [current];
+    const group = track.id !== "none" && targets.length > 1 ? crypto.randomUUID() : undefined;
+    setItems((list) =>
+      list.map((item, index) => {
+        if (!targets.includes(index) || item.type !== "image" || item.isExisting) return item;
+        const { soundtrackGroup: _old, ...rest } = item;
+        return { ...rest, musicTrack: trackOrNull(track), ...(group ? { soundtrackGroup: group } : {}) };
+      }),
+    );
+  };
+
+  const finish = () => {
+    setBusy(false);
+    setProgressLabel("");
+    setProgress(0);
+    submitting.current = false;
+  };
+  const uploadProgress = (report: { progress: number }) => setProgress(Math.min(90, Math.round(report.progress)));
+
+  const publish = async () => {
+    if (submitting.current) return;
+    if (location.trim() === "") {
+      setLocationMissing(true);
+      toast.error("Location tag is required", { description: "Please specify where this trip took place." });
+      return;
+    }
+    if (items.length === 0) {
+      toast.error("Add at least one photo or video");
+      return;
+    }
+    submitting.current = true;
+    setBusy(true);
+    setProgressLabel("Compressing & uploading media...");
+    setProgress(15);
+    try {
+      const uploads = await uploadStatusMedia(
+        items.map((item) => item.file as File),
+        uploadProgress,
+      );
+      if (uploads.length === 0) throw new Error("Failed to upload media files.");
+      const media = buildSlides(items, uploads, (index) => `media-${index}`);
+      const coverIndex = items.findIndex((item) => item.isCover);
+      const coverSlide = media[Math.max(coverIndex, 0)];
+      setProgressLabel("Finalizing your trip status...");
+      setProgress(95);
+      const trimmed = (value: string) => value.trim() || undefined;
+      const body: CreateTripBody = {
+        location: location.trim(),
+        ...(trimmed(vehicle) ? { vehicle: vehicle.trim() } : {}),
+        ...(trimmed(routeStart) ? { routeStart: routeStart.trim() } : {}),
+        ...(trimmed(routeEnd) ? { routeEnd: routeEnd.trim() } : {}),
+        ...(distance.trim() !== "" ? { distanceKm: Number.parseFloat(distance) } : {}),
+        ...(trimmed(caption) ? { caption: caption.trim() } : {}),
+        media,
+        thumbnailUrl: coverSlide?.thumbnailUrl || coverSlide?.url || "",
+        audience,
+        highlightName: location.trim(),
+      };
+      await createTrip(body);
+      toast.success("Trip status is live! 🎉");
+      for (const item of items) revoke(item.previewUrl);
+      setItems([]);
+      setLocation("");
+      setVehicle("");
+      setRouteStart("");
+      setRouteEnd("");
+      setDistance("");
+      setCaption("");
+      onStoryCreated?.();
+      onClose();
+    } catch (error) {
+      console.error("Trip creation failed:", error);
+      toast.error("Failed to post trip", {
+        description:
+          error instanceof Error && error.message ? error.message : "Please check your connection and try again.",
+      });
+    } finally {
+      finish();
+    }
+  };
+
+  const append = async () => {
+    if (submitting.current || !editStatusTrip) return;
+    const fresh = spreadSoundtrack(items.filter((item) => !item.isExisting && item.file));
+    if (fresh.length === 0) {
+      toast.error("Please select new photos or videos to add.");
+      return;
+    }
+    submitting.current = true;
+    setBusy(true);
+    setProgressLabel("Uploading new photos...");
+    setProgress(20);
+    try {
+      const uploads = await uploadStatusMedia(
+        fresh.map((item) => item.file as File),
+        uploadProgress,
+      );
+      if (uploads.length === 0) throw new Error("Failed to upload media files.");
+      const stamp = Date.now();
+      const media = buildSlides(fresh, uploads, (index) => `media-${stamp}-${index}`);
+      setProgressLabel("Adding to live status...");
+      setProgress(95);
+      await appendTripMedia(editStatusTrip.id, media);
+      toast.success("Added new photos to your live status! 🎉");
+      onStoryCreated?.();
+      onClose();
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : "Failed to update status");
+    } finally {
+      finish();
+    }
+  };
+
+  const showSoundtrackCard = (!appendMode && items.length === 0) || (!!currentItem && isNewPhoto(currentItem));
+  const clipLength = shownShare?.clipSeconds;
+
+  // Drawn on the page body: a screen's transformed ancestors must not become its frame.
+  return createPortal(
+    <div
+      className="fixed inset-0 z-[140] flex flex-col bg-background"
+      role="dialog"
+      aria-modal="true"
+      aria-label={appendMode ? "Add to Live Status" : "Trip Highlights"}
+      data-back-layer=""
+    >
+      <div className="flex items-center justify-between border-b px-4 py-3">
+        <h2 className="text-lg font-semibold">{appendMode ? "Add to Live Status" : "Trip Highlights"}</h2>
+        <button
+          type="button"
+          aria-label="Close"
+          data-back-dismiss=""
+          disabled={busy}
+          onClick={onClose}
+          className="rounded-full p-1 disabled:opacity-40"
+        >
+          <X aria-hidden="true" className="size-5" />
+        </button>
+      </div>
+
+      <div className="min-h-0 flex-1 space-y-5 overflow-y-auto p-4">
+        {!appendMode && (
+          <fieldset className="space-y-2">
+            <legend className="text-sm font-semibold">Audience</legend>
+            <div className="flex gap-2">
+              {(
+                [
+                  ["public", "Public"],
+                  ["connections", "Following and followers"],
+                ] as const
+              ).map(([value, label]) => (
+                <label
+                  key={value}
+                  className={`flex-1 cursor-pointer rounded-lg border px-3 py-2 text-center text-sm ${
+                    audience === value ? "border-orange-500 bg-orange-500/10 font-semibold" : ""
+                  }`}
+                >
+                  <input
+                    type="radio"
+                    name="trip-audience"
+                    value={value}
+                    checked={audience === value}
+                    onChange={() => setAudience(value)}
+                    className="sr-only"
+                  />
+                  {label}
+                </label>
+              ))}
+            </div>
+          </fieldset>
+        )}
+
+        <section className="space-y-2">
+          <h3 className="text-sm font-semibold">
+            Photos & Videos ({items.length}/{MAX_STATUS_ITEMS})
+          </h3>
+          {items.length === 0 ? (
+            <button
+              type="button"
+              onClick={() => setSheetOpen(true)}
+              className="flex h-40 w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed text-sm text-muted-foreground"
+            >
+              <ImagePlus aria-hidden="true" className="size-8" />
+              Select Trip Photos & Videos
+            </button>
+          ) : (
+            <>
+              {currentItem && (
+                <div className="relative flex h-64 items-center justify-center overflow-hidden rounded-xl bg-black">
+                  {currentItem.type === "video" ? (
+                    <video
+                      key={currentItem.id}
+                      src={currentItem.previewUrl}
+                      controls
+                      muted={currentItem.videoMuted === true}
+                      className="max-h-full max-w-full"
+                    />
+                  ) : (
+                    <img src={currentItem.previewUrl} alt="" className="max-h-full max-w-full object-contain" />
+                  )}
+                  <div className="absolute left-2 top-2 flex gap-1">
+                    {!appendMode && currentItem.isCover && (
+                      <span className="rounded bg-orange-500 px-2 py-0.5 text-xs text-white">Cover</span>
+                    )}
+                    {currentItem.isExisting && (
+                      <span className="rounded bg-black/60 px-2 py-0.5 text-xs text-white">Already in Status</span>
+                    )}
+                  </div>
+                  {isNewPhoto(currentItem) && currentItem.file && (
+                    <Button
+                      size="sm"
+                      variant="secondary"
+                      className="absolute right-2 top-2"
+                      onClick={() => setEditing({ id: currentItem.id, file: currentItem.file as File })}
+                    >
+                      <Pencil aria-hidden="true" />
+                      Edit photo
+                    </Button>
+                  )}
+                  {isNewPhoto(currentItem) && (
+                    <button
+                      type="button"
+                      title="Choose soundtrack for this slide or story"
+                      onClick={() => setPickerOpen(true)}
+                      className="absolute bottom-2 left-2 flex max-w-[80%] items-center gap-1 truncate rounded-full bg-black/60 px-3 py-1 text-xs text-white"
+                    >
+                      <Music aria-hidden="true" className="size-3" />
+                      {effectiveTrack?.title ?? "Add Music"}
+                    </button>
+                  )}
+                </div>
+              )}
+              <div className="flex gap-2 overflow-x-auto pb-1">
+                {items.map((item, index) => (
+                  <div key={item.id} className="relative size-16 shrink-0">
+                    <button
+                      type="button"
+                      aria-label={`Select ${item.type === "video" ? "video" : "photo"} ${index + 1}`}
+                      aria-pressed={index === current}
+                      onClick={() => setCurrent(index)}
+                      className={`size-full overflow-hidden rounded-lg border-2 ${
+                        index === current ? "border-orange-500" : "border-transparent"
+                      }`}
+                    >
+                      {item.type === "video" ? (
+                        <span className="flex size-full items-center justify-center bg-muted text-2xl">🎥</span>
+                      ) : (
+                        <img src={item.previewUrl} alt="" className="size-full object-cover" />
+                      )}
+                    </button>
+                    {!item.isExisting && (
+                      <button
+                        type="button"
+                        title="Remove photo"
+                        aria-label="Remove photo"
+                        onClick={() => remove(index)}
+                        className="absolute -right-1 -top-1 rounded-full bg-black/70 p-0.5 text-white"
+                      >
+                        <X aria-hidden="true" className="size-3" />
+                      </button>
+                    )}
+                    {!appendMode && (
+                      <button
+                        type="button"
+                        title={item.isCover ? "Highlight Cover" : "Set as highlight cover"}
+                        aria-label={item.isCover ? "Highlight Cover" : "Set as highlight cover"}
+                        onClick={() => setCover(index)}
+                        className="absolute bottom-0.5 left-0.5 rounded-full bg-black/60 p-0.5"
+                      >
+                        <Star
+                          aria-hidden="true"
+                          className={`size-3 ${item.isCover ? "fill-yellow-400 text-yellow-400" : "text-white"}`}
+                        />
+                      </button>
+                    )}
+                    {!appendMode && item.musicTrack && item.musicTrack.id !== "none" && (
+                      <span
+                        title={`Soundtrack: ${item.musicTrack.title}`}
+                        className="absolute bottom-0.5 right-0.5 rounded-full bg-black/60 p-0.5 text-white"
+                      >
+                        <Music aria-hidden="true" className="size-3" />
+                      </span>
+                    )}
+                  </div>
+                ))}
+                {items.length < MAX_STATUS_ITEMS && (
+                  <button
+                    type="button"
+                    onClick={() => setSheetOpen(true)}
+                    className="flex size-16 shrink-0 flex-col items-center justify-center rounded-lg border-2 border-dashed text-xs text-muted-foreground"
+                  >
+                    <Plus aria-hidden="true" className="size-4" />
+                    Add
+                  </button>
+                )}
+              </div>
+            </>
+          )}
+          <input
+            ref={chooser}
+            type="file"
+            accept="image/*,video/*"
+            multiple
+            className="hidden"
+            aria-label="Trip media files"
+            onChange={pickFromGallery}
+          />
+        </section>
+
+        <section className="space-y-1">
+          <span className="flex items-center gap-1 text-sm font-semibold">
+            <MapPin aria-hidden="true" className="size-4" />
+            Location Tag
+            {appendMode ? (
+              <span className="flex items-center gap-1 text-xs font-normal text-muted-foreground">
+                <Lock aria-hidden="true" className="size-3" /> Locked in live status
+              </span>
+            ) : (
+              <>
+                <span className="text-red-500">*</span>
+                <span className="text-xs font-normal text-muted-foreground">Required</span>
+              </>
+            )}
+          </span>
+          <input
+            aria-label="Location tag"
+            value={location}
+            maxLength={120}
+            placeholder="Search for a place"
+            disabled={appendMode}
+            onChange={(event) => {
+              setLocation(event.target.value);
+              setLocationMissing(false);
+            }}
+            className="w-full rounded-lg border bg-background px-3 py-2 text-sm disabled:opacity-60"
+          />
+          {locationMissing && <p className="text-xs text-red-500">Location tag is mandatory for your trip.</p>}
+        </section>
+
+        <label className="block space-y-1">
+          <span className="text-sm font-semibold">
+            Vehicle Tag (Optional)
+            {appendMode && <span className="text-xs font-normal text-muted-foreground"> Locked</span>}
+          </span>
+          <input
+            value={vehicle}
+            disabled={appendMode}
+            placeholder="e.g. Royal Enfield Himalayan, KTM Duke 390"
+            onChange={(event) => setVehicle(event.target.value)}
+            className="w-full rounded-lg border bg-background px-3 py-2 text-sm disabled:opacity-60"
+          />
+        </label>
+
+        {!appendMode && (
+          <section className="space-y-2 rounded-lg border p-3">
+            <div className="flex items-center justify-between">
+              <span className="text-sm font-semibold">Route & Distance Details (Optional)</span>
+              <button type="button" className="text-sm text-orange-600" onClick={() => setRouteOpen((open) => !open)}>
+                {routeOpen ? "Hide" : "Add Route"}
+              </button>
+            </div>
+            {routeOpen && (
+              <div className="grid grid-cols-2 gap-2">
+                <label className="space-y-1 text-xs">
+                  <span>Start Point</span>
+                  <input
+                    value={routeStart}
+                    placeholder="e.g. Delhi"
+                    onChange={(event) => setRouteStart(event.target.value)}
+                    className="w-full rounded-lg border bg-background px-2 py-1.5 text-sm"
+                  />
+                </label>
+                <label className="space-y-1 text-xs">
+                  <span>End Point</span>
+                  <input
+                    value={routeEnd}
+                    placeholder="e.g. Leh"
+                    onChange={(event) => setRouteEnd(event.target.value)}
+                    className="w-full rounded-lg border bg-background px-2 py-1.5 text-sm"
+                  />
+                </label>
+                <label className="col-span-2 space-y-1 text-xs">
+                  <span>Distance (km)</span>
+                  <input
+                    type="number"
+                    value={distance}
+                    placeholder="e.g. 1020"
+                    onChange={(event) => setDistance(event.target.value)}
+                    className="w-full rounded-lg border bg-background px-2 py-1.5 text-sm"
+                  />
+                </label>
+              </div>
+            )}
+          </section>
+        )}
+
+        {currentItem && currentItem.type === "video" && !currentItem.isExisting && (
+          <div className="flex items-center justify-between rounded-lg border p-3 text-sm">
+            <span>Keep original video audio</span>
+            <Switch
+              aria-label="Keep original video audio"
+              checked={currentItem.videoMuted !== true}
+              onCheckedChange={(keep) =>
+                setItems((list) =>
+                  list.map((item, index) => (index === current ? { ...item, videoMuted: !keep } : item)),
+                )
+              }
+            />
+          </div>
+        )}
+
+        {showSoundtrackCard && (
+          <section className="flex items-center gap-3 rounded-lg border p-3" aria-label="Photo soundtrack">
+            <span className="size-12 shrink-0 overflow-hidden rounded-lg">
+              <TrackArtwork url={effectiveTrack?.coverUrl} />
+            </span>
+            <div className="min-w-0 flex-1">
+              <p className="text-xs text-muted-foreground">
+                Photo soundtrack
+                {items.length > 1 && ` · Slide ${current + 1} of ${items.length}`}
+              </p>
+              <p className="truncate text-sm font-semibold">{effectiveTrack?.title ?? "No music attached"}</p>
+              <p className="truncate text-xs text-muted-foreground">
+                {shownShare
+                  ? [shownShare.artist, clipLength ? `${Math.round(clipLength * 10) / 10} sec on this photo` : ""]
+                      .filter(Boolean)
+                      .join(" · ")
+                  : "No track selected"}
+              </p>
+            </div>
+            <Button size="sm" variant="outline" onClick={() => setPickerOpen(true)}>
+              {effectiveTrack ? "Change" : "Add Music"}
+            </Button>
+          </section>
+        )}
+
+        {!appendMode && (
+          <label className="block space-y-1">
+            <span className="text-sm font-semibold">Write on Trip (Optional)</span>
+            <textarea
+              rows={2}
+              value={caption}
+              placeholder="Share road conditions, thoughts, or highlights..."
+              onChange={(event) => setCaption(event.target.value)}
+              className="w-full rounded-lg border bg-background px-3 py-2 text-sm"
+            />
+          </label>
+        )}
+      </div>
+
+      <div className="border-t p-4">
+        {busy ? (
+          <div className="space-y-2" role="status">
+            <div className="flex items-center justify-between text-sm">
+              <span className="flex items-center gap-2">
+                <Loader2 aria-hidden="true" className="size-4 animate-spin" />
+                {progressLabel || "Saving..."}
+              </span>
+              <span>{progress}%</span>
+            </div>
+            <div className="h-1.5 overflow-hidden rounded-full bg-muted">
+              <div className="h-full bg-orange-500 transition-all" style={{ width: `${progress}%` }} />
+            </div>
+          </div>
+        ) : (
+          <Button className="w-full" onClick={() => void (appendMode ? append() : publish())}>
+            {appendMode ? "Add to Status" : "Publish Trip Status"}
+          </Button>
+        )}
+      </div>
+
+      {sheetOpen && (
+        <div
+          className="fixed inset-0 z-[150] flex items-end bg-black/50"
+          role="dialog"
+          aria-label="Add trip media"
+          data-back-layer=""
+        >
+          <div className="w-full space-y-2 rounded-t-2xl bg-background p-4">
+            <div className="flex items-center justify-between">
+              <h3 className="font-semibold">Add trip media</h3>
+              <button type="button" aria-label="Close" data-back-dismiss="" onClick={() => setSheetOpen(false)}>
+                <X aria-hidden="true" className="size-5" />
+              </button>
+            </div>
+            <Button
+              className="w-full"
+              variant="outline"
+              onClick={() => {
+                setSheetOpen(false);
+                setCameraOpen(true);
+              }}
+            >
+              Camera
+            </Button>
+            <Button
+              className="w-full"
+              variant="outline"
+              onClick={() => {
+                chooser.current?.click();
+                setSheetOpen(false);
+              }}
+            >
+              Gallery
+            </Button>
+          </div>
+        </div>
+      )}
+
+      <SoundtrackPicker
+        isOpen={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        currentTrack={effectiveTrack}
+        onSelectTrack={selectTrack}
+        currentSlideIndex={current}
+        clipPhotoCount={run.length || 1}
+        defaultSplit={
+          !!currentItem?.soundtrackGroup || (!effectiveTrack && run.length > 1 && run.length === items.length)
+        }
+      />
+
+      <Suspense fallback={null}>
+        {cameraOpen && (
+          <CameraLauncher
+            mode="image"
+            switchModesInCamera
+            onClose={() => setCameraOpen(false)}
+            onCapture={addCapture}
+          />
+        )}
+        {editing && (
+          <PhotoEditor images={[editing.file]} captureReview onSend={applyEdit} onCancel={() => setEditing(null)} />
+        )}
+      </Suspense>
+    </div>,
+    document.body,
+  );
+}
+
+function isNewPhoto(item: StatusMediaDraft): boolean {
+  return item.type === "image" && !item.isExisting;
+}
