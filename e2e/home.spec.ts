@@ -213,7 +213,7 @@ test("the search screen finds by word and filter; one's own post offers Edit and
   const word = `zircon${Date.now().toString(36)}`;
   const own = await createPost(stack, riderA, `Fork seals ${word}`);
   await signIn(page, riderA);
-  await page.goto("/search");
+  await page.goto("/app/search");
   await page.getByRole("textbox", { name: "Search Roadquill" }).fill(word);
   await expect(page.getByText("1 result", { exact: true }).or(page.getByText(/^\d+ results$/))).toBeVisible();
   const card = page.locator(`[data-post-id="${own}"]`).first();
