@@ -65,12 +65,15 @@ test("a rider's home lists posts, sorts them, searches them and asks with the qu
   await callFunction(stack, riderB, `/posts/${quiet}/like`, { isLiked: true });
 
   await signIn(page, riderA);
-  await expect.poll(async () => (await feedIds(page)).slice(0, 3)).toEqual([newest, loved, quiet]);
+  // Other flows post meanwhile: the order is read among this flow's own posts.
+  const mine = async () => (await feedIds(page)).filter((id) => [quiet, loved, newest].includes(String(id)));
+  await expect.poll(mine).toEqual([newest, loved, quiet]);
   await page.screenshot({ path: `${SHOTS}/home.png` });
 
   await page.getByRole("button", { name: "Feed menu" }).click();
   await page.getByRole("menuitem", { name: "Trending" }).click();
-  await expect.poll(async () => (await feedIds(page))[0]).toBe(quiet);
+  // Ties keep the feed's own order.
+  await expect.poll(mine).toEqual([quiet, newest, loved]);
 
   const box = page.getByRole("textbox", { name: "Search posts, tags, and users" });
   await box.fill("wax");

@@ -15,7 +15,7 @@ import {
   Users,
   X,
 } from "lucide-react";
-import { type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { Button } from "@/components/ui/button";
 import {
@@ -129,6 +129,15 @@ export function askRoute(query: string): AskRouteData {
   return question ? { initialQuestion: question } : {};
 }
 
+/** The nearest ancestor that scrolls vertically. */
+function scrollParent(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return node;
+  }
+  return null;
+}
+
 /** The Android download link is offered on the web, not inside the Android shell. */
 export function isAndroidDownloadOffered(): boolean {
   return !isNativeApp();
@@ -140,8 +149,11 @@ function opensInApp(event: React.MouseEvent, open: () => void) {
   open();
 }
 
-async function fetchFeedPromotions(): Promise<PromotedAd[]> {
-  const { data, error } = await backendClient
+/** The active promoted listings; a backend without listings answers none. */
+export async function fetchFeedPromotions(
+  client: Pick<typeof backendClient, "from"> = backendClient,
+): Promise<PromotedAd[]> {
+  const { data, error } = await client
     .from("ads")
     .select("*")
     .eq("is_approved", true)
@@ -183,7 +195,12 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const email = userData?.email?.trim().toLowerCase() || null;
   const online = useOnlineStatus();
-  const container = useRef<HTMLDivElement | null>(null);
+  // The feed scrolls in the shell's content container; the screen's own box only when it has none.
+  const root = useRef<HTMLDivElement | null>(null);
+  const container = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    container.current = scrollParent(root.current) ?? root.current;
+  }, []);
   const routeFilter = useMemo(() => readRouteFilter(routeFilterValue), [routeFilterValue]);
 
   const [query, setQuery] = useState("");
@@ -508,9 +525,9 @@ export function HomeScreen({
 
   return (
     <div
-      ref={container}
+      ref={root}
       data-testid="home-feed"
-      className="relative h-dvh overflow-y-auto bg-background"
+      className="relative min-h-dvh bg-background"
       onTouchStart={swipe.onTouchStart}
       onTouchMove={swipe.onTouchMove}
       onTouchEnd={swipe.onTouchEnd}
