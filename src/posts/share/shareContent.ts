@@ -11,7 +11,7 @@ import {
   publicShareUrl,
   validPublicBaseUrl,
 } from "@/shell/navigation/shareLinks";
-import { tripStatusShareUrl } from "../tripStatusLinks";
+import { tripStatusShareUrl } from "../trips/tripLinks";
 
 export type ShareContentType = "post" | "event" | "ad" | "club";
 
