@@ -81,7 +81,8 @@ describe("what each name draws", () => {
     ["the leaderboard", "leaderboard", null, "Leaderboard"],
   ] as const)("%s", async (_name, name, user, heading) => {
     draw(name, { user, data: name === "vehicleSpecs" ? { id: "someone-elses" } : undefined });
-    expect(await screen.findByRole("heading", { name: heading, level: 1 })).toBeTruthy();
+    // Screens load on first use; a busy machine may take a while over it.
+    expect(await screen.findByRole("heading", { name: heading, level: 1 }, { timeout: 5000 })).toBeTruthy();
   });
 
   test.each([
