@@ -22,13 +22,22 @@ async function signIn(page: Page, rider: ShellRider) {
 
 const tag = () => randomBytes(3).toString("hex");
 
+/** A signed-up rider; the mailed-code step is tried a second time when the first code is refused. */
+async function rider(stack: StackInfo, name: string): Promise<ShellRider> {
+  try {
+    return await signUpRider(stack, name);
+  } catch {
+    return signUpRider(stack, name);
+  }
+}
+
 test("A follows B from A's followers list, sees it after a reload, and unfollows from A's own following list", async ({
   page,
   stack,
 }) => {
-  const a = await signUpRider(stack, `Asha ${tag()}`);
+  const a = await rider(stack, `Asha ${tag()}`);
   const bName = `Bina ${tag()}`;
-  const b = await signUpRider(stack, bName);
+  const b = await rider(stack, bName);
   await fn(stack, b, `/users/${encodeURIComponent(a.email)}/follow`, { body: { followerEmail: b.email } });
   await fn(stack, b, "/posts/create", {
     body: {
@@ -69,7 +78,7 @@ test("A follows B from A's followers list, sees it after a reload, and unfollows
   const sheet = page.getByRole("dialog", { name: `${bName}'s Posts` });
   await expect(sheet.getByText("Ghat roads at dawn")).toBeVisible();
   await expect(sheet.getByText("No more posts")).toBeVisible();
-  await sheet.getByRole("button", { name: "Like" }).click();
+  await sheet.getByRole("button", { name: "Like post" }).click();
   await expect(sheet.getByTestId("like-count")).toHaveText("1");
   await page.screenshot({ path: "test-results/screens/user-posts-sheet.png" });
   await sheet.getByRole("button", { name: "Close" }).click();
@@ -88,9 +97,9 @@ test("A follows B from A's followers list, sees it after a reload, and unfollows
 });
 
 test("Find People finds a rider by name and opens their profile", async ({ page, stack }) => {
-  const a = await signUpRider(stack, `Asha ${tag()}`);
+  const a = await rider(stack, `Asha ${tag()}`);
   const unique = `Zorawar${tag()}`;
-  await signUpRider(stack, `${unique} Singh`);
+  await rider(stack, `${unique} Singh`);
   await signIn(page, a);
   await page.goto("/app/user-search");
   await expect(page.getByRole("heading", { name: "Find People" })).toBeVisible();
@@ -102,8 +111,8 @@ test("Find People finds a rider by name and opens their profile", async ({ page,
 });
 
 test("a rider edits the profile: a live username check, then the saved name on the page", async ({ page, stack }) => {
-  const a = await signUpRider(stack, `Asha ${tag()}`);
-  const taken = await signUpRider(stack, `Taken ${tag()}`);
+  const a = await rider(stack, `Asha ${tag()}`);
+  const taken = await rider(stack, `Taken ${tag()}`);
   const { rows } = { rows: await fn(stack, taken, `/user/${taken.id}/pg-profile`, { method: "GET" }) };
   const takenName = String((rows as { userData: { username: string } }).userData.username);
   await signIn(page, a);

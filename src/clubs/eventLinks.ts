@@ -1,6 +1,7 @@
 /** The ride event a share link, an app link or a chat message points at; the rest of the events subsystem builds on it. */
 import { BACKEND_URL } from "@/core/backendClient";
-import { parseShareLink, shareLinkPath } from "@/shell/navigation/shareLinks";
+import { Capacitor } from "@capacitor/core";
+import { PUBLIC_SITE_ORIGIN, parseShareLink, publicSiteIsUsable, shareLinkPath } from "@/shell/navigation/shareLinks";
 
 export const EVENT_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const RIDE_EVENT_IMAGES_BUCKET = "ride-event-images";
@@ -47,4 +48,12 @@ export function rideEventImageUrl(path: string): string {
 
 export function rideEventPath(eventId: string): string {
   return shareLinkPath("event", eventId) ?? "/";
+}
+
+/** An event on the public site; the app's own link or the current origin while that site setting is unusable. */
+export function rideEventShareUrl(eventId: string): string {
+  const id = encodeURIComponent(eventId);
+  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}/event/${id}`;
+  if (Capacitor.isNativePlatform()) return `roadquill://event/${id}`;
+  return `${window.location.origin}/event/${id}`;
 }

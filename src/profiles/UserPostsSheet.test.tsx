@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, test, vi } from "vitest";
 
 const fetchTimelinePage = vi.fn();
 const sendPostLike = vi.fn();
@@ -18,6 +18,16 @@ vi.mock("@/components/ui/toast", () => ({
 }));
 
 const { UserPostsSheet } = await import("./UserPostsSheet");
+
+// The card loads on first use: a loaded machine may take longer than the default wait of a second.
+// The test DOM rejects a cancelled animation's promise where a browser would not; the like icon then skips its spin.
+const animate = Element.prototype.animate;
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, "animate", { value: undefined, configurable: true, writable: true });
+});
+afterAll(() => {
+  Object.defineProperty(Element.prototype, "animate", { value: animate, configurable: true, writable: true });
+});
 
 beforeEach(() => {
   fetchTimelinePage.mockReset();
@@ -49,24 +59,23 @@ test('a short page ends the list with "No more posts"; a failed like restores th
   open();
   expect(await screen.findByText("No more posts")).toBeTruthy();
   expect(screen.getByRole("heading", { name: "Asha's Posts" })).toBeTruthy();
-  fireEvent.click(screen.getByRole("button", { name: "Like" }));
+  fireEvent.click(await screen.findByRole("button", { name: "Like post" }, { timeout: 5000 }));
   expect(screen.getByTestId("like-count").textContent).toContain("5");
   // A second tap while the first like is in flight sends nothing.
-  fireEvent.click(screen.getByRole("button", { name: "Unlike" }));
+  fireEvent.click(screen.getByRole("button", { name: "Unlike post" }));
   expect(sendPostLike).toHaveBeenCalledTimes(1);
   await act(async () => fail(new Error("Failed to like post")));
   expect(screen.getByTestId("like-count").textContent).toContain("4");
-  expect(screen.getByRole("button", { name: "Like" }).getAttribute("aria-pressed")).toBe("false");
+  expect(screen.getByRole("button", { name: "Like post" }).getAttribute("aria-pressed")).toBe("false");
   expect(toastError).toHaveBeenCalledWith("Failed to like post");
 });
 
 test("a visitor sees the posts, and a like or helpful mark asks them to log in", async () => {
   fetchTimelinePage.mockResolvedValue({ entries: [{ id: "p1", title: "Chain slack", likes: 1 }], hasMore: false });
   open(false);
-  await screen.findByText("Chain slack");
-  fireEvent.click(screen.getByRole("button", { name: "Like" }));
+  fireEvent.click(await screen.findByRole("button", { name: "Like post" }, { timeout: 5000 }));
   fireEvent.click(screen.getByRole("button", { name: "Helpful" }));
-  expect(toastError.mock.calls).toEqual([["Please login to like posts"], ["Please login to mark posts as helpful"]]);
+  expect(toastError.mock.calls).toEqual([["Please login to like"], ["Please login to mark posts as helpful"]]);
   expect(sendPostLike).not.toHaveBeenCalled();
 });
 
@@ -77,7 +86,7 @@ test("a refused helpful mark goes back to its count; a second tap in flight send
   let answer: (ok: boolean) => void = () => {};
   sendHelpfulMark.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   open();
-  const helpful = await screen.findByRole("button", { name: "Helpful" });
+  const helpful = await screen.findByRole("button", { name: "Helpful" }, { timeout: 5000 });
   fireEvent.click(helpful);
   expect(helpful.textContent).toContain("6");
   fireEvent.click(helpful);

@@ -1,5 +1,6 @@
-import { Heart, Lightbulb, MessageCircle, RefreshCw, Users, X } from "lucide-react";
-import { type UIEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { Lightbulb, RefreshCw, Users, X } from "lucide-react";
+import { Suspense, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { CLUBS_CHANGED_EVENT, POST_ENGAGEMENT_UPDATED_EVENT } from "@/core/events";
@@ -7,7 +8,9 @@ import type { Post, UserData } from "@/core/records";
 import { clubApi } from "@/clubs/clubApi";
 import { viewerKey } from "@/feed/feedQueries";
 import { applyEngagementUpdate, type PostEngagementUpdate, publishPostEngagement } from "@/feed/liveEngagement";
+import { PostCard, PostSkeleton } from "@/posts/postCards";
 import type { Navigate } from "@/shell/navigation/types";
+import { invalidateVisiblePostCount } from "./profileQueries";
 import {
   applyPage,
   entryIdentity,
@@ -18,6 +21,7 @@ import {
   LOAD_MORE_DISTANCE_PX,
   moreAfter,
   normaliseTimelinePost,
+  removePost,
   sendHelpfulMark,
   sendPollVote,
   sendPostLike,
@@ -33,74 +37,6 @@ export interface UserPostsSheetProps {
   currentUserData?: UserData | null;
   isAuthenticated: boolean;
   onNavigate: Navigate;
-}
-
-function pollOptionText(option: unknown): string {
-  if (typeof option === "string") return option;
-  return typeof (option as { text?: unknown })?.text === "string" ? (option as { text: string }).text : "";
-}
-
-/** The sheet's own card of a post: title, text, poll, and the like and helpful controls. */
-function TimelinePostItem({
-  post,
-  onLike,
-  onMarkHelpful,
-  onPollVote,
-}: {
-  post: Post;
-  onLike: () => void;
-  onMarkHelpful: () => void;
-  onPollVote: (option: number) => void;
-}) {
-  const votes = Array.isArray(post.poll?.votes) ? (post.poll?.votes as number[]) : [];
-  return (
-    <article className="space-y-2 border-b px-4 py-4" data-testid="user-post">
-      {post.title && <h3 className="font-semibold">{post.title}</h3>}
-      {post.content && <p className="whitespace-pre-line text-sm">{post.content}</p>}
-      {post.poll && Array.isArray(post.poll.options) && (
-        <div className="space-y-1">
-          {post.poll.options.map((option, index) => (
-            <Button
-              key={pollOptionText(option) || index}
-              variant={post.userVote === index ? "default" : "outline"}
-              size="sm"
-              className="w-full justify-between"
-              onClick={() => onPollVote(index)}
-            >
-              <span>{pollOptionText(option)}</span>
-              <span>{votes[index] ?? 0}</span>
-            </Button>
-          ))}
-        </div>
-      )}
-      <div className="flex items-center gap-4 text-sm text-muted-foreground">
-        <button
-          type="button"
-          aria-pressed={post.isLiked === true}
-          aria-label={post.isLiked ? "Unlike" : "Like"}
-          className="flex items-center gap-1"
-          onClick={onLike}
-        >
-          <Heart aria-hidden="true" className={post.isLiked ? "size-4 fill-red-500 text-red-500" : "size-4"} />
-          <span data-testid="like-count">{post.likes ?? 0}</span>
-        </button>
-        <button
-          type="button"
-          aria-pressed={post.isMarkedHelpful === true}
-          aria-label="Helpful"
-          className="flex items-center gap-1"
-          onClick={onMarkHelpful}
-        >
-          <Lightbulb aria-hidden="true" className={post.isMarkedHelpful ? "size-4 text-amber-500" : "size-4"} />
-          <span>{post.helpfulCount ?? 0}</span>
-        </button>
-        <span className="flex items-center gap-1">
-          <MessageCircle aria-hidden="true" className="size-4" />
-          {typeof post.comments === "number" ? post.comments : 0}
-        </span>
-      </div>
-    </article>
-  );
 }
 
 /** A club post on the timeline: its club, author and text, and joining when the viewer is not a member. */
@@ -149,16 +85,6 @@ function TimelineClubItem({
   );
 }
 
-function PostSkeleton() {
-  return (
-    <div className="space-y-2 border-b px-4 py-4" aria-hidden="true">
-      <div className="h-4 w-1/2 animate-pulse rounded bg-muted" />
-      <div className="h-3 w-full animate-pulse rounded bg-muted" />
-      <div className="h-3 w-4/5 animate-pulse rounded bg-muted" />
-    </div>
-  );
-}
-
 /** One rider's posts and club posts, ten at a time as the viewer scrolls. */
 export function UserPostsSheet({
   isOpen,
@@ -169,6 +95,7 @@ export function UserPostsSheet({
   isAuthenticated,
   onNavigate,
 }: UserPostsSheetProps) {
+  const client = useQueryClient();
   const viewerEmail = currentUserData?.email ?? null;
   const viewerId = currentUserData?.id ?? "";
   const [entries, setEntries] = useState<TimelineEntry[]>([]);
@@ -322,6 +249,18 @@ export function UserPostsSheet({
     }
   };
 
+  const onEdit = (postId: string, changes: Partial<Post>) => updatePost(postId, (post) => ({ ...post, ...changes }));
+
+  // After the card's own delete: the post leaves and the next page starts one earlier.
+  const onDelete = (postId: string) => {
+    const next = removePost({ entries: entriesRef.current, offset: offset.current }, postId);
+    offset.current = next.offset;
+    entriesRef.current = next.entries;
+    setEntries(next.entries);
+    invalidateVisiblePostCount(client);
+    toast.success("Post deleted");
+  };
+
   const joinClub = async (clubId: string) => {
     if (!onAuthRequired("join a club")) return;
     try {
@@ -387,13 +326,39 @@ export function UserPostsSheet({
                 }
               />
             ) : (
-              <TimelinePostItem
-                key={entryIdentity(entry)}
-                post={entry as Post}
-                onLike={() => void onLike(entry.id)}
-                onMarkHelpful={() => void onMarkHelpful(entry.id)}
-                onPollVote={(option) => void onPollVote(entry.id, option)}
-              />
+              <div key={entryIdentity(entry)} data-testid="user-post">
+                <Suspense fallback={<PostSkeleton />}>
+                  <PostCard
+                    post={entry as Post}
+                    isAuthenticated={isAuthenticated}
+                    currentUserId={viewerId || undefined}
+                    currentUserData={currentUserData ?? null}
+                    onAuthRequired={(action) => void onAuthRequired(action)}
+                    onLike={(postId) => void onLike(postId)}
+                    onShare={() => toast.success("Share functionality coming soon!")}
+                    onPollVote={(postId, optionIndex) => onPollVote(postId, optionIndex)}
+                    onEdit={onEdit}
+                    onDelete={onDelete}
+                    onNavigate={onNavigate}
+                    managesPostLikes
+                  />
+                </Suspense>
+                <div className="flex px-5 pt-1 pb-4">
+                  <button
+                    type="button"
+                    aria-pressed={(entry as Post).isMarkedHelpful === true}
+                    aria-label="Helpful"
+                    className="flex items-center gap-1 text-sm text-muted-foreground"
+                    onClick={() => void onMarkHelpful(entry.id)}
+                  >
+                    <Lightbulb
+                      aria-hidden="true"
+                      className={(entry as Post).isMarkedHelpful ? "size-4 text-amber-500" : "size-4"}
+                    />
+                    <span>{(entry as Post).helpfulCount ?? 0}</span>
+                  </button>
+                </div>
+              </div>
             ),
           )}
           {loading && (

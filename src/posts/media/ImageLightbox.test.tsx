@@ -98,3 +98,12 @@ test.each([
 ])("initials of %j", (name, expected) => {
   expect(nameInitials(name)).toBe(expected);
 });
+
+test("with backdrop taps, a tap beside the picture closes and a tap on it toggles the controls", () => {
+  const { onClose } = open({ closeOnBackdropTap: true, images: [{ url: "https://cdn/a.jpg" }] });
+  fireEvent.click(screen.getByRole("img", { name: "Image 1" }));
+  expect(onClose).not.toHaveBeenCalled();
+  expect(screen.getByRole("button", { name: "Show controls" })).toBeTruthy();
+  fireEvent.click(screen.getByTestId("lightbox-area"));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});

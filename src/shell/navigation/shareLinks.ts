@@ -10,6 +10,7 @@ declare global {
     readonly VITE_SHARE_LINK_ORIGIN?: string;
     readonly VITE_SHARE_LINK_READ_ORIGIN?: string;
     readonly VITE_APP_SCHEME?: string;
+    readonly VITE_PUBLIC_SITE_ORIGIN?: string;
   }
 }
 
@@ -17,6 +18,9 @@ function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim() ?? "";
   return trimmed === "" ? fallback : trimmed.replace(/\/+$/, "");
 }
+
+/** The public web site: the base of every share link and of the links that travel inside the app. */
+export const PUBLIC_SITE_ORIGIN = setting(import.meta.env.VITE_PUBLIC_SITE_ORIGIN, "https://roadquill.app");
 
 /** Where share links are built: always the production service. */
 export const SHARE_LINK_ORIGIN = setting(import.meta.env.VITE_SHARE_LINK_ORIGIN, "https://share.roadquill.app");
@@ -319,4 +323,34 @@ export async function openSystemShare(data: ShareData): Promise<void> {
     return;
   }
   throw new Error(SYSTEM_SHARE_UNAVAILABLE);
+}
+
+/** The public site is used for links only when it is a secure address that is not this machine. */
+export function publicSiteIsUsable(): boolean {
+  try {
+    const site = new URL(PUBLIC_SITE_ORIGIN);
+    return site.protocol === "https:" && site.hostname !== "localhost" && site.hostname !== "127.0.0.1";
+  } catch {
+    return false;
+  }
+}
+
+function currentOrigin(): string {
+  return typeof window === "undefined" ? PUBLIC_SITE_ORIGIN : window.location.origin;
+}
+
+/** The in-app link of an item: on the public site, else the app's own link inside the app, else this origin. */
+export function buildShareUrl(kind: ShareKind, id: string): string {
+  const path =
+    shareLinkPath(kind, id) ?? (kind === "listing" ? `/?listing=${encodeURIComponent(id)}#vehicleDetail` : "/");
+  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}${path}`;
+  if (Capacitor.isNativePlatform()) return `roadquill://${kind}/${encodeURIComponent(id)}`;
+  return `${currentOrigin()}${path}`;
+}
+
+export function clubShareUrl(clubId: string): string {
+  const path = shareLinkPath("club", clubId) ?? "/";
+  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}${path}`;
+  if (Capacitor.isNativePlatform()) return `roadquill://club/${encodeURIComponent(clubId)}`;
+  return `${currentOrigin()}${path}`;
 }

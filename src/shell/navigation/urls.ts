@@ -10,6 +10,7 @@ import {
   isUuid,
   type LocationLike,
   parseShareHostUrl,
+  PUBLIC_SITE_ORIGIN,
   parseShareLink,
   type ShareKind,
   shareLinkPath,
@@ -18,13 +19,8 @@ import {
 import type { RouteData, ScreenName, ScreenTarget } from "./types";
 import { isValidPostId } from "./sharedItems";
 
+export { buildShareUrl, clubShareUrl, PUBLIC_SITE_ORIGIN } from "./shareLinks";
 export { isValidPostId, moveSharedItemFirst, prependSharedItem } from "./sharedItems";
-
-declare global {
-  interface ImportMetaEnv {
-    readonly VITE_PUBLIC_SITE_ORIGIN?: string;
-  }
-}
 
 export type { Navigate, RouteData, ScreenName, ScreenTarget } from "./types";
 
@@ -34,10 +30,6 @@ export interface PageMeta {
   description: string;
 }
 
-export const PUBLIC_SITE_ORIGIN = (import.meta.env.VITE_PUBLIC_SITE_ORIGIN?.trim() || "https://roadquill.app").replace(
-  /\/+$/,
-  "",
-);
 export const DEFAULT_PAGE_TITLE = "Roadquill";
 export const DEFAULT_PAGE_DESCRIPTION =
   "Discover Roadquill: an automotive community to discuss vehicles, buy and sell, find parts and services, and discover rides and events.";
@@ -331,34 +323,6 @@ export function updatePageHead(screen: ScreenName, data?: RouteData | null, doc:
 
 // ---------------------------------------------------------------------------------------------------------------
 // Share URLs
-
-function publicSiteIsUsable(): boolean {
-  try {
-    const site = new URL(PUBLIC_SITE_ORIGIN);
-    return site.protocol === "https:" && site.hostname !== "localhost" && site.hostname !== "127.0.0.1";
-  } catch {
-    return false;
-  }
-}
-
-function currentOrigin(): string {
-  return typeof window === "undefined" ? PUBLIC_SITE_ORIGIN : window.location.origin;
-}
-
-export function buildShareUrl(kind: ShareKind, id: string): string {
-  const path =
-    shareLinkPath(kind, id) ?? (kind === "listing" ? `/?listing=${encodeURIComponent(id)}#vehicleDetail` : "/");
-  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}${path}`;
-  if (isNativeShell()) return `roadquill://${kind}/${encodeURIComponent(id)}`;
-  return `${currentOrigin()}${path}`;
-}
-
-export function clubShareUrl(clubId: string): string {
-  const path = shareLinkPath("club", clubId) ?? "/";
-  if (publicSiteIsUsable()) return `${PUBLIC_SITE_ORIGIN}${path}`;
-  if (isNativeShell()) return `roadquill://club/${encodeURIComponent(clubId)}`;
-  return `${currentOrigin()}${path}`;
-}
 
 export function postSharePath(postId: string): string {
   return shareLinkPath("post", postId) ?? "/";
