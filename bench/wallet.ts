@@ -4,8 +4,11 @@
  * sum and its profile mirror, and the coins in wallets and pending cards must add up to what was credited. Runs on
  * the embedded database, and on real Postgres when TEST_DATABASE_URL names a server.
  *
- *   npx tsx bench/wallet.ts [--riders 1000] [--gifts 10000] [--clients 16] [--coins 1000]
+ * The clients run in worker threads (`--threads`, 4), apart from the server's thread.
+ *
+ *   npx tsx bench/wallet.ts [--riders 1000] [--gifts 10000] [--clients 16] [--coins 1000] [--threads 4]
  */
+import { Worker } from "node:worker_threads";
 import { createAuthLibrary } from "../server/platform/auth/library";
 import { userToken } from "../server/platform/realtime/testing";
 import { startTestBackend } from "../server/testing/backend";
@@ -19,6 +22,7 @@ const riderCount = option("riders", 1000);
 const giftCount = option("gifts", 10_000);
 const clientCount = option("clients", 16);
 const startingCoins = option("coins", 1000);
+const threadCount = option("threads", 4);
 
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
@@ -43,49 +47,33 @@ try {
     riders.push({ id: account.user.id, token: userToken(backend.jwtSecret, account.user.id) });
   }
   const base = `${backend.url}/functions/v1/make-server-5be19d37`;
-  const post = async (token: string, path: string, body?: unknown) => {
-    const started = performance.now();
-    const response = await fetch(`${base}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const reply = (await response.json()) as { card?: { id: string }; error?: string };
-    return { ms: performance.now() - started, status: response.status, reply };
-  };
-
-  const sendTimes: number[] = [];
-  const claimTimes: number[] = [];
-  const failures = new Map<string, number>();
-  const fail = (what: string) => failures.set(what, (failures.get(what) ?? 0) + 1);
-  let next = 0;
+  // The clients run in worker threads, apart from the server's thread, sharing one count of gifts.
+  const taken = new Int32Array(new SharedArrayBuffer(4));
+  const threads = Math.min(threadCount, clientCount);
   const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clientCount }, async () => {
-      while (next < giftCount) {
-        next += 1;
-        const from = riders[Math.floor(Math.random() * riders.length)];
-        let to = riders[Math.floor(Math.random() * riders.length)];
-        while (to === from) to = riders[Math.floor(Math.random() * riders.length)];
-        const amount = 1 + Math.floor(Math.random() * 5);
-        const sent = await post(from.token, "/gift-cards/send", {
-          recipientId: to.id,
-          amount,
-          note: "",
-          mode: "p2p",
-          requestId: crypto.randomUUID(),
-        });
-        if (sent.status !== 200 || !sent.reply.card) {
-          fail(`send ${sent.status} ${sent.reply.error ?? ""}`);
-          continue;
-        }
-        sendTimes.push(sent.ms);
-        const claimed = await post(to.token, `/gift-cards/${sent.reply.card.id}/claim`);
-        if (claimed.status !== 200) fail(`claim ${claimed.status} ${claimed.reply.error ?? ""}`);
-        else claimTimes.push(claimed.ms);
-      }
+  const shares = await Promise.all(
+    Array.from({ length: threads }, (_, index) => {
+      const clients = Math.floor(clientCount / threads) + (index < clientCount % threads ? 1 : 0);
+      const worker = new Worker(new URL("./workers/wallet-clients.mjs", import.meta.url), {
+        workerData: { base, riders, clients, gifts: giftCount, taken },
+      });
+      return new Promise<{ sendTimes: number[]; claimTimes: number[]; failures: Record<string, number> }>(
+        (resolve, reject) => {
+          worker.once("message", (share) => {
+            resolve(share);
+            void worker.terminate();
+          });
+          worker.once("error", reject);
+        },
+      );
     }),
   );
+  const sendTimes = shares.flatMap((share) => share.sendTimes);
+  const claimTimes = shares.flatMap((share) => share.claimTimes);
+  const failures = new Map<string, number>();
+  for (const share of shares) {
+    for (const [what, count] of Object.entries(share.failures)) failures.set(what, (failures.get(what) ?? 0) + count);
+  }
   const seconds = (performance.now() - started) / 1000;
 
   const { rows: books } = await backend.db.query<{ wrong: number; wallets: string; pending: string }>(

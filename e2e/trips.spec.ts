@@ -132,6 +132,14 @@ test("a followers-only trip status with a soundtrack: ring, playback, like, comm
   await viewer.getByRole("button", { name: "View comments" }).click();
   await expect(viewer.getByRole("dialog", { name: "Comments" }).getByText("Great ride!")).toBeVisible();
   await pageB.screenshot({ path: "test-results/screens/trips-comments.png", fullPage: true });
+  await viewer.getByRole("button", { name: "Close comments" }).click();
+  await viewer.getByRole("button", { name: "Share status" }).click();
+  const share = pageB.getByRole("dialog", { name: "Share" });
+  await expect(share.getByText("Share status")).toBeVisible();
+  await expect(share.getByText("Share with Connections")).toBeVisible();
+  await pageB.screenshot({ path: "test-results/screens/trips-share.png", fullPage: true });
+  await share.getByRole("button", { name: "Close" }).click();
+  await expect(share).toHaveCount(0);
 
   // Chitra and a visitor see no ring, and the comments are hidden from both.
   const { stories } = (await (await trips(stack, `/user/${asha.id}`, bala.accessToken)).json()) as {

@@ -1,7 +1,10 @@
+import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { makeAdmin, signUpRider, TEST_ENV } from "../functions/make-server-5be19d37/testRiders";
 import { realtimeClient, subscribed, waitFor } from "../platform/realtime/testing";
 import { startTestBackend, type TestBackend } from "../testing/backend";
+import { migrate, readMigrations } from "./migrate";
+import { openPglite } from "./pglite";
 
 let backend: TestBackend;
 
@@ -182,4 +185,45 @@ test("a new rider's wallet opens with the profile's visibility, and the profile'
   ]);
   await client.from("users").update({ show_wallet_publicly: true }).eq("id", rider.id);
   expect((await client.from("wallets").select("show_publicly")).data).toEqual([{ show_publicly: true }]);
+});
+
+test("a database that held the first ledger keeps its movements and opens each wallet at the profile's balance", async () => {
+  const db = await openPglite();
+  try {
+    const all = await readMigrations();
+    await migrate(
+      db,
+      all.filter((migration) => migration.version <= "0300"),
+    );
+    const [paid, gifted] = [randomUUID(), randomUUID()];
+    for (const [index, id] of [paid, gifted].entries()) {
+      await db.query("insert into auth.users (id, email) values ($1, $2)", [id, `old-${index}@example.com`]);
+      await db.query("insert into public.users (id, email, show_wallet_publicly) values ($1, $2, $3)", [
+        id,
+        `old-${index}@example.com`,
+        index === 0,
+      ]);
+    }
+    await db.query("select public.wallet_apply($1, 500, 'reward:launch-bonus', 'launch-bonus')", [paid]);
+    // A balance set before any ledger existed: the wallet must open with it, explained by one opening row.
+    await db.query("update public.users set quil_coins_balance = 120 where id = $1", [gifted]);
+    await migrate(db, all);
+    const { rows } = await db.query<{ user_id: string; balance: string; show_publicly: boolean; earned: string }>(
+      "select user_id, balance, show_publicly, total_earned as earned from public.wallets order by balance desc",
+    );
+    expect(rows.map((row) => [row.user_id, Number(row.balance), row.show_publicly, Number(row.earned)])).toEqual([
+      [paid, 500, true, 500],
+      [gifted, 120, false, 0],
+    ]);
+    const ledger = await db.query<{ user_id: string; type: string; amount: string; description: string }>(
+      "select user_id, type, amount, description from public.quil_coins_transactions order by amount desc",
+    );
+    expect(ledger.rows.map((row) => [row.user_id, row.type, Number(row.amount), row.description])).toEqual([
+      [paid, "credit", 500, "launch-bonus"],
+      [gifted, "credit", 120, "Opening balance"],
+    ]);
+    expect((await db.query("select to_regclass('public.wallet_ledger') as gone")).rows[0]).toEqual({ gone: null });
+  } finally {
+    await db.close();
+  }
 });

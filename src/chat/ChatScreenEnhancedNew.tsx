@@ -72,7 +72,8 @@ import { ForwardMessageSheet } from "./ForwardMessageSheet";
 import { FullscreenImageViewer, viewerHistorySettled } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
 import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
-import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
+import { fetchConversationGiftCards, type GiftCard, invalidateGiftCardQueries } from "@/wallet/giftCards";
+import { GiftCardModal } from "@/wallet/walletLayers";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
@@ -203,6 +204,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [giftCards, setGiftCards] = useState<Record<string, GiftCard>>({});
   const [cardsLoading, setCardsLoading] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
+  const [giftOpen, setGiftOpen] = useState(false);
   const [galleryNarrowed, setGalleryNarrowed] = useState(false);
   const [farFromEnd, setFarFromEnd] = useState(false);
 
@@ -545,7 +547,9 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           if (!torn) void loadConversation(id);
         })
         .on("broadcast", { event: "gift_card_updated" }, () => {
-          if (!torn) void loadGiftCards(id);
+          if (torn) return;
+          void loadGiftCards(id);
+          invalidateGiftCardQueries(queryClient, id);
         })
         .on("broadcast", { event: "typing" }, ({ payload }) => {
           const data = (payload ?? {}) as Row;
@@ -1394,6 +1398,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       fileInput.current?.click();
     } else if (tile === "Camera") {
       cameraInput.current?.click();
+    } else if (tile === "Gift Card") {
+      setGiftOpen(true);
     } else if (tile === "Document") {
       toast.info("Document sharing coming soon!");
     } else if (tile === "Audio") {
@@ -1674,7 +1680,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           )}
           {attachOpen && (
             <DmAttachSheet
-              tiles={["Gallery", "Camera", "Document", "Audio"]}
+              tiles={["Gallery", "Camera", "Gift Card", "Document", "Audio"]}
               onChoose={chooseAttachment}
               onClose={() => setAttachOpen(false)}
             />
@@ -1810,6 +1816,25 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
               void handleSendMessage(files, caption);
             }}
             onCancel={() => setEditorOpen(false)}
+          />
+        </Suspense>
+      )}
+      {giftOpen && (
+        <Suspense fallback={null}>
+          <GiftCardModal
+            open={giftOpen}
+            onOpenChange={setGiftOpen}
+            recipientId={otherId ?? undefined}
+            recipientEmail={resolvedEmail || undefined}
+            recipientName={otherUserName}
+            recipientUsername={props.otherUserUsername}
+            onSent={(result) => {
+              setGiftCards((held) => ({ ...held, [result.card.id]: result.card }));
+              if (!state.current.conversationId) setConversationId(result.conversationId);
+              const carrying: ChatMessage = { ...normalizeChatMessage(result.message), read: false, status: "sent" };
+              setMessages((list) => upsertMessage(list, carrying));
+              scrollToBottom();
+            }}
           />
         </Suspense>
       )}

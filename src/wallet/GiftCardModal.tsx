@@ -231,5 +231,3 @@ export function GiftCardModal({
     </Dialog>
   );
 }
-
-export default GiftCardModal;

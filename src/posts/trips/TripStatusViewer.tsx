@@ -15,7 +15,7 @@ import {
   VolumeX,
   X,
 } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { motion, useMotionValue, useReducedMotion } from "motion/react";
 import { useSheetDragDismiss } from "@/components/ui/sheetDrag";
@@ -73,19 +73,10 @@ export interface TripStatusViewerProps {
   onStoryDeleted?: () => void;
   onEditStatus?: (status: TripStatus) => void;
   onUserClick?: (userId: string) => void;
-  /** The share dialog of the app, when one is built; the viewer offers sharing only then. */
-  renderShareSheet?: (props: TripShareSheetProps) => ReactNode;
 }
 
-export interface TripShareSheetProps {
-  isOpen: boolean;
-  onClose: () => void;
-  postId: string;
-  title: string;
-  statusRef: { ownerId: string; tripId: string };
-  isAuthenticated: boolean;
-  currentUserEmail?: string;
-}
+// The share dialog's chunk (chats, links, the device's sheet) comes when a rider first shares.
+const ShareSheet = lazy(() => import("../share/ShareSheet").then((module) => ({ default: module.ShareSheet })));
 
 const TICK_MS = 50;
 const TAP_MS = 350;
@@ -108,7 +99,6 @@ function ViewerLayer({
   onStoryDeleted,
   onEditStatus,
   onUserClick,
-  renderShareSheet,
 }: TripStatusViewerProps) {
   const queryClient = useQueryClient();
   const viewerId = useCurrentUserId() ?? null;
@@ -808,7 +798,7 @@ function ViewerLayer({
             </button>
           </>
         )}
-        {ref && renderShareSheet && (
+        {ref && (
           <button type="button" aria-label="Share status" onClick={() => setShareOpen(true)} className={round}>
             <Share2 aria-hidden="true" className="size-4" />
           </button>
@@ -877,16 +867,18 @@ function ViewerLayer({
         </TripDrawer>
       )}
 
-      {ref &&
-        renderShareSheet?.({
-          isOpen: shareOpen,
-          onClose: () => setShareOpen(false),
-          postId: status.id,
-          title: "Trip status",
-          statusRef: ref,
-          isAuthenticated: viewerId !== null,
-          currentUserEmail,
-        })}
+      {ref && shareOpen && (
+        <Suspense fallback={null}>
+          <ShareSheet
+            postId={status.id}
+            postTitle="Trip status"
+            tripStatus={ref}
+            isAuthenticated={viewerId !== null}
+            currentUserEmail={currentUserEmail}
+            onClose={() => setShareOpen(false)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

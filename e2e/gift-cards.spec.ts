@@ -1,0 +1,129 @@
+import type { Browser, Page } from "@playwright/test";
+import { expect, type StackInfo, test } from "./fixtures";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+
+const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+
+async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  return page;
+}
+
+/** Opens the conversation with the other rider through the route entry a tap on "Message" leaves in history. */
+async function openChat(page: Page, other: ShellRider, name: string): Promise<void> {
+  await page.goto("/messages");
+  await page.evaluate(
+    ({ email, id, name }) => {
+      const data = { otherUserEmail: email, otherUserId: id, otherUserName: name };
+      const entry = {
+        screen: "chat",
+        viewId: `test-${Date.now()}`,
+        data,
+        stack: [{ screen: "chat-list" }, { screen: "chat", data }],
+        scrollTop: 0,
+      };
+      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
+    },
+    { email: other.email, id: other.id, name },
+  );
+  await page.reload();
+}
+
+/** A credit through the ledger, as the server pays any reward. */
+async function credit(stack: StackInfo, rider: ShellRider, amount: number): Promise<void> {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/rpc/wallet_apply`, {
+    method: "POST",
+    headers: {
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({
+      p_user: rider.id,
+      p_amount: amount,
+      p_description: "Fixture credit",
+      p_category: "general",
+      p_request_id: "fixture",
+    }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** The balance the send dialog shows when it opens from the conversation, then closed again. */
+async function balanceShown(page: Page): Promise<string> {
+  await openGiftDialog(page);
+  const dialog = page.getByRole("dialog", { name: "Send QuilCoin Gift Card" });
+  const balance = (await dialog.getByTestId("gift-balance").textContent()) ?? "";
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  return balance;
+}
+
+async function openGiftDialog(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Attach media" }).click();
+  await page.getByRole("button", { name: "Gift Card", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Send QuilCoin Gift Card" });
+  await expect(dialog.getByText("Available Balance")).toBeVisible({ timeout: 15_000 });
+}
+
+test("a rider sends a gift card from the chat, the other claims it live, and a second one is cancelled for a refund", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
+  await credit(stack, ana, 100);
+
+  const anaPage = await signedIn(browser, ana);
+  await openChat(anaPage, bala, "Bala Iyer");
+  await expect(anaPage.getByRole("textbox", { name: "Message" })).toBeVisible({ timeout: 20_000 });
+
+  await openGiftDialog(anaPage);
+  const dialog = anaPage.getByRole("dialog", { name: "Send QuilCoin Gift Card" });
+  await expect(dialog.getByTestId("gift-balance")).toHaveText("100");
+  await dialog.getByPlaceholder("Enter QuilCoins (e.g. 50)").fill("30");
+  await dialog.getByPlaceholder("e.g. Ride safe!").fill("Fuel for Sunday");
+  await expect(dialog.getByText("70 QuilCoins")).toBeVisible();
+  await anaPage.screenshot({ path: testInfo.outputPath("gift-dialog.png") });
+  await dialog.getByRole("button", { name: "Send 30" }).click();
+  await expect(toast(anaPage, "Sent 30 QuilCoins Gift Card to Bala Iyer")).toBeVisible();
+  const anaCard = anaPage.getByTestId("gift-card").first();
+  await expect(anaCard).toHaveAttribute("data-status", "pending", { timeout: 15_000 });
+  await expect(anaCard).toContainText("Fuel for Sunday");
+
+  const balaPage = await signedIn(browser, bala);
+  await openChat(balaPage, ana, "Ana Rao");
+  const balaCard = balaPage.getByTestId("gift-card").first();
+  await expect(balaCard).toContainText("From Ana Rao", { timeout: 20_000 });
+  await balaPage.screenshot({ path: testInfo.outputPath("gift-received.png") });
+  await balaCard.getByRole("button", { name: "Claim 30 QuilCoins" }).click();
+  await expect(balaCard).toHaveAttribute("data-status", "claimed", { timeout: 15_000 });
+  // The sender's card turns over without a reload.
+  await expect(anaCard).toHaveAttribute("data-status", "claimed", { timeout: 15_000 });
+  await balaPage.screenshot({ path: testInfo.outputPath("gift-claimed.png") });
+  expect(await balanceShown(balaPage)).toBe("30");
+  expect(await balanceShown(anaPage)).toBe("70");
+
+  // A second card, cancelled before it is claimed: the coins come back and Bala's card says so live.
+  await openGiftDialog(anaPage);
+  await dialog.getByPlaceholder("Enter QuilCoins (e.g. 50)").fill("20");
+  await dialog.getByRole("button", { name: "Send 20" }).click();
+  await expect(anaPage.getByTestId("gift-card")).toHaveCount(2, { timeout: 15_000 });
+  await expect(balaPage.getByTestId("gift-card")).toHaveCount(2, { timeout: 20_000 });
+  const second = anaPage.getByTestId("gift-card").nth(1);
+  await expect(second).toHaveAttribute("data-status", "pending", { timeout: 15_000 });
+  expect(await balanceShown(anaPage)).toBe("50");
+  anaPage.once("dialog", (question) => void question.accept());
+  await second.getByRole("button", { name: "Cancel & Refund" }).click();
+  await expect(second).toHaveAttribute("data-status", "cancelled", { timeout: 15_000 });
+  await expect(balaPage.getByTestId("gift-card").nth(1)).toHaveAttribute("data-status", "cancelled", {
+    timeout: 15_000,
+  });
+  await expect(balaPage.getByTestId("gift-card").nth(1)).toContainText("Cancelled by sender");
+  await balaPage.screenshot({ path: testInfo.outputPath("gift-cancelled.png") });
+  expect(await balanceShown(anaPage)).toBe("70");
+  expect(await balanceShown(balaPage)).toBe("30");
+});
