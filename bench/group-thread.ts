@@ -74,11 +74,12 @@ async function runOn(label: string, requests: number, members: number) {
     );
     await db.query("analyze");
 
+    // The stand-in's own work is left out: its token reads (cached for a while) and its realtime upkeep.
     let statements = 0;
     const counted = (target: Queryable) => {
       const query = target.query.bind(target);
       target.query = ((text: string, params?: unknown[]) => {
-        statements += 1;
+        if (!/from auth\.(users|sessions)\b|^\s*select realtime\./.test(text)) statements += 1;
         return query(text, params);
       }) as Queryable["query"];
       return target;
