@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import type { RealtimeChannel } from "@supabase/supabase-js";
 import { ArrowLeft, Info, Users } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
@@ -11,7 +12,6 @@ import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnaps
 import type { UserData } from "@/core/records";
 import { ReportDialog } from "@/core/reports";
 import { CHAT_TAB_KEY } from "@/core/storageKeys";
-import { isAndroidShell, removableListener } from "@/shell/navigation/backLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import { rememberOpenChat } from "./chatApi";
 import { ChatPhoto } from "./ChatPhoto";
@@ -73,6 +73,7 @@ const PHOTO_OPEN_MS = 360;
 const HEART_MS = 850;
 
 const pageVisible = () => document.visibilityState !== "hidden";
+const isAndroidShell = () => Capacitor.isNativePlatform() && Capacitor.getPlatform() === "android";
 const errorText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 const statusOf = (error: unknown) => (error as { status?: unknown })?.status;
@@ -202,9 +203,19 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
     const interval = setInterval(trigger, GROUP_POLL_MS);
     document.addEventListener("visibilitychange", trigger);
     window.addEventListener("online", trigger);
-    const removeAppState = isAndroidShell()
-      ? removableListener(App.addListener("appStateChange", ({ isActive }) => isActive && trigger()))
-      : () => undefined;
+    // The listener's registration settles later; a close before then removes it as soon as it does.
+    let removed = false;
+    let appState: { remove: () => Promise<void> } | null = null;
+    if (isAndroidShell()) {
+      void App.addListener("appStateChange", ({ isActive }) => isActive && trigger()).then((listener) => {
+        if (removed) void listener.remove();
+        else appState = listener;
+      });
+    }
+    const removeAppState = () => {
+      removed = true;
+      void appState?.remove();
+    };
     let channel: RealtimeChannel | null = null;
     if (groupId) {
       channel = backendClient
