@@ -276,7 +276,8 @@ test("a picture on the card opens the lightbox over it, and the lightbox closes 
   browser,
   stack,
 }) => {
-  const postId = await createPost(stack, riderA, {
+  // B's own post: B has blocked A by now.
+  const postId = await createPost(stack, riderB, {
     type: "discussion",
     title: "Sunrise at the pass",
     media: [{ type: "image", url: PICTURE, width: 2, height: 2 }],
@@ -289,5 +290,23 @@ test("a picture on the card opens the lightbox over it, and the lightbox closes 
   await page.goBack();
   await expect(page.getByTestId("image-lightbox")).toHaveCount(0);
   await expect(card(page, postId)).toBeVisible();
+  await page.context().close();
+});
+
+test("the card's share button opens the share sheet, whose copy puts the post's link on the clipboard", async ({
+  browser,
+  stack,
+}) => {
+  const postId = await createPost(stack, riderB, { type: "discussion", title: "Monsoon ride checklist" });
+  const page = await openAs(browser, riderB);
+  await card(page, postId).getByRole("button", { name: "Share post" }).click();
+  const sheet = page.getByRole("dialog", { name: "Share" });
+  await expect(sheet.getByRole("heading", { name: "Share Post" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/share-sheet.png` });
+  await sheet.getByRole("button", { name: /Copy Link/ }).click();
+  await expect(page.getByText("Link copied to clipboard!")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`/s/post/${postId}`);
+  await expect(sheet).toHaveCount(0, { timeout: 5_000 });
+  await expect(card(page, postId).getByRole("button", { name: "Share post" })).toHaveText("1");
   await page.context().close();
 });

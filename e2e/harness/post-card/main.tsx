@@ -63,6 +63,7 @@ function Feed({ user }: { user: UserData | null }) {
               const reply = await apiClient.updatePollVote(postId, index, data.session?.access_token);
               if (post.poll) patch(postId, { poll: { ...post.poll, ...reply, userVote: index } as Post["poll"] });
             }}
+            onShare={(postId) => patch(postId, { shareCount: (post.shareCount ?? 0) + 1 })}
             onEdit={(postId, changes) => patch(postId, changes)}
             onDelete={(postId) => feed.updatePosts((list) => list.filter((item) => item.id !== postId))}
           />

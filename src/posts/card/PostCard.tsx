@@ -24,6 +24,7 @@ import { CommentsPanel } from "../comments/CommentsPanel";
 import { CommentsView } from "../comments/CommentsView";
 import { ImageLightbox, type LightboxCommentsViewProps } from "../media/ImageLightbox";
 import { PostMediaCarousel } from "../media/PostMediaCarousel";
+import { ShareSheet } from "../share/ShareSheet";
 import { postsToSpinItems } from "../spinItems";
 import { formatAgeShort } from "../timeFormats";
 import { DiscardChangesDialog } from "./DiscardChangesDialog";
@@ -188,7 +189,7 @@ function PostCardView(props: PostCardProps) {
     currentUserData,
     onAuthRequired,
     onLike,
-    onShare: _onShare,
+    onShare,
     onFollow,
     onPollVote,
     onLightboxChange,
@@ -671,6 +672,17 @@ function PostCardView(props: PostCardProps) {
             media: post.media,
           }}
           onSave={(postId, changes) => void savePost(postId, changes)}
+        />
+      )}
+      {shareOpen && (
+        <ShareSheet
+          postId={post.id}
+          postTitle={post.title}
+          postType={post.type}
+          onClose={() => setShareOpen(false)}
+          onShareCountUpdate={() => onShare?.(post.id)}
+          isAuthenticated={isAuthenticated}
+          currentUserEmail={currentUserData?.email}
         />
       )}
       {pictures.length > 0 && (
