@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, test, vi } from "vitest";
@@ -35,32 +36,34 @@ function draw(
     ...options.router,
   };
   render(
-    <Suspense fallback={<p>Loading...</p>}>
-      {renderScreen({
-        router,
-        navigate,
-        goBack: vi.fn(),
-        onAuthRequired: vi.fn(() => user !== null),
-        isAuthenticated: user !== null,
-        userData: user,
-        sessionUserId: user?.id ?? null,
-        onLogout: vi.fn(),
-        garageHandlers: {
-          onSetPrimary: vi.fn(),
-          onAddVehicle: vi.fn(),
-          onUpdateVehicle: vi.fn(),
-          onDeleteVehicle: vi.fn(),
-        },
-        profileHandlers: { onUpdateVehicle: vi.fn(), onUpdateProfile: vi.fn() },
-        newPost: null,
-        clearNewPost: vi.fn(),
-        onPost: vi.fn(),
-        setLightboxOpen: vi.fn(),
-        setDockHidden: vi.fn(),
-        setDockOffset: vi.fn(),
-        updateBusinessRoute: vi.fn(),
-      })}
-    </Suspense>,
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <Suspense fallback={<p>Loading...</p>}>
+        {renderScreen({
+          router,
+          navigate,
+          goBack: vi.fn(),
+          onAuthRequired: vi.fn(() => user !== null),
+          isAuthenticated: user !== null,
+          userData: user,
+          sessionUserId: user?.id ?? null,
+          onLogout: vi.fn(),
+          garageHandlers: {
+            onSetPrimary: vi.fn(),
+            onAddVehicle: vi.fn(),
+            onUpdateVehicle: vi.fn(),
+            onDeleteVehicle: vi.fn(),
+          },
+          profileHandlers: { onUpdateVehicle: vi.fn(), onUpdateProfile: vi.fn() },
+          newPost: null,
+          clearNewPost: vi.fn(),
+          onPost: vi.fn(),
+          setLightboxOpen: vi.fn(),
+          setDockHidden: vi.fn(),
+          setDockOffset: vi.fn(),
+          updateBusinessRoute: vi.fn(),
+        })}
+      </Suspense>
+    </QueryClientProvider>,
   );
   return navigate;
 }
@@ -69,8 +72,8 @@ describe("what each name draws", () => {
   test.each([
     ["an unknown name", "no-such-screen", null, "Roadquill"],
     ["a reserved name outside the table", "garage", null, "Roadquill"],
-    ["the garage list", "vehicleManagement", rider, "My garage"],
-    ["the garage", "myride", rider, "My garage"],
+    ["the garage list", "vehicleManagement", rider, "Garage"],
+    ["the garage", "myride", rider, "Garage"],
     ["feedback for a visitor", "feedback", null, "Report a problem"],
     ["feedback for a rider", "feedback", rider, "Feedback"],
     ["the migration dashboard for a rider", "migrate-user", rider, "Roadquill"],
