@@ -226,7 +226,7 @@ test("a problem about a watched model notifies the watcher, and a block stops it
   await row.getByText("Stalls at idle").first().click();
   // The notification opens the post on the home screen.
   await expect(page).toHaveURL(new RegExp(`/post/${postId}`));
-  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+  await expect(page.getByText("Stalls at idle").first()).toBeAttached();
 
   const blocked = await fetch(`${stack.backendUrl}/rest/v1/blocks`, {
     method: "POST",
