@@ -51,7 +51,7 @@ export const CHECKOUT_SCRIPT = String.raw`(function () {
     self.close();
     var overlay = document.createElement("div");
     overlay.setAttribute("data-payment-checkout", "");
-    overlay.style.cssText = "position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,.55);display:flex;" +
+    overlay.style.cssText = "position:fixed;inset:0;z-index:2147483647;pointer-events:auto;background:rgba(0,0,0,.55);display:flex;" +
       "align-items:center;justify-content:center;font-family:system-ui,sans-serif";
     var panel = document.createElement("div");
     panel.setAttribute("role", "dialog");
