@@ -44,7 +44,9 @@ test("a rider buys coins in the checkout, a paid order whose tab closed is credi
 
   // The 1,500-coin package, paid.
   await page.getByRole("button", { name: "Buy" }).click();
-  await sheet(page).getByRole("button", { name: /1500\s*Coins/ }).click();
+  await sheet(page)
+    .getByRole("button", { name: /1500\s*Coins/ })
+    .click();
   await sheet(page).getByRole("button", { name: "Pay ₹300 for 1,500 Coins" }).click();
   await expect(checkout(page)).toBeVisible({ timeout: 20_000 });
   await expect(checkout(page).getByText("Purchase 1,500 QuilCoins")).toBeVisible();
@@ -82,7 +84,10 @@ test("a rider buys coins in the checkout, a paid order whose tab closed is credi
 
   // The gateway declines.
   await page.getByRole("button", { name: "Buy" }).click();
-  await sheet(page).getByRole("button", { name: /500\s*Coins\s*₹100/ }).first().click();
+  await sheet(page)
+    .getByRole("button", { name: /500\s*Coins\s*₹100/ })
+    .first()
+    .click();
   await sheet(page).getByRole("button", { name: "Pay ₹100 for 500 Coins" }).click();
   await checkout(page).getByRole("button", { name: "Fail" }).click();
   await expect(toast(page, "Your payment was declined by the bank.")).toBeVisible({ timeout: 20_000 });

@@ -129,7 +129,7 @@ describe("startPurchase", () => {
       vi.mocked(fetch).mockImplementation(async (url, init) => {
         if (String(url).endsWith("create-order")) return new Response(JSON.stringify(order().body));
         return new Promise<Response>((_resolve, reject) =>
-          (init?.signal as AbortSignal).addEventListener("abort", () =>
+          (init as RequestInit).signal?.addEventListener("abort", () =>
             reject(new DOMException("aborted", "AbortError")),
           ),
         );
