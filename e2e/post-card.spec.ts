@@ -80,6 +80,21 @@ async function openAs(browser: Browser, rider: ShellRider): Promise<Page> {
 }
 
 const card = (page: Page, postId: string) => page.locator(`article[data-post-id="${postId}"]`);
+
+/** Pages on until the post's card is listed: in a full run other riders' posts can push it past the first page. */
+async function reveal(page: Page, postId: string) {
+  const more = page.getByRole("button", { name: "More posts" });
+  await expect
+    .poll(
+      async () => {
+        if ((await card(page, postId).count()) > 0) return true;
+        if (await more.isVisible()) await more.click();
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
 const panel = (page: Page) => page.getByRole("dialog", { name: "Comments" });
 const commentRow = (page: Page, text: string): Locator =>
   panel(page)
@@ -105,6 +120,7 @@ test("B likes and comments on A's problem, they reply, A accepts B's answer and 
 }) => {
   const postId = await createPost(stack, riderA, { type: "problem", title: "Starter clicks but no crank" });
   const pageB = await openAs(browser, riderB);
+  await reveal(pageB, postId);
   const cardB = card(pageB, postId);
   await expect(cardB.getByText("Unsolved")).toBeVisible();
 
@@ -121,6 +137,7 @@ test("B likes and comments on A's problem, they reply, A accepts B's answer and 
   await comment(pageB, "Check the starter relay fuse");
 
   const pageA = await openAs(browser, riderA);
+  await reveal(pageA, postId);
   await openComments(pageA, postId);
   await expect(panel(pageA).getByText("Check the starter relay fuse")).toBeVisible();
   await comment(pageA, "I already swapped the battery");
@@ -172,6 +189,7 @@ test("A edits a post within the hour, an older one offers Edit (Expired); A dele
   await agePost(stack, oldPost, 2);
   const page = await openAs(browser, riderA);
 
+  await reveal(page, oldPost);
   await card(page, oldPost).getByRole("button", { name: "Post options" }).click();
   await expect(page.getByRole("menuitem", { name: "Edit (Expired)" })).toHaveAttribute("aria-disabled", "true");
   await page.screenshot({ path: `${SHOTS}/expired-menu.png` });
@@ -204,6 +222,7 @@ test("A edits a post within the hour, an older one offers Edit (Expired); A dele
   await expect(card(page, postId)).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId("feed-state")).toHaveText("loaded");
+  await reveal(page, oldPost);
   await expect(card(page, oldPost)).toBeVisible();
   await expect(card(page, postId)).toHaveCount(0);
   await page.context().close();
@@ -212,6 +231,7 @@ test("A edits a post within the hour, an older one offers Edit (Expired); A dele
 test("B reports A's post and blocks A from its menu, and A's posts leave B's feed", async ({ browser, stack }) => {
   const postId = await createPost(stack, riderA, { type: "question", title: "Best tyres for monsoon?" });
   const page = await openAs(browser, riderB);
+  await reveal(page, postId);
   await card(page, postId).getByRole("button", { name: "Post options" }).click();
   await expect(page.getByRole("menuitem", { name: "Edit" })).toHaveCount(0);
   await page.getByRole("menuitem", { name: "Report" }).click();
@@ -238,6 +258,7 @@ test("B reports A's post and blocks A from its menu, and A's posts leave B's fee
 test("a comment carries a GIF from the search panel, and an emoji goes in at the caret", async ({ browser, stack }) => {
   const postId = await createPost(stack, riderB, { type: "discussion", title: "First ride of the year" });
   const page = await openAs(browser, riderB);
+  await reveal(page, postId);
   await openComments(page, postId);
   const box = page.getByPlaceholder("Add a comment...");
   await box.fill("Great ride");
@@ -283,6 +304,7 @@ test("a picture on the card opens the lightbox over it, and the lightbox closes 
     media: [{ type: "image", url: PICTURE, width: 2, height: 2 }],
   });
   const page = await openAs(browser, riderB);
+  await reveal(page, postId);
   await card(page, postId).getByRole("img").first().click();
   await expect(page.getByTestId("image-lightbox")).toBeVisible();
   await expect(page.getByTestId("image-lightbox").getByText("Sunrise at the pass")).toBeVisible();
@@ -299,6 +321,7 @@ test("the card's share button opens the share sheet, whose copy puts the post's 
 }) => {
   const postId = await createPost(stack, riderB, { type: "discussion", title: "Monsoon ride checklist" });
   const page = await openAs(browser, riderB);
+  await reveal(page, postId);
   await card(page, postId).getByRole("button", { name: "Share post" }).click();
   const sheet = page.getByRole("dialog", { name: "Share" });
   await expect(sheet.getByRole("heading", { name: "Share Post" })).toBeVisible();

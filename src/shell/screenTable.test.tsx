@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { describe, expect, test, vi } from "vitest";
@@ -35,32 +36,34 @@ function draw(
     ...options.router,
   };
   render(
-    <Suspense fallback={<p>Loading...</p>}>
-      {renderScreen({
-        router,
-        navigate,
-        goBack: vi.fn(),
-        onAuthRequired: vi.fn(() => user !== null),
-        isAuthenticated: user !== null,
-        userData: user,
-        sessionUserId: user?.id ?? null,
-        onLogout: vi.fn(),
-        garageHandlers: {
-          onSetPrimary: vi.fn(),
-          onAddVehicle: vi.fn(),
-          onUpdateVehicle: vi.fn(),
-          onDeleteVehicle: vi.fn(),
-        },
-        profileHandlers: { onUpdateVehicle: vi.fn(), onUpdateProfile: vi.fn() },
-        newPost: null,
-        clearNewPost: vi.fn(),
-        onPost: vi.fn(),
-        setLightboxOpen: vi.fn(),
-        setDockHidden: vi.fn(),
-        setDockOffset: vi.fn(),
-        updateBusinessRoute: vi.fn(),
-      })}
-    </Suspense>,
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <Suspense fallback={<p>Loading...</p>}>
+        {renderScreen({
+          router,
+          navigate,
+          goBack: vi.fn(),
+          onAuthRequired: vi.fn(() => user !== null),
+          isAuthenticated: user !== null,
+          userData: user,
+          sessionUserId: user?.id ?? null,
+          onLogout: vi.fn(),
+          garageHandlers: {
+            onSetPrimary: vi.fn(),
+            onAddVehicle: vi.fn(),
+            onUpdateVehicle: vi.fn(),
+            onDeleteVehicle: vi.fn(),
+          },
+          profileHandlers: { onUpdateVehicle: vi.fn(), onUpdateProfile: vi.fn() },
+          newPost: null,
+          clearNewPost: vi.fn(),
+          onPost: vi.fn(),
+          setLightboxOpen: vi.fn(),
+          setDockHidden: vi.fn(),
+          setDockOffset: vi.fn(),
+          updateBusinessRoute: vi.fn(),
+        })}
+      </Suspense>
+    </QueryClientProvider>,
   );
   return navigate;
 }
@@ -69,8 +72,8 @@ describe("what each name draws", () => {
   test.each([
     ["an unknown name", "no-such-screen", null, "Roadquill"],
     ["a reserved name outside the table", "garage", null, "Roadquill"],
-    ["the garage list", "vehicleManagement", rider, "My garage"],
-    ["the garage", "myride", rider, "My garage"],
+    ["the garage list", "vehicleManagement", rider, "Garage"],
+    ["the garage", "myride", rider, "Garage"],
     ["feedback for a visitor", "feedback", null, "Report a problem"],
     ["feedback for a rider", "feedback", rider, "Feedback"],
     ["the migration dashboard for a rider", "migrate-user", rider, "Roadquill"],
@@ -78,7 +81,8 @@ describe("what each name draws", () => {
     ["the leaderboard", "leaderboard", null, "Leaderboard"],
   ] as const)("%s", async (_name, name, user, heading) => {
     draw(name, { user, data: name === "vehicleSpecs" ? { id: "someone-elses" } : undefined });
-    expect(await screen.findByRole("heading", { name: heading, level: 1 })).toBeTruthy();
+    // Screens load on first use; a busy machine may take a while over it.
+    expect(await screen.findByRole("heading", { name: heading, level: 1 }, { timeout: 5000 })).toBeTruthy();
   });
 
   test.each([
@@ -90,9 +94,12 @@ describe("what each name draws", () => {
     vi.useFakeTimers();
     try {
       const navigate = draw(name, { user, data });
-      await act(async () => {
-        vi.runAllTimers();
-      });
+      // The home feed drawn meanwhile loads on first use: the redirect runs once it has been drawn.
+      for (let round = 0; round < 3 && navigate.mock.calls.length === 0; round += 1) {
+        await act(async () => {
+          vi.runOnlyPendingTimers();
+        });
+      }
       expect(navigate).toHaveBeenCalledWith(target);
     } finally {
       vi.useRealTimers();
@@ -104,9 +111,11 @@ describe("what each name draws", () => {
     vi.useFakeTimers();
     try {
       draw("admin", { user: rider });
-      await act(async () => {
-        vi.runAllTimers();
-      });
+      for (let round = 0; round < 3 && toastError.mock.calls.length === 0; round += 1) {
+        await act(async () => {
+          vi.runOnlyPendingTimers();
+        });
+      }
     } finally {
       vi.useRealTimers();
     }

@@ -296,3 +296,29 @@ describe("updateUserData", () => {
     expect(JSON.parse(storage.get(USER_DATA_KEY) ?? "{}")).toMatchObject({ name: "Bala K", bio: "hello" });
   });
 });
+
+describe("a record holding only the single vehicle field", () => {
+  const single = {
+    email: "solo@example.com",
+    vehicles: undefined,
+    vehicle: { type: "2-Wheeler", brand: "Hero", model: "Splendor", year: "2019" },
+  } as unknown as UserData;
+
+  test("removing its card clears the vehicle and asks no flex change", async () => {
+    const { handlers, state, services, toasts } = setup(single);
+    await handlers.deleteGarageVehicle("vehicle-1-legacy");
+    expect(state.user?.vehicle).toBeUndefined();
+    expect(state.user?.vehicles).toEqual([]);
+    expect(services.api.updateUser).toHaveBeenCalledTimes(1);
+    expect(services.rpc).not.toHaveBeenCalled();
+    expect(toasts).toEqual([["success", "Vehicle deleted successfully", undefined]]);
+  });
+
+  test("adding the edited card stores it as the garage's primary vehicle with a new id", async () => {
+    const { handlers, state } = setup(single);
+    await handlers.addGarageVehicle(draft({ isPrimary: true }));
+    expect(state.user?.vehicles).toEqual([expect.objectContaining({ brand: "Bajaj", isPrimary: true })]);
+    expect(state.user?.vehicles?.[0].id).toMatch(/^vehicle-\d+-/);
+    expect(state.user?.vehicle).toMatchObject({ brand: "Bajaj", model: "Pulsar" });
+  });
+});

@@ -249,12 +249,15 @@ export function createGarageChanges(host: GarageHost) {
   }
 
   async function deleteGarageVehicle(vehicleId: string): Promise<void> {
-    if (!record?.vehicles) return;
-    if (record.id) {
+    if (!record) return;
+    const stored = record.vehicles ?? [];
+    if (stored.length === 0 && !record.vehicle) return;
+    if (record.id && stored.length > 0) {
       // Ends the vehicle's flex plan; its answer is not needed.
       Promise.resolve(services.rpc("flex_deactivate_vehicle", { p_vehicle: vehicleId })).catch(() => undefined);
     }
-    let vehicles = record.vehicles.filter((vehicle) => vehicle.id !== vehicleId);
+    // A record holding only the single `vehicle` field shows it as one card: removing that card clears it.
+    let vehicles = stored.filter((vehicle) => vehicle.id !== vehicleId);
     const next: UserData = { ...record };
     if (vehicles.length > 0 && !vehicles.some((vehicle) => vehicle.isPrimary === true)) {
       vehicles = vehicles.map((vehicle, index) => (index === 0 ? { ...vehicle, isPrimary: true } : vehicle));

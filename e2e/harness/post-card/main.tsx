@@ -69,6 +69,11 @@ function Feed({ user }: { user: UserData | null }) {
           />
         ))}
       </Suspense>
+      {feed.hasLoaded && feed.hasMore && (
+        <button type="button" onClick={() => void feed.loadMorePosts()}>
+          More posts
+        </button>
+      )}
     </main>
   );
 }

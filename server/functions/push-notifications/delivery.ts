@@ -39,11 +39,14 @@ export function pushMessage(row: Claimed): { title: string; body: string; data: 
   return { title: row.title || "Roadquill", body: body || "New notification", data };
 }
 
+const CLAIM_BATCH = 50;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 const CLAIM = `
   with claimed as (
     delete from public.push_outbox where id in (
       select id from public.push_outbox where ($1::uuid is null or notification_id = $1::uuid)
-       order by id limit 50 for update skip locked)
+       order by id limit ${CLAIM_BATCH} for update skip locked)
     returning notification_id)
   select n.id, n.user_id, n.type, n.title, n.body, n.description, n.target_id, n."actorName" as actor_name, n.metadata
     from claimed join public.notifications n on n.id = claimed.notification_id`;
@@ -58,12 +61,18 @@ export function startPushDelivery(env: FunctionEnv): void {
   if (started.has(env)) return;
   started.add(env);
   const deliver = async (notificationId: string | null) => {
-    const { rows } = await env.db.query<Claimed>(CLAIM, [notificationId]);
-    for (const row of rows) await send(env, row);
+    // A notice without a row id announces a batch (one post reaching many riders): claim until none is left.
+    for (;;) {
+      const { rows } = await env.db.query<Claimed>(CLAIM, [notificationId]);
+      for (const row of rows) await send(env, row);
+      if (notificationId !== null || rows.length < CLAIM_BATCH) return;
+    }
   };
   void env.db
     .listen("push_outbox", (payload) => {
-      deliver(payload).catch((error: unknown) => console.warn("[PUSH] Delivery failed:", error));
+      deliver(UUID.test(payload) ? payload : null).catch((error: unknown) =>
+        console.warn("[PUSH] Delivery failed:", error),
+      );
     })
     .then(() => deliver(null))
     .catch((error: unknown) => console.warn("[PUSH] Delivery could not start:", error));

@@ -304,6 +304,27 @@ describe("push registrations and delivery", () => {
   });
 });
 
+test("a batch notice without a row id sends every waiting row, past one claim's worth", async () => {
+  const rider = await signUpRider(backend, { name: "Esha Batch" });
+  const token = `device-${randomUUID()}`;
+  expect((await pushCall("POST", { installationId: randomUUID(), token }, rider.accessToken)).status).toBe(200);
+  await backend.db.query(
+    `with written as (
+       insert into public.notifications (user_id, type, actor_id, target_id, title)
+       select $1, 'garage_problem', $2, 'p-' || n, 'New problem on Orbit Trail' from generate_series(1, 60) n
+       returning id)
+     insert into public.push_outbox (notification_id) select id from written`,
+    [rider.id, bala.id],
+  );
+  await backend.db.query("select pg_notify('push_outbox', 'batch')");
+  let sent: unknown[] = [];
+  for (let attempt = 0; attempt < 60 && sent.length < 60; attempt++) {
+    sent = await (await fetch(`${backend.url}/__outside/push/sent?token=${token}`)).json();
+    if (sent.length < 60) await sleep(100);
+  }
+  expect(sent).toHaveLength(60);
+});
+
 test("the unread chat count answers the caller only", async () => {
   expect((await call(backend, "/chat/unread-count")).status).toBe(401);
   const other = await call(backend, `/chat/unread-count?userEmail=${encodeURIComponent(chitra.email)}`, {

@@ -49,23 +49,34 @@ export function useVehicleRatingSummary(type: string | null | undefined, brand: 
 }
 
 /**
- * The summaries of a garage in one call, distinct by rating key; look a vehicle up with `ratingKey`. The map is
- * empty while loading and after a failure.
+ * A garage's rating request: one entry per rating key in the order the keys first appear, each with the trimmed
+ * names of the last vehicle of that key.
  */
-export function useGarageRatingSummaries(vehicles: readonly RatedVehicle[]) {
+export function garageRatingEntries(vehicles: readonly RatedVehicle[]): { keys: string[]; entries: RatedVehicle[] } {
   const distinct = new Map<string, RatedVehicle>();
   for (const vehicle of vehicles) {
     if (lower(vehicle.brand) === "" || lower(vehicle.model) === "") continue;
     const key = `${vehicleKindOf(vehicle.type)}:${lower(vehicle.brand)}:${lower(vehicle.model)}`;
-    if (!distinct.has(key))
-      distinct.set(key, { type: vehicleKindOf(vehicle.type), brand: vehicle.brand, model: vehicle.model });
+    distinct.set(key, {
+      type: vehicleKindOf(vehicle.type),
+      brand: (vehicle.brand ?? "").trim(),
+      model: (vehicle.model ?? "").trim(),
+    });
   }
-  const keys = [...distinct.keys()].sort();
+  return { keys: [...distinct.keys()], entries: [...distinct.values()] };
+}
+
+/**
+ * The summaries of a garage in one call, distinct by rating key; look a vehicle up with `ratingKey`. The map is
+ * empty while loading and after a failure.
+ */
+export function useGarageRatingSummaries(vehicles: readonly RatedVehicle[], email?: string | null) {
+  const { keys, entries } = garageRatingEntries(vehicles);
   return useQuery({
-    queryKey: garageSummariesKey(keys),
+    queryKey: garageSummariesKey(email ? [email, ...keys] : keys),
     queryFn: async () => {
       const { fetchRatingSummaries } = await loadRatings();
-      return fetchRatingSummaries(keys.map((key) => distinct.get(key) as RatedVehicle));
+      return fetchRatingSummaries(entries);
     },
     enabled: keys.length > 0,
     staleTime: SUMMARY_FRESH_MS,
