@@ -21,11 +21,10 @@ import {
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
 import { COIN_IMAGE } from "@/core/config";
-import type { Post, UserData } from "@/core/records";
-import { ShareSolutionDialog, type SolutionSubmission } from "@/posts/postDialogs";
+import type { UserData } from "@/core/records";
+import { ShareSolutionDialog, type SolutionSubmission, submitSolution } from "@/posts/solutionDialog";
 import type { Navigate } from "@/shell/navigation/types";
 import { resumePendingOrder, startPurchase } from "./razorpay";
-import { solutionPostOf, solutionSent } from "./solutionReward";
 import {
   amountText,
   COIN_PACKAGES,
@@ -216,21 +215,15 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
     setSolutionOpen(true);
   };
 
-  const submitSolution = async (submission: SolutionSubmission) => {
+  // The help feed's helper: stored only with the server's post id; a refusal keeps the dialog open with its reason.
+  const shareSolution = async (submission: SolutionSubmission) => {
     try {
-      const { apiClient } = await import("@/core/apiClient");
-      const reply = await apiClient.createPost(solutionPostOf(submission, userData) as unknown as Post);
-      const sent = solutionSent(reply);
-      if (!sent.ok) {
-        toast.error("Failed to submit solution", { description: sent.reason });
-        return;
-      }
-      toast.success("Solution submitted!", { description: "Once approved by admin, you will receive +10 QuilCoins!" });
-      setSolutionOpen(false);
+      await submitSolution(submission, userData);
     } catch (error) {
       console.error("Failed to share solution:", error);
-      toast.error("Failed to submit solution");
+      throw error;
     }
+    toast.success("Solution submitted!", { description: "Once approved by admin, you will receive +10 QuilCoins!" });
   };
 
   const rows = shownTransactions(transactions, filter, fromDate, toDate);
@@ -483,7 +476,7 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
             isOpen={solutionOpen}
             onClose={() => setSolutionOpen(false)}
             userVehicles={userData?.vehicles ?? []}
-            onSubmit={submitSolution}
+            onSubmit={shareSolution}
           />
         </Suspense>
       )}
