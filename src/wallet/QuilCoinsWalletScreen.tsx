@@ -232,7 +232,7 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
   const selectionValid = selectionIsValid(selection);
 
   return (
-    <div className="min-h-full bg-gradient-to-b from-amber-50 to-white pb-10 dark:from-zinc-900 dark:to-zinc-950">
+    <div className="min-h-full bg-amber-50/40 pb-10 dark:bg-zinc-950">
       <header className="sticky top-0 z-10 flex items-center gap-3 bg-white/90 px-4 py-3 shadow-sm backdrop-blur dark:bg-zinc-900/90">
         <button type="button" aria-label="Go Back" onClick={onBack} className="rounded-full p-2 hover:bg-black/5">
           <ArrowLeft className="size-5" aria-hidden="true" />
@@ -248,7 +248,7 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
         </button>
       </header>
 
-      <section className="mx-4 mt-4 rounded-2xl bg-gradient-to-br from-amber-400 to-orange-500 p-5 text-white shadow-lg">
+      <section className="mx-4 mt-4 rounded-2xl bg-amber-500 p-5 text-white shadow-lg">
         <div className="flex items-center justify-between gap-2">
           <div className="flex items-center gap-2">
             <span className="text-sm opacity-90">Available Balance</span>
