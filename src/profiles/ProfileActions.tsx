@@ -15,6 +15,7 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
+import { VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import type { UserData, VehicleSummary } from "@/core/records";
 import { balanceText, formatCompactCount, staffCount } from "./profilePage";
 
@@ -175,7 +176,11 @@ export function PrimaryVehicleCard({
         <div>
           <p className="font-semibold">
             {`${vehicle.brand ?? ""} ${vehicle.model ?? ""}`.trim()}
-            {verified && <span className="ml-1 text-xs text-green-600">Verified</span>}
+            {verified && (
+              <span className="ml-1 inline-block align-middle">
+                <VerifiedVehiclePill />
+              </span>
+            )}
           </p>
           {vehicle.year && <p className="text-xs text-muted-foreground">{vehicle.year}</p>}
         </div>

@@ -33,6 +33,12 @@ import { BLOCKED_USERS_UPDATED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events"
 import { decodeImagePreview } from "@/core/mediaChecks";
 import type { Post, UserData } from "@/core/records";
 import { publishAuthorAvatar } from "@/feed/feedQueries";
+import {
+  findActiveFlexAvatar,
+  matchesVerifiedVehicle,
+  useFlexActiveAvatars,
+  useVerifiedPrimaryVehicles,
+} from "@/feed/identityMarks";
 import { postsToSpinItems } from "@/posts/spinItems";
 import { StoriesCreator, TripStatusViewer } from "@/posts/trips/tripLayers";
 import { invalidateTripLists, useUserTrips } from "@/posts/trips/tripQueries";
@@ -186,6 +192,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const trips = useUserTrips(riderId || (!targetGiven ? viewerEmail : ""));
   const wallet = useWalletBalanceByUserId(isOwnView ? viewerId : null);
   const storesOn = useBusinessEnabled();
+  const verifiedVehicles = useVerifiedPrimaryVehicles(riderId ? [riderId] : [], viewerKey);
+  const flexList = useFlexActiveAvatars();
 
   const refreshBlockedLists = useCallback(async () => {
     if (!viewerEmail) return;
@@ -506,7 +514,18 @@ export function ProfileScreen(props: ProfileScreenProps) {
     });
   };
 
+  const activeFlex = findActiveFlexAvatar(
+    flexList,
+    riderId || reply?.userData.id || viewedRecord?.id || (isOwnView ? viewerId : ""),
+    reply?.userData.username || viewedRecord?.username || (isOwnView ? userData?.username : undefined),
+  );
+  const hasActiveFlex = Boolean(activeFlex?.rideId);
+
   const tapAvatar = () => {
+    if (hasActiveFlex && activeFlex?.rideId && live.length === 0) {
+      onNavigate("flexRide", { rideId: activeFlex.rideId, source: "profile_avatar" });
+      return;
+    }
     if (live.length > 0) {
       openStatuses(live, 0);
       return;
@@ -621,7 +640,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             banner={banner}
             bannerRef={bannerRef}
             hasLiveStatus={live.length > 0}
-            hasActiveFlex={false}
+            hasActiveFlex={hasActiveFlex}
             menuItems={menuItems}
             onAvatarTap={tapAvatar}
             onViewPicture={(src, title) => setViewer({ src, title })}
@@ -691,7 +710,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
               {vehicle && (
                 <PrimaryVehicleCard
                   vehicle={vehicle}
-                  verified={false}
+                  verified={riderId !== "" && matchesVerifiedVehicle(vehicle, verifiedVehicles?.[riderId])}
                   onEdit={isOwnView ? () => onNavigate("myride") : undefined}
                 />
               )}
