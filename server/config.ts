@@ -112,6 +112,17 @@ export interface ServerConfig {
    * default 1,000,000) and GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT (an official gift, default 10,000,000).
    */
   giftCardLimits: { minAmount: number; maxP2pAmount: number; maxSuperAdminAmount: number };
+  /** The payment gateway's server API. PAYMENT_GATEWAY_URL; default the stand-in at <outsideBaseUrl>/payments. */
+  paymentGatewayUrl?: string;
+  /**
+   * The gateway's key id and key secret (PAYMENT_KEY_ID, PAYMENT_KEY_SECRET) and the secret that signs its webhooks
+   * (PAYMENT_WEBHOOK_SECRET); each generated into <dataDir>/payment-keys.json when unset.
+   */
+  paymentKeyId?: string;
+  paymentKeySecret?: string;
+  paymentWebhookSecret?: string;
+  /** Where the gateway stand-in posts its webhooks. PAYMENT_WEBHOOK_URL; default this backend's payment webhook route. */
+  paymentWebhookUrl?: string;
 }
 
 export interface RateLimit {
@@ -224,5 +235,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxP2pAmount: intSetting(env.GIFT_CARD_MAX_P2P_AMOUNT, 1_000_000),
       maxSuperAdminAmount: intSetting(env.GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT, 10_000_000),
     },
+    paymentGatewayUrl: env.PAYMENT_GATEWAY_URL?.trim().replace(/\/+$/, "") || undefined,
+    paymentKeyId: env.PAYMENT_KEY_ID?.trim() || undefined,
+    paymentKeySecret: env.PAYMENT_KEY_SECRET?.trim() || undefined,
+    paymentWebhookSecret: env.PAYMENT_WEBHOOK_SECRET?.trim() || undefined,
+    paymentWebhookUrl: env.PAYMENT_WEBHOOK_URL?.trim() || undefined,
   };
 }
