@@ -110,6 +110,13 @@ export interface ServerConfig {
    * default 1,000,000) and GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT (an official gift, default 10,000,000).
    */
   giftCardLimits: { minAmount: number; maxP2pAmount: number; maxSuperAdminAmount: number };
+  /**
+   * Model endpoint of the question assistant. ASK_MODEL_URL; without it answers come from the app's own data.
+   * It is sent POST {question, history: [{role, content}], passages: [{id, title, text}]} as JSON, with
+   * "Authorization: Bearer <ASK_MODEL_KEY>" when that key is set, and answers {answer: text} within 25 s.
+   */
+  askModelUrl?: string;
+  askModelKey?: string;
 }
 
 export interface RateLimit {
@@ -221,5 +228,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxP2pAmount: intSetting(env.GIFT_CARD_MAX_P2P_AMOUNT, 1_000_000),
       maxSuperAdminAmount: intSetting(env.GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT, 10_000_000),
     },
+    askModelUrl: env.ASK_MODEL_URL?.trim() || undefined,
+    askModelKey: env.ASK_MODEL_KEY?.trim() || undefined,
   };
 }
