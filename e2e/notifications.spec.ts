@@ -127,7 +127,9 @@ test("a comment and a like reach the post's author live: badge, centre, marks, d
   await expect.poll(async () => (await notificationsOf(stack, asha)).every((row) => row.read === true)).toBe(true);
 
   await today.getByText("commented on your post").click();
-  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+  // Home lists the post first with its comments open at the one the notification names.
+  const comments = page.getByRole("dialog", { name: "Comments" });
+  await expect(comments.getByText("Check the chain tension")).toBeVisible();
   const commentId = (
     await (
       await fetch(`${stack.backendUrl}/rest/v1/comments?post_id=eq.${post.id}&select=id`, {
@@ -136,6 +138,7 @@ test("a comment and a like reach the post's author live: badge, centre, marks, d
     ).json()
   )[0].id as string;
   await expect(page).toHaveURL(new RegExp(`/post/${post.id}\\?comment=${commentId}$`));
+  await comments.getByRole("button", { name: "Close comments" }).click();
   await expect(page.getByRole("button", { name: "Notifications", exact: true })).toBeVisible();
 });
 

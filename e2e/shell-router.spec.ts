@@ -32,7 +32,10 @@ test.describe("addresses", () => {
 
   test("the placeholder's way back returns to the screen before it", async ({ page }) => {
     await page.goto("/");
-    await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Stores" }).click();
+    await page
+      .getByRole("navigation", { name: "Public community resources" })
+      .getByRole("link", { name: "Stores" })
+      .click();
     await expect(page).toHaveURL(/\/stores$/);
     await expect(page.getByText("This feature is not available yet.")).toBeVisible();
     await page.getByRole("button", { name: "Go back" }).click();
@@ -76,7 +79,10 @@ test("a screen that fails to build shows Screen Error, returns home, and the app
   await expect(page.getByRole("heading", home)).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === "/");
 
-  await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Ride events" }).click();
+  await page
+    .getByRole("navigation", { name: "Public community resources" })
+    .getByRole("link", { name: "Events" })
+    .click();
   await expect(page.getByRole("heading", { name: "Ride events" })).toBeVisible();
 });
 
@@ -87,7 +93,7 @@ test.describe("entry rules", () => {
   }) => {
     const rider = await signUpRider(stack);
     await page.goto("/");
-    await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Profile" }).click();
+    await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: "Profile" }).click();
     const prompt = page.getByRole("dialog", { name: "Login Required" });
     await expect(prompt).toBeVisible();
     await expect(prompt).toContainText("To access your profile and manage your account");
@@ -116,8 +122,8 @@ test.describe("entry rules", () => {
 
   test("browser back while a protected address's prompt shows simply shows the screen before it", async ({ page }) => {
     await page.goto("/");
-    await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Messages" }).click();
-    await expect(page).toHaveURL(/\/messages$/);
+    await expect(page.getByRole("heading", home)).toBeVisible();
+    await page.goto("/messages");
     const prompt = page.getByRole("dialog", { name: "Login Required" });
     await expect(prompt).toBeVisible();
     await page.goBack();
@@ -137,16 +143,17 @@ test.describe("entry rules", () => {
     const rider = await signUpRider(stack);
     await actAsAndroidShell(page);
     await page.goto("/");
-    const explore = page.getByRole("navigation", { name: "Explore" });
-    await explore.getByRole("button", { name: "Profile" }).click();
+    const dock = page.getByRole("navigation", { name: "Main navigation" });
+    await dock.getByRole("button", { name: "Profile" }).click();
     const prompt = page.getByRole("dialog", { name: "Login Required" });
     await expect(prompt).toBeVisible();
     await emitFromAndroidShell(page, "backButton", { canGoBack: true });
     await expect(prompt).toHaveCount(0);
     await expect(page.getByRole("heading", home)).toBeVisible();
 
-    // Hidden, not cancelled: signing in now still opens the profile the prompt was shown for.
-    await explore.getByRole("button", { name: "Sign In" }).click();
+    // Hidden, not cancelled: signing in from the prompt shown again opens the profile.
+    await dock.getByRole("button", { name: "Profile" }).click();
+    await prompt.getByRole("button", { name: "Sign In" }).click();
     await signInThroughForm(page, rider);
     await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
   });

@@ -25,7 +25,7 @@ test("start-up restores a signed-in rider after a reload, with no token in the s
   await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
   // Signed in: the home screen offers no sign-in and the profile opens without a prompt.
   await expect(page.getByRole("button", { name: "Sign In" })).toHaveCount(0);
-  await page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Profile" }).click();
+  await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
   await expect(page.getByRole("dialog", { name: "Login Required" })).toHaveCount(0);
 
@@ -57,9 +57,10 @@ for (const [name, auth] of [
     }, auth);
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
-    await expect(
-      page.getByRole("navigation", { name: "Explore" }).getByRole("button", { name: "Sign In" }),
-    ).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toHaveAttribute(
+      "placeholder",
+      "Sign in first",
+    );
     await expect
       .poll(() =>
         page.evaluate(() => [localStorage.getItem("roadquill_auth"), localStorage.getItem("roadquill_user_data")]),

@@ -75,3 +75,8 @@ export const productTourKey = (userId: string) => `roadquill:account-tour:v1:${u
 export const VERIFIED_VIEW_QUEUE_KEY = "roadquill_verified_view_queue";
 export const VERIFIED_VIEW_CACHE_KEY = "roadquill_verified_view_cache";
 export const CLIENT_ID_KEY = "roadquill_client_id";
+/** The search screen's filters (device-wide, not per account). */
+export const SEARCH_FILTERS_KEY = "roadquill_search_filters";
+/** The showroom searches of one account, for the home feed's promoted slot. */
+export const buyerSearchesKey = (email: string) =>
+  `roadquill_buyer_searches:${encodeURIComponent(email.trim().toLowerCase())}`;

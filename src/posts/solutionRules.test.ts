@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { GarageVehicle } from "@/core/records";
-import { checkSolution, type SolutionForm, solutionPost } from "./solutionRules";
+import { checkSolution, type SolutionForm, buildSolutionPost } from "./solutionRules";
 
 const form: SolutionForm = {
   source: "catalog",
@@ -57,7 +57,11 @@ test("the solution post is pending, tagged for review and carries the media unch
   const checked = checkSolution(form, []);
   if ("error" in checked) throw new Error(checked.error);
   const attachments = [{ id: "m1", type: "image" as const, url: "https://cdn/a.jpg", name: "a.jpg" }];
-  const post = solutionPost({ ...checked.submission, attachments }, { email: "asha@example.com", name: "Asha" }, 1_000);
+  const post = buildSolutionPost(
+    { ...checked.submission, attachments },
+    { email: "asha@example.com", name: "Asha" },
+    1_000,
+  );
   expect(post).toMatchObject({
     id: "solution-1000",
     type: "solution",
@@ -65,4 +69,20 @@ test("the solution post is pending, tagged for review and carries the media unch
     attachments,
     tags: ["engine", "solution", "community-help", "pending-review"],
   });
+});
+
+test.each<[string, Partial<SolutionForm>, GarageVehicle[], Record<string, unknown>]>([
+  [
+    "the garage vehicle",
+    { source: "garage", garageVehicleId: "v1" },
+    [{ id: "v1", type: "4-Wheeler", brand: "Tata", model: "Nexon", year: "2022" } as GarageVehicle],
+    { type: "car", brand: "Tata", model: "Nexon", year: "2022" },
+  ],
+  ["the catalogue choice", { source: "catalog" }, [], { type: "bike", brand: "Orbit", model: "Trail 350" }],
+])("a solution post names %s as its vehicle, the author's fields as given", (_case, change, garage, vehicle) => {
+  const checked = checkSolution({ ...form, ...change }, garage);
+  if ("error" in checked) throw new Error(checked.error);
+  const post = buildSolutionPost({ ...checked.submission, attachments: [] }, null, 5);
+  expect(post.vehicle).toMatchObject(vehicle);
+  expect(post).toMatchObject({ user: { name: "Anonymous", email: "" }, userId: "", likes: 0, shareCount: 0 });
 });

@@ -94,7 +94,7 @@ export function checkSolution(
 }
 
 /** The post a submission is sent as; the server takes the author from the session and holds it for review. */
-export function solutionPost(submission: SolutionSubmission, user: UserData | null, now: number): Post {
+export function buildSolutionPost(submission: SolutionSubmission, user: UserData | null, now: number): Post {
   const at = new Date(now).toISOString();
   return {
     id: `solution-${now}`,

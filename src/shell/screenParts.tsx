@@ -13,7 +13,6 @@ import {
 } from "react";
 import { toast } from "@/components/ui/toast";
 import type { UserData } from "@/core/records";
-import { HomeScreen } from "@/feed/HomeScreen";
 import type { CreatePostScreenProps } from "@/posts/CreatePostScreen";
 import type { PostDraft } from "@/posts/publishPost";
 import type { ProfileScreenProps } from "@/profiles/ProfileScreen";
@@ -34,8 +33,13 @@ export function screenModule<K extends string, M extends Record<K, ComponentType
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
+const HomeScreen = screenModule(() => import("@/feed/HomeScreen"), "HomeScreen");
 // Only a signed-in rider has badges; their counts and channels load with them.
-const HomeHeaderBadges = screenModule(() => import("@/shell/notifications/HomeHeaderBadges"), "HomeHeaderBadges");
+const HomeNotificationButton = screenModule(
+  () => import("@/shell/notifications/HomeHeaderBadges"),
+  "HomeNotificationButton",
+);
+const HomeChatButton = screenModule(() => import("@/shell/notifications/HomeHeaderBadges"), "HomeChatButton");
 
 /** Everything of the shell that screens receive. */
 export interface ScreenContext {
@@ -101,25 +105,41 @@ export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
     onBottomNavTranslateChange: ctx.setDockOffset,
     filter: ctx.router.homeFilter,
   };
-  if (reduced) return <HomeScreen {...common} />;
+  if (reduced) {
+    return (
+      <Suspense fallback={<ScreenLoadingFallback />}>
+        <HomeScreen {...common} />
+      </Suspense>
+    );
+  }
+  const signedIn = ctx.isAuthenticated && ctx.userData;
   return (
-    <HomeScreen
-      key={screenInstanceKey("home", route, ctx.userData, ctx.isAuthenticated, "")}
-      {...common}
-      userData={ctx.userData}
-      newPost={ctx.newPost}
-      onNewPostAdded={ctx.clearNewPost}
-      openPostId={ctx.router.openPostId}
-      highlightCommentId={anyText(route.highlightCommentId)}
-      focusSharedPost={route.sharedPost === true}
-      headerActions={
-        ctx.isAuthenticated && ctx.userData ? (
-          <Suspense fallback={null}>
-            <HomeHeaderBadges userData={ctx.userData} onNavigate={ctx.navigate} />
-          </Suspense>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={<ScreenLoadingFallback />}>
+      <HomeScreen
+        key={screenInstanceKey("home", route, ctx.userData, ctx.isAuthenticated, "")}
+        {...common}
+        userData={ctx.userData}
+        newPost={ctx.newPost}
+        onNewPostAdded={ctx.clearNewPost}
+        openPostId={ctx.router.openPostId}
+        highlightCommentId={anyText(route.highlightCommentId)}
+        focusSharedPost={route.sharedPost === true}
+        notificationButton={
+          signedIn ? (
+            <Suspense fallback={null}>
+              <HomeNotificationButton userData={signedIn} onNavigate={ctx.navigate} />
+            </Suspense>
+          ) : undefined
+        }
+        chatButton={
+          signedIn ? (
+            <Suspense fallback={null}>
+              <HomeChatButton onNavigate={ctx.navigate} />
+            </Suspense>
+          ) : undefined
+        }
+      />
+    </Suspense>
   );
 }
 

@@ -81,7 +81,8 @@ describe("what each name draws", () => {
     ["the leaderboard", "leaderboard", null, "Leaderboard"],
   ] as const)("%s", async (_name, name, user, heading) => {
     draw(name, { user, data: name === "vehicleSpecs" ? { id: "someone-elses" } : undefined });
-    expect(await screen.findByRole("heading", { name: heading, level: 1 })).toBeTruthy();
+    // Screens load on first use; a busy machine may take a while over it.
+    expect(await screen.findByRole("heading", { name: heading, level: 1 }, { timeout: 5000 })).toBeTruthy();
   });
 
   test.each([
@@ -93,9 +94,12 @@ describe("what each name draws", () => {
     vi.useFakeTimers();
     try {
       const navigate = draw(name, { user, data });
-      await act(async () => {
-        vi.runAllTimers();
-      });
+      // The home feed drawn meanwhile loads on first use: the redirect runs once it has been drawn.
+      for (let round = 0; round < 3 && navigate.mock.calls.length === 0; round += 1) {
+        await act(async () => {
+          vi.runOnlyPendingTimers();
+        });
+      }
       expect(navigate).toHaveBeenCalledWith(target);
     } finally {
       vi.useRealTimers();
@@ -107,9 +111,11 @@ describe("what each name draws", () => {
     vi.useFakeTimers();
     try {
       draw("admin", { user: rider });
-      await act(async () => {
-        vi.runAllTimers();
-      });
+      for (let round = 0; round < 3 && toastError.mock.calls.length === 0; round += 1) {
+        await act(async () => {
+          vi.runOnlyPendingTimers();
+        });
+      }
     } finally {
       vi.useRealTimers();
     }

@@ -98,9 +98,11 @@ export async function loadFollowers(ownerEmail: string): Promise<UserListItem[] 
 
 /** The riders the rider follows, as sent; null when the reply holds no list. */
 export async function loadFollowing(riderEmail: string): Promise<UserListItem[] | null> {
+  // With the session when there is one: the list names e-mails only to signed-in riders.
+  const { data } = await backendClient.auth.getSession();
   const reply = await getJson(
     `/users/following?email=${encodeURIComponent(riderEmail)}`,
-    null,
+    data.session?.access_token ?? null,
     (status) => `HTTP ${status}`,
   );
   return reply.success === true ? listOf(reply.following) : null;

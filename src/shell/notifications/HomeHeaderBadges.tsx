@@ -11,14 +11,14 @@ export const SOCIAL_UNREAD_SNAPSHOT = "social-unread";
 
 export const badgeText = (count: number): string => (count > 99 ? "99+" : String(count));
 
-function CountBadge({ count, testId }: { count: number; testId: string }) {
+function CountBadge({ count, testId, text }: { count: number; testId: string; text?: string }) {
   if (count <= 0) return null;
   return (
     <span
       data-testid={testId}
       className="absolute -right-1 -top-1 min-w-[18px] rounded-full bg-red-600 px-1 text-center text-[11px] font-semibold leading-[18px] text-white"
     >
-      {badgeText(count)}
+      {text ?? badgeText(count)}
     </span>
   );
 }
@@ -72,32 +72,40 @@ function useSocialUnread(email: string | null, storesOn: boolean): number {
   return count;
 }
 
-/** The bell and chat buttons of the home header, each with its unread badge. */
-export function HomeHeaderBadges({ userData, onNavigate }: { userData: UserData; onNavigate: Navigate }) {
+const BUTTON = "relative rounded-full p-2 hover:bg-muted";
+
+/** The home header's bell with the signed-in rider's unread notifications ("9+" above nine). */
+export function HomeNotificationButton({ userData, onNavigate }: { userData: UserData; onNavigate: Navigate }) {
   const storesOn = useBusinessEnabled();
   const social = useSocialUnread(userData.email ?? null, storesOn);
-  const { totalUnread } = useUnreadChats(true);
-  const button = "relative rounded-full p-2 hover:bg-muted";
   return (
-    <div className="flex items-center gap-1">
-      <button
-        type="button"
-        className={button}
-        aria-label={social > 0 ? `Notifications, ${badgeText(social)} unread` : "Notifications"}
-        onClick={() => onNavigate("notifications")}
-      >
-        <BellIcon className="size-6" aria-hidden />
-        <CountBadge count={social} testId="notification-badge" />
-      </button>
-      <button
-        type="button"
-        className={button}
-        aria-label={totalUnread > 0 ? `Messages, ${badgeText(totalUnread)} unread` : "Messages"}
-        onClick={() => onNavigate("chat-list")}
-      >
-        <MessageCircleIcon className="size-6" aria-hidden />
-        <CountBadge count={totalUnread} testId="chat-badge" />
-      </button>
-    </div>
+    <button
+      type="button"
+      className={BUTTON}
+      aria-label={social > 0 ? `Notifications, ${social} unread` : "Notifications"}
+      onClick={() => onNavigate("notifications")}
+    >
+      <BellIcon className="size-6" aria-hidden />
+      {social > 0 && (
+        <CountBadge count={social} testId="notification-badge" text={social > 9 ? "9+" : String(social)} />
+      )}
+    </button>
+  );
+}
+
+/** The home header's chat button with the unread chats ("99+" above 99). */
+export function HomeChatButton({ onNavigate }: { onNavigate: Navigate }) {
+  const { totalUnread } = useUnreadChats(true);
+  return (
+    <button
+      type="button"
+      className={BUTTON}
+      aria-label={totalUnread > 0 ? `Chat, ${totalUnread} unread` : "Chat"}
+      title="Chat"
+      onClick={() => onNavigate("chat-list")}
+    >
+      <MessageCircleIcon className="size-6" aria-hidden />
+      <CountBadge count={totalUnread} testId="chat-badge" />
+    </button>
   );
 }

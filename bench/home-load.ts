@@ -1,0 +1,132 @@
+/**
+ * The home feed on a slow phone: the whole stack with the built client and 30 posts, loaded in Chromium over an
+ * emulated Slow 4G network (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency) with the CPU slowed 4 times. Prints the
+ * time until the first post card is visible on a cold visit (empty cache, no snapshot) and on a repeat visit (drawn
+ * from the stored snapshot).
+ *
+ *   npx tsx bench/home-load.ts [--runs 3]
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { type BrowserContext, chromium } from "playwright-core";
+import { loadConfig } from "../server/config";
+import { freePort, PROJECT_ROOT, startStack } from "../server/stack";
+
+const GOAL_COLD_MS = 2500;
+const GOAL_REPEAT_MS = 1000;
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const POSTS = 30;
+
+const index = process.argv.indexOf("--runs");
+const runs = index > 0 ? Number(process.argv[index + 1]) : 3;
+
+async function fn<T>(backendUrl: string, token: string, route: string, body: unknown): Promise<T> {
+  const response = await fetch(`${backendUrl}/functions/v1/make-server-5be19d37${route}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as T;
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+async function seed(backendUrl: string, anonKey: string): Promise<void> {
+  const email = `home-bench-${Date.now()}@example.com`;
+  await fn(backendUrl, anonKey, "/auth/send-verification", { email, name: "Bench Rider" });
+  const mails = (await (await fetch(`${backendUrl}/__outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
+    text: string;
+  }>;
+  const code = /\b(\d{6,10})\b/.exec(mails[0]?.text ?? "")?.[1];
+  const { signupProof } = await fn<{ signupProof: string }>(backendUrl, anonKey, "/auth/verify-email", { email, code });
+  const { session } = await fn<{ session: { access_token: string } }>(backendUrl, anonKey, "/auth/signup-postgres", {
+    email,
+    password: "Ride0n!Safe",
+    signupProof,
+    userData: { name: "Bench Rider", vehicles: [] },
+  });
+  await fetch(`${backendUrl}/rest/v1/rpc/accept_community_rules`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", apikey: anonKey, Authorization: `Bearer ${session.access_token}` },
+    body: JSON.stringify({ p_version: "2026-11-14" }),
+  });
+  for (let n = 0; n < POSTS; n += 1) {
+    await fn(backendUrl, session.access_token, "/posts/create", {
+      post: { id: `bench-${Date.now()}-${n}`, title: `Ride report ${n}`, content: "Clear roads and a cold morning." },
+    });
+  }
+}
+
+async function firstPostMs(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
+  await page.locator("[data-testid=home-feed] main > [data-post-id]").first().waitFor({ timeout: 60_000 });
+  const at = await page.evaluate(() => performance.now());
+  // The snapshot is written once the page settles.
+  await page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => {});
+  await page.waitForTimeout(500);
+  await cdp.detach();
+  await page.close();
+  return at;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-home-load-"));
+const config = loadConfig({
+  ...process.env,
+  DATABASE_URL: "",
+  HOST: "127.0.0.1",
+  BACKEND_PORT: String(await freePort()),
+  APP_PORT: String(await freePort()),
+  SITE_URL: "",
+  ROADQUILL_DATA_DIR: dataDir,
+});
+const stack = await startStack({
+  config,
+  inMemory: true,
+  serveClient: true,
+  buildClient: true,
+  clientDir: path.join(dataDir, "client"),
+  quiet: true,
+});
+const executablePath = execFileSync(process.execPath, [path.join(PROJECT_ROOT, "scripts/find-chromium.mjs")], {
+  encoding: "utf8",
+}).trim();
+const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--disable-quic"] });
+let failed = false;
+try {
+  await seed(stack.backendUrl, stack.keys.anonKey);
+  const url = `${stack.appUrl}/`;
+  const cold: number[] = [];
+  const repeat: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+    cold.push(await firstPostMs(context, url));
+    repeat.push(await firstPostMs(context, url));
+    await context.close();
+  }
+  const line = (label: string, values: number[], goal: number) => {
+    const value = median(values);
+    if (value > goal) failed = true;
+    console.log(
+      `${label.padEnd(7)} first post visible after ${value.toFixed(0)} ms (median of ${values.length}: ` +
+        `${values.map((v) => v.toFixed(0)).join(", ")}; ${value <= goal ? "within" : "OVER"} the goal of ${goal} ms)`,
+    );
+  };
+  console.log(`home of ${url}: Slow 4G, CPU ${CPU_SLOWDOWN}x slower, ${POSTS} posts`);
+  line("cold", cold, GOAL_COLD_MS);
+  line("repeat", repeat, GOAL_REPEAT_MS);
+} finally {
+  await browser.close();
+  await stack.stop();
+  await rm(dataDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,250 @@
+import type { Page } from "@playwright/test";
+import { expect, type StackInfo, test } from "./fixtures";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+
+const FUNCTION = "/functions/v1/make-server-5be19d37";
+const SHOTS = "test-results/screens";
+
+async function callFunction(stack: StackInfo, rider: ShellRider, path: string, body: unknown) {
+  const response = await fetch(`${stack.backendUrl}${FUNCTION}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${rider.accessToken}` },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+const createPost = async (stack: StackInfo, rider: ShellRider, title: string, content = "") =>
+  String(
+    (
+      await callFunction(stack, rider, "/posts/create", {
+        post: { id: `post-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`, title, content },
+      })
+    ).postId,
+  );
+
+async function signIn(page: Page, rider: ShellRider) {
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
+}
+
+const feedIds = (page: Page) =>
+  page
+    .getByTestId("home-feed")
+    .locator("main > [data-post-id]")
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-post-id")));
+
+test("a visitor sees the header and the sign-in asks of the bell, search and Ask", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeAttached();
+  const search = page.getByRole("search", { name: "Home feed" });
+  await expect(search.getByRole("textbox", { name: "Search posts, tags, and users" })).toHaveAttribute(
+    "placeholder",
+    "Sign in first",
+  );
+  await search.getByRole("button", { name: "Ask" }).click();
+  await expect(page.getByText("Please log in to use QuilAsk")).toBeVisible();
+  await page.getByRole("button", { name: "Notifications" }).click();
+  await expect(page.getByRole("dialog", { name: "Login Required" })).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === "/");
+  await expect(page.getByRole("navigation", { name: "Public community resources" })).toContainText("Privacy");
+});
+
+test("a rider's home lists posts, sorts them, searches them and asks with the query", async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const riderA = await signUpRider(stack, "Home Asha");
+  const riderB = await signUpRider(stack, "Home Bala");
+  const quiet = await createPost(stack, riderB, "Quiet morning ride", "Nothing much happened");
+  const loved = await createPost(stack, riderA, "Chain lube tips", "Wax keeps the chain clean");
+  const newest = await createPost(stack, riderB, "Fresh tyres today", "Grip is back");
+  // Two likes make the older post trend above the newer ones.
+  await callFunction(stack, riderA, `/posts/${quiet}/like`, { isLiked: true });
+  await callFunction(stack, riderB, `/posts/${quiet}/like`, { isLiked: true });
+
+  await signIn(page, riderA);
+  // Other flows post meanwhile: the order is read among this flow's own posts.
+  const mine = async () => (await feedIds(page)).filter((id) => [quiet, loved, newest].includes(String(id)));
+  await expect.poll(mine).toEqual([newest, loved, quiet]);
+  await page.screenshot({ path: `${SHOTS}/home.png` });
+
+  await page.getByRole("button", { name: "Feed menu" }).click();
+  await page.getByRole("menuitem", { name: "Trending" }).click();
+  // Ties keep the feed's own order.
+  await expect.poll(mine).toEqual([quiet, newest, loved]);
+
+  const box = page.getByRole("textbox", { name: "Search posts, tags, and users" });
+  await box.fill("wax");
+  await expect(page.getByTestId("home-results")).toHaveText("1 result");
+  await expect.poll(() => feedIds(page)).toEqual([loved]);
+  await page.screenshot({ path: `${SHOTS}/home-search.png` });
+  await page.getByRole("tab", { name: "Comments" }).click();
+  await expect(page.getByText("No matching comments found")).toBeVisible();
+
+  await page.getByRole("button", { name: "Ask" }).click();
+  await expect(page).toHaveURL(/quilask|ask/i);
+});
+
+async function service(stack: StackInfo, table: string, rows: unknown, select = "id") {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/${table}?select=${select}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      Prefer: "return=representation",
+    },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Array<Record<string, string>>;
+}
+
+test("ten unread notifications show 9+, and Not interested hides a post for good", async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const riderA = await signUpRider(stack, "Hide Asha");
+  const riderB = await signUpRider(stack, "Hide Bala");
+  const boring = await createPost(stack, riderB, "A post Asha does not want");
+  await service(
+    stack,
+    "notifications",
+    Array.from({ length: 10 }, () => ({ user_id: riderA.id, type: "follow", actor_id: riderB.id })),
+  );
+  await signIn(page, riderA);
+  await expect(page.getByRole("button", { name: "Notifications, 10 unread" })).toContainText("9+");
+
+  const card = page.locator(`main > [data-post-id="${boring}"]`);
+  await card.getByRole("button", { name: "Post options" }).click();
+  await page.getByRole("menuitem", { name: "Not interested" }).click();
+  await expect(page.getByText("Post hidden")).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
+  await expect.poll(() => feedIds(page)).not.toContain(boring);
+});
+
+test("club posts: a joined club's post is mixed in, a private club's never reaches a visitor", async ({
+  browser,
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const riderA = await signUpRider(stack, "Club Asha");
+  const clubs = await service(
+    stack,
+    "clubs",
+    [
+      { name: "Ghat Riders", privacy_type: "public", created_by: riderA.id },
+      { name: "Hidden Riders", privacy_type: "private", created_by: riderA.id },
+    ],
+    "id,privacy_type",
+  );
+  const open = clubs.find((club) => club.privacy_type === "public")?.id;
+  const secret = clubs.find((club) => club.privacy_type === "private")?.id;
+  await service(
+    stack,
+    "club_members",
+    [
+      { club_id: open, user_id: riderA.id, status: "active" },
+      { club_id: secret, user_id: riderA.id, status: "active" },
+    ],
+    "club_id",
+  );
+  const [openPost] = await service(stack, "club_posts", {
+    club_id: open,
+    author_id: riderA.id,
+    title: "Ghat ride at dawn",
+  });
+  const [secretPost] = await service(stack, "club_posts", {
+    club_id: secret,
+    author_id: riderA.id,
+    title: "Members only meet",
+  });
+
+  await signIn(page, riderA);
+  await expect(page.locator(`main > [data-post-id="${openPost.id}"]`)).toContainText("Ghat Riders");
+  await expect(page.locator(`main > [data-post-id="${secretPost.id}"]`)).toContainText("Members only meet");
+  await page.screenshot({ path: `${SHOTS}/home-clubs.png` });
+
+  const visitor = await (await browser.newContext()).newPage();
+  await visitor.goto("/");
+  await expect(visitor.locator(`main > [data-post-id="${openPost.id}"]`)).toBeVisible();
+  await expect(visitor.locator(`main > [data-post-id="${secretPost.id}"]`)).toHaveCount(0);
+  await visitor.close();
+});
+
+test("People finds a rider by username with the verified pill and follows them", async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const riderA = await signUpRider(stack, "People Asha");
+  const riderB = await signUpRider(stack, "People Bala");
+  // A verified primary vehicle is written by the server's approval, as the service does here.
+  const response = await fetch(`${stack.backendUrl}/rest/v1/users?id=eq.${riderB.id}&select=username`, {
+    method: "PATCH",
+    headers: {
+      "Content-Type": "application/json",
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      Prefer: "return=representation",
+    },
+    body: JSON.stringify({
+      vehicles: [{ id: "v1", brand: "Orbit", model: "Trail 350", year: 2024, isPrimary: true, verified: true }],
+    }),
+  });
+  const [{ username }] = (await response.json()) as Array<{ username: string }>;
+  await createPost(stack, riderA, "Asha says hello");
+  await signIn(page, riderA);
+  await page.getByRole("textbox", { name: "Search posts, tags, and users" }).fill(username);
+  await page.getByRole("tab", { name: "People" }).click();
+  const people = page.getByRole("region", { name: "People" });
+  await expect(people.getByText(`@${username}`)).toBeVisible();
+  await expect(people.getByText("Orbit Trail 350")).toBeVisible();
+  await expect(people.getByLabel("Verified vehicle")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home-people.png` });
+  await people.getByRole("button", { name: "Follow", exact: true }).click();
+  await expect(page.getByText("Following user")).toBeVisible();
+  await expect(people.getByText("1 followers")).toBeVisible();
+});
+
+test("the search screen finds by word and filter; one's own post offers Edit and Delete and its like counts", async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const riderA = await signUpRider(stack, "Search Asha");
+  const word = `zircon${Date.now().toString(36)}`;
+  const own = await createPost(stack, riderA, `Fork seals ${word}`);
+  await signIn(page, riderA);
+  await page.goto("/app/search");
+  await page.getByRole("textbox", { name: "Search Roadquill" }).fill(word);
+  await expect(page.getByText("1 result", { exact: true }).or(page.getByText(/^\d+ results$/))).toBeVisible();
+  const card = page.locator(`[data-post-id="${own}"]`).first();
+  await expect(card).toContainText(`Fork seals ${word}`);
+  await page.screenshot({ path: `${SHOTS}/search.png` });
+
+  await card.getByRole("button", { name: "Post options" }).click();
+  await expect(page.getByRole("menuitem", { name: /Edit/ })).toBeVisible();
+  await expect(page.getByRole("menuitem", { name: /Delete/ })).toBeVisible();
+  await page.keyboard.press("Escape");
+
+  await card.getByRole("button", { name: "Like post" }).click();
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${stack.backendUrl}/rest/v1/posts?id=eq.${own}&select=likes_count`, {
+        headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` },
+      });
+      return ((await reply.json()) as Array<{ likes_count: number }>)[0]?.likes_count;
+    })
+    .toBe(1);
+
+  await page.getByRole("button", { name: "Filters" }).click();
+  const sheet = page.getByRole("dialog", { name: "Filters" });
+  await sheet.getByText("Question Post").click();
+  await expect(sheet.getByRole("button", { name: "Show 0 Results" })).toBeVisible();
+  await sheet.getByRole("button", { name: "Show 0 Results" }).click();
+  await expect(page.getByRole("heading", { name: "No results found" })).toBeVisible();
+  await expect(page.getByText("❓ Question")).toBeVisible();
+  await page.getByRole("button", { name: "Clear Filters" }).click();
+  await expect(card).toBeVisible();
+});
