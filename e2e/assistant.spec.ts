@@ -62,7 +62,7 @@ test("a rider asks about a model, follows up, reopens, opens the card and delete
 
   await page.getByPlaceholder("Type your question here...").fill("Why does my Honda Dream Yuga stall when cold?");
   await page.getByRole("button", { name: "Send question" }).click();
-  const first = page.locator("article").first();
+  const first = page.locator("article[data-answer-id]").first();
   await expect(first.getByText("App Data")).toBeVisible({ timeout: 20_000 });
   await expect(first.getByText(reply).first()).toBeVisible();
   await expect(first.getByRole("link", { name: `Open general: ${title}` })).toBeVisible();
@@ -71,14 +71,14 @@ test("a rider asks about a model, follows up, reopens, opens the card and delete
   // The follow-up names no model: the search context carries it.
   await page.getByPlaceholder("Ask a follow-up question...").fill("what about the oil?");
   await page.keyboard.press("Enter");
-  const second = page.locator("article").nth(1);
+  const second = page.locator("article[data-answer-id]").nth(1);
   await expect(second.getByText("App Data")).toBeVisible({ timeout: 20_000 });
   await expect(second.getByText("Honda Dream Yuga", { exact: true })).toBeVisible();
   await expect(second.getByRole("link", { name: `Open general: ${title}` })).toBeVisible();
 
   // A reload within 30 minutes restores the conversation.
   await page.reload();
-  await expect(page.locator("article")).toHaveCount(2, { timeout: 20_000 });
+  await expect(page.locator("article[data-answer-id]")).toHaveCount(2, { timeout: 20_000 });
 
   await page.getByRole("button", { name: "QuilAsk menu" }).click();
   await page.getByRole("menuitem", { name: "Chat history" }).click();
@@ -89,10 +89,12 @@ test("a rider asks about a model, follows up, reopens, opens the card and delete
 
   // The card opens that post on home.
   await first.getByRole("link", { name: `Open general: ${title}` }).click();
-  await expect(page).toHaveURL((url) => url.pathname === "/" || url.pathname === "/home");
+  // Home opens the shared post under its own address.
+  await expect(page).toHaveURL((url) => url.pathname === `/post/${postId}`);
   await expect(page.locator(`[data-post-id="${postId}"]`).first()).toBeVisible({ timeout: 20_000 });
-  await page.goBack();
-  await expect(page.locator("article")).toHaveCount(2, { timeout: 20_000 });
+  // A new visit starts with the most recently saved conversation.
+  await page.goto("/app/quilask");
+  await expect(page.locator("article[data-answer-id]")).toHaveCount(2, { timeout: 20_000 });
 
   await page.getByRole("button", { name: "QuilAsk menu" }).click();
   await page.getByRole("menuitem", { name: "Chat history" }).click();
@@ -101,7 +103,7 @@ test("a rider asks about a model, follows up, reopens, opens the card and delete
     .click();
   await expect(page.getByRole("dialog", { name: "Chat history" }).getByText("No saved conversations.")).toBeVisible();
   await page.keyboard.press("Escape");
-  await expect(page.locator("article")).toHaveCount(0);
+  await expect(page.locator("article[data-answer-id]")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Ask Anything About Vehicles" })).toBeVisible();
 });
 

@@ -322,7 +322,7 @@ function QuilAskBody({ historyEntryId, onNavigate, onBack, userData, initialQues
           {answers.map((answer) => {
             const citations = shownCitations(answer);
             return (
-              <article key={answer.id} className="space-y-2">
+              <article key={answer.id} data-answer-id={answer.id} className="space-y-2">
                 <div className="flex justify-end">
                   <p className="max-w-[85%] rounded-2xl rounded-br-sm bg-amber-500 px-3 py-2 text-sm text-white">
                     {answer.question}
