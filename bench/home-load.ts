@@ -67,8 +67,11 @@ async function firstPostMs(context: BrowserContext, url: string): Promise<number
   await cdp.send("Network.emulateNetworkConditions", NETWORK);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
+  await page.locator("[data-testid=home-feed]").waitFor({ state: "attached", timeout: 60_000 });
+  const shown = await page.evaluate(() => performance.now());
   await page.locator("[data-testid=home-feed] main > [data-post-id]").first().waitFor({ timeout: 60_000 });
   const at = await page.evaluate(() => performance.now());
+  homeDrawn.push(shown);
   // The snapshot is written once the page settles.
   await page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => {});
   await page.waitForTimeout(500);
@@ -77,6 +80,7 @@ async function firstPostMs(context: BrowserContext, url: string): Promise<number
   return at;
 }
 
+const homeDrawn: number[] = [];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-home-load-"));
@@ -124,6 +128,7 @@ try {
   console.log(`home of ${url}: Slow 4G, CPU ${CPU_SLOWDOWN}x slower, ${POSTS} posts`);
   line("cold", cold, GOAL_COLD_MS);
   line("repeat", repeat, GOAL_REPEAT_MS);
+  console.log(`home screen drawn (cold, repeat pairs): ${homeDrawn.map((v) => v.toFixed(0)).join(", ")} ms`);
 } finally {
   await browser.close();
   await stack.stop();

@@ -75,6 +75,8 @@ export interface ServerConfig {
   authLimits: AuthLimits;
   /** Visit-analytics batches one address may send (ANALYTICS_COLLECT_LIMIT, "count/seconds"). */
   analyticsCollectLimit: RateLimit;
+  /** Achievement-counter reads one address may make (USER_STATS_LIMIT, "count/seconds"). */
+  userStatsLimit: RateLimit;
   /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
@@ -211,6 +213,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
     },
     analyticsCollectLimit: limitSetting(env.ANALYTICS_COLLECT_LIMIT, { max: 120, windowSeconds: 60 }),
+    userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),

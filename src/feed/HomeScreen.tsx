@@ -42,7 +42,7 @@ import { isNativeApp } from "@/core/signInMethods";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { FlexFeedCard } from "@/flex/flexCards";
 import { isListingDeletedLocally } from "@/marketplace/listingSignals";
-import { PostCard, PostSkeleton } from "@/posts/postCards";
+import { PostCard, PostSkeleton, preloadPostCard } from "@/posts/postCards";
 import type { PostDraft } from "@/posts/publishPost";
 import type { KnownScreen, Navigate } from "@/shell/navigation/types";
 import { moveSharedItemFirst } from "@/shell/navigation/sharedItems";
@@ -108,6 +108,9 @@ export interface AskRouteData {
 }
 
 export const HOME_PROMOTIONS_KEY = ["home-promotions"] as const;
+
+// The first thing home draws is a card: its module loads alongside this one, not after the first render.
+preloadPostCard();
 const PROMOTIONS_FRESH_MS = 60_000;
 const PROMOTION_TICK_MS = 60_000;
 const PEOPLE_SEARCH_DELAY_MS = 500;

@@ -8,4 +8,10 @@ export type { FollowOutcome, PostCardProps } from "./card/PostCard";
 export { PostSkeleton } from "./card/PostSkeleton";
 export { type PostLikeHost, togglePostLikeFor } from "./card/postLikes";
 
-export const PostCard = lazy(() => import("./card/PostCard").then((module) => ({ default: module.PostCard })));
+const loadPostCard = () => import("./card/PostCard");
+export const PostCard = lazy(() => loadPostCard().then((module) => ({ default: module.PostCard })));
+
+/** Starts loading the card before a list first draws one (the home feed asks at once). */
+export function preloadPostCard(): void {
+  void loadPostCard();
+}

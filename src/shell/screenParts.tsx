@@ -33,7 +33,10 @@ export function screenModule<K extends string, M extends Record<K, ComponentType
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-const HomeScreen = screenModule(() => import("@/feed/HomeScreen"), "HomeScreen");
+const loadHomeScreen = () => import("@/feed/HomeScreen");
+const HomeScreen = screenModule(loadHomeScreen, "HomeScreen");
+// Home is the first screen and the one every other falls back to: its chunk loads while the shell starts.
+void loadHomeScreen();
 // Only a signed-in rider has badges; their counts and channels load with them.
 const HomeNotificationButton = screenModule(
   () => import("@/shell/notifications/HomeHeaderBadges"),

@@ -1,0 +1,155 @@
+import type { Browser, Locator, Page } from "@playwright/test";
+import { expect, type StackInfo, test } from "./fixtures";
+import { photoLikePicture } from "./harness/pictures";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+
+async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  return page;
+}
+
+/** Opens the group's conversation through the route entry the inbox leaves in history. */
+async function openGroup(page: Page, groupId: string): Promise<void> {
+  await page.goto("/messages");
+  await page.evaluate((groupId) => {
+    const data = { groupId, groupName: "Sunday riders" };
+    const entry = {
+      screen: "group-chat",
+      viewId: `test-${Date.now()}`,
+      data,
+      stack: [{ screen: "chat-list" }, { screen: "group-chat", data }],
+      scrollTop: 0,
+    };
+    window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
+  }, groupId);
+  await page.reload();
+}
+
+async function serviceInsert(stack: StackInfo, table: string, rows: unknown): Promise<Array<Record<string, unknown>>> {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/${table}`, {
+    method: "POST",
+    headers: {
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      "Content-Type": "application/json",
+      Prefer: "return=representation",
+    },
+    body: JSON.stringify(rows),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as Array<Record<string, unknown>>;
+}
+
+/** A group of the owner and the members, as group creation leaves it. */
+async function groupOf(stack: StackInfo, owner: ShellRider, members: ShellRider[]): Promise<string> {
+  const [group] = await serviceInsert(stack, "chat_groups", { name: "Sunday riders", created_by: owner.id });
+  const id = String(group.id);
+  await serviceInsert(stack, "group_members", [
+    { group_id: id, user_id: owner.id, role: "admin" },
+    ...members.map((member) => ({ group_id: id, user_id: member.id, role: "member" })),
+  ]);
+  return id;
+}
+
+const row = (page: Page, text: string) => page.getByTestId("group-message").filter({ hasText: text });
+const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
+
+async function longPress(page: Page, message: Locator): Promise<Locator> {
+  const target = message.locator("div.rounded-2xl").first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("The bubble is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  const sheet = page.getByRole("dialog", { name: "Message actions" });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test("members of a group talk live: photos, a reply, a heart, an edit, typing, and a block that holds", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
+  const groupId = await groupOf(stack, ana, [bala]);
+
+  const anaPage = await signedIn(browser, ana);
+  await openGroup(anaPage, groupId);
+  await expect(anaPage.getByText("No messages yet")).toBeVisible({ timeout: 20_000 });
+  await expect(anaPage.getByText("2 members")).toBeVisible();
+  const balaPage = await signedIn(browser, bala);
+  await openGroup(balaPage, groupId);
+  await expect(balaPage.getByText("No messages yet")).toBeVisible({ timeout: 20_000 });
+
+  // Ana writes, then sends two photos at once: Bala sees both arrive without reloading.
+  await composer(anaPage).fill("Ride at six?");
+  await anaPage.getByRole("button", { name: "Send message" }).click();
+  await expect(row(anaPage, "Ride at six?")).toBeVisible();
+  const photos = await Promise.all([
+    photoLikePicture(1200, 900, "jpeg", { seed: 3 }),
+    photoLikePicture(900, 1200, "jpeg", { seed: 4 }),
+  ]);
+  await anaPage.locator('input[type="file"][aria-label="Attach photo"]').setInputFiles([
+    { name: "pass.jpg", mimeType: "image/jpeg", buffer: photos[0] },
+    { name: "lake.jpg", mimeType: "image/jpeg", buffer: photos[1] },
+  ]);
+  await expect(anaPage.getByText("2 photos")).toBeVisible();
+  await anaPage.getByRole("button", { name: "Send message" }).click();
+  await expect(row(balaPage, "Ride at six?")).toBeVisible({ timeout: 20_000 });
+  await expect(balaPage.getByRole("img", { name: "Shared photo 2" })).toBeVisible({ timeout: 30_000 });
+  await expect(balaPage.getByRole("img", { name: "Shared photo 1" })).toBeVisible();
+  await balaPage.screenshot({ path: testInfo.outputPath("group-photos.png") });
+
+  // Bala answers Ana's question and hearts it with a double tap: Ana sees the quote and the chip.
+  const sheet = await longPress(balaPage, row(balaPage, "Ride at six?"));
+  await balaPage.screenshot({ path: testInfo.outputPath("group-actions.png") });
+  await sheet.getByRole("button", { name: "Reply" }).click();
+  await expect(balaPage.getByText("Reply to Ana Rao")).toBeVisible();
+  await composer(balaPage).fill("Count me in");
+  await balaPage.getByRole("button", { name: "Send message" }).click();
+  const answer = row(anaPage, "Count me in");
+  await expect(answer.getByTestId("reply-quote")).toContainText("Ride at six?", { timeout: 20_000 });
+  await row(balaPage, "Ride at six?")
+    .filter({ hasNotText: "Count me in" })
+    .locator("div.rounded-2xl")
+    .first()
+    .dblclick();
+  const question = row(anaPage, "Ride at six?").filter({ hasNotText: "Count me in" });
+  await expect(question.getByRole("button", { name: "Reaction ❤️" })).toBeVisible({ timeout: 20_000 });
+
+  // Ana edits her question: Bala sees the new text marked edited.
+  const own = await longPress(anaPage, question);
+  await own.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(anaPage.getByText("Edit message")).toBeVisible();
+  await composer(anaPage).fill("Ride at seven?");
+  await anaPage.getByRole("button", { name: "Save edit" }).click();
+  await expect(row(balaPage, "Ride at seven?").filter({ hasNotText: "Count me in" })).toContainText("edited", {
+    timeout: 20_000,
+  });
+
+  // Bala types: Ana's header says so.
+  await composer(balaPage).pressSequentially("On my");
+  await expect(anaPage.getByText("Bala Iyer is typing...")).toBeVisible({ timeout: 15_000 });
+  await anaPage.screenshot({ path: testInfo.outputPath("group-typing.png") });
+  await composer(balaPage).fill("");
+
+  // Bala blocks Ana from the sheet: her messages leave Bala's thread and stay gone after a reload.
+  balaPage.on("dialog", (dialog) => void dialog.accept());
+  const theirs = await longPress(balaPage, row(balaPage, "Ride at seven?").filter({ hasNotText: "Count me in" }));
+  await theirs.getByRole("button", { name: "Block account" }).click();
+  await expect(balaPage.getByText("Account blocked")).toBeVisible();
+  await expect(row(balaPage, "Ride at seven?").filter({ hasNotText: "Count me in" })).toHaveCount(0);
+  await expect(balaPage.getByRole("img", { name: "Shared photo 1" })).toHaveCount(0);
+  await expect(row(balaPage, "Count me in")).toBeVisible();
+  await balaPage.reload();
+  await expect(row(balaPage, "Count me in")).toBeVisible({ timeout: 20_000 });
+  await balaPage.waitForTimeout(1000);
+  await expect(row(balaPage, "Ride at seven?").filter({ hasNotText: "Count me in" })).toHaveCount(0);
+  await balaPage.screenshot({ path: testInfo.outputPath("group-after-block.png") });
+});
