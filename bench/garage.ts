@@ -20,7 +20,7 @@ function option(name: string, fallback: number): number {
 const posts = option("posts", 100_000);
 const holders = option("holders", 10_000);
 const repeats = option("repeats", 50);
-const MODELS = 200;
+const MODELS = 199;
 const AUTHORS = 500;
 const percentile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
@@ -54,18 +54,25 @@ try {
      select id, public.community_rules_version() from auth.users where email like 'bench%@example.com'`,
   );
   let started = performance.now();
-  // Posts over 200 models of 20 brands, in every type; one in fifty still pending, one in fifty deleted.
+  // Posts over 200 models of 20 brands, in every type; one in fifty deleted, one solution in ten still pending. Loaded in slices: the embedded
+  // database holds every change notice of a statement in memory until it ends.
+  const SLICE = 5_000;
+  for (let from = 0; from < posts; from += SLICE) {
+    await backend.db.query(
+      `insert into public.posts (user_id, type, title, content, vehicle, status, deleted_at, is_solved)
+       select ('00000000-0000-4000-8000-' || lpad((1 + n % $2)::text, 12, '0'))::uuid,
+              (array['problem', 'question', 'discussion', 'solution'])[1 + n % 4],
+              'Bench post ' || n, 'Bench content',
+              jsonb_build_object('type', '2-Wheeler', 'brand', 'Brand ' || (n % $3) % 20, 'model', 'Model ' || n % $3),
+              'approved', case when n % 50 = 7 then now() end, n % 8 = 0
+         from generate_series($4::int, least($1::int, $4::int + $5::int) - 1) n`,
+      [posts, AUTHORS, MODELS, from, SLICE],
+    );
+  }
+  // New solutions wait for an admin: approve nine in ten.
   await backend.db.query(
-    `insert into public.posts (user_id, type, title, content, vehicle, status, deleted_at, is_solved)
-     select ('00000000-0000-4000-8000-' || lpad((1 + n % $2)::text, 12, '0'))::uuid,
-            (array['problem', 'question', 'discussion', 'solution'])[1 + n % 4],
-            'Bench post ' || n, 'Bench content',
-            jsonb_build_object('type', '2-Wheeler', 'brand', 'Brand ' || (n % $3) % 20, 'model', 'Model ' || n % $3),
-            'approved', case when n % 50 = 7 then now() end, n % 8 = 0
-       from generate_series(0, $1::int - 1) n`,
-    [posts, AUTHORS, MODELS],
+    "update public.posts set status = case when title like '%3' then 'pending' else 'approved' end where type = 'solution'",
   );
-  await backend.db.query("update public.posts set status = 'pending' where type = 'solution' and title like '%3'");
   console.log(`${posts} posts over ${MODELS} models loaded in ${Math.round(performance.now() - started)} ms`);
 
   await backend.db.query(

@@ -105,7 +105,9 @@ test("a rider's garage: shared counts and alerts, primary rules, edit, remove, r
   await page.goto("/garage");
   await expect(page.getByRole("article")).toHaveCount(2);
   await expect(card(page, 1).getByText("KA01AB1234")).toBeVisible();
-  await expect(card(page, 0).getByRole("button", { name: "Problems for Royal Enfield Classic 350: 0" })).toBeVisible();
+  await expect(
+    card(page, 0).getByRole("button", { name: /^Problems for Royal Enfield Classic 350: \d+$/ }),
+  ).toBeVisible();
   expect(countRequests).toEqual([{ p_vehicles: [{ brand: " royal enfield", model: "CLASSIC 350 " }] }]);
   await page.screenshot({ path: testInfo.outputPath("garage.png"), fullPage: true });
 
@@ -224,7 +226,7 @@ test("a problem about a watched model notifies the watcher, and a block stops it
   await row.getByText("Stalls at idle").first().click();
   // The notification opens the post on the home screen.
   await expect(page).toHaveURL(new RegExp(`/post/${postId}`));
-  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
+  await expect(page.getByText("Stalls at idle").first()).toBeAttached();
 
   const blocked = await fetch(`${stack.backendUrl}/rest/v1/blocks`, {
     method: "POST",

@@ -119,6 +119,17 @@ export interface ServerConfig {
    */
   askModelUrl?: string;
   askModelKey?: string;
+  /** The payment gateway's server API. PAYMENT_GATEWAY_URL; default the stand-in at <outsideBaseUrl>/payments. */
+  paymentGatewayUrl?: string;
+  /**
+   * The gateway's key id and key secret (PAYMENT_KEY_ID, PAYMENT_KEY_SECRET) and the secret that signs its webhooks
+   * (PAYMENT_WEBHOOK_SECRET); each generated into <dataDir>/payment-keys.json when unset.
+   */
+  paymentKeyId?: string;
+  paymentKeySecret?: string;
+  paymentWebhookSecret?: string;
+  /** Where the gateway stand-in posts its webhooks. PAYMENT_WEBHOOK_URL; default this backend's payment webhook route. */
+  paymentWebhookUrl?: string;
 }
 
 export interface RateLimit {
@@ -233,5 +244,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     askModelUrl: env.ASK_MODEL_URL?.trim() || undefined,
     askModelKey: env.ASK_MODEL_KEY?.trim() || undefined,
+    paymentGatewayUrl: env.PAYMENT_GATEWAY_URL?.trim().replace(/\/+$/, "") || undefined,
+    paymentKeyId: env.PAYMENT_KEY_ID?.trim() || undefined,
+    paymentKeySecret: env.PAYMENT_KEY_SECRET?.trim() || undefined,
+    paymentWebhookSecret: env.PAYMENT_WEBHOOK_SECRET?.trim() || undefined,
+    paymentWebhookUrl: env.PAYMENT_WEBHOOK_URL?.trim() || undefined,
   };
 }

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
 import { gifService } from "./gifs";
 import { musicService } from "./music";
+import { paymentsService } from "./payments";
 import { pushService } from "./push";
 
 /**
@@ -15,7 +16,7 @@ export interface OutsideService {
 }
 
 /** Every stand-in mounted at /__outside/<name>; add one entry per service. */
-export const outsideServices: OutsideService[] = [pushService, gifService, musicService];
+export const outsideServices: OutsideService[] = [pushService, gifService, musicService, paymentsService];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {
   const app = new Hono();

@@ -33,6 +33,8 @@ export const THEME_KEY = "roadquill_theme";
 export const MEDIA_MUTED_KEY = "roadquill:media-muted:v1";
 /** A client id of the first music catalogue that overrides the build's default (set by hand, never by the app). */
 export const JAMENDO_CLIENT_ID_KEY = "roadquill_jamendo_client_id";
+/** Session storage: this tab's coin order that reached the checkout and is not settled yet. */
+export const PENDING_PAYMENT_ORDER_KEY = "roadquill_pending_razorpay_order_v1";
 /** Session storage: the tab the chat list opens on. */
 export const CHAT_TAB_KEY = "roadquill-chat-tab";
 

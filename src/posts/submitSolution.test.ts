@@ -28,6 +28,7 @@ test("a stored solution resolves, and the post sent is the pending solution post
 test.each([
   ["a refusal with its reason", { success: false, error: "Too long" }, "Too long"],
   ["a refusal without one", { success: false }, "Could not submit solution"],
+  ["a success without a post id", { success: true }, "Could not submit solution"],
   [
     "a post that never left the device",
     { success: false, offline: true, published: false, unconfirmed: false, error: POST_NOT_SENT_MESSAGE },

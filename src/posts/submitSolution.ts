@@ -16,9 +16,11 @@ export async function submitSolution(
 ): Promise<void> {
   const reply = (await apiClient.createPost(buildSolutionPost(submission, userData, now))) as {
     success?: unknown;
+    postId?: unknown;
     error?: unknown;
   };
-  if (reply?.success !== true) {
+  // Stored means confirmed with the server's post id; anything else was not published.
+  if (reply?.success !== true || typeof reply.postId !== "string" || reply.postId === "") {
     throw new Error(typeof reply?.error === "string" && reply.error ? reply.error : SOLUTION_SUBMIT_FAILED);
   }
 }

@@ -9,3 +9,9 @@ export type { GiftCardModalProps } from "./GiftCardModal";
 export const GiftCardModal = lazy(() =>
   import("./GiftCardModal").then((module) => ({ default: module.GiftCardModal })),
 );
+
+export type { ProfileLeaderboardSheetProps } from "./ProfileLeaderboardSheet";
+
+export const ProfileLeaderboardSheet = lazy(() =>
+  import("./ProfileLeaderboardSheet").then((module) => ({ default: module.ProfileLeaderboardSheet })),
+);

@@ -1,7 +1,13 @@
 /** The wallet's cache: its key roots and key builders, the balance hooks and the helpers that invalidate them. */
 import { type QueryClient, useQuery } from "@tanstack/react-query";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
-import { fetchWalletBalance, fetchWalletBalanceByUserId, type WalletBalance } from "./walletService";
+import {
+  fetchWalletBalance,
+  fetchWalletBalanceByUserId,
+  fetchWalletTransactions,
+  type WalletBalance,
+  type WalletTransactionsPage,
+} from "./walletService";
 
 export const WALLET_BALANCE_ROOT = "wallet-balance";
 export const WALLET_TRANSACTIONS_ROOT = "wallet-transactions";
@@ -52,4 +58,21 @@ export function useWalletBalanceByUserId(userId: string | null | undefined) {
     staleTime: 15_000,
     refetchOnWindowFocus: true,
   });
+}
+
+export function useWalletTransactions(email: string | null | undefined, page = 1, limit = 20) {
+  return useQuery<WalletTransactionsPage>({
+    queryKey: walletTransactionsKey(email ?? "", page, limit),
+    queryFn: ({ signal }) => fetchWalletTransactions(email ?? "", page, limit, signal),
+    enabled: Boolean(email),
+    staleTime: 0,
+    gcTime: 600_000,
+    refetchOnMount: "always",
+  });
+}
+
+/** After coins moved here: every balance and every history page fetch again. */
+export function invalidateWalletLists(client: QueryClient = sharedQueryClient): void {
+  void client.invalidateQueries({ queryKey: [WALLET_BALANCE_ROOT] });
+  void client.invalidateQueries({ queryKey: [WALLET_TRANSACTIONS_ROOT] });
 }

@@ -1,5 +1,6 @@
 /** The wallet's calls: the bearer every wallet call carries, and the two balance reads. */
 import { type BackendClient, backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import type { CoinTransaction, WalletStats } from "./walletRules";
 
 /** The reply of the balance route, kept in the cache as it arrives. */
 export interface WalletBalance {
@@ -46,4 +47,45 @@ export async function fetchWalletBalanceByUserId(
   const { data, error } = await query.maybeSingle();
   if (error) throw error;
   return data ? Number((data as { balance: number | string }).balance) : null;
+}
+
+async function walletGet<T>(path: string, failure: string, signal?: AbortSignal): Promise<T> {
+  const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
+    headers: { Authorization: `Bearer ${await walletAccessToken()}` },
+    cache: "no-store",
+    signal,
+  });
+  if (!response.ok) throw new Error(`${failure}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export interface WalletTransactionsPage {
+  success: boolean;
+  transactions?: CoinTransaction[];
+}
+
+export function fetchWalletTransactions(
+  email: string,
+  page: number,
+  limit: number,
+  signal?: AbortSignal,
+): Promise<WalletTransactionsPage> {
+  const query = `email=${encodeURIComponent(email)}&page=${page}&limit=${limit}`;
+  return walletGet(`/wallet/transactions-postgres?${query}`, "Failed to fetch wallet transactions", signal);
+}
+
+export function fetchWalletStats(email: string): Promise<{ success: boolean; stats?: WalletStats }> {
+  return walletGet(`/wallet/stats-postgres?email=${encodeURIComponent(email)}`, "Failed to fetch wallet stats");
+}
+
+/** Sets whether the balance shows on the public leaderboard; answers the server's flag, or null when refused. */
+export async function setWalletVisibility(userEmail: string, showPublicly: boolean): Promise<boolean | null> {
+  const response = await fetch(`${SERVER_FUNCTION_URL}/wallet/toggle-visibility`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${await walletAccessToken()}` },
+    body: JSON.stringify({ userEmail, showPublicly }),
+  });
+  if (!response.ok) return null;
+  const reply = (await response.json().catch(() => ({}))) as { success?: unknown; showPublicly?: unknown };
+  return reply.success === true && typeof reply.showPublicly === "boolean" ? reply.showPublicly : null;
 }
