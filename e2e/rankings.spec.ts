@@ -117,7 +117,13 @@ test("public riders rank on the leaderboard, a private one sees no rank, and a r
   await aPage.getByRole("button", { name: "Current Balance" }).click();
   await expect(podium.getByTestId("podium-1")).toContainText("90,000,003", { timeout: 20_000 });
 
-  await setPublic(stack, b, false);
+  // B turns private with the wallet's switch.
+  const bPage = await signedIn(browser, b);
+  await openWithData(bPage, "/", "coinsWallet", {});
+  const visibility = bPage.getByTitle("Click to toggle whether your balance appears on the public leaderboard");
+  await expect(visibility).toHaveText("Public", { timeout: 20_000 });
+  await visibility.click();
+  await expect(visibility).toHaveText("Private");
   // The next 20-second reload drops B; with two riders left (when no other rider of the run is public) the list has
   // no podium.
   await expect(aPage.getByText("Bala Second")).toHaveCount(0, { timeout: 30_000 });

@@ -112,6 +112,13 @@ export interface ServerConfig {
    * default 1,000,000) and GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT (an official gift, default 10,000,000).
    */
   giftCardLimits: { minAmount: number; maxP2pAmount: number; maxSuperAdminAmount: number };
+  /**
+   * Model endpoint of the question assistant. ASK_MODEL_URL; without it answers come from the app's own data.
+   * It is sent POST {question, history: [{role, content}], passages: [{id, title, text}]} as JSON, with
+   * "Authorization: Bearer <ASK_MODEL_KEY>" when that key is set, and answers {answer: text} within 25 s.
+   */
+  askModelUrl?: string;
+  askModelKey?: string;
   /** The payment gateway's server API. PAYMENT_GATEWAY_URL; default the stand-in at <outsideBaseUrl>/payments. */
   paymentGatewayUrl?: string;
   /**
@@ -235,6 +242,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxP2pAmount: intSetting(env.GIFT_CARD_MAX_P2P_AMOUNT, 1_000_000),
       maxSuperAdminAmount: intSetting(env.GIFT_CARD_MAX_SUPER_ADMIN_AMOUNT, 10_000_000),
     },
+    askModelUrl: env.ASK_MODEL_URL?.trim() || undefined,
+    askModelKey: env.ASK_MODEL_KEY?.trim() || undefined,
     paymentGatewayUrl: env.PAYMENT_GATEWAY_URL?.trim().replace(/\/+$/, "") || undefined,
     paymentKeyId: env.PAYMENT_KEY_ID?.trim() || undefined,
     paymentKeySecret: env.PAYMENT_KEY_SECRET?.trim() || undefined,

@@ -82,3 +82,10 @@ export const SEARCH_FILTERS_KEY = "roadquill_search_filters";
 /** The showroom searches of one account, for the home feed's promoted slot. */
 export const buyerSearchesKey = (email: string) =>
   `roadquill_buyer_searches:${encodeURIComponent(email.trim().toLowerCase())}`;
+
+/** The question assistant's device history, one set per account (e-mail or "guest"); sign-out keeps them. */
+export const QUILASK_CHATS_KEY_PREFIX = "quilask-chats:v2:";
+export const QUILASK_RECENT_KEY_PREFIX = "quilask_recent:";
+export const QUILASK_FREQUENCY_KEY_PREFIX = "quilask_frequency:";
+/** Session storage: the assistant screen's state per history entry. */
+export const QUILASK_VIEW_KEY_PREFIX = "quilask-view:";

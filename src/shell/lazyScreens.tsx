@@ -59,7 +59,7 @@ const MyRideScreen = screenModule(() => import("@/vehicles/MyRideScreen"), "MyRi
 const VehicleSpecsScreen = screenModule(() => import("@/vehicles/VehicleSpecsScreen"), "VehicleSpecsScreen");
 const VehicleHelpScreen = screenModule(() => import("@/vehicles/VehicleHelpScreen"), "VehicleHelpScreen");
 const VehicleRatingsScreen = screenModule(() => import("@/vehicles/VehicleRatingsScreen"), "VehicleRatingsScreen");
-const QuilAskScreen = screenModule(() => import("@/vehicles/QuilAskScreen"), "QuilAskScreen");
+const QuilAskScreen = screenModule(() => import("@/vehicles/assistant/QuilAskScreen"), "QuilAskScreen");
 const AchievementsScreen = screenModule(() => import("@/wallet/AchievementsScreen"), "AchievementsScreen");
 const LeaderboardScreen = screenModule(() => import("@/wallet/LeaderboardScreen"), "LeaderboardScreen");
 const QuilCoinsWalletScreen = screenModule(() => import("@/wallet/QuilCoinsWalletScreen"), "QuilCoinsWalletScreen");

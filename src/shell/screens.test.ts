@@ -46,7 +46,7 @@ const EXPECTED: ReadonlyArray<[KnownScreen, ScreenDrawing, ScreenAccess, boolean
   ["vehicleDiscussions", "table", "open", false],
   ["questionsAnswers", "table", "open", false],
   ["vehicleRatings", "table", "open", false],
-  ["quilask", "table", "open", true],
+  ["quilask", "table", "open", false],
   ["achievements", "table", "open", false],
   ["leaderboard", "table", "open", false],
   ["coinsWallet", "table", "signedInOnWeb", false],

@@ -200,7 +200,7 @@ const ROWS = {
       return `${String(route.brand ?? vehicle?.brand ?? "all")}:${String(route.model ?? vehicle?.model ?? "all")}`;
     },
   },
-  quilask: { ...table, instance: byEntry },
+  quilask: { ...tableWithoutDock, instance: byEntry },
 
   // Coins.
   achievements: tableWithoutDock,

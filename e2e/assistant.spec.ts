@@ -1,0 +1,114 @@
+import { randomBytes } from "node:crypto";
+import { expect, type StackInfo, test } from "./fixtures";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+
+const SHOTS = "test-results/screens";
+
+async function service(stack: StackInfo, method: string, path: string, body: unknown) {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
+    method,
+    headers: {
+      "Content-Type": "application/json",
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      Prefer: "return=representation",
+    },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Array<Record<string, string>>;
+}
+
+/** A solved problem about the model: the author's post and another rider's accepted reply. */
+async function solvedProblem(stack: StackInfo, author: ShellRider, helper: ShellRider, title: string, reply: string) {
+  const [post] = await service(stack, "POST", "posts?select=id", {
+    user_id: author.id,
+    type: "problem",
+    title,
+    content: "It stalls every morning until the engine warms up.",
+    vehicle: { type: "2-Wheeler", brand: "Honda", model: "Dream Yuga", year: 2022 },
+  });
+  const [comment] = await service(stack, "POST", "comments?select=id", {
+    post_id: post.id,
+    user_id: helper.id,
+    text: reply,
+  });
+  await service(stack, "PATCH", `posts?id=eq.${post.id}&select=id`, {
+    accepted_comment_id: comment.id,
+    is_solved: true,
+  });
+  return post.id;
+}
+
+test("a rider asks about a model, follows up, reopens, opens the card and deletes the conversation", async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(180_000);
+  const tag = randomBytes(3).toString("hex");
+  const asker = await signUpRider(stack, "Ask Asha");
+  const author = await signUpRider(stack, "Ask Bala");
+  const title = `Dream Yuga stalls when cold ${tag}`;
+  const reply = `Clean the carburettor jet and use fresh engine oil ${tag}`;
+  const postId = await solvedProblem(stack, author, asker, title, reply);
+  page.on("dialog", (dialog) => void dialog.accept());
+
+  await page.goto("/sign-in");
+  await signInThroughForm(page, asker);
+  await page.goto("/app/quilask");
+  await expect(page.getByRole("heading", { name: "Ask Anything About Vehicles" })).toBeVisible();
+  await expect(page.getByText("Trending Now")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/quilask-empty.png` });
+
+  await page.getByPlaceholder("Type your question here...").fill("Why does my Honda Dream Yuga stall when cold?");
+  await page.getByRole("button", { name: "Send question" }).click();
+  const first = page.locator("article[data-answer-id]").first();
+  await expect(first.getByText("App Data")).toBeVisible({ timeout: 20_000 });
+  await expect(first.getByText(reply).first()).toBeVisible();
+  await expect(first.getByRole("link", { name: `Open general: ${title}` })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/quilask-answer.png`, fullPage: true });
+
+  // The follow-up names no model: the search context carries it.
+  await page.getByPlaceholder("Ask a follow-up question...").fill("what about the oil?");
+  await page.keyboard.press("Enter");
+  const second = page.locator("article[data-answer-id]").nth(1);
+  await expect(second.getByText("App Data")).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByText("Honda Dream Yuga", { exact: true })).toBeVisible();
+  await expect(second.getByRole("link", { name: `Open general: ${title}` })).toBeVisible();
+
+  // A reload within 30 minutes restores the conversation.
+  await page.reload();
+  await expect(page.locator("article[data-answer-id]")).toHaveCount(2, { timeout: 20_000 });
+
+  await page.getByRole("button", { name: "QuilAsk menu" }).click();
+  await page.getByRole("menuitem", { name: "Chat history" }).click();
+  const history = page.getByRole("dialog", { name: "Chat history" });
+  await expect(history.getByText("Why does my Honda Dream Yuga stall when cold?")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/quilask-history.png` });
+  await page.keyboard.press("Escape");
+
+  // The card opens that post on home.
+  await first.getByRole("link", { name: `Open general: ${title}` }).click();
+  // Home opens the shared post under its own address.
+  await expect(page).toHaveURL((url) => url.pathname === `/post/${postId}`);
+  await expect(page.locator(`[data-post-id="${postId}"]`).first()).toBeVisible({ timeout: 20_000 });
+  // A new visit starts with the most recently saved conversation.
+  await page.goto("/app/quilask");
+  await expect(page.locator("article[data-answer-id]")).toHaveCount(2, { timeout: 20_000 });
+
+  await page.getByRole("button", { name: "QuilAsk menu" }).click();
+  await page.getByRole("menuitem", { name: "Chat history" }).click();
+  await page
+    .getByRole("button", { name: "Delete conversation: Why does my Honda Dream Yuga stall when cold?" })
+    .click();
+  await expect(page.getByRole("dialog", { name: "Chat history" }).getByText("No saved conversations.")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("article[data-answer-id]")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Ask Anything About Vehicles" })).toBeVisible();
+});
+
+test("opened signed out, the assistant says so and goes home", async ({ page }) => {
+  await page.goto("/app/quilask");
+  await expect(page.getByText("Please log in to use QuilAsk")).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === "/", { timeout: 10_000 });
+});
