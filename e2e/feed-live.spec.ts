@@ -32,12 +32,17 @@ const createPost = async (stack: StackInfo, rider: ShellRider, title: string) =>
     ).postId,
   );
 
-async function storedViews(stack: StackInfo, postId: string): Promise<number> {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/posts?id=eq.${postId}&select=views`, {
-    headers: { apikey: stack.anonKey, Authorization: `Bearer ${stack.anonKey}` },
-  });
-  const rows = (await response.json()) as Array<{ views: number }>;
-  return rows[0]?.views ?? -1;
+/**
+ * Views the rider stored for the post. Other riders' home feeds, open in other browser tests of the same run, can
+ * count their own views of a new post, so the post's total is not this test's to assert.
+ */
+async function storedViewsBy(stack: StackInfo, postId: string, rider: ShellRider): Promise<number> {
+  const response = await fetch(
+    `${stack.backendUrl}/rest/v1/post_views?post_id=eq.${postId}&viewer_key=eq.${rider.id}&select=id`,
+    { headers: { apikey: stack.serviceRoleKey, Authorization: `Bearer ${stack.serviceRoleKey}` } },
+  );
+  expect(response.ok).toBe(true);
+  return ((await response.json()) as unknown[]).length;
 }
 
 test.beforeAll(async ({ stack }) => {
@@ -99,10 +104,11 @@ test("a card on screen 0.9 s sends no view; 1.2 s sends one", async ({ browser, 
 
   await page.evaluate((id) => window.feedLiveHarness.spotlight(id), postId);
   const tracked = page.getByRole("region", { name: "Tracked post" });
-  await expect(tracked.getByTestId("view-count")).toHaveText("1 views (1)");
+  // The count shown is the post's own (other riders may add theirs), and live.
+  await expect(tracked.getByTestId("view-count")).toHaveText(/^[1-9]\d* views \([1-9]\d*\)$/);
   expect(sent).toHaveLength(1);
   expect(JSON.parse(sent[0])).toMatchObject({ post_id: postId, dwell_ms: expect.any(Number) });
-  expect(await storedViews(stack, postId)).toBe(1);
+  expect(await storedViewsBy(stack, postId, riderA)).toBe(1);
   await page.screenshot({ path: "test-results/feed-live-view.png" });
   await page.context().close();
 });
@@ -121,21 +127,21 @@ test("a view made offline is queued, sent when back online, and counted once", a
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("roadquill_verified_view_queue") ?? "[]").length))
     .toBe(1);
   const tracked = page.getByRole("region", { name: "Tracked post" });
-  await expect(tracked.getByTestId("view-count")).toHaveText("no view counted (no live count)");
+  await expect(tracked.getByTestId("view-count")).toHaveText(/^no view counted/);
 
   await page.context().setOffline(false);
   await expect.poll(() => answered).toEqual([200]);
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("roadquill_verified_view_queue") ?? "[]").length))
     .toBe(0);
-  await expect(tracked.getByTestId("view-count")).toContainText("(1)");
+  await expect(tracked.getByTestId("view-count")).toHaveText(/\([1-9]\d*\)$/);
 
   // A second flush finds nothing left to send.
   await page.context().setOffline(true);
   await page.context().setOffline(false);
   await page.waitForTimeout(1000);
   expect(answered).toEqual([200]);
-  expect(await storedViews(stack, postId)).toBe(1);
+  expect(await storedViewsBy(stack, postId, riderA)).toBe(1);
   await page.screenshot({ path: "test-results/feed-live-offline-view.png" });
   await page.context().close();
 });
