@@ -45,8 +45,10 @@ test.describe("addresses", () => {
 });
 
 test("browser back and forward walk the entries and restore each one's scroll position", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByRole("heading", home)).toBeVisible();
+  // Two screens whose content stays put: the home feed's grows and shifts while its posts and pictures load.
+  const events = { name: "Ride events" };
+  await page.goto("/events");
+  await expect(page.getByRole("heading", events)).toBeVisible();
   await makeContentScrollable(page);
   await scrollContentTo(page, 500);
 
@@ -58,7 +60,7 @@ test("browser back and forward walk the entries and restore each one's scroll po
   await scrollContentTo(page, 300);
 
   await page.goBack();
-  await expect(page.getByRole("heading", home)).toBeVisible();
+  await expect(page.getByRole("heading", events)).toBeVisible();
   await expect.poll(() => scrollTop(page)).toBe(500);
 
   await page.goForward();
