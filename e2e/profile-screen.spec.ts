@@ -10,7 +10,8 @@ interface NamedRider extends ShellRider {
   name: string;
 }
 
-const tag = () => randomBytes(3).toString("hex");
+// Starts with a letter: a name with six digits in a row would be read as the mailed sign-up code.
+const tag = () => `r${randomBytes(3).toString("hex")}`;
 
 async function service(stack: StackInfo, path: string, method: string, body?: unknown) {
   const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
