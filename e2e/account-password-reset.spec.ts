@@ -13,7 +13,7 @@ async function mailedResetCode(stack: StackInfo, email: string): Promise<string>
       const reply = await fetch(`${stack.backendUrl}/__outbox?to=${encodeURIComponent(email)}`);
       const mails = (await reply.json()) as Array<{ subject: string; text: string }>;
       const reset = mails.find((mail) => mail.subject.includes("password reset"));
-      code = reset?.text.match(/\b(\d{6,10})\b/)?.[1] ?? "";
+      code = reset?.text.match(/code is (\d{6,10})\b/)?.[1] ?? "";
       return code;
     })
     .toMatch(/^\d{6,10}$/);

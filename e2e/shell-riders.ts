@@ -46,7 +46,7 @@ export async function signUpRider(
   await route(stack, "/auth/send-verification", { email, name });
   const outbox = await fetch(`${stack.backendUrl}/__outbox?to=${encodeURIComponent(email)}`);
   const mails = (await outbox.json()) as Array<{ text: string }>;
-  const code = /\b(\d{6,10})\b/.exec(mails[0]?.text ?? "")?.[1];
+  const code = /(?:code is |^)(\d{6,10})\b/m.exec(mails[0]?.text ?? "")?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   const { signupProof } = await route<{ signupProof: string }>(stack, "/auth/verify-email", { email, code });
   const signedUp = await route<{ userData: { id: string }; session: { access_token: string } }>(

@@ -17,7 +17,7 @@ export async function mailedCode(stack: StackInfo, email: string): Promise<strin
     .poll(async () => {
       const reply = await fetch(`${stack.backendUrl}/__outbox?to=${encodeURIComponent(email)}`);
       const mails = (await reply.json()) as Array<{ text: string }>;
-      code = mails[0]?.text.match(/\b(\d{6})\b/)?.[1] ?? "";
+      code = mails[0]?.text.match(/code is (\d{6})\b/)?.[1] ?? "";
       return code;
     })
     .toMatch(/^\d{6}$/);
