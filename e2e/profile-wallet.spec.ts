@@ -1,20 +1,12 @@
 import { randomBytes } from "node:crypto";
-import type { Browser, Page, Response } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { signedIn, toast } from "./chat-riders";
+import { RIDER_PASSWORD, type ShellRider, signUpRider } from "./shell-riders";
 import { E2E_SUPER_ADMIN_EMAIL } from "./superAdmin";
 
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 // Starts with a letter: six digits in a row in a name would be read as the mailed sign-up code.
 const tag = () => `w${randomBytes(3).toString("hex")}`;
-
-async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  return page;
-}
 
 async function service(stack: StackInfo, path: string, method: string, body?: unknown) {
   const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
@@ -51,7 +43,7 @@ async function superAdmin(stack: StackInfo): Promise<ShellRider> {
   } catch {
     // A retry in the same stack: the account is there already.
     const [row] = await service(stack, `users?email=eq.${encodeURIComponent(E2E_SUPER_ADMIN_EMAIL)}&select=id`, "GET");
-    admin = { id: row.id, email: E2E_SUPER_ADMIN_EMAIL, password: "Ride0n!Safe" };
+    admin = { id: row.id, email: E2E_SUPER_ADMIN_EMAIL, password: RIDER_PASSWORD };
   }
   await service(stack, `users?id=eq.${admin.id}`, "PATCH", { is_super_admin: true });
   return admin;
@@ -81,11 +73,11 @@ const walletHeading = (page: Page) => page.getByRole("heading", { name: "QuilCoi
 const visibilityChip = (page: Page) =>
   page.getByTitle("Click to toggle whether your balance appears on the public leaderboard");
 
-/** The next profile reply of one rider that the page reads. */
-const nextProfileReply = (page: Page, email: string) =>
+/** The next profile reply the page reads under one handle (the own page reads by id). */
+const nextProfileReply = (page: Page, handle: string) =>
   page.waitForResponse(
     (response: Response) =>
-      response.url().includes(`/user/${encodeURIComponent(email)}/pg-profile`) && response.status() === 200,
+      response.url().includes(`/user/${encodeURIComponent(handle)}/pg-profile`) && response.status() === 200,
     { timeout: 20_000 },
   );
 
@@ -122,7 +114,7 @@ test("the own balance opens the wallet, and a purchase and the visibility switch
 
   // Public on the leaderboard; the cached profile is read again and says so.
   await expect(visibilityChip(page)).toHaveText("Private");
-  const afterToggle = nextProfileReply(page, rider.email);
+  const afterToggle = nextProfileReply(page, rider.id);
   await visibilityChip(page).click();
   await expect(visibilityChip(page)).toHaveText("Public");
   await page.getByRole("button", { name: "Go Back" }).click();
@@ -167,7 +159,8 @@ test("the super administrator sends an official gift card from a rider's profile
   await giftButton.click();
   const dialog = adminPage.getByRole("dialog", { name: "Send QuilCoin Gift Card" });
   await expect(dialog.getByText("Roadquill Official Super Admin Gift")).toBeVisible({ timeout: 20_000 });
-  await expect(dialog).toContainText(riderName);
+  const [{ username }] = await service(stack, `users?id=eq.${rider.id}&select=username`, "GET");
+  await expect(dialog).toContainText(`@${username}`);
   await dialog.getByPlaceholder("Enter QuilCoins (e.g. 50)").fill("5000");
   await adminPage.screenshot({ path: testInfo.outputPath("profile-official-gift.png") });
   await dialog.getByRole("button", { name: "Send 5,000" }).click();
@@ -183,9 +176,12 @@ test("the super administrator sends an official gift card from a rider's profile
   await expect(riderPage.getByTestId("profile-balance")).toHaveText("0", { timeout: 20_000 });
   await dock.getByRole("button", { name: "Home" }).click();
   await riderPage.getByRole("button", { name: /^Chat/ }).click();
-  await riderPage.getByText("Quil Admin").first().click();
+  // The rider follows no one, so the card arrives as a message request.
+  await riderPage.getByRole("button", { name: /^Requests/ }).click();
+  await riderPage.getByText(/^@quiladmin/).click();
   const card = riderPage.getByTestId("gift-card").first();
   await expect(card).toBeVisible({ timeout: 20_000 });
+  await riderPage.screenshot({ path: testInfo.outputPath("rider-official-card.png") });
   await card.getByRole("button", { name: "Claim 5,000 QuilCoins" }).click();
   await expect(card).toHaveAttribute("data-status", "claimed", { timeout: 15_000 });
   await riderPage.goBack();

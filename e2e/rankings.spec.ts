@@ -273,14 +273,15 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
   await expect(sheet.getByTestId("sheet-row")).toHaveCount(3, { timeout: 20_000 });
 
   // A tap on B's row opens B's profile and closes the sheet.
+  const [{ username }] = await rest(stack, `users?id=eq.${b.id}&select=username`, { method: "GET" });
   await sheet
     .getByTestId("sheet-row")
-    .filter({ hasText: `Bala ${word}` })
+    .filter({ hasText: `@${username}` })
     .getByRole("button")
     .click();
   await expect(sheet).toHaveCount(0);
   await expect(aPage.getByText(`Bala ${word}`).first()).toBeVisible({ timeout: 20_000 });
-  await expect(aPage.getByRole("button", { name: "Follow" })).toBeVisible();
+  await expect(aPage.getByRole("button", { name: "Follow", exact: true })).toBeVisible();
   await expect
     .poll(() =>
       aPage.evaluate(
