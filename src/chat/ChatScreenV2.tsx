@@ -80,8 +80,8 @@ export function ChatAvatarV2({
   }
   return (
     <span
-      style={style}
-      className="flex shrink-0 items-center justify-center rounded-full bg-gradient-to-br from-blue-500 to-purple-500 text-sm font-semibold text-white"
+      style={{ ...style, background: "linear-gradient(135deg, #3b82f6, #a855f7)" }}
+      className="flex shrink-0 items-center justify-center rounded-full text-sm font-semibold text-white"
       aria-hidden="true"
     >
       {chatAvatarInitialsV2(name)}
