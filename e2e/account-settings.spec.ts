@@ -54,7 +54,8 @@ test("a rider changes the password and the e-mail from the settings and signs in
   await page.getByLabel("New Email Address").fill(`  ${newEmail.toUpperCase()}`);
   await page.getByRole("button", { name: "Send Verification" }).click();
   await expect(page.getByText(`We sent a verification code to`)).toBeVisible();
-  const code = /code is (\d{6})\b/.exec(await newestMail(stack, newEmail, "Confirm your new Roadquill email"))?.[1] ?? "";
+  const code =
+    /code is (\d{6})\b/.exec(await newestMail(stack, newEmail, "Confirm your new Roadquill email"))?.[1] ?? "";
   await page.getByLabel("Verification Code").fill(code);
   await page.getByRole("button", { name: "Verify" }).click();
   await expect(page.getByText("Email updated successfully")).toBeVisible();

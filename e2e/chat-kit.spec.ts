@@ -1,62 +1,8 @@
-import type { Browser, Locator, Page } from "@playwright/test";
-import { expect, type StackInfo, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
-
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  return page;
-}
-
-/** Opens the conversation with the other rider through the route entry a tap on "Message" leaves in history. */
-async function openChat(page: Page, other: ShellRider, name: string): Promise<void> {
-  await page.goto("/messages");
-  await page.evaluate(
-    ({ email, id, name }) => {
-      const data = { otherUserEmail: email, otherUserId: id, otherUserName: name };
-      const entry = {
-        screen: "chat",
-        viewId: `test-${Date.now()}`,
-        data,
-        stack: [{ screen: "chat-list" }, { screen: "chat", data }],
-        scrollTop: 0,
-      };
-      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
-    },
-    { email: other.email, id: other.id, name },
-  );
-  await page.reload();
-}
-
-async function route(stack: StackInfo, rider: ShellRider, path: string, body?: unknown) {
-  const response = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${rider.accessToken}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-async function follow(stack: StackInfo, follower: ShellRider, following: ShellRider) {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/follows`, {
-    method: "POST",
-    headers: {
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      "Content-Type": "application/json",
-    },
-    body: JSON.stringify({ follower_id: follower.id, following_id: following.id }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-const bubble = (page: Page, text: string) => page.locator("[data-message-id]").filter({ hasText: text });
-const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
+import { signUpRider } from "./shell-riders";
+import { bubble, composer, follow, openChat, riderRoute, signedIn, toast } from "./chat-riders";
 
 /** A long press on a message's bubble opens its action sheet. */
 async function longPress(page: Page, row: Locator): Promise<void> {
@@ -83,10 +29,16 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
   ]);
   await follow(stack, bala, ana);
   await follow(stack, chitra, ana);
-  const first = await route(stack, ana, "/chat-v2/send-message", { toUserEmail: bala.email, content: "Ride at 6?" });
+  const first = await riderRoute(stack, ana, "/chat-v2/send-message", {
+    toUserEmail: bala.email,
+    content: "Ride at 6?",
+  });
   expect(first.status).toBe(200);
   const balaConversation = String(first.body.conversationId);
-  const opened = await route(stack, ana, "/chat-v2/send-message", { toUserEmail: chitra.email, content: "Hi Chitra" });
+  const opened = await riderRoute(stack, ana, "/chat-v2/send-message", {
+    toUserEmail: chitra.email,
+    content: "Hi Chitra",
+  });
   const chitraConversation = String(opened.body.conversationId);
 
   const anaPage = await signedIn(browser, ana);
@@ -134,8 +86,8 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
   await expect(sheet).toHaveCount(0);
   const copies = balaPage.locator("[data-message-id]").filter({ hasText: "Forwarded" });
   await expect(copies.filter({ hasText: "Ride at 7?" })).toHaveCount(1, { timeout: 20_000 });
-  const balaThread = await route(stack, bala, `/chat-v2/messages/${balaConversation}`);
-  const chitraThread = await route(stack, chitra, `/chat-v2/messages/${chitraConversation}`);
+  const balaThread = await riderRoute(stack, bala, `/chat-v2/messages/${balaConversation}`);
+  const chitraThread = await riderRoute(stack, chitra, `/chat-v2/messages/${chitraConversation}`);
   const forwardedIn = (thread: { body: Record<string, unknown> }) =>
     (thread.body.messages as Array<Record<string, unknown>>).filter((m) => m.content === "[FORWARDED]Ride at 7?");
   const [toBala] = forwardedIn(balaThread);
@@ -209,7 +161,9 @@ test("shared posts and clubs show as cards, a double tap hearts a message, and a
     { content: `Join us roadquill://club/${club}`, metadata: { clubId: club } },
     { content: "Coffee first?" },
   ]) {
-    expect((await route(stack, ana, "/chat-v2/send-message", { toUserEmail: bala.email, ...body })).status).toBe(200);
+    expect((await riderRoute(stack, ana, "/chat-v2/send-message", { toUserEmail: bala.email, ...body })).status).toBe(
+      200,
+    );
   }
 
   const balaPage = await signedIn(browser, bala);

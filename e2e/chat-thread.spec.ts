@@ -1,48 +1,7 @@
-import type { Browser, Page } from "@playwright/test";
-import { expect, type StackInfo, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
-
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  return page;
-}
-
-/** Opens the conversation with the other rider: the route entry a tap on "Message" leaves in the page's history. */
-async function openChat(page: Page, other: ShellRider, name: string, conversationId?: string): Promise<void> {
-  await page.evaluate(
-    ({ email, id, name, conversationId }) => {
-      const data = { otherUserEmail: email, otherUserId: id, otherUserName: name, conversationId };
-      const entry = {
-        screen: "chat",
-        viewId: `test-${Date.now()}`,
-        data,
-        stack: [{ screen: "chat-list" }, { screen: "chat", data }],
-        scrollTop: 0,
-      };
-      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
-    },
-    { email: other.email, id: other.id, name, conversationId },
-  );
-  await page.reload();
-}
-
-async function route(stack: StackInfo, rider: ShellRider, path: string, body?: unknown) {
-  const response = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${rider.accessToken}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
-const bubble = (page: Page, text: string) => page.locator("[data-message-id]").filter({ hasText: text });
+import { signUpRider } from "./shell-riders";
+import { bubble, composer, openChat, riderRoute, signedIn, toast } from "./chat-riders";
 
 test("two riders talk live: text, a three-photo album, typing, and a block that stops the next message", async ({
   browser,
@@ -119,7 +78,7 @@ test("two riders talk live: text, a three-photo album, typing, and a block that 
     anaPage.getByText("You cannot message this user. You have been blocked by this account.").first(),
   ).toBeVisible({ timeout: 15_000 });
   await anaPage.screenshot({ path: testInfo.outputPath("blocked-by-them.png") });
-  const stored = await route(stack, ana, `/chat-v2/messages/${conversationId}?limit=50`);
+  const stored = await riderRoute(stack, ana, `/chat-v2/messages/${conversationId}?limit=50`);
   expect((stored.body.messages as Array<{ content: string }>).map((m) => m.content)).not.toContain("Are you there?");
 });
 
@@ -133,8 +92,11 @@ test("a message request is accepted from inside the conversation, and another is
     signUpRider(stack, "Bala Iyer"),
     signUpRider(stack, "Chitra Nair"),
   ]);
-  const first = await route(stack, ana, "/chat-v2/send-message", { toUserEmail: bala.email, content: "Hello Bala" });
-  const second = await route(stack, chitra, "/chat-v2/send-message", {
+  const first = await riderRoute(stack, ana, "/chat-v2/send-message", {
+    toUserEmail: bala.email,
+    content: "Hello Bala",
+  });
+  const second = await riderRoute(stack, chitra, "/chat-v2/send-message", {
     toUserEmail: bala.email,
     content: "Buy cheap spares",
   });
@@ -158,7 +120,9 @@ test("a message request is accepted from inside the conversation, and another is
   await banner.getByRole("button", { name: "Accept" }).click();
   await expect(toast(balaPage, "Message request accepted")).toBeVisible();
   await expect(banner).toHaveCount(0);
-  expect((await route(stack, bala, `/chat-v2/messages/${first.body.conversationId}`)).body.status).toBe("accepted");
+  expect((await riderRoute(stack, bala, `/chat-v2/messages/${first.body.conversationId}`)).body.status).toBe(
+    "accepted",
+  );
 
   await openChat(balaPage, chitra, "Chitra Nair", second.body.conversationId as string);
   const spam = balaPage.getByRole("region", { name: "Message request" });
@@ -167,6 +131,9 @@ test("a message request is accepted from inside the conversation, and another is
   await expect(toast(balaPage, "Message request declined & user blocked")).toBeVisible();
   await expect(composer(balaPage)).toHaveCount(0);
   await balaPage.screenshot({ path: testInfo.outputPath("request-declined.png") });
-  const refused = await route(stack, chitra, "/chat-v2/send-message", { toUserEmail: bala.email, content: "Hello?" });
+  const refused = await riderRoute(stack, chitra, "/chat-v2/send-message", {
+    toUserEmail: bala.email,
+    content: "Hello?",
+  });
   expect(refused.status).toBe(403);
 });

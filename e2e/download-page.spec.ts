@@ -85,6 +85,6 @@ test("the hosting overlay adds the download link to every clubs menu once, inclu
   const spans = await menus
     .nth(0)
     .getByRole("link", { name: "Download for Android" })
-    .evaluate((link) => getComputedStyle(link).gridColumnStart + "/" + getComputedStyle(link).gridColumnEnd);
+    .evaluate((link) => `${getComputedStyle(link).gridColumnStart}/${getComputedStyle(link).gridColumnEnd}`);
   expect(spans).toBe("1/-1");
 });

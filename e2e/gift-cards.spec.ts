@@ -1,36 +1,7 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
-
-const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
-
-async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  return page;
-}
-
-/** Opens the conversation with the other rider through the route entry a tap on "Message" leaves in history. */
-async function openChat(page: Page, other: ShellRider, name: string): Promise<void> {
-  await page.goto("/messages");
-  await page.evaluate(
-    ({ email, id, name }) => {
-      const data = { otherUserEmail: email, otherUserId: id, otherUserName: name };
-      const entry = {
-        screen: "chat",
-        viewId: `test-${Date.now()}`,
-        data,
-        stack: [{ screen: "chat-list" }, { screen: "chat", data }],
-        scrollTop: 0,
-      };
-      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
-    },
-    { email: other.email, id: other.id, name },
-  );
-  await page.reload();
-}
+import { type ShellRider, signUpRider } from "./shell-riders";
+import { openChat, signedIn, toast } from "./chat-riders";
 
 /** A credit through the ledger, as the server pays any reward. */
 async function credit(stack: StackInfo, rider: ShellRider, amount: number): Promise<void> {

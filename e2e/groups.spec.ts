@@ -1,47 +1,12 @@
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
-
-async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  return page;
-}
+import { type ShellRider, signUpRider } from "./shell-riders";
+import { composer, openFromInbox, serviceInsert, signedIn } from "./chat-riders";
 
 /** Opens the group's conversation through the route entry the inbox leaves in history. */
-async function openGroup(page: Page, groupId: string): Promise<void> {
-  await page.goto("/messages");
-  await page.evaluate((groupId) => {
-    const data = { groupId, groupName: "Sunday riders" };
-    const entry = {
-      screen: "group-chat",
-      viewId: `test-${Date.now()}`,
-      data,
-      stack: [{ screen: "chat-list" }, { screen: "group-chat", data }],
-      scrollTop: 0,
-    };
-    window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
-  }, groupId);
-  await page.reload();
-}
-
-async function serviceInsert(stack: StackInfo, table: string, rows: unknown): Promise<Array<Record<string, unknown>>> {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${table}`, {
-    method: "POST",
-    headers: {
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      "Content-Type": "application/json",
-      Prefer: "return=representation",
-    },
-    body: JSON.stringify(rows),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as Array<Record<string, unknown>>;
-}
+const openGroup = (page: Page, groupId: string) =>
+  openFromInbox(page, "group-chat", { groupId, groupName: "Sunday riders" });
 
 /** A group of the owner and the members, as group creation leaves it. */
 async function groupOf(stack: StackInfo, owner: ShellRider, members: ShellRider[]): Promise<string> {
@@ -55,7 +20,6 @@ async function groupOf(stack: StackInfo, owner: ShellRider, members: ShellRider[
 }
 
 const row = (page: Page, text: string) => page.getByTestId("group-message").filter({ hasText: text });
-const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
 
 async function longPress(page: Page, message: Locator): Promise<Locator> {
   const target = message.locator("div.rounded-2xl").first();

@@ -1,7 +1,5 @@
-import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
+import { pickClassic350, signedInOnGarage } from "./garage-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
 import { expectSignedInAs, mailedCode, uniqueEmail } from "./sign-in-helpers";
@@ -182,27 +180,7 @@ test.describe("the garage's editor against the real backend", () => {
     await harness?.close();
   });
 
-  async function signedIn(page: Page, stack: StackInfo) {
-    const admin = createClient(stack.backendUrl, stack.serviceRoleKey, {
-      auth: { persistSession: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const email = `garage-${randomUUID().slice(0, 8)}@riders.example.org`;
-    const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-    if (created.error || !created.data.user) throw created.error ?? new Error("no user");
-    const id = created.data.user.id;
-    const profile = await admin
-      .from("users")
-      .insert({ id, email, name: "Asha Rao", username: `garage_${id.slice(0, 6)}` });
-    if (profile.error) throw profile.error;
-    await page.goto(harness.url);
-    await page.evaluate(
-      ([address, password]) =>
-        (window as unknown as { signIn: (e: string, p: string) => Promise<void> }).signIn(address, password),
-      [email, PASSWORD] as const,
-    );
-    await expect(page.getByTestId("signed-in")).toHaveText(email);
-  }
+  const signedIn = (page: Page, stack: StackInfo) => signedInOnGarage(page, stack, harness.url, { prefix: "garage" });
 
   test("a rider adds a two-wheeler with its specifications filled in, edits it, and a refused edit is put back", async ({
     page,
@@ -211,16 +189,7 @@ test.describe("the garage's editor against the real backend", () => {
     await signedIn(page, stack);
     await page.getByRole("button", { name: "Add vehicle" }).click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByRole("button", { name: /^Brand/ }).click();
-    await dialog.getByPlaceholder("Type to search brands...").fill("royal");
-    await dialog.getByRole("option", { name: "Royal Enfield" }).click();
-    await dialog.getByRole("button", { name: /^Model/ }).click();
-    await dialog.getByPlaceholder("Type to search models...").fill("classic350");
-    await dialog.getByRole("option", { name: "Classic 350", exact: true }).click();
-    await expect(dialog.getByText("Variant", { exact: true })).toHaveCount(0);
-    await dialog.getByLabel(/^Year/).selectOption("2022");
-    await dialog.getByRole("button", { name: "Continue to Details" }).click();
-    await expect(dialog.getByLabel("Power")).toHaveValue("20.2 HP @ 6100 rpm");
+    await pickClassic350(dialog);
     await expect(dialog.getByText("27 Nm @ 4000 rpm")).toBeVisible();
     await dialog.getByLabel(/^Registration Number/).fill("ka 01 ab 1234");
     await dialog.getByRole("button", { name: "Add Vehicle" }).click();

@@ -1,10 +1,8 @@
-import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
+import { pickClassic350, signedInOnGarage } from "./garage-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
-import { acceptCommunityRules, RIDER_PASSWORD, signInThroughForm, signUpRider } from "./shell-riders";
+import { signInThroughForm, signUpRider } from "./shell-riders";
 
 let harness: ServedHarness;
 
@@ -21,41 +19,10 @@ test.afterAll(async () => {
 
 /** A rider who adds a Royal Enfield Classic 350 with their own power text through the garage handlers. */
 async function riderWithVehicle(page: Page, stack: StackInfo) {
-  const admin = createClient(stack.backendUrl, stack.serviceRoleKey, {
-    auth: { persistSession: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `profile-${randomUUID().slice(0, 8)}@riders.example.org`;
-  const created = await admin.auth.admin.createUser({ email, password: RIDER_PASSWORD, email_confirm: true });
-  if (created.error || !created.data.user) throw created.error ?? new Error("no user");
-  const id = created.data.user.id;
-  const profile = await admin.from("users").insert({ id, email, name: "Asha Rao", username: `asha_${id.slice(0, 6)}` });
-  if (profile.error) throw profile.error;
-  const signedIn = await createClient(stack.backendUrl, stack.anonKey, {
-    auth: { persistSession: false },
-    realtime: { transport: WebSocket as never },
-  }).auth.signInWithPassword({ email, password: RIDER_PASSWORD });
-  if (signedIn.error || !signedIn.data.session) throw signedIn.error ?? new Error("no session");
-  await acceptCommunityRules(stack, signedIn.data.session.access_token);
-
-  await page.goto(harness.url);
-  await page.evaluate(
-    ([address, password]) =>
-      (window as unknown as { signIn: (e: string, p: string) => Promise<void> }).signIn(address, password),
-    [email, RIDER_PASSWORD] as const,
-  );
-  await expect(page.getByTestId("signed-in")).toHaveText(email);
+  const rider = await signedInOnGarage(page, stack, harness.url, { prefix: "profile", acceptRules: true });
   await page.getByRole("button", { name: "Add vehicle" }).click();
   const dialog = page.getByRole("dialog");
-  await dialog.getByRole("button", { name: /^Brand/ }).click();
-  await dialog.getByPlaceholder("Type to search brands...").fill("royal");
-  await dialog.getByRole("option", { name: "Royal Enfield" }).click();
-  await dialog.getByRole("button", { name: /^Model/ }).click();
-  await dialog.getByPlaceholder("Type to search models...").fill("classic350");
-  await dialog.getByRole("option", { name: "Classic 350", exact: true }).click();
-  await dialog.getByLabel(/^Year/).selectOption("2022");
-  await dialog.getByRole("button", { name: "Continue to Details" }).click();
-  await expect(dialog.getByLabel("Power")).toHaveValue("20.2 HP @ 6100 rpm");
+  await pickClassic350(dialog);
   await dialog.getByLabel("Power").fill("21 HP (my dyno run)");
   await dialog.getByLabel(/^Registration Number/).fill("ka 01 ab 1234");
   await dialog.getByRole("button", { name: "Add Vehicle" }).click();
@@ -63,7 +30,7 @@ async function riderWithVehicle(page: Page, stack: StackInfo) {
   const vehicleId = await page.evaluate(
     () => JSON.parse(localStorage.getItem("roadquill_user_data") ?? "{}").vehicles?.[0]?.id as string,
   );
-  return { rider: { id, email, password: RIDER_PASSWORD }, vehicleId };
+  return { rider, vehicleId };
 }
 
 test("a garage vehicle's page shows its merged specifications, its ratings entry and its verification", async ({

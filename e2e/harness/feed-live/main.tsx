@@ -3,12 +3,12 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import type { UserData } from "@/core/records";
 import { useLiveEngagement } from "@/feed/feedQueries";
 import { useHomeFeed } from "@/feed/useHomeFeed";
 import { startViewQueueSync, trackPostView } from "@/feed/verifiedViews";
+import { harnessRider } from "../harnessRider";
 
 declare global {
   interface Window {
@@ -80,28 +80,15 @@ function App({ user, spotlight }: { user: UserData | null; spotlight: string | n
 }
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
-let user: UserData | null = null;
 let spotlight: string | null = null;
-const draw = () => root.render(<App user={user} spotlight={spotlight} />);
+startViewQueueSync();
+const rider = harnessRider(() => draw());
+const draw = () => root.render(<App user={rider.current()} spotlight={spotlight} />);
 
 window.feedLiveHarness = {
-  async signIn(email, password) {
-    const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
-    if (error || !data.user) throw new Error(error?.message ?? "no user");
-    user = { id: data.user.id, email: data.user.email };
-    draw();
-    return data.user.id;
-  },
+  signIn: rider.signIn,
   spotlight(postId) {
     spotlight = postId;
     draw();
   },
 };
-
-startViewQueueSync();
-void backendClient.auth.getSession().then(({ data }) => {
-  const sessionUser = data.session?.user;
-  if (sessionUser) user = { id: sessionUser.id, email: sessionUser.email };
-  draw();
-  (document.getElementById("status") as HTMLElement).textContent = "ready";
-});

@@ -4,13 +4,13 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "@/components/ui/toaster";
-import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import type { UserData } from "@/core/records";
 import { useLiveEngagement } from "@/feed/feedQueries";
 import { publishPostEngagement } from "@/feed/liveEngagement";
 import { useHomeFeed } from "@/feed/useHomeFeed";
 import { likesService } from "@/posts/likesService";
+import { harnessRider } from "../harnessRider";
 
 declare global {
   interface Window {
@@ -76,27 +76,14 @@ function App({ user, watched }: { user: UserData | null; watched: string | null 
 }
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
-let user: UserData | null = null;
 let watched: string | null = null;
-const draw = () => root.render(<App user={user} watched={watched} />);
+const rider = harnessRider(() => draw());
+const draw = () => root.render(<App user={rider.current()} watched={watched} />);
 
 window.feedHarness = {
-  async signIn(email, password) {
-    const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
-    if (error || !data.user) throw new Error(error?.message ?? "no user");
-    user = { id: data.user.id, email: data.user.email };
-    draw();
-    return data.user.id;
-  },
+  signIn: rider.signIn,
   watch(postId) {
     watched = postId;
     draw();
   },
 };
-
-void backendClient.auth.getSession().then(({ data }) => {
-  const sessionUser = data.session?.user;
-  if (sessionUser) user = { id: sessionUser.id, email: sessionUser.email };
-  draw();
-  (document.getElementById("status") as HTMLElement).textContent = "ready";
-});

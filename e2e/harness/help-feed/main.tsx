@@ -3,10 +3,10 @@ import "./help-feed.css";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "@/components/ui/toaster";
-import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import type { UserData } from "@/core/records";
 import { VehicleHelpScreen } from "@/vehicles/VehicleHelpScreen";
+import { harnessRider } from "../harnessRider";
 
 declare global {
   interface Window {
@@ -43,28 +43,10 @@ function App({ user }: { user: UserData | null }) {
 }
 
 const root = createRoot(document.getElementById("root") as HTMLElement);
-let user: UserData | null = null;
-const draw = () => root.render(<App user={user} />);
-
-async function readUser(id: string, email: string | undefined): Promise<UserData> {
-  const { data } = await backendClient.from("users").select("id,name,username").eq("id", id).maybeSingle();
-  return { id, email, name: (data?.name as string | undefined) ?? undefined, username: data?.username ?? undefined };
-}
+const rider = harnessRider(() => draw(), { withProfile: true });
+const draw = () => root.render(<App user={rider.current()} />);
 
 window.helpFeedHarness = {
-  async signIn(email, password) {
-    const { data, error } = await backendClient.auth.signInWithPassword({ email, password });
-    if (error || !data.user) throw new Error(error?.message ?? "no user");
-    user = await readUser(data.user.id, data.user.email);
-    draw();
-    return data.user.id;
-  },
+  signIn: rider.signIn,
   navigations: () => [...navigations],
 };
-
-void backendClient.auth.getSession().then(async ({ data }) => {
-  const sessionUser = data.session?.user;
-  if (sessionUser) user = await readUser(sessionUser.id, sessionUser.email);
-  draw();
-  (document.getElementById("status") as HTMLElement).textContent = "ready";
-});

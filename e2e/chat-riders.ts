@@ -1,0 +1,79 @@
+import type { Browser, Page } from "@playwright/test";
+import { expect, type StackInfo } from "./fixtures";
+import { type ShellRider, signInThroughForm } from "./shell-riders";
+
+export const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
+export const bubble = (page: Page, text: string) => page.locator("[data-message-id]").filter({ hasText: text });
+export const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
+
+/** A phone-sized browser context signed in through the form. */
+export async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  return page;
+}
+
+/** Opens a screen from the inbox through the route entry a tap leaves in history, as a reload restores it. */
+export async function openFromInbox(page: Page, screen: string, data: Record<string, unknown>): Promise<void> {
+  await page.goto("/messages");
+  await page.evaluate(
+    ({ screen, data }) => {
+      const entry = {
+        screen,
+        viewId: `test-${Date.now()}`,
+        data,
+        stack: [{ screen: "chat-list" }, { screen, data }],
+        scrollTop: 0,
+      };
+      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
+    },
+    { screen, data },
+  );
+  await page.reload();
+}
+
+/** Opens the conversation with the other rider, as a tap on "Message" does. */
+export async function openChat(page: Page, other: ShellRider, name: string, conversationId?: string): Promise<void> {
+  await openFromInbox(page, "chat", {
+    otherUserEmail: other.email,
+    otherUserId: other.id,
+    otherUserName: name,
+    conversationId,
+  });
+}
+
+/** A server-function call as the rider; GET without a body. */
+export async function riderRoute(stack: StackInfo, rider: ShellRider, path: string, body?: unknown) {
+  const response = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${rider.accessToken}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** Rows written with the service role, as fixtures the app's own flows would leave. */
+export async function serviceInsert(
+  stack: StackInfo,
+  table: string,
+  rows: unknown,
+): Promise<Array<Record<string, unknown>>> {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/${table}`, {
+    method: "POST",
+    headers: {
+      apikey: stack.serviceRoleKey,
+      Authorization: `Bearer ${stack.serviceRoleKey}`,
+      "Content-Type": "application/json",
+      Prefer: "return=representation",
+    },
+    body: JSON.stringify(rows),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as Array<Record<string, unknown>>;
+}
+
+export async function follow(stack: StackInfo, follower: ShellRider, following: ShellRider): Promise<void> {
+  await serviceInsert(stack, "follows", { follower_id: follower.id, following_id: following.id });
+}
