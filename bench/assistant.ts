@@ -18,9 +18,10 @@ const repeats = option("repeats", 40);
 const LIMIT_MS = 300;
 const WORDS = ["stalls", "oil", "clutch", "brake", "mileage", "battery", "chain", "noise", "starting", "tyre"];
 
-async function addRider(backend: TestBackend, name: string): Promise<{ id: string; token: string }> {
+const password = "correct horse battery staple";
+
+async function addRider(backend: TestBackend, name: string): Promise<{ id: string; email: string }> {
   const email = `${name}@example.test`;
-  const password = "correct horse battery staple";
   const account = await createAuthLibrary(backend.ctx).createUser({ email, password, emailConfirmed: true });
   if (!account.ok) throw new Error(account.message);
   await backend.db.query("insert into public.users (id, email, username, name) values ($1, $2, $3, $3)", [
@@ -28,12 +29,16 @@ async function addRider(backend: TestBackend, name: string): Promise<{ id: strin
     email,
     name.replace(/-/g, ""),
   ]);
+  return { id: account.user.id, email };
+}
+
+async function signIn(backend: TestBackend, email: string): Promise<string> {
   const signedIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
     method: "POST",
     headers: { apikey: backend.anonKey, "Content-Type": "application/json" },
     body: JSON.stringify({ email, password }),
   });
-  return { id: account.user.id, token: ((await signedIn.json()) as { access_token: string }).access_token };
+  return ((await signedIn.json()) as { access_token: string }).access_token;
 }
 
 const percentile = (sorted: number[], share: number) =>
@@ -44,7 +49,7 @@ let failed = false;
 try {
   const author = await addRider(backend, "ask-author");
   // Riders take turns, so that the per-rider question limit is not what is measured.
-  const tokens = await Promise.all(Array.from({ length: 8 }, (_, index) => addRider(backend, `ask-rider-${index}`)));
+  const riders = await Promise.all(Array.from({ length: 8 }, (_, index) => addRider(backend, `ask-rider-${index}`)));
   // Posts about the catalogue's own models, the four help types, an accepted reply on every seventh.
   await backend.db.transaction(
     (tx) =>
@@ -65,15 +70,19 @@ try {
     { settings: [["session_replication_role", "replica"]] },
   );
   await backend.db.query("vacuum analyze public.posts");
+  await backend.db.query("vacuum analyze public.post_search_documents");
   await backend.db.query("vacuum analyze public.vehicle_catalog_models");
   await backend.db.query("vacuum analyze public.vehicle_catalog_specs");
+  // Signed in only now: the embedded database holds the event loop while it seeds, so a connection kept alive
+  // from before would be closed by the server's idle timer just as the first question is sent on it.
+  const tokens = await Promise.all(riders.map((rider) => signIn(backend, rider.email)));
 
   let turn = 0;
   const ask = async (body: Record<string, unknown>) => {
     turn += 1;
     const response = await fetch(`${backend.url}/functions/v1/make-server-5be19d37/ai/quil-ask`, {
       method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[turn % tokens.length].token}` },
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[turn % tokens.length]}` },
       body: JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
