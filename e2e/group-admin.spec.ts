@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
-import { follow, openFromInbox, serviceInsert, signedIn, toast } from "./chat-riders";
+import { follow, openFromInbox, riderRoute, serviceInsert, signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signUpRider } from "./shell-riders";
 
@@ -205,7 +205,10 @@ test("admins manage members: a new admin removes a member, ownership moves, hidi
   await expect(memberRow(balaPage, "You")).toContainText("Owner");
 });
 
-test("a full group disables both Add Members controls", async ({ browser, stack }, testInfo) => {
+test("a full group disables both Add Members controls, and the Media tab lists the shared links", async ({
+  browser,
+  stack,
+}, testInfo) => {
   test.setTimeout(120_000);
   const id = tag();
   const [ana, bala] = await Promise.all([signUpRider(stack, `Ana ${id}`), signUpRider(stack, `Bala ${id}`)]);
@@ -218,6 +221,18 @@ test("a full group disables both Add Members controls", async ({ browser, stack 
   await page.getByRole("button", { name: "Group actions" }).click();
   await expect(page.getByRole("menuitem", { name: "Add Members" })).toHaveAttribute("aria-disabled", "true");
   await page.screenshot({ path: testInfo.outputPath("group-full.png") });
+  await page.keyboard.press("Escape");
+
+  // The Media tab gathers the links of the loaded messages.
+  await riderRoute(stack, bala, `/chat-postgres/groups/${groupId}/messages`, {
+    text: "Route for Sunday: https://maps.example/ghat-loop",
+  });
+  await page.reload();
+  await expect(page.getByRole("heading", { name })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("tab", { name: "Media" }).click();
+  await expect(page.getByRole("link", { name: "https://maps.example/ghat-loop" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Photos and Links" })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("group-media.png") });
 });
 
 test("a member reports another: short details are held back, a gone member and a refusal are named, then it is sent", async ({
@@ -238,7 +253,7 @@ test("a member reports another: short details are held back, a gone member and a
   await page.getByRole("button", { name: "Report a member" }).click();
   await expect(page.getByRole("heading", { name: "Report a member" })).toBeVisible();
 
-  await page.getByLabel("Member").selectOption({ label: `Chitra ${id}` });
+  await page.getByLabel("Member").selectOption(chitra.id);
   await page.getByLabel("Reason").selectOption({ label: "Other" });
   await page.getByLabel("Details", { exact: true }).fill("ab");
   await page.getByRole("button", { name: "Submit report" }).click();
@@ -254,7 +269,7 @@ test("a member reports another: short details are held back, a gone member and a
   await expect(page.getByRole("alert")).toHaveText("This member is no longer available to report.");
 
   // Bala is no longer a member: the server's own words show.
-  await page.getByLabel("Member").selectOption({ label: `Ana ${id}` });
+  await page.getByLabel("Member").selectOption(ana.id);
   await service(stack, "DELETE", `group_members?group_id=eq.${groupId}&user_id=eq.${bala.id}`);
   await page.getByRole("button", { name: "Submit report" }).click();
   await expect(page.getByRole("alert")).toHaveText("Only members of this group can report its members");

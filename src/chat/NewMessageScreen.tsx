@@ -25,6 +25,7 @@ interface EntryProps {
 }
 
 function PickerEntry({ name, username, email, picture, onChoose }: EntryProps) {
+  const source = picture || initialsAvatarUrl(name);
   return (
     <li>
       <button
@@ -32,11 +33,17 @@ function PickerEntry({ name, username, email, picture, onChoose }: EntryProps) {
         onClick={onChoose}
         className="flex w-full items-center gap-3 px-4 py-2.5 text-left hover:bg-gray-50 active:bg-gray-100"
       >
-        <ImageWithFallback
-          src={picture || initialsAvatarUrl(name)}
-          alt=""
-          className="h-11 w-11 shrink-0 rounded-full bg-gray-200 object-cover"
-        />
+        {source ? (
+          <ImageWithFallback src={source} alt="" className="h-11 w-11 shrink-0 rounded-full bg-gray-200 object-cover" />
+        ) : (
+          // Without a picture and without the initials service: the first letter on a plain circle.
+          <span
+            aria-hidden
+            className="flex h-11 w-11 shrink-0 items-center justify-center rounded-full bg-blue-100 font-semibold text-blue-700"
+          >
+            {name.trim().charAt(0).toUpperCase()}
+          </span>
+        )}
         <span className="min-w-0 flex-1">
           <span className="block truncate font-medium text-gray-900">{name}</span>
           {username ? (
