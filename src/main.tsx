@@ -8,9 +8,10 @@ import "@/core/queryClient";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { E2E_HOOKS } from "@/core/config";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { AppRoot } from "@/shell/AppRoot";
 import { throwStartupProbe } from "@/shell/errors/faultProbes";
-import { loadScreenTable } from "@/shell/screenTable";
+import { loadScreenTable, preloadComposer } from "@/shell/screenTable";
 import { registerRoadquillUpdate } from "@/shell/updates/roadquillUpdate";
 import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
@@ -29,7 +30,9 @@ if (rootElement) {
   );
 }
 
-// The other screens' table is fetched once the first screen is up, so opening one waits only for its own chunk.
-const preloadScreenTable = () => loadScreenTable().catch(() => undefined);
-if (typeof requestIdleCallback === "function") requestIdleCallback(preloadScreenTable, { timeout: 3000 });
-else setTimeout(preloadScreenTable, 1500);
+// The other screens' table and the composer are fetched once the first screen is up, so opening one waits only for
+// its own chunk, and neither competes with the first screen's own fetches.
+afterFirstScreen(() => {
+  void loadScreenTable().catch(() => undefined);
+  void preloadComposer().catch(() => undefined);
+});
