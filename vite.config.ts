@@ -79,8 +79,13 @@ function precompress(): Plugin {
   };
 }
 
-// Home is the first screen, and the one every other falls back to: its screen and its cards.
-const FIRST_SCREEN = ["src/feed/HomeScreen.tsx", "src/posts/card/PostCard.tsx", "src/clubs/ClubPostCard.tsx"];
+// Home is the first screen, and the one every other falls back to: its screen, its cards, and its early first page.
+const FIRST_SCREEN = [
+  "src/feed/HomeScreen.tsx",
+  "src/posts/card/PostCard.tsx",
+  "src/clubs/ClubPostCard.tsx",
+  "src/feed/firstFeedPage.ts",
+];
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), bundleParts(), firstScreenPreload(FIRST_SCREEN), siteFiles(), precompress()],

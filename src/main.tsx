@@ -11,12 +11,18 @@ import { E2E_HOOKS } from "@/core/config";
 import { afterFirstScreen } from "@/core/firstScreen";
 import { AppRoot } from "@/shell/AppRoot";
 import { throwStartupProbe } from "@/shell/errors/faultProbes";
+import { screenFromUrl } from "@/shell/navigation/urls";
 import { loadScreenTable, preloadComposer } from "@/shell/screenTable";
+import { startsAsVisitor } from "@/shell/session/startupRecord";
 import { registerRoadquillUpdate } from "@/shell/updates/roadquillUpdate";
 import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
 
 if (typeof window !== "undefined") installStartupErrorHandlers(window);
+// A visitor opening home: the feed's first page is asked for now, while home's code is still on its way.
+if (screenFromUrl() === "home" && startsAsVisitor()) {
+  void import("@/feed/firstFeedPage").then((early) => early.startFirstFeedPage()).catch(() => undefined);
+}
 registerRoadquillUpdate();
 initSentry();
 if (E2E_HOOKS) throwStartupProbe();
