@@ -1,0 +1,46 @@
+/** The standalone chat module's calls: routes of the server function with the session's own access token. */
+import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+
+export const V2_LOG = "[V785]";
+
+export interface V2Reply<T = Record<string, unknown>> {
+  ok: boolean;
+  status: number;
+  body: T;
+}
+
+export async function sessionTokenV2(): Promise<string | null> {
+  const { data } = await backendClient.auth.getSession();
+  return data.session?.access_token ?? null;
+}
+
+/** One route call; the body is read as JSON when it is JSON, else kept as `{ error: text }`. Throws on network errors. */
+export async function v2Request<T = Record<string, unknown>>(
+  path: string,
+  token: string,
+  init: { method?: string; json?: unknown; form?: FormData; signal?: AbortSignal; keepalive?: boolean } = {},
+): Promise<V2Reply<T>> {
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (init.json !== undefined) headers["Content-Type"] = "application/json";
+  const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
+    method: init.method ?? (init.json !== undefined || init.form ? "POST" : "GET"),
+    headers,
+    body: init.form ?? (init.json !== undefined ? JSON.stringify(init.json) : undefined),
+    signal: init.signal,
+    keepalive: init.keepalive,
+  });
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    body = { error: text };
+  }
+  return { ok: response.ok, status: response.status, body: body as T };
+}
+
+/** The reply's error text, for a toast that says why. */
+export function replyError(reply: V2Reply<unknown>): string {
+  const body = reply.body as { error?: unknown } | null;
+  return typeof body?.error === "string" && body.error ? body.error : `HTTP ${reply.status}`;
+}
