@@ -5,95 +5,52 @@
  *
  *   npx tsx bench/assistant.ts [--posts 50000] [--repeats 40]
  */
-import { createAuthLibrary } from "../server/platform/auth/library";
-import { startTestBackend, type TestBackend } from "../server/testing/backend";
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 ? Number(process.argv[index + 1]) : fallback;
-}
+import { startTestBackend } from "../server/testing/backend";
+import { addRider, bulkLoad, fetchJson, option, report, signIn, timeRepeated } from "./support/backendBench";
 
 const posts = option("posts", 50_000);
 const repeats = option("repeats", 40);
 const LIMIT_MS = 300;
 const WORDS = ["stalls", "oil", "clutch", "brake", "mileage", "battery", "chain", "noise", "starting", "tyre"];
 
-async function addRider(backend: TestBackend, name: string): Promise<{ id: string; token: string }> {
-  const email = `${name}@example.test`;
-  const password = "correct horse battery staple";
-  const account = await createAuthLibrary(backend.ctx).createUser({ email, password, emailConfirmed: true });
-  if (!account.ok) throw new Error(account.message);
-  await backend.db.query("insert into public.users (id, email, username, name) values ($1, $2, $3, $3)", [
-    account.user.id,
-    email,
-    name.replace(/-/g, ""),
-  ]);
-  const signedIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: backend.anonKey, "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  return { id: account.user.id, token: ((await signedIn.json()) as { access_token: string }).access_token };
-}
-
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-
 const backend = await startTestBackend();
 let failed = false;
 try {
   const author = await addRider(backend, "ask-author");
   // Riders take turns, so that the per-rider question limit is not what is measured.
-  const tokens = await Promise.all(Array.from({ length: 8 }, (_, index) => addRider(backend, `ask-rider-${index}`)));
-  // Posts about the catalogue's own models, the four help types, an accepted reply on every seventh.
-  await backend.db.transaction(
-    (tx) =>
-      tx.query(
-        `with models as (select row_number() over (order by id) - 1 as k, brand, model from public.vehicle_catalog_models),
-              total as (select count(*) as c from models)
-         insert into public.posts (user_id, type, title, content, status, is_solved, created_at, vehicle)
-         select $1, (array['problem', 'question', 'discussion', 'solution'])[1 + n % 4],
-                m.model || ' ' || ($3::text[])[1 + n % 10] || ' trouble ' || n,
-                'My ' || m.brand || ' ' || m.model || ' has ' || ($3::text[])[1 + (n / 10) % 10] || ' issues, post ' || n,
-                'approved', n % 7 = 0, now() - n * interval '1 minute',
-                jsonb_build_object('brand', m.brand, 'model', m.model)
-           from generate_series(1, $2::int) n
-           cross join total
-           join models m on m.k = n % total.c`,
-        [author.id, posts, WORDS],
-      ),
-    { settings: [["session_replication_role", "replica"]] },
+  const riders = await Promise.all(Array.from({ length: 8 }, (_, index) => addRider(backend, `ask-rider-${index}`)));
+  // Posts about the catalogue's own models, the four help types, every seventh marked solved.
+  await bulkLoad(
+    backend,
+    `with models as (select row_number() over (order by id) - 1 as k, brand, model from public.vehicle_catalog_models),
+          total as (select count(*) as c from models)
+     insert into public.posts (user_id, type, title, content, status, is_solved, created_at, vehicle)
+     select $1, (array['problem', 'question', 'discussion', 'solution'])[1 + n % 4],
+            m.model || ' ' || ($3::text[])[1 + n % 10] || ' trouble ' || n,
+            'My ' || m.brand || ' ' || m.model || ' has ' || ($3::text[])[1 + (n / 10) % 10] || ' issues, post ' || n,
+            'approved', n % 7 = 0, now() - n * interval '1 minute',
+            jsonb_build_object('brand', m.brand, 'model', m.model)
+       from generate_series(1, $2::int) n
+       cross join total
+       join models m on m.k = n % total.c`,
+    [author.id, posts, WORDS],
+    ["public.posts", "public.post_search_documents", "public.vehicle_catalog_models", "public.vehicle_catalog_specs"],
   );
-  await backend.db.query("vacuum analyze public.posts");
-  await backend.db.query("vacuum analyze public.vehicle_catalog_models");
-  await backend.db.query("vacuum analyze public.vehicle_catalog_specs");
+  const tokens = await Promise.all(riders.map((rider) => signIn(backend, rider)));
 
   let turn = 0;
-  const ask = async (body: Record<string, unknown>) => {
+  const ask = (body: Record<string, unknown>) => {
     turn += 1;
-    const response = await fetch(`${backend.url}/functions/v1/make-server-5be19d37/ai/quil-ask`, {
+    return fetchJson<{ items: unknown[] }>(`${backend.url}/functions/v1/make-server-5be19d37/ai/quil-ask`, {
       method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[turn % tokens.length].token}` },
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[turn % tokens.length]}` },
       body: JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
-    return (await response.json()) as { items: unknown[] };
   };
   const time = async (name: string, body: Record<string, unknown>) => {
-    await ask(body);
-    const times: number[] = [];
-    let cards = 0;
-    for (let i = 0; i < repeats; i++) {
-      const started = performance.now();
-      cards = (await ask(body)).items.length;
-      times.push(performance.now() - started);
-    }
-    times.sort((a, b) => a - b);
-    const p95 = percentile(times, 0.95);
-    if (p95 >= LIMIT_MS) failed = true;
-    console.log(
-      `${backend.db.kind.padEnd(9)} ${name.padEnd(30)} ${String(cards).padStart(2)} cards   median ${percentile(times, 0.5).toFixed(1)} ms   p95 ${p95.toFixed(1)} ms (limit ${LIMIT_MS} ms) ${p95 < LIMIT_MS ? "ok" : "OVER"}`,
-    );
+    const timing = await timeRepeated(repeats, () => ask(body));
+    const held = `${String(timing.last.items.length).padStart(2)} cards`;
+    if (!report(backend, { name, width: 30, held, timing, limitMs: LIMIT_MS })) failed = true;
   };
   console.log(`assistant benchmark: ${posts} posts, the seeded catalogue, ${repeats} questions each`);
   await time("a named model", { question: "Why does my Honda Activa 125 keep stalling?" });

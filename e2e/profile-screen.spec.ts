@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, Page, Route } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
@@ -197,4 +197,134 @@ test("a refused picture save puts the old picture back in the page and after a r
   await expect(page.getByRole("heading", { name: a.name })).toBeVisible();
   await expect(page.getByTestId("profile-picture")).toHaveCount(0);
   await page.context().close();
+});
+
+test("opening a rider's page asks for the profile once and for media, post count and trips together; reopening within a minute paints from the cache", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  const a = await rider(stack, "Farah", "farah");
+  const b = await rider(stack, "Gopal", "gopal");
+  const page = await signedInPage(browser, a);
+  const reads = {
+    profile: (url: string) => /\/pg-profile\?/.test(url),
+    media: (url: string) => url.includes(`/posts/list?userId=${b.id}&profileTimeline=true`),
+    count: (url: string) => url.endsWith("/rest/v1/rpc/profile_visible_post_count"),
+    trips: (url: string) => url.includes(`/trips/user/${b.id}`),
+  };
+  type Read = keyof typeof reads;
+  const sent: Read[] = [];
+  page.on("request", (request) => {
+    for (const [kind, matches] of Object.entries(reads)) if (matches(request.url())) sent.push(kind as Read);
+  });
+  const times = (kind: Read) => sent.filter((entry) => entry === kind).length;
+
+  // The rider's three reads are held until all three were asked: in a waterfall the first would wait in vain.
+  const asked = new Set<Read>();
+  let allAsked = () => {};
+  const together = new Promise<boolean>((resolve) => {
+    allAsked = () => resolve(true);
+  });
+  const waitedOut = new Set<Read>();
+  const hold = (kind: Read) => async (route: Route) => {
+    asked.add(kind);
+    if (asked.size === 3) allAsked();
+    const met = await Promise.race([together, new Promise<boolean>((resolve) => setTimeout(resolve, 8_000, false))]);
+    if (!met) waitedOut.add(kind);
+    await route.continue();
+  };
+  for (const kind of ["media", "count", "trips"] as const) {
+    await page.route((url) => reads[kind](url.href), hold(kind));
+  }
+
+  // By e-mail from Find People: the rider's id is known once the profile answers.
+  await page.goto("/app/user-search");
+  await page.getByPlaceholder("Search users by name or username...").fill(b.username);
+  await page.getByRole("button", { name: new RegExp(b.name) }).click();
+  await expect(page.getByRole("heading", { name: b.name })).toBeVisible();
+  await expect(page.getByTestId("posts-count")).toHaveText("0");
+  await expect.poll(() => asked.size).toBe(3);
+  expect([...waitedOut]).toEqual([]);
+  expect({ profile: times("profile"), media: times("media"), count: times("count"), trips: times("trips") }).toEqual({
+    profile: 1,
+    media: 1,
+    count: 1,
+    trips: 1,
+  });
+  await page.unrouteAll({ behavior: "wait" });
+
+  // Back to the search and the same rider again: drawn at once from the cache, no profile, media or trips read.
+  await page.goBack();
+  await expect(page.getByPlaceholder("Search users by name or username...")).toBeVisible();
+  await page.evaluate(() => {
+    const seen = window as unknown as { __skeleton: boolean };
+    seen.__skeleton = false;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const skeleton = '[aria-label="Loading profile"]';
+          if (node.matches(skeleton) || node.querySelector(skeleton)) seen.__skeleton = true;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole("button", { name: new RegExp(b.name) }).click();
+  await expect(page.getByRole("heading", { name: b.name })).toBeVisible();
+  await expect(page.getByTestId("posts-count")).toHaveText("0");
+  expect(await page.evaluate(() => (window as unknown as { __skeleton: boolean }).__skeleton)).toBe(false);
+  expect({ profile: times("profile"), media: times("media"), trips: times("trips") }).toEqual({
+    profile: 1,
+    media: 1,
+    trips: 1,
+  });
+  await page.context().close();
+});
+
+test("a live status: the picture opens the status popover on another's page and the status itself on one's own", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  const b = await rider(stack, "Hari", "hari");
+  const a = await rider(stack, "Indu", "indu");
+  const path = `${b.id}/${randomBytes(8).toString("hex")}.jpg`;
+  const stored = await fetch(`${stack.backendUrl}/storage/v1/object/roadquill-trip-media/${path}`, {
+    method: "POST",
+    headers: { apikey: stack.anonKey, Authorization: `Bearer ${b.accessToken}`, "Content-Type": "image/jpeg" },
+    body: new Uint8Array(await photoLikePicture(360, 640, "jpeg")),
+  });
+  if (!stored.ok) throw new Error(`upload: ${stored.status} ${await stored.text()}`);
+  const media = `trip-media:${path}`;
+  await fn(stack, b, "/trips/create", {
+    location: "Leh",
+    media: [{ id: randomBytes(8).toString("hex"), url: media, type: "image", thumbnailUrl: media, caption: "" }],
+    thumbnailUrl: media,
+    audience: "public",
+  });
+
+  const page = await signedInPage(browser, a);
+  await page.goto(`/profile/${b.id}`);
+  await expect(page.getByRole("heading", { name: b.name })).toBeVisible();
+  await expect(page.getByRole("button", { name: "View live status" })).toBeVisible();
+  await page.getByRole("button", { name: "Profile picture" }).click();
+  const popover = page.getByRole("dialog", { name: b.name });
+  await expect(popover.getByText(`@${b.username}`)).toBeVisible();
+  await expect(popover.getByText("Leh")).toBeVisible();
+  await expect(popover.getByRole("button", { name: "See Flex" })).toHaveCount(0);
+  await expect(popover.getByRole("button", { name: "View profile photo" })).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/profile-screen-avatar-popover.png" });
+  await popover.getByRole("button", { name: "View live trip status" }).click();
+  await expect(popover).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "Trip Status" })).toBeVisible();
+  await page.context().close();
+
+  const own = await signedInPage(browser, b);
+  await own.goto("/profile");
+  await expect(own.getByRole("button", { name: "View live status" })).toBeVisible();
+  await own.getByRole("button", { name: "Profile picture" }).click();
+  await expect(own.getByRole("dialog", { name: "Trip Status" })).toBeVisible();
+  await expect(own.getByRole("button", { name: "View live trip status" })).toHaveCount(0);
+  await own.context().close();
 });

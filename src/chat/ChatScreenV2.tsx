@@ -565,7 +565,7 @@ export function ChatScreenV2({
   }
 
   return (
-    <main className="mx-auto flex h-screen max-w-xl flex-col bg-background">
+    <main className="relative mx-auto flex h-screen max-w-xl flex-col bg-background">
       <header className="flex items-center gap-3 border-b px-3 py-2">
         <button
           type="button"

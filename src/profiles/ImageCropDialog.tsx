@@ -98,7 +98,10 @@ export function ImageCropDialog({
           <Button variant="outline" onClick={onCancel}>
             Cancel
           </Button>
-          <Button onClick={() => void apply()}>Apply</Button>
+          {/* The crop is known only once the picture has loaded and been measured; a tap before that would do nothing. */}
+          <Button disabled={!rect} onClick={() => void apply()}>
+            Apply
+          </Button>
         </div>
       </DialogContent>
     </Dialog>

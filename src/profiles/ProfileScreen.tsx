@@ -32,6 +32,7 @@ import { SUPER_ADMIN_EMAIL } from "@/core/config";
 import { BLOCKED_USERS_UPDATED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events";
 import { decodeImagePreview } from "@/core/mediaChecks";
 import type { Post, UserData } from "@/core/records";
+import { AvatarStatusPopover } from "@/feed/feedLayers";
 import { publishAuthorAvatar } from "@/feed/feedQueries";
 import {
   findActiveFlexAvatar,
@@ -72,6 +73,7 @@ import { MediaGrid, StoriesRow } from "./ProfileStories";
 import { ProfileQrDialog } from "./ProfileQrDialog";
 import { useBannerPull } from "./ProfileBanner";
 import {
+  avatarTapAction,
   PhotoSaveTracker,
   profileIdentity,
   profilePageState,
@@ -521,16 +523,20 @@ export function ProfileScreen(props: ProfileScreenProps) {
   );
   const hasActiveFlex = Boolean(activeFlex?.rideId);
 
-  const tapAvatar = () => {
-    if (hasActiveFlex && activeFlex?.rideId && live.length === 0) {
-      onNavigate("flexRide", { rideId: activeFlex.rideId, source: "profile_avatar" });
-      return;
-    }
-    if (live.length > 0) {
-      openStatuses(live, 0);
-      return;
-    }
+  const viewPicture = () => {
     if (picture) setViewer({ src: picture, title: `${shownRecord?.username || "User"}'s Profile Picture` });
+  };
+  const [avatarPopoverOpen, setAvatarPopoverOpen] = useState(false);
+  const tapAvatar = () => {
+    const action = avatarTapAction({
+      isOwnView,
+      hasLiveStatus: live.length > 0,
+      hasActiveFlex,
+      hasPicture: picture !== "",
+    });
+    if (action === "statuses") openStatuses(live, 0);
+    else if (action === "popover") setAvatarPopoverOpen(true);
+    else viewPicture();
   };
 
   const tapTile = (post: Post) => {
@@ -824,6 +830,27 @@ export function ProfileScreen(props: ProfileScreenProps) {
                 recipientEmail={shownRecord?.email || viewingUserEmail}
                 recipientName={shownRecord?.name || shownRecord?.username || "Rider"}
                 recipientUsername={shownRecord?.username}
+              />
+            )}
+          </Suspense>
+          <Suspense fallback={null}>
+            {avatarPopoverOpen && (
+              <AvatarStatusPopover
+                isOpen
+                onClose={() => setAvatarPopoverOpen(false)}
+                userName={shownName || "User"}
+                userUsername={shownRecord?.username}
+                avatarUrl={picture}
+                location={live[0]?.location || live[0]?.highlightName}
+                hasActiveStatus={live.length > 0}
+                hasActiveFlex={hasActiveFlex}
+                flexTitle={activeFlex?.title}
+                onViewFlex={() =>
+                  activeFlex?.rideId && onNavigate("flexRide", { rideId: activeFlex.rideId, source: "profile_avatar" })
+                }
+                onViewStatus={() => live.length > 0 && openStatuses(live, 0)}
+                onViewProfile={viewPicture}
+                profileActionLabel="View profile photo"
               />
             )}
           </Suspense>

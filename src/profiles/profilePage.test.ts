@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import {
+  avatarTapAction,
   balanceText,
   formatCompactCount,
   PhotoSaveTracker,
@@ -217,5 +218,28 @@ describe("photo saves", () => {
   test("a lone refused save restores the value shown before it", () => {
     const tracker = new PhotoSaveTracker();
     expect(tracker.failed(tracker.begin("before"))).toBe("before");
+  });
+});
+
+describe("a tap on the profile picture", () => {
+  test.each([
+    ["own, live only", { isOwnView: true, hasLiveStatus: true, hasActiveFlex: false }, "statuses"],
+    ["own, live and flex", { isOwnView: true, hasLiveStatus: true, hasActiveFlex: true }, "popover"],
+    ["own, flex only", { isOwnView: true, hasLiveStatus: false, hasActiveFlex: true }, "popover"],
+    ["other, live only", { isOwnView: false, hasLiveStatus: true, hasActiveFlex: false }, "popover"],
+    ["other, flex only", { isOwnView: false, hasLiveStatus: false, hasActiveFlex: true }, "popover"],
+    ["other, neither", { isOwnView: false, hasLiveStatus: false, hasActiveFlex: false }, "picture"],
+    ["own, neither", { isOwnView: true, hasLiveStatus: false, hasActiveFlex: false }, "picture"],
+  ])("%s opens the %s", (_label, marks, expected) => {
+    expect(avatarTapAction({ ...marks, hasPicture: true })).toBe(expected);
+  });
+
+  test("without a picture or a mark it opens nothing; a mark still opens the popover", () => {
+    expect(avatarTapAction({ isOwnView: false, hasLiveStatus: false, hasActiveFlex: false, hasPicture: false })).toBe(
+      "none",
+    );
+    expect(avatarTapAction({ isOwnView: false, hasLiveStatus: true, hasActiveFlex: false, hasPicture: false })).toBe(
+      "popover",
+    );
   });
 });

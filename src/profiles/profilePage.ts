@@ -245,3 +245,18 @@ export class PhotoSaveTracker {
     return this.isLatest(ticket) ? this.confirmed : null;
   }
 }
+
+export type AvatarTap = "statuses" | "popover" | "picture" | "none";
+
+/** What a tap on the profile picture opens: one's own live status at once, the status popover, or the picture. */
+export function avatarTapAction(input: {
+  isOwnView: boolean;
+  hasLiveStatus: boolean;
+  hasActiveFlex: boolean;
+  hasPicture: boolean;
+}): AvatarTap {
+  if (input.hasLiveStatus || input.hasActiveFlex) {
+    return input.isOwnView && input.hasLiveStatus && !input.hasActiveFlex ? "statuses" : "popover";
+  }
+  return input.hasPicture ? "picture" : "none";
+}

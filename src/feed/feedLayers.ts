@@ -1,0 +1,8 @@
+/** The home feed's small pieces for other features' screens, loaded on first use. */
+import { lazy } from "react";
+
+export type { AvatarStatusPopoverProps } from "./StatusAvatar";
+
+export const AvatarStatusPopover = lazy(() =>
+  import("./StatusAvatar").then((module) => ({ default: module.AvatarStatusPopover })),
+);
