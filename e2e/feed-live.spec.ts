@@ -56,8 +56,23 @@ test.afterAll(async () => {
   await harness?.close();
 });
 
-async function openAs(browser: Browser, rider: ShellRider): Promise<Page> {
+/** Whether the server has accepted the page's join of the home topic, read from the join's reply on the socket. */
+function watchHomeTopicJoin(page: Page): () => boolean {
+  let joined = false;
+  page.on("websocket", (socket) => {
+    socket.on("framereceived", ({ payload }) => {
+      const text = String(payload);
+      if (text.includes('"realtime:feed:home:public"') && text.includes('"phx_reply"') && text.includes('"ok"')) {
+        joined = true;
+      }
+    });
+  });
+  return () => joined;
+}
+
+async function openAs(browser: Browser, rider: ShellRider, watch?: (page: Page) => void): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
+  watch?.(page);
   await page.goto(harness.url);
   await expect(page.locator("#status")).toHaveText("ready");
   await page.evaluate(([email, password]) => window.feedLiveHarness.signIn(email, password), [
@@ -72,15 +87,23 @@ const feed = (page: Page) => page.getByRole("region", { name: "Feed" });
 
 test("B's new post and B's like of A's post reach A's home without a reload", async ({ browser, stack }) => {
   const ownPost = await createPost(stack, riderA, "Asha's first ride");
-  const page = await openAs(browser, riderA);
+  let joined = () => false;
+  const page = await openAs(browser, riderA, (opened) => {
+    joined = watchHomeTopicJoin(opened);
+  });
   const card = feed(page).locator(`li[data-post-id="${ownPost}"]`);
   await expect(card.getByTestId("feed-likes")).toHaveText("0 likes");
-  // The topic is joined once the list is up; give the join its moment before anything is sent.
-  await page.waitForTimeout(1000);
+  // Nothing is sent before the topic is joined: a post made earlier would only arrive with the 90 s poll.
+  await expect.poll(joined, { message: "the home topic is joined" }).toBe(true);
 
   const fresh = await createPost(stack, riderB, "Bala's dawn ride");
-  await expect(feed(page).getByText("Bala's dawn ride")).toBeVisible({ timeout: 5000 });
-  await expect(feed(page).locator("li").first()).toHaveAttribute("data-post-id", fresh);
+  const freshCard = feed(page).locator(`li[data-post-id="${fresh}"]`);
+  await expect(freshCard).toHaveText(/Bala's dawn ride/, { timeout: 5000 });
+  // Other riders of the run post meanwhile, so the new post is above A's, not necessarily first.
+  const ids = await feed(page)
+    .locator("li")
+    .evaluateAll((items) => items.map((item) => item.getAttribute("data-post-id")));
+  expect(ids.indexOf(fresh)).toBeLessThan(ids.indexOf(ownPost));
 
   await callFunction(stack, riderB, `/posts/${ownPost}/like`, { isLiked: true });
   await expect(card.getByTestId("feed-likes")).toHaveText("1 likes", { timeout: 5000 });

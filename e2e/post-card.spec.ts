@@ -64,12 +64,16 @@ test.afterAll(async () => {
   await harness?.close();
 });
 
-async function openAs(browser: Browser, rider: ShellRider): Promise<Page> {
+const harnessUrl = (openPost?: string) =>
+  openPost ? `${harness.url}?post=${encodeURIComponent(openPost)}` : harness.url;
+
+/** Opens the feed as the rider; `openPost` opens that post as a shared link does. */
+async function openAs(browser: Browser, rider: ShellRider, options: { openPost?: string } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const page = await context.newPage();
   page.on("dialog", (dialog) => void dialog.accept());
-  await page.goto(harness.url);
+  await page.goto(harnessUrl(options.openPost));
   await expect(page.locator("#status")).toHaveText("ready");
   await page.evaluate(([email, password]) => window.postCardHarness.signIn(email, password), [
     rider.email,
@@ -172,7 +176,8 @@ test("B likes and comments on A's problem, they reply, A accepts B's answer and 
   await expect(card(pageA, postId).getByText("Accepted solution")).toBeVisible();
   await card(pageA, postId).screenshot({ path: `${SHOTS}/solved-card.png` });
 
-  await pageB.reload();
+  // A reload shows B's stored list, which polls refresh only for the newest few posts: B opens the post by link.
+  await pageB.goto(harnessUrl(postId));
   await expect(pageB.locator("#status")).toHaveText("ready");
   await expect(card(pageB, postId).getByText("Solved", { exact: true })).toBeVisible();
   await expect(card(pageB, postId).getByText("Check the starter relay fuse")).toBeVisible();
@@ -187,14 +192,19 @@ test("A edits a post within the hour, an older one offers Edit (Expired); A dele
   const postId = await createPost(stack, riderA, { type: "discussion", title: "Chain slack on the tourer" });
   const oldPost = await createPost(stack, riderA, { type: "discussion", title: "Last month's oil change" });
   await agePost(stack, oldPost, 2);
-  const page = await openAs(browser, riderA);
+  // Two hours back the old post sits below every post of the run, further down than the newest feed keeps listed
+  // beside the new one, so it is opened by link, which lists it wherever it stands.
+  const page = await openAs(browser, riderA, { openPost: oldPost });
 
-  await reveal(page, oldPost);
   await card(page, oldPost).getByRole("button", { name: "Post options" }).click();
   await expect(page.getByRole("menuitem", { name: "Edit (Expired)" })).toHaveAttribute("aria-disabled", "true");
   await page.screenshot({ path: `${SHOTS}/expired-menu.png` });
   await page.keyboard.press("Escape");
+  // The closing menu hands focus back to its button as its exit ends; a menu opened before that closes on the move.
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(card(page, oldPost).getByRole("button", { name: "Post options" })).toBeFocused();
 
+  await reveal(page, postId);
   await card(page, postId).getByRole("button", { name: "Post options" }).click();
   await page.getByRole("menuitem", { name: "Edit", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Edit Post" });
@@ -206,6 +216,8 @@ test("A edits a post within the hour, an older one offers Edit (Expired); A dele
   await expect(page.getByText("Post updated successfully!")).toBeVisible();
   await expect(card(page, postId).getByRole("heading", { name: "Chain slack after 500 km" })).toBeVisible();
   await page.reload();
+  await expect(page.getByTestId("feed-state")).toHaveText("loaded");
+  await reveal(page, postId);
   await expect(card(page, postId).getByRole("heading", { name: "Chain slack after 500 km" })).toBeVisible();
 
   await openComments(page, postId);
@@ -222,7 +234,6 @@ test("A edits a post within the hour, an older one offers Edit (Expired); A dele
   await expect(card(page, postId)).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId("feed-state")).toHaveText("loaded");
-  await reveal(page, oldPost);
   await expect(card(page, oldPost)).toBeVisible();
   await expect(card(page, postId)).toHaveCount(0);
   await page.context().close();

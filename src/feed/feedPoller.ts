@@ -38,9 +38,20 @@ const isFresh = (post: Post): boolean => {
   return !raw.deleted && !raw.deletedAt && !(raw.type === "solution" && raw.status === "pending");
 };
 
-/** The polled posts first (keeping the listed copy's comment preview), then the rest of the list. */
-export function mergePolledPosts(list: readonly Post[], polled: readonly Post[], viewerEmail?: string | null): Post[] {
-  const fresh = polled.filter((post) => post && typeof post.id === "string" && isFresh(post));
+/**
+ * The polled posts first (keeping the listed copy's comment preview), then the rest of the list. `changedLocally` names
+ * posts the rider changed or removed after the poll was asked: the reply is older than them, so a listed one stays as
+ * it is and a removed one is not put back.
+ */
+export function mergePolledPosts(
+  list: readonly Post[],
+  polled: readonly Post[],
+  viewerEmail?: string | null,
+  changedLocally: ReadonlySet<string> = new Set(),
+): Post[] {
+  const fresh = polled.filter(
+    (post) => post && typeof post.id === "string" && isFresh(post) && !changedLocally.has(post.id),
+  );
   if (fresh.length === 0) return list as Post[];
   const listed = new Map(list.map((post) => [post.id, post]));
   const ids = new Set(fresh.map((post) => post.id));
@@ -52,13 +63,36 @@ export function mergePolledPosts(list: readonly Post[], polled: readonly Post[],
   return [...top, ...list.filter((post) => !ids.has(post.id))];
 }
 
+/** Stamps every post of `before` that `after` dropped or replaced. */
+export function noteChangedPosts(
+  changes: Map<string, number>,
+  before: readonly Post[],
+  after: readonly Post[],
+  at: number,
+): void {
+  if (before === after) return;
+  const kept = new Map(after.map((post) => [post.id, post]));
+  for (const post of before) if (kept.get(post.id) !== post) changes.set(post.id, at);
+}
+
+/** The posts changed at or after `since`; older stamps are forgotten, as polls never overlap. */
+export function changedSince(changes: Map<string, number>, since: number): Set<string> {
+  const ids = new Set<string>();
+  for (const [id, at] of changes) {
+    if (at >= since) ids.add(id);
+    else changes.delete(id);
+  }
+  return ids;
+}
+
 export interface FeedPollerOptions {
   mode: FeedMode;
   postType: FeedPostType;
   accessToken: string;
   /** When the stored snapshot shown at opening was saved; older than 90 s asks for a forced poll. */
   snapshotSavedAt?: number | null;
-  onPosts(posts: Post[]): void;
+  /** `askedAt` is when the request went out: what the list learnt later is newer than the reply. */
+  onPosts(posts: Post[], askedAt: number): void;
   onFetched?(at: number): void;
   fetchPage?: typeof fetchFeedPage;
 }
@@ -110,7 +144,7 @@ export function startFeedPoller(options: FeedPollerOptions): () => void {
       });
       if (stopped || page?.success !== true || !Array.isArray(page.posts)) return;
       options.onFetched?.(Date.now());
-      options.onPosts(page.posts as Post[]);
+      options.onPosts(page.posts as Post[], now);
     } catch {
       // the next interval, visibility change, online event or broadcast tries again
     } finally {

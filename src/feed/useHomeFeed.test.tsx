@@ -203,4 +203,37 @@ describe("the home feed's polling", () => {
     expect(channel).not.toHaveBeenCalled();
     channel.mockRestore();
   });
+
+  test("a poll asked before the rider edits one post and deletes another undoes neither when it answers", async () => {
+    const { result } = renderFeed();
+    await act(async () =>
+      (await request(0)).reply(200, { success: true, posts: [{ id: "a0", title: "Old title" }, ...posts("b", 2)] }),
+    );
+    await waitFor(() => expect(result.current.hasLoaded).toBe(true));
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    const poll = await request(1);
+    act(() => {
+      result.current.updatePosts((list) =>
+        list.filter((post) => post.id !== "b1").map((post) => (post.id === "a0" ? { ...post, title: "New" } : post)),
+      );
+    });
+    await act(async () =>
+      poll.reply(200, { success: true, posts: [{ id: "new0" }, { id: "a0", title: "Old title" }, { id: "b1" }] }),
+    );
+    await waitFor(() => expect(result.current.posts.map((post) => post.id)).toEqual(["new0", "a0", "b0"]));
+    expect(result.current.posts[1].title).toBe("New");
+
+    // A poll asked after the change is newer than it and lays its fields over the listed post as before.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    await act(async () =>
+      (await request(2)).reply(200, { success: true, posts: [{ id: "b0", title: "Served" }, { id: "b1" }] }),
+    );
+    await waitFor(() => expect(result.current.posts.map((post) => post.id)).toEqual(["b0", "b1", "new0", "a0"]));
+    expect(result.current.posts[0].title).toBe("Served");
+  });
 });

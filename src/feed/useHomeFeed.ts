@@ -14,7 +14,7 @@ import { queryClient } from "@/core/queryClient";
 import { isClubPost, type Post, postAuthorEmail, postAuthorId, type UserData } from "@/core/records";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { isValidPostId } from "@/shell/navigation/sharedItems";
-import { mergePolledPosts, startFeedPoller, subscribeHomeFeed } from "./feedPoller";
+import { changedSince, mergePolledPosts, noteChangedPosts, startFeedPoller, subscribeHomeFeed } from "./feedPoller";
 import { takeFirstFeedPage } from "./firstFeedPage";
 import { sharedPostKey, viewerKey } from "./feedQueries";
 import {
@@ -440,8 +440,16 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     onNewPostAdded?.();
   }, [newPost, onNewPostAdded, scrollContainer, update]);
 
+  // When the rider's own changes (edits, deletions, likes, realtime patches) were made, so that a poll answered from
+  // before them cannot undo them.
+  const localChanges = useRef(new Map<string, number>());
   const updatePosts = useCallback(
-    (change: (posts: Post[]) => Post[]) => update((draft) => ({ ...draft, posts: change(draft.posts) })),
+    (change: (posts: Post[]) => Post[]) =>
+      update((draft) => {
+        const posts = change(draft.posts);
+        noteChangedPosts(localChanges.current, draft.posts, posts, Date.now());
+        return { ...draft, posts };
+      }),
     [update],
   );
   const setPendingLike = useCallback((postId: string, before: PendingLike | null) => {
@@ -462,9 +470,9 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
       accessToken: token.accessToken,
       snapshotSavedAt: savedAt,
       onFetched: (at) => update((draft) => ({ ...draft, lastFetchedAt: at })),
-      onPosts: (polled) =>
+      onPosts: (polled, askedAt) =>
         update((draft) => {
-          const posts = mergePolledPosts(draft.posts, polled, email);
+          const posts = mergePolledPosts(draft.posts, polled, email, changedSince(localChanges.current, askedAt));
           return posts === draft.posts ? draft : { ...draft, posts };
         }),
     });

@@ -7,6 +7,7 @@ import { Toaster } from "@/components/ui/toaster";
 import { apiClient } from "@/core/apiClient";
 import { queryClient } from "@/core/queryClient";
 import type { Post, UserData } from "@/core/records";
+import { usePostListActions } from "@/feed/usePostListActions";
 import { useHomeFeed } from "@/feed/useHomeFeed";
 import { PostCard, PostSkeleton, togglePostLikeFor } from "@/posts/postCards";
 import { backendClient } from "@/core/backendClient";
@@ -22,10 +23,20 @@ declare global {
 }
 
 const authRequests: string[] = [];
+// "?post=<id>" opens that post as a shared link does: listed first, however far down the feed it is.
+const openPostId = new URLSearchParams(window.location.search).get("post");
 
 function Feed({ user }: { user: UserData | null }) {
-  const feed = useHomeFeed({ isAuthenticated: user !== null, userData: user });
+  const feed = useHomeFeed({ isAuthenticated: user !== null, userData: user, openPostId });
   const posts = feed.regularPosts;
+  // Shares are recorded as the home screen records them, so a poll that lists the post again keeps its count.
+  const actions = usePostListActions({
+    isAuthenticated: user !== null,
+    userData: user,
+    posts,
+    updatePosts: feed.updatePosts,
+    onAuthRequired: (action) => authRequests.push(action),
+  });
   const patch = (postId: string, change: Partial<Post>) =>
     feed.updatePosts((list) => list.map((post) => (post.id === postId ? { ...post, ...change } : post)));
   return (
@@ -64,7 +75,7 @@ function Feed({ user }: { user: UserData | null }) {
               const reply = await apiClient.updatePollVote(postId, index, data.session?.access_token);
               if (post.poll) patch(postId, { poll: { ...post.poll, ...reply, userVote: index } as Post["poll"] });
             }}
-            onShare={(postId) => patch(postId, { shareCount: (post.shareCount ?? 0) + 1 })}
+            onShare={(postId) => void actions.recordShare(postId)}
             onEdit={(postId, changes) => patch(postId, changes)}
             onDelete={(postId) => feed.updatePosts((list) => list.filter((item) => item.id !== postId))}
           />
