@@ -1,9 +1,9 @@
 /**
  * Opening another rider's profile on a slow phone: the whole stack with the built client, a signed-in rider on Find
  * People taps a rider with 6 posts, over an emulated Slow 4G network (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency)
- * with the CPU slowed 4 times. Prints the time from the tap until the name and until the post count show, how long
- * after the profile's reply the rider's reads (media, post count, trips) started and how far apart, and the same for
- * a reopen within a minute (drawn from the cache). Fails when the profile is asked more than once, when the three
+ * with the CPU slowed 4 times. Prints the time from the tap until the name and until the post count show, when the
+ * profile was asked and answered, how long after its reply the rider's reads (media, post count, trips) started and
+ * how far apart, and the same for a reopen within a minute (drawn from the cache). Fails when the profile is asked more than once, when the three
  * reads do not all start before the first of them ends, or when a reopen reads the profile, media or trips again.
  *
  *   npx tsx bench/profile-open.ts [--runs 3]
@@ -168,7 +168,8 @@ async function oneRun(browser: Browser, appUrl: string, viewer: Rider, target: R
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   const first = await openRider(page, target);
   await page.goBack();
-  await search.waitFor({ timeout: 30_000 });
+  // Find People starts afresh after Back.
+  await search.fill(target.username);
   await page.getByRole("button", { name: new RegExp(target.name) }).waitFor({ timeout: 30_000 });
   const again = await openRider(page, target);
   await cdp.detach();
