@@ -7,6 +7,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { bundleParts } from "./scripts/bundleParts";
+import { firstScreenPreload } from "./scripts/firstScreenPreload";
 import { siteFiles } from "./scripts/siteFiles";
 
 // The build writes a brotli (.br) and a gzip (.gz) copy beside every compressible file, so that the app's server
@@ -78,9 +79,22 @@ function precompress(): Plugin {
   };
 }
 
+// Home is the first screen, and the one every other falls back to: its screen, its cards, and its early first page.
+const FIRST_SCREEN = [
+  "src/feed/HomeScreen.tsx",
+  "src/posts/card/PostCard.tsx",
+  "src/clubs/ClubPostCard.tsx",
+  "src/feed/firstFeedPage.ts",
+];
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), bundleParts(), siteFiles(), precompress()],
+  plugins: [react(), tailwindcss(), bundleParts(), firstScreenPreload(FIRST_SCREEN), siteFiles(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  build: { target: "es2022", sourcemap: false, reportCompressedSize: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    reportCompressedSize: false,
+    chunkSizeWarningLimit: 1500,
+  },
   server: { port: Number(process.env.APP_PORT ?? 5173) },
 });

@@ -7,35 +7,22 @@
  *   npx tsx bench/feed.ts [--posts 100000] [--feed-posts 10000] [--repeats 20]
  */
 import type { Queryable } from "../server/db";
-import { createAuthLibrary } from "../server/platform/auth/library";
 import { startTestBackend, type TestBackend } from "../server/testing/backend";
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  return index > 0 ? Number(process.argv[index + 1]) : fallback;
-}
+import { addRider as addBenchRider, type BenchRider, option, percentile, signIn } from "./support/backendBench";
 
 const posts = option("posts", 100_000);
 const feedPosts = option("feed-posts", 10_000);
 const repeats = option("repeats", 20);
 const pageSize = 20;
 
-async function addRider(backend: TestBackend, name: string): Promise<{ id: string; token: string }> {
-  const email = `${name}@example.test`;
-  const password = "correct horse battery staple";
-  const account = await createAuthLibrary(backend.ctx).createUser({ email, password, emailConfirmed: true });
-  if (!account.ok) throw new Error(account.message);
-  await backend.db.query(
-    "insert into public.users (id, email, username, name, vehicles) values ($1, $2, $3, $3, $4::jsonb)",
-    [account.user.id, email, name.replace(/-/g, ""), JSON.stringify([{ brand: "Orbit", model: "Trail 350" }])],
-  );
-  const signedIn = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
-    method: "POST",
-    headers: { apikey: backend.anonKey, "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const session = (await signedIn.json()) as { access_token: string };
-  return { id: account.user.id, token: session.access_token };
+/** A rider whose garage holds the model the feed's posts are about; sign in once the bulk load is done. */
+async function addRider(backend: TestBackend, name: string): Promise<BenchRider> {
+  const rider = await addBenchRider(backend, name);
+  await backend.db.query("update public.users set vehicles = $2::jsonb where id = $1", [
+    rider.id,
+    JSON.stringify([{ brand: "Orbit", model: "Trail 350" }]),
+  ]);
+  return rider;
 }
 
 /** Made in bulk: the per-row triggers (counters, guards) would take minutes and change nothing measured here. */
@@ -53,9 +40,6 @@ async function addPosts(backend: TestBackend, authorId: string, count: number, s
   );
   await backend.db.query("analyze public.posts");
 }
-
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 
 const backend = await startTestBackend();
 try {
@@ -107,6 +91,7 @@ try {
     viewer.id,
     author.id,
   ]);
+  const viewerToken = await signIn(feedBackend, viewer);
   // Every statement the stand-in sends while a request runs, its own reads of the token included.
   let statements = 0;
   let tokenStatements = 0;
@@ -127,7 +112,7 @@ try {
   const base = `${feedBackend.url}/functions/v1/make-server-5be19d37/posts/feed?limit=${pageSize}`;
   const get = async (mode: string, cursor: string) => {
     const response = await fetch(`${base}&mode=${mode}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ""}`, {
-      headers: { Authorization: `Bearer ${viewer.token}` },
+      headers: { Authorization: `Bearer ${viewerToken}` },
     });
     if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
     return (await response.json()) as { posts: unknown[]; nextCursor?: string };

@@ -13,7 +13,11 @@ if (!entry) {
 const seen = new Set();
 const queue = [entry];
 const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+// The main module's own preloads count as main; the first screen's (marked data-first-screen) are its own figure.
+const links = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]*>/g)].map((m) => m[0]);
+const hrefOf = (link) => /href="\/?([^"]+)"/.exec(link)?.[1];
+const preloads = links.filter((link) => !link.includes("data-first-screen")).map(hrefOf);
+const firstScreen = links.filter((link) => link.includes("data-first-screen")).map(hrefOf);
 queue.push(...preloads);
 while (queue.length > 0) {
   const file = queue.shift();
@@ -33,6 +37,13 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const TARGET = 150 * 1024;
 const verdict = js > TARGET ? "OVER the target of 150 KiB" : "target 150 KiB";
 console.log(`main module (gzip): ${kib(js)} in ${seen.size} chunk(s); styles (gzip): ${kib(styles)}; ${verdict}`);
+if (firstScreen.length > 0) {
+  let preloaded = 0;
+  for (const file of firstScreen) preloaded += gzipSync(readFileSync(path.join(dist, file))).length;
+  console.log(
+    `first screen's chunks, preloaded with the page (gzip): ${kib(preloaded)} in ${firstScreen.length} chunk(s)`,
+  );
+}
 
 // The largest parts of the main module, from what the build recorded (each part's gzip size measured on its own).
 const partsFile = process.argv[3] ?? path.resolve("node_modules/.vite/bundle-parts.json");
@@ -47,5 +58,16 @@ if (existsSync(partsFile)) {
     const largest = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
     console.log("largest parts of the main module (gzip, each on its own):");
     for (const [part, size] of largest) console.log(`  ${kib(size).padStart(10)}  ${part}`);
+  }
+}
+
+// `--why`: the static import chain that brought each of the largest modules into the entry chunk.
+const whyFile = path.resolve("node_modules/.vite/main-why.json");
+if (process.argv.includes("--why") && existsSync(whyFile)) {
+  const short = (id) => id.replace(/^.*\/node_modules\//, "~").replace(`${process.cwd()}/`, "");
+  console.log("why the largest modules are in the entry chunk (gzip, import chain from the entry):");
+  for (const reason of JSON.parse(readFileSync(whyFile, "utf8")).slice(0, Number(process.env.WHY_TOP ?? 40))) {
+    const chain = reason.chain.length > 0 ? reason.chain.map(short).join(" > ") : "(no static chain)";
+    console.log(`  ${kib(reason.gzip).padStart(10)}  ${short(reason.id)}\n              ${chain}`);
   }
 }

@@ -3,7 +3,13 @@ import { lazy } from "react";
 
 export type { ClubPostCardPost, ClubPostCardProps } from "./ClubPostCard";
 
-export const ClubPostCard = lazy(() => import("./ClubPostCard").then((module) => ({ default: module.ClubPostCard })));
+const loadClubCards = () => import("./ClubPostCard");
+export const ClubPostCard = lazy(() => loadClubCards().then((module) => ({ default: module.ClubPostCard })));
 export const ClubsEventsMenuButton = lazy(() =>
-  import("./ClubPostCard").then((module) => ({ default: module.ClubsEventsMenuButton })),
+  loadClubCards().then((module) => ({ default: module.ClubsEventsMenuButton })),
 );
+
+/** Starts loading the club cards before the home header first draws its clubs menu. */
+export function preloadClubCards(): void {
+  void loadClubCards();
+}

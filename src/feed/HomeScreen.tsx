@@ -15,7 +15,17 @@ import {
   Users,
   X,
 } from "lucide-react";
-import { type ReactNode, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { Button } from "@/components/ui/button";
 import {
@@ -29,12 +39,13 @@ import { usePullToRefresh, useScrollChrome, useSwipeTabs } from "@/components/ui
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
-import { ClubPostCard, ClubsEventsMenuButton } from "@/clubs/clubCards";
+import { ClubPostCard, ClubsEventsMenuButton, preloadClubCards } from "@/clubs/clubCards";
 import { apiClient } from "@/core/apiClient";
 import { sendToServerFunction } from "@/core/api/transport";
 import { backendClient } from "@/core/backendClient";
 import { getCachedBlockedList, isUserBlocked } from "@/core/blockList";
 import { publicAnonKey } from "@/core/config";
+import { markFirstScreenDrawn } from "@/core/firstScreen";
 import { AD_DELETED_EVENT, BUYER_INTERESTS_CHANGED_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
 import type { UserData } from "@/core/records";
@@ -109,8 +120,12 @@ export interface AskRouteData {
 
 export const HOME_PROMOTIONS_KEY = ["home-promotions"] as const;
 
-// The first thing home draws is a card: its module loads alongside this one, not after the first render.
+// The first thing home draws is a card: its module loads alongside this one, not after the first render; so does
+// the clubs menu of the header.
 preloadPostCard();
+preloadClubCards();
+/** The first drawing of the list holds the cards a phone's screen shows; the rest follow once it has painted. */
+export const FIRST_DRAWN_ENTRIES = 3;
 const PROMOTIONS_FRESH_MS = 60_000;
 const PROMOTION_TICK_MS = 60_000;
 const PEOPLE_SEARCH_DELAY_MS = 500;
@@ -138,6 +153,12 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
     const overflow = getComputedStyle(node).overflowY;
     if (overflow === "auto" || overflow === "scroll") return node;
   }
+  return null;
+}
+
+/** Calls `onDrawn` once its boundary's content is on screen: never while a sibling is still loading. */
+function WhenDrawn({ onDrawn }: { onDrawn: () => void }) {
+  useEffect(() => onDrawn(), [onDrawn]);
   return null;
 }
 
@@ -243,8 +264,8 @@ export function HomeScreen({
     setTokenReady(feed.accessToken !== null);
   }, [feed.accessToken]);
   const hasItems = feed.regularPosts.length > 0 || clubs.posts.length > 0;
-  const memory = useFeedScrollMemory(container, { ready: feed.ready, hasItems });
-  useEffect(() => setScrollRestored(memory.restored), [memory.restored]);
+  // Until the first drawing has painted, only the first cards are drawn (see `FIRST_DRAWN_ENTRIES`).
+  const [drawAll, setDrawAll] = useState(false);
 
   // Scrolling chrome: the header slides, and the shell's dock follows.
   const chrome = useScrollChrome(container);
@@ -348,10 +369,33 @@ export function HomeScreen({
     !routeFilter &&
     !openPostId;
   const flexAfter = flexSlotIndex(entries.length, flexShown);
+  const moreThanFirstDrawing = entries.length > FIRST_DRAWN_ENTRIES;
+  // Called once the first cards are on screen (not while their chunk is still loading).
+  const firstCardsDrawn = useCallback(() => {
+    markFirstScreenDrawn();
+    // After the next paint; a transition, so a tap meanwhile is not held up by the rest of the cards.
+    requestAnimationFrame(() => setTimeout(() => startTransition(() => setDrawAll(true)), 0));
+  }, []);
+  const drawnEntries = drawAll ? entries : entries.slice(0, FIRST_DRAWN_ENTRIES);
+  // The stored scroll offset is put back once the whole list is drawn, or it would stop short.
+  const memory = useFeedScrollMemory(container, {
+    ready: feed.ready,
+    hasItems: hasItems && (drawAll || !moreThanFirstDrawing),
+  });
+  useEffect(() => setScrollRestored(memory.restored), [memory.restored]);
+  useEffect(() => {
+    if (feed.ready && entries.length === 0) markFirstScreenDrawn();
+  }, [feed.ready, entries.length]);
 
   const sentinel = useFeedSentinel(
     container,
-    () => online && feed.ready && (feed.hasMore || clubs.hasMore) && !feed.loadingMore,
+    // Not while only the first cards are drawn: the sentinel is then near only because the rest is not there yet.
+    () =>
+      online &&
+      feed.ready &&
+      (drawAll || entries.length <= FIRST_DRAWN_ENTRIES) &&
+      (feed.hasMore || clubs.hasMore) &&
+      !feed.loadingMore,
     () => void feed.loadMorePosts(),
   );
 
@@ -542,12 +586,15 @@ export function HomeScreen({
         style={{ transform: `translateY(${-headerOffset}px)` }}
       >
         <div className="mx-auto flex max-w-2xl items-center gap-1 px-2 pt-2">
-          <ClubsEventsMenuButton
-            onNavigate={onNavigate}
-            userInfo={
-              userData ? { email: userData.email, vehicle: userData.vehicle ?? userData.vehicles?.[0] } : undefined
-            }
-          />
+          {/* Its own boundary, holding the button's place: the feed is not held back for the menu's chunk. */}
+          <Suspense fallback={<div className="size-9 shrink-0" />}>
+            <ClubsEventsMenuButton
+              onNavigate={onNavigate}
+              userInfo={
+                userData ? { email: userData.email, vehicle: userData.vehicle ?? userData.vehicles?.[0] } : undefined
+              }
+            />
+          </Suspense>
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
               <button type="button" className="flex items-center gap-1 rounded-lg px-1 py-1" aria-label="Feed menu">
@@ -867,7 +914,7 @@ export function HomeScreen({
             )}
             {!showSkeletons && entries.length > 0 && (
               <Suspense fallback={<PostSkeleton />}>
-                {entries.map((entry, index) => (
+                {drawnEntries.map((entry, index) => (
                   <div key={entryKey(entry)} data-post-id={entry.id}>
                     {isClubEntry(entry) ? (
                       <ClubPostCard
@@ -907,6 +954,7 @@ export function HomeScreen({
                     {index === flexAfter && email && <FlexFeedCard email={email} onNavigate={onNavigate} />}
                   </div>
                 ))}
+                {!drawAll && <WhenDrawn onDrawn={firstCardsDrawn} />}
               </Suspense>
             )}
             <div ref={sentinel} aria-hidden className="h-px" />

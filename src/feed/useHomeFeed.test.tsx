@@ -4,6 +4,7 @@ import { writeSnapshot } from "@/core/offlineSnapshots";
 import { queryClient } from "@/core/queryClient";
 import type { Post } from "@/core/records";
 import type { FeedPostType } from "./feedService";
+import { startFirstFeedPage, takeFirstFeedPage } from "./firstFeedPage";
 import { useHomeFeed } from "./useHomeFeed";
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), info: vi.fn() }));
@@ -60,6 +61,36 @@ function renderFeed(postType: FeedPostType = "all") {
     initialProps: { type: postType },
   });
 }
+
+describe("the first page asked for as the app starts", () => {
+  test("a visitor's feed takes it instead of asking again, and only once", async () => {
+    startFirstFeedPage();
+    startFirstFeedPage();
+    const early = await request(0);
+    expect(early.path).toBe("/posts/feed?limit=20&mode=newest");
+    expect(early.headers.get("authorization")).toBe("Bearer anon-key");
+    const { result } = renderFeed();
+    await act(async () => early.reply(200, { success: true, posts: posts("e", 2) }));
+    await waitFor(() => expect(result.current.posts.map((post) => post.id)).toEqual(["e0", "e1"]));
+    expect(requests).toHaveLength(1);
+    expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "anon-key")).toBeNull();
+  });
+
+  test("another page or bearer never gets it, and a stored feed that stands in for the first page asks for none", async () => {
+    startFirstFeedPage();
+    await request(0);
+    expect(takeFirstFeedPage("/posts/list?offset=0&limit=20&postType=problem", "anon-key")).toBeNull();
+    // Dropped once another page was asked for, so a later screen asks afresh.
+    expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "anon-key")).toBeNull();
+    startFirstFeedPage();
+    await request(1);
+    expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "rider-token")).toBeNull();
+
+    writeSnapshot("guest", "home", { posts: posts("s", 3), cursor: "c", offset: 20, hasMore: true }, Date.now());
+    startFirstFeedPage();
+    expect(requests).toHaveLength(2);
+  });
+});
 
 describe("the home feed's loading", () => {
   test("a visitor's first page goes with the anonymous key alone; a next page answered 400 stops the paging", async () => {

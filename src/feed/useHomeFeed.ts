@@ -15,6 +15,7 @@ import { isClubPost, type Post, postAuthorEmail, postAuthorId, type UserData } f
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { isValidPostId } from "@/shell/navigation/sharedItems";
 import { mergePolledPosts, startFeedPoller, subscribeHomeFeed } from "./feedPoller";
+import { takeFirstFeedPage } from "./firstFeedPage";
 import { sharedPostKey, viewerKey } from "./feedQueries";
 import {
   applyFirstPage,
@@ -199,11 +200,15 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     update((draft) => ({ ...draft, loading: true, cursor: askedKey.postType === "all" ? null : draft.cursor }));
     void (async () => {
       try {
-        const page = await fetchFeedPage(firstPagePath(askedKey), String(token.accessToken), {
-          signal: controller.signal,
-          timeLimitMs: FIRST_PAGE_TIME_LIMIT_MS,
-          logLabel: "First feed page",
-        });
+        const path = firstPagePath(askedKey);
+        const bearer = String(token.accessToken);
+        // The page asked for as the app started, when it is this one.
+        const page = await (takeFirstFeedPage(path, bearer) ??
+          fetchFeedPage(path, bearer, {
+            signal: controller.signal,
+            timeLimitMs: FIRST_PAGE_TIME_LIMIT_MS,
+            logLabel: "First feed page",
+          }));
         if (controller.signal.aborted || !sameFeedKey(keyRef.current, askedKey)) return;
         if (page.success === true) {
           update((draft) =>

@@ -6,6 +6,7 @@ import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { E2E_HOOKS } from "@/core/config";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
@@ -89,24 +90,21 @@ function signInFamilyComponent() {
   );
 }
 
-/** The sign-in and sign-up screens: their own chunk, fetched when the page is idle or when first drawn. */
+/** The sign-in and sign-up screens: their own chunk, fetched once the first screen is up or when first drawn. */
 let SignInFamily = signInFamilyComponent();
 
-/** Fetches what the main module leaves out once the page has nothing else to do, so that no tap waits for it. */
-function preloadWhenIdle(): () => void {
-  const load = () => {
+/** Fetches what the main module leaves out once the first screen is up, so that no tap waits for it. */
+function preloadAfterFirstScreen(): () => void {
+  let live = true;
+  afterFirstScreen(() => {
+    if (!live) return;
     void loadSignInFamily().catch(() => undefined);
     preloadRecordHandlers();
+  });
+  return () => {
+    live = false;
   };
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(load, { timeout: SIGN_IN_PRELOAD_MS });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, SIGN_IN_PRELOAD_MS);
-  return () => clearTimeout(timer);
 }
-
-const SIGN_IN_PRELOAD_MS = 2000;
 
 // The notification modules load when first needed: on a tap, at sign-out, or for a signed-in rider.
 const loadNotifications = () => import("@/shell/notifications/notifications");
@@ -393,8 +391,8 @@ export function AppShell() {
     if (isAuthenticated && currentScreen === "signIn" && !pendingTarget) navigateTo("home");
   }, [isAuthenticated, currentScreen, pendingTarget, navigateTo]);
 
-  // The sign-in screens' chunk and the record's handlers, fetched while the page is idle.
-  useEffect(() => preloadWhenIdle(), []);
+  // The sign-in screens' chunk and the record's handlers, fetched once the first screen is up.
+  useEffect(() => preloadAfterFirstScreen(), []);
 
   const probe = E2E_HOOKS ? renderProbeTarget() : null;
 

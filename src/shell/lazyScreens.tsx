@@ -293,20 +293,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           userData={userData}
         />
       );
-    case "group-info": {
-      const admins = record(route.groupInfo)?.admins;
-      return (
-        <GroupInfoFullScreen
-          onBack={onBack}
-          onNavigate={onNavigate}
-          groupId={anyText(route.groupId)}
-          groupInfo={record(route.groupInfo)}
-          isAdmin={Array.isArray(admins) && !!email && admins.includes(email)}
-          followingCount={0}
-          userData={userData}
-        />
-      );
-    }
+    case "group-info":
+      return <GroupInfoFullScreen onBack={onBack} onNavigate={onNavigate} groupId={anyText(route.groupId)} />;
     case "group-block":
       return (
         <GroupBlockScreen

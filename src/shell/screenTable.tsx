@@ -1,12 +1,11 @@
 /**
  * Every screen name and what it draws. Home, the composer, the guest problem report and the sign-in family are
  * drawn from here; every other screen comes through the screen table's own chunk, each screen a chunk of its own,
- * fetched the first time it is drawn.
+ * fetched the first time it is drawn. The composer and the guest report are chunks of their own too: neither is
+ * needed to draw the first screen.
  */
 import { type ComponentType, lazy, type ReactNode } from "react";
-import { GuestLoginProblemReport } from "@/admin/GuestLoginProblemReport";
 import { E2E_HOOKS } from "@/core/config";
-import { CreatePostScreen } from "@/posts/CreatePostScreen";
 import { screenBuildProbe } from "@/shell/errors/faultProbes";
 import type { ScreenName } from "@/shell/navigation/types";
 import {
@@ -21,6 +20,18 @@ import {
 import { screenInstanceKey, screenRow } from "./screens";
 
 export type { ScreenContext } from "./screenParts";
+
+const loadComposer = () => import("@/posts/CreatePostScreen");
+const CreatePostScreen = screenModule(loadComposer, "CreatePostScreen");
+const GuestLoginProblemReport = screenModule(
+  () => import("@/admin/GuestLoginProblemReport"),
+  "GuestLoginProblemReport",
+);
+
+/** Fetches the composer's chunk ahead of its first use (once the first screen is up). */
+export function preloadComposer(): Promise<unknown> {
+  return loadComposer();
+}
 
 /** Drawn by the shell outside the screen area: the trip-status viewer and editor, the performance-migration overlay. */
 export const StoriesCreator = screenModule(() => import("@/posts/trips/StoriesCreator"), "StoriesCreator");

@@ -1,5 +1,5 @@
 import { MapPin, Share2, UserPlus } from "lucide-react";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { brandFromVehicle } from "@/components/ui/brand-logos";
 import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
@@ -9,6 +9,7 @@ import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import { isOfflineError } from "@/core/apiErrors";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { apiClient } from "@/core/apiClient";
 import { queryClient } from "@/core/queryClient";
 import type { Poll, Post, PostAuthor, UserData } from "@/core/records";
@@ -19,16 +20,21 @@ import { subscribePostViewCount } from "@/feed/viewCounts";
 import type { Navigate } from "@/shell/navigation/types";
 import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
 import type { Comment } from "../commentTree";
-import { CommentSection } from "../comments/CommentSection";
-import { CommentsPanel } from "../comments/CommentsPanel";
-import { CommentsView } from "../comments/CommentsView";
-import { ImageLightbox, type LightboxCommentsViewProps } from "../media/ImageLightbox";
+import type { LightboxCommentsViewProps } from "../media/ImageLightbox";
 import { PostMediaCarousel } from "../media/PostMediaCarousel";
-import { ShareSheet } from "../share/ShareSheet";
 import { postsToSpinItems } from "../spinItems";
 import { formatAgeShort } from "../timeFormats";
+import {
+  CommentSection,
+  CommentsPanel,
+  CommentsView,
+  EditPostModal,
+  ImageLightbox,
+  preloadCardLayers,
+  ShareSheet,
+} from "./cardLayers";
 import { DiscardChangesDialog } from "./DiscardChangesDialog";
-import { EditPostModal, type PostChanges } from "./EditPostModal";
+import type { PostChanges } from "./EditPostModal";
 import { PostOptionsMenu } from "./PostOptionsMenu";
 import {
   ANONYMOUS_AUTHOR,
@@ -622,115 +628,127 @@ function PostCardView(props: PostCardProps) {
         </footer>
       </article>
 
-      <CommentsPanel open={panelOpen} onClose={() => setPanelOpen(false)} count={comments.count}>
-        <CommentSection
-          postId={post.id}
-          postType={post.type ?? "discussion"}
-          comments={comments.tree}
-          isAuthenticated={isAuthenticated}
-          currentUserId={currentUserId}
-          currentUserData={currentUserData}
-          isAdmin={currentUserData?.isAdmin === true}
-          isSuperAdmin={currentUserData?.isSuperAdmin === true}
-          isOriginalPoster={isOriginalPoster}
-          showComments={panelOpen}
-          loading={!comments.loaded && !comments.loadError}
-          loadError={comments.loadError}
-          onRetry={comments.onRetry}
-          highlightCommentId={teaserHighlight ?? highlightCommentId}
-          onAuthRequired={onAuthRequired}
-          onCommentLike={comments.onCommentLike}
-          onCommentReply={comments.onCommentReply}
-          onCommentAdd={comments.onCommentAdd}
-          onMarkSolution={resolved ? undefined : comments.onAccept}
-          onMarkAnswer={resolved ? undefined : comments.onAccept}
-          onEditComment={comments.onEditComment}
-          onSaveCommentEdit={comments.onSaveCommentEdit}
-          onCancelCommentEdit={comments.onCancelCommentEdit}
-          onEditedContentChange={comments.onEditedContentChange}
-          editingCommentId={comments.editingCommentId}
-          editedCommentContent={comments.editedCommentContent}
-          isSavingCommentEdit={comments.isSavingCommentEdit}
-          onDeleteComment={comments.onDeleteComment}
-          onUserClick={(userId) => {
-            setPanelOpen(false);
-            if (onNavigate) onNavigate("user-profile", { userId });
-            else console.error("onNavigate prop not provided - cannot navigate to user profile");
-          }}
-        />
-      </CommentsPanel>
+      {/* Closed, the panel draws nothing: it and its comments load on the first open. */}
+      {panelOpen && (
+        <Suspense fallback={null}>
+          <CommentsPanel open onClose={() => setPanelOpen(false)} count={comments.count}>
+            <CommentSection
+              postId={post.id}
+              postType={post.type ?? "discussion"}
+              comments={comments.tree}
+              isAuthenticated={isAuthenticated}
+              currentUserId={currentUserId}
+              currentUserData={currentUserData}
+              isAdmin={currentUserData?.isAdmin === true}
+              isSuperAdmin={currentUserData?.isSuperAdmin === true}
+              isOriginalPoster={isOriginalPoster}
+              showComments={panelOpen}
+              loading={!comments.loaded && !comments.loadError}
+              loadError={comments.loadError}
+              onRetry={comments.onRetry}
+              highlightCommentId={teaserHighlight ?? highlightCommentId}
+              onAuthRequired={onAuthRequired}
+              onCommentLike={comments.onCommentLike}
+              onCommentReply={comments.onCommentReply}
+              onCommentAdd={comments.onCommentAdd}
+              onMarkSolution={resolved ? undefined : comments.onAccept}
+              onMarkAnswer={resolved ? undefined : comments.onAccept}
+              onEditComment={comments.onEditComment}
+              onSaveCommentEdit={comments.onSaveCommentEdit}
+              onCancelCommentEdit={comments.onCancelCommentEdit}
+              onEditedContentChange={comments.onEditedContentChange}
+              editingCommentId={comments.editingCommentId}
+              editedCommentContent={comments.editedCommentContent}
+              isSavingCommentEdit={comments.isSavingCommentEdit}
+              onDeleteComment={comments.onDeleteComment}
+              onUserClick={(userId) => {
+                setPanelOpen(false);
+                if (onNavigate) onNavigate("user-profile", { userId });
+                else console.error("onNavigate prop not provided - cannot navigate to user profile");
+              }}
+            />
+          </CommentsPanel>
+        </Suspense>
+      )}
       {editOpen && (
-        <EditPostModal
-          isOpen={editOpen}
-          onClose={() => setEditOpen(false)}
-          post={{
-            id: post.id,
-            type: post.type,
-            title: post.title,
-            content: post.content,
-            repairCost: post.repairCost,
-            media: post.media,
-          }}
-          onSave={(postId, changes) => void savePost(postId, changes)}
-        />
+        <Suspense fallback={null}>
+          <EditPostModal
+            isOpen={editOpen}
+            onClose={() => setEditOpen(false)}
+            post={{
+              id: post.id,
+              type: post.type,
+              title: post.title,
+              content: post.content,
+              repairCost: post.repairCost,
+              media: post.media,
+            }}
+            onSave={(postId, changes) => void savePost(postId, changes)}
+          />
+        </Suspense>
       )}
       {shareOpen && (
-        <ShareSheet
-          postId={post.id}
-          postTitle={post.title}
-          postType={post.type}
-          onClose={() => setShareOpen(false)}
-          onShareCountUpdate={() => onShare?.(post.id)}
-          isAuthenticated={isAuthenticated}
-          currentUserEmail={currentUserData?.email}
-        />
+        <Suspense fallback={null}>
+          <ShareSheet
+            postId={post.id}
+            postTitle={post.title}
+            postType={post.type}
+            onClose={() => setShareOpen(false)}
+            onShareCountUpdate={() => onShare?.(post.id)}
+            isAuthenticated={isAuthenticated}
+            currentUserEmail={currentUserData?.email}
+          />
+        </Suspense>
       )}
-      {pictures.length > 0 && (
-        <ImageLightbox
-          images={pictures.map((item, index) => ({ url: item.url, alt: `Post image ${index + 1}` }))}
-          initialIndex={lightbox.index}
-          isOpen={lightbox.open}
-          onClose={() => {
-            setLightbox((current) => ({ ...current, open: false }));
-            onLightboxChange?.(false);
-          }}
-          onOpen={() => onLightboxChange?.(true)}
-          postData={{
-            userId: authorId,
-            userEmail: authorEmail,
-            userName: user.name,
-            userUsername: user.username ?? undefined,
-            userAvatar: avatar || "",
-            userVehicle: vehicle,
-            userVehicleVerified: user.vehicleVerified === true,
-            isRoadquillTeam: isOfficialTeamAccount(teamRecord),
-            postTitle: post.title,
-            postContent: post.content,
-            isLiked,
-            likesCount: likes,
-            commentsCount: countLoaded(comments.tree),
-            shareCount,
-            postId: post.id,
-            postType: post.type,
-            comments: comments.tree,
-            isAuthenticated,
-            currentUserId,
-            currentUserData,
-            isOriginalPoster,
-          }}
-          onLike={tapLike}
-          onShare={tapShare}
-          onComment={() => {}}
-          onAuthRequired={onAuthRequired}
-          onCommentLike={comments.onCommentLike}
-          onCommentReply={comments.onCommentReply}
-          onCommentAdd={comments.onCommentAdd}
-          onMarkSolution={resolved ? undefined : comments.onAccept}
-          onMarkAnswer={resolved ? undefined : comments.onAccept}
-          onDeleteComment={comments.onDeleteComment}
-          onEditComment={comments.saveCommentText}
-          commentsView={LightboxComments}
-        />
+      {/* Closed, the lightbox draws nothing: it loads on the first open. */}
+      {pictures.length > 0 && lightbox.open && (
+        <Suspense fallback={null}>
+          <ImageLightbox
+            images={pictures.map((item, index) => ({ url: item.url, alt: `Post image ${index + 1}` }))}
+            initialIndex={lightbox.index}
+            isOpen={lightbox.open}
+            onClose={() => {
+              setLightbox((current) => ({ ...current, open: false }));
+              onLightboxChange?.(false);
+            }}
+            onOpen={() => onLightboxChange?.(true)}
+            postData={{
+              userId: authorId,
+              userEmail: authorEmail,
+              userName: user.name,
+              userUsername: user.username ?? undefined,
+              userAvatar: avatar || "",
+              userVehicle: vehicle,
+              userVehicleVerified: user.vehicleVerified === true,
+              isRoadquillTeam: isOfficialTeamAccount(teamRecord),
+              postTitle: post.title,
+              postContent: post.content,
+              isLiked,
+              likesCount: likes,
+              commentsCount: countLoaded(comments.tree),
+              shareCount,
+              postId: post.id,
+              postType: post.type,
+              comments: comments.tree,
+              isAuthenticated,
+              currentUserId,
+              currentUserData,
+              isOriginalPoster,
+            }}
+            onLike={tapLike}
+            onShare={tapShare}
+            onComment={() => {}}
+            onAuthRequired={onAuthRequired}
+            onCommentLike={comments.onCommentLike}
+            onCommentReply={comments.onCommentReply}
+            onCommentAdd={comments.onCommentAdd}
+            onMarkSolution={resolved ? undefined : comments.onAccept}
+            onMarkAnswer={resolved ? undefined : comments.onAccept}
+            onDeleteComment={comments.onDeleteComment}
+            onEditComment={comments.saveCommentText}
+            commentsView={LightboxComments}
+          />
+        </Suspense>
       )}
       <DiscardChangesDialog
         isOpen={comments.discardOpen}
@@ -741,6 +759,9 @@ function PostCardView(props: PostCardProps) {
   );
 }
 
+// Loaded once the first screen is up, so that a first tap on a card does not wait for them.
+afterFirstScreen(preloadCardLayers);
+
 const countLoaded = (tree: Comment[]) => tree.reduce((sum, comment) => sum + 1 + comment.replies.length, 0);
 
 type AnyCallback = (...args: never[]) => unknown;
@@ -749,28 +770,30 @@ const callback = <T,>(value: AnyCallback | undefined) => value as unknown as T;
 /** The card's comments inside the lightbox: the comment section with its own edit box. */
 function LightboxComments(props: LightboxCommentsViewProps) {
   return (
-    <CommentsView
-      isOpen={props.isOpen}
-      onClose={props.onClose}
-      commentsCount={props.commentsCount}
-      postId={props.postId}
-      postType={props.postType}
-      comments={props.comments as Comment[]}
-      isAuthenticated={props.isAuthenticated}
-      currentUserId={props.currentUserId}
-      currentUserData={props.currentUserData as UserData | null | undefined}
-      isOriginalPoster={props.isOriginalPoster}
-      onAuthRequired={callback<(action: string) => void>(props.onAuthRequired)}
-      onCommentLike={callback<(commentId: string) => Promise<unknown>>(props.onCommentLike)}
-      onCommentReply={callback<(id: string, text: string, imageUrl?: string | null) => Promise<unknown>>(
-        props.onCommentReply,
-      )}
-      onCommentAdd={callback<(text: string, imageUrl?: string | null) => Promise<unknown>>(props.onCommentAdd)}
-      onMarkSolution={callback<((commentId: string) => unknown) | undefined>(props.onMarkSolution)}
-      onMarkAnswer={callback<((commentId: string) => unknown) | undefined>(props.onMarkAnswer)}
-      onSaveCommentEdit={callback<(commentId: string, text: string) => Promise<unknown>>(props.onEditComment)}
-      onDeleteComment={callback<(commentId: string) => Promise<unknown>>(props.onDeleteComment)}
-    />
+    <Suspense fallback={null}>
+      <CommentsView
+        isOpen={props.isOpen}
+        onClose={props.onClose}
+        commentsCount={props.commentsCount}
+        postId={props.postId}
+        postType={props.postType}
+        comments={props.comments as Comment[]}
+        isAuthenticated={props.isAuthenticated}
+        currentUserId={props.currentUserId}
+        currentUserData={props.currentUserData as UserData | null | undefined}
+        isOriginalPoster={props.isOriginalPoster}
+        onAuthRequired={callback<(action: string) => void>(props.onAuthRequired)}
+        onCommentLike={callback<(commentId: string) => Promise<unknown>>(props.onCommentLike)}
+        onCommentReply={callback<(id: string, text: string, imageUrl?: string | null) => Promise<unknown>>(
+          props.onCommentReply,
+        )}
+        onCommentAdd={callback<(text: string, imageUrl?: string | null) => Promise<unknown>>(props.onCommentAdd)}
+        onMarkSolution={callback<((commentId: string) => unknown) | undefined>(props.onMarkSolution)}
+        onMarkAnswer={callback<((commentId: string) => unknown) | undefined>(props.onMarkAnswer)}
+        onSaveCommentEdit={callback<(commentId: string, text: string) => Promise<unknown>>(props.onEditComment)}
+        onDeleteComment={callback<(commentId: string) => Promise<unknown>>(props.onDeleteComment)}
+      />
+    </Suspense>
   );
 }
 

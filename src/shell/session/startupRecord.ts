@@ -39,6 +39,17 @@ function backendSessionKept(): boolean {
   return localStorage.getItem(BACKEND_SESSION_KEY) !== null || localStorage.getItem(SESSION_BACKUP_KEY) !== null;
 }
 
+/** Nothing of a rider is stored: the app starts as a visitor (read only; nothing is changed). */
+export function startsAsVisitor(): boolean {
+  try {
+    return [AUTH_KEY, USER_DATA_KEY, BACKEND_SESSION_KEY, SESSION_BACKUP_KEY].every(
+      (key) => localStorage.getItem(key) === null,
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads the stored record back at start. Unreadable or incomplete records are removed and the shell starts signed
  * out. Tokens that an older version left in "roadquill_auth" are handed to the session store once and then erased.

@@ -1,0 +1,48 @@
+/**
+ * What the app fetches ahead of need waits until the first screen has drawn its content, so that on a slow line
+ * those fetches never compete with the first screen's own. A first screen that never says so (one opened by its
+ * address) releases them after a while all the same.
+ */
+
+/** Ahead-of-need fetches start at the latest this long after start-up. */
+export const AHEAD_FETCH_LATEST_MS = 6000;
+/** After the first screen has drawn, the page gets this long to settle before they start. */
+const SETTLE_MS = 300;
+
+let drawn = false;
+const waiting: Array<() => void> = [];
+let fallback: ReturnType<typeof setTimeout> | null = null;
+
+function release(): void {
+  if (fallback !== null) clearTimeout(fallback);
+  fallback = null;
+  for (const run of waiting.splice(0)) {
+    try {
+      run();
+    } catch (error) {
+      console.error("[START] An ahead-of-need fetch failed to start:", error);
+    }
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, SETTLE_MS);
+}
+
+/** The first screen has drawn its content (home: its first posts, or that there are none). */
+export function markFirstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  setTimeout(() => whenIdle(release), SETTLE_MS);
+}
+
+/** Runs `run` once the first screen has drawn and the page is idle, or after `AHEAD_FETCH_LATEST_MS`. */
+export function afterFirstScreen(run: () => void): void {
+  waiting.push(run);
+  if (drawn) {
+    setTimeout(() => whenIdle(release), SETTLE_MS);
+    return;
+  }
+  fallback ??= setTimeout(release, AHEAD_FETCH_LATEST_MS);
+}

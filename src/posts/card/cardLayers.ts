@@ -1,0 +1,33 @@
+/**
+ * What a post card opens on a tap (its comments, the lightbox, the share sheet, the edit dialog), each loaded on
+ * first use: the card itself is drawn many times on the first screen and carries none of them.
+ */
+import { lazy } from "react";
+
+const loadCommentsPanel = () => import("../comments/CommentsPanel");
+const loadCommentSection = () => import("../comments/CommentSection");
+const loadCommentsView = () => import("../comments/CommentsView");
+const loadLightbox = () => import("../media/ImageLightbox");
+const loadShareSheet = () => import("../share/ShareSheet");
+const loadEditPostModal = () => import("./EditPostModal");
+
+export const CommentsPanel = lazy(() => loadCommentsPanel().then((module) => ({ default: module.CommentsPanel })));
+export const CommentSection = lazy(() => loadCommentSection().then((module) => ({ default: module.CommentSection })));
+export const CommentsView = lazy(() => loadCommentsView().then((module) => ({ default: module.CommentsView })));
+export const ImageLightbox = lazy(() => loadLightbox().then((module) => ({ default: module.ImageLightbox })));
+export const ShareSheet = lazy(() => loadShareSheet().then((module) => ({ default: module.ShareSheet })));
+export const EditPostModal = lazy(() => loadEditPostModal().then((module) => ({ default: module.EditPostModal })));
+
+/** Fetches them all ahead of the first tap. */
+export function preloadCardLayers(): void {
+  for (const load of [
+    loadCommentsPanel,
+    loadCommentSection,
+    loadCommentsView,
+    loadLightbox,
+    loadShareSheet,
+    loadEditPostModal,
+  ]) {
+    void load().catch(() => undefined);
+  }
+}
