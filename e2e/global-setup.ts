@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { loadConfig } from "../server/config";
 import { freePort, startStack } from "../server/stack";
+import { E2E_SUPER_ADMIN_EMAIL } from "./superAdmin";
 
 /** One whole stack (fresh embedded database, client built for it) shared by every browser test. */
 export default async function globalSetup() {
@@ -17,9 +18,11 @@ export default async function globalSetup() {
     APP_PORT: String(appPort),
     SITE_URL: `http://127.0.0.1:${appPort}`,
     ROADQUILL_DATA_DIR: dataDir,
+    SUPER_ADMIN_EMAIL: E2E_SUPER_ADMIN_EMAIL,
   });
   // Compiles in the fault probes that the start-up tests use; ordinary builds leave them out.
   process.env.VITE_E2E_HOOKS = "1";
+  process.env.VITE_SUPER_ADMIN_EMAIL = E2E_SUPER_ADMIN_EMAIL;
   const stack = await startStack({
     config,
     inMemory: true,

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
@@ -216,4 +217,77 @@ test("achievement levels from the counters, and an accepted reply reloads a visi
     false,
   );
   await visitor.screenshot({ path: testInfo.outputPath("achievements-visitor.png"), fullPage: true });
+});
+
+test("the sheet opened from another rider's profile ranks the viewer, keeps its choices, and a row opens that rider", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  // One word for this run's riders, so the sheet's search finds exactly them.
+  const word = `z${randomBytes(3).toString("hex")}`;
+  const riders = await Promise.all(
+    ["Fara", "Gopi", "Hema", "Asha", "Bala", "Dev"].map((first) => signUpRider(stack, `${first} ${word}`)),
+  );
+  const [, , , a, b, d] = riders;
+  // Below the other leaderboard flow's riders and above everyone else: three ahead of A, B and D keep those three
+  // off the podium, whatever else the run has made public.
+  await Promise.all(riders.map((rider, index) => reward(stack, rider, 80_000_006 - index)));
+  await Promise.all(riders.map((rider) => setPublic(stack, rider, true)));
+
+  const aPage = await signedIn(browser, a);
+  await openWithData(aPage, "/", "user-profile", { userEmail: d.email });
+  await expect(aPage.getByText(`Dev ${word}`).first()).toBeVisible({ timeout: 20_000 });
+  await aPage.getByRole("button", { name: "Leaderboard" }).click();
+  const sheet = aPage.getByRole("dialog", { name: "Global Leaderboard" });
+  await expect(sheet.getByText("Updates every 30 seconds")).toBeVisible();
+
+  // The own rank is A's (the viewer's), not D's (whose profile this is), and matches A's own row.
+  const ownCard = sheet.getByTestId("sheet-own-rank");
+  await expect(ownCard).toContainText("You", { timeout: 20_000 });
+  await expect(ownCard).toContainText("80,000,003");
+  await expect(ownCard).toContainText("Community");
+  const ownRow = sheet.getByTestId("sheet-row").filter({ hasText: "80,000,003" });
+  await expect(ownRow).toContainText("You");
+  await expect(ownRow.getByRole("button")).toHaveCount(0);
+  const ownNumber = (await ownRow.locator("span").first().textContent())?.trim() ?? "";
+  expect(ownNumber).toMatch(/^#\d+$/);
+  await expect(ownCard).toContainText(ownNumber);
+
+  // The search finds this run's six: three on the podium, then A, B and D with their global numbers.
+  await sheet.getByPlaceholder("Search users...").fill(word);
+  await expect(sheet.getByTestId("sheet-podium-1")).toContainText("80,000,006");
+  await expect(sheet.getByTestId("sheet-row")).toHaveCount(3);
+  await expect(ownRow.locator("span").first()).toHaveText(ownNumber);
+  await aPage.screenshot({ path: testInfo.outputPath("sheet-from-profile.png") });
+
+  // Closing and reopening keeps the metric and the search: the sheet stays mounted with the profile.
+  await sheet.getByRole("button", { name: "Current Balance" }).click();
+  await expect(sheet.getByRole("button", { name: "Current Balance" })).toHaveAttribute("aria-pressed", "true");
+  await expect(ownCard).toContainText("Balance", { timeout: 20_000 });
+  await sheet.getByRole("button", { name: "Close", exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await aPage.getByRole("button", { name: "Leaderboard" }).click();
+  await expect(sheet.getByRole("button", { name: "Current Balance" })).toHaveAttribute("aria-pressed", "true");
+  await expect(sheet.getByPlaceholder("Search users...")).toHaveValue(word);
+  await expect(sheet.getByTestId("sheet-row")).toHaveCount(3, { timeout: 20_000 });
+
+  // A tap on B's row opens B's profile and closes the sheet.
+  const [{ username }] = await rest(stack, `users?id=eq.${b.id}&select=username`, { method: "GET" });
+  await sheet
+    .getByTestId("sheet-row")
+    .filter({ hasText: `@${username}` })
+    .getByRole("button")
+    .click();
+  await expect(sheet).toHaveCount(0);
+  await expect(aPage.getByText(`Bala ${word}`).first()).toBeVisible({ timeout: 20_000 });
+  await expect(aPage.getByRole("button", { name: "Follow", exact: true })).toBeVisible();
+  await expect
+    .poll(() =>
+      aPage.evaluate(
+        () => (history.state as { roadquillRoute?: { data?: { userEmail?: string } } } | null)?.roadquillRoute?.data,
+      ),
+    )
+    .toEqual({ userEmail: b.email });
+  await aPage.screenshot({ path: testInfo.outputPath("sheet-opened-profile.png") });
 });

@@ -40,9 +40,9 @@ export async function acceptCommunityRules(stack: StackInfo, accessToken: string
 export async function signUpRider(
   stack: StackInfo,
   name = "Shell Rider",
-  options: { acceptRules?: boolean } = {},
+  options: { acceptRules?: boolean; email?: string } = {},
 ): Promise<ShellRider> {
-  const email = `shell-${randomBytes(5).toString("hex")}@example.com`;
+  const email = options.email ?? `shell-${randomBytes(5).toString("hex")}@example.com`;
   await route(stack, "/auth/send-verification", { email, name });
   const outbox = await fetch(`${stack.backendUrl}/__outbox?to=${encodeURIComponent(email)}`);
   const mails = (await outbox.json()) as Array<{ text: string }>;

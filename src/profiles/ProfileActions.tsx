@@ -1,7 +1,6 @@
 import {
   Award,
   Bike,
-  Coins,
   Car,
   Clock,
   Gift,
@@ -16,6 +15,7 @@ import {
 import type { ReactNode } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { VerifiedVehiclePill } from "@/components/ui/verified-badge";
+import { COIN_IMAGE } from "@/core/config";
 import type { UserData, VehicleSummary } from "@/core/records";
 import { balanceText, formatCompactCount, staffCount } from "./profilePage";
 
@@ -65,8 +65,7 @@ export function BalanceCell({
   const body = (
     <>
       <span className="flex items-center gap-1 text-base font-semibold">
-        <Coins aria-hidden="true" className={`size-4 text-amber-500 ${visible ? "" : "opacity-40"}`} />
-        <span className="sr-only">QuilCoin</span>
+        <img src={COIN_IMAGE} alt="QuilCoin" className={`size-5 ${visible ? "" : "opacity-40"}`} />
         <span data-testid="profile-balance">{balanceText(amount, visible)}</span>
       </span>
       <span className="text-muted-foreground">{visible ? "QuilCoins Balance" : "Balance Hidden"}</span>

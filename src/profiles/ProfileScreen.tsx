@@ -74,6 +74,7 @@ import { ProfileQrDialog } from "./ProfileQrDialog";
 import { useBannerPull } from "./ProfileBanner";
 import {
   avatarTapAction,
+  ownBalanceOf,
   PhotoSaveTracker,
   profileIdentity,
   profilePageState,
@@ -589,7 +590,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const isSuperAdmin =
     Boolean(userData?.isSuperAdmin) && SUPER_ADMIN_EMAIL !== "" && viewerEmail.toLowerCase() === SUPER_ADMIN_EMAIL;
   const vehicle = profilePrimaryVehicle(shownRecord);
-  const ownBalance = typeof wallet.data === "number" ? wallet.data : (reply?.balance ?? profileStats.quilCoins ?? 0);
+  const ownBalance = ownBalanceOf(wallet.data, reply?.balance, profileStats.quilCoins);
   const ownerId = isOwnView ? viewerId : viewedRecord?.id || viewingUserId || "";
   const listEmail = isOwnView ? viewerEmail : targetEmail;
 

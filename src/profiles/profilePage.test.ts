@@ -3,6 +3,7 @@ import {
   avatarTapAction,
   balanceText,
   formatCompactCount,
+  ownBalanceOf,
   PhotoSaveTracker,
   type PageStateInput,
   profileIdentity,
@@ -153,6 +154,18 @@ describe("the page's small texts", () => {
     [undefined, true, "0"],
   ])("balance %s shown=%s reads %s", (amount, visible, expected) => {
     expect(balanceText(amount, visible)).toBe(expected);
+  });
+
+  test.each([
+    ["the wallet row over the reply", 1750, 250, 250, 1750],
+    ["the wallet row even at 0", 0, 250, 250, 0],
+    ["no wallet row: the reply", null, 250, 100, 250],
+    ["the wallet still loading: the reply", undefined, 250, 100, 250],
+    ["an unreadable wallet value: the reply", Number.NaN, 250, 100, 250],
+    ["no reply balance: the counters", null, undefined, 100, 100],
+    ["nothing known", undefined, undefined, undefined, 0],
+  ])("own balance, %s", (_case, walletBalance, replyBalance, statsCoins, expected) => {
+    expect(ownBalanceOf(walletBalance, replyBalance, statsCoins)).toBe(expected);
   });
 
   test("another rider's hidden balance counts 0; shown or own, the reply's balance", () => {

@@ -84,6 +84,14 @@ export function visibleStats(reply: PublicProfile, isOwnView: boolean): { visibl
   return { visible, quilCoins: visible ? Number(reply.balance) || 0 : 0 };
 }
 
+/** The own page's balance: the wallet row's, else the profile reply's, else the counters', else 0. */
+export function ownBalanceOf(walletBalance: unknown, replyBalance: unknown, statsCoins: unknown): number {
+  for (const value of [walletBalance, replyBalance, statsCoins]) {
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+  }
+  return 0;
+}
+
 /** The coin line of the page: digits grouped, or "***" while the rider hides the balance. */
 export function balanceText(amount: number | null | undefined, visible: boolean): string {
   return visible ? (Number(amount) || 0).toLocaleString() : "***";

@@ -49,6 +49,14 @@ afterEach(() => {
   calls.release = null;
 });
 
+// The profile shows the balance, so a wallet change must leave its cached reply stale.
+const OWN_PROFILE = ["profile", "ana@example.com", "v815"];
+function withProfile(): QueryClient {
+  const client = new QueryClient();
+  client.setQueryData(OWN_PROFILE, { success: true, balance: 120, showPublicly: false });
+  return client;
+}
+
 function wallet(client = new QueryClient()) {
   return render(
     <StrictMode>
@@ -64,7 +72,7 @@ function wallet(client = new QueryClient()) {
 }
 
 test("a visibility change cancels balance fetches around its write, and a second tap meanwhile is ignored", async () => {
-  const client = new QueryClient();
+  const client = withProfile();
   const cancel = client.cancelQueries.bind(client);
   client.cancelQueries = ((filters, options) => {
     calls.log.push(`cancel ${JSON.stringify(filters?.queryKey)} exact=${filters?.exact}`);
@@ -85,13 +93,16 @@ test("a visibility change cancels balance fetches around its write, and a second
     'cancel ["wallet-balance","ana@example.com"] exact=true',
   ]);
   expect(calls.toasts).toEqual(["success:Balance is now visible on Leaderboard"]);
+  expect(client.getQueryState(OWN_PROFILE)?.isInvalidated).toBe(true);
 });
 
-test("opening with a remembered paid order toasts once and shows its balance", async () => {
+test("opening with a remembered paid order toasts once and leaves the cached profile stale", async () => {
   calls.resumeResult = { success: true, status: "paid", quilCoins: 1500, newBalance: 1620, paymentId: "pay_1" };
-  wallet();
+  const client = withProfile();
+  wallet(client);
   await waitFor(() => expect(calls.toasts).toEqual(["success:Success! 1,500 QuilCoins added to your wallet!"]));
   expect(calls.resumed).toBe(1);
+  expect(client.getQueryState(OWN_PROFILE)?.isInvalidated).toBe(true);
 });
 
 test("a remembered declined order tells the rider", async () => {

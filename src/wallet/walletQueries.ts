@@ -71,8 +71,9 @@ export function useWalletTransactions(email: string | null | undefined, page = 1
   });
 }
 
-/** After coins moved here: every balance and every history page fetch again. */
+/** After coins moved here: every balance, history page and profile (it shows the balance) fetch again. */
 export function invalidateWalletLists(client: QueryClient = sharedQueryClient): void {
   void client.invalidateQueries({ queryKey: [WALLET_BALANCE_ROOT] });
   void client.invalidateQueries({ queryKey: [WALLET_TRANSACTIONS_ROOT] });
+  void client.invalidateQueries({ queryKey: ["profile"] });
 }
