@@ -8,6 +8,8 @@ import { toast } from "@/components/ui/toast";
 import type { UserData } from "@/core/records";
 import { isAdminUser, type RouteData, type ScreenName } from "@/shell/navigation/router";
 import type { ChatScreenEnhancedNewProps } from "@/chat/ChatScreenEnhancedNew";
+import { profileIdentity } from "@/profiles/profilePage";
+import { prefetchProfile } from "@/profiles/profileQueries";
 import type { RatingsVehicle } from "@/vehicles/VehicleRatingsScreen";
 import {
   anyText,
@@ -38,7 +40,9 @@ provideUsageReport({
 const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
 const ProfileScreen = screenModule(() => import("@/profiles/ProfileScreen"), "ProfileScreen");
-const WelcomeRewards = screenModule(() => import("@/shell/welcome/WelcomeRewards"), "WelcomeRewards");
+const loadWelcomeRewards = () => import("@/shell/welcome/WelcomeRewards");
+const WelcomeBonus = screenModule(loadWelcomeRewards, "WelcomeBonus");
+const ReferAndEarnCell = screenModule(loadWelcomeRewards, "ReferAndEarnCell");
 const EarlyRiderBonusCard = screenModule(() => import("@/shell/welcome/EarlyRiderBonusCard"), "EarlyRiderBonusCard");
 const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"), "UserSearchScreen");
 const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
@@ -149,6 +153,16 @@ function garageVehicleFor(ctx: ScreenContext, route: RouteData): Record<string, 
   return found ? { ...found } : null;
 }
 
+/** The profile is asked for alongside the page's code instead of after it; repeated calls change nothing. */
+function startProfileRead(
+  viewingUserEmail: string | undefined,
+  viewingUserId: string | undefined,
+  viewer: UserData | null,
+) {
+  const { profileHandle, handleIsOwn } = profileIdentity({ viewingUserEmail, viewingUserId, viewer });
+  prefetchProfile(profileHandle, handleIsOwn);
+}
+
 /** The element of a screen of this table. */
 export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactNode {
   const route = ctx.router.routeData ?? {};
@@ -191,6 +205,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         />
       );
     case "profile":
+      startProfileRead(undefined, undefined, userData);
       return (
         <ProfileScreen
           key={key}
@@ -200,10 +215,12 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onLogout={ctx.onLogout}
           {...ctx.profileHandlers}
           dockRef={ctx.dockRef}
-          welcomeRewards={<WelcomeRewards userId={userData?.id} email={userData?.email} />}
+          welcomeBonus={<WelcomeBonus userId={userData?.id} email={userData?.email} />}
+          referAndEarn={<ReferAndEarnCell userId={userData?.id} />}
         />
       );
     case "user-profile":
+      startProfileRead(anyText(route.userEmail ?? route.username), anyText(route.userId), userData);
       return (
         <ProfileScreen
           key={key}
@@ -214,7 +231,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           {...ctx.profileHandlers}
           viewingUserEmail={anyText(route.userEmail ?? route.username)}
           viewingUserId={anyText(route.userId)}
-          welcomeRewards={<WelcomeRewards userId={userData?.id} email={userData?.email} />}
+          welcomeBonus={<WelcomeBonus userId={userData?.id} email={userData?.email} />}
+          referAndEarn={<ReferAndEarnCell userId={userData?.id} />}
         />
       );
     case "user-search":

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
-import { startViewQueueSync } from "@/feed/verifiedViews";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { applyHeadIdentity, applyHeadTags } from "@/shell/navigation/pageHead";
 import type { ShellRouter } from "@/shell/navigation/router";
@@ -48,7 +48,10 @@ export function useSessionStart(
         UserNotificationChannel(backendClient, id, callback).catch(() => undefined);
       })
       .catch((error: unknown) => console.error("[AUTH] Start-up session check failed:", error));
-    startViewQueueSync();
+    // Views queued while offline are sent once the first screen is up: their module is not needed to draw it.
+    afterFirstScreen(() => {
+      void import("@/feed/verifiedViews").then((views) => views.startViewQueueSync()).catch(() => undefined);
+    });
     removeStaleKeys();
     const restored = restoreStoredRecord();
     if (restored) {
