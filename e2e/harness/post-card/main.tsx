@@ -23,7 +23,7 @@ declare global {
 }
 
 const authRequests: string[] = [];
-// "?post=<id>" opens that post as a shared link does: listed first, however far down the feed it is.
+// "?post=<id>" opens that post as a shared link does: listed however far down the feed it is.
 const openPostId = new URLSearchParams(window.location.search).get("post");
 
 function Feed({ user }: { user: UserData | null }) {
