@@ -254,9 +254,11 @@ test("opening a rider's page asks for the profile once and for media, post count
   });
   await page.unrouteAll({ behavior: "wait" });
 
-  // Back to the search and the same rider again: drawn at once from the cache, no profile, media or trips read.
+  // Back to the search (it starts afresh) and the same rider again: drawn at once from the cache, no profile, media
+  // or trips read.
   await page.goBack();
-  await expect(page.getByPlaceholder("Search users by name or username...")).toBeVisible();
+  await page.getByPlaceholder("Search users by name or username...").fill(b.username);
+  await expect(page.getByRole("button", { name: new RegExp(b.name) })).toBeVisible();
   await page.evaluate(() => {
     const seen = window as unknown as { __skeleton: boolean };
     seen.__skeleton = false;

@@ -2,7 +2,7 @@
  * The profile domain's cache: its key roots and key builders, its hooks, and the helpers that invalidate or edit its
  * entries. Every other module reaches a profile cache through these; none spells a profile key itself.
  */
-import { type QueryClient, useQuery } from "@tanstack/react-query";
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ServerFunctionOutcome, sendToServerFunction } from "@/core/api/transport";
 import { getJwtToken } from "@/core/backendClient";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
@@ -177,16 +177,51 @@ export async function fetchProfileImages(handle: string, signal?: AbortSignal): 
   return (await readJson(outcome)) as ProfileImages;
 }
 
+const PROFILE_FRESH_MS = 60_000;
+const PROFILE_DROP_MS = 30 * 60_000;
+/** How long a failure of an early read stands for the page that asked for it, instead of being asked again. */
+const EARLY_FAILURE_MS = 30_000;
+const earlyReads = new Map<string, number>();
+
+/**
+ * Starts the profile read of a page that is about to open, while its code is still on the way; the page's own query
+ * takes the read over. Only for a profile not in the cache at all: a cached one follows the page's own rules.
+ */
+export function prefetchProfile(handle: string, ownProfile: boolean, client: QueryClient = sharedQueryClient): void {
+  if (!handle) return;
+  const queryKey = profileQueryKey(handle);
+  if (client.getQueryState(queryKey) !== undefined) return;
+  earlyReads.set(handle, Date.now());
+  void client.prefetchQuery({
+    queryKey,
+    queryFn: ({ signal }) => fetchProfile(handle, signal),
+    staleTime: PROFILE_FRESH_MS,
+    gcTime: PROFILE_DROP_MS,
+    retry: (failures, error) => shouldRetryProfile(failures, error, ownProfile),
+  });
+}
+
+/** Whether the page's mount should leave a failed read as it is: it failed moments ago for this very opening. */
+function failedJustNow(client: QueryClient, handle: string): boolean {
+  const askedAt = earlyReads.get(handle);
+  if (askedAt === undefined || Date.now() - askedAt > EARLY_FAILURE_MS) return false;
+  const state = client.getQueryState(profileQueryKey(handle));
+  return state?.status === "error" && state.data === undefined && state.errorUpdatedAt >= askedAt;
+}
+
 export function useProfile(handle: string, options: { ownProfile?: boolean } = {}) {
   const ownProfile = options.ownProfile ?? false;
+  const client = useQueryClient();
   return useQuery({
     queryKey: profileQueryKey(handle),
     queryFn: ({ signal }) => fetchProfile(handle, signal),
     enabled: handle !== "",
-    staleTime: 60_000,
-    gcTime: 30 * 60_000,
+    staleTime: PROFILE_FRESH_MS,
+    gcTime: PROFILE_DROP_MS,
     refetchOnMount: true,
     refetchOnWindowFocus: true,
+    // The early read already had its retries; "Retry" still asks again.
+    retryOnMount: !failedJustNow(client, handle),
     retry: (failures, error) => shouldRetryProfile(failures, error, ownProfile),
   });
 }

@@ -8,6 +8,8 @@ import { toast } from "@/components/ui/toast";
 import type { UserData } from "@/core/records";
 import { isAdminUser, type RouteData, type ScreenName } from "@/shell/navigation/router";
 import type { ChatScreenEnhancedNewProps } from "@/chat/ChatScreenEnhancedNew";
+import { profileIdentity } from "@/profiles/profilePage";
+import { prefetchProfile } from "@/profiles/profileQueries";
 import type { RatingsVehicle } from "@/vehicles/VehicleRatingsScreen";
 import {
   anyText,
@@ -149,6 +151,16 @@ function garageVehicleFor(ctx: ScreenContext, route: RouteData): Record<string, 
   return found ? { ...found } : null;
 }
 
+/** The profile is asked for alongside the page's code instead of after it; repeated calls change nothing. */
+function startProfileRead(
+  viewingUserEmail: string | undefined,
+  viewingUserId: string | undefined,
+  viewer: UserData | null,
+) {
+  const { profileHandle, handleIsOwn } = profileIdentity({ viewingUserEmail, viewingUserId, viewer });
+  prefetchProfile(profileHandle, handleIsOwn);
+}
+
 /** The element of a screen of this table. */
 export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactNode {
   const route = ctx.router.routeData ?? {};
@@ -191,6 +203,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         />
       );
     case "profile":
+      startProfileRead(undefined, undefined, userData);
       return (
         <ProfileScreen
           key={key}
@@ -204,6 +217,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         />
       );
     case "user-profile":
+      startProfileRead(anyText(route.userEmail ?? route.username), anyText(route.userId), userData);
       return (
         <ProfileScreen
           key={key}
