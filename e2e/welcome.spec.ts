@@ -37,6 +37,15 @@ test("the early rider bonus is claimed once from the profile and a second claim 
   expect(again).toMatchObject({ status: 409, body: { error: "The early rider bonus was already claimed." } });
   expect(await ledger(stack, rider)).toEqual([{ amount: 10_000, balance_after: 10_000 }]);
 
+  // "Refer and Earn" shares one row equally with "Edit Profile" and "Activities".
+  const boxes = await Promise.all(
+    ["Refer and Earn", "Edit Profile", "Activities"].map((name) =>
+      page.getByRole("button", { name, exact: true }).boundingBox(),
+    ),
+  );
+  expect(new Set(boxes.map((box) => Math.round(box?.y ?? -1))).size).toBe(1);
+  expect(new Set(boxes.map((box) => Math.round(box?.width ?? -1))).size).toBe(1);
+  await page.screenshot({ path: "test-results/screens/welcome-profile-actions.png" });
   await page.getByRole("button", { name: "Refer and Earn" }).click();
   const dialog = page.getByRole("dialog", { name: "Refer and Earn" });
   await expect(dialog.getByText("Your referral code")).toBeVisible();

@@ -45,6 +45,11 @@ export function ActionButton({
   );
 }
 
+/** Holds an action cell's place while the button drawn there is still loading. */
+export function ActionCellPlaceholder() {
+  return <div className={cell} aria-hidden="true" />;
+}
+
 export const icons = {
   edit: <Pencil className="size-4" aria-hidden="true" />,
   activity: <Clock className="size-4" aria-hidden="true" />,

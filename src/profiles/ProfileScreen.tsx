@@ -57,6 +57,7 @@ import { ImageCropDialog } from "./ImageCropDialog";
 import { InviteToClubDialog } from "./InviteToClubDialog";
 import {
   ActionButton,
+  ActionCellPlaceholder,
   ActionRow,
   BalanceCell,
   Counters,
@@ -106,8 +107,10 @@ export interface ProfileScreenProps {
   dockRef?: Ref<HTMLElement>;
   viewingUserEmail?: string;
   viewingUserId?: string;
-  /** The shell's welcome rewards (bonus card and "Refer and Earn"), shown on the member's own profile. */
-  welcomeRewards?: ReactNode;
+  /** The shell's welcome bonus card, the first row of the member's own profile. */
+  welcomeBonus?: ReactNode;
+  /** The shell's "Refer and Earn" button, the first of the own view's three equal action buttons. */
+  referAndEarn?: ReactNode;
 }
 
 const CLUB_POSTS_CHANGED_EVENT = "club-posts-changed";
@@ -671,9 +674,14 @@ export function ProfileScreen(props: ProfileScreenProps) {
           ) : (
             <div className="profile-pull-body mx-auto flex w-full max-w-xl flex-col items-center gap-3 px-4 py-4">
               <AboutBlock record={shownRecord} />
-              {isOwnView && props.welcomeRewards && <div className="w-full space-y-3">{props.welcomeRewards}</div>}
+              {isOwnView && props.welcomeBonus && (
+                <div className="w-full">
+                  <Suspense fallback={null}>{props.welcomeBonus}</Suspense>
+                </div>
+              )}
               {isOwnView && (
                 <ActionRow>
+                  {props.referAndEarn && <Suspense fallback={<ActionCellPlaceholder />}>{props.referAndEarn}</Suspense>}
                   <ActionButton label="Edit Profile" icon={icons.edit} onClick={() => setEditOpen(true)} />
                   <ActionButton label="Activities" icon={icons.activity} onClick={() => onNavigate("activity")} />
                 </ActionRow>

@@ -40,7 +40,9 @@ provideUsageReport({
 const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
 const ProfileScreen = screenModule(() => import("@/profiles/ProfileScreen"), "ProfileScreen");
-const WelcomeRewards = screenModule(() => import("@/shell/welcome/WelcomeRewards"), "WelcomeRewards");
+const loadWelcomeRewards = () => import("@/shell/welcome/WelcomeRewards");
+const WelcomeBonus = screenModule(loadWelcomeRewards, "WelcomeBonus");
+const ReferAndEarnCell = screenModule(loadWelcomeRewards, "ReferAndEarnCell");
 const EarlyRiderBonusCard = screenModule(() => import("@/shell/welcome/EarlyRiderBonusCard"), "EarlyRiderBonusCard");
 const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"), "UserSearchScreen");
 const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
@@ -213,7 +215,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onLogout={ctx.onLogout}
           {...ctx.profileHandlers}
           dockRef={ctx.dockRef}
-          welcomeRewards={<WelcomeRewards userId={userData?.id} email={userData?.email} />}
+          welcomeBonus={<WelcomeBonus userId={userData?.id} email={userData?.email} />}
+          referAndEarn={<ReferAndEarnCell userId={userData?.id} />}
         />
       );
     case "user-profile":
@@ -228,7 +231,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           {...ctx.profileHandlers}
           viewingUserEmail={anyText(route.userEmail ?? route.username)}
           viewingUserId={anyText(route.userId)}
-          welcomeRewards={<WelcomeRewards userId={userData?.id} email={userData?.email} />}
+          welcomeBonus={<WelcomeBonus userId={userData?.id} email={userData?.email} />}
+          referAndEarn={<ReferAndEarnCell userId={userData?.id} />}
         />
       );
     case "user-search":

@@ -6,8 +6,21 @@ import { canUseSystemShare, openSystemShare } from "@/shell/navigation/shareLink
 import { REFERRAL_COINS } from "./launchRewards";
 import { useLaunchRewards } from "./launchRewardsQueries";
 
-/** The member's referral code and what it has earned, behind a "Refer and Earn" button. */
-export function ReferAndEarnDialog({ userId }: { userId: string | null | undefined }) {
+// The profile's action cells: the icon over the label, sharing the row equally with its neighbours.
+const CELL =
+  "flex flex-1 flex-col items-center justify-center gap-1 rounded-xl border bg-background px-2 py-3 text-xs font-medium disabled:opacity-50";
+
+/**
+ * The member's referral code and what it has earned, behind a "Refer and Earn" button: a full-width button, or with
+ * `look` "cell" one of the profile's equal action cells.
+ */
+export function ReferAndEarnDialog({
+  userId,
+  look = "wide",
+}: {
+  userId: string | null | undefined;
+  look?: "wide" | "cell";
+}) {
   const [open, setOpen] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const rewards = useLaunchRewards(userId, open);
@@ -40,10 +53,17 @@ export function ReferAndEarnDialog({ userId }: { userId: string | null | undefin
 
   return (
     <>
-      <Button variant="outline" className="w-full" disabled={!userId} onClick={() => changeOpen(true)}>
-        <Gift aria-hidden="true" />
-        Refer and Earn
-      </Button>
+      {look === "cell" ? (
+        <button type="button" className={CELL} disabled={!userId} onClick={() => changeOpen(true)}>
+          <Gift className="size-4" aria-hidden="true" />
+          Refer and Earn
+        </button>
+      ) : (
+        <Button variant="outline" className="w-full" disabled={!userId} onClick={() => changeOpen(true)}>
+          <Gift aria-hidden="true" />
+          Refer and Earn
+        </Button>
+      )}
       <Dialog open={open} onOpenChange={changeOpen}>
         <DialogContent>
           <DialogHeader>

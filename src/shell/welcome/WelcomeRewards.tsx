@@ -1,12 +1,12 @@
 import { EarlyRiderBonusCard } from "./EarlyRiderBonusCard";
 import { ReferAndEarnDialog } from "./ReferAndEarnDialog";
 
-/** What the member's own profile shows of the welcome rewards. */
-export function WelcomeRewards({ userId, email }: { userId: string | undefined; email: string | undefined }) {
-  return (
-    <>
-      <EarlyRiderBonusCard userId={userId} email={email} />
-      <ReferAndEarnDialog userId={userId} />
-    </>
-  );
+/** The welcome bonus card at the top of the member's own profile. */
+export function WelcomeBonus({ userId, email }: { userId: string | undefined; email: string | undefined }) {
+  return <EarlyRiderBonusCard userId={userId} email={email} />;
+}
+
+/** "Refer and Earn" as the first of the own profile's three equal action buttons. */
+export function ReferAndEarnCell({ userId }: { userId: string | undefined }) {
+  return <ReferAndEarnDialog userId={userId} look="cell" />;
 }
