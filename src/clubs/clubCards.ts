@@ -1,15 +1,16 @@
 /** The club cards other features draw (the home feed's club posts and its clubs menu), loaded on first use. */
-import { lazy } from "react";
+import { preloadedLazy } from "@/core/preloadedLazy";
 
 export type { ClubPostCardPost, ClubPostCardProps } from "./ClubPostCard";
 
 const loadClubCards = () => import("./ClubPostCard");
-export const ClubPostCard = lazy(() => loadClubCards().then((module) => ({ default: module.ClubPostCard })));
-export const ClubsEventsMenuButton = lazy(() =>
-  loadClubCards().then((module) => ({ default: module.ClubsEventsMenuButton })),
-);
+const postCard = preloadedLazy(loadClubCards, (module) => module.ClubPostCard);
+const menuButton = preloadedLazy(loadClubCards, (module) => module.ClubsEventsMenuButton);
+export const ClubPostCard = postCard.Component;
+export const ClubsEventsMenuButton = menuButton.Component;
 
 /** Starts loading the club cards before the home header first draws its clubs menu. */
 export function preloadClubCards(): void {
-  void loadClubCards();
+  void postCard.preload().catch(() => undefined);
+  void menuButton.preload().catch(() => undefined);
 }

@@ -12,6 +12,7 @@ import {
   useEffect,
 } from "react";
 import { toast } from "@/components/ui/toast";
+import { preloadedLazy } from "@/core/preloadedLazy";
 import type { UserData } from "@/core/records";
 import type { CreatePostScreenProps } from "@/posts/CreatePostScreen";
 import type { PostDraft } from "@/posts/publishPost";
@@ -33,10 +34,14 @@ export function screenModule<K extends string, M extends Record<K, ComponentType
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-const loadHomeScreen = () => import("@/feed/HomeScreen");
-const HomeScreen = screenModule(loadHomeScreen, "HomeScreen");
-// Home is the first screen and the one every other falls back to: its chunk loads while the shell starts.
-void loadHomeScreen();
+// Home is the first screen and the one every other falls back to: its chunk loads while the shell starts, and once
+// in, home draws without passing through the loading state.
+const home = preloadedLazy(
+  () => import("@/feed/HomeScreen"),
+  (module) => module.HomeScreen,
+);
+const HomeScreen = home.Component;
+void home.preload().catch(() => undefined);
 // Only a signed-in rider has badges; their counts and channels load with them.
 const HomeNotificationButton = screenModule(
   () => import("@/shell/notifications/HomeHeaderBadges"),
