@@ -7,6 +7,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { bundleParts } from "./scripts/bundleParts";
+import { firstScreenGroups } from "./scripts/firstScreenChunk";
 import { firstScreenPreload } from "./scripts/firstScreenPreload";
 import { siteFiles } from "./scripts/siteFiles";
 
@@ -95,6 +96,7 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREEN) } } },
   },
   server: { port: Number(process.env.APP_PORT ?? 5173) },
 });
