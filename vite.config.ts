@@ -8,7 +8,6 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { bundleParts } from "./scripts/bundleParts";
 import { firstScreenGroups } from "./scripts/firstScreenChunk";
-import { firstScreenPreload } from "./scripts/firstScreenPreload";
 import { siteFiles } from "./scripts/siteFiles";
 
 // The build writes a brotli (.br) and a gzip (.gz) copy beside every compressible file, so that the app's server
@@ -80,7 +79,9 @@ function precompress(): Plugin {
   };
 }
 
-// Home is the first screen, and the one every other falls back to: its screen, its cards, and its early first page.
+// Home is the first screen, and the one every other falls back to: its screen, its cards, and its early first page,
+// built as one chunk. It is fetched when the main module starts home, not with the page: on a slow line the two
+// would share it, and the main module, needed first, would arrive later.
 const FIRST_SCREEN = [
   "src/feed/HomeScreen.tsx",
   "src/posts/card/PostCard.tsx",
@@ -89,7 +90,7 @@ const FIRST_SCREEN = [
 ];
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), bundleParts(), firstScreenPreload(FIRST_SCREEN), siteFiles(), precompress()],
+  plugins: [react(), tailwindcss(), bundleParts(), siteFiles(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     target: "es2022",

@@ -1,5 +1,5 @@
 // Prints the gzip size of the main module: the entry chunk and every chunk it imports statically.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -13,11 +13,10 @@ if (!entry) {
 const seen = new Set();
 const queue = [entry];
 const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-// The main module's own preloads count as main; the first screen's (marked data-first-screen) are its own figure.
-const links = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]*>/g)].map((m) => m[0]);
-const hrefOf = (link) => /href="\/?([^"]+)"/.exec(link)?.[1];
-const preloads = links.filter((link) => !link.includes("data-first-screen")).map(hrefOf);
-const firstScreen = links.filter((link) => link.includes("data-first-screen")).map(hrefOf);
+// The main module's preloads count as main; the first screen's own chunk (loaded by the main module) is its own figure.
+const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+const assets = existsSync(path.join(dist, "assets")) ? readdirSync(path.join(dist, "assets")) : [];
+const firstScreen = assets.filter((name) => /^first-screen-[\w-]+\.js$/.test(name)).map((name) => `assets/${name}`);
 queue.push(...preloads);
 while (queue.length > 0) {
   const file = queue.shift();
@@ -41,7 +40,7 @@ if (firstScreen.length > 0) {
   let preloaded = 0;
   for (const file of firstScreen) preloaded += gzipSync(readFileSync(path.join(dist, file))).length;
   console.log(
-    `first screen's chunks, preloaded with the page (gzip): ${kib(preloaded)} in ${firstScreen.length} chunk(s)`,
+    `first screen's chunk, loaded by the main module (gzip): ${kib(preloaded)} in ${firstScreen.length} chunk(s)`,
   );
 }
 

@@ -16,21 +16,19 @@ test("the main module counts the entry and what it imports statically, never wha
     "assets/shared-b.js": `import"./deep-d.js";export const a=1;`,
     "assets/deep-d.js": `globalThis.d=${JSON.stringify("d".repeat(2000))};`,
     "assets/lazy-c.js": `export const big=${JSON.stringify("c".repeat(50_000))};`,
+    "assets/first-screen-e.js": `export const home=${JSON.stringify("e".repeat(9_000))};`,
   };
   for (const [name, source] of Object.entries(files)) writeFileSync(path.join(dist, name), source);
   writeFileSync(
     path.join(dist, "index.html"),
-    `<html><head><script type="module" crossorigin src="/assets/index-a.js"></script>` +
-      `<link rel="modulepreload" crossorigin href="/assets/lazy-c.js" data-first-screen></head><body></body></html>`,
+    `<html><head><script type="module" crossorigin src="/assets/index-a.js"></script></head><body></body></html>`,
   );
   const output = execFileSync("node", ["scripts/bundle-size.mjs", dist], { encoding: "utf8" });
   const counted = ["assets/index-a.js", "assets/shared-b.js", "assets/deep-d.js"]
     .map((name) => gzipSync(files[name]).length)
     .reduce((sum, size) => sum + size, 0);
   expect(output).toContain(`main module (gzip): ${(counted / 1024).toFixed(1)} KiB in 3 chunk(s)`);
-  // The first screen's preloads are a figure of their own, not part of the main module.
-  const preloaded = gzipSync(files["assets/lazy-c.js"]).length;
-  expect(output).toContain(
-    `first screen's chunks, preloaded with the page (gzip): ${(preloaded / 1024).toFixed(1)} KiB`,
-  );
+  // The first screen's chunk is a figure of its own, not part of the main module.
+  const home = gzipSync(files["assets/first-screen-e.js"]).length;
+  expect(output).toContain(`first screen's chunk, loaded by the main module (gzip): ${(home / 1024).toFixed(1)} KiB`);
 });

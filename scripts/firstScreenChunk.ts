@@ -48,6 +48,11 @@ export function firstScreenGroups(modules: readonly string[], root?: string) {
     // Taken first: with groups set, nothing merges shared modules back into the entry on its own.
     { name: "main", tags: ["$initial" as const], includeDependenciesRecursively: false, priority: 2 },
     // Its static dependencies are in the group already, or in the entry.
-    { name: firstScreenChunkName("first-screen", modules, root), includeDependenciesRecursively: false, priority: 1 },
+    {
+      name: firstScreenChunkName("first-screen", modules, root),
+      debugName: "first-screen",
+      includeDependenciesRecursively: false,
+      priority: 1,
+    },
   ];
 }
