@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { serviceRest } from "./route-entries";
 
 const FUNCTION = "/functions/v1/make-server-5be19d37";
 const SHOTS = "test-results/screens";
@@ -97,20 +98,8 @@ test("a rider's home lists posts, sorts them, searches them and asks with the qu
   await expect(page).toHaveURL(/quilask|ask/i);
 });
 
-async function service(stack: StackInfo, table: string, rows: unknown, select = "id") {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${table}?select=${select}`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      Prefer: "return=representation",
-    },
-    body: JSON.stringify(rows),
-  });
-  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Array<Record<string, string>>;
-}
+const service = (stack: StackInfo, table: string, rows: unknown, select = "id") =>
+  serviceRest<Array<Record<string, string>>>(stack, "POST", `${table}?select=${select}`, rows);
 
 test("ten unread notifications show 9+, and Not interested hides a post for good", async ({ page, stack }) => {
   test.setTimeout(120_000);
