@@ -6,13 +6,8 @@
  *
  *   npx tsx bench/home-load.ts [--runs 3]
  */
-import { execFileSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { type BrowserContext, chromium } from "playwright-core";
-import { loadConfig } from "../server/config";
-import { freePort, PROJECT_ROOT, startStack } from "../server/stack";
+import type { BrowserContext } from "playwright-core";
+import { median, startBrowserBench } from "./support/browserBench";
 
 const GOAL_COLD_MS = 2500;
 const GOAL_REPEAT_MS = 1000;
@@ -81,30 +76,8 @@ async function firstPostMs(context: BrowserContext, url: string): Promise<number
 }
 
 const homeDrawn: number[] = [];
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-home-load-"));
-const config = loadConfig({
-  ...process.env,
-  DATABASE_URL: "",
-  HOST: "127.0.0.1",
-  BACKEND_PORT: String(await freePort()),
-  APP_PORT: String(await freePort()),
-  SITE_URL: "",
-  ROADQUILL_DATA_DIR: dataDir,
-});
-const stack = await startStack({
-  config,
-  inMemory: true,
-  serveClient: true,
-  buildClient: true,
-  clientDir: path.join(dataDir, "client"),
-  quiet: true,
-});
-const executablePath = execFileSync(process.execPath, [path.join(PROJECT_ROOT, "scripts/find-chromium.mjs")], {
-  encoding: "utf8",
-}).trim();
-const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--disable-quic"] });
+const { stack, browser, close } = await startBrowserBench("home-load");
 let failed = false;
 try {
   await seed(stack.backendUrl, stack.keys.anonKey);
@@ -130,8 +103,6 @@ try {
   line("repeat", repeat, GOAL_REPEAT_MS);
   console.log(`home screen drawn (cold, repeat pairs): ${homeDrawn.map((v) => v.toFixed(0)).join(", ")} ms`);
 } finally {
-  await browser.close();
-  await stack.stop();
-  await rm(dataDir, { recursive: true, force: true });
+  await close();
 }
 process.exit(failed ? 1 : 0);

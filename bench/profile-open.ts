@@ -8,13 +8,9 @@
  *
  *   npx tsx bench/profile-open.ts [--runs 3]
  */
-import { execFileSync } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { loadConfig } from "../server/config";
-import { freePort, PROJECT_ROOT, type RunningStack, startStack } from "../server/stack";
+import type { Browser, Page } from "playwright-core";
+import type { RunningStack } from "../server/stack";
+import { median, startBrowserBench } from "./support/browserBench";
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -177,31 +173,9 @@ async function oneRun(browser: Browser, appUrl: string, viewer: Rider, target: R
   return [first, again];
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number | null) => (value === null ? "-" : `${value.toFixed(0)} ms`);
 
-const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-profile-open-"));
-const config = loadConfig({
-  ...process.env,
-  DATABASE_URL: "",
-  HOST: "127.0.0.1",
-  BACKEND_PORT: String(await freePort()),
-  APP_PORT: String(await freePort()),
-  SITE_URL: "",
-  ROADQUILL_DATA_DIR: dataDir,
-});
-const stack = await startStack({
-  config,
-  inMemory: true,
-  serveClient: true,
-  buildClient: true,
-  clientDir: path.join(dataDir, "client"),
-  quiet: true,
-});
-const executablePath = execFileSync(process.execPath, [path.join(PROJECT_ROOT, "scripts/find-chromium.mjs")], {
-  encoding: "utf8",
-}).trim();
-const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--disable-quic"] });
+const { stack, browser, close } = await startBrowserBench("profile-open");
 let failed = false;
 try {
   const viewer = await signUp(stack, "Bench Viewer", "benchviewer");
@@ -246,8 +220,6 @@ try {
     failed ? "FAILED: a duplicate, a waterfall or a reread" : "one profile request per open, reads in parallel",
   );
 } finally {
-  await browser.close();
-  await stack.stop();
-  await rm(dataDir, { recursive: true, force: true });
+  await close();
 }
 process.exit(failed ? 1 : 0);

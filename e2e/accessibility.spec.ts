@@ -4,8 +4,29 @@ import { expect, test } from "./fixtures";
 import { mailedCode, uniqueEmail } from "./sign-in-helpers";
 import { signInThroughForm, signUpRider } from "./shell-riders";
 
-/** Serious and critical violations on the page as it is drawn now, as "rule: target" lines. */
+/**
+ * Waits until no transition or finite animation runs, so colours are read as the screen settles on them (a button
+ * fading in from its disabled look is half transparent for a moment). Endless ones, such as spinners, are left.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        );
+      if (running.length === 0) return;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
+  });
+}
+
+/** Serious and critical violations on the page once it has settled, as "rule: target" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page })
     // The viewport tag limits zoom on purpose so the app behaves like an installed one on phones.
     .disableRules(["meta-viewport"])
@@ -56,6 +77,8 @@ test("the visitor's screens have no serious accessibility fault and each sets it
   await page.getByRole("button", { name: "Verify email" }).click();
 
   await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
+  // The suggestions are asked for on arrival; the screen is checked once they are in and Refresh is live again.
+  await expect(page.getByRole("button", { name: "Refresh" })).toBeEnabled();
   await expectScreen(page, "Choose Your Username | Roadquill");
 });
 

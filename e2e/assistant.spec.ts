@@ -1,23 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { serviceRest } from "./route-entries";
 
 const SHOTS = "test-results/screens";
 
-async function service(stack: StackInfo, method: string, path: string, body: unknown) {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
-    method,
-    headers: {
-      "Content-Type": "application/json",
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      Prefer: "return=representation",
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Array<Record<string, string>>;
-}
+const service = (stack: StackInfo, method: string, path: string, body: unknown) =>
+  serviceRest<Array<Record<string, string>>>(stack, method, path, body);
 
 /** A solved problem about the model: the author's post and another rider's accepted reply. */
 async function solvedProblem(stack: StackInfo, author: ShellRider, helper: ShellRider, title: string, reply: string) {

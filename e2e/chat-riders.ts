@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
-import { expect, type StackInfo } from "./fixtures";
+import type { StackInfo } from "./fixtures";
 import { type ShellRider, signInThroughForm } from "./shell-riders";
+import { openWithRoute, serviceRest } from "./route-entries";
 
 export const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 export const bubble = (page: Page, text: string) => page.locator("[data-message-id]").filter({ hasText: text });
@@ -16,23 +17,8 @@ export async function signedIn(browser: Browser, rider: ShellRider): Promise<Pag
 }
 
 /** Opens a screen from the inbox through the route entry a tap leaves in history, as a reload restores it. */
-export async function openFromInbox(page: Page, screen: string, data: Record<string, unknown>): Promise<void> {
-  await page.goto("/messages");
-  await page.evaluate(
-    ({ screen, data }) => {
-      const entry = {
-        screen,
-        viewId: `test-${Date.now()}`,
-        data,
-        stack: [{ screen: "chat-list" }, { screen, data }],
-        scrollTop: 0,
-      };
-      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
-    },
-    { screen, data },
-  );
-  await page.reload();
-}
+export const openFromInbox = (page: Page, screen: string, data: Record<string, unknown>) =>
+  openWithRoute(page, screen, data, { path: "/messages", under: "chat-list" });
 
 /** Opens the conversation with the other rider, as a tap on "Message" does. */
 export async function openChat(page: Page, other: ShellRider, name: string, conversationId?: string): Promise<void> {
@@ -55,24 +41,8 @@ export async function riderRoute(stack: StackInfo, rider: ShellRider, path: stri
 }
 
 /** Rows written with the service role, as fixtures the app's own flows would leave. */
-export async function serviceInsert(
-  stack: StackInfo,
-  table: string,
-  rows: unknown,
-): Promise<Array<Record<string, unknown>>> {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${table}`, {
-    method: "POST",
-    headers: {
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      "Content-Type": "application/json",
-      Prefer: "return=representation",
-    },
-    body: JSON.stringify(rows),
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as Array<Record<string, unknown>>;
-}
+export const serviceInsert = (stack: StackInfo, table: string, rows: unknown) =>
+  serviceRest<Array<Record<string, unknown>>>(stack, "POST", table, rows);
 
 export async function follow(stack: StackInfo, follower: ShellRider, following: ShellRider): Promise<void> {
   await serviceInsert(stack, "follows", { follower_id: follower.id, following_id: following.id });

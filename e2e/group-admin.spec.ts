@@ -3,21 +3,12 @@ import type { Locator, Page } from "@playwright/test";
 import { follow, openFromInbox, riderRoute, serviceInsert, signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signUpRider } from "./shell-riders";
+import { serviceRest } from "./route-entries";
 
 const tag = () => randomBytes(3).toString("hex");
 
-async function service(stack: StackInfo, method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      "Content-Type": "application/json",
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, `${method} ${path}`).toBe(true);
-}
+const service = (stack: StackInfo, method: string, path: string, body?: unknown) =>
+  serviceRest(stack, method, path, body);
 
 /** A group of the owner (an admin) and the members, as group creation leaves it. */
 async function groupOf(stack: StackInfo, name: string, owner: ShellRider, members: ShellRider[]): Promise<string> {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { serviceRest } from "./route-entries";
 
 const FUNCTION = "/functions/v1/make-server-5be19d37";
 const SHOTS = "test-results/screens";
@@ -58,15 +59,25 @@ test("a rider's home lists posts, sorts them, searches them and asks with the qu
   const riderA = await signUpRider(stack, "Home Asha");
   const riderB = await signUpRider(stack, "Home Bala");
   const quiet = await createPost(stack, riderB, "Quiet morning ride", "Nothing much happened");
-  const loved = await createPost(stack, riderA, "Chain lube tips", "Wax keeps the chain clean");
+  // A word of this run's own: the search must not also find the posts of earlier runs against the same stack.
+  const word = `wax${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const loved = await createPost(stack, riderA, "Chain lube tips", `${word} keeps the chain clean`);
   const newest = await createPost(stack, riderB, "Fresh tyres today", "Grip is back");
   // Two likes make the older post trend above the newer ones.
   await callFunction(stack, riderA, `/posts/${quiet}/like`, { isLiked: true });
   await callFunction(stack, riderB, `/posts/${quiet}/like`, { isLiked: true });
 
   await signIn(page, riderA);
-  // Other flows post meanwhile: the order is read among this flow's own posts.
-  const mine = async () => (await feedIds(page)).filter((id) => [quiet, loved, newest].includes(String(id)));
+  // Other flows post meanwhile (some two dozen at once), so this flow's posts may be past the first page: the feed is
+  // paged down until all three are listed, and the order is read among them.
+  const own = [quiet, loved, newest];
+  const mine = async () => {
+    const ids = (await feedIds(page)).filter((id) => own.includes(String(id)));
+    if (ids.length < own.length) {
+      await page.getByTestId("home-feed").locator("main > [data-post-id]").last().scrollIntoViewIfNeeded();
+    }
+    return ids;
+  };
   await expect.poll(mine).toEqual([newest, loved, quiet]);
   await page.screenshot({ path: `${SHOTS}/home.png` });
 
@@ -76,7 +87,7 @@ test("a rider's home lists posts, sorts them, searches them and asks with the qu
   await expect.poll(mine).toEqual([quiet, newest, loved]);
 
   const box = page.getByRole("textbox", { name: "Search posts, tags, and users" });
-  await box.fill("wax");
+  await box.fill(word);
   await expect(page.getByTestId("home-results")).toHaveText("1 result");
   await expect.poll(() => feedIds(page)).toEqual([loved]);
   await page.screenshot({ path: `${SHOTS}/home-search.png` });
@@ -87,20 +98,8 @@ test("a rider's home lists posts, sorts them, searches them and asks with the qu
   await expect(page).toHaveURL(/quilask|ask/i);
 });
 
-async function service(stack: StackInfo, table: string, rows: unknown, select = "id") {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${table}?select=${select}`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      Prefer: "return=representation",
-    },
-    body: JSON.stringify(rows),
-  });
-  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Array<Record<string, string>>;
-}
+const service = (stack: StackInfo, table: string, rows: unknown, select = "id") =>
+  serviceRest<Array<Record<string, string>>>(stack, "POST", `${table}?select=${select}`, rows);
 
 test("ten unread notifications show 9+, and Not interested hides a post for good", async ({ page, stack }) => {
   test.setTimeout(120_000);

@@ -4,6 +4,7 @@ import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 import { expectSignedInAs } from "./sign-in-helpers";
+import { serviceRest } from "./route-entries";
 
 interface NamedRider extends ShellRider {
   username: string;
@@ -12,21 +13,6 @@ interface NamedRider extends ShellRider {
 
 // Starts with a letter: a name with six digits in a row would be read as the mailed sign-up code.
 const tag = () => `r${randomBytes(3).toString("hex")}`;
-
-async function service(stack: StackInfo, path: string, method: string, body?: unknown) {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      "Content-Type": "application/json",
-      Prefer: "return=representation",
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
 
 async function rider(stack: StackInfo, first: string, prefix: string): Promise<NamedRider> {
   const name = `${first} ${tag()}`;
@@ -37,7 +23,7 @@ async function rider(stack: StackInfo, first: string, prefix: string): Promise<N
     made = await signUpRider(stack, name);
   }
   const username = `${prefix}_${made.id.slice(0, 6)}`;
-  await service(stack, `users?id=eq.${made.id}`, "PATCH", { username, bio: `${first} rides the ghats` });
+  await serviceRest(stack, "PATCH", `users?id=eq.${made.id}`, { username, bio: `${first} rides the ghats` });
   return { ...made, username, name };
 }
 
@@ -96,10 +82,10 @@ test("A opens B by username, reports B's bio, blocks and unblocks B; once B bloc
   await page.screenshot({ path: "test-results/screens/profile-screen-report-complete.png" });
   await report.getByRole("button", { name: "Not now" }).click();
   await expect(report).toHaveCount(0);
-  const stored = (await service(
+  const stored = (await serviceRest(
     stack,
-    `user_reports?reported_user_id=eq.${b.id}&select=reporter_id,reported_content,reason`,
     "GET",
+    `user_reports?reported_user_id=eq.${b.id}&select=reporter_id,reported_content,reason`,
   )) as unknown[];
   expect(stored).toEqual([{ reporter_id: a.id, reported_content: ["bio"], reason: "spam" }]);
 

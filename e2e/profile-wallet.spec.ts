@@ -4,29 +4,14 @@ import { expect, type StackInfo, test } from "./fixtures";
 import { signedIn, toast } from "./chat-riders";
 import { RIDER_PASSWORD, type ShellRider, signUpRider } from "./shell-riders";
 import { E2E_SUPER_ADMIN_EMAIL } from "./superAdmin";
+import { openWithRoute, serviceRest } from "./route-entries";
 
 // Starts with a letter: six digits in a row in a name would be read as the mailed sign-up code.
 const tag = () => `w${randomBytes(3).toString("hex")}`;
 
-async function service(stack: StackInfo, path: string, method: string, body?: unknown) {
-  const response = await fetch(`${stack.backendUrl}/rest/v1/${path}`, {
-    method,
-    headers: {
-      apikey: stack.serviceRoleKey,
-      Authorization: `Bearer ${stack.serviceRoleKey}`,
-      "Content-Type": "application/json",
-      Prefer: "return=representation",
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  expect(response.ok, `${path}: ${response.status} ${text}`).toBe(true);
-  return text ? JSON.parse(text) : null;
-}
-
 /** A community reward through the ledger, as the server pays one. */
 async function reward(stack: StackInfo, rider: ShellRider, amount: number): Promise<void> {
-  await service(stack, "rpc/wallet_apply", "POST", {
+  await serviceRest(stack, "POST", "rpc/wallet_apply", {
     p_user: rider.id,
     p_amount: amount,
     p_description: "Fixture reward",
@@ -42,30 +27,15 @@ async function superAdmin(stack: StackInfo): Promise<ShellRider> {
     admin = await signUpRider(stack, `Quil Admin ${tag()}`, { email: E2E_SUPER_ADMIN_EMAIL });
   } catch {
     // A retry in the same stack: the account is there already.
-    const [row] = await service(stack, `users?email=eq.${encodeURIComponent(E2E_SUPER_ADMIN_EMAIL)}&select=id`, "GET");
+    const [row] = await serviceRest(
+      stack,
+      "GET",
+      `users?email=eq.${encodeURIComponent(E2E_SUPER_ADMIN_EMAIL)}&select=id`,
+    );
     admin = { id: row.id, email: E2E_SUPER_ADMIN_EMAIL, password: RIDER_PASSWORD };
   }
-  await service(stack, `users?id=eq.${admin.id}`, "PATCH", { is_super_admin: true });
+  await serviceRest(stack, "PATCH", `users?id=eq.${admin.id}`, { is_super_admin: true });
   return admin;
-}
-
-/** Opens a screen with route data, as a tap that carries data leaves it in history. */
-async function openWithData(page: Page, screen: string, data: Record<string, unknown>) {
-  await page.goto("/");
-  await page.evaluate(
-    ({ screen, data }) => {
-      const entry = {
-        screen,
-        viewId: `test-${Date.now()}`,
-        data,
-        stack: [{ screen: "home" }, { screen, data }],
-        scrollTop: 0,
-      };
-      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
-    },
-    { screen, data },
-  );
-  await page.reload();
 }
 
 const balanceButton = (page: Page) => page.getByRole("button", { name: /QuilCoins Balance/ });
@@ -124,7 +94,7 @@ test("the own balance opens the wallet, and a purchase and the visibility switch
 
   // Another rider sees the public balance, no gift-card button, and the rider's own achievements.
   const other = await signedIn(browser, visitor);
-  await openWithData(other, "user-profile", { userEmail: rider.email });
+  await openWithRoute(other, "user-profile", { userEmail: rider.email });
   await expect(other.getByText(name).first()).toBeVisible({ timeout: 20_000 });
   await expect(other.getByTestId("profile-balance")).toHaveText("1,750");
   await expect(other.getByText("QuilCoins Balance")).toBeVisible();
@@ -138,7 +108,7 @@ test("the own balance opens the wallet, and a purchase and the visibility switch
   await expect(visibilityChip(page)).toHaveText("Public", { timeout: 20_000 });
   await visibilityChip(page).click();
   await expect(visibilityChip(page)).toHaveText("Private");
-  await openWithData(other, "user-profile", { userEmail: rider.email });
+  await openWithRoute(other, "user-profile", { userEmail: rider.email });
   await expect(other.getByText("Balance Hidden")).toBeVisible({ timeout: 20_000 });
   await expect(other.getByTestId("profile-balance")).toHaveText("***");
 });
@@ -152,14 +122,14 @@ test("the super administrator sends an official gift card from a rider's profile
   const [admin, rider] = await Promise.all([superAdmin(stack), signUpRider(stack, riderName)]);
 
   const adminPage = await signedIn(browser, admin);
-  await openWithData(adminPage, "user-profile", { userEmail: rider.email });
+  await openWithRoute(adminPage, "user-profile", { userEmail: rider.email });
   const giftButton = adminPage.getByRole("button", { name: "Send Official Gift Card in Chat" });
   await expect(giftButton).toBeVisible({ timeout: 20_000 });
   await adminPage.screenshot({ path: testInfo.outputPath("profile-admin-view.png") });
   await giftButton.click();
   const dialog = adminPage.getByRole("dialog", { name: "Send QuilCoin Gift Card" });
   await expect(dialog.getByText("Roadquill Official Super Admin Gift")).toBeVisible({ timeout: 20_000 });
-  const [{ username }] = await service(stack, `users?id=eq.${rider.id}&select=username`, "GET");
+  const [{ username }] = await serviceRest(stack, "GET", `users?id=eq.${rider.id}&select=username`);
   await expect(dialog).toContainText(`@${username}`);
   await dialog.getByPlaceholder("Enter QuilCoins (e.g. 50)").fill("5000");
   await adminPage.screenshot({ path: testInfo.outputPath("profile-official-gift.png") });

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { openWithRoute } from "./route-entries";
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
@@ -59,25 +60,6 @@ async function setPublic(stack: StackInfo, rider: ShellRider, isPublic: boolean)
   expect(response.status, await response.text()).toBe(200);
 }
 
-/** Opens a screen with route data, as a tap that carries data leaves it in history. */
-async function openWithData(page: Page, path: string, screen: string, data: Record<string, unknown>) {
-  await page.goto(path);
-  await page.evaluate(
-    ({ screen, data }) => {
-      const entry = {
-        screen,
-        viewId: `test-${Date.now()}`,
-        data,
-        stack: [{ screen: "home" }, { screen, data }],
-        scrollTop: 0,
-      };
-      window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
-    },
-    { screen, data },
-  );
-  await page.reload();
-}
-
 test("public riders rank on the leaderboard, a private one sees no rank, and a rider turning private leaves it", async ({
   browser,
   stack,
@@ -120,7 +102,7 @@ test("public riders rank on the leaderboard, a private one sees no rank, and a r
 
   // B turns private with the wallet's switch.
   const bPage = await signedIn(browser, b);
-  await openWithData(bPage, "/", "coinsWallet", {});
+  await openWithRoute(bPage, "coinsWallet", {});
   const visibility = bPage.getByTitle("Click to toggle whether your balance appears on the public leaderboard");
   await expect(visibility).toHaveText("Public", { timeout: 20_000 });
   await visibility.click();
@@ -187,7 +169,7 @@ test("achievement levels from the counters, and an accepted reply reloads a visi
   });
 
   const visitor = await newPage(browser);
-  await openWithData(visitor, "/app/achievements", "achievements", { userEmail: helper.email });
+  await openWithRoute(visitor, "achievements", { userEmail: helper.email }, { path: "/app/achievements" });
   const helperSolutions = visitor.getByTestId("achievement-solutions");
   await expect(helperSolutions).toContainText("0 completed", { timeout: 20_000 });
   await expect(visitor.getByText("Helper Ach's progress")).toBeVisible();
@@ -236,7 +218,7 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
   await Promise.all(riders.map((rider) => setPublic(stack, rider, true)));
 
   const aPage = await signedIn(browser, a);
-  await openWithData(aPage, "/", "user-profile", { userEmail: d.email });
+  await openWithRoute(aPage, "user-profile", { userEmail: d.email });
   await expect(aPage.getByText(`Dev ${word}`).first()).toBeVisible({ timeout: 20_000 });
   await aPage.getByRole("button", { name: "Leaderboard" }).click();
   const sheet = aPage.getByRole("dialog", { name: "Global Leaderboard" });

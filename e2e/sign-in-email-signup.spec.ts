@@ -176,6 +176,8 @@ test("a reload on the code step and on the username step carries the sign-up on 
   await page.getByRole("textbox", { name: "Username" }).blur();
   await expect(page.getByText("Username available")).toBeVisible();
   await page.getByRole("button", { name: "Continue" }).click();
+  // The reload is on the next step: the press alone does not mean the username has been kept yet.
+  await expect(page.getByRole("button", { name: /skip/i })).toBeVisible();
 
   await page.reload();
   await page.getByRole("button", { name: /skip/i }).click();

@@ -117,7 +117,7 @@ function AuthorPicture({ avatar, name }: { avatar: string; name: string }) {
     return <ImageWithFallback src={avatar} alt={name} className={`${frame} object-cover`} />;
   }
   return (
-    <div className={`${frame} flex items-center justify-center text-sm font-semibold text-muted-foreground`}>
+    <div className={`${frame} flex items-center justify-center text-sm font-semibold text-foreground`}>
       {avatar || initialsOf(name)}
     </div>
   );

@@ -294,9 +294,9 @@ describe("password sign-in", () => {
 });
 
 describe("e-mail sign-up steps", () => {
-  test("each step moves the pending sign-up on, and the screens guard their order", () => {
+  test("each step moves the pending sign-up on, and the screens guard their order", async () => {
     const { state, flows } = fakeShell();
-    flows.startManualSignUp({
+    await flows.startManualSignUp({
       name: "Asha Rao",
       firstName: "Asha",
       lastName: "Rao",
@@ -308,12 +308,12 @@ describe("e-mail sign-up steps", () => {
     expect(lastScreen(state)).toBe("emailVerification");
     expect(signUpStepScreen("usernameSetup", state.userData)).toBe("emailVerification");
 
-    flows.acceptSignupProof("proof-1");
+    await flows.acceptSignupProof("proof-1");
     expect(state.userData).toMatchObject({ emailVerified: true, signupProof: "proof-1" });
     expect(lastScreen(state)).toBe("usernameSetup");
     expect(signUpStepScreen("registration", state.userData)).toBe("usernameSetup");
 
-    flows.setSignupUsername("Asha_R");
+    await flows.setSignupUsername("Asha_R");
     expect(state.userData).toMatchObject({ username: "Asha_R" });
     expect(lastScreen(state)).toBe("registration");
     expect(signUpStepScreen("registration", state.userData)).toBe("registration");
@@ -323,6 +323,42 @@ describe("e-mail sign-up steps", () => {
       expect.objectContaining({ emailVerified: true, signupProof: "proof-1" }),
       expect.objectContaining({ username: "Asha_R" }),
     ]);
+  });
+
+  test("a step is shown only once the tab's copy of it is kept, so a reload straight after finds it", async () => {
+    const { state, flows } = fakeShell();
+    const sealing: Array<() => void> = [];
+    kept.savePendingSignup.mockImplementation(
+      () => new Promise<undefined>((done) => sealing.push(() => done(undefined))),
+    );
+    const steps: Array<[() => Promise<void>, string]> = [
+      [
+        () =>
+          flows.startManualSignUp({
+            name: "Asha Rao",
+            firstName: "Asha",
+            lastName: "Rao",
+            email: "asha@example.test",
+            password: "Ride#2024",
+          }),
+        "emailVerification",
+      ],
+      [() => flows.acceptSignupProof("proof-1"), "usernameSetup"],
+      [() => flows.setSignupUsername("Asha_R"), "registration"],
+    ];
+    try {
+      for (const [step, screen] of steps) {
+        const before = state.screens.length;
+        const taken = step();
+        await Promise.resolve();
+        expect(state.screens.length).toBe(before);
+        sealing.shift()?.();
+        await taken;
+        expect(lastScreen(state)).toBe(screen);
+      }
+    } finally {
+      kept.savePendingSignup.mockImplementation(async () => undefined);
+    }
   });
 
   test("after a reload the tab's stored sign-up fills an empty slot, and a missing one says so", async () => {
@@ -661,7 +697,7 @@ describe("the address the page was opened on", () => {
 });
 
 describe("the flows inside the shell", () => {
-  test("stay the same object across renders and always reach the latest shell", () => {
+  test("stay the same object across renders and always reach the latest shell", async () => {
     const first = fakeShell();
     const second = fakeShell();
     const { result, rerender } = renderHook(({ shell }) => useSignInFlows(shell), {
@@ -670,7 +706,7 @@ describe("the flows inside the shell", () => {
     const flows = result.current;
     rerender({ shell: second.shell });
     expect(result.current).toBe(flows);
-    result.current.acceptSignupProof("proof-1");
+    await result.current.acceptSignupProof("proof-1");
     expect(lastScreen(second.state)).toBe("usernameSetup");
     expect(first.state.screens).toEqual([]);
   });

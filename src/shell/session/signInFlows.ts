@@ -249,10 +249,10 @@ function ignoreFailure(run: () => Promise<unknown>): Promise<void> {
 
 export interface SignInFlows {
   handleSignIn(credentials: SignInCredentials): Promise<void>;
-  startManualSignUp(details: ManualSignUpDetails): void;
+  startManualSignUp(details: ManualSignUpDetails): Promise<void>;
   restorePendingSignup(): Promise<boolean>;
-  acceptSignupProof(proof: string): void;
-  setSignupUsername(username: string): void;
+  acceptSignupProof(proof: string): Promise<void>;
+  setSignupUsername(username: string): Promise<void>;
   completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void>;
   completeOAuthSignIn(
     session: Session,
@@ -338,10 +338,13 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     }
   }
 
-  /** The slot and this tab's stored copy move on together, so a reload finds the step the rider was on. */
-  function keepSignup(pending: PendingSignup): void {
+  /**
+   * The slot and this tab's stored copy move on together. Callers show the next step only once this resolves: a
+   * reload while the copy is still being sealed would otherwise find the step before, or no sign-up at all.
+   */
+  async function keepSignup(pending: PendingSignup): Promise<void> {
     shell.dispatch({ type: "slotChanged", slot: pending });
-    void savePendingSignup(pending);
+    await savePendingSignup(pending);
   }
 
   /** After a reload on a later step: the tab's stored sign-up back in the slot; false when there is none. */
@@ -352,7 +355,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     return true;
   }
 
-  function startManualSignUp(details: ManualSignUpDetails): void {
+  async function startManualSignUp(details: ManualSignUpDetails): Promise<void> {
     purgeUserCaches();
     const pending: PendingSignup = {
       name: details.name,
@@ -363,20 +366,19 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       referralCode: details.referralCode,
       emailVerified: false,
     };
-    shell.dispatch({ type: "slotChanged", slot: pending });
-    void savePendingSignup(pending);
+    await keepSignup(pending);
     shell.navigate("emailVerification");
   }
 
-  function acceptSignupProof(proof: string): void {
+  async function acceptSignupProof(proof: string): Promise<void> {
     const slot = shell.userSlot();
-    if (slot) keepSignup({ ...slot, emailVerified: true, signupProof: proof });
+    if (slot) await keepSignup({ ...slot, emailVerified: true, signupProof: proof });
     shell.navigate("usernameSetup");
   }
 
-  function setSignupUsername(username: string): void {
+  async function setSignupUsername(username: string): Promise<void> {
     const slot = shell.userSlot();
-    if (slot) keepSignup({ ...slot, username });
+    if (slot) await keepSignup({ ...slot, username });
     shell.navigate("registration");
   }
 
@@ -508,7 +510,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   function registrationRefused(failure: unknown, record: PendingSignup): void {
     if (isApiError(failure) && failure.statusCode === 403) {
       const { signupProof: _proof, ...rest } = record;
-      keepSignup({ ...rest, emailVerified: false });
+      void keepSignup({ ...rest, emailVerified: false });
       shell.navigate("emailVerification");
       return;
     }
