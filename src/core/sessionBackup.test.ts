@@ -66,7 +66,11 @@ describe("the sealed backup", () => {
     ["a save time moved forward", (sealed: Record<string, unknown>) => ({ ...sealed, saved_at: Date.now() })],
     [
       "a flipped ciphertext",
-      (sealed: Record<string, unknown>) => ({ ...sealed, sealed: `A${String(sealed.sealed).slice(1)}` }),
+      // Another first character whatever it was: replacing it with a fixed one is no change once in 64 runs.
+      (sealed: Record<string, unknown>) => {
+        const text = String(sealed.sealed);
+        return { ...sealed, sealed: `${text.startsWith("A") ? "B" : "A"}${text.slice(1)}` };
+      },
     ],
     ["a clear-text copy", () => ({ access_token: "a", refresh_token: "r", user: { id: "u" }, saved_at: Date.now() })],
   ])("%s does not open and is dropped", async (_label, tamper) => {
