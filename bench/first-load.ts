@@ -7,13 +7,10 @@
  *
  * --uncompressed removes the build's compressed copies before serving, to compare with plain files.
  */
-import { execFileSync } from "node:child_process";
-import { mkdtemp, readdir, rm } from "node:fs/promises";
-import os from "node:os";
+import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { type BrowserContext, chromium } from "playwright-core";
-import { loadConfig } from "../server/config";
-import { freePort, PROJECT_ROOT, startStack } from "../server/stack";
+import type { BrowserContext } from "playwright-core";
+import { median, startBrowserBench } from "./support/browserBench";
 
 const GOAL_LARGEST_PAINT_MS = 2500;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -70,8 +67,6 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   return { bytes, requests, firstPaintMs: paints.firstPaint, largestPaintMs: paints.largestPaint };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 function report(label: string, visits: Visit[]): void {
   const kib = (median(visits.map((v) => v.bytes)) / 1024).toFixed(1);
   const first = median(visits.map((v) => v.firstPaintMs)).toFixed(0);
@@ -97,34 +92,10 @@ async function removeCopies(folder: string): Promise<void> {
   );
 }
 
-const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-first-load-"));
-const clientDir = path.join(dataDir, "client");
-const config = loadConfig({
-  ...process.env,
-  DATABASE_URL: "",
-  HOST: "127.0.0.1",
-  BACKEND_PORT: String(await freePort()),
-  APP_PORT: String(await freePort()),
-  SITE_URL: "",
-  ROADQUILL_DATA_DIR: dataDir,
-});
-const stack = await startStack({
-  config,
-  inMemory: true,
-  serveClient: true,
-  buildClient: true,
-  clientDir,
-  quiet: true,
+const { stack, browser, clientDir, close } = await startBrowserBench("first-load", {
+  args: ["--no-first-run", "--disable-background-networking", "--disable-sync"],
 });
 if (uncompressed) await removeCopies(clientDir);
-const executablePath = execFileSync(process.execPath, [path.join(PROJECT_ROOT, "scripts/find-chromium.mjs")], {
-  encoding: "utf8",
-}).trim();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-});
 try {
   const url = `${stack.appUrl}/`;
   console.log(
@@ -143,7 +114,5 @@ try {
   report("cold", cold);
   report("repeat", repeat);
 } finally {
-  await browser.close();
-  await stack.stop();
-  await rm(dataDir, { recursive: true, force: true });
+  await close();
 }

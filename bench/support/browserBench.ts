@@ -21,8 +21,8 @@ export interface BrowserBench {
   close(): Promise<void>;
 }
 
-/** The stack in a fresh data folder named after the benchmark, and a browser to load it in. */
-export async function startBrowserBench(name: string): Promise<BrowserBench> {
+/** The stack in a fresh data folder named after the benchmark, and a browser to load it in (with `args` added). */
+export async function startBrowserBench(name: string, options: { args?: string[] } = {}): Promise<BrowserBench> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `roadquill-${name}-`));
   const clientDir = path.join(dataDir, "client");
   const config = loadConfig({
@@ -45,7 +45,11 @@ export async function startBrowserBench(name: string): Promise<BrowserBench> {
   const executablePath = execFileSync(process.execPath, [path.join(PROJECT_ROOT, "scripts/find-chromium.mjs")], {
     encoding: "utf8",
   }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu", "--disable-quic"] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", ...(options.args ?? [])],
+  });
   return {
     stack,
     browser,
