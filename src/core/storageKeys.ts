@@ -91,3 +91,11 @@ export const QUILASK_RECENT_KEY_PREFIX = "quilask_recent:";
 export const QUILASK_FREQUENCY_KEY_PREFIX = "quilask_frequency:";
 /** Session storage: the assistant screen's state per history entry. */
 export const QUILASK_VIEW_KEY_PREFIX = "quilask-view:";
+
+/** Listings deleted or sold on this device, newest last. */
+export const LOCALLY_DELETED_ADS_KEY = "roadquill_locally_deleted_ads";
+/** The ids of the listings an account saved, mirrored from the server. */
+export const SAVED_LISTINGS_KEY_PREFIX = "saved_listings_";
+export const savedListingsKey = (email: string) => `${SAVED_LISTINGS_KEY_PREFIX}${email}`;
+/** An older list of saved listing ids. */
+export const SHOWROOM_FAVORITES_KEY = "roadquill_showroom_favorites";
