@@ -149,12 +149,14 @@ describe("the discovery screen", () => {
   });
 
   test("a private club's request turns the button to a disabled Pending", async () => {
+    let status = "";
     clubApi.mockImplementation(async (path: string) => {
       if (path === "/stats") return {};
       if (path.endsWith("/join")) {
-        return { club: { id: "shut", isMember: false }, membershipStatus: "pending", memberCount: 3 };
+        status = "pending";
+        return { club: { id: "shut", isMember: false }, membershipStatus: status, memberCount: 3 };
       }
-      return { clubs: [club("shut", { privacyType: "private" })], nextCursor: null };
+      return { clubs: [club("shut", { privacyType: "private", membershipStatus: status })], nextCursor: null };
     });
     render(<ClubsDiscoveryScreen {...props} userEmail={EMAIL} />);
     const join = await screen.findByRole("button", { name: "Join m/shut" });
