@@ -42,6 +42,8 @@ export const LOCAL_POSTS_KEY = "roadquill_local_posts";
 export const LOCAL_USERS_KEY = "roadquill_local_users";
 /** One entry per account and screen. */
 export const SNAPSHOT_KEY_PREFIX = "roadquill_snapshot:";
+/** Home's picture for the next visit, painted before the app's code runs (defined beside its painter). */
+export { STORED_PAINT_KEY } from "./storedPaint";
 /** Session storage: the home feed's scroll offset, as decimal text. */
 export const HOME_SCROLL_KEY = "roadquill_home_scroll";
 
