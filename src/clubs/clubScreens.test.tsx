@@ -13,7 +13,7 @@ vi.mock("./clubApi", () => ({
 }));
 vi.mock("@/components/ui/toast", () => ({ toast }));
 
-const { JoinedClubsPanel } = await import("./ClubsEventsMenu");
+const { ClubsEventsMenu, JoinedClubsPanel } = await import("./ClubsEventsMenu");
 const { ClubsDiscoveryScreen } = await import("./ClubsDiscoveryScreen");
 
 const EMAIL = "asha@example.com";
@@ -95,6 +95,34 @@ describe("the joined clubs panel", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Retry" })[0]);
     expect(await screen.findByText("No joined clubs yet.")).toBeTruthy();
     expect(screen.getByText("No recent visits.")).toBeTruthy();
+  });
+});
+
+describe("the menu sheet", () => {
+  test("a plain click on Rider Guides closes first and opens the guides; a ctrl-click is left to the browser", () => {
+    const calls: string[] = [];
+    render(
+      <ClubsEventsMenu
+        isOpen
+        onClose={() => calls.push("close")}
+        onNavigateToDiscovery={() => calls.push("discover")}
+        onNavigateToCreate={vi.fn()}
+        onCreateEvent={vi.fn()}
+        onRiderGuides={() => calls.push("guides")}
+        onClubClick={vi.fn()}
+        userEmail={null}
+      />,
+    );
+    expect(screen.queryByRole("button", { name: /Discover Flex/ })).toBeNull();
+    expect(screen.getByText("Sign in to see your clubs and recent visits.")).toBeTruthy();
+    const guides = screen.getByRole("link", { name: "Rider Guides" });
+    const ctrlClick = new MouseEvent("click", { bubbles: true, cancelable: true, ctrlKey: true });
+    guides.dispatchEvent(ctrlClick);
+    expect(ctrlClick.defaultPrevented).toBe(false);
+    expect(calls).toEqual([]);
+    fireEvent.click(guides);
+    fireEvent.click(screen.getByRole("button", { name: /Discover Clubs/ }));
+    expect(calls).toEqual(["close", "guides", "close", "discover"]);
   });
 });
 
