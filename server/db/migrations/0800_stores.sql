@@ -176,9 +176,10 @@ revoke all on public.business_engagement from anon, authenticated;
 grant all on public.business_engagement to service_role;
 
 -- A listing the public catalogue shows: published, unheld, not deleted, unexpired, of a live store.
+-- Plain SQL without settings, so that the planner folds it into the queries that use it.
 create or replace function public.business_listing_public(l public.business_listings, s public.business_stores)
   returns boolean
-  language sql stable set search_path = public, pg_temp
+  language sql stable
 as $$
   select l.published and not l.moderation_hold and l.deleted_at is null
      and (l.expires_at is null or l.expires_at > now()) and s.state = 'live'
