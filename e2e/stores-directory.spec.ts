@@ -133,7 +133,7 @@ test("a vehicle from the garage narrows the catalogue to its make and model", as
     { kind: "all", fitment: { brand: "Royal Enfield", model: "Classic 350", year: "2021" } },
     { path: "/stores", under: "home" },
   );
-  await expect(page.getByText("2021 Royal Enfield Classic 350")).toBeVisible();
+  await expect(page.locator("[data-vehicle-filter]")).toHaveText("2021 Royal Enfield Classic 350");
   await expect(page.getByRole("button", { name: "All matches" })).toHaveAttribute("aria-pressed", "true");
   await search(page, tag);
   await expect(page.locator("[data-marketplace-card]")).toHaveCount(2);
@@ -142,7 +142,7 @@ test("a vehicle from the garage narrows the catalogue to its make and model", as
   await expect(cards(page, "part")).toContainText("Classic brake pads");
   await page.screenshot({ path: "test-results/stores-vehicle.png", fullPage: true });
   await page.reload();
-  await expect(page.getByText("2021 Royal Enfield Classic 350")).toBeVisible();
+  await expect(page.locator("[data-vehicle-filter]")).toHaveText("2021 Royal Enfield Classic 350");
   await expect(cards(page, "part")).toHaveCount(1);
 
   await page.getByRole("button", { name: "Clear vehicle filter" }).click();

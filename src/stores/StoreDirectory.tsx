@@ -261,7 +261,7 @@ export function StoreDirectory({ route, viewer, onNavigate, onUpdateRoute, scope
       </form>
 
       {fitment ? (
-        <div className="flex items-center gap-2 rounded-lg border bg-muted/40 px-3 py-2 text-sm">
+        <div data-vehicle-filter="" className="flex items-center gap-2 rounded-lg border bg-muted/40 px-3 py-2 text-sm">
           <Car aria-hidden className="size-4 text-muted-foreground" />
           <span className="flex-1">{vehicleLabel(fitment.year, fitment.brand, fitment.model)}</span>
           <Button
