@@ -9,7 +9,7 @@ test.describe("addresses", () => {
     ["/buy-sell", "Buy and sell"],
     ["/stores", "Store"],
     ["/events", "Ride events"],
-    ["/flex", "Flex rides"],
+    ["/flex", "Discover Flex"],
     ["/guides", "Rider & Owner Guides"],
     ["/app/leaderboard", "Leaderboard"],
     ["/app/achievements", "Achievements"],
