@@ -19,7 +19,7 @@ const state = (element: HTMLMediaElement): FakeMedia => {
   return found;
 };
 const restorers: Array<() => void> = [];
-function fake<K extends keyof HTMLMediaElement>(name: K, descriptor: PropertyDescriptor) {
+function fake(name: keyof HTMLMediaElement & string, descriptor: PropertyDescriptor) {
   const previous = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, name);
   Object.defineProperty(HTMLMediaElement.prototype, name, { configurable: true, ...descriptor });
   restorers.push(() => {
@@ -28,15 +28,10 @@ function fake<K extends keyof HTMLMediaElement>(name: K, descriptor: PropertyDes
   });
 }
 
-let plays = 0;
-let pauses = 0;
 beforeEach(() => {
   vi.useFakeTimers();
-  plays = 0;
-  pauses = 0;
   fake("play", {
     value(this: HTMLMediaElement) {
-      plays += 1;
       const own = state(this);
       if (own.paused) {
         own.paused = false;
@@ -47,7 +42,6 @@ beforeEach(() => {
   });
   fake("pause", {
     value(this: HTMLMediaElement) {
-      pauses += 1;
       const own = state(this);
       if (!own.paused) {
         own.paused = true;

@@ -125,6 +125,10 @@ export function WatchScreen({ entry, onBack, isAuthenticated, onAuthRequired, us
   const epoch = useRef(0);
   const loadingRef = useRef(false);
   const hasMoreRef = useRef(true);
+  // A load that found no new video does not prefetch again by itself; "Load More" asks.
+  const [exhausted, setExhausted] = useState(false);
+  // Prefetching waits for the first load of each feed.
+  const [started, setStarted] = useState(false);
   const cursor = useRef<string | null>(null);
   const watched = useRef(new Map<string, number>());
   const completed = useRef(new Set<string>());
@@ -194,6 +198,8 @@ export function WatchScreen({ entry, onBack, isAuthenticated, onAuthRequired, us
         cursor.current = gathered.cursor;
         hasMoreRef.current = gathered.cursor !== null;
         setHasMore(hasMoreRef.current);
+        const known = new Set(itemsRef.current.map((item) => item.id));
+        setExhausted(!gathered.items.some((item) => !known.has(item.id)));
         setItems((current) => appendNewItems(current, gathered.items));
       } catch (error) {
         if (noted !== epoch.current) return;
@@ -216,6 +222,8 @@ export function WatchScreen({ entry, onBack, isAuthenticated, onAuthRequired, us
     cursor.current = null;
     hasMoreRef.current = true;
     setHasMore(true);
+    setExhausted(false);
+    setStarted(false);
     const first = startRef.current;
     setItems(first ? [withLiveCounts(first, viewerEmail)] : []);
     setSelectedId(null);
@@ -231,7 +239,7 @@ export function WatchScreen({ entry, onBack, isAuthenticated, onAuthRequired, us
     const waiter = setInterval(() => {
       if (loadingRef.current) return;
       clearInterval(waiter);
-      void loadRef.current(true);
+      void loadRef.current(true).finally(() => setStarted(true));
     }, RESET_POLL_MS);
     startViewQueueSync();
     return () => {
@@ -242,8 +250,9 @@ export function WatchScreen({ entry, onBack, isAuthenticated, onAuthRequired, us
 
   // Prefetch while the rider nears the end of what is loaded.
   useEffect(() => {
-    if (currentIndex >= visible.length - PREFETCH_REMAINING && hasMore && !loading && !loadError) void loadSpinFeed();
-  }, [currentIndex, visible.length, hasMore, loading, loadError, loadSpinFeed]);
+    if (!started || exhausted || loading || loadError || !hasMore) return;
+    if (currentIndex >= visible.length - PREFETCH_REMAINING) void loadSpinFeed();
+  }, [currentIndex, visible.length, hasMore, loading, loadError, exhausted, started, loadSpinFeed]);
 
   useEffect(() => {
     const onVisibility = () => setPageHidden(document.visibilityState === "hidden");
