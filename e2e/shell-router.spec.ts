@@ -13,7 +13,7 @@ test.describe("addresses", () => {
     ["/guides", "Rider & Owner Guides"],
     ["/app/leaderboard", "Leaderboard"],
     ["/app/achievements", "Achievements"],
-    ["/app/clubsDiscovery", "Discover clubs"],
+    ["/app/clubsDiscovery", "Clubs"],
   ] as const) {
     test(`${path} opens "${heading}" and a reload keeps it`, async ({ page }) => {
       await page.goto(path);
