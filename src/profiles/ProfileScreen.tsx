@@ -45,7 +45,7 @@ import { StoriesCreator, TripStatusViewer } from "@/posts/trips/tripLayers";
 import { invalidateTripLists, useUserTrips } from "@/posts/trips/tripQueries";
 import { deleteTrip, isLiveStatus, repostTrip, type TripStatus } from "@/posts/trips/tripsService";
 import type { Navigate } from "@/shell/navigation/types";
-import { useBusinessEnabled } from "@/stores/storeSignals";
+import { useBusinessEnabled, usePendingStoreReviews } from "@/stores/storeSignals";
 import type { GarageChanges } from "@/vehicles/garageChanges";
 import { GiftCardModal, ProfileLeaderboardSheet } from "@/wallet/walletLayers";
 import { useWalletBalanceByUserId } from "@/wallet/walletQueries";
@@ -198,6 +198,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const trips = useUserTrips(riderId || (!targetGiven ? viewerEmail : ""));
   const wallet = useWalletBalanceByUserId(isOwnView ? viewerId : null);
   const storesOn = useBusinessEnabled();
+  const pendingStores = usePendingStoreReviews(
+    isOwnView && (userData?.isAdmin || userData?.isSuperAdmin) ? viewerId : null,
+  );
   const verifiedVehicles = useVerifiedPrimaryVehicles(riderId ? [riderId] : [], viewerKey);
   const flexList = useFlexActiveAvatars();
 
@@ -768,7 +771,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             {isOwnView && isStaff && userData && (
               <StaffPanelButton
                 viewer={userData}
-                pendingStores={0}
+                pendingStores={pendingStores}
                 unreadReports={0}
                 onOpen={() => onNavigate("admin")}
               />

@@ -9,10 +9,16 @@ import {
 } from "@/components/ui/dropdown-menu";
 import { cn } from "@/components/ui/utils";
 import type { Navigate, RouteData } from "@/shell/navigation/types";
+import { BuyLeadsButton } from "./BuyLeadsButton";
 import { StoreDirectory } from "./StoreDirectory";
+import { StoreListingEditorLoader } from "./StoreListingEditor";
+import { StoreManager } from "./StoreManager";
+import { StoreModerationQueue } from "./StoreModerationQueue";
 import { StatusLine, useStoreOwnerState } from "./storeParts";
 import { useBusinessEnabledQuery, useUnreadEnquiryCount } from "./storeSignals";
 import { readStoresRoute, type StoresRoute, storesGate, storesTitle } from "./storesRoute";
+
+export { BuyLeadsButton };
 
 export interface BusinessStoresScreenProps {
   route: RouteData;
@@ -22,20 +28,6 @@ export interface BusinessStoresScreenProps {
   onNavigate: Navigate;
   onUpdateRoute: (fields: RouteData) => void;
   onSignIn: () => boolean;
-}
-
-export function BuyLeadsButton({ onClick }: { onClick: () => void }) {
-  return (
-    <Button
-      type="button"
-      size="sm"
-      variant="outline"
-      onClick={onClick}
-      className="border-orange-300 text-orange-800 hover:bg-orange-50 dark:border-orange-800 dark:text-orange-200 dark:hover:bg-orange-950"
-    >
-      <MessageSquareQuote aria-hidden /> Buy Leads
-    </Button>
-  );
 }
 
 export function StoreToolsMenu({
@@ -117,22 +109,27 @@ function StoresModeView({
   viewer,
   onNavigate,
   onUpdateRoute,
+  onBack,
 }: {
   route: StoresRoute;
   viewer?: string | null;
   onNavigate: Navigate;
   onUpdateRoute: (fields: RouteData) => void;
+  onBack: () => void;
 }) {
   switch (route.mode ?? "browse") {
     case "browse":
       return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
+    case "manage":
+      return <StoreManager viewer={viewer} onNavigate={onNavigate} />;
+    case "editListing":
+      return <StoreListingEditorLoader viewer={viewer} listingId={route.listingId} onBack={onBack} />;
+    case "moderate":
+      return <StoreModerationQueue viewer={viewer} storeId={route.storeId} />;
     case "store":
     case "listing":
-    case "manage":
-    case "editListing":
     case "inbox":
     case "thread":
-    case "moderate":
     case "reports":
     case "saved":
     case "quotes":
@@ -187,7 +184,13 @@ export function BusinessStoresScreen({
         ) : gate === "staff" ? (
           <StatusLine text="Not available to this account." />
         ) : (
-          <StoresModeView route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />
+          <StoresModeView
+            route={route}
+            viewer={viewer}
+            onNavigate={onNavigate}
+            onUpdateRoute={onUpdateRoute}
+            onBack={onBack}
+          />
         )}
       </main>
     </div>

@@ -190,11 +190,50 @@ export function nextStoreState(state: StoreOwnerState, action: StoreAction): Sto
 /** Fields whose change sends a pending, live or paused store back for review. */
 export const REVIEWED_STORE_FIELDS = ["name", "city", "region", "category", "phone"] as const;
 
+/** A public phone as it is stored: without spaces, parentheses, dots and hyphens. */
+export const cleanPhone = (phone: string | null | undefined): string => (phone ?? "").replace(/[\s().-]/g, "");
+
+const reviewedValue = (field: (typeof REVIEWED_STORE_FIELDS)[number], value: string | undefined): string =>
+  field === "phone" ? cleanPhone(value) : field === "category" ? (value ?? "") : (value ?? "").trim();
+
 /** Whether saving `next` over `current` must be submitted for review again. */
 export function saveNeedsReview(current: Store | null | undefined, next: Partial<Store>): boolean {
   if (!current || !["pending", "live", "paused"].includes(String(current.state))) return false;
-  return REVIEWED_STORE_FIELDS.some((field) => (next[field] ?? "") !== (current[field] ?? ""));
+  return REVIEWED_STORE_FIELDS.some(
+    (field) =>
+      reviewedValue(field, next[field] as string | undefined) !==
+      reviewedValue(field, current[field] as string | undefined),
+  );
 }
+
+/** Length in Unicode code points, as the description's minimum counts it. */
+export const codePointLength = (text: string): number => Array.from(text).length;
+
+export const STORE_BIO_MINIMUM = 20;
+
+/** Status of a listing in the owner's list, first match wins. */
+export function ownerListingStatus(
+  listing: Pick<StoreListing, "moderation_hold" | "published" | "expires_at">,
+  storeState: string | undefined,
+  now: number = Date.now(),
+): string {
+  if (listing.moderation_hold) return "Moderation hold";
+  if (listing.published) {
+    const expires = listing.expires_at ? Date.parse(listing.expires_at) : Number.NEGATIVE_INFINITY;
+    if (!(expires > now)) return "Expired";
+    if (storeState !== "live") return "Hidden";
+    return "Published";
+  }
+  return "Draft / unpublished";
+}
+
+export const STORE_ACTIVITY_LABELS: ReadonlyArray<{ key: keyof StoreActivity; label: string }> = [
+  { key: "store_views", label: "Store visits" },
+  { key: "listing_views", label: "Catalog visitors" },
+  { key: "contact_clicks", label: "Call taps" },
+  { key: "enquiries", label: "Enquiries" },
+  { key: "appointments", label: "Completed appointments" },
+];
 
 export const STORE_CATEGORIES = [
   { key: "workshop", label: "Workshop" },
