@@ -52,6 +52,7 @@ import type { UserData } from "@/core/records";
 import { isNativeApp } from "@/core/signInMethods";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { FlexFeedCard } from "@/flex/flexCards";
+import { PUBLIC_AD_COLUMNS } from "@/marketplace/adColumns";
 import { isListingDeletedLocally } from "@/marketplace/listingSignals";
 import { PostCard, PostSkeleton, preloadPostCard } from "@/posts/postCards";
 import type { PostDraft } from "@/posts/publishPost";
@@ -179,7 +180,7 @@ export async function fetchFeedPromotions(
 ): Promise<PromotedAd[]> {
   const { data, error } = await client
     .from("ads")
-    .select("*")
+    .select(PUBLIC_AD_COLUMNS)
     .eq("is_approved", true)
     .eq("is_promoted", true)
     .eq("status", "active")
@@ -197,7 +198,7 @@ export async function fetchFeedPromotions(
     }
     throw error;
   }
-  return ((data ?? []) as PromotedAd[]).filter((ad) => !ad.id || !isListingDeletedLocally(ad.id));
+  return ((data ?? []) as unknown as PromotedAd[]).filter((ad) => !ad.id || !isListingDeletedLocally(ad.id));
 }
 
 export function HomeScreen({
