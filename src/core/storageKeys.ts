@@ -42,6 +42,8 @@ export const LOCAL_POSTS_KEY = "roadquill_local_posts";
 export const LOCAL_USERS_KEY = "roadquill_local_users";
 /** One entry per account and screen. */
 export const SNAPSHOT_KEY_PREFIX = "roadquill_snapshot:";
+/** Home's picture for the next visit, painted before the app's code runs (defined beside its painter). */
+export { STORED_PAINT_KEY } from "./storedPaint";
 /** Session storage: the home feed's scroll offset, as decimal text. */
 export const HOME_SCROLL_KEY = "roadquill_home_scroll";
 
@@ -91,6 +93,9 @@ export const QUILASK_RECENT_KEY_PREFIX = "quilask_recent:";
 export const QUILASK_FREQUENCY_KEY_PREFIX = "quilask_frequency:";
 /** Session storage: the assistant screen's state per history entry. */
 export const QUILASK_VIEW_KEY_PREFIX = "quilask-view:";
+
+/** Session storage: the flex ride open over a ride list when its rider went to the vehicle's ratings. */
+export const FLEX_RESTORE_RIDE_KEY = "roadquill_restore_flex_ride";
 
 /** Listings deleted or sold on this device, newest last. */
 export const LOCALLY_DELETED_ADS_KEY = "roadquill_locally_deleted_ads";
