@@ -45,6 +45,9 @@ export const SNAPSHOT_KEY_PREFIX = "roadquill_snapshot:";
 /** Session storage: the home feed's scroll offset, as decimal text. */
 export const HOME_SCROLL_KEY = "roadquill_home_scroll";
 
+/** The floating report button's place, {x, y} as JSON, one for the device. */
+export const BUG_BUTTON_POSITION_KEY = "roadquill_bug_btn_pos_v1";
+
 /** Account traces the sign-out purge removes, by prefix. */
 export const PURGED_KEY_PREFIXES = [
   "roadquill_",

@@ -23,7 +23,13 @@ import {
   type NotificationTapPayload,
   ShellRouter,
 } from "@/shell/navigation/router";
-import { renderScreen, StoriesCreator, TripStatusViewer, V734PerformanceMigration } from "./screenTable";
+import {
+  ReportBugButton,
+  renderScreen,
+  StoriesCreator,
+  TripStatusViewer,
+  V734PerformanceMigration,
+} from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
 import { CommunityRulesGate } from "@/shell/welcome/CommunityRulesGate";
@@ -117,6 +123,14 @@ const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocke
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
 const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
 const PublicSiteConsent = lazy(() => import("@/shell/consent/PublicSiteConsent"));
+
+// Screens that are themselves about reporting, and the store pages with their own floating controls.
+const WITHOUT_REPORT_BUTTON: ReadonlySet<string> = new Set([
+  "business",
+  "feedback",
+  "feedbackAdminInbox",
+  "my-feedback",
+]);
 // Consent and visit analytics belong to the public site only, never to the Android app.
 // The openers read a rider's statuses through the trips client.
 const openerTrips: FetchUserTrips = async (owner, { live, signal, viewerId }) => {
@@ -406,6 +420,15 @@ export function AppShell() {
   }
 
   const toaster = <Toaster position="top-center" richColors closeButton />;
+  const reportButton = !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
+    <Suspense fallback={null}>
+      <ReportBugButton
+        currentScreen={currentScreen}
+        visible={!updateDialog.open}
+        onReportBug={(payload) => navigateTo("feedback", { bugScreen: payload.currentScreen })}
+      />
+    </Suspense>
+  );
 
   if (screenRow(currentScreen)?.drawn === "signIn") {
     return (
@@ -427,6 +450,7 @@ export function AppShell() {
             />
           </Suspense>
         </AppErrorBoundary>
+        {reportButton}
         {toaster}
       </div>
     );
@@ -535,6 +559,7 @@ export function AppShell() {
           />
         )}
         {currentScreen !== "feedback" && <ConnectivityToast />}
+        {reportButton}
         {toaster}
         <WebReleaseWatcher />
         <InAppNotificationStack />

@@ -2,7 +2,7 @@
 import { Capacitor } from "@capacitor/core";
 import { BACKEND_URL, backendClient } from "@/core/backendClient";
 import { PUBLIC_SITE_ORIGIN } from "@/shell/navigation/urls";
-import { type InstalledVersion, installedAppVersion } from "@/core/roadquillUpdate";
+import { type InstalledVersion, installedAppVersion } from "@/core/installedVersion";
 import { registerRoadquillUpdate } from "./roadquillUpdate";
 
 declare global {
@@ -31,7 +31,7 @@ export interface AppUpdateInfo {
   updatedAt: string | null;
 }
 
-export type { InstalledVersion } from "@/core/roadquillUpdate";
+export type { InstalledVersion } from "@/core/installedVersion";
 
 export interface UpdateCheckResult {
   hasUpdate: boolean;
