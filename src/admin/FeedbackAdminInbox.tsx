@@ -1,4 +1,4 @@
-import { AlertTriangle, ArrowLeft, Bug, ExternalLink, Filter, Lightbulb, Loader2, Star } from "lucide-react";
+import { AlertTriangle, ArrowLeft, ArrowUpRight, Filter, Flag, Lightbulb, Loader2, Star } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Textarea } from "@/components/ui/input";
@@ -49,7 +49,7 @@ function TypeIcon({ type }: { type: string }) {
     case "experience":
       return <Star className="size-4 fill-yellow-400 text-yellow-400" aria-hidden="true" />;
     case "bug":
-      return <Bug className="size-4 text-red-500" aria-hidden="true" />;
+      return <Flag className="size-4 text-red-500" aria-hidden="true" />;
     case "feature":
       return <Lightbulb className="size-4 text-blue-500" aria-hidden="true" />;
     case "not-working":
@@ -220,7 +220,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
             <div className="min-w-0">
               <p className="flex items-center gap-1 font-medium">
                 {user?.username || "Unknown"}
-                <ExternalLink className="size-3" aria-hidden="true" />
+                <ArrowUpRight className="size-3" aria-hidden="true" />
               </p>
               {user?.email && <p className="truncate text-sm text-muted-foreground">{user.email}</p>}
               <p className="text-xs text-muted-foreground">

@@ -1,4 +1,4 @@
-import { ArrowLeft, CheckCircle2, ChevronRight, CircleDot, Inbox, Loader2, Lock, Send } from "lucide-react";
+import { ArrowLeft, CheckCircle2, ChevronRight, Clock, Loader2, Lock, MessageSquare, Send } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Textarea } from "@/components/ui/input";
@@ -34,7 +34,7 @@ async function tokenOrNull(): Promise<string | null> {
 
 export function TicketStatusBadge({ status }: { status: string }) {
   const badge = statusBadge(status);
-  const Icon = badge.icon === "resolved" ? CheckCircle2 : badge.icon === "closed" ? Lock : CircleDot;
+  const Icon = badge.icon === "resolved" ? CheckCircle2 : badge.icon === "closed" ? Lock : Clock;
   return (
     <span className={cn("inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium", badge.tone)}>
       <Icon className="size-3" aria-hidden="true" />
@@ -290,7 +290,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
       </header>
       {tickets.length === 0 ? (
         <div className="flex flex-col items-center gap-2 px-6 py-16 text-center">
-          <Inbox className="size-10 text-muted-foreground" aria-hidden="true" />
+          <MessageSquare className="size-10 text-muted-foreground" aria-hidden="true" />
           <p className="font-medium">No feedback tickets yet</p>
           <p className="text-sm text-muted-foreground">Submit feedback from Account Settings</p>
         </div>

@@ -1,4 +1,3 @@
-import { Bug } from "lucide-react";
 import { type MouseEvent, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BUG_BUTTON_POSITION_KEY } from "@/core/storageKeys";
 import { type BugButtonPosition, clampBugButtonPosition, readStoredPosition, startPosition } from "./bugButtonPosition";
@@ -159,9 +158,8 @@ export function ReportBugButton({ currentScreen, onReportBug, visible = true }: 
       onPointerCancel={onPointerCancel}
       onClick={onClick}
       style={{ left: position.x, top: position.y, zIndex: 9998, touchAction: "none" }}
-      className="fixed flex min-h-11 select-none items-center gap-1.5 rounded-full bg-red-600 px-4 text-sm font-bold text-white shadow-lg hover:bg-red-700"
+      className="fixed flex min-h-11 select-none items-center rounded-full bg-red-600 px-4 text-sm font-bold text-white shadow-lg hover:bg-red-700"
     >
-      <Bug className="size-4" aria-hidden="true" />
       Report Bug
     </button>
   );
