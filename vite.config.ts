@@ -9,6 +9,7 @@ import { defineConfig, type Plugin } from "vite";
 import { bundleParts } from "./scripts/bundleParts";
 import { firstScreenGroups } from "./scripts/firstScreenChunk";
 import { siteFiles } from "./scripts/siteFiles";
+import { storedPaint } from "./scripts/storedPaintScript";
 
 // The build writes a brotli (.br) and a gzip (.gz) copy beside every compressible file, so that the app's server
 // sends them as they are instead of compressing on each request.
@@ -90,7 +91,7 @@ const FIRST_SCREEN = [
 ];
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), bundleParts(), siteFiles(), precompress()],
+  plugins: [react(), tailwindcss(), storedPaint(), bundleParts(), siteFiles(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     target: "es2022",

@@ -1,8 +1,8 @@
 /**
  * The home feed on a slow phone: the whole stack with the built client and 30 posts, loaded in Chromium over an
  * emulated Slow 4G network (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency) with the CPU slowed 4 times. Prints the
- * time until the first post card is visible on a cold visit (empty cache, no snapshot) and on a repeat visit (drawn
- * from the stored snapshot).
+ * time until the first post card is visible on a cold visit (empty cache, no snapshot) and on a repeat visit (the
+ * stored picture of home, painted before the app's code runs), and when home's own cards replace it.
  *
  *   npx tsx bench/home-load.ts [--runs 3]
  */
@@ -14,6 +14,8 @@ const GOAL_REPEAT_MS = 1000;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const POSTS = 30;
+const LIVE_CARD = "[data-testid=home-feed] main > [data-post-id]";
+const PAINTED_CARD = "#stored-paint main > [data-post-id]";
 
 const index = process.argv.indexOf("--runs");
 const runs = index > 0 ? Number(process.argv[index + 1]) : 3;
@@ -55,8 +57,26 @@ async function seed(backendUrl: string, anonKey: string): Promise<void> {
   }
 }
 
+/**
+ * Notes in the page when the first post of either kind reaches the screen: the frame after the post entered the
+ * page. Read in the page itself, since polling from outside waits behind the page's long tasks on a slowed CPU.
+ */
+const watchFirstPosts = (painted: string, live: string) => `(() => {
+  const note = (name) => {
+    if (window[name] !== undefined) return;
+    window[name] = -1;
+    requestAnimationFrame(() => { window[name] = performance.now(); });
+  };
+  new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(painted)})) note("firstPaintedPost");
+    if (document.querySelector(${JSON.stringify(live)})) note("firstLivePost");
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 async function firstPostMs(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
+  // A script of its own text: the runner's compiled functions carry helpers the page does not have.
+  await page.addInitScript(watchFirstPosts(PAINTED_CARD, LIVE_CARD));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", NETWORK);
@@ -64,18 +84,24 @@ async function firstPostMs(context: BrowserContext, url: string): Promise<number
   await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
   await page.locator("[data-testid=home-feed]").waitFor({ state: "attached", timeout: 60_000 });
   const shown = await page.evaluate(() => performance.now());
-  await page.locator("[data-testid=home-feed] main > [data-post-id]").first().waitFor({ timeout: 60_000 });
-  const at = await page.evaluate(() => performance.now());
+  await page.locator(LIVE_CARD).first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => ((window as unknown as { firstLivePost?: number }).firstLivePost ?? -1) > 0);
+  const { painted, live } = await page.evaluate(() => {
+    const seen = window as unknown as { firstPaintedPost?: number; firstLivePost?: number };
+    return { painted: seen.firstPaintedPost, live: seen.firstLivePost ?? 0 };
+  });
   homeDrawn.push(shown);
-  // The snapshot is written once the page settles.
+  liveCards.push(live);
+  // The snapshot and home's picture are written once the page settles.
   await page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => {});
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1500);
   await cdp.detach();
   await page.close();
-  return at;
+  return painted !== undefined && painted > 0 ? Math.min(painted, live) : live;
 }
 
 const homeDrawn: number[] = [];
+const liveCards: number[] = [];
 
 const { stack, browser, close } = await startBrowserBench("home-load");
 let failed = false;
@@ -102,6 +128,7 @@ try {
   line("cold", cold, GOAL_COLD_MS);
   line("repeat", repeat, GOAL_REPEAT_MS);
   console.log(`home screen drawn (cold, repeat pairs): ${homeDrawn.map((v) => v.toFixed(0)).join(", ")} ms`);
+  console.log(`home's own first card (cold, repeat pairs): ${liveCards.map((v) => v.toFixed(0)).join(", ")} ms`);
 } finally {
   await close();
 }

@@ -159,11 +159,12 @@ test("with the second photo's upload failing, publishing fails and keeps the dra
   expect((posts[0].media as unknown[]).length).toBe(2);
 });
 
-test("a member posts into their club with a photo; a rider who has not joined is refused", async ({ page, stack }) => {
+test("a member posts into their club with a photo; a rider whose request waits is refused", async ({ page, stack }) => {
   const member = await signUpRider(stack, "Club Member");
   const visitor = await signUpRider(stack, "Not Joined");
-  const club = await rest(stack, "clubs", { name: `Ghat Riders ${Date.now() % 100000}`, privacy_type: "public" });
+  const club = await rest(stack, "clubs", { name: `m/Ghat Riders ${Date.now() % 100000}`, privacy_type: "private" });
   await rest(stack, "club_members", { club_id: club.id, user_id: member.id, status: "active" });
+  await rest(stack, "club_members", { club_id: club.id, user_id: visitor.id, status: "pending" });
 
   await openComposer(page, member);
   const destination = page.getByRole("combobox", { name: "Post destination" });

@@ -131,12 +131,13 @@ test("club posts: a joined club's post is mixed in, a private club's never reach
 }) => {
   test.setTimeout(120_000);
   const riderA = await signUpRider(stack, "Club Asha");
+  const openName = `m/Ghat Riders ${Date.now() % 100000}`;
   const clubs = await service(
     stack,
     "clubs",
     [
-      { name: "Ghat Riders", privacy_type: "public", created_by: riderA.id },
-      { name: "Hidden Riders", privacy_type: "private", created_by: riderA.id },
+      { name: openName, privacy_type: "public", created_by: riderA.id },
+      { name: `m/Hidden Riders ${Date.now() % 100000}`, privacy_type: "private", created_by: riderA.id },
     ],
     "id,privacy_type",
   );
@@ -163,7 +164,7 @@ test("club posts: a joined club's post is mixed in, a private club's never reach
   });
 
   await signIn(page, riderA);
-  await expect(page.locator(`main > [data-post-id="${openPost.id}"]`)).toContainText("Ghat Riders");
+  await expect(page.locator(`main > [data-post-id="${openPost.id}"]`)).toContainText(openName);
   await expect(page.locator(`main > [data-post-id="${secretPost.id}"]`)).toContainText("Members only meet");
   await page.screenshot({ path: `${SHOTS}/home-clubs.png` });
 

@@ -1,13 +1,6 @@
 /** The card of a club post in the home feed: the club, the author, the post and, for a non-member, "Join". */
 import { Users } from "lucide-react";
 import { Button } from "@/components/ui/button";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuTrigger,
-} from "@/components/ui/dropdown-menu";
-import type { Navigate } from "@/shell/navigation/types";
 
 export interface ClubPostCardPost {
   id: string;
@@ -69,27 +62,5 @@ export function ClubPostCard({ post, onClubClick, onAuthorClick, isMember, onJoi
       {post.title && <h3 className="mt-2 font-semibold">{post.title}</h3>}
       {post.content && <p className="mt-1 whitespace-pre-wrap text-sm">{post.content}</p>}
     </article>
-  );
-}
-
-/** The home header's button into clubs and ride events. */
-export function ClubsEventsMenuButton({
-  onNavigate,
-}: {
-  onNavigate: Navigate;
-  userInfo?: { email?: string | null; vehicle?: unknown };
-}) {
-  return (
-    <DropdownMenu>
-      <DropdownMenuTrigger asChild>
-        <Button variant="ghost" size="icon" aria-label="Clubs and events" title="Clubs and events">
-          <Users className="size-5" />
-        </Button>
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="start">
-        <DropdownMenuItem onSelect={() => onNavigate("rideClubs")}>Ride Clubs</DropdownMenuItem>
-        <DropdownMenuItem onSelect={() => onNavigate("rideEvents")}>Ride Events</DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
   );
 }

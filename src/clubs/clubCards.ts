@@ -3,9 +3,14 @@ import { preloadedLazy } from "@/core/preloadedLazy";
 
 export type { ClubPostCardPost, ClubPostCardProps } from "./ClubPostCard";
 
-const loadClubCards = () => import("./ClubPostCard");
-const postCard = preloadedLazy(loadClubCards, (module) => module.ClubPostCard);
-const menuButton = preloadedLazy(loadClubCards, (module) => module.ClubsEventsMenuButton);
+const postCard = preloadedLazy(
+  () => import("./ClubPostCard"),
+  (module) => module.ClubPostCard,
+);
+const menuButton = preloadedLazy(
+  () => import("./ClubsEventsMenuButton"),
+  (module) => module.ClubsEventsMenuButton,
+);
 export const ClubPostCard = postCard.Component;
 export const ClubsEventsMenuButton = menuButton.Component;
 

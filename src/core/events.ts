@@ -29,6 +29,8 @@ export const ANALYTICS_EVENT_JOINED_EVENT = "roadquill:analytics-event-joined";
 export const POST_ENGAGEMENT_UPDATED_EVENT = "post-engagement-updated";
 /** Sent after the viewer's clubs changed (joined, left, created). */
 export const CLUBS_CHANGED_EVENT = "clubs-changed";
+/** Sent after a club post was written, liked, commented on or deleted. */
+export const CLUB_POSTS_CHANGED_EVENT = "club-posts-changed";
 /** The rider's showroom searches changed (no detail); the home feed ranks its promotions again. */
 export const BUYER_INTERESTS_CHANGED_EVENT = "roadquill:buyer-interests-changed";
 /** A listing was deleted on this device; detail {adId}. */

@@ -42,6 +42,8 @@ export const LOCAL_POSTS_KEY = "roadquill_local_posts";
 export const LOCAL_USERS_KEY = "roadquill_local_users";
 /** One entry per account and screen. */
 export const SNAPSHOT_KEY_PREFIX = "roadquill_snapshot:";
+/** Home's picture for the next visit, painted before the app's code runs (defined beside its painter). */
+export { STORED_PAINT_KEY } from "./storedPaint";
 /** Session storage: the home feed's scroll offset, as decimal text. */
 export const HOME_SCROLL_KEY = "roadquill_home_scroll";
 
@@ -81,6 +83,8 @@ export const VERIFIED_VIEW_QUEUE_KEY = "roadquill_verified_view_queue";
 export const VERIFIED_VIEW_CACHE_KEY = "roadquill_verified_view_cache";
 export const CLIENT_ID_KEY = "roadquill_client_id";
 /** The search screen's filters (device-wide, not per account). */
+/** Up to 10 public club posts of the first club feed page, for the home feed's first paint and offline use. */
+export const PUBLIC_CLUB_PREVIEW_KEY = "roadquill_public_club_preview_v1";
 export const SEARCH_FILTERS_KEY = "roadquill_search_filters";
 /** The showroom searches of one account, for the home feed's promoted slot. */
 export const buyerSearchesKey = (email: string) =>
@@ -92,3 +96,11 @@ export const QUILASK_RECENT_KEY_PREFIX = "quilask_recent:";
 export const QUILASK_FREQUENCY_KEY_PREFIX = "quilask_frequency:";
 /** Session storage: the assistant screen's state per history entry. */
 export const QUILASK_VIEW_KEY_PREFIX = "quilask-view:";
+
+/** Listings deleted or sold on this device, newest last. */
+export const LOCALLY_DELETED_ADS_KEY = "roadquill_locally_deleted_ads";
+/** The ids of the listings an account saved, mirrored from the server. */
+export const SAVED_LISTINGS_KEY_PREFIX = "saved_listings_";
+export const savedListingsKey = (email: string) => `${SAVED_LISTINGS_KEY_PREFIX}${email}`;
+/** An older list of saved listing ids. */
+export const SHOWROOM_FAVORITES_KEY = "roadquill_showroom_favorites";

@@ -46,12 +46,14 @@ import { backendClient } from "@/core/backendClient";
 import { getCachedBlockedList, isUserBlocked } from "@/core/blockList";
 import { publicAnonKey } from "@/core/config";
 import { markFirstScreenDrawn } from "@/core/firstScreen";
+import { dropStoredPaint, STORED_PAINT_VISITOR } from "@/core/storedPaint";
 import { AD_DELETED_EVENT, BUYER_INTERESTS_CHANGED_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
 import type { UserData } from "@/core/records";
 import { isNativeApp } from "@/core/signInMethods";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { FlexFeedCard } from "@/flex/flexCards";
+import { PUBLIC_AD_COLUMNS } from "@/marketplace/adColumns";
 import { isListingDeletedLocally } from "@/marketplace/listingSignals";
 import { PostCard, PostSkeleton, preloadPostCard } from "@/posts/postCards";
 import type { PostDraft } from "@/posts/publishPost";
@@ -66,6 +68,7 @@ import { type PromotedAd, rankPromotedAds, readBuyerSearches } from "./promotedA
 import { markNotInterested } from "./recommendations";
 import { StatusAvatar } from "./StatusAvatar";
 import { useClubPosts } from "./useClubPosts";
+import { PAINTED_CARDS, PaintHandOff, useHomePaint } from "./homePaint";
 import { useHomeFeed } from "./useHomeFeed";
 import { usePostListActions } from "./usePostListActions";
 import {
@@ -179,7 +182,7 @@ export async function fetchFeedPromotions(
 ): Promise<PromotedAd[]> {
   const { data, error } = await client
     .from("ads")
-    .select("*")
+    .select(PUBLIC_AD_COLUMNS)
     .eq("is_approved", true)
     .eq("is_promoted", true)
     .eq("status", "active")
@@ -197,7 +200,7 @@ export async function fetchFeedPromotions(
     }
     throw error;
   }
-  return ((data ?? []) as PromotedAd[]).filter((ad) => !ad.id || !isListingDeletedLocally(ad.id));
+  return ((data ?? []) as unknown as PromotedAd[]).filter((ad) => !ad.id || !isListingDeletedLocally(ad.id));
 }
 
 export function HomeScreen({
@@ -386,6 +389,20 @@ export function HomeScreen({
   useEffect(() => {
     if (feed.ready && entries.length === 0) markFirstScreenDrawn();
   }, [feed.ready, entries.length]);
+  // An empty feed draws no cards: the stored picture gives way all the same.
+  useLayoutEffect(() => {
+    if (feed.ready && entries.length === 0) dropStoredPaint();
+  }, [feed.ready, entries.length]);
+  useHomePaint({
+    account: isAuthenticated ? (sessionUserId ?? null) : STORED_PAINT_VISITOR,
+    plain: trimmed === "" && postType === "all" && sortMode === "new" && !routeFilter && !openPostId && online,
+    drawn: feed.ready && (drawAll || !moreThanFirstDrawing),
+    signature: entries
+      .slice(0, PAINTED_CARDS)
+      .map((entry) => entryKey(entry))
+      .join(","),
+    anchor: root,
+  });
 
   const sentinel = useFeedSentinel(
     container,
@@ -954,6 +971,7 @@ export function HomeScreen({
                     {index === flexAfter && email && <FlexFeedCard email={email} onNavigate={onNavigate} />}
                   </div>
                 ))}
+                <PaintHandOff />
                 {!drawAll && <WhenDrawn onDrawn={firstCardsDrawn} />}
               </Suspense>
             )}

@@ -4,15 +4,15 @@
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
-import { CLUB_POSTS_CHANGED_EVENT, clubApi, HOME_CLUBS_KEY } from "@/clubs/clubApi";
 import {
+  clubApi,
+  HOME_CLUBS_KEY,
   notifyClubsChanged,
   readPublicClubPreview,
-  rememberPublicClubPreview,
   subscribeClubChanges,
-} from "@/clubs/clubFeed";
+} from "@/clubs/clubApi";
+import { BLOCKED_USERS_UPDATED_EVENT, CLUB_POSTS_CHANGED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events";
 import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
-import { BLOCKED_USERS_UPDATED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
 import {
   CLUB_LOAD_FAILED_TEXT,
@@ -126,7 +126,6 @@ export function useClubPosts(options: {
         current.pages += 1;
         current.cursor = nextClubCursor(current, reply);
         const posts = pagePosts(key, reply);
-        if (current.pages === 1) rememberPublicClubPreview(key, posts);
         fresh.push(...posts);
       } while (reset && current.cursor && current.pages < target);
       setClub((previous) => ({
@@ -197,7 +196,7 @@ export function useClubPosts(options: {
     window.addEventListener(BLOCKED_USERS_UPDATED_EVENT, onBlocked);
     window.addEventListener(CLUB_POSTS_CHANGED_EVENT, delayedReload);
     window.addEventListener("online", delayedReload);
-    const unsubscribe = subscribeClubChanges(delayedReload);
+    const unsubscribe = subscribeClubChanges(() => delayedReload());
     return () => {
       if (timer) clearTimeout(timer);
       controller.current?.abort();
@@ -226,7 +225,7 @@ export function useClubPosts(options: {
       try {
         const reply = await clubApi<{ membershipStatus?: string; club?: { membershipStatus?: string } }>(
           `/${encodeURIComponent(clubId)}/join`,
-          { method: "POST", body: {} },
+          { method: "POST", body: "{}" },
         );
         const status = reply.membershipStatus ?? reply.club?.membershipStatus ?? "";
         setClub((previous) => ({

@@ -35,7 +35,7 @@ type Sent = { requestId: string; title: string; content: string; media: unknown[
 function postsSent(): Sent[] {
   return clubApi.mock.calls
     .filter(([path]) => String(path).endsWith("/posts"))
-    .map(([, options]) => (options as { body: Sent }).body);
+    .map(([, options]) => JSON.parse((options as { body: string }).body) as Sent);
 }
 
 function renderComposer() {

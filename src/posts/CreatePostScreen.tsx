@@ -319,7 +319,12 @@ export function CreatePostScreen({
       if (!pending.media) pending.media = await uploadClubMedia(club, pending.files, "post");
       await clubApi(`/${encodeURIComponent(club)}/posts`, {
         method: "POST",
-        body: { requestId: pending.requestId, title: title.trim(), content: content.trim(), media: pending.media },
+        body: JSON.stringify({
+          requestId: pending.requestId,
+          title: title.trim(),
+          content: content.trim(),
+          media: pending.media,
+        }),
       });
       notifyClubPostsChanged();
       toast.success("Posted to club");

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "@/components/ui/toast";
 import { Toaster } from "@/components/ui/toaster";
 import { eventIdFromShareLink } from "@/clubs/eventLinks";
@@ -7,6 +7,7 @@ import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { E2E_HOOKS } from "@/core/config";
 import { afterFirstScreen } from "@/core/firstScreen";
+import { dropStoredPaint } from "@/core/storedPaint";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
@@ -331,6 +332,11 @@ export function AppShell() {
 
   // 14. History listener and first screen.
   useHistorySync(router, openedOnAuthCallbackOnce());
+
+  // Home's stored picture stands in for home only: anything else the shell draws replaces it at once.
+  useLayoutEffect(() => {
+    if (currentScreen !== "home" || route.openingNotification || restriction !== null) dropStoredPaint();
+  }, [currentScreen, route.openingNotification, restriction]);
 
   // 15. Page head, dock reset and scroll restoration.
   useEffect(() => {

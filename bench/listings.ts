@@ -1,0 +1,124 @@
+/**
+ * Showroom reads with 20,000 listings of which 5,000 are publicly listed: one page of "/vehicle-sales-pg" (first
+ * and deep pages, as visitor and rider), the parameterless form that answers every listed listing, and the device's
+ * tombstone test of 1,000 cards against 500 deleted ids. Figures to hold: a page p95 under 100 ms, the parameterless
+ * form under 1 s, the tombstone test under 50 ms. Runs on the embedded database, and on a real Postgres server when
+ * TEST_DATABASE_URL names one.
+ *
+ *   npx tsx bench/listings.ts [--listings 20000] [--listed 5000] [--rounds 100]
+ */
+import { build } from "esbuild";
+import { bulkListingsSql } from "../scripts/fixtures/listings";
+import { MAKE_SERVER_NAME } from "../server/functions/make-server-5be19d37/index";
+import { startTestBackend } from "../server/testing/backend";
+import { addRider, bulkLoad, fetchJson, option, report, signIn, timeRepeated } from "./support/backendBench";
+
+const listingCount = option("listings", 20_000);
+const listedCount = option("listed", 5_000);
+const rounds = option("rounds", 100);
+const PAGE_LIMIT_MS = 100;
+const ALL_LIMIT_MS = 1_000;
+const TOMBSTONE_LIMIT_MS = 50;
+
+/** A memory store in the shape of the browser's local storage, for the device-side figure. */
+class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+/** The client's eviction module as the browser gets it: bundled, with the build settings left empty. */
+async function loadEviction(): Promise<typeof import("../src/marketplace/eviction")> {
+  const bundled = await build({
+    entryPoints: [new URL("../src/marketplace/eviction.ts", import.meta.url).pathname],
+    bundle: true,
+    format: "esm",
+    platform: "neutral",
+    write: false,
+    define: { "import.meta.env": "{}" },
+    logLevel: "silent",
+  });
+  const code = bundled.outputFiles[0].text;
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString("base64")}`);
+}
+
+const backend = await startTestBackend({ env: { AUTH_BCRYPT_COST: "4" } });
+let failed = false;
+try {
+  const sellers = [];
+  for (let n = 0; n < 20; n++) sellers.push(await addRider(backend, `listings-bench-seller-${n}`));
+  const viewer = await addRider(backend, "listings-bench-viewer");
+  await bulkLoad(
+    backend,
+    bulkListingsSql(),
+    [listingCount, sellers.map((seller) => seller.id), Math.round(listingCount / listedCount)],
+    ["public.ads"],
+  );
+  const token = await signIn(backend, viewer);
+  const base = `${backend.url}/functions/v1/${MAKE_SERVER_NAME}`;
+  const anon = { headers: { Authorization: `Bearer ${backend.anonKey}` } };
+  const asRider = { headers: { Authorization: `Bearer ${token}` } };
+  const width = 36;
+  const held = `${listingCount} listings, ${listedCount} listed`;
+
+  const firstPage = await timeRepeated(rounds, () =>
+    fetchJson<{ pagination: { total: number } }>(`${base}/vehicle-sales-pg?page=1&limit=15&userEmail=`, anon),
+  );
+  if (firstPage.last.pagination.total !== listedCount) {
+    throw new Error(`expected ${listedCount} listed, the route counted ${firstPage.last.pagination.total}`);
+  }
+  failed =
+    !report(backend, { name: "page 1, visitor", width, held, timing: firstPage, limitMs: PAGE_LIMIT_MS }) || failed;
+
+  const lastPage = Math.ceil(listedCount / 15);
+  const deepPage = await timeRepeated(rounds, () =>
+    fetchJson(
+      `${base}/vehicle-sales-pg?page=${lastPage}&limit=15&userEmail=${encodeURIComponent(viewer.email)}`,
+      asRider,
+    ),
+  );
+  failed =
+    !report(backend, { name: `page ${lastPage}, rider`, width, held, timing: deepPage, limitMs: PAGE_LIMIT_MS }) ||
+    failed;
+
+  const all = await timeRepeated(Math.max(5, Math.floor(rounds / 10)), () =>
+    fetchJson<{ count: number }>(`${base}/vehicle-sales-pg`, anon),
+  );
+  if (all.last.count !== listedCount) throw new Error(`the parameterless form answered ${all.last.count}`);
+  failed =
+    !report(backend, { name: "every listed listing", width, held, timing: all, limitMs: ALL_LIMIT_MS }) || failed;
+
+  (globalThis as { localStorage?: unknown }).localStorage = new MemoryStorage();
+  const { isListingDeletedLocally, markListingDeletedLocally } = await loadEviction();
+  for (let n = 0; n < 500; n++) markListingDeletedLocally(`deleted-${n}`);
+  const cards = Array.from({ length: 1000 }, (_, n) => ({ id: n % 2 === 0 ? `deleted-${n % 500}` : `listing-${n}` }));
+  const tombstones = await timeRepeated(rounds, async () => cards.filter((card) => !isListingDeletedLocally(card.id)));
+  if (tombstones.last.length !== 500) throw new Error(`the tombstone test kept ${tombstones.last.length} cards`);
+  failed =
+    !report(backend, {
+      name: "1,000 cards against 500 tombstones",
+      width,
+      held: "device",
+      timing: tombstones,
+      limitMs: TOMBSTONE_LIMIT_MS,
+    }) || failed;
+} finally {
+  await backend.stop();
+}
+process.exit(failed ? 1 : 0);
