@@ -109,6 +109,14 @@ export function VehicleDetailScreen({
   const swipe = useRef({ startX: 0, lastX: 0 });
   const toggling = useRef(false);
   const viewRecorded = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!query.error) return;
@@ -153,7 +161,8 @@ export function VehicleDetailScreen({
       (async () => {
         try {
           const counted = await recordListingView(vehicleId, await sessionToken().catch(() => null));
-          if (live && counted !== undefined) setViews(counted);
+          // The reply outlives a newer delivery of the listing: only leaving the screen drops it.
+          if (mounted.current && counted !== undefined) setViews(counted);
         } catch {
           // an uncounted view changes nothing on screen
         }
