@@ -9,11 +9,11 @@ test.describe("addresses", () => {
     ["/buy-sell", "Buy and sell"],
     ["/stores", "Stores"],
     ["/events", "Ride events"],
-    ["/flex", "Flex rides"],
+    ["/flex", "Discover Flex"],
     ["/guides", "Rider & Owner Guides"],
     ["/app/leaderboard", "Leaderboard"],
     ["/app/achievements", "Achievements"],
-    ["/app/clubsDiscovery", "Discover clubs"],
+    ["/app/clubsDiscovery", "Clubs"],
   ] as const) {
     test(`${path} opens "${heading}" and a reload keeps it`, async ({ page }) => {
       await page.goto(path);
