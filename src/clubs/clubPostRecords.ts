@@ -23,7 +23,8 @@ export interface ClubPost {
   isAdminPost?: boolean;
   title?: string;
   content?: string;
-  media?: ClubMediaElement[];
+  /** `ClubMediaElement`s as stored; anything else is ignored when shown. */
+  media?: readonly unknown[];
   likes?: number;
   isLiked?: boolean;
   commentCount?: number;
@@ -51,7 +52,7 @@ export interface ClubComment {
   authorVehicleVerified?: boolean;
   isClubAuthor?: boolean;
   text: string;
-  media?: ClubMediaElement[];
+  media?: readonly unknown[];
   likes: number;
   isLiked: boolean;
   createdAt: string;
