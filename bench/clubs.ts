@@ -37,7 +37,7 @@ try {
   const riders = Math.ceil(membershipCount / PER_RIDER);
   await bulkLoad(
     backend,
-    `insert into auth.users (id, email) select gen_random_uuid(), 'clubs-bench-' || n || '@example.test'
+    `insert into auth.users (id, email) select gen_random_uuid(), 'clubs-rider-' || n || '@example.test'
        from generate_series(1, $1::int) n`,
     [riders],
     ["auth.users"],
@@ -46,7 +46,7 @@ try {
     backend,
     `with club as (select id, row_number() over (order by id) - 1 as at from public.clubs),
           rider as (select id, row_number() over (order by id) - 1 as at from auth.users
-                     where email like 'clubs-bench-%@example.test')
+                     where email like 'clubs-rider-%@example.test')
      insert into public.club_members (club_id, user_id, status, created_at)
      select club.id, rider.id, case when (rider.at + slot) % 20 = 0 then 'pending' else 'active' end,
             now() - (slot || ' minutes')::interval

@@ -7,13 +7,13 @@ const home = { name: "Roadquill", level: 1 } as const;
 test.describe("addresses", () => {
   for (const [path, heading] of [
     ["/buy-sell", "Buy and sell"],
-    ["/stores", "Stores"],
+    ["/stores", "Store"],
     ["/events", "Ride events"],
-    ["/flex", "Flex rides"],
+    ["/flex", "Discover Flex"],
     ["/guides", "Rider & Owner Guides"],
     ["/app/leaderboard", "Leaderboard"],
     ["/app/achievements", "Achievements"],
-    ["/app/clubsDiscovery", "Discover clubs"],
+    ["/app/clubsDiscovery", "Clubs"],
   ] as const) {
     test(`${path} opens "${heading}" and a reload keeps it`, async ({ page }) => {
       await page.goto(path);
@@ -30,15 +30,15 @@ test.describe("addresses", () => {
     expect(new URL(page.url()).pathname).toBe("/app/no-such-screen");
   });
 
-  test("the placeholder's way back returns to the screen before it", async ({ page }) => {
+  test("the stores screen's way back returns to the screen before it", async ({ page }) => {
     await page.goto("/");
     await page
       .getByRole("navigation", { name: "Public community resources" })
       .getByRole("link", { name: "Stores" })
       .click();
     await expect(page).toHaveURL(/\/stores$/);
-    await expect(page.getByText("This feature is not available yet.")).toBeVisible();
-    await page.getByRole("button", { name: "Go back" }).click();
+    await expect(page.getByRole("heading", { name: "Store", level: 1 })).toBeVisible();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.getByRole("heading", home)).toBeVisible();
     await expect(page).toHaveURL((url) => url.pathname === "/");
   });

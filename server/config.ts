@@ -130,6 +130,8 @@ export interface ServerConfig {
   paymentWebhookSecret?: string;
   /** Where the gateway stand-in posts its webhooks. PAYMENT_WEBHOOK_URL; default this backend's payment webhook route. */
   paymentWebhookUrl?: string;
+  /** Business stores are offered to riders. STORES_ENABLED, default true. */
+  storesEnabled: boolean;
 }
 
 export interface RateLimit {
@@ -249,5 +251,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paymentKeySecret: env.PAYMENT_KEY_SECRET?.trim() || undefined,
     paymentWebhookSecret: env.PAYMENT_WEBHOOK_SECRET?.trim() || undefined,
     paymentWebhookUrl: env.PAYMENT_WEBHOOK_URL?.trim() || undefined,
+    storesEnabled: boolSetting(env.STORES_ENABLED, true),
   };
 }

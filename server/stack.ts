@@ -90,6 +90,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const applied = await migrate(db);
   phase("migrations");
   if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
+  await db.query("update public.business_settings set enabled = $1 where id", [config.storesEnabled]);
   if (config.teamUsername !== "") {
     await db.query("insert into public.reserved_usernames (username) values ($1) on conflict do nothing", [
       config.teamUsername,

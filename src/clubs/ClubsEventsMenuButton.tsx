@@ -30,8 +30,8 @@ export function ClubsEventsMenuButton({ onNavigate, userInfo }: ClubsEventsMenuB
           setOpen(true);
         }}
       >
-        <img src={MENU_ICON} alt="Menu" className="size-6 dark:invert" />
-        {open && <img src={MENU_OPEN_ICON} alt="Menu Open" className="absolute size-6 opacity-0 dark:invert" />}
+        <img src={MENU_ICON} alt="Menu" className={`size-6 dark:invert ${open ? "opacity-0" : ""}`} />
+        {open && <img src={MENU_OPEN_ICON} alt="Menu Open" className="absolute size-6 dark:invert" />}
       </button>
       {mounted && (
         <Suspense fallback={null}>

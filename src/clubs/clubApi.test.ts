@@ -406,6 +406,15 @@ describe("sharing, caching and cancelling", () => {
     expect(callsOf("club_menu")).toHaveLength(1);
   });
 
+  test("the cache keeps the 32 newest answers", async () => {
+    backend.handlers.set("club_list", (params) => ({ clubs: [params?.p_query], nextCursor: null }));
+    for (let index = 0; index < 33; index += 1) await api.clubApi(`/all?search=${index}`);
+    expect(clubState.responseCache.size).toBe(32);
+    expect(api.readCachedClubResponse("/all?search=0")).toBeUndefined();
+    expect(api.readCachedClubResponse("/all?search=1")).toMatchObject({ clubs: ["1"] });
+    expect(api.readCachedClubResponse("/all?search=32")).toMatchObject({ clubs: ["32"] });
+  });
+
   test("a cached answer expires after 30 seconds", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     backend.handlers.set("club_stats", () => ({ totalClubs: 1 }));

@@ -27,7 +27,7 @@ export function parseClubPath(path: string): ParsedClubPath {
   const url = new URL(path, DUMMY_BASE);
   const segments = url.pathname
     .split("/")
-    .filter((piece) => piece !== "")
+    .filter((part) => part !== "")
     .map(decodeSegment);
   const pairs = [...url.searchParams.entries()].sort(([a, x], [b, y]) => {
     const left = `${a},${x}`;

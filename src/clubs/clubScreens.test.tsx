@@ -13,7 +13,7 @@ vi.mock("./clubApi", () => ({
 }));
 vi.mock("@/components/ui/toast", () => ({ toast }));
 
-const { JoinedClubsPanel } = await import("./ClubsEventsMenu");
+const { ClubsEventsMenu, JoinedClubsPanel } = await import("./ClubsEventsMenu");
 const { ClubsDiscoveryScreen } = await import("./ClubsDiscoveryScreen");
 
 const EMAIL = "asha@example.com";
@@ -98,6 +98,34 @@ describe("the joined clubs panel", () => {
   });
 });
 
+describe("the menu sheet", () => {
+  test("a plain click on Rider Guides closes first and opens the guides; a ctrl-click is left to the browser", () => {
+    const calls: string[] = [];
+    render(
+      <ClubsEventsMenu
+        isOpen
+        onClose={() => calls.push("close")}
+        onNavigateToDiscovery={() => calls.push("discover")}
+        onNavigateToCreate={vi.fn()}
+        onCreateEvent={vi.fn()}
+        onRiderGuides={() => calls.push("guides")}
+        onClubClick={vi.fn()}
+        userEmail={null}
+      />,
+    );
+    expect(screen.queryByRole("button", { name: /Discover Flex/ })).toBeNull();
+    expect(screen.getByText("Sign in to see your clubs and recent visits.")).toBeTruthy();
+    const guides = screen.getByRole("link", { name: "Rider Guides" });
+    const ctrlClick = new MouseEvent("click", { bubbles: true, cancelable: true, ctrlKey: true });
+    guides.dispatchEvent(ctrlClick);
+    expect(ctrlClick.defaultPrevented).toBe(false);
+    expect(calls).toEqual([]);
+    fireEvent.click(guides);
+    fireEvent.click(screen.getByRole("button", { name: /Discover Clubs/ }));
+    expect(calls).toEqual(["close", "guides", "close", "discover"]);
+  });
+});
+
 describe("the discovery screen", () => {
   const props = { onBack: vi.fn(), onCreateClub: vi.fn(), onClubClick: vi.fn() };
 
@@ -149,12 +177,14 @@ describe("the discovery screen", () => {
   });
 
   test("a private club's request turns the button to a disabled Pending", async () => {
+    let status = "";
     clubApi.mockImplementation(async (path: string) => {
       if (path === "/stats") return {};
       if (path.endsWith("/join")) {
-        return { club: { id: "shut", isMember: false }, membershipStatus: "pending", memberCount: 3 };
+        status = "pending";
+        return { club: { id: "shut", isMember: false }, membershipStatus: status, memberCount: 3 };
       }
-      return { clubs: [club("shut", { privacyType: "private" })], nextCursor: null };
+      return { clubs: [club("shut", { privacyType: "private", membershipStatus: status })], nextCursor: null };
     });
     render(<ClubsDiscoveryScreen {...props} userEmail={EMAIL} />);
     const join = await screen.findByRole("button", { name: "Join m/shut" });

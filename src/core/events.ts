@@ -35,3 +35,5 @@ export const CLUB_POSTS_CHANGED_EVENT = "club-posts-changed";
 export const BUYER_INTERESTS_CHANGED_EVENT = "roadquill:buyer-interests-changed";
 /** A listing was deleted on this device; detail {adId}. */
 export const AD_DELETED_EVENT = "roadquill-ad-deleted";
+/** A listing was saved or unsaved on this device (no detail); the showroom reloads its saved marks and counts. */
+export const FAVORITE_CHANGED_EVENT = "favoriteChanged";

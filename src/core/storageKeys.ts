@@ -94,6 +94,9 @@ export const QUILASK_FREQUENCY_KEY_PREFIX = "quilask_frequency:";
 /** Session storage: the assistant screen's state per history entry. */
 export const QUILASK_VIEW_KEY_PREFIX = "quilask-view:";
 
+/** Session storage: the flex ride open over a ride list when its rider went to the vehicle's ratings. */
+export const FLEX_RESTORE_RIDE_KEY = "roadquill_restore_flex_ride";
+
 /** Listings deleted or sold on this device, newest last. */
 export const LOCALLY_DELETED_ADS_KEY = "roadquill_locally_deleted_ads";
 /** The ids of the listings an account saved, mirrored from the server. */

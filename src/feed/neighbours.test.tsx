@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import { FlexFeedCard } from "@/flex/FlexFeedCard";
@@ -15,8 +16,13 @@ describe("the home screen's neighbours", () => {
     expect(isListingDeletedLocally("any-listing")).toBe(false);
   });
 
-  test("stores are off and have no unread enquiries", () => {
-    expect(render(<StoresProbe />).container.textContent).toBe("false 0");
+  test("stores count as off, without unread enquiries, until the switch answers", () => {
+    const probe = (
+      <QueryClientProvider client={new QueryClient()}>
+        <StoresProbe />
+      </QueryClientProvider>
+    );
+    expect(render(probe).container.textContent).toBe("false 0");
   });
 
   test("the flex preview draws nothing", () => {

@@ -63,6 +63,7 @@ import {
   useSocialNotificationChannel,
 } from "@/shell/notifications/useShellNotifications";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
+import { useBusinessEnabled, useStoreEnquiryRealtime } from "@/stores/storeSignals";
 import { useSession } from "@/shell/session/SessionProvider";
 import { useSessionStart } from "@/shell/session/useSessionStart";
 
@@ -308,6 +309,8 @@ export function AppShell() {
   // The viewer's realtime subscriptions.
   useSocialNotificationChannel(isAuthenticated ? sessionUserId : null);
   useWalletRealtime(isAuthenticated ? sessionUserId : null, rider?.email ?? null);
+  const storesOn = useBusinessEnabled(isAuthenticated);
+  useStoreEnquiryRealtime(isAuthenticated && storesOn ? sessionUserId : null);
 
   // 13. Pending target.
   useEffect(() => {

@@ -79,7 +79,7 @@ const VehicleDetailScreen = screenModule(() => import("@/marketplace/VehicleDeta
 const BusinessStoresScreen = screenModule(() => import("@/stores/BusinessStoresScreen"), "default");
 const RideCollectionScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "RideCollectionScreen");
 const PublicFlexRideScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "PublicFlexRideScreen");
-const WatchScreen = screenModule(() => import("@/flex/WatchScreen"), "WatchScreen");
+const WatchScreen = screenModule(() => import("@/flex/watch/WatchScreen"), "WatchScreen");
 const RideEvents = screenModule(() => import("@/clubs/RideEvents"), "RideEvents");
 const RideEventDetail = screenModule(() => import("@/clubs/RideEventDetail"), "RideEventDetail");
 const RideClubsScreen = screenModule(() => import("@/clubs/RideClubsScreen"), "RideClubsScreen");

@@ -1,5 +1,18 @@
-import { PlaceholderScreen } from "@/components/ui/placeholder-screen";
+/** The one screen of the stores feature: every view is a mode chosen by the route data. */
+import { ArrowLeft, Bookmark, Inbox, MessageSquareQuote, Settings, Store as StoreIcon } from "lucide-react";
+import { Button } from "@/components/ui/button";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from "@/components/ui/dropdown-menu";
+import { cn } from "@/components/ui/utils";
 import type { Navigate, RouteData } from "@/shell/navigation/types";
+import { StoreDirectory } from "./StoreDirectory";
+import { StatusLine, useStoreOwnerState } from "./storeParts";
+import { useBusinessEnabledQuery, useUnreadEnquiryCount } from "./storeSignals";
+import { readStoresRoute, type StoresRoute, storesGate, storesTitle } from "./storesRoute";
 
 export interface BusinessStoresScreenProps {
   route: RouteData;
@@ -11,9 +24,174 @@ export interface BusinessStoresScreenProps {
   onSignIn: () => boolean;
 }
 
-// Not built yet: an honest placeholder until its feature lands.
-export function BusinessStoresScreen({ onBack, onNavigate }: BusinessStoresScreenProps) {
-  return <PlaceholderScreen title="Stores" onBack={onBack} onNavigate={onNavigate} />;
+export function BuyLeadsButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Button
+      type="button"
+      size="sm"
+      variant="outline"
+      onClick={onClick}
+      className="border-orange-300 text-orange-800 hover:bg-orange-50 dark:border-orange-800 dark:text-orange-200 dark:hover:bg-orange-950"
+    >
+      <MessageSquareQuote aria-hidden /> Buy Leads
+    </Button>
+  );
+}
+
+export function StoreToolsMenu({
+  viewer,
+  route,
+  onNavigate,
+  onSignIn,
+}: {
+  viewer?: string | null;
+  route: StoresRoute;
+  onNavigate: Navigate;
+  onSignIn: () => boolean;
+}) {
+  const ownerState = useStoreOwnerState(viewer).data ?? null;
+  const unread = useUnreadEnquiryCount(viewer);
+  const signedIn = (open: () => void) => () => {
+    if (viewer) open();
+    else onSignIn();
+  };
+  const toolsName = unread > 0 ? `Store tools, ${unread} unread enquiries` : "Store tools";
+  return (
+    <div className="flex items-center gap-1">
+      {ownerState === "live" ? (
+        <BuyLeadsButton onClick={() => onNavigate("business", { mode: "quotes", selling: true })} />
+      ) : null}
+      <Button
+        type="button"
+        size="icon"
+        variant="ghost"
+        title="Manage store"
+        aria-label="Manage store"
+        onClick={signedIn(() => onNavigate("business", { mode: "manage" }))}
+      >
+        <Settings aria-hidden />
+      </Button>
+      <DropdownMenu>
+        <DropdownMenuTrigger asChild>
+          <Button
+            type="button"
+            size="icon"
+            variant="ghost"
+            title="Store tools"
+            aria-label={toolsName}
+            className="relative"
+          >
+            <StoreIcon aria-hidden />
+            {unread > 0 ? <span className="absolute top-1.5 right-1.5 size-2 rounded-full bg-red-500" /> : null}
+          </Button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end">
+          <DropdownMenuItem
+            onSelect={signedIn(() => onNavigate("business", { mode: "quotes", fitment: route.fitment }))}
+          >
+            <MessageSquareQuote aria-hidden /> Request a quote
+          </DropdownMenuItem>
+          {viewer ? (
+            <DropdownMenuItem onSelect={() => onNavigate("business", { mode: "inbox" })}>
+              <Inbox aria-hidden /> My Enquiries
+            </DropdownMenuItem>
+          ) : null}
+          {viewer && ownerState !== null ? (
+            <DropdownMenuItem onSelect={() => onNavigate("business", { mode: "inbox", selling: true })}>
+              <Inbox aria-hidden /> My Leads
+            </DropdownMenuItem>
+          ) : null}
+          {viewer ? (
+            <DropdownMenuItem onSelect={() => onNavigate("business", { mode: "saved" })}>
+              <Bookmark aria-hidden /> Saved stores
+            </DropdownMenuItem>
+          ) : null}
+        </DropdownMenuContent>
+      </DropdownMenu>
+    </div>
+  );
+}
+
+function StoresModeView({
+  route,
+  viewer,
+  onNavigate,
+  onUpdateRoute,
+}: {
+  route: StoresRoute;
+  viewer?: string | null;
+  onNavigate: Navigate;
+  onUpdateRoute: (fields: RouteData) => void;
+}) {
+  switch (route.mode ?? "browse") {
+    case "browse":
+      return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
+    case "store":
+    case "listing":
+    case "manage":
+    case "editListing":
+    case "inbox":
+    case "thread":
+    case "moderate":
+    case "reports":
+    case "saved":
+    case "quotes":
+    case "newQuote":
+    case "quoteDetail":
+      // Views that the stores feature opens as they are built; until then the mode says so.
+      return <StatusLine text="This part of Stores is not open yet." />;
+    default:
+      return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
+  }
+}
+
+export function BusinessStoresScreen({
+  route: routeData,
+  viewer,
+  admin,
+  onBack,
+  onNavigate,
+  onUpdateRoute,
+  onSignIn,
+}: BusinessStoresScreenProps) {
+  const route = readStoresRoute(routeData);
+  const switchQuery = useBusinessEnabledQuery();
+  const gate = storesGate(route, { pending: switchQuery.isPending, enabled: switchQuery.data === true }, viewer, admin);
+  const browse = (route.mode ?? "browse") === "browse";
+  const thread = route.mode === "thread";
+  return (
+    <div
+      className={cn(
+        "business-workspace mx-auto flex w-full max-w-[672px] flex-col",
+        thread ? "h-dvh overflow-hidden" : "min-h-dvh pb-24",
+      )}
+    >
+      <header className="sticky top-0 z-10 flex items-center gap-2 border-b bg-background/95 px-3 pb-2 pt-[calc(env(safe-area-inset-top)+0.5rem)] backdrop-blur">
+        <Button type="button" size="icon" variant="ghost" aria-label="Back" title="Back" onClick={onBack}>
+          <ArrowLeft aria-hidden />
+        </Button>
+        <h1 className="min-w-0 flex-1 truncate text-lg font-semibold">{storesTitle(route)}</h1>
+        {browse && switchQuery.data === true ? (
+          <StoreToolsMenu viewer={viewer} route={route} onNavigate={onNavigate} onSignIn={onSignIn} />
+        ) : null}
+      </header>
+      <main className={cn("flex-1 px-4 pt-3", thread ? "min-h-0" : "")}>
+        {gate === "loading" ? (
+          <StatusLine text="Loading Stores..." />
+        ) : gate === "off" ? (
+          <StatusLine text="Stores is not currently available." />
+        ) : gate === "signIn" ? (
+          <Button type="button" data-business-primary="" onClick={() => onSignIn()}>
+            Sign in
+          </Button>
+        ) : gate === "staff" ? (
+          <StatusLine text="Not available to this account." />
+        ) : (
+          <StoresModeView route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />
+        )}
+      </main>
+    </div>
+  );
 }
 
 export default BusinessStoresScreen;

@@ -120,7 +120,8 @@ describe("the garage's switches", () => {
     expect(await screen.findByRole("button", { name: "Problems for Bajaj Pulsar" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /^Problem alerts for/ })).toBeNull();
     expect(screen.queryByText("Counts are unavailable. You can still browse.")).toBeNull();
-    expect(rpcNames()).toEqual([]);
+    // Only the stores switch is asked, which the garage reads for its store entry.
+    expect(rpcNames().filter((name) => name !== "business_is_enabled")).toEqual([]);
   });
 
   test("failed counts show the unavailable line and the shortcuts stay", async () => {

@@ -17,6 +17,8 @@ vi.mock("@/posts/likesService", () => ({
 vi.mock("@/feed/liveEngagement", () => ({
   publishPostEngagement: (...args: unknown[]) => publishPostEngagement(...args),
 }));
+// The stores switch is a query of its own; these tests are about the help feed.
+vi.mock("@/stores/storeSignals", () => ({ useBusinessEnabled: () => false }));
 vi.mock("@/components/ui/toast", () => ({ toast: { error: (...args: unknown[]) => toastError(...args) } }));
 vi.mock("@/posts/postCards", () => ({
   PostSkeleton: () => null,

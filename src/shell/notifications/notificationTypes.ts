@@ -1,4 +1,6 @@
-/** The general table's notification types; no imports, so that server-side tools can read the list too. */
+/** The general table's notification types; only plain lists imported, so that server-side tools can read them too. */
+import { BUSINESS_NOTIFICATION_TYPES } from "../../stores/businessTypes";
+
 export const SOCIAL_NOTIFICATION_TYPES = [
   "like",
   "post_like",
@@ -41,12 +43,7 @@ export const SOCIAL_NOTIFICATION_TYPES = [
   "ride_event_like",
 ] as const;
 
-export const BUSINESS_NOTIFICATION_TYPES = [
-  "business_enquiry",
-  "business_quote",
-  "business_review_request",
-  "business_review_decision",
-] as const;
+export { BUSINESS_NOTIFICATION_TYPES };
 
 const BUSINESS_TYPES: ReadonlySet<string> = new Set(BUSINESS_NOTIFICATION_TYPES);
 
