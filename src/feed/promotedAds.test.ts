@@ -1,14 +1,5 @@
-import { beforeEach, describe, expect, test } from "vitest";
-import {
-  BUYER_SEARCH_LIFETIME_MS,
-  type PromotedAd,
-  rankPromotedAds,
-  readBuyerSearches,
-  recordBuyerSearch,
-  scorePromotedAd,
-  searchTokens,
-  searchVehicleKind,
-} from "./promotedAds";
+import { describe, expect, test } from "vitest";
+import { type PromotedAd, rankPromotedAds, scorePromotedAd, searchTokens, searchVehicleKind } from "./promotedAds";
 
 const NOW = Date.parse("2026-12-30T12:00:00Z");
 const ad = (fields: Partial<PromotedAd>): PromotedAd => ({
@@ -73,39 +64,5 @@ describe("rankPromotedAds", () => {
 
   test("no recent searches rank nothing", () => {
     expect(rankPromotedAds([honda], { ...options, recentSearches: [" "] })).toEqual([]);
-  });
-});
-
-describe("buyer searches", () => {
-  beforeEach(() => localStorage.clear());
-
-  test("a search differing only in case replaces the old one at the head; long ones are cut to 200", () => {
-    recordBuyerSearch("Me@X.in", "honda shine", NOW - 10);
-    recordBuyerSearch("me@x.in", "x".repeat(250), NOW - 5);
-    recordBuyerSearch("me@x.in", "HONDA SHINE", NOW);
-    const searches = readBuyerSearches("ME@x.in", NOW);
-    expect(searches.map((entry) => entry.query.length)).toEqual([11, 200]);
-    expect(searches[0].query).toBe("HONDA SHINE");
-  });
-
-  test("the 21st search pushes out the oldest; 14-day-old and future entries are not read", () => {
-    for (let index = 0; index < 21; index += 1) recordBuyerSearch("me@x.in", `q${index}`, NOW - 1000 + index);
-    const searches = readBuyerSearches("me@x.in", NOW);
-    expect(searches).toHaveLength(20);
-    expect(searches.at(-1)?.query).toBe("q1");
-    localStorage.setItem(
-      "roadquill_buyer_searches:me%40x.in",
-      JSON.stringify([
-        { query: "old", timestamp: NOW - BUYER_SEARCH_LIFETIME_MS },
-        { query: "future", timestamp: NOW + 1 },
-        { query: "ok", timestamp: NOW - 1 },
-      ]),
-    );
-    expect(readBuyerSearches("me@x.in", NOW).map((entry) => entry.query)).toEqual(["ok"]);
-  });
-
-  test("text that is not a list reads as none", () => {
-    localStorage.setItem("roadquill_buyer_searches:me%40x.in", "{oops");
-    expect(readBuyerSearches("me@x.in", NOW)).toEqual([]);
   });
 });

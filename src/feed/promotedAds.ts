@@ -1,20 +1,17 @@
 /**
- * Promoted listings on the home feed: the buyer searches remembered on this device, the word score of an ad against
- * one search, the ranking against the recent searches, and the lookup of an ad's seller.
+ * Promoted listings on the home feed: the word score of an ad against one search, the ranking against the recent
+ * searches (remembered by `@/marketplace/buyerSearches`), and the lookup of an ad's seller.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { apiClient } from "@/core/apiClient";
-import { BUYER_INTERESTS_CHANGED_EVENT } from "@/core/events";
-import { buyerSearchesKey } from "@/core/storageKeys";
 
-export const BUYER_SEARCH_LIMIT = 20;
-export const BUYER_SEARCH_LIFETIME_MS = 1_209_600_000;
-const QUERY_LIMIT = 200;
-
-export interface BuyerSearch {
-  query: string;
-  timestamp: number;
-}
+export {
+  BUYER_SEARCH_LIFETIME_MS,
+  BUYER_SEARCH_LIMIT,
+  type BuyerSearch,
+  readBuyerSearches,
+  recordBuyerSearch,
+} from "@/marketplace/buyerSearches";
 
 /** A row of `ads` as the feed fetches it, or a listing handed over by the seller's own screen. */
 export interface PromotedAd {
@@ -67,55 +64,6 @@ export const PROMO_BIKE_WORDS: ReadonlySet<string> = new Set(
   "bike bikes motorcycle motorcycles scooter scooters scooty".split(" "),
 );
 export const PROMO_CAR_WORDS: ReadonlySet<string> = new Set("car cars suv suvs".split(" "));
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
-export function readBuyerSearches(email: string | null | undefined, now = Date.now()): BuyerSearch[] {
-  if (!email?.trim()) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(storage()?.getItem(buyerSearchesKey(email)) ?? "[]");
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed
-    .filter((entry): entry is BuyerSearch => {
-      const candidate = entry as Partial<BuyerSearch> | null;
-      return (
-        typeof candidate?.query === "string" &&
-        candidate.query.trim() !== "" &&
-        typeof candidate.timestamp === "number" &&
-        Number.isFinite(candidate.timestamp) &&
-        candidate.timestamp <= now &&
-        now - candidate.timestamp < BUYER_SEARCH_LIFETIME_MS
-      );
-    })
-    .slice(0, BUYER_SEARCH_LIMIT);
-}
-
-export function recordBuyerSearch(email: string | null | undefined, query: string, now = Date.now()): void {
-  if (!email?.trim() || !query.trim()) return;
-  const text = query.trim().slice(0, QUERY_LIMIT);
-  const rest = readBuyerSearches(email, now).filter((entry) => entry.query.toLowerCase() !== text.toLowerCase());
-  try {
-    const store = storage();
-    if (!store) return;
-    store.setItem(
-      buyerSearchesKey(email),
-      JSON.stringify([{ query: text, timestamp: now }, ...rest].slice(0, BUYER_SEARCH_LIMIT)),
-    );
-  } catch {
-    return;
-  }
-  window.dispatchEvent(new Event(BUYER_INTERESTS_CHANGED_EVENT));
-}
 
 export function searchTokens(text: string | null | undefined): string[] {
   return (text ?? "").toLowerCase().match(/[a-z0-9]+/g) ?? [];
