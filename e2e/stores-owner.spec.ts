@@ -109,7 +109,10 @@ test("an owner opens a store, staff approve it, and its part reaches the catalog
   await expect(model).toHaveAttribute("placeholder", "Choose make first");
   await make.focus();
   await make.pressSequentially("royal enf");
-  await expect(ownerPage.getByRole("option", { name: "Royal Enfield", exact: true })).toHaveAttribute("aria-selected", "true");
+  await expect(ownerPage.getByRole("option", { name: "Royal Enfield", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
   await make.press("Enter");
   await expect(make).toHaveValue("Royal Enfield");
   await expect(model).toBeEnabled();
@@ -117,7 +120,10 @@ test("an owner opens a store, staff approve it, and its part reaches the catalog
   await model.pressSequentially("classic");
   await model.press("ArrowDown");
   await model.press("ArrowUp");
-  await expect(ownerPage.getByRole("option", { name: "Classic 350", exact: true })).toHaveAttribute("aria-selected", "true");
+  await expect(ownerPage.getByRole("option", { name: "Classic 350", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
   await model.press("Enter");
   await expect(model).toHaveValue("Classic 350");
   await ownerPage.getByLabel("Year (optional)").fill("2021");

@@ -97,7 +97,7 @@ describe("the store editor's rules", () => {
 
   test.each([
     ["abc", 3],
-    ["🏍️".repeat(19) + "a", 39],
+    [`${"🏍️".repeat(19)}a`, 39],
     [`${"🏍".repeat(19)}a`, 20],
     ["e\u0301", 2],
     ["नमस्ते", 6],
