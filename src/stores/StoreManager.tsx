@@ -15,7 +15,6 @@ import {
   STORE_STATE_TEXTS,
   type StoreActivity,
   type StoreListing,
-  type StoreState,
 } from "./storeRecords";
 import { ErrorLine, StatusLine, StoreListRow, useStoreAction, useStoreOwnerState } from "./storeParts";
 import { businessKey, businessRpc } from "./storeSignals";
@@ -147,7 +146,6 @@ export function StoreManager({ viewer, onNavigate }: { viewer?: string | null; o
   const suspended = state === "suspended";
   const draftLike = state === "draft" || state === "rejected";
   const live = state === "live";
-  const stateText = STORE_STATE_TEXTS[state as StoreState] ?? "";
   const listings = `${managed.listing_count} ${managed.listing_count === 1 ? "listing" : "listings"}`;
   return (
     <div className="flex flex-col gap-4">
@@ -157,8 +155,8 @@ export function StoreManager({ viewer, onNavigate }: { viewer?: string | null; o
           {`${capitalize(state)} · ${listings} · ${managed.open_enquiries} open enquiries`}
         </p>
         {store.review_note && !live ? <StatusLine text={store.review_note} /> : null}
-        {draftLike && !editing ? <StatusLine text={stateText} /> : null}
-        {state === "pending" ? <StatusLine text={stateText} /> : null}
+        {draftLike && !editing ? <StatusLine text={STORE_STATE_TEXTS.draft} /> : null}
+        {state === "pending" ? <StatusLine text={STORE_STATE_TEXTS.pending} /> : null}
       </div>
       <div className="flex flex-wrap gap-2">
         {draftLike && !editing ? (
