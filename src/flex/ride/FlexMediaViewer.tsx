@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, X } from "lucide-react";
-import { type KeyboardEvent, type TouchEvent, useEffect, useRef, useState } from "react";
+import { type TouchEvent, useEffect, useRef, useState } from "react";
 import { closeModalEvent } from "@/core/events";
 import {
   clampPan,
@@ -42,10 +42,17 @@ interface Gesture {
 /** Full-screen photos and videos of a ride with swipe, pinch, double tap and keys. */
 export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMediaViewerProps) {
   const [index, setIndex] = useState(start);
-  const [zoom, setZoom] = useState(1);
+  const [zoom, setZoomState] = useState(1);
+  // Touch handlers read the zoom of the latest gesture, not of the last render.
+  const zoomRef = useRef(1);
+  const setZoom = (next: number) => {
+    zoomRef.current = next;
+    setZoomState(next);
+  };
   const [pan, setPan] = useState<Pan>({ x: 0, y: 0 });
   const gesture = useRef<Gesture>({ swipe: null, panPoint: null, pinchDistance: 0, pinchZoom: 1, lastTap: 0 });
   const closeButton = useRef<HTMLButtonElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const count = items.length;
@@ -79,27 +86,37 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
     setIndex(Math.min(Math.max(position + by, 0), count - 1));
   };
 
-  if (!item) return null;
+  const stepRef = useRef(step);
+  stepRef.current = step;
+  // Keys belong to the viewer while it is open: on the dialog, or on the page after a disabled button let go of focus.
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const layer = dialog.current;
+      const target = event.target;
+      if (!layer || !(target === document.body || (target instanceof Node && layer.contains(target)))) return;
+      if (event.key === "Escape") {
+        event.stopPropagation();
+        event.preventDefault();
+        closeRef.current();
+        return;
+      }
+      if (target instanceof HTMLVideoElement) return;
+      if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
+        event.preventDefault();
+        stepRef.current(event.key === "ArrowLeft" ? -1 : 1);
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, []);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      event.preventDefault();
-      onClose();
-      return;
-    }
-    if (event.target instanceof HTMLVideoElement) return;
-    if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
-      event.preventDefault();
-      step(event.key === "ArrowLeft" ? -1 : 1);
-    }
-  };
+  if (!item) return null;
 
   const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (event.touches.length === 2 && item.type === "image") {
       g.pinchDistance = distance(event.touches);
-      g.pinchZoom = zoom;
+      g.pinchZoom = zoomRef.current;
       g.swipe = null;
       return;
     }
@@ -109,14 +126,20 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
       const now = Date.now();
       if (isDoubleTap(now, g.lastTap)) {
         g.lastTap = 0;
-        const next = doubleTapZoom(zoom, touch.clientX, touch.clientY, window.innerWidth, window.innerHeight);
+        const next = doubleTapZoom(
+          zoomRef.current,
+          touch.clientX,
+          touch.clientY,
+          window.innerWidth,
+          window.innerHeight,
+        );
         setZoom(next.zoom);
         setPan(next.pan);
         g.swipe = null;
         return;
       }
       g.lastTap = now;
-      if (zoom > ZOOMED) {
+      if (zoomRef.current > ZOOMED) {
         g.panPoint = { x: touch.clientX, y: touch.clientY };
         return;
       }
@@ -135,12 +158,14 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
       if (next <= 1.02) setPan({ x: 0, y: 0 });
       return;
     }
-    if (event.touches.length === 1 && g.panPoint && zoom > ZOOMED) {
+    if (event.touches.length === 1 && g.panPoint && zoomRef.current > ZOOMED) {
       const touch = event.touches[0];
       const dx = touch.clientX - g.panPoint.x;
       const dy = touch.clientY - g.panPoint.y;
       g.panPoint = { x: touch.clientX, y: touch.clientY };
-      setPan((old) => clampPan({ x: old.x + dx, y: old.y + dy }, zoom, window.innerWidth, window.innerHeight));
+      setPan((old) =>
+        clampPan({ x: old.x + dx, y: old.y + dy }, zoomRef.current, window.innerWidth, window.innerHeight),
+      );
     }
   };
 
@@ -148,13 +173,13 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
     const g = gesture.current;
     g.pinchDistance = 0;
     g.panPoint = null;
-    if (zoom < ZOOMED) reset();
+    if (zoomRef.current < ZOOMED) reset();
     const begin = g.swipe;
     if (!begin || event.touches.length > 0) return;
     g.swipe = null;
     const end = event.changedTouches[0];
     if (!end) return;
-    const move = viewerSwipeStep(end.clientX - begin.x, end.clientY - begin.y, zoom);
+    const move = viewerSwipeStep(end.clientX - begin.x, end.clientY - begin.y, zoomRef.current);
     if (move !== 0) step(move);
   };
 
@@ -173,8 +198,8 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
       data-back-layer
       data-modal={MODAL}
       data-no-tab-swipe
+      ref={dialog}
       tabIndex={-1}
-      onKeyDown={onKeyDown}
       className="fixed inset-0 z-[80] flex flex-col bg-black text-white"
     >
       <header className="flex items-center gap-2 px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2">

@@ -735,7 +735,11 @@ export function FlexRideProfile({
             .map((figure) => tile(figure.label, figure.value ?? NOT_PROVIDED))}
           <button
             type="button"
-            onClick={() => void player.toggle(exhaustNote || undefined)}
+            onClick={() => {
+              // The element exists only once the page is ready, after the player was made.
+              player.attach(audioRef.current);
+              void player.toggle(exhaustNote || undefined);
+            }}
             className={`rounded-xl p-3 text-left ${exhaust.playing ? "bg-orange-500/30 ring-1 ring-orange-400" : "bg-white/5"}`}
           >
             <p className="flex items-center gap-1 text-white/60 text-xs">

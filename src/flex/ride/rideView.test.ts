@@ -52,6 +52,7 @@ describe("the vehicle card's figures", () => {
     ["1498cc", undefined, "1498 cc"],
     ["1498 CC", undefined, "1498 cc"],
     ["1498", "Inline 4", "1498 cc · Inline 4"],
+    ["349cc", "349cc Single Cylinder", "349cc Single Cylinder"],
   ])("an engineCC of %j with description %j reads %j", (engineCC, engineDescription, engine) => {
     expect(figure(vehicleFigures({}, { engineCC, engineDescription }), "engine")?.value).toBe(engine);
   });

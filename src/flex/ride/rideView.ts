@@ -68,7 +68,10 @@ function engineFromCatalogue(merged: SpecFields, electric: boolean): string | un
   const cc = text(merged.engineCC);
   if (!cc) return undefined;
   const figure = `${cc.replace(/\s*cc$/i, "")} cc`;
-  return merged.engineDescription ? `${figure} · ${merged.engineDescription}` : figure;
+  const description = merged.engineDescription;
+  if (!description) return figure;
+  // Catalogue descriptions often carry the displacement already; it is not said twice.
+  return /\d\s*cc\b/i.test(description) ? description : `${figure} · ${description}`;
 }
 
 /** The card's figures: the owner's own first, then the catalogue's for this vehicle. Nothing is made up. */
