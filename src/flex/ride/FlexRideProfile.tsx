@@ -31,14 +31,17 @@ import { useUserTrips } from "@/posts/trips/tripQueries";
 import { useProfile, useProfileImages } from "@/profiles/profileQueries";
 import type { Navigate } from "@/shell/navigation/types";
 import { mergeSpecFields, type SpecFieldSource, useVehicleSpecifications, vehicleKindOf } from "@/vehicles/catalog";
+import { FlexHomePreviewSettings } from "../FlexHomePreviewSettings";
 import { FLEX_COLLECTION_ROOT, FLEX_HOME_PREVIEW_ROOT, PUBLIC_FLEX_RIDE_ROOT } from "../flexQueries";
 import {
   FLEX_SIGNED_URL_REUSE_MS,
   type FlexRide,
+  type FlexViewSource,
   flexMediaUrls,
   isRideId,
   playFlexAudio,
   renewFlexMediaUrl,
+  recordFlexView,
   rideRpc,
 } from "../flexRideService";
 import { FlexMediaViewer, type ViewerItem } from "./FlexMediaViewer";
@@ -116,6 +119,7 @@ export function FlexRideProfile({
   onEdit,
   onNavigate,
   embedded = false,
+  source = "flex_zone",
   initialEdit = false,
   onAutoEditConsumed,
 }: FlexRideProfileProps) {
@@ -181,6 +185,25 @@ export function FlexRideProfile({
       loadRun.current += 1;
     };
   }, [rideId, initialRide?.id, isOwner, vehicle?.id, load]);
+
+  // One view per ride and browser tab, once the ride is there.
+  const shownId = ride?.id;
+  useEffect(() => {
+    if (!shownId || !isRideId(shownId)) return;
+    const key = `rq_flex_viewed_${shownId}`;
+    try {
+      if (sessionStorage.getItem(key)) return;
+    } catch {
+      return;
+    }
+    void recordFlexView(shownId, source as FlexViewSource).then((result) => {
+      try {
+        if (result.success) sessionStorage.setItem(key, "1");
+      } catch {
+        // Counted again next time; the server keeps one view per rider and window.
+      }
+    });
+  }, [shownId, source]);
 
   // ---- Derived values -----------------------------------------------------------------------------------------
   const profile = ride?.profile ?? {};
@@ -861,6 +884,10 @@ export function FlexRideProfile({
             </Button>
           )}
         </section>
+      ) : null}
+
+      {isOwner && (ownerEmail ?? email) && ride?.public && ride.active ? (
+        <FlexHomePreviewSettings rideId={ride.id} email={(ownerEmail ?? email) as string} />
       ) : null}
     </div>
   );
