@@ -546,7 +546,7 @@ export function FlexRideProfile({
   // ---- Not ready --------------------------------------------------------------------------------------------------
   const frameClass = embedded
     ? "relative overflow-hidden rounded-2xl bg-black text-white"
-    : "fixed inset-0 z-50 animate-in fade-in overflow-y-auto bg-black pb-[env(safe-area-inset-bottom)] text-white";
+    : "fixed inset-0 z-50 overflow-y-auto bg-black pb-[env(safe-area-inset-bottom)] text-white";
 
   const frameLabel = str(profile.title) ?? str(ride?.title) ?? str(initialRide?.title) ?? (name || "Flex ride");
   const frameRole = embedded ? {} : { role: "dialog", "aria-label": frameLabel };
@@ -815,7 +815,7 @@ export function FlexRideProfile({
                     <Play className="size-4" aria-hidden="true" />
                   </span>
                 )}
-                <span className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/80 p-2">
+                <span className="absolute inset-x-0 bottom-0 bg-linear-to-t from-black/80 p-2">
                   <span className="block truncate font-medium text-sm">{trip.title}</span>
                   <span className="block text-white/70 text-xs">{trip.distance}</span>
                 </span>
