@@ -90,6 +90,7 @@ test("a rider sells their bike with two photos and a detected place; once approv
   await dialog.getByLabel("KM Driven").fill("12000");
   await dialog.getByLabel("Title *").fill("2022 Royal Enfield Classic 350 - single owner");
   await dialog.getByLabel("Description *").fill("Serviced on time, new tyres, all papers.");
+  await page.screenshot({ path: testInfo.outputPath("listing-details-step.png") });
   await dialog.getByRole("button", { name: "Next" }).click();
 
   const photos = page.getByRole("dialog", { name: "Photos & Pricing" });
