@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
 import { analyticsService } from "./analytics";
+import { geocodeService } from "./geocode";
 import { gifService } from "./gifs";
 import { musicService } from "./music";
 import { paymentsService } from "./payments";
@@ -23,6 +24,7 @@ export const outsideServices: OutsideService[] = [
   musicService,
   paymentsService,
   analyticsService,
+  geocodeService,
 ];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {
