@@ -1,5 +1,5 @@
 /** The screens other than home, the composer and the sign-in family, each a chunk of its own. */
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode } from "react";
 import { provideUsageReport } from "@/core/usageReport";
 import { formatUsageMinutes, localDateKey, readTimeSettings, usageTracker } from "@/shell/screenTime/screenTime";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
@@ -71,13 +71,6 @@ const ShowroomScreen = screenModule(() => import("@/marketplace/showroom/Showroo
 const ShowroomSearchScreen = screenModule(
   () => import("@/marketplace/showroom/ShowroomSearchScreen"),
   "ShowroomSearchScreen",
-);
-// Loaded with the screens that show it, never with the first screen.
-const AdSlot = lazy(() => import("@/shell/consent/AdSlot").then((module) => ({ default: module.AdSlot })));
-const showroomAdSlot = ({ hasContent, modalOpen }: { hasContent: boolean; modalOpen: boolean }) => (
-  <Suspense fallback={null}>
-    <AdSlot slot="showroom-browse" screen="showroom" hasContent={hasContent} modalOpen={modalOpen} />
-  </Suspense>
 );
 const FavoriteListingsScreen = screenModule(
   () => import("@/marketplace/FavoriteListingsScreen"),
@@ -454,7 +447,6 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           onAuthRequired={onAuthRequired}
           isAdmin={admin}
           searchData={ctx.router.routeData ?? undefined}
-          renderAdSlot={showroomAdSlot}
         />
       );
     case "showroomSearch":

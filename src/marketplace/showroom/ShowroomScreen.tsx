@@ -1,5 +1,6 @@
 import { BellIcon, HeartIcon, PlusIcon, SearchIcon, XIcon } from "lucide-react";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { AdSlot } from "@/components/ui/ad-slot";
 import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
 import { type BlockedListsLike, fetchBlockedUserList, getCachedBlockedList } from "@/core/blockList";
@@ -63,19 +64,12 @@ function writeSavedListings(email: string, ids: readonly string[]): void {
   }
 }
 
-export interface ShowroomAdSlotProps {
-  hasContent: boolean;
-  modalOpen: boolean;
-}
-
 export interface ShowroomScreenProps {
   onNavigate: Navigate;
   isAuthenticated?: boolean;
   onAuthRequired: (feature: string) => boolean;
   isAdmin?: boolean;
   searchData?: RouteData;
-  /** The shell's advertisement slot for this screen. */
-  renderAdSlot?: (props: ShowroomAdSlotProps) => ReactNode;
 }
 
 const isNative = () =>
@@ -86,13 +80,7 @@ function searchText(data: RouteData | undefined): string {
   return typeof data?.searchQuery === "string" ? data.searchQuery : "";
 }
 
-export function ShowroomScreen({
-  onNavigate,
-  onAuthRequired,
-  isAdmin = false,
-  searchData,
-  renderAdSlot,
-}: ShowroomScreenProps) {
+export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, searchData }: ShowroomScreenProps) {
   const online = useOnlineStatus();
   const cache = useVehicleSalesCache();
   const [email, setEmail] = useState<string | null>(null);
@@ -778,8 +766,14 @@ export function ShowroomScreen({
         </p>
       )}
 
-      {!isNative() &&
-        renderAdSlot?.({ hasContent: !loadingBody && list.shown.length > 0, modalOpen: createOpen || sheetOpen })}
+      {!isNative() && (
+        <AdSlot
+          slot="showroom-browse"
+          screen="showroom"
+          hasContent={!loadingBody && list.shown.length > 0}
+          modalOpen={createOpen || sheetOpen}
+        />
+      )}
 
       {accessories ? (
         <AccessoriesFiltersSheet
