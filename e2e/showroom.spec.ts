@@ -5,14 +5,18 @@ import { signedIn, toast } from "./chat-riders";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signUpRider } from "./shell-riders";
 
-/** Listings newer than any other spec's, so that they fill the first pages of the shared showroom. */
+/**
+ * Listings dated ahead by `hoursAhead`, so that they come before every other spec's in the shared showroom (the
+ * paging test dates its own furthest ahead).
+ */
 async function insertListings(
   stack: StackInfo,
   seller: ShellRider,
   rows: Array<Record<string, unknown>>,
   state: "listed" | "pending" = "listed",
+  hoursAhead = 1,
 ): Promise<string[]> {
-  const base = Date.now() + 3_600_000 + Math.floor(Math.random() * 600_000);
+  const base = Date.now() + hoursAhead * 3_600_000 + Math.floor(Math.random() * 600_000);
   const flags =
     state === "listed"
       ? { status: "active", is_approved: true, is_pending_verification: false }
@@ -79,6 +83,8 @@ test.describe("the showroom for a visitor", () => {
               vehicle_type: "4-Wheeler",
             },
       ),
+      "listed",
+      3,
     );
     const cars = ids.filter((_, n) => n % 2 === 1);
 
@@ -189,9 +195,16 @@ test.describe("listing decisions", () => {
     await expect(toast(staff, "Listing rejected and removed")).toBeVisible();
     await expect(card(staff, rejected)).toHaveCount(0);
 
+    // Other specs' listings may come first: the visitor scrolls until the approved one has loaded.
     const visitor = await (await browser.newContext()).newPage();
     await visitor.goto("/buy-sell");
-    await expect(card(visitor, approved)).toBeVisible();
+    await expect(visitor.getByRole("heading", { name: "Buy/Sell", level: 1 })).toBeVisible();
+    await expect
+      .poll(async () => {
+        await scrollToEnd(visitor);
+        return card(visitor, approved).count();
+      })
+      .toBe(1);
     await expect(card(visitor, rejected)).toHaveCount(0);
 
     const own = await signedIn(browser, seller);
