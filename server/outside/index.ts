@@ -1,5 +1,7 @@
 import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
+import { analyticsService } from "./analytics";
+import { geocodeService } from "./geocode";
 import { gifService } from "./gifs";
 import { musicService } from "./music";
 import { paymentsService } from "./payments";
@@ -16,7 +18,14 @@ export interface OutsideService {
 }
 
 /** Every stand-in mounted at /__outside/<name>; add one entry per service. */
-export const outsideServices: OutsideService[] = [pushService, gifService, musicService, paymentsService];
+export const outsideServices: OutsideService[] = [
+  pushService,
+  gifService,
+  musicService,
+  paymentsService,
+  analyticsService,
+  geocodeService,
+];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {
   const app = new Hono();
