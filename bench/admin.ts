@@ -42,7 +42,7 @@ try {
     `with rider as (select id, row_number() over (order by id) - 1 as at from public.users)
      insert into public.posts (user_id, type, title, likes_count, comments_count, views, created_at)
      select rider.id, (array['problem', 'solution', 'question', 'discussion'])[1 + n % 4], 'Post ' || n,
-            (n * 7919) % 5000, n % 40, (n * 104729) % 100000, now() - ((n % 43200) || ' minutes')::interval
+            (n::bigint * 7919) % 5000, n % 40, (n::bigint * 104729) % 100000, now() - ((n % 43200) || ' minutes')::interval
        from generate_series(1, $1::int) n join rider on rider.at = n % $2::int`,
     [postCount, riderCount],
     ["public.posts"],
