@@ -23,6 +23,7 @@ export default async function globalSetup() {
   // Compiles in the fault probes that the start-up tests use; ordinary builds leave them out.
   process.env.VITE_E2E_HOOKS = "1";
   process.env.VITE_SUPER_ADMIN_EMAIL = E2E_SUPER_ADMIN_EMAIL;
+  process.env.VITE_LOGIN_SUPPORT_EMAIL = "support@example.com";
   const stack = await startStack({
     config,
     inMemory: true,

@@ -8,7 +8,7 @@ test.describe("addresses", () => {
   for (const [path, heading] of [
     ["/buy-sell", "Buy and sell"],
     ["/stores", "Store"],
-    ["/events", "Ride events"],
+    ["/events", "Events"],
     ["/flex", "Discover Flex"],
     ["/guides", "Rider & Owner Guides"],
     ["/app/leaderboard", "Leaderboard"],
@@ -46,7 +46,7 @@ test.describe("addresses", () => {
 
 test("browser back and forward walk the entries and restore each one's scroll position", async ({ page }) => {
   // Two screens whose content stays put: the home feed's grows and shifts while its posts and pictures load.
-  const events = { name: "Ride events" };
+  const events = { name: "Events", exact: true };
   await page.goto("/events");
   await expect(page.getByRole("heading", events)).toBeVisible();
   await makeContentScrollable(page);
@@ -85,7 +85,7 @@ test("a screen that fails to build shows Screen Error, returns home, and the app
     .getByRole("navigation", { name: "Public community resources" })
     .getByRole("link", { name: "Events" })
     .click();
-  await expect(page.getByRole("heading", { name: "Ride events" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Events", exact: true })).toBeVisible();
 });
 
 test.describe("entry rules", () => {

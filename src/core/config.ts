@@ -16,6 +16,7 @@
  * | `VITE_RELEASE_NAME`         | `roadquill@development+0.17…`  | release of crash reports and of web-release.json     |
  * | `VITE_PUBLIC_SITE_URL`      | `https://roadquill.app`        | public site (an https origin) of profile links       |
  * | `VITE_SUPER_ADMIN_EMAIL`    | (none)                         | the super administrator who issues official gifts    |
+ * | `VITE_LOGIN_SUPPORT_EMAIL`  | (none)                         | mailbox of the signed-out login-problem report       |
  */
 
 import { DEFAULT_RELEASE_NAME } from "./release";
@@ -33,6 +34,7 @@ declare global {
     readonly VITE_RELEASE_NAME?: string;
     readonly VITE_PUBLIC_SITE_URL?: string;
     readonly VITE_SUPER_ADMIN_EMAIL?: string;
+    readonly VITE_LOGIN_SUPPORT_EMAIL?: string;
   }
 }
 
@@ -74,6 +76,9 @@ export function publicSiteUrl(value: string | undefined): string {
 
 /** The super administrator's e-mail in lower case, who issues official gift cards; none is built in. */
 export const SUPER_ADMIN_EMAIL = (import.meta.env.VITE_SUPER_ADMIN_EMAIL ?? "").trim().toLowerCase();
+
+/** Where a visitor who cannot sign in mails their problem report; none is built in. */
+export const LOGIN_SUPPORT_EMAIL = (import.meta.env.VITE_LOGIN_SUPPORT_EMAIL ?? "").trim();
 
 /** The app logo: page icon, sign-in screens and the login prompt. */
 export const APP_LOGO_URL = "/assets/roadquill-logo.svg";

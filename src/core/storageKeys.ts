@@ -47,6 +47,9 @@ export { STORED_PAINT_KEY } from "./storedPaint";
 /** Session storage: the home feed's scroll offset, as decimal text. */
 export const HOME_SCROLL_KEY = "roadquill_home_scroll";
 
+/** The floating report button's place, {x, y} as JSON, one for the device. */
+export const BUG_BUTTON_POSITION_KEY = "roadquill_bug_btn_pos_v1";
+
 /** Account traces the sign-out purge removes, by prefix. */
 export const PURGED_KEY_PREFIXES = [
   "roadquill_",

@@ -6,3 +6,7 @@ export type { AvatarStatusPopoverProps } from "./StatusAvatar";
 export const AvatarStatusPopover = lazy(() =>
   import("./StatusAvatar").then((module) => ({ default: module.AvatarStatusPopover })),
 );
+
+export type { StatusAvatarProps } from "./StatusAvatar";
+
+export const StatusAvatar = lazy(() => import("./StatusAvatar").then((module) => ({ default: module.StatusAvatar })));

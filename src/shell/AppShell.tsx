@@ -24,7 +24,13 @@ import {
   type NotificationTapPayload,
   ShellRouter,
 } from "@/shell/navigation/router";
-import { renderScreen, StoriesCreator, TripStatusViewer, V734PerformanceMigration } from "./screenTable";
+import {
+  ReportBugButton,
+  renderScreen,
+  StoriesCreator,
+  TripStatusViewer,
+  V734PerformanceMigration,
+} from "./screenTable";
 import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
 import { CommunityRulesGate } from "@/shell/welcome/CommunityRulesGate";
@@ -119,6 +125,14 @@ const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocke
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
 const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
 const PublicSiteConsent = lazy(() => import("@/shell/consent/PublicSiteConsent"));
+
+// Screens that are themselves about reporting, and the store pages with their own floating controls.
+const WITHOUT_REPORT_BUTTON: ReadonlySet<string> = new Set([
+  "business",
+  "feedback",
+  "feedbackAdminInbox",
+  "my-feedback",
+]);
 // Consent and visit analytics belong to the public site only, never to the Android app.
 // The openers read a rider's statuses through the trips client.
 const openerTrips: FetchUserTrips = async (owner, { live, signal, viewerId }) => {
@@ -415,6 +429,15 @@ export function AppShell() {
   }
 
   const toaster = <Toaster position="top-center" richColors closeButton />;
+  const reportButton = !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
+    <Suspense fallback={null}>
+      <ReportBugButton
+        currentScreen={currentScreen}
+        visible={!updateDialog.open}
+        onReportBug={(payload) => navigateTo("feedback", { bugScreen: payload.currentScreen })}
+      />
+    </Suspense>
+  );
 
   if (screenRow(currentScreen)?.drawn === "signIn") {
     return (
@@ -436,6 +459,7 @@ export function AppShell() {
             />
           </Suspense>
         </AppErrorBoundary>
+        {reportButton}
         {toaster}
       </div>
     );
@@ -544,6 +568,7 @@ export function AppShell() {
           />
         )}
         {currentScreen !== "feedback" && <ConnectivityToast />}
+        {reportButton}
         {toaster}
         <WebReleaseWatcher />
         <InAppNotificationStack />

@@ -80,8 +80,8 @@ const BusinessStoresScreen = screenModule(() => import("@/stores/BusinessStoresS
 const RideCollectionScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "RideCollectionScreen");
 const PublicFlexRideScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "PublicFlexRideScreen");
 const WatchScreen = screenModule(() => import("@/flex/watch/WatchScreen"), "WatchScreen");
-const RideEvents = screenModule(() => import("@/clubs/RideEvents"), "RideEvents");
-const RideEventDetail = screenModule(() => import("@/clubs/RideEventDetail"), "RideEventDetail");
+const RideEvents = screenModule(() => import("@/clubs/events/RideEvents"), "RideEvents");
+const RideEventDetail = screenModule(() => import("@/clubs/events/RideEventDetail"), "RideEventDetail");
 const RideClubsScreen = screenModule(() => import("@/clubs/RideClubsScreen"), "RideClubsScreen");
 const ClubsDiscoveryScreen = screenModule(() => import("@/clubs/ClubsDiscoveryScreen"), "ClubsDiscoveryScreen");
 const ClubDetailScreen = screenModule(() => import("@/clubs/ClubDetailScreen"), "ClubDetailScreen");

@@ -33,9 +33,13 @@ export function preloadComposer(): Promise<unknown> {
   return loadComposer();
 }
 
-/** Drawn by the shell outside the screen area: the trip-status viewer and editor, the performance-migration overlay. */
+/**
+ * Drawn by the shell outside the screen area: the trip-status viewer and editor, the floating report button, the
+ * performance-migration overlay.
+ */
 export const StoriesCreator = screenModule(() => import("@/posts/trips/StoriesCreator"), "StoriesCreator");
 export const TripStatusViewer = screenModule(() => import("@/posts/trips/TripStatusViewer"), "TripStatusViewer");
+export const ReportBugButton = screenModule(() => import("@/admin/ReportBugButton"), "ReportBugButton");
 export const V734PerformanceMigration = screenModule(
   () => import("@/admin/V734PerformanceMigration"),
   "V734PerformanceMigration",

@@ -5,7 +5,7 @@ import { bearerFromHeaders } from "../jwt";
 import { REQUEST_ROLES } from "../requestContext";
 import type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionSchedule } from "./types";
 
-export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionSchedule } from "./types";
+export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
 
 export interface FunctionsOptions {
   /** Where the service is mounted; the function sees the path after it. */
@@ -65,13 +65,19 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
   const app = new Hono();
   // A body past the limit is refused before a function buffers it.
   const maxBodyBytes = Math.max(ctx.config.maxBodyBytes, FUNCTION_BODY_FLOOR_BYTES);
-  app.use(
-    "*",
+  const limitOf = (maxSize: number) =>
     bodyLimit({
-      maxSize: maxBodyBytes,
-      onError: (c) => c.json({ code: 413, message: `The request body is larger than ${maxBodyBytes} bytes` }, 413),
-    }),
-  );
+      maxSize,
+      onError: (c) => c.json({ code: 413, message: `The request body is larger than ${maxSize} bytes` }, 413),
+    });
+  const hostLimit = limitOf(maxBodyBytes);
+  const largeLimits = new Map<string, ReturnType<typeof limitOf>>();
+  for (const definition of options.definitions) {
+    for (const large of definition.largeBodies ?? []) {
+      largeLimits.set(`${prefix}${large.path}`, limitOf(Math.max(large.maxBytes, maxBodyBytes)));
+    }
+  }
+  app.use("*", (c, next) => (largeLimits.get(c.req.path) ?? hostLimit)(c, next));
   app.all("*", async (c) => {
     const pathname = c.req.path;
     const rest = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;

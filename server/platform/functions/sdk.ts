@@ -15,7 +15,7 @@ export type { RateLimit, ServerConfig } from "../../config";
 export { type PaymentKeys, paymentKeys } from "../../paymentKeys";
 export type { Db, Queryable } from "../../db";
 export type { AuthLibrary, Caller } from "../auth/library";
-export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionSchedule } from "./types";
+export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
 export { clientAddress } from "../auth/mailer";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export { hashPassword, normalisePhone } from "../auth/users";

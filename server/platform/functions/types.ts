@@ -38,6 +38,14 @@ export interface FunctionDefinition {
   verifyJwt?: boolean;
   /** Routes the host calls on a timer with the service key, as a hosted project's scheduled jobs call a function. */
   schedules?: FunctionSchedule[];
+  /** Routes whose bodies may exceed the host's limit (file uploads), each with its own cap. */
+  largeBodies?: FunctionLargeBody[];
+}
+
+export interface FunctionLargeBody {
+  /** The function's own path, "/<name>/...", matched exactly. */
+  path: string;
+  maxBytes: number;
 }
 
 export interface FunctionSchedule {

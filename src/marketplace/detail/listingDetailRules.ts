@@ -116,3 +116,12 @@ export async function recordListingView(listingId: string, token: string | null)
     return undefined;
   }
 }
+
+const MONTH_YEAR = new Intl.DateTimeFormat("en-IN", { month: "short", year: "numeric", timeZone: "Asia/Kolkata" });
+
+/** The seller card gives a time stamp: shown as month and year; any other text as it stands. */
+export function memberSinceText(memberSince: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(memberSince)) return memberSince;
+  const time = Date.parse(memberSince);
+  return Number.isNaN(time) ? memberSince : MONTH_YEAR.format(time);
+}

@@ -2,6 +2,7 @@
 import { Capacitor } from "@capacitor/core";
 import { BACKEND_URL, backendClient } from "@/core/backendClient";
 import { PUBLIC_SITE_ORIGIN } from "@/shell/navigation/urls";
+import { type InstalledVersion, installedAppVersion } from "@/core/installedVersion";
 import { registerRoadquillUpdate } from "./roadquillUpdate";
 
 declare global {
@@ -30,11 +31,7 @@ export interface AppUpdateInfo {
   updatedAt: string | null;
 }
 
-export interface InstalledVersion {
-  versionName: string;
-  versionCode: number;
-  isNative: boolean;
-}
+export type { InstalledVersion } from "@/core/installedVersion";
 
 export interface UpdateCheckResult {
   hasUpdate: boolean;
@@ -125,21 +122,8 @@ export class AppUpdateService {
     return AppUpdateService.instance;
   }
 
-  async getInstalledVersion(): Promise<InstalledVersion> {
-    if (Capacitor.isNativePlatform()) {
-      try {
-        const version = await registerRoadquillUpdate().getAppVersion();
-        const code = Number(version.versionCode);
-        return {
-          versionName: version.versionName || "1.0.0",
-          versionCode: Number.isFinite(code) ? code : 1,
-          isNative: true,
-        };
-      } catch (error) {
-        console.warn("Native getAppVersion failed, using fallback:", error);
-      }
-    }
-    return { versionName: "1.0.0", versionCode: 1, isNative: false };
+  getInstalledVersion(): Promise<InstalledVersion> {
+    return installedAppVersion();
   }
 
   async checkForUpdate(): Promise<UpdateCheckResult> {

@@ -1,0 +1,85 @@
+/**
+ * The showroom's server calls beyond the listing pages: staff decisions on pending listings and the buy-and-sell
+ * notification routes. Each call carries the session's access token; a refusal throws with the server's words.
+ */
+import { sendToServerFunction } from "@/core/api/transport";
+
+function replyOf(text: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function send(
+  path: string,
+  method: "GET" | "POST" | "DELETE",
+  token: string,
+  fallback: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const outcome = await sendToServerFunction(path, {
+    method,
+    token,
+    ...(body === undefined ? {} : { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
+  });
+  if (!outcome.heard) throw outcome.failure instanceof Error ? outcome.failure : new Error(fallback);
+  const reply = replyOf(outcome.text);
+  if (!outcome.response.ok || reply.success === false) {
+    throw new Error(typeof reply.error === "string" && reply.error ? reply.error : fallback);
+  }
+  return reply;
+}
+
+/** Makes a pending listing approved and listed for 30 days; staff only. */
+export async function approveListing(listingId: string, token: string, adminEmail?: string): Promise<void> {
+  await send("/vehicle-sales/approve", "POST", token, "Failed to approve listing", { listingId, adminId: adminEmail });
+}
+
+/** Rejects a pending listing with the reason the seller will read; staff only. */
+export async function rejectListing(
+  listingId: string,
+  reason: string,
+  token: string,
+  adminEmail?: string,
+): Promise<void> {
+  await send("/vehicle-sales/reject", "POST", token, "Failed to reject listing", {
+    listingId,
+    reason,
+    adminId: adminEmail,
+  });
+}
+
+/** The rider's notification rows, newest first (at most 100). */
+export async function fetchNotificationRows(email: string, token: string): Promise<Array<Record<string, unknown>>> {
+  const reply = await send(
+    `/notifications/user/${encodeURIComponent(email)}`,
+    "GET",
+    token,
+    "Failed to fetch notifications",
+  );
+  const rows = reply.notifications;
+  return Array.isArray(rows)
+    ? rows.filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
+    : [];
+}
+
+export async function markNotificationRead(id: string, email: string, token: string): Promise<void> {
+  await send(
+    `/notifications/${encodeURIComponent(id)}/read?userId=${encodeURIComponent(email)}`,
+    "POST",
+    token,
+    "Failed to mark notification as read",
+  );
+}
+
+export async function deleteNotification(id: string, email: string, token: string): Promise<void> {
+  await send(
+    `/notifications/${encodeURIComponent(id)}?userId=${encodeURIComponent(email)}`,
+    "DELETE",
+    token,
+    "Failed to delete notification",
+  );
+}
