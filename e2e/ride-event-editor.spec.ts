@@ -77,9 +77,7 @@ test("an organizer creates a free event from place suggestions, pays for the sec
   await expect(dialog.getByText("Posting fee: Free")).toBeVisible();
   await expect(dialog.getByText("Balance: 600 QuilCoins.")).toBeVisible();
   await pickPlace(dialog, "Destination", "Lonava", "Lonavala");
-  await expect(dialog.getByRole("combobox", { name: "Destination" })).toHaveValue(
-    "Lonavala, Pune, Maharashtra, India",
-  );
+  await expect(dialog.getByRole("combobox", { name: "Destination" })).toHaveValue("Lonavala, Pune, Maharashtra, India");
 
   // Escape inside a place field closes its list, not the editor.
   const meeting = dialog.getByRole("combobox", { name: "Meeting location 1" });
@@ -96,9 +94,9 @@ test("an organizer creates a free event from place suggestions, pays for the sec
   await dialog.getByLabel("Meeting date and time 1").fill(await localIn(page, 30));
   await dialog.getByLabel("Meeting date and time 2").fill(await localIn(page, 28));
   await dialog.getByLabel("Event ends").fill(await localIn(page, 34));
-  await dialog.getByLabel("Event photos").setInputFiles([
-    { name: "ghats.jpg", mimeType: "image/jpeg", buffer: await photoLikePicture(900, 600, "jpeg") },
-  ]);
+  await dialog
+    .getByLabel("Event photos")
+    .setInputFiles([{ name: "ghats.jpg", mimeType: "image/jpeg", buffer: await photoLikePicture(900, 600, "jpeg") }]);
   await expect(dialog.getByRole("img", { name: "Event photo 1" })).toBeVisible();
   await expect(dialog.getByText("Photos (1/10)")).toBeVisible();
   await dialog.getByRole("checkbox", { name: AGREEMENT }).check();
@@ -115,7 +113,7 @@ test("an organizer creates a free event from place suggestions, pays for the sec
     price_rupees: 0,
     payment_details: "",
   });
-  expect((first?.meeting_points as Array<{ location: string }>).map((point) => point.location)).toEqual([
+  expect(((first?.meeting_points ?? []) as Array<{ location: string }>).map((point) => point.location)).toEqual([
     "Marine Drive, Churchgate, Mumbai, Maharashtra, India",
     "Gateway of India, Colaba, Mumbai, Maharashtra, India",
   ]);
@@ -145,9 +143,7 @@ test("an organizer creates a free event from place suggestions, pays for the sec
   await page.goto(`/event/${firstId}`);
   await page.getByRole("button", { name: "Edit event" }).click();
   dialog = page.getByRole("dialog", { name: "Edit event" });
-  await expect(dialog.getByRole("combobox", { name: "Destination" })).toHaveValue(
-    "Lonavala, Pune, Maharashtra, India",
-  );
+  await expect(dialog.getByRole("combobox", { name: "Destination" })).toHaveValue("Lonavala, Pune, Maharashtra, India");
   await expect(dialog.getByText(/Posting fee/)).toHaveCount(0);
   await patchRideEvent(backendOf(stack), firstId, { revision: Number(first?.revision) + 1 });
   await dialog.getByLabel("Headline").fill(`${firstTitle} again`);
