@@ -83,6 +83,7 @@ test("an organizer creates a free event from place suggestions, pays for the sec
   const meeting = dialog.getByRole("combobox", { name: "Meeting location 1" });
   await meeting.fill("Gatew");
   await expect(dialog.getByRole("option", { name: /^Gateway of India/ })).toBeVisible();
+  await dialog.getByRole("listbox", { name: "Meeting location 1 suggestions" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath("event-location-suggestions.png") });
   await meeting.press("Escape");
   await expect(dialog.getByRole("option", { name: /^Gateway of India/ })).toBeHidden();

@@ -256,6 +256,20 @@ describe("the event editor", () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  test("a refetch of the event while the editor is open does not change the revision the save expects", async () => {
+    const loaded = stored({ revision: 4 });
+    const view = open(loaded);
+    view.rerender(
+      <RideEventEditor event={stored({ revision: 5 })} userId="owner" onClose={onClose} onSaved={onSaved} />,
+    );
+    rpc.mockRejectedValue(new Error("This event was changed elsewhere. Reload it and try again."));
+    tick(/I will use a public meeting spot/);
+    await submit();
+    expect(rpc.mock.calls[0][1]).toMatchObject({ p_id: loaded.id, p_expected_revision: 4, p_max_fee: 0 });
+    expect(alertText()).toBe("This event was changed elsewhere. Reload it and try again.");
+    expect(refetch).not.toHaveBeenCalled();
+  });
+
   test("with other riders registered the price and terms are locked; with only the organizer they are not", () => {
     const { unmount } = open(
       stored({ riders_count: 3, price_rupees: 400, payment_details: "Pay at gate", refund_policy: "None" }),

@@ -59,7 +59,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** The full-screen dialog in which an organizer creates or edits a ride event. */
-export function RideEventEditor({ event, userId, onClose, onSaved }: RideEventEditorProps) {
+export function RideEventEditor({ event: given, userId, onClose, onSaved }: RideEventEditorProps) {
+  // The event as it was when the editor opened: a refetch meanwhile must not move the revision the save expects.
+  const [event] = useState(given);
   const editing = Boolean(event);
   const [eventId] = useState(() => event?.id ?? crypto.randomUUID());
   const [form, setForm] = useState<RideEventForm>(() => initialForm(event));
