@@ -79,7 +79,7 @@ describe("the geocoding stand-in", () => {
 
   test("the client names a position through the first service, and through the second when the first fails", async () => {
     expect(await reverseGeocode(12.9716, 77.5946)).toEqual({
-      locality: "Bengaluru",
+      locality: "Indiranagar",
       city: "Bengaluru",
       state: "Karnataka",
       country: "India",
@@ -93,7 +93,7 @@ describe("the geocoding stand-in", () => {
       String(input).includes("/data/") ? new Response("down", { status: 503 }) : real(input, init),
     );
     expect(await reverseGeocode(19.0596, 72.8295)).toEqual({
-      locality: "Bandra",
+      locality: "Bandra West",
       city: "Mumbai",
       state: "Maharashtra",
       country: "India",

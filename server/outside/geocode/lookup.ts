@@ -52,32 +52,3 @@ export function searchGazetteer(text: string, bias: Position | null, limit: numb
   );
   return found.slice(0, limit).map((entry) => entry.place);
 }
-
-export interface NamedPosition {
-  locality: string;
-  city: string;
-  state: string;
-  country: string;
-  county: string;
-}
-
-const CITY_REACH_KM = 150;
-const LOCALITY_REACH_KM = 8;
-
-/** The names of a position: the nearest city within reach and, close by, its nearest neighbourhood. */
-export function nameOfPosition(at: Position): NamedPosition {
-  const nearest = (kinds: Place["kind"][], reach: number) => {
-    let best: { place: Place; km: number } | null = null;
-    for (const place of PLACES) {
-      if (!kinds.includes(place.kind)) continue;
-      const km = distanceKm(at.lat, at.lon, place.lat, place.lon);
-      if (km <= reach && (!best || km < best.km)) best = { place, km };
-    }
-    return best?.place ?? null;
-  };
-  const city = nearest(["city"], CITY_REACH_KM);
-  if (!city) return { locality: "", city: "", state: "", country: "", county: "" };
-  const near = nearest(["locality", "venue"], LOCALITY_REACH_KM);
-  const locality = near ? (near.kind === "venue" ? (near.locality ?? "") : near.name) : "";
-  return { locality, city: city.name, state: city.state, country: "India", county: city.county ?? "" };
-}

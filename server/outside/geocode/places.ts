@@ -1,5 +1,5 @@
 /**
- * The stand-in's whole gazetteer: every state and territory capital, the large cities, some districts and
+ * The place search's gazetteer: every state and territory capital, the large cities, some districts and
  * well-known venues, each with its position. Small on purpose; answers are ranked from it.
  */
 export type PlaceKind = "city" | "locality" | "venue";
