@@ -606,7 +606,7 @@ export function AppShell() {
         )}
         {migrationOverlayOpen && (
           <Suspense fallback={null}>
-            <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
+            <V734PerformanceMigration onClose={() => setMigrationOverlayOpen(false)} />
           </Suspense>
         )}
         {updateDialog.open && updateDialog.info && (
