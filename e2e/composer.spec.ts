@@ -171,7 +171,7 @@ test("a member posts into their club with a photo; a rider whose request waits i
   await destination.selectOption({ label: String(club.name) });
   await expect(page.getByRole("button", { name: "Choose Post Type" })).toHaveCount(0);
   await page.getByPlaceholder("Enter a clear and descriptive title...").fill("Sunday ride");
-  await page.getByLabel("Choose club attachments").setInputFiles([await photo("club.jpg")]);
+  await page.getByLabel("Attach club media").setInputFiles([await photo("club.jpg")]);
   await expect(page.getByRole("button", { name: "Remove club.jpg" })).toBeVisible();
   await page.screenshot({ path: "test-results/screens/composer-club.png", fullPage: true });
   await page.getByRole("button", { name: "Post to Club" }).click();

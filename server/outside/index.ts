@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
+import { geocodeService } from "./geocode";
 import { gifService } from "./gifs";
 import { musicService } from "./music";
 import { paymentsService } from "./payments";
@@ -16,7 +17,13 @@ export interface OutsideService {
 }
 
 /** Every stand-in mounted at /__outside/<name>; add one entry per service. */
-export const outsideServices: OutsideService[] = [pushService, gifService, musicService, paymentsService];
+export const outsideServices: OutsideService[] = [
+  pushService,
+  gifService,
+  musicService,
+  paymentsService,
+  geocodeService,
+];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {
   const app = new Hono();

@@ -1,47 +1,75 @@
 import { Paperclip, X } from "lucide-react";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
-import { CLUB_MEDIA_ACCEPT, clubMediaProblem, MAX_CLUB_ATTACHMENTS } from "./clubMedia";
+import { CLUB_MEDIA_ACCEPT, checkClubAttachments, MAX_CLUB_ATTACHMENTS } from "./clubMedia";
 
 export interface ClubAttachControlProps {
   files: File[];
   onChange: (files: File[]) => void;
   disabled?: boolean;
+  /** The comment composer's icon button instead of the post composer's labelled one. */
+  compact?: boolean;
+  maxInputVideoBytes?: number;
 }
 
 /** Picks club attachments; a pick that breaks the club's checks is refused with its message and the list kept. */
-export function ClubAttachControl({ files, onChange, disabled = false }: ClubAttachControlProps) {
+export function ClubAttachControl({
+  files,
+  onChange,
+  disabled = false,
+  compact = false,
+  maxInputVideoBytes,
+}: ClubAttachControlProps) {
   const picker = useRef<HTMLInputElement>(null);
+  const [errorText, setErrorText] = useState("");
+  const full = disabled || files.length >= MAX_CLUB_ATTACHMENTS;
   return (
-    <div className="space-y-2">
+    <div className={compact ? "inline-flex flex-col gap-1" : "space-y-2"}>
       <input
         ref={picker}
         type="file"
         accept={CLUB_MEDIA_ACCEPT}
         multiple
         hidden
-        aria-label="Choose club attachments"
+        disabled={full}
+        aria-label="Attach club media"
         onChange={(event) => {
           const picked = Array.from(event.target.files ?? []);
           event.target.value = "";
           if (picked.length === 0) return;
           const next = [...files, ...picked];
-          const problem = clubMediaProblem(next);
-          if (problem) {
-            window.alert(problem);
+          try {
+            checkClubAttachments(next, maxInputVideoBytes);
+          } catch (error) {
+            setErrorText(error instanceof Error && error.message ? error.message : "Could not attach files");
             return;
           }
+          setErrorText("");
           onChange(next);
         }}
       />
-      <Button
-        type="button"
-        variant="outline"
-        disabled={disabled || files.length >= MAX_CLUB_ATTACHMENTS}
-        onClick={() => picker.current?.click()}
-      >
-        <Paperclip className="size-4" /> Attach media
-      </Button>
+      {compact ? (
+        <Button
+          type="button"
+          size="icon"
+          variant="ghost"
+          title="Attach photo, GIF or video"
+          aria-label="Attach photo, GIF or video"
+          disabled={full}
+          onClick={() => picker.current?.click()}
+        >
+          <Paperclip className="size-4" />
+        </Button>
+      ) : (
+        <Button type="button" size="sm" variant="outline" disabled={full} onClick={() => picker.current?.click()}>
+          <Paperclip className="size-4" /> Attach media
+        </Button>
+      )}
+      {errorText && (
+        <p role="alert" className="text-xs text-destructive">
+          {errorText}
+        </p>
+      )}
       {files.length > 0 && (
         <ul className="space-y-1 text-sm">
           {files.map((file, index) => (

@@ -8,6 +8,7 @@ import { sendToServerFunction } from "@/core/api/transport";
 import { backendClient } from "@/core/backendClient";
 import { clearPublicClubPreview, storePublicClubPreview } from "./clubCaches";
 import { type ClubAnswer, isCacheableClubPath, parseClubPath } from "./clubPaths";
+import { preloadClubPostImages } from "./clubMediaUrls";
 import { type ClubRequestInit, dispatchClubRpc } from "./clubRpc";
 import {
   assertOwnClubHistory,
@@ -49,6 +50,11 @@ export interface ClubMediaItem {
   width?: number;
   height?: number;
   duration?: number;
+  /** Pipeline uploads only: the variants stored beside the primary. */
+  variants?: Partial<Record<"fallback" | "thumbnail" | "thumbnail_jpeg" | "poster", string>>;
+  /** Older items only: a direct address, shown only in clubs that are not private. */
+  url?: string;
+  name?: string;
 }
 
 /** A club as the menu and the composer's club picker read it. */
@@ -201,6 +207,7 @@ export async function cachedClubRequest(path: string, init: ClubRequestInit, sen
       if (isFirstFeedPage(method, segments, query) && Array.isArray(answer.posts)) {
         storePublicClubPreview(answer, account);
       }
+      if (method === "GET" && Array.isArray(answer.posts)) preloadClubPostImages(answer.posts);
       return structuredClone(answer);
     } finally {
       joined.users -= 1;

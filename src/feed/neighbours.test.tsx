@@ -25,8 +25,15 @@ describe("the home screen's neighbours", () => {
     expect(render(probe).container.textContent).toBe("false 0");
   });
 
-  test("the flex preview draws nothing", () => {
-    expect(render(<FlexFeedCard email="me@x.in" onNavigate={vi.fn()} />).container.innerHTML).toBe("");
+  test("the flex preview draws nothing until the server names a ride", () => {
+    const client = new QueryClient();
+    const card = (
+      <QueryClientProvider client={client}>
+        <FlexFeedCard email="me@x.in" onNavigate={vi.fn()} />
+      </QueryClientProvider>
+    );
+    expect(render(card).container.innerHTML).toBe("");
+    client.clear();
   });
 
   test("a backend without the listings table gives an empty promoted slot, not a failure", async () => {

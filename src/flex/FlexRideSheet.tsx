@@ -5,9 +5,18 @@ import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import type { Navigate } from "@/shell/navigation/types";
+import { FlexHomePreviewSettings } from "./FlexHomePreviewSettings";
 import { FlexMediaImage } from "./FlexMediaImage";
 import { PUBLIC_FLEX_RIDE_ROOT } from "./flexQueries";
-import { type FlexRide, fetchFlexRide, playFlexAudio, unpackFlexProfile, useFlexMediaUrls } from "./flexRideService";
+import {
+  type FlexRide,
+  type FlexViewSource,
+  fetchFlexRide,
+  playFlexAudio,
+  recordFlexView,
+  unpackFlexProfile,
+  useFlexMediaUrls,
+} from "./flexRideService";
 import { sampleSpecsFor } from "./sampleSpecs";
 
 export interface FlexRideSheetProps {
@@ -30,7 +39,15 @@ const SPEC_ROWS = [
 ] as const;
 
 /** One ride's page over the list or as its own screen: its pictures, videos, specifications and exhaust note. */
-export function FlexRideSheet({ rideId, initialRide, email, onClose, isRouteScreen }: FlexRideSheetProps) {
+export function FlexRideSheet({
+  rideId,
+  initialRide,
+  email,
+  isOwner,
+  onClose,
+  isRouteScreen,
+  source = "flex_zone",
+}: FlexRideSheetProps) {
   const query = useQuery({
     queryKey: [PUBLIC_FLEX_RIDE_ROOT, rideId, email ?? ""],
     queryFn: ({ signal }) => fetchFlexRide(rideId, signal),
@@ -56,6 +73,15 @@ export function FlexRideSheet({ rideId, initialRide, email, onClose, isRouteScre
       audioRef.current?.pause();
     };
   }, [isRouteScreen]);
+
+  // One view per ride and browser tab.
+  useEffect(() => {
+    const key = `rq_flex_viewed_${rideId}`;
+    if (sessionStorage.getItem(key)) return;
+    void recordFlexView(rideId, source as FlexViewSource).then((result) => {
+      if (result.success) sessionStorage.setItem(key, "1");
+    });
+  }, [rideId, source]);
 
   if (!ride) return null;
   const name = [ride.vehicle?.brand, ride.vehicle?.model].filter(Boolean).join(" ");
@@ -145,6 +171,10 @@ export function FlexRideSheet({ rideId, initialRide, email, onClose, isRouteScre
           </div>
           {profile.cost ? <p className="font-semibold">{profile.cost}</p> : null}
         </section>
+
+        {isOwner && email && ride.public && ride.active ? (
+          <FlexHomePreviewSettings rideId={ride.id} email={email} />
+        ) : null}
 
         {profile.story ? <p className="whitespace-pre-line">{profile.story}</p> : null}
 

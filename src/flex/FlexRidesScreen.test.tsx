@@ -19,6 +19,7 @@ vi.mock("./flexRideService", async () => {
     flexMediaUrls: vi.fn(async () => new Map()),
     renewFlexMediaUrl: vi.fn(),
     playFlexAudio: vi.fn(),
+    recordFlexView: vi.fn(async () => ({ success: false, recorded: false })),
     useFlexMediaUrls: () => ({ data: new Map() }),
   };
 });

@@ -67,7 +67,7 @@ async function chooseClubWithPollAndTag() {
 }
 
 const pick = (name: string) =>
-  fireEvent.change(screen.getByLabelText("Choose club attachments"), {
+  fireEvent.change(screen.getByLabelText("Attach club media"), {
     target: { files: [new File(["x"], name, { type: "image/jpeg" })] },
   });
 
@@ -93,7 +93,7 @@ describe("a club post", () => {
     });
     const { onBack } = renderComposer();
     await chooseClubWithPollAndTag();
-    await screen.findByLabelText("Choose club attachments");
+    await screen.findByLabelText("Attach club media");
     pick("ride.jpg");
 
     fireEvent.click(postButton());
@@ -117,7 +117,7 @@ describe("a club post", () => {
     });
     renderComposer();
     await chooseClubWithPollAndTag();
-    await screen.findByLabelText("Choose club attachments");
+    await screen.findByLabelText("Attach club media");
     pick("one.jpg");
     fireEvent.click(postButton());
     await waitFor(() => expect(postsSent()).toHaveLength(1));

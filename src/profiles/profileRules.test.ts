@@ -126,15 +126,20 @@ describe("the profile's media posts", () => {
   test("a club post is flattened: its own id and author, a comment list of its count, signed media", () => {
     const entry = club({
       media: [
-        { path: "c1/a.mp4", kind: "video", variants: { poster: "c1/a-poster.jpg" } },
+        { path: "c1/pipeline/j1/primary.mp4", kind: "video", variants: { poster: "c1/pipeline/j1/poster.jpg" } },
         { path: "c1/b.jpg", mimeType: "image/jpeg", posterUrl: "https://cdn/b-poster.jpg" },
         { path: "c1/unsigned.jpg" },
       ],
     });
-    expect(clubMediaPaths([entry])).toEqual(["c1/a.mp4", "c1/a-poster.jpg", "c1/b.jpg", "c1/unsigned.jpg"]);
+    expect(clubMediaPaths([entry])).toEqual([
+      "c1/pipeline/j1/primary.mp4",
+      "c1/pipeline/j1/poster.jpg",
+      "c1/b.jpg",
+      "c1/unsigned.jpg",
+    ]);
     const signed = new Map([
-      ["c1/a.mp4", "https://signed/a"],
-      ["c1/a-poster.jpg", "https://signed/poster"],
+      ["c1/pipeline/j1/primary.mp4", "https://signed/a"],
+      ["c1/pipeline/j1/poster.jpg", "https://signed/poster"],
       ["c1/b.jpg", "https://signed/b"],
     ]);
     const flat = flattenTimelineEntry(entry, "rider-1", signed);

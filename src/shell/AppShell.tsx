@@ -7,6 +7,7 @@ import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { E2E_HOOKS } from "@/core/config";
 import { afterFirstScreen } from "@/core/firstScreen";
+import { lendFromShell } from "@/core/shellLends";
 import { dropStoredPaint } from "@/core/storedPaint";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
@@ -144,6 +145,13 @@ const onPublicSite = () => !isNativeShell() && window.location.origin === PUBLIC
 const SCROLL_SAVE_PAUSE_MS = 150;
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
+// Lent to the features' screens, each fetched when first used.
+lendFromShell({
+  AdSlot: lazy(() => import("./consent/AdSlot").then((module) => ({ default: module.AdSlot }))),
+  analyticsEventJoined: () =>
+    void import("./consent/consent").then((module) => module.emitAnalyticsEventJoined()).catch(() => undefined),
+});
+
 export function AppShell() {
   const session = useSession();
   const { dispatch, drawn, now, signedOutLocally, logoutRunning } = session;

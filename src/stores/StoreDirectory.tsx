@@ -1,4 +1,5 @@
 /** The stores directory: stores, parts and services with search, filters, a vehicle filter and keyset pages. */
+import { AdSlot } from "@/components/ui/ad-slot";
 import { Capacitor } from "@capacitor/core";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { Car, Search, SlidersHorizontal, X } from "lucide-react";
@@ -325,6 +326,12 @@ export function StoreDirectory({ route, viewer, onNavigate, onUpdateRoute, scope
           </a>
         </p>
       )}
+      <AdSlot
+        slot="stores-browse"
+        screen="business"
+        routeData={route as Record<string, unknown>}
+        hasContent={!list.isError && rows.length > 0}
+      />
     </div>
   );
 }

@@ -34,6 +34,7 @@ import {
   rideEventStatusLabel,
   runRideEventAction,
   subscribeRideEventUpdates,
+  noteEventJoin,
 } from "./rideEventService";
 
 export interface RideEventDetailProps {
@@ -133,7 +134,9 @@ export function RideEventDetail({
     if (busyRef.current || !onAuthRequired("manage your event registration") || !userId) return;
     beginBusy();
     try {
+      const wasJoined = event?.joined === true;
       const result = await runRideEventAction(client, userId, eventId, action, extra);
+      if (action === "join") noteEventJoin(result, wasJoined);
       if ("unavailable" in result && result.unavailable) {
         invalidateRideEvents(client);
         onBack();

@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { ArrowLeft, CalendarDays, Plus } from "lucide-react";
 import { type MouseEvent, useEffect, useMemo, useRef, useState } from "react";
+import { AdSlot } from "@/components/ui/ad-slot";
 import { Button } from "@/components/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
 import { LikeIcon } from "@/components/ui/engagement-icons";
@@ -27,6 +28,7 @@ import {
   rideEventStatusLabel,
   runRideEventAction,
   subscribeRideEventUpdates,
+  noteEventJoin,
 } from "./rideEventService";
 
 export interface RideEventsProps {
@@ -218,6 +220,7 @@ export function RideEvents({
           </Button>
         )}
       </section>
+      <AdSlot slot="events-browse" screen="rideEvents" hasContent={events.length > 0} />
     </main>
   );
 }
@@ -358,7 +361,11 @@ export function RideEventCardActions({ event, userId, now, onAuthRequired, onOpe
     }
   };
 
-  const join = (rider: string) => runRideEventAction(client, rider, event.id, "join").then(() => setDialogEvent(null));
+  const join = (rider: string) =>
+    runRideEventAction(client, rider, event.id, "join").then((result) => {
+      noteEventJoin(result, (dialogEvent ?? event).joined);
+      setDialogEvent(null);
+    });
 
   const like = () =>
     step("like an event", async (rider) => {

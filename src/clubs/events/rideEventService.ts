@@ -2,6 +2,7 @@
  * The ride-event family as every events screen shares it: the records, the one procedure path, actions that run one
  * at a time per rider and event and keep the caches in step, photo storage, row updates, labels and links.
  */
+import { emitAnalyticsEventJoined } from "@/core/shellLends";
 import type { InfiniteData, QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/core/backendClient";
 import { compressPhoto } from "@/core/photoCompression";
@@ -83,6 +84,11 @@ export interface RideEventQuote {
 }
 
 export type RideEventActionResult = RideEvent | { unavailable: true };
+
+/** After a join: one that made a rider of someone who was not one is told to the web analytics. */
+export function noteEventJoin(result: RideEventActionResult, wasJoined: boolean): void {
+  if (!wasJoined && !("unavailable" in result) && result.joined) emitAnalyticsEventJoined();
+}
 
 export type RideEventTab = "upcoming" | "joined" | "past" | "hosting";
 

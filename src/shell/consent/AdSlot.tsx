@@ -3,23 +3,10 @@ import { useEffect, useState } from "react";
 import { ADS_PREFERENCE_EVENT } from "@/core/events";
 import { ADS_CONSENT_KEY } from "@/core/storageKeys";
 import { cn } from "@/components/ui/utils";
-import {
-  type AdSlotKey,
-  type Consent,
-  isAdSlotEligible,
-  type RouteDataLike,
-  readAdConfig,
-  readAdsConsent,
-} from "./consent";
+import type { AdSlotProps } from "@/core/shellLends";
+import { type Consent, isAdSlotEligible, readAdConfig, readAdsConsent } from "./consent";
 
-export interface AdSlotProps {
-  slot: AdSlotKey;
-  screen: string;
-  routeData?: RouteDataLike;
-  hasContent?: boolean;
-  modalOpen?: boolean;
-  className?: string;
-}
+export type { AdSlotProps };
 
 /** One ad unit's markup when every rule allows it; the ad network's script is never loaded here. */
 export function AdSlot({ slot, screen, routeData, hasContent = true, modalOpen = false, className }: AdSlotProps) {

@@ -5,6 +5,7 @@
 import { Capacitor } from "@capacitor/core";
 import { ADS_PREFERENCE_EVENT, ANALYTICS_EVENT_JOINED_EVENT, ANALYTICS_PREFERENCE_EVENT } from "@/core/events";
 import { ADS_CONSENT_KEY, WEB_ANALYTICS_CONSENT_KEY } from "@/core/storageKeys";
+import type { AdSlotName } from "@/core/shellLends";
 import { findGuide, PUBLIC_SITE_ORIGIN } from "@/shell/navigation/urls";
 
 declare global {
@@ -182,7 +183,7 @@ export const ANALYTICS_SECTIONS: Record<string, string> = {
 // ---------------------------------------------------------------------------------------------------------------
 // Ads: built whole, switched off unless the build turns them on with valid ids.
 
-export type AdSlotKey = "guides-index" | "guide-detail" | "events-browse" | "stores-browse" | "showroom-browse";
+export type AdSlotKey = AdSlotName;
 
 export interface AdConfig {
   enabled: boolean;
