@@ -46,13 +46,14 @@ test.describe("the server diagnostic", () => {
     context,
   }) => {
     await page.addInitScript(() => {
+      const slots = window as unknown as { refuseClipboard?: boolean; copied?: string };
       Object.defineProperty(navigator, "clipboard", {
         configurable: true,
         value: {
-          writeText: (text: string) =>
-            (window as unknown as { refuseClipboard?: boolean }).refuseClipboard
-              ? Promise.reject(new DOMException("Write permission denied.", "NotAllowedError"))
-              : Promise.resolve(((window as unknown as { copied?: string }).copied = text)),
+          async writeText(text: string) {
+            if (slots.refuseClipboard) throw new DOMException("Write permission denied.", "NotAllowedError");
+            slots.copied = text;
+          },
         },
       });
     });
@@ -162,7 +163,7 @@ test.describe("the migration status dashboard", () => {
 });
 
 test.describe("the sample ride clubs", () => {
-  test("a rider joins and leaves a sample club, and a new visit starts over", async ({ browser, stack }) => {
+  test("a rider joins and leaves a sample club and browses the Make tab", async ({ browser, stack }) => {
     const rider = await signUpRider(stack, "Club Sampler");
     const page = await signedIn(browser, rider);
     await page.goto("/app/rideClubs");

@@ -34,7 +34,7 @@ function ResultsTable({ reply }: { reply: IndexMigrationReply }) {
           const [label, tone] = CHIPS[result.status] ?? CHIPS.error;
           return (
             <tr key={result.name} className="border-b last:border-0">
-              <td className="py-1 font-mono text-xs">{result.name}</td>
+              <td className="break-all py-1 pr-2 font-mono text-xs">{result.name}</td>
               <td className="py-1">
                 <span className={`rounded-full px-2 py-0.5 text-xs ${tone}`}>{label}</span>
               </td>
