@@ -31,6 +31,8 @@ export const POST_ENGAGEMENT_UPDATED_EVENT = "post-engagement-updated";
 export const CLUBS_CHANGED_EVENT = "clubs-changed";
 /** Sent after a club post was written, liked, commented on or deleted. */
 export const CLUB_POSTS_CHANGED_EVENT = "club-posts-changed";
+/** A club's badge or badge application changed; detail {clubId, status?, isVerified?}. */
+export const CLUB_VERIFICATION_UPDATED_EVENT = "club-verification-updated";
 /** The rider's showroom searches changed (no detail); the home feed ranks its promotions again. */
 export const BUYER_INTERESTS_CHANGED_EVENT = "roadquill:buyer-interests-changed";
 /** A listing was deleted on this device; detail {adId}. */
