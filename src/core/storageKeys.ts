@@ -58,6 +58,8 @@ export const PURGED_KEY_PREFIXES = [
   "deleted_for_me_",
   "forward_users_",
   "demo_",
+  // The saved-listings mirror carries no program prefix; it names the account, so it goes with it.
+  "saved_listings_",
 ] as const;
 /** The previous sign-in's record stays until the next sign-in replaces it. */
 export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([AUTH_KEY, USER_DATA_KEY, "roadquill_session_backup"]);
@@ -109,3 +111,7 @@ export const SAVED_LISTINGS_KEY_PREFIX = "saved_listings_";
 export const savedListingsKey = (email: string) => `${SAVED_LISTINGS_KEY_PREFIX}${email}`;
 /** An older list of saved listing ids. */
 export const SHOWROOM_FAVORITES_KEY = "roadquill_showroom_favorites";
+/** Session storage: the showroom's scroll offset in whole pixels. */
+export const SHOWROOM_SCROLL_KEY = "roadquill_showroom_scroll";
+/** The showroom search screen's recent searches, newest first. */
+export const RECENT_SHOWROOM_SEARCHES_KEY = "roadquill_showroom_recent_searches";
