@@ -5,6 +5,7 @@ import { Card, CardContent } from "@/components/ui/card";
 import { useSwipeTabs } from "@/components/ui/gestures";
 import { cn } from "@/components/ui/utils";
 import type { UserData } from "@/core/records";
+import { listClubVerificationsForAdmin } from "@/clubs/clubVerificationService";
 import type { Navigate } from "@/shell/navigation/types";
 import { ADMIN_TABS, type AdminTab } from "./adminDashboard";
 import type { UserFilter } from "./adminFigures";
@@ -44,7 +45,11 @@ const LATER_TABS: Partial<Record<AdminTab, string>> = {
 
 export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) {
   const viewerEmail = userData?.email ?? "";
-  const staff = useAdminDashboard({ viewerEmail, onBack });
+  const staff = useAdminDashboard({
+    viewerEmail,
+    onBack,
+    clubVerifications: listClubVerificationsForAdmin,
+  });
   const { dashboard, access, loading, refreshing, backendUnavailable, reloadDashboard } = staff;
   const [activeTab, setActiveTab] = useState<AdminTab>("overview");
   const [userSearch, setUserSearch] = useState("");

@@ -187,7 +187,7 @@ export async function loadPendingShowroomAds(accessToken: string, viewerEmail: s
 }
 
 /** The club verification queue belongs to the clubs feature; until it offers one, the slot stays empty. */
-export type ClubVerificationLoader = () => Promise<{ requests?: Json[]; allClubs?: Json[] }>;
+export type ClubVerificationLoader = () => Promise<{ requests?: unknown[]; allClubs?: unknown[] }>;
 
 export interface DashboardReads {
   users: () => Promise<unknown>;
