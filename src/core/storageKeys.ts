@@ -84,11 +84,13 @@ export const productTourKey = (userId: string) => `roadquill:account-tour:v1:${u
 export const VERIFIED_VIEW_QUEUE_KEY = "roadquill_verified_view_queue";
 export const VERIFIED_VIEW_CACHE_KEY = "roadquill_verified_view_cache";
 export const CLIENT_ID_KEY = "roadquill_client_id";
-/** The search screen's filters (device-wide, not per account). */
 /** Up to 10 public club posts of the first club feed page, for the home feed's first paint and offline use. */
 export const PUBLIC_CLUB_PREVIEW_KEY = "roadquill_public_club_preview_v1";
 /** The badge applications the server accepted from this device, newest first, one per club. */
 export const CLUB_VERIFICATIONS_KEY = "roadquill_club_verifications_v1";
+/** The last known position with its place names, valid for 24 hours. */
+export const LAST_COORDS_KEY = "roadquill_last_coords";
+/** The search screen's filters (device-wide, not per account). */
 export const SEARCH_FILTERS_KEY = "roadquill_search_filters";
 /** The showroom searches of one account, for the home feed's promoted slot. */
 export const buyerSearchesKey = (email: string) =>
