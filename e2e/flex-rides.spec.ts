@@ -67,23 +67,23 @@ test("an owner dresses up a ride and buys a week with offers; another rider find
   const first = other.getByRole("button", { name: title }).first();
   await expect(other.getByRole("heading", { level: 2 }).first()).toHaveText(title);
   await expect(first.getByText("Flexing Live")).toBeVisible();
-  await expect(first.getByRole("button", { name: "For sale" })).toBeVisible();
+  await expect(first.getByRole("button", { name: "For sale — open buying offers" })).toBeVisible();
   await expectSignedPhotos(other, await other.locator('img[src*="/object/sign/flex-ride-media/"]').count());
   await other.screenshot({ path: testInfo.outputPath("discover-flex.png") });
 
   await first.getByRole("button", { name: "View Flex Profile" }).click();
   const sheet = other.getByRole("dialog", { name: title });
-  await expect(sheet.getByText("Flexing Live")).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "Play exhaust note" })).toBeVisible();
-  await expectSignedPhotos(sheet as unknown as Page, 2);
+  await expect(sheet.getByText("Flex active")).toBeVisible();
+  await expect(sheet.getByRole("button", { name: /Exhaust Note/ })).toBeVisible();
+  await expectSignedPhotos(sheet as unknown as Page, 1);
   await other.screenshot({ path: testInfo.outputPath("flex-ride-sheet.png") });
-  await sheet.getByRole("button", { name: "Back" }).click();
+  await sheet.getByRole("button", { name: "Close Flex preview" }).click();
   await expect(sheet).toHaveCount(0);
 
   await other.goto(`/?ride=${rideId}#flexRide`);
   const shown = other.getByRole("dialog", { name: title });
-  await expect(shown.getByText("Weekend rides to the ghats.")).toBeVisible();
-  await expectSignedPhotos(shown as unknown as Page, 2);
+  await expect(shown.getByText("Weekend rides to the ghats.", { exact: false })).toBeVisible();
+  await expectSignedPhotos(shown as unknown as Page, 1);
   await other.screenshot({ path: testInfo.outputPath("flex-ride-link.png") });
   await other.context().close();
 });

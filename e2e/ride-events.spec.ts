@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "@playwright/test";
 import { createRideEvent, paidRideEventData } from "../scripts/fixtures/rideEvents";
-import { signedIn, toast } from "./chat-riders";
+import { signedIn } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { serviceRest } from "./route-entries";
 import { signUpRider } from "./shell-riders";
@@ -149,5 +149,5 @@ test("signed-out riders are asked to sign in before creating or joining, and tab
   await page.getByRole("tab", { name: "Hosting" }).click();
   await expect(page.getByRole("article").filter({ hasText: title })).toBeVisible();
   await page.getByRole("button", { name: "Create event" }).click();
-  await expect(toast(page, "Creating and editing events is not available yet.")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Create event" })).toBeVisible();
 });

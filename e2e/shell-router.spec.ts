@@ -6,7 +6,7 @@ const home = { name: "Roadquill", level: 1 } as const;
 
 test.describe("addresses", () => {
   for (const [path, heading] of [
-    ["/buy-sell", "Buy and sell"],
+    ["/buy-sell", "Buy/Sell"],
     ["/stores", "Store"],
     ["/events", "Events"],
     ["/flex", "Discover Flex"],
@@ -54,7 +54,7 @@ test("browser back and forward walk the entries and restore each one's scroll po
 
   // The dock stays in view, so tapping it does not scroll the content first.
   await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: "Buy/Sell" }).click();
-  await expect(page.getByRole("heading", { name: "Buy and sell" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Buy/Sell" })).toBeVisible();
   await expect(page).toHaveURL(/\/buy-sell$/);
   expect(await scrollTop(page)).toBe(0);
   await scrollContentTo(page, 300);
@@ -64,12 +64,12 @@ test("browser back and forward walk the entries and restore each one's scroll po
   await expect.poll(() => scrollTop(page)).toBe(500);
 
   await page.goForward();
-  await expect(page.getByRole("heading", { name: "Buy and sell" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Buy/Sell" })).toBeVisible();
   await expect.poll(() => scrollTop(page)).toBe(300);
 
   // A reload restores the screen and its position from the entry the browser kept.
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Buy and sell" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Buy/Sell" })).toBeVisible();
   await makeContentScrollable(page);
   await expect.poll(() => scrollTop(page)).toBe(300);
 });

@@ -122,6 +122,13 @@ export interface ServerConfig {
   /** The payment gateway's server API. PAYMENT_GATEWAY_URL; default the stand-in at <outsideBaseUrl>/payments. */
   paymentGatewayUrl?: string;
   /**
+   * The web analytics reporting service the traffic report reads (GET <url>/report?days=N answering the report),
+   * with "Authorization: Bearer <WEB_ANALYTICS_REPORT_KEY>" when that key is set. WEB_ANALYTICS_REPORT_URL; default
+   * the stand-in at <outsideBaseUrl>/analytics.
+   */
+  webAnalyticsReportUrl?: string;
+  webAnalyticsReportKey?: string;
+  /**
    * The gateway's key id and key secret (PAYMENT_KEY_ID, PAYMENT_KEY_SECRET) and the secret that signs its webhooks
    * (PAYMENT_WEBHOOK_SECRET); each generated into <dataDir>/payment-keys.json when unset.
    */
@@ -247,6 +254,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     askModelUrl: env.ASK_MODEL_URL?.trim() || undefined,
     askModelKey: env.ASK_MODEL_KEY?.trim() || undefined,
     paymentGatewayUrl: env.PAYMENT_GATEWAY_URL?.trim().replace(/\/+$/, "") || undefined,
+    webAnalyticsReportUrl: env.WEB_ANALYTICS_REPORT_URL?.trim().replace(/\/+$/, "") || undefined,
+    webAnalyticsReportKey: env.WEB_ANALYTICS_REPORT_KEY?.trim() || undefined,
     paymentKeyId: env.PAYMENT_KEY_ID?.trim() || undefined,
     paymentKeySecret: env.PAYMENT_KEY_SECRET?.trim() || undefined,
     paymentWebhookSecret: env.PAYMENT_WEBHOOK_SECRET?.trim() || undefined,

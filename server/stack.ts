@@ -22,6 +22,8 @@ export interface StackOptions {
   openingDb?: Promise<Db>;
   /** Embedded database in memory (tests). */
   inMemory?: boolean;
+  /** Extra SQL run after the migrations, before any service reads the schema (test fixtures). */
+  fixtureSql?: string;
   /** Serve the built client too. */
   serveClient?: boolean;
   /** Build the client for this backend first (needs serveClient). */
@@ -90,6 +92,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const applied = await migrate(db);
   phase("migrations");
   if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
+  if (options.fixtureSql) await db.exec(options.fixtureSql);
   await db.query("update public.business_settings set enabled = $1 where id", [config.storesEnabled]);
   if (config.teamUsername !== "") {
     await db.query("insert into public.reserved_usernames (username) values ($1) on conflict do nothing", [

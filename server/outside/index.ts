@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import type { PlatformContext } from "../platform/context";
+import { analyticsService } from "./analytics";
 import { geocodeService } from "./geocode";
 import { gifService } from "./gifs";
 import { musicService } from "./music";
@@ -22,6 +23,7 @@ export const outsideServices: OutsideService[] = [
   gifService,
   musicService,
   paymentsService,
+  analyticsService,
   geocodeService,
 ];
 

@@ -57,11 +57,9 @@ export async function startTestBackend(
     ...options.env,
   });
   const db: Db = await openDatabase(config, true);
-  const stack = await startStack({ config, db, quiet: true });
-  if (options.fixtureSql) {
-    await db.exec(options.fixtureSql);
-    await db.query("NOTIFY pgrst, 'reload schema'");
-  }
+  // The fixture goes in before the services start, so the REST schema read at start already holds it (a reload
+  // after start arrives later than the first requests on a busy machine).
+  const stack = await startStack({ config, db, quiet: true, fixtureSql: options.fixtureSql });
   const makeClient = (key: string, accessToken?: string) =>
     createClient(stack.backendUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

@@ -77,6 +77,10 @@ export function publicSiteUrl(value: string | undefined): string {
 /** The super administrator's e-mail in lower case, who issues official gift cards; none is built in. */
 export const SUPER_ADMIN_EMAIL = (import.meta.env.VITE_SUPER_ADMIN_EMAIL ?? "").trim().toLowerCase();
 
+/** The web analytics console's real-time pages report and home for the site; unset, their buttons are hidden. */
+export const WEB_ANALYTICS_REALTIME_URL = (import.meta.env.VITE_WEB_ANALYTICS_REALTIME_URL ?? "").trim();
+export const WEB_ANALYTICS_HOME_URL = (import.meta.env.VITE_WEB_ANALYTICS_HOME_URL ?? "").trim();
+
 /** Where a visitor who cannot sign in mails their problem report; none is built in. */
 export const LOGIN_SUPPORT_EMAIL = (import.meta.env.VITE_LOGIN_SUPPORT_EMAIL ?? "").trim();
 

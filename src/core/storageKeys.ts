@@ -58,6 +58,8 @@ export const PURGED_KEY_PREFIXES = [
   "deleted_for_me_",
   "forward_users_",
   "demo_",
+  // The saved-listings mirror carries no program prefix; it names the account, so it goes with it.
+  "saved_listings_",
 ] as const;
 /** The previous sign-in's record stays until the next sign-in replaces it. */
 export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([AUTH_KEY, USER_DATA_KEY, "roadquill_session_backup"]);
@@ -82,11 +84,13 @@ export const productTourKey = (userId: string) => `roadquill:account-tour:v1:${u
 export const VERIFIED_VIEW_QUEUE_KEY = "roadquill_verified_view_queue";
 export const VERIFIED_VIEW_CACHE_KEY = "roadquill_verified_view_cache";
 export const CLIENT_ID_KEY = "roadquill_client_id";
-/** The search screen's filters (device-wide, not per account). */
 /** Up to 10 public club posts of the first club feed page, for the home feed's first paint and offline use. */
 export const PUBLIC_CLUB_PREVIEW_KEY = "roadquill_public_club_preview_v1";
 /** The badge applications the server accepted from this device, newest first, one per club. */
 export const CLUB_VERIFICATIONS_KEY = "roadquill_club_verifications_v1";
+/** The last known position with its place names, valid for 24 hours. */
+export const LAST_COORDS_KEY = "roadquill_last_coords";
+/** The search screen's filters (device-wide, not per account). */
 export const SEARCH_FILTERS_KEY = "roadquill_search_filters";
 /** The showroom searches of one account, for the home feed's promoted slot. */
 export const buyerSearchesKey = (email: string) =>
@@ -109,3 +113,7 @@ export const SAVED_LISTINGS_KEY_PREFIX = "saved_listings_";
 export const savedListingsKey = (email: string) => `${SAVED_LISTINGS_KEY_PREFIX}${email}`;
 /** An older list of saved listing ids. */
 export const SHOWROOM_FAVORITES_KEY = "roadquill_showroom_favorites";
+/** Session storage: the showroom's scroll offset in whole pixels. */
+export const SHOWROOM_SCROLL_KEY = "roadquill_showroom_scroll";
+/** The showroom search screen's recent searches, newest first. */
+export const RECENT_SHOWROOM_SEARCHES_KEY = "roadquill_showroom_recent_searches";

@@ -258,7 +258,7 @@ export function StatusAvatar({
     !profileOnly && words !== "" ? `${caption ?? userName}, ${words}` : (caption ?? `View ${userName} profile`);
   const picture = children ?? (
     <span
-      className={`grid place-items-center overflow-hidden ${radius} bg-gradient-to-br from-blue-500 to-indigo-600 font-semibold text-white`}
+      className={`grid place-items-center overflow-hidden ${radius} bg-linear-to-br from-blue-500 to-indigo-600 font-semibold text-white`}
       style={{ width: box, height, fontSize: initialsSize }}
     >
       {avatarUrl?.startsWith("data:") ? (

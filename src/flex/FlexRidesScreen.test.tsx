@@ -13,6 +13,8 @@ vi.mock("./flexRideService", async () => {
   return {
     ...profile,
     FLEX_DISCOVER_PAGE: 24,
+    FLEX_SIGNED_URL_REUSE_MS: 600_000,
+    rideRpc: vi.fn(async () => null),
     fetchFlexDiscover: vi.fn(),
     fetchFlexCollection: vi.fn(),
     fetchFlexRide: vi.fn(async () => null),

@@ -8,7 +8,8 @@ import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-bad
 import { FLEX_RESTORE_RIDE_KEY } from "@/core/storageKeys";
 import type { Navigate } from "@/shell/navigation/types";
 import { FlexMediaImage } from "./FlexMediaImage";
-import { FlexRideSheet } from "./FlexRideSheet";
+import { FlexRideProfile } from "./ride/FlexRideProfile";
+import { ForSaleChip } from "./ride/ForSaleChip";
 import { FLEX_COLLECTION_ROOT, PUBLIC_FLEX_RIDE_ROOT } from "./flexQueries";
 import {
   FLEX_DISCOVER_PAGE,
@@ -41,36 +42,6 @@ const rideName = (ride: FlexRide) => ride.title || vehicleName(ride);
 export function isLiveInCollection(ride: FlexRide, now = Date.now()): boolean {
   const until = ride.flexUntil ? Date.parse(ride.flexUntil) : Number.NaN;
   return (ride.active === true || (Number.isFinite(until) && until > now)) && (ride.media?.length ?? 0) > 0;
-}
-
-interface ChipProps {
-  listingId?: string | null;
-  forSale: boolean;
-  overlay?: boolean;
-  onNavigate: Navigate;
-  onOpenOffer: () => void;
-}
-
-/** The "For sale" chip: opens the listing, else the ride's offer; never reaches the card under it. */
-export function ForSaleChip({ listingId, forSale, overlay, onNavigate, onOpenOffer }: ChipProps) {
-  if (!listingId && !forSale) return null;
-  return (
-    <button
-      type="button"
-      className={
-        overlay
-          ? "absolute top-2 left-2 rounded-full bg-amber-400 px-2 py-0.5 font-semibold text-black text-xs shadow"
-          : "rounded-full bg-amber-100 px-2 py-0.5 font-semibold text-amber-900 text-xs"
-      }
-      onClick={(event) => {
-        event.stopPropagation();
-        if (listingId) onNavigate("vehicleDetail", { vehicleId: listingId });
-        else onOpenOffer();
-      }}
-    >
-      For sale
-    </button>
-  );
 }
 
 interface CardProps {
@@ -375,7 +346,7 @@ export function RideCollectionScreen({ ownerId, email, restoreRideId, onBack, on
         )}
       </section>
       {open && (
-        <FlexRideSheet
+        <FlexRideProfile
           rideId={open.id}
           initialRide={open}
           email={email}
@@ -423,7 +394,7 @@ export function PublicFlexRideScreen({ id, email, onBack, onNavigate, source }: 
     );
   }
   return (
-    <FlexRideSheet
+    <FlexRideProfile
       isRouteScreen
       rideId={ride.data.id}
       initialRide={ride.data}

@@ -2,11 +2,11 @@
 import { lazy } from "react";
 
 export type { FlexMyRideModalProps } from "./FlexMyRideModal";
-export type { FlexRideProfileProps } from "./FlexRideProfile";
+export type { FlexRideProfileProps } from "./ride/FlexRideProfile";
 
 export const FlexMyRideModal = lazy(() =>
   import("./FlexMyRideModal").then((module) => ({ default: module.FlexMyRideModal })),
 );
 export const FlexRideProfile = lazy(() =>
-  import("./FlexRideProfile").then((module) => ({ default: module.FlexRideProfile })),
+  import("./ride/FlexRideProfile").then((module) => ({ default: module.FlexRideProfile })),
 );

@@ -614,7 +614,7 @@ export function AppShell() {
         )}
         {migrationOverlayOpen && (
           <Suspense fallback={null}>
-            <V734PerformanceMigration onBack={() => setMigrationOverlayOpen(false)} />
+            <V734PerformanceMigration onClose={() => setMigrationOverlayOpen(false)} />
           </Suspense>
         )}
         {updateDialog.open && updateDialog.info && (

@@ -67,8 +67,11 @@ const QuilAskScreen = screenModule(() => import("@/vehicles/assistant/QuilAskScr
 const AchievementsScreen = screenModule(() => import("@/wallet/AchievementsScreen"), "AchievementsScreen");
 const LeaderboardScreen = screenModule(() => import("@/wallet/LeaderboardScreen"), "LeaderboardScreen");
 const QuilCoinsWalletScreen = screenModule(() => import("@/wallet/QuilCoinsWalletScreen"), "QuilCoinsWalletScreen");
-const ShowroomScreen = screenModule(() => import("@/marketplace/ShowroomScreen"), "ShowroomScreen");
-const ShowroomSearchScreen = screenModule(() => import("@/marketplace/ShowroomSearchScreen"), "ShowroomSearchScreen");
+const ShowroomScreen = screenModule(() => import("@/marketplace/showroom/ShowroomScreen"), "ShowroomScreen");
+const ShowroomSearchScreen = screenModule(
+  () => import("@/marketplace/showroom/ShowroomSearchScreen"),
+  "ShowroomSearchScreen",
+);
 const FavoriteListingsScreen = screenModule(
   () => import("@/marketplace/FavoriteListingsScreen"),
   "FavoriteListingsScreen",

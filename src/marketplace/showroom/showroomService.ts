@@ -3,6 +3,7 @@
  * notification routes. Each call carries the session's access token; a refusal throws with the server's words.
  */
 import { sendToServerFunction } from "@/core/api/transport";
+import type { Listing } from "../listings/listingRecords";
 
 function replyOf(text: string): Record<string, unknown> {
   try {
@@ -22,7 +23,8 @@ async function send(
 ): Promise<Record<string, unknown>> {
   const outcome = await sendToServerFunction(path, {
     method,
-    token,
+    // No token: the anonymous key.
+    token: token || null,
     ...(body === undefined ? {} : { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
   });
   if (!outcome.heard) throw outcome.failure instanceof Error ? outcome.failure : new Error(fallback);
@@ -82,4 +84,23 @@ export async function deleteNotification(id: string, email: string, token: strin
     token,
     "Failed to delete notification",
   );
+}
+
+/** The listings waiting for a decision, oldest first; staff only (anyone else gets the public list, not used here). */
+export async function fetchPendingListings(token: string): Promise<Listing[]> {
+  const reply = await send("/vehicle-sales-pg?moderation=pending", "GET", token, "Failed to load pending listings");
+  const sales = reply.sales;
+  return Array.isArray(sales) ? (sales as Listing[]).filter((sale) => sale && typeof sale.id === "string") : [];
+}
+
+/** How many riders hold the listing as a favourite; public. */
+export async function fetchListingAdmirerCount(listingId: string): Promise<number> {
+  const reply = await send(`/favorites/listing/${listingId}/admirers`, "GET", "", "Failed to count favorites");
+  return typeof reply.count === "number" ? reply.count : 0;
+}
+
+/** Every publicly listed listing at once, as the search screen searches them. */
+export async function fetchAllListings(): Promise<Listing[]> {
+  const reply = await send("/vehicle-sales-pg", "GET", "", "Failed to fetch vehicle listings");
+  return Array.isArray(reply.sales) ? (reply.sales as Listing[]) : [];
 }

@@ -57,6 +57,7 @@ const ACCOUNT_KEYS = [
   "notified_msg_m1",
   "deleted_for_me_c1",
   "forward_users_asha",
+  "saved_listings_asha@example.test",
   "demo_seen",
 ];
 const DEVICE_KEYS = ["roadquill:media-muted:v1", "roadquill:tour", "push_installation_id", "push_registration_schema"];
