@@ -101,6 +101,18 @@ describe("the floating button", () => {
     });
     expect(button()).toBeTruthy();
     dialog.remove();
+
+    // A screen's own dialog layer carries no state mark: it hides the button while it is there.
+    const layer = document.createElement("div");
+    layer.setAttribute("role", "dialog");
+    await act(async () => {
+      document.body.append(layer);
+    });
+    expect(screen.queryByRole("button", { name: "Report Bug" })).toBeNull();
+    await act(async () => {
+      layer.remove();
+    });
+    expect(button()).toBeTruthy();
   });
 
   test("draws nothing when told it is not visible", () => {

@@ -15,7 +15,8 @@ export interface ReportBugButtonProps {
 }
 
 const DOCK_ICON = ".quil-dock-grid:not([data-hidden]) .quil-dock-profile .quil-dock-icon";
-const OPEN_DIALOG = '[role="dialog"][data-state="open"], [role="alertdialog"][data-state="open"]';
+// Any dialog on screen, the kit's (marked open or closed) and the screens' own layers (no state mark) alike.
+const OPEN_DIALOG = '[role="dialog"]:not([data-state="closed"]), [role="alertdialog"]:not([data-state="closed"])';
 const DRAG_THRESHOLD = 8;
 
 function initialPosition(): BugButtonPosition {
