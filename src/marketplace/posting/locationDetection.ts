@@ -3,7 +3,7 @@
  * by the second. Detections are numbered; only the latest one of the current opening may touch the fields.
  */
 import { REVERSE_GEOCODE_URL } from "./geocodeSettings";
-import { saveCoords } from "./lastCoords";
+import { saveCoords } from "@/clubs/places/gpsLocation";
 import { type ListingAddress, normaliseGeocodedAddress, refineDistrict } from "./listingLocation";
 
 const GEOCODE_TIME_LIMIT_MS = 10_000;

@@ -1,8 +1,8 @@
 /**
- * The session the showroom's actions need, refreshed when it is about to lapse. Answers null without a session and
- * throws when the backend cannot be reached. The posting dialog's session helper can take this place later.
+ * The session the showroom's actions need, renewed when it is about to lapse (the listing forms' one renewal at a
+ * time). Answers null without a session and throws when the backend cannot be reached.
  */
-import { backendClient } from "@/core/backendClient";
+import { getFreshSession as freshListingSession } from "@/marketplace/posting/listingLocation";
 
 export interface FreshSession {
   accessToken: string;
@@ -10,20 +10,11 @@ export interface FreshSession {
   userId: string;
 }
 
-const REFRESH_MARGIN_MS = 60_000;
-
 export async function getFreshSession(): Promise<FreshSession | null> {
-  const { data, error } = await backendClient.auth.getSession();
-  if (error) throw error;
-  let session = data.session;
-  if (!session) return null;
-  if (session.expires_at && session.expires_at * 1000 - Date.now() < REFRESH_MARGIN_MS) {
-    const refreshed = await backendClient.auth.refreshSession();
-    if (refreshed.error) throw refreshed.error;
-    session = refreshed.data.session;
-    if (!session) return null;
-  }
-  return { accessToken: session.access_token, email: session.user.email ?? null, userId: session.user.id };
+  const session = await freshListingSession();
+  return session
+    ? { accessToken: session.access_token, email: session.user.email ?? null, userId: session.user.id }
+    : null;
 }
 
 export const RECONNECT_FAILED = "Could not reconnect. Check your connection and try again.";
