@@ -65,7 +65,17 @@ test("an owner dresses up a ride and buys a week with offers; another rider find
   await other.goto("/flex");
   await expect(other.getByRole("heading", { name: "Discover Flex" })).toBeVisible();
   const first = other.getByRole("button", { name: title }).first();
-  await expect(other.getByRole("heading", { level: 2 }).first()).toHaveText(title);
+  // Newest plan first. Other flows start plans meanwhile, so A's ride is first among the rides whose plan started
+  // no later than its own: only rides activated after it may stand above it.
+  const headings = other.getByRole("heading", { level: 2 });
+  await expect(headings.filter({ hasText: title })).toHaveCount(1);
+  const [ours] = await serviceRest(stack, "GET", `flex_rides?id=eq.${rideId}&select=activated_at`);
+  const newer = await serviceRest(
+    stack,
+    "GET",
+    `flex_rides?activated_at=gt.${encodeURIComponent(String(ours.activated_at))}&select=id`,
+  );
+  expect((await headings.allTextContents()).indexOf(title)).toBeLessThanOrEqual(newer.length);
   await expect(first.getByText("Flexing Live")).toBeVisible();
   await expect(first.getByRole("button", { name: "For sale — open buying offers" })).toBeVisible();
   await expectSignedPhotos(other, await other.locator('img[src*="/object/sign/flex-ride-media/"]').count());
