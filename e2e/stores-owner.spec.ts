@@ -19,8 +19,13 @@ async function pendingCount(page: Page): Promise<number> {
 }
 
 async function searchDirectory(page: Page, tab: "Stores" | "Parts", text: string) {
-  await page.goto("/stores");
-  await page.getByRole("button", { name: tab, exact: true }).click();
+  // Another flow turns the stores switch off for a moment: the directory is opened again until it is on.
+  const tabButton = page.getByRole("button", { name: tab, exact: true });
+  await expect(async () => {
+    await page.goto("/stores");
+    await expect(tabButton).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
+  await tabButton.click();
   await page.getByRole("searchbox", { name: "Search catalog" }).fill(text);
   await page.getByRole("button", { name: "Search", exact: true }).click();
 }
