@@ -44,6 +44,24 @@ describe("the migrated database", () => {
     expect(versions.filter((version, index) => versions.indexOf(version) !== index)).toEqual([]);
   });
 
+  test("keeps every notification type a migration ever allowed: families rebuild one shared check", async () => {
+    // Each family drops and re-adds the check with its own types; one built from an older list drops the others'.
+    const everAllowed = new Set<string>();
+    for (const migration of await readMigrations()) {
+      for (const match of migration.sql.matchAll(
+        /add constraint notifications_type_check check \(type in \(([^)]*)\)/g,
+      )) {
+        for (const name of match[1].matchAll(/'([^']+)'/g)) everAllowed.add(name[1]);
+      }
+    }
+    expect(everAllowed.has("club_verification")).toBe(true);
+    const { rows } = await backend.db.query<{ definition: string }>(
+      `select pg_get_constraintdef(oid) as definition from pg_constraint where conname = 'notifications_type_check'`,
+    );
+    const allowedNow = new Set([...rows[0].definition.matchAll(/'([^']+)'/g)].map((name) => name[1]));
+    expect([...everAllowed].filter((type) => !allowedNow.has(type))).toEqual([]);
+  });
+
   test("applies each migration once: a second run changes nothing", async () => {
     expect(await migrate(backend.db)).toEqual([]);
   });
