@@ -18,23 +18,35 @@ as $$
 $$;
 revoke all on function public.report_case_kinds() from public, anon, authenticated;
 
--- Every report as one row. A family whose reports should reach the inbox adds its arm here (create or replace).
+-- Every report as one row. Reports that carry their own review state count while they wait for one, so that a
+-- decision in an older queue or a store inbox closes them here too. A family whose reports should reach the inbox
+-- adds its arm here (create or replace).
 create or replace view public.report_case_reports as
   select r.type as kind, r.target_id, r.reporter_id, r.reason, r.details as text, r."timestamp" as created_at
     from public.content_reports r
+   where r.status = 'pending'
   union all
   select 'user', u.reported_user_id::text, u.reporter_id, u.reason, array_to_string(u.reported_content, ', '),
          u."timestamp"
     from public.user_reports u
+   where u.status = 'pending'
   union all
   select 'event', e.event_id::text, e.user_id, e.reason, e.details, e.created_at
     from public.ride_event_reports e
+   where e.review_state = 'pending'
   union all
   select 'vehicle-ad', l.listing_id, l.reporter_id, l.reason, coalesce(l.details, ''), l.created_at
     from public.listing_reports l
   union all
   select 'group-member', g.target_id::text, g.reporter_id, g.reason, g.detail, g.created_at
-    from public.group_member_reports g;
+    from public.group_member_reports g
+  union all
+  select b.target_kind, b.target_id::text, b.reporter_id, b.reason, b.detail, b.created_at
+    from public.business_reports b
+   where b.state = 'open'
+  union all
+  select 'quote', q.request_id::text, q.reporter_id, q.reason, q.detail, q.created_at
+    from public.business_quote_reports q;
 revoke all on public.report_case_reports from public, anon, authenticated;
 grant select on public.report_case_reports to service_role;
 
@@ -43,6 +55,7 @@ create index if not exists user_reports_case_idx on public.user_reports (reporte
 create index if not exists ride_event_reports_case_idx on public.ride_event_reports (event_id, created_at);
 create index if not exists listing_reports_case_idx on public.listing_reports (listing_id, created_at);
 create index if not exists group_member_reports_case_idx on public.group_member_reports (target_id, created_at);
+create index if not exists business_quote_reports_case_idx on public.business_quote_reports (request_id, created_at);
 
 create table if not exists public.report_case_decisions (
   id uuid primary key default gen_random_uuid(),
@@ -151,6 +164,12 @@ begin
   elsif p_kind = 'listing' and key is not null then
     return query select s.owner_id, l.title, s.name, l.description, null::text
       from public.business_listings l join public.business_stores s on s.id = l.store_id where l.id = key;
+  elsif p_kind = 'review' and key is not null then
+    return query select r.reviewer_id, s.name || ' · ' || r.rating || '/5', s.name, r.body, r.response
+      from public.business_reviews r join public.business_stores s on s.id = r.store_id where r.id = key;
+  elsif p_kind = 'quote' and key is not null then
+    return query select q.rider_id, q.title, q.city, q.brief, null::text
+      from public.business_quote_requests q where q.id = key;
   elsif p_kind = 'status' and key is not null and to_regclass('public.trip_statuses') is not null then
     return query execute 'select t.user_id, left(coalesce(t.caption, ''''), 80), ''Trip Highlights'',
       coalesce(t.caption, ''''), null::text from public.trip_statuses t where t.id = $1' using key;
@@ -370,7 +389,10 @@ begin
      where id = key and state <> 'archived';
   elsif p_action = 'hide_listing' then
     update public.business_listings set moderation_hold = true, updated_at = now() where id = key;
-  elsif p_action in ('hide_review', 'remove_quote') then
+  elsif p_action = 'remove_quote' then
+    update public.business_quote_requests set state = 'removed', updated_at = now() where id = key;
+  elsif p_action = 'hide_review' then
+    -- Reviews have no hidden state yet.
     raise exception 'This action is not available' using errcode = 'P0001';
   end if;
   -- The older queues read these states, so a case decided here leaves them too.
@@ -381,6 +403,9 @@ begin
   elsif p_kind = 'user' and key is not null then
     update public.user_reports set status = review_state, reviewed_by = auth.uid(), reviewed_at = now()
      where reported_user_id = key and status = 'pending';
+  elsif p_kind in ('store', 'listing', 'review', 'quote') and key is not null then
+    update public.business_reports set state = 'resolved', resolved_at = now()
+     where target_kind = p_kind and target_id = key and state = 'open';
   elsif p_kind = 'event' and p_action = 'dismiss' and key is not null then
     update public.ride_event_reports
        set review_state = 'dismissed', reviewed_by = auth.uid(), reviewed_at = now(), review_note = p_note
