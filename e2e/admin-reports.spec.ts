@@ -240,7 +240,7 @@ test("a super admin uploads an APK, publishes it to the public beta and previews
   await expect(manager.getByText(/^Last updated: /)).toBeVisible();
   const [row] = await serviceRest(stack, "GET", "app_updates?id=eq.android-public&select=*");
   expect(row).toMatchObject({ version_name: "1.0.0", version_code: 1, apk_url: apkUrl, release_notes: "Faster feed" });
-  await top.screenshot({ path: testInfo.outputPath("admin-release-manager.png"), fullPage: true });
+  await manager.screenshot({ path: testInfo.outputPath("admin-release-manager.png") });
 
   await manager.getByRole("button", { name: "Preview Popup" }).click();
   const preview = top.getByRole("dialog", { name: "Update available" });
