@@ -17,6 +17,11 @@ import { StoreModerationQueue } from "./StoreModerationQueue";
 import { StatusLine, useStoreOwnerState } from "./storeParts";
 import { useBusinessEnabledQuery, useUnreadEnquiryCount } from "./storeSignals";
 import { readStoresRoute, type StoresRoute, storesGate, storesTitle } from "./storesRoute";
+import { EnquiryInbox } from "./visits/EnquiryInbox";
+import { EnquiryThread } from "./visits/EnquiryThread";
+import { SavedStoresList } from "./visits/SavedStoresList";
+import { StoreListingPage } from "./visits/StoreListingPage";
+import { StorePage } from "./visits/StorePage";
 
 export { BuyLeadsButton };
 
@@ -110,13 +115,16 @@ function StoresModeView({
   onNavigate,
   onUpdateRoute,
   onBack,
+  onSignIn,
 }: {
   route: StoresRoute;
   viewer?: string | null;
   onNavigate: Navigate;
   onUpdateRoute: (fields: RouteData) => void;
   onBack: () => void;
+  onSignIn: () => boolean;
 }) {
+  const view = { route, viewer, onNavigate, onUpdateRoute, onSignIn };
   switch (route.mode ?? "browse") {
     case "browse":
       return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
@@ -127,11 +135,16 @@ function StoresModeView({
     case "moderate":
       return <StoreModerationQueue viewer={viewer} storeId={route.storeId} />;
     case "store":
+      return <StorePage key={route.storeId} {...view} />;
     case "listing":
+      return <StoreListingPage key={route.listingId} {...view} />;
     case "inbox":
+      return <EnquiryInbox {...view} />;
     case "thread":
-    case "reports":
+      return <EnquiryThread key={route.enquiryId} {...view} />;
     case "saved":
+      return <SavedStoresList {...view} />;
+    case "reports":
     case "quotes":
     case "newQuote":
     case "quoteDetail":
@@ -190,6 +203,7 @@ export function BusinessStoresScreen({
             onNavigate={onNavigate}
             onUpdateRoute={onUpdateRoute}
             onBack={onBack}
+            onSignIn={onSignIn}
           />
         )}
       </main>
