@@ -229,7 +229,8 @@ export function EnquiryThread({ route, viewer, onNavigate }: StoreViewProps) {
 
       <details className="rounded-lg border p-2 text-sm">
         <summary className="cursor-pointer font-medium">Store and enquiry details</summary>
-        <div className="mt-2 flex flex-col gap-2">
+        {/* Scrolls on its own so that the messages and the reply box stay in view while it is open. */}
+        <div className="mt-2 flex max-h-[45dvh] flex-col gap-2 overflow-y-auto">
           <div className="flex items-center gap-2">
             {page.store_photo ? (
               <img src={page.store_photo} alt="" className="size-10 rounded-md object-cover" />
