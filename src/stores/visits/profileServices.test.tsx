@@ -39,7 +39,7 @@ describe("profile services the store pages use", () => {
     await waitFor(() => expect(result.current.data?.userData.username).toBe("asha"));
     expect(send.mock.calls[0][0]).toBe("/user/asha%40example.test/pg-profile?v=815");
     const [query] = queryClient.getQueryCache().findAll({ queryKey: profileKey("asha@example.test") });
-    expect((query?.options as { staleTime?: number }).staleTime).toBe(60_000);
+    expect((query?.options as { staleTime?: number } | undefined)?.staleTime).toBe(60_000);
   });
 
   test("useProfileImages reads the pictures with the anonymous key and stays fresh for three minutes", async () => {
@@ -48,7 +48,7 @@ describe("profile services the store pages use", () => {
     await waitFor(() => expect(result.current.data?.profilePicture).toBe("https://pictures.test/a.webp"));
     expect(send.mock.calls[0]).toEqual(["/user/u1/images", expect.objectContaining({ token: null })]);
     const [query] = queryClient.getQueryCache().findAll({ queryKey: ["profile-images", "u1"] });
-    expect((query?.options as { staleTime?: number }).staleTime).toBe(180_000);
+    expect((query?.options as { staleTime?: number } | undefined)?.staleTime).toBe(180_000);
   });
 
   test("the profile key of an e-mail is the prefix the coin top-up marks stale", () => {
