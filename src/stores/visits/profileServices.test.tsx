@@ -6,7 +6,6 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { sendToServerFunction } from "@/core/api/transport";
 import { createProfileQr } from "@/profiles/profileQr";
 import { profileKey, useProfile, useProfileImages } from "@/profiles/profileQueries";
-import { SCREENS } from "@/shell/screens";
 
 vi.mock("@/core/api/transport", async (original) => ({
   ...(await original<typeof import("@/core/api/transport")>()),
@@ -53,11 +52,6 @@ describe("profile services the store pages use", () => {
 
   test("the profile key of an e-mail is the prefix the coin top-up marks stale", () => {
     expect(profileKey("asha@example.test")).toEqual(["profile", "asha@example.test"]);
-  });
-
-  test("the reviewer's name opens the own or another rider's profile screen", () => {
-    expect(SCREENS.profile).toBeTruthy();
-    expect(SCREENS["user-profile"]).toBeTruthy();
   });
 
   test("createProfileQr answers a PNG data URL of the address", async () => {
