@@ -161,9 +161,10 @@ test("a rider enquires, gets a priced reply, books a visit, reviews it, and save
   const [mapPage] = await Promise.all([riderPage.context().waitForEvent("page"), mapLink.click()]);
   await expect(mapPage.locator("[data-query]")).toHaveText(`${storeName}, Kothrud, Pune`);
 
-  await openStores(riderPage, { mode: "saved" }, riderPage.getByRole("heading", { name: "Saved stores" }));
+  // The title shows even while stores are switched off; the row only with them on.
   const savedRow = riderPage.getByRole("button", { name: new RegExp(storeName) });
-  await expect(savedRow).toBeVisible();
+  await openStores(riderPage, { mode: "saved" }, savedRow);
+  await expect(riderPage.getByRole("heading", { name: "Saved stores" })).toBeVisible();
   await riderPage.screenshot({ path: "test-results/stores-visits-saved.png", fullPage: true });
   await savedRow.click();
   await expect(riderPage.getByRole("heading", { name: storeName })).toBeVisible();
