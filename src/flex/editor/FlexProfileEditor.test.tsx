@@ -7,6 +7,12 @@ const service = vi.hoisted(() => ({
   uploadFlexAudio: vi.fn(),
   saveFlexProfile: vi.fn(),
   flexMediaUrls: vi.fn(async (paths: string[]) => new Map(paths.map((path) => [path, `https://signed/${path}`]))),
+  playFlexAudio: vi.fn(),
+}));
+const decode = vi.hoisted(() => vi.fn());
+vi.mock("./clipAudio", async (original) => ({
+  ...(await original<typeof import("./clipAudio")>()),
+  decodeAudioFile: decode,
 }));
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), info: vi.fn() }));
 
@@ -146,5 +152,44 @@ describe("offers box", () => {
     render(<FlexProfileEditor isOpen ride={{ ...ride, ...state }} onClose={() => {}} onSaveSuccess={() => {}} />);
     const box = screen.getByLabelText(label) as HTMLInputElement;
     expect(box.disabled).toBe(disabled);
+  });
+});
+
+describe("the exhaust note", () => {
+  test("a clip over 40 MiB is refused before it is decoded", async () => {
+    render(<FlexProfileEditor isOpen ride={ride} onClose={() => {}} onSaveSuccess={() => {}} />);
+    fireEvent.click(screen.getByRole("button", { name: "Select Sound" }));
+    const picker = await screen.findByTestId("gallery-picker-audio");
+    const huge = new File([new Uint8Array(41_943_041)], "huge.wav", { type: "audio/wav" });
+    fireEvent.change(picker, { target: { files: [huge] } });
+    fireEvent.click(await screen.findByRole("button", { name: "Select & Trim" }));
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Choose an audio file under 40 MB."));
+    expect(decode).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("clip-trimmer")).toBeNull();
+  });
+
+  test("a play overtaken by a removal reports nothing when it fails late", async () => {
+    let fail: (reason: Error) => void = () => {};
+    service.playFlexAudio.mockImplementation(
+      () =>
+        new Promise((_, reject) => {
+          fail = reject;
+        }),
+    );
+    const stored = { ...ride, profile: { exhaustNoteUrl: `u/${RIDE_ID}/exhaust-a.wav` } };
+    render(<FlexProfileEditor isOpen ride={stored} onClose={() => {}} onSaveSuccess={() => {}} />);
+    fireEvent.click(screen.getByRole("button", { name: "Play exhaust note preview" }));
+    await waitFor(() => expect(service.playFlexAudio).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole("button", { name: "Remove exhaust audio" }));
+    fail(new Error("network"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toasts.error).not.toHaveBeenCalled();
+
+    // A current attempt that fails does say so.
+    fireEvent.change(screen.getByLabelText("Exhaust note"), { target: { value: `u/${RIDE_ID}/exhaust-b.wav` } });
+    fireEvent.click(screen.getByRole("button", { name: "Play exhaust note preview" }));
+    await waitFor(() => expect(service.playFlexAudio).toHaveBeenCalledTimes(2));
+    fail(new Error("network"));
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Unable to play attached exhaust audio."));
   });
 });
