@@ -223,22 +223,3 @@ test("a rider asks for quotes, a live store unlocks and quotes, and the rider ch
   await expect(visitor.getByText("No parts found.")).toBeVisible();
   await expect(visitor.locator('[data-marketplace-card="part"]')).toHaveCount(0);
 });
-
-test("an administrator on a server without the unified report procedures is shown the older queues' note", async ({
-  browser,
-  stack,
-}, testInfo) => {
-  const admin = await signUpRider(stack, "Reports Admin");
-  await serviceRest(stack, "PATCH", `users?id=eq.${admin.id}`, { is_admin: true });
-  const page = await signedIn(browser, admin);
-  await page.goto("/app/admin");
-  await expect(page.getByRole("heading", { name: "Admin Command Center" })).toBeVisible({ timeout: 30_000 });
-  await page.getByRole("tab", { name: "Reports" }).click();
-  await expect(
-    page.getByText("Unified reports need the backend update. Existing queues are available below."),
-  ).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath("admin-reports-fallback.png"), fullPage: true });
-  await page.getByRole("button", { name: "Store reports" }).click();
-  await expect(page.getByRole("heading", { name: "Store reports" })).toBeVisible();
-  await expect(page.getByRole("region", { name: "Business reports" })).toBeVisible();
-});

@@ -7,7 +7,6 @@ import { cn } from "@/components/ui/utils";
 import type { UserData } from "@/core/records";
 import { listClubVerificationsForAdmin } from "@/clubs/clubVerificationService";
 import type { Navigate } from "@/shell/navigation/types";
-import { UnifiedReportsPanel } from "@/stores/storeLayers";
 import { ADMIN_TABS, type AdminTab } from "./adminDashboard";
 import type { UserFilter } from "./adminFigures";
 import { useAdminDashboard, useTimedReload } from "./useAdminDashboard";
@@ -36,6 +35,7 @@ const TAB_LABELS: Record<AdminTab, string> = {
 
 /** Tabs whose contents land with their own features; the frame keeps their places. */
 const LATER_TABS: Partial<Record<AdminTab, string>> = {
+  reports: "Reports and moderation queues open here.",
   verifications: "Vehicle and club verifications open here.",
   posts: "Post moderation opens here.",
   solutions: "The solutions queue opens here.",
@@ -167,9 +167,6 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
               onFilter={setUserFilter}
             />
           )}
-          {activeTab === "reports" && viewerId ? (
-            <UnifiedReportsPanel viewer={viewerId} onNavigate={onNavigate} />
-          ) : null}
           {LATER_TABS[activeTab] && (
             <Card data-testid={`admin-slot-${activeTab}`}>
               <CardContent className="p-6 text-sm text-muted-foreground">

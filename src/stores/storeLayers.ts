@@ -2,12 +2,7 @@
 import { lazy } from "react";
 
 export type { BusinessReportInboxProps } from "./reports/BusinessReportInbox";
-export type { UnifiedReportsPanelProps } from "./reports/UnifiedReportsPanel";
 
 export const BusinessReportInbox = lazy(() =>
   import("./reports/BusinessReportInbox").then((m) => ({ default: m.BusinessReportInbox })),
-);
-
-export const UnifiedReportsPanel = lazy(() =>
-  import("./reports/UnifiedReportsPanel").then((m) => ({ default: m.UnifiedReportsPanel })),
 );

@@ -2,7 +2,7 @@
 -- request) make one case; its revision is the number of reports the target ever had, so a new report gives the
 -- case a new revision, and a decision names the revision its moderator saw.
 
--- Quote reports join the other store reports.
+-- Quote reports join the other store reports; the quote table stays (empty) for the readers that still name it.
 do $$
 begin
   if to_regclass('public.business_quote_reports') is not null then
@@ -12,7 +12,7 @@ begin
      where not exists (select 1 from public.business_reports r
                         where r.reporter_id = q.reporter_id and r.target_kind = 'quote'
                           and r.target_id = q.request_id and r.state = 'open');
-    drop table public.business_quote_reports;
+    delete from public.business_quote_reports;
   end if;
 end
 $$;

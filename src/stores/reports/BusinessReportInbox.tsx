@@ -10,7 +10,7 @@ import { isValidPostId } from "@/shell/navigation/sharedItems";
 import { rideEventPath } from "../../clubs/eventLinks";
 import { selectLook } from "../FitmentFieldset";
 import { businessRpc, useBusinessReportSummary } from "../storeSignals";
-import { callAdminReport, useAdminReportSummary } from "./adminReportCalls";
+import { callAdminReport, useAdminReportSummary } from "../../admin/adminReports";
 import {
   CASE_STATUSES,
   type CaseStatus,
@@ -46,8 +46,7 @@ export interface BusinessReportInboxProps {
 type ReportCall = <T>(action: string, params?: Record<string, unknown>) => Promise<T>;
 
 const businessCall: ReportCall = (action, params) => businessRpc(`report_${action}`, params);
-const unifiedCall: ReportCall = (action, params) =>
-  callAdminReport(action as Parameters<typeof callAdminReport>[0], params);
+const unifiedCall: ReportCall = (action, params) => callAdminReport(action, params);
 
 const when = (time: string) => new Date(time).toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
 
@@ -298,7 +297,7 @@ export function BusinessReportInbox({ viewer, unified = false }: BusinessReportI
 
   const kinds = unified ? REPORT_KINDS : STORE_REPORT_KINDS;
   const counts = summary.data;
-  const countText = counts ? caseTotalText(counts) : summary.isError ? "Counts unavailable" : "Loading counts...";
+  const countText = counts ? caseTotalText(counts) : summary.error ? "Counts unavailable" : "Loading counts...";
   const countOf = (key: CaseStatus) => (counts ? ` ${counts[key]}` : "");
 
   return (

@@ -1,6 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
-import type { BackendClient } from "@/core/backendClient";
-import { ADMIN_REPORT_TEXTS, callAdminReport, ReportsBackendMissingError } from "./adminReportCalls";
+import { describe, expect, test } from "vitest";
 import {
   caseKey,
   caseTotalText,
@@ -109,36 +107,5 @@ describe("pages and notes", () => {
     expect(emptyCasesText("resolved", 0)).toBe("No recorded decisions.");
     expect(emptyCasesText("open", 0)).toBe("No open cases.");
     expect(caseTotalText({ open: 3, unread: 1, resolved: 10 })).toBe("13 total cases");
-  });
-});
-
-describe("callAdminReport", () => {
-  const clientAnswering = (reply: unknown) =>
-    ({ rpc: vi.fn(async () => reply) }) as unknown as BackendClient & { rpc: ReturnType<typeof vi.fn> };
-
-  test.each([
-    ["PGRST202", "Could not find the function", ADMIN_REPORT_TEXTS.missing, true],
-    ["42883", "function does not exist", ADMIN_REPORT_TEXTS.missing, true],
-    ["42501", "permission denied", "This case is not available to your account.", false],
-    ["P0001", "This case changed since you opened it.", "This case changed since you opened it.", false],
-    ["23514", "check violation", "Reports could not complete the request. Try again.", false],
-    [undefined, "fetch failed", "Reports could not complete the request. Try again.", false],
-  ])("code %s throws %j", async (code, message, text, missing) => {
-    const client = clientAnswering({ data: null, error: { code, message } });
-    const failure = await callAdminReport("summary", {}, client).catch((error: Error) => error);
-    expect((failure as Error).message).toBe(text);
-    expect(failure instanceof ReportsBackendMissingError).toBe(missing);
-  });
-
-  test("a call names the procedure and hands back the data as sent; a network failure is the fixed text", async () => {
-    const client = clientAnswering({ data: [{ id: "x" }], error: null });
-    await expect(callAdminReport("inbox", { p_status: "open", p_kind: "all", p_offset: 20 }, client)).resolves.toEqual([
-      { id: "x" },
-    ]);
-    expect(client.rpc).toHaveBeenCalledWith("admin_report_inbox", { p_status: "open", p_kind: "all", p_offset: 20 });
-    const broken = {
-      rpc: vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))),
-    } as unknown as BackendClient;
-    await expect(callAdminReport("summary", {}, broken)).rejects.toThrow(ADMIN_REPORT_TEXTS.failed);
   });
 });
