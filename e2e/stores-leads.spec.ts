@@ -142,12 +142,13 @@ test("a rider asks for quotes, a live store unlocks and quotes, and the rider ch
   await ownerPage.screenshot({ path: testInfo.outputPath("quote-detail-store.png"), fullPage: true });
 
   // The rider is told, opens the request from the notification and chooses the quote.
-  await riderPage.goto("/");
-  const bell = riderPage.getByRole("button", { name: /^Notifications/ });
-  await expect(bell).toBeVisible();
-  await bell.click();
-  await riderPage.getByText("New quote for your request").click();
-  await expect(riderPage.getByRole("heading", { name: requestTitle })).toBeVisible();
+  // A tap opens the request only while stores are on; another flow may switch them off for a moment.
+  await expect(async () => {
+    await riderPage.goto("/");
+    await riderPage.getByRole("button", { name: /^Notifications/ }).click();
+    await riderPage.getByText("New quote for your request").first().click();
+    await expect(riderPage.getByRole("heading", { name: requestTitle })).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(riderPage.getByText(`${store.name} · Offered`)).toBeVisible();
   await expect(riderPage.getByText("₹2,800")).toBeVisible();
   await riderPage.getByRole("button", { name: "Choose quote" }).click();
@@ -165,8 +166,10 @@ test("a rider asks for quotes, a live store unlocks and quotes, and the rider ch
   await riderPage.screenshot({ path: testInfo.outputPath("quote-detail-rider.png"), fullPage: true });
 
   // The request takes no more quotes: the store's form is gone.
-  await ownerPage.reload();
-  await expect(ownerPage.getByText(`${store.name} · Selected`)).toBeVisible();
+  await expect(async () => {
+    await ownerPage.reload();
+    await expect(ownerPage.getByText(`${store.name} · Selected`)).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(ownerPage.getByRole("heading", { name: "Edit your quote" })).toHaveCount(0);
 
   // The rider reports the store's listing; staff decide the case in "Store reports".
@@ -188,9 +191,12 @@ test("a rider asks for quotes, a live store unlocks and quotes, and the rider ch
   const staff = await signUpRider(stack, "Report Staff");
   await serviceRest(stack, "PATCH", `users?id=eq.${staff.id}`, { is_admin: true });
   const staffPage = await signedIn(browser, staff);
-  await openWithRoute(staffPage, "business", { mode: "reports" }, { path: "/stores" });
-  await expect(staffPage.getByRole("heading", { name: "Store reports" })).toBeVisible();
   const inbox = staffPage.getByRole("region", { name: "Business reports" });
+  await expect(async () => {
+    await openWithRoute(staffPage, "business", { mode: "reports" }, { path: "/stores" });
+    await expect(inbox).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(staffPage.getByRole("heading", { name: "Store reports" })).toBeVisible();
   await expect(inbox.getByText(/^\d+ total cases$/)).toBeVisible();
   await inbox.getByLabel("Report type").selectOption("listing");
   const caseRow = inbox.getByRole("button", { name: new RegExp(listingTitle) });
