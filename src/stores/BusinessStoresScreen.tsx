@@ -183,7 +183,7 @@ export function BusinessStoresScreen({
     <div
       className={cn(
         "business-workspace mx-auto flex w-full max-w-[672px] flex-col",
-        thread ? "h-dvh overflow-hidden" : "min-h-dvh pb-24",
+        thread ? "h-full overflow-hidden" : "min-h-dvh pb-24",
       )}
     >
       <header className="sticky top-0 z-10 flex items-center gap-2 border-b bg-background/95 px-3 pb-2 pt-[calc(env(safe-area-inset-top)+0.5rem)] backdrop-blur">
