@@ -434,9 +434,9 @@ function ClubPage({ clubId, clubPostId, commentId, onNavigate, onBack, userEmail
         {club.coverImage ? (
           <img src={club.coverImage} alt={club.name} className="h-full w-full object-cover" />
         ) : (
-          <div className="h-full w-full bg-gradient-to-br from-blue-500 to-blue-700" />
+          <div className="h-full w-full bg-linear-to-br from-blue-500 to-blue-700" />
         )}
-        <div className="pointer-events-none absolute inset-0 bg-gradient-to-b from-black/60 via-black/10 to-transparent" />
+        <div className="pointer-events-none absolute inset-0 bg-linear-to-b from-black/60 via-black/10 to-transparent" />
         <div className="absolute inset-x-0 top-0 flex items-center gap-2 p-3">
           {searchMode ? (
             <>

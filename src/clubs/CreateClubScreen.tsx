@@ -242,7 +242,7 @@ export function CreateClubScreen({ onBack, onComplete, userData }: CreateClubScr
                 {banner ? (
                   <img src={banner} alt="Club banner" className="h-full w-full object-cover" />
                 ) : (
-                  <div className="h-full w-full bg-gradient-to-r from-blue-500 to-purple-600" />
+                  <div className="h-full w-full bg-linear-to-r from-blue-500 to-purple-600" />
                 )}
                 <div className="-bottom-8 absolute left-4 flex size-16 items-center justify-center overflow-hidden rounded-full border-4 border-card bg-muted font-bold">
                   {picture ? <img src={picture} alt="Club profile" className="h-full w-full object-cover" /> : "m/"}
