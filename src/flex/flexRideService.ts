@@ -18,6 +18,7 @@ import { type FlexMedia, type FlexProfile, type FlexRide, isRideId, packFlexProf
 
 export { FLEX_GARAGE_KEY, useFlexGarage } from "./flexQueries";
 export { rideRpc };
+export { linkFlexListing } from "./flexService";
 export * from "./flexProfile";
 export * from "./flexSocial";
 export { FLEX_SIGNED_URL_REUSE_MS, MEDIA_SESSION_CHANGED } from "./flexMediaUrls";

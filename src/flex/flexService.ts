@@ -53,3 +53,11 @@ export async function fetchFlexGarage(signal?: AbortSignal): Promise<FlexRide[]>
 export function setFlexRidePublic(vehicleId: string, isPublic: boolean): Promise<unknown> {
   return rideRpc("flex_edit_ride", { p_vehicle: vehicleId, p_public: isPublic });
 }
+
+/**
+ * Ties the signed-in rider's ride of a garage vehicle to one of their own listings, so that the ride's "For sale"
+ * chip opens it; null unties. Answers the ride record, or null when the vehicle has no ride.
+ */
+export function linkFlexListing(vehicleId: string, listingId: string | null): Promise<unknown> {
+  return rideRpc("flex_link_listing", { p_vehicle: vehicleId, p_listing: listingId });
+}

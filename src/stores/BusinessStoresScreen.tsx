@@ -20,6 +20,11 @@ import { StoreModerationQueue } from "./StoreModerationQueue";
 import { StatusLine, useStoreOwnerState } from "./storeParts";
 import { useBusinessEnabledQuery, useUnreadEnquiryCount } from "./storeSignals";
 import { readStoresRoute, type StoresRoute, storesGate, storesTitle } from "./storesRoute";
+import { EnquiryInbox } from "./visits/EnquiryInbox";
+import { EnquiryThread } from "./visits/EnquiryThread";
+import { SavedStoresList } from "./visits/SavedStoresList";
+import { StoreListingPage } from "./visits/StoreListingPage";
+import { StorePage } from "./visits/StorePage";
 
 export { BuyLeadsButton };
 
@@ -113,13 +118,16 @@ function StoresModeView({
   onNavigate,
   onUpdateRoute,
   onBack,
+  onSignIn,
 }: {
   route: StoresRoute;
   viewer?: string | null;
   onNavigate: Navigate;
   onUpdateRoute: (fields: RouteData) => void;
   onBack: () => void;
+  onSignIn: () => boolean;
 }) {
+  const view = { route, viewer, onNavigate, onUpdateRoute, onSignIn };
   switch (route.mode ?? "browse") {
     case "browse":
       return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
@@ -140,11 +148,16 @@ function StoresModeView({
         <StatusLine text="This request is not available." />
       );
     case "store":
+      return <StorePage key={route.storeId} {...view} />;
     case "listing":
+      return <StoreListingPage key={route.listingId} {...view} />;
     case "inbox":
+      return <EnquiryInbox {...view} />;
     case "thread":
-    case "reports":
+      return <EnquiryThread key={route.enquiryId} {...view} />;
     case "saved":
+      return <SavedStoresList {...view} />;
+    case "reports":
       // Views that the stores feature opens as they are built; until then the mode says so.
       return <StatusLine text="This part of Stores is not open yet." />;
     default:
@@ -200,6 +213,7 @@ export function BusinessStoresScreen({
             onNavigate={onNavigate}
             onUpdateRoute={onUpdateRoute}
             onBack={onBack}
+            onSignIn={onSignIn}
           />
         )}
       </main>

@@ -8,7 +8,11 @@ import { MyRideScreen } from "./MyRideScreen";
 
 vi.mock("@/core/backendClient", () => ({ backendClient: { rpc: vi.fn() } }));
 vi.mock("@/core/serverFunction", () => ({ callServerFunction: vi.fn(async () => ({ sales: [] })) }));
-vi.mock("@/flex/flexService", () => ({ fetchFlexGarage: vi.fn(), setFlexRidePublic: vi.fn() }));
+vi.mock("@/flex/flexService", () => ({
+  fetchFlexGarage: vi.fn(),
+  setFlexRidePublic: vi.fn(),
+  linkFlexListing: vi.fn(async () => null),
+}));
 vi.mock("@/vehicles/ratings/vehicleRatings", () => ({
   ratingKey: (type: string, brand: string, model: string) => `${type}:${brand}:${model}`,
   fetchRatingSummaries: vi.fn(async () => new Map()),

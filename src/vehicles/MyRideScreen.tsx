@@ -24,7 +24,7 @@ import {
   PUBLIC_FLEX_RIDE_ROOT,
   useFlexGarage,
 } from "@/flex/flexQueries";
-import { type FlexRide, setFlexRidePublic } from "@/flex/flexService";
+import { type FlexRide, linkFlexListing, setFlexRidePublic } from "@/flex/flexService";
 import { CreateListingModal } from "@/marketplace/listingLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import { useBusinessEnabled } from "@/stores/storeSignals";
@@ -341,9 +341,16 @@ export function MyRideScreen({
             isOpen={listing.open}
             prefillVehicle={listing.vehicle}
             onClose={() => setListing({ open: false, vehicle: null })}
-            onSuccess={() => {
+            onSuccess={(listingId) => {
               toast.success("Vehicle posted for sale successfully!");
               void reloadListings();
+              // The vehicle's flex ride, if it has one, leads buyers to this listing once it is live.
+              const vehicleId = listing.vehicle?.id;
+              if (listingId && vehicleId) {
+                linkFlexListing(vehicleId, listingId).catch((error) =>
+                  console.warn("[GARAGE] Could not tie the listing to the flex ride:", error),
+                );
+              }
             }}
           />
         </Suspense>

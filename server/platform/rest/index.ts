@@ -58,6 +58,9 @@ function errorResponse(c: Context, error: RestError): Promise<Response> {
   return jsonResponse(JSON.stringify(error.body()), { status: error.status, headers }, encodingOf(c));
 }
 
+/** Procedures take pictures as data URLs (a verification proof is a JPEG of up to 2 MiB, 2.8 MB in base64). */
+const RPC_BODY_FLOOR_BYTES = 3 * 1024 * 1024;
+
 /** Reads the body as it streams in, stopping as soon as it passes the limit. */
 async function readBody(c: Context, maxBytes: number): Promise<unknown> {
   const tooLarge = () => new RestError(413, "PGRST102", `The request body is larger than ${maxBytes} bytes`);
@@ -204,7 +207,13 @@ export function createRestService(ctx: PlatformContext): PlatformService {
         name,
         search: url.searchParams,
         headers: c.req.raw.headers,
-        body: method === "POST" || method === "PATCH" ? await readBody(c, ctx.config.maxBodyBytes) : undefined,
+        body:
+          method === "POST" || method === "PATCH"
+            ? await readBody(
+                c,
+                kind === "rpc" ? Math.max(ctx.config.maxBodyBytes, RPC_BODY_FLOOR_BYTES) : ctx.config.maxBodyBytes,
+              )
+            : undefined,
         prefer: parsePrefer(c.req.header("prefer")),
         media: chooseMedia(c.req.header("accept"), { plans: ctx.config.restPlanEnabled }),
         maxRows: ctx.config.maxRows,

@@ -23,6 +23,14 @@ export async function rideRpc<T = unknown>(
   return data as T;
 }
 
+/** One of the rider's own requests as the list answers it; an approval without `expiresAt` does not expire. */
+export interface VerificationRequest {
+  id: string;
+  vehicleId: string;
+  status: "pending" | "approved" | "rejected" | "cancelled";
+  expiresAt: string;
+}
+
 export async function submitVerificationRequest(request: VerificationRequestInput) {
   await rideRpc("ride_verification_request", {
     p_accepted_fee: request.acceptedFee,
@@ -35,7 +43,7 @@ export async function submitVerificationRequest(request: VerificationRequestInpu
 }
 
 export async function getVerificationRequests(_email?: string) {
-  const rows = await rideRpc<unknown[] | null>("ride_verification_list", { p_staff: false });
+  const rows = await rideRpc<VerificationRequest[] | null>("ride_verification_list", { p_staff: false });
   return { success: true as const, requests: rows ?? [] };
 }
 

@@ -44,7 +44,8 @@ import { detectListingLocation } from "./locationDetection";
 export interface CreateListingModalProps {
   isOpen: boolean;
   onClose: () => void;
-  onSuccess?: () => void;
+  /** Told the new listing's id. */
+  onSuccess?: (listingId?: string) => void;
   prefillVehicle?: PrefillVehicle | null;
 }
 
@@ -301,7 +302,7 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
           : "Your ad will be live once approved by admin (within 24 hours).",
         duration: 6000,
       });
-      onSuccess?.();
+      onSuccess?.(result.data?.saleId);
       onClose();
     } catch (error) {
       console.error("Publishing a listing failed:", error);
