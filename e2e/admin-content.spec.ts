@@ -219,8 +219,17 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   await expect(clubRow.getByRole("button", { name: "Revoke" })).toBeVisible();
   await desk.screenshot({ path: `${SHOTS}/admin-club-badges.png`, fullPage: true });
 
-  // The rider: the revocation notice, and the pinned post on home.
+  // The rider: the rejected ad with its reason, the revocation notice, and the pinned post on home.
   const home = await signedIn(browser, rider);
+  await home.goto("/buy-sell");
+  await home.getByRole("button", { name: "My Ads" }).click();
+  await home.getByRole("tab", { name: "Rejected 1", exact: true }).click();
+  const mine = home.getByTestId("my-ad-card").filter({ hasText: `Meteor 350 for sale ${mark}` });
+  await expect(mine.getByText("Reason: Other (Specify Below) - Photos of another bike")).toBeVisible({
+    timeout: 20_000,
+  });
+  await home.screenshot({ path: `${SHOTS}/my-ads-rejected-by-staff.png` });
+  await home.goto("/");
   const notices = await serviceRest<Array<{ body: string }>>(
     stack,
     "GET",
