@@ -251,7 +251,8 @@ test("FLEX on an unverified vehicle opens the verification sheet; the eye switch
   await expect(flex).toBeEnabled();
   await flex.click();
   const sheet = page.getByRole("dialog", { name: "Flex My Ride" });
-  await expect(sheet.getByRole("form", { name: "Verify KTM Duke 390" })).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Submit for 500 QuilCoins" })).toBeVisible();
+  await expect(sheet.getByText("KTM Duke 390")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("garage-flex-sheet.png") });
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(sheet).toHaveCount(0);

@@ -1,4 +1,6 @@
+import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
+import { creditFlexCoins } from "../scripts/fixtures/flex";
 import { pickClassic350, signedInOnGarage } from "./garage-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
@@ -53,15 +55,21 @@ test("a garage vehicle's page shows its merged specifications, its ratings entry
   await expect(page.getByText("Verify ownership before creating a Flex profile or choosing a package.")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("vehicle-profile.png"), fullPage: true });
 
+  await creditFlexCoins(stack, rider.id, 500);
   await page.getByRole("button", { name: "Verify Vehicle" }).click();
   const sheet = page.getByRole("dialog", { name: "Flex My Ride" });
-  await expect(sheet.getByRole("form", { name: "Verify Royal Enfield Classic 350" })).toBeVisible();
-  await sheet.getByLabel("Registration proof").fill("RC front and back, issued 2022 in Bengaluru");
-  await sheet.getByLabel(/I accept the verification fee/).check();
+  await expect(sheet.getByText("Royal Enfield Classic 350")).toBeVisible();
+  await expect(sheet.getByLabel("Vehicle Registration Number")).toHaveValue("KA01AB1234");
+  await sheet.getByLabel("Upload redacted registration proof").setInputFiles({
+    name: "rc.png",
+    mimeType: "image/png",
+    buffer: await readFile("public/roadquill-preview.png"),
+  });
+  await expect(sheet.getByAltText("Vehicle registration proof")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("verification-sheet.png") });
-  await sheet.getByRole("button", { name: "Submit for verification" }).click();
-  await expect(page.getByText("Verification request submitted")).toBeVisible();
-  await expect(sheet.getByText("Documents under review")).toBeVisible();
+  await sheet.getByRole("button", { name: "Submit for 500 QuilCoins" }).click();
+  await expect(page.getByText("Verification request submitted!")).toBeVisible();
+  await expect(sheet.getByText("Pending Verification")).toBeVisible();
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(page.getByText("Your ownership documents are under review.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Check verification status" })).toBeVisible();

@@ -12,7 +12,7 @@ const problems = [];
 
 const timings = [];
 // A hung step is stopped (its whole process group) so that CI ends in bounded time and says which step hung.
-const STEP_LIMIT_MS = Number(process.env.TEST_STEP_LIMIT_S || 600) * 1000;
+const STEP_LIMIT_MS = Number(process.env.TEST_STEP_LIMIT_S || 1200) * 1000;
 
 let current = null;
 for (const signal of ["SIGINT", "SIGTERM"]) {

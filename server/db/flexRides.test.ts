@@ -207,6 +207,27 @@ describe("flex_save_profile", () => {
     expect(saved.data).toMatchObject({ title: "Night runner", media, forSale: true, offersEnabled: true });
   });
 
+  test("an exhaust note is a clip of the ride's own folder, never a web address or a photo", async () => {
+    const owner = await signUpRider(backend, { name: "Meera" });
+    const { rideId } = await flexFixture(stack(), { userId: owner.id, ride: {} });
+    const save = (exhaustNoteUrl: string) =>
+      rpc(owner.accessToken, "flex_save_profile", {
+        p_id: rideId,
+        p_profile: { exhaustNoteUrl },
+        p_media: [],
+        p_for_sale: false,
+      });
+    for (const refused of [
+      "https://example.com/horn.mp3",
+      `${owner.id}/${rideId}/a.webp`,
+      `${owner.id}/${rideId}/exhaust-A.wav`,
+    ]) {
+      expect((await save(refused)).error?.code, refused).toBe("22023");
+    }
+    expect((await save(`${owner.id}/${rideId}/exhaust-${randomUUID()}.wav`)).error).toBeNull();
+    expect((await save("")).error).toBeNull();
+  });
+
   test.each([
     ["another rider's ride", "ravi", [], {}, "42501"],
     ["a path in another rider's folder", "asha", [{ path: "OTHER/RIDE/x.webp", type: "image" }], {}, "22023"],

@@ -3,6 +3,7 @@ import type { PlatformContext } from "../platform/context";
 import { analyticsService } from "./analytics";
 import { geocodeService } from "./geocode";
 import { gifService } from "./gifs";
+import { mapsService } from "./maps";
 import { musicService } from "./music";
 import { paymentsService } from "./payments";
 import { pushService } from "./push";
@@ -25,6 +26,7 @@ export const outsideServices: OutsideService[] = [
   paymentsService,
   analyticsService,
   geocodeService,
+  mapsService,
 ];
 
 export function createOutsideServices(ctx: PlatformContext): Hono {

@@ -6,7 +6,6 @@ import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import type { UserData } from "@/core/records";
 import type { Navigate } from "@/shell/navigation/types";
-import { walletAccessToken } from "@/wallet/walletService";
 import { FeedbackAttachments } from "./FeedbackAttachments";
 import {
   FEEDBACK_STATUSES,
@@ -19,6 +18,8 @@ import {
   statusPillTone,
 } from "./feedbackRecords";
 import {
+  FEEDBACK_SESSION_EXPIRED as SESSION_EXPIRED,
+  feedbackAccessToken,
   fetchFeedbackInbox,
   fetchTicketMessages,
   type InboxFilters,
@@ -33,16 +34,7 @@ export interface FeedbackAdminInboxProps {
   initialTicketId?: string;
 }
 
-const SESSION_EXPIRED = "Session expired. Please sign in again.";
 const TOKEN_REFUSED = "Your session has expired. Please sign out and sign back in.";
-
-async function tokenOrNull(): Promise<string | null> {
-  try {
-    return await walletAccessToken();
-  } catch {
-    return null;
-  }
-}
 
 function TypeIcon({ type }: { type: string }) {
   switch (type) {
@@ -90,7 +82,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
   }, []);
 
   const loadTicketMessages = useCallback(async (ticketId: string) => {
-    const token = await tokenOrNull();
+    const token = await feedbackAccessToken();
     if (!token) {
       toast.error(SESSION_EXPIRED);
       return;
@@ -111,7 +103,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
   );
 
   const loadFeedbackInbox = useCallback(async () => {
-    const token = await tokenOrNull();
+    const token = await feedbackAccessToken();
     if (!token) {
       toast.error(SESSION_EXPIRED);
       if (mounted.current) setFirstLoad(false);
@@ -141,7 +133,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
 
   const changeStatus = async (status: FeedbackStatus, mark: string) => {
     if (!openTicket) return;
-    const token = await tokenOrNull();
+    const token = await feedbackAccessToken();
     if (!token) {
       toast.error(SESSION_EXPIRED);
       return;
@@ -164,7 +156,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
       toast.error("Please enter a message");
       return;
     }
-    const token = await tokenOrNull();
+    const token = await feedbackAccessToken();
     if (!token) {
       toast.error(SESSION_EXPIRED);
       return;

@@ -5,7 +5,6 @@ import { Textarea } from "@/components/ui/input";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import type { UserData } from "@/core/records";
-import { walletAccessToken } from "@/wallet/walletService";
 import { FeedbackAttachments } from "./FeedbackAttachments";
 import {
   type FeedbackMessage,
@@ -14,22 +13,18 @@ import {
   riderTypeLabel,
   statusBadge,
 } from "./feedbackRecords";
-import { fetchMyTickets, fetchTicketMessages, sendUserReply } from "./feedbackService";
+import {
+  FEEDBACK_SESSION_EXPIRED as SESSION_EXPIRED,
+  feedbackAccessToken,
+  fetchMyTickets,
+  fetchTicketMessages,
+  sendUserReply,
+} from "./feedbackService";
 
 export interface MyFeedbackTicketsProps {
   onBack: () => void;
   userData: UserData | null;
   initialTicketId?: string;
-}
-
-const SESSION_EXPIRED = "Session expired. Please sign in again.";
-
-async function tokenOrNull(): Promise<string | null> {
-  try {
-    return await walletAccessToken();
-  } catch {
-    return null;
-  }
 }
 
 export function TicketStatusBadge({ status }: { status: string }) {
@@ -76,7 +71,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
   }, []);
 
   const loadConversation = useCallback(async (ticketId: string) => {
-    const token = await tokenOrNull();
+    const token = await feedbackAccessToken();
     if (!token) {
       toast.error(SESSION_EXPIRED);
       return;
@@ -102,7 +97,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
   useEffect(() => {
     let current = true;
     const loadMyTickets = async () => {
-      const token = await tokenOrNull();
+      const token = await feedbackAccessToken();
       if (!token) {
         toast.error(SESSION_EXPIRED);
         if (current) setLoading(false);
@@ -132,7 +127,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
   const sendReply = async () => {
     const text = replyText.trim();
     if (!text || !openTicket || sending) return;
-    const token = await tokenOrNull();
+    const token = await feedbackAccessToken();
     if (!token) {
       toast.error(SESSION_EXPIRED);
       return;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { FeedbackTicket } from "./feedbackRecords";
 
 const service = {
+  FEEDBACK_SESSION_EXPIRED: "Session expired. Please sign in again.",
   feedbackAccessToken: vi.fn(async (): Promise<string | null> => "token"),
   fetchAttachmentUrl: vi.fn(),
   fetchMyTickets: vi.fn(),
@@ -15,7 +16,6 @@ const service = {
 const toastError = vi.fn();
 
 vi.mock("./feedbackService", () => service);
-vi.mock("@/wallet/walletService", () => ({ walletAccessToken: async () => "token" }));
 vi.mock("@/core/backendClient", () => ({ BACKEND_URL: "https://backend.example" }));
 vi.mock("@/components/ui/toast", () => ({
   toast: Object.assign(vi.fn(), { error: (...args: unknown[]) => toastError(...args), success: vi.fn() }),

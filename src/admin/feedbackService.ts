@@ -8,6 +8,9 @@ export type FeedbackOutcome<T> =
   /** `status` null: the server was not heard or its reply was not JSON; `failure` says what went wrong. */
   | { ok: false; status: number | null; error: string | null; failure?: string };
 
+/** What the feedback screens say when no session is left to send with. */
+export const FEEDBACK_SESSION_EXPIRED = "Session expired. Please sign in again.";
+
 /** The current session's access token, or null when signed out. */
 export async function feedbackAccessToken(): Promise<string | null> {
   try {

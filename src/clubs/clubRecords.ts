@@ -25,3 +25,27 @@ export interface Club {
   createdAt?: string;
   viewerId?: string | null;
 }
+
+/** One row of a club's member list. */
+export interface ClubMember {
+  userId: string;
+  name: string;
+  avatar?: string | null;
+  role: "member" | "moderator" | "admin";
+}
+
+export type ClubMemberScope = "active" | "pending" | "banned";
+export type ClubMemberAction = "approve" | "reject" | "unban" | "promote" | "remove" | "ban";
+
+/** The body of POST /create, in this order. */
+export interface CreateClubRequest {
+  name: string;
+  description: string;
+  bannerImage: string | null;
+  profileImage: string | null;
+  requestId: string;
+  privacyType: Club["privacyType"];
+  category: string;
+  createdBy: string;
+  createdByName: string;
+}

@@ -42,7 +42,7 @@ interface RoadquillMediaPlugin {
   ensurePermission(options: { kind: string; force: boolean }): Promise<{ granted?: boolean; limited?: boolean }>;
   openAppSettings(): Promise<void>;
   listMedia(options: { kind: string; offset: number; limit: number; bucket: string }): Promise<DeviceMediaPage>;
-  prepareMediaFile(options: { id: string; type: string; name: string }): Promise<{ filePath?: string }>;
+  prepareMediaFile(options: { id: string; type: string; name: string }): Promise<{ filePath?: string; name?: string }>;
 }
 
 const NOT_AVAILABLE = "not available";
@@ -85,8 +85,15 @@ export function listDeviceMedia(kind: string, offset = 0, limit = 90, bucket = "
 }
 
 export async function prepareDeviceMediaUrl(item: Pick<DeviceMediaItem, "id" | "type" | "name">): Promise<string> {
+  return (await prepareDeviceMediaFile(item)).url;
+}
+
+/** The web-view address of a readable copy of the item, and the name the shell gives it. */
+export async function prepareDeviceMediaFile(
+  item: Pick<DeviceMediaItem, "id" | "type" | "name">,
+): Promise<{ url: string; name?: string }> {
   const prepared = await media().prepareMediaFile({ id: item.id, type: item.type, name: item.name });
-  return nativeFileUrl(prepared?.filePath);
+  return { url: nativeFileUrl(prepared?.filePath), ...(prepared?.name ? { name: prepared.name } : {}) };
 }
 
 /** Files picked with the browser's picker while the page lives, newest first. */

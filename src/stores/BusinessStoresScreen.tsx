@@ -10,6 +10,9 @@ import {
 import { cn } from "@/components/ui/utils";
 import type { Navigate, RouteData } from "@/shell/navigation/types";
 import { BuyLeadsButton } from "./BuyLeadsButton";
+import { QuoteBoard } from "./leads/QuoteBoard";
+import { QuoteRequestDetail } from "./leads/QuoteRequestDetail";
+import { QuoteRequestForm } from "./leads/QuoteRequestForm";
 import { StoreDirectory } from "./StoreDirectory";
 import { StoreListingEditorLoader } from "./StoreListingEditor";
 import { StoreManager } from "./StoreManager";
@@ -126,15 +129,22 @@ function StoresModeView({
       return <StoreListingEditorLoader viewer={viewer} listingId={route.listingId} onBack={onBack} />;
     case "moderate":
       return <StoreModerationQueue viewer={viewer} storeId={route.storeId} />;
+    case "quotes":
+      return <QuoteBoard key={String(route.selling === true)} viewer={viewer} route={route} onNavigate={onNavigate} />;
+    case "newQuote":
+      return <QuoteRequestForm route={route} onNavigate={onNavigate} />;
+    case "quoteDetail":
+      return route.quoteId ? (
+        <QuoteRequestDetail key={route.quoteId} viewer={viewer} quoteId={route.quoteId} onNavigate={onNavigate} />
+      ) : (
+        <StatusLine text="This request is not available." />
+      );
     case "store":
     case "listing":
     case "inbox":
     case "thread":
     case "reports":
     case "saved":
-    case "quotes":
-    case "newQuote":
-    case "quoteDetail":
       // Views that the stores feature opens as they are built; until then the mode says so.
       return <StatusLine text="This part of Stores is not open yet." />;
     default:

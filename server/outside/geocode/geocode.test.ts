@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { reverseGeocode, searchPlaces } from "../../../src/clubs/places/gpsLocation";
-import { PLACE_SEARCH_BASE, REVERSE_CLIENT_BASE, REVERSE_OSM_BASE } from "../../../src/clubs/places/geocodeSettings";
+import { PLACE_SEARCH_BASE, REVERSE_CLIENT_BASE, REVERSE_OSM_BASE } from "../../../src/core/geocodeSettings";
 import { geocodeService } from "./index";
 
 const app = geocodeService.create({} as never);

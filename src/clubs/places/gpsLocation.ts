@@ -4,7 +4,7 @@
  * search ranked by distance.
  */
 import { LAST_COORDS_KEY } from "@/core/storageKeys";
-import { PLACE_SEARCH_BASE, REVERSE_CLIENT_BASE, REVERSE_OSM_BASE } from "./geocodeSettings";
+import { PLACE_SEARCH_BASE, REVERSE_CLIENT_BASE, REVERSE_OSM_BASE } from "@/core/geocodeSettings";
 
 export interface CachedCoords {
   lat: number;

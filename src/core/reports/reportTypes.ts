@@ -16,14 +16,14 @@ export type ReportReasonId = (typeof REPORT_REASONS)[number]["id"];
 
 /** The kinds of content that can be reported. */
 export type ReportContentType =
-  "post" | "comment" | "message" | "group-message" | "status" | "club-post" | "club-comment";
+  "post" | "comment" | "message" | "group-message" | "status" | "club-post" | "club-comment" | "club";
 
 export const REPORT_DETAILS_LIMIT = 100;
 
 /** A report as sent to the moderators' queue. */
 export interface ContentReport {
   type: ReportContentType;
-  /** Id of the reported post, comment, message, status, club post or club comment. */
+  /** Id of the reported post, comment, message, status, club, club post or club comment. */
   targetId: string;
   reason: ReportReasonId;
   /** Trimmed; empty when the member wrote none. */

@@ -7,7 +7,7 @@ import type { Session } from "@supabase/supabase-js";
 import { type BackendClient, backendClient } from "@/core/backendClient";
 import { sendToServerFunction } from "@/core/api/transport";
 import { USER_DATA_KEY } from "@/core/storageKeys";
-import { DISTRICT_GEOCODE_URL } from "./geocodeSettings";
+import { DISTRICT_GEOCODE_URL } from "@/core/geocodeSettings";
 
 export type ListingSession = Session;
 

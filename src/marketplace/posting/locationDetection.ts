@@ -2,7 +2,7 @@
  * "Detect location" of the listing forms: the device position, the first geocoder's address, the district refined
  * by the second. Detections are numbered; only the latest one of the current opening may touch the fields.
  */
-import { REVERSE_GEOCODE_URL } from "./geocodeSettings";
+import { REVERSE_GEOCODE_URL } from "@/core/geocodeSettings";
 import { saveCoords } from "@/clubs/places/gpsLocation";
 import { type ListingAddress, normaliseGeocodedAddress, refineDistrict } from "./listingLocation";
 
