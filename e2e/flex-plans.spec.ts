@@ -150,7 +150,7 @@ test("verification for a fee, a refund on rejection, a plan with offers, views, 
   // A starts a thread.
   await ownPage.getByRole("button", { name: /^Comments: / }).click();
   let comments = a.getByRole("dialog", { name: /^Comments/ });
-  await comments.getByLabel("Comment").fill("Ask me anything about it");
+  await comments.getByLabel("Comment", { exact: true }).fill("Ask me anything about it");
   await comments.getByRole("button", { name: "Send comment" }).click();
   await expect(toast(a, "Comment posted!")).toBeVisible();
   await a.keyboard.press("Escape");
@@ -175,13 +175,13 @@ test("verification for a fee, a refund on rejection, a plan with offers, views, 
 
   await ride.getByRole("button", { name: /^Comments: / }).click();
   comments = b.getByRole("dialog", { name: /^Comments/ });
-  await comments.getByLabel("Comment").fill("Lovely build");
+  await comments.getByLabel("Comment", { exact: true }).fill("Lovely build");
   await comments.getByRole("button", { name: "Send comment" }).click();
   await expect(toast(b, "Comment posted!")).toBeVisible();
-  const ownersComment = comments.locator("[data-comment]").filter({ hasText: "Ask me anything about it" });
+  const ownersComment = comments.locator("[data-thread]").filter({ hasText: "Ask me anything about it" });
   await ownersComment.getByRole("button", { name: "Reply" }).click();
   await expect(comments.getByText(/^Replying to @/)).toBeVisible();
-  await comments.getByLabel("Comment").fill("Is it still for sale?");
+  await comments.getByLabel("Comment", { exact: true }).fill("Is it still for sale?");
   await comments.getByRole("button", { name: "Send comment" }).click();
   await expect(toast(b, "Reply posted!")).toBeVisible();
   await expect(ownersComment.getByText("Is it still for sale?")).toBeVisible();
@@ -256,8 +256,11 @@ test("a ride tied to a live listing opens it from its chip, and loses the chip o
   await expect(chip).toBeVisible();
   await b.screenshot({ path: testInfo.outputPath("flex-listing-chip.png") });
   await chip.click();
-  await expect(b.getByRole("heading", { name: listingTitle })).toBeVisible();
-  await b.goBack();
+  // The detail page titles a vehicle listing by its brand and model.
+  await expect(b.getByRole("heading", { name: "Royal Enfield Classic 350", level: 1 })).toBeVisible();
+  expect(new URL(b.url()).search + new URL(b.url()).pathname).toContain(String(listing.id));
+  // The chip left the ride page for the listing; the shared link opens it again.
+  await b.goto(`/?ride=${rideId}#flexRide`);
   await expect(ride.getByRole("button", { name: "View vehicle sale listing" })).toBeVisible();
 
   // The seller deletes the listing; this device hears of it and the page reloads its ride.

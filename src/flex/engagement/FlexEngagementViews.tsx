@@ -295,7 +295,7 @@ export function FlexCommentsSheet({
             <p className="text-muted-foreground text-sm">No comments yet. Start the conversation!</p>
           ) : (
             commentThreads(comments).map((thread) => (
-              <div key={thread.comment.id} className="space-y-3">
+              <div key={thread.comment.id} className="space-y-3" data-thread={thread.comment.id}>
                 <CommentRow comment={thread.comment} onReply={reply} onOpenProfile={openProfile} />
                 {thread.replies.length > 0 && (
                   <div className="ml-10 space-y-3 border-l pl-3">
