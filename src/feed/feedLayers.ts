@@ -10,3 +10,9 @@ export const AvatarStatusPopover = lazy(() =>
 export type { StatusAvatarProps } from "./StatusAvatar";
 
 export const StatusAvatar = lazy(() => import("./StatusAvatar").then((module) => ({ default: module.StatusAvatar })));
+
+export type { PromotedAdCardProps } from "./PromotedAdCard";
+
+export const PromotedAdCard = lazy(() =>
+  import("./PromotedAdCard").then((module) => ({ default: module.PromotedAdCard })),
+);

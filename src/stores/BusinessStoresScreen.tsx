@@ -13,6 +13,7 @@ import { BuyLeadsButton } from "./BuyLeadsButton";
 import { QuoteBoard } from "./leads/QuoteBoard";
 import { QuoteRequestDetail } from "./leads/QuoteRequestDetail";
 import { QuoteRequestForm } from "./leads/QuoteRequestForm";
+import { BusinessReportInbox } from "./reports/BusinessReportInbox";
 import { StoreDirectory } from "./StoreDirectory";
 import { StoreListingEditorLoader } from "./StoreListingEditor";
 import { StoreManager } from "./StoreManager";
@@ -20,6 +21,11 @@ import { StoreModerationQueue } from "./StoreModerationQueue";
 import { StatusLine, useStoreOwnerState } from "./storeParts";
 import { useBusinessEnabledQuery, useUnreadEnquiryCount } from "./storeSignals";
 import { readStoresRoute, type StoresRoute, storesGate, storesTitle } from "./storesRoute";
+import { EnquiryInbox } from "./visits/EnquiryInbox";
+import { EnquiryThread } from "./visits/EnquiryThread";
+import { SavedStoresList } from "./visits/SavedStoresList";
+import { StoreListingPage } from "./visits/StoreListingPage";
+import { StorePage } from "./visits/StorePage";
 
 export { BuyLeadsButton };
 
@@ -113,13 +119,16 @@ function StoresModeView({
   onNavigate,
   onUpdateRoute,
   onBack,
+  onSignIn,
 }: {
   route: StoresRoute;
   viewer?: string | null;
   onNavigate: Navigate;
   onUpdateRoute: (fields: RouteData) => void;
   onBack: () => void;
+  onSignIn: () => boolean;
 }) {
+  const view = { route, viewer, onNavigate, onUpdateRoute, onSignIn };
   switch (route.mode ?? "browse") {
     case "browse":
       return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
@@ -129,6 +138,8 @@ function StoresModeView({
       return <StoreListingEditorLoader viewer={viewer} listingId={route.listingId} onBack={onBack} />;
     case "moderate":
       return <StoreModerationQueue viewer={viewer} storeId={route.storeId} />;
+    case "reports":
+      return viewer ? <BusinessReportInbox viewer={viewer} /> : null;
     case "quotes":
       return <QuoteBoard key={String(route.selling === true)} viewer={viewer} route={route} onNavigate={onNavigate} />;
     case "newQuote":
@@ -140,13 +151,15 @@ function StoresModeView({
         <StatusLine text="This request is not available." />
       );
     case "store":
+      return <StorePage key={route.storeId} {...view} />;
     case "listing":
+      return <StoreListingPage key={route.listingId} {...view} />;
     case "inbox":
+      return <EnquiryInbox {...view} />;
     case "thread":
-    case "reports":
+      return <EnquiryThread key={route.enquiryId} {...view} />;
     case "saved":
-      // Views that the stores feature opens as they are built; until then the mode says so.
-      return <StatusLine text="This part of Stores is not open yet." />;
+      return <SavedStoresList {...view} />;
     default:
       return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
   }
@@ -170,7 +183,7 @@ export function BusinessStoresScreen({
     <div
       className={cn(
         "business-workspace mx-auto flex w-full max-w-[672px] flex-col",
-        thread ? "h-dvh overflow-hidden" : "min-h-dvh pb-24",
+        thread ? "h-full overflow-hidden" : "min-h-dvh pb-24",
       )}
     >
       <header className="sticky top-0 z-10 flex items-center gap-2 border-b bg-background/95 px-3 pb-2 pt-[calc(env(safe-area-inset-top)+0.5rem)] backdrop-blur">
@@ -200,6 +213,7 @@ export function BusinessStoresScreen({
             onNavigate={onNavigate}
             onUpdateRoute={onUpdateRoute}
             onBack={onBack}
+            onSignIn={onSignIn}
           />
         )}
       </main>

@@ -195,7 +195,7 @@ export function useStoreEnquiryRealtime(userId?: string | null): void {
   useEffect(() => {
     if (!userId) return;
     return subscribeStoreEnquiries(userId, () => {
-      for (const part of ["unread-enquiries", "inbox", "thread"]) {
+      for (const part of ["unread-enquiries", "inbox", "thread", "thread-head", "appointment"]) {
         void queryClient.invalidateQueries({ queryKey: ["business", userId, part] });
       }
     });

@@ -59,7 +59,7 @@ describe("the ride page", () => {
     expect(await screen.findByRole("dialog", { name: "Edit Flex profile" })).toBeTruthy();
     expect(rpc).toHaveBeenCalledWith("flex_get_ride", { p_id: RIDE_ID });
     expect(consumed).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole("button", { name: "Close editor" }));
+    fireEvent.click(screen.getByRole("button", { name: "Close edit profile" }));
     rerender(page({ ...props, onAutoEditConsumed: consumed }));
     expect(screen.queryByRole("dialog", { name: "Edit Flex profile" })).toBeNull();
     expect(consumed).toHaveBeenCalledTimes(1);

@@ -224,7 +224,8 @@ export function FlexRideProfile({
     saved: (vehicle ?? {}) as SpecFieldSource,
   });
   const figures = vehicleFigures(profile, merged);
-  const price = priceLine(profile);
+  // A ride open to offers without a cost of its own says so rather than showing a figure.
+  const price = priceLine(profile) ?? (ride?.forSale || ride?.offersEnabled ? "Open to Offers" : undefined);
 
   const profileHandle =
     str(ride?.ownerId) ??

@@ -153,7 +153,5 @@ export function mapSearchUrl(
     .map((part) => (part ?? "").trim())
     .filter(Boolean)
     .join(", ");
-  const url = new URL("/maps/search/", base);
-  url.search = `api=1&query=${encodeURIComponent(query)}`;
-  return url.toString();
+  return `${base.replace(/\/+$/, "")}/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 }
