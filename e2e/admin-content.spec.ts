@@ -104,6 +104,27 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   });
   const clubName = `m/deccan${mark.slice(-8)}`;
   const [club] = await serviceInsert(stack, "clubs", { name: clubName, created_by: rider.id });
+  const chapterName = `m/chap${mark.slice(-8)}`;
+  const hillName = `m/hill${mark.slice(-8)}`;
+  const [chapter, hill] = await serviceInsert(stack, "clubs", [
+    { name: chapterName, created_by: rider.id },
+    { name: hillName, created_by: rider.id },
+  ]);
+  const applying = (clubId: unknown, name: string) => ({
+    club_id: clubId,
+    applicant_id: rider.id,
+    club_name: name,
+    applicant_email: rider.email,
+    applicant_name: "Arjun Rider",
+    verification_type: "official_chapter",
+    brand_name: "Ember",
+    website_url: "https://riders.example/chapter",
+    proof_details: "Chartered by the maker in 2019",
+  });
+  await serviceInsert(stack, "club_verification_requests", [
+    applying(chapter.id, chapterName),
+    applying(hill.id, hillName),
+  ]);
 
   const desk = await signedIn(browser, staff);
   await desk.goto("/app/admin");
@@ -210,8 +231,32 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   await expect(toast(desk, "Vehicle verified (365 days valid)!")).toBeVisible();
   await expect(pendingRecord).toHaveCount(0);
 
-  // Clubs: switch the club's badge on.
-  await desk.getByRole("button", { name: "Clubs & Verified Badges" }).click();
+  // Clubs: approve one chapter's request, reject another's with feedback, then switch a club's badge on.
+  await desk.getByRole("button", { name: /^Clubs & Verified Badges/ }).click();
+  const chapterCard = desk.locator('[data-testid^="club-request-"]').filter({ hasText: chapterName });
+  await expect(chapterCard).toContainText("Official chapter");
+  await expect(chapterCard.getByRole("link", { name: "https://riders.example/chapter" })).toHaveAttribute(
+    "rel",
+    "noopener noreferrer",
+  );
+  await expect(chapterCard).toContainText("“Chartered by the maker in 2019”");
+  await chapterCard.scrollIntoViewIfNeeded();
+  await desk.screenshot({ path: `${SHOTS}/admin-club-requests.png` });
+  await chapterCard.getByRole("button", { name: "Approve" }).click();
+  await expect(toast(desk, `Verified badge granted to ${chapterName}`)).toBeVisible();
+  await expect(chapterCard).toHaveCount(0);
+  const hillCard = desk.locator('[data-testid^="club-request-"]').filter({ hasText: hillName });
+  await hillCard.getByRole("button", { name: "Reject" }).click();
+  const feedback = desk.getByRole("dialog");
+  await expect(feedback).toContainText(`Provide feedback to ${hillName}.`);
+  await feedback
+    .getByPlaceholder("e.g. Official brand email required or active member count below threshold.")
+    .fill("Official brand email required");
+  await feedback.getByRole("button", { name: "Confirm Rejection" }).click();
+  await expect(toast(desk, `Rejected verification for ${hillName}`)).toBeVisible();
+  await expect(hillCard).toHaveCount(0);
+  await desk.getByPlaceholder("Search clubs...").fill(chapterName);
+  await expect(desk.getByTestId(`club-badge-${chapter.id}`).getByRole("button", { name: "Revoke" })).toBeVisible();
   await desk.getByPlaceholder("Search clubs...").fill(clubName);
   const clubRow = desk.getByTestId(`club-badge-${club.id}`);
   await clubRow.getByRole("button", { name: "Grant Badge" }).click();
