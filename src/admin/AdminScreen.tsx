@@ -11,11 +11,18 @@ import { ADMIN_TABS, type AdminTab } from "./adminDashboard";
 import { useAdminReportSummary } from "./adminReports";
 import { useToolsState } from "./adminTools";
 import type { UserFilter } from "./adminFigures";
+import { type ContentTabs, useContentTabs } from "./contentTabsState";
 import { useAdminDashboard, useTimedReload } from "./useAdminDashboard";
 
 const AdminOverviewTab = lazy(() => import("./AdminOverviewTab").then((m) => ({ default: m.AdminOverviewTab })));
 const AdminAnalyticsTab = lazy(() => import("./AdminAnalyticsTab").then((m) => ({ default: m.AdminAnalyticsTab })));
 const AdminUsersTab = lazy(() => import("./AdminUsersTab").then((m) => ({ default: m.AdminUsersTab })));
+const AdminPostsTab = lazy(() => import("./AdminPostsTab").then((m) => ({ default: m.AdminPostsTab })));
+const AdminSolutionsTab = lazy(() => import("./AdminSolutionsTab").then((m) => ({ default: m.AdminSolutionsTab })));
+const AdminAdsTab = lazy(() => import("./AdminAdsTab").then((m) => ({ default: m.AdminAdsTab })));
+const AdminVerificationsTab = lazy(() =>
+  import("./AdminVerificationsTab").then((m) => ({ default: m.AdminVerificationsTab })),
+);
 const AdminReportsTab = lazy(() => import("./AdminReportsTab").then((m) => ({ default: m.AdminReportsTab })));
 const AdminToolsTab = lazy(() => import("./AdminToolsTab").then((m) => ({ default: m.AdminToolsTab })));
 
@@ -37,14 +44,6 @@ const TAB_LABELS: Record<AdminTab, string> = {
   analytics: "Analytics",
 };
 
-/** Tabs whose contents land with their own features; the frame keeps their places. */
-const LATER_TABS: Partial<Record<AdminTab, string>> = {
-  verifications: "Vehicle and club verifications open here.",
-  posts: "Post moderation opens here.",
-  solutions: "The solutions queue opens here.",
-  ads: "Showroom ad moderation opens here.",
-};
-
 export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) {
   const viewerEmail = userData?.email ?? "";
   const staff = useAdminDashboard({
@@ -56,6 +55,7 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
   const [activeTab, setActiveTab] = useState<AdminTab>("overview");
   const [userSearch, setUserSearch] = useState("");
   const [userFilter, setUserFilter] = useState<UserFilter>("all");
+  const content = useContentTabs();
   const viewerId = userData && (userData.isAdmin || userData.isSuperAdmin) ? userData.id : undefined;
   const reportSummary = useAdminReportSummary(viewerId, !loading && access.isAdmin);
   const tools = useToolsState();
@@ -103,7 +103,7 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
     ads: { count: dashboard.pendingAds.length, tone: "bg-purple-600" },
   };
 
-  const tabProps = { staff, access, viewerEmail, viewerId, onNavigate, setActiveTab, reportSummary };
+  const tabProps = { staff, access, viewerEmail, viewerId, onNavigate, setActiveTab, content, reportSummary };
 
   return (
     <div className="min-h-screen bg-background pb-16" {...swipe}>
@@ -174,13 +174,10 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
               onFilter={setUserFilter}
             />
           )}
-          {LATER_TABS[activeTab] && (
-            <Card data-testid={`admin-slot-${activeTab}`}>
-              <CardContent className="p-6 text-sm text-muted-foreground">
-                {activeTab === "posts" && dashboard.postsOffline ? "Posts unavailable offline" : LATER_TABS[activeTab]}
-              </CardContent>
-            </Card>
-          )}
+          {activeTab === "posts" && <AdminPostsTab {...tabProps} />}
+          {activeTab === "solutions" && <AdminSolutionsTab {...tabProps} />}
+          {activeTab === "ads" && <AdminAdsTab {...tabProps} />}
+          {activeTab === "verifications" && <AdminVerificationsTab {...tabProps} />}
         </Suspense>
       </main>
     </div>
@@ -194,5 +191,6 @@ export type AdminTabProps = {
   viewerId: string | undefined;
   onNavigate: Navigate;
   setActiveTab: (tab: AdminTab) => void;
+  content: ContentTabs;
   reportSummary: ReturnType<typeof useAdminReportSummary>;
 };
