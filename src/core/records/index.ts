@@ -404,6 +404,9 @@ export interface Post {
   status?: "pending" | "approved";
   isSolved?: boolean;
   isAnswered?: boolean;
+  /** Set by staff; both flags mean the same. */
+  isPinned?: boolean;
+  isHighlighted?: boolean;
   acceptedReply?: AcceptedReply | null;
   isMarkedHelpful?: boolean;
   helpfulCount?: number;
