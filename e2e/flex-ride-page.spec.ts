@@ -131,7 +131,7 @@ test("a rider opens a shared ride: slideshow, viewer, the owner's own figures, t
   await expect(specs.getByText(OWN_POWER)).toBeVisible();
   await expect(specs.getByText("118 km/h")).toBeVisible();
   await expect(ride.getByText("Honda")).toHaveCount(0);
-  await expect(ride.locator("[data-price-line]")).toHaveCount(0);
+  await expect(ride.locator("[data-price-line]")).toHaveText("Open to Offers");
   await expect(ride.getByText("Touring seat")).toBeVisible();
   await specs.scrollIntoViewIfNeeded();
   await other.screenshot({ path: testInfo.outputPath("flex-vehicle-card.png") });

@@ -51,7 +51,7 @@ function QueueButton({ label, onClick, children }: { label: string; onClick: () 
   );
 }
 
-export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab }: AdminTabProps) {
+export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab, content }: AdminTabProps) {
   const { dashboard } = staff;
   const { overview, stats, vehicleSummary } = dashboard;
   const figures = headlineFigures(overview, stats, dashboard.users.length, dashboard.posts.length);
@@ -87,7 +87,13 @@ export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab }: 
           <CardDescription>Jump straight to items waiting for review or attention</CardDescription>
         </CardHeader>
         <CardContent className="flex flex-col gap-2">
-          <QueueButton label="Vehicle Verifications" onClick={() => setActiveTab("verifications")}>
+          <QueueButton
+            label="Vehicle Verifications"
+            onClick={() => {
+              content.patch({ verificationView: "vehicles" });
+              setActiveTab("verifications");
+            }}
+          >
             <Pill tone={vehicleSummary.pendingCount > 0 ? "bg-orange-100 text-orange-800" : undefined}>
               {`${vehicleSummary.pendingCount} pending · ${vehicleSummary.activeCount} active`}
             </Pill>

@@ -9,11 +9,18 @@ import { listClubVerificationsForAdmin } from "@/clubs/clubVerificationService";
 import type { Navigate } from "@/shell/navigation/types";
 import { ADMIN_TABS, type AdminTab } from "./adminDashboard";
 import type { UserFilter } from "./adminFigures";
+import { type ContentTabs, useContentTabs } from "./contentTabsState";
 import { useAdminDashboard, useTimedReload } from "./useAdminDashboard";
 
 const AdminOverviewTab = lazy(() => import("./AdminOverviewTab").then((m) => ({ default: m.AdminOverviewTab })));
 const AdminAnalyticsTab = lazy(() => import("./AdminAnalyticsTab").then((m) => ({ default: m.AdminAnalyticsTab })));
 const AdminUsersTab = lazy(() => import("./AdminUsersTab").then((m) => ({ default: m.AdminUsersTab })));
+const AdminPostsTab = lazy(() => import("./AdminPostsTab").then((m) => ({ default: m.AdminPostsTab })));
+const AdminSolutionsTab = lazy(() => import("./AdminSolutionsTab").then((m) => ({ default: m.AdminSolutionsTab })));
+const AdminAdsTab = lazy(() => import("./AdminAdsTab").then((m) => ({ default: m.AdminAdsTab })));
+const AdminVerificationsTab = lazy(() =>
+  import("./AdminVerificationsTab").then((m) => ({ default: m.AdminVerificationsTab })),
+);
 
 export interface AdminScreenProps {
   onBack: () => void;
@@ -36,10 +43,6 @@ const TAB_LABELS: Record<AdminTab, string> = {
 /** Tabs whose contents land with their own features; the frame keeps their places. */
 const LATER_TABS: Partial<Record<AdminTab, string>> = {
   reports: "Reports and moderation queues open here.",
-  verifications: "Vehicle and club verifications open here.",
-  posts: "Post moderation opens here.",
-  solutions: "The solutions queue opens here.",
-  ads: "Showroom ad moderation opens here.",
   moderation: "Safety tools open here.",
 };
 
@@ -54,6 +57,7 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
   const [activeTab, setActiveTab] = useState<AdminTab>("overview");
   const [userSearch, setUserSearch] = useState("");
   const [userFilter, setUserFilter] = useState<UserFilter>("all");
+  const content = useContentTabs();
   const viewerId = userData && (userData.isAdmin || userData.isSuperAdmin) ? userData.id : undefined;
   const swipe = useSwipeTabs({ tabs: [...ADMIN_TABS], activeTab, onTabChange: setActiveTab });
   useTimedReload(activeTab, reloadDashboard, !loading && access.isAdmin);
@@ -98,7 +102,7 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
     ads: { count: dashboard.pendingAds.length, tone: "bg-purple-600" },
   };
 
-  const tabProps = { staff, access, viewerEmail, viewerId, onNavigate, setActiveTab };
+  const tabProps = { staff, access, viewerEmail, viewerId, onNavigate, setActiveTab, content };
 
   return (
     <div className="min-h-screen bg-background pb-16" {...swipe}>
@@ -167,11 +171,13 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
               onFilter={setUserFilter}
             />
           )}
+          {activeTab === "posts" && <AdminPostsTab {...tabProps} />}
+          {activeTab === "solutions" && <AdminSolutionsTab {...tabProps} />}
+          {activeTab === "ads" && <AdminAdsTab {...tabProps} />}
+          {activeTab === "verifications" && <AdminVerificationsTab {...tabProps} />}
           {LATER_TABS[activeTab] && (
             <Card data-testid={`admin-slot-${activeTab}`}>
-              <CardContent className="p-6 text-sm text-muted-foreground">
-                {activeTab === "posts" && dashboard.postsOffline ? "Posts unavailable offline" : LATER_TABS[activeTab]}
-              </CardContent>
+              <CardContent className="p-6 text-sm text-muted-foreground">{LATER_TABS[activeTab]}</CardContent>
             </Card>
           )}
         </Suspense>
@@ -187,4 +193,5 @@ export type AdminTabProps = {
   viewerId: string | undefined;
   onNavigate: Navigate;
   setActiveTab: (tab: AdminTab) => void;
+  content: ContentTabs;
 };

@@ -54,7 +54,11 @@ export function openingRequests(savedCount: number, available = Number.POSITIVE_
   return sizes;
 }
 
-export type SelectOutcome = { kind: "added" | "removed"; selection: string[] } | { kind: "full" | "already" };
+export type SelectOutcome =
+  | { kind: "added"; selection: string[] }
+  | { kind: "removed"; selection: string[] }
+  | { kind: "full" }
+  | { kind: "already" };
 
 /** A tap on a visual tile: already attached, full, or toggled. */
 export function toggleSelection(

@@ -8,6 +8,8 @@ const rpc = vi.hoisted(() => vi.fn());
 vi.mock("../flexRideService", async (original) => ({
   ...(await original<typeof import("../flexRideService")>()),
   rideRpc: rpc,
+  recordFlexView: vi.fn(async () => ({ success: false, recorded: false })),
+  fetchFlexSocial: vi.fn(async () => ({ success: false })),
   flexMediaUrls: vi.fn(async (paths: string[]) => new Map(paths.map((path) => [path, `https://signed/${path}`]))),
 }));
 vi.mock("@/profiles/profileQueries", () => ({
@@ -57,7 +59,7 @@ describe("the ride page", () => {
     expect(await screen.findByRole("dialog", { name: "Edit Flex profile" })).toBeTruthy();
     expect(rpc).toHaveBeenCalledWith("flex_get_ride", { p_id: RIDE_ID });
     expect(consumed).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole("button", { name: "Close editor" }));
+    fireEvent.click(screen.getByRole("button", { name: "Close edit profile" }));
     rerender(page({ ...props, onAutoEditConsumed: consumed }));
     expect(screen.queryByRole("dialog", { name: "Edit Flex profile" })).toBeNull();
     expect(consumed).toHaveBeenCalledTimes(1);
