@@ -208,6 +208,7 @@ test("a super admin uploads an APK, publishes it to the public beta and previews
   await expect(manager.getByText("In-App APK Updates & Release Channels")).toBeVisible();
   await manager.getByRole("button", { name: "Public Android Beta (android-public)" }).click();
   await expect(manager.getByText("Public Beta", { exact: true })).toBeVisible();
+  await top.screenshot({ path: testInfo.outputPath("admin-tools-release-channels.png") });
 
   await manager.getByLabel("APK file").setInputFiles({
     name: "Roadquill-public.apk",
@@ -240,7 +241,7 @@ test("a super admin uploads an APK, publishes it to the public beta and previews
   await expect(manager.getByText(/^Last updated: /)).toBeVisible();
   const [row] = await serviceRest(stack, "GET", "app_updates?id=eq.android-public&select=*");
   expect(row).toMatchObject({ version_name: "1.0.0", version_code: 1, apk_url: apkUrl, release_notes: "Faster feed" });
-  await manager.screenshot({ path: testInfo.outputPath("admin-release-manager.png") });
+  await top.screenshot({ path: testInfo.outputPath("admin-release-manager.png"), fullPage: true });
 
   await manager.getByRole("button", { name: "Preview Popup" }).click();
   const preview = top.getByRole("dialog", { name: "Update available" });
@@ -255,6 +256,8 @@ test("a super admin uploads an APK, publishes it to the public beta and previews
   await top.getByRole("button", { name: "Check API Health" }).click();
   await expect(toast(top, "Edge API is healthy")).toBeVisible();
   await expect(top.getByTestId("api-health-badge")).toHaveText("healthy");
+  await top.getByText("Security & Access Snapshot").scrollIntoViewIfNeeded();
+  await top.screenshot({ path: testInfo.outputPath("admin-tools-cards.png") });
   await top.getByRole("button", { name: "Compose Broadcast" }).click();
   const dialog = top.getByRole("dialog", { name: "Broadcast Announcement" });
   await dialog.getByLabel("Title *").fill("   ");
