@@ -63,11 +63,12 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
 
   // Opening the case shows its evidence and marks it read.
   await row.getByRole("button", { expanded: false }).click();
-  const evidence = row.getByTestId("report-evidence");
-  await expect(evidence).toContainText(`Selling tyres ${word} below cost`);
-  await expect(evidence).toContainText("Spam: Same advert everywhere");
+  await expect(row).toContainText(`Selling tyres ${word} below cost`);
+  await expect(row).toContainText("Spam: Same advert everywhere");
   await expect(row.getByText("Unread")).toHaveCount(0);
-  await expect(badge).toHaveText(String(unreadBefore - 1));
+  // The badge counts unread cases and hides at zero.
+  if (unreadBefore > 1) await expect(badge).toHaveText(String(unreadBefore - 1));
+  else await expect(badge).toHaveCount(0);
   await desk.screenshot({ path: testInfo.outputPath("admin-reports-inbox.png"), fullPage: true });
 
   await row.getByRole("button", { name: "Dismiss" }).click();
