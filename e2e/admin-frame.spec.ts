@@ -52,7 +52,8 @@ test("staff open the command centre; riders are turned away; roles and suspensio
   await openAdmin(desk);
   await expect(desk.getByRole("heading", { name: "Admin Command Center" })).toBeVisible({ timeout: 30_000 });
   await expect(desk.getByText("Sana Staff · Server-verified RBAC")).toBeVisible();
-  await expect(desk.getByRole("tab")).toHaveText(TAB_LABELS);
+  // A tab may carry its count badge (Reports counts the open cases other flows file meanwhile).
+  await expect(desk.getByRole("tab")).toHaveText(TAB_LABELS.map((label) => new RegExp(`^${label}\\d*$`)));
   await expect(desk.getByText("Total Users")).toBeVisible();
   await expect(desk.getByText("Priority Action Queue")).toBeVisible();
   await desk.screenshot({ path: testInfo.outputPath("admin-overview.png"), fullPage: true });

@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 import { signedIn } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
-import { serviceRest } from "./route-entries";
+import { openWithRoute, serviceRest } from "./route-entries";
 import { type ShellRider, signUpRider } from "./shell-riders";
 
 const tag = `Ql${randomBytes(3).toString("hex")}`;
@@ -142,12 +142,13 @@ test("a rider asks for quotes, a live store unlocks and quotes, and the rider ch
   await ownerPage.screenshot({ path: testInfo.outputPath("quote-detail-store.png"), fullPage: true });
 
   // The rider is told, opens the request from the notification and chooses the quote.
-  await riderPage.goto("/");
-  const bell = riderPage.getByRole("button", { name: /^Notifications/ });
-  await expect(bell).toBeVisible();
-  await bell.click();
-  await riderPage.getByText("New quote for your request").click();
-  await expect(riderPage.getByRole("heading", { name: requestTitle })).toBeVisible();
+  // A tap opens the request only while stores are on; another flow may switch them off for a moment.
+  await expect(async () => {
+    await riderPage.goto("/");
+    await riderPage.getByRole("button", { name: /^Notifications/ }).click();
+    await riderPage.getByText("New quote for your request").first().click();
+    await expect(riderPage.getByRole("heading", { name: requestTitle })).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(riderPage.getByText(`${store.name} · Offered`)).toBeVisible();
   await expect(riderPage.getByText("₹2,800")).toBeVisible();
   await riderPage.getByRole("button", { name: "Choose quote" }).click();
@@ -165,8 +166,66 @@ test("a rider asks for quotes, a live store unlocks and quotes, and the rider ch
   await riderPage.screenshot({ path: testInfo.outputPath("quote-detail-rider.png"), fullPage: true });
 
   // The request takes no more quotes: the store's form is gone.
-  await ownerPage.reload();
-  await expect(ownerPage.getByText(`${store.name} · Selected`)).toBeVisible();
+  await expect(async () => {
+    await ownerPage.reload();
+    await expect(ownerPage.getByText(`${store.name} · Selected`)).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(ownerPage.getByRole("heading", { name: "Edit your quote" })).toHaveCount(0);
-  expect(listing.id).toBeTruthy();
+
+  // The rider reports the store's listing; staff decide the case in "Store reports".
+  const reported = await fetch(`${stack.backendUrl}/rest/v1/rpc/business_report`, {
+    method: "POST",
+    headers: {
+      apikey: stack.anonKey,
+      Authorization: `Bearer ${rider.accessToken}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({
+      p_store: store.id,
+      p_listing: listing.id,
+      p_reason: "misleading",
+      p_detail: "Not the pads shown",
+    }),
+  });
+  expect(reported.status).toBeLessThan(300);
+  const staff = await signUpRider(stack, "Report Staff");
+  await serviceRest(stack, "PATCH", `users?id=eq.${staff.id}`, { is_admin: true });
+  const staffPage = await signedIn(browser, staff);
+  const inbox = staffPage.getByRole("region", { name: "Business reports" });
+  await expect(async () => {
+    await openWithRoute(staffPage, "business", { mode: "reports" }, { path: "/stores" });
+    await expect(inbox).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(staffPage.getByRole("heading", { name: "Store reports" })).toBeVisible();
+  await expect(inbox.getByText(/^\d+ total cases$/)).toBeVisible();
+  await inbox.getByLabel("Report type").selectOption("listing");
+  const caseRow = inbox.getByRole("button", { name: new RegExp(listingTitle) });
+  await expect(caseRow).toContainText("Store listing · 1 report");
+  await expect(caseRow).toContainText("Unread");
+  await caseRow.click();
+  await expect(caseRow).toHaveAttribute("aria-expanded", "true");
+  await expect(inbox.getByText("Not the pads shown")).toBeVisible();
+  // Expanding it in the open tab marks it read.
+  await expect(caseRow).not.toContainText("Unread");
+  await inbox.getByRole("button", { name: "Hide listing" }).click();
+  await inbox.getByRole("textbox", { name: "Hide listing: decision note" }).fill("Photos do not match the part");
+  await staffPage.screenshot({ path: testInfo.outputPath("store-reports.png"), fullPage: true });
+  await inbox.getByRole("button", { name: "Confirm decision" }).click();
+  await expect(inbox.getByText("Decision recorded.")).toBeVisible();
+  await expect(caseRow).toHaveCount(0);
+  await inbox.getByRole("button", { name: /^Resolved/ }).click();
+  const decided = inbox.getByRole("button", { name: new RegExp(listingTitle) });
+  await expect(decided).toContainText("Listing hidden");
+  await decided.click();
+  await expect(inbox.getByText("Photos do not match the part")).toBeVisible();
+  await staffPage.screenshot({ path: testInfo.outputPath("store-reports-resolved.png"), fullPage: true });
+
+  // The hidden listing has left the catalogue.
+  const visitor = await browser.newPage();
+  await openStores(visitor);
+  await visitor.getByRole("button", { name: "Parts", exact: true }).click();
+  await visitor.getByRole("searchbox", { name: "Search catalog" }).fill(listingTitle);
+  await visitor.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(visitor.getByText("No parts found.")).toBeVisible();
+  await expect(visitor.locator('[data-marketplace-card="part"]')).toHaveCount(0);
 });

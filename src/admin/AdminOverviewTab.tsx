@@ -51,7 +51,7 @@ function QueueButton({ label, onClick, children }: { label: string; onClick: () 
   );
 }
 
-export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab }: AdminTabProps) {
+export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab, content, reportSummary }: AdminTabProps) {
   const { dashboard } = staff;
   const { overview, stats, vehicleSummary } = dashboard;
   const figures = headlineFigures(overview, stats, dashboard.users.length, dashboard.posts.length);
@@ -87,7 +87,13 @@ export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab }: 
           <CardDescription>Jump straight to items waiting for review or attention</CardDescription>
         </CardHeader>
         <CardContent className="flex flex-col gap-2">
-          <QueueButton label="Vehicle Verifications" onClick={() => setActiveTab("verifications")}>
+          <QueueButton
+            label="Vehicle Verifications"
+            onClick={() => {
+              content.patch({ verificationView: "vehicles" });
+              setActiveTab("verifications");
+            }}
+          >
             <Pill tone={vehicleSummary.pendingCount > 0 ? "bg-orange-100 text-orange-800" : undefined}>
               {`${vehicleSummary.pendingCount} pending · ${vehicleSummary.activeCount} active`}
             </Pill>
@@ -107,7 +113,19 @@ export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab }: 
               <Pill tone={storeReviews !== 0 ? "bg-red-100 text-red-800" : undefined}>{`${storeReviews} pending`}</Pill>
             </QueueButton>
           )}
-          <QueueButton label="Reports inbox" onClick={() => setActiveTab("reports")} />
+          <QueueButton label="Reports inbox" onClick={() => setActiveTab("reports")}>
+            {reportSummary.data ? (
+              <>
+                <Pill tone={reportSummary.data.unread > 0 ? "bg-red-100 text-red-800" : undefined}>
+                  {`${reportSummary.data.unread} unread`}
+                </Pill>
+                <Pill>{`${reportSummary.data.open} open`}</Pill>
+                <Pill>{`${reportSummary.data.open + reportSummary.data.resolved} total`}</Pill>
+              </>
+            ) : (
+              reportSummary.error && <Pill>Counts unavailable</Pill>
+            )}
+          </QueueButton>
           <QueueButton label="Feedback Inbox" onClick={() => onNavigate("feedbackAdminInbox")}>
             <Pill tone={figures.openFeedback > 0 ? "bg-rose-100 text-rose-800" : undefined}>
               {`${figures.openFeedback} open`}

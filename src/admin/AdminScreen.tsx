@@ -8,12 +8,23 @@ import type { UserData } from "@/core/records";
 import { listClubVerificationsForAdmin } from "@/clubs/clubVerificationService";
 import type { Navigate } from "@/shell/navigation/types";
 import { ADMIN_TABS, type AdminTab } from "./adminDashboard";
+import { useAdminReportSummary } from "./adminReports";
+import { useToolsState } from "./adminTools";
 import type { UserFilter } from "./adminFigures";
+import { type ContentTabs, useContentTabs } from "./contentTabsState";
 import { useAdminDashboard, useTimedReload } from "./useAdminDashboard";
 
 const AdminOverviewTab = lazy(() => import("./AdminOverviewTab").then((m) => ({ default: m.AdminOverviewTab })));
 const AdminAnalyticsTab = lazy(() => import("./AdminAnalyticsTab").then((m) => ({ default: m.AdminAnalyticsTab })));
 const AdminUsersTab = lazy(() => import("./AdminUsersTab").then((m) => ({ default: m.AdminUsersTab })));
+const AdminPostsTab = lazy(() => import("./AdminPostsTab").then((m) => ({ default: m.AdminPostsTab })));
+const AdminSolutionsTab = lazy(() => import("./AdminSolutionsTab").then((m) => ({ default: m.AdminSolutionsTab })));
+const AdminAdsTab = lazy(() => import("./AdminAdsTab").then((m) => ({ default: m.AdminAdsTab })));
+const AdminVerificationsTab = lazy(() =>
+  import("./AdminVerificationsTab").then((m) => ({ default: m.AdminVerificationsTab })),
+);
+const AdminReportsTab = lazy(() => import("./AdminReportsTab").then((m) => ({ default: m.AdminReportsTab })));
+const AdminToolsTab = lazy(() => import("./AdminToolsTab").then((m) => ({ default: m.AdminToolsTab })));
 
 export interface AdminScreenProps {
   onBack: () => void;
@@ -33,16 +44,6 @@ const TAB_LABELS: Record<AdminTab, string> = {
   analytics: "Analytics",
 };
 
-/** Tabs whose contents land with their own features; the frame keeps their places. */
-const LATER_TABS: Partial<Record<AdminTab, string>> = {
-  reports: "Reports and moderation queues open here.",
-  verifications: "Vehicle and club verifications open here.",
-  posts: "Post moderation opens here.",
-  solutions: "The solutions queue opens here.",
-  ads: "Showroom ad moderation opens here.",
-  moderation: "Safety tools open here.",
-};
-
 export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) {
   const viewerEmail = userData?.email ?? "";
   const staff = useAdminDashboard({
@@ -54,7 +55,10 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
   const [activeTab, setActiveTab] = useState<AdminTab>("overview");
   const [userSearch, setUserSearch] = useState("");
   const [userFilter, setUserFilter] = useState<UserFilter>("all");
+  const content = useContentTabs();
   const viewerId = userData && (userData.isAdmin || userData.isSuperAdmin) ? userData.id : undefined;
+  const reportSummary = useAdminReportSummary(viewerId, !loading && access.isAdmin);
+  const tools = useToolsState();
   const swipe = useSwipeTabs({ tabs: [...ADMIN_TABS], activeTab, onTabChange: setActiveTab });
   useTimedReload(activeTab, reloadDashboard, !loading && access.isAdmin);
 
@@ -93,12 +97,13 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
     dashboard.vehicleSummary.pendingCount +
     dashboard.clubRequests.filter((request) => request.status === "pending").length;
   const badges: Partial<Record<AdminTab, { count: number; tone: string }>> = {
+    reports: { count: reportSummary.data?.unread ?? 0, tone: "bg-red-600" },
     verifications: { count: pendingVerifications, tone: "bg-amber-500" },
     solutions: { count: dashboard.pendingSolutions.length, tone: "bg-blue-600" },
     ads: { count: dashboard.pendingAds.length, tone: "bg-purple-600" },
   };
 
-  const tabProps = { staff, access, viewerEmail, viewerId, onNavigate, setActiveTab };
+  const tabProps = { staff, access, viewerEmail, viewerId, onNavigate, setActiveTab, content, reportSummary };
 
   return (
     <div className="min-h-screen bg-background pb-16" {...swipe}>
@@ -158,6 +163,8 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
         >
           {activeTab === "overview" && <AdminOverviewTab {...tabProps} />}
           {activeTab === "analytics" && <AdminAnalyticsTab {...tabProps} />}
+          {activeTab === "reports" && <AdminReportsTab {...tabProps} />}
+          {activeTab === "moderation" && <AdminToolsTab {...tabProps} tools={tools} />}
           {activeTab === "users" && (
             <AdminUsersTab
               {...tabProps}
@@ -167,13 +174,10 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
               onFilter={setUserFilter}
             />
           )}
-          {LATER_TABS[activeTab] && (
-            <Card data-testid={`admin-slot-${activeTab}`}>
-              <CardContent className="p-6 text-sm text-muted-foreground">
-                {activeTab === "posts" && dashboard.postsOffline ? "Posts unavailable offline" : LATER_TABS[activeTab]}
-              </CardContent>
-            </Card>
-          )}
+          {activeTab === "posts" && <AdminPostsTab {...tabProps} />}
+          {activeTab === "solutions" && <AdminSolutionsTab {...tabProps} />}
+          {activeTab === "ads" && <AdminAdsTab {...tabProps} />}
+          {activeTab === "verifications" && <AdminVerificationsTab {...tabProps} />}
         </Suspense>
       </main>
     </div>
@@ -187,4 +191,6 @@ export type AdminTabProps = {
   viewerId: string | undefined;
   onNavigate: Navigate;
   setActiveTab: (tab: AdminTab) => void;
+  content: ContentTabs;
+  reportSummary: ReturnType<typeof useAdminReportSummary>;
 };

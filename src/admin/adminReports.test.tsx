@@ -96,15 +96,25 @@ describe("useAdminReportSummary", () => {
     const { result } = renderHook(() => useAdminReportSummary("staff-1"), { wrapper: wrapper(client) });
     await waitFor(() => expect(result.current.data).toEqual({ open: 3, unread: 1, resolved: 10 }));
     expect(rpc).toHaveBeenCalledWith("admin_report_summary", undefined);
-    // A second holder within 15 s reads the cache.
-    renderHook(() => useAdminReportSummary("staff-1"), { wrapper: wrapper(client) });
+
+    // A holder that mounts within 15 s reads the cache; one that mounts later fetches.
+    await vi.advanceTimersByTimeAsync(14_000);
+    const early = renderHook(() => useAdminReportSummary("staff-1"), { wrapper: wrapper(client) });
     expect(rpc).toHaveBeenCalledTimes(1);
+    early.unmount();
+    await vi.advanceTimersByTimeAsync(2_000);
+    const late = renderHook(() => useAdminReportSummary("staff-1"), { wrapper: wrapper(client) });
+    await waitFor(() => expect(rpc).toHaveBeenCalledTimes(2));
+    late.unmount();
+
+    // The 30-second refetch, counted from the last fetch.
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(rpc).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(rpc).toHaveBeenCalledTimes(3));
 
     rpc.mockResolvedValue({ data: null, error: { code: "PGRST202", message: "missing" } });
     await vi.advanceTimersByTimeAsync(30_000);
     await waitFor(() => expect(result.current.error).toBeInstanceOf(ReportsBackendMissingError));
-    expect(rpc).toHaveBeenCalledTimes(3);
+    // No retry after the failure.
+    expect(rpc).toHaveBeenCalledTimes(4);
   });
 });

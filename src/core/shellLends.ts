@@ -17,9 +17,31 @@ export interface AdSlotProps {
   className?: string;
 }
 
+/** A published release as the update dialog reads it. */
+export interface LentUpdateInfo {
+  id: string;
+  platform: string;
+  versionName: string;
+  versionCode: number;
+  apkUrl: string;
+  releaseNotes: string;
+  mandatory: boolean;
+  minSupportedVersion: string | null;
+  fileSizeBytes: number;
+  updatedAt: string | null;
+}
+
+export interface UpdateDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  updateInfo: LentUpdateInfo | null;
+  currentVersion: string;
+}
+
 export interface ShellLends {
   AdSlot: ComponentType<AdSlotProps>;
   analyticsEventJoined: () => void;
+  UpdateAvailableDialog: ComponentType<UpdateDialogProps>;
 }
 
 let lent: Partial<ShellLends> = {};
@@ -30,6 +52,11 @@ export function lendFromShell(pieces: Partial<ShellLends>): void {
 
 export function lentAdSlot(): ComponentType<AdSlotProps> | null {
   return lent.AdSlot ?? null;
+}
+
+/** The riders' app update dialog, for previews of a release. */
+export function lentUpdateDialog(): ComponentType<UpdateDialogProps> | null {
+  return lent.UpdateAvailableDialog ?? null;
 }
 
 /** A rider joined an event: the web analytics hear of it when they are live. */

@@ -150,6 +150,7 @@ lendFromShell({
   AdSlot: lazy(() => import("./consent/AdSlot").then((module) => ({ default: module.AdSlot }))),
   analyticsEventJoined: () =>
     void import("./consent/consent").then((module) => module.emitAnalyticsEventJoined()).catch(() => undefined),
+  UpdateAvailableDialog,
 });
 
 export function AppShell() {

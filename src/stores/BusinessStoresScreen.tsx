@@ -13,6 +13,7 @@ import { BuyLeadsButton } from "./BuyLeadsButton";
 import { QuoteBoard } from "./leads/QuoteBoard";
 import { QuoteRequestDetail } from "./leads/QuoteRequestDetail";
 import { QuoteRequestForm } from "./leads/QuoteRequestForm";
+import { BusinessReportInbox } from "./reports/BusinessReportInbox";
 import { StoreDirectory } from "./StoreDirectory";
 import { StoreListingEditorLoader } from "./StoreListingEditor";
 import { StoreManager } from "./StoreManager";
@@ -137,6 +138,8 @@ function StoresModeView({
       return <StoreListingEditorLoader viewer={viewer} listingId={route.listingId} onBack={onBack} />;
     case "moderate":
       return <StoreModerationQueue viewer={viewer} storeId={route.storeId} />;
+    case "reports":
+      return viewer ? <BusinessReportInbox viewer={viewer} /> : null;
     case "quotes":
       return <QuoteBoard key={String(route.selling === true)} viewer={viewer} route={route} onNavigate={onNavigate} />;
     case "newQuote":
@@ -157,9 +160,6 @@ function StoresModeView({
       return <EnquiryThread key={route.enquiryId} {...view} />;
     case "saved":
       return <SavedStoresList {...view} />;
-    case "reports":
-      // Views that the stores feature opens as they are built; until then the mode says so.
-      return <StatusLine text="This part of Stores is not open yet." />;
     default:
       return <StoreDirectory route={route} viewer={viewer} onNavigate={onNavigate} onUpdateRoute={onUpdateRoute} />;
   }

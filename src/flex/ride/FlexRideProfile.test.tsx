@@ -8,6 +8,8 @@ const rpc = vi.hoisted(() => vi.fn());
 vi.mock("../flexRideService", async (original) => ({
   ...(await original<typeof import("../flexRideService")>()),
   rideRpc: rpc,
+  recordFlexView: vi.fn(async () => ({ success: false, recorded: false })),
+  fetchFlexSocial: vi.fn(async () => ({ success: false })),
   flexMediaUrls: vi.fn(async (paths: string[]) => new Map(paths.map((path) => [path, `https://signed/${path}`]))),
 }));
 vi.mock("@/profiles/profileQueries", () => ({

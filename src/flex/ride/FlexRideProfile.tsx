@@ -1,12 +1,14 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   ArrowLeft,
+  BarChart3,
   Calendar,
   Gauge,
   MapPin,
   MessageCircle,
   Play,
   Route as RouteIcon,
+  Sparkles,
   Star,
   UserCheck,
   UserPlus,
@@ -14,7 +16,7 @@ import {
   Wrench,
   X,
 } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { Button } from "@/components/ui/button";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
@@ -31,17 +33,26 @@ import { useUserTrips } from "@/posts/trips/tripQueries";
 import { useProfile, useProfileImages } from "@/profiles/profileQueries";
 import type { Navigate } from "@/shell/navigation/types";
 import { mergeSpecFields, type SpecFieldSource, useVehicleSpecifications, vehicleKindOf } from "@/vehicles/catalog";
-import { FlexHomePreviewSettings } from "../FlexHomePreviewSettings";
+import { ShareSheet } from "@/posts/shareSheets";
+import {
+  FlexAnalyticsSheet,
+  FlexCommentsSheet,
+  FlexLikesSheet,
+  FlexMeterCard,
+  FlexOfferDialog,
+  FlexOwnerStatusCard,
+  FlexPlanDialog,
+} from "../engagement/FlexEngagementViews";
+import { useFlexEngagement } from "../engagement/useFlexEngagement";
 import { FLEX_COLLECTION_ROOT, FLEX_HOME_PREVIEW_ROOT, PUBLIC_FLEX_RIDE_ROOT } from "../flexQueries";
 import {
   FLEX_SIGNED_URL_REUSE_MS,
   type FlexRide,
-  type FlexViewSource,
   flexMediaUrls,
+  flexRideUrl,
   isRideId,
   playFlexAudio,
   renewFlexMediaUrl,
-  recordFlexView,
   rideRpc,
 } from "../flexRideService";
 import { FlexMediaViewer, type ViewerItem } from "./FlexMediaViewer";
@@ -186,25 +197,6 @@ export function FlexRideProfile({
     };
   }, [rideId, initialRide?.id, isOwner, vehicle?.id, load]);
 
-  // One view per ride and browser tab, once the ride is there.
-  const shownId = ride?.id;
-  useEffect(() => {
-    if (!shownId || !isRideId(shownId)) return;
-    const key = `rq_flex_viewed_${shownId}`;
-    try {
-      if (sessionStorage.getItem(key)) return;
-    } catch {
-      return;
-    }
-    void recordFlexView(shownId, source as FlexViewSource).then((result) => {
-      try {
-        if (result.success) sessionStorage.setItem(key, "1");
-      } catch {
-        // Counted again next time; the server keeps one view per rider and window.
-      }
-    });
-  }, [shownId, source]);
-
   // ---- Derived values -----------------------------------------------------------------------------------------
   const profile = ride?.profile ?? {};
   const showVerified = Boolean(ride?.verified) || verifiedOwner;
@@ -308,7 +300,21 @@ export function FlexRideProfile({
   const tripCount = tripsCompleted(profile, rideTrips.length, statuses.length);
   const kilometres = str(profile.kilometersDriven) ?? str(profile.distance) ?? NOT_PROVIDED;
   const exhaustNote = str(profile.exhaustNoteUrl) ?? "";
-  const overlayOpen = viewer !== null || riderPanelOpen || editorOpen;
+  const profileComplete = Boolean(str(profile.title)) && (ride?.media?.length ?? 0) > 0;
+  const canChoosePlan = canEdit && Boolean(ride?.verified && ride.public && !ride.active) && profileComplete;
+  const openEditorRef = useRef<() => void>(() => {});
+  const engagement = useFlexEngagement({
+    rideId: rideId || ride?.id,
+    ride,
+    source,
+    authorName: str(userData?.name) ?? str(userData?.username) ?? "Rider",
+    canChoosePlan,
+    profileComplete,
+    onRide: setRide,
+    normalise: (row) => normaliseRide(row),
+    openEditor: () => openEditorRef.current(),
+  });
+  const overlayOpen = viewer !== null || riderPanelOpen || editorOpen || engagement.overlayOpen;
 
   // ---- Slideshow ----------------------------------------------------------------------------------------------
   const show = useHeroSlideshow(
@@ -485,6 +491,8 @@ export function FlexRideProfile({
     }
   }, [canEdit, ride?.id, rideId, vehicle?.id, player]);
 
+  openEditorRef.current = () => void openEditor();
+
   const autoEditDone = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: cleared for a new vehicle, ride or ask
   useEffect(() => {
@@ -512,6 +520,8 @@ export function FlexRideProfile({
     }
     onEdit?.();
   };
+
+  const openUserProfile = (userId: string) => onNavigate?.("user-profile", { userId });
 
   // ---- Ratings --------------------------------------------------------------------------------------------------
   const openRatings = () => {
@@ -690,14 +700,24 @@ export function FlexRideProfile({
         <Button size="sm" variant="secondary" onClick={() => setRiderPanelOpen(true)}>
           Meet The Rider
         </Button>
-        <ForSaleChip
-          listingId={ride?.listingId}
-          forSale={Boolean(ride?.forSale || ride?.offersEnabled)}
-          onNavigate={(screen, data) => openSale(screen as string, (data ?? {}) as Record<string, unknown>)}
-          onOpenOffer={
-            isOwner ? () => toast.info('Buyers see "For sale" and can send you offers on this ride.') : undefined
-          }
-        />
+        <div className="flex items-center gap-2">
+          <ForSaleChip
+            listingId={ride?.listingId}
+            forSale={Boolean(ride?.forSale || ride?.offersEnabled)}
+            onNavigate={(screen, data) => openSale(screen as string, (data ?? {}) as Record<string, unknown>)}
+            onOpenOffer={
+              isOwner
+                ? () => toast.info('Buyers see "For sale" and can send you offers on this ride.')
+                : () => engagement.setOfferDialogOpen(true)
+            }
+          />
+          {canEdit && !ride?.active && (
+            <Button size="sm" onClick={engagement.choosePackage}>
+              <Sparkles aria-hidden="true" />
+              Choose Flex Package
+            </Button>
+          )}
+        </div>
       </div>
     </section>
   );
@@ -887,9 +907,15 @@ export function FlexRideProfile({
         </section>
       ) : null}
 
-      {isOwner && (ownerEmail ?? email) && ride?.public && ride.active ? (
-        <FlexHomePreviewSettings rideId={ride.id} email={(ownerEmail ?? email) as string} />
-      ) : null}
+      <FlexMeterCard engagement={engagement} />
+      {canEdit && (
+        <FlexOwnerStatusCard
+          engagement={engagement}
+          profileComplete={profileComplete}
+          ownerEmail={ownerEmail ?? email}
+          onSetUp={() => void openEditor()}
+        />
+      )}
     </div>
   );
 
@@ -942,6 +968,12 @@ export function FlexRideProfile({
             </div>
           ))}
         </dl>
+        {isOwner && (
+          <Button className="w-full max-w-sm" onClick={() => engagement.setAnalyticsOpen(true)}>
+            <BarChart3 aria-hidden="true" />
+            View Flex Analytics &amp; Reach
+          </Button>
+        )}
         {!isOwner && (
           <div className="flex w-full max-w-sm gap-2">
             <Button
@@ -982,6 +1014,25 @@ export function FlexRideProfile({
           onMediaError={(item) => void resign(item)}
           onClose={() => setViewer(null)}
         />
+      )}
+      <FlexLikesSheet engagement={engagement} onOpenProfile={openUserProfile} />
+      <FlexCommentsSheet engagement={engagement} onOpenProfile={openUserProfile} />
+      <FlexAnalyticsSheet engagement={engagement} />
+      {engagement.offerDialogOpen && ride && (
+        <FlexOfferDialog engagement={engagement} vehicleName={`${brand ?? ""} ${model ?? ""}`.trim()} />
+      )}
+      {engagement.planDialogOpen && canChoosePlan && <FlexPlanDialog engagement={engagement} />}
+      {engagement.shareOpen && canEdit && ride?.public && ride.active && (
+        <Suspense fallback={null}>
+          <ShareSheet
+            postId={ride.id}
+            postTitle={str(profile.title) ?? "Flex ride"}
+            isAuthenticated={Boolean(ownerEmail)}
+            currentUserEmail={ownerEmail}
+            onClose={() => engagement.setShareOpen(false)}
+            customShare={{ label: "ride", url: flexRideUrl(ride.id), text: "Check out my ride on Roadquill." }}
+          />
+        </Suspense>
       )}
       {editorOpen && canEdit && ride && (
         <FlexProfileEditor

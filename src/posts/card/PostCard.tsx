@@ -481,6 +481,9 @@ function PostCardView(props: PostCardProps) {
                 </span>
               )}
               {badge && <span className="rounded-full bg-muted px-2 py-0.5 font-medium">{badge}</span>}
+              {(post.isPinned || post.isHighlighted) && (
+                <span className="rounded-full bg-amber-100 px-2 py-0.5 font-medium text-amber-800">Pinned</span>
+              )}
               {post.location && (
                 <span className="flex items-center gap-0.5 text-muted-foreground">
                   <MapPin className="size-3" aria-hidden="true" />
@@ -812,6 +815,8 @@ export function samePostCardProps(previous: PostCardProps, next: PostCardProps):
     "views",
     "isSolved",
     "isAnswered",
+    "isPinned",
+    "isHighlighted",
     "title",
     "content",
     "repairCost",

@@ -1,8 +1,9 @@
 /** App releases: the installed version, the published one of the build's channel, and how an update is started. */
 import { Capacitor } from "@capacitor/core";
-import { BACKEND_URL, backendClient } from "@/core/backendClient";
+import { backendClient } from "@/core/backendClient";
 import { PUBLIC_SITE_ORIGIN } from "@/shell/navigation/urls";
 import { type InstalledVersion, installedAppVersion } from "@/core/installedVersion";
+import { isDirectApkUrl } from "@/core/apkAddress";
 import { registerRoadquillUpdate } from "./roadquillUpdate";
 
 declare global {
@@ -48,34 +49,7 @@ export interface InstallResult {
 }
 
 const DIRECT_APK_MESSAGE = "This update needs a direct Roadquill APK link, not a Google Drive preview.";
-const APK_PATH = /^\/storage\/v1\/object\/public\/(app-releases|roadquill-media)\/releases\/[A-Za-z0-9._-]+\.apk$/;
-
-/** Whether the address is a direct APK file in the release folders of the backend's public buckets. */
-export function isDirectApkUrl(address: string, backendOrigin: string = BACKEND_URL): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  let origin: string;
-  try {
-    origin = new URL(backendOrigin).origin;
-  } catch {
-    return false;
-  }
-  // The raw text is checked too: the parser folds "/releases/../" and keeps encoded slashes as they are.
-  const rawPath = address.slice(url.origin.length);
-  return (
-    url.origin === origin &&
-    url.search === "" &&
-    url.hash === "" &&
-    !address.includes("?") &&
-    !address.includes("#") &&
-    rawPath === url.pathname &&
-    APK_PATH.test(url.pathname)
-  );
-}
+export { isDirectApkUrl };
 
 export function toUpdateInfo(row: Record<string, unknown>): AppUpdateInfo {
   const code = Number(row.version_code);

@@ -1,0 +1,109 @@
+import { useState } from "react";
+import { Button } from "@/components/ui/button";
+import { Card, CardContent } from "@/components/ui/card";
+import type { AdminTabProps } from "./AdminScreen";
+import { formatDateTime } from "./adminDashboard";
+import { Pill } from "./AdminOverviewTab";
+import { approveAd, formatRupees, type PendingAdView, readPendingAd } from "./contentModeration";
+import { RejectAdModal } from "./RejectAdModal";
+
+const thumbnailText = (index: number) => `Ad photo ${index + 1}`;
+
+export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
+  const { dashboard, setDashboard, invalidateDashboard, reloadDashboard } = staff;
+  const { state, patch } = content;
+  const [approving, setApproving] = useState<string | null>(null);
+  const ads = dashboard.pendingAds.map(readPendingAd);
+  const chosen = state.rejectingAdId ? (ads.find((ad) => ad.id === state.rejectingAdId) ?? null) : null;
+
+  const approve = async (ad: PendingAdView) => {
+    setApproving(ad.id);
+    try {
+      if (!(await approveAd(ad.id, viewerEmail))) return;
+      setDashboard((now) => ({ ...now, pendingAds: now.pendingAds.filter((one) => String(one.id) !== ad.id) }));
+      invalidateDashboard();
+    } finally {
+      setApproving(null);
+    }
+  };
+
+  return (
+    <div className="flex flex-col gap-3">
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <div>
+          <h2 className="text-lg font-semibold">Pending Showroom Ads</h2>
+          <p className="text-sm text-muted-foreground">Review vehicle and accessory listings before going live</p>
+        </div>
+        <Pill tone="bg-purple-100 text-purple-800">{`${ads.length} Pending`}</Pill>
+      </div>
+      {ads.length === 0 ? (
+        <Card>
+          <CardContent className="p-6 text-center text-sm text-muted-foreground">
+            All showroom listings have been reviewed.
+          </CardContent>
+        </Card>
+      ) : (
+        ads.map((ad) => (
+          <Card key={ad.id} data-testid={`admin-ad-${ad.id}`}>
+            <CardContent className="flex flex-col gap-2 p-4">
+              <div className="flex items-start justify-between gap-3">
+                <div className="min-w-0">
+                  <div className="flex flex-wrap gap-1">
+                    <Pill>{ad.vehicleType || "Vehicle"}</Pill>
+                    {ad.isPaidAd && (
+                      <Pill tone="bg-amber-100 text-amber-800">{`Paid (${ad.quilCoinsPaid} Coins)`}</Pill>
+                    )}
+                  </div>
+                  <p className="mt-1 font-semibold">{ad.title}</p>
+                  <p className="text-xs text-muted-foreground">
+                    {`Seller: ${ad.sellerName || "Seller"} (${ad.sellerContact})`}
+                  </p>
+                </div>
+                <div className="shrink-0 text-right">
+                  <p className="font-semibold">{formatRupees(ad.price)}</p>
+                  <p className="text-xs text-muted-foreground">{formatDateTime(ad.createdAt)}</p>
+                </div>
+              </div>
+              {ad.description && <p className="line-clamp-3 text-sm text-muted-foreground">{ad.description}</p>}
+              {ad.photos.length > 0 && (
+                <div className="grid grid-cols-4 gap-2">
+                  {ad.photos.slice(0, 4).map((photo, index) => (
+                    <img
+                      key={photo}
+                      src={photo}
+                      alt={thumbnailText(index)}
+                      className="aspect-square w-full rounded object-cover"
+                    />
+                  ))}
+                </div>
+              )}
+              <div className="flex gap-2">
+                <Button disabled={approving === ad.id} onClick={() => void approve(ad)}>
+                  Approve Ad
+                </Button>
+                <Button variant="destructive" onClick={() => patch({ rejectingAdId: ad.id })}>
+                  Reject &amp; Refund
+                </Button>
+              </div>
+            </CardContent>
+          </Card>
+        ))
+      )}
+      {chosen && (
+        <RejectAdModal
+          isOpen
+          onClose={() => patch({ rejectingAdId: null })}
+          adId={chosen.id}
+          adTitle={chosen.title}
+          isPaidAd={chosen.isPaidAd}
+          quilCoinsPaid={chosen.quilCoinsPaid}
+          onSuccess={() => {
+            patch({ rejectingAdId: null });
+            invalidateDashboard();
+            void reloadDashboard(false);
+          }}
+        />
+      )}
+    </div>
+  );
+}

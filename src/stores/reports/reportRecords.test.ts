@@ -1,0 +1,111 @@
+import { describe, expect, test } from "vitest";
+import {
+  caseKey,
+  caseTotalText,
+  emptyCasesText,
+  enforcementAction,
+  isDestructiveAction,
+  kindLabel,
+  noteAccepted,
+  pageOf,
+  REPORT_KINDS,
+  type ReportCase,
+  reasonLabel,
+  reportCountLabel,
+  STORE_REPORT_KINDS,
+} from "./reportRecords";
+
+const open = (index: number): ReportCase => ({
+  kind: "store",
+  target_id: `t${index}`,
+  revision: 1,
+  title: `Case ${index}`,
+  report_count: 1,
+  priority: false,
+  unread: true,
+  reasons: ["spam"],
+  updated_at: "2026-12-01T10:00:00Z",
+  can_decide: true,
+});
+
+describe("kinds, actions and labels", () => {
+  test("four kinds in business mode, seventeen in unified mode, in the choice's order", () => {
+    expect(STORE_REPORT_KINDS).toEqual(["store", "listing", "review", "quote"]);
+    expect(REPORT_KINDS).toHaveLength(17);
+    expect(REPORT_KINDS.at(-1)).toBe("content");
+  });
+
+  test.each([
+    ["store", "suspend_store", true],
+    ["listing", "hide_listing", true],
+    ["review", "hide_review", true],
+    ["quote", "remove_quote", true],
+    ["event", "remove_event", true],
+    ["club", "record", false],
+    ["post", "record", false],
+    ["no-such-kind", "record", false],
+  ])("kind %s is enforced by %s", (kind, action, destructive) => {
+    expect(enforcementAction(kind)).toBe(action);
+    expect(isDestructiveAction(action)).toBe(destructive);
+  });
+
+  test.each([
+    ["personal_information", "Personal information"],
+    ["spam", "Spam"],
+    ["a_b_c", "A b c"],
+  ])("reason %s reads %s", (reason, label) => {
+    expect(reasonLabel(reason)).toBe(label);
+  });
+
+  test("an unknown kind is other content; one report is singular", () => {
+    expect(kindLabel("toString")).toBe("Other content");
+    expect(reportCountLabel({ kind: "listing", report_count: 1 })).toBe("Store listing · 1 report");
+    expect(reportCountLabel({ kind: "status", report_count: 4 })).toBe("Trip Highlights · 4 reports");
+  });
+
+  test("an open case is named by kind and target, a decided one by its id", () => {
+    expect(caseKey(open(1))).toBe("store:t1");
+    const decided: ReportCase = {
+      id: "d1",
+      kind: "store",
+      title: "x",
+      report_count: 1,
+      reasons: [],
+      decided_at: "2026-12-01T10:00:00Z",
+      action: "dismiss",
+      note: "n",
+    };
+    expect(caseKey(decided)).toBe("d1");
+  });
+});
+
+describe("pages and notes", () => {
+  test.each([
+    [20, 20, false],
+    [21, 20, true],
+    [0, 0, false],
+  ])("a reply of %i cases shows %i and another page: %s", (count, shown, more) => {
+    const page = pageOf(Array.from({ length: count }, (_, index) => open(index)));
+    expect(page.rows).toHaveLength(shown);
+    expect(page.more).toBe(more);
+  });
+
+  test.each([
+    ["ab", false, true],
+    ["ab", true, false],
+    ["abc", true, true],
+    ["   ", false, false],
+    [`  ${"x".repeat(500)}  `, true, true],
+    ["x".repeat(501), false, false],
+  ])("note %j in unified mode %s is accepted: %s", (note, unified, ok) => {
+    expect(noteAccepted(note, unified)).toBe(ok);
+  });
+
+  test("empty texts by status and page, and the total of open and resolved", () => {
+    expect(emptyCasesText("open", 1)).toBe("No more cases on this page.");
+    expect(emptyCasesText("unread", 0)).toBe("No unread cases.");
+    expect(emptyCasesText("resolved", 0)).toBe("No recorded decisions.");
+    expect(emptyCasesText("open", 0)).toBe("No open cases.");
+    expect(caseTotalText({ open: 3, unread: 1, resolved: 10 })).toBe("13 total cases");
+  });
+});
