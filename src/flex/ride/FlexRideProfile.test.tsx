@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { FlexRideProfile, type FlexRideProfileProps } from "./FlexRideProfile";
 
 const rpc = vi.hoisted(() => vi.fn());
@@ -49,6 +49,11 @@ beforeEach(() => {
     if (name === "flex_get_ride") return row;
     return null;
   });
+});
+
+// The editor is a lazy chunk: load it once up front, so a busy machine's first import does not outlast the wait.
+beforeAll(async () => {
+  await import("../editor/FlexProfileEditor");
 });
 
 describe("the ride page", () => {
