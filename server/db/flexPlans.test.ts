@@ -148,6 +148,24 @@ describe("the verification fee", () => {
     expect(await requestCount(rider.id)).toBe(0);
   });
 
+  test("an approval staff extended lists its new expiry, even past a year from the decision", async () => {
+    const rider = await ownerWithCoins(600);
+    const id = ((await request(rider)).data as { id: string }).id;
+    expect((await rpc(staff, "ride_verification_decide", { p_id: id, p_status: "approved" })).error).toBeNull();
+    await backend.db.query(
+      `update public.ride_verification_requests
+          set decided_at = now() - interval '400 days', expires_at = now() + interval '200 days', extended_at = now()
+        where id = $1`,
+      [id],
+    );
+    const listed = (await rpc(rider, "ride_verification_list", { p_staff: false })).data as Array<
+      Record<string, unknown>
+    >;
+    const days = (Date.parse(String(listed.find((row) => row.id === id)?.expiresAt)) - Date.now()) / 86_400_000;
+    expect(days).toBeGreaterThan(199);
+    expect(days).toBeLessThan(201);
+  });
+
   test("a proof of exactly 2 MiB is taken", async () => {
     const rider = await ownerWithCoins(500);
     expect((await request(rider, { p_proof: jpegDataUrl(2_097_152) })).error).toBeNull();
