@@ -1,9 +1,7 @@
-import { Bike, Car, ImagePlus, Loader2, Package, X } from "lucide-react";
+import { Bike, Car, Package } from "lucide-react";
 import { type ChangeEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
-import { Input, Label, Textarea } from "@/components/ui/input";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/components/ui/select";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import { sendToServerFunction } from "@/core/api/transport";
@@ -25,20 +23,29 @@ import {
   type ListingForm,
   type ListingKind,
   listingOf,
-  MAX_PHOTOS,
   OWNER_CHOICES,
   type PrefillVehicle,
   prefilledForm,
   publishStepError,
   SELLER_TYPES,
-  TITLE_LIMIT,
+  sameChoices,
   TRANSMISSIONS,
   tooManyPhotos,
   VEHICLE_CONDITIONS,
   withStoredLocation,
 } from "./createListingRules";
-import { compressImage, getFreshSession, type ListingAddress, resolveListingUser } from "./listingLocation";
+import { getFreshSession, type ListingAddress, resolveListingUser } from "./listingLocation";
 import { LocationFields, SearchPicker } from "./ListingPickers";
+import {
+  ChoiceSelect,
+  PhotoGrid,
+  PriceField,
+  SubmitActions,
+  TextField,
+  TitleAndDescription,
+  textFieldBinder,
+  uploadedPhotoUrl,
+} from "./listingFormFields";
 import { detectListingLocation } from "./locationDetection";
 
 export interface CreateListingModalProps {
@@ -77,42 +84,6 @@ function storedLocation(): Partial<ListingAddress> | null {
   }
 }
 
-const isWebUrl = (value: unknown): value is string => typeof value === "string" && /^https?:\/\//i.test(value);
-
-function ChoiceSelect({
-  label,
-  value,
-  placeholder,
-  choices,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  placeholder?: string;
-  choices: ReadonlyArray<readonly [string, string]>;
-  onChange: (value: string) => void;
-}) {
-  return (
-    <div className="space-y-1.5">
-      <Label>{label}</Label>
-      <Select value={value || undefined} onValueChange={onChange}>
-        <SelectTrigger aria-label={label} className="w-full">
-          <SelectValue placeholder={placeholder} />
-        </SelectTrigger>
-        <SelectContent className="z-80">
-          {choices.map(([choice, text]) => (
-            <SelectItem key={choice} value={choice}>
-              {text}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
-    </div>
-  );
-}
-
-const same = (values: readonly string[]) => values.map((value) => [value, value] as const);
-
 /** Putting something up for sale in three steps; a refusal for lack of coins opens the top-up over it. */
 export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle }: CreateListingModalProps) {
   const catalog = useVehicleCatalog();
@@ -127,10 +98,10 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
   const requestId = useRef(crypto.randomUUID());
   const detection = useRef(0);
   const publishing = useRef(false);
-  const fileInput = useRef<HTMLInputElement>(null);
   const fromGarage = Boolean(prefillVehicle);
 
   const update = useCallback((patch: Partial<ListingForm>) => setForm((current) => ({ ...current, ...patch })), []);
+  const field = textFieldBinder(form, update);
 
   // Each opening starts afresh (from the garage vehicle when there is one) and warms the session up.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the vehicle is read when the dialog opens
@@ -229,8 +200,8 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
     for (const file of files) {
       try {
         added.push(
-          staged.stage(file, async () => {
-            const result = await compressImage(file, {
+          staged.stage(file, () =>
+            uploadedPhotoUrl(file, {
               maxWidth: 1200,
               maxHeight: 1200,
               quality: 0.6,
@@ -239,10 +210,8 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
               watermarkOpacity: 0.1,
               uploadToStorage: true,
               storagePath: "listings",
-            });
-            if (!isWebUrl(result.dataUrl)) throw new Error("Photo upload failed. Please retry.");
-            return result.dataUrl;
-          }),
+            }),
+          ),
         );
       } catch (error) {
         console.error("Staging a photo failed:", error);
@@ -413,72 +382,50 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
                         }}
                       />
                     ) : (
-                      <div className="space-y-1.5">
-                        <Label htmlFor="listing-variant">Variant</Label>
-                        <Input
-                          id="listing-variant"
-                          placeholder="e.g., VXI, DLX (optional)"
-                          value={form.variant}
-                          onChange={(event) => update({ variant: event.target.value })}
-                        />
-                      </div>
+                      <TextField
+                        id="listing-variant"
+                        label="Variant"
+                        placeholder="e.g., VXI, DLX (optional)"
+                        {...field("variant")}
+                      />
                     ))}
-                  <div className="space-y-1.5">
-                    <Label htmlFor="listing-year">Year *</Label>
-                    <Input
-                      id="listing-year"
-                      type="number"
-                      placeholder="2020"
-                      min={1980}
-                      max={new Date().getFullYear() + 1}
-                      value={form.year}
-                      onChange={(event) => update({ year: event.target.value })}
-                    />
-                  </div>
+                  <TextField
+                    id="listing-year"
+                    label="Year *"
+                    type="number"
+                    placeholder="2020"
+                    min={1980}
+                    max={new Date().getFullYear() + 1}
+                    {...field("year")}
+                  />
                   <div className="grid grid-cols-2 gap-3">
                     <ChoiceSelect
                       label="Fuel Type"
                       placeholder="Select fuel type"
-                      value={form.fuelType}
-                      choices={same(FUEL_TYPES)}
-                      onChange={(fuelType) => update({ fuelType })}
+                      {...field("fuelType")}
+                      choices={sameChoices(FUEL_TYPES)}
                     />
                     {form.kind === "car" && (
                       <ChoiceSelect
                         label="Transmission"
                         placeholder="Select transmission"
-                        value={form.transmission}
-                        choices={same(TRANSMISSIONS)}
-                        onChange={(transmission) => update({ transmission })}
+                        {...field("transmission")}
+                        choices={sameChoices(TRANSMISSIONS)}
                       />
                     )}
-                    <div className="space-y-1.5">
-                      <Label htmlFor="listing-km">KM Driven</Label>
-                      <Input
-                        id="listing-km"
-                        type="number"
-                        placeholder="50000"
-                        value={form.kmDriven}
-                        onChange={(event) => update({ kmDriven: event.target.value })}
-                      />
-                    </div>
-                    <ChoiceSelect
-                      label="No. of Owners"
-                      value={form.owners}
-                      choices={OWNER_CHOICES}
-                      onChange={(owners) => update({ owners })}
+                    <TextField
+                      id="listing-km"
+                      label="KM Driven"
+                      type="number"
+                      placeholder="50000"
+                      {...field("kmDriven")}
                     />
-                    <ChoiceSelect
-                      label="Seller Type"
-                      value={form.sellerType}
-                      choices={same(SELLER_TYPES)}
-                      onChange={(sellerType) => update({ sellerType })}
-                    />
+                    <ChoiceSelect label="No. of Owners" {...field("owners")} choices={OWNER_CHOICES} />
+                    <ChoiceSelect label="Seller Type" {...field("sellerType")} choices={sameChoices(SELLER_TYPES)} />
                     <ChoiceSelect
                       label="Condition"
-                      value={form.vehicleCondition}
-                      choices={same(VEHICLE_CONDITIONS)}
-                      onChange={(vehicleCondition) => update({ vehicleCondition })}
+                      {...field("vehicleCondition")}
+                      choices={sameChoices(VEHICLE_CONDITIONS)}
                     />
                   </div>
                 </section>
@@ -489,54 +436,35 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
                     label="Main Category *"
                     placeholder="Select category"
                     value={form.mainCategory}
-                    choices={same(ACCESSORY_CATEGORIES.map((category) => category.name))}
+                    choices={sameChoices(ACCESSORY_CATEGORIES.map((category) => category.name))}
                     onChange={(mainCategory) => update({ mainCategory, subCategory: "" })}
                   />
                   {form.mainCategory && (
                     <ChoiceSelect
                       label="Type *"
                       placeholder="Select type"
-                      value={form.subCategory}
-                      choices={same(
+                      {...field("subCategory")}
+                      choices={sameChoices(
                         ACCESSORY_CATEGORIES.find((category) => category.name === form.mainCategory)?.types ?? [],
                       )}
-                      onChange={(subCategory) => update({ subCategory })}
                     />
                   )}
-                  <ChoiceSelect
-                    label="Condition"
-                    value={form.condition}
-                    choices={ACCESSORY_CONDITIONS}
-                    onChange={(condition) => update({ condition })}
-                  />
+                  <ChoiceSelect label="Condition" {...field("condition")} choices={ACCESSORY_CONDITIONS} />
                 </section>
               )}
 
               <section className="space-y-3">
                 <h3 className="font-medium">Listing Details</h3>
-                <div className="space-y-1.5">
-                  <Label htmlFor="listing-title">Title *</Label>
-                  <Input
-                    id="listing-title"
-                    placeholder="e.g., 2020 Maruti Swift VXI - Excellent Condition"
-                    maxLength={TITLE_LIMIT}
-                    value={form.title}
-                    onChange={(event) => update({ title: event.target.value })}
-                  />
-                  <p className="text-muted-foreground text-xs">{form.title.length}/100 characters</p>
-                </div>
-                <div className="space-y-1.5">
-                  <Label htmlFor="listing-description">Description *</Label>
-                  <Textarea
-                    id="listing-description"
-                    rows={4}
-                    placeholder="Describe your item in detail..."
-                    maxLength={DESCRIPTION_LIMIT}
-                    value={form.description}
-                    onChange={(event) => update({ description: event.target.value })}
-                  />
-                  <p className="text-muted-foreground text-xs">{form.description.length}/5000 characters</p>
-                </div>
+                <TitleAndDescription
+                  idPrefix="listing"
+                  titleLabel="Title *"
+                  titlePlaceholder="e.g., 2020 Maruti Swift VXI - Excellent Condition"
+                  descriptionPlaceholder="Describe your item in detail..."
+                  descriptionRows={4}
+                  descriptionLimit={DESCRIPTION_LIMIT}
+                  title={field("title")}
+                  description={field("description")}
+                />
                 {form.kind === "accessory" && (
                   <LocationFields
                     heading="Location (City, Area, State)"
@@ -563,79 +491,26 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
 
           {form.step === 2 && (
             <div className="space-y-4">
-              <section className="space-y-2">
-                <Label>Photos * (Max 10)</Label>
-                <div className="grid grid-cols-3 gap-2">
-                  {form.photos.map((photo, index) => (
-                    <div key={photo} className="relative aspect-square overflow-hidden rounded-lg border">
-                      <img src={photo} alt={`Listing ${index + 1}`} className="size-full object-cover" />
-                      {index === 0 && (
-                        <span className="absolute bottom-1 left-1 rounded bg-primary px-1.5 text-[10px] text-primary-foreground">
-                          Cover
-                        </span>
-                      )}
-                      <button
-                        type="button"
-                        aria-label="Remove photo"
-                        disabled={submitting}
-                        onClick={() => removePhoto(photo)}
-                        className="absolute top-1 right-1 rounded-full bg-black/60 p-1 text-white"
-                      >
-                        <X className="size-3" aria-hidden="true" />
-                      </button>
-                    </div>
-                  ))}
-                  {form.photos.length < MAX_PHOTOS && (
-                    <button
-                      type="button"
-                      disabled={submitting || stagingPhotos}
-                      onClick={() => fileInput.current?.click()}
-                      className="flex aspect-square flex-col items-center justify-center gap-1 rounded-lg border border-dashed text-muted-foreground text-xs"
-                    >
-                      {stagingPhotos ? (
-                        <Loader2 className="size-5 animate-spin" aria-hidden="true" />
-                      ) : (
-                        <ImagePlus className="size-5" aria-hidden="true" />
-                      )}
-                      Add Photo
-                    </button>
-                  )}
-                </div>
-                <input
-                  ref={fileInput}
-                  type="file"
-                  accept="image/*"
-                  multiple
-                  hidden
-                  data-testid="listing-photo-input"
-                  onChange={(event) => void pickPhotos(event)}
-                />
-              </section>
-              <div className="space-y-1.5">
-                <Label htmlFor="listing-price">Price (₹) *</Label>
-                <div className="relative">
-                  <span className="absolute top-1/2 left-3 -translate-y-1/2 text-muted-foreground">₹</span>
-                  <Input
-                    id="listing-price"
-                    type="number"
-                    placeholder="50000"
-                    className="pl-7"
-                    value={form.price}
-                    onChange={(event) => update({ price: event.target.value })}
-                  />
-                </div>
-              </div>
-              <div className="space-y-1.5">
-                <Label htmlFor="listing-phone">Contact Number *</Label>
-                <Input
-                  id="listing-phone"
-                  type="tel"
-                  placeholder="9876543210"
-                  maxLength={10}
-                  value={form.phone}
-                  onChange={(event) => update({ phone: event.target.value })}
-                />
-              </div>
+              <PhotoGrid
+                label="Photos * (Max 10)"
+                layout="square"
+                addLabel="Add Photo"
+                testId="listing-photo-input"
+                photos={form.photos}
+                disabled={submitting}
+                staging={stagingPhotos}
+                onRemove={removePhoto}
+                onPick={pickPhotos}
+              />
+              <PriceField id="listing-price" label="Price (₹) *" placeholder="50000" {...field("price")} />
+              <TextField
+                id="listing-phone"
+                label="Contact Number *"
+                type="tel"
+                placeholder="9876543210"
+                maxLength={10}
+                {...field("phone")}
+              />
               <LocationFields
                 heading="Location *"
                 areaLabel="Area / locality (e.g. Goregaon East)"
@@ -647,15 +522,14 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
                 detecting={detecting}
                 disabled={submitting}
               />
-              <div className="flex justify-between gap-2">
-                <Button variant="outline" disabled={submitting} onClick={() => update({ step: 1 })}>
-                  Back
-                </Button>
-                <Button disabled={submitting} onClick={() => void publish()}>
-                  {submitting && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
-                  {submitting ? (uploadingPhotos ? "Uploading photos…" : "Publishing…") : "Publish Listing"}
-                </Button>
-              </div>
+              <SubmitActions
+                busy={submitting}
+                uploadingPhotos={uploadingPhotos}
+                busyLabel="Publishing…"
+                label="Publish Listing"
+                onBack={() => update({ step: 1 })}
+                onSubmit={() => void publish()}
+              />
             </div>
           )}
         </DialogContent>

@@ -2,9 +2,10 @@ import { Check, ChevronsUpDown, Loader2, MapPin } from "lucide-react";
 import { useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Command, CommandEmpty, CommandGroup, CommandInput, CommandItem, CommandList } from "@/components/ui/command";
-import { Input, Label } from "@/components/ui/input";
+import { Label } from "@/components/ui/input";
 import { Popover, PopoverContent, PopoverTrigger } from "@/components/ui/popover";
 import { cn } from "@/components/ui/utils";
+import { LocationInputs } from "./listingFormFields";
 
 export interface PickerItem {
   name: string;
@@ -149,24 +150,7 @@ export function LocationFields({
           Detect location
         </Button>
       </div>
-      <Input
-        aria-label="City"
-        placeholder="City"
-        value={city}
-        onChange={(event) => onChange("city", event.target.value)}
-      />
-      <Input
-        aria-label={areaLabel}
-        placeholder={areaLabel}
-        value={district}
-        onChange={(event) => onChange("district", event.target.value)}
-      />
-      <Input
-        aria-label="State"
-        placeholder="State"
-        value={state}
-        onChange={(event) => onChange("state", event.target.value)}
-      />
+      <LocationInputs areaLabel={areaLabel} city={city} district={district} state={state} onChange={onChange} />
     </fieldset>
   );
 }

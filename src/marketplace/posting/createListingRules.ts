@@ -10,9 +10,8 @@ export const MAX_PHOTOS = 10;
 export const TITLE_LIMIT = 100;
 export const DESCRIPTION_LIMIT = 5000;
 
-export interface ListingForm {
-  kind: ListingKind | null;
-  step: ListingStep;
+/** What the seller says of the vehicle, the same in the posting form, the edit form and the update they send. */
+export interface VehicleFieldValues {
   brand: string;
   model: string;
   variant: string;
@@ -23,22 +22,30 @@ export interface ListingForm {
   owners: string;
   sellerType: string;
   vehicleCondition: string;
-  mainCategory: string;
-  subCategory: string;
-  condition: string;
   title: string;
   description: string;
+}
+
+/** The fields both listing forms hold as typed. */
+export interface ListingFieldValues extends VehicleFieldValues {
   price: string;
   phone: string;
   photos: string[];
+}
+
+export interface ListingForm extends ListingFieldValues {
+  kind: ListingKind | null;
+  step: ListingStep;
+  mainCategory: string;
+  subCategory: string;
+  condition: string;
   city: string;
   district: string;
   state: string;
 }
 
-export const EMPTY_LISTING_FORM: ListingForm = Object.freeze({
-  kind: null,
-  step: 0,
+/** Every shared field empty; each form lays its own defaults over it. */
+export const blankListingFields = (): ListingFieldValues => ({
   brand: "",
   model: "",
   variant: "",
@@ -46,21 +53,33 @@ export const EMPTY_LISTING_FORM: ListingForm = Object.freeze({
   fuelType: "",
   transmission: "",
   kmDriven: "",
+  owners: "",
+  sellerType: "",
+  vehicleCondition: "",
+  title: "",
+  description: "",
+  price: "",
+  phone: "",
+  photos: [],
+});
+
+export const EMPTY_LISTING_FORM: ListingForm = Object.freeze({
+  ...blankListingFields(),
+  kind: null,
+  step: 0,
   owners: "1",
   sellerType: "Owner",
   vehicleCondition: "Used",
   mainCategory: "",
   subCategory: "",
   condition: "New",
-  title: "",
-  description: "",
-  price: "",
-  phone: "",
-  photos: [],
   city: "",
   district: "",
   state: "",
 }) as ListingForm;
+
+/** A list of values as select choices whose text is the value itself. */
+export const sameChoices = (values: readonly string[]) => values.map((value) => [value, value] as const);
 
 export const FUEL_TYPES = ["Petrol", "Diesel", "CNG", "Electric", "Hybrid"] as const;
 export const TRANSMISSIONS = ["Manual", "Automatic", "Semi-Automatic"] as const;

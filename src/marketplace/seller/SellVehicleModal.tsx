@@ -1,17 +1,29 @@
-import { ArrowRight, ImagePlus, Loader2, LocateFixed, X } from "lucide-react";
+import { ArrowRight, LocateFixed } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
-import { Input, Label, Textarea } from "@/components/ui/input";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/components/ui/select";
+import { Input, Label } from "@/components/ui/input";
 import { toast } from "@/components/ui/toast";
 import { useStagedUploads } from "@/media/useStagedUploads";
 import { useVehicleCatalog } from "@/vehicles/catalog";
-import { compressImage, getFreshSession } from "../posting/listingLocation";
+import { tooManyPhotos } from "../posting/createListingRules";
+import {
+  ChoiceSelect,
+  LocationInputs,
+  PhotoGrid,
+  PriceField,
+  SubmitActions,
+  TextField,
+  TitleAndDescription,
+  textFieldBinder,
+  uploadedPhotoUrl,
+} from "../posting/listingFormFields";
+import { getFreshSession } from "../posting/listingLocation";
 import { detectEditLocation } from "./editLocation";
 import {
   type EditForm,
   EMPTY_EDIT_FORM,
+  EDIT_DESCRIPTION_LIMIT,
   editFormOf,
   FUEL_CHOICES,
   OWNER_CHOICES,
@@ -33,48 +45,6 @@ export interface SellVehicleModalProps {
   existingListing: ExistingListing;
 }
 
-const MAX_PHOTOS = 10;
-const isWebUrl = (value: unknown): value is string => typeof value === "string" && /^https?:\/\//i.test(value);
-
-function ChoiceSelect({
-  id,
-  label,
-  value,
-  placeholder,
-  choices,
-  onChange,
-  note,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  placeholder: string;
-  choices: ReadonlyArray<readonly [string, string]>;
-  onChange: (value: string) => void;
-  note?: string;
-}) {
-  // A value from an older listing that the list no longer offers stays shown until another is picked.
-  const all = value && !choices.some(([choice]) => choice === value) ? [[value, value] as const, ...choices] : choices;
-  return (
-    <div className="space-y-1.5">
-      <Label htmlFor={id}>{label}</Label>
-      <Select value={value || undefined} onValueChange={onChange}>
-        <SelectTrigger id={id} aria-label={label} className="w-full">
-          <SelectValue placeholder={placeholder} />
-        </SelectTrigger>
-        <SelectContent className="z-80">
-          {all.map(([choice, text]) => (
-            <SelectItem key={choice} value={choice}>
-              {text}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
-      {note && <p className="text-xs text-muted-foreground">{note}</p>}
-    </div>
-  );
-}
-
 /** The seller's two-step edit of a posted listing; a save sends it back into verification. */
 export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }: SellVehicleModalProps) {
   const catalog = useVehicleCatalog();
@@ -85,7 +55,6 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
   const [stagingPhotos, setStagingPhotos] = useState(false);
   const savingNow = useRef(false);
   const open = useRef(isOpen);
-  const fileInput = useRef<HTMLInputElement>(null);
   open.current = isOpen;
 
   // Filled once per opening: a refresh of the screen behind keeps the seller's typing.
@@ -95,6 +64,7 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
   }, [isOpen]);
 
   const update = (patch: Partial<EditForm>) => setForm((current) => ({ ...current, ...patch }));
+  const field = textFieldBinder(form, update);
   const bikeBrands = catalog.bikes.map((brand) => brand.name);
   const twoWheeler = isTwoWheelerListing(existingListing.vehicleType, form.brand, bikeBrands);
 
@@ -111,15 +81,15 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
     const files = [...(event.target.files ?? [])];
     event.target.value = "";
     if (files.length === 0) return;
-    if (form.photos.length + files.length > MAX_PHOTOS) {
+    if (tooManyPhotos(form.photos.length, files.length)) {
       toast.error("Maximum 10 photos allowed");
       return;
     }
     setStagingPhotos(true);
     try {
       const added = files.map((file) =>
-        staged.stage(file, async () => {
-          const result = await compressImage(file, {
+        staged.stage(file, () =>
+          uploadedPhotoUrl(file, {
             maxWidth: 1920,
             maxHeight: 1920,
             quality: 0.8,
@@ -127,10 +97,8 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
             addWatermark: false,
             uploadToStorage: true,
             storagePath: "ads",
-          });
-          if (!isWebUrl(result.dataUrl)) throw new Error("Photo upload failed. Please retry.");
-          return result.dataUrl;
-        }),
+          }),
+        ),
       );
       setForm((current) => ({ ...current, photos: [...current.photos, ...added] }));
       toast.success(`${added.length} ${added.length === 1 ? "photo" : "photos"} attached`);
@@ -220,103 +188,54 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
         {form.step === 1 ? (
           <div className="space-y-4">
             <div className="grid grid-cols-2 gap-3">
-              <div className="space-y-1.5">
-                <Label htmlFor="edit-brand">Brand *</Label>
-                <Input
-                  id="edit-brand"
-                  placeholder="e.g., Honda"
-                  value={form.brand}
-                  onChange={(event) => update({ brand: event.target.value })}
-                />
-              </div>
-              <div className="space-y-1.5">
-                <Label htmlFor="edit-model">Model *</Label>
-                <Input
-                  id="edit-model"
-                  placeholder="e.g., City"
-                  value={form.model}
-                  onChange={(event) => update({ model: event.target.value })}
-                />
-              </div>
+              <TextField id="edit-brand" label="Brand *" placeholder="e.g., Honda" {...field("brand")} />
+              <TextField id="edit-model" label="Model *" placeholder="e.g., City" {...field("model")} />
               {!twoWheeler && (
-                <div className="space-y-1.5">
-                  <Label htmlFor="edit-variant">Variant</Label>
-                  <Input
-                    id="edit-variant"
-                    placeholder="e.g., VX CVT"
-                    value={form.variant}
-                    onChange={(event) => update({ variant: event.target.value })}
-                  />
-                </div>
+                <TextField id="edit-variant" label="Variant" placeholder="e.g., VX CVT" {...field("variant")} />
               )}
-              <div className="space-y-1.5">
-                <Label htmlFor="edit-year">Year *</Label>
-                <Input
-                  id="edit-year"
-                  type="number"
-                  placeholder="e.g., 2022"
-                  value={form.year}
-                  onChange={(event) => update({ year: event.target.value })}
-                />
-              </div>
+              <TextField id="edit-year" label="Year *" type="number" placeholder="e.g., 2022" {...field("year")} />
               <ChoiceSelect
                 id="edit-fuel"
                 label="Fuel Type *"
                 placeholder="Select fuel type"
-                value={form.fuelType}
+                {...field("fuelType")}
                 choices={FUEL_CHOICES}
-                onChange={(fuelType) => update({ fuelType })}
+                keepUnlisted
               />
               <ChoiceSelect
                 id="edit-transmission"
                 label="Transmission *"
                 placeholder="Select transmission"
-                value={form.transmission}
+                {...field("transmission")}
                 choices={TRANSMISSION_CHOICES}
-                onChange={(transmission) => update({ transmission })}
+                keepUnlisted
               />
-              <div className="space-y-1.5">
-                <Label htmlFor="edit-km">KM Driven *</Label>
-                <Input
-                  id="edit-km"
-                  type="number"
-                  placeholder="e.g., 15000"
-                  value={form.kmDriven}
-                  onChange={(event) => update({ kmDriven: event.target.value })}
-                />
-              </div>
+              <TextField
+                id="edit-km"
+                label="KM Driven *"
+                type="number"
+                placeholder="e.g., 15000"
+                {...field("kmDriven")}
+              />
               <ChoiceSelect
                 id="edit-owners"
                 label="Number of Owners *"
                 placeholder="Select owners"
-                value={form.owners}
+                {...field("owners")}
                 choices={OWNER_CHOICES}
-                onChange={(owners) => update({ owners })}
+                keepUnlisted
               />
             </div>
-            <div className="space-y-1.5">
-              <Label htmlFor="edit-title">Listing Title *</Label>
-              <Input
-                id="edit-title"
-                placeholder="e.g., Well-maintained Honda City 2019 - Single Owner"
-                maxLength={100}
-                value={form.title}
-                onChange={(event) => update({ title: event.target.value })}
-              />
-              <p className="text-xs text-muted-foreground">{form.title.length}/100 characters</p>
-            </div>
-            <div className="space-y-1.5">
-              <Label htmlFor="edit-description">Description *</Label>
-              <Textarea
-                id="edit-description"
-                rows={5}
-                placeholder="Describe your vehicle's condition, features, service history, and any modifications..."
-                maxLength={1000}
-                value={form.description}
-                onChange={(event) => update({ description: event.target.value })}
-              />
-              <p className="text-xs text-muted-foreground">{form.description.length}/1000 characters</p>
-            </div>
+            <TitleAndDescription
+              idPrefix="edit"
+              titleLabel="Listing Title *"
+              titlePlaceholder="e.g., Well-maintained Honda City 2019 - Single Owner"
+              descriptionPlaceholder="Describe your vehicle's condition, features, service history, and any modifications..."
+              descriptionRows={5}
+              descriptionLimit={EDIT_DESCRIPTION_LIMIT}
+              title={field("title")}
+              description={field("description")}
+            />
             <div className="flex justify-between gap-2">
               <Button variant="outline" onClick={onClose}>
                 Cancel
@@ -329,81 +248,41 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
           </div>
         ) : (
           <div className="space-y-4">
-            <section className="space-y-2">
-              <Label>Vehicle Photos * (Max 10)</Label>
-              <div className="grid grid-cols-2 gap-2">
-                {form.photos.map((photo, index) => (
-                  <div key={photo} className="relative aspect-video overflow-hidden rounded-lg border">
-                    <img src={photo} alt={`Listing ${index + 1}`} className="size-full object-cover" />
-                    <button
-                      type="button"
-                      aria-label="Remove photo"
-                      disabled={saving}
-                      onClick={() => removePhoto(photo)}
-                      className="absolute top-1 right-1 rounded-full bg-black/60 p-1 text-white"
-                    >
-                      <X className="size-3" aria-hidden="true" />
-                    </button>
-                  </div>
-                ))}
-                {form.photos.length < MAX_PHOTOS && (
-                  <button
-                    type="button"
-                    disabled={saving || stagingPhotos}
-                    onClick={() => fileInput.current?.click()}
-                    className="flex aspect-video flex-col items-center justify-center gap-1 rounded-lg border border-dashed text-xs text-muted-foreground"
-                  >
-                    {stagingPhotos ? (
-                      <Loader2 className="size-5 animate-spin" aria-hidden="true" />
-                    ) : (
-                      <ImagePlus className="size-5" aria-hidden="true" />
-                    )}
-                    Upload Photo
-                  </button>
-                )}
-              </div>
-              <input
-                ref={fileInput}
-                type="file"
-                accept="image/*"
-                multiple
-                hidden
-                data-testid="edit-photo-input"
-                onChange={pickPhotos}
-              />
-              <p className="text-xs text-muted-foreground">{form.photos.length} of 10 photos attached</p>
-            </section>
-            <div className="space-y-1.5">
-              <Label htmlFor="edit-price">Selling Price (₹) *</Label>
-              <div className="relative">
-                <span className="absolute top-1/2 left-3 -translate-y-1/2 text-muted-foreground">₹</span>
-                <Input
-                  id="edit-price"
-                  type="number"
-                  placeholder="Enter price in rupees"
-                  className="pl-7"
-                  value={form.price}
-                  onChange={(event) => update({ price: event.target.value })}
-                />
-              </div>
-            </div>
+            <PhotoGrid
+              label="Vehicle Photos * (Max 10)"
+              layout="wide"
+              addLabel="Upload Photo"
+              testId="edit-photo-input"
+              photos={form.photos}
+              disabled={saving}
+              staging={stagingPhotos}
+              onRemove={removePhoto}
+              onPick={pickPhotos}
+              note={<p className="text-muted-foreground text-xs">{form.photos.length} of 10 photos attached</p>}
+            />
+            <PriceField
+              id="edit-price"
+              label="Selling Price (₹) *"
+              placeholder="Enter price in rupees"
+              {...field("price")}
+            />
             <div className="grid grid-cols-2 gap-3">
               <ChoiceSelect
                 id="edit-seller-type"
                 label="Seller Type *"
                 placeholder="Select seller type"
-                value={form.sellerType}
+                {...field("sellerType")}
                 choices={SELLER_TYPE_CHOICES}
-                onChange={(sellerType) => update({ sellerType })}
+                keepUnlisted
                 note="Are you the owner of the vehicle or a dealer?"
               />
               <ChoiceSelect
                 id="edit-condition"
                 label="Vehicle Condition *"
                 placeholder="Select vehicle condition"
-                value={form.vehicleCondition}
+                {...field("vehicleCondition")}
                 choices={VEHICLE_CONDITION_CHOICES}
-                onChange={(vehicleCondition) => update({ vehicleCondition })}
+                keepUnlisted
                 note="Is this a new or used vehicle?"
               />
             </div>
@@ -440,35 +319,23 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
                 </Button>
               </div>
               <div className="grid gap-2">
-                <Input
-                  aria-label="City"
-                  placeholder="City"
-                  value={location.city}
-                  onChange={(event) => setLocationField("city", event.target.value)}
-                />
-                <Input
-                  aria-label="Area / locality (e.g. Goregaon East)"
-                  placeholder="Area / locality (e.g. Goregaon East)"
-                  value={location.district}
-                  onChange={(event) => setLocationField("district", event.target.value)}
-                />
-                <Input
-                  aria-label="State"
-                  placeholder="State"
-                  value={location.state}
-                  onChange={(event) => setLocationField("state", event.target.value)}
+                <LocationInputs
+                  areaLabel="Area / locality (e.g. Goregaon East)"
+                  city={location.city}
+                  district={location.district}
+                  state={location.state}
+                  onChange={setLocationField}
                 />
               </div>
             </section>
-            <div className="flex justify-between gap-2">
-              <Button variant="outline" disabled={saving} onClick={() => update({ step: 1 })}>
-                Back
-              </Button>
-              <Button disabled={saving} onClick={() => void save()}>
-                {saving && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
-                {saving ? (uploadingPhotos ? "Uploading photos…" : "Saving…") : "Save Changes"}
-              </Button>
-            </div>
+            <SubmitActions
+              busy={saving}
+              uploadingPhotos={uploadingPhotos}
+              busyLabel="Saving…"
+              label="Save Changes"
+              onBack={() => update({ step: 1 })}
+              onSubmit={() => void save()}
+            />
           </div>
         )}
       </DialogContent>

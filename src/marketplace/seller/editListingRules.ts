@@ -1,59 +1,31 @@
 /** The edit form's state, its choice lists, its step checks and the body it sends. */
+import { blankListingFields, type ListingFieldValues, sameChoices } from "../posting/createListingRules";
 import { type ExistingListing, type ListingLocation, parseListingLocation } from "./sellerRecords";
 import type { ListingUpdate } from "./sellerService";
 
-export interface EditForm {
+export interface EditForm extends ListingFieldValues {
   step: 1 | 2;
-  brand: string;
-  model: string;
-  variant: string;
-  year: string;
-  fuelType: string;
-  transmission: string;
-  kmDriven: string;
-  owners: string;
-  title: string;
-  description: string;
-  photos: string[];
-  price: string;
-  phone: string;
-  sellerType: string;
-  vehicleCondition: string;
   location: ListingLocation & { autoDetected: boolean };
 }
 
 export const EMPTY_EDIT_FORM: EditForm = {
+  ...blankListingFields(),
   step: 1,
-  brand: "",
-  model: "",
-  variant: "",
-  year: "",
-  fuelType: "",
-  transmission: "",
-  kmDriven: "",
-  owners: "",
-  title: "",
-  description: "",
-  photos: [],
-  price: "",
-  phone: "",
-  sellerType: "",
-  vehicleCondition: "",
   location: { city: "", district: "", state: "", autoDetected: false },
 };
 
-const same = (values: readonly string[]) => values.map((value) => [value, value] as const);
+export const EDIT_DESCRIPTION_LIMIT = 1000;
 
-export const FUEL_CHOICES = same(["Petrol", "Diesel", "Electric", "CNG & Hybrid", "LPG"]);
-export const TRANSMISSION_CHOICES = same(["Manual", "Automatic", "CVT", "AMT", "DCT"]);
+export const FUEL_CHOICES = sameChoices(["Petrol", "Diesel", "Electric", "CNG & Hybrid", "LPG"]);
+export const TRANSMISSION_CHOICES = sameChoices(["Manual", "Automatic", "CVT", "AMT", "DCT"]);
 export const OWNER_CHOICES = [
   ["1", "1st Owner"],
   ["2", "2nd Owner"],
   ["3", "3rd Owner"],
   ["4", "4+ Owner"],
 ] as const;
-export const SELLER_TYPE_CHOICES = same(["Owner", "Dealer"]);
-export const VEHICLE_CONDITION_CHOICES = same(["New", "Used"]);
+export const SELLER_TYPE_CHOICES = sameChoices(["Owner", "Dealer"]);
+export const VEHICLE_CONDITION_CHOICES = sameChoices(["New", "Used"]);
 
 const asText = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 

@@ -5,6 +5,7 @@
 import { type BackendClient, BACKEND_URL, backendClient } from "@/core/backendClient";
 import { sendToServerFunction } from "@/core/api/transport";
 import { walletAccessToken } from "@/wallet/walletService";
+import type { VehicleFieldValues } from "../posting/createListingRules";
 import { getFreshSession } from "../posting/listingLocation";
 import {
   type CampaignRow,
@@ -189,23 +190,11 @@ export async function deleteListing(
   throw new Error(errorOf(reply ?? {}, fallback));
 }
 
-/** The edit form's body, in the order the server reads it. */
-export interface ListingUpdate {
-  brand: string;
-  model: string;
-  variant: string;
-  year: string;
-  fuelType: string;
-  transmission: string;
-  kmDriven: string;
-  owners: string;
-  title: string;
-  description: string;
+/** The edit form's body; `updateOf` builds it in the order the server reads it. */
+export interface ListingUpdate extends VehicleFieldValues {
   photos: string[];
   price: number;
   phoneNumber: string;
-  sellerType: string;
-  vehicleCondition: string;
   location: ListingLocation & { autoDetected: boolean };
   vehicleType: string;
   listingId: string;
