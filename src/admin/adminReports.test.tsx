@@ -47,28 +47,6 @@ describe("callAdminReport", () => {
   });
 });
 
-describe("labels", () => {
-  test("17 kinds, unknown kinds read as other content", () => {
-    expect(reports.REPORT_KINDS).toHaveLength(17);
-    expect(reports.reportKindLabel("status")).toBe("Trip Highlights");
-    expect(reports.reportKindLabel("planet")).toBe("Other content");
-  });
-
-  test.each([
-    ["store", "suspend_store", "Suspend store", "Store suspended"],
-    ["listing", "hide_listing", "Hide listing", "Listing hidden"],
-    ["review", "hide_review", "Hide review", "Review hidden"],
-    ["quote", "remove_quote", "Remove quote request", "Quote request removed"],
-    ["event", "remove_event", "Remove event", "Event removed"],
-    ["post", "record", "Record action taken", "Action recorded"],
-    ["vehicle-ad", "record", "Record action taken", "Action recorded"],
-  ] as const)("a %s case offers %s", (kind, action, button, outcome) => {
-    expect(reports.enforcementActionFor(kind)).toBe(action);
-    expect(reports.REPORT_ACTION_LABELS[action]).toBe(button);
-    expect(reports.REPORT_OUTCOME_LABELS[action]).toBe(outcome);
-  });
-});
-
 let currentClient = new QueryClient();
 function Wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={currentClient}>{children}</QueryClientProvider>;

@@ -8,7 +8,9 @@ import {
   kindLabel,
   noteAccepted,
   pageOf,
+  REPORT_ACTION_LABELS,
   REPORT_KINDS,
+  REPORT_OUTCOME_LABELS,
   type ReportCase,
   reasonLabel,
   reportCountLabel,
@@ -36,17 +38,20 @@ describe("kinds, actions and labels", () => {
   });
 
   test.each([
-    ["store", "suspend_store", true],
-    ["listing", "hide_listing", true],
-    ["review", "hide_review", true],
-    ["quote", "remove_quote", true],
-    ["event", "remove_event", true],
-    ["club", "record", false],
-    ["post", "record", false],
-    ["no-such-kind", "record", false],
-  ])("kind %s is enforced by %s", (kind, action, destructive) => {
+    ["store", "suspend_store", true, "Suspend store", "Store suspended"],
+    ["listing", "hide_listing", true, "Hide listing", "Listing hidden"],
+    ["review", "hide_review", true, "Hide review", "Review hidden"],
+    ["quote", "remove_quote", true, "Remove quote request", "Quote request removed"],
+    ["event", "remove_event", true, "Remove event", "Event removed"],
+    ["club", "record", false, "Record action taken", "Action recorded"],
+    ["post", "record", false, "Record action taken", "Action recorded"],
+    ["vehicle-ad", "record", false, "Record action taken", "Action recorded"],
+    ["no-such-kind", "record", false, "Record action taken", "Action recorded"],
+  ])("kind %s is enforced by %s", (kind, action, destructive, button, outcome) => {
     expect(enforcementAction(kind)).toBe(action);
     expect(isDestructiveAction(action)).toBe(destructive);
+    expect(REPORT_ACTION_LABELS[action]).toBe(button);
+    expect(REPORT_OUTCOME_LABELS[action]).toBe(outcome);
   });
 
   test.each([
