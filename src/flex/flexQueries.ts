@@ -12,6 +12,13 @@ export const FLEX_COLLECTION_ROOT = "flex-collection";
 export const PUBLIC_FLEX_RIDE_ROOT = "public-flex-ride";
 export const FLEX_HOME_PREVIEW_ROOT = "flex-home-preview";
 
+/** Every public list a ride shows in, after its owner changed it. */
+export function invalidateFlexRideLists(client: QueryClient = sharedQueryClient): void {
+  for (const root of [FLEX_COLLECTION_ROOT, PUBLIC_FLEX_RIDE_ROOT, FLEX_HOME_PREVIEW_ROOT]) {
+    void client.invalidateQueries({ queryKey: [root] });
+  }
+}
+
 export function invalidateFlexGarage(client: QueryClient = sharedQueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: FLEX_GARAGE_KEY });
 }

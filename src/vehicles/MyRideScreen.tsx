@@ -17,13 +17,7 @@ import { toast } from "@/components/ui/toast";
 import { callServerFunction } from "@/core/serverFunction";
 import type { GarageVehicle, UserData } from "@/core/records";
 import { FlexMyRideModal } from "@/flex/flexLayers";
-import {
-  FLEX_COLLECTION_ROOT,
-  FLEX_GARAGE_KEY,
-  FLEX_HOME_PREVIEW_ROOT,
-  PUBLIC_FLEX_RIDE_ROOT,
-  useFlexGarage,
-} from "@/flex/flexQueries";
+import { FLEX_GARAGE_KEY, invalidateFlexRideLists, useFlexGarage } from "@/flex/flexQueries";
 import { type FlexRide, linkFlexListing, setFlexRidePublic } from "@/flex/flexService";
 import { CreateListingModal } from "@/marketplace/listingLayers";
 import type { Navigate } from "@/shell/navigation/types";
@@ -191,9 +185,7 @@ export function MyRideScreen({
     try {
       await setFlexRidePublic(vehicle.id, !(before?.public ?? false));
       await queryClient.invalidateQueries({ queryKey: FLEX_GARAGE_KEY });
-      for (const root of [FLEX_COLLECTION_ROOT, PUBLIC_FLEX_RIDE_ROOT, FLEX_HOME_PREVIEW_ROOT]) {
-        void queryClient.invalidateQueries({ queryKey: [root] });
-      }
+      invalidateFlexRideLists(queryClient);
       toast.success(publicToggleToast(before));
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : "Could not change the ride");

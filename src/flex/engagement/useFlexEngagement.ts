@@ -2,7 +2,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
-import { FLEX_COLLECTION_ROOT, FLEX_GARAGE_KEY, FLEX_HOME_PREVIEW_ROOT, PUBLIC_FLEX_RIDE_ROOT } from "../flexQueries";
+import { FLEX_GARAGE_KEY, invalidateFlexRideLists } from "../flexQueries";
 import {
   activateFlexPlan,
   type FlexComment,
@@ -255,16 +255,10 @@ export function useFlexEngagement(input: EngagementInput) {
             }
           : current,
       );
-      for (const queryKey of [
-        ["wallet-balance"],
-        ["wallet-transactions"],
-        FLEX_GARAGE_KEY,
-        [FLEX_COLLECTION_ROOT],
-        [PUBLIC_FLEX_RIDE_ROOT],
-        [FLEX_HOME_PREVIEW_ROOT],
-      ]) {
+      for (const queryKey of [["wallet-balance"], ["wallet-transactions"], FLEX_GARAGE_KEY]) {
         void queryClient.invalidateQueries({ queryKey: [...queryKey] });
       }
+      invalidateFlexRideLists(queryClient);
       try {
         const row = await rideRpc<FlexRide | null>("flex_get_ride", { p_id: shown.id });
         if (row) onRide(() => normalise(row));

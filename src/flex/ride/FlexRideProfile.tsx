@@ -44,7 +44,7 @@ import {
   FlexPlanDialog,
 } from "../engagement/FlexEngagementViews";
 import { useFlexEngagement } from "../engagement/useFlexEngagement";
-import { FLEX_COLLECTION_ROOT, FLEX_HOME_PREVIEW_ROOT, PUBLIC_FLEX_RIDE_ROOT } from "../flexQueries";
+import { invalidateFlexRideLists } from "../flexQueries";
 import {
   FLEX_SIGNED_URL_REUSE_MS,
   type FlexRide,
@@ -515,9 +515,7 @@ export function FlexRideProfile({
         // The page keeps the ride it had.
       }
     }
-    for (const root of [FLEX_COLLECTION_ROOT, PUBLIC_FLEX_RIDE_ROOT, FLEX_HOME_PREVIEW_ROOT]) {
-      void queryClient.invalidateQueries({ queryKey: [root] });
-    }
+    invalidateFlexRideLists(queryClient);
     onEdit?.();
   };
 
