@@ -4,6 +4,7 @@ import { backendClient } from "@/core/backendClient";
 import { PUBLIC_SITE_ORIGIN } from "@/shell/navigation/urls";
 import { type InstalledVersion, installedAppVersion } from "@/core/installedVersion";
 import { isDirectApkUrl } from "@/core/apkAddress";
+import type { LentUpdateInfo } from "@/core/shellLends";
 import { registerRoadquillUpdate } from "./roadquillUpdate";
 
 declare global {
@@ -19,18 +20,8 @@ export const DOWNLOAD_PAGE_URL = `${PUBLIC_SITE_ORIGIN}/download.html`;
 export const SITE_HOST = new URL(PUBLIC_SITE_ORIGIN).host;
 const CHECK_TIME_LIMIT_MS = 8_000;
 
-export interface AppUpdateInfo {
-  id: string;
-  platform: string;
-  versionName: string;
-  versionCode: number;
-  apkUrl: string;
-  releaseNotes: string;
-  mandatory: boolean;
-  minSupportedVersion: string | null;
-  fileSizeBytes: number;
-  updatedAt: string | null;
-}
+/** A published release; the foundation holds the record so features may preview it. */
+export type AppUpdateInfo = LentUpdateInfo;
 
 export type { InstalledVersion } from "@/core/installedVersion";
 
