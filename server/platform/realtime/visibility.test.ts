@@ -27,6 +27,7 @@ const FIXTURE = `
     if owner is distinct from auth.uid() then raise exception 'not yours'; end if;
     return true;
   end $$;
+  grant execute on function public.tripwire(uuid) to anon, authenticated;
   create table public.tripwires (id bigint generated always as identity primary key, owner_id uuid not null);
   alter table public.tripwires enable row level security;
   create policy tripwires_read on public.tripwires for select using (public.tripwire(owner_id));

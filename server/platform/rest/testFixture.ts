@@ -137,6 +137,12 @@ create function public.add_note(body text) returns public.notes language sql vol
 $$;
 create function public.joined(variadic parts text[]) returns text language sql immutable as $$ select array_to_string(parts, '-') $$;
 create function public.tagged(tags text[]) returns int language sql immutable as $$ select cardinality(tags) $$;
+-- New functions start closed: the ones these tests call are granted by name, as an application grants them.
+grant execute on function public.add_numbers(int, int), public.books_by_tag(text), public.author_stats(),
+  public.numbers(int), public.do_nothing(), public.fail_loudly(text), public.pay_first(), public.custom_reply(),
+  public.made_elsewhere(), public.echo_body(jsonb), public.greet(text), public.greet(text, text),
+  public.bump_pages(bigint), public.whoami(), public.add_note(text), public.joined(text[]), public.tagged(text[])
+  to anon, authenticated;
 
 insert into public.authors (id, name, bio, country) values
   ('10000000-0000-4000-8000-000000000001', 'Asha Rao', '{"born": 1970, "links": {"site": "asha.example"}}', 'IN'),
