@@ -20,6 +20,7 @@ export { clientAddress } from "../auth/mailer";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export { hashPassword, normalisePhone } from "../auth/users";
 export { type JsonText, readJsonText, urlHoldsNul } from "../input";
+export { clipErrorText, requestStatusOfSqlState, sqlStateOf } from "../sqlErrors";
 export { createAuthLibrary };
 
 const libraries = new WeakMap<FunctionEnv, AuthLibrary>();

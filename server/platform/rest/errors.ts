@@ -1,4 +1,5 @@
 import type { RequestRole } from "../requestContext";
+import { clipErrorText, requestStatusOfSqlState } from "../sqlErrors";
 
 /** Details are text, or for an ambiguous embedding the list of candidate relationships. */
 export type RestDetails = string | Array<Record<string, string>> | null;
@@ -33,6 +34,8 @@ interface PgLikeError {
 }
 
 function statusForSqlState(code: string, role: RequestRole): number {
+  const requestStatus = requestStatusOfSqlState(code);
+  if (requestStatus !== null) return requestStatus;
   if (code === "42501") return role === "anon" ? 401 : 403;
   if (code === "23505" || code === "23503") return 409;
   if (code === "P0001") return 400;
@@ -109,11 +112,11 @@ export function toRestError(error: unknown, role: RequestRole): RestError {
   const pgError = error as PgLikeError;
   if (pgError && pgError.code === "PGRST") return customRaise(pgError);
   if (pgError && typeof pgError.code === "string" && /^[0-9A-Z]{5}$/.test(pgError.code)) {
-    const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
+    const text = (value: unknown) => (typeof value === "string" && value !== "" ? clipErrorText(value) : null);
     return new RestError(
       statusForSqlState(pgError.code, role),
       pgError.code,
-      String(pgError.message ?? "Database error"),
+      clipErrorText(String(pgError.message ?? "Database error")),
       text(pgError.detail),
       text(pgError.hint),
     );
