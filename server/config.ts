@@ -1,4 +1,5 @@
 import path from "node:path";
+import { proxyEntry } from "./platform/clientAddress";
 
 /** Every setting of the backend stand-in, read once from the environment. */
 export interface ServerConfig {
@@ -81,6 +82,12 @@ export interface ServerConfig {
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
   statementTimeoutMs: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed, comma separated: addresses or CIDR ranges, IPv4 or IPv6
+   * ("10.0.0.0/8, ::1"). TRUSTED_PROXIES, default none: the client address is then the socket's own. Every limit
+   * and guard kept per address reads the address through platform/clientAddress.ts.
+   */
+  trustedProxies: string[];
   /** Largest request body the stand-in accepts, in bytes. MAX_BODY_BYTES, default 1 MiB (storage has its own limits). */
   maxBodyBytes: number;
   /** Largest file storage accepts in any bucket, in bytes. STORAGE_MAX_FILE_BYTES, default 500 MiB. */
@@ -176,6 +183,15 @@ function intSetting(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function proxyList(value: string | undefined): string[] {
+  const entries = (value ?? "")
+    .split(/[\s,]+/)
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) if (!proxyEntry(entry)) throw new Error(`Not an address or CIDR range: ${entry}`);
+  return entries;
+}
+
 function schemaList(value: string | undefined): string[] {
   const names = (value ?? "")
     .split(",")
@@ -236,6 +252,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
+    trustedProxies: proxyList(env.TRUSTED_PROXIES),
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),
     storageMaxFileBytes: intSetting(env.STORAGE_MAX_FILE_BYTES, 500 * 1024 * 1024),
     maxRows: intSetting(env.MAX_ROWS, 1000),

@@ -74,7 +74,7 @@ export function createAnalyticsFunction(env: FunctionEnv): Hono<RouteEnv> {
   const limited = addressLimiter(env.config.analyticsCollectLimit.max, env.config.analyticsCollectLimit.windowSeconds);
 
   app.post("/", async (c) => {
-    const wait = limited(clientAddress(c));
+    const wait = limited(clientAddress(c, env.config));
     if (wait !== null) {
       throw new RouteError(429, "Too many analytics requests", {}, { "Retry-After": String(Math.max(1, wait)) });
     }

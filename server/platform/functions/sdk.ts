@@ -16,7 +16,7 @@ export { type PaymentKeys, paymentKeys } from "../../paymentKeys";
 export type { Db, Queryable } from "../../db";
 export type { AuthLibrary, Caller } from "../auth/library";
 export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
-export { clientAddress } from "../auth/mailer";
+export { clientAddress } from "../clientAddress";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export { hashPassword, normalisePhone } from "../auth/users";
 export { type JsonText, readJsonText, urlHoldsNul } from "../input";
