@@ -74,6 +74,13 @@ export interface ServerConfig {
    * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks per address, default 20/900).
    */
   authLimits: AuthLimits;
+  /**
+   * Flood limits per rider, each "count/seconds", held by the database on every write: POST_LIMIT (feed posts,
+   * default 10/600), COMMENT_LIMIT (comments, default 30/300) and MESSAGE_REQUEST_LIMIT (messages to riders who
+   * have not accepted the sender's conversation, default 20/3600). Over a limit the write is answered 429 with
+   * Retry-After.
+   */
+  floodLimits: FloodLimits;
   /** Visit-analytics batches one address may send (ANALYTICS_COLLECT_LIMIT, "count/seconds"). */
   analyticsCollectLimit: RateLimit;
   /** Achievement-counter reads one address may make (USER_STATS_LIMIT, "count/seconds"). */
@@ -151,6 +158,12 @@ export interface ServerConfig {
 export interface RateLimit {
   max: number;
   windowSeconds: number;
+}
+
+export interface FloodLimits {
+  posts: RateLimit;
+  comments: RateLimit;
+  messageRequests: RateLimit;
 }
 
 export interface AuthLimits {
@@ -247,6 +260,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mailPerRecipient: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT, { max: 20, windowSeconds: 3600 }),
       mailPerAddress: limitSetting(env.AUTH_LIMIT_MAIL_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
+    },
+    floodLimits: {
+      posts: limitSetting(env.POST_LIMIT, { max: 10, windowSeconds: 600 }),
+      comments: limitSetting(env.COMMENT_LIMIT, { max: 30, windowSeconds: 300 }),
+      messageRequests: limitSetting(env.MESSAGE_REQUEST_LIMIT, { max: 20, windowSeconds: 3600 }),
     },
     analyticsCollectLimit: limitSetting(env.ANALYTICS_COLLECT_LIMIT, { max: 120, windowSeconds: 60 }),
     userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
