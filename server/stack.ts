@@ -10,6 +10,7 @@ import type { RateLimit, ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrate";
 import type { PlatformContext } from "./platform/context";
+import { drainingUnreadBodies } from "./platform/bodyDrain";
 import { loadKeys, type PlatformKeys } from "./platform/keys";
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -131,7 +132,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const keys = await loadKeys(config);
   phase("keys");
   const backend = createBackend(config, db, keys);
-  const backendServer = createAdaptorServer({ fetch: backend.app.fetch }) as Server;
+  const backendServer = createAdaptorServer({ fetch: drainingUnreadBodies(backend.app.fetch) }) as Server;
   backend.attach(backendServer);
   await listen(backendServer, config.backendPort, config.host);
   phase("services");
