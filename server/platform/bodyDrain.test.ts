@@ -72,6 +72,27 @@ describe("a body over the limit leaves the keep-alive connection usable", () => 
     }
   });
 
+  test("a sender that stalls mid-body still hears the 413, with Connection: close", async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const answered = new Promise<http.IncomingMessage>((resolve, reject) => {
+      const request = http.request(`${backend.url}/auth/v1/signup`, {
+        method: "POST",
+        agent,
+        headers: { apikey: backend.anonKey, "Content-Type": "application/json", "Content-Length": String(3 << 20) },
+      });
+      request.on("response", resolve);
+      request.on("error", reject);
+      request.write(Buffer.alloc(1 << 20, 0x20));
+    });
+    try {
+      const response = await answered;
+      expect(response.statusCode).toBe(413);
+      expect(response.headers.connection).toBe("close");
+    } finally {
+      agent.destroy();
+    }
+  });
+
   test("a body too large to drop is answered with Connection: close, and the next request goes on a new socket", async () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     try {

@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 
 /** The most of an unread body that is read and dropped to keep its connection open, and for how long. */
 export const DRAIN_MAX_BYTES = 16 * 1024 * 1024;
-export const DRAIN_MAX_MS = 5000;
+export const DRAIN_MAX_MS = 1000;
 
 type Fetch = (request: Request, env: unknown) => Response | Promise<Response>;
 
