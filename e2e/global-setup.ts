@@ -19,6 +19,10 @@ export default async function globalSetup() {
     SITE_URL: `http://127.0.0.1:${appPort}`,
     ROADQUILL_DATA_DIR: dataDir,
     SUPER_ADMIN_EMAIL: E2E_SUPER_ADMIN_EMAIL,
+    // The flows seed feeds through the routes faster than any rider posts; the flood limits have their own tests.
+    POST_LIMIT: "10000/60",
+    COMMENT_LIMIT: "10000/60",
+    MESSAGE_REQUEST_LIMIT: "10000/60",
   });
   // Compiles in the fault probes that the start-up tests use; ordinary builds leave them out.
   process.env.VITE_E2E_HOOKS = "1";

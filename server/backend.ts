@@ -12,6 +12,7 @@ import { corsHeaders } from "./platform/cors";
 import { createFunctionsService } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
 import { createRealtimeService } from "./platform/realtime";
+import { RateLimiter } from "./platform/rateLimiter";
 import { createRestService } from "./platform/rest";
 import { createStorageService } from "./platform/storage";
 
@@ -42,6 +43,7 @@ export const CORS_ALLOW_HEADERS = [
 ];
 
 export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys): Backend {
+  const limiter = new RateLimiter(db);
   const ctx: PlatformContext = {
     config,
     db,
@@ -52,7 +54,8 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
       },
     },
     broadcaster: { send: async () => {} },
-    authLimits: new AuthRateLimits(config.authLimits),
+    limiter,
+    authLimits: new AuthRateLimits(limiter, config.authLimits),
   };
 
   // Auth binds ctx.mailer and realtime binds ctx.broadcaster, so they come first.

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { proxyEntry } from "./platform/clientAddress";
 
 /** Every setting of the backend stand-in, read once from the environment. */
 export interface ServerConfig {
@@ -73,6 +74,13 @@ export interface ServerConfig {
    * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks per address, default 20/900).
    */
   authLimits: AuthLimits;
+  /**
+   * Flood limits per rider, each "count/seconds", held by the database on every write: POST_LIMIT (feed posts,
+   * default 10/600), COMMENT_LIMIT (comments, default 30/300) and MESSAGE_REQUEST_LIMIT (messages to riders who
+   * have not accepted the sender's conversation, default 20/3600). Over a limit the write is answered 429 with
+   * Retry-After.
+   */
+  floodLimits: FloodLimits;
   /** Visit-analytics batches one address may send (ANALYTICS_COLLECT_LIMIT, "count/seconds"). */
   analyticsCollectLimit: RateLimit;
   /** Achievement-counter reads one address may make (USER_STATS_LIMIT, "count/seconds"). */
@@ -81,6 +89,12 @@ export interface ServerConfig {
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
   statementTimeoutMs: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed, comma separated: addresses or CIDR ranges, IPv4 or IPv6
+   * ("10.0.0.0/8, ::1"). TRUSTED_PROXIES, default none: the client address is then the socket's own. Every limit
+   * and guard kept per address reads the address through platform/clientAddress.ts.
+   */
+  trustedProxies: string[];
   /** Largest request body the stand-in accepts, in bytes. MAX_BODY_BYTES, default 1 MiB (storage has its own limits). */
   maxBodyBytes: number;
   /** Largest file storage accepts in any bucket, in bytes. STORAGE_MAX_FILE_BYTES, default 500 MiB. */
@@ -146,6 +160,12 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
+export interface FloodLimits {
+  posts: RateLimit;
+  comments: RateLimit;
+  messageRequests: RateLimit;
+}
+
 export interface AuthLimits {
   signInPerAccount: RateLimit;
   signInPerAddress: RateLimit;
@@ -174,6 +194,15 @@ function intSetting(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value, 10);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`Not a whole number: ${value}`);
   return parsed;
+}
+
+function proxyList(value: string | undefined): string[] {
+  const entries = (value ?? "")
+    .split(/[\s,]+/)
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) if (!proxyEntry(entry)) throw new Error(`Not an address or CIDR range: ${entry}`);
+  return entries;
 }
 
 function schemaList(value: string | undefined): string[] {
@@ -232,10 +261,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mailPerAddress: limitSetting(env.AUTH_LIMIT_MAIL_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
     },
+    floodLimits: {
+      posts: limitSetting(env.POST_LIMIT, { max: 10, windowSeconds: 600 }),
+      comments: limitSetting(env.COMMENT_LIMIT, { max: 30, windowSeconds: 300 }),
+      messageRequests: limitSetting(env.MESSAGE_REQUEST_LIMIT, { max: 20, windowSeconds: 3600 }),
+    },
     analyticsCollectLimit: limitSetting(env.ANALYTICS_COLLECT_LIMIT, { max: 120, windowSeconds: 60 }),
     userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
+    trustedProxies: proxyList(env.TRUSTED_PROXIES),
     maxBodyBytes: intSetting(env.MAX_BODY_BYTES, 1024 * 1024),
     storageMaxFileBytes: intSetting(env.STORAGE_MAX_FILE_BYTES, 500 * 1024 * 1024),
     maxRows: intSetting(env.MAX_ROWS, 1000),

@@ -6,10 +6,11 @@ import { fileURLToPath } from "node:url";
 import { createAdaptorServer } from "@hono/node-server";
 import { createBackend } from "./backend";
 import { createClientApp } from "./clientServer";
-import type { ServerConfig } from "./config";
+import type { RateLimit, ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrate";
 import type { PlatformContext } from "./platform/context";
+import { drainingUnreadBodies } from "./platform/bodyDrain";
 import { loadKeys, type PlatformKeys } from "./platform/keys";
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -76,6 +77,26 @@ export async function buildClient(outDir: string, env: Record<string, string>, q
   }
 }
 
+/** The flood limits the database holds on writes by any door, from this stand-in's settings. */
+async function writeFloodLimits(db: Db, config: ServerConfig): Promise<void> {
+  const { posts, comments, messageRequests } = config.floodLimits;
+  const buckets: Array<[string, RateLimit]> = [
+    ["posts", posts],
+    ["comments", comments],
+    ["message-requests", messageRequests],
+  ];
+  await db.query(
+    `insert into platform.rate_limit_settings (bucket, max_hits, window_seconds)
+       select * from unnest($1::text[], $2::int[], $3::int[])
+     on conflict (bucket) do update set max_hits = excluded.max_hits, window_seconds = excluded.window_seconds`,
+    [
+      buckets.map(([bucket]) => bucket),
+      buckets.map(([, limit]) => limit.max),
+      buckets.map(([, limit]) => limit.windowSeconds),
+    ],
+  );
+}
+
 /** Opens the database, migrates it, and serves the backend stand-in (and, when asked, the client). */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   const { config } = options;
@@ -94,6 +115,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
   if (options.fixtureSql) await db.exec(options.fixtureSql);
   await db.query("update public.business_settings set enabled = $1 where id", [config.storesEnabled]);
+  await writeFloodLimits(db, config);
   if (config.teamUsername !== "") {
     await db.query("insert into public.reserved_usernames (username) values ($1) on conflict do nothing", [
       config.teamUsername,
@@ -110,7 +132,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const keys = await loadKeys(config);
   phase("keys");
   const backend = createBackend(config, db, keys);
-  const backendServer = createAdaptorServer({ fetch: backend.app.fetch }) as Server;
+  const backendServer = createAdaptorServer({ fetch: drainingUnreadBodies(backend.app.fetch) }) as Server;
   backend.attach(backendServer);
   await listen(backendServer, config.backendPort, config.host);
   phase("services");

@@ -27,7 +27,7 @@ const KEPT = 500;
  */
 export const pushService: OutsideService = {
   name: "push",
-  create() {
+  create(ctx) {
     const sent: SentPush[] = [];
     const app = new Hono();
     app.post("/send", async (c) => {
@@ -38,7 +38,7 @@ export const pushService: OutsideService = {
       return c.json({ accepted: true });
     });
     app.get("/sent", (c) => {
-      if (!isLoopback(c)) return c.json({ error: "Shown to this machine only" }, 403);
+      if (!isLoopback(c, ctx.config)) return c.json({ error: "Shown to this machine only" }, 403);
       const token = c.req.query("token");
       c.header("Cache-Control", "no-store");
       return c.json(token ? sent.filter((push) => push.token === token) : sent);

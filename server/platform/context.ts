@@ -4,6 +4,7 @@ import type { ServerConfig } from "../config";
 import type { Db } from "../db";
 import type { AuthRateLimits } from "./auth/rateLimit";
 import type { PlatformKeys } from "./keys";
+import type { RateLimiter } from "./rateLimiter";
 
 export interface MailMessage {
   /** An e-mail address, or a phone number for text messages. */
@@ -33,6 +34,8 @@ export interface PlatformContext {
   keys: PlatformKeys;
   mailer: Mailer;
   broadcaster: Broadcaster;
+  /** The one limiter, its counters in the database: every limit of every service counts through it. */
+  limiter: RateLimiter;
   /** Sign-in, sign-up and code limits, one set for every route that signs riders in or mails them codes. */
   authLimits: AuthRateLimits;
 }

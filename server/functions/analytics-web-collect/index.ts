@@ -52,29 +52,17 @@ export const VisitEventBatch = z
   })
   .strict();
 
-/** A fixed window per address, kept in memory: enough to keep one visitor from flooding the table. */
-function addressLimiter(max: number, windowSeconds: number) {
-  const windows = new Map<string, { start: number; count: number }>();
-  return (address: string, now = Date.now()): number | null => {
-    const current = windows.get(address);
-    if (!current || now - current.start >= windowSeconds * 1000) {
-      if (windows.size > 10_000) windows.clear();
-      windows.set(address, { start: now, count: 1 });
-      return null;
-    }
-    current.count += 1;
-    return current.count > max ? Math.ceil((current.start + windowSeconds * 1000 - now) / 1000) : null;
-  };
-}
-
 /** The site's visit collector: anonymous batches, each stored once by its id. */
 export function createAnalyticsFunction(env: FunctionEnv): Hono<RouteEnv> {
   const app = new Hono<RouteEnv>().basePath(`/${ANALYTICS_FUNCTION_NAME}`);
   app.onError(onRouteError);
-  const limited = addressLimiter(env.config.analyticsCollectLimit.max, env.config.analyticsCollectLimit.windowSeconds);
 
   app.post("/", async (c) => {
-    const wait = limited(clientAddress(c));
+    const wait = await env.limiter.hit(
+      "analytics-address",
+      clientAddress(c, env.config),
+      env.config.analyticsCollectLimit,
+    );
     if (wait !== null) {
       throw new RouteError(429, "Too many analytics requests", {}, { "Retry-After": String(Math.max(1, wait)) });
     }

@@ -8,7 +8,8 @@ import { adminRoutes } from "./admin";
 import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
 import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
 import { API_VERSION, AuthError, errorResponse, invalidCredentials, otpExpired, validationFailed } from "./errors";
-import { clientAddress, createMailer, createOutboxApp, createTexter, sentByAnotherSite } from "./mailer";
+import { clientAddress } from "../clientAddress";
+import { createMailer, createOutboxApp, createTexter, sentByAnotherSite } from "./mailer";
 import {
   exchangeAuthCode,
   findFlow,
@@ -130,7 +131,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   const googleViaProvider = Boolean(config.googleClientId && config.googleClientSecret);
   const chooserPath = "/auth/v1/oauth/chooser";
 
-  const meta = (c: Context) => ({ userAgent: c.req.header("user-agent") ?? null, ip: clientAddress(c) });
+  const meta = (c: Context) => ({ userAgent: c.req.header("user-agent") ?? null, ip: clientAddress(c, config) });
   const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.tokens, bearerFromAuthorization(c));
 
   /**
@@ -142,7 +143,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     input: { userId: string; kind: CodeKind; to: string; redirectTo?: string | null },
     pkce: PkceBody,
   ) {
-    limits.mail(clientAddress(c), input.to);
+    await limits.mail(clientAddress(c, config), input.to);
     const message = await db.transaction((tx) =>
       prepareCode(tx, config, {
         ...input,
@@ -155,7 +156,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
 
   /** Texts a code to the number, within the same limits as mailed codes. */
   async function textCode(c: Context, input: { userId: string; kind: CodeKind; to: string }) {
-    limits.text(clientAddress(c), input.to);
+    await limits.text(clientAddress(c, config), input.to);
     const message = await db.transaction((tx) => prepareCode(tx, config, { ...input, channel: "sms" }));
     await texter.send({ to: message.to, text: message.text });
   }
@@ -344,7 +345,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         throw new AuthError(422, "anonymous_provider_disabled", "Anonymous sign-ins are disabled");
       }
       if (config.authDisableSignup) throw signupsDisabled(422);
-      limits.signUp(clientAddress(c));
+      await limits.signUp(clientAddress(c, config));
       const anonymous = await insertUser(db, { userMetadata: body.data ?? {} }, config);
       return c.json(await issueSession(deps, anonymous.id, "anonymous", meta(c)));
     }
@@ -352,7 +353,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     if (!body.password) throw new AuthError(422, "validation_failed", "Signup requires a valid password");
     if (!body.email && body.phone) return c.json(await phoneSignUp(c, body.phone, body.password, body.data ?? {}));
     if (!body.email) throw validationFailed("An email address or phone number is required");
-    limits.signUp(clientAddress(c));
+    await limits.signUp(clientAddress(c, config));
     checkPasswordRules(body.password, config.authPasswordMinLength);
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
     const existing = await findUserByEmail(db, body.email);
@@ -390,7 +391,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
 
   /** A phone sign-up: the number is confirmed by the texted code, which then signs the rider in. */
   async function phoneSignUp(c: Context, phone: string, password: string, data: Record<string, unknown>) {
-    limits.signUp(clientAddress(c));
+    await limits.signUp(clientAddress(c, config));
     checkPasswordRules(password, config.authPasswordMinLength);
     const existing = await findUserByPhone(db, phone);
     if (existing) {
@@ -420,12 +421,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       );
       if (!body.email && body.phone) {
         const number = normalisePhone(body.phone) ?? body.phone.trim();
-        const address = clientAddress(c);
-        limits.beforeSignIn(number, address);
+        const address = clientAddress(c, config);
+        await limits.beforeSignIn(number, address);
         const user = await findUserByPhone(db, number);
         const ok = await passwordMatches(body.password, user?.encrypted_password ?? null, config.bcryptCost);
         if (!user || !ok) {
-          limits.signInFailed(number, address);
+          await limits.signInFailed(number, address);
           throw invalidCredentials();
         }
         if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
@@ -434,12 +435,12 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       }
       if (!body.email) throw validationFailed("missing email or phone");
       const account = normaliseEmail(body.email);
-      const address = clientAddress(c);
-      limits.beforeSignIn(account, address);
+      const address = clientAddress(c, config);
+      await limits.beforeSignIn(account, address);
       const user = await findUserByEmail(db, account);
       const ok = await passwordMatches(body.password, user?.encrypted_password ?? null, config.bcryptCost);
       if (!user || !ok) {
-        limits.signInFailed(account, address);
+        await limits.signInFailed(account, address);
         throw invalidCredentials();
       }
       if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
@@ -599,7 +600,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
       await mailCode(c, { userId: user.id, kind: "recovery", to: body.email, redirectTo }, body);
     } else {
-      limits.mail(clientAddress(c));
+      await limits.mail(clientAddress(c, config));
     }
     return c.json({});
   });
@@ -624,7 +625,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
         if (body.create_user === false || config.authDisableSignup) {
           throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
         }
-        limits.signUp(clientAddress(c));
+        await limits.signUp(clientAddress(c, config));
         user = await insertUser(db, { phone, password: null, userMetadata: body.data ?? {} }, config);
       }
       if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
@@ -639,7 +640,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       if (body.create_user === false || config.authDisableSignup) {
         throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
       }
-      limits.signUp(clientAddress(c));
+      await limits.signUp(clientAddress(c, config));
       user = await insertUser(db, { email: body.email, password: null, userMetadata: body.data ?? {} }, config);
       kind = "confirmation";
     } else if (!user.email_confirmed_at) {
@@ -694,17 +695,17 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
     } else if (body.email && body.token) {
       const recipient = body.email;
-      limits.beforeVerify(recipient);
+      await limits.beforeVerify(recipient);
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) limits.verifyFailed(recipient);
+      if (!used) await limits.verifyFailed(recipient);
     } else if (body.phone && body.token) {
       if (body.type !== "sms" && body.type !== "phone_change") {
         throw validationFailed("Verify of a phone number requires the type sms or phone_change");
       }
       const recipient = body.phone;
-      limits.beforeVerify(recipient);
+      await limits.beforeVerify(recipient);
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) limits.verifyFailed(recipient);
+      if (!used) await limits.verifyFailed(recipient);
     } else {
       throw validationFailed("Verify requires either a token and an email, or a token hash");
     }
@@ -985,7 +986,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       factorKey: loadFactorKey(config),
       callerOf,
       readBody,
-      clientAddress,
+      clientAddress: (c) => clientAddress(c, config),
     }),
   );
 

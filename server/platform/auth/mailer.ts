@@ -3,6 +3,7 @@ import { Hono } from "hono";
 import nodemailer from "nodemailer";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
+import { clientAddress } from "../clientAddress";
 import type { MailMessage, Mailer } from "../context";
 import { AuthError } from "./errors";
 import { normalisePhone } from "./users";
@@ -74,14 +75,9 @@ export function createTexter(config: Pick<ServerConfig, "smsWebhookUrl">, db: Db
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
-/** The socket's own address: forwarded headers are not trusted, since anyone can send them. */
-export function clientAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? "unknown";
-}
-
-export function isLoopback(c: Context): boolean {
-  return LOOPBACK.has(clientAddress(c));
+/** Whether the client (past any trusted proxy) is this machine. */
+export function isLoopback(c: Context, config: Pick<ServerConfig, "trustedProxies">): boolean {
+  return LOOPBACK.has(clientAddress(c, config));
 }
 
 const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);
@@ -125,7 +121,7 @@ interface OutboxRow {
 
 /** GET /__outbox: an HTML page for a person, or with ?to= the messages to one address as JSON, newest first. */
 export function createOutboxApp(
-  config: Pick<ServerConfig, "smtpUrl" | "smsWebhookUrl" | "publicBackendUrl">,
+  config: Pick<ServerConfig, "smtpUrl" | "smsWebhookUrl" | "publicBackendUrl" | "trustedProxies">,
   db: Db,
 ): Hono {
   const app = new Hono();
@@ -136,7 +132,7 @@ export function createOutboxApp(
     } else if (config.smtpUrl) {
       return c.json({ msg: "Mail is sent by the mail server; there is no outbox" }, 404);
     }
-    if (!isLoopback(c)) return c.json({ msg: "The outbox is shown to this machine only" }, 403);
+    if (!isLoopback(c, config)) return c.json({ msg: "The outbox is shown to this machine only" }, 403);
     if (!notFromAnotherSite(c, config.publicBackendUrl)) {
       return c.json({ msg: "The outbox is not shown to other sites" }, 403);
     }

@@ -45,6 +45,7 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     get broadcaster() {
       return ctx.broadcaster;
     },
+    limiter: ctx.limiter,
     authLimits: ctx.authLimits,
   };
   const mounted = new Map<string, { app: FunctionApp; verifyJwt: boolean }>();

@@ -3,6 +3,7 @@ import type { Db } from "../../db";
 import type { AuthRateLimits } from "../auth/rateLimit";
 import type { TokenKeys } from "../tokenKeys";
 import type { Broadcaster, Mailer } from "../context";
+import type { RateLimiter } from "../rateLimiter";
 
 /** What a server function is given: the database and the backend's addresses and keys, as a hosted function's env. */
 export interface FunctionEnv {
@@ -18,6 +19,8 @@ export interface FunctionEnv {
   config: ServerConfig;
   readonly mailer: Mailer;
   readonly broadcaster: Broadcaster;
+  /** The host's one limiter: counters in the database, shared by every process. */
+  readonly limiter: RateLimiter;
   /** The auth service's own sign-in, sign-up and code limits, so that both doors count together. */
   readonly authLimits: AuthRateLimits;
 }
