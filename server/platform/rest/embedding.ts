@@ -242,3 +242,31 @@ export function resolveEmbed(catalogue: Catalogue, parentKey: string, embed: Sel
   }
   return found[0];
 }
+
+/** Two embeds under one output name would overwrite each other; the hosted service fails as Postgres does. */
+export function assertDistinctEmbedNames(parentKey: string, embeds: SelectEmbed[], depth: number): void {
+  const seen = new Set<string>();
+  for (const embed of embeds) {
+    if (embed.spread) continue;
+    const name = embed.alias ?? embed.target;
+    if (seen.has(name)) {
+      throw new RestError(
+        400,
+        "42712",
+        `table name "${parentKey.split(".")[1]}_${name}_${depth}" specified more than once`,
+      );
+    }
+    seen.add(name);
+  }
+}
+
+/** A spread gives the embed's columns as the parent's own, which only a to-one relationship can do. */
+export function assertSpreadable(parentKey: string, embed: SelectEmbed, rel: Relationship): void {
+  if (!embed.spread || rel.toOne) return;
+  throw new RestError(
+    400,
+    "PGRST119",
+    `A spread operation on '${embed.target}' is not possible`,
+    `'${parentKey.split(".")[1]}' and '${embed.target}' do not form a many-to-one or one-to-one relationship`,
+  );
+}

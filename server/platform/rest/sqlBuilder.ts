@@ -1,5 +1,5 @@
 import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
-import { closestName, resolveEmbed } from "./embedding";
+import { assertDistinctEmbedNames, assertSpreadable, closestName, resolveEmbed } from "./embedding";
 import { badRequest, RestError } from "./errors";
 import type { OutputFormat } from "./request";
 import type {
@@ -337,23 +337,6 @@ function itemKey(item: SelectField, column: Column | null): string {
   return item.field.jsonPath.at(-1)?.key ?? column?.name ?? item.field.name;
 }
 
-/** Keys of one row of this level, known before any SQL runs (spread to-many embeds need them). */
-function levelKeys(state: BuildState, relation: Relation, relationKey: string, items: SelectItem[]): string[] {
-  const keys: string[] = [];
-  for (const item of items) {
-    if (item.kind === "star") keys.push(...relation.columnList.map((col) => col.name));
-    else if (item.kind === "field") keys.push(itemKey(item, null));
-    else if (item.select.length === 0) continue;
-    else if (!item.spread) keys.push(item.alias ?? item.target);
-    else {
-      const rel = resolveEmbed(state.catalogue, relationKey, item);
-      const target = state.catalogue.relations.get(rel.target) as Relation;
-      keys.push(...levelKeys(state, target, rel.target, item.select));
-    }
-  }
-  return [...new Set(keys)];
-}
-
 /** json_build_object takes at most 100 arguments: chunks of pairs, each a jsonb to merge. */
 function objectChunks(pairs: string[]): string[] {
   const chunks: string[] = [];
@@ -395,6 +378,11 @@ export function buildLevel(
   let star = false;
   const where: string[] = [];
   const embedExists = new Map<string, string>();
+  assertDistinctEmbedNames(
+    relationKey,
+    items.filter((item): item is SelectEmbed => item.kind === "embed"),
+    path.length + 1,
+  );
 
   for (const item of items) {
     if (item.kind === "star") {
@@ -486,6 +474,7 @@ function buildEmbed(
   parentPath: string[],
 ): BuiltEmbed {
   const rel = resolveEmbed(state.catalogue, parentKey, embed);
+  assertSpreadable(parentKey, embed, rel);
   const target = state.catalogue.relations.get(rel.target) as Relation;
   const alias = nextAlias(state);
   const path = [...parentPath, embed.alias ?? embed.target];
@@ -540,20 +529,6 @@ function buildEmbed(
   const order = orderSql(state, target, rel.target, alias, embed.select, node?.order, level.grouped);
   const paging = pagingSql(state, node?.limit, node?.offset);
   const rows = `(${levelRowsSql(level, from, whereSql, order, paging)}) as ${inner}`;
-  if (embed.spread) {
-    // A spread to-many embed gives each of its keys as an array of the related rows' values.
-    const pairs = levelKeys(state, target, rel.target, embed.select).map((key) => {
-      const param = state.params.add(key);
-      return `${param}::text, coalesce(json_agg(${inner}.j -> ${param}::text), '[]'::json)`;
-    });
-    const chunks = objectChunks(pairs);
-    const object = chunks.length === 1 ? chunks[0] : `(${chunks.map((chunk) => `${chunk}::jsonb`).join(" || ")})::json`;
-    return {
-      toOne: false,
-      valueSql: `(select ${chunks.length === 0 ? "'{}'::json" : object} from ${rows})`,
-      existsSql,
-    };
-  }
   return {
     toOne: false,
     valueSql: `(select coalesce(json_agg(${inner}.j), '[]'::json) from ${rows})`,
