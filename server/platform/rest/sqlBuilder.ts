@@ -1,5 +1,12 @@
 import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
-import { assertDistinctEmbedNames, assertSpreadable, closestName, resolveEmbed } from "./embedding";
+import {
+  assertDistinctEmbedNames,
+  assertSpreadable,
+  closestName,
+  itemKey,
+  resolveEmbed,
+  spreadKeys,
+} from "./embedding";
 import { badRequest, RestError } from "./errors";
 import type { OutputFormat } from "./request";
 import type {
@@ -51,10 +58,12 @@ export interface BuildState {
   stripNulls: boolean;
   /** Levels built so far, to catch filters aimed at an embed the select does not have. */
   visited: Set<string>;
+  /** How errors name an embedded level's relation (name and depth, as the hosted service's SQL aliases it). */
+  labels: Map<string, string>;
 }
 
 export function newState(catalogue: Catalogue, nodes: Map<string, QueryNode>, stripNulls = false): BuildState {
-  return { catalogue, params: new Params(), nodes, aliasCount: 0, stripNulls, visited: new Set() };
+  return { catalogue, params: new Params(), nodes, aliasCount: 0, stripNulls, visited: new Set(), labels: new Map() };
 }
 
 /** A filter, order or limit on an embed that is not in the select would silently do nothing: refuse it. */
@@ -78,7 +87,7 @@ function nextAlias(state: BuildState): string {
   return `pgrst_${state.aliasCount}`;
 }
 
-export function columnOf(relation: Relation, name: string): Column {
+export function columnOf(relation: Relation, name: string, label = relation.name): Column {
   const column = relation.columns.get(name);
   if (!column) {
     // Worded as Postgres words it, hint included.
@@ -86,9 +95,9 @@ export function columnOf(relation: Relation, name: string): Column {
     throw new RestError(
       400,
       "42703",
-      `column ${relation.name}.${name} does not exist`,
+      `column ${label}.${name} does not exist`,
       null,
-      closest ? `Perhaps you meant to reference the column "${relation.name}.${closest}".` : null,
+      closest ? `Perhaps you meant to reference the column "${label}.${closest}".` : null,
     );
   }
   return column;
@@ -129,7 +138,7 @@ function fieldSql(
     }
     return { sql: jsonPathSql(state, `${qualified(computed)}(${alias})`, field), column };
   }
-  const column = columnOf(relation, field.name);
+  const column = columnOf(relation, field.name, state.labels.get(alias));
   if (field.jsonPath.length > 0 && !["json", "jsonb"].includes(column.typeName)) {
     throw badRequest(`column ${relation.name}.${field.name} is not JSON`, "a JSON path needs a json or jsonb column");
   }
@@ -271,6 +280,7 @@ function orderSql(
       }
       const target = state.catalogue.relations.get(rel.target) as Relation;
       const orderAlias = nextAlias(state);
+      state.labels.set(orderAlias, `${target.name}_1`);
       const { sql: columnSql } = fieldSql(state, target, orderAlias, term.field);
       const join = rel.targetColumns
         .map((col, i) => `${orderAlias}.${ident(col)} = ${alias}.${ident(rel.parentColumns[i])}`)
@@ -330,11 +340,13 @@ function groupedColumn(grouped: Grouping, sql: string, label: string): string {
 
 const AGGREGATE_SQL: Record<string, string> = { count: "count", sum: "sum", avg: "avg", min: "min", max: "max" };
 
-/** The key a select item gives its value in the row's JSON. */
-function itemKey(item: SelectField, column: Column | null): string {
-  if (item.alias) return item.alias;
-  if (item.aggregate) return item.aggregate.name;
-  return item.field.jsonPath.at(-1)?.key ?? column?.name ?? item.field.name;
+/** For a spread whose related row is missing: each of its keys, null. */
+function nullKeys(state: BuildState, parentKey: string, embed: SelectEmbed): string {
+  const pairs = spreadKeys(state.catalogue, parentKey, embed).map((key) => `${state.params.add(key)}::text, null`);
+  if (pairs.length === 0) return "'{}'::jsonb";
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50) chunks.push(`jsonb_build_object(${pairs.slice(i, i + 50).join(", ")})`);
+  return chunks.join(" || ");
 }
 
 /** json_build_object takes at most 100 arguments: chunks of pairs, each a jsonb to merge. */
@@ -428,7 +440,9 @@ export function buildLevel(
       if (item.joinType === "inner") where.push(embed.existsSql);
       // An embed with no columns only filters.
       if (item.select.length === 0) continue;
-      if (item.spread) merges.push(perRow(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`, true));
+      // A spread whose related row is missing still gives its keys, each null.
+      if (item.spread)
+        merges.push(perRow(`coalesce((${embed.valueSql})::jsonb, ${nullKeys(state, relationKey, item)})`, true));
       else pairs.push(`${state.params.add(name)}::text, ${perRow(embed.valueSql, true, true)}`);
     }
   }
@@ -478,6 +492,7 @@ function buildEmbed(
   const target = state.catalogue.relations.get(rel.target) as Relation;
   const alias = nextAlias(state);
   const path = [...parentPath, embed.alias ?? embed.target];
+  state.labels.set(alias, `${target.name}_${path.length}`);
   // `embed(count)` counts the related rows instead of listing them.
   const countField = embed.select.length === 1 ? embed.select[0] : undefined;
   const counts =
@@ -515,6 +530,8 @@ function buildEmbed(
   const whereSql = conditions.length > 0 ? ` where ${conditions.join(" and ")}` : "";
   const existsSql = `exists (select 1 from ${from}${whereSql})`;
   if (rel.toOne) {
+    // A to-one embed has one row to order, but its order still names real columns.
+    if (node?.order) orderSql(state, target, rel.target, alias, embed.select, node.order, level.grouped);
     return { toOne: true, valueSql: `(${levelRowsSql(level, from, whereSql, "", " limit 1")})`, existsSql };
   }
   if (counts && countField?.kind === "field") {
@@ -561,9 +578,9 @@ export interface ReadOptions {
   format?: OutputFormat;
 }
 
-/** A CSV field: quoted when it holds a separator, a quote or a line break. */
+/** A CSV field: quoted when it holds a separator, a quote or white space (line breaks too). */
 function csvField(text: string): string {
-  return `(case when ${text} ~ '[",\r\n]' then '"' || replace(${text}, '"', '""') || '"' else ${text} end)`;
+  return `(case when ${text} ~ '[",[:space:]]' then '"' || replace(${text}, '"', '""') || '"' else ${text} end)`;
 }
 
 /** CSV of the rows: a header of the first row's keys, then one line per row (values as their JSON text). */
