@@ -16,7 +16,6 @@ import type {
   OrderTerm,
   QueryNode,
   SelectEmbed,
-  SelectField,
   SelectItem,
 } from "./queryParser";
 
