@@ -119,3 +119,51 @@ describe("answers in the hosted shapes", () => {
     });
   });
 });
+
+describe("counts and aggregates", () => {
+  test.each([
+    ["POST", {}],
+    ["GET", { get: true }],
+    ["HEAD", { head: true }],
+  ])("an exact count on a function call by %s is in Content-Range", async (_method, options) => {
+    const set = await db.rpc("numbers", { n: 5 }, { count: "exact", ...options });
+    expect(set.error).toBeNull();
+    expect([set.count, set.status]).toEqual([5, 206]);
+    if (!("head" in options)) expect(set.data).toEqual([1, 2, 3]);
+    const one = await db.rpc("add_numbers", { a: 1 }, { count: "exact", ...options });
+    expect(one.error).toBeNull();
+    expect([one.count, one.status]).toEqual([1, 200]);
+    if (!("head" in options)) expect(one.data).toBe(11);
+  });
+
+  test("a count inside a nested embed counts the rows related to each embedded row", async () => {
+    const { data, error } = await db
+      .from("authors")
+      .select("name, books!author_id(id, authors!author_id(count), book_genres(count))")
+      .eq("name", "Bela Sen");
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { name: "Bela Sen", books: [{ id: 3, authors: { count: 1 }, book_genres: [{ count: 1 }] }] },
+    ]);
+  });
+
+  test("aggregates inside a spread apply over the parent's groups", async () => {
+    const { data, error } = await db.from("books").select("status, ...authors!author_id(country, id.count())");
+    expect(error).toBeNull();
+    expect(data).toHaveLength(3);
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { status: "published", country: "IN", count: 2 },
+        { status: "draft", country: "IN", count: 1 },
+        { status: "draft", country: null, count: 0 },
+      ]),
+    );
+    const counted = await db.from("books").select("status, ...authors!author_id(authored:count())");
+    expect(counted.data).toEqual(
+      expect.arrayContaining([
+        { status: "published", authored: 2 },
+        { status: "draft", authored: 1 },
+      ]),
+    );
+  });
+});

@@ -108,7 +108,14 @@ describe("requests the builder refuses", () => {
     ["ordering an aggregate by an ungrouped column", messages, "select=sender_id,count()&order=id", 400, "42803", null],
     ["a filter on an embed not selected", users, "select=id&messages.id=eq.1", 400, "PGRST108", /select/],
     ["a spread over a to-many relationship", users, "select=id,...messages!sender_id(amount)", 400, "PGRST119", null],
-    ["an aggregate inside a spread", messages, "select=id,...first_sender(id.count())", 400, "PGRST127", null],
+    [
+      "all columns beside an aggregate in a spread",
+      messages,
+      "select=...first_sender(*,id.count())",
+      400,
+      "PGRST127",
+      null,
+    ],
   ])("%s", (_name, table, query, status, code, hint) => {
     const result = refusal(table, query);
     expect(result).toMatchObject({ status, code });

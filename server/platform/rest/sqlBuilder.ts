@@ -9,15 +9,8 @@ import {
 } from "./embedding";
 import { badRequest, RestError } from "./errors";
 import type { OutputFormat } from "./request";
-import type {
-  Condition,
-  FieldRef,
-  Filter,
-  OrderTerm,
-  QueryNode,
-  SelectEmbed,
-  SelectItem,
-} from "./queryParser";
+import { spreadAggregatePairs, spreadAggregates } from "./spreadAggregates";
+import type { Condition, FieldRef, Filter, OrderTerm, QueryNode, SelectEmbed, SelectItem } from "./queryParser";
 
 /** Collects bound parameters; SQL only ever holds their placeholders. */
 export class Params {
@@ -81,7 +74,7 @@ export function assertNodesUsed(state: BuildState): void {
   }
 }
 
-function nextAlias(state: BuildState): string {
+export function nextAlias(state: BuildState): string {
   state.aliasCount += 1;
   return `pgrst_${state.aliasCount}`;
 }
@@ -113,7 +106,7 @@ function jsonPathSql(state: BuildState, base: string, field: FieldRef): string {
   return sql;
 }
 
-function fieldSql(
+export function fieldSql(
   state: BuildState,
   relation: Relation,
   alias: string,
@@ -144,7 +137,7 @@ function fieldSql(
   return { sql: jsonPathSql(state, `${alias}.${ident(column.name)}`, field), column };
 }
 
-function castSql(state: BuildState, cast: string): string {
+export function castSql(state: BuildState, cast: string): string {
   const lower = cast.toLowerCase();
   const isArray = lower.endsWith("[]");
   const base = isArray ? lower.slice(0, -2) : lower;
@@ -367,7 +360,7 @@ export function buildLevel(
   items: SelectItem[],
   path: string[],
 ): Level {
-  const aggregated = items.some((item) => item.kind === "field" && item.aggregate);
+  const aggregated = items.some((item) => (item.kind === "field" && item.aggregate) || spreadAggregates(item));
   const grouped: Grouping | undefined = aggregated
     ? { alias: nextAlias(state), inner: [], keys: [], byExpression: new Map() }
     : undefined;
@@ -424,14 +417,10 @@ export function buildLevel(
         pairs.push(`${state.params.add(key)}::text, ${perRow(input, true, jsonType)}`);
       }
     } else {
-      if (item.spread && item.select.some((inner) => inner.kind === "field" && inner.aggregate)) {
-        // They would aggregate per parent row, not over the parent's groups: refused rather than answered wrong.
-        throw new RestError(
-          400,
-          "PGRST127",
-          "Feature not implemented",
-          "Aggregates inside a spread embedded resource are not supported",
-        );
+      if (spreadAggregates(item)) {
+        assertSpreadable(relationKey, item, resolveEmbed(state.catalogue, relationKey, item));
+        pairs.push(...spreadAggregatePairs(state, relationKey, alias, item, perRow));
+        continue;
       }
       const embed = buildEmbed(state, relationKey, alias, item, path);
       const name = item.alias ?? item.target;
@@ -495,7 +484,6 @@ function buildEmbed(
   // `embed(count)` counts the related rows instead of listing them.
   const countField = embed.select.length === 1 ? embed.select[0] : undefined;
   const counts =
-    !rel.toOne &&
     countField?.kind === "field" &&
     countField.field.name === "count" &&
     countField.field.jsonPath.length === 0 &&
@@ -528,6 +516,15 @@ function buildEmbed(
   const conditions = [...join, ...level.where];
   const whereSql = conditions.length > 0 ? ` where ${conditions.join(" and ")}` : "";
   const existsSql = `exists (select 1 from ${from}${whereSql})`;
+  if (counts && rel.toOne && countField?.kind === "field") {
+    // On a to-one embed the count is one object: 1 or 0 related rows.
+    const key = state.params.add(countField.alias ?? "count");
+    return {
+      toOne: true,
+      valueSql: `(select json_build_object(${key}::text, count(*)) from ${from}${whereSql})`,
+      existsSql,
+    };
+  }
   if (rel.toOne) {
     // A to-one embed has one row to order, but its order still names real columns.
     if (node?.order) orderSql(state, target, rel.target, alias, embed.select, node.order, level.grouped);
