@@ -89,3 +89,14 @@ export function failureResponse(error: unknown): Response {
   if (failure.status === 500) console.error("[STORAGE]", error);
   return Response.json(failure.toBody(), { status: failure.status });
 }
+
+/** The owner a write records: the caller's user id, when the token names one. */
+export function ownerOf(auth: RequestAuth): string | null {
+  const sub = auth.claims.sub;
+  return typeof sub === "string" && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
+}
+
+/** A text matched literally inside a LIKE pattern. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
+}

@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { PlatformContext } from "../context";
 import { findBucket } from "./buckets";
 import { failures } from "./errors";
-import { asCaller, callerOf, readJson } from "./http";
+import { asCaller, callerOf, escapeLike, readJson } from "./http";
 import { checkBucketId } from "./paths";
 
 /** A timestamp as the hosted service writes it (ISO 8601, UTC, milliseconds), the same on every database. */
@@ -47,8 +47,6 @@ interface Entry {
   metadata: unknown;
   sort_value: string | null;
 }
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
 
 /** Listing by key prefix with cursor paging; with a delimiter, deeper keys fold into one folder entry each. */
 export function listV2Routes(ctx: PlatformContext): Hono {

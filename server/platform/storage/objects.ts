@@ -8,7 +8,7 @@ import type { PlatformContext } from "../context";
 import type { RequestAuth } from "../requestContext";
 import { type Bucket, findBucket, mimeAllowed, removeVersions } from "./buckets";
 import { failures } from "./errors";
-import { asCaller, callerOf, readJson } from "./http";
+import { asCaller, callerOf, escapeLike, ownerOf, readJson } from "./http";
 import { bucketFolder, checkBucketId, checkObjectKey, cleanObjectKey, versionFile } from "./paths";
 import { isoSql, listV2Routes } from "./listV2";
 import { fileResponse, type StoredFile } from "./serve";
@@ -82,10 +82,6 @@ const listBody = z.object({
     })
     .default({ column: "name", order: "asc" }),
 });
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
-}
 
 function decodedKey(c: Context): string {
   return checkObjectKey(cleanObjectKey(c.req.param("key") ?? ""));
@@ -528,11 +524,6 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   return app;
-}
-
-function ownerOf(auth: RequestAuth): string | null {
-  const sub = auth.claims.sub;
-  return typeof sub === "string" && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
 }
 
 function infoOf(row: ObjectRow) {

@@ -4,7 +4,7 @@ import { signJwt } from "../jwt";
 import type { RequestAuth } from "../requestContext";
 import { type Bucket, findBucket } from "./buckets";
 import { failures } from "./errors";
-import { asCaller, callerOf } from "./http";
+import { asCaller, callerOf, ownerOf } from "./http";
 import { checkBucketId, checkObjectKey, cleanObjectKey } from "./paths";
 
 /** A signed upload URL lasts two hours, as on the hosted service. */
@@ -14,11 +14,6 @@ type StoreUpload = (c: Context, auth: RequestAuth, bucket: Bucket, key: string, 
 
 /** Ends the permission probe's transaction so that the probe row is never kept. */
 class ProbeDone extends Error {}
-
-function ownerOf(auth: RequestAuth): string | null {
-  const sub = auth.claims.sub;
-  return typeof sub === "string" && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
-}
 
 /**
  * Signed uploads: the caller's right to write the path is checked when the URL is made; the upload itself carries
