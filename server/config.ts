@@ -48,9 +48,12 @@ export interface ServerConfig {
   authPasswordMinLength: number;
   /** A password change needs the nonce sent by /reauthenticate. AUTH_SECURE_PASSWORD_CHANGE, default off. */
   authSecurePasswordChange: boolean;
+  /** Signed-in users may link and unlink further identities themselves. AUTH_MANUAL_LINKING, default on. */
+  authManualLinking: boolean;
   /**
    * Keys that sign access tokens: a JSON array of private JWKs (RS256 or ES256, each with a kid), the first signing
-   * and all of them verifying. JWT_SIGNING_KEYS; without it an ES256 key is generated into the data folder.
+   * and all of them verifying. JWT_SIGNING_KEYS, else <data dir>/signing-keys.json once scripts/signing-keys.ts
+   * rotates one in; without keys, user tokens are HS256 tokens of the JWT secret (the hosted default).
    */
   jwtSigningKeys?: string;
   /** Key (32 bytes, base64) that encrypts second-factor secrets. AUTH_MFA_ENCRYPTION_KEY; else made in the data folder. */
@@ -248,6 +251,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authAnonymousUsers: boolSetting(env.AUTH_ANONYMOUS_USERS, false),
     authPasswordMinLength: Math.max(1, intSetting(env.AUTH_PASSWORD_MIN_LENGTH, 8)),
     authSecurePasswordChange: boolSetting(env.AUTH_SECURE_PASSWORD_CHANGE, false),
+    authManualLinking: boolSetting(env.AUTH_MANUAL_LINKING, true),
     jwtSigningKeys: env.JWT_SIGNING_KEYS?.trim() || undefined,
     mfaEncryptionKey: env.AUTH_MFA_ENCRYPTION_KEY?.trim() || undefined,
     bcryptCost: Math.min(15, Math.max(4, intSetting(env.AUTH_BCRYPT_COST, 10))),

@@ -46,5 +46,7 @@ export interface PlatformService {
   /** Routes served at the root of the backend port rather than under the service's prefix (e.g. /__outbox). */
   root?: Hono;
   attach?(server: Server): void;
+  /** Work before the first request (the functions' own start hooks). */
+  start?(): Promise<void>;
   close?(): Promise<void>;
 }

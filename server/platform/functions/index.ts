@@ -111,6 +111,9 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
   });
   return {
     app,
+    async start() {
+      for (const definition of options.definitions) await definition.start?.(env);
+    },
     async close() {
       for (const timer of timers) clearInterval(timer);
     },

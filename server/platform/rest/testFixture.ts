@@ -173,8 +173,14 @@ export interface RestFixture {
   tokenFor(userId: string, extra?: Record<string, unknown>): string;
 }
 
-export async function startRestFixture(): Promise<RestFixture> {
-  const backend = await startTestBackend({ fixtureSql: FIXTURE_SQL });
+export interface RestFixtureOptions {
+  env?: NodeJS.ProcessEnv;
+  /** SQL after the shared fixture, for a file's own tables and views. */
+  extraSql?: string;
+}
+
+export async function startRestFixture(options: RestFixtureOptions = {}): Promise<RestFixture> {
+  const backend = await startTestBackend({ fixtureSql: FIXTURE_SQL + (options.extraSql ?? ""), env: options.env });
   const tokenFor = (userId: string, extra: Record<string, unknown> = {}) =>
     signJwt(
       {
@@ -197,8 +203,8 @@ export async function startRestFixture(): Promise<RestFixture> {
 }
 
 /** Starts the fixture for the calling test file, at its top level, and stops it once the file's tests are done. */
-export async function startRestFixtureForFile(): Promise<RestFixture> {
-  const fx = await startRestFixture();
+export async function startRestFixtureForFile(options: RestFixtureOptions = {}): Promise<RestFixture> {
+  const fx = await startRestFixture(options);
   afterAll(() => fx.backend.stop());
   return fx;
 }
