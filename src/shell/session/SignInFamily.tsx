@@ -58,9 +58,11 @@ export function SignInFamily({
   const flows = signInFlowsIn(flowsSlot, shell);
   const toSignIn = () => navigate("signIn");
   // After a reload on a later step the tab's sign-up comes back from storage, or the rider starts at the form.
-  if (!userData && LATER_SIGN_UP_STEPS.has(screen)) return <RestoringSignUp flows={flows} navigate={navigate} />;
+  if (!userData && LATER_SIGN_UP_STEPS.has(screen)) {
+    return <RestoringSignUp flows={flows} navigate={navigate} signedIn={() => shell().isAuthenticated()} />;
+  }
   // A later step of the sign-up is drawn only once the earlier ones are done.
-  const step = signUpStepScreen(screen, userData);
+  const step = signUpStepScreen(screen, userData, shell().isAuthenticated());
   if (step !== screen) return <Redirect to={step} navigate={navigate} />;
   const pending = userData as PendingSignup | null;
   switch (screen) {
@@ -119,7 +121,8 @@ export function SignInFamily({
       return (
         <Suspense fallback={<SignUpStepLoading />}>
           <RegistrationVehicleScreen
-            onBack={() => navigate("usernameSetup")}
+            // Once the account exists, leaving the step skips it.
+            onBack={() => (shell().isAuthenticated() ? void flows.completeRegistration() : navigate("usernameSetup"))}
             onComplete={flows.completeRegistration}
             userData={userData}
           />
@@ -130,12 +133,20 @@ export function SignInFamily({
 
 const LATER_SIGN_UP_STEPS: ReadonlySet<ScreenName> = new Set(["emailVerification", "usernameSetup", "registration"]);
 
-function RestoringSignUp({ flows, navigate }: { flows: SignInFlows; navigate: SignInFamilyProps["navigate"] }) {
+function RestoringSignUp({
+  flows,
+  navigate,
+  signedIn,
+}: {
+  flows: SignInFlows;
+  navigate: SignInFamilyProps["navigate"];
+  signedIn: () => boolean;
+}) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one look at the stored sign-up per visit
   useEffect(() => {
     let current = true;
     void flows.restorePendingSignup().then((found) => {
-      if (current && !found) navigate("signUp");
+      if (current && !found && !signedIn()) navigate("signUp");
     });
     return () => {
       current = false;
