@@ -273,3 +273,27 @@ test("a reload on the vehicle step offers it again, and the vehicle chosen joins
   expect(again.record?.vehicles).toEqual([expect.objectContaining({ model: "Classic 350" })]);
   await other.close();
 });
+
+test("each error under the sign-up form goes as soon as its field is filled in validly", async ({ page }) => {
+  await page.goto("/sign-up");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  const messages = ["First name is required", "Last name is required", "Email is required", "Password is required"];
+  for (const message of messages) await expect(page.getByText(message)).toBeVisible();
+
+  await page.getByLabel("First Name").fill("Asha");
+  await expect(page.getByText("First name is required")).toHaveCount(0);
+  await expect(page.getByText("Last name is required")).toBeVisible();
+  await page.getByLabel("Last Name").fill("Rao");
+  await expect(page.getByText("Last name is required")).toHaveCount(0);
+  await page.getByLabel("Email Address").fill("asha@example.test");
+  await expect(page.getByText("Email is required")).toHaveCount(0);
+  // A password still short of the rules says what it lacks now, and nothing once it holds them all.
+  await page.getByLabel("Password", { exact: true }).fill("ride");
+  await expect(page.getByText("Password is required")).toHaveCount(0);
+  await expect(page.getByText(/^Password must include:/)).toBeVisible();
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await expect(page.getByText(/^Password must include:/)).toHaveCount(0);
+  // Clearing a name brings nothing back until the next press.
+  await page.getByLabel("First Name").fill("");
+  await expect(page.getByText("First name is required")).toHaveCount(0);
+});

@@ -1,10 +1,12 @@
 /** The sign-in family: the sign-in, sign-up and reset screens with the flows behind them, a chunk of its own. */
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
 import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
 import { SignInScreen } from "@/accounts/SignInScreen";
 import { SignUpScreen } from "@/accounts/SignUpScreen";
 import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
+import { providerProfileName } from "@/accounts/signInRules";
+import { backendClient } from "@/core/backendClient";
 import type { PendingSignup, UserData } from "@/core/records";
 import type { RouteData, ScreenName } from "@/shell/navigation/types";
 import {
@@ -56,6 +58,7 @@ export function SignInFamily({
   userData,
 }: SignInFamilyProps) {
   const flows = signInFlowsIn(flowsSlot, shell);
+  const providerName = useProviderName(googleProfilePending);
   const toSignIn = () => navigate("signIn");
   // After a reload on a later step the tab's sign-up comes back from storage, or the rider starts at the form.
   if (!userData && LATER_SIGN_UP_STEPS.has(screen)) {
@@ -93,6 +96,7 @@ export function SignInFamily({
           completingPasswordless={completingPasswordless}
           onCreateGoogleProfile={googleProfilePending ? flows.createGoogleProfile : undefined}
           onCancelGoogleProfile={googleProfilePending ? flows.cancelGoogleProfile : undefined}
+          googleProfileName={providerName}
         />
       );
     case "signUp":
@@ -129,6 +133,25 @@ export function SignInFamily({
         </Suspense>
       );
   }
+}
+
+/** The name on the provider's side of a Google sign-in that still needs its profile; empty until read. */
+function useProviderName(pending: boolean): string {
+  const [name, setName] = useState("");
+  useEffect(() => {
+    if (!pending) return;
+    let current = true;
+    void backendClient.auth.getSession().then(
+      ({ data }) => {
+        if (current) setName(providerProfileName(data.session?.user.user_metadata));
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [pending]);
+  return name;
 }
 
 const LATER_SIGN_UP_STEPS: ReadonlySet<ScreenName> = new Set(["emailVerification", "usernameSetup", "registration"]);
