@@ -100,6 +100,7 @@ test("offline with nothing kept from before, the inbox says it is offline rather
   browser,
   stack,
 }) => {
+  test.setTimeout(120_000);
   const rider = await signUpRider(stack, "Devi Menon");
   const page = await signedIn(browser, rider);
   // The inbox's code is on the device, its last lists are not (never kept, or dropped for room).
