@@ -8,7 +8,7 @@ import { createAuthService } from "./platform/auth";
 import { AuthRateLimits } from "./platform/auth/rateLimit";
 import { compressJson } from "./platform/compression";
 import type { PlatformContext, PlatformService } from "./platform/context";
-import { corsHeaders } from "./platform/cors";
+import { CORS_ALLOW_HEADERS, corsHeaders } from "./platform/cors";
 import { createFunctionsService, type FunctionDefinition } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
 import { createRealtimeService } from "./platform/realtime";
@@ -25,24 +25,6 @@ export interface Backend {
   start(): Promise<void>;
   close(): Promise<void>;
 }
-
-export const CORS_ALLOW_HEADERS = [
-  "authorization",
-  "apikey",
-  "content-type",
-  "x-client-info",
-  "x-supabase-api-version",
-  "prefer",
-  "range",
-  "range-unit",
-  "accept",
-  "accept-profile",
-  "content-profile",
-  "x-upsert",
-  "cache-control",
-  "x-admin-email",
-  "x-request-id",
-];
 
 /** The backend: the platform services, hosting the app's server functions (or others, such as none at all). */
 export function createBackend(

@@ -462,6 +462,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           if ([401, 403, 404].includes(reply.status)) reset();
           return;
         }
+        // An accepted or declined request shows on the other side without a reload.
+        applyReplyState(reply.body);
         const own = session.user.id;
         const fetched = normalizeMessageList(reply.body.messages).filter(
           (message) =>
@@ -636,6 +638,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     loadConversation,
     scrollToBottom,
     loadGiftCards,
+    applyReplyState,
   ]);
 
   // Block lists: on mount, on every change elsewhere, when the page shows, and every 30 seconds.
@@ -876,10 +879,13 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       : undefined;
     setReplyTarget(null);
     const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend(), replyTo };
-    const afterSuccess = (replyConversation: unknown) => {
+    const afterSuccess = (sent: ConversationReply) => {
+      const replyConversation = sent.conversationId;
       if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {
         setConversationId(replyConversation);
       }
+      // The first message of a request opens it pending: the sender waits from now on, not only after a load.
+      applyReplyState(sent);
       void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
       field.current?.focus();
     };
@@ -889,7 +895,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         const temp = optimistic({ id: `temp-${now}`, content: trimmed, replyTo: replyTo ?? null });
         setMessages((list) => [...list, temp]);
         scrollToBottom();
-        const reply = await dmRequest<{ message?: Row; conversationId?: string }>("/chat-v2/send-message", {
+        const reply = await dmRequest<ConversationReply & { message?: Row }>("/chat-v2/send-message", {
           body: { ...base, content: trimmed },
           token: session.access_token,
         });
@@ -915,7 +921,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         } else {
           setTimeout(() => void loadConversation(), 1_000);
         }
-        afterSuccess(reply.body.conversationId);
+        afterSuccess(reply.body);
         return;
       }
 
@@ -983,7 +989,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       } else {
         setTimeout(() => void loadConversation(), 1_000);
       }
-      afterSuccess(reply.body.conversationId);
+      afterSuccess(reply.body as ConversationReply);
     } catch (error) {
       console.error(`${LOG} Send error:`, error);
       if (reply) setReplyTarget(reply);

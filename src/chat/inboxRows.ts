@@ -185,3 +185,22 @@ export function unreadSum(items: InboxItem[]): number {
     return Number.isFinite(count) && count > 0 ? sum + count : sum;
   }, 0);
 }
+
+const requestWords = (count: number) => `${count} message request${count === 1 ? "" : "s"}`;
+
+/**
+ * The line under the inbox's title, made from the same lists as the tabs so that the two always agree: the unread
+ * messages of the Chats and Groups tabs, then the waiting requests; null when there is neither.
+ */
+export function inboxHeaderLine(unread: number, requests: number): string | null {
+  const parts: string[] = [];
+  if (unread > 0) parts.push(`${unread} unread`);
+  if (requests > 0) parts.push(requestWords(requests));
+  return parts.length > 0 ? parts.join(" · ") : null;
+}
+
+/** The Chats tab's empty state points to waiting requests rather than saying nothing came. */
+export function waitingRequestsLine(requests: number): string | null {
+  if (requests <= 0) return null;
+  return requests === 1 ? "1 message request is waiting for you." : `${requestWords(requests)} are waiting for you.`;
+}

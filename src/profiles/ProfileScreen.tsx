@@ -107,6 +107,8 @@ export interface ProfileScreenProps {
   dockRef?: Ref<HTMLElement>;
   viewingUserEmail?: string;
   viewingUserId?: string;
+  /** Told the viewed rider's id once it is known, when the page was opened by e-mail or username. */
+  onRiderKnown?: (userId: string) => void;
   /** The shell's welcome bonus card, the first row of the member's own profile. */
   welcomeBonus?: ReactNode;
   /** The shell's "Refer and Earn" button, the first of the own view's three equal action buttons. */
@@ -181,6 +183,11 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const reply = profile.data?.success === true ? profile.data : undefined;
   const identity = profileIdentity({ viewingUserEmail, viewingUserId, viewer: userData, loaded: reply?.userData });
   const { profileHandle, handleIsOwn, targetGiven, riderId, isOwnView } = identity;
+  const { onRiderKnown } = props;
+  // A page opened by e-mail or username gets the address of the rider's id, which opens it anywhere.
+  useEffect(() => {
+    if (riderId && targetGiven) onRiderKnown?.(riderId);
+  }, [riderId, targetGiven, onRiderKnown]);
 
   // Page state kept in step with the server (and, on one's own page, with UserData).
   const [viewedRecord, setViewedRecord] = useState<PublicProfile["userData"] | null>(null);

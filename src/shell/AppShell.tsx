@@ -548,6 +548,7 @@ export function AppShell() {
                   setDockHidden,
                   setDockOffset,
                   updateBusinessRoute: router.updateBusinessRoute,
+                  keepEntryFields: router.keepEntryFields,
                   dockRef,
                   eventIdFromShareLink: () => eventIdFromShareLink(),
                 })}

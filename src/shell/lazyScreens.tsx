@@ -234,6 +234,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           {...ctx.profileHandlers}
           viewingUserEmail={anyText(route.userEmail ?? route.username)}
           viewingUserId={anyText(route.userId)}
+          onRiderKnown={anyText(route.userId) ? undefined : (userId) => ctx.keepEntryFields("user-profile", { userId })}
           welcomeBonus={<WelcomeBonus userId={userData?.id} email={userData?.email} />}
           referAndEarn={<ReferAndEarnCell userId={userData?.id} />}
         />
