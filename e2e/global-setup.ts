@@ -31,6 +31,8 @@ export default async function globalSetup() {
     buildClient: process.env.E2E_SKIP_BUILD !== "1",
     clientDir: process.env.E2E_CLIENT_DIR ?? path.join(dataDir, "client"),
     quiet: true,
+    // Flows count their riders' unread chats; the greeting of a fresh stack is proven by the stack flow.
+    teamAccount: false,
   });
   process.env.ROADQUILL_APP_URL = stack.appUrl ?? "";
   process.env.ROADQUILL_BACKEND_URL = stack.backendUrl;

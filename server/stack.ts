@@ -9,6 +9,7 @@ import { createClientApp } from "./clientServer";
 import type { ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrate";
+import { ensureTeamAccount } from "./functions/make-server-5be19d37/chat/welcome";
 import type { PlatformContext } from "./platform/context";
 import { loadKeys, type PlatformKeys } from "./platform/keys";
 
@@ -31,6 +32,11 @@ export interface StackOptions {
   /** Where the built client lives; default dist/. */
   clientDir?: string;
   quiet?: boolean;
+  /**
+   * Create the team account when no profile holds the team username (default true). Test stacks leave it out, so
+   * their riders start with empty inboxes unless a test asks for the greeting.
+   */
+  teamAccount?: boolean;
 }
 
 export interface RunningStack {
@@ -98,6 +104,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     await db.query("insert into public.reserved_usernames (username) values ($1) on conflict do nothing", [
       config.teamUsername,
     ]);
+    if (options.teamAccount !== false) await ensureTeamAccount(db, config.teamUsername, config.teamEmail);
   }
 
   if (config.backendPort === 0) {

@@ -27,7 +27,7 @@ export interface TestBackend extends RunningStack {
  * server named by TEST_DATABASE_URL. Extra SQL (test fixtures) runs after the migrations.
  */
 export async function startTestBackend(
-  options: { fixtureSql?: string; env?: NodeJS.ProcessEnv } = {},
+  options: { fixtureSql?: string; env?: NodeJS.ProcessEnv; teamAccount?: boolean } = {},
 ): Promise<TestBackend> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-test-"));
   const adminUrl = process.env.TEST_DATABASE_URL;
@@ -59,7 +59,13 @@ export async function startTestBackend(
   const db: Db = await openDatabase(config, true);
   // The fixture goes in before the services start, so the REST schema read at start already holds it (a reload
   // after start arrives later than the first requests on a busy machine).
-  const stack = await startStack({ config, db, quiet: true, fixtureSql: options.fixtureSql });
+  const stack = await startStack({
+    config,
+    db,
+    quiet: true,
+    fixtureSql: options.fixtureSql,
+    teamAccount: options.teamAccount ?? false,
+  });
   const makeClient = (key: string, accessToken?: string) =>
     createClient(stack.backendUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

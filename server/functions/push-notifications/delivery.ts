@@ -42,14 +42,19 @@ export function pushMessage(row: Claimed): { title: string; body: string; data: 
 const CLAIM_BATCH = 50;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+// Rows of both tables: a community row's category is its type, its link its target.
 const CLAIM = `
   with claimed as (
     delete from public.push_outbox where id in (
-      select id from public.push_outbox where ($1::uuid is null or notification_id = $1::uuid)
+      select id from public.push_outbox
+       where ($1::uuid is null or notification_id = $1::uuid or community_notification_id = $1::uuid)
        order by id limit ${CLAIM_BATCH} for update skip locked)
-    returning notification_id)
+    returning notification_id, community_notification_id)
   select n.id, n.user_id, n.type, n.title, n.body, n.description, n.target_id, n."actorName" as actor_name, n.metadata
-    from claimed join public.notifications n on n.id = claimed.notification_id`;
+    from claimed join public.notifications n on n.id = claimed.notification_id
+  union all
+  select c.id, c.user_id, c.category, c.title, null, c.description, c.link_id, c.metadata ->> 'actorName', c.metadata
+    from claimed join public.notifications_community c on c.id = claimed.community_notification_id`;
 
 const started = new WeakSet<FunctionEnv>();
 

@@ -304,6 +304,51 @@ describe("push registrations and delivery", () => {
   });
 });
 
+test("community rows go through the one writer: its recipient rule, one row per key, and a push", async () => {
+  const [reader, blocker, staff] = await Promise.all(
+    ["Farah Khan", "Gopal Rao", "Hema Staff"].map((name) => signUpRider(backend, { name })),
+  );
+  await backend.db.query("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [blocker.id, staff.id]);
+  const token = `device-${randomUUID()}`;
+  expect((await pushCall("POST", { installationId: randomUUID(), token }, reader.accessToken)).status).toBe(200);
+  const announce = async (recipients: string[], key: string) =>
+    (
+      await backend.db.query<{ written: number }>(
+        "select public.notify_community($1::uuid[], 'announcement', $2, 'post', 'p-1', $3::jsonb, $4) as written",
+        [recipients, staff.id, JSON.stringify({ title: "Ride safe", description: "Monsoon checklist" }), key],
+      )
+    ).rows[0].written;
+  const everyone = [reader.id, blocker.id, staff.id, reader.id];
+  // The actor and a rider across a block are left out; a repeated key writes nothing more.
+  expect(await announce(everyone, `announcement:${staff.id}:1`)).toBe(1);
+  expect(await announce(everyone, `announcement:${staff.id}:1`)).toBe(0);
+  expect(await announce(everyone, `announcement:${staff.id}:2`)).toBe(1);
+  const rows = async (rider: Rider) =>
+    (
+      await backend.db.query<{ id: string; metadata: Record<string, unknown> }>(
+        "select id, metadata from public.notifications_community where user_id = $1 order by created_at",
+        [rider.id],
+      )
+    ).rows;
+  const [row] = await rows(reader);
+  expect(row.metadata).toMatchObject({ actor_id: staff.id, actorName: "Hema Staff" });
+  expect(await rows(blocker)).toEqual([]);
+  expect(await rows(staff)).toEqual([]);
+  let sent: Array<{ title: string; body: string; data: Record<string, string> }> = [];
+  for (let attempt = 0; attempt < 40 && sent.length < 2; attempt++) {
+    sent = await (await fetch(`${backend.url}/__outside/push/sent?token=${token}`)).json();
+    if (sent.length < 2) await sleep(100);
+  }
+  expect(sent).toHaveLength(2);
+  expect(sent).toContainEqual(
+    expect.objectContaining({
+      title: "Ride safe",
+      body: "Monsoon checklist",
+      data: expect.objectContaining({ recipientId: reader.id, notificationId: row.id, type: "announcement" }),
+    }),
+  );
+});
+
 test("a batch notice without a row id sends every waiting row, past one claim's worth", async () => {
   const rider = await signUpRider(backend, { name: "Esha Batch" });
   const token = `device-${randomUUID()}`;
