@@ -33,7 +33,10 @@ test("a rider's posts sheet draws their club posts as club cards that open the c
   await expect(card).toContainText("Meet at the toll plaza at 11 pm.");
   await expect(card.getByRole("button", { name: "Like club post" })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("posts-sheet-club-phone.png") });
-  await card.getByRole("button", { name: `m/Deccan Riders ${word}` }).first().click();
+  await card
+    .getByRole("button", { name: `m/Deccan Riders ${word}` })
+    .first()
+    .click();
   await expect(card).toHaveCount(0);
   await expect(page.getByText(`m/Deccan Riders ${word}`).first()).toBeVisible({ timeout: 20_000 });
 });
