@@ -113,6 +113,16 @@ export interface ServerConfig {
   restPlanEnabled: boolean;
   /** The team account's username, which no rider may take (the client's VITE_TEAM_USERNAME). TEAM_USERNAME, default roadquill. */
   teamUsername: string;
+  /**
+   * E-mail of the team account the stand-in creates on its first start when no profile holds the team username.
+   * TEAM_EMAIL, default <team username>@team.invalid (a mailbox that receives nothing, so no one can reset into it).
+   */
+  teamEmail: string;
+  /**
+   * Create the team account on start when no profile holds the team username. TEAM_ACCOUNT, default on; test stacks
+   * turn it off, so their riders start with empty inboxes unless a test asks for the greeting.
+   */
+  teamAccount: boolean;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
   /** Push delivery service that takes {token, title, body, data} at <url>/send. PUSH_SERVICE_URL; default the stand-in at <outsideBaseUrl>/push. */
@@ -281,6 +291,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     restSchemas: schemaList(env.REST_SCHEMAS),
     restPlanEnabled: boolSetting(env.REST_PLAN_ENABLED, false),
     teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
+    teamEmail:
+      env.TEAM_EMAIL?.trim().toLowerCase() ||
+      `${(env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase() || "team"}@team.invalid`,
+    teamAccount: boolSetting(env.TEAM_ACCOUNT, true),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
     pushServiceUrl: env.PUSH_SERVICE_URL?.trim().replace(/\/+$/, "") || undefined,
     pushServiceKey: env.PUSH_SERVICE_KEY?.trim() || undefined,

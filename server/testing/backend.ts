@@ -27,7 +27,10 @@ export interface TestBackend extends RunningStack {
  * server named by TEST_DATABASE_URL. Extra SQL (test fixtures) runs after the migrations.
  */
 export async function startTestBackend(
-  options: Pick<StackOptions, "fixtureSql" | "migrations" | "functions"> & { env?: NodeJS.ProcessEnv } = {},
+  options: Pick<StackOptions, "fixtureSql" | "migrations" | "functions"> & {
+    env?: NodeJS.ProcessEnv;
+    teamAccount?: boolean;
+  } = {},
 ): Promise<TestBackend> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-test-"));
   const adminUrl = process.env.TEST_DATABASE_URL;
@@ -54,6 +57,7 @@ export async function startTestBackend(
     APP_PORT: "0",
     ROADQUILL_DATA_DIR: dataDir,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    TEAM_ACCOUNT: options.teamAccount ? "1" : "0",
     ...options.env,
   });
   const db: Db = await openDatabase(config, true);

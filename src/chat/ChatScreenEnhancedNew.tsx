@@ -1,5 +1,19 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
-import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send, Smile, Video, X } from "lucide-react";
+import {
+  ArrowLeft,
+  Camera,
+  Check,
+  ChevronDown,
+  Gift,
+  Pencil,
+  Phone,
+  Plus,
+  Reply,
+  Send,
+  Smile,
+  Video,
+  X,
+} from "lucide-react";
 import {
   type ClipboardEvent,
   type KeyboardEvent,
@@ -1747,6 +1761,16 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
                 className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
               >
                 <Plus className="h-5 w-5" />
+              </button>
+              <button
+                type="button"
+                aria-label="Send QuilCoin gift card"
+                title="Send QuilCoin Gift Card"
+                disabled={!composerUsable || uploading}
+                onClick={() => setGiftOpen(true)}
+                className="rounded-full p-2 text-amber-600 hover:bg-amber-50 disabled:opacity-40"
+              >
+                <Gift className="h-5 w-5" />
               </button>
               <div className="relative flex flex-1 items-end">
                 <textarea

@@ -13,7 +13,7 @@ import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { OPEN_FLEX_RIDE_EVENT, OPEN_TRIP_STATUS_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
-import { ACTIVE_TRIP_USERS_KEY } from "@/core/queryKeys";
+import { activeTripUsersKey } from "@/posts/trips/tripQueries";
 import type { Navigate } from "@/shell/navigation/types";
 import { findActiveFlexAvatar, statusInitials, statusNameKey, useFlexActiveAvatars } from "./identityMarks";
 
@@ -176,13 +176,13 @@ export function StatusAvatar({
   children,
 }: StatusAvatarProps) {
   const [open, setOpen] = useState(false);
-  // Subscribed only: the shell keeps the active-trip entry fetched.
+  const signedInId = useCurrentUserId();
+  // Subscribed only: the shell keeps the viewer's active-trip entry fetched.
   const { data: trips } = useQuery<ActiveTripUsersData>(
-    { queryKey: ACTIVE_TRIP_USERS_KEY, queryFn: skipToken },
+    { queryKey: activeTripUsersKey(signedInId ?? null), queryFn: skipToken },
     queryClient,
   );
   const flexList = useFlexActiveAvatars();
-  const signedInId = useCurrentUserId();
   const now = Date.now();
   const name = statusNameKey(userUsername);
   const liveEntry = trips?.active?.find(

@@ -6,6 +6,7 @@ import { CameraLauncher, type CameraMode, PhotoEditor } from "@/media/mediaLayer
 import type { UploadProgress } from "@/media/mediaUpload";
 import { limitDescription, MAX_POST_IMAGES, MAX_POST_VIDEOS, notAddedTitle, takeWithinLimit } from "./composerRules";
 import type { StageAttachment, StagedAttachment } from "./stagedAttachments";
+import { LazyVideoThumbnail } from "./media/LazyVideoThumbnail";
 
 type Kind = "image" | "video";
 const OPEN_PHOTO_LIMIT_MS = 15_000;
@@ -207,15 +208,9 @@ export function ComposerMediaCard({
               {item.type === "image" ? (
                 <img src={item.url} alt={item.name} className="w-full" />
               ) : (
-                // biome-ignore lint/a11y/useMediaCaption: a preview of the rider's own video
-                <video
-                  src={item.url}
-                  controls
-                  playsInline
-                  preload="metadata"
-                  className="w-full"
-                  aria-label={item.name}
-                />
+                <div role="img" aria-label={item.name} className="w-full">
+                  <LazyVideoThumbnail url={item.url} thumbnailUrl={item.thumbnail} className="w-full" />
+                </div>
               )}
               <div className="absolute top-2 right-2 flex gap-2">
                 {item.type === "image" && (

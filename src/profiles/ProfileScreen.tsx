@@ -45,7 +45,7 @@ import { StoriesCreator, TripStatusViewer } from "@/posts/trips/tripLayers";
 import { invalidateTripLists, useUserTrips } from "@/posts/trips/tripQueries";
 import { deleteTrip, isLiveStatus, repostTrip, type TripStatus } from "@/posts/trips/tripsService";
 import type { Navigate } from "@/shell/navigation/types";
-import { useBusinessEnabled, usePendingStoreReviews } from "@/stores/storeSignals";
+import { useBusinessEnabled } from "@/stores/storeSignals";
 import type { GarageChanges } from "@/vehicles/garageChanges";
 import { GiftCardModal, ProfileLeaderboardSheet } from "@/wallet/walletLayers";
 import { useWalletBalanceByUserId } from "@/wallet/walletQueries";
@@ -69,6 +69,7 @@ import {
   RiderAgeCell,
   StaffPanelButton,
 } from "./ProfileActions";
+import { useStaffCounters } from "./staffCounters";
 import { AboutBlock, BlockedPanel, type MenuItem, PictureViewer, ProfileHeader } from "./ProfileHeader";
 import { MediaGrid, StoriesRow } from "./ProfileStories";
 import { ProfileQrDialog } from "./ProfileQrDialog";
@@ -205,8 +206,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const trips = useUserTrips(riderId || (!targetGiven ? viewerEmail : ""));
   const wallet = useWalletBalanceByUserId(isOwnView ? viewerId : null);
   const storesOn = useBusinessEnabled();
-  const pendingStores = usePendingStoreReviews(
-    isOwnView && (userData?.isAdmin || userData?.isSuperAdmin) ? viewerId : null,
+  const staffCounters = useStaffCounters(
+    isOwnView && !targetGiven && (userData?.isAdmin || userData?.isSuperAdmin) && viewerId ? viewerId : null,
   );
   const verifiedVehicles = useVerifiedPrimaryVehicles(riderId ? [riderId] : [], viewerKey);
   const flexList = useFlexActiveAvatars();
@@ -778,8 +779,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
             {isOwnView && isStaff && userData && (
               <StaffPanelButton
                 viewer={userData}
-                pendingStores={pendingStores}
-                unreadReports={0}
+                pendingStores={staffCounters.pendingStores}
+                unreadReports={staffCounters.unreadReports}
                 onOpen={() => onNavigate("admin")}
               />
             )}

@@ -583,15 +583,31 @@ describe("completing the registration", () => {
     expect(state.isAuthenticated).toBe(true);
   });
 
-  test("a missing username is generated, falling back to one made from the name", async () => {
+  test.each([
+    ["answers a suggestion", () => api.generateUsername.mockResolvedValue({ success: true, username: "asha_fetched" })],
+    ["fails", () => api.generateUsername.mockRejectedValue(new Error("down"))],
+  ])("a rider who chose no username leaves it to the server when the suggestion %s", async (_case, arrange) => {
     api.checkUserExists.mockResolvedValue({ exists: false });
-    api.registerUser.mockResolvedValue({ success: true });
-    api.generateUsername.mockRejectedValue(new Error("down"));
-    const { flows } = fakeShell({ userData: { ...pending, username: undefined, name: "Asha Rao-Kumar!" } });
+    api.registerUser.mockResolvedValue({ success: true, userData: { id: "new-1", username: "asharao417" } });
+    auth.getSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
+    arrange();
+    const { state, flows } = fakeShell({ userData: { ...pending, username: undefined, name: "Asha Rao-Kumar!" } });
 
     await flows.completeRegistration();
 
-    expect(api.registerUser.mock.calls[0][1].username).toMatch(/^asharaokum\d{1,3}$/);
+    expect(api.registerUser.mock.calls[0][1].username).toBeUndefined();
+    expect(state.userData).toMatchObject({ id: "new-1", username: "asharao417" });
+  });
+
+  test("without the server's answer a missing username is the suggestion, else one made from the name", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: true });
+    auth.signInWithPassword.mockResolvedValue({ data: { session: session("old-1") }, error: null });
+    api.generateUsername.mockRejectedValue(new Error("down"));
+    const { state, flows } = fakeShell({ userData: { ...pending, username: undefined, name: "Asha Rao-Kumar!" } });
+
+    await flows.completeRegistration();
+
+    expect(state.userData?.username).toMatch(/^asharaokum\d{1,3}$/);
   });
 });
 

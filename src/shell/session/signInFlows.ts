@@ -377,6 +377,8 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     if (vehicle) record = { ...record, ...garageFromRegistration(vehicle) };
     else record.vehicles = record.vehicles ?? [];
 
+    // A name the rider never chose is the server's to draw: sent as chosen, a clash would refuse the sign-up.
+    const chosenUsername = record.username;
     if (!record.username) {
       try {
         const generated = await apiClient.generateUsername(record.name ?? "", record.email);
@@ -404,7 +406,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
           record.id = session.user.id;
           shell.markProductTourPending?.(session.user.id);
         } else {
-          const outcome = await createAccount(email, record);
+          const outcome = await createAccount(email, record, chosenUsername);
           if (outcome === null) return;
           established = true;
           record = outcome.record;
@@ -466,10 +468,11 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   async function createAccount(
     email: string,
     record: PendingSignup,
+    chosenUsername: string | undefined,
   ): Promise<{ record: PendingSignup; session: Session | null } | null> {
     let reply: Record<string, unknown>;
     try {
-      reply = await apiClient.registerUser(email, { ...record });
+      reply = await apiClient.registerUser(email, { ...record, username: chosenUsername });
     } catch (failure) {
       registrationRefused(failure, record);
       return null;
