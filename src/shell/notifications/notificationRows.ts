@@ -152,6 +152,9 @@ const COMMENT_PHRASES: Record<string, string> = {
 };
 
 const SOLUTION_PHRASE = "gave a solution to your Problem Post. Check if it's the solution and mark as solved";
+// These two go to the answer's author, not to the asker.
+const ANSWER_ACCEPTED_PHRASE = "marked your answer as the solution";
+const ANSWER_UNMARKED_PHRASE = "no longer marks your answer as the solution";
 
 /** What follows the actor's name on a row without a body. */
 export function notificationPhrase(row: NotificationRow): string {
@@ -167,10 +170,12 @@ export function notificationPhrase(row: NotificationRow): string {
     case "post_commented":
       return COMMENT_PHRASES[postType] ?? "commented on your post";
     case "solution":
-    case "solution_awarded":
-    case "solution_unmarked":
     case "post_solution":
       return SOLUTION_PHRASE;
+    case "solution_awarded":
+      return ANSWER_ACCEPTED_PHRASE;
+    case "solution_unmarked":
+      return ANSWER_UNMARKED_PHRASE;
     case "follow":
       return "started following you";
     case "flex_like":
