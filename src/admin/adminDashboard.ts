@@ -1,4 +1,5 @@
 // The admin screen's data: the rights check, the eight dashboard reads cached together, and the shared formats.
+import { formatDate } from "@/core/dates";
 import { apiClient } from "@/core/apiClient";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 
@@ -158,7 +159,7 @@ export function formatDateTime(value: unknown): string {
 export function formatJoinDate(value: unknown): string {
   const date = parsed(value);
   if (!date) return "Never";
-  return date.toLocaleDateString("en-IN", { day: "numeric", month: "short", year: "numeric" });
+  return formatDate(date);
 }
 
 // --- Reads ---------------------------------------------------------------------------------------------------

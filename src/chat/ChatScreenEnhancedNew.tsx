@@ -1,5 +1,19 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
-import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send, Smile, Video, X } from "lucide-react";
+import {
+  ArrowLeft,
+  Ban,
+  Camera,
+  Check,
+  ChevronDown,
+  Pencil,
+  Phone,
+  Plus,
+  Reply,
+  Send,
+  Smile,
+  Video,
+  X,
+} from "lucide-react";
 import {
   type ClipboardEvent,
   type KeyboardEvent,
@@ -1466,7 +1480,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
             )}
           </span>
           <span className="min-w-0">
-            <span className="flex items-center gap-1">
+            <span className="flex min-w-0 items-center gap-1">
               <span className="truncate font-semibold">{otherUserName}</span>
               {team && <VerifiedBadge size="inline" />}
             </span>
@@ -1479,9 +1493,13 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           <button
             type="button"
             onClick={() => void blockFromHeader()}
-            className="rounded-md px-2 py-1 text-red-600 text-sm hover:bg-red-50"
+            aria-label="Block account"
+            title="Block account"
+            className="flex shrink-0 items-center gap-1 rounded-md p-2 text-red-600 text-sm hover:bg-red-50 sm:px-2 sm:py-1"
           >
-            Block account
+            {/* On a phone the icon alone leaves the name its room. */}
+            <Ban className="h-5 w-5 sm:h-4 sm:w-4" aria-hidden="true" />
+            <span className="hidden sm:inline">Block account</span>
           </button>
         )}
         <button

@@ -389,7 +389,7 @@ export function SharedContentBubble({ content, metadata, onNavigate }: SharedCon
     const text = textWithoutRideLinks(content);
     return (
       <div>
-        {text && <p className="whitespace-pre-wrap break-all">{text}</p>}
+        {text && <p className="whitespace-pre-wrap wrap-anywhere">{text}</p>}
         <a
           href={`/?ride=${encodeURIComponent(rideId)}#flexRide`}
           className={linkButtonClass}
@@ -450,7 +450,7 @@ export function SharedContentBubble({ content, metadata, onNavigate }: SharedCon
   if (listingId) return <ListingShareCard listingId={listingId} onNavigate={onNavigate} />;
   const postId = postIdFromMessage(content, metadata);
   if (postId) return <PostShareCard id={postId} onNavigate={onNavigate} />;
-  return <p className="whitespace-pre-wrap break-all">{content}</p>;
+  return <p className="whitespace-pre-wrap wrap-anywhere">{content}</p>;
 }
 
 /** Whether `SharedContentBubble` draws a card or link for this message rather than plain text. */

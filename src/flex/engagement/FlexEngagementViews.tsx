@@ -1,3 +1,4 @@
+import { pluralWord } from "@/core/plurals";
 import { BarChart3, Eye, Heart, Loader2, MessageCircle, Send, Share2, X } from "lucide-react";
 import { useRef } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -398,7 +399,9 @@ export function FlexAnalyticsSheet({ engagement }: { engagement: FlexEngagement 
               {rows.map((row) => (
                 <li key={row.label} className="flex justify-between text-sm">
                   <span>{row.label}</span>
-                  <span>{`${number(row.count)} views ${row.percent === null ? "" : `(${row.percent}%)`}`.trim()}</span>
+                  <span>
+                    {`${number(row.count)} ${pluralWord(row.count, "view")} ${row.percent === null ? "" : `(${row.percent}%)`}`.trim()}
+                  </span>
                 </li>
               ))}
             </ul>

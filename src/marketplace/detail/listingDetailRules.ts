@@ -1,4 +1,5 @@
 /** The listing detail's rules: which listing can be shown, what it calls itself, its age, and its server calls. */
+import { countLabel } from "@/core/plurals";
 import { sendToServerFunction } from "@/core/api/transport";
 import { getClientId } from "@/feed/verifiedViews";
 import type { ListingDetail, ListingLocation } from "../listings/listingRecords";
@@ -77,9 +78,9 @@ export function listingAgeText(createdAt: string, now = Date.now()): string {
   if (!Number.isFinite(days) || days === 0) return "Today";
   if (days === 1) return "Yesterday";
   if (days < 7) return `${days} days ago`;
-  if (days < 30) return `${Math.floor(days / 7)} weeks ago`;
-  if (days < 365) return `${Math.floor(days / 30)} months ago`;
-  return `${Math.floor(days / 365)} years ago`;
+  if (days < 30) return `${countLabel(Math.floor(days / 7), "week")} ago`;
+  if (days < 365) return `${countLabel(Math.floor(days / 30), "month")} ago`;
+  return `${countLabel(Math.floor(days / 365), "year")} ago`;
 }
 
 const INDIAN = new Intl.NumberFormat("en-IN");

@@ -1,3 +1,4 @@
+import { formatDateTime } from "@/core/dates";
 import { useQueryClient } from "@tanstack/react-query";
 import { BadgeCheck, Check, Loader2, Megaphone, RefreshCw, X } from "lucide-react";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
@@ -244,7 +245,7 @@ type Results = { state: "loading" } | { state: "error"; message: string } | { st
 
 const when = (value: string) => {
   const time = new Date(value);
-  return Number.isNaN(time.getTime()) ? value : time.toLocaleString();
+  return Number.isNaN(time.getTime()) ? value : formatDateTime(time);
 };
 
 /** What each promotion of a listing reached, with a preview of the promoted card that records nothing. */

@@ -1,3 +1,4 @@
+import { formatDate } from "@/core/dates";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   communityRow,
@@ -85,7 +86,7 @@ test.each([
 });
 
 test("a week or more ago reads as the date", () => {
-  expect(relativeTime(ago(604_800_000), NOW)).toBe(new Date(NOW - 604_800_000).toLocaleDateString());
+  expect(relativeTime(ago(604_800_000), NOW)).toBe(formatDate(NOW - 604_800_000));
 });
 
 test.each([

@@ -1,4 +1,5 @@
 /** The notification centre's rules: the type list, rows from both tables, sections, times, phrases and taps. */
+import { formatDate } from "@/core/dates";
 import { tripStatusRef, type TripStatusRef } from "@/core/records";
 import type { RouteData, ScreenName } from "@/shell/navigation/types";
 
@@ -136,7 +137,7 @@ export function relativeTime(timestamp: string, now = Date.now()): string {
   if (seconds < 3_600) return `${Math.floor(seconds / 60)}m ago`;
   if (seconds < 86_400) return `${Math.floor(seconds / 3_600)}h ago`;
   if (seconds < 604_800) return `${Math.floor(seconds / 86_400)}d ago`;
-  return new Date(timestamp).toLocaleDateString();
+  return formatDate(timestamp);
 }
 
 const POST_NAMES: Record<string, string> = {

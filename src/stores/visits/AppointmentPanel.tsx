@@ -1,4 +1,5 @@
 /** Booking a visit inside an enquiry, and reviewing it once it happened. */
+import { formatDateTime, formatTime } from "@/core/dates";
 import { CalendarClock } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -24,8 +25,8 @@ export function appointmentTimeLine(appointment: Appointment): string {
   const start = new Date(appointment.starts_at);
   const end = new Date(appointment.ends_at);
   const minutes = Math.round((end.getTime() - start.getTime()) / 60_000);
-  const startText = start.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
-  const endText = end.toLocaleTimeString(undefined, { timeStyle: "short" });
+  const startText = formatDateTime(start);
+  const endText = formatTime(end);
   return `${startText} – ${endText} (${minutes} min)`;
 }
 
