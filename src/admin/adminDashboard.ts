@@ -17,8 +17,8 @@ export const ADMIN_TABS = [
 export type AdminTab = (typeof ADMIN_TABS)[number];
 
 export const DASHBOARD_FRESH_MS = 20_000;
-/** Overview and Users show figures that change by the minute: only they reload on a timer. */
-export const TIMED_TABS: readonly AdminTab[] = ["overview", "users"];
+/** Tabs that reload on a timer: the figures that change by the minute, and the queues, so new items arrive. */
+export const TIMED_TABS: readonly AdminTab[] = ["overview", "users", "reports", "verifications", "solutions", "ads"];
 
 export interface StaffAccess {
   isAdmin: boolean;
