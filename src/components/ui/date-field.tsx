@@ -69,11 +69,7 @@ export function DateField({ value, defaultValue = "", onChange, className, ...pr
       />
       <button
         type="button"
-        aria-label={
-          props["aria-label"]
-            ? `Choose ${props["aria-label"].toLowerCase()} from a calendar`
-            : "Choose a date from a calendar"
-        }
+        aria-label={props["aria-label"] ? `Calendar for ${props["aria-label"]}` : "Calendar"}
         disabled={props.disabled}
         className="absolute right-1 rounded p-1.5 text-muted-foreground hover:bg-muted disabled:opacity-50"
         onClick={() => {
