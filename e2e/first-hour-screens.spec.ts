@@ -78,6 +78,7 @@ for (const [device, viewport] of [
     const name = page.locator("header").getByText("Chandni Chowdhury", { exact: true });
     expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     await expect(page.getByRole("button", { name: "Block account" })).toBeVisible();
+    expect(await unnamedControls(page)).toEqual([]);
   });
 }
 
@@ -131,6 +132,22 @@ test("each signed-in screen names itself in the tab's title and names its icon b
     expect(await unnamedControls(page), screen).toEqual([]);
   }
 
+  // The public lists and another rider's pages, signed in.
+  for (const [screen, data, drawn] of [
+    ["showroom", {}, () => expect(page.getByRole("main")).toBeVisible()],
+    ["business", {}, () => expect(page.getByRole("button", { name: /^Store tools/ })).toBeVisible({ timeout: 20_000 })],
+    ["rideEvents", {}, () => expect(page.getByRole("main")).toBeVisible()],
+    ["rideCollection", {}, () => expect(page.getByRole("main")).toBeVisible()],
+    ["clubsDiscovery", {}, () => expect(page).toHaveTitle("Discover Clubs | Roadquill")],
+    ["user-profile", { userId: friend.id }, () => expect(page.getByTestId("followers-count")).toBeVisible()],
+    ["search", {}, () => expect(page).toHaveTitle("Search | Roadquill")],
+  ] as const) {
+    await openWithRoute(page, screen, data);
+    await drawn();
+    await page.waitForLoadState("networkidle");
+    expect(await unnamedControls(page), screen).toEqual([]);
+  }
+
   await openFromInbox(page, "group-chat", { groupId: group.id, groupName: "Title riders" });
   await expect(composer(page)).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveTitle("Group Chat | Roadquill");
@@ -161,6 +178,7 @@ test("a rider made staff reaches the admin screen without signing in again", asy
   // A reload keeps the rights, read again from the server rather than from the stored record alone.
   await page.reload();
   await expect(page.getByRole("heading", { name: "Admin Command Center" })).toBeVisible({ timeout: 30_000 });
+  expect(await unnamedControls(page)).toEqual([]);
 
   // A store waiting for review: the note a decision needs is marked as required before Confirm is pressed.
   const owner = await signUpRider(stack, "Pending Owner");
