@@ -103,3 +103,72 @@ export function DateField({ value, defaultValue = "", onChange, className, ...pr
     </div>
   );
 }
+
+export interface DateTimeFieldProps {
+  /** Names the two parts: "<label>, day" and "<label>, time". */
+  label: string;
+  name?: string;
+  /** Local time as "YYYY-MM-DDTHH:mm" (the form of a datetime-local field), or "" until both parts are chosen. */
+  value?: string;
+  defaultValue?: string;
+  onChange?: (local: string) => void;
+  required?: boolean;
+  id?: string;
+  className?: string;
+}
+
+const splitLocal = (local: string) => {
+  const [day = "", time = ""] = local.split("T");
+  return { day, time: time.slice(0, 5) };
+};
+
+/** A day typed as DD/MM/YYYY with a time of day beside it; the pair is one local time. */
+export function DateTimeField({
+  label,
+  name,
+  value,
+  defaultValue = "",
+  onChange,
+  required,
+  id,
+  className,
+}: DateTimeFieldProps) {
+  const [own, setOwn] = useState(defaultValue);
+  const current = value ?? own;
+  const [parts, setParts] = useState(() => splitLocal(current));
+
+  // A value set from outside replaces both parts; one part chosen alone stays while the value is empty.
+  useEffect(() => {
+    if (current !== "") setParts(splitLocal(current));
+  }, [current]);
+
+  const change = (next: { day: string; time: string }) => {
+    setParts(next);
+    const joined = next.day && next.time ? `${next.day}T${next.time}` : "";
+    if (value === undefined) setOwn(joined);
+    if (joined !== current) onChange?.(joined);
+  };
+  const joined = parts.day && parts.time ? `${parts.day}T${parts.time}` : "";
+
+  return (
+    <div className={cn("flex gap-2", className)}>
+      <DateField
+        id={id}
+        aria-label={`${label}, day`}
+        required={required}
+        value={parts.day}
+        onChange={(day) => change({ ...parts, day })}
+        className="flex-1"
+      />
+      <Input
+        type="time"
+        aria-label={`${label}, time`}
+        required={required}
+        value={parts.time}
+        onChange={(event) => change({ ...parts, time: event.target.value })}
+        className="w-32"
+      />
+      {name ? <input type="hidden" name={name} value={joined} /> : null}
+    </div>
+  );
+}

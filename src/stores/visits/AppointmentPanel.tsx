@@ -1,4 +1,5 @@
 /** Booking a visit inside an enquiry, and reviewing it once it happened. */
+import { DateTimeField } from "@/components/ui/date-field";
 import { formatDateTime, formatTime } from "@/core/dates";
 import { CalendarClock } from "lucide-react";
 import { type FormEvent, useState } from "react";
@@ -120,7 +121,7 @@ export function AppointmentPanel({
       {form === "propose" ? (
         <form onSubmit={propose} aria-label="Propose time" className="flex flex-col gap-2">
           <FormField caption="Appointment time (your local time)">
-            <Input type="datetime-local" name="start" required />
+            <DateTimeField label="Appointment time" name="start" required />
           </FormField>
           <FormField caption="Duration (minutes)">
             <Input type="number" name="minutes" required min={15} max={180} defaultValue={60} />
