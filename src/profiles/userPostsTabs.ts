@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { formatDayMonth } from "@/core/dates";
 import type { Post } from "@/core/records";
 
@@ -71,7 +72,7 @@ export function commentCount(post: Post): number | null {
   return null;
 }
 
-export const postCountLabel = (count: number) => (count === 1 ? "1 post" : `${count} posts`);
+export const postCountLabel = (count: number) => countLabel(count, "post");
 
 /** A card's date as day and short month ("5 Mar"). */
 export function shortPostDate(createdAt: string | undefined): string {

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { formatDateTime } from "@/core/dates";
 import { useQueryClient } from "@tanstack/react-query";
 import { BadgeCheck, Check, Loader2, Megaphone, RefreshCw, X } from "lucide-react";
@@ -227,7 +228,7 @@ export function PromoteAdModal({ isOpen, onClose, adTitle, onConfirmPromote }: P
             onClick={() => void promote()}
           >
             {busy && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
-            {busy ? "Promoting..." : `Promote for ${days} ${days === 1 ? "Day" : "Days"}`}
+            {busy ? "Promoting..." : `Promote for ${countLabel(days, "Day")}`}
           </Button>
         </div>
       </div>

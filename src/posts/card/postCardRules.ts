@@ -1,4 +1,5 @@
 /** What a post card works out from its post: author, resolved state and teaser, poll figures, edit window, menu. */
+import { countLabel } from "@/core/plurals";
 import { formatDayMonth } from "@/core/dates";
 import type { AcceptedReply, Poll, PollOption, Post, PostAuthor, UserData } from "@/core/records";
 
@@ -112,7 +113,7 @@ export function pollShare(poll: Pick<Poll, "votes" | "totalVotes">, index: numbe
 
 export function pollVotesFooter(total: unknown): string | null {
   if (typeof total !== "number" || total < 0) return null;
-  return `${total} vote${total === 1 ? "" : "s"}`;
+  return countLabel(total, "vote");
 }
 
 export function pollHasEnded(poll: Pick<Poll, "endTime">, now = Date.now()): boolean {

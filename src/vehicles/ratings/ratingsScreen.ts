@@ -1,4 +1,5 @@
 /** The ratings screen's rules that hold without the screen: labels, dates, its start and a photo batch. */
+import { countLabel } from "@/core/plurals";
 import { formatDate } from "@/core/dates";
 import { useEffect, useState } from "react";
 import { type VehicleKind, vehicleKindOf } from "@/vehicles/catalog";
@@ -89,4 +90,4 @@ export function useSettledSearch(value: string, delayMs = SEARCH_SETTLE_MS): str
   return settled;
 }
 
-export const reviewCountText = (count: number) => `${count} ${count === 1 ? "review" : "reviews"}`;
+export const reviewCountText = (count: number) => `${countLabel(count, "review")}`;
