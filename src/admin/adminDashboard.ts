@@ -1,5 +1,5 @@
 // The admin screen's data: the rights check, the eight dashboard reads cached together, and the shared formats.
-import { formatDate } from "@/core/dates";
+import { formatDate, formatIndian } from "@/core/dates";
 import { apiClient } from "@/core/apiClient";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 
@@ -153,7 +153,7 @@ function parsed(value: unknown): Date | null {
 export function formatDateTime(value: unknown): string {
   const date = parsed(value);
   if (!date) return "Never";
-  return date.toLocaleString("en-IN", { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+  return formatIndian(date, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
 }
 
 export function formatJoinDate(value: unknown): string {

@@ -1,4 +1,5 @@
 /** The rider's own wallet: balance, visibility, ways to earn, the coin activity and the purchase sheet. */
+import { formatIndian } from "@/core/dates";
 import { DateField } from "@/components/ui/date-field";
 import { useQueryClient } from "@tanstack/react-query";
 import {
@@ -82,7 +83,7 @@ const TINTS: Record<RowTint, string> = {
 };
 const grouped = (value: number) => (Number.isFinite(value) ? value : 0).toLocaleString();
 const rowTime = (iso: string) =>
-  new Date(iso).toLocaleString("en-IN", { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+  formatIndian(iso, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
 
 export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, userData }: QuilCoinsWalletScreenProps) {
   const queryClient = useQueryClient();

@@ -1,3 +1,4 @@
+import { formatDateTime } from "@/core/dates";
 import { pluralWord } from "@/core/plurals";
 import { BarChart3, Eye, Heart, Loader2, MessageCircle, Send, Share2, X } from "lucide-react";
 import { useRef } from "react";
@@ -109,7 +110,7 @@ export function FlexOwnerStatusCard({
           </p>
           {ride?.flexUntil && (
             <p className="text-white/60 text-xs" data-flex-until>
-              {`Flex until ${new Date(ride.flexUntil).toLocaleString("en-IN", { dateStyle: "medium", timeStyle: "short" })}`}
+              {`Flex until ${formatDateTime(ride.flexUntil)}`}
             </p>
           )}
           {ride?.public && (

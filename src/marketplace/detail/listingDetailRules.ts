@@ -1,4 +1,5 @@
 /** The listing detail's rules: which listing can be shown, what it calls itself, its age, and its server calls. */
+import { formatIndian } from "@/core/dates";
 import { countLabel } from "@/core/plurals";
 import { sendToServerFunction } from "@/core/api/transport";
 import { getClientId } from "@/feed/verifiedViews";
@@ -118,11 +119,11 @@ export async function recordListingView(listingId: string, token: string | null)
   }
 }
 
-const MONTH_YEAR = new Intl.DateTimeFormat("en-IN", { month: "short", year: "numeric", timeZone: "Asia/Kolkata" });
-
 /** The seller card gives a time stamp: shown as month and year; any other text as it stands. */
 export function memberSinceText(memberSince: string): string {
   if (!/^\d{4}-\d{2}-\d{2}T/.test(memberSince)) return memberSince;
   const time = Date.parse(memberSince);
-  return Number.isNaN(time) ? memberSince : MONTH_YEAR.format(time);
+  return Number.isNaN(time)
+    ? memberSince
+    : formatIndian(time, { month: "short", year: "numeric", timeZone: "Asia/Kolkata" });
 }
