@@ -215,30 +215,36 @@ test("the thank-you page of a bug report leads back to the screen it was reporte
   await expect(page).toHaveURL(/\/buy-sell$/);
 });
 
-test("the quote request's make list filters as the rider types and closes on a pick", async ({
-  browser,
-  stack,
-}, testInfo) => {
-  test.setTimeout(120_000);
-  const rider = await signUpRider(stack, "Quote Typist");
-  const page = await signedInAt(browser, rider, PHONE);
-  await openWithRoute(page, "business", { mode: "newQuote" }, { path: "/stores" });
-  const make = page.getByRole("combobox", { name: "Make" });
-  await make.click();
-  const list = page.getByRole("listbox", { name: "Make options" });
-  await expect(list).toBeVisible();
-  const everyMake = await list.getByRole("option").count();
-  await make.pressSequentially("roy");
-  await expect.poll(() => list.getByRole("option").count()).toBeLessThan(everyMake);
-  await expect(list.getByRole("option", { name: "Royal Enfield" })).toBeVisible();
-  await expect(list.getByRole("option", { name: "Bajaj" })).toHaveCount(0);
-  await list.getByRole("option", { name: "Royal Enfield" }).click();
-  await expect(list).toHaveCount(0);
-  await expect(make).toHaveValue("Royal Enfield");
-  await expect(page.getByRole("combobox", { name: "Model" })).toBeEnabled();
+for (const [device, viewport] of [
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
+] as const) {
+  test(`the quote request's make list filters as the rider types and closes on a pick (${device})`, async ({
+    browser,
+    stack,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const rider = await signUpRider(stack, "Quote Typist");
+    const page = await signedInAt(browser, rider, viewport);
+    await openWithRoute(page, "business", { mode: "newQuote" }, { path: "/stores" });
+    const make = page.getByRole("combobox", { name: "Make" });
+    await make.click();
+    const list = page.getByRole("listbox", { name: "Make options" });
+    await expect(list).toBeVisible();
+    const everyMake = await list.getByRole("option").count();
+    await make.pressSequentially("roy");
+    await expect.poll(() => list.getByRole("option").count()).toBeLessThan(everyMake);
+    await expect(list.getByRole("option", { name: "Royal Enfield" })).toBeVisible();
+    await expect(list.getByRole("option", { name: "Bajaj" })).toHaveCount(0);
+    await list.getByRole("option", { name: "Royal Enfield" }).click();
+    await expect(list).toHaveCount(0);
+    await expect(make).toHaveValue("Royal Enfield");
+    await expect(page.getByRole("combobox", { name: "Model" })).toBeEnabled();
 
-  // The day it is needed by reads day first, typed or shown.
-  await page.getByRole("textbox", { name: "Needed by" }).fill("31/12/2026");
-  await expect(page.locator('input[name="needed_by"]')).toHaveValue("2026-12-31");
-  await page.screenshot({ path: testInfo.outputPath("quote-form.png"), fullPage: true });
-});
+    // The day it is needed by reads day first, typed or shown.
+    await page.getByRole("textbox", { name: "Needed by" }).fill("31/12/2026");
+    await expect(page.locator('input[name="needed_by"]')).toHaveValue("2026-12-31");
+    expect(await unnamedControls(page)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`quote-form-${device}.png`), fullPage: true });
+  });
+}
