@@ -6,6 +6,19 @@ import { DateField, DateTimeField } from "./date-field";
 const dayBox = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
 const carried = (name: string) => document.querySelector(`input[name="${name}"]`) as HTMLInputElement;
 
+/** A filter whose day can be cleared from outside the field. */
+function Filter() {
+  const [day, setDay] = useState("");
+  return (
+    <>
+      <DateField value={day} onChange={setDay} aria-label="To date" />
+      <button type="button" onClick={() => setDay("")}>
+        Clear
+      </button>
+    </>
+  );
+}
+
 describe("a day field", () => {
   test("a typed day is carried in the form as the calendar day, and a day that does not exist is marked", () => {
     render(<DateField name="needed_by" aria-label="Needed by" />);
@@ -25,17 +38,6 @@ describe("a day field", () => {
   });
 
   test("clearing the value from outside empties what was typed", () => {
-    function Filter() {
-      const [day, setDay] = useState("");
-      return (
-        <>
-          <DateField value={day} onChange={setDay} aria-label="To date" />
-          <button type="button" onClick={() => setDay("")}>
-            Clear
-          </button>
-        </>
-      );
-    }
     render(<Filter />);
     fireEvent.change(dayBox("To date"), { target: { value: "1/1/2027" } });
     fireEvent.click(screen.getByRole("button", { name: "Clear" }));
