@@ -195,7 +195,7 @@ test("verification for a fee, a refund on rejection, a plan with offers, views, 
   await expect(ownPage.locator("[data-flex-score]")).toHaveText("36");
   await ownPage.getByRole("button", { name: "Views: 1" }).click();
   const analytics = a.getByRole("dialog", { name: /Flex Analytics/ });
-  await expect(analytics.getByText("1 views (100%)")).toBeVisible();
+  await expect(analytics.getByText("1 view (100%)")).toBeVisible();
   await a.screenshot({ path: testInfo.outputPath("flex-analytics-sheet.png") });
   await a.keyboard.press("Escape");
 

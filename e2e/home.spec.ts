@@ -204,7 +204,7 @@ test("People finds a rider by username with the verified pill and follows them",
   await page.screenshot({ path: `${SHOTS}/home-people.png` });
   await people.getByRole("button", { name: "Follow", exact: true }).click();
   await expect(page.getByText("Following user")).toBeVisible();
-  await expect(people.getByText("1 followers")).toBeVisible();
+  await expect(people.getByText("1 follower")).toBeVisible();
 });
 
 test("the search screen finds by word and filter; one's own post offers Edit and Delete and its like counts", async ({

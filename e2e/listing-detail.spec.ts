@@ -57,7 +57,7 @@ test("a buyer looks through a listing, saves it, reports it and asks the seller 
   await expect(buyer.getByText("12,000")).toBeVisible();
   await expect(buyer.getByText("Seller Information")).toBeVisible();
   await expect(buyer.getByRole("button", { name: "View Asha Seller's profile" })).toBeVisible();
-  await expect(buyer.getByText("1 views")).toBeVisible();
+  await expect(buyer.getByText("1 view")).toBeVisible();
   await buyer.screenshot({ path: testInfo.outputPath("listing-detail.png"), fullPage: true });
 
   // Saving fills the heart, the count reads 1, and the favourites screen lists it.
@@ -158,7 +158,7 @@ test("a visitor is asked to sign in to save or chat, and a chat-only listing off
   await expect(page.getByRole("button", { name: "Chat with Seller" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Call" })).toHaveCount(0);
   // The visitor's view is counted by the device's id.
-  await expect(page.getByText("1 views")).toBeVisible();
+  await expect(page.getByText("1 view")).toBeVisible();
 
   const prompt = page.getByRole("dialog", { name: "Login Required" });
   await page.getByRole("button", { name: "Add to favorites" }).click();

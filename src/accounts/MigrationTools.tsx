@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { Loader2, X } from "lucide-react";
 import { useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -151,7 +152,7 @@ export function AccountMergeTool({ email, onClose }: { email: string; onClose: (
       const answer = (reply.body ?? {}) as { success?: boolean; vehiclesCount?: number; error?: string };
       if (answer.success) {
         toast.success("Accounts merged successfully!", {
-          description: `${answer.vehiclesCount ?? 0} vehicles combined`,
+          description: `${countLabel(answer.vehiclesCount ?? 0, "vehicle")} combined`,
         });
         await inspect();
       } else {

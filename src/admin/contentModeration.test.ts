@@ -151,7 +151,7 @@ describe("the rejection reason", () => {
 describe("vehicle verification records", () => {
   test.each([
     [{ lifecycleStatus: "active", daysRemaining: 180 }, 49, "180 days remaining (of 365)"],
-    [{ lifecycleStatus: "active", daysRemaining: 1 }, 2, "1 days remaining (of 365)"],
+    [{ lifecycleStatus: "active", daysRemaining: 1 }, 2, "1 day remaining (of 365)"],
     [{ lifecycleStatus: "active", daysRemaining: 365 }, 100, "365 days remaining (of 365)"],
     [{ lifecycleStatus: "active" }, 0, "0 days remaining (of 365)"],
     [{ lifecycleStatus: "expired", daysRemaining: 0 }, 0, "Expired (0 days remaining)"],

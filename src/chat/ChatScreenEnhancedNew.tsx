@@ -1,6 +1,7 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
 import {
   ArrowLeft,
+  Ban,
   Camera,
   Check,
   ChevronDown,
@@ -1465,16 +1466,20 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       className="fixed inset-0 z-30 flex flex-col bg-white dark:bg-gray-950"
       data-conversation={conversationId ?? ""}
     >
-      <header className="flex items-center gap-2 border-b bg-white px-2 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-2 dark:bg-gray-950">
+      <header className="flex items-center gap-1 border-b sm:gap-2 bg-white px-2 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-2 dark:bg-gray-950">
         <button
           type="button"
           aria-label="Back"
           onClick={() => (onBack ? onBack() : onNavigate("chat-list"))}
-          className="rounded-full p-2 hover:bg-gray-100"
+          className="shrink-0 rounded-full p-1.5 hover:bg-gray-100 sm:p-2"
         >
           <ArrowLeft className="h-5 w-5" />
         </button>
-        <button type="button" onClick={openProfile} className="flex min-w-0 flex-1 items-center gap-3 text-left">
+        <button
+          type="button"
+          onClick={openProfile}
+          className="flex min-w-0 flex-1 items-center gap-2 text-left sm:gap-3"
+        >
           <span className="relative">
             <ChatAvatar picture={shownAvatar} name={otherUserName} size={40} team={team && !blocked} />
             {onlineDot && (
@@ -1486,7 +1491,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
             )}
           </span>
           <span className="min-w-0">
-            <span className="flex items-center gap-1">
+            <span className="flex min-w-0 items-center gap-1">
               <span className="truncate font-semibold">{otherUserName}</span>
               {team && <VerifiedBadge size="inline" />}
             </span>
@@ -1499,16 +1504,20 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           <button
             type="button"
             onClick={() => void blockFromHeader()}
-            className="rounded-md px-2 py-1 text-red-600 text-sm hover:bg-red-50"
+            aria-label="Block account"
+            title="Block account"
+            className="flex shrink-0 items-center gap-1 rounded-md p-1.5 text-red-600 text-sm hover:bg-red-50 sm:px-2 sm:py-1"
           >
-            Block account
+            {/* On a phone the icon alone leaves the name its room. */}
+            <Ban className="h-5 w-5 sm:h-4 sm:w-4" aria-hidden="true" />
+            <span className="hidden sm:inline">Block account</span>
           </button>
         )}
         <button
           type="button"
           aria-label="Voice call"
           onClick={() => toast.info("Voice calls coming soon!", { icon: "📞", duration: 3_000 })}
-          className="rounded-full p-2 text-gray-600 hover:bg-gray-100"
+          className="shrink-0 rounded-full p-1.5 text-gray-600 hover:bg-gray-100 sm:p-2"
         >
           <Phone className="h-5 w-5" />
         </button>
@@ -1516,7 +1525,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           type="button"
           aria-label="Video call"
           onClick={() => toast.info("Video calls coming soon!", { icon: "📹", duration: 3_000 })}
-          className="rounded-full p-2 text-gray-600 hover:bg-gray-100"
+          className="shrink-0 rounded-full p-1.5 text-gray-600 hover:bg-gray-100 sm:p-2"
         >
           <Video className="h-5 w-5" />
         </button>

@@ -41,7 +41,7 @@ describe("time labels", () => {
     [ago(59 * 60_000 + 59_000), "Active 59m ago", "59m"],
     [ago(3 * 3_600_000), "Active 3h ago", "3h"],
     [ago(2 * 86_400_000), "Active 2d ago", "2d"],
-    ["2026-03-05T09:00:00Z", null, "Mar 5"],
+    ["2026-03-05T09:00:00Z", null, "5 Mar"],
     [null, null, ""],
     ["not a time", null, ""],
   ])("%s", (time, active, row) => {

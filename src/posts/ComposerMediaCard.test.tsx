@@ -1,6 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { expect, test, vi } from "vitest";
-import { ComposerMediaCard } from "./ComposerMediaCard";
+import type { UploadProgress } from "@/media/mediaUpload";
+import { allUploaded, ComposerMediaCard } from "./ComposerMediaCard";
+import type { StagedAttachment } from "./stagedAttachments";
 
 test("a staged video shows as its still, its thumbnail when it has one, with no player of its own", () => {
   render(
@@ -26,4 +28,17 @@ test("a staged video shows as its still, its thumbnail when it has one, with no 
   expect(still.querySelector("video[controls]")).toBeNull();
   expect(still.querySelector("img")?.getAttribute("src")).toBe("https://cdn.test/v1.jpg");
   expect(screen.getByRole("img", { name: "Summit.jpg" }).getAttribute("src")).toBe("blob:photo-1");
+});
+
+const item = (name: string): StagedAttachment => ({ id: name, name, type: "image", url: `blob:${name}` });
+const row = (fileName: string, status: UploadProgress["status"]): UploadProgress => ({ fileName, progress: 0, status });
+
+test.each([
+  ["nothing attached", [], [], false],
+  ["picked but not sent", [item("a.jpg")], [], false],
+  ["still uploading", [item("a.jpg")], [row("a.jpg", "uploading")], false],
+  ["one of two stored", [item("a.jpg"), item("b.jpg")], [row("a.jpg", "complete"), row("b.jpg", "error")], false],
+  ["every upload stored", [item("a.jpg"), item("b.jpg")], [row("a.jpg", "complete"), row("b.jpg", "complete")], true],
+])("%s: shown as stored is %s", (_case, attachments, rows, stored) => {
+  expect(allUploaded(attachments, rows)).toBe(stored);
 });

@@ -62,6 +62,16 @@ function ProgressRow({ row }: { row: UploadProgress }) {
   );
 }
 
+export function allUploaded(
+  attachments: readonly StagedAttachment[],
+  progressRows: readonly UploadProgress[],
+): boolean {
+  return (
+    attachments.length > 0 &&
+    attachments.every((item) => progressRows.some((row) => row.fileName === item.name && row.status === "complete"))
+  );
+}
+
 /** The composer's media card: photos and videos from the gallery or a camera, staged until the post is sent. */
 export function ComposerMediaCard({
   attachments,
@@ -82,6 +92,8 @@ export function ComposerMediaCard({
   const images = attachments.filter((item) => item.type === "image").length;
   const videos = attachments.length - images;
   const locked = submitting || savingEdit;
+  // Picked files stay on the device until the post is sent; the badge waits for every upload to finish.
+  const stored = allUploaded(attachments, progressRows);
 
   const add = (files: File[], kind: Kind) => {
     if (files.length === 0) return;
@@ -199,9 +211,11 @@ export function ComposerMediaCard({
         <div className="space-y-3">
           <h3 className="flex items-center gap-2 font-medium text-sm">
             Attachments ({attachments.length})
-            <span className="flex items-center gap-1 rounded-full bg-muted px-2 py-0.5 font-normal text-xs">
-              <Cloud className="size-3" aria-hidden /> Cloud stored
-            </span>
+            {stored && (
+              <span className="flex items-center gap-1 rounded-full bg-muted px-2 py-0.5 font-normal text-xs">
+                <Cloud className="size-3" aria-hidden /> Cloud stored
+              </span>
+            )}
           </h3>
           {attachments.map((item) => (
             <figure key={item.id} className="relative overflow-hidden rounded-lg border">

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Loader2, Search, Sparkles, UserPlus, Users } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -78,7 +79,7 @@ function PersonCard({
           {followers > 0 && (
             <p className="mt-1 flex items-center gap-1 text-xs text-muted-foreground">
               <Users aria-hidden="true" className="size-3" />
-              {followers} {followers === 1 ? "follower" : "followers"}
+              {countLabel(followers, "follower")}
             </p>
           )}
         </div>
@@ -233,9 +234,7 @@ export function UserSearchScreen({ onNavigate, currentUserEmail }: UserSearchScr
             </p>
           ) : (
             <>
-              <p className="text-sm text-muted-foreground">
-                {results.length} {results.length === 1 ? "result" : "results"} found
-              </p>
+              <p className="text-sm text-muted-foreground">{countLabel(results.length, "result")} found</p>
               {results.map((person) => (
                 <PersonCard
                   key={person.email}

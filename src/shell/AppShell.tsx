@@ -57,6 +57,7 @@ import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
 import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
 import { useScreenTimeTracking, useRestrictionLock } from "@/shell/screenTime/useScreenTime";
 import { useActivityPing } from "@/shell/session/useActivityPing";
+import { useStaffRights } from "@/shell/session/useStaffRights";
 import { useRecordMirror } from "@/shell/session/useRecordMirror";
 import { useStoredTheme } from "@/shell/theme/useStoredTheme";
 import { useUpdateCheck } from "@/shell/updates/useUpdateCheck";
@@ -408,6 +409,7 @@ export function AppShell() {
 
   // 20. Activity ping.
   useActivityPing(isAuthenticated, userId);
+  useStaffRights(isAuthenticated ? userId : null, currentRecord, setRecord);
 
   // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount

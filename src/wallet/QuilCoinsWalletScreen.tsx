@@ -1,4 +1,6 @@
 /** The rider's own wallet: balance, visibility, ways to earn, the coin activity and the purchase sheet. */
+import { formatIndian } from "@/core/dates";
+import { DateField } from "@/components/ui/date-field";
 import { useQueryClient } from "@tanstack/react-query";
 import {
   ArrowDownRight,
@@ -81,7 +83,7 @@ const TINTS: Record<RowTint, string> = {
 };
 const grouped = (value: number) => (Number.isFinite(value) ? value : 0).toLocaleString();
 const rowTime = (iso: string) =>
-  new Date(iso).toLocaleString("en-IN", { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+  formatIndian(iso, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
 
 export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, userData }: QuilCoinsWalletScreenProps) {
   const queryClient = useQueryClient();
@@ -363,24 +365,14 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
           {datePopoverOpen && (
             <div className="absolute top-9 right-0 z-20 w-64 rounded-xl border bg-white p-3 shadow-lg dark:bg-zinc-900">
               <p className="font-medium text-sm">Filter by Date</p>
-              <label className="mt-2 block text-xs">
-                From
-                <input
-                  type="date"
-                  value={fromDate}
-                  onChange={(event) => setFromDate(event.target.value)}
-                  className="mt-1 w-full rounded border px-2 py-1"
-                />
-              </label>
-              <label className="mt-2 block text-xs">
-                To
-                <input
-                  type="date"
-                  value={toDate}
-                  onChange={(event) => setToDate(event.target.value)}
-                  className="mt-1 w-full rounded border px-2 py-1"
-                />
-              </label>
+              <div className="mt-2 text-xs">
+                <span aria-hidden="true">From</span>
+                <DateField value={fromDate} onChange={setFromDate} aria-label="From date" className="mt-1" />
+              </div>
+              <div className="mt-2 text-xs">
+                <span aria-hidden="true">To</span>
+                <DateField value={toDate} onChange={setToDate} aria-label="To date" className="mt-1" />
+              </div>
               {dated && (
                 <button
                   type="button"

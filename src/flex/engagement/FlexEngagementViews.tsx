@@ -1,3 +1,5 @@
+import { formatDateTime } from "@/core/dates";
+import { pluralWord } from "@/core/plurals";
 import { BarChart3, Eye, Heart, Loader2, MessageCircle, Send, Share2, X } from "lucide-react";
 import { useRef } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -108,7 +110,7 @@ export function FlexOwnerStatusCard({
           </p>
           {ride?.flexUntil && (
             <p className="text-white/60 text-xs" data-flex-until>
-              {`Flex until ${new Date(ride.flexUntil).toLocaleString("en-IN", { dateStyle: "medium", timeStyle: "short" })}`}
+              {`Flex until ${formatDateTime(ride.flexUntil)}`}
             </p>
           )}
           {ride?.public && (
@@ -398,7 +400,9 @@ export function FlexAnalyticsSheet({ engagement }: { engagement: FlexEngagement 
               {rows.map((row) => (
                 <li key={row.label} className="flex justify-between text-sm">
                   <span>{row.label}</span>
-                  <span>{`${number(row.count)} views ${row.percent === null ? "" : `(${row.percent}%)`}`.trim()}</span>
+                  <span>
+                    {`${number(row.count)} ${pluralWord(row.count, "view")} ${row.percent === null ? "" : `(${row.percent}%)`}`.trim()}
+                  </span>
                 </li>
               ))}
             </ul>

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowRight, LocateFixed } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -101,7 +102,7 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
         ),
       );
       setForm((current) => ({ ...current, photos: [...current.photos, ...added] }));
-      toast.success(`${added.length} ${added.length === 1 ? "photo" : "photos"} attached`);
+      toast.success(`${countLabel(added.length, "photo")} attached`);
     } catch (error) {
       console.error("Staging photos failed:", error);
       toast.error("Failed to upload images");

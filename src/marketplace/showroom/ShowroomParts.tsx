@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { FilterIcon, HeartIcon, MessageCircleIcon } from "lucide-react";
 import { motion } from "motion/react";
 import type { ShowroomListing } from "../listings/listingRecords";
@@ -266,7 +267,7 @@ export function ShowroomListingCard({
         )}
         <h3 className="line-clamp-2 font-semibold">{entry.title}</h3>
         <p className="text-xs text-muted-foreground">
-          {entry.views.toLocaleString()} views · {formatPostedAge(entry.postedDate)}
+          {countLabel(entry.views, "view")} · {formatPostedAge(entry.postedDate)}
           {Number.isFinite(entry.year) && entry.year > 0 ? ` · ${entry.year}` : ""}
         </p>
         <p className="truncate text-xs text-muted-foreground">📍 {entry.location}</p>

@@ -1,4 +1,5 @@
 /** The filter sheets' own rules: defaults and widening of the working record, number fields, quick ranges, lists. */
+import { countLabel } from "@/core/plurals";
 import type { ShowroomListing } from "../listings/listingRecords";
 import {
   type AccessoryFilters,
@@ -177,5 +178,5 @@ export const toggled = (list: readonly string[], value: string) =>
 
 export const showsOwnersAndTransmission = (category: VehicleSheetCategory) => category !== "used-bikes";
 
-export const listingsFoundText = (count: number) => `${count} ${count === 1 ? "listing" : "listings"} found`;
-export const showResultsText = (count: number) => `Show ${count} ${count === 1 ? "Result" : "Results"}`;
+export const listingsFoundText = (count: number) => `${countLabel(count, "listing")} found`;
+export const showResultsText = (count: number) => `Show ${countLabel(count, "Result")}`;

@@ -92,7 +92,7 @@ describe("the verified-vehicle pill", () => {
         node("4", "c", vehicle("2019 Nimbus Cruise")),
       ],
     });
-    fireEvent.click(screen.getByText("VIEW 1 REPLIES"));
+    fireEvent.click(screen.getByText("VIEW 1 REPLY"));
     const pillsIn = (id: string) =>
       screen
         .queryAllByRole("img", { name: "Verified vehicle" })

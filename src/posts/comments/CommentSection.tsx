@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ImagePlus, Loader2, Send, Smile, X } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -512,7 +513,9 @@ export function CommentSection(props: CommentSectionProps) {
                   })
                 }
               >
-                {expanded.has(comment.id) ? "Hide replies" : `VIEW ${comment.replies.length} REPLIES`}
+                {expanded.has(comment.id)
+                  ? "Hide replies"
+                  : `VIEW ${countLabel(comment.replies.length, "REPLY", "REPLIES")}`}
               </button>
             )}
           </div>
