@@ -3,6 +3,7 @@ import {
   blankListingFields,
   DESCRIPTION_LIMIT,
   type ListingFieldValues,
+  PRICE_IN_PAISE,
   sameChoices,
 } from "../posting/createListingRules";
 import { type ExistingListing, type ListingLocation, parseListingLocation } from "./sellerRecords";
@@ -76,6 +77,7 @@ export function vehicleStepError(form: EditForm, accessory = false): string | nu
 export function photosStepError(form: EditForm, accessory = false): string | null {
   if (form.photos.length === 0) return "Please upload at least 1 photo";
   if (blank(form.price)) return "Please enter the price";
+  if (!/^\s*\d+\s*$/.test(form.price)) return PRICE_IN_PAISE;
   if (!accessory && !form.sellerType) return "Please select seller type (Owner or Dealer)";
   if (!accessory && !form.vehicleCondition) return "Please select vehicle condition (New or Used)";
   if (blank(form.location.city)) return "Please enter your location";
