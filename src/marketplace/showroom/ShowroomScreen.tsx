@@ -455,7 +455,7 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
       otherUserName: entry.seller,
       relatedAdId: entry.id,
       startListingEnquiry: true,
-      relatedAdTitle: "Vehicle Inquiry",
+      relatedAdTitle: entry.title.trim() || "Vehicle Inquiry",
     });
     toast.success(`Starting chat with ${entry.seller}`, { position: "top-center" });
   };
