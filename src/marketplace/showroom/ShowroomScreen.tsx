@@ -589,6 +589,12 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
                 onChat: (card) => void onChat(card),
                 onApprove: (card) => void onApprove(card),
                 onReject: setRejecting,
+                onFeature: (card) => {
+                  setCards((current) =>
+                    current.map((c) => (c.id === card.id ? { ...c, isFeatured: !c.isFeatured } : c)),
+                  );
+                  toast.success(card.isFeatured ? "Removed from featured" : "Added to featured!");
+                },
               }}
             />
           ))}
