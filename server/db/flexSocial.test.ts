@@ -324,3 +324,33 @@ describe("home feed preview", () => {
     expect((await rpc(buyer.accessToken, "flex_home_preview")).data).toMatchObject({ sameModel: false });
   });
 });
+
+describe("notices to the owner", () => {
+  test("a like tells the owner once per liker, a comment each time, and the owner's own acts tell nobody", async () => {
+    const { rideId: ride } = (await flexFixture(stack(), { userId: owner.id, ride: { planDays: 3 } })) as {
+      rideId: string;
+    };
+    const notices = async () =>
+      (
+        await backend.db.query<{ type: string; actor_id: string; target_id: string; body: string | null }>(
+          `select type, actor_id, target_id, body from public.notifications
+            where user_id = $1 and target_id = $2 order by created_at, type`,
+          [owner.id, ride],
+        )
+      ).rows;
+    for (let time = 0; time < 3; time += 1) {
+      expect((await rpc(viewer.accessToken, "flex_toggle_like", { p_ride_id: ride })).error).toBeNull();
+    }
+    expect((await rpc(owner.accessToken, "flex_toggle_like", { p_ride_id: ride })).error).toBeNull();
+    expect(
+      (await rpc(viewer.accessToken, "flex_post_comment", { p_ride_id: ride, p_content: "Lovely paint" })).error,
+    ).toBeNull();
+    expect(
+      (await rpc(owner.accessToken, "flex_post_comment", { p_ride_id: ride, p_content: "Thanks!" })).error,
+    ).toBeNull();
+    expect(await notices()).toEqual([
+      { type: "flex_like", actor_id: viewer.id, target_id: ride, body: null },
+      { type: "flex_comment", actor_id: viewer.id, target_id: ride, body: "Lovely paint" },
+    ]);
+  });
+});
