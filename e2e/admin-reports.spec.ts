@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createRideEvent, registerRiders, rideEventData } from "../scripts/fixtures/rideEvents";
+import { makeStore } from "../scripts/fixtures/stores";
 import { riderRoute, signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { serviceRest } from "./route-entries";
@@ -89,6 +90,60 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
   await inbox.getByRole("button", { name: /^Open/ }).click();
   await inbox.getByRole("button", { name: "Refresh reports" }).click();
   await expect(inbox.getByRole("listitem").filter({ hasText: title })).toContainText("Unread");
+});
+
+test("staff hide a reported store review from the reports inbox: the store stops showing it, the rider's words stay on record", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const word = randomBytes(4).toString("hex");
+  const [staff, reporter, author] = await Promise.all([
+    signUpRider(stack, "Sana Staff"),
+    signUpRider(stack, "Asha Reporter"),
+    signUpRider(stack, "Bala Reviewer"),
+  ]);
+  await serviceRest(stack, "PATCH", `users?id=eq.${staff.id}`, { is_admin: true });
+  const store = await makeStore({ backendUrl: stack.backendUrl, serviceRoleKey: stack.serviceRoleKey });
+  const body = `Worst garage ${word}, the owner is a crook`;
+  await riderRpc(stack, author, "business_review_store", { p_store: store.id, p_rating: 1, p_body: body });
+  const [review] = await serviceRest<Array<{ id: string }>>(
+    stack,
+    "GET",
+    `business_reviews?store_id=eq.${store.id}&select=id`,
+  );
+  await riderRpc(stack, reporter, "business_review_report", { p_id: review.id, p_reason: "harassment" });
+
+  const desk = await signedIn(browser, staff);
+  await desk.goto("/app/admin");
+  await desk.getByRole("tab", { name: "Reports" }).click();
+  const inbox = desk.getByRole("region", { name: "Reports inbox" });
+  await inbox.getByLabel("Report type").selectOption("review");
+  const row = inbox.getByRole("listitem").filter({ hasText: store.name });
+  await row.getByRole("button", { expanded: false }).click();
+  await expect(row).toContainText(body);
+  await row.getByRole("button", { name: "Hide review" }).click();
+  const form = row.getByRole("form", { name: "Hide review: decision note" });
+  await form.getByRole("textbox").fill("Insults the owner");
+  await form.getByRole("button", { name: "Confirm decision" }).click();
+  await expect(inbox.getByText("Decision recorded.")).toBeVisible();
+  await inbox.getByRole("button", { name: /^Resolved/ }).click();
+  await expect(inbox.getByRole("listitem").filter({ hasText: store.name })).toContainText("Review hidden");
+  await desk.screenshot({ path: testInfo.outputPath("admin-reports-review-hidden.png"), fullPage: true });
+
+  const shown = await fetch(`${stack.backendUrl}/rest/v1/rpc/business_reviews`, {
+    method: "POST",
+    headers: { apikey: stack.anonKey, "Content-Type": "application/json" },
+    body: JSON.stringify({ p_store: store.id }),
+  });
+  expect(await shown.json()).toMatchObject({ rows: [], count: 0 });
+  const [kept] = await serviceRest<Array<{ body: string; hidden_at: string | null }>>(
+    stack,
+    "GET",
+    `business_reviews?id=eq.${review.id}&select=body,hidden_at`,
+  );
+  expect(kept.body).toBe(body);
+  expect(kept.hidden_at).not.toBeNull();
 });
 
 test("with the unified reports missing, staff work the older queues: a post report dismissed, an unsafe event removed", async ({

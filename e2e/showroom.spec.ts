@@ -129,6 +129,11 @@ test.describe("the showroom for a visitor", () => {
     await sheet.getByRole("button", { name: "Cancel" }).click();
     await page.getByRole("button", { name: "Filters" }).click();
     await expect(sheet.getByTestId("sheet-count")).toHaveText("5 listings found");
+    // Distance is offered last among the sorts, and a choice of it stays chosen.
+    await sheet.getByRole("button", { name: "Sort By" }).first().click();
+    await sheet.getByRole("button", { name: "Distance" }).click();
+    await expect(sheet.getByRole("button", { name: "Distance" })).toHaveAttribute("aria-pressed", "true");
+    await sheet.getByRole("button", { name: "Date Published" }).click();
     await sheet.getByRole("button", { name: "Show 5 Results" }).click();
     await expect.poll(() => shownOf(page, ids).then((shown) => shown.length)).toBe(5);
     await expect(page.getByRole("button", { name: "Clear advanced filters" })).toBeVisible();
@@ -186,6 +191,18 @@ test.describe("listing decisions", () => {
     await card(staff, approved).getByRole("button", { name: "Approve" }).click();
     await expect(toast(staff, "Listing approved!")).toBeVisible();
     await expect(card(staff, approved)).not.toContainText("Pending Verification");
+    // The star marks a card featured on this screen only.
+    await card(staff, approved).getByRole("button", { name: "Add to featured" }).click();
+    await expect(toast(staff, "Added to featured!")).toBeVisible();
+    await expect(card(staff, approved)).toContainText("Hot Deal");
+    await expect(card(staff, approved).getByRole("button", { name: "Remove from featured" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await staff.screenshot({ path: "test-results/showroom-admin-featured.png" });
+    await card(staff, approved).getByRole("button", { name: "Remove from featured" }).click();
+    await expect(toast(staff, "Removed from featured")).toBeVisible();
+    await expect(card(staff, approved)).not.toContainText("Hot Deal");
 
     await card(staff, rejected).getByRole("button", { name: "Reject" }).click();
     const dialog = staff.getByRole("dialog", { name: "Reject listing" });

@@ -9,8 +9,15 @@ vi.mock("@/core/backendClient", () => ({
 }));
 vi.mock("@/components/ui/toast", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 
-const { matchingPosts, readPendingAd, rejectionText, rejectionProblem, rejectAd, forgetShowroomSnapshots } =
-  await import("./contentModeration");
+const {
+  matchingPosts,
+  readPendingAd,
+  rejectionText,
+  rejectionProblem,
+  rejectionNotesLimit,
+  rejectAd,
+  forgetShowroomSnapshots,
+} = await import("./contentModeration");
 const {
   validityPercent,
   validityLine,
@@ -90,6 +97,15 @@ describe("the rejection reason", () => {
     ["spam", "", null],
   ] as const)("%s with notes %j is refused with %j", (reason, notes, problem) => {
     expect(rejectionProblem(reason, notes)).toBe(problem);
+  });
+
+  test("the notes may fill what the server keeps beside the reason's label, and no more", () => {
+    // "Spam/Fraudulent Listing - " leaves 474 of the server's 500 characters.
+    expect(rejectionNotesLimit("spam")).toBe(474);
+    expect(rejectionProblem("spam", "x".repeat(474))).toBeNull();
+    expect(rejectionProblem("spam", "x".repeat(475))).toBe("Keep the notes to 474 characters");
+    expect(rejectionText("spam", "x".repeat(474))).toHaveLength(500);
+    expect(rejectionNotesLimit(null)).toBeLessThanOrEqual(rejectionNotesLimit("other"));
   });
 
   const fetchMock = vi.fn();

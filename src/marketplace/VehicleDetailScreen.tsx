@@ -62,7 +62,7 @@ export interface VehicleDetailScreenProps {
   onNavigate: Navigate;
   onClose: () => void;
   onAuthRequired: () => boolean;
-  onChatClick: (sellerId: string, sellerName: string, sellerEmail?: string) => void;
+  onChatClick: (sellerId: string, sellerName: string, sellerEmail?: string, listingTitle?: string) => void;
 }
 
 const TOP = { position: "top-center", style: { marginTop: 80 } } as const;
@@ -270,7 +270,7 @@ export function VehicleDetailScreen({
       onAuthRequired();
       return;
     }
-    onChatClick(listing.userId ?? "", listing.sellerName, listing.sellerEmail);
+    onChatClick(listing.userId ?? "", listing.sellerName, listing.sellerEmail, listing.title || title);
   };
   const onSwipeEnd = () => {
     if (!swiping) return;

@@ -472,7 +472,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           </Redirect>
         );
       }
-      const onChatClick = (sellerId: string, sellerName: string, sellerEmail?: string) => {
+      const onChatClick = (sellerId: string, sellerName: string, sellerEmail?: string, listingTitle?: string) => {
         if (!isAuthenticated) {
           onAuthRequired("chat_seller");
           return;
@@ -482,7 +482,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           otherUserName: sellerName,
           relatedAdId: listingId,
           startListingEnquiry: true,
-          relatedAdTitle: "Vehicle Inquiry",
+          // The strip names the listing the rider asks about, in its own words.
+          relatedAdTitle: listingTitle?.trim() || "Vehicle Inquiry",
         });
         toast.success(`Opening chat with ${sellerName}`, { position: "top-center" });
       };

@@ -48,6 +48,8 @@ import {
 import { invalidateWalletLists, useWalletBalance, useWalletTransactions, walletBalanceKey } from "./walletQueries";
 import { fetchWalletStats, setWalletVisibility, type WalletBalance } from "./walletService";
 
+const SOLUTION_REFUSED = "Failed to submit solution";
+
 export interface QuilCoinsWalletScreenProps {
   onBack: () => void;
   onNavigate: Navigate;
@@ -223,7 +225,8 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
       await submitSolution(submission, userData);
     } catch (error) {
       console.error("Failed to share solution:", error);
-      throw error;
+      // The dialog shows this text and stays open; the server's reason is in the log above.
+      throw new Error(SOLUTION_REFUSED, { cause: error });
     }
     toast.success("Solution submitted!", { description: "Once approved by admin, you will receive +10 QuilCoins!" });
   };

@@ -1,5 +1,5 @@
 import { countLabel } from "@/core/plurals";
-import { FilterIcon, HeartIcon, MessageCircleIcon } from "lucide-react";
+import { FilterIcon, HeartIcon, MessageCircleIcon, StarIcon } from "lucide-react";
 import { motion } from "motion/react";
 import type { ShowroomListing } from "../listings/listingRecords";
 import { ListingThumbnailImage } from "../listings/OptimizedStorageImage";
@@ -159,6 +159,8 @@ export interface ShowroomCardActions {
   onChat: (entry: ShowroomListing) => void;
   onApprove: (entry: ShowroomListing) => void;
   onReject: (entry: ShowroomListing) => void;
+  /** Staff turn a card's featured mark over on this screen only. */
+  onFeature: (entry: ShowroomListing) => void;
 }
 
 export function ShowroomListingCard({
@@ -270,7 +272,23 @@ export function ShowroomListingCard({
           {countLabel(entry.views, "view")} · {formatPostedAge(entry.postedDate)}
           {Number.isFinite(entry.year) && entry.year > 0 ? ` · ${entry.year}` : ""}
         </p>
-        <p className="truncate text-xs text-muted-foreground">📍 {entry.location}</p>
+        <div className="flex items-center gap-2">
+          <p className="min-w-0 flex-1 truncate text-xs text-muted-foreground">📍 {entry.location}</p>
+          {isAdmin && !flex && (
+            <button
+              type="button"
+              aria-label={entry.isFeatured ? "Remove from featured" : "Add to featured"}
+              aria-pressed={entry.isFeatured}
+              onClick={() => actions.onFeature(entry)}
+              className="shrink-0 rounded p-1 hover:bg-muted"
+            >
+              <StarIcon
+                className={`size-4 ${entry.isFeatured ? "fill-amber-400 text-amber-500" : "text-muted-foreground"}`}
+                aria-hidden
+              />
+            </button>
+          )}
+        </div>
         {isAdmin && !flex && !entry.isApproved && (
           <div className="flex gap-2 pt-2">
             <button
