@@ -13,6 +13,7 @@ import { createFunctionsService } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
 import { createRealtimeService } from "./platform/realtime";
 import { createRestService } from "./platform/rest";
+import { createSessionLiveness } from "./platform/sessionLiveness";
 import { createStorageService } from "./platform/storage";
 
 export interface Backend {
@@ -53,6 +54,7 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
     },
     broadcaster: { send: async () => {} },
     authLimits: new AuthRateLimits(config.authLimits),
+    sessions: createSessionLiveness(db),
   };
 
   // Auth binds ctx.mailer and realtime binds ctx.broadcaster, so they come first.

@@ -176,7 +176,7 @@ export async function startRestFixture(): Promise<RestFixture> {
         role: "authenticated",
         aud: "authenticated",
         exp: Math.floor(Date.now() / 1000) + 3600,
-        session_id: randomUUID(),
+        // Signed here rather than by the auth service, so no session stands behind it to be checked.
         ...extra,
       },
       backend.jwtSecret,

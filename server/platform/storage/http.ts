@@ -3,13 +3,22 @@ import type { z } from "zod";
 import type { Queryable } from "../../db";
 import type { PlatformContext } from "../context";
 import { readJsonText } from "../input";
-import { authenticateRequest, type RequestAuth, withRequestRole } from "../requestContext";
+import { authenticateLiveRequest, type RequestAuth, withRequestRole } from "../requestContext";
+import { SESSION_ENDED } from "../sessionLiveness";
 import { failures, fromDatabaseError, StorageFailure } from "./errors";
 
 /** The verified caller; a bad or expired bearer is refused, no bearer at all is anon. */
-export function callerOf(c: Context, ctx: PlatformContext): RequestAuth {
-  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
-  if (!outcome.ok) throw failures.badBearer(outcome.code === "PGRST303" ? "jwt expired" : "invalid signature");
+export async function callerOf(c: Context, ctx: PlatformContext): Promise<RequestAuth> {
+  const outcome = await authenticateLiveRequest(c.req.raw.headers, ctx.keys.tokens, ctx.sessions);
+  if (!outcome.ok) {
+    throw failures.badBearer(
+      outcome.code === "PGRST303"
+        ? "jwt expired"
+        : outcome.message === SESSION_ENDED
+          ? "session ended"
+          : "invalid signature",
+    );
+  }
   return outcome.auth;
 }
 
