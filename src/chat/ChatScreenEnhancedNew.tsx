@@ -67,7 +67,7 @@ import {
   groupByDay,
   toggleReaction,
 } from "./dmLayout";
-import { dmRequest } from "./dmService";
+import { dmRequest, profileByEmail } from "./dmService";
 import { ForwardMessageSheet } from "./ForwardMessageSheet";
 import { FullscreenImageViewer, viewerHistorySettled } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
@@ -403,12 +403,16 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       }
       if (!resolvedEmail || (otherId && otherAvatar)) return;
       try {
-        const { data } = await backendClient
-          .from("users")
-          .select("id, profile_picture, avatar_url, username, name")
-          .eq("email", lower(resolvedEmail))
-          .limit(1)
-          .maybeSingle();
+        // Addresses are not readable from the users table: by id there, else the profile route finds the rider.
+        const data = otherId
+          ? (
+              await backendClient
+                .from("users")
+                .select("id, profile_picture, avatar_url, username, name")
+                .eq("id", otherId)
+                .maybeSingle()
+            ).data
+          : await profileByEmail(lower(resolvedEmail));
         if (cancelled || !data) return;
         if (!otherId && typeof data.id === "string") setOtherId(data.id);
         const picture = (data.avatar_url as string | null) || (data.profile_picture as string | null);
