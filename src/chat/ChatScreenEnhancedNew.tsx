@@ -171,6 +171,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [initiatorId, setInitiatorId] = useState<string | null>(initial?.data?.initiatorId ?? null);
   const [userId, setUserId] = useState<string | null>(initial?.data?.userId ?? null);
   const [otherId, setOtherId] = useState<string | null>(props.otherUserId || (team ? TEAM_USER_ID || null : null));
+  // The route names the other rider by id when it has one; the address serves older entries.
+  const givenOtherId = props.otherUserId || "";
   const [otherAvatar, setOtherAvatar] = useState<string | null>(
     team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
   );
@@ -297,7 +299,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         let reply: { ok: boolean; status: number; body: ConversationReply };
         if (!id) {
           reply = await dmRequest<ConversationReply>(
-            `/chat-v2/conversation-with-user/${encodeURIComponent(resolvedEmail)}?limit=50`,
+            `/chat-v2/conversation-with-user/${encodeURIComponent(givenOtherId || resolvedEmail)}?limit=50`,
             { token: session.access_token },
           );
         } else {
@@ -330,7 +332,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         setFirstLoad(false);
       }
     },
-    [userEmail, resolvedEmail, reset, applyReplyState, markConversationRead],
+    [userEmail, resolvedEmail, givenOtherId, reset, applyReplyState, markConversationRead],
   );
 
   const refreshBlockState = useCallback(async () => {
