@@ -82,7 +82,7 @@ import {
   groupByDay,
   toggleReaction,
 } from "./dmLayout";
-import { dmRequest } from "./dmService";
+import { dmRequest, profileByEmail } from "./dmService";
 import { ForwardMessageSheet } from "./ForwardMessageSheet";
 import { FullscreenImageViewer, viewerHistorySettled } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
@@ -186,6 +186,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [initiatorId, setInitiatorId] = useState<string | null>(initial?.data?.initiatorId ?? null);
   const [userId, setUserId] = useState<string | null>(initial?.data?.userId ?? null);
   const [otherId, setOtherId] = useState<string | null>(props.otherUserId || (team ? TEAM_USER_ID || null : null));
+  // The route names the other rider by id when it has one; the address serves older entries.
+  const givenOtherId = props.otherUserId || "";
   const [otherAvatar, setOtherAvatar] = useState<string | null>(
     team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
   );
@@ -312,7 +314,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         let reply: { ok: boolean; status: number; body: ConversationReply };
         if (!id) {
           reply = await dmRequest<ConversationReply>(
-            `/chat-v2/conversation-with-user/${encodeURIComponent(resolvedEmail)}?limit=50`,
+            `/chat-v2/conversation-with-user/${encodeURIComponent(givenOtherId || resolvedEmail)}?limit=50`,
             { token: session.access_token },
           );
         } else {
@@ -345,7 +347,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         setFirstLoad(false);
       }
     },
-    [userEmail, resolvedEmail, reset, applyReplyState, markConversationRead],
+    [userEmail, resolvedEmail, givenOtherId, reset, applyReplyState, markConversationRead],
   );
 
   const refreshBlockState = useCallback(async () => {
@@ -418,12 +420,16 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       }
       if (!resolvedEmail || (otherId && otherAvatar)) return;
       try {
-        const { data } = await backendClient
-          .from("users")
-          .select("id, profile_picture, avatar_url, username, name")
-          .eq("email", lower(resolvedEmail))
-          .limit(1)
-          .maybeSingle();
+        // Addresses are not readable from the users table: by id there, else the profile route finds the rider.
+        const data = otherId
+          ? (
+              await backendClient
+                .from("users")
+                .select("id, profile_picture, avatar_url, username, name")
+                .eq("id", otherId)
+                .maybeSingle()
+            ).data
+          : await profileByEmail(lower(resolvedEmail));
         if (cancelled || !data) return;
         if (!otherId && typeof data.id === "string") setOtherId(data.id);
         const picture = (data.avatar_url as string | null) || (data.profile_picture as string | null);
