@@ -111,6 +111,17 @@ test("verification for a fee, a refund on rejection, a plan with offers, views, 
   await decide(stack, staff, owner, "approved");
   expect(await balance(stack, owner)).toBe(1500);
 
+  // Each decision reaches A's notification centre, and its notice opens the garage.
+  await a.goto("/");
+  await a.getByRole("button", { name: /^Notifications/ }).click();
+  await expect(a.getByRole("heading", { name: "Notifications", level: 1 })).toBeVisible();
+  await expect(a.getByText(/could not be verified\. The 500 QuilCoins fee was refunded\./)).toBeVisible();
+  const verified = a.getByText(/is now verified\. You can flex it from your garage\./);
+  await expect(verified).toBeVisible();
+  await a.screenshot({ path: testInfo.outputPath("flex-verification-notices.png") });
+  await verified.click();
+  await expect(a).toHaveURL(/\/garage$/);
+
   // A dresses the ride (media and a title), then buys 7 days with offers on its page.
   await page.goto(harness.url);
   await expect(page.locator("#status")).toHaveText("ready");
@@ -132,6 +143,13 @@ test("verification for a fee, a refund on rejection, a plan with offers, views, 
   await plans.getByRole("checkbox").check();
   await plans.getByRole("button", { name: /7 Days/ }).click();
   await expect(plans.getByRole("button", { name: /7 Days/ })).toContainText("900 Coins");
+  // The owner's coins stand beside the prices; a plan beyond them names the shortfall before the press.
+  await expect(plans.getByTestId("flex-plan-balance")).toHaveText("1,500 Coins");
+  await expect(plans.getByText(/more coins/)).toHaveCount(0);
+  await plans.getByRole("button", { name: /Season/ }).click();
+  await expect(plans.getByText("You need 28,500 more coins")).toBeVisible();
+  await plans.getByRole("button", { name: /7 Days/ }).click();
+  await expect(plans.getByText(/more coins/)).toHaveCount(0);
   await a.screenshot({ path: testInfo.outputPath("flex-plan-dialog.png") });
   await plans.getByRole("button", { name: "Compare Flex benefits" }).click();
   const benefits = a.getByRole("dialog", { name: "Make your ride stand out" });
