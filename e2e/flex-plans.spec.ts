@@ -290,3 +290,72 @@ test("a ride tied to a live listing opens it from its chip, and loses the chip o
   await expect(ride.getByRole("button", { name: "View vehicle sale listing" })).toHaveCount(0);
   await b.context().close();
 });
+
+test("the owner ties the ride to a live listing in the flex editor, and unties it there", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const seller = await signUpRider(stack, "Tie Owner");
+  const title = `Tie ride ${Date.now().toString(36)}`;
+  const { rideId } = await flexFixture(stack, {
+    userId: seller.id,
+    ride: { public: true, planDays: 7, profile: { title } },
+  });
+  const listingTitle = `Tie listing ${Date.now().toString(36)}`;
+  const listingRow = (status: Record<string, unknown>, name: string) => ({
+    user_id: seller.id,
+    title: name,
+    brand: "Royal Enfield",
+    model: "Classic 350",
+    year: 2023,
+    price: 210000,
+    vehicle_type: "2-Wheeler",
+    description: "One owner.",
+    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
+    photos: [`${stack.appUrl}/roadquill-preview.png`],
+    seller_name: "Tie Owner",
+    ...status,
+  });
+  const [listing] = await serviceInsert(
+    stack,
+    "ads",
+    listingRow({ status: "active", is_approved: true, is_pending_verification: false }, listingTitle),
+  );
+  await serviceInsert(
+    stack,
+    "ads",
+    listingRow({ status: "pending", is_approved: false, is_pending_verification: true }, `${listingTitle} review`),
+  );
+
+  const a = await signedIn(browser, seller);
+  await a.goto(`/?ride=${rideId}#flexRide`);
+  const ride = a.getByRole("dialog", { name: title });
+  const chip = ride.getByRole("button", { name: "View vehicle sale listing" });
+  await expect(ride.getByRole("button", { name: "Edit Profile" })).toBeVisible();
+  await expect(chip).toHaveCount(0);
+
+  const editor = a.getByRole("dialog", { name: "Edit Flex profile" });
+  const choose = async (label: string) => {
+    await ride.getByRole("button", { name: "Edit Profile" }).click();
+    const select = editor.getByLabel("Sale listing");
+    // A listing still in review is not offered.
+    await expect(select.locator("option")).toHaveText(["Not tied to a listing", listingTitle]);
+    await select.selectOption({ label });
+    await select.scrollIntoViewIfNeeded();
+    await a.screenshot({ path: testInfo.outputPath(`flex-editor-sale-listing-${label === listingTitle}.png`) });
+    await editor.getByRole("button", { name: "Save Profile" }).click();
+    await expect(toast(a, "Flex profile saved")).toBeVisible();
+    await expect(editor).toHaveCount(0);
+  };
+  await choose(listingTitle);
+  await expect(chip).toBeVisible();
+  const [tied] = await serviceRest(stack, "GET", `flex_rides?id=eq.${rideId}&select=listing_id`);
+  expect(tied?.listing_id).toBe(listing.id);
+
+  await choose("Not tied to a listing");
+  await expect(chip).toHaveCount(0);
+  const [untied] = await serviceRest(stack, "GET", `flex_rides?id=eq.${rideId}&select=listing_id`);
+  expect(untied?.listing_id).toBeNull();
+  await a.context().close();
+});
