@@ -343,7 +343,12 @@ test("the owner ties the ride to a live listing in the flex editor, and unties i
     await expect(select.locator("option")).toHaveText(["Not tied to a listing", listingTitle]);
     await select.selectOption({ label });
     await select.scrollIntoViewIfNeeded();
-    await a.screenshot({ path: testInfo.outputPath(`flex-editor-sale-listing-${label === listingTitle}.png`) });
+    const shot = label === listingTitle ? "tie" : "untie";
+    await a.screenshot({ path: testInfo.outputPath(`flex-editor-sale-listing-${shot}-phone.png`) });
+    await a.setViewportSize({ width: 1280, height: 860 });
+    await select.scrollIntoViewIfNeeded();
+    await a.screenshot({ path: testInfo.outputPath(`flex-editor-sale-listing-${shot}-desktop.png`) });
+    await a.setViewportSize({ width: 420, height: 860 });
     await editor.getByRole("button", { name: "Save Profile" }).click();
     await expect(toast(a, "Flex profile saved")).toBeVisible();
     await expect(editor).toHaveCount(0);

@@ -27,7 +27,7 @@ begin
   return null;
 end
 $$;
-revoke all on function public.ride_verification_decision_notify() from public, anon, authenticated;
+revoke execute on function public.ride_verification_decision_notify() from public, anon, authenticated;
 
 drop trigger if exists ride_verification_decision_notify on public.ride_verification_requests;
 create trigger ride_verification_decision_notify after update of status on public.ride_verification_requests
