@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { createAdaptorServer } from "@hono/node-server";
 import { createBackend } from "./backend";
 import { createClientApp } from "./clientServer";
+import { builtWith, clientInputsStamp, recordBuild } from "./clientStamp";
 import type { RateLimit, ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db";
 import { migrate } from "./db/migrate";
@@ -145,18 +146,24 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   if (options.serveClient) {
     const clientDir = options.clientDir ?? path.join(PROJECT_ROOT, "dist");
     if (options.buildClient) {
-      log("[CLIENT] building the client for this backend...");
-      await buildClient(
-        clientDir,
-        {
-          VITE_BACKEND_URL: config.publicBackendUrl,
-          VITE_PUBLIC_ANON_KEY: keys.anonKey,
-          VITE_OUTSIDE_BASE_URL: config.outsideBaseUrl,
-          // The GIF stand-in takes any key; a real service's key comes from the environment.
-          VITE_GIF_API_KEY: process.env.VITE_GIF_API_KEY ?? randomBytes(16).toString("hex"),
-        },
-        options.quiet,
-      );
+      const settings = {
+        VITE_BACKEND_URL: config.publicBackendUrl,
+        VITE_PUBLIC_ANON_KEY: keys.anonKey,
+        VITE_OUTSIDE_BASE_URL: config.outsideBaseUrl,
+        // The GIF stand-in takes any key; a real service's key comes from the environment.
+        VITE_GIF_API_KEY: process.env.VITE_GIF_API_KEY ?? "",
+      };
+      // A client built from these very sources and settings is served as it is, compressed copies and all.
+      const stamp = await clientInputsStamp(PROJECT_ROOT, { ...process.env, ...settings });
+      if (!(await builtWith(clientDir, stamp))) {
+        log("[CLIENT] building the client for this backend...");
+        await buildClient(
+          clientDir,
+          { ...settings, VITE_GIF_API_KEY: settings.VITE_GIF_API_KEY || randomBytes(16).toString("hex") },
+          options.quiet,
+        );
+        await recordBuild(clientDir, stamp);
+      }
     }
     appServer = createAdaptorServer({ fetch: createClientApp(clientDir).fetch }) as Server;
     // A port chosen now moves the default return address of sign-in with it.
