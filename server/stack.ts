@@ -139,7 +139,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   phase("services");
   // The addresses are printed once, by the caller, when everything is up. Counted from the process's own start,
   // so module loading is in the figure too.
-  log(`[BACKEND] started in ${Math.round(performance.now())} ms (${phases.join(", ")})`);
+  // Only asked for (the start benchmark does): an ordinary start prints the addresses and what needs action.
+  if (process.env.ROADQUILL_START_TIMINGS === "1") {
+    log(`[BACKEND] started in ${Math.round(performance.now())} ms (${phases.join(", ")})`);
+  }
 
   let appServer: Server | null = null;
   let appUrl: string | null = null;
