@@ -37,16 +37,24 @@ export async function clientInputsStamp(root: string, env: Record<string, string
 // Kept beside the folder, not in it, so that it is never served.
 const stampPath = (outDir: string) => path.join(path.dirname(outDir), `.${path.basename(outDir)}${STAMP_FILE}`);
 
-/** Whether `outDir` holds a client built with this stamp. */
+/** The built page names every hashed chunk, so any other build in the folder (`npm run build`) tells itself apart. */
+async function builtPage(outDir: string): Promise<string> {
+  return createHash("sha256")
+    .update(await readFile(path.join(outDir, "index.html")))
+    .digest("hex");
+}
+
+/** Whether `outDir` holds the client built with this stamp, and no other build since. */
 export async function builtWith(outDir: string, stamp: string): Promise<boolean> {
   try {
-    const [recorded] = await Promise.all([readFile(stampPath(outDir), "utf8"), stat(path.join(outDir, "index.html"))]);
-    return (JSON.parse(recorded) as { stamp?: string }).stamp === stamp;
+    const [recorded, page] = await Promise.all([readFile(stampPath(outDir), "utf8"), builtPage(outDir)]);
+    const record = JSON.parse(recorded) as { stamp?: string; page?: string };
+    return record.stamp === stamp && record.page === page;
   } catch {
     return false;
   }
 }
 
 export async function recordBuild(outDir: string, stamp: string): Promise<void> {
-  await writeFile(stampPath(outDir), JSON.stringify({ stamp }));
+  await writeFile(stampPath(outDir), JSON.stringify({ stamp, page: await builtPage(outDir) }));
 }
