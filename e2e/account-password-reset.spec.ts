@@ -132,3 +132,28 @@ test("a saved recovery code resets the password once; the same code again is ref
   await signInWithPassword(page, email, NEW_PASSWORD);
   await expectSignedInAs(page, email);
 });
+
+test("a reload on the code step keeps the address the code went to, and the code still resets", async ({
+  page,
+  stack,
+}) => {
+  const email = uniqueEmail("reload-reset");
+  await createRider(stack, { email, password: OLD_PASSWORD, name: "Ravi Nair" });
+  await page.goto("/forgot-password");
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByRole("button", { name: "Send Reset Code" }).click();
+  await expect(page.getByText(`Check ${email} for a recovery code.`)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(`Check ${email} for a recovery code.`)).toBeVisible();
+  await page.getByLabel("Reset Code").fill(await mailedResetCode(stack, email));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await choosePassword(page, NEW_PASSWORD);
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+
+  // Finished, the reset is forgotten: the screen opens on its first step again.
+  await page.goto("/forgot-password");
+  await expect(page.getByRole("heading", { name: "Forgot Password?" })).toBeVisible();
+  await signInWithPassword(page, email, NEW_PASSWORD);
+  await expectSignedInAs(page, email);
+});

@@ -175,6 +175,8 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   await modal
     .getByPlaceholder("Provide more details about why this ad is being rejected...")
     .fill("Photos of another bike");
+  // The notes' limit shows before the press: what the server keeps beside the reason's label.
+  await expect(modal.getByText("22/476 characters")).toBeVisible();
   await desk.screenshot({ path: `${SHOTS}/admin-reject-ad.png` });
   const beforeRefund = await balanceOf(stack, rider);
   await modal.getByRole("button", { name: "Reject Ad" }).click();

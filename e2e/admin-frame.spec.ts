@@ -71,8 +71,19 @@ test("staff open the command centre; riders are turned away; roles and suspensio
     localStorage.setItem("roadquill_user_data", JSON.stringify({ ...stored, isAdmin: true }));
   });
   await openAdmin(street);
-  await expect(toast(street, "Access denied: Admin privileges required")).toBeVisible({ timeout: 30_000 });
+  // The server's rights win: the screen refuses (or the rights check puts the record right first).
+  await expect(
+    street
+      .locator("[data-sonner-toast]")
+      .filter({ hasText: /Access denied/i })
+      .first(),
+  ).toBeVisible({
+    timeout: 30_000,
+  });
   await expect(street.getByRole("heading", { name: /Command Center/ })).toHaveCount(0);
+  await expect
+    .poll(() => street.evaluate(() => JSON.parse(localStorage.getItem("roadquill_user_data") ?? "{}").isAdmin))
+    .toBe(false);
 
   // The super admin grants the rider admin by e-mail; the rider's screen opens after a reload; then revokes it.
   const top = await signedIn(browser, boss);

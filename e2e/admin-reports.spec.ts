@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createRideEvent, registerRiders, rideEventData } from "../scripts/fixtures/rideEvents";
+import { makeStore } from "../scripts/fixtures/stores";
 import { riderRoute, signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { serviceRest } from "./route-entries";
@@ -48,9 +49,18 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
   expect((await report("spam", "Same advert everywhere")).status).toBe(200);
 
   const desk = await signedIn(browser, staff);
+  // Other tests report things too, so the badge is checked against the summaries this screen was sent, in order.
+  const summaries: Array<Promise<{ unread?: unknown } | null>> = [];
+  desk.on("response", (response) => {
+    if (new URL(response.url()).pathname.endsWith("/rpc/admin_report_summary")) {
+      summaries.push(response.json().catch(() => null));
+    }
+  });
+  const badge = desk.getByTestId("admin-tab-badge-reports");
+  const latestUnread = async () => (await summaries[summaries.length - 1])?.unread;
+  const badgeShows = async () => ((await badge.count()) === 0 ? 0 : `badge ${await badge.textContent()}`);
   await desk.goto("/app/admin");
   await expect(desk.getByRole("heading", { name: "Admin Command Center" })).toBeVisible({ timeout: 30_000 });
-  const badge = desk.getByTestId("admin-tab-badge-reports");
   await expect(badge).toBeVisible();
   await desk.getByRole("tab", { name: "Reports" }).click();
   const inbox = desk.getByRole("region", { name: "Reports inbox" });
@@ -59,16 +69,26 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
   const row = inbox.getByRole("listitem").filter({ hasText: title });
   await expect(row).toContainText("Post · 1 report");
   await expect(row).toContainText("Unread");
-  const unreadBefore = Number(await badge.textContent());
+  const summariesBefore = summaries.length;
 
   // Opening the case shows its evidence and marks it read.
   await row.getByRole("button", { expanded: false }).click();
   await expect(row).toContainText(`Selling tyres ${word} below cost`);
   await expect(row).toContainText("Spam: Same advert everywhere");
   await expect(row.getByText("Unread")).toHaveCount(0);
-  // The badge counts unread cases and hides at zero.
-  if (unreadBefore > 1) await expect(badge).toHaveText(String(unreadBefore - 1));
-  else await expect(badge).toHaveCount(0);
+  // The case is read on the server; the badge is refreshed after it, shows the unread count and hides at zero.
+  await expect
+    .poll(() =>
+      serviceRest<unknown[]>(stack, "GET", `report_case_reads?staff_id=eq.${staff.id}&target_id=eq.${post.id}`),
+    )
+    .toHaveLength(1);
+  await expect.poll(() => summaries.length).toBeGreaterThan(summariesBefore);
+  await expect
+    .poll(async () => {
+      const unread = await latestUnread();
+      return (await badgeShows()) === (unread === 0 ? 0 : `badge ${unread}`);
+    })
+    .toBe(true);
   await desk.screenshot({ path: testInfo.outputPath("admin-reports-inbox.png"), fullPage: true });
 
   await row.getByRole("button", { name: "Dismiss" }).click();
@@ -89,6 +109,60 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
   await inbox.getByRole("button", { name: /^Open/ }).click();
   await inbox.getByRole("button", { name: "Refresh reports" }).click();
   await expect(inbox.getByRole("listitem").filter({ hasText: title })).toContainText("Unread");
+});
+
+test("staff hide a reported store review from the reports inbox: the store stops showing it, the rider's words stay on record", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const word = randomBytes(4).toString("hex");
+  const [staff, reporter, author] = await Promise.all([
+    signUpRider(stack, "Sana Staff"),
+    signUpRider(stack, "Asha Reporter"),
+    signUpRider(stack, "Bala Reviewer"),
+  ]);
+  await serviceRest(stack, "PATCH", `users?id=eq.${staff.id}`, { is_admin: true });
+  const store = await makeStore({ backendUrl: stack.backendUrl, serviceRoleKey: stack.serviceRoleKey });
+  const body = `Worst garage ${word}, the owner is a crook`;
+  await riderRpc(stack, author, "business_review_store", { p_store: store.id, p_rating: 1, p_body: body });
+  const [review] = await serviceRest<Array<{ id: string }>>(
+    stack,
+    "GET",
+    `business_reviews?store_id=eq.${store.id}&select=id`,
+  );
+  await riderRpc(stack, reporter, "business_review_report", { p_id: review.id, p_reason: "harassment" });
+
+  const desk = await signedIn(browser, staff);
+  await desk.goto("/app/admin");
+  await desk.getByRole("tab", { name: "Reports" }).click();
+  const inbox = desk.getByRole("region", { name: "Reports inbox" });
+  await inbox.getByLabel("Report type").selectOption("review");
+  const row = inbox.getByRole("listitem").filter({ hasText: store.name });
+  await row.getByRole("button", { expanded: false }).click();
+  await expect(row).toContainText(body);
+  await row.getByRole("button", { name: "Hide review" }).click();
+  const form = row.getByRole("form", { name: "Hide review: decision note" });
+  await form.getByRole("textbox").fill("Insults the owner");
+  await form.getByRole("button", { name: "Confirm decision" }).click();
+  await expect(inbox.getByText("Decision recorded.")).toBeVisible();
+  await inbox.getByRole("button", { name: /^Resolved/ }).click();
+  await expect(inbox.getByRole("listitem").filter({ hasText: store.name })).toContainText("Review hidden");
+  await desk.screenshot({ path: testInfo.outputPath("admin-reports-review-hidden.png"), fullPage: true });
+
+  const shown = await fetch(`${stack.backendUrl}/rest/v1/rpc/business_reviews`, {
+    method: "POST",
+    headers: { apikey: stack.anonKey, "Content-Type": "application/json" },
+    body: JSON.stringify({ p_store: store.id }),
+  });
+  expect(await shown.json()).toMatchObject({ rows: [], count: 0 });
+  const [kept] = await serviceRest<Array<{ body: string; hidden_at: string | null }>>(
+    stack,
+    "GET",
+    `business_reviews?id=eq.${review.id}&select=body,hidden_at`,
+  );
+  expect(kept.body).toBe(body);
+  expect(kept.hidden_at).not.toBeNull();
 });
 
 test("with the unified reports missing, staff work the older queues: a post report dismissed, an unsafe event removed", async ({

@@ -101,3 +101,78 @@ test("opened signed out, the assistant says so and goes home", async ({ page }) 
   await expect(page.getByText("Please log in to use QuilAsk")).toBeVisible();
   await expect(page).toHaveURL((url) => url.pathname === "/", { timeout: 10_000 });
 });
+
+test("a rider asks for a listing, an event and a trending question: cards of each, and a plain answer when nothing fits", async ({
+  page,
+  stack,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const tag = randomBytes(3).toString("hex");
+  const [asker, seller, host] = await Promise.all([
+    signUpRider(stack, "Ask Chitra"),
+    signUpRider(stack, "Ask Seller"),
+    signUpRider(stack, "Ask Host"),
+  ]);
+  const [listing] = await service(stack, "POST", "ads?select=id", {
+    user_id: seller.id,
+    title: `Jawa Perak ${tag}`,
+    brand: "Jawa",
+    model: "Perak",
+    year: 2022,
+    price: 185000,
+    vehicle_type: "2-Wheeler",
+    location: { city: "Nashik", state: "Maharashtra" },
+    photos: [],
+    status: "active",
+    is_approved: true,
+    is_pending_verification: false,
+  });
+  const startsAt = new Date(Date.now() + 3 * 86_400_000);
+  await service(stack, "POST", "ride_events", {
+    id: crypto.randomUUID(),
+    owner_id: host.id,
+    title: `Dawn ride to Igatpuri ${tag}`,
+    description: "Easy pace, breakfast on the way back.",
+    destination: "Igatpuri, Maharashtra",
+    category: "scenic",
+    starts_at: startsAt.toISOString(),
+    ends_at: new Date(startsAt.getTime() + 4 * 3_600_000).toISOString(),
+    timezone: "Asia/Kolkata",
+    meeting_points: [{ location: "Nashik Road station", starts_at: startsAt.toISOString() }],
+    meeting_spot: "Nashik Road station",
+    max_riders: 20,
+  });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/sign-in");
+  await signInThroughForm(page, asker);
+  await page.goto("/app/quilask");
+  const send = async (question: string) => {
+    await page.getByPlaceholder(/Type your question here|Ask a follow-up question/).fill(question);
+    await page.keyboard.press("Enter");
+  };
+  const answer = (index: number) => page.locator("article[data-answer-id]").nth(index);
+
+  await send("Jawa Perak for sale?");
+  await expect(answer(0).getByText(`Jawa Perak ${tag}`).first()).toBeVisible({ timeout: 20_000 });
+  await expect(
+    answer(0)
+      .getByText(/1,85,000/)
+      .first(),
+  ).toBeVisible();
+
+  await send(`Upcoming ride events to Igatpuri?`);
+  await expect(answer(1).getByText(`Dawn ride to Igatpuri ${tag}`).first()).toBeVisible({ timeout: 20_000 });
+
+  await send("Best time to ride to Ladakh?");
+  await expect(answer(2).getByText(/found nothing in Roadquill about “Best time to ride to Ladakh”/)).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(answer(2).getByText(/Chevrolet|Interpreted/)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("quilask-cards-phone.png") });
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.screenshot({ path: testInfo.outputPath("quilask-cards-desktop.png") });
+
+  await answer(0).getByText(`Jawa Perak ${tag}`).first().click();
+  await expect(page).toHaveURL(new RegExp(`/listing/${listing.id}`), { timeout: 20_000 });
+});

@@ -129,7 +129,7 @@ test("a moderator applies, staff approve, the badge shows and the analytics coun
   await expect(panel.getByText("Live")).toBeVisible();
   await expect(panel.locator('[data-figure="Total Membership"]')).toHaveText("3");
   await expect(panel.locator('[data-figure="Total Likes Received"]')).toHaveText("1");
-  await expect(panel.getByText("1 comments")).toBeVisible();
+  await expect(panel.getByText("1 comment")).toBeVisible();
   await expect(panel.getByText("2 posts")).toBeVisible();
   await expect(panel.getByText("#1 Dawn loop")).toBeVisible();
   await panel.screenshot({ path: `${SHOTS}/club-analytics-panel.png` });

@@ -23,6 +23,8 @@ export default async function globalSetup() {
     POST_LIMIT: "10000/60",
     COMMENT_LIMIT: "10000/60",
     MESSAGE_REQUEST_LIMIT: "10000/60",
+    // Flows count their riders' unread chats; the greeting of a fresh stack is proven by the stack flow.
+    TEAM_ACCOUNT: "0",
   });
   // Compiles in the fault probes that the start-up tests use; ordinary builds leave them out.
   process.env.VITE_E2E_HOOKS = "1";

@@ -192,7 +192,7 @@ test("admins manage members: a new admin removes a member, ownership moves, hidi
   await expect(anaPage.getByText(name)).toHaveCount(0);
   await balaPage.reload();
   await openGroupInfo(balaPage, groupId, name);
-  await expect(balaPage.getByText("Group · 1 members")).toBeVisible();
+  await expect(balaPage.getByText("Group · 1 member")).toBeVisible();
   await expect(memberRow(balaPage, "You")).toContainText("Owner");
 });
 

@@ -57,7 +57,7 @@ test("a buyer looks through a listing, saves it, reports it and asks the seller 
   await expect(buyer.getByText("12,000")).toBeVisible();
   await expect(buyer.getByText("Seller Information")).toBeVisible();
   await expect(buyer.getByRole("button", { name: "View Asha Seller's profile" })).toBeVisible();
-  await expect(buyer.getByText("1 views")).toBeVisible();
+  await expect(buyer.getByText("1 view")).toBeVisible();
   await buyer.screenshot({ path: testInfo.outputPath("listing-detail.png"), fullPage: true });
 
   // Saving fills the heart, the count reads 1, and the favourites screen lists it.
@@ -130,7 +130,9 @@ test("a buyer looks through a listing, saves it, reports it and asks the seller 
   // "Chat with Seller" opens the enquiry about the listing, and the seller receives the first message.
   await buyer.getByRole("button", { name: "Chat with Seller" }).click();
   await expect(toast(buyer, "Opening chat with Asha Seller")).toBeVisible();
-  await expect(buyer.getByText("Vehicle Inquiry")).toBeVisible({ timeout: 20_000 });
+  // The strip reads the listing's own words.
+  const strip = buyer.getByText("Ad:", { exact: true }).locator("xpath=..");
+  await expect(strip).toContainText("Royal Enfield Classic 350", { timeout: 20_000 });
   await composer(buyer).fill("Hi Asha, is the Classic still available?");
   await composer(buyer).press("Enter");
   await expect(bubble(buyer, "Hi Asha, is the Classic still available?")).toBeVisible();
@@ -158,7 +160,7 @@ test("a visitor is asked to sign in to save or chat, and a chat-only listing off
   await expect(page.getByRole("button", { name: "Chat with Seller" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Call" })).toHaveCount(0);
   // The visitor's view is counted by the device's id.
-  await expect(page.getByText("1 views")).toBeVisible();
+  await expect(page.getByText("1 view")).toBeVisible();
 
   const prompt = page.getByRole("dialog", { name: "Login Required" });
   await page.getByRole("button", { name: "Add to favorites" }).click();
@@ -173,4 +175,24 @@ test("a visitor is asked to sign in to save or chat, and a chat-only listing off
   await page.getByRole("button", { name: "Close sign-in prompt" }).click();
   await page.getByRole("button", { name: "Report listing" }).click();
   await expect(prompt).toBeVisible();
+});
+
+test("a listing opened first, from a shared link, asks the seller in its own words and goes back to the showroom", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const [asha, bala] = await Promise.all([signUpRider(stack, "Asha Linked"), signUpRider(stack, "Bala Linked")]);
+  const listingId = await approvedListing(stack, asha, { title: "Classic 350 from a link" });
+  const buyer = await signedIn(browser, bala);
+  await buyer.goto(`/listing/${encodeURIComponent(listingId)}`);
+  await expect(buyer.getByRole("heading", { name: "Royal Enfield Classic 350" })).toBeVisible({ timeout: 20_000 });
+  await buyer.getByRole("button", { name: "Chat with Seller" }).click();
+  const strip = buyer.getByText("Ad:", { exact: true }).locator("xpath=..");
+  await expect(strip).toContainText("Classic 350 from a link", { timeout: 20_000 });
+  await buyer.goBack();
+  await expect(buyer.getByRole("heading", { name: "Royal Enfield Classic 350" })).toBeVisible({ timeout: 20_000 });
+  await buyer.getByRole("button", { name: "Back", exact: true }).click();
+  await expect(buyer.getByRole("heading", { name: "Buy/Sell" })).toBeVisible({ timeout: 20_000 });
+  await expect(buyer).toHaveURL(/\/buy-sell/);
 });

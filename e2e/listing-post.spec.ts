@@ -107,6 +107,12 @@ test("a rider sells their bike with two photos and a detected place; once approv
   await expect(photos.getByLabel("State")).toHaveValue("Maharashtra");
   await page.screenshot({ path: testInfo.outputPath("listing-photos-step.png") });
 
+  // Paise are refused with words, never rounded away behind the seller's back.
+  await photos.getByLabel("Price (₹) *").fill("145000.50");
+  await photos.getByRole("button", { name: "Publish Listing" }).click();
+  await expect(toast(page, "Enter the price in whole rupees, without paise")).toBeVisible();
+  await expect(photos).toBeVisible();
+  await photos.getByLabel("Price (₹) *").fill("145000");
   await photos.getByRole("button", { name: "Publish Listing" }).click();
   await expect(toast(page, "Ad submitted for verification!")).toBeVisible({ timeout: 60_000 });
   await expect(photos).toBeHidden();

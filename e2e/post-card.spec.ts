@@ -158,7 +158,7 @@ test("B likes and comments on A's problem, they reply, A accepts B's answer and 
 
   // B sees A's reply arrive and answers in the thread.
   const answerB = commentRow(pageB, "Check the starter relay fuse");
-  await answerB.getByRole("button", { name: "VIEW 1 REPLIES" }).click();
+  await answerB.getByRole("button", { name: "VIEW 1 REPLY" }).click();
   await expect(panel(pageB).getByText("Which fuse is it?")).toBeVisible();
   await expect(answerB.getByRole("button", { name: "Accept solution" })).toHaveCount(0);
   await answerB.getByRole("button", { name: "Reply", exact: true }).click();

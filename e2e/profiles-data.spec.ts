@@ -48,7 +48,7 @@ test("A follows B from A's followers list, sees it after a reload, and unfollows
   await signIn(page, a);
   await page.goto("/profile");
   await expect(page.getByTestId("followers-count")).toHaveText("1");
-  await page.getByRole("button", { name: /Followers/ }).click();
+  await page.getByRole("button", { name: /Follower/ }).click();
   await expect(page.getByRole("heading", { name: "Followers" })).toBeVisible();
   const row = page.getByRole("listitem").filter({ hasText: bName });
   await row.getByRole("button", { name: "Follow", exact: true }).click();
@@ -74,7 +74,7 @@ test("A follows B from A's followers list, sees it after a reload, and unfollows
   await expect(page.getByTestId("followers-count")).toHaveText("1");
 
   // B's posts, with a like.
-  await page.getByRole("button", { name: /Posts$/ }).click();
+  await page.getByRole("button", { name: /Posts?$/ }).click();
   const sheet = page.getByRole("dialog", { name: `${bName}'s Posts` });
   await expect(sheet.getByText("Ghat roads at dawn")).toBeVisible();
   await expect(sheet.getByText("No more posts")).toBeVisible();

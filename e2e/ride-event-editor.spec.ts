@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { patchRideEvent, storedRideEvent } from "../scripts/fixtures/rideEvents";
 import { signedIn } from "./chat-riders";
+import { fillLocalTime } from "./date-fields";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { serviceRest } from "./route-entries";
@@ -92,9 +93,9 @@ test("an organizer creates a free event from place suggestions, pays for the sec
 
   await dialog.getByRole("button", { name: "Add meeting point" }).click();
   await pickPlace(dialog, "Meeting location 2", "Marine", "Marine Drive");
-  await dialog.getByLabel("Meeting date and time 1").fill(await localIn(page, 30));
-  await dialog.getByLabel("Meeting date and time 2").fill(await localIn(page, 28));
-  await dialog.getByLabel("Event ends").fill(await localIn(page, 34));
+  await fillLocalTime(dialog, "Meeting date and time 1", await localIn(page, 30));
+  await fillLocalTime(dialog, "Meeting date and time 2", await localIn(page, 28));
+  await fillLocalTime(dialog, "Event ends", await localIn(page, 34));
   await dialog
     .getByLabel("Event photos")
     .setInputFiles([{ name: "ghats.jpg", mimeType: "image/jpeg", buffer: await photoLikePicture(900, 600, "jpeg") }]);

@@ -151,3 +151,22 @@ test("signed-out riders are asked to sign in before creating or joining, and tab
   await page.getByRole("button", { name: "Create event" }).click();
   await expect(page.getByRole("dialog", { name: "Create event" })).toBeVisible();
 });
+
+test("the Report Bug button floats on the events list and on an event's page, and reports that screen", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const organizer = await signUpRider(stack, "Asha Bugs");
+  const rider = await signUpRider(stack, "Ravi Bugs");
+  const event = await createRideEvent(backendOf(stack), organizer.accessToken ?? "");
+  const page = await signedIn(browser, rider);
+  await page.goto("/events");
+  await expect(page.getByRole("heading", { name: "Events" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Report Bug" })).toBeVisible();
+  await page.goto(`/event/${event.id}`);
+  await expect(page.getByRole("button", { name: "Report Bug" })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Report Bug" }).click();
+  await expect(page.getByRole("heading", { name: "App Feedback" })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: /Report a Bug/ })).toHaveAttribute("aria-pressed", "true");
+});

@@ -234,3 +234,58 @@ test("a seller runs every listing from My Ads: edits, chat only, promotion, sold
   await expect(adCard(seller, titles.history)).toHaveCount(0);
   await seller.screenshot({ path: testInfo.outputPath("my-ads-sold.png") });
 });
+
+test("a seller edits an accessory without vehicle questions and follows it to Pending", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const asha = await signUpRider(stack, "Asha Accessories");
+  const title = `Ac${randomBytes(3).toString("hex")} Tank bag`;
+  await listingOf(stack, asha, title, "active", {
+    vehicle_type: "Accessory",
+    brand: null,
+    model: null,
+    year: null,
+    km_driven: null,
+    owners: null,
+    fuel_type: null,
+    transmission: null,
+    seller_type: null,
+    vehicle_condition: null,
+    main_category: "Riding Gear",
+    sub_category: "Tank bags",
+  });
+  const seller = await signedIn(browser, asha);
+  await seller.goto("/buy-sell");
+  await seller.getByRole("button", { name: "My Ads" }).click();
+  await seller.getByRole("button", { name: `Edit ${title}` }).click();
+  const edit = seller.getByRole("dialog", { name: /Edit Your Listing/ });
+  await expect(edit.getByText("Update your listing details.")).toBeVisible();
+  await expect(edit.getByLabel("Brand *")).toHaveCount(0);
+  await expect(edit.getByLabel("KM Driven *")).toHaveCount(0);
+  const description = "Magnetic base, rain cover included. ".repeat(120).slice(0, 4200);
+  await edit.getByLabel("Description *").fill(description);
+  await expect(edit.getByText("4200/5000 characters")).toBeVisible();
+  await seller.screenshot({ path: testInfo.outputPath("edit-accessory-phone.png") });
+  await edit.getByRole("button", { name: "Next" }).click();
+  await expect(edit.getByLabel("Seller Type *")).toHaveCount(0);
+  await expect(edit.getByText("Vehicle Condition *")).toHaveCount(0);
+  await edit.getByRole("button", { name: "Save Changes" }).click();
+  await expect(toast(seller, "Changes submitted for verification.")).toBeVisible({ timeout: 20_000 });
+  await expect(tab(seller, "Pending 1")).toHaveAttribute("aria-selected", "true");
+  await expect(adCard(seller, title).getByText("Pending Approval")).toBeVisible();
+  await seller.setViewportSize({ width: 1280, height: 800 });
+  await seller.screenshot({ path: testInfo.outputPath("my-ads-pending-desktop.png") });
+  await tab(seller, "Active").click();
+  await expect(seller.getByText("You don't have any active listings.")).toBeVisible();
+  await expect(seller.getByText("Start selling by creating your first listing!")).toHaveCount(0);
+  await seller.setViewportSize({ width: 390, height: 844 });
+  await seller.screenshot({ path: testInfo.outputPath("my-ads-active-empty-phone.png") });
+  const [row] = await serviceRest<Array<{ description: string; status: string }>>(
+    stack,
+    "GET",
+    `ads?title=eq.${encodeURIComponent(title)}&select=description,status`,
+  );
+  expect(row).toEqual({ description: description.trim(), status: "pending_verification" });
+});

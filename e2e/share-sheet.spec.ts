@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
+import { serviceInsert } from "./chat-riders";
 import { type ShellRider, signUpRider } from "./shell-riders";
 
 // The share sheet against the stand-in: into a chat, then the copied link opens the post in the app.
@@ -110,4 +111,29 @@ test("copy puts the post's share link on the clipboard, and that address opens t
   await expect(
     page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: "Home" }),
   ).toHaveAttribute("aria-current", "page");
+});
+
+test("the rider's groups are among the targets, and a share into one reaches its members", async ({ page, stack }) => {
+  const [group] = await serviceInsert(stack, "chat_groups", { name: "Monsoon Riders", created_by: asha.id });
+  await serviceInsert(stack, "group_members", [
+    { group_id: group.id, user_id: asha.id, role: "admin" },
+    { group_id: group.id, user_id: bala.id, role: "member" },
+  ]);
+  await openSheet(page);
+  const sheet = page.getByRole("dialog", { name: "Share" });
+  await sheet.getByRole("button", { name: /Share with Connections/ }).click();
+  const row = sheet.getByRole("button", { name: /Monsoon Riders/ });
+  await expect(row).toContainText("Group");
+  await row.click();
+  await sheet.getByRole("button", { name: "Share with 1 chat" }).click();
+  await expect(page.getByText("Shared with 1 chat!")).toBeVisible();
+
+  const thread = await call<{ messages: Array<{ content: string }> }>(
+    stack,
+    bala,
+    `/chat-postgres/groups/${group.id}/messages`,
+  );
+  expect(thread.messages.map((message) => message.content)).toEqual([
+    expect.stringMatching(new RegExp(`^Check out this question on Roadquill: .*/post/${postId}$`, "s")),
+  ]);
 });

@@ -88,13 +88,23 @@ test.describe("the showroom for a visitor", () => {
     );
     const cars = ids.filter((_, n) => n % 2 === 1);
 
+    // Other tests list vehicles in the same showroom, some dated further ahead: the first page is read as it was
+    // sent, and only this test's cards are counted.
+    const firstPage = page.waitForResponse((response) => /\/vehicle-sales-pg\?page=1&/.test(response.url()));
     await page.goto("/buy-sell");
     await expect(page.getByRole("heading", { name: "Buy/Sell", level: 1 })).toBeVisible();
-    await expect(card(page, ids[0] as string)).toBeVisible();
-    await expect.poll(() => shownOf(page, ids).then((shown) => shown.length)).toBe(15);
+    const sent = ((await (await firstPage).json()) as { sales: Array<{ id: string }> }).sales;
+    expect(sent).toHaveLength(15);
+    const mineOnFirstPage = sent.map((sale) => sale.id).filter((id) => ids.includes(id));
+    await expect.poll(() => shownOf(page, ids)).toEqual(mineOnFirstPage);
     await page.screenshot({ path: "test-results/showroom-grid.png" });
-    await scrollToEnd(page);
-    await expect.poll(() => shownOf(page, ids).then((shown) => shown.length)).toBe(20);
+    // Scrolling to the end fetches the next pages until every one of the twenty is in the grid, newest first.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return shownOf(page, ids);
+      })
+      .toEqual(ids);
     await scrollToEnd(page);
     await page.screenshot({ path: "test-results/showroom-end.png" });
 
@@ -129,6 +139,11 @@ test.describe("the showroom for a visitor", () => {
     await sheet.getByRole("button", { name: "Cancel" }).click();
     await page.getByRole("button", { name: "Filters" }).click();
     await expect(sheet.getByTestId("sheet-count")).toHaveText("5 listings found");
+    // Distance is offered last among the sorts, and a choice of it stays chosen.
+    await sheet.getByRole("button", { name: "Sort By" }).first().click();
+    await sheet.getByRole("button", { name: "Distance" }).click();
+    await expect(sheet.getByRole("button", { name: "Distance" })).toHaveAttribute("aria-pressed", "true");
+    await sheet.getByRole("button", { name: "Date Published" }).click();
     await sheet.getByRole("button", { name: "Show 5 Results" }).click();
     await expect.poll(() => shownOf(page, ids).then((shown) => shown.length)).toBe(5);
     await expect(page.getByRole("button", { name: "Clear advanced filters" })).toBeVisible();
@@ -186,6 +201,18 @@ test.describe("listing decisions", () => {
     await card(staff, approved).getByRole("button", { name: "Approve" }).click();
     await expect(toast(staff, "Listing approved!")).toBeVisible();
     await expect(card(staff, approved)).not.toContainText("Pending Verification");
+    // The star marks a card featured on this screen only.
+    await card(staff, approved).getByRole("button", { name: "Add to featured" }).click();
+    await expect(toast(staff, "Added to featured!")).toBeVisible();
+    await expect(card(staff, approved)).toContainText("Hot Deal");
+    await expect(card(staff, approved).getByRole("button", { name: "Remove from featured" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await staff.screenshot({ path: "test-results/showroom-admin-featured.png" });
+    await card(staff, approved).getByRole("button", { name: "Remove from featured" }).click();
+    await expect(toast(staff, "Removed from featured")).toBeVisible();
+    await expect(card(staff, approved)).not.toContainText("Hot Deal");
 
     await card(staff, rejected).getByRole("button", { name: "Reject" }).click();
     const dialog = staff.getByRole("dialog", { name: "Reject listing" });

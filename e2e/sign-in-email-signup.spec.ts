@@ -1,5 +1,14 @@
-import { expect, test } from "./fixtures";
-import { createRider, expectSignedInAs, mailedCode, uniqueEmail } from "./sign-in-helpers";
+import type { Page } from "@playwright/test";
+import { pickClassic350 } from "./garage-riders";
+import { expect, type StackInfo, test } from "./fixtures";
+import {
+  createRider,
+  expectSignedInAs,
+  mailedCode,
+  signedInState,
+  signInWithPassword,
+  uniqueEmail,
+} from "./sign-in-helpers";
 
 test("a new rider signs up with the mailed code, picks a username and lands signed in", async ({ page, stack }) => {
   const email = uniqueEmail("signup");
@@ -193,4 +202,98 @@ test.describe("a later sign-up step opened with no sign-up under way goes to the
       await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
     });
   }
+});
+
+/** Fills the form, verifies the mailed code and picks a username: the rider is then on the vehicle step. */
+async function signUpToVehicleStep(page: Page, stack: StackInfo, email: string, username: string): Promise<void> {
+  await page.goto("/sign-up");
+  await page.getByLabel("First Name").fill("Kavya");
+  await page.getByLabel("Last Name").fill("Menon");
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await page.getByLabel("Confirm Password").fill("Ride#2024");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await page.getByRole("button", { name: "Send a code" }).click();
+  await page.getByLabel("Verification code").fill(await mailedCode(stack, email));
+  await page.getByRole("button", { name: "Verify email" }).click();
+  await page.getByRole("textbox", { name: "Username" }).fill(username);
+  await page.getByRole("textbox", { name: "Username" }).blur();
+  await expect(page.getByText("Username available")).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toBeVisible();
+}
+
+test("the account exists once the username is chosen: a tab closed on the vehicle step loses nothing", async ({
+  page,
+  browser,
+  stack,
+}) => {
+  const email = uniqueEmail("closed");
+  const username = `kavya_${Date.now().toString(36).slice(-6)}`;
+  await signUpToVehicleStep(page, stack, email, username);
+  await expectSignedInAs(page, email);
+  await page.close();
+
+  // Another device: the password signs straight in to the account with its names and username.
+  const other = await browser.newContext({ baseURL: stack.appUrl });
+  const elsewhere = await other.newPage();
+  await signInWithPassword(elsewhere, email, "Ride#2024");
+  const state = await expectSignedInAs(elsewhere, email);
+  expect(state.record).toMatchObject({ username, firstName: "Kavya", lastName: "Menon" });
+  await expect(elsewhere.getByText("Account not found")).toHaveCount(0);
+  await other.close();
+});
+
+test("a reload on the vehicle step offers it again, and the vehicle chosen joins the new account", async ({
+  page,
+  browser,
+  stack,
+}) => {
+  const email = uniqueEmail("vehicle");
+  const username = `kavya_${Date.now().toString(36).slice(-6)}`;
+  await signUpToVehicleStep(page, stack, email, username);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toBeVisible();
+  await expectSignedInAs(page, email);
+
+  await page.getByRole("button", { name: /Bike \/ Motorcycle/ }).click();
+  const dialog = page.getByRole("dialog");
+  await pickClassic350(dialog);
+  await dialog.getByLabel(/^Registration Number/).fill("KA01AB1234");
+  await dialog.getByRole("button", { name: "Add Vehicle" }).click();
+  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toHaveCount(0);
+  const garage = (await signedInState(page)).record?.vehicles as Array<Record<string, unknown>> | undefined;
+  expect(garage).toEqual([expect.objectContaining({ brand: "Royal Enfield", model: "Classic 350", isPrimary: true })]);
+
+  // The vehicle is on the account, not only on this device.
+  const other = await browser.newContext({ baseURL: stack.appUrl });
+  const elsewhere = await other.newPage();
+  await signInWithPassword(elsewhere, email, "Ride#2024");
+  const again = await expectSignedInAs(elsewhere, email);
+  expect(again.record?.vehicles).toEqual([expect.objectContaining({ model: "Classic 350" })]);
+  await other.close();
+});
+
+test("each error under the sign-up form goes as soon as its field is filled in validly", async ({ page }) => {
+  await page.goto("/sign-up");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  const messages = ["First name is required", "Last name is required", "Email is required", "Password is required"];
+  for (const message of messages) await expect(page.getByText(message)).toBeVisible();
+
+  await page.getByLabel("First Name").fill("Asha");
+  await expect(page.getByText("First name is required")).toHaveCount(0);
+  await expect(page.getByText("Last name is required")).toBeVisible();
+  await page.getByLabel("Last Name").fill("Rao");
+  await expect(page.getByText("Last name is required")).toHaveCount(0);
+  await page.getByLabel("Email Address").fill("asha@example.test");
+  await expect(page.getByText("Email is required")).toHaveCount(0);
+  // A password still short of the rules says what it lacks now, and nothing once it holds them all.
+  await page.getByLabel("Password", { exact: true }).fill("ride");
+  await expect(page.getByText("Password is required")).toHaveCount(0);
+  await expect(page.getByText(/^Password must include:/)).toBeVisible();
+  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
+  await expect(page.getByText(/^Password must include:/)).toHaveCount(0);
+  // Clearing a name brings nothing back until the next press.
+  await page.getByLabel("First Name").fill("");
+  await expect(page.getByText("First name is required")).toHaveCount(0);
 });

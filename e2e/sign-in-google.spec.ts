@@ -26,13 +26,15 @@ test("a first-time Google rider creates a profile; the next Google sign-in goes 
   await page.getByRole("button", { name: "Continue" }).click();
 
   await expect(page.getByRole("heading", { name: "Create your Roadquill profile" })).toBeVisible();
+  // The form starts with the name the rider gave the provider.
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue("Meera Iyer");
   // The callback's code does not stay in the address bar.
   expect(new URL(page.url()).searchParams.has("code")).toBe(false);
   // Still without a profile after a restart, the rider is asked again.
   await page.reload();
   await expect(page.getByRole("heading", { name: "Create your Roadquill profile" })).toBeVisible();
   const username = `meera_${Date.now().toString(36).slice(-6)}`;
-  await page.getByLabel("Name", { exact: true }).fill("Meera Iyer");
+  await expect(page.getByLabel("Name", { exact: true })).toHaveValue("Meera Iyer");
   await page.getByLabel("Username").fill(username);
   await page.getByRole("button", { name: "Create profile" }).click();
   const created = await expectSignedInAs(page, email);

@@ -142,6 +142,13 @@ test("npm start serves the page from a fresh data folder and keeps its data acro
       { backendUrl: started.backendUrl, key: keys.serviceRoleKey },
     );
     expect(uploadedFromPage).toBe(200);
+    // The team account is there from the first start, so the first rider to sign up is greeted.
+    const teamAccounts = async (backendUrl: string) =>
+      (await (
+        await fetch(`${backendUrl}/rest/v1/users?select=id&username=eq.roadquill`, { headers: admin })
+      ).json()) as Array<{ id: string }>;
+    const [team] = await teamAccounts(started.backendUrl);
+    expect(team?.id).toEqual(expect.any(String));
     await stop(started);
 
     started = await npmStart(dataDir, clientDir, ports);
@@ -155,6 +162,7 @@ test("npm start serves the page from a fresh data folder and keeps its data acro
       return { status: image.status, text: await image.text() };
     }, `${started.backendUrl}/storage/v1/object/public/kept/notes/first-run.txt`);
     expect(kept).toEqual({ status: 200, text: "still here" });
+    expect(await teamAccounts(started.backendUrl)).toEqual([team]);
     // Stored media can be drawn into a canvas and read back: the canvas is not tainted.
     const pixel = await page.evaluate(async (url) => {
       const image = new Image();

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { makeListing, makeStore, type StoreTarget } from "../scripts/fixtures/stores";
 import { signedIn } from "./chat-riders";
+import { fillLocalTime } from "./date-fields";
 import { expect, type StackInfo, test } from "./fixtures";
 import { openWithRoute } from "./route-entries";
 import { signUpRider } from "./shell-riders";
@@ -96,9 +97,7 @@ test("a rider enquires, gets a priced reply, books a visit, reviews it, and save
   // A visit that has already ended, so the rider can confirm it at once.
   await ownerPage.getByText("Store and enquiry details").click();
   await ownerPage.getByRole("button", { name: "Propose time" }).click();
-  await ownerPage
-    .getByLabel("Appointment time (your local time)")
-    .fill(localInput(new Date(Date.now() - 3 * 3_600_000)));
+  await fillLocalTime(ownerPage, "Appointment time", localInput(new Date(Date.now() - 3 * 3_600_000)));
   await ownerPage.getByLabel("Duration (minutes)").fill("90");
   await ownerPage.getByRole("button", { name: "Send appointment proposal" }).click();
   await expect(ownerPage.getByRole("heading", { name: "Appointment · Proposed" })).toBeVisible();

@@ -9,6 +9,18 @@ const PASSWORD = "Ride#2024";
 
 /** Takes a new rider through the sign-up form, the mailed code and the username, to the vehicle step. */
 async function reachVehicleStep(page: Page, stack: StackInfo, first: string): Promise<string> {
+  const email = await reachUsernameStep(page, stack, first);
+  const username = `${first.toLowerCase()}_${Date.now().toString(36).slice(-6)}`;
+  await page.getByRole("textbox", { name: "Username" }).fill(username);
+  await page.getByRole("textbox", { name: "Username" }).blur();
+  await expect(page.getByText("Username available")).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toBeVisible();
+  await expect(page.getByText(`Welcome, ${first} Rao! 👋`)).toBeVisible();
+  return email;
+}
+
+async function reachUsernameStep(page: Page, stack: StackInfo, first: string): Promise<string> {
   const email = uniqueEmail(first.toLowerCase());
   await page.goto("/sign-up");
   await page.getByLabel("First Name").fill(first);
@@ -21,13 +33,6 @@ async function reachVehicleStep(page: Page, stack: StackInfo, first: string): Pr
   await page.getByLabel("Verification code").fill(await mailedCode(stack, email));
   await page.getByRole("button", { name: "Verify email" }).click();
   await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
-  const username = `${first.toLowerCase()}_${Date.now().toString(36).slice(-6)}`;
-  await page.getByRole("textbox", { name: "Username" }).fill(username);
-  await page.getByRole("textbox", { name: "Username" }).blur();
-  await expect(page.getByText("Username available")).toBeVisible();
-  await page.getByRole("button", { name: "Continue" }).click();
-  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toBeVisible();
-  await expect(page.getByText(`Welcome, ${first} Rao! 👋`)).toBeVisible();
   return email;
 }
 
@@ -139,28 +144,35 @@ test("a new rider signs up with a car and its variant, specifications filled in,
   expect(JSON.stringify(posts)).not.toContain("MH12AB1234");
 });
 
-test("two fast taps on skip make one account, and a failed sign-up leaves both ways out usable", async ({
+test("two fast presses make one account, and a failed sign-up leaves the username step usable", async ({
   page,
   stack,
 }) => {
-  const email = await reachVehicleStep(page, stack, "Kiran");
-  const skip = page.getByRole("button", { name: /Skip - I'll add my vehicle later/ });
-  const car = page.getByRole("button", { name: /Car \/ Four Wheeler/ });
+  const email = await reachUsernameStep(page, stack, "Kiran");
+  const field = page.getByRole("textbox", { name: "Username" });
+  const next = page.getByRole("button", { name: "Continue" });
+  await field.fill(`kiran_${Date.now().toString(36).slice(-6)}`);
+  await field.blur();
+  await expect(page.getByText("Username available")).toBeVisible();
 
-  // The first attempt fails for want of a network; the screen stays and both ways out come back.
+  // The first attempt fails for want of a network; the step stays and its button comes back.
   await page.route("**/auth/signup-postgres", (route) => route.abort("internetdisconnected"));
-  await skip.click();
+  await next.click();
   await expect(page.getByText(/Offline mode|Connection error/).first()).toBeVisible();
-  await expect(skip).toBeEnabled();
-  await expect(car).toBeEnabled();
+  await expect(next).toBeEnabled();
+  await expect(page.getByRole("heading", { name: "Choose Your Username" })).toBeVisible();
   await page.unroute("**/auth/signup-postgres");
 
   let signUps = 0;
   page.on("request", (request) => {
     if (request.url().includes("/auth/signup-postgres")) signUps += 1;
   });
-  await skip.click({ clickCount: 2 });
+  await next.click({ clickCount: 2 });
+  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toBeVisible();
   await expectSignedInAs(page, email);
+  const skip = page.getByRole("button", { name: /Skip - I'll add my vehicle later/ });
+  await skip.click({ clickCount: 2 });
+  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toHaveCount(0);
   expect(signUps).toBe(1);
   await expect(page.getByText("An account with this email already exists", { exact: false })).toHaveCount(0);
 });

@@ -1,15 +1,19 @@
 // Starts the stand-in (`server/main.ts`, same arguments) from one bundled file. Loading its few hundred TypeScript
 // modules one by one through tsx took about half of the start time. The bundle is rebuilt whenever one of the
 // files it was built from changed (size or modification time), so a checkout always runs its own sources.
+import { createHash } from "node:crypto";
 import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // Inside node_modules so the bundle's package imports resolve as they do from server/. Tests use their own folder.
+// The bundle names its tree's absolute paths, so it is kept per tree root: a copied or moved checkout (cp -a keeps
+// sizes and times, and may share node_modules) builds its own instead of running the original tree's code.
+const treeKey = createHash("sha256").update(root).digest("hex").slice(0, 16);
 const outDir = path.resolve(
   root,
-  process.env.ROADQUILL_SERVER_BUNDLE_DIR ?? path.join("node_modules", ".cache", "roadquill-server"),
+  process.env.ROADQUILL_SERVER_BUNDLE_DIR ?? path.join("node_modules", ".cache", "roadquill-server", treeKey),
 );
 const outFile = path.join(outDir, "main.mjs");
 const stampFile = path.join(outDir, "inputs.json");
@@ -23,7 +27,7 @@ async function fresh() {
   const stamp = await readFile(stampFile, "utf8")
     .then((text) => JSON.parse(text))
     .catch(() => null);
-  if (!stamp?.inputs) return false;
+  if (!stamp?.inputs || stamp.root !== root) return false;
   try {
     await stat(outFile);
   } catch {
@@ -74,7 +78,7 @@ async function bundle() {
     await writeFile(output.path + suffix, output.contents);
     await rename(output.path + suffix, output.path);
   }
-  await writeFile(stampFile + suffix, JSON.stringify({ inputs }));
+  await writeFile(stampFile + suffix, JSON.stringify({ root, inputs }));
   await rename(stampFile + suffix, stampFile);
 }
 

@@ -1,5 +1,17 @@
-import { execFileSync } from "node:child_process";
-import { readFileSync, rmSync, statSync, utimesSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, expect, test } from "vitest";
@@ -40,3 +52,62 @@ test("the server bundle is built once, and again only after one of its sources c
     utimesSync(source, before.atime, before.mtime);
   }
 }, 60_000);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+test("a copied checkout runs its own code and migrations, not the tree it was copied from", async () => {
+  bringUpToDate();
+  const scratch = mkdtempSync(path.join(os.tmpdir(), "roadquill-copy-"));
+  const copy = path.join(scratch, "tree");
+  try {
+    // `cp -a` keeps sizes and modification times to the nanosecond; the copy shares the installed packages.
+    const skip = new Set(["node_modules", ".git", ".data", "dist"]);
+    mkdirSync(copy);
+    const entries = readdirSync(root).filter((entry) => !skip.has(entry));
+    execFileSync("cp", ["-a", ...entries, copy], { cwd: root });
+    symlinkSync(path.join(root, "node_modules"), path.join(copy, "node_modules"));
+    writeFileSync(
+      path.join(copy, "server/db/migrations/9990_copy_only.sql"),
+      "create table if not exists public.copy_only (id int primary key);\nalter table public.copy_only enable row level security;\n",
+    );
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ROADQUILL_SERVER_BUNDLE_DIR: outDir,
+      ROADQUILL_DATA_DIR: path.join(scratch, "data"),
+      BACKEND_PORT: String(await freePort()),
+    };
+    delete env.DATABASE_URL;
+    const child = spawn(process.execPath, ["scripts/run-server.mjs", "--backend-only"], { cwd: copy, env });
+    let output = "";
+    const started = new Promise<void>((resolve, reject) => {
+      child.stdout.on("data", (chunk) => {
+        output += chunk;
+        if (output.includes("Backend:")) resolve();
+      });
+      child.stderr.on("data", (chunk) => {
+        output += chunk;
+      });
+      child.once("exit", (code) => reject(new Error(`the copy stopped (${code}): ${output}`)));
+    });
+    try {
+      await started;
+    } finally {
+      child.kill("SIGTERM");
+    }
+    expect(output).toMatch(/applied migrations: .*9990/);
+    expect(readFileSync(bundle, "utf8")).toContain(
+      JSON.stringify(pathToFileURL(path.join(copy, "server/db/migrate.ts")).href),
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}, 120_000);

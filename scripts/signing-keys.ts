@@ -2,7 +2,7 @@
 //   npx tsx scripts/signing-keys.ts list
 //   npx tsx scripts/signing-keys.ts rotate [ES256|RS256]   a new key signs from now on; the old one still verifies
 //   npx tsx scripts/signing-keys.ts retire <kid>           tokens of that key stop verifying
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { loadConfig } from "../server/config";
 import { parseSigningJwks, retireSigningKey, rotateSigningKeys, signingKeysFile } from "../server/platform/tokenKeys";
 
@@ -19,6 +19,8 @@ if (command === "rotate") {
 } else if (command === "retire" && argument) {
   retireSigningKey(file, argument);
   console.log(`retired ${argument}`);
+} else if (command === "list" && !existsSync(file)) {
+  console.log("no signing keys: user tokens are signed HS256 with the JWT secret");
 } else if (command === "list") {
   parseSigningJwks(readFileSync(file, "utf8")).forEach((key, index) => {
     console.log(`${key.kid} ${key.alg}${index === 0 ? " (signing)" : ""}`);

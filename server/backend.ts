@@ -8,12 +8,13 @@ import { createAuthService } from "./platform/auth";
 import { AuthRateLimits } from "./platform/auth/rateLimit";
 import { compressJson } from "./platform/compression";
 import type { PlatformContext, PlatformService } from "./platform/context";
-import { corsHeaders } from "./platform/cors";
-import { createFunctionsService } from "./platform/functions";
+import { CORS_ALLOW_HEADERS, corsHeaders } from "./platform/cors";
+import { createFunctionsService, type FunctionDefinition } from "./platform/functions";
 import type { PlatformKeys } from "./platform/keys";
 import { createRealtimeService } from "./platform/realtime";
 import { RateLimiter } from "./platform/rateLimiter";
 import { createRestService } from "./platform/rest";
+import { createSessionLiveness } from "./platform/sessionLiveness";
 import { createStorageService } from "./platform/storage";
 
 export interface Backend {
@@ -21,28 +22,18 @@ export interface Backend {
   ctx: PlatformContext;
   /** Hooks the services that need the raw HTTP server (web sockets) onto it. */
   attach(server: Server): void;
+  /** Runs the services' start work, before the port opens. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
-export const CORS_ALLOW_HEADERS = [
-  "authorization",
-  "apikey",
-  "content-type",
-  "x-client-info",
-  "x-supabase-api-version",
-  "prefer",
-  "range",
-  "range-unit",
-  "accept",
-  "accept-profile",
-  "content-profile",
-  "x-upsert",
-  "cache-control",
-  "x-admin-email",
-  "x-request-id",
-];
-
-export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys): Backend {
+/** The backend: the platform services, hosting the app's server functions (or others, such as none at all). */
+export function createBackend(
+  config: ServerConfig,
+  db: Db,
+  keys: PlatformKeys,
+  definitions: FunctionDefinition[] = functionApps,
+): Backend {
   const limiter = new RateLimiter(db);
   const ctx: PlatformContext = {
     config,
@@ -56,6 +47,7 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
     broadcaster: { send: async () => {} },
     limiter,
     authLimits: new AuthRateLimits(limiter, config.authLimits),
+    sessions: createSessionLiveness(db),
   };
 
   // Auth binds ctx.mailer and realtime binds ctx.broadcaster, so they come first.
@@ -64,7 +56,7 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
     ["/realtime/v1", createRealtimeService(ctx)],
     ["/rest/v1", createRestService(ctx)],
     ["/storage/v1", createStorageService(ctx)],
-    ["/functions/v1", createFunctionsService(ctx, { definitions: functionApps })],
+    ["/functions/v1", createFunctionsService(ctx, { definitions })],
   ];
 
   const app = new Hono();
@@ -103,6 +95,9 @@ export function createBackend(config: ServerConfig, db: Db, keys: PlatformKeys):
     ctx,
     attach(server) {
       for (const [, service] of services) service.attach?.(server);
+    },
+    async start() {
+      for (const [, service] of services) await service.start?.();
     },
     async close() {
       for (const [, service] of services.slice().reverse()) await service.close?.();

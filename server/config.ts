@@ -48,9 +48,12 @@ export interface ServerConfig {
   authPasswordMinLength: number;
   /** A password change needs the nonce sent by /reauthenticate. AUTH_SECURE_PASSWORD_CHANGE, default off. */
   authSecurePasswordChange: boolean;
+  /** Signed-in users may link and unlink further identities themselves. AUTH_MANUAL_LINKING, default on. */
+  authManualLinking: boolean;
   /**
    * Keys that sign access tokens: a JSON array of private JWKs (RS256 or ES256, each with a kid), the first signing
-   * and all of them verifying. JWT_SIGNING_KEYS; without it an ES256 key is generated into the data folder.
+   * and all of them verifying. JWT_SIGNING_KEYS, else <data dir>/signing-keys.json once scripts/signing-keys.ts
+   * rotates one in; without keys, user tokens are HS256 tokens of the JWT secret (the hosted default).
    */
   jwtSigningKeys?: string;
   /** Key (32 bytes, base64) that encrypts second-factor secrets. AUTH_MFA_ENCRYPTION_KEY; else made in the data folder. */
@@ -110,6 +113,16 @@ export interface ServerConfig {
   restPlanEnabled: boolean;
   /** The team account's username, which no rider may take (the client's VITE_TEAM_USERNAME). TEAM_USERNAME, default roadquill. */
   teamUsername: string;
+  /**
+   * E-mail of the team account the stand-in creates on its first start when no profile holds the team username.
+   * TEAM_EMAIL, default <team username>@team.invalid (a mailbox that receives nothing, so no one can reset into it).
+   */
+  teamEmail: string;
+  /**
+   * Create the team account on start when no profile holds the team username. TEAM_ACCOUNT, default on; test stacks
+   * turn it off, so their riders start with empty inboxes unless a test asks for the greeting.
+   */
+  teamAccount: boolean;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
   /** Push delivery service that takes {token, title, body, data} at <url>/send. PUSH_SERVICE_URL; default the stand-in at <outsideBaseUrl>/push. */
@@ -248,6 +261,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authAnonymousUsers: boolSetting(env.AUTH_ANONYMOUS_USERS, false),
     authPasswordMinLength: Math.max(1, intSetting(env.AUTH_PASSWORD_MIN_LENGTH, 8)),
     authSecurePasswordChange: boolSetting(env.AUTH_SECURE_PASSWORD_CHANGE, false),
+    authManualLinking: boolSetting(env.AUTH_MANUAL_LINKING, true),
     jwtSigningKeys: env.JWT_SIGNING_KEYS?.trim() || undefined,
     mfaEncryptionKey: env.AUTH_MFA_ENCRYPTION_KEY?.trim() || undefined,
     bcryptCost: Math.min(15, Math.max(4, intSetting(env.AUTH_BCRYPT_COST, 10))),
@@ -277,6 +291,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     restSchemas: schemaList(env.REST_SCHEMAS),
     restPlanEnabled: boolSetting(env.REST_PLAN_ENABLED, false),
     teamUsername: (env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase(),
+    teamEmail:
+      env.TEAM_EMAIL?.trim().toLowerCase() ||
+      `${(env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase() || "team"}@team.invalid`,
+    teamAccount: boolSetting(env.TEAM_ACCOUNT, true),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
     pushServiceUrl: env.PUSH_SERVICE_URL?.trim().replace(/\/+$/, "") || undefined,
     pushServiceKey: env.PUSH_SERVICE_KEY?.trim() || undefined,

@@ -9,9 +9,10 @@ import { createClientApp } from "./clientServer";
 import { builtWith, clientInputsStamp, recordBuild } from "./clientStamp";
 import type { RateLimit, ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db";
-import { migrate } from "./db/migrate";
+import { type Migration, migrate } from "./db/migrate";
 import type { PlatformContext } from "./platform/context";
 import { drainingUnreadBodies } from "./platform/bodyDrain";
+import type { FunctionDefinition } from "./platform/functions";
 import { loadKeys, type PlatformKeys } from "./platform/keys";
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -26,6 +27,10 @@ export interface StackOptions {
   inMemory?: boolean;
   /** Extra SQL run after the migrations, before any service reads the schema (test fixtures). */
   fixtureSql?: string;
+  /** Migrations to apply instead of every file of server/db/migrations (the platform's own, say). */
+  migrations?: Migration[];
+  /** Server functions to host instead of the app's list. */
+  functions?: FunctionDefinition[];
   /** Serve the built client too. */
   serveClient?: boolean;
   /** Build the client for this backend first (needs serveClient). */
@@ -64,7 +69,8 @@ export async function freePort(host = "127.0.0.1"): Promise<number> {
 export async function buildClient(outDir: string, env: Record<string, string>, quiet = false): Promise<void> {
   const { build } = await import("vite");
   const previous: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries(env)) {
+  // Node 20 cannot load a TypeScript config natively, so Vite's notice about that future loader asks for nothing.
+  for (const [key, value] of Object.entries({ VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...env })) {
     previous[key] = process.env[key];
     process.env[key] = value;
   }
@@ -111,17 +117,11 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   };
   const db = options.db ?? (await (options.openingDb ?? openDatabase(config, options.inMemory)));
   phase("database");
-  const applied = await migrate(db);
+  const applied = await migrate(db, options.migrations);
   phase("migrations");
   if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
   if (options.fixtureSql) await db.exec(options.fixtureSql);
-  await db.query("update public.business_settings set enabled = $1 where id", [config.storesEnabled]);
   await writeFloodLimits(db, config);
-  if (config.teamUsername !== "") {
-    await db.query("insert into public.reserved_usernames (username) values ($1) on conflict do nothing", [
-      config.teamUsername,
-    ]);
-  }
 
   if (config.backendPort === 0) {
     // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
@@ -132,7 +132,9 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   }
   const keys = await loadKeys(config);
   phase("keys");
-  const backend = createBackend(config, db, keys);
+  const backend = createBackend(config, db, keys, options.functions);
+  // The app's own settings are written by its functions' start hooks, before the port opens.
+  await backend.start();
   const backendServer = createAdaptorServer({ fetch: drainingUnreadBodies(backend.app.fetch) }) as Server;
   backend.attach(backendServer);
   await listen(backendServer, config.backendPort, config.host);

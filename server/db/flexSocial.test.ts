@@ -296,4 +296,61 @@ describe("home feed preview", () => {
     expect((await rpc(seller.accessToken, "flex_preview_settings", { p_ride: match })).data.postId).toBeNull();
     expect((await rpc(undefined, "flex_home_preview")).error?.code).toBe("42501");
   });
+
+  test("a ride of the viewer's model wins the card even behind more than 200 newer running rides", async () => {
+    const seller = await signUpRider(backend, { name: "Old Seller" });
+    const buyer = await signUpRider(backend, { name: "Old Buyer" });
+    const crowd = await signUpRider(backend, { name: "Crowd" });
+    await flexFixture(stack(), { userId: buyer.id, vehicle: { brand: "Quasar", model: "Drift 2" } });
+    const { rideId: match } = (await flexFixture(stack(), {
+      userId: seller.id,
+      vehicle: { brand: " QUASAR", model: "drift 2 " },
+      ride: { planDays: 5, activatedAt: new Date(Date.now() - 3 * 86_400_000).toISOString(), media: [] },
+    })) as { rideId: string };
+    await backend.db.query(
+      `insert into public.flex_rides (owner_id, vehicle_id, public, flex_until, activated_at)
+       select $1, 'crowd-' || n, true, now() + interval '5 days', now() - n * interval '1 minute'
+         from generate_series(1, 220) n`,
+      [crowd.id],
+    );
+    expect((await rpc(buyer.accessToken, "flex_home_preview")).data).toMatchObject({ id: match, sameModel: true });
+    // The seller's garage renames the vehicle: the ride follows, and no longer matches.
+    await backend.db.query(
+      `update public.users set vehicles = (select jsonb_agg(case when v ->> 'model' ilike '%drift%'
+                 then v || '{"model": "Other 1"}'::jsonb else v end) from jsonb_array_elements(vehicles) v)
+        where id = $1`,
+      [seller.id],
+    );
+    expect((await rpc(buyer.accessToken, "flex_home_preview")).data).toMatchObject({ sameModel: false });
+  });
+});
+
+describe("notices to the owner", () => {
+  test("a like tells the owner once per liker, a comment each time, and the owner's own acts tell nobody", async () => {
+    const { rideId: ride } = (await flexFixture(stack(), { userId: owner.id, ride: { planDays: 3 } })) as {
+      rideId: string;
+    };
+    const notices = async () =>
+      (
+        await backend.db.query<{ type: string; actor_id: string; target_id: string; body: string | null }>(
+          `select type, actor_id, target_id, body from public.notifications
+            where user_id = $1 and target_id = $2 order by created_at, type`,
+          [owner.id, ride],
+        )
+      ).rows;
+    for (let time = 0; time < 3; time += 1) {
+      expect((await rpc(viewer.accessToken, "flex_toggle_like", { p_ride_id: ride })).error).toBeNull();
+    }
+    expect((await rpc(owner.accessToken, "flex_toggle_like", { p_ride_id: ride })).error).toBeNull();
+    expect(
+      (await rpc(viewer.accessToken, "flex_post_comment", { p_ride_id: ride, p_content: "Lovely paint" })).error,
+    ).toBeNull();
+    expect(
+      (await rpc(owner.accessToken, "flex_post_comment", { p_ride_id: ride, p_content: "Thanks!" })).error,
+    ).toBeNull();
+    expect(await notices()).toEqual([
+      { type: "flex_like", actor_id: viewer.id, target_id: ride, body: null },
+      { type: "flex_comment", actor_id: viewer.id, target_id: ride, body: "Lovely paint" },
+    ]);
+  });
 });

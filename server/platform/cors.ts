@@ -1,6 +1,39 @@
 import type { MiddlewareHandler } from "hono";
 import { cors } from "hono/cors";
 
+/**
+ * Every request header the hosted client libraries and this client send. A browser refuses a request whose
+ * header is missing here, so a header the libraries add (a retry count, a trace context) breaks that call.
+ */
+export const CORS_ALLOW_HEADERS = [
+  "authorization",
+  "apikey",
+  "content-type",
+  "accept",
+  "accept-language",
+  "cache-control",
+  "x-client-info",
+  "x-supabase-api-version",
+  // REST: schema, preferences, paging and the retry counter of a retried read
+  "accept-profile",
+  "content-profile",
+  "prefer",
+  "range",
+  "range-unit",
+  "x-retry-count",
+  // storage uploads
+  "x-upsert",
+  "x-metadata",
+  // server functions: the region hint and the trace context the client library forwards
+  "x-region",
+  "traceparent",
+  "tracestate",
+  "baggage",
+  // this client's own
+  "x-admin-email",
+  "x-request-id",
+];
+
 type CorsOptions = NonNullable<Parameters<typeof cors>[0]>;
 
 /**

@@ -2,9 +2,8 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { ServerConfig } from "../config";
-import { existsSync } from "node:fs";
 import { signJwt, verifyJwt } from "./jwt";
-import { generateSigningJwk, parseSigningJwks, signingKeysFile, TokenKeys } from "./tokenKeys";
+import { parseSigningJwks, signingKeysFile, TokenKeys } from "./tokenKeys";
 
 export interface PlatformKeys {
   jwtSecret: string;
@@ -31,14 +30,13 @@ export function makeKeys(jwtSecret: string, issuedAt = Math.floor(Date.now() / 1
   return { anonKey: key("anon"), serviceRoleKey: key("service_role") };
 }
 
-/** The signing keys: JWT_SIGNING_KEYS, else <data dir>/signing-keys.json (an ES256 key made on first start). */
-async function loadTokenKeys(config: Pick<ServerConfig, "dataDir" | "jwtSigningKeys">, jwtSecret: string) {
+/**
+ * The signing keys: JWT_SIGNING_KEYS, else <data dir>/signing-keys.json when a rotation (or an earlier start)
+ * wrote one. Without either, user tokens are HS256 tokens of the JWT secret, the hosted service's default.
+ */
+function loadTokenKeys(config: Pick<ServerConfig, "dataDir" | "jwtSigningKeys">, jwtSecret: string) {
   if (config.jwtSigningKeys) return new TokenKeys(jwtSecret, { keys: parseSigningJwks(config.jwtSigningKeys) });
-  const file = signingKeysFile(config.dataDir);
-  if (!existsSync(file)) {
-    await writeFile(file, `${JSON.stringify({ keys: [generateSigningJwk("ES256")] }, null, 2)}\n`, { mode: 0o600 });
-  }
-  return new TokenKeys(jwtSecret, { file });
+  return new TokenKeys(jwtSecret, { file: signingKeysFile(config.dataDir) });
 }
 
 /**
@@ -56,7 +54,7 @@ export async function loadKeys(
     await writeFile(secretFile, `${jwtSecret}\n`, { mode: 0o600 });
   }
   const keysFile = path.join(config.dataDir, "keys.json");
-  const tokens = await loadTokenKeys(config, jwtSecret);
+  const tokens = loadTokenKeys(config, jwtSecret);
   let keys: PlatformKeys | null = null;
   const stored = await readText(keysFile);
   if (stored) {

@@ -74,6 +74,8 @@ describe("asymmetric tokens across the stand-in", () => {
       startTestBackend({ env: AUTH_TEST_ENV, fixtureSql }),
       startTestBackend({ env: { ...AUTH_TEST_ENV, JWT_SIGNING_KEYS: JSON.stringify([rsKey]) } }),
     ]);
+    // As scripts/signing-keys.ts does: the first rotation gives the stand-in a key of its own.
+    rotateSigningKeys(signingKeysFile(backend.config.dataDir));
   }, 120_000);
   afterAll(async () => {
     await Promise.all([backend?.stop(), given?.stop()]);

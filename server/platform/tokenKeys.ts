@@ -11,7 +11,7 @@ import {
   verify,
 } from "node:crypto";
 import { readFileSync, statSync, writeFileSync } from "node:fs";
-import type { JwtCheck, JwtClaims } from "./jwt";
+import { type JwtCheck, type JwtClaims, signJwt } from "./jwt";
 
 export type SigningAlgorithm = "RS256" | "ES256";
 
@@ -82,7 +82,8 @@ export function parseSigningJwks(text: string): PrivateSigningJwk[] {
 const b64 = (input: Buffer | string) => Buffer.from(input).toString("base64url");
 
 /**
- * The keys of every token: user tokens are signed with the current asymmetric key (its kid in the header);
+ * The keys of every token: user tokens are signed with the current asymmetric key (its kid in the header), or,
+ * while no key is listed, with the shared secret (HS256), as the hosted service signs them by default;
  * tokens of the shared secret (the anonymous and service keys, tokens made before the keys) still verify, and so
  * does every key still listed, so a rotation leaves tokens of the previous key working until that key is removed.
  * Keys kept in the data folder are read again when the file changes, so a rotation needs no restart.
@@ -110,17 +111,19 @@ export class TokenKeys implements TokenVerifier {
 
   private reload(force = false): void {
     if (!this.file) return;
-    const stamp = statSync(this.file).mtimeMs;
+    // No file yet: no listed keys; a rotation that writes one takes effect at once.
+    const stamp = statSync(this.file, { throwIfNoEntry: false })?.mtimeMs ?? 0;
     if (!force && stamp === this.fileStamp) return;
-    this.keys = parseSigningJwks(readFileSync(this.file, "utf8")).map(loadKey);
+    this.keys = stamp === 0 ? [] : parseSigningJwks(readFileSync(this.file, "utf8")).map(loadKey);
     this.fileStamp = stamp;
     this.verified.clear();
   }
 
-  /** Signs with the current key. */
+  /** Signs with the current key, or with the shared secret while there is none. */
   sign(claims: JwtClaims): string {
     this.reload();
     const key = this.keys[0];
+    if (!key) return signJwt(claims, this.jwtSecret);
     const header = b64(JSON.stringify({ alg: key.alg, kid: key.kid, typ: "JWT" }));
     const payload = b64(JSON.stringify(claims));
     const input = `${header}.${payload}`;
@@ -201,7 +204,8 @@ export class TokenKeys implements TokenVerifier {
 
 /** Puts a new key first (it signs from now on) and keeps the others listed, so their tokens still verify. */
 export function rotateSigningKeys(file: string, alg: SigningAlgorithm = "ES256"): PrivateSigningJwk {
-  const current = parseSigningJwks(readFileSync(file, "utf8"));
+  // The first rotation of a stand-in signing with the shared secret starts the list.
+  const current = statSync(file, { throwIfNoEntry: false }) ? parseSigningJwks(readFileSync(file, "utf8")) : [];
   const next = generateSigningJwk(alg);
   writeFileSync(file, `${JSON.stringify({ keys: [next, ...current] }, null, 2)}\n`, { mode: 0o600 });
   return next;

@@ -8,7 +8,7 @@ import pg from "pg";
 import WebSocket from "ws";
 import { loadConfig, type ServerConfig } from "../config";
 import { type Db, openDatabase } from "../db";
-import { startStack, type RunningStack } from "../stack";
+import { type RunningStack, type StackOptions, startStack } from "../stack";
 
 export interface TestBackend extends RunningStack {
   config: ServerConfig;
@@ -27,7 +27,10 @@ export interface TestBackend extends RunningStack {
  * server named by TEST_DATABASE_URL. Extra SQL (test fixtures) runs after the migrations.
  */
 export async function startTestBackend(
-  options: { fixtureSql?: string; env?: NodeJS.ProcessEnv } = {},
+  options: Pick<StackOptions, "fixtureSql" | "migrations" | "functions"> & {
+    env?: NodeJS.ProcessEnv;
+    teamAccount?: boolean;
+  } = {},
 ): Promise<TestBackend> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "roadquill-test-"));
   const adminUrl = process.env.TEST_DATABASE_URL;
@@ -54,12 +57,20 @@ export async function startTestBackend(
     APP_PORT: "0",
     ROADQUILL_DATA_DIR: dataDir,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    TEAM_ACCOUNT: options.teamAccount ? "1" : "0",
     ...options.env,
   });
   const db: Db = await openDatabase(config, true);
   // The fixture goes in before the services start, so the REST schema read at start already holds it (a reload
   // after start arrives later than the first requests on a busy machine).
-  const stack = await startStack({ config, db, quiet: true, fixtureSql: options.fixtureSql });
+  const stack = await startStack({
+    config,
+    db,
+    quiet: true,
+    fixtureSql: options.fixtureSql,
+    migrations: options.migrations,
+    functions: options.functions,
+  });
   const makeClient = (key: string, accessToken?: string) =>
     createClient(stack.backendUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

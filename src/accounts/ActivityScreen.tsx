@@ -1,3 +1,5 @@
+import { formatDate } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import {
   ArrowLeft,
   Ban,
@@ -160,7 +162,7 @@ function ActivityPostTile({
               <LikeIcon size={12} /> {post.likes}
             </span>
           )}
-          {time && <span className="ml-auto">{new Date(time).toLocaleDateString()}</span>}
+          {time && <span className="ml-auto">{formatDate(time)}</span>}
         </div>
       </div>
     </Card>
@@ -527,8 +529,10 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
                       <p className="mt-2 line-clamp-3 text-sm">You: {item.comment_text}</p>
                       <p className="mt-1 flex gap-3 text-xs text-muted-foreground">
                         <span>{shortAge(item.commented_at)}</span>
-                        {(item.likes_count ?? 0) > 0 && <span>{item.likes_count} likes</span>}
-                        {(item.replies_count ?? 0) > 0 && <span>{item.replies_count} replies</span>}
+                        {(item.likes_count ?? 0) > 0 && <span>{countLabel(item.likes_count, "like")}</span>}
+                        {(item.replies_count ?? 0) > 0 && (
+                          <span>{countLabel(item.replies_count, "reply", "replies")}</span>
+                        )}
                       </p>
                     </li>
                   );
@@ -612,9 +616,7 @@ export function ActivityScreen({ onNavigate, onBack, userData, isAuthenticated }
                         {item.text || item.title || item.content || "Deleted item"}
                       </p>
                       {item.created_at && (
-                        <p className="text-xs text-muted-foreground">
-                          Created {new Date(item.created_at).toLocaleDateString()}
-                        </p>
+                        <p className="text-xs text-muted-foreground">Created {formatDate(item.created_at)}</p>
                       )}
                     </div>
                     <Button

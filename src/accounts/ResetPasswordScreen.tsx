@@ -7,6 +7,7 @@ import { apiClient } from "@/core/apiClient";
 import { isApiError, messageOf } from "@/core/apiErrors";
 import { AccountScreenBrand, AccountScreenHeader, PasswordField } from "./AccountFormParts";
 import { PasswordChecklist } from "./PasswordChecklist";
+import { clearResetProgress, loadResetProgress, saveResetProgress } from "./resetProgress";
 import {
   cleanRecoveryCode,
   cleanResetCode,
@@ -45,8 +46,10 @@ function FieldError({ id, message }: { id: string; message?: string }) {
 }
 
 export function ResetPasswordScreen({ onBack, onComplete }: ResetPasswordScreenProps) {
-  const [step, setStep] = useState<Step>("email");
-  const [email, setEmail] = useState("");
+  // After a reload the code step comes back with the address the code went to.
+  const [restored] = useState(loadResetProgress);
+  const [step, setStep] = useState<Step>(restored ? "code" : "email");
+  const [email, setEmail] = useState(restored?.email ?? "");
   const [resetCode, setResetCode] = useState("");
   // A saved one-time recovery code in place of the mailed one.
   const [usingRecoveryCode, setUsingRecoveryCode] = useState(false);
@@ -54,12 +57,17 @@ export function ResetPasswordScreen({ onBack, onComplete }: ResetPasswordScreenP
   const [confirmPassword, setConfirmPassword] = useState("");
   const [errors, setErrors] = useState<Errors>({});
   const [loading, setLoading] = useState(false);
-  const [cooldownUntil, setCooldownUntil] = useState(0);
+  const [cooldownUntil, setCooldownUntil] = useState(restored?.cooldownUntil ?? 0);
   const [now, setNow] = useState(() => Date.now());
   // Set and cleared at once, not at the next render, so a second press in the same moment is refused.
   const sending = useRef(false);
 
   const seconds = secondsLeft(cooldownUntil, now);
+  useEffect(() => {
+    if (step === "email") clearResetProgress();
+    else saveResetProgress({ email, cooldownUntil });
+  }, [step, email, cooldownUntil]);
+
   useEffect(() => {
     if (cooldownUntil === 0) return;
     setNow(Date.now());
@@ -149,6 +157,7 @@ export function ResetPasswordScreen({ onBack, onComplete }: ResetPasswordScreenP
         : await apiClient.resetPassword(email, resetCode, newPassword);
       if (reply.success === true) {
         toast.success(typeof reply.message === "string" ? reply.message : "Password reset successfully");
+        clearResetProgress();
         onComplete();
       } else {
         toast.error(typeof reply.error === "string" && reply.error ? reply.error : RESET_FAILED);
@@ -167,7 +176,13 @@ export function ResetPasswordScreen({ onBack, onComplete }: ResetPasswordScreenP
 
   return (
     <main className="mx-auto min-h-screen max-w-md px-6 pb-10">
-      <AccountScreenHeader title="Reset Password" onBack={onBack} />
+      <AccountScreenHeader
+        title="Reset Password"
+        onBack={() => {
+          clearResetProgress();
+          onBack();
+        }}
+      />
 
       {step === "email" && (
         <form className="mt-4 space-y-5" onSubmit={sendCode} noValidate>

@@ -1,3 +1,4 @@
+import { formatDateTime } from "@/core/dates";
 import { LogOut, MonitorSmartphone, UserX } from "lucide-react";
 import { type FormEvent, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -135,7 +136,7 @@ export interface DeletionRequestDialogProps {
   onClose: () => void;
 }
 
-const deletionDateText = (date: string | undefined) => (date ? new Date(date).toLocaleString() : "");
+const deletionDateText = (date: string | undefined) => formatDateTime(date);
 
 export function DeletionRequestDialog({ onClose }: DeletionRequestDialogProps) {
   const [state, setState] = useState<DeletionRequestState | null>(null);

@@ -1,5 +1,5 @@
 import { AlertCircle, AlertTriangle, User } from "lucide-react";
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Input, Label } from "@/components/ui/input";
 import { messageOf } from "@/core/apiErrors";
@@ -27,6 +27,8 @@ export interface SignInScreenProps {
   /** Given only while a Google rider without a profile must choose one; switches the screen to that form. */
   onCreateGoogleProfile?: (profile: { name: string; username: string }) => unknown;
   onCancelGoogleProfile?: () => void;
+  /** The name the rider gave the provider, the Google profile form's starting name. */
+  googleProfileName?: string;
 }
 
 export const SIGN_IN_LEGAL_LINKS: ReadonlyArray<readonly [string, string]> = [
@@ -45,6 +47,7 @@ export function SignInScreen({
   completingPasswordless = false,
   onCreateGoogleProfile,
   onCancelGoogleProfile,
+  googleProfileName = "",
 }: SignInScreenProps) {
   const [identifier, setIdentifier] = useState("");
   const [password, setPassword] = useState("");
@@ -52,7 +55,12 @@ export function SignInScreen({
   const [screenError, setScreenError] = useState<string | null>(null);
   const [starting, setStarting] = useState(false);
   const [signing, setSigning] = useState(false);
-  const [profileName, setProfileName] = useState("");
+  const [profileName, setProfileName] = useState(googleProfileName);
+  // The provider's name may arrive after the form is drawn; it fills the field only while the rider has typed none.
+  const typedProfileName = useRef(false);
+  useEffect(() => {
+    if (!typedProfileName.current && googleProfileName !== "") setProfileName(googleProfileName);
+  }, [googleProfileName]);
   const [profileUsername, setProfileUsername] = useState("");
 
   const busy = starting || signing || completingPasswordless;
@@ -131,7 +139,10 @@ export function SignInScreen({
               maxLength={GOOGLE_PROFILE_NAME_LIMITS.max}
               autoComplete="name"
               value={profileName}
-              onChange={(event) => setProfileName(event.target.value)}
+              onChange={(event) => {
+                typedProfileName.current = true;
+                setProfileName(event.target.value);
+              }}
             />
           </div>
           <div className="space-y-2">

@@ -15,6 +15,7 @@ import {
   type ManualSignUpDetails,
   NAME_MAX_LENGTH,
   nameErrorAfterEdit,
+  passwordErrorsAfterEdit,
   passwordStrength,
   REFERRAL_CODE_MAX_LENGTH,
   type SignUpErrors,
@@ -100,6 +101,12 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
     setField(field, value);
     const label = field === "firstName" ? "First name" : "Last name";
     setErrors((current) => ({ ...current, [field]: nameErrorAfterEdit(value, label, current[field]) }));
+  };
+
+  const editPassword = (field: "password" | "confirmPassword", value: string) => {
+    const next = { ...form, [field]: value };
+    setForm(next);
+    setErrors((current) => ({ ...current, ...passwordErrorsAfterEdit(next, current) }));
   };
 
   const continueWithGoogle = async () => {
@@ -209,7 +216,7 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
             placeholder="Create a strong password"
             autoComplete="new-password"
             value={form.password}
-            onChange={(value) => setField("password", value)}
+            onChange={(value) => editPassword("password", value)}
           />
           {strength.requirements && <PasswordChecklist score={strength.score} requirements={strength.requirements} />}
           <FieldError message={errors.password} />
@@ -222,7 +229,7 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
             placeholder="Confirm your password"
             autoComplete="new-password"
             value={form.confirmPassword}
-            onChange={(value) => setField("confirmPassword", value)}
+            onChange={(value) => editPassword("confirmPassword", value)}
             revealNoun="confirmation"
           />
           <FieldError message={errors.confirmPassword} />

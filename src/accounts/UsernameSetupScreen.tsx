@@ -20,7 +20,8 @@ import {
 
 export interface UsernameSetupScreenProps {
   onBack: () => void;
-  onComplete: (username: string) => void;
+  /** Makes the account; the button waits for it. */
+  onComplete: (username: string) => unknown;
   userData: { firstName?: string; lastName?: string; email?: string };
 }
 
@@ -37,6 +38,9 @@ export function UsernameSetupScreen({ onBack, onComplete, userData }: UsernameSe
   const [checking, setChecking] = useState(false);
   const [status, setStatus] = useState<UsernameStatus>(UNDECIDED);
   const [generating, setGenerating] = useState(false);
+  const [creating, setCreating] = useState(false);
+  // Two presses in one frame both see the state before either re-render; the reference sees the first.
+  const creatingNow = useRef(false);
   // A check's answer is shown only while the field still holds the name it was about.
   const typed = useRef("");
   const { firstName, lastName } = userData;
@@ -130,8 +134,16 @@ export function UsernameSetupScreen({ onBack, onComplete, userData }: UsernameSe
       toast.error("Username must be 20 characters or less");
       return;
     }
+    if (creatingNow.current) return;
     if (status.available !== true && !(await checkUsername(username, false))) return;
-    onComplete(username);
+    creatingNow.current = true;
+    setCreating(true);
+    try {
+      await onComplete(username);
+    } finally {
+      creatingNow.current = false;
+      setCreating(false);
+    }
   };
 
   return (
@@ -205,12 +217,12 @@ export function UsernameSetupScreen({ onBack, onComplete, userData }: UsernameSe
         <Button
           type="submit"
           className="mt-2 w-full"
-          disabled={!canContinueWithUsername({ username, checking, available: status.available })}
+          disabled={creating || !canContinueWithUsername({ username, checking, available: status.available })}
           // Pressing must not blur the field first: the check on leaving it would disable the button under the
           // pointer and swallow the press. The press checks the name itself.
           onMouseDown={(event) => event.preventDefault()}
         >
-          Continue
+          {creating ? "Creating account..." : "Continue"}
         </Button>
       </form>
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { cleanCode, cooldownSeconds, isCompleteCode, secondsLeft, sendButtonLabel } from "./verificationRules";
-import { validateSignIn, isValidGoogleProfile } from "./signInRules";
+import { isValidGoogleProfile, providerProfileName, validateSignIn } from "./signInRules";
 import {
   alternativeCandidates,
   canContinueWithUsername,
@@ -159,5 +159,18 @@ describe("sign-in form", () => {
     [{ name: "Asha", username: "x".repeat(24) }, true],
   ])("Google profile %j is acceptable: %s", (profile, ok) => {
     expect(isValidGoogleProfile(profile)).toBe(ok);
+  });
+});
+
+describe("the Google profile form's starting name", () => {
+  test.each([
+    ["the provider's full name, blanks tidied", { full_name: "  Asha   Rao ", name: "asha" }, "Asha Rao"],
+    ["its name without a full name", { name: "Asha R" }, "Asha R"],
+    ["the given and family names", { given_name: "Asha", family_name: "Rao" }, "Asha Rao"],
+    ["nothing usable", { full_name: 42, picture: "x" }, ""],
+    ["no metadata at all", undefined, ""],
+    ["a name past the limit, cut", { full_name: "A".repeat(90) }, "A".repeat(80)],
+  ])("%s", (_case, metadata, expected) => {
+    expect(providerProfileName(metadata as Record<string, unknown> | undefined)).toBe(expected);
   });
 });

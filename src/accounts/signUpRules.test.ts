@@ -4,6 +4,7 @@ import {
   checkPasswordRules,
   cleanReferralCode,
   nameErrorAfterEdit,
+  passwordErrorsAfterEdit,
   passwordStrength,
   type SignUpForm,
   signUpDetails,
@@ -82,9 +83,36 @@ describe("sign-up validation", () => {
   test.each([
     ["a length error while over the limit", "x".repeat(31), undefined, "First name cannot exceed 30 characters"],
     ["a length error cleared once back within", "Asha", "First name cannot exceed 30 characters", undefined],
-    ["another error kept", "Asha", "First name is required", "First name is required"],
+    ["the required error gone once the name is filled", "Asha", "First name is required", undefined],
+    ["the required error kept while only blanks are typed", "  ", "First name is required", "First name is required"],
+    ["no error made up while typing", "  ", undefined, undefined],
   ])("editing a name gives %s", (_case, value, previous, expected) => {
     expect(nameErrorAfterEdit(value, "First name", previous)).toBe(expected);
+  });
+
+  test.each([
+    [
+      "a required password filled in full",
+      { password: "Ride#2024", confirmPassword: "" },
+      { password: "Password is required" },
+      {},
+    ],
+    [
+      "a required password now short of a rule says so",
+      { password: "ride", confirmPassword: "" },
+      { password: "Password is required" },
+      { password: "Password must include: uppercase letter, number, symbol, 8+ characters" },
+    ],
+    [
+      "a mismatch mended",
+      { password: "Ride#2024", confirmPassword: "Ride#2024" },
+      { confirmPassword: "Passwords do not match" },
+      {},
+    ],
+    ["no error made up while typing", { password: "ri", confirmPassword: "r" }, {}, {}],
+  ])("editing a password: %s", (_case, change, previous, expected) => {
+    const shown = passwordErrorsAfterEdit({ ...valid, ...change }, previous);
+    expect(Object.fromEntries(Object.entries(shown).filter(([, message]) => message !== undefined))).toEqual(expected);
   });
 });
 

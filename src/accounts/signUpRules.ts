@@ -104,16 +104,32 @@ export function validateSignUp(form: SignUpForm): SignUpErrors {
 }
 
 /**
- * The field's error after an edit of a name field: the length error while over the limit, else the previous error
- * unless it was a length error.
+ * The field's error after an edit of a name field: the length error while over the limit, none once the name is
+ * valid, else the previous error unless it was a length error.
  */
 export function nameErrorAfterEdit(
   value: string,
   label: "First name" | "Last name",
   previous: string | undefined,
 ): string | undefined {
-  if (value.trim().length > NAME_MAX_LENGTH) return `${label} cannot exceed ${NAME_MAX_LENGTH} characters`;
+  const now = nameError(value, label);
+  if (now === undefined || now.includes("exceed")) return now;
   return previous?.includes("exceed") ? undefined : previous;
+}
+
+/**
+ * The password and confirmation errors after an edit of either: a shown error goes once its field is valid, and
+ * one still standing says what is wrong now. No new error appears while typing.
+ */
+export function passwordErrorsAfterEdit(
+  form: SignUpForm,
+  previous: SignUpErrors,
+): Pick<SignUpErrors, "password" | "confirmPassword"> {
+  const now = validateSignUp(form);
+  return {
+    password: previous.password ? now.password : undefined,
+    confirmPassword: previous.confirmPassword ? now.confirmPassword : undefined,
+  };
 }
 
 export interface ManualSignUpDetails {

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { lazy, type ReactNode, Suspense } from "react";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "@/components/ui/card";
 import { cn } from "@/components/ui/utils";
@@ -74,7 +75,7 @@ export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab, co
           )}
         </FigureCard>
         <FigureCard caption="Live Posts" figure={grouped(figures.totalPosts)}>
-          <Pill>{`${figures.totalComments} comments`}</Pill>
+          <Pill>{countLabel(figures.totalComments, "comment")}</Pill>
         </FigureCard>
         <FigureCard caption="Coins in Circulation" figure={grouped(figures.coinsInCirculation)}>
           <Pill>{`${figures.tx7dCount} tx 7d`}</Pill>

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { BadgeCheck, Search } from "lucide-react";
 import { useCallback, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -240,7 +241,7 @@ export function AdminVerificationsTab({ staff, viewerEmail, content }: AdminTabP
                         )}
                       </p>
                       <p className="text-xs text-muted-foreground">
-                        {`${str(club.category) || "Club"} · ${Number(club.memberCount ?? 0) || 0} members`}
+                        {`${str(club.category) || "Club"} · ${countLabel(Number(club.memberCount ?? 0) || 0, "member")}`}
                       </p>
                     </div>
                     {club.isVerified === true ? (

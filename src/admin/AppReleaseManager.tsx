@@ -1,3 +1,4 @@
+import { formatDateTime } from "@/core/dates";
 import { Download, Eye, RefreshCw, Upload } from "lucide-react";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -158,7 +159,7 @@ export function AppReleaseManager() {
         <div className="space-y-2 rounded-lg border bg-muted/40 p-3 text-sm">
           <p className="font-medium">{`Active Published Release: v${form.versionName} (Code: ${form.versionCode})`}</p>
           {form.updatedAt && (
-            <p className="text-xs text-muted-foreground">{`Last updated: ${new Date(form.updatedAt).toLocaleString()}`}</p>
+            <p className="text-xs text-muted-foreground">{`Last updated: ${formatDateTime(form.updatedAt)}`}</p>
           )}
           <div className="flex flex-wrap gap-2">
             <Button size="sm" variant="outline" onClick={() => setPreviewOpen(true)}>

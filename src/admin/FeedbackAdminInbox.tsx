@@ -1,3 +1,5 @@
+import { formatDate, formatDateTime } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import { AlertTriangle, ArrowLeft, ArrowUpRight, Filter, Flag, Lightbulb, Loader2, Star } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -215,9 +217,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
                 <ArrowUpRight className="size-3" aria-hidden="true" />
               </p>
               {user?.email && <p className="truncate text-sm text-muted-foreground">{user.email}</p>}
-              <p className="text-xs text-muted-foreground">
-                Submitted {new Date(openTicket.created_at).toLocaleString()}
-              </p>
+              <p className="text-xs text-muted-foreground">Submitted {formatDateTime(openTicket.created_at)}</p>
             </div>
           </button>
 
@@ -305,7 +305,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
                           {message.message}
                         </p>
                         <p className="mt-1 text-xs text-muted-foreground">
-                          {message.sender?.username || "Unknown"} • {new Date(message.created_at).toLocaleString()}
+                          {message.sender?.username || "Unknown"} • {formatDateTime(message.created_at)}
                         </p>
                       </div>
                     </li>
@@ -352,7 +352,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
         </Button>
         <div className="flex-1">
           <h1 className="text-lg font-semibold">Feedback Inbox</h1>
-          <p className="text-sm text-muted-foreground">{tickets.length} tickets</p>
+          <p className="text-sm text-muted-foreground">{countLabel(tickets.length, "ticket")}</p>
         </div>
         <Button
           type="button"
@@ -423,7 +423,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
                 </div>
                 <p className="mt-1 line-clamp-2 text-sm text-muted-foreground">{ticket.message}</p>
                 <p className="mt-2 flex items-center gap-1 text-xs text-muted-foreground">
-                  {ticket.user?.username || "Unknown"} • {new Date(ticket.created_at).toLocaleDateString()}
+                  {ticket.user?.username || "Unknown"} • {formatDate(ticket.created_at)}
                   {ticket.rating ? (
                     <>
                       {" • "}

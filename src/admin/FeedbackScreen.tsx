@@ -123,8 +123,9 @@ function FeedbackForm({ onBack, bugScreen }: { onBack: () => void; bugScreen?: s
         <p className="text-muted-foreground">
           Your feedback has been sent. We'll review it and get back to you if needed.
         </p>
+        {/* Back returns to the screen the rider came from: Settings only when they came from there. */}
         <Button type="button" onClick={onBack}>
-          Back to Settings
+          {bugScreen && bugScreen !== "account-settings" ? "Go Back" : "Back to Settings"}
         </Button>
       </main>
     );

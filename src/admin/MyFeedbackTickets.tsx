@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, CheckCircle2, ChevronRight, Clock, Loader2, Lock, MessageSquare, Send } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -278,9 +279,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
         </Button>
         <div>
           <h1 className="text-lg font-semibold">My Feedback</h1>
-          <p className="text-sm text-muted-foreground">
-            {tickets.length} {tickets.length === 1 ? "ticket" : "tickets"}
-          </p>
+          <p className="text-sm text-muted-foreground">{countLabel(tickets.length, "ticket")}</p>
         </div>
       </header>
       {tickets.length === 0 ? (

@@ -5,7 +5,8 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle } from "@/compone
 import { Label, Textarea } from "@/components/ui/input";
 import { RadioGroup, RadioGroupItem } from "@/components/ui/radio-group";
 import { toast } from "@/components/ui/toast";
-import { REJECTION_REASONS, type RejectionReason, rejectAd } from "./contentModeration";
+import { cn } from "@/components/ui/utils";
+import { REJECTION_REASONS, type RejectionReason, rejectAd, rejectionNotesLimit } from "./contentModeration";
 
 export interface RejectAdModalProps {
   isOpen: boolean;
@@ -30,6 +31,7 @@ export function RejectAdModal({
   const [notes, setNotes] = useState("");
   const [submitting, setSubmitting] = useState(false);
   if (!isOpen) return null;
+  const notesLimit = rejectionNotesLimit(reason);
 
   const close = () => {
     setReason(null);
@@ -114,9 +116,19 @@ export function RejectAdModal({
             rows={4}
             value={notes}
             onChange={(event) => setNotes(event.target.value)}
+            maxLength={notesLimit}
+            aria-describedby="reject-ad-notes-limit"
             placeholder="Provide more details about why this ad is being rejected..."
           />
-          <p className="text-xs text-muted-foreground">This information will be shared with the user</p>
+          <p className="flex justify-between gap-2 text-xs text-muted-foreground">
+            <span>This information will be shared with the user</span>
+            <span
+              id="reject-ad-notes-limit"
+              className={cn("shrink-0 whitespace-nowrap", notes.length > notesLimit && "text-red-600")}
+            >
+              {notes.length}/{notesLimit} characters
+            </span>
+          </p>
         </div>
         <div className="flex justify-end gap-2">
           <Button variant="outline" disabled={submitting} onClick={close}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import { BUG_BUTTON_POSITION_KEY } from "@/core/storageKeys";
-import { clampBugButtonPosition, readStoredPosition, startPosition } from "./bugButtonPosition";
+import { clampBugButtonPosition, clearBugButtonPosition, readStoredPosition, startPosition } from "./bugButtonPosition";
 import { ReportBugButton } from "./ReportBugButton";
 
 describe("where the button may sit", () => {
@@ -38,6 +38,45 @@ describe("where the button may sit", () => {
   test("the start sits near the bottom right, never above 65 or left of 10", () => {
     expect(startPosition(360, 640)).toEqual({ x: 250, y: 500 });
     expect(startPosition(50, 100)).toEqual({ x: 10, y: 65 });
+  });
+});
+
+describe("stepping off the page's controls", () => {
+  // A phone without a dock, the button measured at 44 by 44: its lowest place is 640 - 75 - 44 = 521.
+  const bounds = { viewportWidth: 360, viewportHeight: 640, buttonWidth: 44, buttonHeight: 44, dockIconTop: null };
+  const start = { x: 306, y: 521 };
+  const covers = (spot: { x: number; y: number }, box: { x: number; y: number; width: number; height: number }) =>
+    spot.x < box.x + box.width && box.x < spot.x + 44 && spot.y < box.y + box.height && box.y < spot.y + 44;
+
+  test.each([
+    ["nothing there: the rider's place", [], start],
+    ["a control elsewhere: the rider's place", [{ x: 10, y: 100, width: 80, height: 40 }], start],
+    // A full-width button under it: the nearest clear place above it, in the same column.
+    ["a full-width button under it", [{ x: 16, y: 500, width: 328, height: 48 }], { x: 306, y: 449 }],
+  ])("%s", (_case, controls, expected) => {
+    expect(clearBugButtonPosition(start, bounds, controls)).toEqual(expected);
+  });
+
+  test("a right-hand column of buttons sends it to the clear left side rather than over one", () => {
+    const column = Array.from({ length: 12 }, (_, index) => ({ x: 300, y: 60 + index * 48, width: 60, height: 44 }));
+    const spot = clearBugButtonPosition(start, bounds, column);
+    expect(column.some((box) => covers(spot, box))).toBe(false);
+    expect(spot.x).toBe(10);
+  });
+
+  test("a line of text is left clear too where a place clear of both exists, else only the controls count", () => {
+    const heading = { x: 200, y: 500, width: 160, height: 30 };
+    const spot = clearBugButtonPosition(start, bounds, [], [heading]);
+    expect(covers(spot, heading)).toBe(false);
+    const everywhere = { x: 0, y: 0, width: 360, height: 640 };
+    expect(clearBugButtonPosition(start, bounds, [], [everywhere])).toEqual(start);
+  });
+
+  test("with no clear place left it hides the least of any control, never a small one whole", () => {
+    const card = { x: 0, y: 0, width: 360, height: 640 };
+    const small = { x: 306, y: 521, width: 44, height: 44 };
+    const spot = clearBugButtonPosition(start, bounds, [card, small]);
+    expect(covers(spot, small)).toBe(false);
   });
 });
 

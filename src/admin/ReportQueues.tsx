@@ -1,3 +1,4 @@
+import { formatDateTime } from "@/core/dates";
 import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
 import { RefreshCw } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -19,7 +20,7 @@ import {
 
 const localTime = (value: string) => {
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? value : date.toLocaleString();
+  return Number.isNaN(date.getTime()) ? value : formatDateTime(date);
 };
 
 /** The browser's prompt; blank or cancelled answers give nothing. */

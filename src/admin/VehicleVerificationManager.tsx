@@ -1,3 +1,4 @@
+import { ADMIN_RELOAD_MS } from "./useAdminDashboard";
 import { Bike, Car, RefreshCw, Search, ShieldCheck } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -83,29 +84,37 @@ export function VehicleVerificationManager({
   const summaryChanged = useCallback((next: VehicleVerificationSummary) => onSummaryChange(next), [onSummaryChange]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: latestOnly keeps its counter in a ref.
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      await latestOnly(
-        () => loadVerificationOverview(filter, settled),
-        (answer) => {
-          if (answer.summary) {
-            setSummary(answer.summary);
-            summaryChanged(answer.summary);
-          }
-          setItems(answer.items);
-          setListedFor(`${filter}:${settled}`);
-        },
-      );
-    } catch (error) {
-      toast.error(messageOf(error, "Could not load verified vehicles"));
-    } finally {
-      setLoading(false);
-    }
-  }, [filter, settled, summaryChanged]);
+  const load = useCallback(
+    async (quiet = false) => {
+      if (!quiet) setLoading(true);
+      try {
+        await latestOnly(
+          () => loadVerificationOverview(filter, settled),
+          (answer) => {
+            if (answer.summary) {
+              setSummary(answer.summary);
+              summaryChanged(answer.summary);
+            }
+            setItems(answer.items);
+            setListedFor(`${filter}:${settled}`);
+          },
+        );
+      } catch (error) {
+        toast.error(messageOf(error, "Could not load verified vehicles"));
+      } finally {
+        setLoading(false);
+      }
+    },
+    [filter, settled, summaryChanged],
+  );
 
   useEffect(() => {
     void load();
+    // New requests arrive without a press of Refresh.
+    const timer = setInterval(() => {
+      if (!document.hidden) void load(true);
+    }, ADMIN_RELOAD_MS);
+    return () => clearInterval(timer);
   }, [load]);
 
   const act = async (item: VerificationOverviewItem, run: () => Promise<unknown>, done: string, fallback: string) => {

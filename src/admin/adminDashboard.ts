@@ -1,4 +1,5 @@
 // The admin screen's data: the rights check, the eight dashboard reads cached together, and the shared formats.
+import { formatDate, formatIndian } from "@/core/dates";
 import { apiClient } from "@/core/apiClient";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 
@@ -16,8 +17,8 @@ export const ADMIN_TABS = [
 export type AdminTab = (typeof ADMIN_TABS)[number];
 
 export const DASHBOARD_FRESH_MS = 20_000;
-/** Overview and Users show figures that change by the minute: only they reload on a timer. */
-export const TIMED_TABS: readonly AdminTab[] = ["overview", "users"];
+/** Tabs that reload on a timer: the figures that change by the minute, and the queues, so new items arrive. */
+export const TIMED_TABS: readonly AdminTab[] = ["overview", "users", "reports", "verifications", "solutions", "ads"];
 
 export interface StaffAccess {
   isAdmin: boolean;
@@ -152,13 +153,13 @@ function parsed(value: unknown): Date | null {
 export function formatDateTime(value: unknown): string {
   const date = parsed(value);
   if (!date) return "Never";
-  return date.toLocaleString("en-IN", { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+  return formatIndian(date, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
 }
 
 export function formatJoinDate(value: unknown): string {
   const date = parsed(value);
   if (!date) return "Never";
-  return date.toLocaleDateString("en-IN", { day: "numeric", month: "short", year: "numeric" });
+  return formatDate(date);
 }
 
 // --- Reads ---------------------------------------------------------------------------------------------------

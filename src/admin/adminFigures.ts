@@ -1,4 +1,5 @@
 // Figures the Overview, Analytics and Users tabs show, worked out from the dashboard state.
+import { formatIndian } from "@/core/dates";
 import type { AdminOverview, AdminStats, AdminUserRow, LoginActivityEntry } from "./adminDashboard";
 
 const count = (value: unknown): number | undefined =>
@@ -113,7 +114,7 @@ export function garageLine(user: AdminUserRow): string | null {
 export function logTime(value: string | null | undefined): string {
   const date = value ? new Date(value) : null;
   if (!date || Number.isNaN(date.getTime())) return "";
-  return date.toLocaleString("en-IN", {
+  return formatIndian(date, {
     day: "2-digit",
     month: "short",
     year: "numeric",

@@ -20,7 +20,8 @@ afterEach(() => {
 });
 
 describe("the 20-second reload", () => {
-  test.each(ADMIN_TABS.map((tab) => [tab, tab === "overview" || tab === "users"]))("on %s runs: %s", (tab, runs) => {
+  const timed = ["overview", "users", "reports", "verifications", "solutions", "ads"];
+  test.each(ADMIN_TABS.map((tab) => [tab, timed.includes(tab)]))("on %s runs: %s", (tab, runs) => {
     const reload = vi.fn(async () => undefined);
     renderHook(() => useTimedReload(tab, reload, true));
     vi.advanceTimersByTime(19_999);

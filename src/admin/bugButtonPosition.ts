@@ -56,3 +56,61 @@ export function clampBugButtonPosition(position: BugButtonPosition, bounds: BugB
     y: Math.max(TOP, Math.min(position.y, dockLimit - height)),
   };
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const STEP = 12;
+
+function overlapShare(button: Box, control: Box): number {
+  const width = Math.min(button.x + button.width, control.x + control.width) - Math.max(button.x, control.x);
+  const height = Math.min(button.y + button.height, control.y + control.height) - Math.max(button.y, control.y);
+  if (width <= 0 || height <= 0) return 0;
+  // The share of the control hidden: a small button fully under it weighs more than the edge of a large card.
+  return (width * height) / Math.max(1, control.width * control.height);
+}
+
+/**
+ * The place nearest the rider's chosen one where the button covers none of the controls on screen: the chosen
+ * place itself when it is clear, else one along either side or the chosen column, every spot kept within the
+ * bounds; where every spot covers something, the one that hides the least of any control.
+ */
+export function clearBugButtonPosition(
+  anchor: BugButtonPosition,
+  bounds: BugButtonBounds,
+  controls: readonly Box[],
+  /** Headings and lines of text, left clear too where a place clear of both exists. */
+  content: readonly Box[] = [],
+): BugButtonPosition {
+  const width = bounds.buttonWidth || BUG_BUTTON_WIDTH;
+  const height = bounds.buttonHeight || BUG_BUTTON_HEIGHT;
+  const clamp = (position: BugButtonPosition) => clampBugButtonPosition(position, bounds);
+  const start = clamp(anchor);
+  const lowest = clamp({ x: start.x, y: Number.POSITIVE_INFINITY }).y;
+  const columns = [start.x, clamp({ x: Number.POSITIVE_INFINITY, y: 0 }).x, EDGE];
+  const spots: BugButtonPosition[] = [start];
+  for (const x of columns) for (let y = lowest; y >= TOP; y -= STEP) spots.push(clamp({ x, y }));
+  const distance = (spot: BugButtonPosition) => Math.hypot(spot.x - start.x, spot.y - start.y);
+  spots.sort((a, b) => distance(a) - distance(b));
+  const hidden = (spot: BugButtonPosition, boxes: readonly Box[]) => {
+    const box = { x: spot.x, y: spot.y, width, height };
+    return boxes.reduce((sum, control) => sum + overlapShare(box, control), 0);
+  };
+  let clearOfControls: BugButtonPosition | null = null;
+  let best = start;
+  let bestScore = Number.POSITIVE_INFINITY;
+  for (const spot of spots) {
+    const score = hidden(spot, controls);
+    if (score === 0 && hidden(spot, content) === 0) return spot;
+    if (score === 0) clearOfControls ??= spot;
+    if (score < bestScore) {
+      best = spot;
+      bestScore = score;
+    }
+  }
+  return clearOfControls ?? best;
+}

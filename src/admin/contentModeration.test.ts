@@ -9,8 +9,15 @@ vi.mock("@/core/backendClient", () => ({
 }));
 vi.mock("@/components/ui/toast", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 
-const { matchingPosts, readPendingAd, rejectionText, rejectionProblem, rejectAd, forgetShowroomSnapshots } =
-  await import("./contentModeration");
+const {
+  matchingPosts,
+  readPendingAd,
+  rejectionText,
+  rejectionProblem,
+  rejectionNotesLimit,
+  rejectAd,
+  forgetShowroomSnapshots,
+} = await import("./contentModeration");
 const {
   validityPercent,
   validityLine,
@@ -92,6 +99,15 @@ describe("the rejection reason", () => {
     expect(rejectionProblem(reason, notes)).toBe(problem);
   });
 
+  test("the notes may fill what the server keeps beside the reason's label, and no more", () => {
+    // "Spam/Fraudulent Listing - " leaves 474 of the server's 500 characters.
+    expect(rejectionNotesLimit("spam")).toBe(474);
+    expect(rejectionProblem("spam", "x".repeat(474))).toBeNull();
+    expect(rejectionProblem("spam", "x".repeat(475))).toBe("Keep the notes to 474 characters");
+    expect(rejectionText("spam", "x".repeat(474))).toHaveLength(500);
+    expect(rejectionNotesLimit(null)).toBeLessThanOrEqual(rejectionNotesLimit("other"));
+  });
+
   const fetchMock = vi.fn();
   beforeEach(() => {
     fetchMock.mockReset();
@@ -151,7 +167,7 @@ describe("the rejection reason", () => {
 describe("vehicle verification records", () => {
   test.each([
     [{ lifecycleStatus: "active", daysRemaining: 180 }, 49, "180 days remaining (of 365)"],
-    [{ lifecycleStatus: "active", daysRemaining: 1 }, 2, "1 days remaining (of 365)"],
+    [{ lifecycleStatus: "active", daysRemaining: 1 }, 2, "1 day remaining (of 365)"],
     [{ lifecycleStatus: "active", daysRemaining: 365 }, 100, "365 days remaining (of 365)"],
     [{ lifecycleStatus: "active" }, 0, "0 days remaining (of 365)"],
     [{ lifecycleStatus: "expired", daysRemaining: 0 }, 0, "Expired (0 days remaining)"],

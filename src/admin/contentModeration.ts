@@ -221,10 +221,21 @@ export function rejectionText(reason: RejectionReason, notes: string): string {
   return trimmed ? `${label} - ${trimmed}` : label;
 }
 
-/** Refusals before any request: no reason, or "other" without notes. */
+// The server keeps a rejection reason of at most this many characters: the label, " - " and the notes.
+const REJECTION_TEXT_LIMIT = 500;
+
+/** How long the notes may be beside this reason's label; before a reason is chosen, beside the longest label. */
+export function rejectionNotesLimit(reason: RejectionReason | null): number {
+  const labels = REJECTION_REASONS.filter(([value]) => reason === null || value === reason).map(([, label]) => label);
+  return REJECTION_TEXT_LIMIT - Math.max(...labels.map((label) => label.length)) - " - ".length;
+}
+
+/** Refusals before any request: no reason, "other" without notes, or notes past their limit. */
 export function rejectionProblem(reason: RejectionReason | null, notes: string): string | null {
   if (!reason) return "Please select a rejection reason";
   if (reason === "other" && !notes.trim()) return 'Please provide additional details for "Other" reason';
+  const limit = rejectionNotesLimit(reason);
+  if (notes.trim().length > limit) return `Keep the notes to ${limit} characters`;
   return null;
 }
 

@@ -52,11 +52,11 @@ describe("ticket presentation", () => {
   const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000).toISOString();
 
   test.each([
-    ["a moment two hours ago", hoursAgo(2), /^\d{1,2}:\d{2} (AM|PM)$/],
-    ["a moment in the future", hoursAgo(-3), /^\d{1,2}:\d{2} (AM|PM)$/],
+    ["a moment two hours ago", hoursAgo(2), /^\d{1,2}:\d{2} (am|pm)$/],
+    ["a moment in the future", hoursAgo(-3), /^\d{1,2}:\d{2} (am|pm)$/],
     ["30 hours ago", hoursAgo(30), /^Yesterday$/],
     ["three days ago", hoursAgo(72), /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)$/],
-    ["ten days ago", hoursAgo(240), /^[A-Z][a-z]{2} \d{1,2}$/],
+    ["ten days ago", hoursAgo(240), /^\d{1,2} [A-Z][a-z]{2}$/],
   ])("%s is shown in its own form", (_case, at, form) => {
     expect(formatTicketTime(at, now)).toMatch(form);
   });

@@ -1,3 +1,4 @@
+import { formatDayMonth, formatTime, formatWeekday } from "@/core/dates";
 /** The feedback records the routes return, the ticket types, categories and statuses, and their presentation. */
 
 export interface FeedbackUser {
@@ -157,10 +158,10 @@ export function formatTicketTime(at: string, now: Date = new Date()): string {
   const moment = new Date(at);
   if (Number.isNaN(moment.getTime())) return "";
   const hours = (now.getTime() - moment.getTime()) / HOUR_MS;
-  if (hours < 24) return moment.toLocaleTimeString("en-US", { hour: "numeric", minute: "2-digit" });
+  if (hours < 24) return formatTime(moment);
   if (hours < 48) return "Yesterday";
-  if (hours < 168) return moment.toLocaleDateString("en-US", { weekday: "short" });
-  return moment.toLocaleDateString("en-US", { month: "short", day: "numeric" });
+  if (hours < 168) return formatWeekday(moment, "short");
+  return formatDayMonth(moment);
 }
 
 interface DeviceSources {

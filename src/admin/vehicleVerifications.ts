@@ -1,4 +1,6 @@
 // Vehicle ownership verifications as staff manage them, and the club badge helpers of the Verifications tab.
+import { formatDate } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import { useEffect, useRef, useState } from "react";
 import { apiClient } from "@/core/apiClient";
 import { rideRpc } from "@/core/api/verification";
@@ -101,14 +103,14 @@ export function validityPercent(item: VerificationOverviewItem): number {
 
 export function validityLine(item: VerificationOverviewItem): string {
   if (item.lifecycleStatus === "expired") return "Expired (0 days remaining)";
-  return `${typeof item.daysRemaining === "number" ? item.daysRemaining : 0} days remaining (of 365)`;
+  return `${countLabel(typeof item.daysRemaining === "number" ? item.daysRemaining : 0, "day")} remaining (of 365)`;
 }
 
 export function formatVerificationDate(value: unknown): string {
   if (value === null || value === undefined || value === "") return "N/A";
   const date = new Date(value as string);
   if (Number.isNaN(date.getTime())) return "N/A";
-  return date.toLocaleDateString("en-IN", { day: "numeric", month: "short", year: "numeric" });
+  return formatDate(date);
 }
 
 export function isTwoWheeler(type: unknown): boolean {

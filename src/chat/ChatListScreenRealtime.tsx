@@ -25,7 +25,14 @@ import { ChatAvatar } from "./ChatAvatar";
 import { acceptChatRequest, deleteConversation, dropConversationSnapshot, updateConversationSettings } from "./chatApi";
 import type { InboxItem, MessageRequest } from "./inboxRecords";
 import { applyPendingReads, recordPendingRead } from "./inboxReadState";
-import { activeAgoLabel, badgeText, inboxTimeLabel, unreadSum } from "./inboxRows";
+import {
+  activeAgoLabel,
+  badgeText,
+  inboxHeaderLine,
+  inboxTimeLabel,
+  unreadSum,
+  waitingRequestsLine,
+} from "./inboxRows";
 import { type ParticipantStatus, useInbox } from "./useInbox";
 
 const TABS = ["social", "requests", "groups"] as const;
@@ -102,6 +109,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId }: ChatLi
     requests: { count: requests.length, label: "pending requests" },
     groups: { count: unreadSum(marked.filter((row) => row.type === "group")), label: "unread messages" },
   };
+  const headerLine = inboxHeaderLine(badges.social.count + badges.groups.count, requests.length);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -269,7 +277,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId }: ChatLi
           </Button>
           <div className="min-w-0 flex-1">
             <h1 className="text-xl font-bold leading-tight">Messages</h1>
-            {inbox.unreadTotal > 0 && <p className="text-xs text-blue-600">{inbox.unreadTotal} unread</p>}
+            {headerLine && <p className="text-xs text-blue-600">{headerLine}</p>}
           </div>
           {storesOn && (
             <Button
@@ -340,6 +348,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId }: ChatLi
           actingOn={actingOn}
           onRetry={refresh}
           onStart={() => onNavigate("new-message")}
+          onShowRequests={() => setTab("requests")}
           onOpenRow={openRow}
           onRowMenu={openSheet}
           onOpenRequest={openRequest}
@@ -431,6 +440,7 @@ interface InboxBodyProps {
   actingOn: string | null;
   onRetry: () => void;
   onStart: () => void;
+  onShowRequests: () => void;
   onOpenRow: (row: InboxItem) => void;
   onRowMenu: (event: MouseEvent, row: InboxItem) => void;
   onOpenRequest: (request: MessageRequest) => void;
@@ -494,12 +504,29 @@ function InboxBody(props: InboxBodyProps) {
       </section>
     );
   }
+  if (shown.length === 0 && !props.online && !props.search) {
+    // Nothing was kept from an earlier visit: saying there are no conversations would not be true.
+    return (
+      <div className="px-6 py-16 text-center">
+        <p className="font-semibold">You are offline</p>
+        <p className="mt-1 text-sm text-gray-500">Your conversations will show here once you reconnect.</p>
+      </div>
+    );
+  }
   if (shown.length === 0) {
     return props.search ? (
       <p className="px-6 py-16 text-center text-gray-500">No conversations match your search</p>
     ) : (
       <div className="flex flex-col items-center gap-3 px-6 py-16 text-center">
         <p className="font-semibold">No conversations yet</p>
+        {tab === "social" && waitingRequestsLine(requests.length) && (
+          <>
+            <p className="text-sm text-gray-600">{waitingRequestsLine(requests.length)}</p>
+            <Button variant="outline" onClick={props.onShowRequests}>
+              View requests
+            </Button>
+          </>
+        )}
         <Button onClick={props.onStart}>Start a conversation</Button>
       </div>
     );

@@ -1,5 +1,20 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
-import { ArrowLeft, Camera, Check, ChevronDown, Pencil, Phone, Plus, Reply, Send, Smile, Video, X } from "lucide-react";
+import {
+  ArrowLeft,
+  Ban,
+  Camera,
+  Check,
+  ChevronDown,
+  Gift,
+  Pencil,
+  Phone,
+  Plus,
+  Reply,
+  Send,
+  Smile,
+  Video,
+  X,
+} from "lucide-react";
 import {
   type ClipboardEvent,
   type KeyboardEvent,
@@ -67,7 +82,7 @@ import {
   groupByDay,
   toggleReaction,
 } from "./dmLayout";
-import { dmRequest } from "./dmService";
+import { dmRequest, profileByEmail } from "./dmService";
 import { ForwardMessageSheet } from "./ForwardMessageSheet";
 import { FullscreenImageViewer, viewerHistorySettled } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
@@ -171,6 +186,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [initiatorId, setInitiatorId] = useState<string | null>(initial?.data?.initiatorId ?? null);
   const [userId, setUserId] = useState<string | null>(initial?.data?.userId ?? null);
   const [otherId, setOtherId] = useState<string | null>(props.otherUserId || (team ? TEAM_USER_ID || null : null));
+  // The route names the other rider by id when it has one; the address serves older entries.
+  const givenOtherId = props.otherUserId || "";
   const [otherAvatar, setOtherAvatar] = useState<string | null>(
     team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
   );
@@ -297,7 +314,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         let reply: { ok: boolean; status: number; body: ConversationReply };
         if (!id) {
           reply = await dmRequest<ConversationReply>(
-            `/chat-v2/conversation-with-user/${encodeURIComponent(resolvedEmail)}?limit=50`,
+            `/chat-v2/conversation-with-user/${encodeURIComponent(givenOtherId || resolvedEmail)}?limit=50`,
             { token: session.access_token },
           );
         } else {
@@ -330,7 +347,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         setFirstLoad(false);
       }
     },
-    [userEmail, resolvedEmail, reset, applyReplyState, markConversationRead],
+    [userEmail, resolvedEmail, givenOtherId, reset, applyReplyState, markConversationRead],
   );
 
   const refreshBlockState = useCallback(async () => {
@@ -403,12 +420,16 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       }
       if (!resolvedEmail || (otherId && otherAvatar)) return;
       try {
-        const { data } = await backendClient
-          .from("users")
-          .select("id, profile_picture, avatar_url, username, name")
-          .eq("email", lower(resolvedEmail))
-          .limit(1)
-          .maybeSingle();
+        // Addresses are not readable from the users table: by id there, else the profile route finds the rider.
+        const data = otherId
+          ? (
+              await backendClient
+                .from("users")
+                .select("id, profile_picture, avatar_url, username, name")
+                .eq("id", otherId)
+                .maybeSingle()
+            ).data
+          : await profileByEmail(lower(resolvedEmail));
         if (cancelled || !data) return;
         if (!otherId && typeof data.id === "string") setOtherId(data.id);
         const picture = (data.avatar_url as string | null) || (data.profile_picture as string | null);
@@ -462,6 +483,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           if ([401, 403, 404].includes(reply.status)) reset();
           return;
         }
+        // An accepted or declined request shows on the other side without a reload.
+        applyReplyState(reply.body);
         const own = session.user.id;
         const fetched = normalizeMessageList(reply.body.messages).filter(
           (message) =>
@@ -636,6 +659,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     loadConversation,
     scrollToBottom,
     loadGiftCards,
+    applyReplyState,
   ]);
 
   // Block lists: on mount, on every change elsewhere, when the page shows, and every 30 seconds.
@@ -876,10 +900,13 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       : undefined;
     setReplyTarget(null);
     const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend(), replyTo };
-    const afterSuccess = (replyConversation: unknown) => {
+    const afterSuccess = (sent: ConversationReply) => {
+      const replyConversation = sent.conversationId;
       if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {
         setConversationId(replyConversation);
       }
+      // The first message of a request opens it pending: the sender waits from now on, not only after a load.
+      applyReplyState(sent);
       void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
       field.current?.focus();
     };
@@ -889,7 +916,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         const temp = optimistic({ id: `temp-${now}`, content: trimmed, replyTo: replyTo ?? null });
         setMessages((list) => [...list, temp]);
         scrollToBottom();
-        const reply = await dmRequest<{ message?: Row; conversationId?: string }>("/chat-v2/send-message", {
+        const reply = await dmRequest<ConversationReply & { message?: Row }>("/chat-v2/send-message", {
           body: { ...base, content: trimmed },
           token: session.access_token,
         });
@@ -915,7 +942,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         } else {
           setTimeout(() => void loadConversation(), 1_000);
         }
-        afterSuccess(reply.body.conversationId);
+        afterSuccess(reply.body);
         return;
       }
 
@@ -983,7 +1010,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       } else {
         setTimeout(() => void loadConversation(), 1_000);
       }
-      afterSuccess(reply.body.conversationId);
+      afterSuccess(reply.body as ConversationReply);
     } catch (error) {
       console.error(`${LOG} Send error:`, error);
       if (reply) setReplyTarget(reply);
@@ -1445,16 +1472,20 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       className="fixed inset-0 z-30 flex flex-col bg-white dark:bg-gray-950"
       data-conversation={conversationId ?? ""}
     >
-      <header className="flex items-center gap-2 border-b bg-white px-2 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-2 dark:bg-gray-950">
+      <header className="flex items-center gap-1 border-b sm:gap-2 bg-white px-2 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-2 dark:bg-gray-950">
         <button
           type="button"
           aria-label="Back"
           onClick={() => (onBack ? onBack() : onNavigate("chat-list"))}
-          className="rounded-full p-2 hover:bg-gray-100"
+          className="shrink-0 rounded-full p-1.5 hover:bg-gray-100 sm:p-2"
         >
           <ArrowLeft className="h-5 w-5" />
         </button>
-        <button type="button" onClick={openProfile} className="flex min-w-0 flex-1 items-center gap-3 text-left">
+        <button
+          type="button"
+          onClick={openProfile}
+          className="flex min-w-0 flex-1 items-center gap-2 text-left sm:gap-3"
+        >
           <span className="relative">
             <ChatAvatar picture={shownAvatar} name={otherUserName} size={40} team={team && !blocked} />
             {onlineDot && (
@@ -1466,7 +1497,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
             )}
           </span>
           <span className="min-w-0">
-            <span className="flex items-center gap-1">
+            <span className="flex min-w-0 items-center gap-1">
               <span className="truncate font-semibold">{otherUserName}</span>
               {team && <VerifiedBadge size="inline" />}
             </span>
@@ -1479,16 +1510,20 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           <button
             type="button"
             onClick={() => void blockFromHeader()}
-            className="rounded-md px-2 py-1 text-red-600 text-sm hover:bg-red-50"
+            aria-label="Block account"
+            title="Block account"
+            className="flex shrink-0 items-center gap-1 rounded-md p-1.5 text-red-600 text-sm hover:bg-red-50 sm:px-2 sm:py-1"
           >
-            Block account
+            {/* On a phone the icon alone leaves the name its room. */}
+            <Ban className="h-5 w-5 sm:h-4 sm:w-4" aria-hidden="true" />
+            <span className="hidden sm:inline">Block account</span>
           </button>
         )}
         <button
           type="button"
           aria-label="Voice call"
           onClick={() => toast.info("Voice calls coming soon!", { icon: "📞", duration: 3_000 })}
-          className="rounded-full p-2 text-gray-600 hover:bg-gray-100"
+          className="shrink-0 rounded-full p-1.5 text-gray-600 hover:bg-gray-100 sm:p-2"
         >
           <Phone className="h-5 w-5" />
         </button>
@@ -1496,7 +1531,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           type="button"
           aria-label="Video call"
           onClick={() => toast.info("Video calls coming soon!", { icon: "📹", duration: 3_000 })}
-          className="rounded-full p-2 text-gray-600 hover:bg-gray-100"
+          className="shrink-0 rounded-full p-1.5 text-gray-600 hover:bg-gray-100 sm:p-2"
         >
           <Video className="h-5 w-5" />
         </button>
@@ -1741,6 +1776,16 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
                 className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
               >
                 <Plus className="h-5 w-5" />
+              </button>
+              <button
+                type="button"
+                aria-label="Send QuilCoin gift card"
+                title="Send QuilCoin Gift Card"
+                disabled={!composerUsable || uploading}
+                onClick={() => setGiftOpen(true)}
+                className="rounded-full p-2 text-amber-600 hover:bg-amber-50 disabled:opacity-40"
+              >
+                <Gift className="h-5 w-5" />
               </button>
               <div className="relative flex flex-1 items-end">
                 <textarea

@@ -667,7 +667,7 @@ export function ChatScreenV2({
                   {/* biome-ignore lint/a11y/useSemanticElements: a bubble holds a photo and text, and answers a long press */}
                   <div
                     className={cn(
-                      "max-w-[78%] select-none overflow-hidden whitespace-pre-wrap break-words rounded-2xl text-sm",
+                      "max-w-[78%] select-none overflow-hidden whitespace-pre-wrap wrap-anywhere rounded-2xl text-sm",
                       own ? "bg-primary text-primary-foreground" : "bg-muted",
                       photo ? "p-1" : "px-3 py-2",
                       own && !firstOfRun && "rounded-tr-md",

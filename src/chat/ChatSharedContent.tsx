@@ -2,6 +2,7 @@
  * The pieces every chat screen draws messages with: reactions, the liked heart, reply quotes, the message action
  * sheet, and the cards and links of what a message shares.
  */
+import { countLabel } from "@/core/plurals";
 import { ArrowRight, Car, FileText, MapPin, Route, Smile, Users } from "lucide-react";
 import { type MouseEvent, useState } from "react";
 import { Dialog, DialogContent, DialogTitle } from "@/components/ui/dialog";
@@ -91,7 +92,7 @@ export function ReactionRow({ reactions, isMine, onReact, group = false }: React
           <button
             key={key}
             type="button"
-            title={`${users.length} ${users.length === 1 ? "reaction" : "reactions"}`}
+            title={`${countLabel(users.length, "reaction")}`}
             aria-label={`Reaction ${emoji}`}
             onClick={(event) => {
               event.stopPropagation();
@@ -389,7 +390,7 @@ export function SharedContentBubble({ content, metadata, onNavigate }: SharedCon
     const text = textWithoutRideLinks(content);
     return (
       <div>
-        {text && <p className="whitespace-pre-wrap break-all">{text}</p>}
+        {text && <p className="whitespace-pre-wrap wrap-anywhere">{text}</p>}
         <a
           href={`/?ride=${encodeURIComponent(rideId)}#flexRide`}
           className={linkButtonClass}
@@ -450,7 +451,7 @@ export function SharedContentBubble({ content, metadata, onNavigate }: SharedCon
   if (listingId) return <ListingShareCard listingId={listingId} onNavigate={onNavigate} />;
   const postId = postIdFromMessage(content, metadata);
   if (postId) return <PostShareCard id={postId} onNavigate={onNavigate} />;
-  return <p className="whitespace-pre-wrap break-all">{content}</p>;
+  return <p className="whitespace-pre-wrap wrap-anywhere">{content}</p>;
 }
 
 /** Whether `SharedContentBubble` draws a card or link for this message rather than plain text. */

@@ -177,7 +177,7 @@ export function DmMessageRow(props: DmMessageRowProps) {
         )}
         {message.content && (
           <div className="px-1 pt-1">
-            <p className="whitespace-pre-wrap break-all">
+            <p className="whitespace-pre-wrap wrap-anywhere">
               {message.content}
               <Edited message={message} />
             </p>
@@ -214,7 +214,7 @@ export function DmMessageRow(props: DmMessageRowProps) {
         </button>
         {message.content && (
           <div className="px-1 pt-1">
-            <p className="whitespace-pre-wrap break-all">
+            <p className="whitespace-pre-wrap wrap-anywhere">
               {message.content}
               <Edited message={message} />
             </p>
@@ -245,7 +245,7 @@ export function DmMessageRow(props: DmMessageRowProps) {
         ) : listingId && !message.metadata.listingEnquiry ? (
           <ListingShareCard listingId={listingId} onNavigate={onNavigate} />
         ) : (
-          <p className="whitespace-pre-wrap break-all">
+          <p className="whitespace-pre-wrap wrap-anywhere">
             {message.content}
             <Edited message={message} />
           </p>
@@ -297,7 +297,7 @@ export function DmMessageRow(props: DmMessageRowProps) {
           </div>
         )}
         {giftCardId && !card && !props.cardsLoading ? (
-          <p className="whitespace-pre-wrap break-all">{message.content}</p>
+          <p className="whitespace-pre-wrap wrap-anywhere">{message.content}</p>
         ) : (
           body
         )}

@@ -1,4 +1,5 @@
 /** The sheet for choosing whom to forward a message to: the riders one chats with and the riders one follows. */
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Check } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
@@ -252,7 +253,7 @@ export function ForwardMessageSheet({ userEmail, onClose, onForward }: ForwardMe
             onClick={forward}
             className="w-full rounded-full bg-blue-600 py-3 font-semibold text-white hover:bg-blue-700"
           >
-            Forward to {chosen.length} {chosen.length === 1 ? "person" : "people"}
+            Forward to {countLabel(chosen.length, "person", "people")}
           </button>
         </div>
       )}

@@ -134,7 +134,7 @@ export function GiftCardBubble({ card, loading, isMine, timeText, read, status, 
       </div>
       {card.note && (
         <p
-          className={`mt-2 whitespace-pre-wrap rounded-lg px-2 py-1.5 text-sm ${official ? "bg-white/10" : "bg-white/70"}`}
+          className={`mt-2 whitespace-pre-wrap wrap-anywhere rounded-lg px-2 py-1.5 text-sm ${official ? "bg-white/10" : "bg-white/70"}`}
         >
           {card.note}
         </p>

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Users } from "lucide-react";
 import { useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -107,7 +108,7 @@ export function GroupChatCreation({ onBack, onNavigate }: GroupChatCreationProps
           />
         </div>
         <Button variant="outline" disabled={creating} onClick={() => setPickerOpen(true)}>
-          {memberIds.length > 0 ? `${memberIds.length} Members Selected` : "Choose Members"}
+          {memberIds.length > 0 ? `${countLabel(memberIds.length, "Member")} Selected` : "Choose Members"}
         </Button>
       </div>
       <GroupMemberPicker

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import type { RealtimeChannel } from "@supabase/supabase-js";
@@ -476,7 +477,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
               aria-live="polite"
               className={`block truncate text-xs ${typing.typingLabel ? "text-blue-600" : "text-gray-500"}`}
             >
-              {typing.typingLabel || `${group?.memberCount ?? 0} members`}
+              {typing.typingLabel || countLabel(group?.memberCount ?? 0, "member")}
             </span>
           </span>
         </button>

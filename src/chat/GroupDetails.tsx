@@ -1,3 +1,5 @@
+import { formatDateTime } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Camera, Link2, MoreVertical, Search, UserPlus, Users } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -309,7 +311,7 @@ export function GroupInfoFullScreen({ onBack, onNavigate, groupId = "" }: GroupI
             ) : null}
           </div>
           <h2 className="font-semibold text-xl">{group.name}</h2>
-          <p className="text-gray-500 text-sm">Group · {memberCount} members</p>
+          <p className="text-gray-500 text-sm">Group · {countLabel(memberCount, "member")}</p>
           <button
             type="button"
             disabled={!isAdmin}
@@ -327,7 +329,7 @@ export function GroupInfoFullScreen({ onBack, onNavigate, groupId = "" }: GroupI
           </TabsList>
           <TabsContent value="members" className="px-4 pb-6">
             <section>
-              <h3 className="py-2 font-semibold">{memberCount} members</h3>
+              <h3 className="py-2 font-semibold">{countLabel(memberCount, "member")}</h3>
               <div className="relative mb-2">
                 <Search className="-translate-y-1/2 absolute top-1/2 left-3 h-4 w-4 text-gray-400" aria-hidden />
                 <input
@@ -545,9 +547,7 @@ export function GroupInfoFullScreen({ onBack, onNavigate, groupId = "" }: GroupI
               </Button>
             </div>
             {group.created_at ? (
-              <p className="pt-2 text-center text-gray-400 text-xs">
-                Created {new Date(group.created_at).toLocaleString()}
-              </p>
+              <p className="pt-2 text-center text-gray-400 text-xs">Created {formatDateTime(group.created_at)}</p>
             ) : null}
           </TabsContent>
         </Tabs>

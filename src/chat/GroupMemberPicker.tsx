@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { Search, Users } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -145,7 +146,7 @@ export function GroupMemberPicker({ open, onClose, onConfirm, excluded = [], bus
         </div>
         <DialogFooter>
           <Button disabled={busy || ticked.length === 0} onClick={() => onConfirm(ticked)}>
-            {ticked.length > 0 ? `Add ${ticked.length} Members` : "Add Members"}
+            {ticked.length > 0 ? `Add ${countLabel(ticked.length, "Member")}` : "Add Members"}
           </Button>
         </DialogFooter>
       </DialogContent>

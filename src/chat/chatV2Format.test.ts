@@ -1,3 +1,4 @@
+import { formatDate } from "@/core/dates";
 import { describe, expect, test } from "vitest";
 import {
   type ConversationV2,
@@ -51,7 +52,7 @@ describe("the standalone list", () => {
 
   test("a last message of 8 days shows its date", () => {
     const at = new Date(now - 8 * 86_400_000);
-    expect(listTimeLabel(at.toISOString(), now)).toBe(at.toLocaleDateString());
+    expect(listTimeLabel(at.toISOString(), now)).toBe(formatDate(at));
   });
 });
 

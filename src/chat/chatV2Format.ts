@@ -1,3 +1,4 @@
+import { formatDate, formatDayMonth, formatIndian, formatTime, formatWeekday } from "@/core/dates";
 /** The standalone chat module's records and the pure rules its list and conversation screens draw with. */
 
 export interface ConversationV2 {
@@ -67,7 +68,7 @@ export function listTimeLabel(at: string | null | undefined, now = Date.now()): 
   if (Number.isNaN(time)) return "";
   const elapsed = Math.max(0, now - time);
   const days = Math.floor(elapsed / DAY_MS);
-  if (days > 7) return new Date(time).toLocaleDateString();
+  if (days > 7) return formatDate(time);
   if (days > 0) return `${days}d ago`;
   const hours = Math.floor(elapsed / 3_600_000);
   if (hours > 0) return `${hours}h ago`;
@@ -88,20 +89,16 @@ export function startsNewDayV2(time: string, previous: string | undefined): bool
   return new Date(time).toDateString() !== new Date(previous).toDateString();
 }
 
-const clock = (date: Date) => date.toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit", hour12: true });
+const clock = (date: Date) => formatTime(date);
 
 export function formatDayLabelV2(time: string, now = Date.now()): string {
   const date = new Date(time);
   const days = Math.floor((now - date.getTime()) / DAY_MS);
   if (days <= 0) return "Today";
   if (days === 1) return "Yesterday";
-  if (days < 7) return date.toLocaleDateString(undefined, { weekday: "long" });
+  if (days < 7) return formatWeekday(date);
   const sameYear = date.getFullYear() === new Date(now).getFullYear();
-  return date.toLocaleDateString(undefined, {
-    month: "long",
-    day: "numeric",
-    ...(sameYear ? {} : { year: "numeric" }),
-  });
+  return formatIndian(date, { day: "numeric", month: "long", ...(sameYear ? {} : { year: "numeric" }) });
 }
 
 export function formatMessageTimeV2(time: string, now = Date.now()): string {
@@ -109,8 +106,8 @@ export function formatMessageTimeV2(time: string, now = Date.now()): string {
   const days = Math.floor((now - date.getTime()) / DAY_MS);
   if (days <= 0) return clock(date);
   if (days === 1) return `Yesterday ${clock(date)}`;
-  if (days < 7) return `${date.toLocaleDateString(undefined, { weekday: "short" })} ${clock(date)}`;
-  return `${date.toLocaleDateString(undefined, { month: "short", day: "numeric" })} ${clock(date)}`;
+  if (days < 7) return `${formatWeekday(date, "short")} ${clock(date)}`;
+  return `${formatDayMonth(date)} ${clock(date)}`;
 }
 
 /** The other rider's status line from the last-seen time. */

@@ -39,16 +39,16 @@ describe("day labels and times", () => {
     [at(2026, 11, 29, 23, 59), "Yesterday"],
     [at(2026, 11, 28, 1, 0), "Monday"],
     [at(2026, 11, 24), "Thursday"],
-    [at(2026, 11, 23), "Dec 23, 2026"],
-    [at(2025, 0, 5), "Jan 5, 2025"],
+    [at(2026, 11, 23), "23 Dec 2026"],
+    [at(2025, 0, 5), "5 Jan 2025"],
   ])("a message at %s is labelled %s", (time, label) => {
     expect(chatDayLabel(time, NOW)).toBe(label);
   });
 
   test.each([
-    [at(2026, 0, 1, 9, 5), "9:05 AM"],
-    [at(2026, 0, 1, 0, 0), "12:00 AM"],
-    [at(2026, 0, 1, 13, 30), "1:30 PM"],
+    [at(2026, 0, 1, 9, 5), "9:05 am"],
+    [at(2026, 0, 1, 0, 0), "12:00 am"],
+    [at(2026, 0, 1, 13, 30), "1:30 pm"],
   ])("formatMessageTime(%s) is %s", (time, text) => {
     expect(formatMessageTime(time)).toBe(text);
   });

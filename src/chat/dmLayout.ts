@@ -1,5 +1,6 @@
 /** The one-to-one conversation's layout and action rules: day labels, times, album shapes, the action sheet's rows,
  * the photo list of the viewer, reactions and forwards. Pure, no I/O. */
+import { formatDate, formatTime, formatWeekday } from "@/core/dates";
 import type { GiftCard } from "@/wallet/giftCards";
 import type { ChatMessage } from "./dmThread";
 import { FORWARDED_MARKER, type MessageMetadata } from "./messageContent";
@@ -13,12 +14,12 @@ export function chatDayLabel(time: number, now: Date = new Date()): string {
   const days = Math.round((startOfDay(now) - startOfDay(date)) / DAY_MS);
   if (days <= 0) return "Today";
   if (days === 1) return "Yesterday";
-  if (days < 7) return date.toLocaleDateString("en-US", { weekday: "long" });
-  return date.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
+  if (days < 7) return formatWeekday(date);
+  return formatDate(date);
 }
 
 export function formatMessageTime(time: number): string {
-  return new Date(time).toLocaleTimeString("en-US", { hour: "numeric", minute: "2-digit", hour12: true });
+  return formatTime(time);
 }
 
 export interface DayGroup {

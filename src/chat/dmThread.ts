@@ -1,4 +1,5 @@
 /** The one-to-one conversation's records and the rules that keep its message list: pure functions, no I/O. */
+import { formatDate, formatTime } from "@/core/dates";
 import { decodeMessageContent, type MessageMetadata, type ReplyToMetadata } from "./messageContent";
 
 export type MessageStatus = "sending" | "sent" | "delivered" | "read";
@@ -195,13 +196,13 @@ export function isRecentlyOnline(status: unknown, lastSeen: unknown, now = Date.
 export function lastActiveLabel(time: unknown, now = new Date()): string {
   const date = new Date(typeof time === "string" || typeof time === "number" ? time : Number.NaN);
   if (Number.isNaN(date.getTime())) return "Last active unavailable";
-  const clock = date.toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
+  const clock = formatTime(date);
   const sameDay = (left: Date, right: Date) => left.toDateString() === right.toDateString();
   if (sameDay(date, now)) return `Last active at ${clock}`;
   const yesterday = new Date(now);
   yesterday.setDate(now.getDate() - 1);
   if (sameDay(date, yesterday)) return `Last active yesterday at ${clock}`;
-  const day = date.toLocaleDateString(undefined, { day: "numeric", month: "short", year: "numeric" });
+  const day = formatDate(date);
   return `Last active ${day} at ${clock}`;
 }
 

@@ -1,4 +1,5 @@
 /** The group records and the pure rules of the group thread: order, merging pages, snapshots, photos, labels. */
+import { formatDate, formatTime } from "@/core/dates";
 import { memberDisplayName } from "./chatApi";
 import { decodeMessageContent } from "./messageContent";
 
@@ -189,12 +190,12 @@ export function groupTypingLabel(marks: Array<Pick<GroupTypingMark, "display_nam
 
 /** The local date line of a message, and whether it differs from the message before it. */
 export function groupDateLine(message: GroupMessage, previous: GroupMessage | undefined): string | null {
-  const day = new Date(message.created_at).toLocaleDateString();
-  if (previous && new Date(previous.created_at).toLocaleDateString() === day) return null;
+  const day = formatDate(message.created_at);
+  if (previous && formatDate(previous.created_at) === day) return null;
   return day;
 }
 
 export function groupTimeLabel(message: GroupMessage): string {
-  const time = new Date(message.created_at).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" });
+  const time = formatTime(message.created_at);
   return message.edited ? `${time} - edited` : time;
 }

@@ -4,11 +4,13 @@ import type { InboxItem } from "./inboxRecords";
 import {
   activeAgoLabel,
   badgeText,
+  inboxHeaderLine,
   inboxTimeLabel,
   messagePreviewText,
   sortInboxItems,
   splitConversations,
   unreadSum,
+  waitingRequestsLine,
 } from "./inboxRows";
 
 describe("messagePreviewText", () => {
@@ -39,7 +41,7 @@ describe("time labels", () => {
     [ago(59 * 60_000 + 59_000), "Active 59m ago", "59m"],
     [ago(3 * 3_600_000), "Active 3h ago", "3h"],
     [ago(2 * 86_400_000), "Active 2d ago", "2d"],
-    ["2026-03-05T09:00:00Z", null, "Mar 5"],
+    ["2026-03-05T09:00:00Z", null, "5 Mar"],
     [null, null, ""],
     ["not a time", null, ""],
   ])("%s", (time, active, row) => {
@@ -169,4 +171,16 @@ test("negative and non-numeric unread counts add nothing", () => {
       { ...base, id: "d", unreadCount: 2 },
     ]),
   ).toBe(122);
+});
+
+describe("the inbox's header line and the Chats tab's pointer to requests", () => {
+  test.each([
+    [0, 0, null, null],
+    [2, 0, "2 unread", null],
+    [0, 1, "1 message request", "1 message request is waiting for you."],
+    [3, 2, "3 unread · 2 message requests", "2 message requests are waiting for you."],
+  ])("%i unread and %i requests", (unread, requests, header, waiting) => {
+    expect(inboxHeaderLine(unread, requests)).toBe(header);
+    expect(waitingRequestsLine(requests)).toBe(waiting);
+  });
 });

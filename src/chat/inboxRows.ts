@@ -1,4 +1,5 @@
 /** How the conversation list becomes the inbox's rows and requests, and the texts the rows show. */
+import { formatDayMonth } from "@/core/dates";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import type { ConversationSummary, DirectConversationSummary, GroupConversationSummary } from "./chatApi";
@@ -44,9 +45,7 @@ export function activeAgoLabel(time: string | null | undefined, now = Date.now()
   return null;
 }
 
-const shortDate = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric" });
-
-/** The time of a row or a request card: "Just now", "5m", "3h", "2d", then the date as "Mar 5". */
+/** The time of a row or a request card: "Just now", "5m", "3h", "2d", then the date as "5 Mar". */
 export function inboxTimeLabel(time: string | null | undefined, now = Date.now()): string {
   const gone = elapsed(time, now);
   if (gone === null || !time) return "";
@@ -54,7 +53,7 @@ export function inboxTimeLabel(time: string | null | undefined, now = Date.now()
   if (gone < HOUR) return `${Math.floor(gone / MINUTE)}m`;
   if (gone < DAY) return `${Math.floor(gone / HOUR)}h`;
   if (gone < 7 * DAY) return `${Math.floor(gone / DAY)}d`;
-  return shortDate.format(new Date(time));
+  return formatDayMonth(time);
 }
 
 function isTeamRow(row: DirectConversationSummary): boolean {
@@ -184,4 +183,23 @@ export function unreadSum(items: InboxItem[]): number {
     const count = Number(item.unreadCount);
     return Number.isFinite(count) && count > 0 ? sum + count : sum;
   }, 0);
+}
+
+const requestWords = (count: number) => `${count} message request${count === 1 ? "" : "s"}`;
+
+/**
+ * The line under the inbox's title, made from the same lists as the tabs so that the two always agree: the unread
+ * messages of the Chats and Groups tabs, then the waiting requests; null when there is neither.
+ */
+export function inboxHeaderLine(unread: number, requests: number): string | null {
+  const parts: string[] = [];
+  if (unread > 0) parts.push(`${unread} unread`);
+  if (requests > 0) parts.push(requestWords(requests));
+  return parts.length > 0 ? parts.join(" · ") : null;
+}
+
+/** The Chats tab's empty state points to waiting requests rather than saying nothing came. */
+export function waitingRequestsLine(requests: number): string | null {
+  if (requests <= 0) return null;
+  return requests === 1 ? "1 message request is waiting for you." : `${requestWords(requests)} are waiting for you.`;
 }

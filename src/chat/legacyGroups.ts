@@ -1,4 +1,5 @@
 /** The older group screens' records, their pure rules and their calls of the older group routes. */
+import { countLabel } from "@/core/plurals";
 import { publicAnonKey } from "@/core/config";
 import { SERVER_FUNCTION_URL } from "@/core/backendClient";
 import { sessionTokenV2 } from "./chatV2Service";
@@ -128,7 +129,7 @@ export function searchCandidates(candidates: readonly Candidate[], search: strin
   );
 }
 
-export const selectedLabel = (count: number) => `${count} ${count === 1 ? "person" : "people"} selected`;
+export const selectedLabel = (count: number) => `${countLabel(count, "person", "people")} selected`;
 
 export interface LegacyReply {
   ok: boolean;

@@ -1,3 +1,5 @@
+import { formatDate } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import {
   BarChart3,
   Download,
@@ -181,8 +183,8 @@ export function ClubAnalyticsPanel({ clubId, clubName }: ClubAnalyticsPanelProps
           <p>{trendLabel(record.growthTrend)}</p>
         </Card>
         <Card title="Total Likes Received" figure={localNumber(record.totalLikes)}>
-          <p>{record.totalComments} comments</p>
-          <p>{record.totalPosts} posts</p>
+          <p>{countLabel(record.totalComments, "comment")}</p>
+          <p>{countLabel(record.totalPosts, "post")}</p>
         </Card>
       </div>
 
@@ -275,7 +277,7 @@ export function ClubAnalyticsPanel({ clubId, clubName }: ClubAnalyticsPanelProps
               <div className="flex justify-between">
                 <span>{item.state}</span>
                 <span>
-                  {item.percent}% ({item.count} riders)
+                  {item.percent}% ({countLabel(item.count, "rider")})
                 </span>
               </div>
               <div className="h-1.5 rounded-full bg-muted">
@@ -315,7 +317,7 @@ export function ClubAnalyticsPanel({ clubId, clubName }: ClubAnalyticsPanelProps
             <div key={label} className="rounded-lg bg-muted p-2">
               <p className="font-medium">{label}</p>
               <p className="font-semibold text-base">{share.percent}%</p>
-              <p className="text-muted-foreground">{share.count} riders</p>
+              <p className="text-muted-foreground">{countLabel(share.count, "rider")}</p>
             </div>
           ))}
         </div>
@@ -356,7 +358,7 @@ export function ClubAnalyticsPanel({ clubId, clubName }: ClubAnalyticsPanelProps
                     #{i + 1} {post.title}
                   </p>
                   <p className="text-muted-foreground">
-                    By {post.author} · {new Date(post.createdAt).toLocaleDateString()}
+                    By {post.author} · {formatDate(post.createdAt)}
                   </p>
                 </div>
                 <div className="flex shrink-0 items-center gap-2">

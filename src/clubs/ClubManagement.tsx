@@ -31,6 +31,13 @@ const selectClass = "h-9 rounded-md border bg-background px-2 text-sm disabled:o
 const fieldClass = "w-full rounded-md border bg-background px-3 py-2 text-sm outline-none focus-visible:ring-2";
 
 /** A button that opens its own hidden image picker; the same file may be picked again. */
+/** The small line under a name: the role of a member, never a role for someone who is not one. */
+export function memberRowStatus(row: Pick<ClubMember, "role">, scope: ClubMemberScope): string {
+  if (scope === "pending") return "Join request";
+  if (scope === "banned") return "Banned";
+  return row.role.charAt(0).toUpperCase() + row.role.slice(1);
+}
+
 export function ImagePicker({
   label,
   busy,
@@ -205,7 +212,7 @@ export function ClubMembersTab({
                     )}
                     <span className="min-w-0">
                       <span className="block truncate font-medium text-sm">{row.name}</span>
-                      <span className="block text-muted-foreground text-xs capitalize">{row.role}</span>
+                      <span className="block text-muted-foreground text-xs">{memberRowStatus(row, scope)}</span>
                     </span>
                   </button>
                   {!own && scope === "pending" && (

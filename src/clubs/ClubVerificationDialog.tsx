@@ -1,3 +1,4 @@
+import { formatDate } from "@/core/dates";
 import { BadgeCheck, Clock, Loader2, ShieldCheck, X } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -156,8 +157,7 @@ export function ClubVerificationDialog({
               <h3 className="font-semibold text-base">Verification Request Under Review</h3>
               <p className="text-muted-foreground">
                 Your application for <strong>{club.name}</strong> was submitted on{" "}
-                {new Date(existingRequest.submittedAt).toLocaleDateString()} and is currently pending review by a Super
-                Admin.
+                {formatDate(existingRequest.submittedAt)} and is currently pending review by a Super Admin.
               </p>
               <span className="inline-block rounded-full bg-amber-500/15 px-3 py-1 font-medium text-amber-700 text-xs">
                 Pending Super Admin Decision

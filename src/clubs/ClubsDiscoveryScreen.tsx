@@ -1,4 +1,5 @@
 /** Riding clubs to find and join: Discover and My Clubs, a search, the totals, paging and a join button per card. */
+import { pluralWord } from "@/core/plurals";
 import { ArrowLeft, Globe, Loader2, Lock, Plus, Search, Shield, Users, X } from "lucide-react";
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -256,7 +257,8 @@ function DiscoveryScreen({ onBack, onCreateClub, onClubClick, userEmail }: Clubs
             <h1 className="font-semibold text-xl">Clubs</h1>
             {totals && (
               <p className="text-muted-foreground text-xs">
-                {number(totals.totalClubs)} clubs · {number(totals.totalMembers)} members
+                {number(totals.totalClubs)} {pluralWord(Number(totals.totalClubs) || 0, "club")} ·{" "}
+                {number(totals.totalMembers)} {pluralWord(Number(totals.totalMembers) || 0, "member")}
               </p>
             )}
           </div>
@@ -410,12 +412,16 @@ function ClubCard({
         </button>
         {club.description && <p className="line-clamp-2 text-muted-foreground text-sm">{club.description}</p>}
         <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-muted-foreground text-xs">
-          <span>{number(members)} members</span>
+          <span>
+            {number(members)} {pluralWord(Number(members) || 0, "member")}
+          </span>
           <span className="flex items-center gap-1">
             <span className="size-2 animate-pulse rounded-full bg-green-500" aria-hidden />
             {number(active)} active
           </span>
-          <span>{number(club.postsCount)} posts</span>
+          <span>
+            {number(club.postsCount)} {pluralWord(Number(club.postsCount) || 0, "post")}
+          </span>
           <span className="flex items-center gap-1 capitalize">
             {club.privacyType === "public" ? (
               <Globe className="size-3" aria-hidden />

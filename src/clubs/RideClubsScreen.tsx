@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Calendar, Car, Clock, Flame, MapPin, MessageSquare, Plus, Search, Star, Users } from "lucide-react";
 import { type ReactNode, useMemo, useState } from "react";
 import { useSwipeTabs } from "@/components/ui/gestures";
@@ -264,7 +265,7 @@ export function RideClubsScreen({ onBack, onAuthRequired }: RideClubsScreenProps
             <TabsContent value="byMake" className="space-y-3">
               {lists.vehicle.length > 0 ? (
                 <>
-                  <Heading title="Vehicle Communities" badge={`${lists.vehicle.length} clubs`} />
+                  <Heading title="Vehicle Communities" badge={countLabel(lists.vehicle.length, "club")} />
                   {cards(lists.vehicle)}
                 </>
               ) : (
@@ -274,7 +275,7 @@ export function RideClubsScreen({ onBack, onAuthRequired }: RideClubsScreenProps
             <TabsContent value="byLocation" className="space-y-3">
               {lists.local.length > 0 ? (
                 <>
-                  <Heading title="Local Communities" badge={`${lists.local.length} clubs`} />
+                  <Heading title="Local Communities" badge={countLabel(lists.local.length, "club")} />
                   {cards(lists.local)}
                 </>
               ) : (

@@ -6,3 +6,9 @@ export type { ClubAttachControlProps } from "./ClubAttachControl";
 export const ClubAttachControl = lazy(() =>
   import("./ClubAttachControl").then((module) => ({ default: module.ClubAttachControl })),
 );
+
+export type { EventLocationInputProps } from "./places/EventLocationInput";
+
+export const EventLocationInput = lazy(() =>
+  import("./places/EventLocationInput").then((module) => ({ default: module.EventLocationInput })),
+);

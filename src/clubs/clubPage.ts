@@ -1,4 +1,6 @@
 /** The club page's rules that hold without the screen: texts, counts, list merges and the paths it calls. */
+import { formatDate } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import type { ClubPost } from "./clubPostRecords";
 import type { Club, ClubMemberScope } from "./clubRecords";
 
@@ -48,9 +50,9 @@ export const capitalised = (text: string): string => (text ? text[0].toUpperCase
 /** The four parts of the heading's meta line. */
 export function metaParts(club: Club): string[] {
   return [
-    `${(Number(club.memberCount) || 0).toLocaleString()} members`,
+    countLabel(Number(club.memberCount) || 0, "member"),
     `${activeCount(club).toLocaleString()} active now`,
-    `${(Number(club.postsCount) || 0).toLocaleString()} posts`,
+    countLabel(Number(club.postsCount) || 0, "post"),
     capitalised(club.privacyType ?? ""),
   ];
 }
@@ -58,8 +60,7 @@ export function metaParts(club: Club): string[] {
 /** What the About tab shows. */
 export function aboutFields(club: Club): { heading: string; description: string; rules: string; created: string } {
   const rules = rulesText(club.rules).trim();
-  const date = club.createdAt ? new Date(club.createdAt) : null;
-  const when = date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : "";
+  const when = formatDate(club.createdAt);
   return {
     heading: `About ${club.name}`,
     description: club.description ?? "",

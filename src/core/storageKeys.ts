@@ -26,6 +26,8 @@ export const STORED_AUTH_KEYS = [
 export const PENDING_SIGN_IN_KEY = "roadquill_passwordless_pending";
 /** Session storage: this tab's e-mail sign-up under way, its password and proof sealed. */
 export const PENDING_SIGNUP_KEY = "roadquill_pending_signup";
+/** Session storage: the address a password reset in this tab sent its code to, and the resend wait. */
+export const PASSWORD_RESET_KEY = "roadquill_password_reset";
 /** The user id of a Google sign-in that still needs its profile. */
 export const GOOGLE_PROFILE_PENDING_KEY = "roadquill_google_profile_pending";
 

@@ -2,6 +2,7 @@
  * The home screen: the header with its menus and badges, the search bar, and the feed of community and club posts
  * with one promoted listing and the flex preview in fixed slots. It owns the cards' actions on the listed posts.
  */
+import { countLabel } from "@/core/plurals";
 import {
   Bell,
   ChevronDown,
@@ -872,7 +873,9 @@ export function HomeScreen({
                           {matchesVerifiedVehicle(person.vehicle, label) && <VerifiedVehiclePill />}
                         </span>
                       )}
-                      <span className="block text-xs text-muted-foreground">{person.followerCount ?? 0} followers</span>
+                      <span className="block text-xs text-muted-foreground">
+                        {countLabel(person.followerCount ?? 0, "follower")}
+                      </span>
                     </button>
                     {!own && (
                       <Button

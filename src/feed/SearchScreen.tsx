@@ -2,6 +2,7 @@
  * The search screen: the newest 100 posts searched on the device by text and filters, shown as posts, people,
  * comments, media and (not yet) clubs. Its post cards act as on home.
  */
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Loader2, Play, Search, SlidersHorizontal, X } from "lucide-react";
 import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -437,7 +438,7 @@ export function SearchScreen({
           </div>
           <div className="border-t p-4">
             <Button className="w-full" onClick={() => setSheetOpen(false)}>
-              Show {total} {total === 1 ? "Result" : "Results"}
+              Show {countLabel(total, "Result")}
             </Button>
           </div>
         </SheetContent>

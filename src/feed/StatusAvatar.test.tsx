@@ -1,17 +1,19 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { queryClient } from "@/core/queryClient";
-import { ACTIVE_TRIP_USERS_KEY } from "@/core/queryKeys";
+import { activeTripUsersKey } from "@/posts/trips/tripQueries";
 import { FLEX_ACTIVE_AVATARS_KEY } from "./identityMarks";
 import { StatusAvatar } from "./StatusAvatar";
 
+// The entry the shell's query keeps for the viewer (here a visitor).
+const ACTIVE_TRIP_USERS = activeTripUsersKey(null);
 const later = () => new Date(Date.now() + 3_600_000).toISOString();
 
 afterEach(() => queryClient.clear());
 
 describe("StatusAvatar", () => {
   test("a rider live on a trip gets the ring, and a tap offers the trip status", async () => {
-    queryClient.setQueryData(ACTIVE_TRIP_USERS_KEY, {
+    queryClient.setQueryData(ACTIVE_TRIP_USERS, {
       active: [{ user_id: "u-live", username: "asha", expires_at: later(), location: "Pune" }],
     });
     queryClient.setQueryData(FLEX_ACTIVE_AVATARS_KEY, []);
@@ -27,7 +29,7 @@ describe("StatusAvatar", () => {
     ["an expired status", { expires_at: new Date(Date.now() - 1000).toISOString() }, false],
     ["another rider's status", { user_id: "someone-else" }, false],
   ])("%s draws no ring", (_name, fields, ring) => {
-    queryClient.setQueryData(ACTIVE_TRIP_USERS_KEY, {
+    queryClient.setQueryData(ACTIVE_TRIP_USERS, {
       active: [{ user_id: "u-live", username: "asha", expires_at: later(), ...fields }],
     });
     queryClient.setQueryData(FLEX_ACTIVE_AVATARS_KEY, []);

@@ -10,7 +10,7 @@ import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { OPEN_FLEX_RIDE_EVENT, OPEN_TRIP_STATUS_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
-import { ACTIVE_TRIP_USERS_KEY } from "@/core/queryKeys";
+import { activeTripUsersKey } from "@/posts/trips/tripQueries";
 import type { Navigate } from "@/shell/navigation/types";
 import { DUAL_AURA, FLEX_AURA } from "./avatarAuras";
 import { AvatarStatusPopover } from "./feedLayers";
@@ -82,13 +82,13 @@ export function StatusAvatar({
   // The popover's dialog code is fetched on the first tap, and the popover stays drawn after, to close as it opens.
   const [popoverDrawn, setPopoverDrawn] = useState(false);
   if (open && !profileOnly && !popoverDrawn) setPopoverDrawn(true);
-  // Subscribed only: the shell keeps the active-trip entry fetched.
+  const signedInId = useCurrentUserId();
+  // Subscribed only: the shell keeps the viewer's active-trip entry fetched.
   const { data: trips } = useQuery<ActiveTripUsersData>(
-    { queryKey: ACTIVE_TRIP_USERS_KEY, queryFn: skipToken },
+    { queryKey: activeTripUsersKey(signedInId ?? null), queryFn: skipToken },
     queryClient,
   );
   const flexList = useFlexActiveAvatars();
-  const signedInId = useCurrentUserId();
   const now = Date.now();
   const name = statusNameKey(userUsername);
   const liveEntry = trips?.active?.find(

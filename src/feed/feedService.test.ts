@@ -205,6 +205,19 @@ describe("comment times", () => {
     ]);
   });
 
+  test.each([
+    ["commentPreview", { commentPreview: [{ id: "c1", text: "Chain slack" }] }],
+    ["comments", { comments: [{ id: "c1", text: "Chain slack" }] }],
+  ])("a feed post's preview from %s carries comment times", (_field, fields) => {
+    const post = normalizeFeedPost(
+      { id: "p1", createdAt: new Date(NOW - minutes(60)).toISOString(), ...fields },
+      {
+        now: NOW,
+      },
+    );
+    expect(post?.commentPreview).toEqual([{ id: "c1", text: "Chain slack", createdAt: new Date(NOW).toISOString() }]);
+  });
+
   test("on a post of five minutes ago the later comments take the post's time", () => {
     const postTime = NOW - minutes(5);
     const times = backfillCommentTimes([{}, {}, {}], new Date(postTime).toISOString(), NOW);

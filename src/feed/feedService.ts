@@ -216,9 +216,11 @@ export function normalizeFeedPost(raw: unknown, options: NormalizeOptions = {}):
   if (!isObject(raw) || (typeof raw.id !== "string" && typeof raw.id !== "number") || isFeedHidden(raw)) return null;
   const post: Post = { ...raw, id: String(raw.id) };
   post.comments = commentCount(raw, options.refresh === true);
-  post.commentPreview = Array.isArray(raw.commentPreview)
-    ? raw.commentPreview
-    : backfillCommentTimes(Array.isArray(raw.comments) ? raw.comments : [], raw.createdAt, options.now);
+  post.commentPreview = backfillCommentTimes(
+    Array.isArray(raw.commentPreview) ? raw.commentPreview : Array.isArray(raw.comments) ? raw.comments : [],
+    raw.createdAt,
+    options.now,
+  );
   if (post.isLiked === undefined) post.isLiked = false;
   if (post.likes === undefined) post.likes = 0;
   const viewer = viewerKey(options.viewerEmail);

@@ -3,6 +3,7 @@
  * post and every other screen picks it up. A published value is trusted for 30 seconds; after that readers fall
  * back to their own copy of the post. Nothing here reaches the backend.
  */
+import { countLabel } from "@/core/plurals";
 import type { QueryClient } from "@tanstack/react-query";
 import { POST_ENGAGEMENT_UPDATED_EVENT } from "@/core/events";
 import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
@@ -221,7 +222,7 @@ export function formatViewCount(count: unknown): string {
   const scaled = (divisor: number, unit: string) => `${(number / divisor).toFixed(1).replace(/\.0$/, "")}${unit} views`;
   if (number >= 1_000_000) return scaled(1_000_000, "M");
   if (number >= 1_000) return scaled(1_000, "k");
-  return `${number} views`;
+  return countLabel(number, "view");
 }
 
 interface SessionLike {

@@ -50,6 +50,7 @@ import {
   shouldSaveSnapshot,
   snapshotPosts,
   writeHomeSnapshot,
+  backfillCommentTimes,
 } from "./feedService";
 import { applyEngagementUpdate, type PostEngagementUpdate, sessionMatchesUser } from "./liveEngagement";
 
@@ -394,11 +395,10 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
         ) {
           throw new Error("Post unavailable");
         }
-        const preview = Array.isArray(post.commentPreview)
-          ? post.commentPreview
-          : Array.isArray(post.comments)
-            ? post.comments
-            : [];
+        const preview = backfillCommentTimes(
+          Array.isArray(post.commentPreview) ? post.commentPreview : Array.isArray(post.comments) ? post.comments : [],
+          post.createdAt,
+        );
         const count =
           typeof post.comments === "number"
             ? post.comments

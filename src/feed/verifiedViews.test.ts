@@ -141,7 +141,7 @@ describe("sending views", () => {
   });
 
   test.each([
-    ["a skipped view", () => Response.json({ success: true, view_count: 3, skipped_reason: "duplicate" })],
+    ["a skipped view", () => Response.json({ success: true, view_count: 3, skipped_reason: "outside_window" })],
     ["a count as text", () => Response.json({ success: true, view_count: "3" })],
     ["a server error", () => Response.json({ success: false, error: "Database busy" }, { status: 500 })],
     ["a body that is not JSON", () => new Response("<html>", { status: 200 })],
@@ -149,6 +149,27 @@ describe("sending views", () => {
     replies.push(reply);
     await expect(sendVerifiedView(view())).rejects.toThrow();
   });
+
+  test.each(["duplicate", "visitor_limit"])(
+    "a view the server answers as %s is settled: cached, out of the queue, never sent again",
+    async (reason) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+      replies.push(() => Response.json({ success: false }, { status: 503 }));
+      const first = trackPostView(POST, null);
+      await vi.advanceTimersByTimeAsync(1100);
+      first();
+      expect(JSON.parse(localStorage.getItem(VERIFIED_VIEW_QUEUE_KEY) ?? "[]")).toHaveLength(1);
+      replies.push(() => Response.json({ success: true, view_count: 4, skipped_reason: reason }));
+      await flushViewQueue();
+      expect(sent).toHaveLength(2);
+      expect(JSON.parse(localStorage.getItem(VERIFIED_VIEW_QUEUE_KEY) ?? "[]")).toEqual([]);
+      await flushViewQueue();
+      const again = trackPostView(POST, null);
+      await vi.advanceTimersByTimeAsync(1200);
+      again();
+      expect(sent).toHaveLength(2);
+    },
+  );
 
   test("a view of another account than the session's fails with Viewer changed", async () => {
     session = { userId: "rider-2", email: "b@example.com", accessToken: "token-b" };

@@ -20,6 +20,8 @@ export const VIEW_DWELL_MS = 1000;
 export const VIEW_QUEUE_MAX_AGE_MS = 604_800_000;
 export const VIEWER_CHANGED = "Viewer changed";
 export const VIEW_NOT_SAVED = "View was not saved";
+/** Skip reasons after which sending again can never count: the viewer's view of that day is already in. */
+const SETTLED_SKIPS = new Set(["duplicate", "visitor_limit"]);
 
 /** The UTC calendar day of a time, as "YYYY-MM-DD". */
 export function viewDay(timestamp: number): string {
@@ -151,7 +153,7 @@ async function postView(view: VerifiedView): Promise<number> {
   if (
     !sent.response.ok ||
     reply?.success !== true ||
-    reply.skipped_reason !== undefined ||
+    (reply.skipped_reason !== undefined && !SETTLED_SKIPS.has(String(reply.skipped_reason))) ||
     typeof count !== "number" ||
     !Number.isFinite(count)
   ) {

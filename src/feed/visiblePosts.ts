@@ -2,6 +2,7 @@
  * What the home feed draws, computed on the device: the regular posts followed by the club posts, narrowed by the
  * query, its time range and tab, the post type and the route filter, then sorted by one of five choices.
  */
+import { pluralWord } from "@/core/plurals";
 import type { Post } from "@/core/records";
 
 export type SearchTab = "posts" | "clubs" | "comments" | "media" | "people";
@@ -283,7 +284,7 @@ export function buildVisiblePosts(input: VisiblePostsInput): FeedEntry[] {
 }
 
 /** "<n> result" for exactly one, else "<n> results". */
-export const resultsText = (n: number, word = "result") => `${n} ${word}${n === 1 ? "" : "s"}`;
+export const resultsText = (n: number, word = "result") => `${n} ${pluralWord(n, word)}`;
 
 /** The bell's badge. */
 export const notificationBadge = (n: number) => (n > 9 ? "9+" : String(n));

@@ -1,3 +1,4 @@
+import { pluralWord } from "@/core/plurals";
 import { ArrowLeft, Heart, ImageIcon, Loader2, LogIn, Package, Users } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -135,7 +136,7 @@ function AdmirersBody({
         <p className="text-muted-foreground">When someone favorites your listing, they'll appear here</p>
         <div className="mt-2 rounded-xl border bg-muted/40 p-4 text-sm">
           <p className="font-medium">
-            You have {activeListings} active {activeListings === 1 ? "listing" : "listings"}
+            You have {activeListings} active {pluralWord(activeListings, "listing")}
           </p>
           <p className="text-muted-foreground">Keep your listings updated and share them to get more admirers!</p>
         </div>

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Bike, Car, Eye, Heart, Loader2, MapPin } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -73,9 +74,7 @@ export function FavoriteListingsScreen({ onNavigate, onBack }: FavoriteListingsS
           <Heart className="size-5 fill-red-500 text-red-500" aria-hidden="true" />
           <div>
             <h1 className="text-lg font-semibold">My Favorites</h1>
-            <p className="text-sm text-muted-foreground">
-              {cards.length} {cards.length === 1 ? "listing" : "listings"} saved
-            </p>
+            <p className="text-sm text-muted-foreground">{countLabel(cards.length, "listing")} saved</p>
           </div>
         </div>
       </header>

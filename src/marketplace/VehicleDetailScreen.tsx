@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import {
   AlertCircle,
   ArrowLeft,
@@ -61,7 +62,7 @@ export interface VehicleDetailScreenProps {
   onNavigate: Navigate;
   onClose: () => void;
   onAuthRequired: () => boolean;
-  onChatClick: (sellerId: string, sellerName: string, sellerEmail?: string) => void;
+  onChatClick: (sellerId: string, sellerName: string, sellerEmail?: string, listingTitle?: string) => void;
 }
 
 const TOP = { position: "top-center", style: { marginTop: 80 } } as const;
@@ -269,7 +270,7 @@ export function VehicleDetailScreen({
       onAuthRequired();
       return;
     }
-    onChatClick(listing.userId ?? "", listing.sellerName, listing.sellerEmail);
+    onChatClick(listing.userId ?? "", listing.sellerName, listing.sellerEmail, listing.title || title);
   };
   const onSwipeEnd = () => {
     if (!swiping) return;
@@ -415,7 +416,7 @@ export function VehicleDetailScreen({
             {listing.createdAt && <span>Posted {listingAgeText(listing.createdAt)}</span>}
             <span className="flex items-center gap-1">
               <Eye className="size-4" aria-hidden="true" />
-              {shownViews.toLocaleString()} views
+              {countLabel(shownViews, "view")}
             </span>
           </div>
         </div>
@@ -490,7 +491,9 @@ export function VehicleDetailScreen({
                   {matchesVerifiedVehicle(vehicleText, label) && <VerifiedVehiclePill />}
                 </p>
               )}
-              <p className="text-sm text-muted-foreground">{listing.sellerFollowersCount || 0} followers</p>
+              <p className="text-sm text-muted-foreground">
+                {countLabel(listing.sellerFollowersCount || 0, "follower")}
+              </p>
             </div>
           </div>
         </Card>

@@ -6,6 +6,7 @@ import { CameraLauncher, type CameraMode, PhotoEditor } from "@/media/mediaLayer
 import type { UploadProgress } from "@/media/mediaUpload";
 import { limitDescription, MAX_POST_IMAGES, MAX_POST_VIDEOS, notAddedTitle, takeWithinLimit } from "./composerRules";
 import type { StageAttachment, StagedAttachment } from "./stagedAttachments";
+import { LazyVideoThumbnail } from "./media/LazyVideoThumbnail";
 
 type Kind = "image" | "video";
 const OPEN_PHOTO_LIMIT_MS = 15_000;
@@ -61,6 +62,16 @@ function ProgressRow({ row }: { row: UploadProgress }) {
   );
 }
 
+export function allUploaded(
+  attachments: readonly StagedAttachment[],
+  progressRows: readonly UploadProgress[],
+): boolean {
+  return (
+    attachments.length > 0 &&
+    attachments.every((item) => progressRows.some((row) => row.fileName === item.name && row.status === "complete"))
+  );
+}
+
 /** The composer's media card: photos and videos from the gallery or a camera, staged until the post is sent. */
 export function ComposerMediaCard({
   attachments,
@@ -81,6 +92,8 @@ export function ComposerMediaCard({
   const images = attachments.filter((item) => item.type === "image").length;
   const videos = attachments.length - images;
   const locked = submitting || savingEdit;
+  // Picked files stay on the device until the post is sent; the badge waits for every upload to finish.
+  const stored = allUploaded(attachments, progressRows);
 
   const add = (files: File[], kind: Kind) => {
     if (files.length === 0) return;
@@ -198,24 +211,20 @@ export function ComposerMediaCard({
         <div className="space-y-3">
           <h3 className="flex items-center gap-2 font-medium text-sm">
             Attachments ({attachments.length})
-            <span className="flex items-center gap-1 rounded-full bg-muted px-2 py-0.5 font-normal text-xs">
-              <Cloud className="size-3" aria-hidden /> Cloud stored
-            </span>
+            {stored && (
+              <span className="flex items-center gap-1 rounded-full bg-muted px-2 py-0.5 font-normal text-xs">
+                <Cloud className="size-3" aria-hidden /> Cloud stored
+              </span>
+            )}
           </h3>
           {attachments.map((item) => (
             <figure key={item.id} className="relative overflow-hidden rounded-lg border">
               {item.type === "image" ? (
                 <img src={item.url} alt={item.name} className="w-full" />
               ) : (
-                // biome-ignore lint/a11y/useMediaCaption: a preview of the rider's own video
-                <video
-                  src={item.url}
-                  controls
-                  playsInline
-                  preload="metadata"
-                  className="w-full"
-                  aria-label={item.name}
-                />
+                <div role="img" aria-label={item.name} className="w-full">
+                  <LazyVideoThumbnail url={item.url} thumbnailUrl={item.thumbnail} className="w-full" />
+                </div>
               )}
               <div className="absolute top-2 right-2 flex gap-2">
                 {item.type === "image" && (

@@ -18,6 +18,7 @@ import {
   type SolutionSubmission,
 } from "./solutionRules";
 import { ATTACHMENT_UPLOAD_FAILED, attachmentFallback, type StagedAttachment } from "./stagedAttachments";
+import { LazyVideoThumbnail } from "./media/LazyVideoThumbnail";
 
 export interface ShareSolutionDialogProps {
   isOpen: boolean;
@@ -428,8 +429,11 @@ export function ShareSolutionDialog({
                 {attachments.map((item) => (
                   <div key={item.id} className="relative overflow-hidden rounded border">
                     {item.type === "video" ? (
-                      // biome-ignore lint/a11y/useMediaCaption: a preview of the rider's own video
-                      <video src={item.url} preload="metadata" className="aspect-square w-full object-cover" />
+                      <LazyVideoThumbnail
+                        url={item.url}
+                        thumbnailUrl={item.thumbnail}
+                        className="aspect-square w-full object-cover"
+                      />
                     ) : (
                       <img src={item.url} alt={item.name} className="aspect-square w-full object-cover" />
                     )}

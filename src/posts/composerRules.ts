@@ -1,4 +1,5 @@
 /** The post composer's rules over its fields: types, vehicles, the poll, tags, attachment limits and mentions. */
+import { countLabel } from "@/core/plurals";
 import type { PostType } from "@/core/records";
 
 export const POST_CATEGORIES = [
@@ -109,7 +110,7 @@ export function takeWithinLimit(files: readonly File[], kind: "image" | "video",
 export const limitDescription = (kind: "image" | "video") =>
   kind === "image" ? "Maximum 10 images per post" : "Maximum 3 videos per post";
 
-export const notAddedTitle = (count: number) => `${count} ${count === 1 ? "file" : "files"} not added`;
+export const notAddedTitle = (count: number) => `${countLabel(count, "file")} not added`;
 
 export interface MentionQuery {
   query: string;

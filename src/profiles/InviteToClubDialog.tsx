@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { Loader2, Search } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -157,9 +158,7 @@ export function InviteToClubDialog({ isOpen, onClose, targetUser, currentUserEma
                     <span className="truncate">{club.name}</span>
                     {club.isOwner && <span className="rounded bg-amber-100 px-1.5 text-xs text-amber-800">Owner</span>}
                   </span>
-                  <span className="text-xs text-muted-foreground">
-                    {club.membersCount} {club.membersCount === 1 ? "member" : "members"}
-                  </span>
+                  <span className="text-xs text-muted-foreground">{countLabel(club.membersCount, "member")}</span>
                 </span>
                 <Button size="sm" disabled={inviting === club.id} onClick={() => void invite(club)}>
                   {inviting === club.id ? <Loader2 className="size-4 animate-spin" aria-hidden="true" /> : null}

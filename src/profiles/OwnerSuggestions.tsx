@@ -5,9 +5,10 @@ import { Avatar, AvatarFallback, AvatarImage } from "@/components/ui/avatar";
 import { Button } from "@/components/ui/button";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
+import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import { apiClient } from "@/core/apiClient";
 import type { OwnerSuggestion } from "@/core/api/socialGraph";
+import { matchesVerifiedVehicle, useVerifiedPrimaryVehicles } from "@/feed/identityMarks";
 import type { Navigate } from "@/shell/navigation/types";
 import { garageOwnerSuggestionsKey, invalidateAfterFollowChange, useOwnerSuggestions } from "./socialQueries";
 
@@ -28,6 +29,10 @@ export function OwnerSuggestions({ email, onNavigate, onFollow }: OwnerSuggestio
   const panelId = useId();
   const client = useQueryClient();
   const query = useOwnerSuggestions(email, open);
+  const verifiedVehicles = useVerifiedPrimaryVehicles(
+    (query.data ?? []).map((owner) => owner.user_id),
+    email,
+  );
 
   const followOwner = async (owner: OwnerSuggestion) => {
     if (inFlight.current.has(owner.user_id)) return;
@@ -112,6 +117,15 @@ export function OwnerSuggestions({ email, onNavigate, onFollow }: OwnerSuggestio
                         </span>
                         <span className="block truncate text-xs text-muted-foreground">
                           {owner.vehicle_brand} {owner.vehicle_model}
+                          {matchesVerifiedVehicle(
+                            { brand: owner.vehicle_brand, model: owner.vehicle_model },
+                            verifiedVehicles?.[owner.user_id],
+                          ) && (
+                            <>
+                              {" "}
+                              <VerifiedVehiclePill />
+                            </>
+                          )}
                           {owner.follows_you ? " · Follows you" : ""}
                         </span>
                       </span>

@@ -31,6 +31,14 @@ vi.mock("@/components/ui/toast", () => ({
   toast: { error: (...args: unknown[]) => toastError(...args), success: (...args: unknown[]) => toastSuccess(...args) },
 }));
 
+const verifiedLabels = vi.hoisted(() => ({
+  current: {} as Record<string, { label: string; brand: string; model: string; year: string }>,
+}));
+vi.mock("@/feed/identityMarks", async (original) => ({
+  ...(await original<typeof import("@/feed/identityMarks")>()),
+  useVerifiedPrimaryVehicles: () => verifiedLabels.current,
+}));
+
 const { FollowersListScreen } = await import("./FollowersListScreen");
 const { FollowingListScreen } = await import("./FollowingListScreen");
 
@@ -53,6 +61,7 @@ beforeEach(() => {
   ]) {
     mock.mockReset();
   }
+  verifiedLabels.current = {};
   loadFollowers.mockResolvedValue(rows);
   loadFollowing.mockResolvedValue(rows.slice(0, 1));
   loadFollowState.mockResolvedValue({ "chetan@x.in": true });
@@ -150,4 +159,41 @@ test("owner suggestions fetch only when opened; a follow removes the row at once
   await act(async () => answer({ success: true }));
   expect(toastSuccess).toHaveBeenCalledWith("Following @kavya");
   await waitFor(() => expect(screen.getByText("No new same-model owners to suggest yet.")).toBeTruthy());
+});
+
+test("people rows and owner suggestions show the pill beside a verified primary vehicle only", async () => {
+  verifiedLabels.current = {
+    b1: { label: "2022 Ember Meteor", brand: "Ember", model: "Meteor", year: "2022" },
+    u1: { label: "2023 Orbit Trail 350", brand: "Orbit", model: "Trail 350", year: "2023" },
+  };
+  loadFollowers.mockResolvedValue([
+    { id: "b1", email: "bina@x.in", name: "Bina Rao", vehicle: { brand: "Ember", model: "Meteor" } },
+    { id: "c1", email: "chetan@x.in", name: "Chetan Das", vehicle: { brand: "Ember", model: "Meteor" } },
+  ]);
+  show(FollowersListScreen, "asha@x.in");
+  await screen.findByText("Bina Rao");
+  const pills = (row: HTMLElement) => row.querySelectorAll('[aria-label="Verified vehicle"]').length;
+  expect([pills(rowOf("Bina Rao")), pills(rowOf("Chetan Das"))]).toEqual([1, 0]);
+});
+
+test("an owner suggestion with a verified vehicle carries the pill", async () => {
+  verifiedLabels.current = { u1: { label: "2023 Orbit Trail 350", brand: "Orbit", model: "Trail 350", year: "2023" } };
+  loadFollowing.mockResolvedValue([]);
+  rpc.mockResolvedValue(
+    ["u1", "u2"].map((id) => ({
+      user_id: id,
+      username: `owner${id}`,
+      display_name: id,
+      avatar: null,
+      vehicle_brand: "Orbit",
+      vehicle_model: "Trail 350",
+      follows_you: false,
+    })),
+  );
+  show(FollowingListScreen, "asha@x.in", "asha@x.in");
+  fireEvent.click(await screen.findByRole("button", { name: "See suggestions" }));
+  await screen.findByRole("button", { name: "Follow @owneru1" });
+  const suggestion = (name: string) => screen.getByText(`@${name}`).closest("li") as HTMLElement;
+  expect(suggestion("owneru1").querySelector('[aria-label="Verified vehicle"]')).not.toBeNull();
+  expect(suggestion("owneru2").querySelector('[aria-label="Verified vehicle"]')).toBeNull();
 });

@@ -5,7 +5,8 @@ import { Button } from "@/components/ui/button";
 import { Input } from "@/components/ui/input";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
+import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
+import { matchesVerifiedVehicle, useVerifiedPrimaryVehicles } from "@/feed/identityMarks";
 import { apiClient } from "@/core/apiClient";
 import {
   type FollowState,
@@ -196,6 +197,10 @@ export function PeopleListScreen({
 
   const openRow = (row: UserListItem) => onNavigate("user-profile", { userEmail: row.email });
   const shown = rows.filter((row) => rowMatchesSearch(row, search));
+  const verifiedVehicles = useVerifiedPrimaryVehicles(
+    shown.map((row) => row.id),
+    currentUserEmail,
+  );
 
   const action = (row: UserListItem) => {
     const own = currentUserEmail !== "" && row.email.toLowerCase() === currentUserEmail.toLowerCase();
@@ -301,6 +306,12 @@ export function PeopleListScreen({
                 {row.vehicle && (row.vehicle.brand || row.vehicle.model) && (
                   <span className="block truncate text-xs text-muted-foreground">
                     {row.vehicle.brand} {row.vehicle.model}
+                    {row.id && matchesVerifiedVehicle(row.vehicle, verifiedVehicles?.[row.id]) && (
+                      <>
+                        {" "}
+                        <VerifiedVehiclePill />
+                      </>
+                    )}
                   </span>
                 )}
               </button>

@@ -1,3 +1,4 @@
+import { pluralWord } from "@/core/plurals";
 import {
   Award,
   Bike,
@@ -225,7 +226,7 @@ export function Counters({
             posts
           )}
         </span>
-        <span className="text-xs text-muted-foreground">Posts</span>
+        <span className="text-xs text-muted-foreground">{pluralWord(posts ?? 0, "Post")}</span>
       </button>
       <button type="button" className={counter} onClick={onFollowing}>
         <span className="text-lg font-semibold" data-testid="following-count">
@@ -237,7 +238,7 @@ export function Counters({
         <span className="text-lg font-semibold" data-testid="followers-count">
           {formatCompactCount(followers)}
         </span>
-        <span className="text-xs text-muted-foreground">Followers</span>
+        <span className="text-xs text-muted-foreground">{pluralWord(followers, "Follower")}</span>
       </button>
     </div>
   );

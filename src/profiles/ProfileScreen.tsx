@@ -45,7 +45,7 @@ import { StoriesCreator, TripStatusViewer } from "@/posts/trips/tripLayers";
 import { invalidateTripLists, useUserTrips } from "@/posts/trips/tripQueries";
 import { deleteTrip, isLiveStatus, repostTrip, type TripStatus } from "@/posts/trips/tripsService";
 import type { Navigate } from "@/shell/navigation/types";
-import { useBusinessEnabled, usePendingStoreReviews } from "@/stores/storeSignals";
+import { useBusinessEnabled } from "@/stores/storeSignals";
 import type { GarageChanges } from "@/vehicles/garageChanges";
 import { GiftCardModal, ProfileLeaderboardSheet } from "@/wallet/walletLayers";
 import { useWalletBalanceByUserId } from "@/wallet/walletQueries";
@@ -69,6 +69,7 @@ import {
   RiderAgeCell,
   StaffPanelButton,
 } from "./ProfileActions";
+import { useStaffCounters } from "./staffCounters";
 import { AboutBlock, BlockedPanel, type MenuItem, PictureViewer, ProfileHeader } from "./ProfileHeader";
 import { MediaGrid, StoriesRow } from "./ProfileStories";
 import { ProfileQrDialog } from "./ProfileQrDialog";
@@ -107,6 +108,8 @@ export interface ProfileScreenProps {
   dockRef?: Ref<HTMLElement>;
   viewingUserEmail?: string;
   viewingUserId?: string;
+  /** Told the viewed rider's id once it is known, when the page was opened by e-mail or username. */
+  onRiderKnown?: (userId: string) => void;
   /** The shell's welcome bonus card, the first row of the member's own profile. */
   welcomeBonus?: ReactNode;
   /** The shell's "Refer and Earn" button, the first of the own view's three equal action buttons. */
@@ -181,6 +184,11 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const reply = profile.data?.success === true ? profile.data : undefined;
   const identity = profileIdentity({ viewingUserEmail, viewingUserId, viewer: userData, loaded: reply?.userData });
   const { profileHandle, handleIsOwn, targetGiven, riderId, isOwnView } = identity;
+  const { onRiderKnown } = props;
+  // A page opened by e-mail or username gets the address of the rider's id, which opens it anywhere.
+  useEffect(() => {
+    if (riderId && targetGiven) onRiderKnown?.(riderId);
+  }, [riderId, targetGiven, onRiderKnown]);
 
   // Page state kept in step with the server (and, on one's own page, with UserData).
   const [viewedRecord, setViewedRecord] = useState<PublicProfile["userData"] | null>(null);
@@ -198,8 +206,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const trips = useUserTrips(riderId || (!targetGiven ? viewerEmail : ""));
   const wallet = useWalletBalanceByUserId(isOwnView ? viewerId : null);
   const storesOn = useBusinessEnabled();
-  const pendingStores = usePendingStoreReviews(
-    isOwnView && (userData?.isAdmin || userData?.isSuperAdmin) ? viewerId : null,
+  const staffCounters = useStaffCounters(
+    isOwnView && !targetGiven && (userData?.isAdmin || userData?.isSuperAdmin) && viewerId ? viewerId : null,
   );
   const verifiedVehicles = useVerifiedPrimaryVehicles(riderId ? [riderId] : [], viewerKey);
   const flexList = useFlexActiveAvatars();
@@ -771,8 +779,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
             {isOwnView && isStaff && userData && (
               <StaffPanelButton
                 viewer={userData}
-                pendingStores={pendingStores}
-                unreadReports={0}
+                pendingStores={staffCounters.pendingStores}
+                unreadReports={staffCounters.unreadReports}
                 onOpen={() => onNavigate("admin")}
               />
             )}

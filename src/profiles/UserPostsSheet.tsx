@@ -1,11 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { Lightbulb, RefreshCw, Users, X } from "lucide-react";
+import { Lightbulb, RefreshCw, X } from "lucide-react";
 import { Suspense, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { CLUBS_CHANGED_EVENT, POST_ENGAGEMENT_UPDATED_EVENT } from "@/core/events";
 import type { Post, UserData } from "@/core/records";
 import { clubApi } from "@/clubs/clubApi";
+import { ClubPostCard, type ClubPostCardPost } from "@/clubs/clubCards";
 import { viewerKey } from "@/feed/feedQueries";
 import { applyEngagementUpdate, type PostEngagementUpdate, publishPostEngagement } from "@/feed/liveEngagement";
 import { PostCard, PostSkeleton } from "@/posts/postCards";
@@ -21,11 +22,11 @@ import {
   LOAD_MORE_DISTANCE_PX,
   moreAfter,
   normaliseTimelinePost,
+  removeClubEntry,
   removePost,
   sendHelpfulMark,
   sendPollVote,
   sendPostLike,
-  type TimelineClubEntry,
   type TimelineEntry,
 } from "./userPostsFeed";
 
@@ -37,52 +38,6 @@ export interface UserPostsSheetProps {
   currentUserData?: UserData | null;
   isAuthenticated: boolean;
   onNavigate: Navigate;
-}
-
-/** A club post on the timeline: its club, author and text, and joining when the viewer is not a member. */
-function TimelineClubItem({
-  entry,
-  onClubClick,
-  onAuthorClick,
-  onJoin,
-}: {
-  entry: TimelineClubEntry;
-  onClubClick: (clubId: string) => void;
-  onAuthorClick: (userId: string) => void;
-  onJoin?: () => void;
-}) {
-  const club = entry.clubPost;
-  const text = (value: unknown) => (typeof value === "string" ? value : "");
-  return (
-    <article className="space-y-2 border-b px-4 py-4" data-testid="user-club-post">
-      <div className="flex items-center justify-between gap-2 text-sm">
-        <button
-          type="button"
-          className="flex items-center gap-1 font-medium text-blue-600"
-          onClick={() => onClubClick(club.clubId)}
-        >
-          <Users aria-hidden="true" className="size-4" />
-          {text(club.clubName) || "Club"}
-        </button>
-        {onJoin && (
-          <Button variant="outline" size="sm" onClick={onJoin}>
-            Join
-          </Button>
-        )}
-      </div>
-      {club.authorId && (
-        <button
-          type="button"
-          className="text-xs text-muted-foreground"
-          onClick={() => onAuthorClick(String(club.authorId))}
-        >
-          {text(club.authorName) || text(club.authorUsername)}
-        </button>
-      )}
-      {text(club.title) && <h3 className="font-semibold">{text(club.title)}</h3>}
-      {text(club.content) && <p className="whitespace-pre-line text-sm">{text(club.content)}</p>}
-    </article>
-  );
 }
 
 /** One rider's posts and club posts, ten at a time as the viewer scrolls. */
@@ -261,6 +216,13 @@ export function UserPostsSheet({
     toast.success("Post deleted");
   };
 
+  const onClubPostDeleted = (entryId: string) => {
+    const next = removeClubEntry({ entries: entriesRef.current, offset: offset.current }, entryId);
+    offset.current = next.offset;
+    entriesRef.current = next.entries;
+    setEntries(next.entries);
+  };
+
   const joinClub = async (clubId: string) => {
     if (!onAuthRequired("join a club")) return;
     try {
@@ -308,23 +270,25 @@ export function UserPostsSheet({
         <div className="flex-1 overflow-y-auto" onScroll={onScroll} data-testid="user-posts-list">
           {entries.map((entry) =>
             isClubEntry(entry) ? (
-              <TimelineClubItem
-                key={entryIdentity(entry)}
-                entry={entry}
-                onClubClick={(clubId) => {
-                  onClose();
-                  onNavigate("clubDetail", { clubId });
-                }}
-                onAuthorClick={(authorId) => {
-                  onClose();
-                  onNavigate("user-profile", { userId: authorId });
-                }}
-                onJoin={
-                  isAuthenticated && entry.clubPost.isMember !== true
-                    ? () => void joinClub(entry.clubPost.clubId)
-                    : undefined
-                }
-              />
+              <div key={entryIdentity(entry)} data-testid="user-club-post">
+                <Suspense fallback={<PostSkeleton />}>
+                  <ClubPostCard
+                    post={entry.clubPost as ClubPostCardPost}
+                    userEmail={viewerEmail}
+                    isMember={entry.clubPost.isMember === true}
+                    onClubClick={(clubId) => {
+                      onClose();
+                      onNavigate("clubDetail", { clubId });
+                    }}
+                    onAuthorClick={(authorId) => {
+                      onClose();
+                      onNavigate("user-profile", { userId: authorId });
+                    }}
+                    onDeleted={() => onClubPostDeleted(entry.id)}
+                    onJoin={() => void joinClub(entry.clubPost.clubId)}
+                  />
+                </Suspense>
+              </div>
             ) : (
               <div key={entryIdentity(entry)} data-testid="user-post">
                 <Suspense fallback={<PostSkeleton />}>

@@ -12,6 +12,14 @@ vi.mock("@/core/api/socialGraph", () => ({
 vi.mock("@/core/blockList", () => ({ fetchBlockedUserList: vi.fn(() => new Promise(() => {})) }));
 vi.mock("@/components/ui/toast", () => ({ toast: { error: (...args: unknown[]) => toastError(...args) } }));
 
+const verifiedLabels = vi.hoisted(() => ({
+  current: {} as Record<string, { label: string; brand: string; model: string; year: string }>,
+}));
+vi.mock("@/feed/identityMarks", async (original) => ({
+  ...(await original<typeof import("@/feed/identityMarks")>()),
+  useVerifiedPrimaryVehicles: () => verifiedLabels.current,
+}));
+
 const { UserSearchScreen } = await import("./UserSearchScreen");
 
 beforeEach(() => {
@@ -19,6 +27,7 @@ beforeEach(() => {
   searchPeople.mockReset();
   loadPeopleSuggestions.mockReset().mockResolvedValue([]);
   toastError.mockReset();
+  verifiedLabels.current = {};
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -87,4 +96,18 @@ test("a visitor gets suggestions for an empty e-mail; follower counts read singu
   expect(screen.getByText("1 follower")).toBeTruthy();
   expect(screen.getByText("12 followers")).toBeTruthy();
   expect(screen.queryByText("0 followers")).toBeNull();
+});
+
+test("a found rider whose shown vehicle is their verified primary one carries the pill", async () => {
+  verifiedLabels.current = { r1: { label: "2022 Ember Meteor", brand: "Ember", model: "Meteor", year: "2022" } };
+  searchPeople.mockResolvedValue([
+    { ...rider("Ravi"), id: "r1", vehicle: { brand: "Ember", model: "Meteor" } },
+    { ...rider("Rama"), id: "r2", vehicle: { brand: "Ember", model: "Meteor" } },
+  ]);
+  render(<UserSearchScreen onNavigate={vi.fn()} />);
+  typeInto("ra");
+  await act(() => vi.advanceTimersByTimeAsync(500));
+  const card = (name: string) => screen.getByText(name).closest('[role="button"]') as HTMLElement;
+  const pills = (name: string) => card(name).querySelectorAll('[aria-label="Verified vehicle"]').length;
+  expect([pills("Ravi"), pills("Rama")]).toEqual([1, 0]);
 });

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Loader2, Search, Sparkles, UserPlus, Users } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -7,7 +8,8 @@ import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { Input } from "@/components/ui/input";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
+import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
+import { matchesVerifiedVehicle, useVerifiedPrimaryVehicles, type VerifiedVehicleLabel } from "@/feed/identityMarks";
 import { loadPeopleSuggestions, searchPeople, type UserListItem } from "@/core/api/socialGraph";
 import { type BlockedLists, fetchBlockedUserList } from "@/core/blockList";
 import type { Navigate } from "@/shell/navigation/types";
@@ -21,7 +23,15 @@ export interface UserSearchScreenProps {
 export const SEARCH_DELAY_MS = 500;
 type Tab = "suggested" | "search";
 
-function PersonCard({ person, onOpen }: { person: UserListItem; onOpen: () => void }) {
+function PersonCard({
+  person,
+  verifiedVehicle,
+  onOpen,
+}: {
+  person: UserListItem;
+  verifiedVehicle: VerifiedVehicleLabel | undefined;
+  onOpen: () => void;
+}) {
   const followers = person.followerCount ?? 0;
   return (
     <Card
@@ -63,12 +73,13 @@ function PersonCard({ person, onOpen }: { person: UserListItem; onOpen: () => vo
                 <BrandLogo brand={person.vehicle.brand ?? ""} size="xs" />
               </span>
               {person.vehicle.brand} {person.vehicle.model}
+              {matchesVerifiedVehicle(person.vehicle, verifiedVehicle) && <VerifiedVehiclePill />}
             </p>
           )}
           {followers > 0 && (
             <p className="mt-1 flex items-center gap-1 text-xs text-muted-foreground">
               <Users aria-hidden="true" className="size-3" />
-              {followers} {followers === 1 ? "follower" : "followers"}
+              {countLabel(followers, "follower")}
             </p>
           )}
         </div>
@@ -86,6 +97,10 @@ export function UserSearchScreen({ onNavigate, currentUserEmail }: UserSearchScr
   const [loadingSuggestions, setLoadingSuggestions] = useState(false);
   const [tab, setTab] = useState<Tab>("suggested");
   const [blockedLists, setBlockedLists] = useState<BlockedLists | null>(null);
+  const verifiedVehicles = useVerifiedPrimaryVehicles(
+    [...results, ...suggestions].map((person) => person.id),
+    currentUserEmail,
+  );
   // Each search and each suggestions load has a number; only the newest may write its reply.
   const searchGeneration = useRef(0);
   const suggestionsGeneration = useRef(0);
@@ -219,11 +234,14 @@ export function UserSearchScreen({ onNavigate, currentUserEmail }: UserSearchScr
             </p>
           ) : (
             <>
-              <p className="text-sm text-muted-foreground">
-                {results.length} {results.length === 1 ? "result" : "results"} found
-              </p>
+              <p className="text-sm text-muted-foreground">{countLabel(results.length, "result")} found</p>
               {results.map((person) => (
-                <PersonCard key={person.email} person={person} onOpen={() => open(person)} />
+                <PersonCard
+                  key={person.email}
+                  person={person}
+                  verifiedVehicle={person.id ? verifiedVehicles?.[person.id] : undefined}
+                  onOpen={() => open(person)}
+                />
               ))}
             </>
           )
@@ -242,7 +260,12 @@ export function UserSearchScreen({ onNavigate, currentUserEmail }: UserSearchScr
           <>
             <p className="text-sm text-muted-foreground">Popular users you might want to follow</p>
             {suggestions.map((person) => (
-              <PersonCard key={person.email} person={person} onOpen={() => open(person)} />
+              <PersonCard
+                key={person.email}
+                person={person}
+                verifiedVehicle={person.id ? verifiedVehicles?.[person.id] : undefined}
+                onOpen={() => open(person)}
+              />
             ))}
           </>
         )}

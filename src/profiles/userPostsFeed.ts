@@ -78,6 +78,14 @@ export function removePost(state: PageState, postId: string): PageState {
   };
 }
 
+/** After a club post's own delete: that club entry leaves (a feed post with the same id stays). */
+export function removeClubEntry(state: PageState, entryId: string): PageState {
+  return {
+    entries: state.entries.filter((entry) => !isClubEntry(entry) || entry.id !== entryId),
+    offset: Math.max(0, state.offset - 1),
+  };
+}
+
 /** More pages exist when the reply says so; without a word, when the page was full. */
 export function moreAfter(hasMore: unknown, pageLength: number): boolean {
   return typeof hasMore === "boolean" ? hasMore : pageLength === USER_POSTS_PAGE_SIZE;

@@ -1,3 +1,5 @@
+import { countLabel } from "@/core/plurals";
+import { formatDayMonth } from "@/core/dates";
 import type { Post } from "@/core/records";
 
 export type PostKind = "problem" | "solution" | "question" | "answer";
@@ -70,13 +72,13 @@ export function commentCount(post: Post): number | null {
   return null;
 }
 
-export const postCountLabel = (count: number) => (count === 1 ? "1 post" : `${count} posts`);
+export const postCountLabel = (count: number) => countLabel(count, "post");
 
-/** A card's date as short month and day, in US English ("Mar 5"). */
+/** A card's date as day and short month ("5 Mar"). */
 export function shortPostDate(createdAt: string | undefined): string {
   const at = Date.parse(createdAt ?? "");
   if (Number.isNaN(at)) return "";
-  return new Date(at).toLocaleDateString("en-US", { month: "short", day: "numeric" });
+  return formatDayMonth(at);
 }
 
 export const KIND_STYLES: Record<PostKind, { label: string; tint: string }> = {

@@ -57,6 +57,7 @@ import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
 import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
 import { useScreenTimeTracking, useRestrictionLock } from "@/shell/screenTime/useScreenTime";
 import { useActivityPing } from "@/shell/session/useActivityPing";
+import { useStaffRights } from "@/shell/session/useStaffRights";
 import { useRecordMirror } from "@/shell/session/useRecordMirror";
 import { useStoredTheme } from "@/shell/theme/useStoredTheme";
 import { useUpdateCheck } from "@/shell/updates/useUpdateCheck";
@@ -143,6 +144,9 @@ const openerTrips: FetchUserTrips = async (owner, { live, signal, viewerId }) =>
 
 const onPublicSite = () => !isNativeShell() && window.location.origin === PUBLIC_SITE_ORIGIN;
 const SCROLL_SAVE_PAUSE_MS = 150;
+// Toasts sit below the screen headers (the home one has two rows), so a toast held open under the pointer never
+// covers a header control such as the back button.
+const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 6.5rem)" };
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
 // Lent to the features' screens, each fetched when first used.
@@ -408,6 +412,7 @@ export function AppShell() {
 
   // 20. Activity ping.
   useActivityPing(isAuthenticated, userId);
+  useStaffRights(isAuthenticated ? userId : null, currentRecord, setRecord);
 
   // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
@@ -437,7 +442,9 @@ export function AppShell() {
     );
   }
 
-  const toaster = <Toaster position="top-center" richColors closeButton />;
+  const toaster = (
+    <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
+  );
   const reportButton = !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
     <Suspense fallback={null}>
       <ReportBugButton
@@ -548,6 +555,7 @@ export function AppShell() {
                   setDockHidden,
                   setDockOffset,
                   updateBusinessRoute: router.updateBusinessRoute,
+                  keepEntryFields: router.keepEntryFields,
                   dockRef,
                   eventIdFromShareLink: () => eventIdFromShareLink(),
                 })}

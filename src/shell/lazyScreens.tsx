@@ -234,6 +234,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           {...ctx.profileHandlers}
           viewingUserEmail={anyText(route.userEmail ?? route.username)}
           viewingUserId={anyText(route.userId)}
+          onRiderKnown={anyText(route.userId) ? undefined : (userId) => ctx.keepEntryFields("user-profile", { userId })}
           welcomeBonus={<WelcomeBonus userId={userData?.id} email={userData?.email} />}
           referAndEarn={<ReferAndEarnCell userId={userData?.id} />}
         />
@@ -471,7 +472,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           </Redirect>
         );
       }
-      const onChatClick = (sellerId: string, sellerName: string, sellerEmail?: string) => {
+      const onChatClick = (sellerId: string, sellerName: string, sellerEmail?: string, listingTitle?: string) => {
         if (!isAuthenticated) {
           onAuthRequired("chat_seller");
           return;
@@ -481,7 +482,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
           otherUserName: sellerName,
           relatedAdId: listingId,
           startListingEnquiry: true,
-          relatedAdTitle: "Vehicle Inquiry",
+          // The strip names the listing the rider asks about, in its own words.
+          relatedAdTitle: listingTitle?.trim() || "Vehicle Inquiry",
         });
         toast.success(`Opening chat with ${sellerName}`, { position: "top-center" });
       };

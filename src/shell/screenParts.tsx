@@ -68,6 +68,8 @@ export interface ScreenContext {
   setDockHidden: (hidden: boolean) => void;
   setDockOffset: (offset: number) => void;
   updateBusinessRoute: (fields: RouteData) => void;
+  /** Adds fields to the current entry of the screen and rewrites its address; the screen stays as it is. */
+  keepEntryFields: (screen: ScreenName, fields: RouteData) => void;
   dockRef?: Ref<HTMLElement>;
   /** The ride event of a share link in the address (owned by the events subsystem). */
   eventIdFromShareLink?: () => string | null;

@@ -61,6 +61,7 @@ function draw(
           setDockHidden: vi.fn(),
           setDockOffset: vi.fn(),
           updateBusinessRoute: vi.fn(),
+          keepEntryFields: vi.fn(),
         })}
       </Suspense>
     </QueryClientProvider>,

@@ -142,6 +142,8 @@ const ROWS = {
   "user-profile": {
     ...tableWithoutDock,
     share: { kind: "profile", field: "userId" },
+    // An address without a rider would show the viewer's own page: people search opens instead.
+    needsOneOf: { fields: ["userId", "userEmail", "username"], otherwise: "user-search" },
     repeatGuard: true,
     instance: ({ route, userData }) =>
       `view:${userData?.id ?? userData?.email ?? "guest"}:${String(route.userId ?? route.userEmail ?? route.username ?? "")}`,

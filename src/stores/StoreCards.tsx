@@ -1,4 +1,5 @@
 /** The cards of the stores directory: a store, a part or service, and the shared catalogue card layout. */
+import { countLabel } from "@/core/plurals";
 import { Camera, Car, ChevronRight, Clock, MapPin, Phone, Store as StoreIcon, Wrench } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -42,7 +43,7 @@ export function IconLine({ icon, text }: { icon: ReactNode; text: string }) {
 export const starFill = (average: number, star: number): number => Math.min(1, Math.max(0, average - star + 1));
 
 export function StoreStars({ average, count }: { average: number; count: number }) {
-  const label = `${average.toFixed(1)} out of 5, ${count} ${count === 1 ? "review" : "reviews"}`;
+  const label = `${average.toFixed(1)} out of 5, ${countLabel(count, "review")}`;
   return (
     <span role="img" aria-label={label} className="flex items-center gap-1 text-sm">
       <span className="flex" aria-hidden>
@@ -110,11 +111,7 @@ export function StoreCard({ store, viewer, open }: { store: Store; viewer?: stri
       <div className="flex items-center justify-between gap-2 border-t px-3 py-2">
         <span className="flex flex-wrap items-center gap-x-3 text-sm text-muted-foreground">
           {stars ? <StoreStars average={store.average_rating as number} count={store.review_count as number} /> : null}
-          {typeof store.listing_count === "number" ? (
-            <span>
-              {store.listing_count.toLocaleString()} {store.listing_count === 1 ? "listing" : "listings"}
-            </span>
-          ) : null}
+          {typeof store.listing_count === "number" ? <span>{countLabel(store.listing_count, "listing")}</span> : null}
         </span>
         {isCallablePhone(phone) ? (
           <Button asChild variant="outline" size="sm">

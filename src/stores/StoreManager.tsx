@@ -1,4 +1,5 @@
 /** The owner's desk: create the store, see its state and counts, act on it, list its listings and activity. */
+import { countLabel } from "@/core/plurals";
 import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
 import { Inbox, Package, Plus } from "lucide-react";
 import { useState } from "react";
@@ -146,7 +147,7 @@ export function StoreManager({ viewer, onNavigate }: { viewer?: string | null; o
   const suspended = state === "suspended";
   const draftLike = state === "draft" || state === "rejected";
   const live = state === "live";
-  const listings = `${managed.listing_count} ${managed.listing_count === 1 ? "listing" : "listings"}`;
+  const listings = `${countLabel(managed.listing_count, "listing")}`;
   return (
     <div className="flex flex-col gap-4">
       <div className="flex flex-col gap-1">

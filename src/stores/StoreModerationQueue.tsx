@@ -70,7 +70,7 @@ export function StoreModerationQueue({ viewer, storeId }: { viewer?: string | nu
       {decision ? (
         <form className="flex flex-col gap-2 rounded-lg border p-3" onSubmit={confirm} aria-label={decision.caption}>
           <h2 className="font-semibold">{decision.caption}</h2>
-          <FormField caption="Decision note">
+          <FormField caption="Decision note" required>
             <Textarea
               name="note"
               rows={2}

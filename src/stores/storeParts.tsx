@@ -6,11 +6,27 @@ import { Button } from "@/components/ui/button";
 import type { StoreOwnerState } from "./storeRecords";
 import { BUSINESS_ROOT, businessKey, businessRpc } from "./storeSignals";
 
-export function FormField({ caption, children }: { caption: string; children: ReactNode }) {
+/** A captioned control; `required` marks the caption before the rider sends (the control carries `required`). */
+export function FormField({
+  caption,
+  required,
+  children,
+}: {
+  caption: string;
+  required?: boolean;
+  children: ReactNode;
+}) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child, which names it by nesting
     <label className="flex flex-col gap-1 text-sm">
-      <span className="font-medium">{caption}</span>
+      <span className="font-medium">
+        {caption}
+        {required ? (
+          <span className="ml-1 font-normal text-destructive" aria-hidden="true" data-required-mark="">
+            * Required
+          </span>
+        ) : null}
+      </span>
       {children}
     </label>
   );

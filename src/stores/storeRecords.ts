@@ -1,3 +1,4 @@
+import { formatDate } from "@/core/dates";
 /** The records, fixed tables and formatting rules every stores view shares. */
 
 export type StoreState = "draft" | "pending" | "live" | "paused" | "rejected" | "suspended" | "archived";
@@ -293,7 +294,7 @@ export function capitalize(text: string | null | undefined): string {
 }
 
 export function formatDay(time: string | number | Date): string {
-  return new Date(time).toLocaleDateString();
+  return formatDate(time);
 }
 
 export function vehicleLabel(year?: string | number | null, brand?: string | null, model?: string | null): string {

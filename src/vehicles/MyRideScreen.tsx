@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { useQueryClient } from "@tanstack/react-query";
 import { AlertTriangle, BadgeCheck, Clock, Eye, EyeOff, Pencil, Plus, Sparkles, Star, Trash2 } from "lucide-react";
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
@@ -474,7 +475,7 @@ function VehicleCard({
               <span
                 title={
                   typeof ride.daysRemaining === "number"
-                    ? `${ride.daysRemaining} days left in 365-day verification`
+                    ? `${countLabel(ride.daysRemaining, "day")} left in 365-day verification`
                     : "Verified owner"
                 }
                 className="inline-flex items-center gap-1 rounded-full bg-green-100 px-2 py-0.5 text-green-800 text-xs"

@@ -1,4 +1,5 @@
 /** The vehicle profile's pure parts: the display texts of its specifications, the quick calculations, the card line. */
+import { countLabel } from "@/core/plurals";
 import type { GarageVehicle } from "@/core/records";
 import type { SpecFieldName, SpecFields } from "@/vehicles/catalog";
 import type { FlexRide } from "@/flex/flexService";
@@ -170,5 +171,5 @@ export function ownershipLine(ride: Pick<FlexRide, "verificationStatus" | "verif
 /** The ratings entry's first line. */
 export function ratingsEntryLine(summary: { avg_rating: number | null; ratings_count: number } | null | undefined) {
   if (!summary || !(summary.ratings_count > 0)) return "Rate & Review (Out of 10)";
-  return `${(summary.avg_rating ?? 0).toFixed(1)} / 10 (${summary.ratings_count} reviews)`;
+  return `${(summary.avg_rating ?? 0).toFixed(1)} / 10 (${countLabel(summary.ratings_count, "review")})`;
 }

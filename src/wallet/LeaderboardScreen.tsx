@@ -1,3 +1,4 @@
+import { pluralWord } from "@/core/plurals";
 import { ArrowLeft, Award, Coins, Crown, Loader2, Search, Trophy, Users } from "lucide-react";
 import { useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -95,7 +96,9 @@ export function LeaderboardScreen({ onBack, userData }: LeaderboardScreenProps) 
           </Button>
           <div className="flex-1">
             <h1 className="text-lg font-bold">Leaderboard</h1>
-            <p className="text-xs text-muted-foreground">Global rankings • {formatNumber(total)} riders</p>
+            <p className="text-xs text-muted-foreground">
+              Global rankings • {formatNumber(total)} {pluralWord(total, "rider")}
+            </p>
           </div>
           <Trophy aria-hidden="true" className="h-6 w-6 text-amber-500" />
         </div>

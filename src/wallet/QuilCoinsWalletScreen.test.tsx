@@ -39,6 +39,23 @@ vi.mock("./razorpay", async (importOriginal) => ({
   },
 }));
 
+vi.mock("@/posts/solutionDialog", () => ({
+  // The dialog shows the thrown message, as the real one does.
+  ShareSolutionDialog: ({ onSubmit }: { onSubmit: (submission: unknown) => Promise<void> }) => (
+    <button
+      type="button"
+      onClick={() =>
+        onSubmit({ problemTitle: "Chain noise" }).catch((error: Error) => calls.toasts.push(`error:${error.message}`))
+      }
+    >
+      Send solution
+    </button>
+  ),
+  submitSolution: async () => {
+    throw new Error("Sign in to publish a post");
+  },
+}));
+
 import { QuilCoinsWalletScreen } from "./QuilCoinsWalletScreen";
 
 afterEach(() => {
@@ -109,4 +126,22 @@ test("a remembered declined order tells the rider", async () => {
   calls.resumeResult = { success: false, status: "failed", error: "Card declined" };
   wallet();
   await waitFor(() => expect(calls.toasts).toEqual(["error:Payment was declined"]));
+});
+
+test('a refused solution reads "Failed to submit solution" and the dialog stays open', async () => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <QuilCoinsWalletScreen
+        onBack={() => {}}
+        onNavigate={() => {}}
+        userData={{ email: "ana@example.com", name: "Ana", vehicles: [{ id: "v1", brand: "Bajaj", model: "Pulsar" }] }}
+      />
+    </QueryClientProvider>,
+  );
+  fireEvent.click(await screen.findByRole("button", { name: /Solution/ }));
+  fireEvent.click(await screen.findByRole("button", { name: "Send solution" }));
+  await waitFor(() => expect(calls.toasts).toContain("error:Failed to submit solution"));
+  expect(calls.toasts.some((text) => text.startsWith("success:"))).toBe(false);
+  expect(screen.getByRole("button", { name: "Send solution" })).toBeTruthy();
 });

@@ -1,4 +1,6 @@
 /** The rider's own wallet: balance, visibility, ways to earn, the coin activity and the purchase sheet. */
+import { formatIndian } from "@/core/dates";
+import { DateField } from "@/components/ui/date-field";
 import { useQueryClient } from "@tanstack/react-query";
 import {
   ArrowDownRight,
@@ -44,7 +46,10 @@ import {
   type WalletStats,
 } from "./walletRules";
 import { invalidateWalletLists, useWalletBalance, useWalletTransactions, walletBalanceKey } from "./walletQueries";
+import { GiftableLine } from "./GiftableLine";
 import { fetchWalletStats, setWalletVisibility, type WalletBalance } from "./walletService";
+
+const SOLUTION_REFUSED = "Failed to submit solution";
 
 export interface QuilCoinsWalletScreenProps {
   onBack: () => void;
@@ -81,7 +86,7 @@ const TINTS: Record<RowTint, string> = {
 };
 const grouped = (value: number) => (Number.isFinite(value) ? value : 0).toLocaleString();
 const rowTime = (iso: string) =>
-  new Date(iso).toLocaleString("en-IN", { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
+  formatIndian(iso, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
 
 export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, userData }: QuilCoinsWalletScreenProps) {
   const queryClient = useQueryClient();
@@ -221,7 +226,8 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
       await submitSolution(submission, userData);
     } catch (error) {
       console.error("Failed to share solution:", error);
-      throw error;
+      // The dialog shows this text and stays open; the server's reason is in the log above.
+      throw new Error(SOLUTION_REFUSED, { cause: error });
     }
     toast.success("Solution submitted!", { description: "Once approved by admin, you will receive +10 QuilCoins!" });
   };
@@ -300,6 +306,7 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
             </div>
           </div>
         )}
+        <GiftableLine reply={balanceQuery.data} visible={digitsVisible} />
         <div className="mt-4 flex gap-4 text-xs">
           <span className="flex items-center gap-1">
             <ArrowUpRight className="size-3" aria-hidden="true" />+{grouped(stats.totalEarned)} Earned
@@ -363,24 +370,14 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
           {datePopoverOpen && (
             <div className="absolute top-9 right-0 z-20 w-64 rounded-xl border bg-white p-3 shadow-lg dark:bg-zinc-900">
               <p className="font-medium text-sm">Filter by Date</p>
-              <label className="mt-2 block text-xs">
-                From
-                <input
-                  type="date"
-                  value={fromDate}
-                  onChange={(event) => setFromDate(event.target.value)}
-                  className="mt-1 w-full rounded border px-2 py-1"
-                />
-              </label>
-              <label className="mt-2 block text-xs">
-                To
-                <input
-                  type="date"
-                  value={toDate}
-                  onChange={(event) => setToDate(event.target.value)}
-                  className="mt-1 w-full rounded border px-2 py-1"
-                />
-              </label>
+              <div className="mt-2 text-xs">
+                <span aria-hidden="true">From</span>
+                <DateField value={fromDate} onChange={setFromDate} aria-label="From date" className="mt-1" />
+              </div>
+              <div className="mt-2 text-xs">
+                <span aria-hidden="true">To</span>
+                <DateField value={toDate} onChange={setToDate} aria-label="To date" className="mt-1" />
+              </div>
               {dated && (
                 <button
                   type="button"

@@ -304,6 +304,131 @@ describe("push registrations and delivery", () => {
   });
 });
 
+test("community rows go through the one writer: its recipient rule, one row per key, and a push", async () => {
+  const [reader, blocker, staff] = await Promise.all(
+    ["Farah Khan", "Gopal Rao", "Hema Staff"].map((name) => signUpRider(backend, { name })),
+  );
+  await backend.db.query("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [blocker.id, staff.id]);
+  const token = `device-${randomUUID()}`;
+  expect((await pushCall("POST", { installationId: randomUUID(), token }, reader.accessToken)).status).toBe(200);
+  const announce = async (recipients: string[], key: string) =>
+    (
+      await backend.db.query<{ written: number }>(
+        "select public.notify_community($1::uuid[], 'announcement', $2, 'post', 'p-1', $3::jsonb, $4) as written",
+        [recipients, staff.id, JSON.stringify({ title: "Ride safe", description: "Monsoon checklist" }), key],
+      )
+    ).rows[0].written;
+  const everyone = [reader.id, blocker.id, staff.id, reader.id];
+  // The actor and a rider across a block are left out; a repeated key writes nothing more.
+  expect(await announce(everyone, `announcement:${staff.id}:1`)).toBe(1);
+  expect(await announce(everyone, `announcement:${staff.id}:1`)).toBe(0);
+  expect(await announce(everyone, `announcement:${staff.id}:2`)).toBe(1);
+  const rows = async (rider: Rider) =>
+    (
+      await backend.db.query<{ id: string; metadata: Record<string, unknown> }>(
+        "select id, metadata from public.notifications_community where user_id = $1 order by created_at",
+        [rider.id],
+      )
+    ).rows;
+  const [row] = await rows(reader);
+  expect(row.metadata).toMatchObject({ actor_id: staff.id, actorName: "Hema Staff" });
+  expect(await rows(blocker)).toEqual([]);
+  expect(await rows(staff)).toEqual([]);
+  let sent: Array<{ title: string; body: string; data: Record<string, string> }> = [];
+  for (let attempt = 0; attempt < 40 && sent.length < 2; attempt++) {
+    sent = await (await fetch(`${backend.url}/__outside/push/sent?token=${token}`)).json();
+    if (sent.length < 2) await sleep(100);
+  }
+  expect(sent).toHaveLength(2);
+  expect(sent).toContainEqual(
+    expect.objectContaining({
+      title: "Ride safe",
+      body: "Monsoon checklist",
+      data: expect.objectContaining({ recipientId: reader.id, notificationId: row.id, type: "announcement" }),
+    }),
+  );
+});
+
+type SentPush = { title: string; body: string; data: Record<string, string> };
+
+async function device(rider: Rider): Promise<string> {
+  const token = `device-${randomUUID()}`;
+  expect((await pushCall("POST", { installationId: randomUUID(), token }, rider.accessToken)).status).toBe(200);
+  return token;
+}
+
+async function sentTo(token: string, atLeast: number): Promise<SentPush[]> {
+  let sent: SentPush[] = [];
+  for (let attempt = 0; attempt < 40 && sent.length < atLeast; attempt++) {
+    sent = await (await fetch(`${backend.url}/__outside/push/sent?token=${token}`)).json();
+    if (sent.length < atLeast) await sleep(100);
+  }
+  return sent;
+}
+
+describe("chat message pushes", () => {
+  test("a one-to-one message is pushed to the recipient's devices with the sender and a preview", async () => {
+    const [sender, recipient] = await Promise.all([
+      signUpRider(backend, { name: "Ishaan Sen" }),
+      signUpRider(backend, { name: "Jaya Pillai" }),
+    ]);
+    const [recipientDevice, senderDevice] = await Promise.all([device(recipient), device(sender)]);
+    const reply = await call<{ conversationId: string; message: { id: string } }>(backend, "/chat-v2/send-message", {
+      token: sender.accessToken,
+      body: { recipientId: recipient.id, content: "Riding to Coorg on Sunday?" },
+    });
+    expect(reply.status).toBe(200);
+    expect(await sentTo(recipientDevice, 1)).toEqual([
+      expect.objectContaining({
+        title: "Ishaan Sen",
+        body: "Riding to Coorg on Sunday?",
+        data: {
+          recipientId: recipient.id,
+          conversationId: reply.body.conversationId,
+          messageId: reply.body.message.id,
+        },
+      }),
+    ]);
+    expect(await sentTo(senderDevice, 0)).toEqual([]);
+  });
+
+  test("a group message reaches each member but the sender, not one who muted the group or blocked the sender", async () => {
+    const [sender, member, muted, blocker] = await Promise.all(
+      ["Kiran Shah", "Leela Nair", "Mohan Das", "Nisha Roy"].map((name) => signUpRider(backend, { name })),
+    );
+    const { rows } = await backend.db.query<{ id: string }>(
+      "insert into public.chat_groups (name, created_by) values ('Nandi Hills Crew', $1) returning id",
+      [sender.id],
+    );
+    const groupId = rows[0].id;
+    await backend.db.query(
+      `insert into public.group_members (group_id, user_id, role, is_muted)
+       values ($1, $2, 'admin', false), ($1, $3, 'member', false), ($1, $4, 'member', true), ($1, $5, 'member', false)`,
+      [groupId, sender.id, member.id, muted.id, blocker.id],
+    );
+    await backend.db.query("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [
+      blocker.id,
+      sender.id,
+    ]);
+    const [memberDevice, mutedDevice, blockerDevice, senderDevice] = await Promise.all(
+      [member, muted, blocker, sender].map(device),
+    );
+    const posted = await call<{ messageId: string }>(backend, `/chat-postgres/groups/${groupId}/messages`, {
+      token: sender.accessToken,
+      body: { text: "Meet at 5 am" },
+    });
+    expect(posted.status).toBe(200);
+    expect(await sentTo(memberDevice, 1)).toEqual([
+      expect.objectContaining({
+        title: "Kiran Shah · Nandi Hills Crew",
+        body: "Meet at 5 am",
+        data: { recipientId: member.id, groupId, messageId: posted.body.messageId },
+      }),
+    ]);
+    for (const token of [mutedDevice, blockerDevice, senderDevice]) expect(await sentTo(token, 0)).toEqual([]);
+  });
+});
+
 test("a batch notice without a row id sends every waiting row, past one claim's worth", async () => {
   const rider = await signUpRider(backend, { name: "Esha Batch" });
   const token = `device-${randomUUID()}`;

@@ -5,31 +5,7 @@ import { paymentKeys } from "../../paymentKeys";
 import type { PlatformContext } from "../../platform/context";
 import type { OutsideService } from "../index";
 import { CHECKOUT_SCRIPT } from "./checkoutScript";
-
-interface GatewayPayment {
-  id: string;
-  entity: "payment";
-  amount: number;
-  currency: string;
-  status: "captured" | "failed";
-  order_id: string;
-  error_description: string | null;
-  created_at: number;
-}
-
-interface GatewayOrder {
-  id: string;
-  entity: "order";
-  amount: number;
-  amount_paid: number;
-  amount_due: number;
-  currency: string;
-  receipt: string | null;
-  status: "created" | "attempted" | "paid";
-  attempts: number;
-  notes: Record<string, string>;
-  created_at: number;
-}
+import { type GatewayOrder, type GatewayPayment, OrderBook } from "./orderBook";
 
 /** The text the stand-in's bank gives for a declined payment. */
 export const DECLINED_TEXT = "Your payment was declined by the bank. Please try another payment method.";
@@ -68,8 +44,7 @@ export function paymentSignature(orderId: string, paymentId: string, keySecret: 
 export const paymentsService: OutsideService = {
   name: "payments",
   create(ctx: PlatformContext) {
-    const orders = new Map<string, GatewayOrder>();
-    const payments = new Map<string, GatewayPayment[]>();
+    const book = new OrderBook(ctx.config.dataDir);
     const keys = () => paymentKeys(ctx.config);
     const app = new Hono();
 
@@ -81,7 +56,7 @@ export const paymentsService: OutsideService = {
     };
 
     const sendWebhook = async (event: string, payment: GatewayPayment) => {
-      const order = orders.get(payment.order_id);
+      const order = book.order(payment.order_id);
       const body = JSON.stringify({
         entity: "event",
         event,
@@ -141,16 +116,18 @@ export const paymentsService: OutsideService = {
         notes: parsed.data.notes,
         created_at: now(),
       };
-      orders.set(order.id, order);
-      payments.set(order.id, []);
+      book.change((stored) => {
+        stored.orders[order.id] = order;
+        stored.payments[order.id] = [];
+      }, now());
       return c.json(order);
     });
     app.get("/v1/orders/:id", (c) => {
-      const order = orders.get(c.req.param("id"));
+      const order = book.order(c.req.param("id"));
       return order ? c.json(order) : c.json(gatewayError("The id provided does not exist"), 400);
     });
     app.get("/v1/orders/:id/payments", (c) => {
-      const items = payments.get(c.req.param("id"));
+      const items = book.payments(c.req.param("id"));
       if (!items) return c.json(gatewayError("The id provided does not exist"), 400);
       return c.json({ entity: "collection", count: items.length, items });
     });
@@ -165,25 +142,29 @@ export const paymentsService: OutsideService = {
     const attempt = async (body: unknown, status: GatewayPayment["status"]) => {
       const parsed = CheckoutBody.safeParse(body);
       if (!parsed.success || parsed.data.key !== keys().keyId) return null;
-      const order = orders.get(parsed.data.order_id);
-      if (!order || order.status === "paid") return null;
+      const known = book.order(parsed.data.order_id);
+      if (!known || known.status === "paid") return null;
       const payment: GatewayPayment = {
         id: gatewayId("pay"),
         entity: "payment",
-        amount: order.amount,
-        currency: order.currency,
+        amount: known.amount,
+        currency: known.currency,
         status,
-        order_id: order.id,
+        order_id: known.id,
         error_description: status === "failed" ? DECLINED_TEXT : null,
         created_at: now(),
       };
-      payments.get(order.id)?.push(payment);
-      order.attempts += 1;
-      order.status = status === "captured" ? "paid" : "attempted";
-      if (status === "captured") {
-        order.amount_paid = order.amount;
-        order.amount_due = 0;
-      }
+      book.change((stored) => {
+        const order = stored.orders[known.id];
+        if (!order) return;
+        stored.payments[order.id] = [...(stored.payments[order.id] ?? []), payment];
+        order.attempts += 1;
+        order.status = status === "captured" ? "paid" : "attempted";
+        if (status === "captured") {
+          order.amount_paid = order.amount;
+          order.amount_due = 0;
+        }
+      }, now());
       void sendWebhook(status === "captured" ? "payment.captured" : "payment.failed", payment);
       return payment;
     };

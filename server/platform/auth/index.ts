@@ -589,6 +589,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     }
     const { user, sessionId } = await callerOf(c);
     await endSessions(db, user.id, sessionId, scope);
+    // The other services of this process stop taking the ended tokens now, not when their answers run out.
+    ctx.sessions.forgetUser(user.id);
     return c.body(null, 204);
   });
 
@@ -654,12 +656,29 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   app.post("/resend", async (c) => {
     const body = await readBody(
       c,
-      z.object({ email: email.optional(), phone: z.string().optional(), type: z.string(), ...pkceFields }),
+      z.object({ email: email.optional(), phone: phoneNumber.optional(), type: z.string(), ...pkceFields }),
     );
-    if (!body.email) throw validationFailed("An email address is required");
-    if (body.type !== "signup" && body.type !== "email_change") {
+    if (!["signup", "email_change", "sms", "phone_change"].includes(body.type)) {
       throw validationFailed("Missing one of these types: signup, email_change, sms, phone_change");
     }
+    // The same empty answer whether or not a code was pending, so the reply tells nobody who has an account.
+    if (body.type === "sms" || body.type === "phone_change") {
+      if (!body.phone) throw validationFailed("A phone number is required");
+      const pending =
+        body.type === "sms"
+          ? await db.query<{ id: string }>(
+              "select id from auth.users where phone = $1 and phone_confirmed_at is null",
+              [body.phone],
+            )
+          : await db.query<{ id: string }>(
+              `select user_id as id from auth.one_time_tokens where token_type = 'phone_change' and relates_to = $1
+                order by created_at desc limit 1`,
+              [body.phone],
+            );
+      if (pending.rows[0]) await textCode(c, { userId: pending.rows[0].id, kind: body.type, to: body.phone });
+      return c.json({});
+    }
+    if (!body.email) throw validationFailed("An email address is required");
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
     if (body.type === "signup") {
       const user = await findUserByEmail(db, body.email);
@@ -808,6 +827,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   // Linking a further provider identity: the flow carries the signed-in user, and ends linked to them.
   app.get("/user/identities/authorize", async (c) => {
     const { user } = await callerOf(c);
+    if (!config.authManualLinking) throw new AuthError(404, "manual_linking_disabled", "Manual linking is disabled");
     const target = await providerFlowUrl(c, user.id);
     if (c.req.query("skip_http_redirect") === "true") return c.json({ url: new URL(target, c.req.url).toString() });
     return c.redirect(target, 302);
@@ -815,6 +835,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
 
   app.delete("/user/identities/:id", async (c) => {
     const { user } = await callerOf(c);
+    if (!config.authManualLinking) throw new AuthError(404, "manual_linking_disabled", "Manual linking is disabled");
     await unlinkIdentity(db, user, c.req.param("id") ?? "");
     return c.json({});
   });

@@ -43,6 +43,8 @@ export interface FunctionDefinition {
   schedules?: FunctionSchedule[];
   /** Routes whose bodies may exceed the host's limit (file uploads), each with its own cap. */
   largeBodies?: FunctionLargeBody[];
+  /** Runs once as the host starts, before any request: the app's own set-up of its own tables. */
+  start?(env: FunctionEnv): Promise<void>;
 }
 
 export interface FunctionLargeBody {

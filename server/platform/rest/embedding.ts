@@ -1,6 +1,6 @@
-import type { Catalogue, ForeignKey, Relation, Routine } from "./catalogue";
+import type { Catalogue, Column, ForeignKey, Relation, Routine } from "./catalogue";
 import { RestError } from "./errors";
-import type { SelectEmbed } from "./queryParser";
+import type { SelectEmbed, SelectField } from "./queryParser";
 
 export interface Relationship {
   kind: "many-to-one" | "one-to-many" | "one-to-one" | "many-to-many";
@@ -230,6 +230,11 @@ export function resolveEmbed(catalogue: Catalogue, parentKey: string, embed: Sel
     // A direct key wins over a junction reaching the same table.
     const direct = found.filter((rel) => !rel.junction);
     if (direct.length === 1) return direct[0];
+    // Named by a key column or key name rather than a relation, the embed means the table's own key: the same key
+    // seen through views over the referenced table is no rival.
+    const named = found.some((rel) => catalogue.relations.get(rel.target)?.name === embed.target);
+    const toTables = direct.filter((rel) => catalogue.relations.get(rel.target)?.kind === "table");
+    if (!named && toTables.length === 1) return toTables[0];
     throw new RestError(
       300,
       "PGRST201",
@@ -241,4 +246,54 @@ export function resolveEmbed(catalogue: Catalogue, parentKey: string, embed: Sel
     );
   }
   return found[0];
+}
+
+/** Two embeds under one output name would overwrite each other; the hosted service fails as Postgres does. */
+export function assertDistinctEmbedNames(parentKey: string, embeds: SelectEmbed[], depth: number): void {
+  const seen = new Set<string>();
+  for (const embed of embeds) {
+    if (embed.spread) continue;
+    const name = embed.alias ?? embed.target;
+    if (seen.has(name)) {
+      throw new RestError(
+        400,
+        "42712",
+        `table name "${parentKey.split(".")[1]}_${name}_${depth}" specified more than once`,
+      );
+    }
+    seen.add(name);
+  }
+}
+
+/** A spread gives the embed's columns as the parent's own, which only a to-one relationship can do. */
+export function assertSpreadable(parentKey: string, embed: SelectEmbed, rel: Relationship): void {
+  if (!embed.spread || rel.toOne) return;
+  throw new RestError(
+    400,
+    "PGRST119",
+    `A spread operation on '${embed.target}' is not possible`,
+    `'${parentKey.split(".")[1]}' and '${embed.target}' do not form a many-to-one or one-to-one relationship`,
+  );
+}
+
+/** The key a select item gives its value in the row's JSON. */
+export function itemKey(item: SelectField, column: Column | null): string {
+  if (item.alias) return item.alias;
+  if (item.aggregate) return item.aggregate.name;
+  return item.field.jsonPath.at(-1)?.key ?? column?.name ?? item.field.name;
+}
+
+/** The keys a to-one spread adds to its parent's row, known before any SQL runs. */
+export function spreadKeys(catalogue: Catalogue, parentKey: string, embed: SelectEmbed): string[] {
+  const rel = resolveEmbed(catalogue, parentKey, embed);
+  const target = catalogue.relations.get(rel.target) as Relation;
+  const keys: string[] = [];
+  for (const item of embed.select) {
+    if (item.kind === "star") keys.push(...target.columnList.map((col) => col.name));
+    else if (item.kind === "field") keys.push(itemKey(item, null));
+    else if (item.select.length === 0) continue;
+    else if (item.spread) keys.push(...spreadKeys(catalogue, rel.target, item));
+    else keys.push(item.alias ?? item.target);
+  }
+  return [...new Set(keys)];
 }

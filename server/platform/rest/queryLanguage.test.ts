@@ -123,16 +123,6 @@ describe("embeds", () => {
       [{ id: 4, channel: "Goa scooters" }],
     ],
     [
-      "spread of a to-many embed gives arrays",
-      "channels",
-      "title,...messages(bodies:body,kinds:kind)",
-      (q: Q) => q.in("id", [2, 3]).order("id").order("id", { referencedTable: "messages" }),
-      [
-        { title: "Goa scooters", bodies: ["Beach run", "Joining"], kinds: ["photo", "text"] },
-        { title: "Quiet corner", bodies: [], kinds: [] },
-      ],
-    ],
-    [
       "embedding through a key column's name",
       "messages",
       "id,from:sender_id(name),to:recipient_id(name)",

@@ -179,7 +179,7 @@ describe("output formats", () => {
       .order("id")
       .csv();
     expect(error).toBeNull();
-    expect(data).toBe("id,body,amount,recipient_id\n1,Ride on Sunday?,10.50,\n2,Count me in,20.00,1");
+    expect(data).toBe('id,body,amount,recipient_id\n1,"Ride on Sunday?",10.50,\n2,"Count me in",20.00,1');
     const quoted = await call("users?select=name,profile&id=eq.1", { headers: { accept: "text/csv" } });
     expect(quoted.headers.get("content-type")).toBe("text/csv; charset=utf-8");
     expect(quoted.text).toBe('name,profile\nAsha,"{""bike"": ""classic""}"');

@@ -161,7 +161,12 @@ export async function callRoutine(engine: EngineContext, request: RestRequest): 
     if (request.media.plan) return planReply(engine.tx, request.media.plan, sql, state.params.values);
     const result = await engine.tx.query<{ body: string }>(sql, state.params.values);
     return withFormat(
-      { status: 200, headers: {}, body: request.method === "HEAD" ? null : result.rows[0].body },
+      {
+        status: 200,
+        // One value is one row, counted as such when a count is asked for.
+        headers: request.prefer.count ? { "content-range": "0-0/1" } : {},
+        body: request.method === "HEAD" ? null : result.rows[0].body,
+      },
       false,
       request,
     );

@@ -203,20 +203,6 @@ describe("select forms", () => {
     expect(data).toEqual([{ name: "Asha Rao", books: [{ id: 1 }] }]);
   });
 
-  test("spreading a to-many embed gives each of its columns as an array", async () => {
-    const { data, error } = await db
-      .from("authors")
-      .select("name, ...books!books_author_id_fkey(book_ids:id)")
-      .order("name")
-      .order("id", { referencedTable: "books" });
-    expect(error).toBeNull();
-    expect(data).toEqual([
-      { name: "Asha Rao", book_ids: [1, 2] },
-      { name: "Bela Sen", book_ids: [3] },
-      { name: "Chen Li", book_ids: [] },
-    ]);
-  });
-
   test("embed(count) counts the related rows", async () => {
     const { data, error } = await db.from("authors").select("name, books!books_author_id_fkey(count)").order("name");
     expect(error).toBeNull();

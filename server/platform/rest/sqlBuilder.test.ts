@@ -107,7 +107,15 @@ describe("requests the builder refuses", () => {
     ["an aggregate on a missing column", messages, "select=nope.sum()", 400, "42703", null],
     ["ordering an aggregate by an ungrouped column", messages, "select=sender_id,count()&order=id", 400, "42803", null],
     ["a filter on an embed not selected", users, "select=id&messages.id=eq.1", 400, "PGRST108", /select/],
-    ["an aggregate inside a spread", messages, "select=id,...first_sender(id.count())", 400, "PGRST127", null],
+    ["a spread over a to-many relationship", users, "select=id,...messages!sender_id(amount)", 400, "PGRST119", null],
+    [
+      "all columns beside an aggregate in a spread",
+      messages,
+      "select=...first_sender(*,id.count())",
+      400,
+      "PGRST127",
+      null,
+    ],
   ])("%s", (_name, table, query, status, code, hint) => {
     const result = refusal(table, query);
     expect(result).toMatchObject({ status, code });
@@ -130,12 +138,6 @@ describe("SQL the builder writes", () => {
       messages,
       "select=id,first_sender(name)",
       [/"chat"\."first_sender"\(pgrst_0\)/],
-    ],
-    [
-      "a to-many spread aggregates each key into an array",
-      users,
-      "select=id,...messages!sender_id(amount)",
-      [/json_agg\(pgrst_\d+\.j -> \$\d+::text\)/],
     ],
     [
       "an embed with no columns adds only its filter",

@@ -1,17 +1,16 @@
 import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
-import { closestName, resolveEmbed } from "./embedding";
+import {
+  assertDistinctEmbedNames,
+  assertSpreadable,
+  closestName,
+  itemKey,
+  resolveEmbed,
+  spreadKeys,
+} from "./embedding";
 import { badRequest, RestError } from "./errors";
 import type { OutputFormat } from "./request";
-import type {
-  Condition,
-  FieldRef,
-  Filter,
-  OrderTerm,
-  QueryNode,
-  SelectEmbed,
-  SelectField,
-  SelectItem,
-} from "./queryParser";
+import { spreadAggregatePairs, spreadAggregates } from "./spreadAggregates";
+import type { Condition, FieldRef, Filter, OrderTerm, QueryNode, SelectEmbed, SelectItem } from "./queryParser";
 
 /** Collects bound parameters; SQL only ever holds their placeholders. */
 export class Params {
@@ -51,10 +50,12 @@ export interface BuildState {
   stripNulls: boolean;
   /** Levels built so far, to catch filters aimed at an embed the select does not have. */
   visited: Set<string>;
+  /** How errors name an embedded level's relation (name and depth, as the hosted service's SQL aliases it). */
+  labels: Map<string, string>;
 }
 
 export function newState(catalogue: Catalogue, nodes: Map<string, QueryNode>, stripNulls = false): BuildState {
-  return { catalogue, params: new Params(), nodes, aliasCount: 0, stripNulls, visited: new Set() };
+  return { catalogue, params: new Params(), nodes, aliasCount: 0, stripNulls, visited: new Set(), labels: new Map() };
 }
 
 /** A filter, order or limit on an embed that is not in the select would silently do nothing: refuse it. */
@@ -73,12 +74,12 @@ export function assertNodesUsed(state: BuildState): void {
   }
 }
 
-function nextAlias(state: BuildState): string {
+export function nextAlias(state: BuildState): string {
   state.aliasCount += 1;
   return `pgrst_${state.aliasCount}`;
 }
 
-export function columnOf(relation: Relation, name: string): Column {
+export function columnOf(relation: Relation, name: string, label = relation.name): Column {
   const column = relation.columns.get(name);
   if (!column) {
     // Worded as Postgres words it, hint included.
@@ -86,9 +87,9 @@ export function columnOf(relation: Relation, name: string): Column {
     throw new RestError(
       400,
       "42703",
-      `column ${relation.name}.${name} does not exist`,
+      `column ${label}.${name} does not exist`,
       null,
-      closest ? `Perhaps you meant to reference the column "${relation.name}.${closest}".` : null,
+      closest ? `Perhaps you meant to reference the column "${label}.${closest}".` : null,
     );
   }
   return column;
@@ -105,7 +106,7 @@ function jsonPathSql(state: BuildState, base: string, field: FieldRef): string {
   return sql;
 }
 
-function fieldSql(
+export function fieldSql(
   state: BuildState,
   relation: Relation,
   alias: string,
@@ -129,14 +130,14 @@ function fieldSql(
     }
     return { sql: jsonPathSql(state, `${qualified(computed)}(${alias})`, field), column };
   }
-  const column = columnOf(relation, field.name);
+  const column = columnOf(relation, field.name, state.labels.get(alias));
   if (field.jsonPath.length > 0 && !["json", "jsonb"].includes(column.typeName)) {
     throw badRequest(`column ${relation.name}.${field.name} is not JSON`, "a JSON path needs a json or jsonb column");
   }
   return { sql: jsonPathSql(state, `${alias}.${ident(column.name)}`, field), column };
 }
 
-function castSql(state: BuildState, cast: string): string {
+export function castSql(state: BuildState, cast: string): string {
   const lower = cast.toLowerCase();
   const isArray = lower.endsWith("[]");
   const base = isArray ? lower.slice(0, -2) : lower;
@@ -271,6 +272,7 @@ function orderSql(
       }
       const target = state.catalogue.relations.get(rel.target) as Relation;
       const orderAlias = nextAlias(state);
+      state.labels.set(orderAlias, `${target.name}_1`);
       const { sql: columnSql } = fieldSql(state, target, orderAlias, term.field);
       const join = rel.targetColumns
         .map((col, i) => `${orderAlias}.${ident(col)} = ${alias}.${ident(rel.parentColumns[i])}`)
@@ -330,28 +332,13 @@ function groupedColumn(grouped: Grouping, sql: string, label: string): string {
 
 const AGGREGATE_SQL: Record<string, string> = { count: "count", sum: "sum", avg: "avg", min: "min", max: "max" };
 
-/** The key a select item gives its value in the row's JSON. */
-function itemKey(item: SelectField, column: Column | null): string {
-  if (item.alias) return item.alias;
-  if (item.aggregate) return item.aggregate.name;
-  return item.field.jsonPath.at(-1)?.key ?? column?.name ?? item.field.name;
-}
-
-/** Keys of one row of this level, known before any SQL runs (spread to-many embeds need them). */
-function levelKeys(state: BuildState, relation: Relation, relationKey: string, items: SelectItem[]): string[] {
-  const keys: string[] = [];
-  for (const item of items) {
-    if (item.kind === "star") keys.push(...relation.columnList.map((col) => col.name));
-    else if (item.kind === "field") keys.push(itemKey(item, null));
-    else if (item.select.length === 0) continue;
-    else if (!item.spread) keys.push(item.alias ?? item.target);
-    else {
-      const rel = resolveEmbed(state.catalogue, relationKey, item);
-      const target = state.catalogue.relations.get(rel.target) as Relation;
-      keys.push(...levelKeys(state, target, rel.target, item.select));
-    }
-  }
-  return [...new Set(keys)];
+/** For a spread whose related row is missing: each of its keys, null. */
+function nullKeys(state: BuildState, parentKey: string, embed: SelectEmbed): string {
+  const pairs = spreadKeys(state.catalogue, parentKey, embed).map((key) => `${state.params.add(key)}::text, null`);
+  if (pairs.length === 0) return "'{}'::jsonb";
+  const chunks: string[] = [];
+  for (let i = 0; i < pairs.length; i += 50) chunks.push(`jsonb_build_object(${pairs.slice(i, i + 50).join(", ")})`);
+  return chunks.join(" || ");
 }
 
 /** json_build_object takes at most 100 arguments: chunks of pairs, each a jsonb to merge. */
@@ -373,7 +360,7 @@ export function buildLevel(
   items: SelectItem[],
   path: string[],
 ): Level {
-  const aggregated = items.some((item) => item.kind === "field" && item.aggregate);
+  const aggregated = items.some((item) => (item.kind === "field" && item.aggregate) || spreadAggregates(item));
   const grouped: Grouping | undefined = aggregated
     ? { alias: nextAlias(state), inner: [], keys: [], byExpression: new Map() }
     : undefined;
@@ -395,6 +382,11 @@ export function buildLevel(
   let star = false;
   const where: string[] = [];
   const embedExists = new Map<string, string>();
+  assertDistinctEmbedNames(
+    relationKey,
+    items.filter((item): item is SelectEmbed => item.kind === "embed"),
+    path.length + 1,
+  );
 
   for (const item of items) {
     if (item.kind === "star") {
@@ -425,14 +417,10 @@ export function buildLevel(
         pairs.push(`${state.params.add(key)}::text, ${perRow(input, true, jsonType)}`);
       }
     } else {
-      if (item.spread && item.select.some((inner) => inner.kind === "field" && inner.aggregate)) {
-        // They would aggregate per parent row, not over the parent's groups: refused rather than answered wrong.
-        throw new RestError(
-          400,
-          "PGRST127",
-          "Feature not implemented",
-          "Aggregates inside a spread embedded resource are not supported",
-        );
+      if (spreadAggregates(item)) {
+        assertSpreadable(relationKey, item, resolveEmbed(state.catalogue, relationKey, item));
+        pairs.push(...spreadAggregatePairs(state, relationKey, alias, item, perRow));
+        continue;
       }
       const embed = buildEmbed(state, relationKey, alias, item, path);
       const name = item.alias ?? item.target;
@@ -440,7 +428,9 @@ export function buildLevel(
       if (item.joinType === "inner") where.push(embed.existsSql);
       // An embed with no columns only filters.
       if (item.select.length === 0) continue;
-      if (item.spread) merges.push(perRow(`coalesce((${embed.valueSql})::jsonb, '{}'::jsonb)`, true));
+      // A spread whose related row is missing still gives its keys, each null.
+      if (item.spread)
+        merges.push(perRow(`coalesce((${embed.valueSql})::jsonb, ${nullKeys(state, relationKey, item)})`, true));
       else pairs.push(`${state.params.add(name)}::text, ${perRow(embed.valueSql, true, true)}`);
     }
   }
@@ -486,13 +476,14 @@ function buildEmbed(
   parentPath: string[],
 ): BuiltEmbed {
   const rel = resolveEmbed(state.catalogue, parentKey, embed);
+  assertSpreadable(parentKey, embed, rel);
   const target = state.catalogue.relations.get(rel.target) as Relation;
   const alias = nextAlias(state);
   const path = [...parentPath, embed.alias ?? embed.target];
+  state.labels.set(alias, `${target.name}_${path.length}`);
   // `embed(count)` counts the related rows instead of listing them.
   const countField = embed.select.length === 1 ? embed.select[0] : undefined;
   const counts =
-    !rel.toOne &&
     countField?.kind === "field" &&
     countField.field.name === "count" &&
     countField.field.jsonPath.length === 0 &&
@@ -525,7 +516,18 @@ function buildEmbed(
   const conditions = [...join, ...level.where];
   const whereSql = conditions.length > 0 ? ` where ${conditions.join(" and ")}` : "";
   const existsSql = `exists (select 1 from ${from}${whereSql})`;
+  if (counts && rel.toOne && countField?.kind === "field") {
+    // On a to-one embed the count is one object: 1 or 0 related rows.
+    const key = state.params.add(countField.alias ?? "count");
+    return {
+      toOne: true,
+      valueSql: `(select json_build_object(${key}::text, count(*)) from ${from}${whereSql})`,
+      existsSql,
+    };
+  }
   if (rel.toOne) {
+    // A to-one embed has one row to order, but its order still names real columns.
+    if (node?.order) orderSql(state, target, rel.target, alias, embed.select, node.order, level.grouped);
     return { toOne: true, valueSql: `(${levelRowsSql(level, from, whereSql, "", " limit 1")})`, existsSql };
   }
   if (counts && countField?.kind === "field") {
@@ -540,20 +542,6 @@ function buildEmbed(
   const order = orderSql(state, target, rel.target, alias, embed.select, node?.order, level.grouped);
   const paging = pagingSql(state, node?.limit, node?.offset);
   const rows = `(${levelRowsSql(level, from, whereSql, order, paging)}) as ${inner}`;
-  if (embed.spread) {
-    // A spread to-many embed gives each of its keys as an array of the related rows' values.
-    const pairs = levelKeys(state, target, rel.target, embed.select).map((key) => {
-      const param = state.params.add(key);
-      return `${param}::text, coalesce(json_agg(${inner}.j -> ${param}::text), '[]'::json)`;
-    });
-    const chunks = objectChunks(pairs);
-    const object = chunks.length === 1 ? chunks[0] : `(${chunks.map((chunk) => `${chunk}::jsonb`).join(" || ")})::json`;
-    return {
-      toOne: false,
-      valueSql: `(select ${chunks.length === 0 ? "'{}'::json" : object} from ${rows})`,
-      existsSql,
-    };
-  }
   return {
     toOne: false,
     valueSql: `(select coalesce(json_agg(${inner}.j), '[]'::json) from ${rows})`,
@@ -586,9 +574,9 @@ export interface ReadOptions {
   format?: OutputFormat;
 }
 
-/** A CSV field: quoted when it holds a separator, a quote or a line break. */
+/** A CSV field: quoted when it holds a separator, a quote or white space (line breaks too). */
 function csvField(text: string): string {
-  return `(case when ${text} ~ '[",\r\n]' then '"' || replace(${text}, '"', '""') || '"' else ${text} end)`;
+  return `(case when ${text} ~ '[",[:space:]]' then '"' || replace(${text}, '"', '""') || '"' else ${text} end)`;
 }
 
 /** CSV of the rows: a header of the first row's keys, then one line per row (values as their JSON text). */

@@ -97,10 +97,15 @@ export async function runRead(
   if (countsAsAffected) assertMaxAffected(request, pageTotal);
   let total: number | null = row.total === undefined || row.total === null ? null : Number(row.total);
   const count = request.prefer.count;
-  // Estimated counts are exact up to maxRows; beyond that, as planned counts, the planner's figure.
-  const estimateNeeded = count === "estimated" && total !== null && total > request.maxRows;
-  if (count === "planned" || estimateNeeded) {
+  // An estimated count is the planner's figure once that (or the count, capped just past maxRows) exceeds
+  // maxRows, and the exact count below it, as the hosted service counts.
+  if (count === "planned") {
     total = Math.max(await plannedCount(engine.tx, built.sql, params), offset + pageTotal);
+  } else if (count === "estimated" && total !== null) {
+    const planned = await plannedCount(engine.tx, built.sql, params);
+    if (planned > request.maxRows || total > request.maxRows) {
+      total = Math.max(planned, offset + pageTotal, total > request.maxRows ? total : 0);
+    }
   }
   const single = request.media.single || forceSingle;
   if (request.media.single && pageTotal !== 1) throw singleRowError(pageTotal);
@@ -332,7 +337,8 @@ export async function insertRows(engine: EngineContext, request: RestRequest, re
       if (statements.length > request.maxRows) throw badRequest("Too many differently shaped rows in one insert");
       return { statements };
     },
-    201,
+    // An upsert may have created nothing: the hosted service answers it 200, a plain insert 201.
+    request.prefer.resolution ? 200 : 201,
   );
 }
 

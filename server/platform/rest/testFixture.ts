@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
@@ -173,8 +172,14 @@ export interface RestFixture {
   tokenFor(userId: string, extra?: Record<string, unknown>): string;
 }
 
-export async function startRestFixture(): Promise<RestFixture> {
-  const backend = await startTestBackend({ fixtureSql: FIXTURE_SQL });
+export interface RestFixtureOptions {
+  env?: NodeJS.ProcessEnv;
+  /** SQL after the shared fixture, for a file's own tables and views. */
+  extraSql?: string;
+}
+
+export async function startRestFixture(options: RestFixtureOptions = {}): Promise<RestFixture> {
+  const backend = await startTestBackend({ fixtureSql: FIXTURE_SQL + (options.extraSql ?? ""), env: options.env });
   const tokenFor = (userId: string, extra: Record<string, unknown> = {}) =>
     signJwt(
       {
@@ -182,7 +187,7 @@ export async function startRestFixture(): Promise<RestFixture> {
         role: "authenticated",
         aud: "authenticated",
         exp: Math.floor(Date.now() / 1000) + 3600,
-        session_id: randomUUID(),
+        // Signed here rather than by the auth service, so no session stands behind it to be checked.
         ...extra,
       },
       backend.jwtSecret,
@@ -197,8 +202,8 @@ export async function startRestFixture(): Promise<RestFixture> {
 }
 
 /** Starts the fixture for the calling test file, at its top level, and stops it once the file's tests are done. */
-export async function startRestFixtureForFile(): Promise<RestFixture> {
-  const fx = await startRestFixture();
+export async function startRestFixtureForFile(options: RestFixtureOptions = {}): Promise<RestFixture> {
+  const fx = await startRestFixture(options);
   afterAll(() => fx.backend.stop());
   return fx;
 }

@@ -5,6 +5,7 @@ import type { Db } from "../../db";
 import type { PlatformContext } from "../context";
 import { failures } from "./errors";
 import { asCaller, callerOf, readJson } from "./http";
+import { isoSql } from "./listV2";
 import { checkBucketId, versionFile } from "./paths";
 import { bareType } from "./upload";
 
@@ -16,7 +17,7 @@ export interface Bucket {
 }
 
 const BUCKET_COLUMNS = `id, name, owner, public, file_size_limit::float8 as file_size_limit, allowed_mime_types,
-  type, created_at, updated_at`;
+  type, ${isoSql("created_at")} as created_at, ${isoSql("updated_at")} as updated_at`;
 
 /** A bucket's rules, read by the stand-in itself: they are not secret and every object request needs them. */
 export async function findBucket(db: Db, id: string): Promise<Bucket> {
@@ -41,17 +42,22 @@ export function mimeAllowed(allowed: string[] | null, mimetype: string): boolean
   });
 }
 
-const UNITS: Record<string, number> = { b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };
+// Decimal units, as the hosted service reads a limit such as "20MB" (20 000 000 bytes); a unit is required.
+const UNITS: Record<string, number> = { b: 1, kb: 1e3, mb: 1e6, gb: 1e9 };
+const SIZE_WITH_UNIT = /^(\d+(?:\.\d+)?)(gb|mb|kb|b)$/i;
 
-/** Size limits come as a number of bytes or a text such as "20MB". */
+/** Size limits come as a number of bytes or a text such as "20MB" or "1.5GB". */
 const sizeLimit = z
-  .union([z.number().int().positive(), z.string().regex(/^\d+\s*(b|kb|mb|gb)?$/i, "a size such as 20MB")])
+  .union([
+    z.number().int().positive(),
+    z.string().regex(SIZE_WITH_UNIT, "Invalid file size format, hint: use 20GB / 20MB / 30KB / 3B"),
+  ])
   .nullable()
   .optional()
   .transform((value) => {
     if (value === undefined || value === null || typeof value === "number") return value;
-    const [, amount, unit] = /^(\d+)\s*(b|kb|mb|gb)?$/i.exec(value) ?? [];
-    return Number(amount) * UNITS[(unit ?? "b").toLowerCase()];
+    const [, amount, unit] = SIZE_WITH_UNIT.exec(value) ?? [];
+    return Math.round(Number(amount) * UNITS[unit.toLowerCase()]);
   });
 
 const bucketFields = {
@@ -78,7 +84,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   const app = new Hono();
 
   app.get("/bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const rows = await asCaller(c, ctx, auth, (tx) =>
       tx.query(`select ${BUCKET_COLUMNS} from storage.buckets order by name`),
     );
@@ -86,7 +92,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.get("/bucket/:id", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const rows = await asCaller(c, ctx, auth, (tx) =>
       tx.query(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [c.req.param("id")]),
     );
@@ -95,7 +101,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.post("/bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const body = await readJson(c, ctx, createBucketBody);
     const id = checkBucketId(body.id ?? body.name);
     await asCaller(c, ctx, auth, (tx) =>
@@ -116,7 +122,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.put("/bucket/:id", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const body = await readJson(c, ctx, updateBucketBody);
     const result = await asCaller(c, ctx, auth, (tx) =>
       tx.query(
@@ -140,7 +146,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.post("/bucket/:id/empty", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const id = c.req.param("id");
     await findBucket(ctx.db, id);
     const removed = await asCaller(c, ctx, auth, (tx) =>
@@ -151,7 +157,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.delete("/bucket/:id", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const id = c.req.param("id");
     const result = await asCaller(c, ctx, auth, async (tx) => {
       const held = await tx.query("select 1 from storage.objects where bucket_id = $1 limit 1", [id]);

@@ -3,13 +3,25 @@ import type { z } from "zod";
 import type { Queryable } from "../../db";
 import type { PlatformContext } from "../context";
 import { readJsonText } from "../input";
-import { authenticateRequest, type RequestAuth, withRequestRole } from "../requestContext";
+import { bearerFromHeaders } from "../jwt";
+import { authenticateLiveRequest, type RequestAuth, withRequestRole } from "../requestContext";
+import { SESSION_ENDED } from "../sessionLiveness";
 import { failures, fromDatabaseError, StorageFailure } from "./errors";
 
-/** The verified caller; a bad or expired bearer is refused, no bearer at all is anon. */
-export function callerOf(c: Context, ctx: PlatformContext): RequestAuth {
-  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
-  if (!outcome.ok) throw failures.badBearer(outcome.code === "PGRST303" ? "jwt expired" : "invalid signature");
+/** The verified caller whose session is alive; a bad, expired or ended bearer is refused, and so is none at all. */
+export async function callerOf(c: Context, ctx: PlatformContext): Promise<RequestAuth> {
+  // Public and signed URLs are read without credentials; every other route wants at least the anonymous key.
+  if (!bearerFromHeaders(c.req.raw.headers)) throw failures.badBearer("jwt must be provided");
+  const outcome = await authenticateLiveRequest(c.req.raw.headers, ctx.keys.tokens, ctx.sessions);
+  if (!outcome.ok) {
+    throw failures.badBearer(
+      outcome.code === "PGRST303"
+        ? "jwt expired"
+        : outcome.message === SESSION_ENDED
+          ? "session ended"
+          : "invalid signature",
+    );
+  }
   return outcome.auth;
 }
 
@@ -85,4 +97,15 @@ export function failureResponse(error: unknown): Response {
       : (fromDatabaseError(error) ?? new StorageFailure(500, "internal", "Internal Server Error"));
   if (failure.status === 500) console.error("[STORAGE]", error);
   return Response.json(failure.toBody(), { status: failure.status });
+}
+
+/** The owner a write records: the caller's user id, when the token names one. */
+export function ownerOf(auth: RequestAuth): string | null {
+  const sub = auth.claims.sub;
+  return typeof sub === "string" && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
+}
+
+/** A text matched literally inside a LIKE pattern. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }

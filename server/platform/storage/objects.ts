@@ -8,11 +8,19 @@ import type { PlatformContext } from "../context";
 import type { RequestAuth } from "../requestContext";
 import { type Bucket, findBucket, mimeAllowed, removeVersions } from "./buckets";
 import { failures } from "./errors";
-import { asCaller, callerOf, readJson } from "./http";
+import { asCaller, callerOf, escapeLike, ownerOf, readJson } from "./http";
 import { bucketFolder, checkBucketId, checkObjectKey, cleanObjectKey, versionFile } from "./paths";
+import { isoSql, listV2Routes } from "./listV2";
 import { fileResponse, type StoredFile } from "./serve";
+import { signedUploadRoutes } from "./signedUploads";
 import { MAX_SIGNED_SECONDS, signedPath, signObjectToken, verifyObjectToken } from "./signing";
-import { readTransform, renderImage, type TransformOptions, transformToQuery } from "./transform";
+import {
+  readTransform,
+  renderImage,
+  type TransformOptions,
+  transformationsHeader,
+  transformToQuery,
+} from "./transform";
 import { bareType, receiveUpload } from "./upload";
 
 interface ObjectMetadata {
@@ -33,13 +41,14 @@ interface ObjectRow {
   version: string | null;
   metadata: ObjectMetadata | null;
   user_metadata: Record<string, unknown> | null;
-  created_at: Date;
-  updated_at: Date;
-  last_accessed_at: Date;
+  created_at: string;
+  updated_at: string;
+  last_accessed_at: string;
 }
 
-const OBJECT_COLUMNS =
-  "id, name, bucket_id, owner, version, metadata, user_metadata, created_at, updated_at, last_accessed_at";
+const OBJECT_COLUMNS = `id, name, bucket_id, owner, version, metadata, user_metadata,
+  ${isoSql("created_at")} as created_at, ${isoSql("updated_at")} as updated_at,
+  ${isoSql("last_accessed_at")} as last_accessed_at`;
 
 const expiresIn = z.coerce.number().int().min(1).max(MAX_SIGNED_SECONDS);
 const transformBody = z
@@ -73,10 +82,6 @@ const listBody = z.object({
     })
     .default({ column: "name", order: "asc" }),
 });
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
-}
 
 function decodedKey(c: Context): string {
   return checkObjectKey(cleanObjectKey(c.req.param("key") ?? ""));
@@ -139,8 +144,9 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   /** Public and signed reads are the stand-in's own: the bucket flag or the token has already decided. */
   const findObjectDirectly = async (bucketId: string, key: string, publicOnly: boolean): Promise<ObjectRow> => {
     const result = await ctx.db.query<ObjectRow>(
-      `select o.id, o.name, o.bucket_id, o.owner, o.version, o.metadata, o.user_metadata, o.created_at,
-              o.updated_at, o.last_accessed_at
+      `select o.id, o.name, o.bucket_id, o.owner, o.version, o.metadata, o.user_metadata,
+              ${isoSql("o.created_at")} as created_at, ${isoSql("o.updated_at")} as updated_at,
+              ${isoSql("o.last_accessed_at")} as last_accessed_at
          from storage.objects o join storage.buckets b on b.id = o.bucket_id
         where o.bucket_id = $1 and o.name = $2 and (b.public or not $3)`,
       [bucketId, key, publicOnly],
@@ -162,10 +168,12 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
 
   const serve = async (c: Context, row: ObjectRow, transform?: TransformOptions) => {
     let stored = await storedFileOf(row);
-    if (transform && Object.keys(transform).length > 0 && row.version) {
-      stored = await renderImage(stored, row.version, transform, renderRoot);
-    }
     const headers = contentDisposition(c, row.name);
+    if (transform && Object.keys(transform).length > 0 && row.version) {
+      const rendered = await renderImage(stored, row.version, transform, renderRoot);
+      if (rendered !== stored) headers["x-transformations"] = transformationsHeader(transform);
+      stored = rendered;
+    }
     // From a bucket that takes any type, such a file is only ever a download, and runs nothing if opened.
     if (runsInPage(stored.mimetype) && !(await findBucket(ctx.db, row.bucket_id)).allowed_mime_types?.length) {
       headers["content-disposition"] ??= attachment(path.posix.basename(row.name));
@@ -176,7 +184,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
 
   // Listing, signing, move and copy come before the catch-all object routes they would otherwise match.
   app.post("/object/list/:bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const body = await readJson(c, ctx, listBody);
     await findBucket(ctx.db, bucketId);
@@ -185,7 +193,8 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     const { column, order } = body.sortBy;
     const result = await asCaller(c, ctx, auth, (tx) =>
       tx.query(
-        `select name, id, updated_at, created_at, last_accessed_at, metadata from (
+        `select name, id, ${isoSql("updated_at")} as updated_at, ${isoSql("created_at")} as created_at,
+                ${isoSql("last_accessed_at")} as last_accessed_at, metadata from (
            select distinct on (is_folder, segment)
                   segment as name,
                   case when is_folder then null else id end as id,
@@ -219,7 +228,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.post("/object/sign/:bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const body = await readJson(c, ctx, signManyBody);
     await findBucket(ctx.db, bucketId);
@@ -254,7 +263,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.post("/object/sign/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
     const body = await readJson(c, ctx, signOneBody);
@@ -299,7 +308,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.on(["GET", "HEAD"], "/render/image/authenticated/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const transform = readTransform(c.req.query());
     return serve(c, await findObjectAsCaller(c, auth, bucketParam(c), decodedKey(c)), transform);
   });
@@ -310,21 +319,21 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     const row =
       c.req.param("visibility") === "public"
         ? await findObjectDirectly(bucketId, key, true)
-        : await findObjectAsCaller(c, callerOf(c, ctx), bucketId, key);
+        : await findObjectAsCaller(c, await callerOf(c, ctx), bucketId, key);
     return c.json(infoOf(row));
   });
 
   app.get("/object/info/:bucket/:key{.+}", async (c) => {
-    return c.json(infoOf(await findObjectAsCaller(c, callerOf(c, ctx), bucketParam(c), decodedKey(c))));
+    return c.json(infoOf(await findObjectAsCaller(c, await callerOf(c, ctx), bucketParam(c), decodedKey(c))));
   });
 
   app.on(["GET", "HEAD"], "/object/authenticated/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     return serve(c, await findObjectAsCaller(c, auth, bucketParam(c), decodedKey(c)));
   });
 
   app.post("/object/move", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const { from, to } = await moveEnds(c, ctx);
     let placed: string | null = null;
     let moved: { version: string | null } | undefined;
@@ -354,7 +363,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.post("/object/copy", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const { from, to } = await moveEnds(c, ctx);
     const version = randomUUID();
     const target = versionFile(objectsRoot, to.bucketId, version);
@@ -391,7 +400,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   const upload = async (c: Context) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
     const bucket = await findBucket(ctx.db, bucketId);
@@ -471,16 +480,19 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     }
   };
 
+  // Before the catch-all object routes, which would read "upload" and "list-v2" as bucket names.
+  app.route("/", signedUploadRoutes(ctx, storeUpload));
+  app.route("/", listV2Routes(ctx));
   app.post("/object/:bucket/:key{.+}", upload);
   app.put("/object/:bucket/:key{.+}", upload);
 
   app.on(["GET", "HEAD"], "/object/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     return serve(c, await findObjectAsCaller(c, auth, bucketParam(c), decodedKey(c)));
   });
 
   app.delete("/object/:bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const body = await readJson(c, ctx, removeBody);
     await findBucket(ctx.db, bucketId);
@@ -496,7 +508,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.delete("/object/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
     await findBucket(ctx.db, bucketId);
@@ -512,11 +524,6 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   return app;
-}
-
-function ownerOf(auth: RequestAuth): string | null {
-  const sub = auth.claims.sub;
-  return typeof sub === "string" && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
 }
 
 function infoOf(row: ObjectRow) {

@@ -31,7 +31,9 @@ export function verifyObjectToken(token: string | undefined, bucketId: string, k
   const check = tokens.verify(token);
   if (!check.ok) throw failures.invalidJwt(check.reason === "expired" ? "jwt expired" : "invalid signature");
   if (typeof check.claims.exp !== "number") throw failures.invalidJwt("invalid signature");
-  if (check.claims.url !== `${bucketId}/${key}`) throw failures.invalidJwt("The token does not grant this object");
+  // An upload token (it carries an upsert choice) grants a write, not a read.
+  if (check.claims.url !== `${bucketId}/${key}` || "upsert" in check.claims)
+    throw failures.invalidJwt("The token does not grant this object");
   const transformations = typeof check.claims.transformations === "string" ? check.claims.transformations : undefined;
   return { transformations };
 }

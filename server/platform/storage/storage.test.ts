@@ -514,7 +514,7 @@ describe("the bucket API", () => {
       (await admin.createBucket(id, { public: true, fileSizeLimit: "1MB", allowedMimeTypes: ["image/*"] })).error,
     ).toBeNull();
     const { data } = await admin.getBucket(id);
-    expect(data).toMatchObject({ id, public: true, file_size_limit: 1024 * 1024, allowed_mime_types: ["image/*"] });
+    expect(data).toMatchObject({ id, public: true, file_size_limit: 1_000_000, allowed_mime_types: ["image/*"] });
     expect((await admin.updateBucket(id, { public: false })).error).toBeNull();
     expect((await admin.listBuckets()).data?.map((bucket) => bucket.id)).toContain(id);
 

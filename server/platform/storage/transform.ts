@@ -38,6 +38,19 @@ export function transformToQuery(options: TransformOptions): string {
   return query.toString();
 }
 
+const RESIZING_TYPES = { cover: "fill", contain: "fit", fill: "force" } as const;
+
+/** The transformation applied, named as the hosted service's renderer names it in X-Transformations. */
+export function transformationsHeader(options: TransformOptions): string {
+  const parts: string[] = [];
+  if (options.width) parts.push(`width:${options.width}`);
+  if (options.height) parts.push(`height:${options.height}`);
+  if (options.width || options.height) parts.push(`resizing_type:${RESIZING_TYPES[options.resize ?? "cover"]}`);
+  if (options.quality) parts.push(`quality:${options.quality}`);
+  if (options.format && options.format !== "origin") parts.push(`format:${options.format}`);
+  return parts.join(",");
+}
+
 const OUTPUT_TYPES = { webp: "image/webp", avif: "image/avif", jpeg: "image/jpeg", png: "image/png" } as const;
 
 /**

@@ -1,3 +1,5 @@
+import { formatDate } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import { useQueryClient } from "@tanstack/react-query";
 import { ArrowLeft, Flag, Share2 } from "lucide-react";
 import { Suspense, useEffect, useRef, useState } from "react";
@@ -313,7 +315,7 @@ export function RideEventDetail({
       )}
 
       <p>
-        {event.riders_count} / {event.max_riders} riders · {spots} spots left
+        {event.riders_count} / {event.max_riders} riders · {countLabel(spots, "spot")} left
       </p>
 
       {event.status === "cancelled" && (
@@ -448,7 +450,7 @@ export function RideEventDetail({
       </section>
 
       <footer className="flex items-center justify-between gap-2 border-t pt-3 text-sm text-muted-foreground">
-        <span>Created {new Date(event.created_at).toLocaleDateString()}</span>
+        <span>Created {formatDate(event.created_at)}</span>
         <Button
           variant="ghost"
           size="sm"

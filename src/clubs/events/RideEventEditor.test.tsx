@@ -1,3 +1,4 @@
+import { isoDayToTyped, typedDayToIso } from "@/core/dates";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { RideEventEditor } from "./RideEventEditor";
@@ -77,6 +78,17 @@ const open = (event?: RideEvent) =>
   render(<RideEventEditor event={event} userId="owner" onClose={onClose} onSaved={onSaved} />);
 const byLabel = (name: string | RegExp) => screen.getByLabelText(name);
 const change = (name: string | RegExp, value: string) => fireEvent.change(byLabel(name), { target: { value } });
+// A local time field is a typed day and a time of day.
+const localValue = (label: string) => {
+  const day = (byLabel(`${label}, day`) as HTMLInputElement).value;
+  const time = (byLabel(`${label}, time`) as HTMLInputElement).value;
+  return `${typedDayToIso(day)}T${time}`;
+};
+const changeLocal = (label: string, local: string) => {
+  const [day = "", time = ""] = local.split("T");
+  change(`${label}, day`, isoDayToTyped(day));
+  change(`${label}, time`, time);
+};
 const tick = (name: string | RegExp) => fireEvent.click(screen.getByRole("checkbox", { name }));
 const submit = () => act(async () => void fireEvent.submit(document.querySelector("form") as HTMLFormElement));
 const alertText = () => screen.queryByRole("alert")?.textContent ?? "";
@@ -113,8 +125,8 @@ describe("the event editor", () => {
   test("a new event is a full-screen dialog with one stop a day ahead and a free posting fee", () => {
     open();
     expect(screen.getByRole("dialog", { name: "Create event" })).toBeTruthy();
-    expect((byLabel("Meeting date and time 1") as HTMLInputElement).value).toBe(toDateTimeLocal());
-    expect((byLabel("Event ends") as HTMLInputElement).value).toBe(toDateTimeLocal(Date.now() + 25 * HOUR));
+    expect(localValue("Meeting date and time 1")).toBe(toDateTimeLocal());
+    expect(localValue("Event ends")).toBe(toDateTimeLocal(Date.now() + 25 * HOUR));
     expect(screen.getByText(/Posting fee: Free/)).toBeTruthy();
     expect(screen.getByText("Balance: 0 QuilCoins.")).toBeTruthy();
     expect(submitButton().textContent).toBe("Create event · Free");
@@ -150,7 +162,7 @@ describe("the event editor", () => {
     fillTrip();
     fireEvent.click(screen.getByRole("button", { name: "Add meeting point" }));
     change("Meeting location 2", "Shivaji Park");
-    change("Meeting date and time 2", toDateTimeLocal(Date.now() + 20 * HOUR));
+    changeLocal("Meeting date and time 2", toDateTimeLocal(Date.now() + 20 * HOUR));
     fireEvent.mouseDown(screen.getByRole("tab", { name: "Paid" }), { button: 0 });
     change("Payment instructions", "Pay asha@upi");
     change("Cancellation and refund policy", "Refund until a day before");
@@ -189,7 +201,7 @@ describe("the event editor", () => {
   test("a meeting time in the past stops the save before anything is uploaded or sent", async () => {
     open();
     fillTrip();
-    change("Meeting date and time 1", toDateTimeLocal(Date.now() - HOUR));
+    changeLocal("Meeting date and time 1", toDateTimeLocal(Date.now() - HOUR));
     tick(/I will use a public meeting spot/);
     await pick([file("a.jpg")]);
     await submit();

@@ -1,3 +1,4 @@
+import { DateTimeField } from "@/components/ui/date-field";
 import { ArrowLeft, ImagePlus, Plus, Trash2, X } from "lucide-react";
 import { type FormEvent, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
@@ -392,12 +393,12 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
                   />
                   <div className="flex flex-col gap-1.5">
                     <Label htmlFor={field(`time-${stop.key}`)}>Meeting date and time {number}</Label>
-                    <Input
+                    <DateTimeField
                       id={field(`time-${stop.key}`)}
-                      type="datetime-local"
+                      label={`Meeting date and time ${number}`}
                       required
                       value={stop.time}
-                      onChange={(change) => updateStop(stop.key, { time: change.target.value })}
+                      onChange={(time) => updateStop(stop.key, { time })}
                     />
                   </div>
                 </div>
@@ -421,12 +422,12 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
             </Button>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor={field("ends")}>Event ends</Label>
-              <Input
+              <DateTimeField
                 id={field("ends")}
-                type="datetime-local"
+                label="Event ends"
                 required
                 value={form.endsAt}
-                onChange={(change) => update({ endsAt: change.target.value })}
+                onChange={(endsAt) => update({ endsAt })}
               />
             </div>
           </Section>

@@ -144,15 +144,8 @@ describe("links", () => {
 describe("texts", () => {
   test("formatEventStart shows the start in the event's own zone", () => {
     const start = "2026-06-02T01:30:00Z";
-    const expected = (zone: string) =>
-      new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short", timeZone: zone }).format(
-        new Date(start),
-      );
-    expect(formatEventStart(event({ starts_at: start, timezone: "Asia/Kolkata" }))).toBe(expected("Asia/Kolkata"));
-    expect(formatEventStart(event({ starts_at: start, timezone: "America/New_York" }))).toBe(
-      expected("America/New_York"),
-    );
-    expect(formatEventStart(event({ starts_at: start, timezone: "Asia/Kolkata" }))).toMatch(/7:00/);
+    expect(formatEventStart(event({ starts_at: start, timezone: "Asia/Kolkata" }))).toBe("2 Jun 2026, 7:00 am");
+    expect(formatEventStart(event({ starts_at: start, timezone: "America/New_York" }))).toBe("1 Jun 2026, 9:30 pm");
     expect(formatEventStart(event({ starts_at: "never" }))).toBe("");
     expect(formatEventStart(event({ starts_at: start, timezone: "Mars/Base" }))).not.toBe("");
   });
@@ -262,6 +255,17 @@ describe("subscribeRideEventUpdates", () => {
     expect(onChange).toHaveBeenCalledTimes(1);
     stop();
     expect(backend.removeChannel).toHaveBeenCalledTimes(1);
+  });
+
+  test("a joined channel has the holder read again, for changes made while it was joining", () => {
+    const onChange = vi.fn();
+    const stop = subscribeRideEventUpdates([ID], onChange);
+    const report = backend.channelObject.subscribe.mock.calls.at(-1)?.[0] as (status: string) => void;
+    report("CHANNEL_ERROR");
+    expect(onChange).not.toHaveBeenCalled();
+    report("SUBSCRIBED");
+    expect(onChange).toHaveBeenCalledTimes(1);
+    stop();
   });
 
   test("no ids open no channel", () => {

@@ -2,6 +2,7 @@
  * The ride-event family as every events screen shares it: the records, the one procedure path, actions that run one
  * at a time per rider and event and keep the caches in step, photo storage, row updates, labels and links.
  */
+import { formatDateTime } from "@/core/dates";
 import { emitAnalyticsEventJoined } from "@/core/shellLends";
 import type { InfiniteData, QueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/core/backendClient";
@@ -245,7 +246,11 @@ export function subscribeRideEventUpdates(eventIds: readonly string[], onChange:
       () => onChange(),
     );
   }
-  channel.subscribe();
+  // A change made while the channel was still joining never arrives as an event: once joined (and after each
+  // rejoin), the holder reads again.
+  channel.subscribe((status) => {
+    if (status === "SUBSCRIBED") onChange();
+  });
   return () => {
     void backendClient.removeChannel(channel);
   };
@@ -270,17 +275,7 @@ export function rideEventStatusLabel(event: StatusFields, now: number = Date.now
 
 /** The event's start as a medium date and a short time in the event's own zone (the device's when it is unknown). */
 export function formatEventStart(event: Pick<RideEvent, "starts_at" | "timezone">): string {
-  const instant = new Date(event.starts_at);
-  if (Number.isNaN(instant.getTime())) return "";
-  try {
-    return new Intl.DateTimeFormat(undefined, {
-      dateStyle: "medium",
-      timeStyle: "short",
-      timeZone: event.timezone || undefined,
-    }).format(instant);
-  } catch {
-    return new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" }).format(instant);
-  }
+  return formatDateTime(event.starts_at, event.timezone || undefined);
 }
 
 const rupees = (value: number) => new Intl.NumberFormat().format(value);

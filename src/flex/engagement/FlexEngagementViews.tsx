@@ -1,3 +1,5 @@
+import { formatDateTime } from "@/core/dates";
+import { pluralWord } from "@/core/plurals";
 import { BarChart3, Eye, Heart, Loader2, MessageCircle, Send, Share2, X } from "lucide-react";
 import { useRef } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -19,6 +21,7 @@ import {
   quotedPrice,
 } from "./engagementRules";
 import { FlexBenefitsSheet } from "./FlexBenefitsSheet";
+import { PlanBalanceLine } from "./PlanBalanceLine";
 import type { FlexEngagement } from "./useFlexEngagement";
 
 const number = (value: number) => value.toLocaleString();
@@ -108,7 +111,7 @@ export function FlexOwnerStatusCard({
           </p>
           {ride?.flexUntil && (
             <p className="text-white/60 text-xs" data-flex-until>
-              {`Flex until ${new Date(ride.flexUntil).toLocaleString("en-IN", { dateStyle: "medium", timeStyle: "short" })}`}
+              {`Flex until ${formatDateTime(ride.flexUntil)}`}
             </p>
           )}
           {ride?.public && (
@@ -398,7 +401,9 @@ export function FlexAnalyticsSheet({ engagement }: { engagement: FlexEngagement 
               {rows.map((row) => (
                 <li key={row.label} className="flex justify-between text-sm">
                   <span>{row.label}</span>
-                  <span>{`${number(row.count)} views ${row.percent === null ? "" : `(${row.percent}%)`}`.trim()}</span>
+                  <span>
+                    {`${number(row.count)} ${pluralWord(row.count, "view")} ${row.percent === null ? "" : `(${row.percent}%)`}`.trim()}
+                  </span>
                 </li>
               ))}
             </ul>
@@ -480,6 +485,7 @@ export function FlexPlanDialog({ engagement }: { engagement: FlexEngagement }) {
             );
           })}
         </div>
+        <PlanBalanceLine ownerId={engagement.ride?.ownerId} price={quotedPrice(choice)} />
         <p className="mt-3 text-muted-foreground text-xs">
           QuilCoins will be safely charged via server. No automatic renewal.
         </p>

@@ -120,11 +120,12 @@ function renderSheet(props: Partial<Parameters<typeof FlexMyRideModal>[0]> = {})
 }
 
 describe("the sheet", () => {
-  test("with no vehicles shows the three empty texts together", async () => {
+  test("with no vehicles says so, and does not claim that every ride is verified", async () => {
     renderSheet({ vehicles: [] });
     expect(await screen.findByText("No verified rides yet")).toBeTruthy();
-    expect(screen.getByText("All rides are verified!")).toBeTruthy();
     expect(screen.getByText("No vehicles available")).toBeTruthy();
+    expect(screen.queryByText("All rides are verified!")).toBeNull();
+    expect(screen.queryByText("Non-Verified Rides")).toBeNull();
   });
 
   test("opens at the form for an unverified vehicle, and sends the proof with the fee", async () => {

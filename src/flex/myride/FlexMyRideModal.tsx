@@ -297,57 +297,60 @@ export function FlexMyRideModal({
                 </section>
               )}
 
-              <section aria-labelledby="flex-unverified-title" className="space-y-2">
-                <h3 id="flex-unverified-title" className="font-semibold">
-                  Non-Verified Rides
-                </h3>
-                {groups.unverified.length === 0 ? (
-                  <p className="rounded-xl border border-dashed p-4 text-center text-muted-foreground text-sm">
-                    All rides are verified!
-                  </p>
-                ) : (
-                  groups.unverified.map((vehicle) => {
-                    const expired = rows.get(vehicle.id)?.verificationExpired === true;
-                    const open = () => {
-                      setChosenId(vehicle.id);
-                      setView("verify");
-                    };
-                    return (
-                      // biome-ignore lint/a11y/useSemanticElements: the card holds its own button; the whole card is a tap target as well.
-                      <div
-                        key={vehicle.id}
-                        role="group"
-                        aria-label={nameOf(vehicle)}
-                        className="flex cursor-pointer items-center gap-3 rounded-xl border p-3 hover:bg-muted/40"
-                        onClick={open}
-                        onKeyDown={(event) => {
-                          if (event.key === "Enter") open();
-                        }}
-                      >
-                        <BrandLogo brand={vehicle.brand ?? ""} vehicleType={vehicle.type} size="sm" />
-                        <div className="min-w-0 flex-1">
-                          <p className="truncate font-medium">{nameOf(vehicle)}</p>
-                          <p className="text-muted-foreground text-xs">
-                            {vehicle.year ?? ""}
-                            {expired ? " · Verification expired" : ""}
-                          </p>
-                        </div>
-                        <Button
-                          type="button"
-                          size="sm"
-                          variant="outline"
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            open();
+              {/* "All rides are verified!" only when it is true: some ride is verified and none waits. */}
+              {(groups.unverified.length > 0 || (groups.verified.length > 0 && groups.pending.length === 0)) && (
+                <section aria-labelledby="flex-unverified-title" className="space-y-2">
+                  <h3 id="flex-unverified-title" className="font-semibold">
+                    Non-Verified Rides
+                  </h3>
+                  {groups.unverified.length === 0 ? (
+                    <p className="rounded-xl border border-dashed p-4 text-center text-muted-foreground text-sm">
+                      All rides are verified!
+                    </p>
+                  ) : (
+                    groups.unverified.map((vehicle) => {
+                      const expired = rows.get(vehicle.id)?.verificationExpired === true;
+                      const open = () => {
+                        setChosenId(vehicle.id);
+                        setView("verify");
+                      };
+                      return (
+                        // biome-ignore lint/a11y/useSemanticElements: the card holds its own button; the whole card is a tap target as well.
+                        <div
+                          key={vehicle.id}
+                          role="group"
+                          aria-label={nameOf(vehicle)}
+                          className="flex cursor-pointer items-center gap-3 rounded-xl border p-3 hover:bg-muted/40"
+                          onClick={open}
+                          onKeyDown={(event) => {
+                            if (event.key === "Enter") open();
                           }}
                         >
-                          {expired ? `Renew (${VERIFICATION_FEE_COINS} Coins)` : "Verify Now"}
-                        </Button>
-                      </div>
-                    );
-                  })
-                )}
-              </section>
+                          <BrandLogo brand={vehicle.brand ?? ""} vehicleType={vehicle.type} size="sm" />
+                          <div className="min-w-0 flex-1">
+                            <p className="truncate font-medium">{nameOf(vehicle)}</p>
+                            <p className="text-muted-foreground text-xs">
+                              {vehicle.year ?? ""}
+                              {expired ? " · Verification expired" : ""}
+                            </p>
+                          </div>
+                          <Button
+                            type="button"
+                            size="sm"
+                            variant="outline"
+                            onClick={(event) => {
+                              event.stopPropagation();
+                              open();
+                            }}
+                          >
+                            {expired ? `Renew (${VERIFICATION_FEE_COINS} Coins)` : "Verify Now"}
+                          </Button>
+                        </div>
+                      );
+                    })
+                  )}
+                </section>
+              )}
 
               {vehicles.length === 0 && (
                 <div className="text-center">

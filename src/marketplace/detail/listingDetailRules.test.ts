@@ -100,12 +100,12 @@ test.each([
   [30 * HOUR, "Yesterday"],
   [2 * DAY, "2 days ago"],
   [6 * DAY, "6 days ago"],
-  [7 * DAY, "1 weeks ago"],
-  [10 * DAY, "1 weeks ago"],
+  [7 * DAY, "1 week ago"],
+  [10 * DAY, "1 week ago"],
   [29 * DAY, "4 weeks ago"],
-  [30 * DAY, "1 months ago"],
+  [30 * DAY, "1 month ago"],
   [364 * DAY, "12 months ago"],
-  [365 * DAY, "1 years ago"],
+  [365 * DAY, "1 year ago"],
   [-2 * DAY, "2 days ago"],
 ])("posted %d ms ago reads %s", (age, text) => {
   expect(listingAgeText(new Date(now - age).toISOString(), now)).toBe(text);

@@ -1,4 +1,6 @@
 /** The listing detail's rules: which listing can be shown, what it calls itself, its age, and its server calls. */
+import { formatIndian } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import { sendToServerFunction } from "@/core/api/transport";
 import { getClientId } from "@/feed/verifiedViews";
 import type { ListingDetail, ListingLocation } from "../listings/listingRecords";
@@ -77,9 +79,9 @@ export function listingAgeText(createdAt: string, now = Date.now()): string {
   if (!Number.isFinite(days) || days === 0) return "Today";
   if (days === 1) return "Yesterday";
   if (days < 7) return `${days} days ago`;
-  if (days < 30) return `${Math.floor(days / 7)} weeks ago`;
-  if (days < 365) return `${Math.floor(days / 30)} months ago`;
-  return `${Math.floor(days / 365)} years ago`;
+  if (days < 30) return `${countLabel(Math.floor(days / 7), "week")} ago`;
+  if (days < 365) return `${countLabel(Math.floor(days / 30), "month")} ago`;
+  return `${countLabel(Math.floor(days / 365), "year")} ago`;
 }
 
 const INDIAN = new Intl.NumberFormat("en-IN");
@@ -117,11 +119,11 @@ export async function recordListingView(listingId: string, token: string | null)
   }
 }
 
-const MONTH_YEAR = new Intl.DateTimeFormat("en-IN", { month: "short", year: "numeric", timeZone: "Asia/Kolkata" });
-
 /** The seller card gives a time stamp: shown as month and year; any other text as it stands. */
 export function memberSinceText(memberSince: string): string {
   if (!/^\d{4}-\d{2}-\d{2}T/.test(memberSince)) return memberSince;
   const time = Date.parse(memberSince);
-  return Number.isNaN(time) ? memberSince : MONTH_YEAR.format(time);
+  return Number.isNaN(time)
+    ? memberSince
+    : formatIndian(time, { month: "short", year: "numeric", timeZone: "Asia/Kolkata" });
 }

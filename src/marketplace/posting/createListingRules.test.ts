@@ -49,6 +49,8 @@ test.each([
   [{ photos: [] }, "Please add at least one photo"],
   [{ price: "0" }, "Please enter a valid price"],
   [{ price: "" }, "Please enter a valid price"],
+  [{ price: "1499.50" }, "Enter the price in whole rupees, without paise"],
+  [{ price: "1499" }, null],
   [{ phone: "987654321" }, "Please enter a valid phone number"],
   [{ phone: "98765-4321" }, null],
   [{ state: "" }, "Please enter your location"],

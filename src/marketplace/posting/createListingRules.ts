@@ -135,11 +135,21 @@ export function detailsStepError(form: ListingForm): string | null {
   return null;
 }
 
+export const PRICE_IN_PAISE = "Enter the price in whole rupees, without paise";
+
+/** Why a typed price cannot be posted, or null: prices are whole rupees, so paise are refused, never rounded. */
+export function priceRefusal(text: string): string | null {
+  const price = Number.parseFloat(text);
+  if (!text.trim() || !(price > 0)) return "Please enter a valid price";
+  if (!/^\s*\d+\s*$/.test(text)) return PRICE_IN_PAISE;
+  return null;
+}
+
 /** The refusal of step 2, or null when it passes. */
 export function publishStepError(form: ListingForm): string | null {
   if (form.photos.length === 0) return "Please add at least one photo";
-  const price = Number.parseFloat(form.price);
-  if (!form.price.trim() || !(price > 0)) return "Please enter a valid price";
+  const price = priceRefusal(form.price);
+  if (price) return price;
   if (form.phone.length < 10) return "Please enter a valid phone number";
   if (!form.city.trim() || !form.state.trim()) return "Please enter your location";
   return null;

@@ -165,6 +165,8 @@ export function TitleAndDescription({
         <Textarea
           id={descriptionId}
           rows={descriptionRows}
+          // A description may run to thousands of characters: the field scrolls instead of pushing the form away.
+          className="max-h-72 overflow-y-auto"
           placeholder={descriptionPlaceholder}
           maxLength={descriptionLimit}
           value={description.value}

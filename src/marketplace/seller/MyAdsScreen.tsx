@@ -295,7 +295,7 @@ export function MyAdsScreen({ onNavigate, onBack, userData }: MyAdsScreenProps) 
             <ImageIcon className="size-12 text-muted-foreground" aria-hidden="true" />
             <p className="font-medium">No {tab} ads</p>
             <p className="text-sm text-muted-foreground">
-              {tab === "active"
+              {tab === "active" && ads.length === 0
                 ? "Start selling by creating your first listing!"
                 : `You don't have any ${tab} listings.`}
             </p>
@@ -347,6 +347,9 @@ export function MyAdsScreen({ onNavigate, onBack, userData }: MyAdsScreenProps) 
           onSuccess={() => {
             const id = editTarget.id;
             setEditTarget(null);
+            // An edit goes back to verification: the seller follows it to Pending at once, before the reload.
+            setAds((current) => current.map((item) => (item.id === id ? { ...item, status: "pending" } : item)));
+            setTab("pending");
             void queryClient.invalidateQueries({ queryKey: [VEHICLE_SALES_ROOT] });
             void queryClient.invalidateQueries({ queryKey: [VEHICLE_DETAIL_ROOT, id] });
             void load();

@@ -1,3 +1,5 @@
+import { countLabel } from "@/core/plurals";
+import { formatDateTime } from "@/core/dates";
 import { useQueryClient } from "@tanstack/react-query";
 import { BadgeCheck, Check, Loader2, Megaphone, RefreshCw, X } from "lucide-react";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
@@ -226,7 +228,7 @@ export function PromoteAdModal({ isOpen, onClose, adTitle, onConfirmPromote }: P
             onClick={() => void promote()}
           >
             {busy && <Loader2 className="size-4 animate-spin" aria-hidden="true" />}
-            {busy ? "Promoting..." : `Promote for ${days} ${days === 1 ? "Day" : "Days"}`}
+            {busy ? "Promoting..." : `Promote for ${countLabel(days, "Day")}`}
           </Button>
         </div>
       </div>
@@ -244,7 +246,7 @@ type Results = { state: "loading" } | { state: "error"; message: string } | { st
 
 const when = (value: string) => {
   const time = new Date(value);
-  return Number.isNaN(time.getTime()) ? value : time.toLocaleString();
+  return Number.isNaN(time.getTime()) ? value : formatDateTime(time);
 };
 
 /** What each promotion of a listing reached, with a preview of the promoted card that records nothing. */

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowRight, LocateFixed } from "lucide-react";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -26,6 +27,7 @@ import {
   EDIT_DESCRIPTION_LIMIT,
   editFormOf,
   FUEL_CHOICES,
+  isAccessoryListing,
   OWNER_CHOICES,
   photosStepError,
   SELLER_TYPE_CHOICES,
@@ -67,9 +69,10 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
   const field = textFieldBinder(form, update);
   const bikeBrands = catalog.bikes.map((brand) => brand.name);
   const twoWheeler = isTwoWheelerListing(existingListing.vehicleType, form.brand, bikeBrands);
+  const accessory = isAccessoryListing(existingListing);
 
   const next = () => {
-    const refusal = vehicleStepError(form);
+    const refusal = vehicleStepError(form, accessory);
     if (refusal) {
       toast.error(refusal);
       return;
@@ -101,7 +104,7 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
         ),
       );
       setForm((current) => ({ ...current, photos: [...current.photos, ...added] }));
-      toast.success(`${added.length} ${added.length === 1 ? "photo" : "photos"} attached`);
+      toast.success(`${countLabel(added.length, "photo")} attached`);
     } catch (error) {
       console.error("Staging photos failed:", error);
       toast.error("Failed to upload images");
@@ -131,7 +134,7 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
 
   const save = async () => {
     if (savingNow.current) return;
-    const refusal = photosStepError(form);
+    const refusal = photosStepError(form, accessory);
     if (refusal) {
       toast.error(refusal);
       return;
@@ -180,52 +183,56 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
           </DialogTitle>
           <DialogDescription>
             {form.step === 1
-              ? "Update your vehicle details. All fields marked with * are required."
+              ? accessory
+                ? "Update your listing details. All fields marked with * are required."
+                : "Update your vehicle details. All fields marked with * are required."
               : "Update photos, price, and location details."}
           </DialogDescription>
         </DialogHeader>
 
         {form.step === 1 ? (
           <div className="space-y-4">
-            <div className="grid grid-cols-2 gap-3">
-              <TextField id="edit-brand" label="Brand *" placeholder="e.g., Honda" {...field("brand")} />
-              <TextField id="edit-model" label="Model *" placeholder="e.g., City" {...field("model")} />
-              {!twoWheeler && (
-                <TextField id="edit-variant" label="Variant" placeholder="e.g., VX CVT" {...field("variant")} />
-              )}
-              <TextField id="edit-year" label="Year *" type="number" placeholder="e.g., 2022" {...field("year")} />
-              <ChoiceSelect
-                id="edit-fuel"
-                label="Fuel Type *"
-                placeholder="Select fuel type"
-                {...field("fuelType")}
-                choices={FUEL_CHOICES}
-                keepUnlisted
-              />
-              <ChoiceSelect
-                id="edit-transmission"
-                label="Transmission *"
-                placeholder="Select transmission"
-                {...field("transmission")}
-                choices={TRANSMISSION_CHOICES}
-                keepUnlisted
-              />
-              <TextField
-                id="edit-km"
-                label="KM Driven *"
-                type="number"
-                placeholder="e.g., 15000"
-                {...field("kmDriven")}
-              />
-              <ChoiceSelect
-                id="edit-owners"
-                label="Number of Owners *"
-                placeholder="Select owners"
-                {...field("owners")}
-                choices={OWNER_CHOICES}
-                keepUnlisted
-              />
-            </div>
+            {!accessory && (
+              <div className="grid grid-cols-2 gap-3">
+                <TextField id="edit-brand" label="Brand *" placeholder="e.g., Honda" {...field("brand")} />
+                <TextField id="edit-model" label="Model *" placeholder="e.g., City" {...field("model")} />
+                {!twoWheeler && (
+                  <TextField id="edit-variant" label="Variant" placeholder="e.g., VX CVT" {...field("variant")} />
+                )}
+                <TextField id="edit-year" label="Year *" type="number" placeholder="e.g., 2022" {...field("year")} />
+                <ChoiceSelect
+                  id="edit-fuel"
+                  label="Fuel Type *"
+                  placeholder="Select fuel type"
+                  {...field("fuelType")}
+                  choices={FUEL_CHOICES}
+                  keepUnlisted
+                />
+                <ChoiceSelect
+                  id="edit-transmission"
+                  label="Transmission *"
+                  placeholder="Select transmission"
+                  {...field("transmission")}
+                  choices={TRANSMISSION_CHOICES}
+                  keepUnlisted
+                />
+                <TextField
+                  id="edit-km"
+                  label="KM Driven *"
+                  type="number"
+                  placeholder="e.g., 15000"
+                  {...field("kmDriven")}
+                />
+                <ChoiceSelect
+                  id="edit-owners"
+                  label="Number of Owners *"
+                  placeholder="Select owners"
+                  {...field("owners")}
+                  choices={OWNER_CHOICES}
+                  keepUnlisted
+                />
+              </div>
+            )}
             <TitleAndDescription
               idPrefix="edit"
               titleLabel="Listing Title *"
@@ -266,26 +273,28 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
               placeholder="Enter price in rupees"
               {...field("price")}
             />
-            <div className="grid grid-cols-2 gap-3">
-              <ChoiceSelect
-                id="edit-seller-type"
-                label="Seller Type *"
-                placeholder="Select seller type"
-                {...field("sellerType")}
-                choices={SELLER_TYPE_CHOICES}
-                keepUnlisted
-                note="Are you the owner of the vehicle or a dealer?"
-              />
-              <ChoiceSelect
-                id="edit-condition"
-                label="Vehicle Condition *"
-                placeholder="Select vehicle condition"
-                {...field("vehicleCondition")}
-                choices={VEHICLE_CONDITION_CHOICES}
-                keepUnlisted
-                note="Is this a new or used vehicle?"
-              />
-            </div>
+            {!accessory && (
+              <div className="grid grid-cols-2 gap-3">
+                <ChoiceSelect
+                  id="edit-seller-type"
+                  label="Seller Type *"
+                  placeholder="Select seller type"
+                  {...field("sellerType")}
+                  choices={SELLER_TYPE_CHOICES}
+                  keepUnlisted
+                  note="Are you the owner of the vehicle or a dealer?"
+                />
+                <ChoiceSelect
+                  id="edit-condition"
+                  label="Vehicle Condition *"
+                  placeholder="Select vehicle condition"
+                  {...field("vehicleCondition")}
+                  choices={VEHICLE_CONDITION_CHOICES}
+                  keepUnlisted
+                  note="Is this a new or used vehicle?"
+                />
+              </div>
+            )}
             <div className="space-y-1.5">
               <Label htmlFor="edit-phone">Contact Number *</Label>
               <p className="text-xs text-muted-foreground">

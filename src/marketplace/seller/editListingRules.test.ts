@@ -75,6 +75,7 @@ describe("the edit form", () => {
   test.each([
     ["no photo", { photos: [] }, "Please upload at least 1 photo"],
     ["no price", { price: " " }, "Please enter the price"],
+    ["a price with paise", { price: "640000.5" }, "Enter the price in whole rupees, without paise"],
     ["no seller type", { sellerType: "" }, "Please select seller type (Owner or Dealer)"],
     ["no condition", { vehicleCondition: "" }, "Please select vehicle condition (New or Used)"],
     [

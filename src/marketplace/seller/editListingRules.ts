@@ -1,5 +1,11 @@
 /** The edit form's state, its choice lists, its step checks and the body it sends. */
-import { blankListingFields, type ListingFieldValues, sameChoices } from "../posting/createListingRules";
+import {
+  blankListingFields,
+  DESCRIPTION_LIMIT,
+  type ListingFieldValues,
+  PRICE_IN_PAISE,
+  sameChoices,
+} from "../posting/createListingRules";
 import { type ExistingListing, type ListingLocation, parseListingLocation } from "./sellerRecords";
 import type { ListingUpdate } from "./sellerService";
 
@@ -14,7 +20,12 @@ export const EMPTY_EDIT_FORM: EditForm = {
   location: { city: "", district: "", state: "", autoDetected: false },
 };
 
-export const EDIT_DESCRIPTION_LIMIT = 1000;
+// The same length the posting form allows, so that an edit never has to cut a posted description.
+export const EDIT_DESCRIPTION_LIMIT = DESCRIPTION_LIMIT;
+
+/** An accessory has no vehicle facts, seller type or vehicle condition to ask for. */
+export const isAccessoryListing = (listing: Pick<ExistingListing, "vehicleType">) =>
+  listing.vehicleType === "Accessory";
 
 export const FUEL_CHOICES = sameChoices(["Petrol", "Diesel", "Electric", "CNG & Hybrid", "LPG"]);
 export const TRANSMISSION_CHOICES = sameChoices(["Manual", "Automatic", "CVT", "AMT", "DCT"]);
@@ -55,17 +66,20 @@ export function editFormOf(listing: ExistingListing): EditForm {
 
 const blank = (value: string) => value.trim() === "";
 
-export function vehicleStepError(form: EditForm): string | null {
-  const required = [form.brand, form.model, form.year, form.fuelType, form.transmission, form.kmDriven];
+export function vehicleStepError(form: EditForm, accessory = false): string | null {
+  const required = accessory
+    ? []
+    : [form.brand, form.model, form.year, form.fuelType, form.transmission, form.kmDriven];
   if (required.some(blank) || blank(form.title) || blank(form.description)) return "Please fill all required fields";
   return null;
 }
 
-export function photosStepError(form: EditForm): string | null {
+export function photosStepError(form: EditForm, accessory = false): string | null {
   if (form.photos.length === 0) return "Please upload at least 1 photo";
   if (blank(form.price)) return "Please enter the price";
-  if (!form.sellerType) return "Please select seller type (Owner or Dealer)";
-  if (!form.vehicleCondition) return "Please select vehicle condition (New or Used)";
+  if (!/^\s*\d+\s*$/.test(form.price)) return PRICE_IN_PAISE;
+  if (!accessory && !form.sellerType) return "Please select seller type (Owner or Dealer)";
+  if (!accessory && !form.vehicleCondition) return "Please select vehicle condition (New or Used)";
   if (blank(form.location.city)) return "Please enter your location";
   return null;
 }

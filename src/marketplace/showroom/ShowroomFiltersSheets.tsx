@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { CheckIcon, ChevronDownIcon, FilterIcon, XIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { lookupBrandLogo } from "@/components/ui/brand-logos";
@@ -298,7 +299,7 @@ export function ShowroomFiltersSheet({
               >
                 <span aria-hidden>{sign}</span> <span className="font-medium">{type}</span>
                 <span className="block text-xs text-muted-foreground">{line}</span>
-                <span className="block text-xs">{`${count} ${count === 1 ? "listing" : "listings"}`}</span>
+                <span className="block text-xs">{`${countLabel(count, "listing")}`}</span>
               </Option>
             );
           })}

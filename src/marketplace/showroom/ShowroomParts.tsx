@@ -1,4 +1,5 @@
-import { FilterIcon, HeartIcon, MessageCircleIcon } from "lucide-react";
+import { countLabel } from "@/core/plurals";
+import { FilterIcon, HeartIcon, MessageCircleIcon, StarIcon } from "lucide-react";
 import { motion } from "motion/react";
 import type { ShowroomListing } from "../listings/listingRecords";
 import { ListingThumbnailImage } from "../listings/OptimizedStorageImage";
@@ -158,6 +159,8 @@ export interface ShowroomCardActions {
   onChat: (entry: ShowroomListing) => void;
   onApprove: (entry: ShowroomListing) => void;
   onReject: (entry: ShowroomListing) => void;
+  /** Staff turn a card's featured mark over on this screen only. */
+  onFeature: (entry: ShowroomListing) => void;
 }
 
 export function ShowroomListingCard({
@@ -266,10 +269,26 @@ export function ShowroomListingCard({
         )}
         <h3 className="line-clamp-2 font-semibold">{entry.title}</h3>
         <p className="text-xs text-muted-foreground">
-          {entry.views.toLocaleString()} views · {formatPostedAge(entry.postedDate)}
+          {countLabel(entry.views, "view")} · {formatPostedAge(entry.postedDate)}
           {Number.isFinite(entry.year) && entry.year > 0 ? ` · ${entry.year}` : ""}
         </p>
-        <p className="truncate text-xs text-muted-foreground">📍 {entry.location}</p>
+        <div className="flex items-center gap-2">
+          <p className="min-w-0 flex-1 truncate text-xs text-muted-foreground">📍 {entry.location}</p>
+          {isAdmin && !flex && (
+            <button
+              type="button"
+              aria-label={entry.isFeatured ? "Remove from featured" : "Add to featured"}
+              aria-pressed={entry.isFeatured}
+              onClick={() => actions.onFeature(entry)}
+              className="shrink-0 rounded p-1 hover:bg-muted"
+            >
+              <StarIcon
+                className={`size-4 ${entry.isFeatured ? "fill-amber-400 text-amber-500" : "text-muted-foreground"}`}
+                aria-hidden
+              />
+            </button>
+          )}
+        </div>
         {isAdmin && !flex && !entry.isApproved && (
           <div className="flex gap-2 pt-2">
             <button

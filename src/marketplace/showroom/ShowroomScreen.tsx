@@ -455,7 +455,7 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
       otherUserName: entry.seller,
       relatedAdId: entry.id,
       startListingEnquiry: true,
-      relatedAdTitle: "Vehicle Inquiry",
+      relatedAdTitle: entry.title.trim() || "Vehicle Inquiry",
     });
     toast.success(`Starting chat with ${entry.seller}`, { position: "top-center" });
   };
@@ -589,6 +589,12 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
                 onChat: (card) => void onChat(card),
                 onApprove: (card) => void onApprove(card),
                 onReject: setRejecting,
+                onFeature: (card) => {
+                  setCards((current) =>
+                    current.map((c) => (c.id === card.id ? { ...c, isFeatured: !c.isFeatured } : c)),
+                  );
+                  toast.success(card.isFeatured ? "Removed from featured" : "Added to featured!");
+                },
               }}
             />
           ))}

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import type { ShowroomListing } from "../listings/listingRecords";
 import { countAccessoryFilters } from "./browseRules";
 import {
+  FILTER_SORT_OPTIONS,
   brandList,
   defaultAccessoryFilters,
   defaultVehicleFilters,
@@ -168,8 +169,16 @@ describe("lists of the vehicle sheet", () => {
     });
   });
 
-  test("a stored distance sort reads as relevance", () => {
-    expect(shownSort("distance")).toBe("relevance");
+  test("the sheets offer the five sorts, Distance last, and show a stored one as chosen", () => {
+    expect(FILTER_SORT_OPTIONS.map(([, label]) => label)).toEqual([
+      "Date Published",
+      "Relevance",
+      "Price: Low to High",
+      "Price: High to Low",
+      "Distance",
+    ]);
+    expect(shownSort("distance")).toBe("distance");
     expect(shownSort("price-low")).toBe("price-low");
+    expect(shownSort("nearest")).toBe("date");
   });
 });

@@ -1,4 +1,5 @@
 /** The filter sheets' own rules: defaults and widening of the working record, number fields, quick ranges, lists. */
+import { countLabel } from "@/core/plurals";
 import type { ShowroomListing } from "../listings/listingRecords";
 import {
   type AccessoryFilters,
@@ -13,17 +14,20 @@ import {
 
 export type VehicleSheetCategory = "all" | "used-cars" | "used-bikes" | "flex";
 
-/** "Distance" is not offered: listings carry no distance. */
+/** "Distance" orders as "Relevance" does until listings carry a place to measure from. */
 export const FILTER_SORT_OPTIONS: ReadonlyArray<readonly [ShowroomSortKey, string]> = [
   ["date", "Date Published"],
   ["relevance", "Relevance"],
   ["price-low", "Price: Low to High"],
   ["price-high", "Price: High to Low"],
+  ["distance", "Distance"],
 ];
 
-/** A stored sort the sheets no longer offer reads as the nearest one they do. */
+const SORT_KEYS = new Set<string>(FILTER_SORT_OPTIONS.map(([value]) => value));
+
+/** The sort a sheet shows as chosen: a stored value it does not offer reads as the newest first. */
 export const shownSort = (sortBy: string): ShowroomSortKey =>
-  sortBy === "distance" ? "relevance" : (sortBy as ShowroomSortKey);
+  SORT_KEYS.has(sortBy) ? (sortBy as ShowroomSortKey) : "date";
 
 export const OWNER_LABELS = ["First", "Second", "Third", "Fourth", "Fifth", "More than Five"] as const;
 export const TRANSMISSION_OPTIONS = ["Manual", "Automatic", "Semi-Automatic"] as const;
@@ -177,5 +181,5 @@ export const toggled = (list: readonly string[], value: string) =>
 
 export const showsOwnersAndTransmission = (category: VehicleSheetCategory) => category !== "used-bikes";
 
-export const listingsFoundText = (count: number) => `${count} ${count === 1 ? "listing" : "listings"} found`;
-export const showResultsText = (count: number) => `Show ${count} ${count === 1 ? "Result" : "Results"}`;
+export const listingsFoundText = (count: number) => `${countLabel(count, "listing")} found`;
+export const showResultsText = (count: number) => `Show ${countLabel(count, "Result")}`;

@@ -1,3 +1,4 @@
+import { formatDate } from "@/core/dates";
 import { describe, expect, test } from "vitest";
 import { formatNotificationAge, isBuySellNotification, normaliseBuySellNotification } from "./notificationRules";
 
@@ -67,6 +68,6 @@ describe("notification ages", () => {
   });
   test("a week and older shows the date", () => {
     const time = new Date(now - 8 * 86_400_000);
-    expect(formatNotificationAge(time.toISOString(), now)).toBe(time.toLocaleDateString());
+    expect(formatNotificationAge(time.toISOString(), now)).toBe(formatDate(time));
   });
 });

@@ -1,3 +1,4 @@
+import { formatDate } from "@/core/dates";
 /** Which notification rows concern buying and selling, how the panel reads one, and its age texts. */
 
 export interface BuySellNotification extends Record<string, unknown> {
@@ -66,7 +67,7 @@ export function formatNotificationAge(time: string | number | Date | undefined, 
   if (hours < 24) return `${hours}h ago`;
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days}d ago`;
-  return at.toLocaleDateString();
+  return formatDate(at);
 }
 
 export const unreadCountOf = (rows: readonly BuySellNotification[]) => rows.filter((row) => !row.isRead).length;

@@ -15,6 +15,7 @@ import { loadApiClient } from "@/core/apiClientOnDemand";
 import { queryClient } from "@/core/queryClient";
 import type { Poll, Post, PostAuthor, UserData } from "@/core/records";
 import { useLiveAuthorAvatar, useLiveEngagement } from "@/feed/feedQueries";
+import { StatusAvatar } from "@/feed/feedLayers";
 import { formatViewCount } from "@/feed/liveEngagement";
 import { trackPostView } from "@/feed/verifiedViews";
 import { subscribePostViewCount } from "@/feed/viewCounts";
@@ -456,7 +457,20 @@ function PostCardView(props: PostCardProps) {
       >
         <header className="flex items-start gap-3 px-4 pt-4">
           <div className="shrink-0">
-            <AuthorPicture avatar={avatar} name={user.name} />
+            {/* The author's live trip and promoted flex ride ring the picture; a tap offers them, or the profile. */}
+            <Suspense fallback={<AuthorPicture avatar={avatar} name={user.name} />}>
+              <StatusAvatar
+                userId={authorId || null}
+                userEmail={authorEmail || null}
+                userName={user.name}
+                userUsername={user.username ?? null}
+                avatarUrl={/^(https?:|data:)/i.test(avatar) ? avatar : null}
+                onViewProfile={openProfile}
+                onNavigate={onNavigate}
+              >
+                <AuthorPicture avatar={avatar} name={user.name} />
+              </StatusAvatar>
+            </Suspense>
           </div>
           <div className="min-w-0 flex-1">
             {post.isClubPost && post.clubName && (

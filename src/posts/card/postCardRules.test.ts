@@ -88,7 +88,7 @@ describe("the poll", () => {
   ])("footer for %s votes", (total, footer) => expect(pollVotesFooter(total)).toBe(footer));
 
   test("the end shows as a short date ahead of time and as Ended after", () => {
-    expect(pollEndLabel({ endTime: "2026-03-05T10:00:00Z" }, Date.parse("2026-03-01T00:00:00Z"))).toBe("Ends Mar 5");
+    expect(pollEndLabel({ endTime: "2026-03-05T10:00:00Z" }, Date.parse("2026-03-01T00:00:00Z"))).toBe("Ends 5 Mar");
     expect(pollEndLabel({ endTime: "2026-03-05T10:00:00Z" }, Date.parse("2026-03-06T00:00:00Z"))).toBe("Ended");
     expect(pollEndLabel({ endTime: "" })).toBeNull();
   });

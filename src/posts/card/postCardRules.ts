@@ -1,4 +1,6 @@
 /** What a post card works out from its post: author, resolved state and teaser, poll figures, edit window, menu. */
+import { countLabel } from "@/core/plurals";
+import { formatDayMonth } from "@/core/dates";
 import type { AcceptedReply, Poll, PollOption, Post, PostAuthor, UserData } from "@/core/records";
 
 export const POST_EDIT_WINDOW_MS = 3_600_000;
@@ -111,7 +113,7 @@ export function pollShare(poll: Pick<Poll, "votes" | "totalVotes">, index: numbe
 
 export function pollVotesFooter(total: unknown): string | null {
   if (typeof total !== "number" || total < 0) return null;
-  return `${total} vote${total === 1 ? "" : "s"}`;
+  return countLabel(total, "vote");
 }
 
 export function pollHasEnded(poll: Pick<Poll, "endTime">, now = Date.now()): boolean {
@@ -120,13 +122,13 @@ export function pollHasEnded(poll: Pick<Poll, "endTime">, now = Date.now()): boo
   return Number.isFinite(end) && end <= now;
 }
 
-/** "Ends Mar 5" while the end lies ahead, "Ended" after; nothing without an end. */
+/** "Ends 5 Mar" while the end lies ahead, "Ended" after; nothing without an end. */
 export function pollEndLabel(poll: Pick<Poll, "endTime">, now = Date.now()): string | null {
   if (!poll.endTime) return null;
   if (pollHasEnded(poll, now)) return "Ended";
   const end = new Date(poll.endTime);
   if (Number.isNaN(end.getTime())) return null;
-  return `Ends ${end.toLocaleDateString("en-US", { month: "short", day: "numeric" })}`;
+  return `Ends ${formatDayMonth(end)}`;
 }
 
 /** The author's edit window: open without a creation time, else for an hour. */

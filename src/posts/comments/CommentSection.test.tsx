@@ -10,6 +10,13 @@ vi.mock("@/components/ui/toast", () => ({
   },
 }));
 vi.mock("@/media/mediaUpload", () => ({ uploadMediaFiles: vi.fn(async () => []) }));
+const verifiedLabels = vi.hoisted(() => ({
+  current: {} as Record<string, { label: string; brand: string; model: string; year: string }>,
+}));
+vi.mock("@/feed/identityMarks", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/feed/identityMarks")>()),
+  useVerifiedPrimaryVehicles: () => verifiedLabels.current,
+}));
 
 import { queryClient } from "@/core/queryClient";
 import type { Comment } from "../commentTree";
@@ -64,6 +71,34 @@ function renderSection(props: Partial<CommentSectionProps>) {
 
 beforeEach(() => {
   toasts.length = 0;
+  verifiedLabels.current = {};
+});
+
+describe("the verified-vehicle pill", () => {
+  test("shows beside a comment or reply whose vehicle is its author's verified one, and nowhere else", () => {
+    verifiedLabels.current = {
+      a: { label: "2022 Ember Meteor", brand: "Ember", model: "Meteor", year: "2022" },
+      c: { label: "2021 Orbit Trail", brand: "Orbit", model: "Trail", year: "2021" },
+    };
+    const vehicle = (text: string) => ({ user: { ...node("x", "x").user, vehicle: text } });
+    renderSection({
+      postType: "discussion",
+      comments: [
+        node("1", "a", {
+          ...vehicle("2022 Ember Meteor"),
+          replies: [node("2", "c", { ...vehicle("2021 Orbit Trail"), parent_comment_id: "1" })],
+        }),
+        node("3", "b", vehicle("2022 Ember Meteor")),
+        node("4", "c", vehicle("2019 Nimbus Cruise")),
+      ],
+    });
+    fireEvent.click(screen.getByText("VIEW 1 REPLY"));
+    const pillsIn = (id: string) =>
+      screen
+        .queryAllByRole("img", { name: "Verified vehicle" })
+        .filter((pill) => pill.closest("[data-comment-id]")?.getAttribute("data-comment-id") === id).length;
+    expect(["1", "2", "3", "4"].map(pillsIn)).toEqual([1, 1, 0, 0]);
+  });
 });
 
 describe("writing a comment", () => {

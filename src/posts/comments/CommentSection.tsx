@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ImagePlus, Loader2, Send, Smile, X } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -5,8 +6,9 @@ import { brandFromVehicle } from "@/components/ui/brand-logos";
 import { LikeIcon } from "@/components/ui/engagement-icons";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
+import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import type { UserData } from "@/core/records";
+import { matchesVerifiedVehicle, useVerifiedPrimaryVehicles } from "@/feed/identityMarks";
 import { uploadMediaFiles } from "@/media/mediaUpload";
 import { orderAnswers } from "../answerOrder";
 import type { Comment } from "../commentTree";
@@ -306,10 +308,19 @@ export function CommentSection(props: CommentSectionProps) {
   const somethingToSend = (value: string) => value.trim() !== "" || !!photo || !!gif;
   const anyAccepted = comments.some((comment) => comment.isSelected);
   const roots = postType === "problem" || postType === "question" ? orderAnswers(comments) : comments;
+  const verifiedVehicles = useVerifiedPrimaryVehicles(
+    comments.flatMap((comment) => [comment.userId, ...(comment.replies ?? []).map((reply) => reply.userId)]),
+    currentUserData?.email || currentUserId,
+  );
   const acceptHandler =
     postType === "problem" ? props.onMarkSolution : postType === "question" ? props.onMarkAnswer : undefined;
 
   const row = (comment: Comment, isRoot: boolean) => {
+    const vehicleVerified =
+      !!comment.userId &&
+      !!comment.user.vehicle &&
+      comment.user.vehicle !== "Not Specified" &&
+      matchesVerifiedVehicle(comment.user.vehicle, verifiedVehicles?.[comment.userId]);
     const liked = comment.isLiked;
     const highlighted = comment.id === highlightCommentId;
     const ownComment = !!currentUserId && (currentUserId === comment.userId || currentUserId === comment.userEmail);
@@ -365,6 +376,7 @@ export function CommentSection(props: CommentSectionProps) {
             <p className="flex items-center gap-1 text-xs text-muted-foreground">
               {vehicle && vehicle !== "Not Specified" && <BrandLogo brand={brandFromVehicle(vehicle)} size="xs" />}
               {commentVehicleLabel(vehicle)}
+              {vehicleVerified && <VerifiedVehiclePill />}
             </p>
             {isRoot && comment.sameVehicleOwner && (
               <p className="text-xs font-medium text-primary">Owner of the same vehicle</p>
@@ -501,7 +513,9 @@ export function CommentSection(props: CommentSectionProps) {
                   })
                 }
               >
-                {expanded.has(comment.id) ? "Hide replies" : `VIEW ${comment.replies.length} REPLIES`}
+                {expanded.has(comment.id)
+                  ? "Hide replies"
+                  : `VIEW ${countLabel(comment.replies.length, "REPLY", "REPLIES")}`}
               </button>
             )}
           </div>

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft } from "lucide-react";
 import { animate, motion, useMotionValue, useReducedMotion } from "motion/react";
 import { Dialog as DialogPrimitive } from "radix-ui";
@@ -98,7 +99,7 @@ export function CommentsPanel({ open, onClose, count, children }: CommentsPanelP
               <DialogPrimitive.Title className="text-base font-semibold">Comments</DialogPrimitive.Title>
               <span className="text-sm text-muted-foreground">
                 <span aria-hidden="true">{count.toLocaleString()}</span>
-                <span className="sr-only">{`${count} comments`}</span>
+                <span className="sr-only">{countLabel(count, "comment")}</span>
               </span>
             </header>
             <div ref={setScrollElement} className="min-h-40 flex-1 overflow-y-auto px-4">

@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { Check, Copy, Loader2, Share2, Users, X } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
@@ -36,7 +37,7 @@ export const INTENT_CLOSE_MS = 300;
 const INTENT_FEATURES = "noopener,noreferrer,width=600,height=600";
 
 /** "Share with 1 chat", "Share with 2 chats". */
-export const chatCount = (count: number) => `${count} ${count === 1 ? "chat" : "chats"}`;
+export const chatCount = (count: number) => `${countLabel(count, "chat")}`;
 
 const errorMessage = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
 

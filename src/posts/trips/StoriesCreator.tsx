@@ -19,6 +19,7 @@ import {
 } from "./statusMedia";
 import { spreadSoundtrack } from "./tripAudio";
 import { appendTripMedia, type CreateTripBody, createTrip, type TripStatus } from "./tripsService";
+import { EventLocationInput } from "@/clubs/clubLayers";
 
 export interface StoriesCreatorProps {
   isOpen: boolean;
@@ -563,18 +564,38 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
               </>
             )}
           </span>
-          <input
-            aria-label="Location tag"
-            value={location}
-            maxLength={120}
-            placeholder="Search for a place"
-            disabled={appendMode}
-            onChange={(event) => {
-              setLocation(event.target.value);
-              setLocationMissing(false);
-            }}
-            className="w-full rounded-lg border bg-background px-3 py-2 text-sm disabled:opacity-60"
-          />
+          {appendMode ? (
+            <input
+              aria-label="Location tag"
+              value={location}
+              disabled
+              className="w-full rounded-lg border bg-background px-3 py-2 text-sm disabled:opacity-60"
+            />
+          ) : (
+            <Suspense
+              fallback={
+                <input
+                  aria-label="Location tag"
+                  value={location}
+                  readOnly
+                  className="w-full rounded-lg border bg-background px-3 py-2 text-sm"
+                />
+              }
+            >
+              <EventLocationInput
+                compact
+                label="Location tag"
+                required={false}
+                value={location}
+                maxLength={120}
+                placeholder="Search for a place"
+                onChange={(value) => {
+                  setLocation(value);
+                  setLocationMissing(false);
+                }}
+              />
+            </Suspense>
+          )}
           {locationMissing && <p className="text-xs text-red-500">Location tag is mandatory for your trip.</p>}
         </section>
 

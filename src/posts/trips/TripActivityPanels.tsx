@@ -1,3 +1,4 @@
+import { pluralWord } from "@/core/plurals";
 import { Eye, Heart, MessageCircle } from "lucide-react";
 import { type ReactNode, type Ref, useState } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
@@ -126,7 +127,7 @@ export function CommentThreadList({
                 onClick={() => onToggleReplies(comment.id)}
                 className="ml-11 text-xs font-semibold text-white/70"
               >
-                View {hidden} more {hidden === 1 ? "reply" : "replies"}
+                View {hidden} more {pluralWord(hidden, "reply", "replies")}
               </button>
             )}
             {expanded && replies.length > 3 && (

@@ -670,6 +670,19 @@ export class ShellRouter {
     this.replaceEntry({ ...entry, data: { ...(entry.data ?? {}), ...fields } });
   };
 
+  /**
+   * A screen opened without the id its address needs (a profile opened by e-mail) hands the id over once it has
+   * it: the history entry keeps it and the address becomes the screen's own, which opens the same thing in a new
+   * tab. The shown screen is left as it is.
+   */
+  readonly keepEntryFields = (screen: ScreenName, fields: RouteData): void => {
+    const entry = this.currentEntry();
+    if (entry?.screen !== screen) return;
+    if (Object.entries(fields).every(([key, value]) => entry.data?.[key] === value)) return;
+    const data = { ...(entry.data ?? {}), ...fields };
+    this.replaceEntry({ ...entry, data }, urlForScreen(screen, data));
+  };
+
   /** Back to the sign-in screen with one fresh entry, as the local sign-out leaves it. */
   readonly resetToSignIn = (): void => {
     this.notificationOpenCounter += 1;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SCREENS } from "@/shell/screens";
 import { SHARE_LINK_ORIGIN } from "./shareLinks";
 import {
   buildShareUrl,
@@ -160,11 +161,25 @@ describe("page metadata", () => {
     ["emailVerification", "Verify Email | Roadquill"],
     ["usernameSetup", "Choose Your Username | Roadquill"],
     ["chat-list", "Messages | Roadquill"],
+    ["profile", "Your Profile | Roadquill"],
+    ["user-profile", "Rider Profile | Roadquill"],
+    ["notifications", "Notifications | Roadquill"],
+    ["account-settings", "Account Settings | Roadquill"],
+    ["post", "Create Post | Roadquill"],
+    ["group-chat", "Group Chat | Roadquill"],
   ])("the private screen %s is titled %s and is not offered for indexing", (screen, title) => {
     updatePageHead(screen);
     expect(document.title).toBe(title);
     expect(document.querySelector('link[rel="canonical"]')?.hasAttribute("href")).toBe(false);
     expect(document.querySelector('meta[name="robots"]')?.getAttribute("content")).toBe("noindex, nofollow");
+  });
+
+  test("every screen has a title of its own", () => {
+    const untitled = Object.keys(SCREENS).filter((screen) => {
+      updatePageHead(screen);
+      return document.title === "Roadquill";
+    });
+    expect(untitled).toEqual([]);
   });
 
   test("a public page on the public host is indexed with its canonical address", () => {

@@ -18,6 +18,7 @@ import {
 } from "./shareLinks";
 import type { RouteData, ScreenName, ScreenTarget } from "./types";
 import { isValidPostId } from "./sharedItems";
+import { screenTitle } from "./screenTitles";
 
 export { buildShareUrl, clubShareUrl, PUBLIC_SITE_ORIGIN } from "./shareLinks";
 export { isValidPostId, moveSharedItemFirst, prependSharedItem } from "./sharedItems";
@@ -296,18 +297,9 @@ function hostOf(origin: string): string | undefined {
   }
 }
 
-/** Titles of screens that are not public pages: they name the tab without offering the page for indexing. */
-const PRIVATE_SCREEN_TITLES: Readonly<Record<string, string>> = {
-  signIn: "Sign In | Roadquill",
-  signUp: "Create Account | Roadquill",
-  emailVerification: "Verify Email | Roadquill",
-  usernameSetup: "Choose Your Username | Roadquill",
-  "chat-list": "Messages | Roadquill",
-};
-
 export function updatePageHead(screen: ScreenName, data?: RouteData | null, doc: Document = document): void {
   const meta = pageMetaForScreen(screen, data);
-  doc.title = meta?.title ?? PRIVATE_SCREEN_TITLES[screen] ?? DEFAULT_PAGE_TITLE;
+  doc.title = meta?.title ?? screenTitle(screen) ?? DEFAULT_PAGE_TITLE;
   doc.querySelector('meta[name="description"]')?.setAttribute("content", meta?.description ?? DEFAULT_PAGE_DESCRIPTION);
   const canonical = doc.querySelector('link[rel="canonical"]');
   if (canonical) {

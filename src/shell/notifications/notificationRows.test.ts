@@ -1,3 +1,4 @@
+import { formatDate } from "@/core/dates";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   communityRow,
@@ -85,7 +86,7 @@ test.each([
 });
 
 test("a week or more ago reads as the date", () => {
-  expect(relativeTime(ago(604_800_000), NOW)).toBe(new Date(NOW - 604_800_000).toLocaleDateString());
+  expect(relativeTime(ago(604_800_000), NOW)).toBe(formatDate(NOW - 604_800_000));
 });
 
 test.each([
@@ -99,11 +100,11 @@ test.each([
   ["comment", "solution", "commented on your Solution Post"],
   ["comment_reply", undefined, "replied to your comment"],
   ["comment_liked", undefined, "liked your comment"],
-  [
-    "solution_awarded",
-    undefined,
-    "gave a solution to your Problem Post. Check if it's the solution and mark as solved",
-  ],
+  ["solution", "problem", "gave a solution to your Problem Post. Check if it's the solution and mark as solved"],
+  ["post_solution", undefined, "gave a solution to your Problem Post. Check if it's the solution and mark as solved"],
+  ["solution_awarded", "problem", "marked your answer as the solution"],
+  ["solution_awarded", "question", "marked your answer as the solution"],
+  ["solution_unmarked", "problem", "no longer marks your answer as the solution"],
   ["follow", undefined, "started following you"],
   ["flex_like", undefined, "liked your Flex profile"],
   ["flex_comment", undefined, "commented on your Flex profile"],

@@ -1,4 +1,5 @@
 /** The notification centre's rules: the type list, rows from both tables, sections, times, phrases and taps. */
+import { formatDate } from "@/core/dates";
 import { tripStatusRef, type TripStatusRef } from "@/core/records";
 import type { RouteData, ScreenName } from "@/shell/navigation/types";
 
@@ -136,7 +137,7 @@ export function relativeTime(timestamp: string, now = Date.now()): string {
   if (seconds < 3_600) return `${Math.floor(seconds / 60)}m ago`;
   if (seconds < 86_400) return `${Math.floor(seconds / 3_600)}h ago`;
   if (seconds < 604_800) return `${Math.floor(seconds / 86_400)}d ago`;
-  return new Date(timestamp).toLocaleDateString();
+  return formatDate(timestamp);
 }
 
 const POST_NAMES: Record<string, string> = {
@@ -152,6 +153,9 @@ const COMMENT_PHRASES: Record<string, string> = {
 };
 
 const SOLUTION_PHRASE = "gave a solution to your Problem Post. Check if it's the solution and mark as solved";
+// These two go to the answer's author, not to the asker.
+const ANSWER_ACCEPTED_PHRASE = "marked your answer as the solution";
+const ANSWER_UNMARKED_PHRASE = "no longer marks your answer as the solution";
 
 /** What follows the actor's name on a row without a body. */
 export function notificationPhrase(row: NotificationRow): string {
@@ -167,10 +171,12 @@ export function notificationPhrase(row: NotificationRow): string {
     case "post_commented":
       return COMMENT_PHRASES[postType] ?? "commented on your post";
     case "solution":
-    case "solution_awarded":
-    case "solution_unmarked":
     case "post_solution":
       return SOLUTION_PHRASE;
+    case "solution_awarded":
+      return ANSWER_ACCEPTED_PHRASE;
+    case "solution_unmarked":
+      return ANSWER_UNMARKED_PHRASE;
     case "follow":
       return "started following you";
     case "flex_like":

@@ -11,7 +11,7 @@ function browserOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
 }
 
-/** The connection notice at the top of the page: offline until the connection returns, then "Back online" briefly. */
+/** The connection notice low on the page: offline until the connection returns, then "Back online" briefly. */
 export function ConnectivityToast() {
   const [online, setOnline] = useState(browserOnline);
   const [shown, setShown] = useState(() => !browserOnline());
@@ -42,11 +42,18 @@ export function ConnectivityToast() {
   return (
     <div
       role="status"
-      className={`fixed top-3 left-1/2 z-[100] flex -translate-x-1/2 items-center gap-2 rounded-full px-4 py-2 text-sm font-medium text-white shadow-lg ${
+      data-connectivity-notice=""
+      // Low on the page, above the dock, so that it never covers a screen's title; taps go through it.
+      style={{ bottom: "calc(env(safe-area-inset-bottom) + 96px)" }}
+      className={`pointer-events-none fixed left-1/2 z-[100] flex w-max max-w-[calc(100%-8rem)] -translate-x-1/2 items-center gap-2 rounded-2xl px-3 py-1.5 text-xs font-medium text-white shadow-lg ${
         online ? "bg-green-600" : "bg-orange-500"
       }`}
     >
-      {online ? <Wifi className="size-4" aria-hidden="true" /> : <WifiOff className="size-4" aria-hidden="true" />}
+      {online ? (
+        <Wifi className="size-4 shrink-0" aria-hidden="true" />
+      ) : (
+        <WifiOff className="size-4 shrink-0" aria-hidden="true" />
+      )}
       <span>{online ? BACK_ONLINE_TEXT : OFFLINE_TEXT}</span>
     </div>
   );

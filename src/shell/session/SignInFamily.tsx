@@ -1,10 +1,12 @@
 /** The sign-in family: the sign-in, sign-up and reset screens with the flows behind them, a chunk of its own. */
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
 import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
 import { SignInScreen } from "@/accounts/SignInScreen";
 import { SignUpScreen } from "@/accounts/SignUpScreen";
 import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
+import { providerProfileName } from "@/accounts/signInRules";
+import { backendClient } from "@/core/backendClient";
 import type { PendingSignup, UserData } from "@/core/records";
 import type { RouteData, ScreenName } from "@/shell/navigation/types";
 import {
@@ -56,11 +58,14 @@ export function SignInFamily({
   userData,
 }: SignInFamilyProps) {
   const flows = signInFlowsIn(flowsSlot, shell);
+  const providerName = useProviderName(googleProfilePending);
   const toSignIn = () => navigate("signIn");
   // After a reload on a later step the tab's sign-up comes back from storage, or the rider starts at the form.
-  if (!userData && LATER_SIGN_UP_STEPS.has(screen)) return <RestoringSignUp flows={flows} navigate={navigate} />;
+  if (!userData && LATER_SIGN_UP_STEPS.has(screen)) {
+    return <RestoringSignUp flows={flows} navigate={navigate} signedIn={() => shell().isAuthenticated()} />;
+  }
   // A later step of the sign-up is drawn only once the earlier ones are done.
-  const step = signUpStepScreen(screen, userData);
+  const step = signUpStepScreen(screen, userData, shell().isAuthenticated());
   if (step !== screen) return <Redirect to={step} navigate={navigate} />;
   const pending = userData as PendingSignup | null;
   switch (screen) {
@@ -91,6 +96,7 @@ export function SignInFamily({
           completingPasswordless={completingPasswordless}
           onCreateGoogleProfile={googleProfilePending ? flows.createGoogleProfile : undefined}
           onCancelGoogleProfile={googleProfilePending ? flows.cancelGoogleProfile : undefined}
+          googleProfileName={providerName}
         />
       );
     case "signUp":
@@ -119,7 +125,8 @@ export function SignInFamily({
       return (
         <Suspense fallback={<SignUpStepLoading />}>
           <RegistrationVehicleScreen
-            onBack={() => navigate("usernameSetup")}
+            // Once the account exists, leaving the step skips it.
+            onBack={() => (shell().isAuthenticated() ? void flows.completeRegistration() : navigate("usernameSetup"))}
             onComplete={flows.completeRegistration}
             userData={userData}
           />
@@ -128,14 +135,41 @@ export function SignInFamily({
   }
 }
 
+/** The name on the provider's side of a Google sign-in that still needs its profile; empty until read. */
+function useProviderName(pending: boolean): string {
+  const [name, setName] = useState("");
+  useEffect(() => {
+    if (!pending) return;
+    let current = true;
+    void backendClient.auth.getSession().then(
+      ({ data }) => {
+        if (current) setName(providerProfileName(data.session?.user.user_metadata));
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [pending]);
+  return name;
+}
+
 const LATER_SIGN_UP_STEPS: ReadonlySet<ScreenName> = new Set(["emailVerification", "usernameSetup", "registration"]);
 
-function RestoringSignUp({ flows, navigate }: { flows: SignInFlows; navigate: SignInFamilyProps["navigate"] }) {
+function RestoringSignUp({
+  flows,
+  navigate,
+  signedIn,
+}: {
+  flows: SignInFlows;
+  navigate: SignInFamilyProps["navigate"];
+  signedIn: () => boolean;
+}) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one look at the stored sign-up per visit
   useEffect(() => {
     let current = true;
     void flows.restorePendingSignup().then((found) => {
-      if (current && !found) navigate("signUp");
+      if (current && !found && !signedIn()) navigate("signUp");
     });
     return () => {
       current = false;

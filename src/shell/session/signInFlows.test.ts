@@ -7,6 +7,7 @@ const api = vi.hoisted(() => ({
   checkUserExists: vi.fn(),
   generateUsername: vi.fn(),
   registerUser: vi.fn(),
+  updateUser: vi.fn(),
 }));
 const auth = vi.hoisted(() => ({
   setSession: vi.fn(),
@@ -313,10 +314,23 @@ describe("e-mail sign-up steps", () => {
     expect(lastScreen(state)).toBe("usernameSetup");
     expect(signUpStepScreen("registration", state.userData)).toBe("usernameSetup");
 
+    // The username makes the account: the vehicle step is then a step of a signed-in rider.
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockResolvedValue({
+      success: true,
+      session: { access_token: "access-new", refresh_token: "refresh-new" },
+      userData: { id: "new-1", username: "Asha_R" },
+    });
+    auth.setSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
     await flows.setSignupUsername("Asha_R");
-    expect(state.userData).toMatchObject({ username: "Asha_R" });
+    expect(api.registerUser.mock.calls[0][1]).toMatchObject({ username: "Asha_R", vehicles: [] });
+    expect(state.userData).toMatchObject({ id: "new-1", username: "Asha_R" });
+    expect(state.isAuthenticated).toBe(true);
     expect(lastScreen(state)).toBe("registration");
-    expect(signUpStepScreen("registration", state.userData)).toBe("registration");
+    expect(state.pendingTarget).toBeNull();
+    expect(kept.clearPendingSignup).toHaveBeenCalled();
+    expect(signUpStepScreen("registration", state.userData, true)).toBe("registration");
+    expect(signUpStepScreen("usernameSetup", state.userData, true)).toBe("home");
     // Each step is kept for the tab as it is taken, so a reload carries on from it.
     expect(kept.savePendingSignup.mock.calls.map(([record]) => record)).toEqual([
       expect.objectContaining({ emailVerified: false, password: "Ride#2024" }),
@@ -346,6 +360,13 @@ describe("e-mail sign-up steps", () => {
       [() => flows.acceptSignupProof("proof-1"), "usernameSetup"],
       [() => flows.setSignupUsername("Asha_R"), "registration"],
     ];
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockResolvedValue({
+      success: true,
+      session: { access_token: "access-new", refresh_token: "refresh-new" },
+      userData: { id: "new-1" },
+    });
+    auth.setSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
     try {
       for (const [step, screen] of steps) {
         const before = state.screens.length;
@@ -380,6 +401,44 @@ describe("e-mail sign-up steps", () => {
     [{}, { firstName: "", lastName: "" }],
   ])("the username step reads names %j as %j", (slot, names) => {
     expect(usernameSetupNames(slot)).toMatchObject(names);
+  });
+});
+
+describe("the vehicle step of an account made at the username step", () => {
+  const account = { id: "new-1", email: "asha@example.test", username: "asha_r", name: "Asha Rao", vehicles: [] };
+  const bike = { vehicleType: "2-Wheeler", brand: "Royal Enfield", model: "Hunter 350", year: "2024" } as const;
+
+  test("a vehicle joins the account's garage as its primary one and the rider lands", async () => {
+    api.updateUser.mockResolvedValue({ success: true });
+    const { state, flows } = fakeShell({ userData: account, isAuthenticated: true });
+
+    await flows.completeRegistration(bike);
+
+    expect(api.registerUser).not.toHaveBeenCalled();
+    const [email, sent] = api.updateUser.mock.calls[0];
+    expect(email).toBe("asha@example.test");
+    expect(sent.vehicles).toEqual([expect.objectContaining({ brand: "Royal Enfield", isPrimary: true })]);
+    expect(state.userData).toMatchObject({ vehicle: expect.objectContaining({ model: "Hunter 350" }) });
+    expect(JSON.parse(localStorage.getItem(USER_DATA_KEY) ?? "{}").vehicles).toHaveLength(1);
+    expect(state.pendingTarget).toEqual({ screen: "home" });
+  });
+
+  test("a refused save keeps the rider on the step with the garage unchanged", async () => {
+    api.updateUser.mockRejectedValue(new ApiError(500, { error: "boom" }, null));
+    const { state, flows } = fakeShell({ userData: account, isAuthenticated: true });
+
+    await flows.completeRegistration(bike);
+
+    expect(toast.error).toHaveBeenCalledWith("Failed to save vehicle", expect.anything());
+    expect(state.userData).toEqual(account);
+    expect(state.pendingTarget).toBeNull();
+  });
+
+  test("skipping lands without a write", async () => {
+    const { state, flows } = fakeShell({ userData: account, isAuthenticated: true });
+    await flows.completeRegistration();
+    expect(api.updateUser).not.toHaveBeenCalled();
+    expect(state.pendingTarget).toEqual({ screen: "home" });
   });
 });
 
@@ -524,15 +583,31 @@ describe("completing the registration", () => {
     expect(state.isAuthenticated).toBe(true);
   });
 
-  test("a missing username is generated, falling back to one made from the name", async () => {
+  test.each([
+    ["answers a suggestion", () => api.generateUsername.mockResolvedValue({ success: true, username: "asha_fetched" })],
+    ["fails", () => api.generateUsername.mockRejectedValue(new Error("down"))],
+  ])("a rider who chose no username leaves it to the server when the suggestion %s", async (_case, arrange) => {
     api.checkUserExists.mockResolvedValue({ exists: false });
-    api.registerUser.mockResolvedValue({ success: true });
-    api.generateUsername.mockRejectedValue(new Error("down"));
-    const { flows } = fakeShell({ userData: { ...pending, username: undefined, name: "Asha Rao-Kumar!" } });
+    api.registerUser.mockResolvedValue({ success: true, userData: { id: "new-1", username: "asharao417" } });
+    auth.getSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
+    arrange();
+    const { state, flows } = fakeShell({ userData: { ...pending, username: undefined, name: "Asha Rao-Kumar!" } });
 
     await flows.completeRegistration();
 
-    expect(api.registerUser.mock.calls[0][1].username).toMatch(/^asharaokum\d{1,3}$/);
+    expect(api.registerUser.mock.calls[0][1].username).toBeUndefined();
+    expect(state.userData).toMatchObject({ id: "new-1", username: "asharao417" });
+  });
+
+  test("without the server's answer a missing username is the suggestion, else one made from the name", async () => {
+    api.checkUserExists.mockResolvedValue({ exists: true });
+    auth.signInWithPassword.mockResolvedValue({ data: { session: session("old-1") }, error: null });
+    api.generateUsername.mockRejectedValue(new Error("down"));
+    const { state, flows } = fakeShell({ userData: { ...pending, username: undefined, name: "Asha Rao-Kumar!" } });
+
+    await flows.completeRegistration();
+
+    expect(state.userData?.username).toMatch(/^asharaokum\d{1,3}$/);
   });
 });
 

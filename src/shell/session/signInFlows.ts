@@ -19,7 +19,6 @@ import type { ManualSignUpDetails } from "@/accounts/signUpRules";
 import { invalidateProfileOf, invalidateSignedInProfiles } from "@/profiles/profileQueries";
 import {
   type GarageVehicle,
-  newClientId,
   normalizeEmail,
   normalizeUserData,
   type PendingSignup,
@@ -127,51 +126,14 @@ export function landingTarget(pendingEventId: string | null, loginPromptFeature:
   return { screen: "home" };
 }
 
-/**
- * The sign-up screen that may be drawn for the one asked: the username step needs a verified e-mail, the vehicle
- * step a username too.
- */
-export function signUpStepScreen(screen: ScreenName, slot: UserSlot): ScreenName {
-  const verified = slot?.emailVerified === true;
-  if (screen === "usernameSetup" && !verified) return "emailVerification";
-  if (screen === "registration") {
-    if (!verified) return "emailVerification";
-    if (!slot?.username) return "usernameSetup";
-  }
-  return screen;
-}
-
-/** The names the username step builds its suggestions from: the slot's own, else its name split at the first blank. */
-export function usernameSetupNames(slot: UserSlot): { firstName: string; lastName: string; email: string } {
-  const name = typeof slot?.name === "string" ? slot.name.trim() : "";
-  const blank = name.indexOf(" ");
-  const firstWord = blank < 0 ? name : name.slice(0, blank);
-  const rest = blank < 0 ? "" : name.slice(blank + 1).trim();
-  return {
-    firstName: (slot?.firstName as string | undefined) || firstWord,
-    lastName: (slot?.lastName as string | undefined) || rest,
-    email: (slot?.email as string | undefined) ?? "",
-  };
-}
-
-/** The one garage vehicle of a new account, primary, from what the registration screen handed over. */
-export function garageFromRegistration(
-  vehicle: RegistrationVehicle,
-  newId: () => string = () => newClientId("vehicle"),
-): { vehicle: Omit<GarageVehicle, "id">; vehicles: GarageVehicle[] } {
-  const { vehicleType, ...rest } = vehicle;
-  const built = { type: vehicleType, ...rest };
-  return { vehicle: built, vehicles: [{ ...built, id: newId(), isPrimary: true }] };
-}
-
-/** The name, lower case a-z and 0-9 only, cut to 10, and a number from 0 to 999. */
-export function fallbackUsername(name: string | undefined, random: () => number = Math.random): string {
-  const stem = (name ?? "")
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, "")
-    .slice(0, 10);
-  return `${stem}${Math.floor(random() * 1000)}`;
-}
+export {
+  fallbackUsername,
+  garageFromRegistration,
+  signUpStepScreen,
+  usernameSetupNames,
+  withRegistrationVehicle,
+} from "./signUpSteps";
+import { fallbackUsername, garageFromRegistration, withRegistrationVehicle } from "./signUpSteps";
 
 /** A profile from the passwordless route as the shell's record. */
 export function recordFromProfile(profile: Record<string, unknown>, session: Session): UserData {
@@ -376,27 +338,35 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     shell.navigate("usernameSetup");
   }
 
+  /** The account is made here, so that a tab closed on the vehicle step has lost nothing. */
   async function setSignupUsername(username: string): Promise<void> {
     const slot = shell.userSlot();
-    if (slot) await keepSignup({ ...slot, username });
-    shell.navigate("registration");
+    if (!slot) {
+      shell.navigate("signUp");
+      return;
+    }
+    const named = { ...slot, username };
+    await keepSignup(named);
+    // The slot just dispatched may not have reached the shell's reads yet: the registration is handed it.
+    await completeRegistration(null, named);
   }
 
   // A second press while the first registration runs would only meet "already exists" and undo the first.
   let registering = false;
 
-  async function completeRegistration(vehicle?: RegistrationVehicle | null): Promise<void> {
+  async function completeRegistration(vehicle?: RegistrationVehicle | null, pending?: PendingSignup): Promise<void> {
     if (registering) return;
     registering = true;
     try {
-      await runRegistration(vehicle);
+      if (shell.isAuthenticated()) await finishVehicleStep(vehicle);
+      else await runRegistration(vehicle, pending);
     } finally {
       registering = false;
     }
   }
 
-  async function runRegistration(vehicle?: RegistrationVehicle | null): Promise<void> {
-    const slot = shell.userSlot() as PendingSignup | null;
+  async function runRegistration(vehicle?: RegistrationVehicle | null, pending?: PendingSignup): Promise<void> {
+    const slot = pending ?? (shell.userSlot() as PendingSignup | null);
     if (!slot) {
       console.error("Registration without a pending sign-up");
       toast.error("Registration error", { description: "Please start the sign-up process again" });
@@ -407,6 +377,8 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     if (vehicle) record = { ...record, ...garageFromRegistration(vehicle) };
     else record.vehicles = record.vehicles ?? [];
 
+    // A name the rider never chose is the server's to draw: sent as chosen, a clash would refuse the sign-up.
+    const chosenUsername = record.username;
     if (!record.username) {
       try {
         const generated = await apiClient.generateUsername(record.name ?? "", record.email);
@@ -434,7 +406,7 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
           record.id = session.user.id;
           shell.markProductTourPending?.(session.user.id);
         } else {
-          const outcome = await createAccount(email, record);
+          const outcome = await createAccount(email, record, chosenUsername);
           if (outcome === null) return;
           established = true;
           record = outcome.record;
@@ -459,9 +431,36 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
     }
     const signedIn = toStoredUserData(kept);
     clearPendingSignup();
+    // Without a vehicle yet, the rider is offered the vehicle step, now on the account; the step is left before
+    // the shell counts the rider as signed in, which would turn the step away.
+    if (!vehicle) shell.navigate("registration");
     shell.dispatch({ type: "signedIn", record: signedIn });
     storeSignedInRecord(signedIn);
     invalidateProfileOf(email);
+    if (vehicle) openLanding();
+  }
+
+  /** The vehicle step of an account already made: the vehicle joins its garage, or the step is skipped. */
+  async function finishVehicleStep(vehicle?: RegistrationVehicle | null): Promise<void> {
+    const record = shell.userSlot() as UserData | null;
+    const email = record?.email ?? "";
+    if (vehicle && record && email !== "") {
+      const next = withRegistrationVehicle(record, vehicle);
+      try {
+        const reply = await apiClient.updateUser(email, toStoredUserData(next));
+        if (reply?.success === false) throw new Error(typeof reply.error === "string" ? reply.error : "");
+      } catch (failure) {
+        console.error("Saving the sign-up vehicle failed:", failure);
+        const description = isOfflineError(failure)
+          ? "You are offline. Try again, or skip and add it from your garage."
+          : "Try again, or skip and add it from your garage.";
+        toast.error("Failed to save vehicle", { description });
+        return;
+      }
+      shell.dispatch({ type: "signedIn", record: next });
+      storeSignedInRecord(next);
+      invalidateProfileOf(email);
+    }
     openLanding();
   }
 
@@ -469,10 +468,11 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   async function createAccount(
     email: string,
     record: PendingSignup,
+    chosenUsername: string | undefined,
   ): Promise<{ record: PendingSignup; session: Session | null } | null> {
     let reply: Record<string, unknown>;
     try {
-      reply = await apiClient.registerUser(email, { ...record });
+      reply = await apiClient.registerUser(email, { ...record, username: chosenUsername });
     } catch (failure) {
       registrationRefused(failure, record);
       return null;

@@ -1,6 +1,7 @@
 /** A new quote request: what the rider needs, for which vehicle, one photo and the consent to share the contact. */
 import { type FormEvent, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
+import { DateField } from "@/components/ui/date-field";
 import { Input, Textarea } from "@/components/ui/input";
 import type { Navigate } from "@/shell/navigation/types";
 import { FitmentFieldset, type FitmentFocus, selectLook } from "../FitmentFieldset";
@@ -121,7 +122,7 @@ export function QuoteRequestForm({ route, onNavigate }: { route: StoresRoute; on
         />
       </FormField>
       <FormField caption="Needed by (optional)">
-        <Input name="needed_by" type="date" />
+        <DateField name="needed_by" aria-label="Needed by" />
       </FormField>
       <FormField caption="Contact phone">
         <Input

@@ -1,4 +1,5 @@
 /** Quote requests as the quote procedures send them, the form's limits and the texts the quote views build. */
+import { formatDate } from "@/core/dates";
 import { capitalize, formatInr } from "../storeRecords";
 
 export interface QuoteRequestRow {
@@ -148,7 +149,7 @@ export function quoteBudgetLine(request: Pick<QuoteRequest, "budget" | "quantity
 
 export function quoteDatesLine(
   request: Pick<QuoteRequest, "created_at" | "contacts" | "needed_by">,
-  day: (time: string) => string = (time) => new Date(time).toLocaleDateString(),
+  day: (time: string) => string = (time) => formatDate(time),
 ): string {
   const needed = request.needed_by ? ` · Needed by ${day(request.needed_by)}` : "";
   return `${day(request.created_at)} · ${request.contacts ?? 0} of ${QUOTE_STORE_LIMIT} stores unlocked${needed}`;

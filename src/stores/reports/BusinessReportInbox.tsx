@@ -1,4 +1,5 @@
 /** The case inbox in which staff decide reports: the store kinds on the stores screen, every kind in unified mode. */
+import { formatDateTime } from "@/core/dates";
 import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ChevronDown, Flag, RefreshCw } from "lucide-react";
 import { type FormEvent, useId, useRef, useState } from "react";
@@ -48,7 +49,7 @@ type ReportCall = <T>(action: string, params?: Record<string, unknown>) => Promi
 const businessCall: ReportCall = (action, params) => businessRpc(`report_${action}`, params);
 const unifiedCall: ReportCall = (action, params) => callAdminReport(action, params);
 
-const when = (time: string) => new Date(time).toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
+const when = (time: string) => formatDateTime(time);
 
 /** Every key of this viewer's report lists and counts, and the store approval queue. */
 export function reportKeysOf(viewer: string) {

@@ -1,4 +1,5 @@
 /** Report cases as the inboxes receive them, their kinds, statuses, decisions and the texts built from them. */
+import { countLabel } from "@/core/plurals";
 
 export interface ReportEvidence {
   subtitle?: string;
@@ -124,7 +125,7 @@ export const reasonLabel = (reason: string): string => {
 export const caseKey = (row: ReportCase): string => (isOpenCase(row) ? `${row.kind}:${row.target_id}` : row.id);
 
 export const reportCountLabel = (row: Pick<ReportCase, "kind" | "report_count">): string =>
-  `${kindLabel(row.kind)} · ${row.report_count} ${row.report_count === 1 ? "report" : "reports"}`;
+  `${kindLabel(row.kind)} · ${countLabel(row.report_count, "report")}`;
 
 /** The smallest note a decision takes: the unified inbox asks for a little more. */
 export const minimumNote = (unified: boolean): number => (unified ? 3 : 1);

@@ -1,4 +1,6 @@
 /** Booking a visit inside an enquiry, and reviewing it once it happened. */
+import { DateTimeField } from "@/components/ui/date-field";
+import { formatDateTime, formatTime } from "@/core/dates";
 import { CalendarClock } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -24,8 +26,8 @@ export function appointmentTimeLine(appointment: Appointment): string {
   const start = new Date(appointment.starts_at);
   const end = new Date(appointment.ends_at);
   const minutes = Math.round((end.getTime() - start.getTime()) / 60_000);
-  const startText = start.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
-  const endText = end.toLocaleTimeString(undefined, { timeStyle: "short" });
+  const startText = formatDateTime(start);
+  const endText = formatTime(end);
   return `${startText} – ${endText} (${minutes} min)`;
 }
 
@@ -119,7 +121,7 @@ export function AppointmentPanel({
       {form === "propose" ? (
         <form onSubmit={propose} aria-label="Propose time" className="flex flex-col gap-2">
           <FormField caption="Appointment time (your local time)">
-            <Input type="datetime-local" name="start" required />
+            <DateTimeField label="Appointment time" name="start" required />
           </FormField>
           <FormField caption="Duration (minutes)">
             <Input type="number" name="minutes" required min={15} max={180} defaultValue={60} />

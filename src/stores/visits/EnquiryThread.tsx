@@ -1,4 +1,5 @@
 /** One enquiry: its messages, priced replies, closing and the visit booked in it. */
+import { formatDate, formatTime } from "@/core/dates";
 import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { ImageIcon, RefreshCw, Send } from "lucide-react";
 import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -45,7 +46,7 @@ export async function appendSentMessage(queryClient: QueryClient, key: QueryKey,
 export const anchoredScrollTop = (anchor: { top: number; height: number }, newHeight: number): number =>
   anchor.top + (newHeight - anchor.height);
 
-const timeText = (iso: string) => new Date(iso).toLocaleTimeString([], { hour: "numeric", minute: "2-digit" });
+const timeText = (iso: string) => formatTime(iso);
 
 function MessageBubble({ message, storeName }: { message: EnquiryMessage; storeName: string }) {
   return (
@@ -66,7 +67,7 @@ function MessageBubble({ message, storeName }: { message: EnquiryMessage; storeN
       </div>
       <time
         dateTime={message.created_at}
-        title={new Date(message.created_at).toLocaleDateString()}
+        title={formatDate(message.created_at)}
         className="text-[11px] text-muted-foreground"
       >
         {timeText(message.created_at)}

@@ -1,4 +1,5 @@
 /** Customer reviews of a store: the paged list, the write control and one review card with its answer. */
+import { countLabel } from "@/core/plurals";
 import { BadgeCheck, Star, UserRound } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { Button } from "@/components/ui/button";
@@ -122,7 +123,7 @@ export function StoreReviewsList(props: StoreViewProps & { store: Store }) {
       <WriteReviewControl viewer={viewer} onSignIn={props.onSignIn} store={store} hasOwnReview={hasOwnReview} />
       {count > 0 ? (
         <h3 className="font-semibold">
-          {Number(first?.average ?? 0).toFixed(1)} / 5 · {count} {count === 1 ? "review" : "reviews"}
+          {Number(first?.average ?? 0).toFixed(1)} / 5 · {countLabel(count, "review")}
         </h3>
       ) : (
         <StatusLine text="No customer reviews yet." />

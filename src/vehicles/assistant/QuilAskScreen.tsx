@@ -1,3 +1,4 @@
+import { formatDate, formatTime } from "@/core/dates";
 import { ArrowLeft, Loader2, Menu, MessageSquare, Send, Sparkles, Trash2, X } from "lucide-react";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { Avatar, AvatarFallback } from "@/components/ui/avatar";
@@ -77,10 +78,7 @@ export function shownCitations(answer: QuilAskAnswer): Array<{ url: string; titl
   return shown;
 }
 
-const timeOf = (value: Date | string) => {
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? "" : date.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
-};
+const timeOf = (value: Date | string) => formatTime(value);
 
 export function QuilAskScreen(props: QuilAskScreenProps) {
   return <QuilAskBody key={accountOf(props.userData?.email)} {...props} />;
@@ -448,9 +446,7 @@ function QuilAskBody({ historyEntryId, onNavigate, onBack, userData, initialQues
                     onClick={() => openSavedChat(chat)}
                   >
                     <span className="block truncate text-sm">{chat.title}</span>
-                    <span className="block text-muted-foreground text-xs">
-                      {new Date(chat.updatedAt).toLocaleDateString()}
-                    </span>
+                    <span className="block text-muted-foreground text-xs">{formatDate(chat.updatedAt)}</span>
                   </button>
                   <Button
                     variant="ghost"

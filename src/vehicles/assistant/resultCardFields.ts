@@ -1,3 +1,5 @@
+import { formatDateTime } from "@/core/dates";
+import { countLabel } from "@/core/plurals";
 import { rideEventImageUrl } from "@/clubs/eventLinks";
 import type { QuilAskResultItem } from "./quilAskService";
 
@@ -68,11 +70,7 @@ export function eventDate(item: QuilAskResultItem): string {
   let formatted = "";
   try {
     if (item.starts_at) {
-      formatted = new Intl.DateTimeFormat(undefined, {
-        dateStyle: "medium",
-        timeStyle: "short",
-        timeZone: item.timezone || "Asia/Kolkata",
-      }).format(new Date(item.starts_at));
+      formatted = formatDateTime(item.starts_at, item.timezone || "Asia/Kolkata");
     }
   } catch {
     formatted = "";
@@ -84,8 +82,8 @@ export function eventRiders(item: QuilAskResultItem): string {
   const riders = item.riders_count ?? 0;
   let line =
     typeof item.max_riders === "number"
-      ? `${riders} / ${item.max_riders} riders · ${Math.max(0, item.max_riders - riders)} spots left`
-      : `${riders} riders · Open registration`;
+      ? `${riders} / ${item.max_riders} riders · ${countLabel(Math.max(0, item.max_riders - riders), "spot")} left`
+      : `${countLabel(riders, "rider")} · Open registration`;
   if ((item.meeting_points_count ?? 0) > 1) line += ` · ${item.meeting_points_count} meeting points`;
   return line;
 }

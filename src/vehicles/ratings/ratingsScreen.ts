@@ -1,4 +1,6 @@
 /** The ratings screen's rules that hold without the screen: labels, dates, its start and a photo batch. */
+import { countLabel } from "@/core/plurals";
+import { formatDate } from "@/core/dates";
 import { useEffect, useState } from "react";
 import { type VehicleKind, vehicleKindOf } from "@/vehicles/catalog";
 import type { ReviewPhoto } from "./vehicleRatings";
@@ -33,7 +35,7 @@ export function formatReviewDate(timestamp: string | null | undefined): string {
   if (!timestamp) return "";
   const time = Date.parse(timestamp);
   if (!Number.isFinite(time)) return "";
-  return new Date(time).toLocaleDateString("en-IN", { day: "numeric", month: "short", year: "numeric" });
+  return formatDate(time);
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
@@ -88,4 +90,4 @@ export function useSettledSearch(value: string, delayMs = SEARCH_SETTLE_MS): str
   return settled;
 }
 
-export const reviewCountText = (count: number) => `${count} ${count === 1 ? "review" : "reviews"}`;
+export const reviewCountText = (count: number) => `${countLabel(count, "review")}`;

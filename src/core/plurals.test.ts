@@ -1,0 +1,26 @@
+import { expect, test } from "vitest";
+import { countLabel, pluralWord } from "./plurals";
+
+test.each([
+  [0, "view", undefined, "0 views"],
+  [1, "view", undefined, "1 view"],
+  [2, "comment", undefined, "2 comments"],
+  [1, "reply", "replies", "1 reply"],
+  [3, "reply", "replies", "3 replies"],
+  [-1, "day", undefined, "-1 day"],
+  [100000, "member", undefined, "1,00,000 members"],
+  [1.5, "km", "km", "1.5 km"],
+  ["1", "follower", undefined, "1 follower"],
+  [Number.NaN, "post", undefined, "0 posts"],
+  [undefined, "post", undefined, "0 posts"],
+])("%j %s reads %j", (count, singular, plural, expected) => {
+  expect(countLabel(count, singular, plural)).toBe(expected);
+});
+
+test.each([
+  [1, "Member", "Member"],
+  [2, "Member", "Members"],
+  [0, "Follower", "Followers"],
+])("the word for %d %s is %s", (count, singular, word) => {
+  expect(pluralWord(count, singular)).toBe(word);
+});

@@ -1,0 +1,15 @@
+/** Counts as people read them: "1 view", "2 views", "1,00,000 members" (Indian digit grouping). */
+
+const INDIAN_DIGITS = new Intl.NumberFormat("en-IN");
+
+/** The word for this count: the singular for exactly one, else the plural (by default the singular + "s"). */
+export function pluralWord(count: number, singular: string, plural = `${singular}s`): string {
+  return Math.abs(count) === 1 ? singular : plural;
+}
+
+/** The count, grouped, with its word: countLabel(1, "member") is "1 member", countLabel(3, "reply", "replies"). */
+export function countLabel(count: unknown, singular: string, plural?: string): string {
+  const value = typeof count === "number" ? count : Number(count);
+  const number = Number.isFinite(value) ? value : 0;
+  return `${INDIAN_DIGITS.format(number)} ${pluralWord(number, singular, plural)}`;
+}
