@@ -364,6 +364,8 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
     }
     const target: HTMLElement | Window = element === document.scrollingElement ? window : element;
     const onScroll = () => {
+      // The shared scroller goes on scrolling for the next screen until this one's cleanup runs: not ours to keep.
+      if (!root.current?.isConnected) return;
       try {
         sessionStorage.setItem(SHOWROOM_SCROLL_KEY, String(Math.round(element.scrollTop)));
       } catch (error) {
