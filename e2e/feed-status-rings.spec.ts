@@ -32,6 +32,8 @@ test("a post card of a rider live on a trip rings the avatar, and a tap offers t
   expect(trip.status).toBe(201);
 
   const page = await signedIn(browser, viewer);
+  // By its own address the post is drawn first, whatever other riders have posted since.
+  await page.goto(`/post/${postId}`);
   const card = page.locator(`main > [data-post-id="${postId}"]`);
   await expect(card).toContainText(title, { timeout: 20_000 });
   const avatar = card.getByRole("button", { name: "Hari Menon, live status" });

@@ -231,6 +231,8 @@ for (const [device, viewport] of [
     await make.click();
     const list = page.getByRole("listbox", { name: "Make options" });
     await expect(list).toBeVisible();
+    // The catalogue's makes arrive after the list opens: counted before, the full list is only "No specific make".
+    await expect(list.getByRole("option", { name: "Bajaj" })).toBeVisible();
     const everyMake = await list.getByRole("option").count();
     await make.pressSequentially("roy");
     await expect.poll(() => list.getByRole("option").count()).toBeLessThan(everyMake);

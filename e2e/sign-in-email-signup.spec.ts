@@ -261,6 +261,9 @@ test("a reload on the vehicle step offers it again, and the vehicle chosen joins
   await pickClassic350(dialog);
   await dialog.getByLabel(/^Registration Number/).fill("KA01AB1234");
   await dialog.getByRole("button", { name: "Add Vehicle" }).click();
+  // While the dialog closes it still hides the step from the accessibility tree: the step is left only once the
+  // dialog is gone and the step's heading with it.
+  await expect(page.getByRole("dialog", { name: "Add Your Vehicle" })).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toHaveCount(0);
   const garage = (await signedInState(page)).record?.vehicles as Array<Record<string, unknown>> | undefined;
   expect(garage).toEqual([expect.objectContaining({ brand: "Royal Enfield", model: "Classic 350", isPrimary: true })]);

@@ -460,11 +460,15 @@ export function ClubPostCard(props: ClubPostCardProps) {
           {error}
         </p>
       )}
-      <Suspense fallback={null}>
-        <CommentsPanel open={commentsOpen} onClose={() => setCommentsOpen(false)} count={commentCount}>
-          <ClubComments shared={shared} state={thread} />
-        </CommentsPanel>
-      </Suspense>
+      {/* Loaded on the first open: drawn closed, its code would be fetched by every card, and a fetch lost
+          offline would take the whole feed down with it. */}
+      {commentsOpen && (
+        <Suspense fallback={null}>
+          <CommentsPanel open onClose={() => setCommentsOpen(false)} count={commentCount}>
+            <ClubComments shared={shared} state={thread} />
+          </CommentsPanel>
+        </Suspense>
+      )}
     </article>
   );
 }

@@ -19,10 +19,13 @@ vi.mock("./clubMedia", async (original) => ({
 }));
 
 // The sheet itself belongs to the posts feature; here it only has to hold the panel's content while open.
+const panelDrawn = vi.fn();
 vi.mock("@/posts/postLayers", async (original) => ({
   ...(await original<typeof import("@/posts/postLayers")>()),
-  CommentsPanel: ({ open, children }: { open: boolean; children: ReactNode }) =>
-    open ? <section aria-label="Comments">{children}</section> : null,
+  CommentsPanel: ({ open, children }: { open: boolean; children: ReactNode }) => {
+    panelDrawn(open);
+    return open ? <section aria-label="Comments">{children}</section> : null;
+  },
 }));
 
 const { ClubPostCard } = await import("./ClubPostCard");
@@ -82,6 +85,7 @@ beforeEach(() => {
   clubApi.mockReset();
   uploadClubMedia.mockReset();
   notifyClubPostsChanged.mockClear();
+  panelDrawn.mockClear();
   queryClient.clear();
   reports = [];
   vi.stubGlobal(
@@ -317,6 +321,16 @@ describe("club comments", () => {
     fireEvent.click(screen.getByRole("button", { name: "Post comment" }));
     await waitFor(() => expect(sends).toHaveLength(3));
     expect(sends[2].requestId).not.toBe(sends[0].requestId);
+  });
+
+  test("a closed card leaves the comments sheet (and so its code) alone until the first tap", async () => {
+    clubApi.mockResolvedValue({ comments: [comment("a")], nextCursor: null });
+    card();
+    expect(panelDrawn).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "Show club comments" }));
+    expect(await screen.findByRole("region", { name: "Comments" })).toBeTruthy();
+    expect(panelDrawn).toHaveBeenCalledWith(true);
+    expect(panelDrawn).not.toHaveBeenCalledWith(false);
   });
 
   test("a post without interaction is read-only", async () => {
