@@ -1,21 +1,5 @@
 import type { RealtimeChannel, Session } from "@supabase/supabase-js";
 import {
-  ArrowLeft,
-  Ban,
-  Camera,
-  Check,
-  ChevronDown,
-  Gift,
-  Pencil,
-  Phone,
-  Plus,
-  Reply,
-  Send,
-  Smile,
-  Video,
-  X,
-} from "lucide-react";
-import {
   type ClipboardEvent,
   type KeyboardEvent,
   type ReactNode,
@@ -29,7 +13,6 @@ import {
 import { TEAM_EMAIL, TEAM_USER_ID } from "@/components/ui/settings";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
 import {
@@ -49,7 +32,6 @@ import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { PhotoEditor } from "@/media/mediaLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import { acceptChatRequest, declineChatRequest } from "./chatApi";
-import { ChatAvatar } from "./ChatAvatar";
 import { HEART_REACTION } from "./ChatSharedContent";
 import { uploadChatImage } from "./chatPhotos";
 import { CONVERSATIONS_KEY, invalidateUnreadBadge } from "./chatQueries";
@@ -70,8 +52,10 @@ import {
   snapshotMessages,
   upsertMessage,
 } from "./dmThread";
-import { DmMessageRow } from "./DmMessageRow";
-import { type AttachTile, DmActionSheet, DmAttachmentTray, DmAttachSheet } from "./DmSheets";
+import { DmMessageList } from "./DmMessageList";
+import { DmComposer } from "./DmComposer";
+import { type AttachTile, DmActionSheet, DmAttachmentTray } from "./DmSheets";
+import { DmThreadHeader } from "./DmThreadHeader";
 import { deleteMessageForEveryone, forwardToRiders, saveEditedText, sendReactionChange } from "./dmActions";
 import {
   albumOf,
@@ -1466,167 +1450,53 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       className="fixed inset-0 z-30 flex flex-col bg-white dark:bg-gray-950"
       data-conversation={conversationId ?? ""}
     >
-      <header className="flex items-center gap-1 border-b sm:gap-2 bg-white px-2 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-2 dark:bg-gray-950">
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => (onBack ? onBack() : onNavigate("chat-list"))}
-          className="shrink-0 rounded-full p-1.5 hover:bg-gray-100 sm:p-2"
-        >
-          <ArrowLeft className="h-5 w-5" />
-        </button>
-        <button
-          type="button"
-          onClick={openProfile}
-          className="flex min-w-0 flex-1 items-center gap-2 text-left sm:gap-3"
-        >
-          <span className="relative">
-            <ChatAvatar picture={shownAvatar} name={otherUserName} size={40} team={team && !blocked} />
-            {onlineDot && (
-              <span
-                role="img"
-                aria-label="Online"
-                className="absolute right-0 bottom-0 h-3 w-3 rounded-full border-2 border-white bg-green-500"
-              />
-            )}
-          </span>
-          <span className="min-w-0">
-            <span className="flex min-w-0 items-center gap-1">
-              <span className="truncate font-semibold">{otherUserName}</span>
-              {team && <VerifiedBadge size="inline" />}
-            </span>
-            <span className="block truncate text-gray-500 text-xs" data-testid="chat-status-line">
-              {statusLine}
-            </span>
-          </span>
-        </button>
-        {!blocked && (otherId || otherUserEmail) && (
-          <button
-            type="button"
-            onClick={() => void blockFromHeader()}
-            aria-label="Block account"
-            title="Block account"
-            className="flex shrink-0 items-center gap-1 rounded-md p-1.5 text-red-600 text-sm hover:bg-red-50 sm:px-2 sm:py-1"
-          >
-            {/* On a phone the icon alone leaves the name its room. */}
-            <Ban className="h-5 w-5 sm:h-4 sm:w-4" aria-hidden="true" />
-            <span className="hidden sm:inline">Block account</span>
-          </button>
-        )}
-        <button
-          type="button"
-          aria-label="Voice call"
-          onClick={() => toast.info("Voice calls coming soon!", { icon: "📞", duration: 3_000 })}
-          className="shrink-0 rounded-full p-1.5 text-gray-600 hover:bg-gray-100 sm:p-2"
-        >
-          <Phone className="h-5 w-5" />
-        </button>
-        <button
-          type="button"
-          aria-label="Video call"
-          onClick={() => toast.info("Video calls coming soon!", { icon: "📹", duration: 3_000 })}
-          className="shrink-0 rounded-full p-1.5 text-gray-600 hover:bg-gray-100 sm:p-2"
-        >
-          <Video className="h-5 w-5" />
-        </button>
-      </header>
+      <DmThreadHeader
+        onBackClick={() => (onBack ? onBack() : onNavigate("chat-list"))}
+        openProfile={openProfile}
+        shownAvatar={shownAvatar}
+        otherUserName={otherUserName}
+        team={team}
+        blocked={blocked}
+        onlineDot={onlineDot}
+        statusLine={statusLine}
+        canBlock={!blocked && Boolean(otherId || otherUserEmail)}
+        blockFromHeader={blockFromHeader}
+      />
       {props.relatedAdId && props.relatedAdTitle && (
         <p className="truncate border-b bg-amber-50 px-4 py-1.5 text-sm">
           <strong>Ad:</strong> {props.relatedAdTitle}
         </p>
       )}
 
-      <main
-        ref={listRef}
-        aria-label="Messages"
-        onScroll={(event) => {
-          const list = event.currentTarget;
-          setFarFromEnd(list.scrollHeight - list.scrollTop - list.clientHeight > 200);
-        }}
-        className="relative flex-1 overflow-y-auto overscroll-contain px-3 py-3 [-webkit-overflow-scrolling:touch]"
-      >
-        {messages.length === 0 ? (
-          <div className="flex flex-col items-center gap-2 py-16 text-center">
-            <ChatAvatar picture={shownAvatar} name={otherUserName} size={96} team={team && !blocked} />
-            <p className="font-semibold text-lg">{otherUserName}</p>
-            {props.otherUserUsername && (
-              <p className="flex items-center gap-1 text-gray-500 text-sm">
-                @{props.otherUserUsername.replace(/^@+/, "")}
-                {team && <VerifiedBadge size="inline" />}
-              </p>
-            )}
-            <p className="text-gray-500 text-sm">Send a message to start chatting</p>
-          </div>
-        ) : (
-          groups.map((group) => (
-            <section key={`${group.label}-${group.messages[0].id}`} aria-label={group.label}>
-              <p className="my-3 text-center">
-                <span className="rounded-full bg-gray-100 px-3 py-1 text-gray-600 text-xs">{group.label}</span>
-              </p>
-              {group.messages.map((message, index) => {
-                const mine = message.senderId === userId;
-                const previous = group.messages[index - 1];
-                const next = group.messages[index + 1];
-                const giftId = typeof message.metadata.giftCardId === "string" ? message.metadata.giftCardId : "";
-                return (
-                  <DmMessageRow
-                    key={message.id}
-                    message={message}
-                    isMine={mine}
-                    showAvatar={!mine && (!previous || previous.senderId === userId)}
-                    avatar={shownAvatar}
-                    team={team && !blocked}
-                    otherName={otherUserName}
-                    endsRun={!next || next.senderId !== message.senderId}
-                    heartPop={heartPopId === message.id}
-                    blocked={blocked}
-                    requestStatus={requestStatus}
-                    card={giftId ? giftCards[giftId] : undefined}
-                    cardsLoading={cardsLoading}
-                    onNavigate={onNavigate}
-                    welcomeBonus={props.welcomeBonus}
-                    onLongPress={openSheet}
-                    onBubbleClick={onBubbleClick}
-                    onSwipeReply={(target) => {
-                      setReplyTarget(target);
-                      field.current?.focus();
-                    }}
-                    onPhotoTap={openPhotoGallery}
-                    onReact={(target, key) => void toggleMessageReaction(target.id, key)}
-                    onCardUpdated={(card) => setGiftCards((held) => ({ ...held, [card.id]: card }))}
-                  />
-                );
-              })}
-            </section>
-          ))
-        )}
-        {typingShown && (
-          <div className="flex items-end gap-2" data-testid="typing-indicator">
-            <ChatAvatar picture={shownAvatar} name={otherUserName} size={28} team={team} />
-            <span className="flex gap-1 rounded-2xl bg-gray-100 px-3 py-3" role="img" aria-label="typing...">
-              {[0, 150, 300].map((delay) => (
-                <span
-                  key={delay}
-                  className="h-2 w-2 animate-bounce rounded-full bg-gray-400"
-                  style={{ animationDelay: `${delay}ms` }}
-                />
-              ))}
-            </span>
-          </div>
-        )}
-        <div ref={listEnd} />
-      </main>
-      {farFromEnd && (
-        <button
-          type="button"
-          aria-label="Jump to latest"
-          onClick={() => scrollToBottom()}
-          className="absolute right-4 bottom-24 z-10 rounded-full bg-white p-2 shadow-lg ring-1 ring-gray-200"
-        >
-          <ChevronDown className="h-5 w-5" />
-        </button>
-      )}
-
+      <DmMessageList
+        listRef={listRef}
+        listEnd={listEnd}
+        field={field}
+        messages={messages}
+        groups={groups}
+        userId={userId}
+        shownAvatar={shownAvatar}
+        otherUserName={otherUserName}
+        otherUserUsername={props.otherUserUsername}
+        team={team}
+        blocked={blocked}
+        heartPopId={heartPopId}
+        requestStatus={requestStatus}
+        giftCards={giftCards}
+        cardsLoading={cardsLoading}
+        typingShown={typingShown}
+        farFromEnd={farFromEnd}
+        setFarFromEnd={setFarFromEnd}
+        scrollToBottom={scrollToBottom}
+        onNavigate={onNavigate}
+        welcomeBonus={props.welcomeBonus}
+        openSheet={openSheet}
+        onBubbleClick={onBubbleClick}
+        setReplyTarget={setReplyTarget}
+        openPhotoGallery={openPhotoGallery}
+        toggleMessageReaction={toggleMessageReaction}
+        setGiftCards={setGiftCards}
+      />
       <input
         ref={fileInput}
         type="file"
@@ -1667,183 +1537,43 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           onSend={() => void handleSendMessage()}
         />
       ) : (
-        <div className="bg-white dark:bg-gray-950">
-          {editTarget && (
-            <div className="flex items-center gap-2 border-t bg-blue-50 px-4 py-2 text-sm">
-              <Pencil className="h-4 w-4 text-blue-600" />
-              <span className="min-w-0 flex-1">
-                <span className="block font-semibold text-blue-700">Editing message</span>
-                <span className="block truncate text-gray-600">{editTarget.content}</span>
-              </span>
-              <button
-                type="button"
-                aria-label="Cancel edit"
-                onClick={() => {
-                  endEdit();
-                  setText("");
-                }}
-                className="rounded-full p-1 hover:bg-blue-100"
-              >
-                <X className="h-4 w-4" />
-              </button>
-            </div>
-          )}
-          {replyTarget && (
-            <div className="flex items-center gap-2 border-t bg-gray-50 px-4 py-2 text-sm">
-              <Reply className="h-4 w-4 text-blue-600" />
-              <span className="min-w-0 flex-1">
-                <span className="block font-semibold text-blue-700">
-                  Replying to {replyTarget.senderId === userId ? "yourself" : otherUserName}
-                </span>
-                <span className="block truncate text-gray-600">{replyTarget.content || "📷 Photo"}</span>
-              </span>
-              <button
-                type="button"
-                aria-label="Cancel reply"
-                onClick={() => setReplyTarget(null)}
-                className="rounded-full p-1 hover:bg-gray-200"
-              >
-                <X className="h-4 w-4" />
-              </button>
-            </div>
-          )}
-          {attachOpen && (
-            <DmAttachSheet
-              tiles={["Gallery", "Camera", "Gift Card", "Document", "Audio"]}
-              onChoose={chooseAttachment}
-              onClose={() => setAttachOpen(false)}
-            />
-          )}
-
-          {requestStatus === "pending" && !iAmInitiator && !blocked && (
-            <section className="border-t bg-blue-50 px-4 py-3 text-sm" aria-label="Message request">
-              <p className="font-semibold">{otherUserName} wants to send you a message</p>
-              <p className="text-gray-600">Do you want to accept their message request?</p>
-              <div className="mt-2 flex gap-2">
-                <button
-                  type="button"
-                  onClick={() => void declineMessageRequest()}
-                  className="rounded-md border px-4 py-1.5"
-                >
-                  Decline
-                </button>
-                <button
-                  type="button"
-                  onClick={() => void acceptMessageRequest()}
-                  className="rounded-md bg-blue-600 px-4 py-1.5 text-white"
-                >
-                  Accept
-                </button>
-              </div>
-            </section>
-          )}
-          {requestStatus === "pending" && iAmInitiator && !blocked && (
-            <div className="border-t bg-gray-50 px-4 py-2 text-gray-600 text-sm">
-              Waiting for {otherUserName} to accept your message request.
-            </div>
-          )}
-          {redBar && (
-            <div
-              className="flex items-center justify-between gap-2 bg-red-50 px-4 py-3 text-red-700 text-sm"
-              role="status"
-            >
-              <span>{redBar.text}</span>
-              {redBar.unblock && (
-                <button type="button" onClick={() => void unblockInChat()} className="rounded-md border px-3 py-1">
-                  Unblock
-                </button>
-              )}
-            </div>
-          )}
-
-          {!blocked && (
-            <footer
-              className={`flex items-end gap-1.5 border-t px-2 pt-2 pb-[calc(0.5rem+env(safe-area-inset-bottom))] ${
-                composerUsable ? "" : "pointer-events-none opacity-50"
-              }`}
-            >
-              <button
-                type="button"
-                aria-label="Attach media"
-                disabled={!composerUsable || uploading}
-                onClick={() => setAttachOpen((open) => !open)}
-                className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
-              >
-                <Plus className="h-5 w-5" />
-              </button>
-              <button
-                type="button"
-                aria-label="Send QuilCoin gift card"
-                title="Send QuilCoin Gift Card"
-                disabled={!composerUsable || uploading}
-                onClick={() => setGiftOpen(true)}
-                className="rounded-full p-2 text-amber-600 hover:bg-amber-50 disabled:opacity-40"
-              >
-                <Gift className="h-5 w-5" />
-              </button>
-              <div className="relative flex flex-1 items-end">
-                <textarea
-                  ref={field}
-                  rows={1}
-                  value={editTarget ? editText : text}
-                  disabled={!composerUsable || uploading}
-                  placeholder={editTarget ? "Edit message..." : "Message..."}
-                  aria-label="Message"
-                  onChange={(event) =>
-                    editTarget ? setEditText(event.target.value) : onTextChange(event.target.value)
-                  }
-                  onKeyDown={onKeyDown}
-                  onPaste={onPaste}
-                  onFocus={() => scrollToBottom()}
-                  className="max-h-24 min-h-8 w-full resize-none rounded-2xl border px-3 py-2 pr-9 disabled:bg-gray-50"
-                />
-                <button
-                  type="button"
-                  aria-label="Reactions"
-                  onClick={() => {
-                    if (selected) setSheetOpen((open) => !open);
-                  }}
-                  className="absolute right-2 bottom-2 text-gray-500"
-                >
-                  <Smile className="h-5 w-5" />
-                </button>
-              </div>
-              {editTarget ? (
-                <button
-                  type="button"
-                  aria-label="Save edit"
-                  disabled={!editText.trim()}
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => void saveMessageEdit()}
-                  className="rounded-full bg-blue-600 p-2 text-white disabled:opacity-40"
-                >
-                  <Check className="h-5 w-5" />
-                </button>
-              ) : showSend ? (
-                <button
-                  type="button"
-                  aria-label="Send"
-                  disabled={!composerUsable || sending}
-                  onMouseDown={(event) => event.preventDefault()}
-                  onClick={() => void handleSendMessage()}
-                  className="rounded-full bg-blue-600 p-2 text-white disabled:opacity-40"
-                >
-                  <Send className="h-5 w-5" />
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  aria-label="Take photo"
-                  disabled={!composerUsable || uploading}
-                  onClick={() => cameraInput.current?.click()}
-                  className="rounded-full p-2 text-gray-600 hover:bg-gray-100 disabled:opacity-40"
-                >
-                  <Camera className="h-5 w-5" />
-                </button>
-              )}
-            </footer>
-          )}
-        </div>
+        <DmComposer
+          text={text}
+          setText={setText}
+          onTextChange={onTextChange}
+          editTarget={editTarget}
+          editText={editText}
+          setEditText={setEditText}
+          endEdit={endEdit}
+          saveMessageEdit={saveMessageEdit}
+          replyTarget={replyTarget}
+          setReplyTarget={setReplyTarget}
+          selected={selected}
+          setSheetOpen={setSheetOpen}
+          userId={userId}
+          otherUserName={otherUserName}
+          attachOpen={attachOpen}
+          setAttachOpen={setAttachOpen}
+          chooseAttachment={chooseAttachment}
+          setGiftOpen={setGiftOpen}
+          requestStatus={requestStatus}
+          iAmInitiator={iAmInitiator}
+          blocked={blocked}
+          acceptMessageRequest={acceptMessageRequest}
+          declineMessageRequest={declineMessageRequest}
+          redBar={redBar}
+          unblockInChat={unblockInChat}
+          composerUsable={composerUsable}
+          uploading={uploading}
+          sending={sending}
+          showSend={showSend}
+          handleSendMessage={() => handleSendMessage()}
+          field={field}
+          cameraInput={cameraInput}
+          onKeyDown={onKeyDown}
+          onPaste={onPaste}
+          scrollToBottom={scrollToBottom}
+        />
       )}
 
       {editorOpen && pending.length > 0 && (
