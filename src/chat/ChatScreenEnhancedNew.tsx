@@ -27,12 +27,10 @@ import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
 import { queryClient } from "@/core/queryClient";
 import { ReportDialog } from "@/core/reports";
-import { captureException } from "@/core/sentry";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { PhotoEditor } from "@/media/mediaLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import { acceptChatRequest, declineChatRequest } from "./chatApi";
-import { uploadChatImage } from "./chatPhotos";
 import { CONVERSATIONS_KEY, invalidateUnreadBadge } from "./chatQueries";
 import {
   type ChatMessage,
@@ -56,20 +54,18 @@ import { dmRequest } from "./dmService";
 import {
   type ConversationReply,
   getChatSession,
-  hiddenKey,
+  LOG,
   lower,
   pageVisible,
   readEnquirySent,
   readHiddenIds,
-  enquiryKey,
-  type Row,
 } from "./dmSession";
 import { dmMessageActions } from "./dmMessageActions";
+import { dmSendActions } from "./dmSendActions";
 import { TYPING_IDLE_MS, useDmLiveThread, useDmPresence } from "./useDmLiveThread";
 import { ForwardMessageSheet } from "./ForwardMessageSheet";
 import { FullscreenImageViewer } from "./FullscreenImageViewer";
 import { finishInboxRead } from "./inboxReadState";
-import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
 import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
 import { GiftCardModal } from "@/wallet/walletLayers";
 
@@ -96,9 +92,7 @@ export interface ChatScreenEnhancedNewProps {
   welcomeBonus?: (messageId: string) => ReactNode;
 }
 
-const LOG = "[Chat]";
 const BLOCKS_MS = 30_000;
-const COMPRESS_SIDE = 1000;
 
 export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const { onNavigate, onBack, onAuthRequired, userEmail, otherUserEmail, otherUserName } = props;
@@ -489,220 +483,43 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     typingTimer.current = setTimeout(() => void sendTypingSignal(false), TYPING_IDLE_MS);
   };
 
-  const addFiles = (files: File[]) => {
-    const images = files.filter((file) => file.type.startsWith("image/"));
-    if (images.length === 0) return;
-    setPending((list) => [...list, ...images]);
-    setPreviews((list) => [...list, ...images.map((file) => URL.createObjectURL(file))]);
-  };
-
-  const removePending = (index: number) => {
-    setPending((list) => list.filter((_, at) => at !== index));
-    setPreviews((list) => list.filter((_, at) => at !== index));
-  };
-
-  const relatedAdIdForSend = () =>
-    props.startListingEnquiry && !enquirySent.current ? props.relatedAdId || null : null;
-  const markEnquirySent = () => {
-    enquirySent.current = true;
-    if (!props.enquiryEntryId) return;
-    try {
-      sessionStorage.setItem(enquiryKey(props.enquiryEntryId), "1");
-    } catch {
-      // The in-memory mark still holds for this screen.
-    }
-  };
-
-  const replaceOptimistic = (tempId: string, final: ChatMessage) =>
-    setMessages((list) =>
-      list.some((message) => message.id === final.id)
-        ? list.filter((message) => message.id !== tempId)
-        : list.map((message) => (message.id === tempId ? final : message)),
-    );
-
-  const handleSendMessage = async (files: File[] = pending, givenText?: string) => {
-    if (blocked) {
-      toast.error(
-        blockedByThem
-          ? "You cannot message this user. You have been blocked by this account."
-          : "You cannot message this user",
-      );
-      return;
-    }
-    if (!navigator.onLine) {
-      toast.error("Connect to send a message");
-      return;
-    }
-    const raw = givenText || text;
-    const trimmed = raw.trim();
-    if (!trimmed && files.length === 0) return;
-    if (sending) return;
-    // The session is checked before the composer is emptied, so a signed-out send loses nothing.
-    const session = await getChatSession();
-    if (!session) {
-      toast.error("Please sign in");
-      onAuthRequired?.("chat");
-      return;
-    }
-    setSending(true);
-    setText("");
-    clearTimeout(typingTimer.current);
-    void sendTypingSignal(false);
-    const own = session.user.id;
-    setUserId(own);
-    const id = state.current.conversationId;
-    if (state.current.requestStatus === "pending" && !iAmInitiator && id) {
-      setRequestStatus("accepted");
-      void acceptChatRequest(id, own).catch(() => {});
-    }
-    void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
-    const now = Date.now();
-    const optimistic = (message: Partial<ChatMessage> & { id: string }): ChatMessage => ({
-      senderId: own,
-      content: "",
-      imageUrl: null,
-      metadata: {},
-      timestamp: now,
-      read: false,
-      edited: false,
-      reactions: {},
-      replyTo: null,
-      status: "sending",
-      ...message,
-    });
-    const reply = replyTarget;
-    const replyTo = reply
-      ? { id: reply.id, text: reply.content, senderName: reply.senderId === own ? "You" : otherUserName }
-      : undefined;
-    setReplyTarget(null);
-    const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend(), replyTo };
-    const afterSuccess = (sent: ConversationReply) => {
-      const replyConversation = sent.conversationId;
-      if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {
-        setConversationId(replyConversation);
-      }
-      // The first message of a request opens it pending: the sender waits from now on, not only after a load.
-      applyReplyState(sent);
-      void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
-      field.current?.focus();
-    };
-
-    try {
-      if (files.length === 0) {
-        const temp = optimistic({ id: `temp-${now}`, content: trimmed, replyTo: replyTo ?? null });
-        setMessages((list) => [...list, temp]);
-        scrollToBottom();
-        const reply = await dmRequest<ConversationReply & { message?: Row }>("/chat-v2/send-message", {
-          body: { ...base, content: trimmed },
-          token: session.access_token,
-        });
-        if (!reply.ok) {
-          setMessages((list) => list.filter((message) => message.id !== temp.id));
-          if (reply.status === 403) {
-            void refreshBlockState();
-            toast.error("You cannot message this user");
-            // Unlike the other failures nothing else restores it, so the text goes back here.
-            setText(trimmed);
-            return;
-          }
-          throw new Error("Send failed");
-        }
-        markEnquirySent();
-        const record = reply.body.message;
-        if (record) {
-          const final: ChatMessage = { ...normalizeChatMessage(record), read: false, status: "sent" };
-          setMessages((list) => {
-            const without = list.filter((message) => message.id !== temp.id);
-            return without.some((message) => message.id === final.id) ? without : [...without, final];
-          });
-        } else {
-          setTimeout(() => void loadConversation(), 1_000);
-        }
-        afterSuccess(reply.body);
-        return;
-      }
-
-      setUploading(true);
-      const album = files.length > 1;
-      const tempId = album ? `temp-album-${now}` : `temp-img-${now}`;
-      setMessages((list) => [
-        ...list,
-        optimistic({
-          id: tempId,
-          content: trimmed,
-          imageUrl: previews[0] ?? null,
-          metadata: album ? { album: [...previews] } : {},
-        }),
-      ]);
-      setPending([]);
-      setPreviews([]);
-      scrollToBottom();
-      let urls: string[];
-      try {
-        urls = (await Promise.all(files.map((file) => uploadChatImage(file, COMPRESS_SIDE)))).filter(Boolean);
-      } catch {
-        throw new Error(album ? "A photo upload failed. Please retry the album." : "Upload failed");
-      }
-      // Replies without an address are a failed upload, not an empty album.
-      if (urls.length === 0) throw new Error("Upload failed");
-      const body = album
-        ? {
-            ...base,
-            content: encodeAlbumText(urls, trimmed),
-            imageUrl: urls.join(IMAGE_SEPARATOR),
-            metadata: { album: urls },
-          }
-        : { ...base, content: trimmed, imageUrl: urls[0] };
-      const reply = await dmRequest<Row>("/chat-v2/send-message", { body, token: session.access_token });
-      if (!reply.ok) throw new Error(album ? "Album send failed. Please retry." : "Send failed");
-      markEnquirySent();
-      const record = (reply.body.message ?? reply.body.data ?? reply.body) as Row;
-      const finalId = String(record.id ?? reply.body.id ?? "");
-      if (finalId) {
-        const created = Date.parse(String(record.created_at ?? ""));
-        const final: ChatMessage = optimistic({
-          id: finalId,
-          content: decodeMessageContent(record).content || trimmed,
-          imageUrl: urls[0],
-          metadata: album ? { album: urls } : {},
-          timestamp: Number.isFinite(created) ? created : Date.now(),
-          status: "sent",
-        });
-        const hidden = readHiddenIds(otherUserEmail);
-        if (hidden.has(tempId) || hidden.has(finalId)) {
-          void backendClient.from("messages").delete().eq("id", finalId);
-          void dmRequest("/chat-v2/delete-message", { body: { messageId: finalId, toUserEmail: otherUserEmail } });
-          hidden.add(finalId);
-          try {
-            localStorage.setItem(hiddenKey(otherUserEmail), JSON.stringify([...hidden]));
-          } catch {
-            // The list still leaves it out for now.
-          }
-          setHiddenIds(hidden);
-          setMessages((list) => list.filter((message) => message.id !== tempId && message.id !== finalId));
-        } else {
-          replaceOptimistic(tempId, final);
-        }
-      } else {
-        setTimeout(() => void loadConversation(), 1_000);
-      }
-      afterSuccess(reply.body as ConversationReply);
-    } catch (error) {
-      console.error(`${LOG} Send error:`, error);
-      if (reply) setReplyTarget(reply);
-      captureException(error, { context: "ChatScreen.handleSendMessage" });
-      setMessages((list) => list.filter((message) => message.status !== "sending"));
-      setText(trimmed);
-      if (files.length > 0) {
-        setPending(files);
-        setPreviews(files.map((file) => URL.createObjectURL(file)));
-      }
-      toast.error("Failed to send message");
-    } finally {
-      setUploading(false);
-      setSending(false);
-    }
-  };
+  const { addFiles, removePending, handleSendMessage } = dmSendActions({
+    blocked,
+    blockedByThem,
+    text,
+    sending,
+    pending,
+    previews,
+    iAmInitiator,
+    replyTarget,
+    otherUserName,
+    otherUserEmail,
+    resolvedEmail,
+    startListingEnquiry: props.startListingEnquiry,
+    relatedAdId: props.relatedAdId,
+    enquiryEntryId: props.enquiryEntryId,
+    state,
+    enquirySent,
+    typingTimer,
+    field,
+    onAuthRequired,
+    sendTypingSignal,
+    applyReplyState,
+    refreshBlockState,
+    loadConversation,
+    scrollToBottom,
+    setSending,
+    setUploading,
+    setText,
+    setUserId,
+    setRequestStatus,
+    setReplyTarget,
+    setConversationId,
+    setMessages,
+    setPending,
+    setPreviews,
+    setHiddenIds,
+  });
 
   const acceptMessageRequest = async () => {
     const id = conversationId;

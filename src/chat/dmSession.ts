@@ -3,6 +3,8 @@ import type { Session } from "@supabase/supabase-js";
 import { backendClient } from "@/core/backendClient";
 import type { ChatMessage, RequestStatus } from "./dmThread";
 
+export const LOG = "[Chat]";
+
 export type Row = Record<string, unknown>;
 export type ConversationReply = {
   conversationId?: string | null;
