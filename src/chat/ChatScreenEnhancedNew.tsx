@@ -15,23 +15,13 @@ import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
-import {
-  blockUser,
-  fetchBlockedUserList,
-  hasUserGhostedMe,
-  haveIBlockedUser,
-  isUserBlocked,
-  unblockUser,
-} from "@/core/blockList";
+import { isUserBlocked } from "@/core/blockList";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
-import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
-import { queryClient } from "@/core/queryClient";
+import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
 import { ReportDialog } from "@/core/reports";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { PhotoEditor } from "@/media/mediaLayers";
 import type { Navigate } from "@/shell/navigation/types";
-import { acceptChatRequest, declineChatRequest } from "./chatApi";
-import { CONVERSATIONS_KEY, invalidateUnreadBadge } from "./chatQueries";
 import {
   type ChatMessage,
   type DmSnapshot,
@@ -39,7 +29,6 @@ import {
   isSignedInInitiator,
   lastActiveLabel,
   normalizeChatMessage,
-  normalizeMessageList,
   type RequestStatus,
   snapshotIsFresh,
   snapshotMessages,
@@ -49,24 +38,18 @@ import { DmMessageList } from "./DmMessageList";
 import { DmComposer } from "./DmComposer";
 import { type AttachTile, DmActionSheet, DmAttachmentTray } from "./DmSheets";
 import { DmThreadHeader } from "./DmThreadHeader";
+import { DmFirstLoad, DmMissingRider } from "./DmThreadLoading";
 import { dmActionRows, groupByDay } from "./dmLayout";
 import { dmRequest } from "./dmService";
-import {
-  type ConversationReply,
-  getChatSession,
-  LOG,
-  lower,
-  pageVisible,
-  readEnquirySent,
-  readHiddenIds,
-} from "./dmSession";
+import { getChatSession, lower, pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
 import { dmMessageActions } from "./dmMessageActions";
+import { dmRequestActions } from "./dmRequestActions";
 import { dmSendActions } from "./dmSendActions";
+import { useDmThreadLoader } from "./useDmThreadLoader";
 import { TYPING_IDLE_MS, useDmLiveThread, useDmPresence } from "./useDmLiveThread";
 import { ForwardMessageSheet } from "./ForwardMessageSheet";
 import { FullscreenImageViewer } from "./FullscreenImageViewer";
-import { finishInboxRead } from "./inboxReadState";
-import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
+import type { GiftCard } from "@/wallet/giftCards";
 import { GiftCardModal } from "@/wallet/walletLayers";
 
 export interface ChatScreenEnhancedNewProps {
@@ -179,133 +162,29 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     for (const delay of [30, 100, 250, 500]) setTimeout(toEnd, delay);
   }, []);
 
-  const reset = useCallback(() => {
-    setTrusted(false);
-    removeSnapshot(userEmail, snapshotName);
-    setMessages([]);
-  }, [userEmail, snapshotName]);
-
-  const markConversationRead = useCallback(
-    async (id?: string | null, token?: string) => {
-      const target = id ?? state.current.conversationId;
-      if (!pageVisible() || !target) return;
-      const through = Date.now();
-      let success = false;
-      try {
-        const bearer = token ?? (await getChatSession())?.access_token;
-        if (bearer && pageVisible()) {
-          const reply = await dmRequest<{ success?: boolean }>("/chat-v2/mark-read", {
-            body: { conversationId: target },
-            token: bearer,
-            timeoutMs: 8_000,
-          });
-          success = reply.ok && reply.body.success === true;
-          if (success) {
-            void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
-            void invalidateUnreadBadge();
-          }
-        }
-      } catch {
-        // A read mark is retried by the next load.
-      }
-      finishInboxRead(userEmail, target, success, through);
-    },
-    [userEmail],
-  );
-
-  const applyReplyState = useCallback((reply: ConversationReply) => {
-    const status = reply.status ?? (reply.isRequest || reply.is_request ? "pending" : undefined);
-    if (status) setRequestStatus(status);
-    const initiator = reply.initiatorId ?? reply.initiator_id ?? reply.initiator;
-    if (initiator) setInitiatorId(initiator);
-  }, []);
-
-  const loadConversation = useCallback(
-    async (givenId?: string | null) => {
-      if (!navigator.onLine) {
-        setFirstLoad(false);
-        return;
-      }
-      try {
-        const session = await getChatSession();
-        if (!mounted.current) return;
-        if (!session || lower(session.user.email) !== lower(userEmail)) {
-          if (session) reset();
-          setFirstLoad(false);
-          return;
-        }
-        setUserId(session.user.id);
-        let id = givenId ?? state.current.conversationId;
-        let reply: { ok: boolean; status: number; body: ConversationReply };
-        if (!id) {
-          reply = await dmRequest<ConversationReply>(
-            `/chat-v2/conversation-with-user/${encodeURIComponent(resolvedEmail)}?limit=50`,
-            { token: session.access_token },
-          );
-        } else {
-          reply = await dmRequest<ConversationReply>(`/chat-v2/messages/${encodeURIComponent(id)}?limit=50`, {
-            token: session.access_token,
-          });
-        }
-        if (!mounted.current) return;
-        if (!reply.ok) {
-          if ([401, 403, 404].includes(reply.status)) reset();
-          setFirstLoad(false);
-          return;
-        }
-        if (!id) {
-          if (!reply.body.conversationId) {
-            reset();
-            setFirstLoad(false);
-            return;
-          }
-          id = reply.body.conversationId;
-          setConversationId(id);
-        }
-        applyReplyState(reply.body);
-        setMessages(normalizeMessageList(reply.body.messages));
-        setTrusted(true);
-        setFirstLoad(false);
-        void markConversationRead(id, session.access_token);
-      } catch (error) {
-        console.error(`${LOG} Error fetching messages:`, error);
-        setFirstLoad(false);
-      }
-    },
-    [userEmail, resolvedEmail, reset, applyReplyState, markConversationRead],
-  );
-
-  const refreshBlockState = useCallback(async () => {
-    if (!userEmail && !state.current.userId) return;
-    const lists = await fetchBlockedUserList(userEmail, state.current.userId);
-    const other = state.current.otherId;
-    const either = isUserBlocked(otherUserEmail, other, lists);
-    const byMe = haveIBlockedUser(otherUserEmail, other, lists);
-    setBlocked(either);
-    setBlockedByMe(byMe);
-    setBlockedByThem(hasUserGhostedMe(otherUserEmail, other, lists) || (either && !byMe));
-  }, [userEmail, otherUserEmail]);
-
-  const cardsGeneration = useRef(0);
-  /** The conversation's gift cards by id; a failure keeps the cards held. */
-  const loadGiftCards = useCallback(async (id: string) => {
-    const generation = ++cardsGeneration.current;
-    setCardsLoading(true);
-    try {
-      const cards = await fetchConversationGiftCards(id);
-      if (!mounted.current || generation !== cardsGeneration.current) return;
-      setGiftCards((held) => ({ ...held, ...Object.fromEntries(cards.map((card) => [card.id, card])) }));
-    } catch {
-      // Cards that cannot be read show "Gift card details unavailable.".
-    } finally {
-      if (mounted.current && generation === cardsGeneration.current) setCardsLoading(false);
-    }
-  }, []);
-
-  const hasGiftMessages = messages.some((message) => typeof message.metadata.giftCardId === "string");
-  useEffect(() => {
-    if (conversationId && hasGiftMessages) void loadGiftCards(conversationId);
-  }, [conversationId, hasGiftMessages, loadGiftCards]);
+  const { reset, markConversationRead, applyReplyState, loadConversation, refreshBlockState, loadGiftCards } =
+    useDmThreadLoader({
+      userEmail,
+      snapshotName,
+      resolvedEmail,
+      otherUserEmail,
+      messages,
+      conversationId,
+      state,
+      mounted,
+      setTrusted,
+      setMessages,
+      setRequestStatus,
+      setInitiatorId,
+      setFirstLoad,
+      setUserId,
+      setConversationId,
+      setBlocked,
+      setBlockedByMe,
+      setBlockedByThem,
+      setCardsLoading,
+      setGiftCards,
+    });
 
   // Start: a fresh snapshot only marks read; anything else loads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen; the screen is keyed by conversation
@@ -521,78 +400,19 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     setHiddenIds,
   });
 
-  const acceptMessageRequest = async () => {
-    const id = conversationId;
-    const session = await getChatSession();
-    if (!id || !session) return;
-    const before = requestStatus;
-    setRequestStatus("accepted");
-    try {
-      const reply = await acceptChatRequest(id, session.user.id, session.access_token);
-      if (reply.success) {
-        toast.success("Message request accepted");
-        return;
-      }
-      throw new Error(reply.error);
-    } catch (error) {
-      console.error("Accept request error:", error);
-      setRequestStatus(before);
-      toast.error("Failed to accept request");
-    }
-  };
-
-  const declineMessageRequest = async () => {
-    const id = conversationId;
-    const session = await getChatSession();
-    if (!id || !session) return;
-    const before = requestStatus;
-    setRequestStatus("declined");
-    try {
-      const reply = await declineChatRequest(id, session.user.id, session.access_token);
-      if (!reply.success) throw new Error(reply.error);
-      if (userEmail && otherUserEmail) {
-        await dmRequest("/social/block-user", {
-          body: { userEmail, targetEmail: otherUserEmail },
-          token: session.access_token,
-        });
-        window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
-      }
-      setBlocked(true);
-      toast.success("Message request declined & user blocked");
-    } catch (error) {
-      console.error("Decline request error:", error);
-      setRequestStatus(before);
-      toast.error("Failed to decline request");
-    }
-  };
-
-  const blockFromHeader = async () => {
-    if (!window.confirm(`Block ${otherUserName}?`)) return;
-    try {
-      const done = await blockUser(userEmail, otherUserEmail, otherId);
-      if (!done) throw new Error("Block was not confirmed");
-      setBlocked(true);
-      setBlockedByMe(true);
-      toast.success("Account blocked");
-    } catch {
-      toast.error("Could not block this account");
-    }
-  };
-
-  const unblockInChat = async () => {
-    if (!otherUserEmail) return;
-    try {
-      const done = await unblockUser(userEmail, otherUserEmail, userId);
-      if (!done) throw new Error("Unblock was not confirmed");
-      setBlocked(false);
-      setBlockedByMe(false);
-      setBlockedByThem(false);
-      toast.success(`${otherUserName} unblocked`);
-    } catch (error) {
-      console.error("Error unblocking user:", error);
-      toast.error("Failed to unblock user");
-    }
-  };
+  const { acceptMessageRequest, declineMessageRequest, blockFromHeader, unblockInChat } = dmRequestActions({
+    conversationId,
+    requestStatus,
+    userEmail,
+    userId,
+    otherUserEmail,
+    otherUserName,
+    otherId,
+    setRequestStatus,
+    setBlocked,
+    setBlockedByMe,
+    setBlockedByThem,
+  });
 
   const visible = useMemo(
     () =>
@@ -725,32 +545,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     }
   };
 
-  if (!otherUserEmail && !props.otherUserId && !props.conversationId) {
-    return (
-      <div className="fixed inset-0 flex flex-col items-center justify-center gap-3 bg-white">
-        <span className="h-8 w-8 animate-spin rounded-full border-2 border-blue-600 border-t-transparent" />
-        <p className="text-gray-500">Loading conversation...</p>
-      </div>
-    );
-  }
-  if (firstLoad) {
-    return (
-      <div className="fixed inset-0 flex flex-col items-center justify-center gap-4 bg-white" aria-busy="true">
-        <span className="flex h-20 w-20 animate-pulse items-center justify-center rounded-full bg-blue-100 font-bold text-3xl text-blue-600">
-          {otherUserName.replace(/^@+/, "").slice(0, 1).toUpperCase()}
-        </span>
-        <span className="flex gap-1" role="status" aria-label="Loading conversation">
-          {[0, 150, 300].map((delay) => (
-            <span
-              key={delay}
-              className="h-2 w-2 animate-bounce rounded-full bg-blue-500"
-              style={{ animationDelay: `${delay}ms` }}
-            />
-          ))}
-        </span>
-      </div>
-    );
-  }
+  if (!otherUserEmail && !props.otherUserId && !props.conversationId) return <DmMissingRider />;
+  if (firstLoad) return <DmFirstLoad otherUserName={otherUserName} />;
 
   const groups = groupByDay(visible);
   const selectedCard =
