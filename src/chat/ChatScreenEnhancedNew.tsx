@@ -3,7 +3,6 @@ import {
   type ClipboardEvent,
   type KeyboardEvent,
   type ReactNode,
-  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -18,9 +17,7 @@ import { backendClient } from "@/core/backendClient";
 import { isUserBlocked } from "@/core/blockList";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
-import { ReportDialog } from "@/core/reports";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
-import { PhotoEditor } from "@/media/mediaLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import {
   type ChatMessage,
@@ -35,11 +32,12 @@ import {
   upsertMessage,
 } from "./dmThread";
 import { DmMessageList } from "./DmMessageList";
-import { DmComposer } from "./DmComposer";
-import { type AttachTile, DmActionSheet, DmAttachmentTray } from "./DmSheets";
+import { DmComposer, dmRedBar } from "./DmComposer";
+import { type AttachTile, DmAttachmentTray } from "./DmSheets";
 import { DmThreadHeader } from "./DmThreadHeader";
+import { DmPhotoInputs, DmThreadOverlays } from "./DmThreadOverlays";
 import { DmFirstLoad, DmMissingRider } from "./DmThreadLoading";
-import { dmActionRows, groupByDay } from "./dmLayout";
+import { groupByDay } from "./dmLayout";
 import { dmRequest } from "./dmService";
 import { getChatSession, lower, pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
 import { dmMessageActions } from "./dmMessageActions";
@@ -47,10 +45,7 @@ import { dmRequestActions } from "./dmRequestActions";
 import { dmSendActions } from "./dmSendActions";
 import { useDmThreadLoader } from "./useDmThreadLoader";
 import { TYPING_IDLE_MS, useDmLiveThread, useDmPresence } from "./useDmLiveThread";
-import { ForwardMessageSheet } from "./ForwardMessageSheet";
-import { FullscreenImageViewer } from "./FullscreenImageViewer";
 import type { GiftCard } from "@/wallet/giftCards";
-import { GiftCardModal } from "@/wallet/walletLayers";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
@@ -493,15 +488,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const onlineDot = otherOnline && !blocked && requestStatus !== "declined" && showPresence;
   const shownAvatar = blocked ? null : team ? TEAM_AVATAR_IMAGE : otherAvatar;
 
-  const redBar = blockedByThem
-    ? { text: "You cannot message this user. You have been blocked by this account.", unblock: false }
-    : blockedByMe
-      ? { text: "You have blocked this account.", unblock: true }
-      : blocked
-        ? { text: "You cannot message this user.", unblock: false }
-        : requestStatus === "declined"
-          ? { text: "Message request declined.", unblock: false }
-          : null;
+  const redBar = dmRedBar(blockedByThem, blockedByMe, blocked, requestStatus);
 
   const openProfile = () => {
     if (blocked) {
@@ -606,28 +593,11 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         toggleMessageReaction={toggleMessageReaction}
         setGiftCards={setGiftCards}
       />
-      <input
-        ref={fileInput}
-        type="file"
-        accept={galleryNarrowed ? "image/*" : "image/*,image/gif,image/webp"}
-        multiple
-        hidden
-        data-testid="chat-photo-input"
-        onChange={(event) => {
-          addFiles([...(event.target.files ?? [])]);
-          event.target.value = "";
-        }}
-      />
-      <input
-        ref={cameraInput}
-        type="file"
-        accept="image/*"
-        capture="environment"
-        hidden
-        onChange={(event) => {
-          addFiles([...(event.target.files ?? [])]);
-          event.target.value = "";
-        }}
+      <DmPhotoInputs
+        fileInput={fileInput}
+        cameraInput={cameraInput}
+        galleryNarrowed={galleryNarrowed}
+        addFiles={addFiles}
       />
 
       {trayShown ? (
@@ -685,70 +655,41 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         />
       )}
 
-      {editorOpen && pending.length > 0 && (
-        <Suspense fallback={null}>
-          <PhotoEditor
-            images={pending}
-            onSend={(files, caption) => {
-              setEditorOpen(false);
-              void handleSendMessage(files, caption);
-            }}
-            onCancel={() => setEditorOpen(false)}
-          />
-        </Suspense>
-      )}
-      {giftOpen && (
-        <Suspense fallback={null}>
-          <GiftCardModal
-            open={giftOpen}
-            onOpenChange={setGiftOpen}
-            recipientId={otherId ?? undefined}
-            recipientEmail={resolvedEmail || undefined}
-            recipientName={otherUserName}
-            recipientUsername={props.otherUserUsername}
-            onSent={(result) => {
-              setGiftCards((held) => ({ ...held, [result.card.id]: result.card }));
-              if (!state.current.conversationId) setConversationId(result.conversationId);
-              const carrying: ChatMessage = { ...normalizeChatMessage(result.message), read: false, status: "sent" };
-              setMessages((list) => upsertMessage(list, carrying));
-              scrollToBottom();
-            }}
-          />
-        </Suspense>
-      )}
-      {selected && sheetOpen && (
-        <DmActionSheet
-          preview={selected.content}
-          rows={dmActionRows(selected, selected.senderId === userId, selectedCard)}
-          onReact={(emoji) => void toggleMessageReaction(selected.id, emoji)}
-          onAction={(action) => runAction(selected, action)}
-          onClose={closeSheet}
-        />
-      )}
-      {forwardTarget && (
-        <ForwardMessageSheet
-          userEmail={userEmail}
-          onClose={() => setForwardTarget(null)}
-          onForward={(emails) => void forwardMessage(emails)}
-        />
-      )}
-      {gallery && (
-        <FullscreenImageViewer
-          images={gallery.images}
-          initialIndex={gallery.initialIndex}
-          onClose={() => setGallery(null)}
-          onDelete={galleryDelete}
-        />
-      )}
-      {reportTarget && (
-        <ReportDialog
-          isOpen
-          type="message"
-          targetId={reportTarget}
-          targetUser={otherUserName}
-          onClose={() => setReportTarget(null)}
-        />
-      )}
+      <DmThreadOverlays
+        editorOpen={editorOpen}
+        setEditorOpen={setEditorOpen}
+        pending={pending}
+        handleSendMessage={handleSendMessage}
+        giftOpen={giftOpen}
+        setGiftOpen={setGiftOpen}
+        otherId={otherId}
+        resolvedEmail={resolvedEmail}
+        otherUserName={otherUserName}
+        otherUserUsername={props.otherUserUsername}
+        onGiftSent={(result) => {
+          setGiftCards((held) => ({ ...held, [result.card.id]: result.card }));
+          if (!state.current.conversationId) setConversationId(result.conversationId);
+          const carrying: ChatMessage = { ...normalizeChatMessage(result.message), read: false, status: "sent" };
+          setMessages((list) => upsertMessage(list, carrying));
+          scrollToBottom();
+        }}
+        selected={selected}
+        sheetOpen={sheetOpen}
+        userId={userId}
+        selectedCard={selectedCard}
+        toggleMessageReaction={toggleMessageReaction}
+        runAction={runAction}
+        closeSheet={closeSheet}
+        userEmail={userEmail}
+        forwardTarget={forwardTarget}
+        setForwardTarget={setForwardTarget}
+        forwardMessage={forwardMessage}
+        gallery={gallery}
+        setGallery={setGallery}
+        galleryDelete={galleryDelete}
+        reportTarget={reportTarget}
+        setReportTarget={setReportTarget}
+      />
     </div>
   );
 }

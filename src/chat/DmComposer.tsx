@@ -9,6 +9,24 @@ export interface DmRedBar {
   unblock: boolean;
 }
 
+/** The bar for a conversation that cannot take a message, the strongest reason first; null when it can. */
+export function dmRedBar(
+  blockedByThem: boolean,
+  blockedByMe: boolean,
+  blocked: boolean,
+  requestStatus: RequestStatus,
+): DmRedBar | null {
+  return blockedByThem
+    ? { text: "You cannot message this user. You have been blocked by this account.", unblock: false }
+    : blockedByMe
+      ? { text: "You have blocked this account.", unblock: true }
+      : blocked
+        ? { text: "You cannot message this user.", unblock: false }
+        : requestStatus === "declined"
+          ? { text: "Message request declined.", unblock: false }
+          : null;
+}
+
 export interface DmComposerProps {
   text: string;
   setText: (text: string) => void;
