@@ -1,5 +1,4 @@
 import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
-import { Ban } from "lucide-react";
 import {
   type ChangeEvent,
   type ReactNode,
@@ -14,7 +13,6 @@ import {
 } from "react";
 import { Button } from "@/components/ui/button";
 import { resolveAvatarUrl } from "@/components/ui/avatarUrl";
-import { attachDockAutoHide } from "@/components/ui/gestures";
 import { toast } from "@/components/ui/toast";
 import { SelfMigrationCard } from "@/accounts/accountLayers";
 import { apiClient } from "@/core/apiClient";
@@ -51,7 +49,7 @@ import { GiftCardModal, ProfileLeaderboardSheet } from "@/wallet/walletLayers";
 import { useWalletBalanceByUserId } from "@/wallet/walletQueries";
 import { BannerFramingDialog } from "./BannerFramingDialog";
 import { BlockReportDialog, type BlockReportMode } from "./BlockReportDialog";
-import { type BannerFraming, parseBannerFraming, withBannerFraming } from "./bannerFraming";
+import { type BannerFraming, withBannerFraming } from "./bannerFraming";
 import { EditProfileSheet } from "./EditProfileSheet";
 import { ImageCropDialog } from "./ImageCropDialog";
 import { InviteToClubDialog } from "./InviteToClubDialog";
@@ -73,7 +71,8 @@ import { useStaffCounters } from "./staffCounters";
 import { AboutBlock, BlockedPanel, type MenuItem, PictureViewer, ProfileHeader } from "./ProfileHeader";
 import { MediaGrid, StoriesRow } from "./ProfileStories";
 import { ProfileQrDialog } from "./ProfileQrDialog";
-import { useBannerPull } from "./ProfileBanner";
+import { ProfilePageFrame } from "./ProfilePageFrame";
+import { ProfileSkeleton, UserNotFound } from "./ProfilePlaceholders";
 import {
   avatarTapAction,
   ownBalanceOf,
@@ -965,85 +964,5 @@ export function ProfileScreen(props: ProfileScreenProps) {
         </>
       )}
     </ProfilePageFrame>
-  );
-}
-
-/** The page's one scroller, with the banner pull and, on the dock's page, the dock's auto-hide. */
-function ProfilePageFrame({
-  dockRef,
-  banner,
-  children,
-}: {
-  dockRef?: RefObject<HTMLElement | null>;
-  banner: string;
-  children: (bannerRef: RefObject<HTMLDivElement | null>) => ReactNode;
-}) {
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const bannerRef = useRef<HTMLDivElement>(null);
-  useBannerPull(scrollerRef, bannerRef, parseFraming(banner));
-  useEffect(() => {
-    const scroller = scrollerRef.current;
-    const dock = dockRef?.current;
-    if (!scroller || !dock) return;
-    return attachDockAutoHide(scroller, dock);
-  }, [dockRef]);
-  return (
-    <div
-      ref={scrollerRef}
-      className={`profile-scroll h-dvh overflow-y-auto overscroll-contain bg-background ${dockRef ? "profile-scroll-with-dock" : ""}`}
-    >
-      {children(bannerRef)}
-    </div>
-  );
-}
-
-const parseFraming = (banner: string) => parseBannerFraming(banner).framing;
-
-export function ProfileSkeleton() {
-  return (
-    <div
-      className="profile-scroll h-dvh animate-pulse bg-background"
-      role="status"
-      aria-busy="true"
-      aria-label="Loading profile"
-    >
-      <div className="profile-status-shade h-40 bg-muted" />
-      <div className="-mt-12 flex flex-col items-center gap-2">
-        <div className="h-24 w-16 rounded-xl border-4 border-background bg-muted" />
-        <div className="h-4 w-32 rounded bg-muted" />
-        <div className="h-3 w-20 rounded bg-muted" />
-      </div>
-      <div className="mt-4 flex justify-center gap-8">
-        {[0, 1, 2].map((n) => (
-          <div key={`c${n}`} className="h-8 w-12 rounded bg-muted" />
-        ))}
-      </div>
-      <div className="mt-4 flex justify-center gap-4">
-        {[0, 1, 2].map((n) => (
-          <div key={`i${n}`} className="size-10 rounded-full bg-muted" />
-        ))}
-      </div>
-      <div className="mt-4 flex justify-center gap-4">
-        {[0, 1, 2].map((n) => (
-          <div key={`t${n}`} className="h-3 w-16 rounded bg-muted" />
-        ))}
-      </div>
-      <div className="mt-4 grid grid-cols-3 gap-px px-4">
-        {[0, 1, 2, 3, 4, 5].map((n) => (
-          <div key={`m${n}`} className="aspect-square bg-muted" />
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function UserNotFound({ onHome }: { onHome: () => void }) {
-  return (
-    <div className="flex h-full min-h-dvh flex-col items-center justify-center gap-3 p-6 text-center">
-      <Ban className="size-12 text-muted-foreground" aria-hidden="true" />
-      <h1 className="text-xl font-semibold">User not found</h1>
-      <p className="text-sm text-muted-foreground">This account does not exist or is no longer available.</p>
-      <Button onClick={onHome}>Back to Home</Button>
-    </div>
   );
 }
