@@ -98,3 +98,46 @@ test("a rider sends a gift card from the chat, the other claims it live, and a s
   expect(await balanceShown(anaPage)).toBe("70");
   expect(await balanceShown(balaPage)).toBe("30");
 });
+
+test("bonus coins are spent in the app: the wallet shows what can be gifted and the dialog says why more cannot", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Bonus"), signUpRider(stack, "Bala Friend")]);
+  const claimed = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37/launch-rewards`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${ana.accessToken}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ action: "claim" }),
+  });
+  expect(claimed.ok).toBe(true);
+  await credit(stack, ana, 20);
+
+  const page = await signedIn(browser, ana);
+  await openChat(page, bala, "Bala Friend");
+  await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible({ timeout: 20_000 });
+  await openGiftDialog(page);
+  const dialog = page.getByRole("dialog", { name: "Send QuilCoin Gift Card" });
+  await expect(dialog.getByTestId("gift-balance")).toHaveText("10,020");
+  await expect(dialog.getByTestId("gift-giftable")).toHaveText("Giftable: 20 QuilCoins");
+  await dialog.getByPlaceholder("Enter QuilCoins (e.g. 50)").fill("500");
+  await expect(dialog.getByText("Only 20 of your QuilCoins can be gifted.", { exact: false })).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "Send 500" })).toBeDisabled();
+  await page.screenshot({ path: testInfo.outputPath("gift-bonus-phone.png") });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: testInfo.outputPath("gift-bonus-desktop.png") });
+  await dialog.getByPlaceholder("Enter QuilCoins (e.g. 50)").fill("20");
+  await dialog.getByRole("button", { name: "Send 20" }).click();
+  await expect(toast(page, "Sent 20 QuilCoins Gift Card to")).toBeVisible({ timeout: 15_000 });
+
+  await page.evaluate(() => {
+    const entry = { screen: "coinsWallet", viewId: `test-${Date.now()}`, stack: [{ screen: "home" }], scrollTop: 0 };
+    window.history.replaceState({ roadquillRoute: entry }, "", window.location.href);
+  });
+  await page.reload();
+  await expect(page.getByTestId("wallet-balance")).toHaveText("10,000", { timeout: 20_000 });
+  await expect(page.getByTestId("wallet-giftable")).toContainText("Giftable: 0 Coins");
+  await page.screenshot({ path: testInfo.outputPath("wallet-bonus-desktop.png") });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: testInfo.outputPath("wallet-bonus-phone.png") });
+});

@@ -267,9 +267,12 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
   await expect
     .poll(() =>
       aPage.evaluate(
-        () => (history.state as { roadquillRoute?: { data?: { userEmail?: string } } } | null)?.roadquillRoute?.data,
+        () =>
+          (history.state as { roadquillRoute?: { data?: { userEmail?: string; userId?: string } } } | null)
+            ?.roadquillRoute?.data,
       ),
     )
-    .toEqual({ userEmail: b.email });
+    // The profile's address names the rider by id, so it opens the same rider anywhere.
+    .toEqual({ userEmail: b.email, userId: b.id });
   await aPage.screenshot({ path: testInfo.outputPath("sheet-opened-profile.png") });
 });

@@ -14,6 +14,7 @@ import type { PlatformKeys } from "./platform/keys";
 import { createRealtimeService } from "./platform/realtime";
 import { RateLimiter } from "./platform/rateLimiter";
 import { createRestService } from "./platform/rest";
+import { createSessionLiveness } from "./platform/sessionLiveness";
 import { createStorageService } from "./platform/storage";
 
 export interface Backend {
@@ -46,6 +47,7 @@ export function createBackend(
     broadcaster: { send: async () => {} },
     limiter,
     authLimits: new AuthRateLimits(limiter, config.authLimits),
+    sessions: createSessionLiveness(db),
   };
 
   // Auth binds ctx.mailer and realtime binds ctx.broadcaster, so they come first.

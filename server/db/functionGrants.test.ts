@@ -160,6 +160,7 @@ const RIDER_CALLABLE = [
   "community_rules_accepted",
   "community_rules_status",
   "community_rules_version",
+  "conversation_partner_email",
   "current_user_is_super_admin",
   "flex_activate_with_offers",
   "flex_edit_ride",
@@ -207,6 +208,7 @@ const RIDER_PARAMETERS: Record<string, string> = {
   club_is_moderator: "refuses to answer for anyone but the caller",
   club_is_readable: "refuses to answer for anyone but the caller",
   club_post_readable: "refuses to answer for anyone but the caller",
+  conversation_partner_email: "answers only for the caller, a rider they share a conversation with, or staff",
   flex_collection: "p_owner is whose public rides are shown; the viewer is auth.uid()",
   is_active_club_member: "refuses to answer for anyone but the caller",
   ride_event_action: "p_user_id is the participant an organiser marks; the organiser is auth.uid()",
@@ -234,6 +236,9 @@ const CATALOGUE = `
          pg_get_function_identity_arguments(p.oid) as arguments
     from pg_proc p
    where p.pronamespace = 'public'::regnamespace
+     -- An extension's own functions (pg_trgm where it is installed) are its maker's, granted as it ships them.
+     and not exists (select 1 from pg_depend d
+                      where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
    order by 1, 5`;
 
 /** The rider-like parameters of an identity argument list such as "p_club uuid, p_user uuid". */
@@ -337,6 +342,9 @@ const GRANTS = `
                   where a.grantee = 0 and a.privilege_type = 'EXECUTE') as everyone
     from pg_proc p
    where p.pronamespace = 'public'::regnamespace
+     -- An extension's own functions (pg_trgm where it is installed) are its maker's, granted as it ships them.
+     and not exists (select 1 from pg_depend d
+                      where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
    order by 1`;
 
 describe("a database migrated before functions started closed", () => {

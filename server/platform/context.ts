@@ -5,6 +5,7 @@ import type { Db } from "../db";
 import type { AuthRateLimits } from "./auth/rateLimit";
 import type { PlatformKeys } from "./keys";
 import type { RateLimiter } from "./rateLimiter";
+import type { SessionLiveness } from "./sessionLiveness";
 
 export interface MailMessage {
   /** An e-mail address, or a phone number for text messages. */
@@ -38,6 +39,8 @@ export interface PlatformContext {
   limiter: RateLimiter;
   /** Sign-in, sign-up and code limits, one set for every route that signs riders in or mails them codes. */
   authLimits: AuthRateLimits;
+  /** Whether a token's session is still alive, kept for a few seconds; REST, storage and realtime ask it. */
+  sessions: SessionLiveness;
 }
 
 /** One mounted service: a Hono app, and optionally a hook on the HTTP server (web sockets) and a shutdown. */

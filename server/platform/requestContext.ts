@@ -1,5 +1,6 @@
 import type { Db, Queryable } from "../db";
 import { bearerFromHeaders, type JwtClaims } from "./jwt";
+import { SESSION_ENDED, type SessionLiveness, sessionEnded } from "./sessionLiveness";
 import type { TokenVerifier } from "./tokenKeys";
 
 /** The three database roles a request may run as; a token naming any other role is refused. */
@@ -33,6 +34,19 @@ export function authenticateRequest(headers: Headers, tokens: TokenVerifier): Au
     return { ok: false, status: 401, code: "PGRST301", message: `JWT role "${role}" is not allowed` };
   }
   return { ok: true, auth: { role: role as RequestRole, claims: check.claims, token } };
+}
+
+/** As authenticateRequest, and a signed-in token's session must still be alive (not signed out, not banned). */
+export async function authenticateLiveRequest(
+  headers: Headers,
+  tokens: TokenVerifier,
+  sessions: SessionLiveness,
+): Promise<AuthOutcome> {
+  const outcome = authenticateRequest(headers, tokens);
+  if (outcome.ok && (await sessionEnded(sessions, outcome.auth))) {
+    return { ok: false, status: 401, code: "PGRST301", message: SESSION_ENDED };
+  }
+  return outcome;
 }
 
 export interface RequestScope {

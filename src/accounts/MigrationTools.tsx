@@ -276,7 +276,7 @@ export function BulkMigrationTool({ onClose }: { onClose: () => void }) {
       const { data: row } = await backendClient
         .from("users")
         .select("avatar_url, banner_image, vehicles")
-        .eq("email", user.email)
+        .eq("id", user.id)
         .maybeSingle();
       const update: Json = {};
       if (!row?.avatar_url && old.user?.profilePicture) update.avatar_url = old.user.profilePicture;
@@ -286,7 +286,7 @@ export function BulkMigrationTool({ onClose }: { onClose: () => void }) {
       if (!hasVehicles && oldVehicles.length > 0) update.vehicles = oldVehicles;
       if (Object.keys(update).length > 0) {
         update.updated_at = new Date().toISOString();
-        const { error } = await backendClient.from("users").update(update).eq("email", user.email);
+        const { error } = await backendClient.from("users").update(update).eq("id", user.id);
         if (error) console.error("[MIGRATION] profile update failed:", user.email, error.message);
       }
       let inserted = 0;
@@ -321,7 +321,14 @@ export function BulkMigrationTool({ onClose }: { onClose: () => void }) {
     setResults([]);
     try {
       setStep("📋 Step 1/3: Fetching all users from Postgres...");
-      const { data: users, error } = await backendClient.from("users").select("email, username, id");
+      // Staff read the addresses through rider_emails; the users table keeps them from the request roles.
+      const [profiles, addresses] = await Promise.all([
+        backendClient.from("users").select("username, id"),
+        backendClient.from("rider_emails").select("id, email"),
+      ]);
+      const error = profiles.error ?? addresses.error;
+      const emailOf = new Map((addresses.data ?? []).map((row) => [String(row.id), String(row.email ?? "")]));
+      const users = profiles.data?.map((row) => ({ ...row, email: emailOf.get(String(row.id)) ?? "" }));
       if (error || !users) {
         toast.error("Could not read the users");
         return;

@@ -13,7 +13,6 @@ import { TEAM_EMAIL, TEAM_USER_ID } from "@/components/ui/settings";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { backendClient } from "@/core/backendClient";
 import { isUserBlocked } from "@/core/blockList";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
@@ -39,11 +38,11 @@ import { DmPhotoInputs, DmThreadOverlays } from "./DmThreadOverlays";
 import { DmFirstLoad, DmMissingRider } from "./DmThreadLoading";
 import { groupByDay } from "./dmLayout";
 import { dmRequest } from "./dmService";
-import { getChatSession, lower, pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
+import { pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
 import { dmMessageActions } from "./dmMessageActions";
 import { dmRequestActions } from "./dmRequestActions";
 import { dmSendActions } from "./dmSendActions";
-import { useDmThreadLoader } from "./useDmThreadLoader";
+import { useDmOtherRider, useDmThreadLoader } from "./useDmThreadLoader";
 import { TYPING_IDLE_MS, useDmLiveThread, useDmPresence } from "./useDmLiveThread";
 import type { GiftCard } from "@/wallet/giftCards";
 
@@ -91,6 +90,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [initiatorId, setInitiatorId] = useState<string | null>(initial?.data?.initiatorId ?? null);
   const [userId, setUserId] = useState<string | null>(initial?.data?.userId ?? null);
   const [otherId, setOtherId] = useState<string | null>(props.otherUserId || (team ? TEAM_USER_ID || null : null));
+  // The route names the other rider by id when it has one; the address serves older entries.
+  const givenOtherId = props.otherUserId || "";
   const [otherAvatar, setOtherAvatar] = useState<string | null>(
     team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
   );
@@ -162,6 +163,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       userEmail,
       snapshotName,
       resolvedEmail,
+      givenOtherId,
       otherUserEmail,
       messages,
       conversationId,
@@ -208,35 +210,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   }, [otherUserEmail, conversationId]);
 
   // The other rider's id and picture, when the route did not bring them.
-  useEffect(() => {
-    if (!online) return;
-    let cancelled = false;
-    void (async () => {
-      await getChatSession();
-      if (team) {
-        if (!otherId && TEAM_USER_ID) setOtherId(TEAM_USER_ID);
-        return;
-      }
-      if (!resolvedEmail || (otherId && otherAvatar)) return;
-      try {
-        const { data } = await backendClient
-          .from("users")
-          .select("id, profile_picture, avatar_url, username, name")
-          .eq("email", lower(resolvedEmail))
-          .limit(1)
-          .maybeSingle();
-        if (cancelled || !data) return;
-        if (!otherId && typeof data.id === "string") setOtherId(data.id);
-        const picture = (data.avatar_url as string | null) || (data.profile_picture as string | null);
-        if (!otherAvatar && picture) setOtherAvatar(picture);
-      } catch {
-        // The header keeps the initials.
-      }
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [online, team, resolvedEmail, otherId, otherAvatar]);
+  useDmOtherRider({ online, team, resolvedEmail, otherId, otherAvatar, setOtherId, setOtherAvatar });
 
   // Snapshot: only what a load or poll confirmed.
   useEffect(() => {

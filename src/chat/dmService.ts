@@ -32,3 +32,11 @@ export async function dmRequest<T = Record<string, unknown>>(
   }
   return { ok: response.ok, status: response.status, body: body as T };
 }
+
+/** The rider an e-mail names, as the profile route answers it: the users table keeps addresses to their owners. */
+export async function profileByEmail(email: string): Promise<Record<string, unknown> | null> {
+  const reply = await dmRequest<{ user?: Record<string, unknown> }>(`/users/${encodeURIComponent(email)}/profile`, {
+    timeoutMs: 15_000,
+  });
+  return reply.ok && reply.body.user ? reply.body.user : null;
+}

@@ -65,6 +65,7 @@ export function useDmLiveThread({
   setOtherOnline,
 }: DmLiveThreadParams): void {
   // Poll, realtime channels and visibility, while a conversation is known.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   useEffect(() => {
     if (!conversationId) return;
     let torn = false;
@@ -269,17 +270,6 @@ export function useDmLiveThread({
     scrollToBottom,
     loadGiftCards,
     applyReplyState,
-    state.current.otherId,
-    incomingTypingTimer.current,
-    setOtherTyping,
-    setOtherOnline,
-    state.current.userId,
-    setMessages,
-    channelRef,
-    setTrusted,
-    state.current.blocked,
-    pollNow,
-    incomingTypingTimer,
   ]);
 }
 
@@ -321,6 +311,7 @@ export function useDmPresence({
   }, []);
 
   // The other rider's presence, from the status routes and the presence table.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   useEffect(() => {
     if (!otherId && !otherUserEmail) return;
     const controller = new AbortController();
@@ -376,5 +367,5 @@ export function useDmPresence({
       clearInterval(tableInterval);
       clearTimeout(typingClear);
     };
-  }, [otherId, otherUserEmail, conversationId, routeConversationId, setOtherTyping, setOtherOnline, setLastSeen]);
+  }, [otherId, otherUserEmail, conversationId, routeConversationId]);
 }

@@ -1,11 +1,13 @@
 import { type Dispatch, type RefObject, type SetStateAction, useCallback, useEffect, useRef } from "react";
+import { TEAM_USER_ID } from "@/components/ui/settings";
+import { backendClient } from "@/core/backendClient";
 import { fetchBlockedUserList, hasUserGhostedMe, haveIBlockedUser, isUserBlocked } from "@/core/blockList";
 import { removeSnapshot } from "@/core/offlineSnapshots";
 import { queryClient } from "@/core/queryClient";
 import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
 import { CONVERSATIONS_KEY, invalidateUnreadBadge } from "./chatQueries";
 import { type ConversationReply, type DmLiveState, getChatSession, LOG, lower, pageVisible } from "./dmSession";
-import { dmRequest } from "./dmService";
+import { dmRequest, profileByEmail } from "./dmService";
 import { type ChatMessage, normalizeMessageList, type RequestStatus } from "./dmThread";
 import { finishInboxRead } from "./inboxReadState";
 
@@ -13,6 +15,8 @@ export interface DmThreadLoaderContext {
   userEmail: string;
   snapshotName: string;
   resolvedEmail: string;
+  /** The other rider's id from the route, asked for before the address. */
+  givenOtherId: string;
   otherUserEmail: string;
   messages: ChatMessage[];
   conversationId: string | null;
@@ -37,6 +41,7 @@ export function useDmThreadLoader({
   userEmail,
   snapshotName,
   resolvedEmail,
+  givenOtherId,
   otherUserEmail,
   messages,
   conversationId,
@@ -55,12 +60,14 @@ export function useDmThreadLoader({
   setCardsLoading,
   setGiftCards,
 }: DmThreadLoaderContext) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   const reset = useCallback(() => {
     setTrusted(false);
     removeSnapshot(userEmail, snapshotName);
     setMessages([]);
-  }, [userEmail, snapshotName, setTrusted, setMessages]);
+  }, [userEmail, snapshotName]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   const markConversationRead = useCallback(
     async (id?: string | null, token?: string) => {
       const target = id ?? state.current.conversationId;
@@ -86,19 +93,18 @@ export function useDmThreadLoader({
       }
       finishInboxRead(userEmail, target, success, through);
     },
-    [userEmail, state.current.conversationId],
+    [userEmail],
   );
 
-  const applyReplyState = useCallback(
-    (reply: ConversationReply) => {
-      const status = reply.status ?? (reply.isRequest || reply.is_request ? "pending" : undefined);
-      if (status) setRequestStatus(status);
-      const initiator = reply.initiatorId ?? reply.initiator_id ?? reply.initiator;
-      if (initiator) setInitiatorId(initiator);
-    },
-    [setInitiatorId, setRequestStatus],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  const applyReplyState = useCallback((reply: ConversationReply) => {
+    const status = reply.status ?? (reply.isRequest || reply.is_request ? "pending" : undefined);
+    if (status) setRequestStatus(status);
+    const initiator = reply.initiatorId ?? reply.initiator_id ?? reply.initiator;
+    if (initiator) setInitiatorId(initiator);
+  }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   const loadConversation = useCallback(
     async (givenId?: string | null) => {
       if (!navigator.onLine) {
@@ -118,7 +124,7 @@ export function useDmThreadLoader({
         let reply: { ok: boolean; status: number; body: ConversationReply };
         if (!id) {
           reply = await dmRequest<ConversationReply>(
-            `/chat-v2/conversation-with-user/${encodeURIComponent(resolvedEmail)}?limit=50`,
+            `/chat-v2/conversation-with-user/${encodeURIComponent(givenOtherId || resolvedEmail)}?limit=50`,
             { token: session.access_token },
           );
         } else {
@@ -151,22 +157,10 @@ export function useDmThreadLoader({
         setFirstLoad(false);
       }
     },
-    [
-      userEmail,
-      resolvedEmail,
-      reset,
-      applyReplyState,
-      markConversationRead,
-      setUserId,
-      setFirstLoad,
-      setConversationId,
-      state.current.conversationId,
-      mounted.current,
-      setTrusted,
-      setMessages,
-    ],
+    [userEmail, resolvedEmail, givenOtherId, reset, applyReplyState, markConversationRead],
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   const refreshBlockState = useCallback(async () => {
     if (!userEmail && !state.current.userId) return;
     const lists = await fetchBlockedUserList(userEmail, state.current.userId);
@@ -176,34 +170,24 @@ export function useDmThreadLoader({
     setBlocked(either);
     setBlockedByMe(byMe);
     setBlockedByThem(hasUserGhostedMe(otherUserEmail, other, lists) || (either && !byMe));
-  }, [
-    userEmail,
-    otherUserEmail,
-    state.current.otherId,
-    setBlockedByMe,
-    state.current.userId,
-    setBlockedByThem,
-    setBlocked,
-  ]);
+  }, [userEmail, otherUserEmail]);
 
   const cardsGeneration = useRef(0);
   /** The conversation's gift cards by id; a failure keeps the cards held. */
-  const loadGiftCards = useCallback(
-    async (id: string) => {
-      const generation = ++cardsGeneration.current;
-      setCardsLoading(true);
-      try {
-        const cards = await fetchConversationGiftCards(id);
-        if (!mounted.current || generation !== cardsGeneration.current) return;
-        setGiftCards((held) => ({ ...held, ...Object.fromEntries(cards.map((card) => [card.id, card])) }));
-      } catch {
-        // Cards that cannot be read show "Gift card details unavailable.".
-      } finally {
-        if (mounted.current && generation === cardsGeneration.current) setCardsLoading(false);
-      }
-    },
-    [setGiftCards, setCardsLoading, mounted.current],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  const loadGiftCards = useCallback(async (id: string) => {
+    const generation = ++cardsGeneration.current;
+    setCardsLoading(true);
+    try {
+      const cards = await fetchConversationGiftCards(id);
+      if (!mounted.current || generation !== cardsGeneration.current) return;
+      setGiftCards((held) => ({ ...held, ...Object.fromEntries(cards.map((card) => [card.id, card])) }));
+    } catch {
+      // Cards that cannot be read show "Gift card details unavailable.".
+    } finally {
+      if (mounted.current && generation === cardsGeneration.current) setCardsLoading(false);
+    }
+  }, []);
 
   const hasGiftMessages = messages.some((message) => typeof message.metadata.giftCardId === "string");
   useEffect(() => {
@@ -211,4 +195,60 @@ export function useDmThreadLoader({
   }, [conversationId, hasGiftMessages, loadGiftCards]);
 
   return { reset, markConversationRead, applyReplyState, loadConversation, refreshBlockState, loadGiftCards };
+}
+
+export interface DmOtherRiderContext {
+  online: boolean;
+  team: boolean;
+  resolvedEmail: string;
+  otherId: string | null;
+  otherAvatar: string | null;
+  setOtherId: (id: string) => void;
+  setOtherAvatar: (picture: string) => void;
+}
+
+/** Finds the other rider's id and picture when the route did not bring them. */
+export function useDmOtherRider({
+  online,
+  team,
+  resolvedEmail,
+  otherId,
+  otherAvatar,
+  setOtherId,
+  setOtherAvatar,
+}: DmOtherRiderContext): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  useEffect(() => {
+    if (!online) return;
+    let cancelled = false;
+    void (async () => {
+      await getChatSession();
+      if (team) {
+        if (!otherId && TEAM_USER_ID) setOtherId(TEAM_USER_ID);
+        return;
+      }
+      if (!resolvedEmail || (otherId && otherAvatar)) return;
+      try {
+        // Addresses are not readable from the users table: by id there, else the profile route finds the rider.
+        const data = otherId
+          ? (
+              await backendClient
+                .from("users")
+                .select("id, profile_picture, avatar_url, username, name")
+                .eq("id", otherId)
+                .maybeSingle()
+            ).data
+          : await profileByEmail(lower(resolvedEmail));
+        if (cancelled || !data) return;
+        if (!otherId && typeof data.id === "string") setOtherId(data.id);
+        const picture = (data.avatar_url as string | null) || (data.profile_picture as string | null);
+        if (!otherAvatar && picture) setOtherAvatar(picture);
+      } catch {
+        // The header keeps the initials.
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [online, team, resolvedEmail, otherId, otherAvatar]);
 }

@@ -1,7 +1,8 @@
-import { beforeEach, expect, test } from "vitest";
+import { renderHook } from "@testing-library/react";
+import { beforeEach, expect, test, vi } from "vitest";
 import { STORED_PAINT_KEY } from "@/core/storageKeys";
 import { STORED_PAINT_MAX_CHARS, type StoredPaint } from "@/core/storedPaint";
-import { PAINTED_CARDS, paintMarkup, storeHomePaint } from "./homePaint";
+import { PAINTED_CARDS, paintMarkup, storeHomePaint, useHomePaint } from "./homePaint";
 
 function shellWith(cards: number, extra = ""): HTMLElement {
   const shell = document.createElement("div");
@@ -44,4 +45,25 @@ test("no cards, or a copy too long to keep, stores nothing and forgets the last 
   storeHomePaint("guest", shellWith(2));
   storeHomePaint("guest", shellWith(1, `<p>${"x".repeat(STORED_PAINT_MAX_CHARS)}</p>`));
   expect(localStorage.getItem(STORED_PAINT_KEY)).toBeNull();
+});
+
+test("cards that reach the page after the feed counts as drawn are still painted", () => {
+  vi.useFakeTimers();
+  const root = document.createElement("div");
+  root.id = "root";
+  const shell = shellWith(0);
+  root.append(shell);
+  document.body.append(root);
+  try {
+    const anchor = { current: shell.querySelector("main") as HTMLElement };
+    renderHook(() => useHomePaint({ account: "rider-1", plain: true, drawn: true, signature: "p0", anchor }));
+    vi.advanceTimersByTime(600);
+    expect(localStorage.getItem(STORED_PAINT_KEY)).toBeNull();
+    (shell.querySelector("main") as HTMLElement).innerHTML = '<div data-post-id="p0"><article>Card 0</article></div>';
+    vi.advanceTimersByTime(600);
+    expect(JSON.parse(localStorage.getItem(STORED_PAINT_KEY) ?? "null")).toMatchObject({ account: "rider-1" });
+  } finally {
+    root.remove();
+    vi.useRealTimers();
+  }
 });

@@ -79,6 +79,8 @@ export interface HomePaintOptions {
 }
 
 const IDLE_TIMEOUT_MS = 2000;
+const DRAWN_RETRY_MS = 250;
+const DRAWN_TRIES = 20;
 
 /** Keeps home's picture current: after the feed has drawn or changed, and when the page is left. */
 export function useHomePaint({ account, plain, drawn, signature, anchor }: HomePaintOptions): void {
@@ -95,13 +97,26 @@ export function useHomePaint({ account, plain, drawn, signature, anchor }: HomeP
     const onHidden = () => {
       if (document.visibilityState === "hidden") store();
     };
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let tries = 0;
+    // The cards may still be on their way into the page (their chunk loading) when the feed counts as drawn.
+    const storeOnceDrawn = () => {
+      const shell = anchor.current?.closest("#root > *");
+      if (shell && !shell.querySelector("[data-post-id]") && tries < DRAWN_TRIES) {
+        tries += 1;
+        retry = setTimeout(storeOnceDrawn, DRAWN_RETRY_MS);
+        return;
+      }
+      store();
+    };
     const idle =
       typeof requestIdleCallback === "function"
-        ? requestIdleCallback(store, { timeout: IDLE_TIMEOUT_MS })
-        : setTimeout(store, 300);
+        ? requestIdleCallback(storeOnceDrawn, { timeout: IDLE_TIMEOUT_MS })
+        : setTimeout(storeOnceDrawn, 300);
     window.addEventListener("pagehide", store);
     document.addEventListener("visibilitychange", onHidden);
     return () => {
+      clearTimeout(retry);
       if (typeof cancelIdleCallback === "function" && typeof idle === "number") cancelIdleCallback(idle);
       else clearTimeout(idle);
       window.removeEventListener("pagehide", store);

@@ -54,6 +54,7 @@ export function useProfilePhotoSaves({
 }: ProfilePhotoSavesContext) {
   const queryClient = useQueryClient();
   const trackers = useRef({ profilePicture: new PhotoSaveTracker(), bannerImage: new PhotoSaveTracker() });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   const writePhoto = useCallback(
     (field: PhotoField, value: string) => {
       (field === "profilePicture" ? setPicture : setBanner)(value);
@@ -70,7 +71,7 @@ export function useProfilePhotoSaves({
       );
       onUpdateProfile({ [field]: value });
     },
-    [queryClient, profileHandle, viewerId, viewerEmail, onUpdateProfile, setPicture, setBanner],
+    [queryClient, profileHandle, viewerId, viewerEmail, onUpdateProfile],
   );
 
   const savePhotoField = async (field: PhotoField, value: string, previous: string) => {

@@ -7,7 +7,14 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { Input, Label, Textarea } from "@/components/ui/input";
 import { toast } from "@/components/ui/toast";
 import { COIN_IMAGE } from "@/core/config";
-import { giftFormOf, keepAmountDigits, keepNote, openingAmountOf, recipientLabelOf } from "./giftCardRules";
+import {
+  giftFormOf,
+  keepAmountDigits,
+  keepNote,
+  notGiftableText,
+  openingAmountOf,
+  recipientLabelOf,
+} from "./giftCardRules";
 import {
   fetchGiftCardStatus,
   type GiftCardSendResult,
@@ -145,6 +152,11 @@ export function GiftCardModal({
                   <img src={COIN_IMAGE} alt="" className="h-5 w-5" />
                   <span data-testid="gift-balance">{grouped(form.balance)}</span>
                 </p>
+                {form.giftable < form.balance && (
+                  <p className="text-muted-foreground text-xs" data-testid="gift-giftable">
+                    Giftable: {grouped(form.giftable)} QuilCoins
+                  </p>
+                )}
                 {form.valid && (
                   <p className="mt-1">
                     Balance after sending{" "}
@@ -167,7 +179,7 @@ export function GiftCardModal({
                   <button
                     key={preset}
                     type="button"
-                    disabled={sending || (!form.official && preset > form.balance)}
+                    disabled={sending || (!form.official && preset > form.giftable)}
                     aria-pressed={form.amount === preset}
                     onClick={() => setAmountText(String(preset))}
                     className={`rounded-full border px-3 py-1 text-sm disabled:opacity-40 ${
@@ -188,6 +200,8 @@ export function GiftCardModal({
               />
               {form.insufficient ? (
                 <p className="text-red-600 text-sm">You only have {grouped(form.balance)} QuilCoins available.</p>
+              ) : form.notGiftable ? (
+                <p className="text-red-600 text-sm">{notGiftableText(form.giftable)}</p>
               ) : form.overLimit ? (
                 <p className="text-red-600 text-sm">
                   Maximum allowed per gift card is {grouped(form.shownMaximum)} QuilCoins.

@@ -46,6 +46,7 @@ import {
   type WalletStats,
 } from "./walletRules";
 import { invalidateWalletLists, useWalletBalance, useWalletTransactions, walletBalanceKey } from "./walletQueries";
+import { GiftableLine } from "./GiftableLine";
 import { fetchWalletStats, setWalletVisibility, type WalletBalance } from "./walletService";
 
 const SOLUTION_REFUSED = "Failed to submit solution";
@@ -305,6 +306,7 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
             </div>
           </div>
         )}
+        <GiftableLine reply={balanceQuery.data} visible={digitsVisible} />
         <div className="mt-4 flex gap-4 text-xs">
           <span className="flex items-center gap-1">
             <ArrowUpRight className="size-3" aria-hidden="true" />+{grouped(stats.totalEarned)} Earned

@@ -2,8 +2,9 @@ import { describe, expect, test } from "vitest";
 import { giftFormOf, keepAmountDigits, openingAmountOf, recipientLabelOf } from "./giftCardRules";
 import { DEFAULT_GIFT_CARD_LIMITS, type GiftCardStatus } from "./giftCards";
 
-const rider = (balance: number): GiftCardStatus => ({
+const rider = (balance: number, giftableBalance = balance): GiftCardStatus => ({
   balance,
+  giftableBalance,
   isSuperAdminGiftIssuer: false,
   pendingReceivedCount: 0,
   limits: { ...DEFAULT_GIFT_CARD_LIMITS },
@@ -27,6 +28,22 @@ describe("the dialog's amount rules", () => {
     ["a rider's shown maximum is the balance when smaller", rider(40), "50", { shownMaximum: 40, insufficient: true }],
     ["an official gift is never insufficient", official, "5000", { insufficient: false, sendable: true }],
     ["an official gift over its limit", official, "10000001", { overLimit: true, shownMaximum: 10_000_000 }],
+    [
+      "bonus coins within the balance are not giftable",
+      rider(10_100, 100),
+      "500",
+      { insufficient: false, notGiftable: true, giftable: 100, sendable: false },
+    ],
+    ["bought coins beside bonus coins are", rider(10_100, 100), "100", { notGiftable: false, sendable: true }],
+    [
+      "an official gift takes no giftable coins",
+      { ...official, balance: 50, giftableBalance: 0 },
+      "500",
+      {
+        notGiftable: false,
+        sendable: true,
+      },
+    ],
     ["nothing is sendable before the status", null, "50", { insufficient: false, overLimit: false, sendable: false }],
   ])("%s", (_case, status, amountText, expected) => {
     expect(form(status, amountText)).toMatchObject(expected);

@@ -26,6 +26,9 @@ export interface GiftForm {
   amount: number;
   valid: boolean;
   insufficient: boolean;
+  /** Within the balance but above its giftable part. */
+  notGiftable: boolean;
+  giftable: number;
   overLimit: boolean;
   shownMaximum: number;
   sendable: boolean;
@@ -45,15 +48,29 @@ export function giftFormOf(input: {
   const valid = Number.isSafeInteger(amount) && amount >= 1;
   const limits = status?.limits ?? DEFAULT_GIFT_CARD_LIMITS;
   const insufficient = !official && status !== null && amount > balance;
+  const giftable = status?.giftableBalance ?? balance;
+  const notGiftable = !official && status !== null && !insufficient && amount > giftable;
   const maximum = official ? limits.maxSuperAdminAmount : limits.maxP2pAmount;
   const overLimit = status !== null && amount > maximum;
   const shownMaximum = official ? limits.maxSuperAdminAmount : Math.min(balance, limits.maxP2pAmount);
   const sendable =
-    !input.loading && !input.loadError && status !== null && valid && !insufficient && !overLimit && !input.sending;
-  return { official, balance, amount, valid, insufficient, overLimit, shownMaximum, sendable };
+    !input.loading &&
+    !input.loadError &&
+    status !== null &&
+    valid &&
+    !insufficient &&
+    !notGiftable &&
+    !overLimit &&
+    !input.sending;
+  return { official, balance, amount, valid, insufficient, notGiftable, giftable, overLimit, shownMaximum, sendable };
 }
 
 /** The amount the dialog opens with: a rider's whole balance when it is under 50, else 50. */
 export function openingAmountOf(status: GiftCardStatus): string {
   return !status.isSuperAdminGiftIssuer && status.balance > 0 && status.balance < 50 ? String(status.balance) : "50";
 }
+
+/** Why bonus coins cannot go on a gift card; the server refuses with the same words. */
+export const notGiftableText = (giftable: number) =>
+  `Only ${giftable.toLocaleString()} of your QuilCoins can be gifted. QuilCoins from the Early Rider Bonus and ` +
+  "referral rewards can be spent in the app but not sent as gift cards.";

@@ -30,6 +30,8 @@ export interface GiftCardLimits {
 
 export interface GiftCardStatus {
   balance: number;
+  /** The part of the balance a gift card may take: bonus coins are spent in the app, not gifted. */
+  giftableBalance: number;
   isSuperAdminGiftIssuer: boolean;
   pendingReceivedCount: number;
   limits: GiftCardLimits;
@@ -122,8 +124,10 @@ const number = (value: unknown, fallback: number) =>
 /** A status reply with the defaults of every missing field; a missing `limits` applies every default limit. */
 export function giftCardStatusOf(reply: Body): GiftCardStatus {
   const limits = typeof reply.limits === "object" && reply.limits !== null ? (reply.limits as Body) : null;
+  const balance = number(reply.balance, 0);
   return {
-    balance: number(reply.balance, 0),
+    balance,
+    giftableBalance: Math.min(balance, number(reply.giftableBalance, balance)),
     isSuperAdminGiftIssuer: reply.isSuperAdminGiftIssuer === true,
     pendingReceivedCount: number(reply.pendingReceivedCount, 0),
     limits: limits

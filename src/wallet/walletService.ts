@@ -7,6 +7,8 @@ import type { CoinTransaction, WalletStats } from "./walletRules";
 export interface WalletBalance {
   success: boolean;
   balance: number;
+  /** The part of the balance a gift card may take; bonus coins are only spent in the app. */
+  giftableBalance?: number;
   showPublicly?: boolean | null;
 }
 

@@ -589,6 +589,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     }
     const { user, sessionId } = await callerOf(c);
     await endSessions(db, user.id, sessionId, scope);
+    // The other services of this process stop taking the ended tokens now, not when their answers run out.
+    ctx.sessions.forgetUser(user.id);
     return c.body(null, 204);
   });
 

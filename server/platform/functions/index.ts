@@ -2,7 +2,8 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { PlatformContext, PlatformService } from "../context";
 import { bearerFromHeaders } from "../jwt";
-import { REQUEST_ROLES } from "../requestContext";
+import { REQUEST_ROLES, type RequestAuth } from "../requestContext";
+import { sessionEnded } from "../sessionLiveness";
 import type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionSchedule } from "./types";
 
 export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
@@ -93,6 +94,8 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       const check = ctx.keys.tokens.verify(token);
       const role = check.ok ? String(check.claims.role ?? "") : "";
       if (!check.ok || !(REQUEST_ROLES as readonly string[]).includes(role)) return refused("Invalid JWT");
+      const auth = { role: role as RequestAuth["role"], claims: check.claims, token };
+      if (await sessionEnded(ctx.sessions, auth)) return refused("Invalid JWT");
     }
 
     const url = new URL(c.req.url);

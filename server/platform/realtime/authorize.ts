@@ -1,6 +1,7 @@
 import type { TokenVerifier } from "../tokenKeys";
 import type { Db } from "../../db";
 import { applyRequestRole, authenticateRequest, type RequestAuth } from "../requestContext";
+import { type SessionLiveness, sessionEnded } from "../sessionLiveness";
 
 export interface TopicRights {
   /** May join: the read policies let the user see a message of this topic. */
@@ -63,10 +64,13 @@ export async function authorizeTopic(db: Db, auth: RequestAuth, topic: string): 
 
 export type TokenCheck = { ok: true; auth: RequestAuth } | { ok: false; reason: string; expired: boolean };
 
-/** Verifies a channel token; an expired or forged one is refused, never taken as anon. */
-export function checkToken(token: string, tokens: TokenVerifier): TokenCheck {
+/** Verifies a channel token; an expired, forged or signed-out one is refused, never taken as anon. */
+export async function checkToken(token: string, tokens: TokenVerifier, sessions: SessionLiveness): Promise<TokenCheck> {
   const outcome = authenticateRequest(new Headers({ authorization: `Bearer ${token}` }), tokens);
-  if (outcome.ok) return { ok: true, auth: outcome.auth };
+  if (outcome.ok) {
+    if (await sessionEnded(sessions, outcome.auth)) return { ok: false, reason: "Session has ended", expired: false };
+    return { ok: true, auth: outcome.auth };
+  }
   if (outcome.code === "PGRST303") return { ok: false, reason: "Token has expired", expired: true };
   return { ok: false, reason: "Invalid JWT Token", expired: false };
 }

@@ -4,6 +4,7 @@ import { WebSocket } from "ws";
 import { z } from "zod";
 import type { Db } from "../../db";
 import type { RequestAuth } from "../requestContext";
+import { type SessionLiveness, sessionEnded } from "../sessionLiveness";
 import { DEFAULT_SCHEMAS } from "../rest/catalogue";
 import { authorizeTopic, checkToken, type TopicRights } from "./authorize";
 import { type ChangeBinding, ChangeFeed, type ChangeSubscriber } from "./changes";
@@ -15,10 +16,13 @@ const NOTIFY_LIMIT = 7900;
 const NODE_BEAT_MS = 10_000;
 const NODE_LOST_MS = 35_000;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/** How often open channels are checked for a signed-out or banned session. */
+const SESSION_CHECK_MS = 2000;
 
 export interface HubOptions {
   db: Db;
   tokens: TokenVerifier;
+  sessions: SessionLiveness;
   /** Highest per-socket rate of client broadcasts and presence messages; a client may ask for less. */
   maxEventsPerSecond?: number;
   /** A socket that sends nothing (not even a heartbeat) for this long is closed. */
@@ -171,6 +175,7 @@ export class RealtimeHub {
       this.dropLostNodes();
     });
     every(Math.max(1000, Math.min(15_000, this.idleTimeoutMs / 3)), () => this.closeIdleSockets());
+    every(SESSION_CHECK_MS, () => this.closeEndedSessions());
     every(10 * 60_000, () => this.purgeOldMessages());
   }
 
@@ -263,6 +268,16 @@ export class RealtimeHub {
     }
   }
 
+  /** A channel of a session that was signed out or banned stops receiving: it is closed as an expired one is. */
+  private async closeEndedSessions(): Promise<void> {
+    for (const socket of this.sockets) {
+      for (const channel of [...socket.channels.values()]) {
+        const ended = await sessionEnded(this.options.sessions, channel.auth).catch(() => false);
+        if (ended) this.closeChannel(channel, "Session has ended");
+      }
+    }
+  }
+
   /** A sliding one-second window: the oldest of the last N events must be more than a second old. */
   private withinRate(socket: ClientSocket): boolean {
     const now = Date.now();
@@ -320,12 +335,15 @@ export class RealtimeHub {
 
     let auth = socket.auth;
     if (payload.access_token) {
-      const check = checkToken(payload.access_token, this.tokens);
+      const check = await checkToken(payload.access_token, this.tokens, this.options.sessions);
       if (!check.ok) {
         this.reply(socket, frame, "error", { reason: check.reason });
         return;
       }
       auth = check.auth;
+    } else if (await sessionEnded(this.options.sessions, auth)) {
+      this.reply(socket, frame, "error", { reason: "Session has ended" });
+      return;
     }
 
     let rights: TopicRights | null = null;
@@ -517,7 +535,7 @@ export class RealtimeHub {
   private async refreshToken(channel: Channel, frame: Frame): Promise<void> {
     const token = (frame.payload as { access_token?: unknown } | null)?.access_token;
     if (typeof token !== "string" || token === "") return;
-    const check = checkToken(token, this.tokens);
+    const check = await checkToken(token, this.tokens, this.options.sessions);
     if (!check.ok) {
       this.closeChannel(channel, check.expired ? "Token has expired 0 seconds ago" : check.reason);
       return;

@@ -5,7 +5,7 @@ import { bodyLimit } from "hono/body-limit";
 import { WebSocketServer } from "ws";
 import { z } from "zod";
 import type { PlatformContext, PlatformService } from "../context";
-import { authenticateRequest, type RequestAuth } from "../requestContext";
+import { authenticateLiveRequest, type RequestAuth } from "../requestContext";
 import { authorizeTopic, checkToken } from "./authorize";
 import { RealtimeHub } from "./hub";
 
@@ -36,7 +36,12 @@ function errorJson(c: Context, status: 400 | 401 | 403 | 413, message: string) {
 }
 
 export function createRealtimeService(ctx: PlatformContext): RealtimeService {
-  const hub = new RealtimeHub({ db: ctx.db, tokens: ctx.keys.tokens, schemas: ctx.config.restSchemas });
+  const hub = new RealtimeHub({
+    db: ctx.db,
+    tokens: ctx.keys.tokens,
+    sessions: ctx.sessions,
+    schemas: ctx.config.restSchemas,
+  });
   const ready = hub.start().catch((error) => {
     console.error(`[REALTIME] could not start: ${(error as Error).message}`);
     throw error;
@@ -54,11 +59,11 @@ export function createRealtimeService(ctx: PlatformContext): RealtimeService {
   app.get("/health", (c) => c.json({ name: "realtime", status: "ok", ...hub.stats() }));
 
   /** A caller must present a valid key or token; private topics also need the write policies. */
-  const caller = (c: Context): { ok: true; auth: RequestAuth } | { ok: false; response: Response } => {
+  const caller = async (c: Context): Promise<{ ok: true; auth: RequestAuth } | { ok: false; response: Response }> => {
     if (!c.req.header("authorization") && !c.req.header("apikey")) {
       return { ok: false, response: errorJson(c, 401, "No API key found in request") };
     }
-    const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
+    const outcome = await authenticateLiveRequest(c.req.raw.headers, ctx.keys.tokens, ctx.sessions);
     if (!outcome.ok) return { ok: false, response: errorJson(c, 401, outcome.message) };
     return { ok: true, auth: outcome.auth };
   };
@@ -83,7 +88,7 @@ export function createRealtimeService(ctx: PlatformContext): RealtimeService {
   );
 
   app.post("/api/broadcast", async (c) => {
-    const who = caller(c);
+    const who = await caller(c);
     if (!who.ok) return who.response;
     const raw = await readBody(c);
     if (!raw) return errorJson(c, 413, "Payload too large");
@@ -107,7 +112,7 @@ export function createRealtimeService(ctx: PlatformContext): RealtimeService {
   });
 
   app.post("/api/broadcast/:topic/events/:event", async (c) => {
-    const who = caller(c);
+    const who = await caller(c);
     if (!who.ok) return who.response;
     const topic = c.req.param("topic");
     const event = c.req.param("event");
@@ -148,10 +153,11 @@ export function createRealtimeService(ctx: PlatformContext): RealtimeService {
     if (url.pathname.replace(/\/+$/, "") !== WEBSOCKET_PATH) return;
     const apikey = url.searchParams.get("apikey") ?? (request.headers.apikey as string | undefined);
     if (!apikey) return refuse(socket, 401, "Unauthorized");
-    const check = checkToken(apikey, ctx.keys.tokens);
-    if (!check.ok) return refuse(socket, 403, "Forbidden");
-    ready.then(
-      () => wss.handleUpgrade(request, socket, head, (ws) => hub.accept(ws, check.auth, url.searchParams)),
+    Promise.all([checkToken(apikey, ctx.keys.tokens, ctx.sessions), ready]).then(
+      ([check]) => {
+        if (!check.ok) return refuse(socket, 403, "Forbidden");
+        wss.handleUpgrade(request, socket, head, (ws) => hub.accept(ws, check.auth, url.searchParams));
+      },
       () => refuse(socket, 503, "Service Unavailable"),
     );
   };

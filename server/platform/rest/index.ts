@@ -3,7 +3,7 @@ import type { Db, Queryable } from "../../db";
 import { jsonResponse } from "../compression";
 import type { PlatformContext, PlatformService } from "../context";
 import { readJsonText, urlHoldsNul } from "../input";
-import { authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
+import { authenticateLiveRequest, authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
 import { type Catalogue, loadCatalogue, type Relation, relationKey } from "./catalogue";
 import { RestError, toRestError } from "./errors";
 import { describeSchema } from "./openapi";
@@ -195,7 +195,7 @@ export function createRestService(ctx: PlatformContext): PlatformService {
           : new RestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
       }
       if (urlHoldsNul(c.req.url)) throw new RestError(400, "PGRST100", "The path and query may not hold NUL");
-      const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
+      const outcome = await authenticateLiveRequest(c.req.raw.headers, ctx.keys.tokens, ctx.sessions);
       if (!outcome.ok) throw new RestError(outcome.status, outcome.code, outcome.message);
       auth = outcome.auth;
       const schema = chooseSchema(c, method, ctx.config.restSchemas);

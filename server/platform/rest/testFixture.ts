@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll } from "vitest";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
@@ -188,7 +187,7 @@ export async function startRestFixture(options: RestFixtureOptions = {}): Promis
         role: "authenticated",
         aud: "authenticated",
         exp: Math.floor(Date.now() / 1000) + 3600,
-        session_id: randomUUID(),
+        // Signed here rather than by the auth service, so no session stands behind it to be checked.
         ...extra,
       },
       backend.jwtSecret,

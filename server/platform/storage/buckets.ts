@@ -83,7 +83,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   const app = new Hono();
 
   app.get("/bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const rows = await asCaller(c, ctx, auth, (tx) =>
       tx.query(`select ${BUCKET_COLUMNS} from storage.buckets order by name`),
     );
@@ -91,7 +91,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.get("/bucket/:id", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const rows = await asCaller(c, ctx, auth, (tx) =>
       tx.query(`select ${BUCKET_COLUMNS} from storage.buckets where id = $1`, [c.req.param("id")]),
     );
@@ -100,7 +100,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.post("/bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const body = await readJson(c, ctx, createBucketBody);
     const id = checkBucketId(body.id ?? body.name);
     await asCaller(c, ctx, auth, (tx) =>
@@ -121,7 +121,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.put("/bucket/:id", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const body = await readJson(c, ctx, updateBucketBody);
     const result = await asCaller(c, ctx, auth, (tx) =>
       tx.query(
@@ -145,7 +145,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.post("/bucket/:id/empty", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const id = c.req.param("id");
     await findBucket(ctx.db, id);
     const removed = await asCaller(c, ctx, auth, (tx) =>
@@ -156,7 +156,7 @@ export function bucketRoutes(ctx: PlatformContext, objectsRoot: string): Hono {
   });
 
   app.delete("/bucket/:id", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const id = c.req.param("id");
     const result = await asCaller(c, ctx, auth, async (tx) => {
       const held = await tx.query("select 1 from storage.objects where bucket_id = $1 limit 1", [id]);

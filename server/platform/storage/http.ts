@@ -4,15 +4,24 @@ import type { Queryable } from "../../db";
 import type { PlatformContext } from "../context";
 import { readJsonText } from "../input";
 import { bearerFromHeaders } from "../jwt";
-import { authenticateRequest, type RequestAuth, withRequestRole } from "../requestContext";
+import { authenticateLiveRequest, type RequestAuth, withRequestRole } from "../requestContext";
+import { SESSION_ENDED } from "../sessionLiveness";
 import { failures, fromDatabaseError, StorageFailure } from "./errors";
 
-/** The verified caller; a bad or expired bearer is refused, and so is a request with no key or bearer at all. */
-export function callerOf(c: Context, ctx: PlatformContext): RequestAuth {
+/** The verified caller whose session is alive; a bad, expired or ended bearer is refused, and so is none at all. */
+export async function callerOf(c: Context, ctx: PlatformContext): Promise<RequestAuth> {
   // Public and signed URLs are read without credentials; every other route wants at least the anonymous key.
   if (!bearerFromHeaders(c.req.raw.headers)) throw failures.badBearer("jwt must be provided");
-  const outcome = authenticateRequest(c.req.raw.headers, ctx.keys.tokens);
-  if (!outcome.ok) throw failures.badBearer(outcome.code === "PGRST303" ? "jwt expired" : "invalid signature");
+  const outcome = await authenticateLiveRequest(c.req.raw.headers, ctx.keys.tokens, ctx.sessions);
+  if (!outcome.ok) {
+    throw failures.badBearer(
+      outcome.code === "PGRST303"
+        ? "jwt expired"
+        : outcome.message === SESSION_ENDED
+          ? "session ended"
+          : "invalid signature",
+    );
+  }
   return outcome.auth;
 }
 

@@ -49,7 +49,7 @@ interface Entry {
 export function listV2Routes(ctx: PlatformContext): Hono {
   const app = new Hono();
   app.post("/object/list-v2/:bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = checkBucketId(c.req.param("bucket"));
     const body = await readJson(c, ctx, listV2Body);
     await findBucket(ctx.db, bucketId);

@@ -184,7 +184,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
 
   // Listing, signing, move and copy come before the catch-all object routes they would otherwise match.
   app.post("/object/list/:bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const body = await readJson(c, ctx, listBody);
     await findBucket(ctx.db, bucketId);
@@ -228,7 +228,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.post("/object/sign/:bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const body = await readJson(c, ctx, signManyBody);
     await findBucket(ctx.db, bucketId);
@@ -263,7 +263,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.post("/object/sign/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
     const body = await readJson(c, ctx, signOneBody);
@@ -308,7 +308,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.on(["GET", "HEAD"], "/render/image/authenticated/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const transform = readTransform(c.req.query());
     return serve(c, await findObjectAsCaller(c, auth, bucketParam(c), decodedKey(c)), transform);
   });
@@ -319,21 +319,21 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
     const row =
       c.req.param("visibility") === "public"
         ? await findObjectDirectly(bucketId, key, true)
-        : await findObjectAsCaller(c, callerOf(c, ctx), bucketId, key);
+        : await findObjectAsCaller(c, await callerOf(c, ctx), bucketId, key);
     return c.json(infoOf(row));
   });
 
   app.get("/object/info/:bucket/:key{.+}", async (c) => {
-    return c.json(infoOf(await findObjectAsCaller(c, callerOf(c, ctx), bucketParam(c), decodedKey(c))));
+    return c.json(infoOf(await findObjectAsCaller(c, await callerOf(c, ctx), bucketParam(c), decodedKey(c))));
   });
 
   app.on(["GET", "HEAD"], "/object/authenticated/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     return serve(c, await findObjectAsCaller(c, auth, bucketParam(c), decodedKey(c)));
   });
 
   app.post("/object/move", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const { from, to } = await moveEnds(c, ctx);
     let placed: string | null = null;
     let moved: { version: string | null } | undefined;
@@ -363,7 +363,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.post("/object/copy", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const { from, to } = await moveEnds(c, ctx);
     const version = randomUUID();
     const target = versionFile(objectsRoot, to.bucketId, version);
@@ -400,7 +400,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   const upload = async (c: Context) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
     const bucket = await findBucket(ctx.db, bucketId);
@@ -487,12 +487,12 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   app.put("/object/:bucket/:key{.+}", upload);
 
   app.on(["GET", "HEAD"], "/object/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     return serve(c, await findObjectAsCaller(c, auth, bucketParam(c), decodedKey(c)));
   });
 
   app.delete("/object/:bucket", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const body = await readJson(c, ctx, removeBody);
     await findBucket(ctx.db, bucketId);
@@ -508,7 +508,7 @@ export function objectRoutes(ctx: PlatformContext, objectsRoot: string, renderRo
   });
 
   app.delete("/object/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = bucketParam(c);
     const key = decodedKey(c);
     await findBucket(ctx.db, bucketId);

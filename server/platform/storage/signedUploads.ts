@@ -23,7 +23,7 @@ export function signedUploadRoutes(ctx: PlatformContext, storeUpload: StoreUploa
   const app = new Hono();
 
   app.post("/object/upload/sign/:bucket/:key{.+}", async (c) => {
-    const auth = callerOf(c, ctx);
+    const auth = await callerOf(c, ctx);
     const bucketId = checkBucketId(c.req.param("bucket"));
     const key = checkObjectKey(cleanObjectKey(c.req.param("key")));
     await findBucket(ctx.db, bucketId);

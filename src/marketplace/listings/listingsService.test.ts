@@ -17,7 +17,7 @@ vi.mock("@/core/backendClient", () => {
     select: () => ({
       eq: (_column: string, value: string) => ({
         maybeSingle: async () => {
-          if (name === "users") {
+          if (name === "rider_emails") {
             backend.userReads += 1;
             const email = backend.users.get(value);
             return { data: email ? { email } : null, error: null };

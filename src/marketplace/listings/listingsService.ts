@@ -90,7 +90,8 @@ async function readSellerCard(adId: string): Promise<SellerCard | null> {
 
 async function readUserEmail(userId: string): Promise<string | undefined> {
   try {
-    const { data, error } = await backendClient.from("users").select("email").eq("id", userId).maybeSingle();
+    // Addresses are readable only by their owner and staff; anyone else gets no row.
+    const { data, error } = await backendClient.from("rider_emails").select("email").eq("id", userId).maybeSingle();
     const email = (data as { email?: unknown } | null)?.email;
     return !error && typeof email === "string" && email !== "" ? email : undefined;
   } catch {
