@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from "node:zlib";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { backendPartsOnFirstUse } from "./scripts/backendParts";
 import { bundleParts } from "./scripts/bundleParts";
 import { firstScreenGroups } from "./scripts/firstScreenChunk";
 import { siteFiles } from "./scripts/siteFiles";
@@ -84,18 +85,13 @@ function precompress(): Plugin {
   };
 }
 
-// Home is the first screen, and the one every other falls back to: its screen, its cards, and its early first page,
-// built as one chunk. It is fetched when the main module starts home, not with the page: on a slow line the two
-// would share it, and the main module, needed first, would arrive later.
-const FIRST_SCREEN = [
-  "src/feed/HomeScreen.tsx",
-  "src/posts/card/PostCard.tsx",
-  "src/clubs/ClubPostCard.tsx",
-  "src/feed/firstFeedPage.ts",
-];
+// Home is the first screen, and the one every other falls back to: its screen and its cards, built as one chunk (its
+// early first page is asked for by the main module). It is fetched when the main module starts home, not with the
+// page: on a slow line the two would share it, and the main module, needed first, would arrive later.
+const FIRST_SCREEN = ["src/feed/HomeScreen.tsx", "src/posts/card/PostCard.tsx"];
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), storedPaint(), bundleParts(), siteFiles(), precompress()],
+  plugins: [backendPartsOnFirstUse(), react(), tailwindcss(), storedPaint(), bundleParts(), siteFiles(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     target: "es2022",

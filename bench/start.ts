@@ -24,7 +24,13 @@ async function startOnce(dataDir: string): Promise<{ ms: number; account: string
   const started = performance.now();
   const child = spawn(process.execPath, [path.join(root, "scripts/run-server.mjs"), "--backend-only"], {
     cwd: root,
-    env: { ...process.env, ROADQUILL_DATA_DIR: dataDir, BACKEND_PORT: String(port), DATABASE_URL: "" },
+    env: {
+      ...process.env,
+      ROADQUILL_DATA_DIR: dataDir,
+      BACKEND_PORT: String(port),
+      DATABASE_URL: "",
+      ROADQUILL_START_TIMINGS: "1",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

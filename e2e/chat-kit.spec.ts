@@ -7,6 +7,10 @@ import { bubble, composer, follow, openChat, riderRoute, signedIn, toast } from 
 /** A long press on a message's bubble opens its action sheet. */
 async function longPress(page: Page, row: Locator): Promise<void> {
   const target = row.locator("div.rounded-2xl").first();
+  // A toast of the last action may lie over the bubble, and a press on it would hold it open instead: the pointer
+  // moves off it, and the toast goes first.
+  await page.mouse.move(1, (page.viewportSize()?.height ?? 600) - 1);
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error("The bubble is not on screen");

@@ -94,10 +94,12 @@ test("a rider's picture is theirs: painted for them, not on another screen, forg
   await page.goto("/sign-in");
   await signInThroughForm(page, rider);
   await expect(liveCards(page).first()).toBeVisible();
-  const stored = await storedPaintCards(page);
+  expect((await storedPaintCards(page)).length).toBeGreaterThan(0);
 
   const release = await holdMainModule(page);
   await page.reload({ waitUntil: "commit" });
+  // Read once the page is gone: until then a newer picture (other riders post too) may still be stored.
+  const stored = await storedPaintCards(page);
   await expect(paintedCards(page).first()).toHaveAttribute("data-post-id", stored[0] ?? "");
   release();
   await expect(liveCards(page).first()).toBeVisible();

@@ -200,7 +200,8 @@ test("the profile code card shows, copies its link and saves as a picture and a 
     `https://share.roadquill.app/s/profile/${asha.id}`,
   );
 
-  // The toast lies over the top bar until it goes.
+  // The toast lies over the top bar until it goes; a pointer resting on it would hold it, so it moves off first.
+  await page.mouse.move(1, (page.viewportSize()?.height ?? 600) - 1);
   await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("button", { name: "Random" }).click();
   await page.getByRole("button", { name: "Download", exact: true }).click();
@@ -322,7 +323,8 @@ test("a refused camera says so, a camera stopped before it answers is released, 
   await expect(toast(page, "Camera permission was denied. Please allow camera access in your settings.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Open Camera Scanner" })).toBeVisible();
   await expect(page.getByRole("img", { name: "Profile QR Code" })).toBeVisible();
-  // The toast lies over the top bar until it goes.
+  // The toast lies over the top bar until it goes; a pointer resting on it would hold it, so it moves off first.
+  await page.mouse.move(1, (page.viewportSize()?.height ?? 600) - 1);
   await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
 
   await camera({ refuse: false, delay: 1500 });

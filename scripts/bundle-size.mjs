@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-const dist = process.argv[2] ?? "dist";
+const dist = process.argv[2] && !process.argv[2].startsWith("--") ? process.argv[2] : "dist";
 const html = readFileSync(path.join(dist, "index.html"), "utf8");
 const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1];
 if (!entry) {
@@ -18,31 +18,50 @@ const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?(
 const assets = existsSync(path.join(dist, "assets")) ? readdirSync(path.join(dist, "assets")) : [];
 const firstScreen = assets.filter((name) => /^first-screen-[\w-]+\.js$/.test(name)).map((name) => `assets/${name}`);
 queue.push(...preloads);
+/** Static imports only: `import ... from "./x.js"` and bare `import "./x.js"`, not import(). */
+function staticImports(file) {
+  const source = readFileSync(path.join(dist, file), "utf8");
+  return [...source.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)].map((match) =>
+    path.posix.join(path.posix.dirname(file), match[1]),
+  );
+}
 while (queue.length > 0) {
   const file = queue.shift();
   if (seen.has(file)) continue;
   seen.add(file);
-  const source = readFileSync(path.join(dist, file), "utf8");
-  // Static imports only: `import ... from "./x.js"` and bare `import "./x.js"`, not import().
-  for (const match of source.matchAll(/(?:^|[;\s}])import\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    queue.push(path.posix.join(path.posix.dirname(file), match[1]));
-  }
+  queue.push(...staticImports(file));
 }
 let js = 0;
 for (const file of seen) js += gzipSync(readFileSync(path.join(dist, file))).length;
 let styles = 0;
 for (const file of css) styles += gzipSync(readFileSync(path.join(dist, file))).length;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const TARGET = 150 * 1024;
-const verdict = js > TARGET ? "OVER the target of 150 KiB" : "target 150 KiB";
+const MAIN_BUDGET = 150 * 1024;
+const FIRST_SCREEN_BUDGET = 200 * 1024;
+const verdict = js > MAIN_BUDGET ? "OVER the target of 150 KiB" : "target 150 KiB";
 console.log(`main module (gzip): ${kib(js)} in ${seen.size} chunk(s); styles (gzip): ${kib(styles)}; ${verdict}`);
+let overBudget = js > MAIN_BUDGET;
 if (firstScreen.length > 0) {
+  // The first screen's chunks: its own and what it imports statically beyond the main module.
+  const chunks = new Set();
+  const pending = [...firstScreen];
+  while (pending.length > 0) {
+    const file = pending.shift();
+    if (chunks.has(file) || seen.has(file)) continue;
+    chunks.add(file);
+    pending.push(...staticImports(file));
+  }
   let preloaded = 0;
-  for (const file of firstScreen) preloaded += gzipSync(readFileSync(path.join(dist, file))).length;
+  for (const file of chunks) preloaded += gzipSync(readFileSync(path.join(dist, file))).length;
+  const both = js + preloaded;
+  overBudget ||= both > FIRST_SCREEN_BUDGET;
   console.log(
-    `first screen's chunk, loaded by the main module (gzip): ${kib(preloaded)} in ${firstScreen.length} chunk(s)`,
+    `first screen's chunk, loaded by the main module (gzip): ${kib(preloaded)} in ${chunks.size} chunk(s); ` +
+      `with the main module ${kib(both)}, ${both > FIRST_SCREEN_BUDGET ? "OVER the target of" : "target"} 200 KiB`,
   );
 }
+// `--check`: fail when either budget is exceeded.
+if (process.argv.includes("--check") && overBudget) process.exitCode = 1;
 
 // The largest parts of the main module, from what the build recorded (each part's gzip size measured on its own).
 const partsFile = process.argv[3] ?? path.resolve("node_modules/.vite/bundle-parts.json");

@@ -39,3 +39,26 @@ test.each([
   const name = firstScreenChunkName("first-screen", ["src/home.tsx"], root);
   expect(name(id(file), graph)).toBe(expected);
 });
+
+test("through a package barrel the closure takes only the parts its modules name", () => {
+  const barrel = "/app/node_modules/lucide-react/dist/esm/lucide-react.mjs";
+  const icon = (name: string) => `/app/node_modules/lucide-react/dist/esm/icons/${name}.mjs`;
+  const sources: Record<string, string> = {
+    [id("src/card.tsx")]: `import { Heart, Share2 as ShareIcon, type LucideIcon } from "lucide-react";`,
+    [barrel]: [
+      `export { default as Heart, default as HeartIcon } from './icons/heart.mjs';`,
+      `export { default as Share2 } from './icons/share-2.mjs';`,
+      `export { default as Sliders } from './icons/sliders.mjs';`,
+    ].join("\n"),
+  };
+  const modules: Record<string, string[]> = {
+    [id("src/card.tsx")]: [barrel],
+    [barrel]: [icon("heart"), icon("share-2"), icon("sliders")],
+    [icon("heart")]: [],
+    [icon("share-2")]: [],
+    [icon("sliders")]: [],
+  };
+  const barrelGraph = { getModuleInfo: (moduleId: string) => ({ importedIds: modules[moduleId] ?? [] }) };
+  const closure = staticClosure(barrelGraph, [id("src/card.tsx")], (moduleId) => sources[moduleId] ?? null);
+  expect([...closure].sort()).toEqual([icon("heart"), icon("share-2"), id("src/card.tsx")].sort());
+});

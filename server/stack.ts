@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { createAdaptorServer } from "@hono/node-server";
 import { createBackend } from "./backend";
 import { createClientApp } from "./clientServer";
+import { builtWith, clientInputsStamp, recordBuild } from "./clientStamp";
 import type { RateLimit, ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db";
 import { type Migration, migrate } from "./db/migrate";
@@ -140,25 +141,34 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   phase("services");
   // The addresses are printed once, by the caller, when everything is up. Counted from the process's own start,
   // so module loading is in the figure too.
-  log(`[BACKEND] started in ${Math.round(performance.now())} ms (${phases.join(", ")})`);
+  // Only asked for (the start benchmark does): an ordinary start prints the addresses and what needs action.
+  if (process.env.ROADQUILL_START_TIMINGS === "1") {
+    log(`[BACKEND] started in ${Math.round(performance.now())} ms (${phases.join(", ")})`);
+  }
 
   let appServer: Server | null = null;
   let appUrl: string | null = null;
   if (options.serveClient) {
     const clientDir = options.clientDir ?? path.join(PROJECT_ROOT, "dist");
     if (options.buildClient) {
-      log("[CLIENT] building the client for this backend...");
-      await buildClient(
-        clientDir,
-        {
-          VITE_BACKEND_URL: config.publicBackendUrl,
-          VITE_PUBLIC_ANON_KEY: keys.anonKey,
-          VITE_OUTSIDE_BASE_URL: config.outsideBaseUrl,
-          // The GIF stand-in takes any key; a real service's key comes from the environment.
-          VITE_GIF_API_KEY: process.env.VITE_GIF_API_KEY ?? randomBytes(16).toString("hex"),
-        },
-        options.quiet,
-      );
+      const settings = {
+        VITE_BACKEND_URL: config.publicBackendUrl,
+        VITE_PUBLIC_ANON_KEY: keys.anonKey,
+        VITE_OUTSIDE_BASE_URL: config.outsideBaseUrl,
+        // The GIF stand-in takes any key; a real service's key comes from the environment.
+        VITE_GIF_API_KEY: process.env.VITE_GIF_API_KEY ?? "",
+      };
+      // A client built from these very sources and settings is served as it is, compressed copies and all.
+      const stamp = await clientInputsStamp(PROJECT_ROOT, { ...process.env, ...settings });
+      if (!(await builtWith(clientDir, stamp))) {
+        log("[CLIENT] building the client for this backend...");
+        await buildClient(
+          clientDir,
+          { ...settings, VITE_GIF_API_KEY: settings.VITE_GIF_API_KEY || randomBytes(16).toString("hex") },
+          options.quiet,
+        );
+        await recordBuild(clientDir, stamp);
+      }
     }
     appServer = createAdaptorServer({ fetch: createClientApp(clientDir).fetch }) as Server;
     // A port chosen now moves the default return address of sign-in with it.

@@ -1,16 +1,17 @@
-// Foundation first, in this order: constants, the signal combinator where missing, crash reporting (inactive until
-// initSentry), the one backend client, the query cache.
+// Foundation first, in this order: constants, the signal combinator where missing, the one backend client, the query
+// cache. Crash reporting is fetched by builds that report, once the page has started.
 import "@/core/config";
 import "@/core/abortSignals";
-import { initSentry } from "@/core/sentry";
+import { startCrashReporting } from "@/core/crashReporter";
 import "@/core/backendClient";
 import "@/core/queryClient";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { E2E_HOOKS } from "@/core/config";
-import { afterFirstScreen } from "@/core/firstScreen";
+import { prefetchAfterFirstScreen } from "@/core/firstScreen";
 import { AppRoot } from "@/shell/AppRoot";
 import { throwStartupProbe } from "@/shell/errors/faultProbes";
+import { startFirstFeedPage } from "@/feed/firstFeedPage";
 import { screenFromUrl } from "@/shell/navigation/urls";
 import { loadScreenTable, preloadComposer } from "@/shell/screenTable";
 import { startsAsVisitor } from "@/shell/session/startupRecord";
@@ -19,12 +20,11 @@ import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
 
 if (typeof window !== "undefined") installStartupErrorHandlers(window);
-// A visitor opening home: the feed's first page is asked for now, while home's code is still on its way.
-if (screenFromUrl() === "home" && startsAsVisitor()) {
-  void import("@/feed/firstFeedPage").then((early) => early.startFirstFeedPage()).catch(() => undefined);
-}
+// A visitor opening home: the feed's first page is asked for now, from the main module, so its round trip runs
+// while home's code is still on its way.
+if (screenFromUrl() === "home" && startsAsVisitor()) startFirstFeedPage();
 registerRoadquillUpdate();
-initSentry();
+startCrashReporting();
 if (E2E_HOOKS) throwStartupProbe();
 
 const rootElement = document.getElementById("root");
@@ -37,8 +37,8 @@ if (rootElement) {
 }
 
 // The other screens' table and the composer are fetched once the first screen is up, so opening one waits only for
-// its own chunk, and neither competes with the first screen's own fetches.
-afterFirstScreen(() => {
+// its own chunk, and neither competes with the first screen's own fetches. A slow line fetches them when opened.
+prefetchAfterFirstScreen(() => {
   void loadScreenTable().catch(() => undefined);
   void preloadComposer().catch(() => undefined);
 });

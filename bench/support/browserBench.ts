@@ -33,6 +33,9 @@ export async function startBrowserBench(name: string, options: { args?: string[]
     APP_PORT: String(await freePort()),
     SITE_URL: "",
     ROADQUILL_DATA_DIR: dataDir,
+    // The benchmarks seed feeds faster than any rider posts; the flood limits have their own tests.
+    POST_LIMIT: process.env.POST_LIMIT ?? "10000/60",
+    COMMENT_LIMIT: process.env.COMMENT_LIMIT ?? "10000/60",
   });
   const stack = await startStack({
     config,

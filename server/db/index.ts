@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { ServerConfig } from "../config";
 import { openPglite } from "./pglite";
+import { seedEmptyDataFolder } from "./pgliteTemplate";
 import { openPostgres } from "./postgres";
 import type { Db } from "./types";
 
@@ -13,5 +14,6 @@ export function openDatabase(config: Pick<ServerConfig, "databaseUrl" | "dataDir
   if (inMemory) return openPglite();
   // A fresh clone has no data folder yet, and the embedded database creates only its own last folder.
   mkdirSync(config.dataDir, { recursive: true });
-  return openPglite(path.join(config.dataDir, "pgdata"));
+  const pgdata = path.join(config.dataDir, "pgdata");
+  return seedEmptyDataFolder(pgdata).then(() => openPglite(pgdata));
 }

@@ -46,3 +46,30 @@ export function afterFirstScreen(run: () => void): void {
   }
   fallback ??= setTimeout(release, AHEAD_FETCH_LATEST_MS);
 }
+
+interface ConnectionHints {
+  effectiveType?: string;
+  saveData?: boolean;
+  downlink?: number;
+}
+
+/** Below this estimated downlink (Mbit/s) a line counts as slow. */
+const SLOW_DOWNLINK_MBPS = 2;
+
+/** Whether the browser says the line is slow or the visitor asked to save data. */
+export function onSlowConnection(connection: ConnectionHints | undefined = browserConnection()): boolean {
+  if (!connection) return false;
+  if (connection.saveData === true) return true;
+  if (["slow-2g", "2g", "3g"].includes(connection.effectiveType ?? "")) return true;
+  return typeof connection.downlink === "number" && connection.downlink > 0 && connection.downlink < SLOW_DOWNLINK_MBPS;
+}
+
+function browserConnection(): ConnectionHints | undefined {
+  return typeof navigator === "undefined" ? undefined : (navigator as { connection?: ConnectionHints }).connection;
+}
+
+/** Like `afterFirstScreen`, for a fetch made only ahead of need: on a slow line it is left to the first real use. */
+export function prefetchAfterFirstScreen(run: () => void): void {
+  if (onSlowConnection()) return;
+  afterFirstScreen(run);
+}

@@ -29,24 +29,18 @@ import {
 } from "react";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { Button } from "@/components/ui/button";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from "@/components/ui/dropdown-menu";
+import { dropdownMenuKit, OnFirstUse } from "@/components/ui/first-use";
 import { usePullToRefresh, useScrollChrome, useSwipeTabs } from "@/components/ui/gestures";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import { ClubPostCard, ClubsEventsMenuButton, preloadClubCards } from "@/clubs/clubCards";
-import { apiClient } from "@/core/apiClient";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 import { sendToServerFunction } from "@/core/api/transport";
 import { backendClient } from "@/core/backendClient";
 import { getCachedBlockedList, isUserBlocked } from "@/core/blockList";
 import { publicAnonKey } from "@/core/config";
-import { markFirstScreenDrawn } from "@/core/firstScreen";
+import { markFirstScreenDrawn, onSlowConnection } from "@/core/firstScreen";
 import { dropStoredPaint, STORED_PAINT_VISITOR } from "@/core/storedPaint";
 import { AD_DELETED_EVENT, BUYER_INTERESTS_CHANGED_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
@@ -127,7 +121,8 @@ export const HOME_PROMOTIONS_KEY = ["home-promotions"] as const;
 // The first thing home draws is a card: its module loads alongside this one, not after the first render; so does
 // the clubs menu of the header.
 preloadPostCard();
-preloadClubCards();
+// Club cards are drawn by members' feeds; on a slow line they are fetched when a club post first shows.
+if (!onSlowConnection()) preloadClubCards();
 /** The first drawing of the list holds the cards a phone's screen shows; the rest follow once it has painted. */
 export const FIRST_DRAWN_ENTRIES = 3;
 const PROMOTIONS_FRESH_MS = 60_000;
@@ -170,6 +165,13 @@ function WhenDrawn({ onDrawn }: { onDrawn: () => void }) {
 export function isAndroidDownloadOffered(): boolean {
   return !isNativeApp();
 }
+
+const feedMenuButton = (
+  <button type="button" className="flex items-center gap-1 rounded-lg px-1 py-1" aria-label="Feed menu">
+    <img src="/favicon.ico" alt="Roadquill" className="size-7" />
+    <ChevronDown className="size-4" aria-hidden />
+  </button>
+);
 
 function opensInApp(event: React.MouseEvent, open: () => void) {
   if (event.ctrlKey || event.metaKey || event.shiftKey) return;
@@ -236,6 +238,11 @@ export function HomeScreen({
   const [postType, setPostType] = useState<HomePostType>("all");
   const [timeRange, setTimeRange] = useState<FeedTimeRange>("all");
   const [sortMode, setSortMode] = useState<FeedSortMode>("new");
+  const postTypeButton = (
+    <button type="button" className="rounded border px-2 py-1">
+      {POST_TYPE_CHOICES.find(([value]) => value === postType)?.[1]}
+    </button>
+  );
   const [hidden, setHidden] = useState<{ viewer: string; ids: ReadonlySet<string> }>({ viewer: "", ids: new Set() });
   const trimmed = query.trim();
   useEffect(() => {
@@ -525,8 +532,8 @@ export function HomeScreen({
     }
     try {
       const reply = isFollowing
-        ? await apiClient.unfollowUser(targetEmail, email)
-        : await apiClient.followUser(targetEmail, email);
+        ? await (await loadApiClient()).unfollowUser(targetEmail, email)
+        : await (await loadApiClient()).followUser(targetEmail, email);
       if ((reply as { success?: boolean }).success !== true) {
         toast.error("Failed to update follow status");
         return;
@@ -613,36 +620,37 @@ export function HomeScreen({
               }
             />
           </Suspense>
-          <DropdownMenu>
-            <DropdownMenuTrigger asChild>
-              <button type="button" className="flex items-center gap-1 rounded-lg px-1 py-1" aria-label="Feed menu">
-                <img src="/favicon.ico" alt="Roadquill" className="size-7" />
-                <ChevronDown className="size-4" aria-hidden />
-              </button>
-            </DropdownMenuTrigger>
-            <DropdownMenuContent align="start">
-              <DropdownMenuItem onSelect={() => onNavigate("watch")}>Spin</DropdownMenuItem>
-              <DropdownMenuItem asChild>
-                <a href="/guides" onClick={(event) => opensInApp(event, () => onNavigate("guides"))}>
-                  Rider Guides
-                </a>
-              </DropdownMenuItem>
-              <DropdownMenuSeparator />
-              {SORT_CHOICES.map(([mode, label]) => (
-                <DropdownMenuItem
-                  key={mode}
-                  aria-current={sortMode === mode ? "true" : undefined}
-                  className={sortMode === mode ? "bg-muted font-semibold" : ""}
-                  onSelect={() => {
-                    if (mode === "personalized" && !onAuthRequired("personalize your feed")) return;
-                    setSortMode(mode);
-                  }}
-                >
-                  {label}
-                </DropdownMenuItem>
-              ))}
-            </DropdownMenuContent>
-          </DropdownMenu>
+          <OnFirstUse
+            loader={dropdownMenuKit}
+            trigger={feedMenuButton}
+            render={(kit, opened) => (
+              <kit.DropdownMenu defaultOpen={opened}>
+                <kit.DropdownMenuTrigger asChild>{feedMenuButton}</kit.DropdownMenuTrigger>
+                <kit.DropdownMenuContent align="start">
+                  <kit.DropdownMenuItem onSelect={() => onNavigate("watch")}>Spin</kit.DropdownMenuItem>
+                  <kit.DropdownMenuItem asChild>
+                    <a href="/guides" onClick={(event) => opensInApp(event, () => onNavigate("guides"))}>
+                      Rider Guides
+                    </a>
+                  </kit.DropdownMenuItem>
+                  <kit.DropdownMenuSeparator />
+                  {SORT_CHOICES.map(([mode, label]) => (
+                    <kit.DropdownMenuItem
+                      key={mode}
+                      aria-current={sortMode === mode ? "true" : undefined}
+                      className={sortMode === mode ? "bg-muted font-semibold" : ""}
+                      onSelect={() => {
+                        if (mode === "personalized" && !onAuthRequired("personalize your feed")) return;
+                        setSortMode(mode);
+                      }}
+                    >
+                      {label}
+                    </kit.DropdownMenuItem>
+                  ))}
+                </kit.DropdownMenuContent>
+              </kit.DropdownMenu>
+            )}
+          />
           <div className="ml-auto flex items-center gap-1">
             {isAndroidDownloadOffered() && (
               <a
@@ -764,24 +772,26 @@ export function HomeScreen({
                 </select>
               )}
               {trimmed !== "" && (
-                <DropdownMenu>
-                  <DropdownMenuTrigger asChild>
-                    <button type="button" className="rounded border px-2 py-1">
-                      {POST_TYPE_CHOICES.find(([value]) => value === postType)?.[1]}
-                    </button>
-                  </DropdownMenuTrigger>
-                  <DropdownMenuContent>
-                    {POST_TYPE_CHOICES.map(([value, label]) => (
-                      <DropdownMenuItem
-                        key={value}
-                        className={postType === value ? "bg-muted font-semibold" : ""}
-                        onSelect={() => setPostType(value)}
-                      >
-                        {label}
-                      </DropdownMenuItem>
-                    ))}
-                  </DropdownMenuContent>
-                </DropdownMenu>
+                <OnFirstUse
+                  loader={dropdownMenuKit}
+                  trigger={postTypeButton}
+                  render={(kit, opened) => (
+                    <kit.DropdownMenu defaultOpen={opened}>
+                      <kit.DropdownMenuTrigger asChild>{postTypeButton}</kit.DropdownMenuTrigger>
+                      <kit.DropdownMenuContent>
+                        {POST_TYPE_CHOICES.map(([value, label]) => (
+                          <kit.DropdownMenuItem
+                            key={value}
+                            className={postType === value ? "bg-muted font-semibold" : ""}
+                            onSelect={() => setPostType(value)}
+                          >
+                            {label}
+                          </kit.DropdownMenuItem>
+                        ))}
+                      </kit.DropdownMenuContent>
+                    </kit.DropdownMenu>
+                  )}
+                />
               )}
               {routeFilter?.type && <span className="rounded-full bg-muted px-2 py-0.5">Type: {routeFilter.type}</span>}
               {routeFilter?.category && (

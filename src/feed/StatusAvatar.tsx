@@ -3,18 +3,17 @@
  * while their flex ride is promoted. A tap opens a small popover with the ways in, or the profile.
  */
 import { skipToken, useQuery } from "@tanstack/react-query";
-import { Sparkles, User } from "lucide-react";
-import { type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode, useState } from "react";
+import { Sparkles } from "lucide-react";
+import { type KeyboardEvent, type MouseEvent, type ReactNode, Suspense, useState } from "react";
 import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from "@/components/ui/dialog";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
-import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { OPEN_FLEX_RIDE_EVENT, OPEN_TRIP_STATUS_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
 import { activeTripUsersKey } from "@/posts/trips/tripQueries";
 import type { Navigate } from "@/shell/navigation/types";
+import { DUAL_AURA, FLEX_AURA } from "./avatarAuras";
+import { AvatarStatusPopover } from "./feedLayers";
 import { findActiveFlexAvatar, statusInitials, statusNameKey, useFlexActiveAvatars } from "./identityMarks";
 
 export type StatusAvatarSize = "xs" | "sm" | "md" | "lg" | "xl";
@@ -36,102 +35,6 @@ interface ActiveTripUsersData {
   active?: ActiveTripEntry[];
   activeUserIds?: string[];
   activeUserEmails?: string[];
-}
-
-export interface AvatarStatusPopoverProps {
-  isOpen: boolean;
-  onClose: () => void;
-  userName?: string;
-  userUsername?: string;
-  avatarUrl?: string | null;
-  location?: string;
-  hasActiveStatus?: boolean;
-  hasActiveFlex?: boolean;
-  flexTitle?: string;
-  onViewStatus?: () => void;
-  onViewFlex?: () => void;
-  onViewProfile?: () => void;
-  profileActionLabel?: string;
-}
-
-// Inline, not as classes: the gradients are drawn by the avatar alone.
-const FLEX_AURA: CSSProperties = {
-  background: "conic-gradient(#facc15, #f59e0b, #f97316, #ef4444, #facc15)",
-  animation: "spin 2.8s linear infinite",
-  boxShadow: "0 0 8px rgba(249, 115, 22, 0.6)",
-};
-const DUAL_AURA: CSSProperties = {
-  background: "conic-gradient(#facc15, #f97316, #f43f5e, #a855f7, #facc15)",
-  animation: "spin 2.6s linear infinite",
-  boxShadow: "0 0 8px rgba(244, 63, 94, 0.6)",
-};
-const ROSE: CSSProperties = { background: "#f43f5e" };
-
-export function AvatarStatusPopover({
-  isOpen,
-  onClose,
-  userName = "User",
-  userUsername,
-  avatarUrl,
-  location,
-  hasActiveStatus = true,
-  hasActiveFlex = false,
-  flexTitle,
-  onViewStatus,
-  onViewFlex,
-  onViewProfile,
-  profileActionLabel = "View profile",
-}: AvatarStatusPopoverProps) {
-  const username = userUsername?.replace(/^@/, "");
-  const ring = hasActiveFlex && hasActiveStatus ? DUAL_AURA : hasActiveFlex ? FLEX_AURA : ROSE;
-  const act = (action?: () => void) => () => {
-    onClose();
-    action?.();
-  };
-  return (
-    <Dialog open={isOpen} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent className="max-w-xs" onClick={(event) => event.stopPropagation()}>
-        <div className="flex items-center gap-3">
-          <span className="relative grid size-[54px] place-items-center overflow-hidden rounded-full">
-            <span aria-hidden className="absolute inset-0 rounded-full" style={ring} />
-            <span className="relative grid size-12 place-items-center overflow-hidden rounded-full bg-muted">
-              {avatarUrl ? (
-                <ImageWithFallback src={avatarUrl} alt={userName} className="size-12 object-cover" />
-              ) : (
-                <User className="size-6" aria-hidden />
-              )}
-            </span>
-          </span>
-          <div className="min-w-0">
-            <DialogTitle className="truncate">{userName}</DialogTitle>
-            {username && (
-              <DialogDescription className="flex items-center gap-1">
-                @{username}
-                {isOfficialTeamAccount({ username, name: userName }) && <VerifiedBadge size="inline" />}
-              </DialogDescription>
-            )}
-            {hasActiveFlex && flexTitle && <p className="truncate text-sm">{flexTitle}</p>}
-            {location && <p className="truncate text-xs text-muted-foreground">{location}</p>}
-          </div>
-        </div>
-        <div className="mt-3 grid gap-2">
-          {hasActiveFlex && onViewFlex && (
-            <button type="button" className="rounded-lg bg-amber-500 px-3 py-2 text-white" onClick={act(onViewFlex)}>
-              See Flex
-            </button>
-          )}
-          {hasActiveStatus && (
-            <button type="button" className="rounded-lg bg-rose-500 px-3 py-2 text-white" onClick={act(onViewStatus)}>
-              View live trip status
-            </button>
-          )}
-          <button type="button" className="rounded-lg border px-3 py-2" onClick={act(onViewProfile)}>
-            {profileActionLabel}
-          </button>
-        </div>
-      </DialogContent>
-    </Dialog>
-  );
 }
 
 export interface StatusAvatarProps {
@@ -176,6 +79,9 @@ export function StatusAvatar({
   children,
 }: StatusAvatarProps) {
   const [open, setOpen] = useState(false);
+  // The popover's dialog code is fetched on the first tap, and the popover stays drawn after, to close as it opens.
+  const [popoverDrawn, setPopoverDrawn] = useState(false);
+  if (open && !profileOnly && !popoverDrawn) setPopoverDrawn(true);
   const signedInId = useCurrentUserId();
   // Subscribed only: the shell keeps the viewer's active-trip entry fetched.
   const { data: trips } = useQuery<ActiveTripUsersData>(
@@ -312,21 +218,23 @@ export function StatusAvatar({
         </span>
         {caption && <span className="mt-0.5 text-[10px] font-bold">{caption}</span>}
       </span>
-      {offered && (
-        <AvatarStatusPopover
-          isOpen={open && !profileOnly}
-          onClose={() => setOpen(false)}
-          userName={userName}
-          userUsername={userUsername ?? undefined}
-          avatarUrl={avatarUrl}
-          location={liveEntry?.location}
-          hasActiveStatus={live}
-          hasActiveFlex={flex}
-          flexTitle={flexEntry?.title}
-          onViewStatus={viewStatus}
-          onViewFlex={flex ? openFlex : undefined}
-          onViewProfile={openProfile}
-        />
+      {offered && popoverDrawn && (
+        <Suspense fallback={null}>
+          <AvatarStatusPopover
+            isOpen={open && !profileOnly}
+            onClose={() => setOpen(false)}
+            userName={userName}
+            userUsername={userUsername ?? undefined}
+            avatarUrl={avatarUrl}
+            location={liveEntry?.location}
+            hasActiveStatus={live}
+            hasActiveFlex={flex}
+            flexTitle={flexEntry?.title}
+            onViewStatus={viewStatus}
+            onViewFlex={flex ? openFlex : undefined}
+            onViewProfile={openProfile}
+          />
+        </Suspense>
       )}
     </>
   );

@@ -1,10 +1,10 @@
 /** The home feed's small pieces for other features' screens, loaded on first use. */
 import { lazy } from "react";
 
-export type { AvatarStatusPopoverProps } from "./StatusAvatar";
+export type { AvatarStatusPopoverProps } from "./AvatarStatusPopover";
 
 export const AvatarStatusPopover = lazy(() =>
-  import("./StatusAvatar").then((module) => ({ default: module.AvatarStatusPopover })),
+  import("./AvatarStatusPopover").then((module) => ({ default: module.AvatarStatusPopover })),
 );
 
 export type { StatusAvatarProps } from "./StatusAvatar";

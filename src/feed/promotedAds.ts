@@ -3,7 +3,7 @@
  * searches (remembered by `@/marketplace/buyerSearches`), and the lookup of an ad's seller.
  */
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { apiClient } from "@/core/apiClient";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 
 export {
   BUYER_SEARCH_LIFETIME_MS,
@@ -170,7 +170,7 @@ export async function fetchAdSeller(client: SupabaseClient, ad: PromotedAd): Pro
   if (typeof reference !== "string" || reference.trim() === "") return null;
   const id = reference.trim();
   if (id.includes("@")) {
-    const reply = await apiClient.request<{ user?: AdSeller }>(
+    const reply = await (await loadApiClient()).request<{ user?: AdSeller }>(
       `/users/${encodeURIComponent(id.toLowerCase())}/profile`,
     );
     const user = reply.user;

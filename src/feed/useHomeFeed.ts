@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
-import { apiClient } from "@/core/apiClient";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 import { backendClient } from "@/core/backendClient";
 import { type BlockedLists, fetchBlockedUserList, getCachedBlockedList, isUserBlocked } from "@/core/blockList";
 import { publicAnonKey } from "@/core/config";
@@ -379,7 +379,7 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
       try {
         const reply = await queryClient.fetchQuery({
           queryKey: sharedPostKey(postId),
-          queryFn: () => apiClient.getPost(postId),
+          queryFn: () => loadApiClient().then((client) => client.getPost(postId)),
           staleTime: SHARED_POST_FRESH_MS,
         });
         if (reply.success === false) throw new Error("Post unavailable");

@@ -5,7 +5,7 @@
 import { useCallback, useRef } from "react";
 import { toast } from "@/components/ui/toast";
 import { sendToServerFunction } from "@/core/api/transport";
-import { apiClient } from "@/core/apiClient";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 import type { Post, UserData } from "@/core/records";
 import { type FollowOutcome, togglePostLikeFor } from "@/posts/postCards";
 import { getFeedAccessToken, type PendingLike } from "./feedService";
@@ -61,7 +61,7 @@ export function usePostListActions({
       if (!isAuthenticated || !email) return;
       try {
         const token = await getFeedAccessToken(isAuthenticated, userData);
-        const reply = await apiClient.request<{ shares?: unknown }>(
+        const reply = await (await loadApiClient()).request<{ shares?: unknown }>(
           `/spin/posts/${encodeURIComponent(postId)}/share`,
           { method: "POST", body: "{}" },
           token,
@@ -93,8 +93,8 @@ export function usePostListActions({
       setFollowing(!wasFollowing);
       try {
         const reply = wasFollowing
-          ? await apiClient.unfollowUser(target, email)
-          : await apiClient.followUser(target, email);
+          ? await (await loadApiClient()).unfollowUser(target, email)
+          : await (await loadApiClient()).followUser(target, email);
         if ((reply as { success?: boolean }).success !== true) throw new Error((reply as { error?: string }).error);
         return { success: true };
       } catch (error) {
@@ -112,7 +112,7 @@ export function usePostListActions({
       votesInFlight.current.add(postId);
       try {
         const token = await getFeedAccessToken(isAuthenticated, userData);
-        const reply = await apiClient.updatePollVote(postId, optionIndex, token);
+        const reply = await (await loadApiClient()).updatePollVote(postId, optionIndex, token);
         if (!reply?.success || !Array.isArray(reply.votes)) throw new Error("Vote not saved");
         updatePosts((posts) =>
           posts.map((post) =>

@@ -3,7 +3,7 @@
  * comment like route). Every toggle answers a `CommentLikeResult`; optimistic display and toasts are the callers'.
  */
 import { sendToServerFunction } from "@/core/api/transport";
-import { apiClient } from "@/core/apiClient";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 import { backendClient } from "@/core/backendClient";
 import type { LikeState, LikeStateMap } from "./commentTree";
 
@@ -193,7 +193,7 @@ export async function submitCommentLike(
       if (own.error) throw new Error(own.error.message);
       wanted = own.data === null;
     }
-    const reply = (await apiClient.toggleCommentLike(commentId, userId, wanted)) as LikeReply;
+    const reply = (await (await loadApiClient()).toggleCommentLike(commentId, userId, wanted)) as LikeReply;
     if (reply.success !== true) {
       throw new Error(typeof reply.error === "string" && reply.error ? reply.error : COMMENT_LIKE_FAILED);
     }

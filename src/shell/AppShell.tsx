@@ -6,7 +6,7 @@ import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { backendClient } from "@/core/backendClient";
 import { clearBlockedListCache } from "@/core/blockList";
 import { E2E_HOOKS } from "@/core/config";
-import { afterFirstScreen } from "@/core/firstScreen";
+import { prefetchAfterFirstScreen } from "@/core/firstScreen";
 import { lendFromShell } from "@/core/shellLends";
 import { dropStoredPaint } from "@/core/storedPaint";
 import { AppErrorBoundary } from "./AppErrorBoundary";
@@ -106,7 +106,7 @@ let SignInFamily = signInFamilyComponent();
 /** Fetches what the main module leaves out once the first screen is up, so that no tap waits for it. */
 function preloadAfterFirstScreen(): () => void {
   let live = true;
-  afterFirstScreen(() => {
+  prefetchAfterFirstScreen(() => {
     if (!live) return;
     void loadSignInFamily().catch(() => undefined);
     preloadRecordHandlers();

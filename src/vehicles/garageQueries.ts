@@ -2,10 +2,11 @@
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/core/backendClient";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
+import { GARAGE_VEHICLE_COUNTS_KEY } from "./garageKeys";
 import { type CountsEntry, countsByKey, garageVehicleKey, parseAlertList, withAlert } from "./garageScreen";
 
 /** The garage's per-vehicle post counts. */
-export const GARAGE_VEHICLE_COUNTS_KEY = ["garage-vehicle-counts"] as const;
+export { GARAGE_VEHICLE_COUNTS_KEY };
 export const MY_VEHICLE_HELP_ALERTS_KEY = ["my-vehicle-help-alerts"] as const;
 
 const FRESH_MS = 30_000;

@@ -82,16 +82,27 @@ function classLists(): { kit: string[]; all: string[] } {
   return { kit: [...kit], all: [...all] };
 }
 
-test("for the kit's classes followed by any class list of the app, the result is the full merger's", () => {
-  const { kit, all } = classLists();
-  expect(kit.length).toBeGreaterThan(50);
-  const differing: string[] = [];
-  for (const own of kit) {
-    for (const caller of all) {
-      const input = `${own} ${caller}`;
-      if (mergeClasses(input) !== twMerge(input)) differing.push(input);
-    }
-  }
-  expect(differing).toEqual([]);
-  // Every pair of the app's class lists: slow on a loaded machine, so it gets more than the default time.
-}, 60_000);
+const LISTS = classLists();
+const SHARDS = 8;
+
+test("the kit's own class lists are found", () => {
+  expect(LISTS.kit.length).toBeGreaterThan(50);
+});
+
+// Every pair of the kit's and the app's class lists, in shards, so that each stays well inside its time on a
+// loaded machine.
+test.each(Array.from({ length: SHARDS }, (_, shard) => shard))(
+  "for the kit's classes followed by any class list of the app, the result is the full merger's (part %i)",
+  (shard) => {
+    const differing: string[] = [];
+    LISTS.kit.forEach((own, index) => {
+      if (index % SHARDS !== shard) return;
+      for (const caller of LISTS.all) {
+        const input = `${own} ${caller}`;
+        if (mergeClasses(input) !== twMerge(input)) differing.push(input);
+      }
+    });
+    expect(differing).toEqual([]);
+  },
+  60_000,
+);

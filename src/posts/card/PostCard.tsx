@@ -4,13 +4,14 @@ import { BrandLogo } from "@/components/ui/brand-logo";
 import { brandFromVehicle } from "@/components/ui/brand-logos";
 import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
 import { CommentIcon, LikeIcon } from "@/components/ui/engagement-icons";
+import { firstUseLoader, OnFirstUse } from "@/components/ui/first-use";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import { isOfflineError } from "@/core/apiErrors";
-import { afterFirstScreen } from "@/core/firstScreen";
-import { apiClient } from "@/core/apiClient";
+import { prefetchAfterFirstScreen } from "@/core/firstScreen";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 import { queryClient } from "@/core/queryClient";
 import type { Poll, Post, PostAuthor, UserData } from "@/core/records";
 import { useLiveAuthorAvatar, useLiveEngagement } from "@/feed/feedQueries";
@@ -19,7 +20,7 @@ import { formatViewCount } from "@/feed/liveEngagement";
 import { trackPostView } from "@/feed/verifiedViews";
 import { subscribePostViewCount } from "@/feed/viewCounts";
 import type { Navigate } from "@/shell/navigation/types";
-import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
+import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageKeys";
 import type { Comment } from "../commentTree";
 import type { LightboxCommentsViewProps } from "../media/ImageLightbox";
 import { PostMediaCarousel } from "../media/PostMediaCarousel";
@@ -36,7 +37,7 @@ import {
 } from "./cardLayers";
 import { DiscardChangesDialog } from "./DiscardChangesDialog";
 import type { PostChanges } from "./EditPostModal";
-import { PostOptionsMenu } from "./PostOptionsMenu";
+import { postOptionsButton } from "./postOptionsButton";
 import {
   ANONYMOUS_AUTHOR,
   acceptedTeaser,
@@ -84,6 +85,9 @@ export interface PostCardProps {
   vehicleHelp?: boolean;
   onHelpAccepted?: (postId: string) => void;
 }
+
+// The options menu and its report dialog load on the first tap of the card's options button.
+const postOptionsMenu = firstUseLoader(() => import("./PostOptionsMenu"));
 
 const numberOr = (value: unknown, fallback = 0) =>
   typeof value === "number" && Number.isFinite(value) ? value : fallback;
@@ -413,7 +417,7 @@ function PostCardView(props: PostCardProps) {
     const merged: Partial<Post> = { ...post, ...changes };
     if (!changes.media) delete merged.media;
     try {
-      await apiClient.updatePost(postId, merged);
+      await (await loadApiClient()).updatePost(postId, merged);
       toast.success("Post updated successfully!");
     } catch (error) {
       console.error("Error updating post:", error);
@@ -424,7 +428,7 @@ function PostCardView(props: PostCardProps) {
 
   const deletePost = async (postId: string) => {
     try {
-      await apiClient.deletePost(postId);
+      await (await loadApiClient()).deletePost(postId);
       onDelete?.(postId);
       if (post.vehicle && (post.type === "problem" || post.type === "discussion")) {
         void queryClient.invalidateQueries({ queryKey: GARAGE_VEHICLE_COUNTS_KEY });
@@ -518,19 +522,26 @@ function PostCardView(props: PostCardProps) {
                 <UserPlus className="size-4" aria-hidden="true" />
               </button>
             )}
-            <PostOptionsMenu
-              postId={post.id}
-              postUser={user.name}
-              postUserId={post.userId}
-              postCreatedAt={post.createdAt}
-              isAuthenticated={isAuthenticated}
-              currentUserId={currentUserId}
-              isAdmin={currentUserData?.isAdmin === true}
-              isSuperAdmin={currentUserData?.isSuperAdmin === true}
-              onAuthRequired={onAuthRequired}
-              onEdit={() => setEditOpen(true)}
-              onDelete={(postId) => void deletePost(postId)}
-              onNotInterested={onNotInterested}
+            <OnFirstUse
+              loader={postOptionsMenu}
+              trigger={postOptionsButton()}
+              render={(module, opened) => (
+                <module.PostOptionsMenu
+                  defaultOpen={opened}
+                  postId={post.id}
+                  postUser={user.name}
+                  postUserId={post.userId}
+                  postCreatedAt={post.createdAt}
+                  isAuthenticated={isAuthenticated}
+                  currentUserId={currentUserId}
+                  isAdmin={currentUserData?.isAdmin === true}
+                  isSuperAdmin={currentUserData?.isSuperAdmin === true}
+                  onAuthRequired={onAuthRequired}
+                  onEdit={() => setEditOpen(true)}
+                  onDelete={(postId) => void deletePost(postId)}
+                  onNotInterested={onNotInterested}
+                />
+              )}
             />
           </div>
         </header>
@@ -777,7 +788,7 @@ function PostCardView(props: PostCardProps) {
 }
 
 // Loaded once the first screen is up, so that a first tap on a card does not wait for them.
-afterFirstScreen(preloadCardLayers);
+prefetchAfterFirstScreen(preloadCardLayers);
 
 const countLoaded = (tree: Comment[]) => tree.reduce((sum, comment) => sum + 1 + comment.replies.length, 0);
 

@@ -1,6 +1,4 @@
-import { MoreHorizontal } from "lucide-react";
 import { useState } from "react";
-import { Button } from "@/components/ui/button";
 import {
   DropdownMenu,
   DropdownMenuContent,
@@ -14,6 +12,7 @@ import { fetchBlockedUserList } from "@/core/blockList";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { ReportDialog } from "@/core/reports";
 import { callServerFunction } from "@/core/serverFunction";
+import { postOptionsButton } from "./postOptionsButton";
 import { ADMIN_DELETE_QUESTION, OWNER_DELETE_QUESTION, postMenuEntries } from "./postCardRules";
 
 export interface PostOptionsMenuProps {
@@ -29,6 +28,8 @@ export interface PostOptionsMenuProps {
   onEdit: (postId: string) => void;
   onDelete: (postId: string) => void;
   onNotInterested?: (postId: string) => void;
+  /** Open at once: the menu takes over from its trigger's first tap. */
+  defaultOpen?: boolean;
 }
 
 /** Blocks the author through the server, then refreshes the block lists everyone reads. */
@@ -59,6 +60,7 @@ export function PostOptionsMenu({
   onEdit,
   onDelete,
   onNotInterested,
+  defaultOpen = false,
 }: PostOptionsMenuProps) {
   const [reportOpen, setReportOpen] = useState(false);
   const entries = postMenuEntries({
@@ -81,12 +83,8 @@ export function PostOptionsMenu({
 
   return (
     <>
-      <DropdownMenu modal={false}>
-        <DropdownMenuTrigger asChild>
-          <Button variant="ghost" size="icon" aria-label="Post options" title="Post options" className="size-8">
-            <MoreHorizontal className="size-4" aria-hidden="true" />
-          </Button>
-        </DropdownMenuTrigger>
+      <DropdownMenu modal={false} defaultOpen={defaultOpen}>
+        <DropdownMenuTrigger asChild>{postOptionsButton()}</DropdownMenuTrigger>
         <DropdownMenuContent align="end">
           {entries.map((entry, index) => {
             switch (entry.kind) {

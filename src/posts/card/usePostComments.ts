@@ -5,7 +5,7 @@
 import type { RealtimeChannel } from "@supabase/supabase-js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
-import { apiClient } from "@/core/apiClient";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 import { backendClient } from "@/core/backendClient";
 import { ACHIEVEMENT_UPDATE_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
@@ -17,7 +17,7 @@ import {
   type UserSummary,
 } from "@/core/records/userSummary";
 import { publishPostEngagement } from "@/feed/liveEngagement";
-import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageQueries";
+import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageKeys";
 import { invalidateAllWallets } from "@/wallet/walletQueries";
 import { commentStore } from "../commentStore";
 import { type Comment, mergeCommentRow } from "../commentTree";
@@ -479,7 +479,7 @@ export function usePostComments(input: PostCommentsInput) {
         const { data } = await backendClient.auth.getSession();
         const token = data.session?.access_token;
         if (!token) throw new Error("Sign in to accept this reply.");
-        const reply = (await apiClient.markCommentAsSelected(commentId, postId, true, token)) as {
+        const reply = (await (await loadApiClient()).markCommentAsSelected(commentId, postId, true, token)) as {
           success?: boolean;
           error?: string;
           reward?: { authorCoins?: number };
