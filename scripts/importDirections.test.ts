@@ -61,6 +61,75 @@ function importSpecifiers(source: string): Array<{ specifier: string; typeOnly: 
   return found;
 }
 
+/** Static imports and re-exports that bring values: the ones that run when the module loads. */
+function staticValueSpecifiers(source: string): string[] {
+  const { length } = [...source.matchAll(/\bimport\s*\(\s*["']([^"']+)["']\s*\)/g)];
+  const all = importSpecifiers(source);
+  // importSpecifiers lists the dynamic imports last.
+  return all
+    .slice(0, all.length - length)
+    .filter((found) => !found.typeOnly)
+    .map((found) => found.specifier);
+}
+
+/** The source file a resolved specifier names, or null when it is no source file (a style sheet, a package). */
+function sourceFileOf(target: string, files: ReadonlySet<string>): string | null {
+  for (const candidate of [target, `${target}.ts`, `${target}.tsx`, `${target}/index.ts`, `${target}/index.tsx`]) {
+    if (files.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** Circles of static value imports, each as the files on it; type-only and dynamic imports break a circle. */
+function importCircles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  let counter = 0;
+  const visit = (file: string) => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file) as number, low.get(next) as number));
+      } else if (onStack.has(next)) {
+        low.set(file, Math.min(low.get(file) as number, index.get(next) as number));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const component: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop() as string;
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== file);
+    if (component.length > 1 || (graph.get(file) ?? []).includes(file)) circles.push(component.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return circles;
+}
+
+function staticValueGraph(): Map<string, string[]> {
+  const files = [...sourceFiles("src"), ...sourceFiles("server")];
+  const known = new Set(files);
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const targets = staticValueSpecifiers(readFileSync(path.join(ROOT, file), "utf8"))
+      .map((specifier) => resolve(file, specifier))
+      .map((target) => (target === null ? null : sourceFileOf(target, known)))
+      .filter((target): target is string => target !== null);
+    graph.set(file, targets);
+  }
+  return graph;
+}
+
 function resolve(from: string, specifier: string): string | null {
   if (specifier.startsWith("@/")) return `src/${specifier.slice(2)}`;
   if (specifier.startsWith(".")) return path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
@@ -164,6 +233,28 @@ describe("import directions", () => {
     ["src/core/api/types.ts", "src/core/records", true],
   ])("%s importing %s keeps the directions", (from, to, typeOnly) => {
     expect(breaches([{ from, to, typeOnly }])).toEqual([]);
+  });
+
+  test.each([
+    ["two modules importing each other", { a: ["b"], b: ["a"] }, [["a", "b"]]],
+    ["a circle through three", { a: ["b"], b: ["c"], c: ["a"], d: ["a"] }, [["a", "b", "c"]]],
+    ["a module importing itself", { a: ["a"] }, [["a"]]],
+    ["imports one way only", { a: ["b", "c"], b: ["c"], c: [] }, []],
+  ])("%s", (_case, edgesOf, expected) => {
+    expect(importCircles(new Map(Object.entries(edgesOf)))).toEqual(expected);
+  });
+
+  test.each([
+    ['import type { A } from "./a";\nexport type { B } from "./b";', []],
+    ['import { type A } from "./a";', []],
+    ['const lazyA = () => import("./a");', []],
+    ['import { a } from "./a";\nexport { b } from "./b";\nimport "./c";', ["./a", "./b", "./c"]],
+  ])("only static value imports can close a circle: %j", (source, expected) => {
+    expect(staticValueSpecifiers(source)).toEqual(expected);
+  });
+
+  test("no circle of static value imports in src/ and server/", () => {
+    expect(importCircles(staticValueGraph()).map((circle) => circle.join(" -> "))).toEqual([]);
   });
 
   test("the sources keep every direction", () => {

@@ -15,7 +15,8 @@ import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { CHAT_TAB_KEY } from "@/core/storageKeys";
 import type { UserData } from "@/core/records";
@@ -60,12 +61,15 @@ async function sessionBearer(): Promise<string> {
   return data.session?.access_token ?? "";
 }
 
-function postRoute(path: string, body: unknown, bearer: string): Promise<Response> {
-  return fetch(`${SERVER_FUNCTION_URL}${path}`, {
+async function postRoute(path: string, body: unknown, bearer: string): Promise<Response> {
+  const sent = await sendToServerFunction(path, {
     method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${bearer}` },
+    token: bearer,
+    headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
+  if (!sent.heard) throw sent.failure;
+  return sent.response;
 }
 
 const teamItem = (row: InboxItem) =>

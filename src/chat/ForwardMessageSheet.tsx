@@ -5,7 +5,8 @@ import { useEffect, useMemo, useState } from "react";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 import { publicAnonKey } from "@/core/config";
 import { ChatAvatar } from "./ChatAvatar";
 
@@ -84,19 +85,16 @@ export function buildForwardCandidates(
 }
 
 async function fetchJson(path: string, bearer: string, signal: AbortSignal): Promise<unknown> {
+  const sent = await sendToServerFunction(path, {
+    token: bearer,
+    headers: { "Content-Type": "application/json" },
+    signal,
+  });
+  if (!sent.heard || !sent.response.ok) return null;
   try {
-    const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${bearer}` },
-      signal,
-    });
-    if (!response.ok) return null;
-    try {
-      return await response.json();
-    } catch {
-      return {};
-    }
+    return JSON.parse(sent.text);
   } catch {
-    return null;
+    return {};
   }
 }
 

@@ -2,7 +2,8 @@
  * The chat request layer: the bearer for chat calls, the one call path of the one-to-one routes (never throws),
  * the conversation list in one shape, the thin write wrappers, the group call path (throws) and small helpers.
  */
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 import { publicAnonKey } from "@/core/config";
 import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
 import { AUTH_KEY, USER_DATA_KEY } from "@/core/storageKeys";
@@ -268,25 +269,23 @@ export async function chatApiRequest<T = unknown>(
   fallbackToken?: string,
 ): Promise<ChatApiResult<T>> {
   try {
-    const token = await getFreshAccessToken(fallbackToken);
-    const send = (bearer: string) =>
-      fetch(`${SERVER_FUNCTION_URL}${path}`, {
-        method: options.method ?? "GET",
-        body: options.body,
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${bearer}`, ...options.headers },
-      });
-    let response = await send(token);
-    if (response.status === 401) {
-      console.warn(LOG, `401 from ${path}; refreshing the session`);
-      const refreshed = await refreshSessionOnce();
-      if (refreshed) response = await send(refreshed);
-    }
+    const sent = await sendToServerFunction(path, {
+      method: options.method ?? "GET",
+      body: options.body,
+      token: await getFreshAccessToken(fallbackToken),
+      headers: { "Content-Type": "application/json", ...options.headers },
+      refreshOn401: () => {
+        console.warn(LOG, `401 from ${path}; refreshing the session`);
+        return refreshSessionOnce();
+      },
+    });
+    if (!sent.heard) throw sent.failure;
+    const { response, text } = sent;
     if (!response.ok) {
-      const text = await response.text();
       console.warn(LOG, `${path} failed with ${response.status}`);
       return { success: false, error: text || `HTTP ${response.status}` };
     }
-    return { success: true, data: (await response.json()) as T };
+    return { success: true, data: JSON.parse(text) as T };
   } catch (error) {
     console.warn(LOG, `${path} failed:`, error);
     const message = error instanceof Error ? error.message : "";
@@ -385,12 +384,15 @@ export async function groupChatRequest<T = Json>(path: string, method = "GET", b
   const { data } = await backendClient.auth.getSession();
   const session = data.session;
   if (!session) throw new Error("Please sign in");
-  const response = await fetch(`${SERVER_FUNCTION_URL}/chat-postgres/${path}`, {
+  const sent = await sendToServerFunction(`/chat-postgres/${path}`, {
     method,
-    headers: { Authorization: `Bearer ${session.access_token}`, "Content-Type": "application/json" },
+    token: session.access_token,
+    headers: { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const parsed = JSON.parse(await response.text()) as unknown;
+  if (!sent.heard) throw sent.failure;
+  const { response } = sent;
+  const parsed = JSON.parse(sent.text) as unknown;
   if (!response.ok) {
     const error = isRecord(parsed) && typeof parsed.error === "string" && parsed.error ? parsed.error : "";
     throw new GroupChatError(error || "Unable to complete group action", response.status);

@@ -2,7 +2,8 @@
  * Chat photos live in a private bucket: they are uploaded through the server function and shown only through
  * signed URLs, cached per signed-in user and asked for once however many images show the same photo.
  */
-import { BACKEND_URL, backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { BACKEND_URL, backendClient } from "@/core/backendClient";
 
 export const CHAT_IMAGES_BUCKET = "make-5be19d37-chat-images";
 export const CHAT_PHOTO_URL_TTL = 2_400_000;
@@ -13,9 +14,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-async function readJson(response: Response): Promise<Record<string, unknown>> {
+function readJson(text: string): Record<string, unknown> {
   try {
-    const parsed = (await response.json()) as unknown;
+    const parsed = JSON.parse(text) as unknown;
     return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
@@ -31,12 +32,14 @@ export async function uploadChatImage(file: File, maxSide = 1200): Promise<strin
   const compressed = await compressPhoto(file, { maxWidth: maxSide, maxHeight: maxSide, maxBytes: 327_680 });
   const form = new FormData();
   form.append("file", compressed);
-  const response = await fetch(`${SERVER_FUNCTION_URL}/chat-v2/upload-image`, {
+  const sent = await sendToServerFunction("/chat-v2/upload-image", {
     method: "POST",
-    headers: { Authorization: `Bearer ${session.access_token}` },
+    token: session.access_token,
     body: form,
   });
-  const body = await readJson(response);
+  if (!sent.heard) throw sent.failure;
+  const { response } = sent;
+  const body = readJson(sent.text);
   if (!response.ok) throw new Error(typeof body.error === "string" && body.error ? body.error : "Photo upload failed");
   return String(body.imageUrl ?? "");
 }
@@ -117,12 +120,15 @@ export async function resolveChatPhotoUrl(src: string): Promise<string> {
 
   const requestGeneration = generation;
   const request = (async () => {
-    const response = await fetch(`${SERVER_FUNCTION_URL}/chat-v2/media-url`, {
+    const sent = await sendToServerFunction("/chat-v2/media-url", {
       method: "POST",
-      headers: { Authorization: `Bearer ${session.access_token}`, "Content-Type": "application/json" },
+      token: session.access_token,
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ path: name }),
     });
-    const body = await readJson(response);
+    if (!sent.heard) throw sent.failure;
+    const { response } = sent;
+    const body = readJson(sent.text);
     if (!response.ok || typeof body.url !== "string") {
       throw new Error(typeof body.error === "string" && body.error ? body.error : "Unable to load photo");
     }

@@ -1,5 +1,6 @@
 /** The standalone chat module's calls: routes of the server function with the session's own access token. */
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 
 export const V2_LOG = "[V785]";
 
@@ -20,16 +21,16 @@ export async function v2Request<T = Record<string, unknown>>(
   token: string,
   init: { method?: string; json?: unknown; form?: FormData; signal?: AbortSignal; keepalive?: boolean } = {},
 ): Promise<V2Reply<T>> {
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (init.json !== undefined) headers["Content-Type"] = "application/json";
-  const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
+  const sent = await sendToServerFunction(path, {
     method: init.method ?? (init.json !== undefined || init.form ? "POST" : "GET"),
-    headers,
+    token,
+    headers: init.json !== undefined ? { "Content-Type": "application/json" } : {},
     body: init.form ?? (init.json !== undefined ? JSON.stringify(init.json) : undefined),
     signal: init.signal,
     keepalive: init.keepalive,
   });
-  const text = await response.text();
+  if (!sent.heard) throw sent.failure;
+  const { response, text } = sent;
   let body: unknown;
   try {
     body = text ? JSON.parse(text) : {};

@@ -1,5 +1,5 @@
 /** The open conversation's calls of the server function, each with a fresh session token; they never throw. */
-import { SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
 import { getFreshAccessToken } from "./chatApi";
 
 export interface DmReply<T = Record<string, unknown>> {
@@ -13,32 +13,24 @@ export async function dmRequest<T = Record<string, unknown>>(
   path: string,
   options: { method?: string; body?: unknown; token?: string; signal?: AbortSignal; timeoutMs?: number } = {},
 ): Promise<DmReply<T>> {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  options.signal?.addEventListener("abort", abort);
-  const timer = options.timeoutMs ? setTimeout(abort, options.timeoutMs) : undefined;
+  const sent = await sendToServerFunction(path, {
+    method: options.method ?? (options.body === undefined ? "GET" : "POST"),
+    token: options.token ?? getFreshAccessToken,
+    headers: { "Content-Type": "application/json" },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    signal: options.signal,
+    timeLimitMs: options.timeoutMs || undefined,
+  });
+  // A connection failure, a time limit or a cancel answers status 0.
+  if (!sent.heard) return { ok: false, status: 0, body: {} as T };
+  const { response, text } = sent;
+  let body: unknown = {};
   try {
-    const token = options.token ?? (await getFreshAccessToken());
-    const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
-      method: options.method ?? (options.body === undefined ? "GET" : "POST"),
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    let body: unknown = {};
-    try {
-      body = text ? JSON.parse(text) : {};
-    } catch {
-      body = { error: text };
-    }
-    return { ok: response.ok, status: response.status, body: body as T };
+    body = text ? JSON.parse(text) : {};
   } catch {
-    return { ok: false, status: 0, body: {} as T };
-  } finally {
-    if (timer) clearTimeout(timer);
-    options.signal?.removeEventListener("abort", abort);
+    body = { error: text };
   }
+  return { ok: response.ok, status: response.status, body: body as T };
 }
 
 /** The rider an e-mail names, as the profile route answers it: the users table keeps addresses to their owners. */

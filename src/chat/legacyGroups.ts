@@ -1,7 +1,6 @@
 /** The older group screens' records, their pure rules and their calls of the older group routes. */
 import { countLabel } from "@/core/plurals";
-import { publicAnonKey } from "@/core/config";
-import { SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
 import { sessionTokenV2 } from "./chatV2Service";
 
 export interface LegacyGroupMember {
@@ -146,20 +145,20 @@ export async function legacyGroupRequest(
   const token = await sessionTokenV2();
   if (!token) return { ok: false, body: { error: "Sign in to continue." } };
   const isForm = body instanceof FormData;
-  const response = await fetch(`${SERVER_FUNCTION_URL}/chat/group/${encodeURIComponent(groupId)}/${path}`, {
+  const sent = await sendToServerFunction(`/chat/group/${encodeURIComponent(groupId)}/${path}`, {
     method,
-    headers: isForm
-      ? { Authorization: `Bearer ${token}` }
-      : { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    token,
+    headers: isForm ? {} : { "Content-Type": "application/json" },
     body: isForm ? body : JSON.stringify(body),
   });
+  if (!sent.heard) throw sent.failure;
   let parsed: Record<string, unknown> = {};
   try {
-    parsed = (await response.json()) as Record<string, unknown>;
+    parsed = JSON.parse(sent.text) as Record<string, unknown>;
   } catch {
     // The status alone tells the outcome.
   }
-  return { ok: response.ok, body: parsed };
+  return { ok: sent.response.ok, body: parsed };
 }
 
 /**
@@ -168,8 +167,15 @@ export async function legacyGroupRequest(
  */
 export async function socialRead(kind: "followers" | "following", email: string): Promise<Response> {
   const path = kind === "followers" ? "/social/followers" : "/users/following";
-  const bearer = (await sessionTokenV2()) ?? publicAnonKey;
-  return fetch(`${SERVER_FUNCTION_URL}${path}?email=${encodeURIComponent(email)}`, {
-    headers: { Authorization: `Bearer ${bearer}` },
+  const sent = await sendToServerFunction(`${path}?email=${encodeURIComponent(email)}`, {
+    token: await sessionTokenV2(),
+  });
+  if (!sent.heard) throw sent.failure;
+  // The screens read the reply as a response; its body was read once already.
+  const { response, text } = sent;
+  return new Response(text === "" ? null : text, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
   });
 }

@@ -1,7 +1,5 @@
-import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
-import { Ban } from "lucide-react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import {
-  type ChangeEvent,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -14,7 +12,6 @@ import {
 } from "react";
 import { Button } from "@/components/ui/button";
 import { resolveAvatarUrl } from "@/components/ui/avatarUrl";
-import { attachDockAutoHide } from "@/components/ui/gestures";
 import { toast } from "@/components/ui/toast";
 import { SelfMigrationCard } from "@/accounts/accountLayers";
 import { apiClient } from "@/core/apiClient";
@@ -30,10 +27,8 @@ import {
 } from "@/core/blockList";
 import { SUPER_ADMIN_EMAIL } from "@/core/config";
 import { BLOCKED_USERS_UPDATED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events";
-import { decodeImagePreview } from "@/core/mediaChecks";
 import type { Post, UserData } from "@/core/records";
 import { AvatarStatusPopover } from "@/feed/feedLayers";
-import { publishAuthorAvatar } from "@/feed/feedQueries";
 import {
   findActiveFlexAvatar,
   matchesVerifiedVehicle,
@@ -51,7 +46,6 @@ import { GiftCardModal, ProfileLeaderboardSheet } from "@/wallet/walletLayers";
 import { useWalletBalanceByUserId } from "@/wallet/walletQueries";
 import { BannerFramingDialog } from "./BannerFramingDialog";
 import { BlockReportDialog, type BlockReportMode } from "./BlockReportDialog";
-import { type BannerFraming, parseBannerFraming, withBannerFraming } from "./bannerFraming";
 import { EditProfileSheet } from "./EditProfileSheet";
 import { ImageCropDialog } from "./ImageCropDialog";
 import { InviteToClubDialog } from "./InviteToClubDialog";
@@ -73,11 +67,11 @@ import { useStaffCounters } from "./staffCounters";
 import { AboutBlock, BlockedPanel, type MenuItem, PictureViewer, ProfileHeader } from "./ProfileHeader";
 import { MediaGrid, StoriesRow } from "./ProfileStories";
 import { ProfileQrDialog } from "./ProfileQrDialog";
-import { useBannerPull } from "./ProfileBanner";
+import { ProfilePageFrame } from "./ProfilePageFrame";
+import { ProfileSkeleton, UserNotFound } from "./ProfilePlaceholders";
 import {
   avatarTapAction,
   ownBalanceOf,
-  PhotoSaveTracker,
   profileIdentity,
   profilePageState,
   profilePrimaryVehicle,
@@ -85,7 +79,7 @@ import {
   showsRecoveryCard,
   visibleStats,
 } from "./profilePage";
-import { prepareBannerPhoto, reduceProfilePicture } from "./profilePhotoChanges";
+import { useProfilePhotoSaves } from "./useProfilePhotoSaves";
 import {
   PROFILE_IMAGES_ROOT,
   PROFILE_ROOT,
@@ -133,23 +127,6 @@ const EMPTY_STATS: ProfileStats = {
   quilCoinsEarned: 0,
   quilCoinsSpent: 0,
 };
-
-type PhotoField = "profilePicture" | "bannerImage";
-
-const PHOTO_TEXTS = {
-  profilePicture: {
-    saved: "Profile picture updated",
-    failed: "Failed to save profile picture",
-    removed: "Profile picture removed",
-    removeFailed: "Failed to remove profile picture",
-  },
-  bannerImage: {
-    saved: "Banner updated",
-    failed: "Failed to save banner image",
-    removed: "Banner image removed",
-    removeFailed: "Failed to remove banner image",
-  },
-} as const;
 
 const errorStatus = (error: unknown): number | undefined => {
   const status = (error as { status?: unknown } | null)?.status;
@@ -329,113 +306,26 @@ export function ProfileScreen(props: ProfileScreenProps) {
   );
 
   // ---- Picture and banner saves ----
-  const trackers = useRef({ profilePicture: new PhotoSaveTracker(), bannerImage: new PhotoSaveTracker() });
-  const writePhoto = useCallback(
-    (field: PhotoField, value: string) => {
-      (field === "profilePicture" ? setPicture : setBanner)(value);
-      if (field === "profilePicture") publishAuthorAvatar(viewerId, viewerEmail, value);
-      queryClient.setQueriesData<PublicProfile>({ queryKey: [PROFILE_ROOT, profileHandle] }, (cached) => {
-        if (!cached?.userData) return cached;
-        const changed: Record<string, unknown> = { [field]: value };
-        if (field === "profilePicture") Object.assign(changed, { avatar_url: value, profile_picture: value });
-        return { ...cached, userData: { ...cached.userData, ...changed } };
-      });
-      queryClient.setQueriesData<Record<string, unknown>>(
-        { queryKey: [PROFILE_IMAGES_ROOT, profileHandle] },
-        (cached) => (cached ? { ...cached, [field]: value } : cached),
-      );
-      onUpdateProfile({ [field]: value });
-    },
-    [queryClient, profileHandle, viewerId, viewerEmail, onUpdateProfile],
-  );
-
-  const savePhotoField = async (field: PhotoField, value: string, previous: string) => {
-    const tracker = trackers.current[field];
-    const ticket = tracker.begin(previous);
-    const prefixes: QueryKey[] = [
-      [PROFILE_ROOT, profileHandle],
-      [PROFILE_IMAGES_ROOT, profileHandle],
-    ];
-    await Promise.all(prefixes.map((queryKey) => queryClient.cancelQueries({ queryKey })));
-    if (tracker.isLatest(ticket)) writePhoto(field, value);
-    try {
-      if (!viewerEmail) throw new Error("Please sign in again.");
-      const saved = await apiClient.updateUser(viewerEmail, { [field]: value });
-      if (saved?.success !== true) throw new Error("Photo was not saved.");
-      if (tracker.succeeded(ticket, value)) writePhoto(field, value);
-    } catch (error) {
-      const restore = tracker.failed(ticket);
-      if (restore !== null) writePhoto(field, restore);
-      throw error;
-    }
-  };
-
-  const runPhotoSave = async (field: PhotoField, value: string, previous: string, removal: boolean) => {
-    const texts = PHOTO_TEXTS[field];
-    try {
-      await savePhotoField(field, value, previous);
-      toast.success(removal ? texts.removed : texts.saved);
-    } catch (error) {
-      console.error(`[PROFILE] Saving ${field} failed:`, error);
-      toast.error(removal ? texts.removeFailed : texts.failed, { description: "Please try again" });
-    } finally {
-      if (removal && field === "bannerImage") {
-        void queryClient.invalidateQueries({ queryKey: [PROFILE_IMAGES_ROOT, profileHandle] });
-      }
-    }
-  };
-
-  const [cropSource, setCropSource] = useState("");
-  const [framingSource, setFramingSource] = useState("");
-  useEffect(() => {
-    if (!cropSource) return;
-    return () => URL.revokeObjectURL(cropSource);
-  }, [cropSource]);
-
-  const pickProfilePicture = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
-    if (!file) return;
-    try {
-      setCropSource(await decodeImagePreview(file));
-    } catch (error) {
-      toast.error(error instanceof Error ? error.message : "This picture cannot be used");
-    }
-  };
-
-  const applyCroppedPicture = async (cropped: string) => {
-    setCropSource("");
-    const previous = picture;
-    let prepared: string;
-    try {
-      prepared = await reduceProfilePicture(cropped);
-    } catch (error) {
-      console.error("[PROFILE] Preparing the picture failed:", error);
-      toast.error(PHOTO_TEXTS.profilePicture.failed, { description: "Please try again" });
-      return;
-    }
-    setPicture(prepared);
-    await runPhotoSave("profilePicture", prepared, previous, false);
-  };
-
-  const pickBannerPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
-    if (!file) return;
-    try {
-      setFramingSource(await prepareBannerPhoto(file));
-    } catch (error) {
-      toast.error(error instanceof Error ? error.message : "This photo cannot be used");
-    }
-  };
-
-  const applyBannerFraming = (framing: BannerFraming) => {
-    const next = withBannerFraming(framingSource, framing);
-    setFramingSource("");
-    const previous = banner;
-    setBanner(next);
-    void runPhotoSave("bannerImage", next, previous, false);
-  };
+  const {
+    runPhotoSave,
+    cropSource,
+    setCropSource,
+    framingSource,
+    setFramingSource,
+    pickProfilePicture,
+    applyCroppedPicture,
+    pickBannerPhoto,
+    applyBannerFraming,
+  } = useProfilePhotoSaves({
+    profileHandle,
+    viewerId,
+    viewerEmail,
+    onUpdateProfile,
+    picture,
+    setPicture,
+    banner,
+    setBanner,
+  });
 
   // ---- Overlays ----
   const [qrOpen, setQrOpen] = useState(false);
@@ -965,85 +855,5 @@ export function ProfileScreen(props: ProfileScreenProps) {
         </>
       )}
     </ProfilePageFrame>
-  );
-}
-
-/** The page's one scroller, with the banner pull and, on the dock's page, the dock's auto-hide. */
-function ProfilePageFrame({
-  dockRef,
-  banner,
-  children,
-}: {
-  dockRef?: RefObject<HTMLElement | null>;
-  banner: string;
-  children: (bannerRef: RefObject<HTMLDivElement | null>) => ReactNode;
-}) {
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const bannerRef = useRef<HTMLDivElement>(null);
-  useBannerPull(scrollerRef, bannerRef, parseFraming(banner));
-  useEffect(() => {
-    const scroller = scrollerRef.current;
-    const dock = dockRef?.current;
-    if (!scroller || !dock) return;
-    return attachDockAutoHide(scroller, dock);
-  }, [dockRef]);
-  return (
-    <div
-      ref={scrollerRef}
-      className={`profile-scroll h-dvh overflow-y-auto overscroll-contain bg-background ${dockRef ? "profile-scroll-with-dock" : ""}`}
-    >
-      {children(bannerRef)}
-    </div>
-  );
-}
-
-const parseFraming = (banner: string) => parseBannerFraming(banner).framing;
-
-export function ProfileSkeleton() {
-  return (
-    <div
-      className="profile-scroll h-dvh animate-pulse bg-background"
-      role="status"
-      aria-busy="true"
-      aria-label="Loading profile"
-    >
-      <div className="profile-status-shade h-40 bg-muted" />
-      <div className="-mt-12 flex flex-col items-center gap-2">
-        <div className="h-24 w-16 rounded-xl border-4 border-background bg-muted" />
-        <div className="h-4 w-32 rounded bg-muted" />
-        <div className="h-3 w-20 rounded bg-muted" />
-      </div>
-      <div className="mt-4 flex justify-center gap-8">
-        {[0, 1, 2].map((n) => (
-          <div key={`c${n}`} className="h-8 w-12 rounded bg-muted" />
-        ))}
-      </div>
-      <div className="mt-4 flex justify-center gap-4">
-        {[0, 1, 2].map((n) => (
-          <div key={`i${n}`} className="size-10 rounded-full bg-muted" />
-        ))}
-      </div>
-      <div className="mt-4 flex justify-center gap-4">
-        {[0, 1, 2].map((n) => (
-          <div key={`t${n}`} className="h-3 w-16 rounded bg-muted" />
-        ))}
-      </div>
-      <div className="mt-4 grid grid-cols-3 gap-px px-4">
-        {[0, 1, 2, 3, 4, 5].map((n) => (
-          <div key={`m${n}`} className="aspect-square bg-muted" />
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function UserNotFound({ onHome }: { onHome: () => void }) {
-  return (
-    <div className="flex h-full min-h-dvh flex-col items-center justify-center gap-3 p-6 text-center">
-      <Ban className="size-12 text-muted-foreground" aria-hidden="true" />
-      <h1 className="text-xl font-semibold">User not found</h1>
-      <p className="text-sm text-muted-foreground">This account does not exist or is no longer available.</p>
-      <Button onClick={onHome}>Back to Home</Button>
-    </div>
   );
 }

@@ -24,7 +24,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 const reply = (status: number, body: unknown) =>
   new Response(typeof body === "string" ? body : JSON.stringify(body), { status });
-const bearerOf = (call: number) => (fetchMock.mock.calls[call][1].headers as Headers).get("Authorization");
+const bearerOf = (call: number) => new Headers(fetchMock.mock.calls[call][1].headers).get("Authorization");
 
 test("without a session the profile and media reads carry the anonymous key; the pictures read always does", async () => {
   fetchMock.mockResolvedValueOnce(reply(200, { success: true, userData: { id: "u1" }, stats: {} }));

@@ -1,6 +1,7 @@
 /** QuilCoin gift cards carried by chat messages: the records, the calls of the gift-card routes and their cache keys. */
 import type { QueryClient } from "@tanstack/react-query";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 import { publicAnonKey } from "@/core/config";
 import { WALLET_BALANCE_ROOT } from "./walletQueries";
 
@@ -89,16 +90,21 @@ export async function giftCardRequest<T = Body>(path: string, options: RequestIn
     token = undefined;
   }
   if (!token) throw new Error("Please sign in to use QuilCoin gift cards.");
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}`, apikey: publicAnonKey };
+  const headers: Record<string, string> = { apikey: publicAnonKey };
   if (options.body !== undefined && options.body !== null) headers["Content-Type"] = "application/json";
-  const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
-    ...options,
+  const { signal, ...init } = options;
+  const sent = await sendToServerFunction(path, {
+    ...init,
     cache: "no-store",
+    token,
     headers: { ...headers, ...(options.headers as Record<string, string> | undefined) },
+    signal: signal ?? undefined,
   });
+  if (!sent.heard) throw sent.failure;
+  const { response } = sent;
   let body: Body = {};
   try {
-    const parsed: unknown = await response.json();
+    const parsed: unknown = JSON.parse(sent.text);
     if (typeof parsed === "object" && parsed !== null) body = parsed as Body;
   } catch {
     // A reply without JSON is judged by its status alone.

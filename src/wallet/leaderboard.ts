@@ -1,5 +1,5 @@
 /** The coin leaderboard's records, its request and the pure rules of its two displays. */
-import { SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
 import { walletAccessToken } from "./walletService";
 
 export interface LeaderboardEntry {
@@ -36,18 +36,20 @@ export const formatNumber = (value: number): string => Number(value || 0).toLoca
 /** The screen's request: at most 100 riders, never from the HTTP cache. */
 export async function fetchLeaderboardPage(email: string, metric: CoinMetric): Promise<LeaderboardResponse> {
   const token = await walletAccessToken();
-  const url = `${SERVER_FUNCTION_URL}/wallet/leaderboard?email=${encodeURIComponent(email)}&coinMetric=${metric}&limit=100`;
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` }, cache: "no-store" });
-  return (await response.json()) as LeaderboardResponse;
+  const path = `/wallet/leaderboard?email=${encodeURIComponent(email)}&coinMetric=${metric}&limit=100`;
+  const sent = await sendToServerFunction(path, { token, cache: "no-store" });
+  if (!sent.heard) throw sent.failure;
+  return JSON.parse(sent.text) as LeaderboardResponse;
 }
 
 /** The profile sheet's request; a failed status is an error of its own. */
 export async function fetchProfileLeaderboard(email: string, metric: CoinMetric): Promise<LeaderboardResponse> {
   const token = await walletAccessToken();
-  const url = `${SERVER_FUNCTION_URL}/wallet/leaderboard?timeframe=all&rankBy=coins&coinMetric=${metric}&email=${encodeURIComponent(email)}`;
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-  if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-  return (await response.json()) as LeaderboardResponse;
+  const path = `/wallet/leaderboard?timeframe=all&rankBy=coins&coinMetric=${metric}&email=${encodeURIComponent(email)}`;
+  const sent = await sendToServerFunction(path, { token });
+  if (!sent.heard) throw sent.failure;
+  if (!sent.response.ok) throw new Error(`HTTP error! status: ${sent.response.status}`);
+  return JSON.parse(sent.text) as LeaderboardResponse;
 }
 
 // The screen's rules.

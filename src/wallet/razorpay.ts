@@ -4,7 +4,7 @@
  * never throws. An order that reached the checkout is remembered for the tab until it is settled, so that the
  * wallet can settle it on its next visit.
  */
-import { SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
 import { publicAnonKey } from "@/core/config";
 import { PENDING_PAYMENT_ORDER_KEY } from "@/core/storageKeys";
 import { CHECKOUT_PREVIEW_IMAGE, PAYMENT_CHECKOUT_URL } from "./paymentSettings";
@@ -127,24 +127,22 @@ class PaymentTimeout extends Error {
 
 /** One POST to a payment route with its time limit; a body that is not JSON reads as {}. */
 async function postPayment<T>(path: string, body: unknown): Promise<{ ok: boolean; reply: T }> {
-  const headers = await paymentHeaders();
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PAYMENT_CALL_TIMEOUT_MS);
+  const sent = await sendToServerFunction(path, {
+    method: "POST",
+    // The payment headers carry their own bearer, which wins over the anonymous one.
+    token: null,
+    headers: await paymentHeaders(),
+    body: JSON.stringify(body),
+    timeLimitMs: PAYMENT_CALL_TIMEOUT_MS,
+  });
+  if (!sent.heard) throw sent.timedOut ? new PaymentTimeout() : sent.failure;
+  let reply: T;
   try {
-    const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
-      method: "POST",
-      headers,
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    const reply = (await response.json().catch(() => ({}))) as T;
-    return { ok: response.ok, reply: reply && typeof reply === "object" ? reply : ({} as T) };
-  } catch (error) {
-    if (controller.signal.aborted) throw new PaymentTimeout();
-    throw error;
-  } finally {
-    clearTimeout(timer);
+    reply = JSON.parse(sent.text) as T;
+  } catch {
+    reply = {} as T;
   }
+  return { ok: sent.response.ok, reply: reply && typeof reply === "object" ? reply : ({} as T) };
 }
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message) || "Payment failed";

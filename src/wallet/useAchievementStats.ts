@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { SERVER_FUNCTION_URL } from "@/core/backendClient";
-import { publicAnonKey } from "@/core/config";
+import { sendToServerFunction } from "@/core/api/transport";
 import { ACHIEVEMENT_UPDATE_EVENT } from "@/core/events";
 import type { AchievementCounts } from "./achievements";
 
@@ -13,13 +12,15 @@ export interface AchievementStatsReply {
 
 /** Any rider's counters, read with the public key: no session is needed to look. */
 export async function fetchAchievementStats(email: string, signal: AbortSignal): Promise<AchievementStatsReply> {
-  const response = await fetch(`${SERVER_FUNCTION_URL}/user-stats/refresh?email=${encodeURIComponent(email)}`, {
-    headers: { Authorization: `Bearer ${publicAnonKey}` },
+  const sent = await sendToServerFunction(`/user-stats/refresh?email=${encodeURIComponent(email)}`, {
+    token: null,
     cache: "no-store",
     signal,
   });
+  if (!sent.heard) throw sent.failure;
+  const { response } = sent;
   if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-  const body = (await response.json()) as { success?: boolean; stats?: Partial<AchievementStatsReply> };
+  const body = JSON.parse(sent.text) as { success?: boolean; stats?: Partial<AchievementStatsReply> };
   if (body.success !== true || !body.stats) throw new Error("Could not load achievements.");
   return {
     totalSolutions: Number(body.stats.totalSolutions ?? 0),

@@ -1,5 +1,6 @@
 /** The wallet's calls: the bearer every wallet call carries, and the two balance reads. */
-import { type BackendClient, backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { type BackendClient, backendClient } from "@/core/backendClient";
 import type { CoinTransaction, WalletStats } from "./walletRules";
 
 /** The reply of the balance route, kept in the cache as it arrives. */
@@ -29,13 +30,14 @@ export const walletTokenModule = Object.freeze({ walletAccessToken });
 
 export async function fetchWalletBalance(email: string, signal?: AbortSignal): Promise<WalletBalance> {
   if (!email) throw new Error("Email is required");
-  const response = await fetch(`${SERVER_FUNCTION_URL}/wallet/balance-postgres?email=${encodeURIComponent(email)}`, {
-    headers: { Authorization: `Bearer ${await walletAccessToken()}` },
+  const sent = await sendToServerFunction(`/wallet/balance-postgres?email=${encodeURIComponent(email)}`, {
+    token: await walletAccessToken(),
     cache: "no-store",
     signal,
   });
-  if (!response.ok) throw new Error(`Failed to fetch wallet balance: ${response.status}`);
-  return (await response.json()) as WalletBalance;
+  if (!sent.heard) throw sent.failure;
+  if (!sent.response.ok) throw new Error(`Failed to fetch wallet balance: ${sent.response.status}`);
+  return JSON.parse(sent.text) as WalletBalance;
 }
 
 /** The rider's balance straight from their wallet row; null when there is no row. */
@@ -52,13 +54,10 @@ export async function fetchWalletBalanceByUserId(
 }
 
 async function walletGet<T>(path: string, failure: string, signal?: AbortSignal): Promise<T> {
-  const response = await fetch(`${SERVER_FUNCTION_URL}${path}`, {
-    headers: { Authorization: `Bearer ${await walletAccessToken()}` },
-    cache: "no-store",
-    signal,
-  });
-  if (!response.ok) throw new Error(`${failure}: ${response.status}`);
-  return (await response.json()) as T;
+  const sent = await sendToServerFunction(path, { token: await walletAccessToken(), cache: "no-store", signal });
+  if (!sent.heard) throw sent.failure;
+  if (!sent.response.ok) throw new Error(`${failure}: ${sent.response.status}`);
+  return JSON.parse(sent.text) as T;
 }
 
 export interface WalletTransactionsPage {
@@ -82,12 +81,19 @@ export function fetchWalletStats(email: string): Promise<{ success: boolean; sta
 
 /** Sets whether the balance shows on the public leaderboard; answers the server's flag, or null when refused. */
 export async function setWalletVisibility(userEmail: string, showPublicly: boolean): Promise<boolean | null> {
-  const response = await fetch(`${SERVER_FUNCTION_URL}/wallet/toggle-visibility`, {
+  const sent = await sendToServerFunction("/wallet/toggle-visibility", {
     method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${await walletAccessToken()}` },
+    token: await walletAccessToken(),
+    headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ userEmail, showPublicly }),
   });
-  if (!response.ok) return null;
-  const reply = (await response.json().catch(() => ({}))) as { success?: unknown; showPublicly?: unknown };
+  if (!sent.heard) throw sent.failure;
+  if (!sent.response.ok) return null;
+  let reply: { success?: unknown; showPublicly?: unknown } = {};
+  try {
+    reply = JSON.parse(sent.text) as typeof reply;
+  } catch {
+    // Not JSON: refused.
+  }
   return reply.success === true && typeof reply.showPublicly === "boolean" ? reply.showPublicly : null;
 }

@@ -1,9 +1,10 @@
+import { ident, newState, qualified } from "./buildState";
 import { type Column, type Relation, type Routine, relationKey } from "./catalogue";
 import { RestError } from "./errors";
 import { parseQuery } from "./queryParser";
 import { type EngineContext, planReply, type Reply, type RestRequest } from "./request";
 import { topPaging, runRead } from "./tables";
-import { buildRead, ident, newState, qualified, recordDefinition } from "./sqlBuilder";
+import { buildRead, recordDefinition } from "./sqlBuilder";
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

@@ -1,8 +1,8 @@
+import { type BuildState, castSql, fieldSql, ident, nextAlias, qualified } from "./buildState";
 import type { Relation } from "./catalogue";
 import { resolveEmbed } from "./embedding";
 import { RestError } from "./errors";
 import type { SelectEmbed, SelectItem } from "./queryParser";
-import { type BuildState, castSql, fieldSql, ident, nextAlias, qualified } from "./sqlBuilder";
 
 /** Whether a to-one spread carries aggregates, which then apply over its parent's groups. */
 export function spreadAggregates(item: SelectItem): boolean {

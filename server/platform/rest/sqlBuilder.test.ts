@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import type { Catalogue, Column, Relation, Routine } from "./catalogue";
 import { RestError } from "./errors";
 import { parseQuery } from "./queryParser";
-import { buildRead, newState } from "./sqlBuilder";
+import { newState } from "./buildState";
+import { buildRead } from "./sqlBuilder";
 
 const column = (name: string, type = "bigint", typeName = "int8"): Column => ({
   name,

@@ -1,3 +1,4 @@
+import { assertNodesUsed, type BuildState, columnOf, ident, newState, qualified } from "./buildState";
 import { type Catalogue, type Column, type Relation, relationKey } from "./catalogue";
 import { closestName } from "./embedding";
 import { badRequest, RestError } from "./errors";
@@ -11,17 +12,7 @@ import {
   type RestRequest,
   singleRowError,
 } from "./request";
-import {
-  assertNodesUsed,
-  buildRead,
-  type BuildState,
-  buildWriteWhere,
-  columnOf,
-  ident,
-  newState,
-  qualified,
-  recordDefinition,
-} from "./sqlBuilder";
+import { buildRead, buildWriteWhere, recordDefinition } from "./sqlBuilder";
 
 interface ReadRow {
   body: string;

@@ -4,8 +4,7 @@ import { z } from "zod";
 import type { Db } from "../../db";
 import type { PlatformContext } from "../context";
 import { failures } from "./errors";
-import { asCaller, callerOf, readJson } from "./http";
-import { isoSql } from "./listV2";
+import { asCaller, callerOf, isoSql, readJson } from "./http";
 import { checkBucketId, versionFile } from "./paths";
 import { bareType } from "./upload";
 

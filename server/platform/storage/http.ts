@@ -109,3 +109,6 @@ export function ownerOf(auth: RequestAuth): string | null {
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }
+
+/** A timestamp as the hosted service writes it (ISO 8601, UTC, milliseconds), the same on every database. */
+export const isoSql = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;

@@ -3,11 +3,8 @@ import { z } from "zod";
 import type { PlatformContext } from "../context";
 import { findBucket } from "./buckets";
 import { failures } from "./errors";
-import { asCaller, callerOf, escapeLike, readJson } from "./http";
+import { asCaller, callerOf, escapeLike, isoSql, readJson } from "./http";
 import { checkBucketId } from "./paths";
-
-/** A timestamp as the hosted service writes it (ISO 8601, UTC, milliseconds), the same on every database. */
-export const isoSql = (column: string) => `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
 const listV2Body = z.object({
   prefix: z.string().max(1024).default(""),

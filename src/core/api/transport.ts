@@ -45,6 +45,11 @@ export interface ServerFunctionCall extends Omit<RequestInit, "headers" | "signa
   baseUrl?: string;
   /** Cancels the call from outside (a newer request, a closed screen); the fetch rejects with its reason. */
   signal?: AbortSignal;
+  /**
+   * Asked once after a 401 reply for a new token; given one, the call is sent again with it (within the same time
+   * limit), and its reply is the outcome.
+   */
+  refreshOn401?: () => Promise<string | null>;
 }
 
 /** Either the reply with its whole body, or the failure while the bytes travelled (refused, dropped, cut off). */
@@ -52,7 +57,7 @@ export type ServerFunctionOutcome =
   { heard: true; response: Response; text: string } | { heard: false; timedOut: boolean; failure: unknown };
 
 export async function sendToServerFunction(path: string, call: ServerFunctionCall): Promise<ServerFunctionOutcome> {
-  const { token, headers: extra, timeLimitMs, baseUrl, signal, ...init } = call;
+  const { token, headers: extra, timeLimitMs, baseUrl, signal, refreshOn401, ...init } = call;
   const controller = timeLimitMs === undefined && signal === undefined ? null : new AbortController();
   let timedOut = false;
   const timer =
@@ -66,17 +71,26 @@ export async function sendToServerFunction(path: string, call: ServerFunctionCal
   if (signal?.aborted) cancel();
   else signal?.addEventListener("abort", cancel, { once: true });
   try {
-    const bearer = typeof token === "function" ? await token() : token;
-    const headers = new Headers({ Authorization: `Bearer ${bearer ?? publicAnonKey}` });
-    for (const [name, value] of Object.entries(extra ?? {})) headers.set(name, value);
-    try {
+    const send = async (bearer: string | null) => {
+      const headers: Record<string, string> = { Authorization: `Bearer ${bearer ?? publicAnonKey}` };
+      for (const [name, value] of Object.entries(extra ?? {})) {
+        // Header names are case-insensitive: the caller's spelling replaces the bearer's.
+        if (name.toLowerCase() === "authorization") delete headers.Authorization;
+        headers[name] = value;
+      }
       const response = await fetch(serverFunctionUrl(path, baseUrl), {
         ...init,
         headers,
         ...(controller === null ? {} : { signal: controller.signal }),
       });
-      const text = await response.text();
-      return { heard: true, response, text };
+      return { heard: true as const, response, text: await response.text() };
+    };
+    const bearer = typeof token === "function" ? await token() : token;
+    try {
+      const first = await send(bearer);
+      if (first.response.status !== 401 || refreshOn401 === undefined) return first;
+      const refreshed = await refreshOn401();
+      return refreshed ? await send(refreshed) : first;
     } catch (failure) {
       return { heard: false, timedOut, failure };
     }

@@ -1,6 +1,7 @@
 /** The chats and groups a rider can share into, and the one send of a share into one of them. */
 import { fetchConversations, groupChatRequest } from "@/chat/chatApi";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 import type { ShareMessage } from "./shareContent";
 
 export interface ShareTarget {
@@ -87,11 +88,10 @@ async function session() {
 }
 
 async function loadFollowing(email: string, token: string): Promise<FollowedUser[]> {
-  const response = await fetch(`${SERVER_FUNCTION_URL}/users/following?email=${encodeURIComponent(email)}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (!response.ok) throw new Error("Unable to load following");
-  const reply = (await response.json()) as { following?: FollowedUser[] };
+  const sent = await sendToServerFunction(`/users/following?email=${encodeURIComponent(email)}`, { token });
+  if (!sent.heard) throw sent.failure;
+  if (!sent.response.ok) throw new Error("Unable to load following");
+  const reply = JSON.parse(sent.text) as { following?: FollowedUser[] };
   return Array.isArray(reply.following) ? reply.following : [];
 }
 
@@ -133,14 +133,16 @@ export async function sendShareMessage(target: ShareTarget, message: ShareMessag
   if (!current) throw new Error("Please sign in to share");
   let reply: { success?: boolean; error?: string } = {};
   let ok = false;
+  const sent = await sendToServerFunction("/chat-v2/send-message", {
+    method: "POST",
+    token: current.access_token,
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ toUserEmail: target.email, content: message.content, metadata: message.metadata }),
+  });
   try {
-    const response = await fetch(`${SERVER_FUNCTION_URL}/chat-v2/send-message`, {
-      method: "POST",
-      headers: { Authorization: `Bearer ${current.access_token}`, "Content-Type": "application/json" },
-      body: JSON.stringify({ toUserEmail: target.email, content: message.content, metadata: message.metadata }),
-    });
-    ok = response.ok;
-    reply = (await response.json()) as typeof reply;
+    if (!sent.heard) throw sent.failure;
+    ok = sent.response.ok;
+    reply = JSON.parse(sent.text) as typeof reply;
   } catch {
     // A reply that is not JSON (or no reply) is a refusal without a reason.
   }

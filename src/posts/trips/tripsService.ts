@@ -1,6 +1,6 @@
 /** The client of the /trips routes: one read function, one function per write, the records and two predicates. */
-import { publicAnonKey } from "@/core/config";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { type ServerFunctionCall, sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 import type { TripStatusRef } from "@/core/records";
 import type { MusicTrack } from "./musicCatalog";
 
@@ -145,7 +145,12 @@ async function currentSession() {
   return data.session ?? null;
 }
 
-const tripsUrl = (path: string) => `${SERVER_FUNCTION_URL}/trips${path}`;
+/** One call of the family's routes; a reply that never came throws as the fetch raised it. */
+async function sendToTrips(path: string, call: ServerFunctionCall) {
+  const sent = await sendToServerFunction(`/trips${path}`, call);
+  if (!sent.heard) throw sent.failure;
+  return sent;
+}
 
 /** One read of the family; with a viewer id, refused before sending when the session's user is another. */
 export async function fetchTripsRoute<T = Record<string, unknown>>(
@@ -155,11 +160,8 @@ export async function fetchTripsRoute<T = Record<string, unknown>>(
 ): Promise<T & { success: true }> {
   const session = await currentSession();
   if (viewerId !== undefined && viewerId !== (session?.user?.id ?? null)) throw new Error(STATUS_VIEWER_CHANGED);
-  const response = await fetch(tripsUrl(path), {
-    headers: { Authorization: `Bearer ${session?.access_token ?? publicAnonKey}` },
-    signal,
-  });
-  const reply = (await response.json()) as Record<string, unknown>;
+  const { response, text } = await sendToTrips(path, { token: session?.access_token ?? null, signal });
+  const reply = JSON.parse(text) as Record<string, unknown>;
   if (!response.ok || reply.success !== true) {
     throw new TripsRequestError(
       typeof reply.error === "string" && reply.error ? reply.error : "Could not load statuses",
@@ -224,11 +226,11 @@ export async function fetchTripComments(
 export async function fetchTripInsights(tripId: string, viewerId?: string | null): Promise<TripInsights> {
   const session = await currentSession();
   if (viewerId !== undefined && viewerId !== (session?.user?.id ?? null)) throw new Error(STATUS_VIEWER_CHANGED);
-  const response = await fetch(tripsUrl(`/${encodeURIComponent(tripId)}/insights`), {
-    headers: { Authorization: `Bearer ${session?.access_token ?? publicAnonKey}` },
+  const { response, text } = await sendToTrips(`/${encodeURIComponent(tripId)}/insights`, {
+    token: session?.access_token ?? null,
   });
   if (!response.ok) throw new TripsRequestError("Insights failed", response.status);
-  const reply = (await response.json()) as Partial<TripInsights>;
+  const reply = JSON.parse(text) as Partial<TripInsights>;
   return { ...EMPTY_INSIGHTS, ...reply };
 }
 
@@ -241,15 +243,13 @@ async function write<T>(
 ): Promise<T> {
   const session = await currentSession();
   if (!session?.access_token) throw new Error(signInMessage);
-  const response = await fetch(tripsUrl(path), {
+  const { response, text } = await sendToTrips(path, {
     method,
-    headers: {
-      Authorization: `Bearer ${session.access_token}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
+    token: session.access_token,
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  const reply = (await response.json()) as Record<string, unknown>;
+  const reply = JSON.parse(text) as Record<string, unknown>;
   if (!response.ok || reply.success === false) {
     throw new Error(typeof reply.error === "string" && reply.error ? reply.error : fallback);
   }
@@ -301,9 +301,9 @@ export async function recordTripView(tripId: string): Promise<void> {
   try {
     const session = await currentSession();
     if (!session?.access_token) return;
-    await fetch(tripsUrl(`/${encodeURIComponent(tripId)}/view`), {
+    await sendToServerFunction(`/trips/${encodeURIComponent(tripId)}/view`, {
       method: "POST",
-      headers: { Authorization: `Bearer ${session.access_token}` },
+      token: session.access_token,
     });
   } catch {
     // a view that did not arrive is not worth a message

@@ -1,0 +1,111 @@
+import { toast } from "@/components/ui/toast";
+import { blockUser, unblockUser } from "@/core/blockList";
+import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
+import { acceptChatRequest, declineChatRequest } from "./chatApi";
+import { getChatSession } from "./dmSession";
+import { dmRequest } from "./dmService";
+import type { RequestStatus } from "./dmThread";
+
+export interface DmRequestContext {
+  conversationId: string | null;
+  requestStatus: RequestStatus;
+  userEmail: string;
+  userId: string | null;
+  otherUserEmail: string;
+  otherUserName: string;
+  otherId: string | null;
+  setRequestStatus: (status: RequestStatus) => void;
+  setBlocked: (blocked: boolean) => void;
+  setBlockedByMe: (blocked: boolean) => void;
+  setBlockedByThem: (blocked: boolean) => void;
+}
+
+/** The rider's answers to a message request and the blocks from the conversation, each put back when refused. */
+export function dmRequestActions({
+  conversationId,
+  requestStatus,
+  userEmail,
+  userId,
+  otherUserEmail,
+  otherUserName,
+  otherId,
+  setRequestStatus,
+  setBlocked,
+  setBlockedByMe,
+  setBlockedByThem,
+}: DmRequestContext) {
+  const acceptMessageRequest = async () => {
+    const id = conversationId;
+    const session = await getChatSession();
+    if (!id || !session) return;
+    const before = requestStatus;
+    setRequestStatus("accepted");
+    try {
+      const reply = await acceptChatRequest(id, session.user.id, session.access_token);
+      if (reply.success) {
+        toast.success("Message request accepted");
+        return;
+      }
+      throw new Error(reply.error);
+    } catch (error) {
+      console.error("Accept request error:", error);
+      setRequestStatus(before);
+      toast.error("Failed to accept request");
+    }
+  };
+
+  const declineMessageRequest = async () => {
+    const id = conversationId;
+    const session = await getChatSession();
+    if (!id || !session) return;
+    const before = requestStatus;
+    setRequestStatus("declined");
+    try {
+      const reply = await declineChatRequest(id, session.user.id, session.access_token);
+      if (!reply.success) throw new Error(reply.error);
+      if (userEmail && otherUserEmail) {
+        await dmRequest("/social/block-user", {
+          body: { userEmail, targetEmail: otherUserEmail },
+          token: session.access_token,
+        });
+        window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
+      }
+      setBlocked(true);
+      toast.success("Message request declined & user blocked");
+    } catch (error) {
+      console.error("Decline request error:", error);
+      setRequestStatus(before);
+      toast.error("Failed to decline request");
+    }
+  };
+
+  const blockFromHeader = async () => {
+    if (!window.confirm(`Block ${otherUserName}?`)) return;
+    try {
+      const done = await blockUser(userEmail, otherUserEmail, otherId);
+      if (!done) throw new Error("Block was not confirmed");
+      setBlocked(true);
+      setBlockedByMe(true);
+      toast.success("Account blocked");
+    } catch {
+      toast.error("Could not block this account");
+    }
+  };
+
+  const unblockInChat = async () => {
+    if (!otherUserEmail) return;
+    try {
+      const done = await unblockUser(userEmail, otherUserEmail, userId);
+      if (!done) throw new Error("Unblock was not confirmed");
+      setBlocked(false);
+      setBlockedByMe(false);
+      setBlockedByThem(false);
+      toast.success(`${otherUserName} unblocked`);
+    } catch (error) {
+      console.error("Error unblocking user:", error);
+      toast.error("Failed to unblock user");
+    }
+  };
+
+  return { acceptMessageRequest, declineMessageRequest, blockFromHeader, unblockInChat };
+}
