@@ -899,7 +899,13 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       ? { id: reply.id, text: reply.content, senderName: reply.senderId === own ? "You" : otherUserName }
       : undefined;
     setReplyTarget(null);
-    const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend(), replyTo };
+    const base = {
+      toUserEmail: otherUserEmail || resolvedEmail,
+      // A rider opened by id alone (no address to hand) is reached by that id.
+      ...(givenOtherId ? { recipientId: givenOtherId } : {}),
+      relatedAdId: relatedAdIdForSend(),
+      replyTo,
+    };
     const afterSuccess = (sent: ConversationReply) => {
       const replyConversation = sent.conversationId;
       if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {

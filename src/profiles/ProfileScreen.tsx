@@ -461,11 +461,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   const shownName = shownRecord?.name || shownRecord?.username || "";
   const targetEmail = viewedRecord?.email || viewingUserEmail || "";
+  // Another rider's profile holds no e-mail: the routes that took one take the rider's id as well.
+  const targetKey = targetEmail || viewedRecord?.id || viewingUserId || "";
   const signedIn = userData !== null;
   const canActOnRider = !isOwnView && viewedRecord !== null && signedIn;
 
   const unblock = async () => {
-    const ok = await unblockUser(viewerEmail, viewedRecord?.email || viewingUserEmail || "", viewerId || undefined);
+    const ok = await unblockUser(viewerEmail, targetKey, viewerId || undefined);
     if (ok) {
       await refreshBlockedLists();
       toast.success("User unblocked");
@@ -476,7 +478,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   const toggleFollow = async () => {
     if (followBusy) return;
-    const target = viewingUserEmail || viewedRecord?.email || viewedRecord?.id || viewingUserId;
+    const target = viewedRecord?.id || viewingUserId || viewingUserEmail || viewedRecord?.email;
     if (!target) {
       console.error("[PROFILE] Follow without a target");
       toast.error("Unable to follow - user not found");
@@ -518,13 +520,15 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   const message = () => {
     const recipient = shownRecord?.email || viewingUserEmail;
-    if (!recipient) {
+    const recipientId = shownRecord?.id || viewingUserId || "";
+    if (!recipient && !recipientId) {
       console.error("[PROFILE] Chat without an e-mail");
       toast.error("Unable to start chat: user information is missing");
       return;
     }
     onNavigate("chat", {
       otherUserEmail: recipient,
+      ...(recipientId ? { otherUserId: recipientId } : {}),
       otherUserName: shownRecord?.name,
       otherUserProfilePic: shownRecord?.profilePicture,
       otherUserUsername: shownRecord?.username,
@@ -606,7 +610,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const vehicle = profilePrimaryVehicle(shownRecord);
   const ownBalance = ownBalanceOf(wallet.data, reply?.balance, profileStats.quilCoins);
   const ownerId = isOwnView ? viewerId : viewedRecord?.id || viewingUserId || "";
-  const listEmail = isOwnView ? viewerEmail : targetEmail;
+  const listEmail = isOwnView ? viewerEmail : targetKey;
 
   if (state === "skeleton") return <ProfileSkeleton />;
   if (state === "not-found") return <UserNotFound onHome={() => onNavigate("home")} />;
@@ -915,7 +919,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
                 onClose={() => setBlockMode(null)}
                 mode={blockMode ?? "block"}
                 targetUser={{
-                  email: viewedRecord.email ?? "",
+                  email: targetKey,
                   name: viewedRecord.name ?? "",
                   username: viewedRecord.username,
                 }}
@@ -926,7 +930,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
                 isOpen={inviteOpen}
                 onClose={() => setInviteOpen(false)}
                 targetUser={{
-                  email: viewedRecord.email ?? "",
+                  email: targetKey,
                   name: viewedRecord.name ?? "",
                   username: viewedRecord.username,
                 }}
