@@ -267,9 +267,10 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
   await expect
     .poll(() =>
       aPage.evaluate(
-        () => (history.state as { roadquillRoute?: { data?: { userEmail?: string } } } | null)?.roadquillRoute?.data,
+        () => (history.state as { roadquillRoute?: { data?: { userId?: string } } } | null)?.roadquillRoute?.data,
       ),
     )
-    .toEqual({ userEmail: b.email });
+    // The board names other riders by id; their e-mail stays with the server.
+    .toEqual({ userId: b.id });
   await aPage.screenshot({ path: testInfo.outputPath("sheet-opened-profile.png") });
 });

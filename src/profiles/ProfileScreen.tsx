@@ -685,7 +685,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             onCreatePost={() => onNavigate("post")}
           />
           {blockedByViewer ? (
-            <BlockedPanel onUnblock={() => targetEmail && viewerEmail && void unblock()} />
+            <BlockedPanel onUnblock={() => targetKey && viewerEmail && void unblock()} />
           ) : (
             <div className="profile-pull-body mx-auto flex w-full max-w-xl flex-col items-center gap-3 px-4 py-4">
               <AboutBlock record={shownRecord} />
@@ -712,7 +712,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
                   label="Achievements"
                   icon={icons.achievements}
                   onClick={() =>
-                    isOwnView ? onNavigate("achievements") : onNavigate("achievements", { userEmail: targetEmail })
+                    isOwnView ? onNavigate("achievements") : onNavigate("achievements", { userEmail: targetKey })
                   }
                 />
                 <ActionButton label="Leaderboard" icon={icons.leaderboard} onClick={() => setLeaderboardOpen(true)} />
