@@ -10,7 +10,9 @@ import { publicAnonKey } from "@/core/config";
 import { ChatAvatar } from "./ChatAvatar";
 
 export interface ForwardCandidate {
+  /** The rider's e-mail, or their id where the list gives none: what the send route takes. */
   email: string;
+  id?: string;
   name: string;
   username?: string;
   profilePicture?: string;
@@ -50,7 +52,7 @@ export function buildForwardCandidates(
   const seen = new Set<string>();
   const list: ForwardCandidate[] = [];
   const add = (candidate: ForwardCandidate) => {
-    const key = candidate.email.toLowerCase();
+    const key = (candidate.id || candidate.email).toLowerCase();
     if (key === own || seen.has(key)) return;
     seen.add(key);
     list.push(candidate);
@@ -63,6 +65,7 @@ export function buildForwardCandidates(
     if (!other || !email) continue;
     add({
       email,
+      id: text(other.id),
       name: text(other.name) ?? text(other.full_name) ?? text(other.username) ?? email.split("@")[0],
       username: text(other.username),
       profilePicture: text(other.profile_picture) ?? text(other.profilePicture) ?? text(other.avatar_url),
@@ -71,10 +74,12 @@ export function buildForwardCandidates(
   const followed = isRecord(following) ? following.following : null;
   for (const entry of Array.isArray(followed) ? followed : []) {
     if (!isRecord(entry)) continue;
-    const email = text(entry.email);
+    // Followed riders come by id; their e-mail only to staff.
+    const email = text(entry.email) ?? text(entry.id);
     if (!email) continue;
     add({
       email,
+      id: text(entry.id),
       name: text(entry.name) ?? text(entry.username) ?? email.split("@")[0],
       username: text(entry.username),
       profilePicture: text(entry.profilePicture),
