@@ -16,6 +16,10 @@ import { storedPaint } from "./scripts/storedPaintScript";
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+// Notes that ask for nothing: a dynamic import beside static ones of the same module (the module simply stays in
+// its chunk), and the "use client" lines of packages written for server rendering.
+const QUIET_BUILD_NOTES = new Set(["INEFFECTIVE_DYNAMIC_IMPORT", "MODULE_LEVEL_DIRECTIVE"]);
+
 const COMPRESSIBLE = new Set([
   ".html",
   ".js",
@@ -98,7 +102,13 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREEN) } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREEN) } },
+      onLog(level, log, handler) {
+        if (QUIET_BUILD_NOTES.has(log.code ?? "")) return;
+        handler(level, log);
+      },
+    },
   },
   server: { port: Number(process.env.APP_PORT ?? 5173) },
 });

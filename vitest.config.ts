@@ -14,6 +14,8 @@ const maxWorkers = Math.max(2, Math.min(os.availableParallelism() - 1, process.e
 export default defineConfig({
   test: {
     maxWorkers,
+    // What a test prints is shown when it fails; a passing run stays quiet (the error paths tests drive log by design).
+    silent: "passed-only",
     projects: [
       {
         plugins: [react()],

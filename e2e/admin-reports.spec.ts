@@ -49,9 +49,18 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
   expect((await report("spam", "Same advert everywhere")).status).toBe(200);
 
   const desk = await signedIn(browser, staff);
+  // Other tests report things too, so the badge is checked against the summaries this screen was sent, in order.
+  const summaries: Array<Promise<{ unread?: unknown } | null>> = [];
+  desk.on("response", (response) => {
+    if (new URL(response.url()).pathname.endsWith("/rpc/admin_report_summary")) {
+      summaries.push(response.json().catch(() => null));
+    }
+  });
+  const badge = desk.getByTestId("admin-tab-badge-reports");
+  const latestUnread = async () => (await summaries[summaries.length - 1])?.unread;
+  const badgeShows = async () => ((await badge.count()) === 0 ? 0 : `badge ${await badge.textContent()}`);
   await desk.goto("/app/admin");
   await expect(desk.getByRole("heading", { name: "Admin Command Center" })).toBeVisible({ timeout: 30_000 });
-  const badge = desk.getByTestId("admin-tab-badge-reports");
   await expect(badge).toBeVisible();
   await desk.getByRole("tab", { name: "Reports" }).click();
   const inbox = desk.getByRole("region", { name: "Reports inbox" });
@@ -60,16 +69,26 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
   const row = inbox.getByRole("listitem").filter({ hasText: title });
   await expect(row).toContainText("Post · 1 report");
   await expect(row).toContainText("Unread");
-  const unreadBefore = Number(await badge.textContent());
+  const summariesBefore = summaries.length;
 
   // Opening the case shows its evidence and marks it read.
   await row.getByRole("button", { expanded: false }).click();
   await expect(row).toContainText(`Selling tyres ${word} below cost`);
   await expect(row).toContainText("Spam: Same advert everywhere");
   await expect(row.getByText("Unread")).toHaveCount(0);
-  // The badge counts unread cases and hides at zero.
-  if (unreadBefore > 1) await expect(badge).toHaveText(String(unreadBefore - 1));
-  else await expect(badge).toHaveCount(0);
+  // The case is read on the server; the badge is refreshed after it, shows the unread count and hides at zero.
+  await expect
+    .poll(() =>
+      serviceRest<unknown[]>(stack, "GET", `report_case_reads?staff_id=eq.${staff.id}&target_id=eq.${post.id}`),
+    )
+    .toHaveLength(1);
+  await expect.poll(() => summaries.length).toBeGreaterThan(summariesBefore);
+  await expect
+    .poll(async () => {
+      const unread = await latestUnread();
+      return (await badgeShows()) === (unread === 0 ? 0 : `badge ${unread}`);
+    })
+    .toBe(true);
   await desk.screenshot({ path: testInfo.outputPath("admin-reports-inbox.png"), fullPage: true });
 
   await row.getByRole("button", { name: "Dismiss" }).click();

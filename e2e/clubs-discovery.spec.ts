@@ -47,11 +47,17 @@ test("a rider finds clubs, joins one, requests another, and keeps or clears the 
   });
 
   const page = await signedIn(browser, rider);
+  // Other tests found and join clubs too: the totals line is checked against the figures this screen was sent.
+  const sentTotals: Array<Promise<{ totalClubs?: number; totalMembers?: number } | null>> = [];
+  page.on("response", (response) => {
+    if (new URL(response.url()).pathname.endsWith("/rpc/club_stats"))
+      sentTotals.push(response.json().catch(() => null));
+  });
   let menu = await openMenu(page);
   await expect(menu.getByText("No joined clubs yet.")).toBeVisible();
   await menu.getByRole("button", { name: "Discover Clubs" }).click();
   await expect(page.getByRole("heading", { name: "Clubs" })).toBeVisible();
-  const before = await totals(page);
+  await totals(page);
 
   await page.getByRole("textbox", { name: "Search clubs" }).fill(`${word} `);
   await expect(page.getByRole("status").filter({ hasText: "Searching..." })).toBeVisible();
@@ -62,12 +68,21 @@ test("a rider finds clubs, joins one, requests another, and keeps or clears the 
   await expect(page.getByRole("article")).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/clubs-discovery.png` });
 
+  const totalsBeforeJoin = sentTotals.length;
   await openCard.getByRole("button", { name: `Join ${open.name}` }).click();
   await expect(toast(page, `Joined ${open.name}`)).toBeVisible();
   await expect(openCard.getByText("Joined", { exact: true })).toBeVisible();
   await expect(openCard.getByRole("button", { name: `Leave ${open.name}` })).toBeVisible();
   await expect(openCard.getByText("2 members")).toBeVisible();
-  await expect.poll(async () => (await totals(page)).members).toBe(before.members + 1);
+  // The join reloads the totals, and the line shows the latest figures the server sent.
+  await expect.poll(() => sentTotals.length).toBeGreaterThan(totalsBeforeJoin);
+  await expect
+    .poll(async () => {
+      const sent = await sentTotals[sentTotals.length - 1];
+      const shown = await totals(page);
+      return shown.clubs === sent?.totalClubs && shown.members === sent?.totalMembers;
+    })
+    .toBe(true);
 
   const request = secretCard.getByRole("button", { name: `Join ${secret.name}` });
   await expect(request).toHaveText("Request to Join");

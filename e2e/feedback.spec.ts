@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "@playwright/test";
 import { toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
@@ -18,9 +19,10 @@ async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
   return page;
 }
 
-async function openNotification(page: Page, title: string): Promise<void> {
+/** Opens the notification with this title whose text holds `mark`: staff also get every other test's feedback. */
+async function openNotification(page: Page, title: string, mark: string): Promise<void> {
   await page.getByRole("button", { name: /^Notifications/ }).click();
-  await page.getByText(title).first().click();
+  await page.getByRole("button").filter({ hasText: title }).filter({ hasText: mark }).click();
 }
 
 interface StoredTicket {
@@ -41,6 +43,8 @@ test("a rider reports a bug with a photo from home; staff read it, reply and clo
   const [asha, staff] = await Promise.all([signUpRider(stack, "Asha Rao"), signUpRider(stack, "Sana Staff")]);
   await serviceRest(stack, "PATCH", `users?id=eq.${staff.id}`, { is_admin: true });
 
+  // Staff see every rider's tickets: this one carries a mark of its own.
+  const report = `The feed freezes after a pull to refresh (${randomBytes(3).toString("hex")})`;
   const rider = await signedIn(browser, asha);
   await expect(rider.getByRole("button", { name: "Report Bug" })).toBeVisible();
   await rider.screenshot({ path: testInfo.outputPath("home-report-button.png") });
@@ -51,7 +55,7 @@ test("a rider reports a bug with a photo from home; staff read it, reply and clo
   const send = rider.getByRole("button", { name: "Send Feedback" });
   await rider.getByLabel(/Tell us more/).fill("  The feed   ");
   await expect(send).toBeDisabled();
-  await rider.getByLabel(/Tell us more/).fill("The feed freezes after a pull to refresh");
+  await rider.getByLabel(/Tell us more/).fill(report);
   await rider.getByTestId("feedback-attachment-input").setInputFiles({
     name: "freeze.png",
     mimeType: "image/png",
@@ -64,20 +68,20 @@ test("a rider reports a bug with a photo from home; staff read it, reply and clo
   await rider.screenshot({ path: testInfo.outputPath("feedback-thanks.png") });
 
   const [stored] = await ticketsOf(stack, asha);
-  expect(stored?.message).toBe("The feed freezes after a pull to refresh\nScreen: home");
+  expect(stored?.message).toBe(`${report}\nScreen: home`);
   expect(stored?.attachments).toEqual(["0.jpg"]);
   expect(stored?.device_info).toMatchObject({ screen: "home", app_version: "1.0.0", version_code: 1 });
   const ticketId = stored?.ticket_id as string;
 
   // Staff: the notification opens the inbox at the ticket.
   const desk = await signedIn(browser, staff);
-  await openNotification(desk, "New feedback");
+  await openNotification(desk, "New feedback", report);
   await expect(desk.getByRole("heading", { name: `Ticket #${ticketId}` })).toBeVisible();
   await desk.getByRole("button", { name: "Back to tickets" }).click();
   await desk.getByRole("button", { name: "Filter tickets" }).click();
   await desk.getByLabel("Type").selectOption("bug");
   await desk.getByLabel("Status").selectOption("open");
-  const card = desk.getByRole("button", { name: /Bug Report/ }).filter({ hasText: "The feed freezes" });
+  const card = desk.getByRole("button", { name: /Bug Report/ }).filter({ hasText: report });
   await expect(card).toBeVisible();
   await desk.screenshot({ path: testInfo.outputPath("feedback-inbox.png") });
   await card.click();
@@ -100,7 +104,7 @@ test("a rider reports a bug with a photo from home; staff read it, reply and clo
 
   // The rider: the reply's notification opens the ticket once.
   await rider.goto("/");
-  await openNotification(rider, "New reply to your feedback");
+  await openNotification(rider, "New reply to your feedback", "Which phone is it?");
   await expect(rider.getByRole("heading", { name: ticketId })).toBeVisible();
   await expect(rider.getByText("Thanks, we can see it. Which phone is it?")).toBeVisible();
   await rider.getByRole("button", { name: "Back to tickets" }).click();

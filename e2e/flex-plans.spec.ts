@@ -111,6 +111,17 @@ test("verification for a fee, a refund on rejection, a plan with offers, views, 
   await decide(stack, staff, owner, "approved");
   expect(await balance(stack, owner)).toBe(1500);
 
+  // Each decision reaches A's notification centre, and its notice opens the garage.
+  await a.goto("/");
+  await a.getByRole("button", { name: /^Notifications/ }).click();
+  await expect(a.getByRole("heading", { name: "Notifications", level: 1 })).toBeVisible();
+  await expect(a.getByText(/could not be verified\. The 500 QuilCoins fee was refunded\./)).toBeVisible();
+  const verified = a.getByText(/is now verified\. You can flex it from your garage\./);
+  await expect(verified).toBeVisible();
+  await a.screenshot({ path: testInfo.outputPath("flex-verification-notices.png") });
+  await verified.click();
+  await expect(a).toHaveURL(/\/garage$/);
+
   // A dresses the ride (media and a title), then buys 7 days with offers on its page.
   await page.goto(harness.url);
   await expect(page.locator("#status")).toHaveText("ready");
@@ -132,6 +143,13 @@ test("verification for a fee, a refund on rejection, a plan with offers, views, 
   await plans.getByRole("checkbox").check();
   await plans.getByRole("button", { name: /7 Days/ }).click();
   await expect(plans.getByRole("button", { name: /7 Days/ })).toContainText("900 Coins");
+  // The owner's coins stand beside the prices; a plan beyond them names the shortfall before the press.
+  await expect(plans.getByTestId("flex-plan-balance")).toHaveText("1,500 Coins");
+  await expect(plans.getByText(/more coins/)).toHaveCount(0);
+  await plans.getByRole("button", { name: /Season/ }).click();
+  await expect(plans.getByText("You need 28,500 more coins")).toBeVisible();
+  await plans.getByRole("button", { name: /7 Days/ }).click();
+  await expect(plans.getByText(/more coins/)).toHaveCount(0);
   await a.screenshot({ path: testInfo.outputPath("flex-plan-dialog.png") });
   await plans.getByRole("button", { name: "Compare Flex benefits" }).click();
   const benefits = a.getByRole("dialog", { name: "Make your ride stand out" });
@@ -271,4 +289,78 @@ test("a ride tied to a live listing opens it from its chip, and loses the chip o
   );
   await expect(ride.getByRole("button", { name: "View vehicle sale listing" })).toHaveCount(0);
   await b.context().close();
+});
+
+test("the owner ties the ride to a live listing in the flex editor, and unties it there", async ({
+  browser,
+  stack,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const seller = await signUpRider(stack, "Tie Owner");
+  const title = `Tie ride ${Date.now().toString(36)}`;
+  const { rideId } = await flexFixture(stack, {
+    userId: seller.id,
+    ride: { public: true, planDays: 7, profile: { title } },
+  });
+  const listingTitle = `Tie listing ${Date.now().toString(36)}`;
+  const listingRow = (status: Record<string, unknown>, name: string) => ({
+    user_id: seller.id,
+    title: name,
+    brand: "Royal Enfield",
+    model: "Classic 350",
+    year: 2023,
+    price: 210000,
+    vehicle_type: "2-Wheeler",
+    description: "One owner.",
+    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
+    photos: [`${stack.appUrl}/roadquill-preview.png`],
+    seller_name: "Tie Owner",
+    ...status,
+  });
+  const [listing] = await serviceInsert(
+    stack,
+    "ads",
+    listingRow({ status: "active", is_approved: true, is_pending_verification: false }, listingTitle),
+  );
+  await serviceInsert(
+    stack,
+    "ads",
+    listingRow({ status: "pending", is_approved: false, is_pending_verification: true }, `${listingTitle} review`),
+  );
+
+  const a = await signedIn(browser, seller);
+  await a.goto(`/?ride=${rideId}#flexRide`);
+  const ride = a.getByRole("dialog", { name: title });
+  const chip = ride.getByRole("button", { name: "View vehicle sale listing" });
+  await expect(ride.getByRole("button", { name: "Edit Profile" })).toBeVisible();
+  await expect(chip).toHaveCount(0);
+
+  const editor = a.getByRole("dialog", { name: "Edit Flex profile" });
+  const choose = async (label: string) => {
+    await ride.getByRole("button", { name: "Edit Profile" }).click();
+    const select = editor.getByLabel("Sale listing");
+    // A listing still in review is not offered.
+    await expect(select.locator("option")).toHaveText(["Not tied to a listing", listingTitle]);
+    await select.selectOption({ label });
+    await select.scrollIntoViewIfNeeded();
+    const shot = label === listingTitle ? "tie" : "untie";
+    await a.screenshot({ path: testInfo.outputPath(`flex-editor-sale-listing-${shot}-phone.png`) });
+    await a.setViewportSize({ width: 1280, height: 860 });
+    await select.scrollIntoViewIfNeeded();
+    await a.screenshot({ path: testInfo.outputPath(`flex-editor-sale-listing-${shot}-desktop.png`) });
+    await a.setViewportSize({ width: 420, height: 860 });
+    await editor.getByRole("button", { name: "Save Profile" }).click();
+    await expect(toast(a, "Flex profile saved")).toBeVisible();
+    await expect(editor).toHaveCount(0);
+  };
+  await choose(listingTitle);
+  await expect(chip).toBeVisible();
+  const [tied] = await serviceRest(stack, "GET", `flex_rides?id=eq.${rideId}&select=listing_id`);
+  expect(tied?.listing_id).toBe(listing.id);
+
+  await choose("Not tied to a listing");
+  await expect(chip).toHaveCount(0);
+  const [untied] = await serviceRest(stack, "GET", `flex_rides?id=eq.${rideId}&select=listing_id`);
+  expect(untied?.listing_id).toBeNull();
+  await a.context().close();
 });

@@ -63,6 +63,21 @@ test("a rider's home lists posts, sorts them, searches them and asks with the qu
   const word = `wax${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const loved = await createPost(stack, riderA, "Chain lube tips", `${word} keeps the chain clean`);
   const newest = await createPost(stack, riderB, "Fresh tyres today", "Grip is back");
+  // Other flows post meanwhile, and the newest feed keeps only its last 30 posts while paging down: this flow's three
+  // are made neighbours in time (a millisecond apart, behind the newest), so no other post falls between them.
+  const [{ created_at: newestAt }] = await serviceRest<Array<{ created_at: string }>>(
+    stack,
+    "GET",
+    `posts?id=eq.${newest}&select=created_at`,
+  );
+  for (const [id, back] of [
+    [loved, 1],
+    [quiet, 2],
+  ] as const) {
+    await serviceRest(stack, "PATCH", `posts?id=eq.${id}`, {
+      created_at: new Date(Date.parse(newestAt) - back).toISOString(),
+    });
+  }
   // Two likes make the older post trend above the newer ones.
   await callFunction(stack, riderA, `/posts/${quiet}/like`, { isLiked: true });
   await callFunction(stack, riderB, `/posts/${quiet}/like`, { isLiked: true });

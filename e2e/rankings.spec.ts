@@ -267,7 +267,9 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
   await expect
     .poll(() =>
       aPage.evaluate(
-        () => (history.state as { roadquillRoute?: { data?: { userId?: string } } } | null)?.roadquillRoute?.data,
+        () =>
+          (history.state as { roadquillRoute?: { data?: { userEmail?: string; userId?: string } } } | null)
+            ?.roadquillRoute?.data,
       ),
     )
     // The board names other riders by id; their e-mail stays with the server.

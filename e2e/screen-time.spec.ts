@@ -21,7 +21,7 @@ async function uploadStretch(stack: StackInfo, rider: ShellRider, start: number,
 
 async function todayMinutes(stack: StackInfo, rider: ShellRider, through: number): Promise<number> {
   const response = await fetch(
-    `${stack.backendUrl}/functions/v1/make-server-5be19d37/activity/time?timezone=UTC&through=${encodeURIComponent(new Date(through).toISOString())}`,
+    `${stack.backendUrl}/functions/v1/make-server-5be19d37/activity/time?timezone=${encodeURIComponent(zone.timezoneId)}&through=${encodeURIComponent(new Date(through).toISOString())}`,
     { headers: { Authorization: `Bearer ${rider.accessToken}` } },
   );
   return ((await response.json()) as { analytics: { todayMinutes: number } }).analytics.todayMinutes;
@@ -41,15 +41,31 @@ async function activeMinute(page: Page) {
   await page.waitForTimeout(300);
 }
 
-test.use({ timezoneId: "UTC" });
+const HOUR = 60 * MINUTE;
+
+/**
+ * A fixed-offset zone in which it is now about noon, so that whenever the suite runs the morning and the first
+ * hours of the rider's day lie behind and the evening ahead.
+ */
+function noonZone(now: number): { timezoneId: string; offset: number } {
+  const hours = ((12 - new Date(now).getUTCHours() + 36) % 24) - 12;
+  // Etc/GMT names count the other way: Etc/GMT-5 is five hours ahead of UTC.
+  const timezoneId = hours === 0 ? "UTC" : `Etc/GMT${hours > 0 ? "-" : "+"}${Math.abs(hours)}`;
+  return { timezoneId, offset: hours * HOUR };
+}
+
+const zone = noonZone(Date.now());
+/** The start of the rider's local day that holds `time`, as a UTC instant. */
+const localMidnight = (time: number) => Math.floor((time + zone.offset) / (24 * HOUR)) * 24 * HOUR - zone.offset;
+
+test.use({ timezoneId: zone.timezoneId });
 
 test("a daily limit of 60 with 50 minutes on the server warns at 55 and blocks at 60", async ({ page, stack }) => {
   const rider = await signUpRider(stack, "Limit Rider");
-  // Today, so that the report counts: 50 minutes ending two minutes before the browser's clock starts.
+  // Today in the rider's zone (about noon there), so that the report counts: 50 minutes ending two minutes before
+  // the browser's clock starts.
   const start = Date.now();
-  const dayStart = new Date(start);
-  dayStart.setUTCHours(0, 0, 0, 0);
-  test.skip(start - dayStart.getTime() < 70 * MINUTE, "needs 70 minutes of today behind it");
+  expect(start - localMidnight(start)).toBeGreaterThan(70 * MINUTE);
   await uploadStretch(stack, rider, start - 52 * MINUTE, start - 2 * MINUTE);
   await page.clock.install({ time: start });
 
@@ -117,14 +133,12 @@ test("a daily limit of 60 with 50 minutes on the server warns at 55 and blocks a
 
 test("sleep 22 to 7 blocks at 22:00 and frees at 07:00", async ({ page, stack }) => {
   const rider = await signUpRider(stack, "Sleep Rider");
-  // Yesterday 21:59:30 UTC: earlier than the server's clock, so the session stays valid the whole way.
-  const evening = new Date();
-  evening.setUTCDate(evening.getUTCDate() - 1);
-  evening.setUTCHours(21, 59, 30, 0);
-  const morning = new Date(evening);
-  morning.setUTCDate(morning.getUTCDate() + 1);
-  morning.setUTCHours(7, 0, 5, 0);
-  test.skip(morning.getTime() > Date.now(), "needs today's 07:00 UTC behind it");
+  // Yesterday 21:59:30 to today 07:00:05 in the rider's zone, where it is now about noon: earlier than the server's
+  // clock, so the session stays valid the whole way.
+  const midnight = localMidnight(Date.now());
+  const evening = new Date(midnight - 2 * HOUR - 30_000);
+  const morning = new Date(midnight + 7 * HOUR + 5_000);
+  expect(morning.getTime()).toBeLessThan(Date.now());
   await page.clock.install({ time: evening });
 
   await page.goto("/sign-in");

@@ -66,7 +66,11 @@ export async function signInThroughForm(page: Page, rider: ShellRider): Promise<
   await expect(page.getByPlaceholder("Enter your password")).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Makes the main content container tall enough to scroll, whatever the screen draws. */
+/**
+ * Makes the main content container tall enough to scroll, whatever the screen draws. The spacer goes before the
+ * screen, so that the screen's content loading or growing below the view (other tests add listings and events)
+ * cannot move the position through scroll anchoring.
+ */
 export async function makeContentScrollable(page: Page): Promise<void> {
   await page.evaluate(() => {
     const container = document.getElementById("main-content-container");
@@ -74,7 +78,7 @@ export async function makeContentScrollable(page: Page): Promise<void> {
     const spacer = document.createElement("div");
     spacer.setAttribute("data-test-spacer", "");
     spacer.style.height = "4000px";
-    container.appendChild(spacer);
+    container.prepend(spacer);
   });
 }
 

@@ -88,13 +88,23 @@ test.describe("the showroom for a visitor", () => {
     );
     const cars = ids.filter((_, n) => n % 2 === 1);
 
+    // Other tests list vehicles in the same showroom, some dated further ahead: the first page is read as it was
+    // sent, and only this test's cards are counted.
+    const firstPage = page.waitForResponse((response) => /\/vehicle-sales-pg\?page=1&/.test(response.url()));
     await page.goto("/buy-sell");
     await expect(page.getByRole("heading", { name: "Buy/Sell", level: 1 })).toBeVisible();
-    await expect(card(page, ids[0] as string)).toBeVisible();
-    await expect.poll(() => shownOf(page, ids).then((shown) => shown.length)).toBe(15);
+    const sent = ((await (await firstPage).json()) as { sales: Array<{ id: string }> }).sales;
+    expect(sent).toHaveLength(15);
+    const mineOnFirstPage = sent.map((sale) => sale.id).filter((id) => ids.includes(id));
+    await expect.poll(() => shownOf(page, ids)).toEqual(mineOnFirstPage);
     await page.screenshot({ path: "test-results/showroom-grid.png" });
-    await scrollToEnd(page);
-    await expect.poll(() => shownOf(page, ids).then((shown) => shown.length)).toBe(20);
+    // Scrolling to the end fetches the next pages until every one of the twenty is in the grid, newest first.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return shownOf(page, ids);
+      })
+      .toEqual(ids);
     await scrollToEnd(page);
     await page.screenshot({ path: "test-results/showroom-end.png" });
 

@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { signedIn } from "./chat-riders";
-import { expect, test } from "./fixtures";
+import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { openWithRoute, serviceRest } from "./route-entries";
-import { signUpRider } from "./shell-riders";
+import { type ShellRider, signUpRider } from "./shell-riders";
 
 const tag = `Qo${randomBytes(3).toString("hex")}`;
 const storeName = `${tag} Bike Care`;
@@ -16,6 +16,20 @@ const pendingBadge = (page: Page) => page.getByText(/^\d+ pending store approval
 async function pendingCount(page: Page): Promise<number> {
   if ((await pendingBadge(page).count()) === 0) return 0;
   return Number.parseInt((await pendingBadge(page).textContent()) ?? "0", 10);
+}
+
+/** The count the server gives staff now: other flows submit stores too, so the badge is held to this, not to a sum. */
+async function serverPendingCount(stack: StackInfo, staff: ShellRider): Promise<number> {
+  const response = await fetch(`${stack.backendUrl}/rest/v1/rpc/business_pending_reviews`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      apikey: stack.anonKey,
+      Authorization: `Bearer ${staff.accessToken}`,
+    },
+    body: "{}",
+  });
+  return Number(await response.json()) || 0;
 }
 
 async function searchDirectory(page: Page, tab: "Stores" | "Parts", text: string) {
@@ -75,7 +89,16 @@ test("an owner opens a store, staff approve it, and its part reaches the catalog
   await expect(ownerPage.getByText("Waiting for approval. You can still prepare listing drafts.")).toBeVisible();
   await expect(ownerPage.getByRole("button", { name: "Prepare for review" })).toHaveCount(0);
 
-  await expect.poll(() => pendingCount(staffPage), { timeout: 30_000 }).toBe(before + 1);
+  // The badge moves on its own past where it stood, to what the server counts with this store among them.
+  await expect
+    .poll(
+      async () => {
+        const shown = await pendingCount(staffPage);
+        return shown > before && shown === (await serverPendingCount(stack, staff));
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 
   const [store] = await serviceRest<Array<{ id: string; phone: string; photo: string; thumbnail: string }>>(
     stack,

@@ -68,7 +68,8 @@ export async function freePort(host = "127.0.0.1"): Promise<number> {
 export async function buildClient(outDir: string, env: Record<string, string>, quiet = false): Promise<void> {
   const { build } = await import("vite");
   const previous: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries(env)) {
+  // Node 20 cannot load a TypeScript config natively, so Vite's notice about that future loader asks for nothing.
+  for (const [key, value] of Object.entries({ VITE_CONFIG_NATIVE_IGNORE_WARNING: "true", ...env })) {
     previous[key] = process.env[key];
     process.env[key] = value;
   }

@@ -148,6 +148,42 @@ describe("the verification fee", () => {
     expect(await requestCount(rider.id)).toBe(0);
   });
 
+  test("the rider reads a notice of each staff decision, once, and none of a cancellation", async () => {
+    const rider = await ownerWithCoins(2000);
+    // The rider blocking the deciding staff member does not silence the team's notice.
+    await backend.db.query("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [rider.id, staff.id]);
+    const decide = async (status: string, by: Rider = staff) => {
+      const made = await request(rider);
+      const id = (made.data as { id: string }).id;
+      expect((await rpc(by, "ride_verification_decide", { p_id: id, p_status: status })).error).toBeNull();
+      return id;
+    };
+    const rejected = await decide("rejected");
+    await rpc(staff, "ride_verification_decide", { p_id: rejected, p_status: "approved" });
+    const cancelled = await decide("cancelled", rider);
+    const approved = await decide("approved");
+
+    const { data, error } = await backend
+      .client(rider.accessToken)
+      .from("notifications")
+      .select("type, target_id, title, body, actor_id")
+      .eq("user_id", rider.id)
+      .eq("type", "ride_verification");
+    expect(error).toBeNull();
+    const byTarget = new Map((data ?? []).map((row) => [row.target_id, row]));
+    expect(data).toHaveLength(2);
+    expect(byTarget.get(rejected)).toMatchObject({
+      title: "Vehicle verification declined",
+      body: "Your Zeta Nomad 400 could not be verified. The 500 QuilCoins fee was refunded.",
+      actor_id: null,
+    });
+    expect(byTarget.get(approved)).toMatchObject({
+      title: "Vehicle verified",
+      body: "Your Zeta Nomad 400 is now verified. You can flex it from your garage.",
+    });
+    expect(byTarget.has(cancelled)).toBe(false);
+  });
+
   test("an approval staff extended lists its new expiry, even past a year from the decision", async () => {
     const rider = await ownerWithCoins(600);
     const id = ((await request(rider)).data as { id: string }).id;

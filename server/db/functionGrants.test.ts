@@ -236,6 +236,9 @@ const CATALOGUE = `
          pg_get_function_identity_arguments(p.oid) as arguments
     from pg_proc p
    where p.pronamespace = 'public'::regnamespace
+     -- An extension's own functions (pg_trgm where it is installed) are its maker's, granted as it ships them.
+     and not exists (select 1 from pg_depend d
+                      where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
    order by 1, 5`;
 
 /** The rider-like parameters of an identity argument list such as "p_club uuid, p_user uuid". */
@@ -339,6 +342,9 @@ const GRANTS = `
                   where a.grantee = 0 and a.privilege_type = 'EXECUTE') as everyone
     from pg_proc p
    where p.pronamespace = 'public'::regnamespace
+     -- An extension's own functions (pg_trgm where it is installed) are its maker's, granted as it ships them.
+     and not exists (select 1 from pg_depend d
+                      where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
    order by 1`;
 
 describe("a database migrated before functions started closed", () => {

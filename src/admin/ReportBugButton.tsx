@@ -234,7 +234,6 @@ export function ReportBugButton({ currentScreen, onReportBug, visible = true }: 
       ref={buttonRef}
       type="button"
       aria-label="Report Bug"
-      title="Report Bug"
       data-bug-report-ignore="true"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -242,10 +241,11 @@ export function ReportBugButton({ currentScreen, onReportBug, visible = true }: 
       onPointerCancel={onPointerCancel}
       onClick={onClick}
       style={{ left: position.x, top: position.y, zIndex: 9998, touchAction: "none" }}
-      // Round and small, so that it finds room beside the page's own controls.
-      className="fixed flex size-11 select-none items-center justify-center rounded-full bg-red-600 text-white shadow-lg hover:bg-red-700"
+      // One line at every width, so its box stays the one the placement measured.
+      className="fixed flex h-11 select-none items-center gap-1.5 whitespace-nowrap rounded-full bg-red-600 px-3 text-sm font-bold text-white shadow-lg hover:bg-red-700"
     >
-      <Bug className="size-5" aria-hidden="true" />
+      <Bug className="size-4 shrink-0" aria-hidden="true" />
+      Report Bug
     </button>
   );
 }

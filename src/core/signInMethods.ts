@@ -26,7 +26,9 @@ interface AuthBrowserPlugin {
   open(options: { url: string }): Promise<void>;
 }
 
-const RoadquillAuthBrowser = registerPlugin<AuthBrowserPlugin>("RoadquillAuthBrowser");
+// Registered on first use: the shell's plugin is only reached inside the Android app.
+let authBrowser: AuthBrowserPlugin | undefined;
+const roadquillAuthBrowser = () => (authBrowser ??= registerPlugin<AuthBrowserPlugin>("RoadquillAuthBrowser"));
 
 export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
@@ -111,7 +113,7 @@ export async function startGoogleSignIn(referralCode?: string): Promise<void> {
     if (error || !address) throw new Error("Could not start Google sign-in.");
     if (!isTrustedSignInUrl(address)) throw new Error("Invalid sign-in URL.");
 
-    if (isNativeApp()) await RoadquillAuthBrowser.open({ url: address });
+    if (isNativeApp()) await roadquillAuthBrowser().open({ url: address });
     else window.location.assign(address);
   } catch (error) {
     removePendingSignIn();

@@ -11,7 +11,7 @@ import {
   Users,
   X,
 } from "lucide-react";
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { useDragToDismiss } from "@/components/ui/gestures";
 import { Input } from "@/components/ui/input";
@@ -86,15 +86,20 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
   const changed = usernameChanged(username, userData.username);
   const drag = useDragToDismiss(onClose, !saving);
 
+  // The form starts from the record when the sheet opens; a later refresh of the record (the profile reply
+  // arriving) must not wipe what the rider is typing.
+  const userDataRef = useRef(userData);
+  userDataRef.current = userData;
   useEffect(() => {
     if (!isOpen) return;
-    setName(userData.name ?? "");
-    setUsername(userData.username ?? "");
-    setBio(userData.bio ?? "");
-    setGender(userData.gender ?? "");
-    setLinks(completeLinks(userData.socialLinks));
+    const record = userDataRef.current;
+    setName(record.name ?? "");
+    setUsername(record.username ?? "");
+    setBio(record.bio ?? "");
+    setGender(record.gender ?? "");
+    setLinks(completeLinks(record.socialLinks));
     setAvailability("unchecked");
-  }, [isOpen, userData]);
+  }, [isOpen]);
 
   useEffect(() => {
     setAvailability("unchecked");

@@ -257,6 +257,17 @@ describe("subscribeRideEventUpdates", () => {
     expect(backend.removeChannel).toHaveBeenCalledTimes(1);
   });
 
+  test("a joined channel has the holder read again, for changes made while it was joining", () => {
+    const onChange = vi.fn();
+    const stop = subscribeRideEventUpdates([ID], onChange);
+    const report = backend.channelObject.subscribe.mock.calls.at(-1)?.[0] as (status: string) => void;
+    report("CHANNEL_ERROR");
+    expect(onChange).not.toHaveBeenCalled();
+    report("SUBSCRIBED");
+    expect(onChange).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
   test("no ids open no channel", () => {
     subscribeRideEventUpdates([], vi.fn())();
     expect(backend.channel).not.toHaveBeenCalled();

@@ -246,7 +246,11 @@ export function subscribeRideEventUpdates(eventIds: readonly string[], onChange:
       () => onChange(),
     );
   }
-  channel.subscribe();
+  // A change made while the channel was still joining never arrives as an event: once joined (and after each
+  // rejoin), the holder reads again.
+  channel.subscribe((status) => {
+    if (status === "SUBSCRIBED") onChange();
+  });
   return () => {
     void backendClient.removeChannel(channel);
   };

@@ -8,7 +8,10 @@ const service = vi.hoisted(() => ({
   saveFlexProfile: vi.fn(),
   flexMediaUrls: vi.fn(async (paths: string[]) => new Map(paths.map((path) => [path, `https://signed/${path}`]))),
   playFlexAudio: vi.fn(),
+  linkFlexListing: vi.fn(),
 }));
+const myAds = vi.hoisted(() => vi.fn());
+vi.mock("@/marketplace/seller/sellerService", () => ({ fetchMyAds: myAds }));
 const decode = vi.hoisted(() => vi.fn());
 vi.mock("./clipAudio", async (original) => ({
   ...(await original<typeof import("./clipAudio")>()),
@@ -45,6 +48,7 @@ beforeEach(() => {
     return { path: `u/r/${file.name}.webp`, type: "image", caption: "" };
   });
   service.saveFlexProfile.mockResolvedValue({});
+  myAds.mockResolvedValue([]);
 });
 
 /** Stages files as the gallery hands them over: through the add tile's gallery and its browser picker. */
@@ -191,5 +195,60 @@ describe("the exhaust note", () => {
     await waitFor(() => expect(service.playFlexAudio).toHaveBeenCalledTimes(2));
     fail(new Error("network"));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Unable to play attached exhaust audio."));
+  });
+});
+
+describe("the sale listing", () => {
+  const ads = [
+    { id: "ad-live", title: "Duke 390, one owner", status: "active" },
+    { id: "ad-waiting", title: "Duke 390 in review", status: "pending" },
+    { id: "ad-tied", title: "Old Duke ad", status: "expired" },
+  ];
+  const options = () => Array.from(screen.getByLabelText<HTMLSelectElement>("Sale listing").options, (o) => o.text);
+
+  test.each([
+    ["ties an untied ride to a live listing", "", "ad-live", "ad-live"],
+    ["unties a tied ride", "ad-tied", "", null],
+    ["moves a tie to another listing", "ad-tied", "ad-live", "ad-live"],
+  ])("%s on save, after the profile is saved", async (_label, tied, chosen, sent) => {
+    myAds.mockResolvedValue(ads);
+    const onSaveSuccess = vi.fn();
+    const rideId = `7a1b2c3d-0000-4000-8000-0000000001${tied ? 1 : 2}${chosen ? 1 : 0}`;
+    render(
+      <FlexProfileEditor
+        isOpen
+        ride={{ ...ride, id: rideId, listingId: tied || null }}
+        onClose={() => {}}
+        onSaveSuccess={onSaveSuccess}
+      />,
+    );
+    await waitFor(() => expect(options()).toContain("Duke 390, one owner"));
+    // Only live listings are offered, besides the one the ride is tied to now.
+    expect(options()).not.toContain("Duke 390 in review");
+    expect(options().includes("Old Duke ad")).toBe(tied === "ad-tied");
+    fireEvent.change(screen.getByLabelText("Sale listing"), { target: { value: chosen } });
+    fireEvent.click(screen.getByRole("button", { name: "Save Profile" }));
+    await waitFor(() => expect(onSaveSuccess).toHaveBeenCalled());
+    expect(service.linkFlexListing).toHaveBeenCalledWith("v1", sent);
+    expect(service.saveFlexProfile.mock.invocationCallOrder[0]).toBeLessThan(
+      service.linkFlexListing.mock.invocationCallOrder[0],
+    );
+  });
+
+  test("an unchanged choice saves without touching the tie", async () => {
+    myAds.mockResolvedValue(ads);
+    const onSaveSuccess = vi.fn();
+    render(
+      <FlexProfileEditor
+        isOpen
+        ride={{ ...ride, id: "7a1b2c3d-0000-4000-8000-000000000199", listingId: "ad-live" }}
+        onClose={() => {}}
+        onSaveSuccess={onSaveSuccess}
+      />,
+    );
+    await waitFor(() => expect(screen.getByLabelText<HTMLSelectElement>("Sale listing").value).toBe("ad-live"));
+    fireEvent.click(screen.getByRole("button", { name: "Save Profile" }));
+    await waitFor(() => expect(onSaveSuccess).toHaveBeenCalled());
+    expect(service.linkFlexListing).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import {
   type FlexMod,
   type FlexRide,
   flexMediaUrls,
+  linkFlexListing,
   saveFlexProfile,
   unpackFlexProfile,
   uploadFlexMedia,
@@ -36,6 +37,7 @@ import {
 import { ExhaustNoteBox, useExhaustNote } from "./ExhaustNoteBox";
 import { type FlexGalleryKeys, pruneGalleryKeys, readGalleryKeys, uniqueKeys, writeGalleryKeys } from "./galleryKeys";
 import type { GalleryPickKey } from "./galleryRules";
+import { SaleListingField } from "./SaleListingField";
 
 export interface FlexProfileEditorProps {
   isOpen: boolean;
@@ -73,6 +75,8 @@ function EditorForm({ onClose, ride, email, onSaveSuccess }: FlexProfileEditorPr
   const journey = useMemo(() => journeyList(trips.data?.stories ?? [], trips.data?.highlights ?? []), [trips.data]);
   const [values, setValues] = useState<EditorValues>(() => startingValues(ride, stored, journey.length));
   const [media, setMedia] = useState<FlexMedia[]>(() => (ride.media ?? []).slice());
+  const tiedListing = ride.listingId ?? "";
+  const [saleListing, setSaleListing] = useState(tiedListing);
   const [galleryKeys, setGalleryKeys] = useState<FlexGalleryKeys>(() => readGalleryKeys(ride.id));
   const [signed, setSigned] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
@@ -235,7 +239,9 @@ function EditorForm({ onClose, ride, email, onSaveSuccess }: FlexProfileEditorPr
       }
       const exhaustNoteUrl = exhaust ? await staged.resolve(exhaust, exhaust) : "";
       const profile = assembleProfile(values, ride, journey, resolvedMods, exhaustNoteUrl, stored);
-      await saveFlexProfile(ride.id, ride.vehicle?.id ?? ride.vehicleId, profile, resolvedMedia, values.offers);
+      const vehicleId = ride.vehicle?.id ?? ride.vehicleId;
+      await saveFlexProfile(ride.id, vehicleId, profile, resolvedMedia, values.offers);
+      if (vehicleId && saleListing !== tiedListing) await linkFlexListing(vehicleId, saleListing || null);
       writeGalleryKeys(ride.id, keys);
       await onSaveSuccess();
       toast.success("Flex profile saved");
@@ -571,6 +577,13 @@ function EditorForm({ onClose, ride, email, onSaveSuccess }: FlexProfileEditorPr
               />
               <span>Allow buying offers while flexing this ride{offers.suffix}</span>
             </label>
+            <SaleListingField
+              rideId={ride.id}
+              tied={tiedListing}
+              value={saleListing}
+              disabled={busy}
+              onChange={setSaleListing}
+            />
           </section>
         </div>
 

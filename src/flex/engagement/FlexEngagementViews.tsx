@@ -21,6 +21,7 @@ import {
   quotedPrice,
 } from "./engagementRules";
 import { FlexBenefitsSheet } from "./FlexBenefitsSheet";
+import { PlanBalanceLine } from "./PlanBalanceLine";
 import type { FlexEngagement } from "./useFlexEngagement";
 
 const number = (value: number) => value.toLocaleString();
@@ -484,6 +485,7 @@ export function FlexPlanDialog({ engagement }: { engagement: FlexEngagement }) {
             );
           })}
         </div>
+        <PlanBalanceLine ownerId={engagement.ride?.ownerId} price={quotedPrice(choice)} />
         <p className="mt-3 text-muted-foreground text-xs">
           QuilCoins will be safely charged via server. No automatic renewal.
         </p>
