@@ -14,7 +14,8 @@ async function serviceRows(stack: StackInfo, path: string): Promise<Array<Record
   return (await response.json()) as Array<Record<string, unknown>>;
 }
 
-const member = (rider: ShellRider, name: string) => ({ email: rider.email, name });
+// Route data names members by id as well: people lists give other riders no e-mail.
+const member = (rider: ShellRider, name: string) => ({ id: rider.id, email: rider.email, name });
 
 test("an admin follows back, sets approval, invites a rider and renames the group; a member blocks the admin", async ({
   browser,

@@ -272,7 +272,7 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
             ?.roadquillRoute?.data,
       ),
     )
-    // The profile's address names the rider by id, so it opens the same rider anywhere.
-    .toEqual({ userEmail: b.email, userId: b.id });
+    // The board names other riders by id; their e-mail stays with the server.
+    .toEqual({ userId: b.id });
   await aPage.screenshot({ path: testInfo.outputPath("sheet-opened-profile.png") });
 });

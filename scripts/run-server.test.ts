@@ -98,12 +98,22 @@ test("a copied checkout runs its own code and migrations, not the tree it was co
       });
       child.once("exit", (code) => reject(new Error(`the copy stopped (${code}): ${output}`)));
     });
+    let copyTable = 0;
     try {
       await started;
+      // The copy's own migration made its table (whether applied at start or in the migrated template it copied).
+      const keys = JSON.parse(readFileSync(path.join(scratch, "data", "keys.json"), "utf8")) as {
+        url: string;
+        serviceRoleKey: string;
+      };
+      const response = await fetch(`${keys.url}/rest/v1/copy_only?select=id`, {
+        headers: { apikey: keys.serviceRoleKey, Authorization: `Bearer ${keys.serviceRoleKey}` },
+      });
+      copyTable = response.status;
     } finally {
       child.kill("SIGTERM");
     }
-    expect(output).toMatch(/applied migrations: .*9990/);
+    expect(copyTable, output).toBe(200);
     expect(readFileSync(bundle, "utf8")).toContain(
       JSON.stringify(pathToFileURL(path.join(copy, "server/db/migrate.ts")).href),
     );

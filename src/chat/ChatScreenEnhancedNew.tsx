@@ -343,6 +343,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     otherUserName,
     otherUserEmail,
     resolvedEmail,
+    givenOtherId,
     startListingEnquiry: props.startListingEnquiry,
     relatedAdId: props.relatedAdId,
     enquiryEntryId: props.enquiryEntryId,

@@ -11,7 +11,9 @@ import { publicAnonKey } from "@/core/config";
 import { ChatAvatar } from "./ChatAvatar";
 
 export interface ForwardCandidate {
+  /** The rider's e-mail, or their id where the list gives none: what the send route takes. */
   email: string;
+  id?: string;
   name: string;
   username?: string;
   profilePicture?: string;
@@ -51,7 +53,7 @@ export function buildForwardCandidates(
   const seen = new Set<string>();
   const list: ForwardCandidate[] = [];
   const add = (candidate: ForwardCandidate) => {
-    const key = candidate.email.toLowerCase();
+    const key = (candidate.id || candidate.email).toLowerCase();
     if (key === own || seen.has(key)) return;
     seen.add(key);
     list.push(candidate);
@@ -64,6 +66,7 @@ export function buildForwardCandidates(
     if (!other || !email) continue;
     add({
       email,
+      id: text(other.id),
       name: text(other.name) ?? text(other.full_name) ?? text(other.username) ?? email.split("@")[0],
       username: text(other.username),
       profilePicture: text(other.profile_picture) ?? text(other.profilePicture) ?? text(other.avatar_url),
@@ -72,10 +75,12 @@ export function buildForwardCandidates(
   const followed = isRecord(following) ? following.following : null;
   for (const entry of Array.isArray(followed) ? followed : []) {
     if (!isRecord(entry)) continue;
-    const email = text(entry.email);
+    // Followed riders come by id; their e-mail only to staff.
+    const email = text(entry.email) ?? text(entry.id);
     if (!email) continue;
     add({
       email,
+      id: text(entry.id),
       name: text(entry.name) ?? text(entry.username) ?? email.split("@")[0],
       username: text(entry.username),
       profilePicture: text(entry.profilePicture),

@@ -13,6 +13,7 @@ import {
   legacyGroupRequest,
   type MemberRow,
   memberRows,
+  riderKeys,
   relationLine,
   rowAction,
   socialRead,
@@ -27,11 +28,6 @@ export interface GroupMembersScreenProps {
   isAdmin: boolean;
   userData: UserData | null;
 }
-
-const emails = (list: unknown) =>
-  Array.isArray(list)
-    ? list.map((entry) => (entry as { email?: unknown })?.email).filter((email): email is string => !!email)
-    : [];
 
 /** The older members screen: admins and members with follow and message buttons, and the approval switch. */
 export function GroupMembersScreen({
@@ -61,7 +57,7 @@ export function GroupMembersScreen({
         socialRead("followers", viewerEmail),
       ]);
       const [followingBody, followersBody] = await Promise.all([followingReply.json(), followersReply.json()]);
-      setRows(memberRows(info, emails(followingBody?.following), emails(followersBody?.followers)));
+      setRows(memberRows(info, riderKeys(followingBody?.following), riderKeys(followersBody?.followers)));
     } catch (error) {
       console.error("Error fetching member statuses:", error);
     } finally {
@@ -97,7 +93,7 @@ export function GroupMembersScreen({
     if (following || !viewerEmail) return;
     setFollowing(row.email);
     try {
-      const result = await apiClient.followUser(row.email, viewerEmail);
+      const result = await apiClient.followUser(row.id || row.email, viewerEmail);
       if (result.success) {
         toast.success("Followed successfully");
         await loadMemberFollowStates();

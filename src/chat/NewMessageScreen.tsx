@@ -8,7 +8,7 @@ import { toast } from "@/components/ui/toast";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
 import type { UserData } from "@/core/records";
 import type { Navigate } from "@/shell/navigation/types";
-import { filterNetwork, filterRecentChats, loadPickerLists, type PickerLists } from "./newMessagePicker";
+import { contactKey, filterNetwork, filterRecentChats, loadPickerLists, type PickerLists } from "./newMessagePicker";
 
 export interface NewMessageScreenProps {
   onNavigate: Navigate;
@@ -174,14 +174,15 @@ export function NewMessageScreen({ onBack, onNavigate, userData }: NewMessageScr
                 <ul>
                   {network.map((contact) => (
                     <PickerEntry
-                      key={`network-${contact.email}`}
+                      key={`network-${contactKey(contact)}`}
                       name={contact.name}
                       username={contact.username}
-                      email={contact.email}
+                      email={contact.email ?? ""}
                       picture={contact.profilePicture}
                       onChoose={() =>
                         onNavigate("chat", {
-                          otherUserEmail: contact.email,
+                          otherUserEmail: contact.email ?? "",
+                          ...(contact.id ? { otherUserId: contact.id } : {}),
                           otherUserName: contact.name,
                           otherUserUsername: contact.username,
                           otherUserProfilePic: contact.profilePicture,

@@ -34,6 +34,8 @@ export interface DmSendContext {
   otherUserName: string;
   otherUserEmail: string;
   resolvedEmail: string;
+  /** The other rider's id when the route gave one, so a rider opened by id alone is reached. */
+  givenOtherId: string;
   startListingEnquiry: boolean;
   relatedAdId?: string;
   enquiryEntryId: string;
@@ -76,6 +78,7 @@ export function dmSendActions({
   otherUserName,
   otherUserEmail,
   resolvedEmail,
+  givenOtherId,
   startListingEnquiry,
   relatedAdId,
   enquiryEntryId,
@@ -186,7 +189,13 @@ export function dmSendActions({
       ? { id: reply.id, text: reply.content, senderName: reply.senderId === own ? "You" : otherUserName }
       : undefined;
     setReplyTarget(null);
-    const base = { toUserEmail: otherUserEmail || resolvedEmail, relatedAdId: relatedAdIdForSend(), replyTo };
+    const base = {
+      toUserEmail: otherUserEmail || resolvedEmail,
+      // A rider opened by id alone (no address to hand) is reached by that id.
+      ...(givenOtherId ? { recipientId: givenOtherId } : {}),
+      relatedAdId: relatedAdIdForSend(),
+      replyTo,
+    };
     const afterSuccess = (sent: ConversationReply) => {
       const replyConversation = sent.conversationId;
       if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {

@@ -4,6 +4,8 @@ import { sendToServerFunction } from "@/core/api/transport";
 import { sessionTokenV2 } from "./chatV2Service";
 
 export interface LegacyGroupMember {
+  /** The rider's id, when the route data gives one: people lists name other riders by id. */
+  id?: string;
   email: string;
   name: string;
   username?: string;
@@ -25,6 +27,7 @@ export interface MemberRow extends LegacyGroupMember {
 }
 
 export interface Candidate {
+  /** The rider's e-mail, or their id where the list gives no e-mail: what the invite route takes. */
   email: string;
   name: string;
   username?: string;
@@ -40,6 +43,7 @@ export function legacyMember(value: unknown): LegacyGroupMember | null {
   const email = text(record.email);
   if (!email) return null;
   return {
+    ...(text(record.id) ? { id: text(record.id) } : {}),
     email,
     name: text(record.name) ?? email,
     username: text(record.username),
@@ -64,19 +68,30 @@ export function legacyGroupInfo(value: Record<string, unknown> | undefined): Leg
 export const sameEmail = (a: string | undefined | null, b: string | undefined | null) => !!a && fold(a) === fold(b);
 
 /** One row per member, in order, with its admin mark and both follow relations; e-mails compared without case. */
+/** The given riders' e-mails and ids: lists name other riders by id. */
+export function riderKeys(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry) => {
+    const record = (entry ?? {}) as { id?: unknown; email?: unknown };
+    return [text(record.id), text(record.email)].filter((key): key is string => key !== undefined);
+  });
+}
+
 export function memberRows(
   info: LegacyGroupInfo,
-  followingEmails: readonly string[],
-  followerEmails: readonly string[],
+  followingKeys: readonly string[],
+  followerKeys: readonly string[],
 ): MemberRow[] {
   const admins = new Set(info.admins.map(fold));
-  const following = new Set(followingEmails.map(fold));
-  const followers = new Set(followerEmails.map(fold));
+  const following = new Set(followingKeys.map(fold));
+  const followers = new Set(followerKeys.map(fold));
+  const listed = (keys: Set<string>, member: LegacyGroupMember) =>
+    keys.has(fold(member.email)) || (member.id !== undefined && keys.has(fold(member.id)));
   return info.memberDetails.map((member) => ({
     ...member,
     isAdmin: admins.has(fold(member.email)),
-    iAmFollowing: following.has(fold(member.email)),
-    isFollowingMe: followers.has(fold(member.email)),
+    iAmFollowing: listed(following, member),
+    isFollowingMe: listed(followers, member),
   }));
 }
 
@@ -103,7 +118,7 @@ export function inviteCandidates(followers: readonly Loose[], following: readonl
   const seen = new Set<string>();
   const candidates: Candidate[] = [];
   const add = (entry: Loose, picture: string | undefined) => {
-    const email = text(entry.email);
+    const email = text(entry.email) ?? text(entry.id);
     if (!email || seen.has(fold(email))) return;
     seen.add(fold(email));
     candidates.push({

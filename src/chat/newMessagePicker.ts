@@ -3,7 +3,9 @@ import { backendClient } from "@/core/backendClient";
 import { sendToServerFunction } from "@/core/api/transport";
 
 export interface NetworkContact {
-  email: string;
+  /** The rider's id; lists give another rider's e-mail to staff only. */
+  id?: string;
+  email?: string;
   name: string;
   username?: string;
   profilePicture?: string;
@@ -28,10 +30,15 @@ const text = (value: unknown): string | undefined => (typeof value === "string" 
 
 function contactOf(row: Json, pictureFields: string[]): NetworkContact | null {
   const email = text(row.email);
-  if (!email) return null;
+  const id = text(row.id);
+  if (!email && !id) return null;
   const picture = pictureFields.map((field) => text(row[field])).find(Boolean);
-  return { email, name: text(row.name) ?? email, username: text(row.username), profilePicture: picture };
+  const name = text(row.name) ?? text(row.username) ?? email ?? "Rider";
+  return { id, email, name, username: text(row.username), profilePicture: picture };
 }
+
+/** What names a contact: the id, else the lower-case e-mail. */
+export const contactKey = (contact: NetworkContact): string => (contact.id || contact.email || "").toLowerCase();
 
 export const followerContact = (row: Json) => contactOf(row, ["profilePicture"]);
 export const followingContact = (row: Json) => contactOf(row, ["profilePicture", "avatar_url", "profile_picture"]);
@@ -64,7 +71,7 @@ export function filterNetwork(followers: NetworkContact[], following: NetworkCon
   const seen = new Set<string>();
   const network: NetworkContact[] = [];
   for (const contact of [...followers, ...following]) {
-    const key = contact.email.toLowerCase();
+    const key = contactKey(contact);
     if (seen.has(key)) continue;
     seen.add(key);
     if (holds(wanted, contact.name, contact.username)) network.push(contact);

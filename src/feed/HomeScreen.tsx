@@ -510,10 +510,11 @@ export function HomeScreen({
         if (!token) return;
         const outcome = await sendToServerFunction(`/users/following?email=${encodeURIComponent(email)}`, { token });
         if (!outcome.heard || !outcome.response.ok) throw new Error("Unable to load following");
-        const reply = JSON.parse(outcome.text) as { following?: { email?: string }[] };
+        const reply = JSON.parse(outcome.text) as { following?: { id?: string; email?: string }[] };
         if (live) {
           setFollowingEmails(
-            new Set((reply.following ?? []).map((user) => user.email?.toLowerCase() ?? "").filter(Boolean)),
+            // Riders are named by id; another rider's e-mail is not in the list.
+            new Set((reply.following ?? []).map((user) => (user.id || user.email || "").toLowerCase()).filter(Boolean)),
           );
         }
       } catch (error) {
@@ -547,7 +548,7 @@ export function HomeScreen({
       });
       setPeople((list) =>
         list.map((person) =>
-          person.email?.toLowerCase() === key
+          (person.id || person.email || "").toLowerCase() === key
             ? { ...person, followerCount: Math.max(0, (person.followerCount ?? 0) + (isFollowing ? -1 : 1)) }
             : person,
         ),
@@ -844,7 +845,7 @@ export function HomeScreen({
             ) : people.length > 0 ? (
               people.map((person) => {
                 const own = person.email?.toLowerCase() === email;
-                const following = followingEmails.has(person.email?.toLowerCase() ?? "");
+                const following = followingEmails.has((person.id || person.email || "").toLowerCase());
                 const label = person.id ? labels?.[person.id] : undefined;
                 return (
                   <div key={person.id ?? person.email} className="flex items-center gap-3 border-b py-3">
@@ -859,7 +860,11 @@ export function HomeScreen({
                     <button
                       type="button"
                       className="min-w-0 flex-1 text-left"
-                      onClick={() => !own && person.email && onNavigate("user-profile", { userEmail: person.email })}
+                      onClick={() =>
+                        !own &&
+                        (person.id || person.email) &&
+                        onNavigate("user-profile", person.id ? { userId: person.id } : { userEmail: person.email })
+                      }
                     >
                       <span className="block truncate font-semibold">{person.name}</span>
                       <span className="flex items-center gap-1 text-sm text-muted-foreground">
@@ -881,7 +886,10 @@ export function HomeScreen({
                       <Button
                         size="sm"
                         variant={following ? "outline" : "default"}
-                        onClick={() => person.email && void toggleFollowUser(person.email, following)}
+                        onClick={() => {
+                          const target = person.id || person.email;
+                          if (target) void toggleFollowUser(target, following);
+                        }}
                       >
                         {following ? "Following" : "Follow"}
                       </Button>

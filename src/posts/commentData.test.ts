@@ -17,6 +17,8 @@ vi.mock("@/core/backendClient", () => ({
 }));
 vi.mock("@/core/api/transport", () => ({ sendToServerFunction: transport.send }));
 vi.mock("@/core/apiClient", () => ({ apiClient: api }));
+// The request client is fetched on first use; here it is the stand-in at once.
+vi.mock("@/core/apiClientOnDemand", () => ({ loadApiClient: async () => api }));
 
 const { addPostComment, commentStore, fetchPostComments } = await import("./commentStore");
 const { getCommentLikeStates, likesService, submitCommentLike, submitCommentLikeOnce } = await import("./likesService");

@@ -13,6 +13,7 @@ import {
   loadFollowers,
   loadFollowing,
   loadFollowState,
+  riderKeyOf,
   type UserListItem,
 } from "@/core/api/socialGraph";
 import { backendClient } from "@/core/backendClient";
@@ -59,7 +60,7 @@ function RowAvatar({ row, kind, onOpen }: { row: UserListItem; kind: PeopleListK
     <button
       type="button"
       onClick={onOpen}
-      aria-label={row.name || row.email}
+      aria-label={row.name || row.username}
       className="relative flex size-12 shrink-0 items-center justify-center overflow-hidden rounded-full text-sm font-semibold text-white"
       style={{ backgroundImage: "linear-gradient(135deg, #3b82f6, #1d4ed8)" }}
     >
@@ -122,27 +123,31 @@ export function PeopleListScreen({
     if (currentUserEmail && (kind === "followers" || !isOwnList)) void refreshFollowState();
   }, [loadRows, refreshFollowState, currentUserEmail, kind, isOwnList]);
 
-  const markBusy = (email: string, on: boolean) => {
-    const key = email.toLowerCase();
+  const markBusy = (key: string, on: boolean) => {
     if (on) inFlight.current.add(key);
     else inFlight.current.delete(key);
     setBusy(new Set(inFlight.current));
   };
 
+  /** Whether the row is the viewer's own: only that row carries the viewer's e-mail. */
+  const isOwnRow = (row: UserListItem) =>
+    currentUserEmail !== "" && (row.email ?? "").toLowerCase() === currentUserEmail.toLowerCase();
+
   const toggleListFollow = async (row: UserListItem) => {
-    const email = row.email;
-    const key = email.toLowerCase();
+    // The id names the rider; an older reply may carry only the e-mail.
+    const target = row.id || row.email || "";
+    const key = riderKeyOf(row);
     if (!currentUserEmail) {
       toast.error("Please log in to follow users");
       return;
     }
     // Compared without case: the same address typed differently is still oneself.
-    if (key === currentUserEmail.toLowerCase()) {
+    if (isOwnRow(row)) {
       toast.error("You cannot follow yourself");
       return;
     }
     if (inFlight.current.has(key)) return;
-    markBusy(email, true);
+    markBusy(key, true);
     try {
       if (kind === "following") {
         const { data } = await backendClient.auth.getSession();
@@ -154,8 +159,8 @@ export function PeopleListScreen({
       const wasFollowing = followState[key] === true;
       setFollowState((state) => ({ ...state, [key]: !wasFollowing }));
       const result = wasFollowing
-        ? await apiClient.unfollowUser(email, currentUserEmail)
-        : await apiClient.followUser(email, currentUserEmail);
+        ? await apiClient.unfollowUser(target, currentUserEmail)
+        : await apiClient.followUser(target, currentUserEmail);
       if (result.success) {
         toast.success(wasFollowing ? "Unfollowed" : "Followed");
         if (kind === "following") removeCachedProfiles(client);
@@ -164,7 +169,7 @@ export function PeopleListScreen({
         setFollowState((state) => ({ ...state, [key]: wasFollowing }));
       }
     } finally {
-      markBusy(email, false);
+      markBusy(key, false);
     }
   };
 
@@ -173,20 +178,20 @@ export function PeopleListScreen({
       toast.error("Please sign in to unfollow users");
       return;
     }
-    const key = row.email.toLowerCase();
+    const key = riderKeyOf(row);
     if (inFlight.current.has(key)) return;
-    markBusy(row.email, true);
+    markBusy(key, true);
     try {
-      const result = await apiClient.unfollowUser(row.email, currentUserEmail);
+      const result = await apiClient.unfollowUser(row.id || row.email || "", currentUserEmail);
       if (!result.success) {
         toast.error(typeof result.error === "string" && result.error ? result.error : "Could not unfollow this user");
         return;
       }
-      setRows((current) => current.filter((item) => item.email !== row.email));
+      setRows((current) => current.filter((item) => riderKeyOf(item) !== key));
       invalidateAfterFollowChange(client);
       toast.success(`Unfollowed ${row.name}`);
     } finally {
-      markBusy(row.email, false);
+      markBusy(key, false);
     }
   };
 
@@ -195,7 +200,8 @@ export function PeopleListScreen({
     else void loadRows();
   };
 
-  const openRow = (row: UserListItem) => onNavigate("user-profile", { userEmail: row.email });
+  const openRow = (row: UserListItem) =>
+    onNavigate("user-profile", row.id ? { userId: row.id } : { userEmail: row.email });
   const shown = rows.filter((row) => rowMatchesSearch(row, search));
   const verifiedVehicles = useVerifiedPrimaryVehicles(
     shown.map((row) => row.id),
@@ -203,14 +209,14 @@ export function PeopleListScreen({
   );
 
   const action = (row: UserListItem) => {
-    const own = currentUserEmail !== "" && row.email.toLowerCase() === currentUserEmail.toLowerCase();
+    const own = isOwnRow(row);
     if (kind === "following" && isOwnList) {
       return (
         <Button
           variant="outline"
           size="sm"
           className="hover:border-red-300 hover:text-red-600"
-          disabled={busy.has(row.email.toLowerCase())}
+          disabled={busy.has(riderKeyOf(row))}
           onClick={() => void unfollowFromOwnList(row)}
         >
           <UserMinus aria-hidden="true" />
@@ -219,13 +225,13 @@ export function PeopleListScreen({
       );
     }
     if (own && kind === "following") return null;
-    const following = followState[row.email.toLowerCase()] === true;
+    const following = followState[riderKeyOf(row)] === true;
     return (
       <Button
         variant={following ? "outline" : "default"}
         size="sm"
         className={[following ? "" : "bg-blue-600 text-white hover:bg-blue-700", own ? "invisible" : ""].join(" ")}
-        disabled={own || busy.has(row.email.toLowerCase())}
+        disabled={own || busy.has(riderKeyOf(row))}
         aria-hidden={own || undefined}
         onClick={() => void toggleListFollow(row)}
       >
@@ -293,7 +299,7 @@ export function PeopleListScreen({
       ) : (
         <ul className="divide-y">
           {shown.map((row) => (
-            <li key={row.email} className="flex items-center gap-3 px-4 py-3">
+            <li key={riderKeyOf(row)} className="flex items-center gap-3 px-4 py-3">
               <RowAvatar row={row} kind={kind} onOpen={() => openRow(row)} />
               <button type="button" className="min-w-0 flex-1 text-left" onClick={() => openRow(row)}>
                 <span className="block truncate font-medium">{row.name}</span>

@@ -351,11 +351,13 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   const shownName = shownRecord?.name || shownRecord?.username || "";
   const targetEmail = viewedRecord?.email || viewingUserEmail || "";
+  // Another rider's profile holds no e-mail: the routes that took one take the rider's id as well.
+  const targetKey = targetEmail || viewedRecord?.id || viewingUserId || "";
   const signedIn = userData !== null;
   const canActOnRider = !isOwnView && viewedRecord !== null && signedIn;
 
   const unblock = async () => {
-    const ok = await unblockUser(viewerEmail, viewedRecord?.email || viewingUserEmail || "", viewerId || undefined);
+    const ok = await unblockUser(viewerEmail, targetKey, viewerId || undefined);
     if (ok) {
       await refreshBlockedLists();
       toast.success("User unblocked");
@@ -366,7 +368,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   const toggleFollow = async () => {
     if (followBusy) return;
-    const target = viewingUserEmail || viewedRecord?.email || viewedRecord?.id || viewingUserId;
+    const target = viewedRecord?.id || viewingUserId || viewingUserEmail || viewedRecord?.email;
     if (!target) {
       console.error("[PROFILE] Follow without a target");
       toast.error("Unable to follow - user not found");
@@ -408,13 +410,15 @@ export function ProfileScreen(props: ProfileScreenProps) {
 
   const message = () => {
     const recipient = shownRecord?.email || viewingUserEmail;
-    if (!recipient) {
+    const recipientId = shownRecord?.id || viewingUserId || "";
+    if (!recipient && !recipientId) {
       console.error("[PROFILE] Chat without an e-mail");
       toast.error("Unable to start chat: user information is missing");
       return;
     }
     onNavigate("chat", {
       otherUserEmail: recipient,
+      ...(recipientId ? { otherUserId: recipientId } : {}),
       otherUserName: shownRecord?.name,
       otherUserProfilePic: shownRecord?.profilePicture,
       otherUserUsername: shownRecord?.username,
@@ -496,7 +500,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const vehicle = profilePrimaryVehicle(shownRecord);
   const ownBalance = ownBalanceOf(wallet.data, reply?.balance, profileStats.quilCoins);
   const ownerId = isOwnView ? viewerId : viewedRecord?.id || viewingUserId || "";
-  const listEmail = isOwnView ? viewerEmail : targetEmail;
+  const listEmail = isOwnView ? viewerEmail : targetKey;
 
   if (state === "skeleton") return <ProfileSkeleton />;
   if (state === "not-found") return <UserNotFound onHome={() => onNavigate("home")} />;
@@ -571,7 +575,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             onCreatePost={() => onNavigate("post")}
           />
           {blockedByViewer ? (
-            <BlockedPanel onUnblock={() => targetEmail && viewerEmail && void unblock()} />
+            <BlockedPanel onUnblock={() => targetKey && viewerEmail && void unblock()} />
           ) : (
             <div className="profile-pull-body mx-auto flex w-full max-w-xl flex-col items-center gap-3 px-4 py-4">
               <AboutBlock record={shownRecord} />
@@ -598,7 +602,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
                   label="Achievements"
                   icon={icons.achievements}
                   onClick={() =>
-                    isOwnView ? onNavigate("achievements") : onNavigate("achievements", { userEmail: targetEmail })
+                    isOwnView ? onNavigate("achievements") : onNavigate("achievements", { userEmail: targetKey })
                   }
                 />
                 <ActionButton label="Leaderboard" icon={icons.leaderboard} onClick={() => setLeaderboardOpen(true)} />
@@ -805,7 +809,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
                 onClose={() => setBlockMode(null)}
                 mode={blockMode ?? "block"}
                 targetUser={{
-                  email: viewedRecord.email ?? "",
+                  email: targetKey,
                   name: viewedRecord.name ?? "",
                   username: viewedRecord.username,
                 }}
@@ -816,7 +820,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
                 isOpen={inviteOpen}
                 onClose={() => setInviteOpen(false)}
                 targetUser={{
-                  email: viewedRecord.email ?? "",
+                  email: targetKey,
                   name: viewedRecord.name ?? "",
                   username: viewedRecord.username,
                 }}

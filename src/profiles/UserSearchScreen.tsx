@@ -161,7 +161,8 @@ export function UserSearchScreen({ onNavigate, currentUserEmail }: UserSearchScr
     return () => clearTimeout(timer);
   }, [query, blockedLists]);
 
-  const open = (person: UserListItem) => onNavigate("user-profile", { userEmail: person.email });
+  const open = (person: UserListItem) =>
+    onNavigate("user-profile", person.id ? { userId: person.id } : { userEmail: person.email });
   const short = query.trim().length < 2;
 
   return (
@@ -237,7 +238,7 @@ export function UserSearchScreen({ onNavigate, currentUserEmail }: UserSearchScr
               <p className="text-sm text-muted-foreground">{countLabel(results.length, "result")} found</p>
               {results.map((person) => (
                 <PersonCard
-                  key={person.email}
+                  key={person.id || person.email}
                   person={person}
                   verifiedVehicle={person.id ? verifiedVehicles?.[person.id] : undefined}
                   onOpen={() => open(person)}
@@ -261,7 +262,7 @@ export function UserSearchScreen({ onNavigate, currentUserEmail }: UserSearchScr
             <p className="text-sm text-muted-foreground">Popular users you might want to follow</p>
             {suggestions.map((person) => (
               <PersonCard
-                key={person.email}
+                key={person.id || person.email}
                 person={person}
                 verifiedVehicle={person.id ? verifiedVehicles?.[person.id] : undefined}
                 onOpen={() => open(person)}

@@ -1,6 +1,7 @@
 /** The screens other than home, the composer and the sign-in family, each a chunk of its own. */
 import { lazy, type ReactNode } from "react";
 import { provideUsageReport } from "@/core/usageReport";
+import { isUuid } from "@/core/uuidFilter";
 import { formatUsageMinutes, localDateKey, readTimeSettings, usageTracker } from "@/shell/screenTime/screenTime";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
@@ -479,6 +480,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         }
         onNavigate("chat", {
           otherUserEmail: sellerEmail || sellerId,
+          // The seller's card gives a buyer the id, not the address.
+          ...(isUuid(sellerId) ? { otherUserId: sellerId } : {}),
           otherUserName: sellerName,
           relatedAdId: listingId,
           startListingEnquiry: true,

@@ -12,6 +12,7 @@ import type { UserData } from "@/core/records";
 import {
   COIN_METRICS,
   type CoinMetric,
+  entryKey,
   entryValue,
   filterScreenEntries,
   formatNumber,
@@ -198,7 +199,7 @@ export function LeaderboardScreen({ onBack, userData }: LeaderboardScreenProps) 
                   const own = isOwnScreenEntry(entry, email);
                   return (
                     <li
-                      key={entry.email}
+                      key={entryKey(entry)}
                       data-testid="leaderboard-row"
                       className={cn(
                         "flex items-center gap-3 rounded-xl border px-3 py-2",

@@ -11,6 +11,7 @@ import type { Navigate } from "@/shell/navigation/types";
 import {
   COIN_METRICS,
   type CoinMetric,
+  entryKey,
   entryValue,
   filterSheetEntries,
   firstLetter,
@@ -96,7 +97,7 @@ export function ProfileLeaderboardSheet({ isOpen, onClose, userData, onNavigate 
   const { podium, rows } = sheetLayout(filtered);
   const [first, second, third] = podium;
   const open = (entry: LeaderboardEntry) => {
-    onNavigate?.("user-profile", { userEmail: entry.email });
+    onNavigate?.("user-profile", entry.id ? { userId: entry.id } : { userEmail: entry.email ?? "" });
     onClose();
   };
 
@@ -240,7 +241,7 @@ export function ProfileLeaderboardSheet({ isOpen, onClose, userData, onNavigate 
                     </>
                   );
                   return (
-                    <li key={entry.email} data-testid="sheet-row">
+                    <li key={entryKey(entry)} data-testid="sheet-row">
                       {own ? (
                         <div className="flex items-center gap-3 rounded-xl border-2 border-amber-500 px-3 py-2">
                           {content}

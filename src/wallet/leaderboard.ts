@@ -3,7 +3,9 @@ import { sendToServerFunction } from "@/core/api/transport";
 import { walletAccessToken } from "./walletService";
 
 export interface LeaderboardEntry {
-  email: string;
+  /** Names the rider; the e-mail comes only with the viewer's own entry (and to staff). */
+  id?: string;
+  email?: string | null;
   name: string;
   username?: string;
   profilePicture?: string;
@@ -76,9 +78,12 @@ export function initialsOf(name: string | undefined): string {
 export const isOwnScreenEntry = (entry: LeaderboardEntry, viewerEmail: string | undefined): boolean =>
   !!viewerEmail && entry.email?.toLowerCase() === viewerEmail.toLowerCase();
 
-/** 1-based place in the whole loaded list, by e-mail, so a search keeps each rider's number. */
+/** What names a rider of the board: the id, else the e-mail. */
+export const entryKey = (entry: LeaderboardEntry): string => entry.id || entry.email || "";
+
+/** 1-based place in the whole loaded list, by rider, so a search keeps each rider's number. */
 export function globalNumber(entries: readonly LeaderboardEntry[], entry: LeaderboardEntry): number {
-  return entries.findIndex((e) => e.email === entry.email) + 1;
+  return entries.findIndex((e) => entryKey(e) === entryKey(entry)) + 1;
 }
 
 export interface ScreenLayout {

@@ -6,10 +6,10 @@ import { backendClient } from "../backendClient";
 import { type BlockedListsLike, isUserBlocked } from "../blockList";
 import { sendToServerFunction } from "./transport";
 
-/** One rider in a people list; `email` keys the row. */
+/** One rider in a people list; the id keys the row (the e-mail comes only with one's own row, or to staff). */
 export interface UserListItem {
   id?: string;
-  email: string;
+  email?: string;
   name: string;
   username?: string;
   profilePicture?: string;
@@ -40,8 +40,12 @@ export interface FollowResult {
   offline?: boolean;
 }
 
-/** The viewer's followed set: lower-case e-mail -> true. */
+/** The viewer's followed set: rider key (`riderKeyOf`) -> true. */
 export type FollowState = Record<string, boolean>;
+
+/** What names a rider of a list: the id, else the lower-case e-mail. */
+export const riderKeyOf = (row: Pick<UserListItem, "id" | "email">): string =>
+  (row.id || row.email || "").toLowerCase();
 
 export const SIGN_IN_FOR_SUGGESTIONS = "Sign in to see suggestions.";
 
@@ -65,11 +69,11 @@ async function getJson(path: string, token: string | null, failure: (status: num
 const listOf = (value: unknown): UserListItem[] | null =>
   Array.isArray(value) ? value.filter((item): item is UserListItem => !!item && typeof item === "object") : null;
 
-/** Keeps the first row of each e-mail, compared in lower case, in the server's order. */
+/** Keeps the first row of each rider (by id, else e-mail in lower case), in the server's order. */
 export function dedupeByEmail(rows: readonly UserListItem[]): UserListItem[] {
   const seen = new Set<string>();
   return rows.filter((row) => {
-    const key = String(row.email ?? "").toLowerCase();
+    const key = riderKeyOf(row);
     if (seen.has(key)) return false;
     seen.add(key);
     return true;
@@ -114,7 +118,7 @@ export async function loadFollowState(viewerEmail: string): Promise<FollowState 
   try {
     const rows = await loadFollowing(viewerEmail);
     if (!rows) return null;
-    return Object.fromEntries(rows.map((row) => [String(row.email).toLowerCase(), true]));
+    return Object.fromEntries(rows.map((row) => [riderKeyOf(row), true]));
   } catch (error) {
     console.warn("[SOCIAL] Could not load the follow state:", error);
     return null;

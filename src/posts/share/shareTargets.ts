@@ -5,10 +5,11 @@ import { backendClient } from "@/core/backendClient";
 import type { ShareMessage } from "./shareContent";
 
 export interface ShareTarget {
-  /** "user:<lower-case e-mail>" or "group:<group id>". */
+  /** "user:<rider id>" (or "user:<lower-case e-mail>" without one) or "group:<group id>". */
   id: string;
   type: "user" | "group";
   email?: string;
+  userId?: string;
   groupId?: string;
   name: string;
   avatar: string;
@@ -17,6 +18,7 @@ export interface ShareTarget {
 
 /** A followed rider as the following list gives one. */
 export interface FollowedUser {
+  id?: string | null;
   email?: string | null;
   name?: string | null;
   full_name?: string | null;
@@ -38,13 +40,16 @@ const firstText = (...values: Array<string | null | undefined>) =>
   values.find((value) => typeof value === "string" && value.trim() !== "")?.trim();
 
 function personTarget(person: FollowedUser): ShareTarget | null {
-  const email = person.email?.trim().toLowerCase();
-  if (!email) return null;
-  const name = firstText(person.name, person.full_name, person.username, email.split("@")[0]) ?? email;
+  // Lists name other riders by id; their e-mail comes along only where the reader may see it.
+  const email = person.email?.trim().toLowerCase() || undefined;
+  const userId = person.id?.trim() || undefined;
+  if (!email && !userId) return null;
+  const name = firstText(person.name, person.full_name, person.username, email?.split("@")[0]) ?? "Rider";
   return {
-    id: `user:${email}`,
+    id: `user:${userId ?? email}`,
     type: "user",
     email,
+    userId,
     name,
     avatar: name.slice(0, 2).toUpperCase(),
     picture: firstText(person.avatar_url, person.profile_picture),
@@ -61,7 +66,7 @@ export function buildShareTargets(
   const targets = new Map<string, ShareTarget>();
   const addPerson = (person: FollowedUser | null | undefined) => {
     const target = person ? personTarget(person) : null;
-    if (target && target.email !== own) targets.set(target.id, target);
+    if (target && (target.email === undefined || target.email !== own)) targets.set(target.id, target);
   };
   for (const person of following) addPerson(person);
   for (const conversation of conversations) {
@@ -137,7 +142,12 @@ export async function sendShareMessage(target: ShareTarget, message: ShareMessag
     method: "POST",
     token: current.access_token,
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ toUserEmail: target.email, content: message.content, metadata: message.metadata }),
+    body: JSON.stringify({
+      toUserEmail: target.email,
+      recipientId: target.userId,
+      content: message.content,
+      metadata: message.metadata,
+    }),
   });
   try {
     if (!sent.heard) throw sent.failure;
