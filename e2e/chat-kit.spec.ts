@@ -131,7 +131,10 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
   expect(await balaPage.evaluate(() => (window.history.state as { modal?: string } | null)?.modal)).toBeUndefined();
   await balaPage.screenshot({ path: testInfo.outputPath("conversation.png") });
 
-  // From the viewer, the sender's delete button opens the photo message's actions, which stay open.
+  // From the viewer, the sender's delete button opens the photo message's actions, which stay open. The first
+  // delete's toast goes first, so the one this delete shows is told apart.
+  await anaPage.mouse.move(1, (anaPage.viewportSize()?.height ?? 600) - 1);
+  await expect(anaPage.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
   const mine = bubble(anaPage, "The pass");
   await mine.getByRole("button", { name: "Open photo" }).click();
   const anaViewer = anaPage.getByRole("dialog", { name: "Photo viewer" });
