@@ -102,9 +102,14 @@ for (const viewport of VIEWPORTS) {
       await addTag.click();
       await page.getByRole("button", { name: "Start Discussion" }).click();
 
-      const poll = page.getByRole("region", { name: "Poll" }).first();
+      // This rider's own poll, not whichever another flow posted last; the feed may redraw its card meanwhile.
+      const poll = page
+        .locator("[data-post-id]")
+        .filter({ hasText: "Which ghat next weekend?" })
+        .getByRole("region", { name: "Poll" })
+        .first();
       await expect(poll).toBeVisible({ timeout: 30_000 });
-      await poll.scrollIntoViewIfNeeded();
+      await expect(async () => poll.scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass({ timeout: 15_000 });
       await expectClear(page, viewport, [poll.getByRole("button")]);
       await page.screenshot({ path: `${SHOTS}/bug-button-feed-poll-${viewport.name}.png` });
       await page.context().close();

@@ -104,7 +104,7 @@ test.describe("the index migration overlay", () => {
     await expect(overlay.getByRole("button", { name: "Create Performance Indexes" })).toBeVisible();
     await overlay.getByRole("button", { name: "Create Performance Indexes" }).click();
     await expect(overlay.getByText("Created 0 indexes, skipped 17 (already existed)")).toBeVisible({ timeout: 60_000 });
-    await expect(overlay.getByText("Exists")).toHaveCount(17);
+    await expect(overlay.getByText("Exists", { exact: true })).toHaveCount(17);
   });
 
   test("a rider is refused with the server's words", async ({ browser, stack }) => {
