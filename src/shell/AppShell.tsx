@@ -144,9 +144,6 @@ const openerTrips: FetchUserTrips = async (owner, { live, signal, viewerId }) =>
 
 const onPublicSite = () => !isNativeShell() && window.location.origin === PUBLIC_SITE_ORIGIN;
 const SCROLL_SAVE_PAUSE_MS = 150;
-// Toasts sit below the screen headers (the home one has two rows), so a toast held open under the pointer never
-// covers a header control such as the back button.
-const TOAST_OFFSET = { top: "calc(env(safe-area-inset-top, 0px) + 6.5rem)" };
 
 /** The application: session as the screens see it, the router, and everything drawn around the screens. */
 // Lent to the features' screens, each fetched when first used.
@@ -442,9 +439,7 @@ export function AppShell() {
     );
   }
 
-  const toaster = (
-    <Toaster position="top-center" richColors closeButton offset={TOAST_OFFSET} mobileOffset={TOAST_OFFSET} />
-  );
+  const toaster = <Toaster position="top-center" richColors closeButton />;
   const reportButton = !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
     <Suspense fallback={null}>
       <ReportBugButton
