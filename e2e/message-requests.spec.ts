@@ -58,6 +58,8 @@ test("the sender of a request waits for it, also after a reload, and the recipie
 async function openInboxOffline(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("button", { name: /^Chat/ }).first()).toBeVisible({ timeout: 20_000 });
+  // The connection drops once home has fetched the code it draws with; what it fetches later is another flow's case.
+  await page.waitForLoadState("networkidle");
   await page.context().setOffline(true);
   await page.getByRole("button", { name: /^Chat/ }).first().click();
 }
