@@ -82,6 +82,9 @@ test("a new rider signs up with a car and its variant, specifications filled in,
   await dialog.getByLabel("Nickname (Optional)").fill("  Blue Arrow ");
   await page.screenshot({ path: testInfo.outputPath("add-vehicle-details.png") });
   await dialog.getByRole("button", { name: "Add Vehicle" }).click();
+  // The account exists from the username step on: the vehicle is on it once the step is left, after its save.
+  await expect(page.getByRole("dialog", { name: "Add Your Vehicle" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Tell us about your ride" })).toHaveCount(0);
 
   const state = await expectSignedInAs(page, email);
   const garage = (state.record?.vehicles ?? []) as Array<Record<string, unknown>>;
