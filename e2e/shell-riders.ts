@@ -78,7 +78,10 @@ export async function makeContentScrollable(page: Page): Promise<void> {
     const spacer = document.createElement("div");
     spacer.setAttribute("data-test-spacer", "");
     spacer.style.height = "4000px";
+    // Scroll anchoring would move a position the app already restored down by the spacer's height: keep it.
+    const top = container.scrollTop;
     container.prepend(spacer);
+    container.scrollTop = top;
   });
 }
 

@@ -409,7 +409,7 @@ export function AppShell() {
 
   // 20. Activity ping.
   useActivityPing(isAuthenticated, userId);
-  useStaffRights(isAuthenticated ? userId : null, currentRecord, setRecord);
+  const staffRightsCheckedFor = useStaffRights(isAuthenticated ? userId : null, currentRecord, setRecord);
 
   // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
@@ -532,6 +532,7 @@ export function AppShell() {
                   isAuthenticated,
                   userData: rider,
                   sessionUserId,
+                  staffRightsChecked: staffRightsCheckedFor !== null && staffRightsCheckedFor === userId,
                   onLogout,
                   garageHandlers: {
                     onSetPrimary: recordHandlers.setPrimaryVehicle,

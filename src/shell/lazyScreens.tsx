@@ -630,6 +630,8 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
         />
       );
     case "admin":
+      // A restored record may predate a grant: wait for the server's answer before turning the rider away.
+      if (!admin && isAuthenticated && ctx.staffRightsChecked === false) return <ScreenLoadingFallback />;
       if (!admin) {
         return (
           <Redirect

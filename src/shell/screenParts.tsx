@@ -58,6 +58,8 @@ export interface ScreenContext {
   isAuthenticated: boolean;
   userData: UserData | null;
   sessionUserId: string | null;
+  /** This page load has asked the server for the signed-in rider's staff rights. */
+  staffRightsChecked?: boolean;
   onLogout: () => void;
   garageHandlers: Pick<MyRideScreenProps, "onSetPrimary" | "onAddVehicle" | "onUpdateVehicle" | "onDeleteVehicle">;
   profileHandlers: Pick<ProfileScreenProps, "onUpdateVehicle" | "onUpdateProfile">;

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { backendClient } from "@/core/backendClient";
 import type { UserData } from "@/core/records";
 
@@ -20,17 +20,23 @@ export function withStaffRights(record: UserData, access: StaffAccess): UserData
 /**
  * Staff rights follow the server while signed in, so a rider made staff (or no longer staff) sees it without
  * signing in again: asked at once (a restored record may be old), every minute and when the page shows again.
+ * Returns the rider whose rights this page load has asked about (answered or failed), so a staff screen can wait
+ * for the answer instead of turning away a rider the restored record still calls a rider.
  */
 export function useStaffRights(
   userId: string | null,
   currentRecord: () => UserData | null,
   setRecord: (record: UserData) => void,
-): void {
+): string | null {
+  const [checkedFor, setCheckedFor] = useState<string | null>(null);
   useEffect(() => {
     if (!userId) return;
     let stopped = false;
     const check = async () => {
-      if (document.hidden) return;
+      if (document.hidden) {
+        if (!stopped) setCheckedFor(userId);
+        return;
+      }
       try {
         const { data, error } = await backendClient.rpc("my_staff_access");
         if (stopped || error || !data || typeof data !== "object") return;
@@ -40,6 +46,8 @@ export function useStaffRights(
         if (next !== record) setRecord(next);
       } catch {
         // Offline or refused: the rights the record holds stay until the next check.
+      } finally {
+        if (!stopped) setCheckedFor(userId);
       }
     };
     void check();
@@ -56,4 +64,5 @@ export function useStaffRights(
       window.removeEventListener("focus", onVisible);
     };
   }, [userId, currentRecord, setRecord]);
+  return userId !== null && checkedFor === userId ? userId : null;
 }
