@@ -146,7 +146,9 @@ function ViewerLayer({
   const track = status ? slideTrack(status, slide) : null;
   const hasSound = slideHasSound(track, slide);
   const owner =
-    isOwnStory ?? (currentUserEmail !== "" && currentUserEmail.toLowerCase() === status?.email.toLowerCase());
+    isOwnStory ??
+    ((viewerId != null && viewerId !== "" && viewerId === status?.userId) ||
+      (currentUserEmail !== "" && currentUserEmail.toLowerCase() === status?.email.toLowerCase()));
   const statusId = status?.id ?? "";
   shownRef.current = { statusId, viewer: viewerId };
   const ref = status ? tripStatusRef(status.userId, status.id) : null;
