@@ -125,7 +125,7 @@ export function ActivityCommentRow({
   const thumbnail = post?.thumbnail && post.thumbnail_type !== "text" ? post.thumbnail : null;
   const parent = item.is_reply ? item.parent_comment : null;
   return (
-    <li key={item.comment_id} className="relative rounded-lg border border-border p-3" data-testid="activity-comment">
+    <li className="relative rounded-lg border border-border p-3" data-testid="activity-comment">
       <Button
         type="button"
         variant="ghost"
