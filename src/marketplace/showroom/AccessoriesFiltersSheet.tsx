@@ -13,14 +13,12 @@ import {
 } from "./browseRules";
 import {
   defaultAccessoryFilters,
-  FILTER_SORT_OPTIONS,
   fieldValue,
   formatAccessoryBudget,
-  shownSort,
   toggled,
   widenAccessoryFilters,
 } from "./filterSheetRules";
-import { SheetFrame, Option } from "./FilterSheetParts";
+import { Option, SheetFrame, SheetSections, SortChoices } from "./FilterSheetParts";
 
 export interface AccessoriesFiltersSheetProps {
   isOpen: boolean;
@@ -31,6 +29,12 @@ export interface AccessoriesFiltersSheetProps {
 }
 
 type AccessorySection = "budget" | "category" | "sort";
+
+const ACCESSORY_SECTIONS: ReadonlyArray<readonly [AccessorySection, string]> = [
+  ["budget", "Budget"],
+  ["category", "Category / Type"],
+  ["sort", "Sort By"],
+];
 
 export function AccessoriesFiltersSheet({
   isOpen,
@@ -183,18 +187,10 @@ export function AccessoriesFiltersSheet({
     );
   } else {
     content = (
-      <>
-        <h3 className="font-semibold">Sort By</h3>
-        {FILTER_SORT_OPTIONS.map(([value, label]) => (
-          <Option
-            key={value}
-            selected={shownSort(String(record.sortBy)) === value}
-            onClick={() => setRecord((current) => ({ ...current, sortBy: value }))}
-          >
-            {label}
-          </Option>
-        ))}
-      </>
+      <SortChoices
+        sortBy={String(record.sortBy)}
+        onSort={(value) => setRecord((current) => ({ ...current, sortBy: value }))}
+      />
     );
   }
 
@@ -244,26 +240,7 @@ export function AccessoriesFiltersSheet({
         </>
       }
     >
-      <nav className="w-1/3 overflow-y-auto border-r bg-muted/30">
-        {(
-          [
-            ["budget", "Budget"],
-            ["category", "Category / Type"],
-            ["sort", "Sort By"],
-          ] as const
-        ).map(([id, name]) => (
-          <button
-            key={id}
-            type="button"
-            aria-current={section === id}
-            onClick={() => setSection(id)}
-            className={`block w-full px-3 py-3 text-left text-sm ${section === id ? "bg-background font-semibold text-primary" : ""}`}
-          >
-            {name}
-          </button>
-        ))}
-      </nav>
-      <div className="flex-1 space-y-3 overflow-y-auto p-4">{content}</div>
+      <SheetSections sections={ACCESSORY_SECTIONS} section={section} onSection={setSection} content={content} />
     </SheetFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { CheckIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import type { NumberRange } from "./browseRules";
-import { fieldText, fieldValue } from "./filterSheetRules";
+import type { NumberRange, ShowroomSortKey } from "./browseRules";
+import { FILTER_SORT_OPTIONS, fieldText, fieldValue, shownSort } from "./filterSheetRules";
 
 export function SheetFrame({
   isOpen,
@@ -124,5 +124,51 @@ export function QuickButtons({
         </button>
       ))}
     </div>
+  );
+}
+
+/** The sheet's section list beside the chosen section's content. */
+export function SheetSections<Section extends string>({
+  sections,
+  section,
+  onSection,
+  content,
+}: {
+  sections: ReadonlyArray<readonly [Section, string]>;
+  section: Section;
+  onSection: (section: Section) => void;
+  content: ReactNode;
+}) {
+  return (
+    <>
+      <nav className="w-1/3 overflow-y-auto border-r bg-muted/30">
+        {sections.map(([id, name]) => (
+          <button
+            key={id}
+            type="button"
+            aria-current={section === id}
+            onClick={() => onSection(id)}
+            className={`block w-full px-3 py-3 text-left text-sm ${section === id ? "bg-background font-semibold text-primary" : ""}`}
+          >
+            {name}
+          </button>
+        ))}
+      </nav>
+      <div className="flex-1 space-y-3 overflow-y-auto p-4">{content}</div>
+    </>
+  );
+}
+
+/** The sort orders, the shown one marked. */
+export function SortChoices({ sortBy, onSort }: { sortBy: string; onSort: (sortBy: ShowroomSortKey) => void }) {
+  return (
+    <>
+      <h3 className="font-semibold">Sort By</h3>
+      {FILTER_SORT_OPTIONS.map(([value, label]) => (
+        <Option key={value} selected={shownSort(sortBy) === value} onClick={() => onSort(value)}>
+          {label}
+        </Option>
+      ))}
+    </>
   );
 }

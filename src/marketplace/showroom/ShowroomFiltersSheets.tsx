@@ -8,7 +8,6 @@ import { matchesVehicleFilters, type VehicleFilters } from "./browseRules";
 import {
   brandList,
   defaultVehicleFilters,
-  FILTER_SORT_OPTIONS,
   formatBudgetShort,
   fuelList,
   listingsFoundText,
@@ -17,7 +16,6 @@ import {
   quickRanges,
   showResultsText,
   showsOwnersAndTransmission,
-  shownSort,
   toggleBrand,
   toggled,
   transmissionCounts,
@@ -26,7 +24,7 @@ import {
   vehicleSheetRanges,
   widenVehicleFilters,
 } from "./filterSheetRules";
-import { SheetFrame, Option, RangeFields, QuickButtons } from "./FilterSheetParts";
+import { SheetFrame, Option, RangeFields, QuickButtons, SheetSections, SortChoices } from "./FilterSheetParts";
 
 const FUEL_LOOKS: Record<string, { sign: string; tone: string }> = {
   Petrol: { sign: "⛽", tone: "linear-gradient(to right, #f97316, #ef4444)" },
@@ -401,20 +399,7 @@ export function ShowroomFiltersSheet({
       );
       break;
     case "sort":
-      content = (
-        <>
-          <h3 className="font-semibold">Sort By</h3>
-          {FILTER_SORT_OPTIONS.map(([value, label]) => (
-            <Option
-              key={value}
-              selected={shownSort(String(record.sortBy)) === value}
-              onClick={() => set({ sortBy: value })}
-            >
-              {label}
-            </Option>
-          ))}
-        </>
-      );
+      content = <SortChoices sortBy={String(record.sortBy)} onSort={(sortBy) => set({ sortBy })} />;
       break;
   }
 
@@ -466,20 +451,7 @@ export function ShowroomFiltersSheet({
         </>
       }
     >
-      <nav className="w-1/3 overflow-y-auto border-r bg-muted/30">
-        {sections.map(([id, name]) => (
-          <button
-            key={id}
-            type="button"
-            aria-current={section === id}
-            onClick={() => setSection(id)}
-            className={`block w-full px-3 py-3 text-left text-sm ${section === id ? "bg-background font-semibold text-primary" : ""}`}
-          >
-            {name}
-          </button>
-        ))}
-      </nav>
-      <div className="flex-1 space-y-3 overflow-y-auto p-4">{content}</div>
+      <SheetSections sections={sections} section={section} onSection={setSection} content={content} />
     </SheetFrame>
   );
 }
