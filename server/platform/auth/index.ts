@@ -44,6 +44,7 @@ import {
   isBanned,
   normaliseEmail,
   normalisePhone,
+  obfuscatedUser,
   passwordMatches,
   toAuthUser,
 } from "./users";
@@ -677,22 +678,4 @@ function routePattern(path: string): RegExp {
     .map((part) => (part.startsWith(":") ? "[^/]+" : part === "*" ? ".*" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
     .join("/");
   return new RegExp(`^${source}/?$`);
-}
-
-function obfuscatedUser(address: string, data: Record<string, unknown>) {
-  const now = new Date().toISOString();
-  return {
-    id: crypto.randomUUID(),
-    aud: "authenticated",
-    role: "authenticated",
-    email: address,
-    phone: "",
-    confirmation_sent_at: now,
-    app_metadata: { provider: "email", providers: ["email"] },
-    user_metadata: data,
-    identities: [],
-    created_at: now,
-    updated_at: now,
-    is_anonymous: false,
-  };
 }
