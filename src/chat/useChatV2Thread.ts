@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { backendClient } from "@/core/backendClient";
 import { type MessageV2, mergePolledMessages } from "./chatV2Format";
-import { sessionTokenV2, V2_LOG, v2Request } from "./chatV2Service";
+import { joinPrivateTopicV2, sessionTokenV2, V2_LOG, v2Request } from "./chatV2Service";
 
 const POLL_MS = 5_000;
 const PRESENCE_POLL_MS = 3_000;
@@ -92,32 +92,24 @@ export function useChatV2Thread(currentUserId: string, otherUserEmail: string) {
   useEffect(() => {
     if (!conversationId) return;
     let closed = false;
-    let channel: ReturnType<typeof backendClient.channel> | null = null;
-    void (async () => {
-      const { data } = await backendClient.auth.getSession();
-      if (closed || !data.session) return;
-      await backendClient.realtime.setAuth(data.session.access_token);
-      if (closed) return;
-      channel = backendClient
-        .channel(`dm:${conversationId}:messages`, { config: { private: true } })
-        .on(
-          "postgres_changes",
-          { event: "*", schema: "public", table: "messages", filter: `conversation_id=eq.${conversationId}` },
-          (change) => {
-            if (change.eventType === "INSERT") {
-              const row = change.new as MessageV2;
-              setMessages((list) => (list.some((message) => message.id === row.id) ? list : [...list, row]));
-            } else if (change.eventType === "UPDATE") {
-              const row = change.new as MessageV2;
-              setMessages((list) => list.map((message) => (message.id === row.id ? { ...message, ...row } : message)));
-            } else if (change.eventType === "DELETE") {
-              const gone = (change.old as { id?: string }).id;
-              setMessages((list) => list.filter((message) => message.id !== gone));
-            }
-          },
-        )
-        .subscribe();
-    })();
+    const leave = joinPrivateTopicV2(`dm:${conversationId}:messages`, (channel) =>
+      channel.on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "messages", filter: `conversation_id=eq.${conversationId}` },
+        (change) => {
+          if (change.eventType === "INSERT") {
+            const row = change.new as MessageV2;
+            setMessages((list) => (list.some((message) => message.id === row.id) ? list : [...list, row]));
+          } else if (change.eventType === "UPDATE") {
+            const row = change.new as MessageV2;
+            setMessages((list) => list.map((message) => (message.id === row.id ? { ...message, ...row } : message)));
+          } else if (change.eventType === "DELETE") {
+            const gone = (change.old as { id?: string }).id;
+            setMessages((list) => list.filter((message) => message.id !== gone));
+          }
+        },
+      ),
+    );
     const poll = setInterval(() => {
       void (async () => {
         try {
@@ -142,7 +134,7 @@ export function useChatV2Thread(currentUserId: string, otherUserEmail: string) {
       closed = true;
       clearInterval(poll);
       clearInterval(heartbeat);
-      if (channel) void backendClient.removeChannel(channel);
+      leave();
     };
   }, [conversationId, loadMessages]);
 
