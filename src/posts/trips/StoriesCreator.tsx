@@ -262,7 +262,20 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
     setProgress(0);
     submitting.current = false;
   };
-  const uploadProgress = (report: { progress: number }) => setProgress(Math.min(90, Math.round(report.progress)));
+  const beginSubmit = (label: string, start: number) => {
+    submitting.current = true;
+    setBusy(true);
+    setProgressLabel(label);
+    setProgress(start);
+  };
+  const uploadSlides = async (drafts: StatusMediaDraft[], slideId: (index: number) => string) => {
+    const uploads = await uploadStatusMedia(
+      drafts.map((item) => item.file as File),
+      (report) => setProgress(Math.min(90, Math.round(report.progress))),
+    );
+    if (uploads.length === 0) throw new Error("Failed to upload media files.");
+    return buildSlides(drafts, uploads, slideId);
+  };
 
   const publish = async () => {
     if (submitting.current) return;
@@ -275,17 +288,9 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
       toast.error("Add at least one photo or video");
       return;
     }
-    submitting.current = true;
-    setBusy(true);
-    setProgressLabel("Compressing & uploading media...");
-    setProgress(15);
+    beginSubmit("Compressing & uploading media...", 15);
     try {
-      const uploads = await uploadStatusMedia(
-        items.map((item) => item.file as File),
-        uploadProgress,
-      );
-      if (uploads.length === 0) throw new Error("Failed to upload media files.");
-      const media = buildSlides(items, uploads, (index) => `media-${index}`);
+      const media = await uploadSlides(items, (index) => `media-${index}`);
       const coverIndex = items.findIndex((item) => item.isCover);
       const coverSlide = media[Math.max(coverIndex, 0)];
       setProgressLabel("Finalizing your trip status...");
@@ -333,18 +338,10 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
       toast.error("Please select new photos or videos to add.");
       return;
     }
-    submitting.current = true;
-    setBusy(true);
-    setProgressLabel("Uploading new photos...");
-    setProgress(20);
+    beginSubmit("Uploading new photos...", 20);
     try {
-      const uploads = await uploadStatusMedia(
-        fresh.map((item) => item.file as File),
-        uploadProgress,
-      );
-      if (uploads.length === 0) throw new Error("Failed to upload media files.");
       const stamp = Date.now();
-      const media = buildSlides(fresh, uploads, (index) => `media-${stamp}-${index}`);
+      const media = await uploadSlides(fresh, (index) => `media-${stamp}-${index}`);
       setProgressLabel("Adding to live status...");
       setProgress(95);
       await appendTripMedia(editStatusTrip.id, media);
