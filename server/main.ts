@@ -36,7 +36,6 @@ try {
   process.exit(1);
 }
 
-console.log(`[BACKEND] data kept in ${config.dataDir}; keys written to ${path.join(config.dataDir, "keys.json")}`);
 // One address each, on one host: sign-in returns to the app's address (SITE_URL, unless set otherwise).
 console.log(
   stack.appUrl
