@@ -96,6 +96,17 @@ describe("transactions", () => {
     expect((await outside).rows).toEqual([{ id: 7 }]);
   });
 
+  test("a transaction that cannot open fails with its reason, and the next one opens", async () => {
+    const table = await ownTable();
+    await expect(
+      db.transaction((tx) => tx.query(`insert into ${table} (id) values (1)`), {
+        settings: [["no_such_setting", "on"]],
+      }),
+    ).rejects.toMatchObject({ code: "42704" });
+    await db.transaction((tx) => tx.query(`insert into ${table} (id) values (2)`));
+    expect((await db.query(`select id from ${table}`)).rows).toEqual([{ id: 2 }]);
+  });
+
   test("a failed COMMIT reaches the caller", async () => {
     const table = await ownTable();
     await db.exec(`create table ${table}_child (parent int references ${table} (id) deferrable initially deferred)`);

@@ -4,7 +4,7 @@ import type { Db, Queryable, QueryResult, TransactionOptions } from "./types";
 type Request =
   | { type: "query"; sql: string; params: unknown[]; tx?: number }
   | { type: "exec"; sql: string; tx?: number }
-  | { type: "begin"; options: TransactionOptions }
+  | { type: "begin"; tx: number; options: TransactionOptions }
   | { type: "end"; tx: number; commit: boolean }
   | { type: "listen"; channel: string; listener: number }
   | { type: "unlisten"; listener: number }
@@ -38,6 +38,7 @@ export async function openPglite(dataDir?: string): Promise<Db> {
   const listeners = new Map<number, (payload: string) => void>();
   let nextId = 1;
   let nextListener = 1;
+  let nextTransaction = 1;
   let ended: Error | null = null;
 
   // The thread keeps the process alive only while an answer is awaited, as an open socket would.
@@ -113,14 +114,20 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     query: base.query,
     exec: base.exec,
     async transaction(fn, options = {}) {
-      const tx = await send<number>({ type: "begin", options });
+      // The BEGIN goes without waiting for its answer: the statements behind it wait in the thread instead.
+      const tx = nextTransaction++;
+      const opening = send<void>({ type: "begin", tx, options });
+      opening.catch(() => {});
       let result: Awaited<ReturnType<typeof fn>>;
       try {
         result = await fn(on(tx));
       } catch (error) {
-        await send({ type: "end", tx, commit: false });
+        await send({ type: "end", tx, commit: false }).catch(() => {});
+        // A transaction that never opened fails with the reason it did not.
+        await opening;
         throw error;
       }
+      await opening;
       const committing = send({ type: "end", tx, commit: true });
       // Nothing a read-only transaction did can fail at COMMIT; the next statement waits for it in any case.
       if (options.readOnly) committing.catch(() => {});

@@ -6,10 +6,12 @@ import { PGlite } from "@electric-sql/pglite";
 const port = parentPort;
 /** @type {PGlite} */
 let pg;
-/** Open transactions by id: the handle their statements run on and how to end them. */
+/**
+ * Transactions by the id the server's thread gave them: the promise of the handle their statements run on, how to end
+ * them, and how they ended. Statements may arrive before the BEGIN has run; they wait for the handle.
+ */
 const transactions = new Map();
 const listeners = new Map();
-let nextId = 1;
 
 /** Every plain field of a database error (code, detail, hint, ...), which a thread boundary would drop. */
 function errorFields(error) {
@@ -24,20 +26,27 @@ function errorFields(error) {
 const reply = (id, result) => port.postMessage({ id, ok: true, result });
 const fail = (id, error) => port.postMessage({ id, ok: false, error: errorFields(error) });
 
-function target(message) {
+async function target(message) {
   if (message.tx === undefined) return pg;
   const open = transactions.get(message.tx);
-  if (!open) throw new Error("the transaction has already ended");
+  if (!open || open.ended) throw new Error("the transaction has already ended");
   return open.handle;
 }
 
 class Rollback extends Error {}
 
-function begin(id, options) {
-  const txId = nextId++;
-  const open = { handle: null, end: null, settled: null };
-  let handedOver = false;
-  // The transaction stays open until the server's thread ends it; PGlite holds other statements back meanwhile.
+/** Opens a transaction that stays open until the server's thread ends it; PGlite holds other statements back. */
+function begin(id, tx, options) {
+  const open = { handle: null, end: null, settled: null, ended: false };
+  let opened;
+  let failedToOpen;
+  open.handle = new Promise((resolve, reject) => {
+    opened = resolve;
+    failedToOpen = reject;
+  });
+  // Answered only by the statements that use it, and by the end.
+  open.handle.catch(() => {});
+  transactions.set(tx, open);
   open.settled = pg
     .transaction(async (handle) => {
       if (options.readOnly) await handle.query("set transaction read only");
@@ -49,23 +58,26 @@ function begin(id, options) {
         );
       }
       const commit = await new Promise((resolve) => {
-        open.handle = handle;
         open.end = resolve;
-        transactions.set(txId, open);
-        handedOver = true;
-        reply(id, txId);
+        opened(handle);
+        reply(id, null);
       });
-      transactions.delete(txId);
       if (!commit) throw new Rollback();
     })
     .then(
       () => ({ ok: true }),
       (error) => ({ ok: false, error }),
-    );
-  // A failure before the transaction was handed over (BEGIN, a bad setting) answers the begin itself.
-  open.settled.then((outcome) => {
-    if (!handedOver) fail(id, outcome.error);
-  });
+    )
+    .then((outcome) => {
+      open.ended = true;
+      transactions.delete(tx);
+      // A failure before the transaction opened (BEGIN, a bad setting) answers the begin and its statements.
+      if (!open.end) {
+        failedToOpen(outcome.error);
+        fail(id, outcome.error);
+      }
+      return outcome;
+    });
 }
 
 async function handle(message) {
@@ -73,23 +85,25 @@ async function handle(message) {
   try {
     switch (message.type) {
       case "query": {
-        const result = await target(message).query(message.sql, message.params);
+        const result = await (await target(message)).query(message.sql, message.params);
         reply(id, { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length });
         return;
       }
       case "exec":
-        await target(message).exec(message.sql);
+        await (await target(message)).exec(message.sql);
         reply(id, null);
         return;
       case "begin":
-        begin(id, message.options);
+        begin(id, message.tx, message.options);
         return;
       case "end": {
         const open = transactions.get(message.tx);
-        if (!open) throw new Error("the transaction has already ended");
-        open.end(message.commit);
+        // One that never opened was already answered through its begin.
+        if (!open) return reply(id, null);
+        await open.handle.catch(() => null);
+        open.end?.(message.commit);
         const outcome = await open.settled;
-        if (outcome.ok || outcome.error instanceof Rollback) reply(id, null);
+        if (outcome.ok || outcome.error instanceof Rollback || !open.end) reply(id, null);
         else fail(id, outcome.error);
         return;
       }
