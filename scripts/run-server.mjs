@@ -2,7 +2,7 @@
 // modules one by one through tsx took about half of the start time. The bundle is rebuilt whenever one of the
 // files it was built from changed (size or modification time), so a checkout always runs its own sources.
 import { createHash } from "node:crypto";
-import { mkdir, readFile, rename, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -48,10 +48,16 @@ async function bundle() {
     format: "esm",
     target: "node20",
     packages: "external",
+    // What main.ts imports lazily goes in chunks of its own, so the embedded database begins opening before the
+    // server's packages load.
+    splitting: true,
+    outdir: outDir,
+    entryNames: "[name]",
+    chunkNames: "chunks/[name]-[hash]",
+    outExtension: { ".js": ".mjs" },
     sourcemap: "external",
     metafile: true,
     write: false,
-    outfile: outFile,
     logLevel: "warning",
     plugins: [
       {
@@ -69,17 +75,27 @@ async function bundle() {
       },
     ],
   });
-  await mkdir(outDir, { recursive: true });
+  await mkdir(path.join(outDir, "chunks"), { recursive: true });
   const inputs = {};
   for (const file of Object.keys(result.metafile.inputs)) inputs[file] = await fingerprint(file);
-  // Written under a temporary name and renamed, so a start running beside this one never loads half a file.
+  // Written under a temporary name and renamed, so a start running beside this one never loads half a file. Chunks
+  // are named by their content and go first; the entry that names them goes last.
   const suffix = `.${process.pid}.tmp`;
-  for (const output of result.outputFiles) {
+  const isEntry = (output) => (output.path === outFile || output.path === `${outFile}.map` ? 1 : 0);
+  for (const output of [...result.outputFiles].sort((a, b) => isEntry(a) - isEntry(b))) {
     await writeFile(output.path + suffix, output.contents);
     await rename(output.path + suffix, output.path);
   }
   await writeFile(stampFile + suffix, JSON.stringify({ root, inputs }));
   await rename(stampFile + suffix, stampFile);
+  // Chunks of earlier builds go once no start that began with them can still be loading them.
+  const current = new Set(result.outputFiles.map((output) => path.basename(output.path)));
+  const chunksDir = path.join(outDir, "chunks");
+  for (const file of await readdir(chunksDir)) {
+    if (current.has(file)) continue;
+    const info = await stat(path.join(chunksDir, file)).catch(() => null);
+    if (info && Date.now() - info.mtimeMs > 10 * 60_000) await rm(path.join(chunksDir, file), { force: true });
+  }
 }
 
 if (!(await fresh())) await bundle();

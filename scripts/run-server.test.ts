@@ -21,6 +21,19 @@ const outDir = path.join(root, "node_modules", ".cache", `run-server-test-${proc
 const bundle = path.join(outDir, "main.mjs");
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
+/** The bundle's code: its entry and the chunks it loads, at once or on demand. */
+function bundleText(): string {
+  const seen = new Set<string>();
+  const read = (file: string): string => {
+    if (seen.has(file)) return "";
+    seen.add(file);
+    const text = readFileSync(file, "utf8");
+    const chunks = [...text.matchAll(/(?:from|import\()\s*["'](\.\.?\/[^"']+\.mjs)["']/g)].map((match) => match[1]);
+    return [text, ...chunks.map((chunk) => read(path.resolve(path.dirname(file), chunk)))].join("\n");
+  };
+  return read(bundle);
+}
+
 function bringUpToDate(): void {
   execFileSync(process.execPath, ["scripts/run-server.mjs", "--bundle-only"], {
     cwd: root,
@@ -34,9 +47,7 @@ test("the server bundle is built once, and again only after one of its sources c
   expect(inputs).toEqual(expect.arrayContaining(["server/main.ts", "server/stack.ts", "server/db/migrate.ts"]));
   expect(inputs.some((file) => file.includes("node_modules"))).toBe(false);
   // Paths built from a module's own address still point into the source tree.
-  expect(readFileSync(bundle, "utf8")).toContain(
-    JSON.stringify(pathToFileURL(path.join(root, "server/db/migrate.ts")).href),
-  );
+  expect(bundleText()).toContain(JSON.stringify(pathToFileURL(path.join(root, "server/db/migrate.ts")).href));
 
   const built = statSync(bundle).mtimeMs;
   bringUpToDate();
@@ -114,9 +125,7 @@ test("a copied checkout runs its own code and migrations, not the tree it was co
       child.kill("SIGTERM");
     }
     expect(copyTable, output).toBe(200);
-    expect(readFileSync(bundle, "utf8")).toContain(
-      JSON.stringify(pathToFileURL(path.join(copy, "server/db/migrate.ts")).href),
-    );
+    expect(bundleText()).toContain(JSON.stringify(pathToFileURL(path.join(copy, "server/db/migrate.ts")).href));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

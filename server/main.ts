@@ -1,5 +1,6 @@
 import path from "node:path";
 import { loadConfig } from "./config";
+import { openDatabase } from "./db";
 
 // `npm start`: the whole stack; `npm run backend` (--backend-only): the stand-in alone.
 // `--client-dir <folder>` builds and serves the client from another folder than dist/.
@@ -9,8 +10,8 @@ const clientDirAt = args.indexOf("--client-dir");
 const clientDir = clientDirAt >= 0 && args[clientDirAt + 1] ? path.resolve(args[clientDirAt + 1]) : undefined;
 
 const config = loadConfig();
-// The database opens (the embedded one compiles and reads its folder) while the rest of the server loads.
-const opening = import("./db").then(({ openDatabase }) => openDatabase(config));
+// The database opens (the embedded one on its own thread) while the rest of the server loads.
+const opening = openDatabase(config);
 opening.catch(() => {});
 const { startStack } = await import("./stack");
 
@@ -35,7 +36,6 @@ try {
   process.exit(1);
 }
 
-console.log(`[BACKEND] data kept in ${config.dataDir}; keys written to ${path.join(config.dataDir, "keys.json")}`);
 // One address each, on one host: sign-in returns to the app's address (SITE_URL, unless set otherwise).
 console.log(
   stack.appUrl

@@ -66,7 +66,7 @@ export async function freePort(host = "127.0.0.1"): Promise<number> {
   return port;
 }
 
-export async function buildClient(outDir: string, env: Record<string, string>, quiet = false): Promise<void> {
+export async function buildClient(outDir: string, env: Record<string, string>): Promise<void> {
   const { build } = await import("vite");
   const previous: Record<string, string | undefined> = {};
   // Node 20 cannot load a TypeScript config natively, so Vite's notice about that future loader asks for nothing.
@@ -75,7 +75,8 @@ export async function buildClient(outDir: string, env: Record<string, string>, q
     process.env[key] = value;
   }
   try {
-    await build({ root: PROJECT_ROOT, logLevel: quiet ? "warn" : "info", build: { outDir, emptyOutDir: true } });
+    // The file list of a build is noise in a start's log; warnings still show.
+    await build({ root: PROJECT_ROOT, logLevel: "warn", build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [key, value] of Object.entries(previous)) {
       if (value === undefined) delete process.env[key];
@@ -119,6 +120,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   phase("database");
   const applied = await migrate(db, options.migrations);
   phase("migrations");
+  // Said only when the data folder's schema changed.
   if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
   if (options.fixtureSql) await db.exec(options.fixtureSql);
   await writeFloodLimits(db, config);
@@ -162,11 +164,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
       const stamp = await clientInputsStamp(PROJECT_ROOT, { ...process.env, ...settings });
       if (!(await builtWith(clientDir, stamp))) {
         log("[CLIENT] building the client for this backend...");
-        await buildClient(
-          clientDir,
-          { ...settings, VITE_GIF_API_KEY: settings.VITE_GIF_API_KEY || randomBytes(16).toString("hex") },
-          options.quiet,
-        );
+        await buildClient(clientDir, {
+          ...settings,
+          VITE_GIF_API_KEY: settings.VITE_GIF_API_KEY || randomBytes(16).toString("hex"),
+        });
         await recordBuild(clientDir, stamp);
       }
     }

@@ -11,14 +11,19 @@ export interface Migration {
   sql: string;
 }
 
+async function migrationFiles(dir: string): Promise<string[]> {
+  return (await readdir(dir)).filter((file) => /^\d+_[\w-]+\.sql$/.test(file)).sort();
+}
+
+const versionOf = (file: string) => file.split("_")[0];
+
+function readMigration(dir: string, file: string): Promise<Migration> {
+  const [version, ...rest] = file.replace(/\.sql$/, "").split("_");
+  return readFile(path.join(dir, file), "utf8").then((sql) => ({ version, name: rest.join("_"), sql }));
+}
+
 export async function readMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]> {
-  const files = (await readdir(dir)).filter((file) => /^\d+_[\w-]+\.sql$/.test(file)).sort();
-  return Promise.all(
-    files.map(async (file) => {
-      const [version, ...rest] = file.replace(/\.sql$/, "").split("_");
-      return { version, name: rest.join("_"), sql: await readFile(path.join(dir, file), "utf8") };
-    }),
-  );
+  return Promise.all((await migrationFiles(dir)).map((file) => readMigration(dir, file)));
 }
 
 /**
@@ -26,13 +31,19 @@ export async function readMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
  * stand-ins starting on one database from applying the same file twice.
  */
 export async function migrate(db: Db, migrations?: Migration[]): Promise<string[]> {
-  const list = migrations ?? (await readMigrations());
-  // A database that is up to date is seen in one query, without a transaction and lock per file.
+  // A database that is up to date is seen in one query, without a transaction and lock per file; of the files, only
+  // those it lacks are read.
+  const [files, seen] = await Promise.all([
+    migrations ? null : migrationFiles(MIGRATIONS_DIR),
+    db.query<{ version: string }>("select version from supabase_migrations.schema_migrations").catch(() => null),
+  ]);
   const known = new Set<string>();
-  const seen = await db
-    .query<{ version: string }>("select version from supabase_migrations.schema_migrations")
-    .catch(() => null);
   for (const row of seen?.rows ?? []) known.add(row.version);
+  const list =
+    migrations ??
+    (await Promise.all(
+      (files ?? []).filter((file) => !known.has(versionOf(file))).map((file) => readMigration(MIGRATIONS_DIR, file)),
+    ));
   if (known.size === 0) {
     await db.exec(`
       create schema if not exists supabase_migrations;

@@ -1,10 +1,12 @@
 // An empty data folder starts from a copy of an embedded database already migrated to these very migrations: the
 // copy takes a fraction of the time that creating a database and applying every migration does. The copy is made
 // once per set of migrations and kept under node_modules/.cache, outside every data folder.
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { cp, mkdir, mkdtemp, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { migrate, readMigrations } from "./migrate";
 import { openPglite } from "./pglite";
 
@@ -45,6 +47,20 @@ async function migratedTemplate(): Promise<string> {
   return template;
 }
 
+/**
+ * Copies a folder of some 1,700 files. The system's cp does it several times faster than fs.cp, which goes file by
+ * file through the thread pool; where there is none (Windows), fs.cp does it.
+ */
+async function copyFolder(from: string, to: string): Promise<void> {
+  try {
+    await promisify(execFile)("cp", ["-R", from, to]);
+    return;
+  } catch {
+    await rm(to, { recursive: true, force: true });
+  }
+  await cp(from, to, { recursive: true });
+}
+
 /** Puts a migrated database at `pgdata` when nothing is there yet; a failure leaves the folder to be made as before. */
 export async function seedEmptyDataFolder(pgdata: string): Promise<void> {
   if (await exists(pgdata)) return;
@@ -52,7 +68,7 @@ export async function seedEmptyDataFolder(pgdata: string): Promise<void> {
     const template = await migratedTemplate();
     const copying = `${pgdata}.copying`;
     await rm(copying, { recursive: true, force: true });
-    await cp(template, copying, { recursive: true });
+    await copyFolder(template, copying);
     await rename(copying, pgdata);
   } catch (error) {
     console.warn("[BACKEND] could not start from a migrated template; creating the database:", error);

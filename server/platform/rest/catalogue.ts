@@ -139,7 +139,7 @@ interface RawCatalogue {
 }
 
 // One round trip; JSON built by Postgres so both adapters read it the same way.
-const CATALOGUE_SQL = `
+export const CATALOGUE_SQL = `
 with rels as (
   select c.oid, n.nspname as schema, c.relname as name, c.relkind
   from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -248,7 +248,12 @@ const KINDS: Record<string, RelationKind> = {
 /** Reads the exposed schemas' tables, views, keys and functions from the database catalogue. */
 export async function loadCatalogue(db: Queryable, schemas: string[] = DEFAULT_SCHEMAS): Promise<Catalogue> {
   const result = await db.query<{ catalogue: string }>(CATALOGUE_SQL, [schemas]);
-  const raw = JSON.parse(result.rows[0].catalogue) as RawCatalogue;
+  return catalogueFromText(result.rows[0].catalogue, schemas);
+}
+
+/** The catalogue from the JSON text that CATALOGUE_SQL builds for these schemas. */
+export function catalogueFromText(text: string, schemas: string[]): Catalogue {
+  const raw = JSON.parse(text) as RawCatalogue;
   const relations = new Map<string, Relation>();
   const byOid = new Map<number, string>();
   const viewSources = new Map<string, string>();

@@ -1,3 +1,4 @@
+import path from "node:path";
 import { type Context, Hono } from "hono";
 import type { Db, Queryable } from "../../db";
 import { jsonResponse } from "../compression";
@@ -5,6 +6,7 @@ import type { PlatformContext, PlatformService } from "../context";
 import { readJsonText, urlHoldsNul } from "../input";
 import { authenticateLiveRequest, authenticateRequest, type RequestAuth, requestSettings } from "../requestContext";
 import { type Catalogue, loadCatalogue, type Relation, relationKey } from "./catalogue";
+import { loadStoredCatalogue } from "./catalogueStore";
 import { RestError, toRestError } from "./errors";
 import { describeSchema } from "./openapi";
 import { parsePrefer } from "./queryParser";
@@ -20,6 +22,8 @@ export class CatalogueCache {
   constructor(
     private readonly db: Db,
     private readonly schemas: string[],
+    /** Where an embedded database keeps its last catalogue between starts. */
+    private readonly storedAt?: string,
   ) {}
 
   get(): Promise<Catalogue> {
@@ -27,7 +31,9 @@ export class CatalogueCache {
   }
 
   reload(): Promise<Catalogue> {
-    const loading = loadCatalogue(this.db, this.schemas);
+    const loading = this.storedAt
+      ? loadStoredCatalogue(this.db, this.schemas, this.storedAt)
+      : loadCatalogue(this.db, this.schemas);
     this.current = loading;
     this.loadedAt = Date.now();
     loading.catch(() => {
@@ -172,7 +178,11 @@ function toResponse(c: Context, reply: Reply, request: RestRequest): Promise<Res
 
 export function createRestService(ctx: PlatformContext): PlatformService {
   const app = new Hono();
-  const catalogue = new CatalogueCache(ctx.db, ctx.config.restSchemas);
+  const catalogue = new CatalogueCache(
+    ctx.db,
+    ctx.config.restSchemas,
+    ctx.db.kind === "pglite" ? path.join(ctx.config.dataDir, "rest-catalogue.json") : undefined,
+  );
   // Read at start, so the first request does not wait for it.
   void catalogue.get().catch(() => {});
   const stopListening = ctx.db
