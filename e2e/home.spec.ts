@@ -268,7 +268,7 @@ test("the search screen finds by word and filter; one's own post offers Edit and
 test("home stays when the connection drops while its badges' code is on the way, and draws them once back", async ({
   page,
   stack,
-}) => {
+}, testInfo) => {
   const rider = await signUpRider(stack, "Patchy Asha");
   await signIn(page, rider);
   // On the next visit, the first fetch of the badges' code is cut off as the connection drops.
@@ -284,9 +284,11 @@ test("home stays when the connection drops while its badges' code is on the way,
   await nextFrames(page);
   await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeAttached();
   await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("home-offline-badges.png") });
 
   await page.context().setOffline(false);
   await expect(page.getByRole("button", { name: /^Notifications/ })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" })).toHaveCount(0);
   await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath("home-back-online.png") });
 });
