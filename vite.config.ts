@@ -7,6 +7,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { backendPartsOnFirstUse } from "./scripts/backendParts";
+import { appBuildLog } from "./scripts/buildNotes";
 import { bundleParts } from "./scripts/bundleParts";
 import { firstScreenGroups } from "./scripts/firstScreenChunk";
 import { siteFiles } from "./scripts/siteFiles";
@@ -16,10 +17,6 @@ import { storedPaint } from "./scripts/storedPaintScript";
 // sends them as they are instead of compressing on each request.
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-
-// Notes that ask for nothing: a dynamic import beside static ones of the same module (the module simply stays in
-// its chunk), and the "use client" lines of packages written for server rendering.
-const QUIET_BUILD_NOTES = new Set(["INEFFECTIVE_DYNAMIC_IMPORT", "MODULE_LEVEL_DIRECTIVE"]);
 
 const COMPRESSIBLE = new Set([
   ".html",
@@ -100,10 +97,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREEN) } },
-      onLog(level, log, handler) {
-        if (QUIET_BUILD_NOTES.has(log.code ?? "")) return;
-        handler(level, log);
-      },
+      onLog: appBuildLog(FIRST_SCREEN),
     },
   },
   server: { port: Number(process.env.APP_PORT ?? 5173) },

@@ -1,17 +1,48 @@
 import type { Page } from "@playwright/test";
 import { actAsAndroidShell } from "./android-shell";
 import { expect, test } from "./fixtures";
+import { nextFrames } from "./settle";
 
 const RUNNING_RELEASE = "roadquill@development+0.1797458693814";
 
-/** Serves the release marker from a value the test changes, as a new deployment would. */
-async function serveRelease(page: Page, state: { release: string }) {
-  await page.route("**/web-release.json", (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ release: state.release }) }),
-  );
+interface ReleaseState {
+  release: string;
+  /** Marker requests answered so far. */
+  served: number;
 }
 
-const recheck = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("focus")));
+/** Serves the release marker from a value the test changes, as a new deployment would. */
+async function serveRelease(page: Page, state: ReleaseState) {
+  await page.route("**/web-release.json", (route) => {
+    state.served += 1;
+    return route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: JSON.stringify({ release: state.release }),
+    });
+  });
+}
+
+/**
+ * Asks the page to check again until a check asked for now has fetched the marker (a check asked for while one runs
+ * is dropped, so the ask is repeated).
+ */
+async function recheck(page: Page, state: ReleaseState) {
+  const served = state.served;
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      return state.served;
+    })
+    .toBeGreaterThan(served);
+}
+
+/** A check has run to its end: one more could start after it, which the page allows only once it has finished. */
+async function recheckToTheEnd(page: Page, state: ReleaseState) {
+  await recheck(page, state);
+  await recheck(page, state);
+  await nextFrames(page);
+}
 
 test("the site's own release marker names the running build and is never cached", async ({ request }) => {
   const response = await request.get("/web-release.json");
@@ -21,16 +52,16 @@ test("the site's own release marker names the running build and is never cached"
 });
 
 test("a new web release offers Reload once, and the notice goes when the file returns", async ({ page }) => {
-  const state = { release: RUNNING_RELEASE };
+  const state: ReleaseState = { release: RUNNING_RELEASE, served: 0 };
   await serveRelease(page, state);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeVisible();
   const notice = page.getByText("A Roadquill web update is available");
-  await recheck(page);
+  await recheck(page, state);
   await expect(notice).toHaveCount(0);
 
   state.release = "roadquill@production+2";
-  await recheck(page);
+  await recheck(page, state);
   await expect(notice).toBeVisible();
   await expect(page.getByRole("button", { name: "Reload" })).toBeVisible();
   await page.screenshot({ path: "test-results/screens/web-release-notice.png" });
@@ -39,19 +70,18 @@ test("a new web release offers Reload once, and the notice goes when the file re
   await page.locator("[data-sonner-toast]").filter({ hasText: "A Roadquill web update is available" }).hover();
   await page.getByRole("button", { name: "Close toast" }).click();
   await expect(notice).toHaveCount(0);
-  await recheck(page);
-  await page.waitForTimeout(500);
+  await recheckToTheEnd(page, state);
   await expect(notice).toHaveCount(0);
 
   state.release = "roadquill@production+3";
-  await recheck(page);
+  await recheck(page, state);
   await expect(notice).toHaveCount(1);
   state.release = RUNNING_RELEASE;
-  await recheck(page);
+  await recheck(page, state);
   await expect(notice).toHaveCount(0);
 
   state.release = "roadquill@production+4";
-  await recheck(page);
+  await recheck(page, state);
   await page.getByRole("button", { name: "Reload" }).click();
   await page.waitForEvent("load");
 });

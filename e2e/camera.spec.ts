@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
 import { expect, test } from "./fixtures";
+import { nextFrames } from "./settle";
 import { signInThroughForm, signUpRider } from "./shell-riders";
 
 // Chromium's fake camera and microphone, granted without asking.
@@ -26,6 +27,26 @@ async function countJpegEncodes(page: Page): Promise<void> {
     };
   });
 }
+
+/** Counts the recorders of the page that have stopped, heard before the page's own handlers. */
+async function countRecorderStops(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { recorderStops: number };
+    counted.recorderStops = 0;
+    const Original = window.MediaRecorder;
+    window.MediaRecorder = class extends Original {
+      constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+        super(...args);
+        this.addEventListener("stop", () => {
+          counted.recorderStops += 1;
+        });
+      }
+    };
+  });
+}
+
+const recorderStops = (page: Page) =>
+  page.evaluate(() => (window as unknown as { recorderStops: number }).recorderStops);
 
 const jpegEncodes = (page: Page) => page.evaluate(() => (window as unknown as { jpegEncodes: number }).jpegEncodes);
 
@@ -128,6 +149,7 @@ test("hiding the page while recording drops the recording and shows the live cam
   page,
   stack,
 }) => {
+  await countRecorderStops(page);
   await openComposer(page, stack);
   await openCamera(page, "Add Video");
   await expect(shutter(page, "Record video")).toBeEnabled({ timeout: 15_000 });
@@ -137,7 +159,9 @@ test("hiding the page while recording drops the recording and shows the live cam
   await expect(page.getByRole("timer", { name: "Recording time" })).toHaveCount(0);
   await setPageVisibility(page, "visible");
   await expect(shutter(page, "Record video")).toBeEnabled({ timeout: 15_000 });
-  await page.waitForTimeout(1_000);
+  // The dropped recording has stopped, and what its stop would have drawn has had its frames.
+  await expect.poll(() => recorderStops(page)).toBe(1);
+  await nextFrames(page);
   await expect(page.getByRole("dialog", { name: "Review capture" })).toHaveCount(0);
   await expect(page.getByRole("dialog", { name: "Roadquill camera" })).toBeVisible();
   // The back button now closes the camera itself, and the composer stays.

@@ -1,8 +1,25 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
+import { nextFrames, queuedTimersRun } from "./settle";
 import { signUpRider } from "./shell-riders";
 import { bubble, composer, follow, openChat, riderRoute, signedIn, toast } from "./chat-riders";
+
+/** Records every step through history the page's own code asks for from now on (back, forward, go). */
+async function countHistoryMoves(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    Object.assign(window, { historyMoves: moves });
+    for (const name of ["back", "forward", "go"] as const) {
+      const original = window.history[name].bind(window.history);
+      window.history[name] = (...args: [number?]) => {
+        moves.push(name);
+        original(...args);
+      };
+    }
+  });
+  return () => page.evaluate(() => [...(window as unknown as { historyMoves: string[] }).historyMoves]);
+}
 
 /** A long press on a message's bubble opens its action sheet. */
 async function longPress(page: Page, row: Locator): Promise<void> {
@@ -16,7 +33,8 @@ async function longPress(page: Page, row: Locator): Promise<void> {
   if (!box) throw new Error("The bubble is not on screen");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(550);
+  // The sheet opens while the press is held; letting go before would make it a tap.
+  await expect(page.getByRole("dialog", { name: "Message actions" })).toBeVisible();
   await page.mouse.up();
   await expect(page.getByRole("dialog", { name: "Message actions" })).toBeVisible();
 }
@@ -123,11 +141,15 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
   const viewer = balaPage.getByRole("dialog", { name: "Photo viewer" });
   await expect(viewer.getByRole("img", { name: "Full size" })).toBeVisible({ timeout: 10_000 });
   await balaPage.screenshot({ path: testInfo.outputPath("photo-viewer.png") });
+  const moves = await countHistoryMoves(balaPage);
   await balaPage.goBack();
   await expect(viewer).toHaveCount(0);
   await expect(composer(balaPage)).toBeVisible();
-  // The viewer's entry was the one Back took: nothing steps forward onto it again.
-  await balaPage.waitForTimeout(300);
+  // The viewer's entry was the one Back took: once the viewer's own clean-up has run, nothing has stepped (or is
+  // about to step) forward onto it again.
+  await queuedTimersRun(balaPage);
+  await queuedTimersRun(balaPage);
+  expect(await moves()).toEqual([]);
   expect(await balaPage.evaluate(() => (window.history.state as { modal?: string } | null)?.modal)).toBeUndefined();
   await balaPage.screenshot({ path: testInfo.outputPath("conversation.png") });
 
@@ -142,7 +164,12 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
   await expect(anaViewer).toHaveCount(0);
   const actions = anaPage.getByRole("dialog", { name: "Message actions" });
   await expect(actions).toBeVisible();
-  await anaPage.waitForTimeout(500);
+  // The viewer takes its history entry away as it closes; the Back that does so must not close the sheet.
+  await expect
+    .poll(() => anaPage.evaluate(() => (window.history.state as { modal?: string } | null)?.modal))
+    .not.toBe("fullscreen-image");
+  await queuedTimersRun(anaPage);
+  await nextFrames(anaPage);
   await expect(actions).toBeVisible();
   await actions.getByRole("button", { name: "Delete for Everyone" }).click();
   await expect(toast(anaPage, "Deleted for everyone")).toBeVisible();

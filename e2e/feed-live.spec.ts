@@ -119,13 +119,18 @@ test("a card on screen 0.9 s sends no view; 1.2 s sends one", async ({ browser, 
     if (request.url().includes("/views/track")) sent.push(request.postData() ?? "");
   });
 
+  // The page's clock stands still and moves only as the test says, so the card's time on screen is exact.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.evaluate((id) => window.feedLiveHarness.spotlight(id), postId);
-  await page.waitForTimeout(900);
+  await page.clock.runFor(900);
   await page.evaluate(() => window.feedLiveHarness.spotlight(null));
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   expect(sent).toHaveLength(0);
 
   await page.evaluate((id) => window.feedLiveHarness.spotlight(id), postId);
+  await page.clock.runFor(1_200);
+  await page.clock.resume();
   const tracked = page.getByRole("region", { name: "Tracked post" });
   // The count shown is the post's own (other riders may add theirs), and live.
   await expect(tracked.getByTestId("view-count")).toHaveText(/^[1-9]\d* views \([1-9]\d*\)$/);
@@ -140,8 +145,11 @@ test("a view made offline is queued, sent when back online, and counted once", a
   const postId = await createPost(stack, riderB, "Monsoon tyre check");
   const page = await openAs(browser, riderA);
   const answered: number[] = [];
+  const trackedPosts: string[] = [];
   page.on("response", (response) => {
-    if (response.url().includes("/views/track")) answered.push(response.status());
+    if (!response.url().includes("/views/track")) return;
+    answered.push(response.status());
+    trackedPosts.push((JSON.parse(response.request().postData() ?? "{}") as { post_id?: string }).post_id ?? "");
   });
 
   await page.context().setOffline(true);
@@ -159,11 +167,14 @@ test("a view made offline is queued, sent when back online, and counted once", a
     .toBe(0);
   await expect(tracked.getByTestId("view-count")).toHaveText(/\([1-9]\d*\)$/);
 
-  // A second flush finds nothing left to send.
+  // A second flush finds nothing left to send: a view of another post, made after it, is the only one that goes.
+  const next = await createPost(stack, riderB, "Chain lube notes");
   await page.context().setOffline(true);
   await page.context().setOffline(false);
-  await page.waitForTimeout(1000);
-  expect(answered).toEqual([200]);
+  await page.evaluate((id) => window.feedLiveHarness.spotlight(id), next);
+  await expect.poll(() => answered.length).toBe(2);
+  expect(answered).toEqual([200, 200]);
+  expect(trackedPosts).toEqual([postId, next]);
   expect(await storedViewsBy(stack, postId, riderA)).toBe(1);
   await page.screenshot({ path: "test-results/feed-live-offline-view.png" });
   await page.context().close();

@@ -6,6 +6,7 @@ import { signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { serviceRest } from "./route-entries";
+import { pageIdle, watchUploads } from "./settle";
 import { actAsAndroidShell } from "./android-shell";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
@@ -297,9 +298,12 @@ test("the gallery holds at most 10 media, an oversized or unreadable sound is re
   await page.screenshot({ path: `${SCREENS}/flex-editor-full.png` });
   // The photos uploaded by the failed saves stay; closing now uploads nothing more.
   const before = await storedObjects(stack, owner, rideId);
+  const uploads = watchUploads(page);
   await editor.getByRole("button", { name: "Close edit profile" }).click();
   await expect(editor).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // Once the page has nothing left to do after closing, it has started no upload and stored nothing more.
+  await pageIdle(page);
+  expect(uploads()).toEqual([]);
   expect(await storedObjects(stack, owner, rideId)).toEqual(before);
   await page.context().close();
 });
@@ -313,9 +317,11 @@ test("closing the editor without saving uploads nothing", async ({ browser, stac
   await gallery.getByTestId("gallery-picker-visual").setInputFiles(await photos(2, "unsaved"));
   await gallery.getByRole("button", { name: "Add (2)" }).click();
   await expect(editor.getByText("2/10 Media Items")).toBeVisible();
+  const uploads = watchUploads(page);
   await editor.getByRole("button", { name: "Cancel" }).click();
   await expect(editor).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await pageIdle(page);
+  expect(uploads()).toEqual([]);
   expect(await storedObjects(stack, owner, rideId)).toEqual([]);
   await page.context().close();
 });
@@ -439,7 +445,8 @@ test("inside the Android shell the gallery lists the device's photos through its
   if (!box) throw new Error("no tile");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(500);
+  // The preview opens while the press is held.
+  await expect(page.getByText("Preview (2 / 5)")).toBeVisible();
   await page.mouse.up();
   await expect(page.getByText("Preview (2 / 5)")).toBeVisible();
   await expect(page.getByRole("img", { name: "Preview" })).toBeVisible();

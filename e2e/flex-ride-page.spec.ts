@@ -3,6 +3,7 @@ import { flexFixture } from "../scripts/fixtures/flex";
 import { composer, signedIn } from "./chat-riders";
 import { expect, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
+import { nextFrames } from "./settle";
 import { signUpRider } from "./shell-riders";
 
 let harness: ServedHarness;
@@ -86,6 +87,8 @@ test("a rider opens a shared ride: slideshow, viewer, the owner's own figures, t
   const { owner, rideId, title } = await showcaseRide(page, stack);
   const rider = await signUpRider(stack, "Curious Rider");
   const other = await signedIn(browser, rider);
+  // The page's clock runs as usual until the test moves it on at once.
+  await other.clock.install();
   await other.goto(`/?ride=${rideId}#flexRide`);
   const ride = other.getByRole("dialog", { name: title });
   await expect(ride.getByText("Sunrise runs up the ghats.", { exact: false })).toBeVisible();
@@ -101,7 +104,9 @@ test("a rider opens a shared ride: slideshow, viewer, the owner's own figures, t
   const viewer = other.getByRole("dialog", { name: "Flex media viewer" });
   await expect(viewer).toBeVisible();
   const held = await currentDot(other);
-  await other.waitForTimeout(4_500);
+  // Longer than two photos' turns: any turn due in that time is taken during the jump.
+  await other.clock.runFor(8_000);
+  await nextFrames(other);
   expect(await currentDot(other)).toBe(held);
 
   await viewer.press("ArrowLeft");

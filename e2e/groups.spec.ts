@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
+import { nextFrames } from "./settle";
 import { type ShellRider, signUpRider } from "./shell-riders";
 import { composer, openFromInbox, serviceInsert, signedIn } from "./chat-riders";
 
@@ -28,9 +29,10 @@ async function longPress(page: Page, message: Locator): Promise<Locator> {
   if (!box) throw new Error("The bubble is not on screen");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
   await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
   const sheet = page.getByRole("dialog", { name: "Message actions" });
+  // The sheet opens while the press is held; letting go before would make it a tap.
+  await expect(sheet).toBeVisible();
+  await page.mouse.up();
   await expect(sheet).toBeVisible();
   return sheet;
 }
@@ -111,9 +113,14 @@ test("members of a group talk live: photos, a reply, a heart, an edit, typing, a
   await expect(row(balaPage, "Ride at seven?").filter({ hasNotText: "Count me in" })).toHaveCount(0);
   await expect(balaPage.getByRole("img", { name: "Shared photo 1" })).toHaveCount(0);
   await expect(row(balaPage, "Count me in")).toBeVisible();
+  // Once the reloaded thread and the block list have both come from the server and been drawn, Ana's messages are
+  // not among them.
+  const thread = balaPage.waitForResponse((response) => response.url().includes(`/${groupId}/thread`));
+  const blocks = balaPage.waitForResponse((response) => response.url().includes("/social/blocked-users"));
   await balaPage.reload();
+  await Promise.all([thread, blocks]);
   await expect(row(balaPage, "Count me in")).toBeVisible({ timeout: 20_000 });
-  await balaPage.waitForTimeout(1000);
+  await nextFrames(balaPage);
   await expect(row(balaPage, "Ride at seven?").filter({ hasNotText: "Count me in" })).toHaveCount(0);
   await balaPage.screenshot({ path: testInfo.outputPath("group-after-block.png") });
 });

@@ -62,15 +62,17 @@ test("a visitor's repeat visit paints the stored home at once, and the live home
   await postAs(stack, await signUpRider(stack, "Paint Poster"), "A ride worth painting");
   await page.goto("/");
   await expect(liveCards(page).first()).toBeVisible();
-  const stored = await storedPaintCards(page);
-  expect(stored.length).toBeGreaterThan(0);
-  expect(stored.length).toBeLessThanOrEqual(3);
+  expect((await storedPaintCards(page)).length).toBeGreaterThan(0);
 
   await watchForOverlap(page);
   const release = await holdMainModule(page);
   await page.reload({ waitUntil: "commit" });
-  // Before any of the app's code has run: the picture of the last visit, hidden from assistive technology.
+  // Before any of the app's code has run: the picture of the last visit, hidden from assistive technology. The live
+  // home stores its picture again as posts of other riders arrive, so the picture is read as the page left it.
   await expect(paintedCards(page).first()).toBeVisible();
+  const stored = await storedPaintCards(page);
+  expect(stored.length).toBeGreaterThan(0);
+  expect(stored.length).toBeLessThanOrEqual(3);
   expect(
     await paintedCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute("data-post-id"))),
   ).toEqual(stored);

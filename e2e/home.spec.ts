@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 import { serviceRest } from "./route-entries";
+import { nextFrames } from "./settle";
 
 const FUNCTION = "/functions/v1/make-server-5be19d37";
 const SHOTS = "test-results/screens";
@@ -262,4 +263,32 @@ test("the search screen finds by word and filter; one's own post offers Edit and
   await expect(page.getByText("❓ Question")).toBeVisible();
   await page.getByRole("button", { name: "Clear Filters" }).click();
   await expect(card).toBeVisible();
+});
+
+test("home stays when the connection drops while its badges' code is on the way, and draws them once back", async ({
+  page,
+  stack,
+}, testInfo) => {
+  const rider = await signUpRider(stack, "Patchy Asha");
+  await signIn(page, rider);
+  // On the next visit, the first fetch of the badges' code is cut off as the connection drops.
+  let cutOff = 0;
+  await page.route(/\/assets\/HomeHeaderBadges-[^/]+\.js$/, async (route) => {
+    if (cutOff > 0) return route.continue();
+    cutOff += 1;
+    await page.context().setOffline(true);
+    return route.abort("internetdisconnected");
+  });
+  await page.goto("/");
+  await expect.poll(() => cutOff).toBe(1);
+  await nextFrames(page);
+  await expect(page.getByRole("heading", { name: "Roadquill", level: 1 })).toBeAttached();
+  await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("home-offline-badges.png") });
+
+  await page.context().setOffline(false);
+  await expect(page.getByRole("button", { name: /^Notifications/ })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" })).toHaveCount(0);
+  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
+  await page.screenshot({ path: testInfo.outputPath("home-back-online.png") });
 });

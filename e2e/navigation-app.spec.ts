@@ -7,6 +7,7 @@ import type { Page } from "@playwright/test";
 import { createClient } from "@supabase/supabase-js";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { harnessBuildOptions } from "../scripts/buildNotes";
 import WebSocket from "ws";
 import { expect, type StackInfo, test } from "./fixtures";
 
@@ -46,7 +47,7 @@ test.describe("the shell's handlers against the real backend", () => {
       logLevel: "error",
       plugins: [react()],
       resolve: { alias: { "@": path.resolve("src") } },
-      build: { outDir, emptyOutDir: true, target: "es2022" },
+      build: harnessBuildOptions(outDir),
       define: {
         "import.meta.env.VITE_BACKEND_URL": JSON.stringify(process.env.ROADQUILL_BACKEND_URL ?? ""),
         "import.meta.env.VITE_PUBLIC_ANON_KEY": JSON.stringify(process.env.ROADQUILL_ANON_KEY ?? ""),

@@ -6,6 +6,7 @@ import { expect, type Page, test } from "@playwright/test";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { harnessBuildOptions } from "../scripts/buildNotes";
 
 // One harness build for the file: its tests run in order in one worker.
 test.describe.configure({ mode: "default" });
@@ -23,7 +24,7 @@ test.beforeAll(async () => {
     logLevel: "error",
     plugins: [react(), tailwindcss()],
     resolve: { alias: { "@": path.resolve("src") } },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
+    build: harnessBuildOptions(outDir),
   });
   server = createServer(async (request, response) => {
     const pathname = new URL(request.url ?? "/", "http://localhost").pathname;

@@ -147,16 +147,23 @@ test("a message announcement shows one card per conversation in 3 s, and its tap
   stack,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const [asha, bala] = await Promise.all([signUpRider(stack, "Asha Rao"), signUpRider(stack, "Bala Iyer")]);
-  const [first, second] = [asha.id, bala.id].sort();
-  const conversation = await insertRow(stack, "conversations", {
-    user_id_1: first,
-    user_id_2: second,
-    initiator_id: bala.id,
-    status: "accepted",
-  });
+  const [asha, bala, chitra] = await Promise.all([
+    signUpRider(stack, "Asha Rao"),
+    signUpRider(stack, "Bala Iyer"),
+    signUpRider(stack, "Chitra Nair"),
+  ]);
+  const conversationWith = (sender: ShellRider) => {
+    const [first, second] = [asha.id, sender.id].sort();
+    return insertRow(stack, "conversations", {
+      user_id_1: first,
+      user_id_2: second,
+      initiator_id: sender.id,
+      status: "accepted",
+    });
+  };
+  const [conversation, other] = await Promise.all([conversationWith(bala), conversationWith(chitra)]);
   const page = await signedInPage(browser, asha);
-  const announce = () =>
+  const announce = (about = conversation, sender = bala) =>
     fetch(`${stack.backendUrl}/realtime/v1/api/broadcast`, {
       method: "POST",
       headers: serviceHeaders(stack),
@@ -165,7 +172,7 @@ test("a message announcement shows one card per conversation in 3 s, and its tap
           {
             topic: `user:${asha.id}:notifications`,
             event: "message_notification",
-            payload: { conversation_id: conversation.id, sender_id: bala.id, sent_at: new Date().toISOString() },
+            payload: { conversation_id: about.id, sender_id: sender.id, sent_at: new Date().toISOString() },
             private: true,
           },
         ],
@@ -179,7 +186,10 @@ test("a message announcement shows one card per conversation in 3 s, and its tap
   }).toPass({ timeout: 20_000 });
   await expect(card).toContainText("New message");
   await announce();
-  await page.waitForTimeout(800);
+  // Another conversation's announcement follows the repeat on the same channel: once its card shows, the repeat has
+  // been heard (and, had it been let through, its sender looked up before this one's).
+  await announce(other, chitra);
+  await expect(page.getByRole("status").filter({ hasText: "Chitra Nair" })).toHaveCount(1);
   await expect(card).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath("message-card.png") });
 

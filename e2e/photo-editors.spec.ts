@@ -78,7 +78,8 @@ test("a 12-megapixel photo sent untouched on a 400 × 800 window is a 384 × 288
     const times = window as unknown as { pickedAt: number; openedAt: number };
     return Math.round(times.openedAt - times.pickedAt);
   });
-  console.log(`[editors] a 12-megapixel photo opened in ${openedIn} ms`);
+  // The figure goes in the report, not the run's log.
+  test.info().annotations.push({ type: "measure", description: `a 12-megapixel photo opened in ${openedIn} ms` });
   expect(openedIn).toBeLessThan(1000);
   await page.getByLabel("Caption").fill("Morning ride");
   await page.screenshot({ path: "test-results/screens/photo-editor-plain.png" });
@@ -113,9 +114,10 @@ test("plain mode keeps twelve snapshots: after thirteen strokes undo steps back 
   }
   const frames = await page.evaluate(() => (window as unknown as { frames: number[] }).frames.slice(1));
   const sorted = [...frames].sort((a, b) => a - b);
-  console.log(
-    `[editors] frame times while drawing: median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, 95th ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms over ${sorted.length} frames`,
-  );
+  test.info().annotations.push({
+    type: "measure",
+    description: `frame times while drawing: median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, 95th ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms over ${sorted.length} frames`,
+  });
   await page.screenshot({ path: "test-results/screens/photo-editor-draw.png" });
   const undo = page.getByRole("button", { name: "Undo" });
   let undos = 0;

@@ -3,6 +3,7 @@ import QRCode from "qrcode";
 import sharp from "sharp";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
+import { nextFrames } from "./settle";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
 interface NamedRider extends ShellRider {
@@ -281,9 +282,8 @@ test("the camera scanner opens the rider whose code it sees, and ignores other c
   await expect(page.getByText("Point camera at a Roadquill profile QR code")).toBeVisible();
   await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath("qr-scanner.png") });
-  // The code stays in view: it is said once while the pause lasts, and again once scanning goes on.
-  await page.waitForTimeout(500);
-  await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(1);
+  // The code stays in view: it is said once while the pause lasts, and again once scanning goes on. The page's own
+  // clock stamped each toast as it appeared, so the pause is read from the gap between them.
   await expect(toast(page, "Not a valid Roadquill profile QR code.")).toHaveCount(2, { timeout: 10_000 });
   const gap = await page.evaluate(() => {
     const seen = (window as unknown as { invalidToastTimes: number[] }).invalidToastTimes;
@@ -331,8 +331,8 @@ test("a refused camera says so, a camera stopped before it answers is released, 
   await page.getByRole("button", { name: "Open Camera Scanner" }).click();
   await expect(page.getByRole("status", { name: "Camera starting" })).toBeVisible();
   await page.getByRole("button", { name: "Close Scanner" }).click();
-  await page.waitForTimeout(2000);
-  expect(await camera({})).toMatchObject({ opened: 1, live: 0 });
+  // The camera answers after the scanner has closed: the stream it hands over is stopped at once.
+  await expect.poll(() => camera({})).toMatchObject({ opened: 1, live: 0 });
   await expect(page.getByRole("button", { name: "Open Camera Scanner" })).toBeVisible();
 
   await camera({ delay: 0 });
@@ -411,10 +411,10 @@ test("the banner opens with a pull at the top of the profile and settles by wher
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.mouse.move(200, 400);
   await page.mouse.wheel(0, 120);
-  await page.waitForTimeout(50);
+  await nextFrames(page);
   expect(await visibleHeight()).toBe("128px");
   await page.mouse.wheel(0, -120);
-  await page.waitForTimeout(50);
+  await nextFrames(page);
   expect(await visibleHeight()).toBe(expanded);
   await context.close();
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
+import { nextFrames } from "./settle";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
 const MINUTE = 60_000;
@@ -34,11 +35,24 @@ async function storeSettings(page: Page, rider: ShellRider, settings: Record<str
   ] as const);
 }
 
-/** A minute of use: the rider moves the pointer, then the clock runs on; the report's round trip takes real time. */
-async function activeMinute(page: Page) {
+const reportedThrough = (page: Page, rider: ShellRider) =>
+  page.evaluate(
+    (id) =>
+      (JSON.parse(localStorage.getItem(`roadquill_time_report_${id}`) ?? "null") as { through?: number } | null)
+        ?.through ?? 0,
+    rider.id,
+  );
+
+/**
+ * A minute of use: the rider moves the pointer, then the clock runs on; the minute's report takes a real round trip,
+ * and the decision it leads to is drawn.
+ */
+async function activeMinute(page: Page, rider: ShellRider) {
+  const through = await reportedThrough(page, rider);
   await page.mouse.move(100 + Math.random() * 100, 200);
   await page.clock.runFor(MINUTE);
-  await page.waitForTimeout(300);
+  await expect.poll(() => reportedThrough(page, rider)).toBeGreaterThan(through);
+  await nextFrames(page);
 }
 
 const HOUR = 60 * MINUTE;
@@ -97,7 +111,7 @@ test("a daily limit of 60 with 50 minutes on the server warns at 55 and blocks a
   let warnedAt = 0;
   let minutes = 0;
   for (minutes = 1; minutes <= 14; minutes += 1) {
-    await activeMinute(page);
+    await activeMinute(page, rider);
     if (!warnedAt && (await warnings()) > 0) warnedAt = minutes;
     if (await blocker.isVisible()) break;
   }

@@ -97,8 +97,11 @@ test("the realtime connection takes the refreshed token and keeps its channel", 
   const rider = await createRider(stack);
   await openHarness(page, `${stack.appUrl}/`);
   const first = await page.evaluate(([e, p]) => window.sessionHarness.signIn(e, p), [rider.email, rider.password]);
-  // Tokens are stamped to the second: a refresh within the same second could not be told apart.
-  await page.waitForTimeout(1_100);
+  // Tokens are stamped to the second: a refresh within the same second could not be told apart, so the refresh waits
+  // for the next second to begin.
+  const issuedAt = (JSON.parse(Buffer.from(String(first).split(".")[1], "base64url").toString()) as { iat: number })
+    .iat;
+  await expect.poll(() => Math.floor(Date.now() / 1000), { intervals: [100] }).toBeGreaterThan(issuedAt);
   expect(await page.evaluate(() => window.sessionHarness.joinChannel("riders-lounge"))).toBe("SUBSCRIBED");
   await expect.poll(async () => (await state(page)).realtimeToken).toBe(first);
 

@@ -339,12 +339,22 @@ test.describe("animated sheet drag", () => {
 });
 
 test.describe("hiding header and dock", () => {
+  /** Scrolls, waits for the scroll to be heard, then for the frames in which the page takes it. */
   async function scrollTo(page: Page, top: number) {
-    await page.getByTestId("scroller").evaluate((element, value) => {
-      element.scrollTop = value;
-    }, top);
+    await page.getByTestId("scroller").evaluate(
+      (element, value) =>
+        new Promise<void>((resolve) => {
+          const target = Math.max(0, Math.min(value, element.scrollHeight - element.clientHeight));
+          if (Math.abs(element.scrollTop - target) < 1) {
+            resolve();
+            return;
+          }
+          element.addEventListener("scroll", () => resolve(), { once: true });
+          element.scrollTop = value;
+        }),
+      top,
+    );
     await frames(page);
-    await page.waitForTimeout(40);
   }
 
   test("the header and navigation hide in proportion to scrolling down and show again at the top", async ({ page }) => {

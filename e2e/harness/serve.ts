@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { harnessBuildOptions } from "../../scripts/buildNotes";
 import { serveFolder } from "./serveHarness";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -15,7 +16,7 @@ export async function buildAndServeHarness(outDir: string): Promise<{ url: strin
     logLevel: "error",
     plugins: [react(), tailwindcss()],
     resolve: { alias: { "@": path.resolve(here, "../../src") } },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
+    build: harnessBuildOptions(outDir),
     // Logo services that refuse every connection, as the outside services do from here.
     define: {
       "import.meta.env.VITE_BRAND_ICON_BASE_URL": JSON.stringify("http://127.0.0.1:9/icons"),

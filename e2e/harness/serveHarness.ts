@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { build } from "vite";
+import { harnessBuildOptions } from "../../scripts/buildNotes";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -76,7 +77,7 @@ export async function serveHarness(
       base: "./",
       plugins: options.tailwind ? [tailwindcss()] : [],
       resolve: { alias: { "@": path.join(repoRoot, "src") } },
-      build: { outDir, emptyOutDir: true, target: "es2022", reportCompressedSize: false },
+      build: harnessBuildOptions(outDir),
     }),
   );
   const filesDir = path.join(outDir, "files");

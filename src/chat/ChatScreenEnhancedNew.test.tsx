@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
 const backend = vi.hoisted(() => ({
@@ -64,7 +64,7 @@ const BALA = "5e0c1a9e-0000-4000-8000-000000000002";
 const CONVERSATION = "5e0c1a9e-0000-4000-8000-0000000000c1";
 const SNAPSHOT = "dm:bala%40example.com";
 
-type Handler = (url: string, init?: RequestInit) => Response | undefined;
+type Handler = (url: string, init?: RequestInit) => Response | Promise<Response> | undefined;
 let requests: Array<{ url: string; body: Record<string, unknown> | null }> = [];
 let answer: Handler = () => undefined;
 
@@ -318,5 +318,41 @@ describe("message actions", () => {
     showChat({ welcomeBonus: (messageId) => <p>Bonus for {messageId}</p> });
     expect(await screen.findByText("Bonus for w1")).toBeTruthy();
     expect(screen.queryByText("Bonus for w2")).toBeNull();
+  });
+});
+
+describe("a message request", () => {
+  test("a read asked for before the rider accepted does not bring the request back", async () => {
+    const request = (messages: unknown[]) =>
+      Response.json({ conversationId: CONVERSATION, status: "pending", initiatorId: BALA, messages });
+    let answerPoll: (reply: Response) => void = () => {};
+    answer = (url) => {
+      if (url.includes("?limit=10")) return new Promise<Response>((resolve) => (answerPoll = resolve));
+      if (url.includes("/chat-v2/messages/") || url.includes("/conversation-with-user/")) return request([]);
+      return undefined;
+    };
+    showChat();
+    const banner = await screen.findByRole("region", { name: "Message request" });
+    // The channel's subscription asks for the thread; its answer, still saying pending, comes after the accept.
+    await waitFor(() => expect(backend.subscribed.length).toBeGreaterThan(0));
+    act(() => backend.subscribed[0]("SUBSCRIBED"));
+    await waitFor(() => expect(paths("?limit=10")).toHaveLength(1));
+    fireEvent.click(within(banner).getByRole("button", { name: "Accept" }));
+    await waitFor(() => expect(toasts.calls).toContainEqual(["success", "Message request accepted"]));
+    expect(screen.queryByRole("region", { name: "Message request" })).toBeNull();
+
+    answerPoll(
+      request([
+        {
+          id: "p1",
+          sender_id: BALA,
+          content: "Hello Ana",
+          created_at: "2026-12-30T10:00:00.000Z",
+          metadata: {},
+        },
+      ]),
+    );
+    expect(await screen.findByText("Hello Ana")).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Message request" })).toBeNull();
   });
 });

@@ -43,6 +43,8 @@ export function dmRequestActions({
     try {
       const reply = await acceptChatRequest(id, session.user.id, session.access_token);
       if (reply.success) {
+        // Answered again once the server holds it: a read asked for in between still said pending.
+        setRequestStatus("accepted");
         toast.success("Message request accepted");
         return;
       }
@@ -63,6 +65,7 @@ export function dmRequestActions({
     try {
       const reply = await declineChatRequest(id, session.user.id, session.access_token);
       if (!reply.success) throw new Error(reply.error);
+      setRequestStatus("declined");
       if (userEmail && otherUserEmail) {
         await dmRequest("/social/block-user", {
           body: { userEmail, targetEmail: otherUserEmail },

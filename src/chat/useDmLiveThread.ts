@@ -37,7 +37,8 @@ export interface DmLiveThreadParams {
   loadConversation: (givenId?: string | null) => Promise<void>;
   scrollToBottom: () => void;
   loadGiftCards: (id: string) => Promise<void>;
-  applyReplyState: (reply: ConversationReply) => void;
+  /** Taken before a read is asked for; applies the reply's request state unless the rider has answered since. */
+  beginReplyState: () => (reply: ConversationReply) => void;
   setTrusted: (trusted: boolean) => void;
   setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
   setOtherTyping: (typing: boolean) => void;
@@ -58,7 +59,7 @@ export function useDmLiveThread({
   loadConversation,
   scrollToBottom,
   loadGiftCards,
-  applyReplyState,
+  beginReplyState,
   setTrusted,
   setMessages,
   setOtherTyping,
@@ -81,6 +82,7 @@ export function useDmLiveThread({
         return;
       }
       inFlight = true;
+      const applyState = beginReplyState();
       try {
         const session = await getChatSession();
         if (!session || lower(session.user.email) !== lower(userEmail) || torn) return;
@@ -94,7 +96,7 @@ export function useDmLiveThread({
           return;
         }
         // An accepted or declined request shows on the other side without a reload.
-        applyReplyState(reply.body);
+        applyState(reply.body);
         const own = session.user.id;
         const fetched = normalizeMessageList(reply.body.messages).filter(
           (message) =>
@@ -269,7 +271,7 @@ export function useDmLiveThread({
     loadConversation,
     scrollToBottom,
     loadGiftCards,
-    applyReplyState,
+    beginReplyState,
   ]);
 }
 

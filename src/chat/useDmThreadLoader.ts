@@ -96,13 +96,27 @@ export function useDmThreadLoader({
     [userEmail],
   );
 
+  // The rider's own answers to the request so far: a reply asked for before the latest one must not undo it.
+  const answers = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setter passed in is stable
+  const answerRequest = useCallback((status: RequestStatus) => {
+    answers.current += 1;
+    setRequestStatus(status);
+  }, []);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
-  const applyReplyState = useCallback((reply: ConversationReply) => {
+  const applyReplyState = useCallback((reply: ConversationReply, askedAt = answers.current) => {
     const status = reply.status ?? (reply.isRequest || reply.is_request ? "pending" : undefined);
-    if (status) setRequestStatus(status);
+    if (status && askedAt === answers.current) setRequestStatus(status);
     const initiator = reply.initiatorId ?? reply.initiator_id ?? reply.initiator;
     if (initiator) setInitiatorId(initiator);
   }, []);
+
+  /** Taken before a read is asked for: applies its reply's request state unless the rider has answered since. */
+  const beginReplyState = useCallback(() => {
+    const askedAt = answers.current;
+    return (reply: ConversationReply) => applyReplyState(reply, askedAt);
+  }, [applyReplyState]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   const loadConversation = useCallback(
@@ -111,6 +125,7 @@ export function useDmThreadLoader({
         setFirstLoad(false);
         return;
       }
+      const applyState = beginReplyState();
       try {
         const session = await getChatSession();
         if (!mounted.current) return;
@@ -147,7 +162,7 @@ export function useDmThreadLoader({
           id = reply.body.conversationId;
           setConversationId(id);
         }
-        applyReplyState(reply.body);
+        applyState(reply.body);
         setMessages(normalizeMessageList(reply.body.messages));
         setTrusted(true);
         setFirstLoad(false);
@@ -157,7 +172,7 @@ export function useDmThreadLoader({
         setFirstLoad(false);
       }
     },
-    [userEmail, resolvedEmail, givenOtherId, reset, applyReplyState, markConversationRead],
+    [userEmail, resolvedEmail, givenOtherId, reset, beginReplyState, markConversationRead],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
@@ -194,7 +209,16 @@ export function useDmThreadLoader({
     if (conversationId && hasGiftMessages) void loadGiftCards(conversationId);
   }, [conversationId, hasGiftMessages, loadGiftCards]);
 
-  return { reset, markConversationRead, applyReplyState, loadConversation, refreshBlockState, loadGiftCards };
+  return {
+    reset,
+    markConversationRead,
+    applyReplyState,
+    beginReplyState,
+    answerRequest,
+    loadConversation,
+    refreshBlockState,
+    loadGiftCards,
+  };
 }
 
 export interface DmOtherRiderContext {

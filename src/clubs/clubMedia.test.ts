@@ -236,7 +236,7 @@ describe("signing club media", () => {
   });
 
   test("a change of account while signing fails with Account changed and caches nothing", async () => {
-    let open = () => undefined as void;
+    let open: () => void = () => undefined;
     storage.signGate = new Promise<void>((resolve) => {
       open = resolve;
     });

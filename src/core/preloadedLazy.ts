@@ -3,6 +3,7 @@
  * component draws at once: no loading state, and none of the pause React keeps before content replaces a fallback.
  */
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { loadAgainWhenOnline } from "./chunkRetry";
 
 // biome-ignore lint/suspicious/noExplicitAny: a component of any props
 export interface PreloadedLazy<M, C extends ComponentType<any>> {
@@ -31,6 +32,8 @@ export function preloadedLazy<M, C extends ComponentType<any>>(
     );
     return pending;
   };
+  // Drawing needs the module: a load cut off by a lost connection is asked for again once it is back.
+  const preloadToDraw = loadAgainWhenOnline(preload);
   const Component = lazy(() => {
     const ready = loaded;
     if (ready) {
@@ -41,7 +44,7 @@ export function preloadedLazy<M, C extends ComponentType<any>>(
         default: C;
       }>;
     }
-    return preload().then((module) => ({ default: pick(module) }));
+    return preloadToDraw().then((module) => ({ default: pick(module) }));
   });
   return { Component, preload };
 }

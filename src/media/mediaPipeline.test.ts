@@ -116,8 +116,8 @@ describe("stored pipeline URLs", () => {
       "on another host",
       `https://evil.example/storage/v1/object/public/roadquill-media/videos/${RIDER}/media/pipeline/j/primary.mp4`,
     ],
-    ["of another bucket", folder.replace("roadquill-media", "club-media") + "/primary.mp4"],
-    ["with an upper-case user id", folder.replace(RIDER, RIDER.toUpperCase()) + "/primary.mp4"],
+    ["of another bucket", `${folder.replace("roadquill-media", "club-media")}/primary.mp4`],
+    ["with an upper-case user id", `${folder.replace(RIDER, RIDER.toUpperCase())}/primary.mp4`],
     ["of a direct upload", `${STORAGE_ORIGIN}/storage/v1/object/public/roadquill-media/posts/${RIDER}/media/a.webp`],
     ["that is no URL", "primary.mp4"],
   ])("a URL %s is refused", (_label, url) => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { harnessBuildOptions } from "../../../scripts/buildNotes";
 import { serveFolder } from "../serveHarness";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,7 +21,7 @@ export async function serveEditorsHarness(
     logLevel: "error",
     plugins: [react(), tailwindcss()],
     resolve: { alias: { "@": path.resolve(here, "../../../src") } },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
+    build: harnessBuildOptions(outDir),
   });
   await mkdir(path.join(outDir, "files"), { recursive: true });
   for (const [name, bytes] of Object.entries(files)) await writeFile(path.join(outDir, "files", name), bytes);

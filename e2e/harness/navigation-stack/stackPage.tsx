@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
+import { Toaster } from "@/components/ui/toaster";
 import { apiClient } from "@/core/apiClient";
 import { backendClient } from "@/core/backendClient";
 import { type PostDraft, usePublishPost } from "@/posts/publishPost";

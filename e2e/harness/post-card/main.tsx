@@ -4,7 +4,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { Toaster } from "@/components/ui/toaster";
-import { apiClient } from "@/core/apiClient";
+import { loadApiClient } from "@/core/apiClientOnDemand";
 import { queryClient } from "@/core/queryClient";
 import type { Post, UserData } from "@/core/records";
 import { usePostListActions } from "@/feed/usePostListActions";
@@ -65,14 +65,14 @@ function Feed({ user }: { user: UserData | null }) {
               )
             }
             onFollow={async (authorId) => {
-              const reply = await apiClient.followUser(authorId, user?.email ?? "");
+              const reply = await (await loadApiClient()).followUser(authorId, user?.email ?? "");
               if (reply.success === false) return { success: false, error: reply.error };
               patch(post.id, { isFollowing: true });
               return { success: true };
             }}
             onPollVote={async (postId, index) => {
               const { data } = await backendClient.auth.getSession();
-              const reply = await apiClient.updatePollVote(postId, index, data.session?.access_token);
+              const reply = await (await loadApiClient()).updatePollVote(postId, index, data.session?.access_token);
               if (post.poll) patch(postId, { poll: { ...post.poll, ...reply, userVote: index } as Post["poll"] });
             }}
             onShare={(postId) => void actions.recordShare(postId)}

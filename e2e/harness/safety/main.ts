@@ -1,7 +1,7 @@
 // Drives the block list and the report dialog against a real backend, before any screen shows them.
 import { createElement, Fragment } from "react";
 import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
+import { Toaster } from "@/components/ui/toaster";
 import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import {

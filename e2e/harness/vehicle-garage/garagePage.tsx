@@ -1,7 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
+import { Toaster } from "@/components/ui/toaster";
 import { backendClient } from "@/core/backendClient";
 import { fetchPasswordlessProfile } from "@/core/passwordlessProfile";
 import { queryClient } from "@/core/queryClient";

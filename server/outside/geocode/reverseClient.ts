@@ -15,7 +15,7 @@ export function reverseClientRoutes(): Hono {
       ? [
           { name: "India", description: "country in South Asia", order: 1 },
           { name: area.district, description: "district of India", order: 3 },
-          { name: area.locality, description: "suburb of " + area.city, order: 5 },
+          { name: area.locality, description: `suburb of ${area.city}`, order: 5 },
         ]
       : [];
     return c.json({
