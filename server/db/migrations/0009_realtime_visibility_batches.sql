@@ -67,6 +67,10 @@ declare
   rls boolean;
   total_columns int;
   key_statement text;
+  key_names text;
+  key_params text;
+  key_types text;
+  key_typed boolean;
   key_call text;
   image_statement text;
   image_call text;
@@ -114,32 +118,54 @@ begin
     by_key := kind <> 'DELETE' and jsonb_array_length(coalesce(change -> 'key_columns', '[]')) > 0;
     if by_key then
       if key_statement is null then
-        -- Prepared once per connection and key: each subscriber's check reuses the plan.
-        select format('select exists (select 1 from %s t where (%s) = (select %s from jsonb_populate_record(null::%s, $1) k))',
-                      rel_name,
-                      string_agg(format('t.%I', key_column), ', '),
-                      string_agg(format('k.%I', key_column), ', '),
-                      rel_name)
-          into key_statement
-          from jsonb_array_elements_text(change -> 'key_columns') as key_column;
-        key_statement := 'realtime_visible_' || md5(key_statement) || ' as ' || key_statement;
+        -- Prepared once per connection and key: each subscriber's check reuses the plan. Keys of plain types
+        -- are bound as themselves; others (arrays, records, json, domains) go through the row type.
+        select string_agg(format('t.%I', a.attname), ', ' order by k.o),
+               string_agg(format('$%s', k.o), ', ' order by k.o),
+               string_agg(pg_catalog.format_type(a.atttypid, a.atttypmod), ', ' order by k.o),
+               count(a.attname) = jsonb_array_length(change -> 'key_columns')
+                 and bool_and(t.typcategory not in ('A', 'C') and t.typtype <> 'd'
+                              and t.oid not in ('json'::regtype, 'jsonb'::regtype))
+          into key_names, key_params, key_types, key_typed
+          from jsonb_array_elements_text(change -> 'key_columns') with ordinality as k(name, o)
+          left join pg_catalog.pg_attribute a on a.attrelid = rel and a.attname = k.name and not a.attisdropped
+          left join pg_catalog.pg_type t on t.oid = a.atttypid;
+        if coalesce(key_typed, false) then
+          key_statement := format('select exists (select 1 from %s t where (%s) = (%s))', rel_name, key_names, key_params);
+          key_statement := format('realtime_key_%s (%s) as %s', md5(key_statement || key_types), key_types, key_statement);
+        else
+          key_typed := false;
+          select format('select exists (select 1 from %s t where (%s) = (select %s from jsonb_populate_record(null::%s, $1) k))',
+                        rel_name,
+                        string_agg(format('t.%I', key_column), ', '),
+                        string_agg(format('k.%I', key_column), ', '),
+                        rel_name)
+            into key_statement
+            from jsonb_array_elements_text(change -> 'key_columns') as key_column;
+          key_statement := format('realtime_visible_%s (jsonb) as %s', md5(key_statement), key_statement);
+        end if;
         if not exists (select 1 from pg_catalog.pg_prepared_statements p
                         where p.name = split_part(key_statement, ' ', 1)) then
-          execute format('prepare %s', replace(key_statement, ' as ', '(jsonb) as '));
+          execute 'prepare ' || key_statement;
         end if;
         key_statement := split_part(key_statement, ' ', 1);
       end if;
       -- Only the key travels into each check: a wide row is not parsed again for every subscriber.
-      key_call := format('execute %s(%L)', key_statement,
-                         (select jsonb_object_agg(k, change -> 'record' -> k)
-                            from jsonb_array_elements_text(change -> 'key_columns') as k));
+      if key_typed then
+        key_call := format('execute %s(%s)', key_statement,
+                           (select string_agg(format('%L', change -> 'record' ->> k.name), ', ' order by k.o)
+                              from jsonb_array_elements_text(change -> 'key_columns') with ordinality as k(name, o)));
+      else
+        key_call := format('execute %s(%L)', key_statement,
+                           (select jsonb_object_agg(k, change -> 'record' -> k)
+                              from jsonb_array_elements_text(change -> 'key_columns') as k));
+      end if;
     end if;
     group_role := null;
     group_members := '{}';
 
-    for subscriber_index, subscriber_role, subscriber_claims, subscriber_sub in
-      select s.value::int, p_subscribers -> s.value::int ->> 'role', p_subscribers -> s.value::int ->> 'claims',
-             coalesce(p_subscribers -> s.value::int -> 'claims' ->> 'sub', '')
+    for subscriber_index, subscriber_role in
+      select s.value::int, p_subscribers -> s.value::int ->> 'role'
         from jsonb_array_elements_text(change -> 'subscribers') with ordinality as s
        order by s.ordinality
     loop
@@ -223,6 +249,9 @@ begin
                   set_config('role', subscriber_role, true);
           acting_role := subscriber_role;
         end if;
+        -- Read only here: riders of a role answered once need no claims of their own.
+        subscriber_claims := p_subscribers -> subscriber_index ->> 'claims';
+        subscriber_sub := coalesce(p_subscribers -> subscriber_index -> 'claims' ->> 'sub', '');
         if not p_guarded then
           perform set_config('request.jwt.claims', subscriber_claims, true),
                   set_config('request.jwt.claim.sub', subscriber_sub, true);

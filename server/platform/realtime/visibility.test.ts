@@ -237,6 +237,46 @@ describe("checking many riders at once", () => {
     expect(decided.rows[0].reads).toBe(readsToken);
   });
 
+  test.each([
+    ["a number", "id bigint primary key", { id: 41 }],
+    ["a text and a date", "code text, day date, primary key (code, day)", { code: "ka-01", day: "2026-12-30" }],
+    ["a uuid", "id uuid primary key", { id: "6f1c1e9a-52a4-4d7e-9a51-1f0f1e2d3c4b" }],
+    ["a list", "id int[] primary key", { id: [3, 1] }],
+    ["a json value", "id jsonb primary key", { id: { plate: "MH 12" } }],
+  ])("a row keyed by %s is read back by its key for its owner only", async (_name, keyColumns, key) => {
+    const table = `keyed_${randomUUID().replaceAll("-", "")}`;
+    await backend.db.exec(`
+      create table public.${table} (${keyColumns}, owner_id uuid not null);
+      alter table public.${table} enable row level security;
+      create policy ${table}_own on public.${table} for select using (owner_id = auth.uid());
+      grant select on public.${table} to authenticated;
+    `);
+    const owner = randomUUID();
+    const record = { ...key, owner_id: owner };
+    await backend.db.query(
+      `insert into public.${table} select * from jsonb_populate_record(null::public.${table}, $1::jsonb)`,
+      [JSON.stringify(record)],
+    );
+    const gone = Object.fromEntries(Object.keys(key).map((column) => [column, column === "day" ? "2026-12-31" : null]));
+    const change = (row: Record<string, unknown>) => ({
+      schema: "public",
+      table,
+      type: "UPDATE",
+      key_columns: Object.keys(key),
+      record: row,
+      old_record: null,
+      subscribers: [0, 1],
+    });
+    const { rows } = await backend.db.query<{ change_index: number; subscribers: number[] }>(
+      "select change_index, subscribers from realtime.visible_changes($1::jsonb, $2::jsonb, false) order by 1",
+      [
+        JSON.stringify([change(record), change({ ...record, ...gone })]),
+        JSON.stringify([claims(randomUUID()), claims(owner)]),
+      ],
+    );
+    expect(rows).toEqual([{ change_index: 0, subscribers: [1] }]);
+  });
+
   test("a shared row reaches every rider its policy lets in, and only them, among many roles and riders", async () => {
     const crew = randomUUID();
     const riders = Array.from({ length: 12 }, () => randomUUID());
