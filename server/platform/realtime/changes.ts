@@ -254,7 +254,7 @@ export class ChangeFeed {
       if (!perSubscriber) continue;
       const byGroup = new Map<number, ChangeSubscriber[]>();
       for (const subscriber of perSubscriber.keys()) {
-        const groupKey = `${subscriber.auth.role}:${JSON.stringify(subscriber.auth.claims)}`;
+        const groupKey = tokenGroup(subscriber.auth);
         let group = groups.get(groupKey);
         if (group === undefined) {
           group = subscribers.length;
@@ -417,6 +417,17 @@ interface CheckedChange {
   perSubscriber: Map<ChangeSubscriber, number[]>;
   /** Subscribers by the index of their token's group in the check. */
   byGroup: Map<number, ChangeSubscriber[]>;
+}
+
+// A channel keeps its auth until the token is refreshed, so its group key is worked out once per token.
+const tokenGroups = new WeakMap<RequestAuth, string>();
+function tokenGroup(auth: RequestAuth): string {
+  let key = tokenGroups.get(auth);
+  if (key === undefined) {
+    key = `${auth.role}:${JSON.stringify(auth.claims)}`;
+    tokenGroups.set(auth, key);
+  }
+  return key;
 }
 
 // The check answers one row per role; subscribers of one role go to it side by side.
