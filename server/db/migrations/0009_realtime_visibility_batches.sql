@@ -216,7 +216,9 @@ begin
                   from pg_catalog.pg_policies p
                  where p.schemaname = change ->> 'schema' and p.tablename = change ->> 'table'
                    and p.cmd in ('SELECT', 'ALL')
-                   and ('public' = any (p.roles) or group_role = any (p.roles));
+                   -- A policy for a role this one belongs to binds it too, as it does when Postgres reads the table.
+                   and exists (select 1 from unnest(p.roles) as r(name)
+                                where r.name = 'public' or pg_catalog.pg_has_role(group_role, r.name, 'MEMBER'));
                 image_sql := null;
                 if permissive is not null then
                   image_sql := format('select exists (select 1 from jsonb_populate_record(null::%s, $1) as %I where (%s)%s)',

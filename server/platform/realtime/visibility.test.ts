@@ -277,6 +277,40 @@ describe("checking many riders at once", () => {
     expect(rows).toEqual([{ change_index: 0, subscribers: [1] }]);
   });
 
+  test("a deleted row is judged by the policies of the roles a rider's role belongs to as well", async () => {
+    const suffix = randomUUID().replaceAll("-", "");
+    const [table, crewRole] = [`judged_${suffix}`, `crew_${suffix}`];
+    await backend.db.exec(`
+      create role ${crewRole} nologin;
+      grant ${crewRole} to authenticated;
+      create table public.${table} (id bigint primary key, owner_id uuid not null, hidden boolean not null);
+      alter table public.${table} enable row level security;
+      create policy ${table}_read on public.${table} for select to authenticated using (true);
+      create policy ${table}_unhidden on public.${table} as restrictive for select to ${crewRole} using (not hidden);
+      grant select on public.${table} to authenticated;
+    `);
+    try {
+      const deleted = (id: number, hidden: boolean) => ({
+        schema: "public",
+        table,
+        type: "DELETE",
+        key_columns: ["id"],
+        record: null,
+        old_record: { id, owner_id: randomUUID(), hidden },
+        subscribers: [0],
+      });
+      const { rows } = await backend.db.query<{ change_index: number; subscribers: number[] }>(
+        "select change_index, subscribers from realtime.visible_changes($1::jsonb, $2::jsonb, false) order by 1",
+        [JSON.stringify([deleted(1, true), deleted(2, false)]), JSON.stringify([claims(randomUUID())])],
+      );
+      expect(rows).toEqual([{ change_index: 1, subscribers: [0] }]);
+    } finally {
+      await backend.db.exec(
+        `drop table public.${table}; revoke ${crewRole} from authenticated; drop role ${crewRole};`,
+      );
+    }
+  });
+
   test("a shared row reaches every rider its policy lets in, and only them, among many roles and riders", async () => {
     const crew = randomUUID();
     const riders = Array.from({ length: 12 }, () => randomUUID());
