@@ -1,15 +1,21 @@
 /**
- * Realtime delivery: broadcast fan-out to many subscribers of one channel, and row-change delivery to many
- * subscribers with their own filters (each checked under row-level security as that subscriber).
- * Prints messages per second and median and p95 latency. Runs on the embedded database, and on real Postgres
- * when TEST_DATABASE_URL names a server (`eval "$(bash scripts/test-postgres.sh start)"` gives one).
+ * Realtime delivery: broadcast fan-out to many subscribers of one channel, row-change delivery to many
+ * subscribers with their own filters (each checked under row-level security as that subscriber), and each row
+ * change of a shared table to many distinct signed-in riders: once where the read policy is the same for every
+ * rider, once where it reads the rider's token (a crew membership). The riders' figure is the median p95 of
+ * `--runs` series, with the machine's load; goal p95 100 ms on Postgres and 250 ms embedded, every change delivered.
+ * Runs on the embedded database, and on real Postgres when TEST_DATABASE_URL names a server
+ * (`eval "$(bash scripts/test-postgres.sh start)"` gives one).
  *
  * The subscribers run in worker threads (`--threads`, 4), apart from the server's thread.
  *
- *   npx tsx bench/realtime.ts [--subscribers 1000] [--broadcasts 100] [--watchers 100] [--rows 1000] [--threads 4]
+ *   npx tsx bench/realtime.ts [--only fanout|filtered|riders] [--subscribers 1000] [--broadcasts 100]
+ *     [--watchers 100] [--rows 1000] [--riders 1000] [--changes 20] [--runs 3] [--threads 4]
  */
 import { randomUUID } from "node:crypto";
+import { loadavg } from "node:os";
 import { Worker } from "node:worker_threads";
+import type { Queryable } from "../server/db";
 import { userToken } from "../server/platform/realtime/testing";
 import { startTestBackend } from "../server/testing/backend";
 
@@ -22,6 +28,39 @@ create table public.bench_alerts (
 alter table public.bench_alerts enable row level security;
 create policy bench_alerts_own on public.bench_alerts for select using (user_id = auth.uid());
 alter publication supabase_realtime add table public.bench_alerts;
+
+create table public.bench_board (
+  id bigint generated always as identity primary key,
+  body text not null,
+  sent_ms double precision not null
+);
+alter table public.bench_board enable row level security;
+create policy bench_board_read on public.bench_board for select to authenticated using (true);
+grant select on public.bench_board to authenticated;
+alter publication supabase_realtime add table public.bench_board;
+
+create table public.bench_crew_members (
+  crew_id uuid not null,
+  user_id uuid not null,
+  primary key (crew_id, user_id)
+);
+alter table public.bench_crew_members enable row level security;
+create policy bench_crew_members_own on public.bench_crew_members for select to authenticated
+  using (user_id = auth.uid());
+grant select on public.bench_crew_members to authenticated;
+
+create table public.bench_crew_posts (
+  id bigint generated always as identity primary key,
+  crew_id uuid not null,
+  body text not null,
+  sent_ms double precision not null
+);
+alter table public.bench_crew_posts enable row level security;
+create policy bench_crew_posts_members on public.bench_crew_posts for select to authenticated
+  using (exists (select 1 from public.bench_crew_members m
+                  where m.crew_id = bench_crew_posts.crew_id and m.user_id = auth.uid()));
+grant select on public.bench_crew_posts to authenticated;
+alter publication supabase_realtime add table public.bench_crew_posts;
 `;
 
 function option(name: string, fallback: number): number {
@@ -168,19 +207,93 @@ async function rowChanges(
   await stop();
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Every rider follows both shared tables on a channel of their own; each series inserts `--changes` rows into one
+ * table, one at a time, and every rider should get every row.
+ */
+async function riderChanges(url: string, anonKey: string, jwtSecret: string, db: Queryable) {
+  const riders = option("riders", 1000);
+  const changes = option("changes", 20);
+  const runs = option("runs", 3);
+  const crew = randomUUID();
+  const users = Array.from({ length: riders }, () => randomUUID());
+  await db.query("insert into public.bench_crew_members (crew_id, user_id) select $1, unnest($2::uuid[])", [
+    crew,
+    users,
+  ]);
+  const joins = users.map((userId) => ({
+    topic: `rider:${userId}:shared`,
+    config: {
+      postgres_changes: [
+        { event: "INSERT", schema: "public", table: "bench_board" },
+        { event: "INSERT", schema: "public", table: "bench_crew_posts" },
+      ],
+    },
+    accessToken: userToken(jwtSecret, userId),
+  }));
+  const { latencies, stop } = await subscribers(url, anonKey, "postgres_changes", joins);
+  const series: Array<{ name: string; insert: () => Promise<unknown> }> = [
+    {
+      name: "a policy the same for every rider",
+      insert: () => db.query("insert into public.bench_board (body, sent_ms) values ('ride out', $1)", [Date.now()]),
+    },
+    {
+      name: "a policy reading the rider's token",
+      insert: () =>
+        db.query("insert into public.bench_crew_posts (crew_id, body, sent_ms) values ($1, 'ride out', $2)", [
+          crew,
+          Date.now(),
+        ]),
+    },
+  ];
+  for (const { name, insert } of series) {
+    const p95s: number[] = [];
+    let missing = 0;
+    for (let run = 0; run < runs; run++) {
+      latencies.length = 0;
+      const started = Date.now();
+      for (let i = 0; i < changes; i++) {
+        await insert();
+        // Paced apart, so each change's delivery is measured rather than a queue of them.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const expected = riders * changes;
+      await waitUntil(() => latencies.length >= expected, 60_000);
+      missing += Math.max(0, expected - latencies.length);
+      report(`  run ${run + 1}`, latencies.length, expected, Date.now() - started, latencies);
+      p95s.push(percentile(latencies, 95));
+    }
+    const load = loadavg().map((value) => value.toFixed(2));
+    console.log(
+      `row changes to ${riders} riders, ${name}: p95 ${median(p95s).toFixed(1)} ms (median of ${runs} runs), ` +
+        `${missing === 0 ? "all delivered" : `${missing} missing`}, load ${load.join(" ")}`,
+    );
+  }
+  await stop();
+}
+
 async function main() {
   const backend = await startTestBackend({ fixtureSql: SCHEMA });
   console.log(`database: ${backend.db.kind}`);
+  const only = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : null;
+  const wanted = (name: string) => only === null || only === name;
   try {
-    await broadcastFanOut(backend.url, backend.anonKey, (payload) =>
-      backend.ctx.broadcaster.send("bench:fanout", "tick", payload),
-    );
-    await rowChanges(backend.url, backend.anonKey, backend.jwtSecret, async (userIds) => {
-      await backend.db.query("insert into public.bench_alerts (user_id, sent_ms) select unnest($1::uuid[]), $2", [
-        userIds,
-        Date.now(),
-      ]);
-    });
+    if (wanted("fanout")) {
+      await broadcastFanOut(backend.url, backend.anonKey, (payload) =>
+        backend.ctx.broadcaster.send("bench:fanout", "tick", payload),
+      );
+    }
+    if (wanted("filtered")) {
+      await rowChanges(backend.url, backend.anonKey, backend.jwtSecret, async (userIds) => {
+        await backend.db.query("insert into public.bench_alerts (user_id, sent_ms) select unnest($1::uuid[]), $2", [
+          userIds,
+          Date.now(),
+        ]);
+      });
+    }
+    if (wanted("riders")) await riderChanges(backend.url, backend.anonKey, backend.jwtSecret, backend.db);
   } finally {
     await backend.stop();
   }

@@ -40,6 +40,13 @@ export interface ColumnInfo {
 }
 
 const BATCH_LIMIT = 500;
+/** Below this many subscriber checks in a batch, one connection answers sooner than several would. */
+const CHECKS_PER_CONNECTION = 150;
+
+export interface ChangeFeedOptions {
+  /** How many pool connections check one batch side by side; the embedded database has one. */
+  checkConnections?: number;
+}
 
 /**
  * Receives the capture trigger's notifications, in commit order, and hands each change to the bindings it meets
@@ -52,10 +59,15 @@ export class ChangeFeed {
   private stopListening: (() => Promise<void>) | null = null;
   private closed = false;
 
+  private readonly checkConnections: number;
+
   constructor(
     private readonly db: Db,
     private readonly log: (message: string) => void = (message) => console.error(message),
-  ) {}
+    options: ChangeFeedOptions = {},
+  ) {
+    this.checkConnections = Math.max(1, options.checkConnections ?? (db.kind === "postgres" ? 4 : 1));
+  }
 
   /**
    * Bindings by table ("schema.table", or "schema.*" for every table of a schema). A binding with an equality
@@ -242,7 +254,7 @@ export class ChangeFeed {
       if (!perSubscriber) continue;
       const byGroup = new Map<number, ChangeSubscriber[]>();
       for (const subscriber of perSubscriber.keys()) {
-        const groupKey = `${subscriber.auth.role}:${JSON.stringify(subscriber.auth.claims)}`;
+        const groupKey = tokenGroup(subscriber.auth);
         let group = groups.get(groupKey);
         if (group === undefined) {
           group = subscribers.length;
@@ -257,31 +269,8 @@ export class ChangeFeed {
     }
     if (checks.length === 0) return;
 
-    // One round trip for the whole batch: the database checks each subscriber in turn, as that subscriber.
-    const payload = checks.map(({ change, byGroup }) => ({
-      schema: change.schema,
-      table: change.table,
-      type: change.type,
-      key_columns: change.key_columns,
-      record: change.record,
-      old_record: change.old_record,
-      subscribers: [...byGroup.keys()].sort(
-        (a, b) => roleOrder(subscribers[a].role) - roleOrder(subscribers[b].role) || a - b,
-      ),
-    }));
-    const params = [JSON.stringify(payload), JSON.stringify(subscribers)];
-    let verdicts: Verdict[];
-    try {
-      verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, false])).rows;
-    } catch {
-      // Some check failed (no table rights, a broken policy): again, with each subscriber's check on its own.
-      try {
-        verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, true])).rows;
-      } catch (error) {
-        this.log(`[REALTIME] row visibility check failed: ${(error as Error).message}`);
-        return;
-      }
-    }
+    const verdicts = await this.check(checks, subscribers);
+    if (!verdicts) return;
 
     const byChange = new Map<number, typeof verdicts>();
     for (const verdict of verdicts) {
@@ -318,6 +307,92 @@ export class ChangeFeed {
       }
     }
   }
+
+  /**
+   * Who may see what: the subscriber groups are dealt out over several connections, each checking its share of
+   * every change of the batch in one round trip; the answers come back in the batch's own indexes.
+   */
+  private async check(
+    checks: CheckedChange[],
+    subscribers: Array<{ role: string; claims: unknown }>,
+  ): Promise<Verdict[] | null> {
+    let total = 0;
+    for (const { byGroup } of checks) total += byGroup.size;
+    const parts = Math.max(1, Math.min(this.checkConnections, Math.floor(total / CHECKS_PER_CONNECTION)));
+    if (parts === 1)
+      return this.checkPart(
+        checks,
+        subscribers,
+        (group) => group,
+        (index) => index,
+      );
+    const answers = await Promise.all(
+      Array.from({ length: parts }, (_, part) => {
+        // Each share holds every parts-th group, so a share sees every role and about as many riders as the next.
+        const groups = subscribers.map((_, group) => group).filter((group) => group % parts === part);
+        const local = new Map(groups.map((group, index) => [group, index]));
+        const changeIndexes: number[] = [];
+        const share: CheckedChange[] = [];
+        checks.forEach((check, index) => {
+          const byGroup = new Map([...check.byGroup].filter(([group]) => local.has(group)));
+          if (byGroup.size === 0) return;
+          changeIndexes.push(index);
+          share.push({
+            ...check,
+            byGroup: new Map([...byGroup].map(([group, members]) => [local.get(group) ?? 0, members])),
+          });
+        });
+        if (share.length === 0) return Promise.resolve([] as Verdict[]);
+        return this.checkPart(
+          share,
+          groups.map((group) => subscribers[group]),
+          (index) => groups[index],
+          (index) => changeIndexes[index],
+        );
+      }),
+    );
+    // A share whose check failed is logged and left out; the other shares' riders still get their rows.
+    if (answers.every((part) => part === null)) return null;
+    return answers.flatMap((part) => part ?? []);
+  }
+
+  /** One call of the check, as the database answers it, mapped back to the batch's groups and changes. */
+  private async checkPart(
+    checks: CheckedChange[],
+    subscribers: Array<{ role: string; claims: unknown }>,
+    groupOf: (index: number) => number,
+    changeOf: (index: number) => number,
+  ): Promise<Verdict[] | null> {
+    const payload = checks.map(({ change, byGroup }) => ({
+      schema: change.schema,
+      table: change.table,
+      type: change.type,
+      key_columns: change.key_columns,
+      record: change.record,
+      old_record: change.old_record,
+      subscribers: [...byGroup.keys()].sort(
+        (a, b) => roleOrder(subscribers[a].role) - roleOrder(subscribers[b].role) || a - b,
+      ),
+    }));
+    const params = [JSON.stringify(payload), JSON.stringify(subscribers)];
+    let verdicts: Verdict[];
+    try {
+      verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, false])).rows;
+    } catch {
+      // Some check failed (no table rights, a broken policy): again, with each subscriber's check on its own.
+      try {
+        verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, true])).rows;
+      } catch (error) {
+        this.log(`[REALTIME] row visibility check failed: ${(error as Error).message}`);
+        return null;
+      }
+    }
+    return verdicts.map((verdict) => ({
+      change_index: changeOf(verdict.change_index),
+      subscribers: verdict.subscribers.map(groupOf),
+      columns: verdict.columns,
+    }));
+  }
 }
 
 const VISIBLE_CHANGES_SQL =
@@ -342,6 +417,17 @@ interface CheckedChange {
   perSubscriber: Map<ChangeSubscriber, number[]>;
   /** Subscribers by the index of their token's group in the check. */
   byGroup: Map<number, ChangeSubscriber[]>;
+}
+
+// A channel keeps its auth until the token is refreshed, so its group key is worked out once per token.
+const tokenGroups = new WeakMap<RequestAuth, string>();
+function tokenGroup(auth: RequestAuth): string {
+  let key = tokenGroups.get(auth);
+  if (key === undefined) {
+    key = `${auth.role}:${JSON.stringify(auth.claims)}`;
+    tokenGroups.set(auth, key);
+  }
+  return key;
 }
 
 // The check answers one row per role; subscribers of one role go to it side by side.

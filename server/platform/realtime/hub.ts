@@ -1,20 +1,30 @@
-import type { TokenVerifier } from "../tokenKeys";
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import { WebSocket } from "ws";
-import { z } from "zod";
 import type { Db } from "../../db";
+import { DEFAULT_SCHEMAS } from "../rest/catalogue";
 import type { RequestAuth } from "../requestContext";
 import { type SessionLiveness, sessionEnded } from "../sessionLiveness";
-import { DEFAULT_SCHEMAS } from "../rest/catalogue";
+import type { TokenVerifier } from "../tokenKeys";
 import { authorizeTopic, checkToken, type TopicRights } from "./authorize";
-import { type ChangeBinding, ChangeFeed, type ChangeSubscriber } from "./changes";
+import {
+  type Channel,
+  type ClientSocket,
+  changeRequestProblem,
+  joinPayloadSchema,
+  pushSchema,
+  type RelayMessage,
+  spaceOf,
+} from "./channel";
+import { type ChangeBinding, ChangeFeed } from "./changes";
 import { parseFilter } from "./filters";
+import { PresenceBook } from "./presence";
+import { ProcessRelay } from "./relay";
 import { type BroadcastBody, decodeFrame, encodeBroadcast, encodeFrame, type Frame } from "./protocol";
 
-export const RELAY_CHANNEL = "realtime_relay";
-const NOTIFY_LIMIT = 7900;
+export { spaceOf } from "./channel";
+export { RELAY_CHANNEL } from "./relay";
+
 const NODE_BEAT_MS = 10_000;
-const NODE_LOST_MS = 35_000;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /** How often open channels are checked for a signed-out or banned session. */
 const SESSION_CHECK_MS = 2000;
@@ -34,99 +44,6 @@ export interface HubOptions {
   log?: (message: string) => void;
 }
 
-interface ClientSocket {
-  ws: WebSocket;
-  vsn: string;
-  auth: RequestAuth;
-  channels: Map<string, Channel>;
-  lastSeen: number;
-  eventsPerSecond: number;
-  /** Times of the most recent client events, a ring of eventsPerSecond slots. */
-  recentEvents: number[];
-  nextEvent: number;
-  queue: Promise<void>;
-}
-
-interface Channel extends ChangeSubscriber {
-  socket: ClientSocket;
-  topic: string;
-  subTopic: string;
-  joinRef: string | null;
-  space: string;
-  isPrivate: boolean;
-  self: boolean;
-  ack: boolean;
-  presenceKey: string;
-  presenceEnabled: boolean;
-  bindings: ChangeBinding[];
-  rights: TopicRights | null;
-  expiry: NodeJS.Timeout | null;
-  open: boolean;
-}
-
-interface PresenceEntry {
-  key: string;
-  ref: string;
-  meta: Record<string, unknown>;
-  node: string;
-  channel: Channel | null;
-}
-
-type RelayMessage =
-  | {
-      o?: string;
-      k: "b";
-      id?: string;
-      stored?: boolean;
-      topic?: string;
-      private?: boolean;
-      event?: string;
-      payload?: unknown;
-      bin?: string;
-    }
-  | { o: string; k: "pj"; space: string; key: string; ref: string; meta: Record<string, unknown> }
-  | { o: string; k: "pl"; space: string; ref: string }
-  | { o: string; k: "hello" | "beat" | "bye" };
-
-const joinPayloadSchema = z
-  .object({
-    access_token: z.string().nullish(),
-    config: z
-      .object({
-        broadcast: z.object({ self: z.boolean().nullish(), ack: z.boolean().nullish() }).passthrough().nullish(),
-        presence: z.object({ key: z.string().nullish(), enabled: z.boolean().nullish() }).passthrough().nullish(),
-        postgres_changes: z
-          .array(
-            z
-              .object({
-                event: z.string(),
-                schema: z.string().nullish(),
-                table: z.string().nullish(),
-                filter: z.string().nullish(),
-              })
-              .passthrough(),
-          )
-          .max(100)
-          .nullish(),
-        private: z.boolean().nullish(),
-      })
-      .passthrough()
-      .nullish(),
-  })
-  .passthrough();
-
-const pushSchema = z.object({ type: z.string(), event: z.string(), payload: z.unknown().optional() }).passthrough();
-
-const CHANGE_EVENTS = new Set(["*", "INSERT", "UPDATE", "DELETE"]);
-
-export function spaceOf(subTopic: string, isPrivate: boolean): string {
-  return `${isPrivate ? "private" : "public"}:${subTopic}`;
-}
-
-function presenceRef(): string {
-  return randomBytes(9).toString("base64url");
-}
-
 /**
  * One process's share of the realtime space: its sockets, channels and presences. Broadcasts and presence
  * travel between processes on one database through NOTIFY, tagged with the sending process.
@@ -136,13 +53,12 @@ export class RealtimeHub {
   readonly feed: ChangeFeed;
   private sockets = new Set<ClientSocket>();
   private spaces = new Map<string, Set<Channel>>();
-  private presence = new Map<string, Map<string, PresenceEntry>>();
-  private nodes = new Map<string, number>();
+  private readonly presence: PresenceBook;
   private nextBindingId = 1;
   private timers: NodeJS.Timeout[] = [];
   private stopRelay: (() => Promise<void>) | null = null;
   private syncing: Promise<void> | null = null;
-  private relayQueue: Promise<void> = Promise.resolve();
+  private readonly link: ProcessRelay;
   private closed = false;
   private readonly db: Db;
   private readonly tokens: TokenVerifier;
@@ -157,12 +73,21 @@ export class RealtimeHub {
     this.idleTimeoutMs = options.idleTimeoutMs ?? 75_000;
     this.log = options.log ?? ((message) => console.error(message));
     this.feed = new ChangeFeed(this.db, this.log);
+    this.link = new ProcessRelay(this.db, this.nodeId, this.log, () => this.closed);
+    this.presence = new PresenceBook({
+      nodeId: this.nodeId,
+      members: (space) => this.spaces.get(space),
+      send: (channel, frame) => this.send(channel.socket, frame, false),
+      relay: (message) => {
+        this.relay(message);
+      },
+    });
   }
 
   async start(): Promise<void> {
     await this.syncCaptureTriggers();
     await this.feed.start();
-    this.stopRelay = await this.db.listen(RELAY_CHANNEL, (note) => this.onRelay(note));
+    this.stopRelay = await this.link.listen((message) => this.onRelay(message));
     await this.relay({ o: this.nodeId, k: "hello" });
     const every = (ms: number, fn: () => unknown) => {
       const timer = setInterval(fn, ms);
@@ -172,7 +97,7 @@ export class RealtimeHub {
     every(this.options.publicationPollMs ?? 2000, () => this.syncCaptureTriggers());
     every(NODE_BEAT_MS, () => {
       this.relay({ o: this.nodeId, k: "beat" });
-      this.dropLostNodes();
+      this.presence.dropLostNodes();
     });
     every(Math.max(1000, Math.min(15_000, this.idleTimeoutMs / 3)), () => this.closeIdleSockets());
     every(SESSION_CHECK_MS, () => this.closeEndedSessions());
@@ -392,7 +317,13 @@ export class RealtimeHub {
         .query("select realtime.sync_capture_triggers()")
         .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`));
       for (const request of requested) {
-        const problem = await this.checkChangeRequest(request, auth);
+        const problem = await changeRequestProblem(
+          this.db,
+          this.feed,
+          this.options.schemas ?? DEFAULT_SCHEMAS,
+          request,
+          auth,
+        );
         if (problem) {
           this.reply(socket, frame, "error", { reason: problem });
           return;
@@ -426,48 +357,7 @@ export class RealtimeHub {
     if (channel.bindings.length > 0) {
       this.system(channel, "ok", "postgres_changes", "Subscribed to PostgreSQL");
     }
-    if (channel.presenceEnabled) this.sendPresenceState(channel);
-  }
-
-  private async checkChangeRequest(
-    request: {
-      event: string;
-      schema?: string | null;
-      table?: string | null;
-      filter?: string | null;
-    },
-    auth: RequestAuth,
-  ): Promise<string | null> {
-    if (!CHANGE_EVENTS.has(request.event)) return `Invalid postgres_changes event: ${request.event}`;
-    const filter = parseFilter(request.filter);
-    if (!filter.ok) return filter.error;
-    const schema = request.schema ?? "public";
-    if (!(this.options.schemas ?? DEFAULT_SCHEMAS).includes(schema)) {
-      return `Unable to subscribe to changes: schema ${schema} is not exposed`;
-    }
-    const table = request.table && request.table !== "*" ? request.table : null;
-    if (!table) {
-      return filter.conditions.length > 0 ? "Error parsing `filter` params: a filter needs a table" : null;
-    }
-    const columns = await this.feed.columnsOf(schema, table, true);
-    if (columns.length === 0) return `Unable to subscribe to changes: table ${schema}.${table} does not exist`;
-    for (const condition of filter.conditions) {
-      if (!columns.some((column) => column.name === condition.column)) {
-        return `Error parsing \`filter\` params: column ${condition.column} does not exist on ${schema}.${table}`;
-      }
-    }
-    // A filter on a column the subscriber may not select would tell it that column's values.
-    if (filter.conditions.length > 0 && auth.role !== "service_role") {
-      const hidden = await this.db.query<{ name: string }>(
-        `select name from unnest($4::text[]) as name
-          where not has_column_privilege($3, format('%I.%I', $1::text, $2::text)::regclass, name, 'SELECT')`,
-        [schema, table, auth.role, filter.conditions.map((condition) => condition.column)],
-      );
-      if (hidden.rows.length > 0) {
-        return `Error parsing \`filter\` params: permission denied for column ${hidden.rows[0].name} of ${schema}.${table}`;
-      }
-    }
-    return null;
+    if (channel.presenceEnabled) this.presence.sendState(channel);
   }
 
   private removeChannel(channel: Channel, announce: boolean): void {
@@ -477,12 +367,7 @@ export class RealtimeHub {
     this.spaces.get(channel.space)?.delete(channel);
     if (this.spaces.get(channel.space)?.size === 0) this.spaces.delete(channel.space);
     for (const binding of channel.bindings) this.feed.removeBinding(binding);
-    const entries = this.presence.get(channel.space);
-    if (entries) {
-      for (const entry of [...entries.values()]) {
-        if (entry.channel === channel) this.removePresence(channel.space, entry.ref, announce);
-      }
-    }
+    this.presence.forget(channel, announce);
   }
 
   /** Ends a channel from the server's side: a system message, then phx_close, as the hosted service does. */
@@ -577,7 +462,7 @@ export class RealtimeHub {
     const broadcast: BroadcastBody = { event: push.data.event, payload: body.payload ?? null, binary: body.binary };
     this.deliverBroadcast(channel.space, broadcast, channel.self ? null : channel);
     if (channel.ack) this.reply(channel.socket, frame, "ok", {});
-    await this.relayBroadcast(channel.subTopic, channel.isPrivate, broadcast);
+    await this.link.broadcast(channel.subTopic, channel.isPrivate, broadcast);
   }
 
   /** Sends a broadcast to this process's channels of a space, skipping one (a sender without `self`). */
@@ -609,115 +494,35 @@ export class RealtimeHub {
   async broadcast(topic: string, event: string, payload: unknown, isPrivate = false, binary?: Buffer): Promise<void> {
     const body: BroadcastBody = { event, payload, binary };
     this.deliverBroadcast(spaceOf(topic, isPrivate), body, null);
-    await this.relayBroadcast(topic, isPrivate, body);
+    await this.link.broadcast(topic, isPrivate, body);
   }
 
-  private async relayBroadcast(topic: string, isPrivate: boolean, body: BroadcastBody): Promise<void> {
-    const message: RelayMessage = {
-      o: this.nodeId,
-      k: "b",
-      topic,
-      private: isPrivate,
-      event: body.event,
-      ...(body.binary ? { bin: body.binary.toString("base64") } : { payload: body.payload }),
-    };
-    const note = JSON.stringify(message);
-    if (Buffer.byteLength(note) <= NOTIFY_LIMIT) {
-      await this.relay(message);
-      return;
-    }
-    // Too large for NOTIFY: the other processes fetch it from the messages table.
-    const stored = await this.db.query<{ id: string }>(
-      `insert into realtime.messages (topic, extension, private, event, payload)
-       values ($1, 'broadcast', $2, $3, $4::jsonb) returning id::text`,
-      [
-        topic,
-        isPrivate,
-        body.event,
-        JSON.stringify(body.binary ? { bin: body.binary.toString("base64") } : body.payload),
-      ],
-    );
-    await this.relay({ o: this.nodeId, k: "b", id: stored.rows[0].id, stored: true });
-  }
-
-  /** Relays go out one after another, so other processes see this one's messages in the order it sent them. */
   private relay(message: RelayMessage): Promise<void> {
-    if (this.closed && message.k !== "bye") return Promise.resolve();
-    this.relayQueue = this.relayQueue.then(async () => {
-      try {
-        await this.db.query("select pg_notify($1, $2)", [RELAY_CHANNEL, JSON.stringify(message)]);
-      } catch (error) {
-        this.log(`[REALTIME] relay failed: ${(error as Error).message}`);
-      }
-    });
-    return this.relayQueue;
+    return this.link.send(message);
   }
 
-  private onRelay(note: string): void {
-    let message: RelayMessage;
-    try {
-      message = JSON.parse(note);
-    } catch {
-      return;
-    }
-    if (message.o === this.nodeId) return;
-    if (message.o) this.nodes.set(message.o, Date.now());
+  private onRelay(message: RelayMessage): void {
+    if (message.o) this.presence.seen(message.o);
     switch (message.k) {
       case "b":
-        this.onRelayedBroadcast(message).catch((error) =>
-          this.log(`[REALTIME] relayed broadcast failed: ${(error as Error).message}`),
-        );
+        this.link
+          .unpack(message)
+          .then((relayed) => relayed && this.deliverBroadcast(relayed.space, relayed.body, null))
+          .catch((error) => this.log(`[REALTIME] relayed broadcast failed: ${(error as Error).message}`));
         return;
       case "pj":
-        this.addPresence(message.space, {
-          key: message.key,
-          ref: message.ref,
-          meta: message.meta,
-          node: message.o,
-          channel: null,
-        });
+        this.presence.joined(message.o, message.space, message.key, message.ref, message.meta);
         return;
       case "pl":
-        this.removePresence(message.space, message.ref, true, false);
+        this.presence.left(message.space, message.ref);
         return;
       case "hello":
-        // A process that just started learns this one's presences.
-        for (const [space, entries] of this.presence) {
-          for (const entry of entries.values()) {
-            if (entry.node === this.nodeId) this.relayPresenceJoin(space, entry);
-          }
-        }
+        this.presence.announceOwn();
         return;
       case "bye":
-        this.dropNode(message.o);
+        this.presence.dropNode(message.o);
         return;
     }
-  }
-
-  private async onRelayedBroadcast(message: Extract<RelayMessage, { k: "b" }>): Promise<void> {
-    let { topic, event, payload, bin } = message;
-    let isPrivate = message.private === true;
-    if (message.stored && message.id) {
-      const stored = await this.db.query<{ topic: string; event: string; private: boolean; payload: unknown }>(
-        "select topic, event, private, payload from realtime.messages where id = $1",
-        [message.id],
-      );
-      const row = stored.rows[0];
-      if (!row) return;
-      ({ topic, event } = row);
-      isPrivate = row.private;
-      payload = typeof row.payload === "string" ? JSON.parse(row.payload) : row.payload;
-      if (payload && typeof payload === "object" && "bin" in payload && message.o) {
-        bin = String((payload as { bin: unknown }).bin);
-        payload = null;
-      }
-    }
-    if (typeof topic !== "string" || typeof event !== "string") return;
-    this.deliverBroadcast(
-      spaceOf(topic, isPrivate),
-      { event, payload: payload ?? null, binary: bin ? Buffer.from(bin, "base64") : undefined },
-      null,
-    );
   }
 
   // ---- presence ----
@@ -740,12 +545,10 @@ export class RealtimeHub {
     }
     if (!channel.presenceEnabled) {
       channel.presenceEnabled = true;
-      this.sendPresenceState(channel);
+      this.presence.sendState(channel);
     }
-    const entries = this.presence.get(channel.space);
-    const own = entries ? [...entries.values()].filter((entry) => entry.channel === channel) : [];
     if (push.data.event === "untrack") {
-      for (const entry of own) this.removePresence(channel.space, entry.ref, true);
+      this.presence.untrack(channel);
       this.reply(channel.socket, frame, "ok", {});
       return;
     }
@@ -756,94 +559,8 @@ export class RealtimeHub {
       this.reply(channel.socket, frame, "error", { reason: "Presence payload is too large" });
       return;
     }
-    const entry: PresenceEntry = {
-      key: channel.presenceKey,
-      ref: presenceRef(),
-      meta: metaObject,
-      node: this.nodeId,
-      channel,
-    };
-    // Tracking again replaces the channel's earlier presence.
-    for (const old of own) this.removePresence(channel.space, old.ref, true);
-    this.addPresence(channel.space, entry);
-    this.relayPresenceJoin(channel.space, entry);
+    this.presence.track(channel, metaObject);
     this.reply(channel.socket, frame, "ok", {});
-  }
-
-  private relayPresenceJoin(space: string, entry: PresenceEntry): void {
-    this.relay({ o: this.nodeId, k: "pj", space, key: entry.key, ref: entry.ref, meta: entry.meta });
-  }
-
-  private addPresence(space: string, entry: PresenceEntry): void {
-    let entries = this.presence.get(space);
-    if (!entries) {
-      entries = new Map();
-      this.presence.set(space, entries);
-    }
-    if (entries.has(entry.ref)) return;
-    entries.set(entry.ref, entry);
-    this.presenceDiff(space, { [entry.key]: { metas: [{ ...entry.meta, phx_ref: entry.ref }] } }, {});
-  }
-
-  private removePresence(space: string, ref: string, announce: boolean, relay = true): void {
-    const entries = this.presence.get(space);
-    const entry = entries?.get(ref);
-    if (!entries || !entry) return;
-    entries.delete(ref);
-    if (entries.size === 0) this.presence.delete(space);
-    if (!announce) return;
-    this.presenceDiff(space, {}, { [entry.key]: { metas: [{ ...entry.meta, phx_ref: entry.ref }] } });
-    if (relay && entry.node === this.nodeId) this.relay({ o: this.nodeId, k: "pl", space, ref });
-  }
-
-  private presenceDiff(space: string, joins: Record<string, unknown>, leaves: Record<string, unknown>): void {
-    const members = this.spaces.get(space);
-    if (!members) return;
-    const encoded = new Map<string, Buffer>();
-    for (const channel of members) {
-      if (!channel.presenceEnabled) continue;
-      let frame = encoded.get(channel.topic);
-      if (!frame) {
-        frame = Buffer.from(
-          encodeFrame({
-            joinRef: null,
-            ref: null,
-            topic: channel.topic,
-            event: "presence_diff",
-            payload: { joins, leaves },
-          }),
-        );
-        encoded.set(channel.topic, frame);
-      }
-      this.send(channel.socket, frame, false);
-    }
-  }
-
-  private sendPresenceState(channel: Channel): void {
-    const state: Record<string, { metas: Record<string, unknown>[] }> = {};
-    for (const entry of this.presence.get(channel.space)?.values() ?? []) {
-      state[entry.key] ??= { metas: [] };
-      state[entry.key].metas.push({ ...entry.meta, phx_ref: entry.ref });
-    }
-    this.send(
-      channel.socket,
-      encodeFrame({ joinRef: null, ref: null, topic: channel.topic, event: "presence_state", payload: state }),
-    );
-  }
-
-  private dropNode(node: string): void {
-    this.nodes.delete(node);
-    for (const [space, entries] of [...this.presence]) {
-      for (const entry of [...entries.values()]) {
-        if (entry.node === node) this.removePresence(space, entry.ref, true, false);
-      }
-    }
-  }
-
-  /** Presences of a process that stopped beating (it crashed) are dropped, with their leaves. */
-  private dropLostNodes(): void {
-    const now = Date.now();
-    for (const [node, seen] of this.nodes) if (now - seen > NODE_LOST_MS) this.dropNode(node);
   }
 
   // ---- row changes ----

@@ -3,6 +3,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
+import { type ChangeBinding, ChangeFeed } from "./changes";
 import { encodeChangeFrame, encodeFrame } from "./protocol";
 import { realtimeClient, subscribed, userToken, waitFor } from "./testing";
 
@@ -31,6 +32,25 @@ const FIXTURE = `
   create table public.tripwires (id bigint generated always as identity primary key, owner_id uuid not null);
   alter table public.tripwires enable row level security;
   create policy tripwires_read on public.tripwires for select using (public.tripwire(owner_id));
+
+  -- Shared tables: one everyone signed in may read, one only a crew's members may.
+  create table public.notice_boards (id bigint generated always as identity primary key, body text not null);
+  alter table public.notice_boards enable row level security;
+  create policy notice_boards_read on public.notice_boards for select to authenticated using (true);
+  grant select on public.notice_boards to authenticated;
+  create table public.crew_members (crew_id uuid not null, user_id uuid not null, primary key (crew_id, user_id));
+  alter table public.crew_members enable row level security;
+  create policy crew_members_own on public.crew_members for select using (user_id = auth.uid());
+  create table public.crew_posts (
+    id bigint generated always as identity primary key,
+    crew_id uuid not null,
+    body text not null
+  );
+  alter table public.crew_posts replica identity full;
+  alter table public.crew_posts enable row level security;
+  create policy crew_posts_read on public.crew_posts for select using (
+    exists (select 1 from public.crew_members m where m.crew_id = crew_posts.crew_id and m.user_id = auth.uid()));
+  alter publication supabase_realtime add table public.crew_posts;
 `;
 
 let backend: TestBackend;
@@ -188,5 +208,219 @@ describe("who sees a row change", () => {
     expect(encodeChangeFrame(topic, [3, 7], JSON.stringify(data))).toBe(
       encodeFrame({ joinRef: null, ref: null, topic, event: "postgres_changes", payload: { ids: [3, 7], data } }),
     );
+  });
+});
+
+describe("checking many riders at once", () => {
+  test.each([
+    ["a policy open to every rider", "true", false],
+    ["a policy on the row alone", "status = 'open' and id > 0", false],
+    ["a policy on the row with a list", "status = any (array['open', 'full'])", false],
+    ["a policy naming the rider", "owner_id = auth.uid()", true],
+    ["a policy reading the claims", "auth.jwt() ->> 'email' like '%@example.com'", true],
+    ["a policy reading a setting", "current_setting('request.jwt.claims', true) is not null", true],
+    ["a policy reading another table", "exists (select 1 from public.crew_members)", true],
+    ["a policy calling a function of ours", "public.tripwire(owner_id)", true],
+    ["a policy that is volatile", "random() < 2", true],
+  ])("%s (%s) may tell riders apart: %s", async (_name, policy, readsToken) => {
+    const table = `policy_${randomUUID().replaceAll("-", "")}`;
+    await backend.db.exec(`
+      create table public.${table} (id bigint primary key, owner_id uuid, status text);
+      alter table public.${table} enable row level security;
+      create policy ${table}_read on public.${table} for select to authenticated using (${policy});
+      create policy ${table}_staff on public.${table} for select to service_role using (owner_id = auth.uid());
+    `);
+    const decided = await backend.db.query<{ reads: boolean }>(
+      "select realtime.policies_read_token($1::regclass, 'authenticated') as reads",
+      [`public.${table}`],
+    );
+    expect(decided.rows[0].reads).toBe(readsToken);
+  });
+
+  test.each([
+    ["a number", "id bigint primary key", { id: 41 }],
+    ["a text and a date", "code text, day date, primary key (code, day)", { code: "ka-01", day: "2026-12-30" }],
+    ["a uuid", "id uuid primary key", { id: "6f1c1e9a-52a4-4d7e-9a51-1f0f1e2d3c4b" }],
+    ["a list", "id int[] primary key", { id: [3, 1] }],
+    ["a json value", "id jsonb primary key", { id: { plate: "MH 12" } }],
+  ])("a row keyed by %s is read back by its key for its owner only", async (_name, keyColumns, key) => {
+    const table = `keyed_${randomUUID().replaceAll("-", "")}`;
+    await backend.db.exec(`
+      create table public.${table} (${keyColumns}, owner_id uuid not null);
+      alter table public.${table} enable row level security;
+      create policy ${table}_own on public.${table} for select using (owner_id = auth.uid());
+      grant select on public.${table} to authenticated;
+    `);
+    const owner = randomUUID();
+    const record = { ...key, owner_id: owner };
+    await backend.db.query(
+      `insert into public.${table} select * from jsonb_populate_record(null::public.${table}, $1::jsonb)`,
+      [JSON.stringify(record)],
+    );
+    const gone = Object.fromEntries(Object.keys(key).map((column) => [column, column === "day" ? "2026-12-31" : null]));
+    const change = (row: Record<string, unknown>) => ({
+      schema: "public",
+      table,
+      type: "UPDATE",
+      key_columns: Object.keys(key),
+      record: row,
+      old_record: null,
+      subscribers: [0, 1],
+    });
+    const { rows } = await backend.db.query<{ change_index: number; subscribers: number[] }>(
+      "select change_index, subscribers from realtime.visible_changes($1::jsonb, $2::jsonb, false) order by 1",
+      [
+        JSON.stringify([change(record), change({ ...record, ...gone })]),
+        JSON.stringify([claims(randomUUID()), claims(owner)]),
+      ],
+    );
+    expect(rows).toEqual([{ change_index: 0, subscribers: [1] }]);
+  });
+
+  test("a deleted row is judged by the policies of the roles a rider's role belongs to as well", async () => {
+    const suffix = randomUUID().replaceAll("-", "");
+    const [table, crewRole] = [`judged_${suffix}`, `crew_${suffix}`];
+    await backend.db.exec(`
+      create role ${crewRole} nologin;
+      grant ${crewRole} to authenticated;
+      create table public.${table} (id bigint primary key, owner_id uuid not null, hidden boolean not null);
+      alter table public.${table} enable row level security;
+      create policy ${table}_read on public.${table} for select to authenticated using (true);
+      create policy ${table}_unhidden on public.${table} as restrictive for select to ${crewRole} using (not hidden);
+      grant select on public.${table} to authenticated;
+    `);
+    try {
+      const deleted = (id: number, hidden: boolean) => ({
+        schema: "public",
+        table,
+        type: "DELETE",
+        key_columns: ["id"],
+        record: null,
+        old_record: { id, owner_id: randomUUID(), hidden },
+        subscribers: [0],
+      });
+      const { rows } = await backend.db.query<{ change_index: number; subscribers: number[] }>(
+        "select change_index, subscribers from realtime.visible_changes($1::jsonb, $2::jsonb, false) order by 1",
+        [JSON.stringify([deleted(1, true), deleted(2, false)]), JSON.stringify([claims(randomUUID())])],
+      );
+      expect(rows).toEqual([{ change_index: 1, subscribers: [0] }]);
+    } finally {
+      await backend.db.exec(
+        `drop table public.${table}; revoke ${crewRole} from authenticated; drop role ${crewRole};`,
+      );
+    }
+  });
+
+  test("a shared row reaches every rider its policy lets in, and only them, among many roles and riders", async () => {
+    const crew = randomUUID();
+    const riders = Array.from({ length: 12 }, () => randomUUID());
+    const members = riders.filter((_, index) => index % 3 === 0);
+    await backend.db.query("insert into public.crew_members (crew_id, user_id) select $1, unnest($2::uuid[])", [
+      crew,
+      members,
+    ]);
+    const board = await backend.db.query<Record<string, unknown>>(
+      "insert into public.notice_boards (body) values ('meet at 6') returning *",
+    );
+    const post = await backend.db.query<Record<string, unknown>>(
+      "insert into public.crew_posts (crew_id, body) values ($1, 'ride at dawn') returning *",
+      [crew],
+    );
+    // Visitors first, then riders, as the service orders them; the rider's answer must not carry over to the next.
+    const subscribers = [{ role: "anon", claims: { role: "anon" } }, ...riders.map(claims)];
+    const everyone = subscribers.map((_, index) => index);
+    const change = (table: string, record: Record<string, unknown>, type = "INSERT") => ({
+      schema: "public",
+      table,
+      type,
+      key_columns: ["id"],
+      record: type === "DELETE" ? null : record,
+      old_record: type === "DELETE" ? record : null,
+      subscribers: everyone,
+    });
+    const memberIndexes = riders.flatMap((rider, index) => (members.includes(rider) ? [index + 1] : []));
+    const riderIndexes = riders.map((_, index) => index + 1);
+    for (const guarded of [false, true]) {
+      const { rows } = await backend.db.query<{ change_index: number; subscribers: number[] }>(
+        "select change_index, subscribers from realtime.visible_changes($1::jsonb, $2::jsonb, $3) order by 1",
+        [
+          JSON.stringify([
+            change("notice_boards", board.rows[0]),
+            change("crew_posts", post.rows[0]),
+            change("crew_posts", post.rows[0], "DELETE"),
+          ]),
+          JSON.stringify(subscribers),
+          guarded,
+        ],
+      );
+      expect(rows).toEqual([
+        { change_index: 0, subscribers: riderIndexes },
+        { change_index: 1, subscribers: memberIndexes },
+        { change_index: 2, subscribers: memberIndexes },
+      ]);
+    }
+  });
+
+  test("checks dealt out over several connections come back to the right riders", async () => {
+    const feed = new ChangeFeed(backend.db, () => {}, { checkConnections: 3 });
+    await feed.start();
+    try {
+      await backend.db.query("select realtime.sync_capture_triggers()");
+      const crew = randomUUID();
+      const riders: string[] = Array.from({ length: 500 }, () => randomUUID());
+      const members = new Set(riders.filter((_, index) => index % 7 === 2 || index % 11 === 0));
+      await backend.db.query("insert into public.crew_members (crew_id, user_id) select $1, unnest($2::uuid[])", [
+        crew,
+        [...members],
+      ]);
+      const got = new Map<string, string[]>();
+      const marker = randomUUID();
+      let markerSeen = false;
+      const subscriber = (rider: string | null, deliver: (frame: Buffer) => void) => ({
+        auth: rider
+          ? { role: "authenticated" as const, claims: { sub: rider, role: "authenticated" }, token: null }
+          : { role: "service_role" as const, claims: { role: "service_role" }, token: null },
+        topic: `realtime:rider:${rider ?? "staff"}`,
+        deliver,
+      });
+      const binding = (id: number, crewId: string, owner: ChangeBinding["owner"]): ChangeBinding => ({
+        id,
+        event: "INSERT",
+        schema: "public",
+        table: "crew_posts",
+        conditions: [{ column: "crew_id", operator: "eq", values: [crewId] }],
+        owner,
+      });
+      const bindings = riders.map((rider, index) =>
+        binding(
+          index + 1,
+          crew,
+          subscriber(rider, (frame) => {
+            const [, , topic, , payload] = JSON.parse(String(frame));
+            const seen = `${topic}:${payload.ids.join(",")}:${payload.data.record.body}`;
+            got.set(rider, [...(got.get(rider) ?? []), seen]);
+          }),
+        ),
+      );
+      bindings.push(
+        binding(
+          riders.length + 1,
+          marker,
+          subscriber(null, () => (markerSeen = true)),
+        ),
+      );
+      for (const made of bindings) feed.addBinding(made);
+      await backend.db.query("insert into public.crew_posts (crew_id, body) values ($1, 'convoy')", [crew]);
+      await backend.db.query("insert into public.crew_posts (crew_id, body) values ($1, 'marker')", [marker]);
+      // Changes are handled in commit order: once the later one is out, every rider's answer to the first is in.
+      await waitFor(() => markerSeen, 10_000, "the later change");
+      expect([...got.keys()].sort()).toEqual([...members].sort());
+      for (const [rider, frames] of got) {
+        expect(frames).toEqual([`realtime:rider:${rider}:${riders.indexOf(rider) + 1}:convoy`]);
+      }
+      for (const made of bindings) feed.removeBinding(made);
+    } finally {
+      await feed.stop();
+    }
   });
 });
