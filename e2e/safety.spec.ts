@@ -71,16 +71,19 @@ test("a rider blocks and unblocks another; both sides' lists follow and every ch
   ] as const);
   expect(blocked).toBe(true);
   expect(await events(anaPage)).toBe(1);
-  // The block refreshed the cache itself, before any screen asked again.
+  // The block refreshed the cache itself, before any screen asked again. Riders are matched by id: neither side is
+  // told the other's address.
   expect(await anaPage.evaluate((e) => window.safetyHarness.cachedLists(e), ana.email)).toEqual({
-    blockedEmails: [bala.email],
+    blockedEmails: [],
     blockedUserIds: [bala.id],
     blockedByMe: [bala.id],
     blockedMe: [],
   });
-  expect(await anaPage.evaluate((e) => window.safetyHarness.isBlocked(e), bala.email.toUpperCase())).toBe(true);
+  expect(
+    await anaPage.evaluate(([e, id]) => window.safetyHarness.isBlocked(e, id), [bala.email.toUpperCase(), bala.id]),
+  ).toBe(true);
   expect(await lists(balaPage, bala)).toEqual({
-    blockedEmails: [ana.email],
+    blockedEmails: [],
     blockedUserIds: [ana.id],
     blockedByMe: [],
     blockedMe: [ana.id],
