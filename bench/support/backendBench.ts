@@ -2,8 +2,8 @@
  * What the backend benchmarks share: command-line options, riders with a session, rows loaded in bulk, and timed
  * requests reported as median and p95 against a limit. This folder holds no benchmark of its own.
  */
+import { fork } from "node:child_process";
 import { performance as nodePerformance } from "node:perf_hooks";
-import { Worker } from "node:worker_threads";
 import { createAuthLibrary } from "../../server/platform/auth/library";
 import type { TestBackend } from "../../server/testing/backend";
 
@@ -117,12 +117,14 @@ export interface ConcurrentTiming {
   requests: number;
   /** Requests answered per second over the whole run. */
   perSecond: number;
-  /** Busy time of the server's thread per request, in milliseconds (the readers run on other threads). */
+  /** Busy time of the server's thread per request, in milliseconds (the readers run in other processes). */
   serverMsPerRequest: number;
+  /** CPU time of the server's process (its thread, the thread pool, the collector) per request, in milliseconds. */
+  cpuMsPerRequest: number;
 }
 
 /**
- * `readers` readers at once, spread over worker threads apart from the server's, each fetching the URLs in turn
+ * `readers` readers at once, spread over processes apart from the server's, each fetching the URLs in turn
  * `requests` times after one untimed round; a failed request fails the run.
  */
 export async function readConcurrently(input: {
@@ -131,22 +133,18 @@ export async function readConcurrently(input: {
   headers: Record<string, string>[];
   readers: number;
   requests: number;
-  threads?: number;
+  processes?: number;
 }): Promise<ConcurrentTiming> {
-  const threads = Math.min(input.threads ?? 4, input.readers);
+  const processes = Math.min(input.processes ?? 4, input.readers);
   const run = async (requests: number) => {
     const shares = await Promise.all(
-      Array.from({ length: threads }, (_, index) => {
-        const readers = Math.floor(input.readers / threads) + (index < input.readers % threads ? 1 : 0);
-        const worker = new Worker(new URL("../workers/readers.mjs", import.meta.url), {
-          workerData: { urls: input.urls, headers: input.headers, readers, requests, offset: index * readers },
-        });
+      Array.from({ length: processes }, (_, index) => {
+        const readers = Math.floor(input.readers / processes) + (index < input.readers % processes ? 1 : 0);
+        const child = fork(new URL("../workers/readers.mjs", import.meta.url), { stdio: "inherit" });
+        child.send({ urls: input.urls, headers: input.headers, readers, requests, offset: index * readers });
         return new Promise<{ times: number[]; failures: Record<string, number> }>((resolve, reject) => {
-          worker.once("message", (share) => {
-            resolve(share);
-            void worker.terminate();
-          });
-          worker.once("error", reject);
+          child.once("message", (share) => resolve(share as { times: number[]; failures: Record<string, number> }));
+          child.once("error", reject);
         });
       }),
     );
@@ -156,10 +154,12 @@ export async function readConcurrently(input: {
   };
   await run(2);
   const busy = nodePerformance.eventLoopUtilization();
+  const cpu = process.cpuUsage();
   const started = performance.now();
   const times = await run(input.requests);
   const seconds = (performance.now() - started) / 1000;
   const used = nodePerformance.eventLoopUtilization(busy);
+  const cpuUsed = process.cpuUsage(cpu);
   times.sort((a, b) => a - b);
   return {
     median: percentile(times, 0.5),
@@ -167,6 +167,7 @@ export async function readConcurrently(input: {
     requests: times.length,
     perSecond: times.length / seconds,
     serverMsPerRequest: used.active / times.length,
+    cpuMsPerRequest: (cpuUsed.user + cpuUsed.system) / 1000 / times.length,
   };
 }
 
@@ -183,7 +184,7 @@ export function reportConcurrent(
       `median ${timing.median.toFixed(1)} ms`,
       `p95 ${timing.p95.toFixed(1)} ms (limit ${line.limitMs} ms) ${ok ? "ok" : "OVER"}`,
       `${timing.perSecond.toFixed(0)}/s`,
-      `server thread ${timing.serverMsPerRequest.toFixed(2)} ms a request`,
+      `server thread busy ${timing.serverMsPerRequest.toFixed(2)} ms, CPU ${timing.cpuMsPerRequest.toFixed(2)} ms a request`,
     ].join("   "),
   );
   return ok;

@@ -1,15 +1,14 @@
 /**
- * A share of a read benchmark's readers, in a worker thread of its own so that the readers' work stays off the
- * server's thread: each reader fetches the next URL of the list (in turn) and reads the whole body, until its
+ * A share of a read benchmark's readers, in a process of its own so that the readers' work stays off the server's
+ * threads and out of its CPU time: each reader fetches the next URL of the list (in turn) and reads the whole body, until its
  * requests are done. Reports every request's time and the failures. Plain JavaScript, as the other workers.
+ * The share comes as the first message; the times go back as the only answer.
  */
-import { parentPort, workerData } from "node:worker_threads";
-
+const input = await new Promise((resolve) => process.once("message", resolve));
 /**
  * Reader n sends headers[n % headers.length] (each a rider's token, say).
  * @type {{ urls: string[], headers: Record<string, string>[], readers: number, requests: number, offset: number }}
  */
-const input = workerData;
 const times = [];
 const failures = {};
 
@@ -30,4 +29,4 @@ async function reader(index) {
 }
 
 await Promise.all(Array.from({ length: input.readers }, (_, index) => reader(index)));
-parentPort.postMessage({ times, failures });
+process.send({ times, failures }, () => process.exit(0));

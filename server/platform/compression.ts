@@ -1,5 +1,5 @@
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { MiddlewareHandler } from "hono";
 
 const brotli = promisify(brotliCompress);
@@ -33,16 +33,22 @@ function readAcceptEncoding(header: string): Array<"br" | "gzip"> {
 
 /** JSON replies smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
+/**
+ * Up to this size a reply is compressed on the request's own thread: a few tens of microseconds, less than the hop
+ * to the thread pool and back. Larger ones go to the pool so that one big answer does not hold up the others.
+ */
+const SYNC_MAX_BYTES = 64 * 1024;
 // Cheap settings: on a busy server the encoder's time matters more than the last few per cent of size.
 const BROTLI_QUALITY = 4;
 const GZIP_LEVEL = 4;
 
-/** Compresses on the thread pool, so that the request thread goes on serving others while a reply is packed. */
-function pack(encoding: "br" | "gzip", body: Buffer): Promise<Buffer<ArrayBuffer>> {
-  if (encoding === "gzip") return gzipAsync(body, { level: GZIP_LEVEL });
-  return brotli(body, {
+function pack(encoding: "br" | "gzip", body: Buffer) {
+  const sync = body.length <= SYNC_MAX_BYTES;
+  if (encoding === "gzip") return sync ? gzipSync(body, { level: GZIP_LEVEL }) : gzipAsync(body, { level: GZIP_LEVEL });
+  const options = {
     params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-  });
+  };
+  return sync ? brotliCompressSync(body, options) : brotli(body, options);
 }
 
 // application/json and its suffixed forms (application/vnd.pgrst.object+json and the like).
