@@ -11,6 +11,7 @@
 import { build } from "esbuild";
 import { bulkListingsSql } from "../scripts/fixtures/listings";
 import { MAKE_SERVER_NAME } from "../server/functions/make-server-5be19d37/index";
+import { MAX_PAGE_OFFSET } from "../server/functions/make-server-5be19d37/listings/schemas";
 import { startTestBackend } from "../server/testing/backend";
 import {
   addRider,
@@ -100,7 +101,8 @@ try {
   failed =
     !report(backend, { name: "page 1, visitor", width, held, timing: firstPage, limitMs: PAGE_LIMIT_MS }) || failed;
 
-  const lastPage = Math.ceil(listedCount / 15);
+  // The deepest page that page numbers reach; past it the cursor serves.
+  const lastPage = Math.min(Math.ceil(listedCount / 15), Math.floor(MAX_PAGE_OFFSET / 15) + 1);
   const deepPage = await timeRepeated(rounds, () =>
     fetchJson(
       `${base}/vehicle-sales-pg?page=${lastPage}&limit=15&userEmail=${encodeURIComponent(viewer.email)}`,
