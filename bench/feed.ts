@@ -1,19 +1,33 @@
 /**
- * Feed pages with 100,000 posts: page 1 and page 100 (20 a page) of `/posts/list`, by offset and by cursor. Then the
- * home feed with 10,000 posts: the first and the tenth page of `/posts/feed` in both orders, with the statements each
- * request sends to the database. Runs on the embedded database, and on real Postgres when TEST_DATABASE_URL names a
- * server.
+ * Feed pages with 100,000 posts: page 1 and page 100 (20 a page) of `/posts/list`, by offset and by cursor, then
+ * the first ten pages read by 50 visitors at once. Then the home feed with 100,000 posts: the first and the tenth
+ * page of `/posts/feed` in both orders, with the statements each request sends to the database, then the first
+ * pages of both orders read by 50 signed-in riders at once (p95 to hold: 50 ms on Postgres). Runs on the embedded
+ * database, and on real Postgres when TEST_DATABASE_URL names a server.
  *
- *   npx tsx bench/feed.ts [--posts 100000] [--feed-posts 10000] [--repeats 20]
+ *   npx tsx bench/feed.ts [--posts 100000] [--feed-posts 100000] [--repeats 20] [--readers 50] [--reads 20]
  */
 import type { Queryable } from "../server/db";
 import { startTestBackend, type TestBackend } from "../server/testing/backend";
-import { addRider as addBenchRider, type BenchRider, option, percentile, signIn } from "./support/backendBench";
+import {
+  addRider as addBenchRider,
+  type BenchRider,
+  option,
+  percentile,
+  readConcurrently,
+  reportConcurrent,
+  signIn,
+} from "./support/backendBench";
 
 const posts = option("posts", 100_000);
-const feedPosts = option("feed-posts", 10_000);
+const feedPosts = option("feed-posts", 100_000);
 const repeats = option("repeats", 20);
+const readers = option("readers", 50);
+/** Requests of each reader at once. */
+const reads = option("reads", 20);
 const pageSize = 20;
+const CONCURRENT_LIMIT_MS = 50;
+let failed = false;
 
 /** A rider whose garage holds the model the feed's posts are about; sign in once the bulk load is done. */
 async function addRider(backend: TestBackend, name: string): Promise<BenchRider> {
@@ -53,7 +67,11 @@ try {
   };
   // The cursor of page 100 is found once by walking the pages; each timed request then fetches one page.
   let cursor = "";
-  for (let page = 1; page < 100; page++) cursor = (await get(`cursor=${encodeURIComponent(cursor)}`)).nextCursor ?? "";
+  const firstPages: string[] = [];
+  for (let page = 1; page < 100; page++) {
+    if (page <= 10) firstPages.push(`${base}&cursor=${encodeURIComponent(cursor)}`);
+    cursor = (await get(`cursor=${encodeURIComponent(cursor)}`)).nextCursor ?? "";
+  }
   const time = async (name: string, query: string) => {
     await get(query);
     const times: number[] = [];
@@ -73,6 +91,21 @@ try {
   await time("page 100 by offset", `offset=${99 * pageSize}`);
   await time("page 1 by cursor", "cursor=");
   await time("page 100 by cursor", `cursor=${encodeURIComponent(cursor)}`);
+  const timing = await readConcurrently({
+    urls: firstPages,
+    headers: [{ Authorization: `Bearer ${backend.anonKey}` }],
+    readers,
+    requests: reads,
+  });
+  failed =
+    !reportConcurrent(backend, {
+      name: "pages 1-10 by cursor",
+      width: 22,
+      held: `${posts} posts, visitors`,
+      timing,
+      readers,
+      limitMs: CONCURRENT_LIMIT_MS,
+    }) || failed;
 } finally {
   await backend.stop();
 }
@@ -85,13 +118,20 @@ try {
     await addRider(feedBackend, "feed-other"),
     await addRider(feedBackend, "feed-viewer"),
   ];
+  // The concurrent readers: riders of their own, each following the author.
+  const readerRiders: BenchRider[] = [];
+  for (let n = 0; n < 10; n++) readerRiders.push(await addRider(feedBackend, `feed-reader-${n}`));
   await addPosts(feedBackend, author.id, feedPosts / 2, "5 minutes");
   await addPosts(feedBackend, other.id, feedPosts / 2, "5 minutes 7 seconds");
-  await feedBackend.db.query("insert into public.follows (follower_id, following_id) values ($1, $2)", [
-    viewer.id,
-    author.id,
-  ]);
+  for (const follower of [viewer, ...readerRiders]) {
+    await feedBackend.db.query("insert into public.follows (follower_id, following_id) values ($1, $2)", [
+      follower.id,
+      author.id,
+    ]);
+  }
   const viewerToken = await signIn(feedBackend, viewer);
+  const readerTokens: string[] = [];
+  for (const rider of readerRiders) readerTokens.push(await signIn(feedBackend, rider));
   // Every statement the stand-in sends while a request runs, its own reads of the token included.
   let statements = 0;
   let tokenStatements = 0;
@@ -141,7 +181,24 @@ try {
       );
     }
   }
+  for (const mode of ["home", "newest"]) {
+    const timing = await readConcurrently({
+      urls: [`${base}&mode=${mode}`],
+      headers: readerTokens.map((token) => ({ Authorization: `Bearer ${token}` })),
+      readers,
+      requests: reads,
+    });
+    failed =
+      !reportConcurrent(feedBackend, {
+        name: `${mode} first page`,
+        width: 22,
+        held: `${feedPosts} posts, riders`,
+        timing,
+        readers,
+        limitMs: CONCURRENT_LIMIT_MS,
+      }) || failed;
+  }
 } finally {
   await feedBackend.stop();
 }
-process.exit(0);
+process.exit(failed ? 1 : 0);

@@ -1,22 +1,37 @@
 /**
- * Showroom reads with 20,000 listings of which 5,000 are publicly listed: one page of "/vehicle-sales-pg" (first
- * and deep pages, as visitor and rider), the parameterless form that answers every listed listing, and the device's
- * tombstone test of 1,000 cards against 500 deleted ids. Figures to hold: a page p95 under 100 ms, the parameterless
- * form under 1 s, the tombstone test under 50 ms. Runs on the embedded database, and on a real Postgres server when
- * TEST_DATABASE_URL names one.
+ * Showroom reads with 100,000 listings of which 25,000 are publicly listed: one page of "/vehicle-sales-pg" (first
+ * and deep pages, as visitor and rider), the first ten pages by cursor read by 50 readers at once, the
+ * parameterless form that answers every listed listing, and the device's tombstone test of 1,000 cards against 500
+ * deleted ids. Figures to hold: a page p95 under 100 ms alone and 50 ms under 50 readers (on Postgres), the
+ * parameterless form under 1 s, the tombstone test under 50 ms. Runs on the embedded database, and on a real
+ * Postgres server when TEST_DATABASE_URL names one.
  *
- *   npx tsx bench/listings.ts [--listings 20000] [--listed 5000] [--rounds 100]
+ *   npx tsx bench/listings.ts [--listings 100000] [--listed 25000] [--rounds 100] [--readers 50] [--reads 20]
  */
 import { build } from "esbuild";
 import { bulkListingsSql } from "../scripts/fixtures/listings";
 import { MAKE_SERVER_NAME } from "../server/functions/make-server-5be19d37/index";
+import { MAX_PAGE_OFFSET } from "../server/functions/make-server-5be19d37/listings/schemas";
 import { startTestBackend } from "../server/testing/backend";
-import { addRider, bulkLoad, fetchJson, option, report, signIn, timeRepeated } from "./support/backendBench";
+import {
+  addRider,
+  bulkLoad,
+  fetchJson,
+  option,
+  readConcurrently,
+  report,
+  reportConcurrent,
+  signIn,
+  timeRepeated,
+} from "./support/backendBench";
 
-const listingCount = option("listings", 20_000);
-const listedCount = option("listed", 5_000);
+const listingCount = option("listings", 100_000);
+const listedCount = option("listed", 25_000);
 const rounds = option("rounds", 100);
+const readers = option("readers", 50);
+const reads = option("reads", 20);
 const PAGE_LIMIT_MS = 100;
+const CONCURRENT_LIMIT_MS = 50;
 const ALL_LIMIT_MS = 1_000;
 const TOMBSTONE_LIMIT_MS = 50;
 
@@ -86,7 +101,8 @@ try {
   failed =
     !report(backend, { name: "page 1, visitor", width, held, timing: firstPage, limitMs: PAGE_LIMIT_MS }) || failed;
 
-  const lastPage = Math.ceil(listedCount / 15);
+  // The deepest page that page numbers reach; past it the cursor serves.
+  const lastPage = Math.min(Math.ceil(listedCount / 15), Math.floor(MAX_PAGE_OFFSET / 15) + 1);
   const deepPage = await timeRepeated(rounds, () =>
     fetchJson(
       `${base}/vehicle-sales-pg?page=${lastPage}&limit=15&userEmail=${encodeURIComponent(viewer.email)}`,
@@ -96,6 +112,25 @@ try {
   failed =
     !report(backend, { name: `page ${lastPage}, rider`, width, held, timing: deepPage, limitMs: PAGE_LIMIT_MS }) ||
     failed;
+
+  // The pages a scrolling showroom asks for: page 1, then each page after the last listing of the one before.
+  const pages = [`${base}/vehicle-sales-pg?page=1&limit=15&userEmail=`];
+  let cursor: string | null | undefined;
+  for (let page = 2; page <= 10; page++) {
+    const reply: { sales: { id: string }[]; pagination: { nextCursor?: string | null } } = await fetchJson(
+      `${base}/vehicle-sales-pg?${cursor ? `cursor=${encodeURIComponent(cursor)}` : "page=1"}&limit=15`,
+      anon,
+    );
+    cursor = reply.pagination.nextCursor ?? reply.sales.at(-1)?.id;
+    pages.push(`${base}/vehicle-sales-pg?cursor=${encodeURIComponent(String(cursor))}&limit=15`);
+  }
+  for (const [name, headers] of [
+    ["pages 1-10, visitors", anon.headers],
+    ["pages 1-10, riders", asRider.headers],
+  ] as const) {
+    const timing = await readConcurrently({ urls: pages, headers: [headers], readers, requests: reads });
+    failed = !reportConcurrent(backend, { name, width, held, timing, readers, limitMs: CONCURRENT_LIMIT_MS }) || failed;
+  }
 
   const all = await timeRepeated(Math.max(5, Math.floor(rounds / 10)), () =>
     fetchJson<{ count: number }>(`${base}/vehicle-sales-pg`, anon),

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import type { Db, Queryable, QueryResult } from "./types";
+import { type Db, FIXED_SHAPE, type Queryable, type QueryResult } from "./types";
 
 // Keep timestamps and numerics as Postgres prints them; REST builds its JSON inside Postgres anyway.
 pg.types.setTypeParser(1114, (value: string) => value);
@@ -11,14 +11,16 @@ type Client = pg.PoolClient | pg.Pool;
 
 // Statements that recur are prepared once per connection. The set is bounded, since each connection keeps
 // every statement it has prepared for its lifetime. Only statements whose reply columns never change are
-// prepared (REST's and the request set-up), so a migration cannot break a cached plan's result type.
+// prepared (REST's, the request set-up and those marked FIXED_SHAPE), so a migration cannot break a cached plan's
+// result type.
 const PREPARE_AFTER_USES = 3;
 const MAX_PREPARED = 500;
 const MAX_CANDIDATES = 5000;
 const preparedNames = new Map<string, string>();
 const candidateUses = new Map<string, number>();
 
-const fixedShape = (sql: string) => sql.includes("pgrst_") || sql.includes("set_config('request.jwt.claims'");
+const fixedShape = (sql: string) =>
+  sql.startsWith(FIXED_SHAPE) || sql.includes("pgrst_") || sql.includes("set_config('request.jwt.claims'");
 
 function statementName(sql: string): string | undefined {
   if (!fixedShape(sql)) return undefined;

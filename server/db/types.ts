@@ -3,6 +3,12 @@ export interface QueryResult<R> {
   rowCount: number;
 }
 
+/**
+ * Opens a statement whose reply columns never change (its outer select names them, no `*`): a database that keeps
+ * prepared statements prepares it once per connection, so its text is parsed and analysed once, not per request.
+ */
+export const FIXED_SHAPE = "/* fixed shape */ ";
+
 /** Something that runs SQL: the database itself or one open transaction. Values always go as bound parameters. */
 export interface Queryable {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;

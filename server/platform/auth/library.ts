@@ -1,8 +1,7 @@
 import type { PlatformContext } from "../context";
 import type { JwtClaims } from "../jwt";
-import { bearerFromHeaders } from "../jwt";
 import { AuthError } from "./errors";
-import { type AuthSession, endSessions, issueSession, type SignInMethod, verifyUserToken } from "./sessions";
+import { type AuthSession, endSessions, findCallerOfClaims, issueSession, type SignInMethod } from "./sessions";
 import {
   type AuthUser,
   findUserByEmail,
@@ -123,15 +122,13 @@ export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
       const headers = request instanceof Request ? request.headers : request;
       const authorization = headers.get("authorization");
       if (!authorization) return null;
-      const token = bearerFromHeaders(new Headers({ authorization }));
-      try {
-        const { claims, user } = await verifyUserToken(db, ctx.keys.tokens, token);
-        if (claims.role !== "authenticated" || isBanned(user)) return null;
-        return { userId: user.id, email: user.email, role: "authenticated", claims };
-      } catch (error) {
-        if (error instanceof AuthError) return null;
-        throw error;
-      }
+      const token = /^Bearer\s+(\S+)$/i.exec(authorization.trim())?.[1];
+      if (!token) return null;
+      const check = ctx.keys.tokens.verify(token);
+      // The anonymous and service keys name no rider: no lookup, and nothing thrown only to be caught.
+      if (!check.ok || check.claims.role !== "authenticated") return null;
+      const user = await findCallerOfClaims(db, check.claims);
+      return user ? { userId: user.id, email: user.email, role: "authenticated", claims: check.claims } : null;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ServerConfig } from "../../config";
-import type { Db, Queryable } from "../../db";
+import { type Db, FIXED_SHAPE, type Queryable } from "../../db";
 import type { JwtClaims } from "../jwt";
 import type { TokenKeys, TokenVerifier } from "../tokenKeys";
 import { AuthError, badJwt, noAuthorization } from "./errors";
@@ -234,4 +234,25 @@ export async function verifyUserToken(
     }
   }
   return { claims, user, sessionId };
+}
+
+/**
+ * A request's caller from its verified claims in one statement: the user and, when the token names one, its
+ * session still open; null when either is gone or the user is banned.
+ */
+export async function findCallerOfClaims(
+  db: Queryable,
+  claims: JwtClaims,
+): Promise<{ id: string; email: string } | null> {
+  const sessionId = claims.session_id === undefined ? null : claims.session_id;
+  if (typeof claims.sub !== "string" || !/^[0-9a-f-]{36}$/i.test(claims.sub)) return null;
+  if (sessionId !== null && (typeof sessionId !== "string" || !/^[0-9a-f-]{36}$/i.test(sessionId))) return null;
+  const { rows } = await db.query<{ id: string; email: string }>(
+    `${FIXED_SHAPE}select u.id, coalesce(u.email, '') as email from auth.users u
+      where u.id = $1 and (u.banned_until is null or u.banned_until <= now())
+        and ($2::uuid is null or exists (select 1 from auth.sessions s
+          where s.id = $2::uuid and s.user_id = u.id and (s.not_after is null or s.not_after > now())))`,
+    [claims.sub, sessionId],
+  );
+  return rows[0] ?? null;
 }

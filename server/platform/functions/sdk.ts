@@ -14,6 +14,7 @@ import type { FunctionEnv } from "./types";
 export type { RateLimit, ServerConfig } from "../../config";
 export { type PaymentKeys, paymentKeys } from "../../paymentKeys";
 export type { Db, Queryable } from "../../db";
+export { FIXED_SHAPE } from "../../db";
 export type { AuthLibrary, Caller } from "../auth/library";
 export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
 export { clientAddress } from "../clientAddress";
