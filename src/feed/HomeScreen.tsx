@@ -34,8 +34,7 @@ import { useFeedScrollMemory, useFeedSentinel } from "./feedScroll";
 import { HomeHeader, opensInApp } from "./HomeHeader";
 import { HomePeopleResults } from "./HomePeopleResults";
 import { PAINTED_CARDS, PaintHandOff, useHomePaint } from "./homePaint";
-import { useHomePromotion } from "./homePromotions";
-import { PromotedAdCard } from "./PromotedAdCard";
+import { PromotedAdCard, useHomePromotion } from "./homePromotions";
 import { markNotInterested } from "./recommendations";
 import { useClubPosts } from "./useClubPosts";
 import { useHomeFeed } from "./useHomeFeed";
@@ -468,7 +467,11 @@ export function HomeScreen({
                         highlightCommentId={entry.id === openPostId ? highlightCommentId : undefined}
                       />
                     )}
-                    {index === 0 && promotion && <PromotedAdCard ad={promotion} onNavigate={onNavigate} />}
+                    {index === 0 && promotion && (
+                      <Suspense fallback={null}>
+                        <PromotedAdCard ad={promotion} onNavigate={onNavigate} />
+                      </Suspense>
+                    )}
                     {index === flexAfter && email && <FlexFeedCard email={email} onNavigate={onNavigate} />}
                   </div>
                 ))}

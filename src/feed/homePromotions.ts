@@ -1,20 +1,39 @@
-/** Home's promoted listing: the active promotions, fetched once a minute at most, ranked for the rider. */
-import { useEffect, useMemo, useState } from "react";
+/**
+ * Home's promoted listing: the active promotions, fetched once a minute at most, ranked for the rider. Only signed-in
+ * riders see one, so the ranking, the listing code and the card are fetched for them alone, beside the feed.
+ */
+import { type ComponentType, lazy, useEffect, useMemo, useState } from "react";
 import { backendClient } from "@/core/backendClient";
 import { AD_DELETED_EVENT, BUYER_INTERESTS_CHANGED_EVENT } from "@/core/events";
 import { queryClient } from "@/core/queryClient";
-import { PUBLIC_AD_COLUMNS } from "@/marketplace/adColumns";
-import { isListingDeletedLocally } from "@/marketplace/listingSignals";
-import { type PromotedAd, rankPromotedAds, readBuyerSearches } from "./promotedAds";
+import type { Navigate } from "@/shell/navigation/types";
+import type { PromotedAd } from "./promotedAds";
 
 export const HOME_PROMOTIONS_KEY = ["home-promotions"] as const;
 const PROMOTIONS_FRESH_MS = 60_000;
 const PROMOTION_TICK_MS = 60_000;
 
+type Ranking = typeof import("./promotedAds");
+let ranking: Ranking | null = null;
+const loadRanking = () =>
+  import("./promotedAds").then((module) => {
+    ranking = module;
+    return module;
+  });
+
+/** The card drawn after the first post; its own boundary keeps the feed from waiting for it. */
+export const PromotedAdCard = lazy<ComponentType<{ ad: PromotedAd; onNavigate: Navigate }>>(() =>
+  import("./PromotedAdCard").then((module) => ({ default: module.PromotedAdCard })),
+);
+
 /** The active promoted listings; a backend without listings answers none. */
 export async function fetchFeedPromotions(
   client: Pick<typeof backendClient, "from"> = backendClient,
 ): Promise<PromotedAd[]> {
+  const [{ PUBLIC_AD_COLUMNS }, { isListingDeletedLocally }] = await Promise.all([
+    import("@/marketplace/adColumns"),
+    import("@/marketplace/listingSignals"),
+  ]);
   const { data, error } = await client
     .from("ads")
     .select(PUBLIC_AD_COLUMNS)
@@ -79,6 +98,21 @@ export function useHomePromotion({
     window.addEventListener(AD_DELETED_EVENT, onDeleted);
     return () => window.removeEventListener(AD_DELETED_EVENT, onDeleted);
   }, []);
+  const [ranker, setRanker] = useState<Ranking | null>(() => ranking);
+  const ranked = isAuthenticated && Boolean(email);
+  useEffect(() => {
+    if (!ranked || ranker) return;
+    let live = true;
+    void loadRanking().then(
+      (module) => {
+        if (live) setRanker(module);
+      },
+      (error) => console.warn("Could not load the promotion ranking:", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ranked, ranker]);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const tick = () => setNow(Date.now());
@@ -94,9 +128,10 @@ export function useHomePromotion({
     };
   }, []);
   const promotion = useMemo(() => {
-    if (!isAuthenticated || !email) return null;
-    const recentSearches = readBuyerSearches(email, now).map((search) => search.query);
-    return rankPromotedAds(promotions, { recentSearches, viewerEmail: email, viewerId: sessionUserId, now })[0] ?? null;
-  }, [promotions, sessionUserId, isAuthenticated, email, now]);
+    if (!isAuthenticated || !email || !ranker) return null;
+    const recentSearches = ranker.readBuyerSearches(email, now).map((search) => search.query);
+    const options = { recentSearches, viewerEmail: email, viewerId: sessionUserId, now };
+    return ranker.rankPromotedAds(promotions, options)[0] ?? null;
+  }, [promotions, sessionUserId, isAuthenticated, email, now, ranker]);
   return promotion;
 }
