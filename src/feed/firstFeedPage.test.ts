@@ -6,12 +6,16 @@ const session = (fields: Record<string, unknown>) =>
   JSON.stringify({
     access_token: "rider-token",
     expires_at: NOW / 1000 + 3600,
-    user: { email: " Rider@X.in " },
+    user: { id: "rider-1", email: " Rider@X.in " },
     ...fields,
   });
 
 test.each([
-  ["a session well within its lifetime", session({}), { token: "rider-token", viewer: "rider@x.in" }],
+  [
+    "a session well within its lifetime",
+    session({}),
+    { token: "rider-token", viewer: "rider@x.in", userId: "rider-1" },
+  ],
   ["a token that ends within the margin", session({ expires_at: (NOW + EARLY_TOKEN_MARGIN_MS - 1000) / 1000 }), null],
   ["an ended token", session({ expires_at: NOW / 1000 - 10 }), null],
   ["a session without its end", session({ expires_at: undefined }), null],

@@ -17,28 +17,31 @@ import {
   readHomeSnapshot,
 } from "./feedService";
 import { viewerKey } from "./feedQueries";
+import { sessionMatchesUser } from "./liveEngagement";
 
 /** An early reply older than this is not used: the screen asks again. */
 export const EARLY_PAGE_FRESH_MS = 15_000;
 
-let early: { path: string; token: string; at: number; reply: Promise<FeedPage> } | null = null;
+type Rider = { token: string; viewer: string; userId: string | null };
+let early: { path: string; token: string; at: number; reply: Promise<FeedPage>; rider: Rider | null } | null = null;
 
 /** A token the accounts part would hand over unrefreshed: this far from its end at the least. */
 export const EARLY_TOKEN_MARGIN_MS = 120_000;
 
-/** The kept session's token and e-mail when the token is not near its end; null otherwise. */
-export function storedRiderToken(stored: string | null, now: number): { token: string; viewer: string } | null {
+/** The kept session's token, e-mail and user id when the token is not near its end; null otherwise. */
+export function storedRiderToken(stored: string | null, now: number): Rider | null {
   try {
     const session = JSON.parse(stored ?? "null") as {
       access_token?: unknown;
       expires_at?: unknown;
-      user?: { email?: unknown };
+      user?: { email?: unknown; id?: unknown };
     } | null;
     const token = session?.access_token;
     const expiresAt = session?.expires_at;
     const viewer = viewerKey(typeof session?.user?.email === "string" ? session.user.email : "");
     if (typeof token !== "string" || token === "" || typeof expiresAt !== "number" || viewer === "") return null;
-    return expiresAt * 1000 - now > EARLY_TOKEN_MARGIN_MS ? { token, viewer } : null;
+    const userId = typeof session?.user?.id === "string" ? session.user.id : null;
+    return expiresAt * 1000 - now > EARLY_TOKEN_MARGIN_MS ? { token, viewer, userId } : null;
   } catch {
     return null;
   }
@@ -50,7 +53,7 @@ export function storedRiderToken(stored: string | null, now: number): { token: s
  */
 export function startFirstFeedPage(asVisitor = true): void {
   if (early || (typeof navigator !== "undefined" && navigator.onLine === false)) return;
-  let rider: { token: string; viewer: string } | null = null;
+  let rider: Rider | null = null;
   if (!asVisitor) {
     try {
       rider = storedRiderToken(localStorage.getItem(BACKEND_SESSION_KEY), Date.now());
@@ -66,7 +69,19 @@ export function startFirstFeedPage(asVisitor = true): void {
   const reply = fetchFeedPage(path, token, { timeLimitMs: FIRST_PAGE_TIME_LIMIT_MS });
   // A failure is the screen's to report, if it takes the reply.
   reply.catch(() => undefined);
-  early = { path, token, at: Date.now(), reply };
+  early = { path, token, at: Date.now(), reply, rider };
+}
+
+/**
+ * The token a returning rider's early page was asked with, while that page waits fresh and was for this rider: home
+ * can start with it instead of waiting for the accounts part to read the same kept session.
+ */
+export function earlyRiderToken(user: { id?: string | null; email?: string | null }): string | null {
+  const rider = early?.rider;
+  if (!early || !rider || Date.now() - early.at > EARLY_PAGE_FRESH_MS) return null;
+  return sessionMatchesUser({ user: { id: rider.userId ?? undefined, email: rider.viewer } }, user)
+    ? rider.token
+    : null;
 }
 
 /** The early reply for this page and bearer, once; null when there is none, it is stale, or it was for another. */
