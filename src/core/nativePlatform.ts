@@ -1,6 +1,6 @@
 /**
- * The platform the page runs on, read the way the native bridge reports it, without the bridge's library: the web
- * build's first screen never needs that library, so it is fetched only inside the Android or iOS shell.
+ * The platform the page runs on, read the way the native bridge's library reads it, without that library: a page
+ * on the web never needs it, so the build fetches it only for a plugin's first call.
  */
 type BridgeWindow = {
   CapacitorCustomPlatform?: { name?: string } | null;
@@ -22,6 +22,3 @@ export function nativePlatformName(): string {
 export function isNativePlatform(): boolean {
   return nativePlatformName() !== "web";
 }
-
-/** The app plugin of the native shell, fetched on first use. */
-export const loadAppPlugin = () => import("@capacitor/app").then((module) => module.App);
