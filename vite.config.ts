@@ -10,6 +10,7 @@ import { backendPartsOnFirstUse } from "./scripts/backendParts";
 import { appBuildLog } from "./scripts/buildNotes";
 import { bundleParts } from "./scripts/bundleParts";
 import { firstScreenGroups } from "./scripts/firstScreenChunk";
+import { nativeBridgeOnFirstUse } from "./scripts/nativeBridgeParts";
 import { siteFiles } from "./scripts/siteFiles";
 import { storedPaint } from "./scripts/storedPaintScript";
 
@@ -88,7 +89,16 @@ function precompress(): Plugin {
 const FIRST_SCREEN = ["src/feed/HomeScreen.tsx", "src/posts/card/PostCard.tsx"];
 
 export default defineConfig({
-  plugins: [backendPartsOnFirstUse(), react(), tailwindcss(), storedPaint(), bundleParts(), siteFiles(), precompress()],
+  plugins: [
+    backendPartsOnFirstUse(),
+    nativeBridgeOnFirstUse(),
+    react(),
+    tailwindcss(),
+    storedPaint(),
+    bundleParts(),
+    siteFiles(),
+    precompress(),
+  ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: {
     target: "es2022",

@@ -2,11 +2,13 @@
  * The home feed on a slow phone: the whole stack with the built client and 30 posts, loaded in Chromium over an
  * emulated Slow 4G network (1.6 Mbit/s down, 750 kbit/s up, 150 ms latency) with the CPU slowed 4 times. Prints the
  * time until the first post card is visible on a cold visit (empty cache, no snapshot) and on a repeat visit (the
- * stored picture of home, painted before the app's code runs), and when home's own cards replace it.
+ * stored picture of home, painted before the app's code runs), and when home's own cards replace it. With
+ * --signed-in the visits are a signed-in rider's: the session and the rider's record are kept in the page's storage,
+ * but a cold visit has no stored picture of home and no saved feed.
  *
- *   npx tsx bench/home-load.ts [--runs 3]
+ *   npx tsx bench/home-load.ts [--runs 3] [--signed-in]
  */
-import type { BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { median, startBrowserBench } from "./support/browserBench";
 
 const GOAL_COLD_MS = 2500;
@@ -19,6 +21,10 @@ const PAINTED_CARD = "#stored-paint main > [data-post-id]";
 
 const index = process.argv.indexOf("--runs");
 const runs = index > 0 ? Number(process.argv[index + 1]) : 3;
+const signedIn = process.argv.includes("--signed-in");
+const PASSWORD = "Ride0n!Safe";
+/** What a cold visit does not have: home's stored picture and scroll place, and the saved copies of feeds. */
+const WARM_KEYS = /^(roadquill_home_paint|roadquill_home_scroll|roadquill_snapshot:.*)$/;
 
 async function fn<T>(backendUrl: string, token: string, route: string, body: unknown): Promise<T> {
   const response = await fetch(`${backendUrl}/functions/v1/make-server-5be19d37${route}`, {
@@ -31,7 +37,7 @@ async function fn<T>(backendUrl: string, token: string, route: string, body: unk
   return reply;
 }
 
-async function seed(backendUrl: string, anonKey: string): Promise<void> {
+async function seed(backendUrl: string, anonKey: string): Promise<string> {
   const email = `home-bench-${Date.now()}@example.com`;
   await fn(backendUrl, anonKey, "/auth/send-verification", { email, name: "Bench Rider" });
   const mails = (await (await fetch(`${backendUrl}/__outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
@@ -41,7 +47,7 @@ async function seed(backendUrl: string, anonKey: string): Promise<void> {
   const { signupProof } = await fn<{ signupProof: string }>(backendUrl, anonKey, "/auth/verify-email", { email, code });
   const { session } = await fn<{ session: { access_token: string } }>(backendUrl, anonKey, "/auth/signup-postgres", {
     email,
-    password: "Ride0n!Safe",
+    password: PASSWORD,
     signupProof,
     userData: { name: "Bench Rider", vehicles: [] },
   });
@@ -55,6 +61,26 @@ async function seed(backendUrl: string, anonKey: string): Promise<void> {
       post: { id: `bench-${Date.now()}-${n}`, title: `Ride report ${n}`, content: "Clear roads and a cold morning." },
     });
   }
+  return email;
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
+
+/** The page storage of the rider signed in once through the sign-in screen, less what only a warm visit has. */
+async function signedInStorage(browser: Browser, appUrl: string, email: string): Promise<StorageState> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/sign-in`);
+  await page.getByLabel("Email or Username").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+  await page.getByRole("button", { name: "Sign In", exact: true }).click();
+  await page.locator(LIVE_CARD).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => {});
+  const state = await context.storageState();
+  await context.close();
+  for (const origin of state.origins)
+    origin.localStorage = origin.localStorage.filter(({ name }) => !WARM_KEYS.test(name));
+  return state;
 }
 
 /**
@@ -106,12 +132,13 @@ const liveCards: number[] = [];
 const { stack, browser, close } = await startBrowserBench("home-load");
 let failed = false;
 try {
-  await seed(stack.backendUrl, stack.keys.anonKey);
+  const email = await seed(stack.backendUrl, stack.keys.anonKey);
   const url = `${stack.appUrl}/`;
+  const storageState = signedIn ? await signedInStorage(browser, stack.appUrl ?? "", email) : undefined;
   const cold: number[] = [];
   const repeat: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, storageState });
     cold.push(await firstPostMs(context, url));
     repeat.push(await firstPostMs(context, url));
     await context.close();
@@ -124,7 +151,7 @@ try {
         `${values.map((v) => v.toFixed(0)).join(", ")}; ${value <= goal ? "within" : "OVER"} the goal of ${goal} ms)`,
     );
   };
-  console.log(`home of ${url}: Slow 4G, CPU ${CPU_SLOWDOWN}x slower, ${POSTS} posts`);
+  console.log(`home of ${url}${signedIn ? " signed in" : ""}: Slow 4G, CPU ${CPU_SLOWDOWN}x slower, ${POSTS} posts`);
   line("cold", cold, GOAL_COLD_MS);
   line("repeat", repeat, GOAL_REPEAT_MS);
   console.log(`home screen drawn (cold, repeat pairs): ${homeDrawn.map((v) => v.toFixed(0)).join(", ")} ms`);

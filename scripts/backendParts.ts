@@ -1,10 +1,11 @@
-// Gives the backend client (supabase-js) stand-ins for its realtime, storage and functions parts, each of which
-// fetches the library's own part the first time it is used. Only supabase-js's own imports are swapped; the
-// stand-ins' imports reach the libraries.
+// Gives the backend client (supabase-js) stand-ins for its accounts, realtime, storage and functions parts, each of
+// which fetches the library's own part the first time it is used (the accounts part as the client is made). Only
+// supabase-js's own imports are swapped; the stand-ins' imports reach the libraries.
 import path from "node:path";
 import type { Plugin } from "vite";
 
 export const BACKEND_PART_STAND_INS: Record<string, string> = {
+  "@supabase/auth-js": "src/core/backendParts/authOnFirstUse.ts",
   "@supabase/realtime-js": "src/core/backendParts/realtimeOnFirstUse.ts",
   "@supabase/storage-js": "src/core/backendParts/storageOnFirstUse.ts",
   "@supabase/functions-js": "src/core/backendParts/functionsOnFirstUse.ts",

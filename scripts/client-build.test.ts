@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,14 +11,22 @@ let code = "";
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(os.tmpdir(), "client-build-"));
   const { build } = await import("vite");
-  const saved = { hooks: process.env.VITE_E2E_HOOKS, key: process.env.VITE_PUBLIC_ANON_KEY };
+  const saved = {
+    hooks: process.env.VITE_E2E_HOOKS,
+    key: process.env.VITE_PUBLIC_ANON_KEY,
+    mode: process.env.NODE_ENV,
+  };
   delete process.env.VITE_E2E_HOOKS;
   delete process.env.VITE_PUBLIC_ANON_KEY;
+  // The test runner's own "test" would give the libraries' development builds.
+  process.env.NODE_ENV = "production";
   try {
     await build({ root: process.cwd(), logLevel: "silent", build: { outDir, emptyOutDir: true } });
   } finally {
     if (saved.hooks !== undefined) process.env.VITE_E2E_HOOKS = saved.hooks;
     if (saved.key !== undefined) process.env.VITE_PUBLIC_ANON_KEY = saved.key;
+    if (saved.mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = saved.mode;
   }
   const assets = path.join(outDir, "assets");
   code = readdirSync(assets)
@@ -53,4 +62,27 @@ test("the build leaves a brotli and a gzip copy beside the page, its modules and
   }
   // Images that are already compressed get no copies.
   expect(built.filter((name) => /\.(png|jpe?g|webp)\.(br|gz)$/.test(name))).toEqual([]);
+});
+
+test("the first screen's code stays within its budgets: the main module 150 KiB gzip, with home's chunk 200 KiB", () => {
+  let report = "";
+  try {
+    report = execFileSync(process.execPath, ["scripts/bundle-size.mjs", outDir, "--check"], { encoding: "utf8" });
+  } catch (error) {
+    const { stdout = "", status } = error as { stdout?: string; status?: number };
+    expect.fail(`the bundle report exited ${status}:\n${stdout}`);
+  }
+  expect(report).toMatch(/main module \(gzip\): [\d.]+ KiB in \d+ chunk\(s\).*; target 150 KiB/);
+  expect(report).toMatch(/with the main module [\d.]+ KiB, target 200 KiB/);
+});
+
+test("the main module leaves the accounts library and the native bridge to chunks fetched after it", () => {
+  const html = readFileSync(path.join(outDir, "index.html"), "utf8");
+  const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1] ?? "";
+  const main = readFileSync(path.join(outDir, entry), "utf8");
+  // Texts that only those libraries carry; each is in some chunk of the build.
+  for (const text of ["Auth session missing", "Cannot register plugins twice"]) {
+    expect(code, text).toContain(text);
+    expect(main, text).not.toContain(text);
+  }
 });

@@ -20,9 +20,9 @@ import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
 
 if (typeof window !== "undefined") installStartupErrorHandlers(window);
-// A visitor opening home: the feed's first page is asked for now, from the main module, so its round trip runs
-// while home's code is still on its way.
-if (screenFromUrl() === "home" && startsAsVisitor()) startFirstFeedPage();
+// Opening home: the feed's first page is asked for now, from the main module, so its round trip runs while home's
+// code is still on its way.
+if (screenFromUrl() === "home") startFirstFeedPage(startsAsVisitor());
 registerRoadquillUpdate();
 startCrashReporting();
 if (E2E_HOOKS) throwStartupProbe();

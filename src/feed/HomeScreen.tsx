@@ -1,21 +1,8 @@
 /**
- * The home screen: the header with its menus and badges, the search bar, and the feed of community and club posts
- * with one promoted listing and the flex preview in fixed slots. It owns the cards' actions on the listed posts.
+ * The home screen: the header (`HomeHeader`), and the feed of community and club posts with one promoted listing and
+ * the flex preview in fixed slots, or the People tab while searching. It owns the cards' actions on the listed posts.
  */
-import { countLabel } from "@/core/plurals";
-import {
-  Bell,
-  ChevronDown,
-  Loader2,
-  MessageCircle,
-  Plus,
-  Search,
-  SearchX,
-  Sparkles,
-  Store,
-  Users,
-  X,
-} from "lucide-react";
+import { Loader2, SearchX } from "lucide-react";
 import {
   type ReactNode,
   Suspense,
@@ -27,44 +14,31 @@ import {
   useRef,
   useState,
 } from "react";
-import { BrandLogo } from "@/components/ui/brand-logo";
 import { Button } from "@/components/ui/button";
-import { dropdownMenuKit, OnFirstUse } from "@/components/ui/first-use";
 import { usePullToRefresh, useScrollChrome, useSwipeTabs } from "@/components/ui/gestures";
-import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
-import { ClubPostCard, ClubsEventsMenuButton, preloadClubCards } from "@/clubs/clubCards";
-import { loadApiClient } from "@/core/apiClientOnDemand";
-import { sendToServerFunction } from "@/core/api/transport";
-import { backendClient } from "@/core/backendClient";
+import { ClubPostCard, preloadClubCards } from "@/clubs/clubCards";
 import { getCachedBlockedList, isUserBlocked } from "@/core/blockList";
-import { publicAnonKey } from "@/core/config";
 import { markFirstScreenDrawn, onSlowConnection } from "@/core/firstScreen";
 import { dropStoredPaint, STORED_PAINT_VISITOR } from "@/core/storedPaint";
-import { AD_DELETED_EVENT, BUYER_INTERESTS_CHANGED_EVENT } from "@/core/events";
-import { queryClient } from "@/core/queryClient";
 import type { UserData } from "@/core/records";
 import { isNativeApp } from "@/core/signInMethods";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { FlexFeedCard } from "@/flex/flexCards";
-import { PUBLIC_AD_COLUMNS } from "@/marketplace/adColumns";
-import { isListingDeletedLocally } from "@/marketplace/listingSignals";
 import { PostCard, PostSkeleton, preloadPostCard } from "@/posts/postCards";
 import type { PostDraft } from "@/posts/publishPost";
 import type { KnownScreen, Navigate } from "@/shell/navigation/types";
 import { moveSharedItemFirst } from "@/shell/navigation/sharedItems";
-import { useBusinessEnabled, useUnreadEnquiryCount } from "@/stores/storeSignals";
 import { clubViewerKey } from "./clubPaging";
 import { useFeedScrollMemory, useFeedSentinel } from "./feedScroll";
-import { matchesVerifiedVehicle, useVerifiedPrimaryVehicles } from "./identityMarks";
-import { PromotedAdCard } from "./PromotedAdCard";
-import { type PromotedAd, rankPromotedAds, readBuyerSearches } from "./promotedAds";
-import { markNotInterested } from "./recommendations";
-import { StatusAvatar } from "./StatusAvatar";
-import { useClubPosts } from "./useClubPosts";
+import { HomeHeader, opensInApp } from "./HomeHeader";
+import { HomePeopleResults } from "./HomePeopleResults";
 import { PAINTED_CARDS, PaintHandOff, useHomePaint } from "./homePaint";
+import { PromotedAdCard, useHomePromotion } from "./homePromotions";
+import { markNotInterested } from "./recommendations";
+import { useClubPosts } from "./useClubPosts";
 import { useHomeFeed } from "./useHomeFeed";
+import { usePeopleSearch } from "./usePeopleSearch";
 import { usePostListActions } from "./usePostListActions";
 import {
   buildVisiblePosts,
@@ -79,15 +53,13 @@ import {
   isClubMember,
   NO_RESULTS,
   notificationBadge,
-  POST_TYPE_CHOICES,
   readRouteFilter,
-  resultsText,
-  SEARCH_TAB_LABELS,
   SEARCH_TABS,
   type SearchTab,
-  SORT_CHOICES,
-  TIME_RANGE_CHOICES,
 } from "./visiblePosts";
+
+export { type AskRouteData, askRoute, isAndroidDownloadOffered } from "./HomeHeader";
+export { fetchFeedPromotions, HOME_PROMOTIONS_KEY } from "./homePromotions";
 
 export interface HomeScreenProps {
   onNavigate: Navigate;
@@ -111,13 +83,6 @@ export interface HomeScreenProps {
   chatButton?: ReactNode;
 }
 
-/** Route data of "quilask" opened from the search box's "Ask". */
-export interface AskRouteData {
-  initialQuestion?: string;
-}
-
-export const HOME_PROMOTIONS_KEY = ["home-promotions"] as const;
-
 // The first thing home draws is a card: its module loads alongside this one, not after the first render; so does
 // the clubs menu of the header.
 preloadPostCard();
@@ -125,27 +90,6 @@ preloadPostCard();
 if (!onSlowConnection()) preloadClubCards();
 /** The first drawing of the list holds the cards a phone's screen shows; the rest follow once it has painted. */
 export const FIRST_DRAWN_ENTRIES = 3;
-const PROMOTIONS_FRESH_MS = 60_000;
-const PROMOTION_TICK_MS = 60_000;
-const PEOPLE_SEARCH_DELAY_MS = 500;
-const SIGN_IN_TOAST_MS = 2000;
-
-interface PeopleResult {
-  id?: string;
-  email?: string;
-  name?: string;
-  username?: string;
-  profilePicture?: string;
-  vehicle?: { brand?: string; model?: string } | null;
-  followerCount?: number;
-}
-
-/** The route of "quilask" for a search box's text. */
-export function askRoute(query: string): AskRouteData {
-  const question = query.trim();
-  return question ? { initialQuestion: question } : {};
-}
-
 /** The nearest ancestor that scrolls vertically. */
 function scrollParent(element: HTMLElement | null): HTMLElement | null {
   for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
@@ -159,51 +103,6 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
 function WhenDrawn({ onDrawn }: { onDrawn: () => void }) {
   useEffect(() => onDrawn(), [onDrawn]);
   return null;
-}
-
-/** The Android download link is offered on the web, not inside the Android shell. */
-export function isAndroidDownloadOffered(): boolean {
-  return !isNativeApp();
-}
-
-const feedMenuButton = (
-  <button type="button" className="flex items-center gap-1 rounded-lg px-1 py-1" aria-label="Feed menu">
-    <img src="/favicon.ico" alt="Roadquill" className="size-7" />
-    <ChevronDown className="size-4" aria-hidden />
-  </button>
-);
-
-function opensInApp(event: React.MouseEvent, open: () => void) {
-  if (event.ctrlKey || event.metaKey || event.shiftKey) return;
-  event.preventDefault();
-  open();
-}
-
-/** The active promoted listings; a backend without listings answers none. */
-export async function fetchFeedPromotions(
-  client: Pick<typeof backendClient, "from"> = backendClient,
-): Promise<PromotedAd[]> {
-  const { data, error } = await client
-    .from("ads")
-    .select(PUBLIC_AD_COLUMNS)
-    .eq("is_approved", true)
-    .eq("is_promoted", true)
-    .eq("status", "active")
-    .not("is_deleted", "is", true)
-    .not("is_sold", "is", true)
-    .not("is_expired", "is", true)
-    .not("is_rejected", "is", true)
-    .gte("promoted_until", new Date().toISOString())
-    .order("updated_at", { ascending: false })
-    .limit(200);
-  if (error) {
-    // Listings may not exist on this backend yet: an empty slot, not a failure.
-    if (error.code === "42P01" || error.code === "PGRST205" || /does not exist|schema cache/i.test(error.message)) {
-      return [];
-    }
-    throw error;
-  }
-  return ((data ?? []) as unknown as PromotedAd[]).filter((ad) => !ad.id || !isListingDeletedLocally(ad.id));
 }
 
 export function HomeScreen({
@@ -238,11 +137,6 @@ export function HomeScreen({
   const [postType, setPostType] = useState<HomePostType>("all");
   const [timeRange, setTimeRange] = useState<FeedTimeRange>("all");
   const [sortMode, setSortMode] = useState<FeedSortMode>("new");
-  const postTypeButton = (
-    <button type="button" className="rounded border px-2 py-1">
-      {POST_TYPE_CHOICES.find(([value]) => value === postType)?.[1]}
-    </button>
-  );
   const [hidden, setHidden] = useState<{ viewer: string; ids: ReadonlySet<string> }>({ viewer: "", ids: new Set() });
   const trimmed = query.trim();
   useEffect(() => {
@@ -286,55 +180,8 @@ export function HomeScreen({
   }, [chrome.scrollProgress, chrome.bottomNavTranslateY, onBottomNavVisibilityChange, onBottomNavTranslateChange]);
   const pull = usePullToRefresh(container, trimmed === "", feed.refreshing, () => void feed.refreshFeed());
 
-  // Promotions: fetched once a minute at most, ranked against the rider's recent showroom searches.
-  const [promotions, setPromotions] = useState<PromotedAd[]>(
-    () => queryClient.getQueryData<PromotedAd[]>(HOME_PROMOTIONS_KEY) ?? [],
-  );
-  useEffect(() => {
-    if (!online || !isAuthenticated) return;
-    const state = queryClient.getQueryState(HOME_PROMOTIONS_KEY);
-    if (state?.dataUpdatedAt && Date.now() - state.dataUpdatedAt < PROMOTIONS_FRESH_MS) return;
-    let live = true;
-    void fetchFeedPromotions()
-      .then((ads) => {
-        queryClient.setQueryData(HOME_PROMOTIONS_KEY, ads);
-        if (live) setPromotions(ads);
-      })
-      .catch((error) => console.warn("Error fetching active promoted ads for feed:", error));
-    return () => {
-      live = false;
-    };
-  }, [isAuthenticated, online]);
-  useEffect(() => {
-    const onDeleted = (event: Event) => {
-      const adId = (event as CustomEvent<{ adId?: string }>).detail?.adId;
-      if (!adId) return;
-      setPromotions((list) => list.filter((ad) => ad.id !== adId));
-      queryClient.setQueryData<PromotedAd[]>(HOME_PROMOTIONS_KEY, (list) => list?.filter((ad) => ad.id !== adId));
-    };
-    window.addEventListener(AD_DELETED_EVENT, onDeleted);
-    return () => window.removeEventListener(AD_DELETED_EVENT, onDeleted);
-  }, []);
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const tick = () => setNow(Date.now());
-    const timer = setInterval(tick, PROMOTION_TICK_MS);
-    window.addEventListener(BUYER_INTERESTS_CHANGED_EVENT, tick);
-    window.addEventListener("storage", tick);
-    window.addEventListener("focus", tick);
-    return () => {
-      clearInterval(timer);
-      window.removeEventListener(BUYER_INTERESTS_CHANGED_EVENT, tick);
-      window.removeEventListener("storage", tick);
-      window.removeEventListener("focus", tick);
-    };
-  }, []);
   const sessionUserId = feed.sessionUserId;
-  const promotion = useMemo(() => {
-    if (!isAuthenticated || !email) return null;
-    const recentSearches = readBuyerSearches(email, now).map((search) => search.query);
-    return rankPromotedAds(promotions, { recentSearches, viewerEmail: email, viewerId: sessionUserId, now })[0] ?? null;
-  }, [promotions, sessionUserId, isAuthenticated, email, now]);
+  const promotion = useHomePromotion({ online, isAuthenticated, email, sessionUserId });
 
   // The drawn list.
   const blockLists = getCachedBlockedList(email);
@@ -462,103 +309,7 @@ export function HomeScreen({
   );
 
   // The People tab.
-  const [people, setPeople] = useState<PeopleResult[]>([]);
-  const [searchingUsers, setSearchingUsers] = useState(false);
-  const [followingEmails, setFollowingEmails] = useState<ReadonlySet<string>>(new Set());
-  const peopleActive = searchTab === "people" && trimmed.length >= 2;
-  useEffect(() => {
-    if (!peopleActive) {
-      setPeople([]);
-      return;
-    }
-    let live = true;
-    const timer = setTimeout(() => {
-      void (async () => {
-        setSearchingUsers(true);
-        try {
-          const { data } = await backendClient.auth.getSession();
-          const outcome = await sendToServerFunction(`/users/search?q=${encodeURIComponent(query)}&limit=20`, {
-            token: data.session?.access_token ?? publicAnonKey,
-          });
-          if (!outcome.heard || !outcome.response.ok) throw new Error("Search failed");
-          const reply = JSON.parse(outcome.text) as { success?: boolean; users?: PeopleResult[] };
-          const lists = getCachedBlockedList(email);
-          if (live && reply.success === true) {
-            setPeople((reply.users ?? []).filter((user) => !isUserBlocked(user.email, user.id, lists)));
-          }
-        } catch (error) {
-          console.error("People search failed:", error);
-          if (live) setPeople([]);
-        } finally {
-          if (live) setSearchingUsers(false);
-        }
-      })();
-    }, PEOPLE_SEARCH_DELAY_MS);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [peopleActive, query, email]);
-  useEffect(() => {
-    if (!email || !isAuthenticated) return;
-    let live = true;
-    void (async () => {
-      try {
-        // With the session: the following list names e-mails, which visitors do not get.
-        const { data } = await backendClient.auth.getSession();
-        const token = data.session?.access_token;
-        if (!token) return;
-        const outcome = await sendToServerFunction(`/users/following?email=${encodeURIComponent(email)}`, { token });
-        if (!outcome.heard || !outcome.response.ok) throw new Error("Unable to load following");
-        const reply = JSON.parse(outcome.text) as { following?: { id?: string; email?: string }[] };
-        if (live) {
-          setFollowingEmails(
-            // Riders are named by id; another rider's e-mail is not in the list.
-            new Set((reply.following ?? []).map((user) => (user.id || user.email || "").toLowerCase()).filter(Boolean)),
-          );
-        }
-      } catch (error) {
-        console.error("Following list failed:", error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [email, isAuthenticated]);
-  const labels = useVerifiedPrimaryVehicles(searchTab === "people" ? people.map((person) => person.id) : [], email);
-  const toggleFollowUser = async (targetEmail: string, isFollowing: boolean) => {
-    if (!isAuthenticated || !email) {
-      onAuthRequired("follow");
-      return;
-    }
-    try {
-      const reply = isFollowing
-        ? await (await loadApiClient()).unfollowUser(targetEmail, email)
-        : await (await loadApiClient()).followUser(targetEmail, email);
-      if ((reply as { success?: boolean }).success !== true) {
-        toast.error("Failed to update follow status");
-        return;
-      }
-      const key = targetEmail.toLowerCase();
-      setFollowingEmails((current) => {
-        const next = new Set(current);
-        if (isFollowing) next.delete(key);
-        else next.add(key);
-        return next;
-      });
-      setPeople((list) =>
-        list.map((person) =>
-          (person.id || person.email || "").toLowerCase() === key
-            ? { ...person, followerCount: Math.max(0, (person.followerCount ?? 0) + (isFollowing ? -1 : 1)) }
-            : person,
-        ),
-      );
-      queryClient.removeQueries({ queryKey: ["profile"] });
-      toast.success(isFollowing ? "Unfollowed user" : "Following user");
-    } catch (error) {
-      toast.error(`Failed to update follow status: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
+  const peopleSearch = usePeopleSearch({ query, searchTab, email, isAuthenticated, onAuthRequired });
 
   const swipe = useSwipeTabs({
     tabs: SEARCH_TABS,
@@ -567,24 +318,11 @@ export function HomeScreen({
     enabled: !!trimmed,
   });
 
-  const signInFirst = (message: string, description: string) => {
-    toast.error(message, { description, duration: SIGN_IN_TOAST_MS });
-  };
-  const needSearchSignIn = () => {
-    if (userData) return false;
-    signInFirst("Please log in to search", "You need to be logged in to use search");
-    return true;
-  };
-
   const showPeople = trimmed !== "" && searchTab === "people";
   const hasAnything = feed.regularPosts.length > 0 || clubs.posts.length > 0;
   const showSkeletons = !feed.ready && !hasAnything;
   const totalListed = feed.regularPosts.length + clubs.posts.length;
   const moreToLoad = feed.hasMore || clubs.hasMore;
-  const showSearchBar = trimmed !== "" || routeFilter !== null;
-  const headerOffset = Math.max(0, -chrome.headerTranslateY);
-  const iconButton = "relative rounded-full p-2 hover:bg-muted";
-
   const link = (href: string, label: string, screen: KnownScreen) => (
     <a
       key={href}
@@ -607,220 +345,28 @@ export function HomeScreen({
       onTouchCancel={swipe.onTouchCancel}
     >
       <h1 className="sr-only">Roadquill</h1>
-      <header
-        className={`sticky top-0 z-20 bg-background/95 backdrop-blur ${chrome.pastHeaderShadow ? "shadow-md" : ""}`}
-        style={{ transform: `translateY(${-headerOffset}px)` }}
-      >
-        <div className="mx-auto flex max-w-2xl items-center gap-1 px-2 pt-2">
-          {/* Its own boundary, holding the button's place: the feed is not held back for the menu's chunk. */}
-          <Suspense fallback={<div className="size-9 shrink-0" />}>
-            <ClubsEventsMenuButton
-              onNavigate={onNavigate}
-              userInfo={
-                userData ? { email: userData.email, vehicle: userData.vehicle ?? userData.vehicles?.[0] } : undefined
-              }
-            />
-          </Suspense>
-          <OnFirstUse
-            loader={dropdownMenuKit}
-            trigger={feedMenuButton}
-            render={(kit, opened) => (
-              <kit.DropdownMenu defaultOpen={opened}>
-                <kit.DropdownMenuTrigger asChild>{feedMenuButton}</kit.DropdownMenuTrigger>
-                <kit.DropdownMenuContent align="start">
-                  <kit.DropdownMenuItem onSelect={() => onNavigate("watch")}>Spin</kit.DropdownMenuItem>
-                  <kit.DropdownMenuItem asChild>
-                    <a href="/guides" onClick={(event) => opensInApp(event, () => onNavigate("guides"))}>
-                      Rider Guides
-                    </a>
-                  </kit.DropdownMenuItem>
-                  <kit.DropdownMenuSeparator />
-                  {SORT_CHOICES.map(([mode, label]) => (
-                    <kit.DropdownMenuItem
-                      key={mode}
-                      aria-current={sortMode === mode ? "true" : undefined}
-                      className={sortMode === mode ? "bg-muted font-semibold" : ""}
-                      onSelect={() => {
-                        if (mode === "personalized" && !onAuthRequired("personalize your feed")) return;
-                        setSortMode(mode);
-                      }}
-                    >
-                      {label}
-                    </kit.DropdownMenuItem>
-                  ))}
-                </kit.DropdownMenuContent>
-              </kit.DropdownMenu>
-            )}
-          />
-          <div className="ml-auto flex items-center gap-1">
-            {isAndroidDownloadOffered() && (
-              <a
-                href="/download.html"
-                aria-label="Download for Android"
-                title="Download for Android"
-                className="rounded-full border px-2 py-1 text-xs font-semibold"
-              >
-                <span className="sm:hidden">Get App</span>
-                <span className="hidden sm:inline">Download for Android</span>
-              </a>
-            )}
-            {isAuthenticated && notificationButton ? (
-              notificationButton
-            ) : (
-              <button
-                type="button"
-                className={iconButton}
-                aria-label="Notifications"
-                onClick={() => {
-                  if (onAuthRequired("notifications")) onNavigate("notifications");
-                }}
-              >
-                <Bell className="size-6" aria-hidden />
-              </button>
-            )}
-            <button
-              type="button"
-              className={iconButton}
-              aria-label="Add post"
-              title="Add post"
-              onClick={() => {
-                if (onAuthRequired("post")) onNavigate("post");
-              }}
-            >
-              <Plus className="size-6" aria-hidden />
-            </button>
-          </div>
-        </div>
-        <div className="mx-auto flex max-w-2xl items-center gap-1 px-2 py-2">
-          <search
-            aria-label="Home feed"
-            className="flex flex-1 items-center gap-1 rounded-full border bg-muted/50 px-3"
-          >
-            <Search className="size-4 text-muted-foreground" aria-hidden />
-            <input
-              aria-label="Search posts, tags, and users"
-              placeholder={userData ? "Search" : "Sign in first"}
-              disabled={!userData}
-              value={query}
-              className="h-9 min-w-0 flex-1 bg-transparent text-sm outline-none"
-              onChange={(event) => {
-                if (needSearchSignIn()) return;
-                setQuery(event.target.value);
-              }}
-            />
-            {!userData && (
-              // The disabled field hears no clicks: this layer answers them.
-              <button
-                type="button"
-                aria-hidden
-                tabIndex={-1}
-                className="absolute inset-0 hidden"
-                onClick={needSearchSignIn}
-              />
-            )}
-            {query !== "" && (
-              <button type="button" aria-label="Clear search" title="Clear search" onClick={() => setQuery("")}>
-                <X className="size-4" aria-hidden />
-              </button>
-            )}
-            <button
-              type="button"
-              className="flex items-center gap-1 rounded-full bg-primary px-2 py-1 text-xs font-semibold text-primary-foreground"
-              onClick={() => {
-                if (!userData) {
-                  signInFirst("Please log in to use QuilAsk", "You need to be logged in to ask questions");
-                  return;
-                }
-                onNavigate("quilask", { ...askRoute(query) });
-              }}
-            >
-              <Sparkles className="size-3" aria-hidden />
-              Ask
-            </button>
-          </search>
-          <StoreButton userId={sessionUserId} onNavigate={onNavigate} className={iconButton} />
-          {isAuthenticated && chatButton ? (
-            chatButton
-          ) : (
-            <button
-              type="button"
-              className={iconButton}
-              aria-label="Chat"
-              title="Chat"
-              onClick={() => {
-                if (onAuthRequired("chat")) onNavigate("chat-list");
-              }}
-            >
-              <MessageCircle className="size-6" aria-hidden />
-            </button>
-          )}
-        </div>
-        {showSearchBar && (
-          <div className="mx-auto max-w-2xl border-t px-2 py-2 text-sm">
-            <div className="flex flex-wrap items-center gap-2">
-              {trimmed !== "" && (
-                <select
-                  aria-label="Time range"
-                  value={timeRange}
-                  className="rounded border bg-background px-2 py-1"
-                  onChange={(event) => setTimeRange(event.target.value as FeedTimeRange)}
-                >
-                  {TIME_RANGE_CHOICES.map(([value, label]) => (
-                    <option key={value} value={value}>
-                      {label}
-                    </option>
-                  ))}
-                </select>
-              )}
-              {trimmed !== "" && (
-                <OnFirstUse
-                  loader={dropdownMenuKit}
-                  trigger={postTypeButton}
-                  render={(kit, opened) => (
-                    <kit.DropdownMenu defaultOpen={opened}>
-                      <kit.DropdownMenuTrigger asChild>{postTypeButton}</kit.DropdownMenuTrigger>
-                      <kit.DropdownMenuContent>
-                        {POST_TYPE_CHOICES.map(([value, label]) => (
-                          <kit.DropdownMenuItem
-                            key={value}
-                            className={postType === value ? "bg-muted font-semibold" : ""}
-                            onSelect={() => setPostType(value)}
-                          >
-                            {label}
-                          </kit.DropdownMenuItem>
-                        ))}
-                      </kit.DropdownMenuContent>
-                    </kit.DropdownMenu>
-                  )}
-                />
-              )}
-              {routeFilter?.type && <span className="rounded-full bg-muted px-2 py-0.5">Type: {routeFilter.type}</span>}
-              {routeFilter?.category && (
-                <span className="rounded-full bg-muted px-2 py-0.5">{routeFilter.category}</span>
-              )}
-              <span className="ml-auto text-muted-foreground" data-testid="home-results">
-                {resultsText(entries.length)}
-              </span>
-            </div>
-            {trimmed !== "" && (
-              <div role="tablist" className="mt-2 flex gap-1 overflow-x-auto">
-                {SEARCH_TABS.map((tab) => (
-                  <button
-                    key={tab}
-                    type="button"
-                    role="tab"
-                    aria-selected={searchTab === tab}
-                    className={`rounded-full px-3 py-1 ${searchTab === tab ? "bg-primary text-primary-foreground" : "bg-muted"}`}
-                    onClick={() => setSearchTab(tab)}
-                  >
-                    {SEARCH_TAB_LABELS[tab]}
-                  </button>
-                ))}
-              </div>
-            )}
-          </div>
-        )}
-      </header>
+      <HomeHeader
+        onNavigate={onNavigate}
+        onAuthRequired={onAuthRequired}
+        isAuthenticated={isAuthenticated}
+        userData={userData}
+        sessionUserId={sessionUserId}
+        notificationButton={notificationButton}
+        chatButton={chatButton}
+        chrome={chrome}
+        query={query}
+        setQuery={setQuery}
+        searchTab={searchTab}
+        setSearchTab={setSearchTab}
+        postType={postType}
+        setPostType={setPostType}
+        timeRange={timeRange}
+        setTimeRange={setTimeRange}
+        sortMode={sortMode}
+        setSortMode={setSortMode}
+        routeFilter={routeFilter}
+        listed={entries.length}
+      />
 
       <div className="relative h-0">
         <div
@@ -837,74 +383,7 @@ export function HomeScreen({
       )}
       <main ref={pull.content as React.RefObject<HTMLElement>} className="mx-auto max-w-2xl pb-24">
         {showPeople ? (
-          <section aria-label="People" className="px-3 py-2">
-            {searchingUsers ? (
-              <p className="flex items-center gap-2 py-6 text-muted-foreground">
-                <Loader2 className="size-4 animate-spin" aria-hidden /> Searching users...
-              </p>
-            ) : people.length > 0 ? (
-              people.map((person) => {
-                const own = person.email?.toLowerCase() === email;
-                const following = followingEmails.has((person.id || person.email || "").toLowerCase());
-                const label = person.id ? labels?.[person.id] : undefined;
-                return (
-                  <div key={person.id ?? person.email} className="flex items-center gap-3 border-b py-3">
-                    <StatusAvatar
-                      userId={person.id}
-                      userEmail={person.email}
-                      userName={person.name || undefined}
-                      userUsername={person.username}
-                      avatarUrl={person.profilePicture}
-                      onNavigate={onNavigate}
-                    />
-                    <button
-                      type="button"
-                      className="min-w-0 flex-1 text-left"
-                      onClick={() =>
-                        !own &&
-                        (person.id || person.email) &&
-                        onNavigate("user-profile", person.id ? { userId: person.id } : { userEmail: person.email })
-                      }
-                    >
-                      <span className="block truncate font-semibold">{person.name}</span>
-                      <span className="flex items-center gap-1 text-sm text-muted-foreground">
-                        @{person.username}
-                        {isOfficialTeamAccount(person) && <VerifiedBadge size="inline" />}
-                      </span>
-                      {person.vehicle && (
-                        <span className="flex items-center gap-1 text-xs">
-                          <BrandLogo brand={person.vehicle.brand ?? ""} size="sm" />
-                          {[person.vehicle.brand, person.vehicle.model].filter(Boolean).join(" ")}
-                          {matchesVerifiedVehicle(person.vehicle, label) && <VerifiedVehiclePill />}
-                        </span>
-                      )}
-                      <span className="block text-xs text-muted-foreground">
-                        {countLabel(person.followerCount ?? 0, "follower")}
-                      </span>
-                    </button>
-                    {!own && (
-                      <Button
-                        size="sm"
-                        variant={following ? "outline" : "default"}
-                        onClick={() => {
-                          const target = person.id || person.email;
-                          if (target) void toggleFollowUser(target, following);
-                        }}
-                      >
-                        {following ? "Following" : "Follow"}
-                      </Button>
-                    )}
-                  </div>
-                );
-              })
-            ) : peopleActive ? (
-              <div className="py-10 text-center">
-                <Users className="mx-auto size-8 text-muted-foreground" aria-hidden />
-                <h2 className="mt-2 font-semibold">No users found</h2>
-                <p className="text-sm text-muted-foreground">No users match "{query}"</p>
-              </div>
-            ) : null}
-          </section>
+          <HomePeopleResults search={peopleSearch} query={query} email={email} onNavigate={onNavigate} />
         ) : (
           <>
             {showSkeletons && (
@@ -988,7 +467,11 @@ export function HomeScreen({
                         highlightCommentId={entry.id === openPostId ? highlightCommentId : undefined}
                       />
                     )}
-                    {index === 0 && promotion && <PromotedAdCard ad={promotion} onNavigate={onNavigate} />}
+                    {index === 0 && promotion && (
+                      <Suspense fallback={null}>
+                        <PromotedAdCard ad={promotion} onNavigate={onNavigate} />
+                      </Suspense>
+                    )}
                     {index === flexAfter && email && <FlexFeedCard email={email} onNavigate={onNavigate} />}
                   </div>
                 ))}
@@ -1035,32 +518,6 @@ export function HomeScreen({
         )}
       </main>
     </div>
-  );
-}
-
-function StoreButton({
-  userId,
-  onNavigate,
-  className,
-}: {
-  userId: string | null;
-  onNavigate: Navigate;
-  className: string;
-}) {
-  const storesOn = useBusinessEnabled();
-  const unread = useUnreadEnquiryCount(storesOn ? userId : null);
-  if (!storesOn) return null;
-  return (
-    <button
-      type="button"
-      className={className}
-      aria-label={unread > 0 ? `Store, ${unread} unread enquiries` : "Store"}
-      title="Store"
-      onClick={() => onNavigate("business")}
-    >
-      <Store className="size-6" aria-hidden />
-      {unread > 0 && <span className="absolute right-1 top-1 size-2 rounded-full bg-red-600" />}
-    </button>
   );
 }
 

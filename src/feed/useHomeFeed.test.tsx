@@ -92,6 +92,43 @@ describe("the first page asked for as the app starts", () => {
   });
 });
 
+test("a returning rider's home takes the page asked with the kept session's token before the session is read", async () => {
+  const { backendClient } = await import("@/core/backendClient");
+  const { BACKEND_SESSION_KEY } = await import("@/core/storageKeys");
+  const rider = { id: "early-rider", email: "early@x.in" };
+  const kept = { access_token: "early-token", expires_at: Math.floor(Date.now() / 1000) + 3600, user: rider };
+  localStorage.setItem(BACKEND_SESSION_KEY, JSON.stringify(kept));
+  let readSession!: (session: unknown) => void;
+  const getSession = vi.spyOn(backendClient.auth, "getSession").mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        readSession = (session) => resolve({ data: { session }, error: null } as never);
+      }),
+  );
+  // Nor does the accounts part announce the session meanwhile.
+  const listen = vi.spyOn(backendClient.auth, "onAuthStateChange").mockReturnValue({
+    data: { subscription: { id: "quiet", callback: () => undefined, unsubscribe: () => undefined } },
+  } as never);
+  try {
+    startFirstFeedPage(false);
+    const early = await request(0);
+    expect(early.headers.get("authorization")).toBe("Bearer early-token");
+    const { result } = renderHook(() => useHomeFeed({ isAuthenticated: true, userData: rider }));
+    await act(async () => early.reply(200, { success: true, posts: posts("r", 2) }));
+    await waitFor(() => expect(result.current.posts.map((post) => post.id)).toEqual(["r0", "r1"]));
+    expect(result.current.accessToken).toBe("early-token");
+    // The session read later is the same one: nothing is asked again.
+    await waitFor(() => expect(getSession).toHaveBeenCalled());
+    await act(async () => readSession(kept));
+    expect(result.current.accessToken).toBe("early-token");
+    expect(requests.filter((asked) => asked.path.startsWith("/posts/"))).toHaveLength(1);
+  } finally {
+    getSession.mockRestore();
+    listen.mockRestore();
+    localStorage.removeItem(BACKEND_SESSION_KEY);
+  }
+});
+
 describe("the home feed's loading", () => {
   test("a visitor's first page goes with the anonymous key alone; a next page answered 400 stops the paging", async () => {
     const { result } = renderFeed();

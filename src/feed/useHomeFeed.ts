@@ -15,7 +15,7 @@ import { isClubPost, type Post, postAuthorEmail, postAuthorId, type UserData } f
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { isValidPostId } from "@/shell/navigation/sharedItems";
 import { changedSince, mergePolledPosts, noteChangedPosts, startFeedPoller, subscribeHomeFeed } from "./feedPoller";
-import { takeFirstFeedPage } from "./firstFeedPage";
+import { earlyRiderToken, takeFirstFeedPage } from "./firstFeedPage";
 import { sharedPostKey, viewerKey } from "./feedQueries";
 import {
   applyFirstPage,
@@ -135,9 +135,14 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
   }, []);
 
   // 1. The bearer: a signed-in rider's only from a session of theirs.
-  const [token, setToken] = useState<{ accessToken: string | null; ready: boolean }>({
-    accessToken: isAuthenticated && viewer ? null : publicAnonKey,
-    ready: !(isAuthenticated && viewer),
+  // A returning rider whose first page was asked for at start-up begins with the token it was asked with.
+  const earlyToken = useRef<{ token: string; email: string; userId: string | null } | null>(null);
+  const [token, setToken] = useState<{ accessToken: string | null; ready: boolean }>(() => {
+    if (!(isAuthenticated && viewer)) return { accessToken: publicAnonKey, ready: true };
+    const early = earlyRiderToken({ id: userId, email });
+    if (!early) return { accessToken: null, ready: false };
+    earlyToken.current = { token: early, email, userId };
+    return { accessToken: early, ready: true };
   });
   const [sessionUserId, setSessionUserId] = useState<string | null>(null);
   useEffect(() => {
@@ -146,7 +151,10 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
       return;
     }
     let live = true;
-    setToken({ accessToken: null, ready: false });
+    const kept = earlyToken.current;
+    earlyToken.current = null;
+    // The session itself is still read: it replaces the early token, or withdraws it.
+    if (!kept || kept.email !== email || kept.userId !== userId) setToken({ accessToken: null, ready: false });
     const user = { id: userId, email };
     void backendClient.auth.getSession().then(({ data, error }) => {
       if (!live) return;

@@ -1,5 +1,6 @@
 import { StorageClient as LibraryStorage } from "@supabase/storage-js";
-import { expect, test } from "vitest";
+import { expect, test, vi } from "vitest";
+import { AuthClient, PendingAuthSubscription } from "./authOnFirstUse";
 import { RealtimeClient } from "./realtimeOnFirstUse";
 import { StorageClient } from "./storageOnFirstUse";
 
@@ -35,4 +36,36 @@ test.each([
   expect(storage.from(bucket).getPublicUrl(file).data.publicUrl).toBe(expected);
   await storage.load();
   expect(storage.from(bucket).getPublicUrl(file).data.publicUrl).toBe(expected);
+});
+
+test("the accounts part: a listener added before it is in hears the first session, a removed one never, and calls go on to it", async () => {
+  const storage = new Map<string, string>();
+  const client = new AuthClient({
+    url: "http://127.0.0.1:9/auth/v1",
+    storageKey: "accounts-part-test",
+    autoRefreshToken: false,
+    persistSession: true,
+    detectSessionInUrl: false,
+    storage: {
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
+    },
+  }) as unknown as import("@supabase/auth-js").GoTrueClient;
+  const heard = vi.fn();
+  const dropped = vi.fn();
+  client.onAuthStateChange(heard);
+  client.onAuthStateChange(dropped).data.subscription.unsubscribe();
+
+  // No stored session: the real client answers none, without asking the server.
+  await expect(client.getSession()).resolves.toMatchObject({ data: { session: null }, error: null });
+  await vi.waitFor(() => expect(heard).toHaveBeenCalledWith("INITIAL_SESSION", null));
+  expect(dropped).not.toHaveBeenCalled();
+  // Once the part is in, a method read twice is one function, and listeners are the library's own.
+  expect(client.getSession).toBe(client.getSession);
+  const later = vi.fn();
+  const { subscription } = client.onAuthStateChange(later).data;
+  expect(subscription).not.toBeInstanceOf(PendingAuthSubscription);
+  await vi.waitFor(() => expect(later).toHaveBeenCalledWith("INITIAL_SESSION", null));
+  subscription.unsubscribe();
 });
