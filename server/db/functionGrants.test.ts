@@ -208,7 +208,8 @@ const RIDER_PARAMETERS: Record<string, string> = {
   club_is_moderator: "refuses to answer for anyone but the caller",
   club_is_readable: "refuses to answer for anyone but the caller",
   club_post_readable: "refuses to answer for anyone but the caller",
-  conversation_partner_email: "answers only for the caller, a rider they share a conversation with, or staff",
+  conversation_partner_email:
+    "answers only for the caller, a rider they share an accepted conversation with (or who wrote to them), or staff",
   flex_collection: "p_owner is whose public rides are shown; the viewer is auth.uid()",
   is_active_club_member: "refuses to answer for anyone but the caller",
   ride_event_action: "p_user_id is the participant an organiser marks; the organiser is auth.uid()",

@@ -44,8 +44,8 @@ describe("the migrated database", () => {
     expect(versions.filter((version, index) => versions.indexOf(version) !== index)).toEqual([]);
   });
 
-  test("keeps every notification type a migration ever allowed: families rebuild one shared check", async () => {
-    // Each family drops and re-adds the check with its own types; one built from an older list drops the others'.
+  test("keeps every notification type a migration ever allowed, in the one list families extend", async () => {
+    // Families once re-made a shared check whole; every type one of those checks allowed must still be registered.
     const everAllowed = new Set<string>();
     for (const migration of await readMigrations()) {
       for (const match of migration.sql.matchAll(
@@ -55,10 +55,8 @@ describe("the migrated database", () => {
       }
     }
     expect(everAllowed.has("club_verification")).toBe(true);
-    const { rows } = await backend.db.query<{ definition: string }>(
-      `select pg_get_constraintdef(oid) as definition from pg_constraint where conname = 'notifications_type_check'`,
-    );
-    const allowedNow = new Set([...rows[0].definition.matchAll(/'([^']+)'/g)].map((name) => name[1]));
+    const { rows } = await backend.db.query<{ type: string }>("select type from public.notification_types");
+    const allowedNow = new Set(rows.map((row) => row.type));
     expect([...everAllowed].filter((type) => !allowedNow.has(type))).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 import { formatDate, formatDateTime } from "@/core/dates";
-import { countLabel } from "@/core/plurals";
-import { AlertTriangle, ArrowLeft, ArrowUpRight, Filter, Flag, Lightbulb, Loader2, Star } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { AlertTriangle, ArrowUpRight, Filter, Flag, Lightbulb, Loader2, Star } from "lucide-react";
+import { useCallback, useEffect, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Textarea } from "@/components/ui/input";
 import { toast } from "@/components/ui/toast";
@@ -9,10 +8,11 @@ import { cn } from "@/components/ui/utils";
 import type { UserData } from "@/core/records";
 import type { Navigate } from "@/shell/navigation/types";
 import { FeedbackAttachments } from "./FeedbackAttachments";
+import { TicketDetailHeader, TicketListHeader } from "./TicketFrame";
+import { useTicketConversation } from "./useTicketConversation";
 import {
   FEEDBACK_STATUSES,
   FEEDBACK_TYPES,
-  type FeedbackMessage,
   type FeedbackStatus,
   type FeedbackTicket,
   STATUS_BUTTONS,
@@ -23,7 +23,6 @@ import {
   FEEDBACK_SESSION_EXPIRED as SESSION_EXPIRED,
   feedbackAccessToken,
   fetchFeedbackInbox,
-  fetchTicketMessages,
   type InboxFilters,
   sendAdminReply,
   updateTicketStatus,
@@ -66,43 +65,25 @@ function Picture({ url }: { url?: string | null }) {
 }
 
 export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: FeedbackAdminInboxProps) {
-  const [tickets, setTickets] = useState<FeedbackTicket[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [filters, setFilters] = useState<InboxFilters>({});
   const [filtersShown, setFiltersShown] = useState(false);
-  const [openTicket, setOpenTicket] = useState<FeedbackTicket | null>(null);
-  const [conversation, setConversation] = useState<FeedbackMessage[]>([]);
   const [replyText, setReplyText] = useState("");
-  const openedFromRoute = useRef<string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadTicketMessages = useCallback(async (ticketId: string) => {
-    const token = await feedbackAccessToken();
-    if (!token) {
-      toast.error(SESSION_EXPIRED);
-      return;
-    }
-    const reply = await fetchTicketMessages(token, ticketId);
-    if (!mounted.current) return;
-    if (reply.ok) setConversation(reply.body.messages ?? []);
-    else if (reply.status === 401) toast.error(TOKEN_REFUSED);
-  }, []);
-
-  const openTicketView = useCallback(
-    (ticket: FeedbackTicket) => {
-      setOpenTicket(ticket);
-      setConversation([]);
-      void loadTicketMessages(ticket.ticket_id);
+  const {
+    tickets,
+    openTicket,
+    setOpenTicket,
+    conversation,
+    loadConversation: loadTicketMessages,
+    openTicketView,
+    receiveTickets,
+    mounted,
+  } = useTicketConversation({
+    initialTicketId,
+    onConversationRefused: (reply) => {
+      if (reply.status === 401) toast.error(TOKEN_REFUSED);
     },
-    [loadTicketMessages],
-  );
+  });
 
   const loadFeedbackInbox = useCallback(async () => {
     const token = await feedbackAccessToken();
@@ -114,20 +95,14 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
     const reply = await fetchFeedbackInbox(token, filters);
     if (!mounted.current) return;
     if (reply.ok) {
-      const list = reply.body.tickets ?? [];
-      setTickets(list);
-      const wanted = initialTicketId ? list.find((ticket) => ticket.ticket_id === initialTicketId) : undefined;
-      if (wanted && openedFromRoute.current !== wanted.ticket_id) {
-        openedFromRoute.current = wanted.ticket_id;
-        openTicketView(wanted);
-      }
+      receiveTickets(reply.body.tickets ?? []);
     } else if (reply.status === 401) {
       toast.error(TOKEN_REFUSED);
     } else {
       toast.error((reply.status !== null && reply.error) || "Failed to load feedback");
     }
     setFirstLoad(false);
-  }, [filters, initialTicketId, openTicketView]);
+  }, [filters, receiveTickets, mounted]);
 
   useEffect(() => {
     void loadFeedbackInbox();
@@ -190,19 +165,9 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
     const device = openTicket.device_info;
     return (
       <main className="mx-auto max-w-2xl pb-24" data-back-layer="true">
-        <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-background px-4 py-3">
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon"
-            aria-label="Back to tickets"
-            data-back-dismiss="true"
-            onClick={() => setOpenTicket(null)}
-          >
-            <ArrowLeft />
-          </Button>
+        <TicketDetailHeader onClose={() => setOpenTicket(null)}>
           <h1 className="text-lg font-semibold">Ticket #{openTicket.ticket_id}</h1>
-        </header>
+        </TicketDetailHeader>
 
         <div className="space-y-4 px-4 py-4">
           <button
@@ -346,14 +311,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
 
   return (
     <main className="mx-auto max-w-2xl pb-24">
-      <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-background px-4 py-3">
-        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
-          <ArrowLeft />
-        </Button>
-        <div className="flex-1">
-          <h1 className="text-lg font-semibold">Feedback Inbox</h1>
-          <p className="text-sm text-muted-foreground">{countLabel(tickets.length, "ticket")}</p>
-        </div>
+      <TicketListHeader title="Feedback Inbox" count={tickets.length} onBack={onBack}>
         <Button
           type="button"
           variant={filters.type || filters.status ? "default" : "ghost"}
@@ -364,7 +322,7 @@ export function FeedbackAdminInbox({ onBack, onNavigate, initialTicketId }: Feed
         >
           <Filter />
         </Button>
-      </header>
+      </TicketListHeader>
       {filtersShown && (
         <div className="flex flex-wrap gap-3 border-b px-4 py-3 text-sm">
           <label className="flex items-center gap-2">

@@ -1,7 +1,7 @@
 import { CheckCircle2, Database, XCircle } from "lucide-react";
 import { useState } from "react";
 import { toast } from "@/components/ui/toast";
-import { SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
 import {
   initialMigrationTables,
   type MigrationTableStatus,
@@ -54,12 +54,10 @@ export function MigrationStatusDashboard(_props: MigrationStatusDashboardProps) 
     setChecking(true);
     toast.info("Checking database status...");
     try {
-      const { publicAnonKey } = await import("@/core/config");
-      const response = await fetch(`${SERVER_FUNCTION_URL}/vehicle-sales-pg`, {
-        headers: { Authorization: `Bearer ${publicAnonKey}` },
-      });
-      if (response.ok) {
-        const { count } = (await response.json()) as { count: number };
+      const outcome = await sendToServerFunction("/vehicle-sales-pg", { token: null });
+      if (!outcome.heard) throw outcome.failure;
+      if (outcome.response.ok) {
+        const { count } = JSON.parse(outcome.text) as { count: number };
         setTables((current) => withAdsCount(current, count));
         toast.success(`✅ Ads table: ${count} records in Postgres`);
       }

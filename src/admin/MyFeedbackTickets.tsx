@@ -1,24 +1,18 @@
-import { countLabel } from "@/core/plurals";
 import { ArrowLeft, CheckCircle2, ChevronRight, Clock, Loader2, Lock, MessageSquare, Send } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Textarea } from "@/components/ui/input";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import type { UserData } from "@/core/records";
 import { FeedbackAttachments } from "./FeedbackAttachments";
-import {
-  type FeedbackMessage,
-  type FeedbackTicket,
-  formatTicketTime,
-  riderTypeLabel,
-  statusBadge,
-} from "./feedbackRecords";
+import { TicketDetailHeader, TicketListHeader } from "./TicketFrame";
+import { useTicketConversation } from "./useTicketConversation";
+import { formatTicketTime, riderTypeLabel, statusBadge } from "./feedbackRecords";
 import {
   FEEDBACK_SESSION_EXPIRED as SESSION_EXPIRED,
   feedbackAccessToken,
   fetchMyTickets,
-  fetchTicketMessages,
   sendUserReply,
 } from "./feedbackService";
 
@@ -54,46 +48,25 @@ function Initial({ letter, tone }: { letter: string | undefined; tone: string })
 }
 
 export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedbackTicketsProps) {
-  const [tickets, setTickets] = useState<FeedbackTicket[]>([]);
   const [loading, setLoading] = useState(true);
-  const [openTicket, setOpenTicket] = useState<FeedbackTicket | null>(null);
-  const [conversation, setConversation] = useState<FeedbackMessage[]>([]);
-  const [conversationLoading, setConversationLoading] = useState(false);
   const [replyText, setReplyText] = useState("");
   const [sending, setSending] = useState(false);
-  const openedFromRoute = useRef<string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadConversation = useCallback(async (ticketId: string) => {
-    const token = await feedbackAccessToken();
-    if (!token) {
-      toast.error(SESSION_EXPIRED);
-      return;
-    }
-    setConversationLoading(true);
-    const reply = await fetchTicketMessages(token, ticketId);
-    if (!mounted.current) return;
-    if (reply.ok) setConversation(reply.body.messages ?? []);
-    else toast.error("Failed to load conversation");
-    setConversationLoading(false);
-  }, []);
-
-  const openTicketView = useCallback(
-    (ticket: FeedbackTicket) => {
-      setOpenTicket(ticket);
-      setConversation([]);
-      setReplyText("");
-      void loadConversation(ticket.ticket_id);
-    },
-    [loadConversation],
-  );
+  const {
+    tickets,
+    setTickets,
+    openTicket,
+    setOpenTicket,
+    conversation,
+    conversationLoading,
+    loadConversation,
+    openTicketView,
+    receiveTickets,
+    mounted,
+  } = useTicketConversation({
+    initialTicketId,
+    onConversationRefused: () => toast.error("Failed to load conversation"),
+    onOpen: () => setReplyText(""),
+  });
 
   useEffect(() => {
     let current = true;
@@ -107,13 +80,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
       const reply = await fetchMyTickets(token);
       if (!current) return;
       if (reply.ok) {
-        const list = reply.body.tickets ?? [];
-        setTickets(list);
-        const wanted = initialTicketId ? list.find((ticket) => ticket.ticket_id === initialTicketId) : undefined;
-        if (wanted && openedFromRoute.current !== wanted.ticket_id) {
-          openedFromRoute.current = wanted.ticket_id;
-          openTicketView(wanted);
-        }
+        receiveTickets(reply.body.tickets ?? []);
       } else {
         toast.error((reply.status !== null && reply.error) || "Failed to load tickets");
       }
@@ -123,7 +90,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
     return () => {
       current = false;
     };
-  }, [initialTicketId, openTicketView]);
+  }, [receiveTickets]);
 
   const sendReply = async () => {
     const text = replyText.trim();
@@ -172,17 +139,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
     const closed = openTicket.status === "closed";
     return (
       <main className="mx-auto max-w-xl pb-24" data-back-layer="true">
-        <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-background px-4 py-3">
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon"
-            aria-label="Back to tickets"
-            data-back-dismiss="true"
-            onClick={() => setOpenTicket(null)}
-          >
-            <ArrowLeft />
-          </Button>
+        <TicketDetailHeader onClose={() => setOpenTicket(null)}>
           <div className="min-w-0">
             <div className="flex items-center gap-2">
               <h1 className="font-mono text-base font-semibold">{openTicket.ticket_id}</h1>
@@ -190,7 +147,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
             </div>
             <p className="text-sm text-muted-foreground">{riderTypeLabel(openTicket.type)}</p>
           </div>
-        </header>
+        </TicketDetailHeader>
 
         <div className="space-y-3 px-4 py-4">
           <article className="rounded-xl border bg-card p-4">
@@ -273,15 +230,7 @@ export function MyFeedbackTickets({ onBack, userData, initialTicketId }: MyFeedb
 
   return (
     <main className="mx-auto max-w-xl pb-24">
-      <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-background px-4 py-3">
-        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
-          <ArrowLeft />
-        </Button>
-        <div>
-          <h1 className="text-lg font-semibold">My Feedback</h1>
-          <p className="text-sm text-muted-foreground">{countLabel(tickets.length, "ticket")}</p>
-        </div>
-      </header>
+      <TicketListHeader title="My Feedback" count={tickets.length} onBack={onBack} />
       {tickets.length === 0 ? (
         <div className="flex flex-col items-center gap-2 px-6 py-16 text-center">
           <MessageSquare className="size-10 text-muted-foreground" aria-hidden="true" />

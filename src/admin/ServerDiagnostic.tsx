@@ -24,8 +24,6 @@ function browserServices(): DiagnosticServices {
     countPosts: () => backendClient.from("posts").select("*", { count: "exact", head: true }),
     samplePosts: () => backendClient.from("posts").select("id, content, created_at").limit(3),
     enrichedPosts: () => backendClient.from("posts_enriched").select("*").limit(3),
-    fetch: (...args) => fetch(...args),
-    serverUrl: SERVER_FUNCTION_URL,
     anonKey: publicAnonKey,
     location: window.location,
     userAgent: navigator.userAgent,

@@ -1,6 +1,6 @@
 import { Loader2, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { backendClient } from "@/core/backendClient";
 import {
   failedResults,
   type IndexMigrationPhase,
@@ -74,8 +74,6 @@ export function V734PerformanceMigration({ onClose }: V734PerformanceMigrationPr
     setError("");
     const outcome = await runIndexMigration({
       accessToken: async () => (await backendClient.auth.getSession()).data.session?.access_token ?? null,
-      fetch: (...args) => fetch(...args),
-      serverUrl: SERVER_FUNCTION_URL,
     });
     if (!open.current) return;
     if (outcome.reply) setReply(outcome.reply);

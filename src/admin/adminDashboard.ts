@@ -1,7 +1,8 @@
 // The admin screen's data: the rights check, the eight dashboard reads cached together, and the shared formats.
 import { formatDate, formatIndian } from "@/core/dates";
 import { apiClient } from "@/core/apiClient";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 
 export const ADMIN_TABS = [
   "overview",
@@ -178,12 +179,13 @@ const isPendingAd = (ad: Json) =>
   ad.status === "pending_verification";
 
 export async function loadPendingShowroomAds(accessToken: string, viewerEmail: string): Promise<{ ads: Json[] }> {
-  const response = await fetch(
-    `${SERVER_FUNCTION_URL}/vehicle-sales-pg?userEmail=${encodeURIComponent(viewerEmail)}&moderation=pending`,
-    { headers: { Authorization: `Bearer ${accessToken}` } },
+  const outcome = await sendToServerFunction(
+    `/vehicle-sales-pg?userEmail=${encodeURIComponent(viewerEmail)}&moderation=pending`,
+    { token: accessToken },
   );
-  if (!response.ok) throw new Error("Failed to fetch pending showroom ads");
-  const reply = (await response.json()) as { sales?: Json[] };
+  if (!outcome.heard) throw outcome.failure;
+  if (!outcome.response.ok) throw new Error("Failed to fetch pending showroom ads");
+  const reply = JSON.parse(outcome.text) as { sales?: Json[] };
   return { ads: (reply.sales ?? []).filter(isPendingAd) };
 }
 

@@ -2,7 +2,8 @@
 // decides every right from the session; e-mails sent along are informative only.
 import { toast } from "@/components/ui/toast";
 import { apiClient } from "@/core/apiClient";
-import { backendClient, SERVER_FUNCTION_URL } from "@/core/backendClient";
+import { sendToServerFunction } from "@/core/api/transport";
+import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import { USER_DATA_KEY } from "@/core/storageKeys";
 import type { Json } from "./adminDashboard";
@@ -182,13 +183,15 @@ export async function approveAd(id: string, viewerEmail: string): Promise<boolea
   try {
     const token = await accessToken();
     if (!token) throw new Error("Sign in as administrator first");
-    const response = await fetch(`${SERVER_FUNCTION_URL}/vehicle-sales/approve`, {
+    const outcome = await sendToServerFunction("/vehicle-sales/approve", {
       method: "POST",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      token,
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ listingId: id, adminId: viewerEmail }),
     });
-    const reply = (await response.json()) as { error?: string };
-    if (!response.ok) throw new Error(reply.error || "Failed to approve ad");
+    if (!outcome.heard) throw outcome.failure;
+    const reply = JSON.parse(outcome.text) as { error?: string };
+    if (!outcome.response.ok) throw new Error(reply.error || "Failed to approve ad");
   } catch (error) {
     toast.error((error instanceof Error && error.message) || "Failed to approve ad");
     return false;
@@ -248,6 +251,14 @@ function storedAdminEmail(): string | null {
   }
 }
 
+function readReplyError(text: string): string | undefined {
+  try {
+    return (JSON.parse(text) as { error?: string } | null)?.error;
+  } catch {
+    return undefined;
+  }
+}
+
 export type RejectOutcome = { ok: true } | { ok: false; error: string; before?: boolean };
 
 /** Sends the rejection; a failure never closes anything, so the caller can send again. */
@@ -261,15 +272,14 @@ export async function rejectAd(adId: string, reason: RejectionReason | null, not
     if (error) throw error;
     const token = data.session?.access_token;
     if (!token) throw new Error("Sign in as administrator first");
-    const response = await fetch(`${SERVER_FUNCTION_URL}/vehicle-sales/reject`, {
+    const outcome = await sendToServerFunction("/vehicle-sales/reject", {
       method: "POST",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      token,
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ listingId: adId, adminId: adminEmail, reason: rejectionText(reason, notes) }),
     });
-    if (!response.ok) {
-      const reply = (await response.json().catch(() => ({}))) as { error?: string };
-      throw new Error(reply.error || "Failed to reject ad");
-    }
+    if (!outcome.heard) throw outcome.failure;
+    if (!outcome.response.ok) throw new Error(readReplyError(outcome.text) || "Failed to reject ad");
     return { ok: true };
   } catch (error) {
     return { ok: false, error: (error instanceof Error && error.message) || "" };

@@ -1,4 +1,5 @@
 /** The staff index run: one request to the server function, and what the overlay makes of its reply. */
+import { sendToServerFunction } from "@/core/api/transport";
 
 export interface IndexMigrationResult {
   name: string;
@@ -28,8 +29,9 @@ export interface IndexMigrationOutcome {
 
 export interface IndexMigrationServices {
   accessToken: () => Promise<string | null>;
-  fetch: typeof fetch;
-  serverUrl: string;
+  /** The browser's fetch and the server function's base unless a test brings its own. */
+  fetch?: typeof fetch;
+  serverUrl?: string;
 }
 
 export const failedResults = (reply: IndexMigrationReply | null): IndexMigrationResult[] =>
@@ -45,12 +47,17 @@ export async function runIndexMigration(services: IndexMigrationServices): Promi
   const token = await services.accessToken();
   if (!token) return { phase: "error", reply: null, error: "Please sign in first" };
   try {
-    const response = await services.fetch(`${services.serverUrl}/v734/create-indexes`, {
+    const outcome = await sendToServerFunction("/v734/create-indexes", {
       method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      token,
+      headers: { "Content-Type": "application/json" },
+      baseUrl: services.serverUrl,
+      fetch: services.fetch,
     });
-    if (!response.ok) throw new Error(`HTTP ${response.status}: ${await response.text()}`);
-    const reply = (await response.json()) as IndexMigrationReply;
+    if (!outcome.heard) throw outcome.failure;
+    const { response, text } = outcome;
+    if (!response.ok) throw new Error(`HTTP ${response.status}: ${text}`);
+    const reply = JSON.parse(text) as IndexMigrationReply;
     const normalised = { ...reply, results: Array.isArray(reply.results) ? reply.results : [] };
     return { phase: phaseForReply(normalised), reply: normalised, error: "" };
   } catch (error) {

@@ -1,4 +1,5 @@
 /** The connectivity run of the diagnostic screen: eight tests in turn, each catching its own failure. */
+import { sendToServerFunction } from "@/core/api/transport";
 
 export type DiagnosticStatus = "pending" | "running" | "success" | "failed";
 
@@ -55,8 +56,9 @@ export interface DiagnosticServices {
   countPosts: () => PromiseLike<BackendReply>;
   samplePosts: () => PromiseLike<BackendReply>;
   enrichedPosts: () => PromiseLike<BackendReply>;
-  fetch: typeof fetch;
-  serverUrl: string;
+  /** The browser's fetch and the server function's base unless a test brings its own. */
+  fetch?: typeof fetch;
+  serverUrl?: string;
   anonKey: string;
   location: Pick<Location, "href" | "hostname" | "protocol" | "origin" | "pathname">;
   userAgent: string;
@@ -99,31 +101,27 @@ class TestFailure extends Error {
 
 const TIMEOUT = Symbol("timeout");
 
-/** GET on the server function with the anonymous key; the limit runs until the headers arrive. */
-async function getEndpoint(services: DiagnosticServices, path: string): Promise<Response> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, services.timeoutMs ?? ENDPOINT_TIMEOUT_MS);
-  try {
-    return await services.fetch(`${services.serverUrl}${path}`, {
-      headers: { Authorization: `Bearer ${services.anonKey}` },
-      signal: controller.signal,
-    });
-  } catch (error) {
-    throw timedOut ? TIMEOUT : error;
-  } finally {
-    clearTimeout(timer);
-  }
+/** GET on the server function with the anonymous key, within the endpoint limit. */
+async function getEndpoint(
+  services: DiagnosticServices,
+  path: string,
+): Promise<{ ok: boolean; status: number; text: string }> {
+  const outcome = await sendToServerFunction(path, {
+    token: null,
+    headers: { Authorization: `Bearer ${services.anonKey}` },
+    timeLimitMs: services.timeoutMs ?? ENDPOINT_TIMEOUT_MS,
+    baseUrl: services.serverUrl,
+    fetch: services.fetch,
+  });
+  if (!outcome.heard) throw outcome.timedOut ? TIMEOUT : outcome.failure;
+  return { ok: outcome.response.ok, status: outcome.response.status, text: outcome.text };
 }
 
 async function endpointJson(services: DiagnosticServices, path: string): Promise<unknown> {
   try {
     const response = await getEndpoint(services, path);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return await response.json();
+    return JSON.parse(response.text);
   } catch (error) {
     if (error === TIMEOUT) throw new TestFailure("Connection timeout (8s)", { error: "Timeout (8s)" });
     const message = (error as Error)?.message ?? String(error);

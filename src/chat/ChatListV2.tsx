@@ -17,7 +17,7 @@ import {
   listTimeLabel,
   pendingCount,
 } from "./chatV2Format";
-import { replyError, sessionTokenV2, v2Request } from "./chatV2Service";
+import { joinPrivateTopicV2, replyError, sessionTokenV2, v2Request } from "./chatV2Service";
 
 export interface ChatListV2Props {
   userEmail: string;
@@ -78,22 +78,9 @@ export function ChatListV2({ userEmail, currentUserId, onChatSelect, onNavigate 
   useEffect(() => {
     if (!currentUserId) return;
     void loadConversationsV2();
-    let channel: ReturnType<typeof backendClient.channel> | null = null;
-    let closed = false;
-    void (async () => {
-      const { data } = await backendClient.auth.getSession();
-      if (closed || !data.session) return;
-      await backendClient.realtime.setAuth(data.session.access_token);
-      if (closed) return;
-      channel = backendClient
-        .channel(`user:${currentUserId}:conversations`, { config: { private: true } })
-        .on("broadcast", { event: "conversation_updated" }, () => void loadConversationsV2())
-        .subscribe();
-    })();
-    return () => {
-      closed = true;
-      if (channel) void backendClient.removeChannel(channel);
-    };
+    return joinPrivateTopicV2(`user:${currentUserId}:conversations`, (channel) =>
+      channel.on("broadcast", { event: "conversation_updated" }, () => void loadConversationsV2()),
+    );
   }, [currentUserId, loadConversationsV2]);
 
   // Online dots: only the riders on the list, whose rows the reader may see.

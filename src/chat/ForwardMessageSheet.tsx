@@ -62,7 +62,8 @@ export function buildForwardCandidates(
   for (const entry of Array.isArray(partners) ? partners : []) {
     if (!isRecord(entry)) continue;
     const other = isRecord(entry.otherUser) ? entry.otherUser : isRecord(entry.other_user) ? entry.other_user : null;
-    const email = text(other?.email);
+    // An unanswered request's rider comes by id, as followed riders do.
+    const email = text(other?.email) ?? text(other?.id);
     if (!other || !email) continue;
     add({
       email,

@@ -1,5 +1,6 @@
 /** The standalone chat module's calls: routes of the server function with the session's own access token. */
 import { sendToServerFunction } from "@/core/api/transport";
+import type { RealtimeChannel } from "@supabase/supabase-js";
 import { backendClient } from "@/core/backendClient";
 
 export const V2_LOG = "[V785]";
@@ -44,4 +45,24 @@ export async function v2Request<T = Record<string, unknown>>(
 export function replyError(reply: V2Reply<unknown>): string {
   const body = reply.body as { error?: unknown } | null;
   return typeof body?.error === "string" && body.error ? body.error : `HTTP ${reply.status}`;
+}
+
+/**
+ * Joins a members-only topic once the socket carries the session's token, so the join is checked against the
+ * rider; the returned function leaves it, also when it is called before the join.
+ */
+export function joinPrivateTopicV2(topic: string, listen: (channel: RealtimeChannel) => RealtimeChannel): () => void {
+  let closed = false;
+  let channel: RealtimeChannel | null = null;
+  void (async () => {
+    const { data } = await backendClient.auth.getSession();
+    if (closed || !data.session) return;
+    await backendClient.realtime.setAuth(data.session.access_token);
+    if (closed) return;
+    channel = listen(backendClient.channel(topic, { config: { private: true } })).subscribe();
+  })();
+  return () => {
+    closed = true;
+    if (channel) void backendClient.removeChannel(channel);
+  };
 }

@@ -49,9 +49,10 @@ export function recentChatsOf(reply: unknown): RecentChat[] {
   const chats: RecentChat[] = [];
   for (const row of rows) {
     if (!isRecord(row) || row.type !== "1-on-1") continue;
-    const email = text(row.otherUserEmail);
-    if (!email) continue;
     const other = isRecord(row.otherUser) ? row.otherUser : isRecord(row.other_user) ? row.other_user : {};
+    // An unanswered request's rider comes by id; the chat opens by either.
+    const email = text(row.otherUserEmail) ?? text(other.id);
+    if (!email) continue;
     chats.push({
       otherUserEmail: email,
       otherUserName: text(other.name) ?? email,

@@ -1,16 +1,14 @@
 /** One riding club: cover, heading, membership, posts with search, the About tab and the moderators' tabs. */
-import { ArrowLeft, BarChart3, Camera, Loader2, Lock, Plus, Search, Share2, Users, X } from "lucide-react";
+import { ArrowLeft, Loader2, Lock } from "lucide-react";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { CLUB_VERIFICATION_UPDATED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events";
-import { ReportButton } from "@/core/reports";
 import { ShareSheet } from "@/posts/shareSheets";
 import type { Navigate } from "@/shell/navigation/types";
 import { ClubAnalyticsPanel } from "./ClubAnalyticsPanel";
-import { ClubManageTab, ClubMembersTab, ImagePicker } from "./ClubManagement";
+import { ClubManageTab, ClubMembersTab } from "./ClubManagement";
 import { ClubVerificationDialog } from "./ClubVerificationDialog";
 import { clubApi, notifyClubsChanged, subscribeClubChanges } from "./clubApi";
 import { ClubPostCard } from "./clubCards";
@@ -26,7 +24,6 @@ import {
   LINKED_POST_GONE,
   membershipControl,
   mergeResults,
-  metaParts,
   REFRESH_FAILED,
   REFRESH_INTERVAL_MS,
   RELOAD_DELAY_MS,
@@ -37,6 +34,7 @@ import {
   withLinkedPost,
 } from "./clubPage";
 import type { ClubComment, ClubPost } from "./clubPostRecords";
+import { ClubCoverBar, ClubHeadingCard } from "./ClubDetailParts";
 import type { Club } from "./clubRecords";
 import {
   type ClubVerificationRequest,
@@ -425,8 +423,6 @@ function ClubPage({ clubId, clubPostId, commentId, onNavigate, onBack, userEmail
   const activeCursor = trimmed ? searchCursor : postsCursor;
   const about = aboutFields(club);
   const member = club.isMember === true;
-  const topButton =
-    "flex size-9 items-center justify-center rounded-full bg-black/40 text-white backdrop-blur hover:bg-black/60 disabled:opacity-60";
 
   return (
     <div className="min-h-screen bg-background pb-16">
@@ -437,164 +433,41 @@ function ClubPage({ clubId, clubPostId, commentId, onNavigate, onBack, userEmail
           <div className="h-full w-full bg-linear-to-br from-blue-500 to-blue-700" />
         )}
         <div className="pointer-events-none absolute inset-0 bg-linear-to-b from-black/60 via-black/10 to-transparent" />
-        <div className="absolute inset-x-0 top-0 flex items-center gap-2 p-3">
-          {searchMode ? (
-            <>
-              <button
-                type="button"
-                aria-label="Close search"
-                title="Close search"
-                className={topButton}
-                onClick={closeSearch}
-              >
-                <ArrowLeft className="size-5" aria-hidden />
-              </button>
-              <div className="relative min-w-0 flex-1">
-                <input
-                  ref={searchField}
-                  type="search"
-                  aria-label={`Search in ${club.name}`}
-                  placeholder={`Search in ${club.name}...`}
-                  value={searchText}
-                  onChange={(event) => setSearchText(event.target.value)}
-                  className="h-9 w-full rounded-full bg-white/95 px-4 pr-9 text-foreground text-sm outline-none [&::-webkit-search-cancel-button]:appearance-none"
-                />
-                <button
-                  type="button"
-                  aria-label="Clear or close search"
-                  title="Clear or close search"
-                  className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-muted-foreground"
-                  onClick={() => {
-                    if (searchText) {
-                      setSearchText("");
-                      searchField.current?.focus();
-                    } else setSearchMode(false);
-                  }}
-                >
-                  <X className="size-4" aria-hidden />
-                </button>
-              </div>
-              <button type="button" className="px-2 font-medium text-sm text-white" onClick={closeSearch}>
-                Cancel
-              </button>
-            </>
-          ) : (
-            <>
-              <button type="button" aria-label="Back" title="Back" className={topButton} onClick={onBack}>
-                <ArrowLeft className="size-5" aria-hidden />
-              </button>
-              <div className="flex-1" />
-              <button
-                type="button"
-                aria-label="Search club posts"
-                title="Search club posts"
-                className={topButton}
-                onClick={openSearch}
-              >
-                <Search className="size-4" aria-hidden />
-              </button>
-              <button
-                type="button"
-                aria-label="Share club"
-                title="Share club"
-                className={topButton}
-                onClick={() => setShareOpen(true)}
-              >
-                <Share2 className="size-4" aria-hidden />
-              </button>
-              {userEmail && !moderator && (
-                <ReportButton
-                  type="club"
-                  targetId={club.id}
-                  targetUser={club.name}
-                  label="Report club"
-                  className="rounded-full bg-black/40 text-white hover:bg-black/60 hover:text-white"
-                />
-              )}
-              {moderator && (
-                <ImagePicker
-                  label="Change cover photo"
-                  busy={uploading.banner}
-                  className={topButton}
-                  onPick={(file) => void changeImage("banner", file)}
-                >
-                  <Camera className="size-4" aria-hidden />
-                </ImagePicker>
-              )}
-            </>
-          )}
-        </div>
+        <ClubCoverBar
+          club={club}
+          searchMode={searchMode}
+          searchText={searchText}
+          searchField={searchField}
+          onSearchText={setSearchText}
+          onClearSearch={() => {
+            if (searchText) {
+              setSearchText("");
+              searchField.current?.focus();
+            } else setSearchMode(false);
+          }}
+          onCloseSearch={closeSearch}
+          onOpenSearch={openSearch}
+          onBack={onBack}
+          onShare={() => setShareOpen(true)}
+          canReport={Boolean(userEmail) && !moderator}
+          moderator={moderator}
+          uploadingBanner={uploading.banner}
+          onPickBanner={(file) => void changeImage("banner", file)}
+        />
       </div>
 
       <div className="mx-auto max-w-3xl px-4">
-        <section className="-mt-10 relative flex flex-col gap-3 rounded-xl border bg-card p-4 shadow-sm">
-          <div className="flex items-start gap-3">
-            <div className="relative shrink-0">
-              {club.icon ? (
-                <img src={club.icon} alt="" className="size-16 rounded-full border-2 border-background object-cover" />
-              ) : (
-                <span className="flex size-16 items-center justify-center rounded-full border-2 border-background bg-muted">
-                  <Users className="size-7 text-muted-foreground" aria-hidden />
-                </span>
-              )}
-              {moderator && (
-                <ImagePicker
-                  label="Change club photo"
-                  busy={uploading.avatar}
-                  className="-right-1 -bottom-1 absolute flex size-7 items-center justify-center rounded-full bg-primary text-primary-foreground shadow disabled:opacity-60"
-                  onPick={(file) => void changeImage("avatar", file)}
-                >
-                  <Camera className="size-3.5" aria-hidden />
-                </ImagePicker>
-              )}
-            </div>
-            <div className="min-w-0 flex-1">
-              <div className="flex items-center gap-2">
-                <h1 className="truncate font-bold text-xl">{club.name}</h1>
-                {club.isVerified && <VerifiedBadge variant="club" size="sm" />}
-                <div className="flex-1" />
-                {control.kind === "leave" && club.membershipStatus !== "banned" && (
-                  <Button
-                    variant="outline"
-                    size="sm"
-                    title={control.title}
-                    className="border-red-500 text-red-600 hover:bg-red-50"
-                    disabled={control.disabled}
-                    onClick={() => void toggleClubMembership()}
-                  >
-                    {control.label}
-                  </Button>
-                )}
-              </div>
-              <p className="mt-1 flex flex-wrap items-center gap-x-1.5 text-muted-foreground text-sm">
-                {metaParts(club).map((part, index) => (
-                  <span key={part} className="flex items-center gap-1.5">
-                    {index > 0 && <span aria-hidden>·</span>}
-                    {index === 1 && <span className="size-2 animate-pulse rounded-full bg-green-500" aria-hidden />}
-                    {part}
-                  </span>
-                ))}
-              </p>
-            </div>
-          </div>
-          <div className="flex flex-wrap gap-2">
-            {control.kind === "join" && (
-              <Button disabled={control.disabled} onClick={() => void toggleClubMembership()}>
-                {control.label}
-              </Button>
-            )}
-            {club.canPost && (
-              <Button variant="outline" disabled={updating} onClick={() => onNavigate("post", { clubId: club.id })}>
-                <Plus className="size-4" aria-hidden /> Create post
-              </Button>
-            )}
-            {moderator && (
-              <Button variant="outline" onClick={() => setTab("analytics")}>
-                <BarChart3 className="size-4" aria-hidden /> Club Analytics
-              </Button>
-            )}
-          </div>
-        </section>
+        <ClubHeadingCard
+          club={club}
+          control={control}
+          moderator={moderator}
+          updating={updating}
+          uploadingAvatar={uploading.avatar}
+          onPickAvatar={(file) => void changeImage("avatar", file)}
+          onToggleMembership={() => void toggleClubMembership()}
+          onCreatePost={() => onNavigate("post", { clubId: club.id })}
+          onAnalytics={() => setTab("analytics")}
+        />
 
         <nav aria-label="Club sections" className="mt-4 flex gap-1 overflow-x-auto border-b">
           {tabs.map((id) => (

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { sendToServerFunction } from "@/core/api/transport";
 import { backendClient } from "@/core/backendClient";
 import type { FlexRide } from "./flexProfile";
 import { rideRpc } from "./flexService";
@@ -14,24 +15,29 @@ import {
 } from "./flexSocial";
 
 vi.mock("./flexService", () => ({ rideRpc: vi.fn() }));
-vi.mock("@/core/backendClient", () => ({
-  backendClient: { auth: { getSession: vi.fn() }, functions: { invoke: vi.fn() } },
-}));
+vi.mock("@/core/backendClient", () => ({ backendClient: { auth: { getSession: vi.fn() } } }));
+vi.mock("@/core/api/transport", () => ({ sendToServerFunction: vi.fn() }));
 
 const RIDE = "8c0e7a52-4b1e-4a8e-9f5e-2d3c1b0a9f8e";
 const PARENT = "1F2E3D4C-0000-4000-8000-00000000ABCD";
 const OWNER = "0f0e0d0c-0000-4000-8000-000000000001";
 const ride = { id: RIDE, vehicle: { brand: "Zeta", model: "Comet 9" } } as FlexRide;
 const rpc = vi.mocked(rideRpc);
-const invoke = vi.mocked(backendClient.functions.invoke);
+const send = vi.mocked(sendToServerFunction);
+const heard = (status: number, body: unknown) => ({
+  heard: true as const,
+  response: new Response(null, { status }),
+  text: JSON.stringify(body),
+});
+const sentBody = (call: number) => JSON.parse(String(send.mock.calls[call][1].body));
 const session = vi.mocked(backendClient.auth.getSession);
 
 beforeEach(() => {
   rpc.mockReset();
-  invoke.mockReset();
+  send.mockReset();
   session.mockReset();
   session.mockResolvedValue({ data: { session: { access_token: "token-1" } }, error: null } as never);
-  invoke.mockResolvedValue({ data: { success: true }, error: null } as never);
+  send.mockResolvedValue(heard(200, { success: true }));
 });
 
 const comment = (content: string, parent_id?: string | null): FlexComment => ({
@@ -144,19 +150,15 @@ describe("sendFlexOffer", () => {
     await sendFlexOffer(ride, "250000", "  Cash ready  ");
     await sendFlexOffer(ride, 165000, "   ");
     expect(rpc).toHaveBeenCalledWith("flex_offer_target", { p_id: RIDE });
-    const [path, options] = invoke.mock.calls[0];
-    expect(path).toBe("make-server-5be19d37/chat-v2/send-message");
-    expect(options).toMatchObject({
-      headers: { Authorization: "Bearer token-1" },
-      body: {
-        recipientId: OWNER,
-        text: "Offer of INR 2,50,000 for your Zeta Comet 9\nCash ready",
-        metadata: { shareUrl: expect.stringContaining(RIDE) },
-      },
+    const [path, options] = send.mock.calls[0];
+    expect(path).toBe("/chat-v2/send-message");
+    expect(options).toMatchObject({ method: "POST", token: "token-1" });
+    expect(sentBody(0)).toMatchObject({
+      recipientId: OWNER,
+      text: "Offer of INR 2,50,000 for your Zeta Comet 9\nCash ready",
+      metadata: { shareUrl: expect.stringContaining(RIDE) },
     });
-    expect((invoke.mock.calls[1][1] as { body: { text: string } }).body.text).toBe(
-      "Offer of INR 1,65,000 for your Zeta Comet 9",
-    );
+    expect(sentBody(1).text).toBe("Offer of INR 1,65,000 for your Zeta Comet 9");
   });
 
   type Answer = { error?: string; status?: number; data?: unknown; throws?: boolean } | undefined;
@@ -170,16 +172,10 @@ describe("sendFlexOffer", () => {
   ])("%s fails with its message", async (_label, target, token, answer, message) => {
     rpc.mockResolvedValue(target);
     session.mockResolvedValue({ data: { session: token ? { access_token: token } : null }, error: null } as never);
-    if (answer?.throws) invoke.mockRejectedValue(new TypeError("Failed to fetch"));
-    else if (answer?.status) {
-      const response = new Response(JSON.stringify(answer.error ? { error: answer.error } : {}), {
-        status: answer.status,
-      });
-      invoke.mockResolvedValue({
-        data: null,
-        error: Object.assign(new Error("non-2xx"), { context: response }),
-      } as never);
-    } else if (answer) invoke.mockResolvedValue({ data: answer.data, error: null } as never);
+    if (answer?.throws)
+      send.mockResolvedValue({ heard: false, timedOut: false, failure: new TypeError("Failed to fetch") });
+    else if (answer?.status) send.mockResolvedValue(heard(answer.status, answer.error ? { error: answer.error } : {}));
+    else if (answer) send.mockResolvedValue(heard(200, answer.data));
     await expect(sendFlexOffer(ride, 5000, "")).rejects.toThrow(message);
     if (!target) expect(session).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@
  * offers sent to the owner as a chat message, and the home-feed preview. Ride ids that are not UUIDs are rides not
  * saved yet, so reads and comments stop before the backend.
  */
+import { sendToServerFunction } from "@/core/api/transport";
 import { backendClient } from "@/core/backendClient";
 import { rideRpc } from "./flexService";
 import { type FlexRide, flexRideUrl, isRideId } from "./flexProfile";
@@ -181,17 +182,12 @@ export function flexOfferText(ride: Pick<FlexRide, "vehicle">, amount: number, n
 
 const OFFER_FAILED = "Could not send your offer.";
 
-async function replyError(error: unknown): Promise<string | undefined> {
-  const context = (error as { context?: unknown } | null)?.context;
-  if (context instanceof Response) {
-    try {
-      const body = (await context.clone().json()) as { error?: unknown };
-      return typeof body?.error === "string" ? body.error : undefined;
-    } catch {
-      return undefined;
-    }
+function readReply(text: string): { success?: boolean; error?: unknown } | null {
+  try {
+    return JSON.parse(text) as { success?: boolean; error?: unknown } | null;
+  } catch {
+    return null;
   }
-  return undefined;
 }
 
 /** Sends a buying offer to the owner as a one-to-one chat message carrying the ride's link. */
@@ -203,22 +199,20 @@ export async function sendFlexOffer(ride: FlexRide, amount: string | number, not
   const { data: sessionData } = await backendClient.auth.getSession();
   const token = sessionData.session?.access_token;
   if (!token) throw new Error("Sign in to send an offer.");
-  let outcome: Awaited<ReturnType<typeof backendClient.functions.invoke>>;
-  try {
-    outcome = await backendClient.functions.invoke("make-server-5be19d37/chat-v2/send-message", {
-      headers: { Authorization: `Bearer ${token}` },
-      body: {
-        recipientId: ownerId,
-        text: flexOfferText(ride, value, note ?? ""),
-        metadata: { shareUrl: flexRideUrl(ride.id) },
-      },
-    });
-  } catch {
-    throw new Error(OFFER_FAILED);
-  }
-  if (outcome.error) throw new Error((await replyError(outcome.error)) || OFFER_FAILED);
-  const reply = outcome.data as { success?: boolean; error?: string } | null;
-  if (!reply?.success) throw new Error(reply?.error || OFFER_FAILED);
+  const outcome = await sendToServerFunction("/chat-v2/send-message", {
+    method: "POST",
+    token,
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      recipientId: ownerId,
+      text: flexOfferText(ride, value, note ?? ""),
+      metadata: { shareUrl: flexRideUrl(ride.id) },
+    }),
+  });
+  if (!outcome.heard) throw new Error(OFFER_FAILED);
+  const reply = readReply(outcome.text);
+  const error = typeof reply?.error === "string" ? reply.error : undefined;
+  if (!outcome.response.ok || !reply?.success) throw new Error(error || OFFER_FAILED);
 }
 
 export function fetchFlexHomePreview(): Promise<FlexHomePreview | null> {

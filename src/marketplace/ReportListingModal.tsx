@@ -1,7 +1,7 @@
-import { CheckCircle2, Flag, X } from "lucide-react";
+import { CheckCircle2, Flag } from "lucide-react";
 import { useState } from "react";
-import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
+import { ListingDialogFrame } from "./ListingDialogFrame";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import { sessionToken, storedEmail } from "./favorites/favoritesService";
@@ -68,75 +68,13 @@ export function ReportListingModal({ isOpen, onClose, listingId, listingTitle }:
     }
   };
 
-  return createPortal(
-    <div
-      data-back-layer=""
-      className="fixed inset-0 z-[90] flex items-center justify-center bg-black/50 p-4"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="report-listing-title"
-    >
-      <div className="flex max-h-[90vh] w-full max-w-md flex-col overflow-hidden rounded-2xl bg-background shadow-xl">
-        <div className="flex items-center gap-2 border-b px-4 py-3">
-          <Flag className="size-5 text-red-500" aria-hidden="true" />
-          <h2 id="report-listing-title" className="flex-1 text-lg font-semibold">
-            Report Listing
-          </h2>
-          <Button variant="ghost" size="icon" aria-label="Close" data-back-dismiss="" onClick={close}>
-            <X aria-hidden="true" />
-          </Button>
-        </div>
-        <div className="flex-1 space-y-4 overflow-y-auto p-4">
-          <div className="rounded-lg bg-muted p-3 text-sm">
-            <span className="text-muted-foreground">Reporting:</span>
-            <p className="line-clamp-2 font-medium">{listingTitle}</p>
-          </div>
-          <fieldset className="space-y-2">
-            <legend className="mb-2 text-sm font-medium">
-              Why are you reporting this listing? <span className="text-red-500">*</span>
-            </legend>
-            {LISTING_REPORT_REASONS.map((option) => {
-              const selected = reason === option.id;
-              return (
-                <button
-                  key={option.id}
-                  type="button"
-                  aria-pressed={selected}
-                  onClick={() => setReason(option.id)}
-                  className={cn(
-                    "flex w-full items-start gap-3 rounded-xl border-2 p-3 text-left transition-colors",
-                    selected ? ACCENTS[option.accent] : "border-border hover:bg-muted/50",
-                  )}
-                >
-                  <span className="text-2xl" aria-hidden="true">
-                    {option.icon}
-                  </span>
-                  <span className="flex-1">
-                    <span className="flex items-center gap-2 font-medium">
-                      {option.label}
-                      {selected && <CheckCircle2 className="size-4 text-blue-500" aria-hidden="true" />}
-                    </span>
-                    <span className="block text-sm text-muted-foreground">{option.description}</span>
-                  </span>
-                </button>
-              );
-            })}
-          </fieldset>
-          <div className="space-y-1">
-            <label htmlFor="report-listing-details" className="text-sm font-medium">
-              Additional Details (Optional)
-            </label>
-            <textarea
-              id="report-listing-details"
-              rows={4}
-              value={details}
-              onChange={(event) => setDetails(event.target.value)}
-              placeholder="Please provide any additional information that might help us review this listing..."
-              className="w-full rounded-lg border bg-background p-2 text-sm"
-            />
-            <p className="text-xs text-muted-foreground">Your report will be reviewed by our moderation team</p>
-          </div>
-        </div>
+  return (
+    <ListingDialogFrame
+      titleId="report-listing-title"
+      icon={<Flag className="size-5 text-red-500" aria-hidden="true" />}
+      title="Report Listing"
+      onClose={close}
+      footer={
         <div className="flex gap-2 border-t p-4">
           <Button variant="outline" className="flex-1" disabled={submitting} onClick={close}>
             Cancel
@@ -149,8 +87,57 @@ export function ReportListingModal({ isOpen, onClose, listingId, listingTitle }:
             {submitting ? "Submitting..." : "Submit Report"}
           </Button>
         </div>
+      }
+    >
+      <div className="rounded-lg bg-muted p-3 text-sm">
+        <span className="text-muted-foreground">Reporting:</span>
+        <p className="line-clamp-2 font-medium">{listingTitle}</p>
       </div>
-    </div>,
-    document.body,
+      <fieldset className="space-y-2">
+        <legend className="mb-2 text-sm font-medium">
+          Why are you reporting this listing? <span className="text-red-500">*</span>
+        </legend>
+        {LISTING_REPORT_REASONS.map((option) => {
+          const selected = reason === option.id;
+          return (
+            <button
+              key={option.id}
+              type="button"
+              aria-pressed={selected}
+              onClick={() => setReason(option.id)}
+              className={cn(
+                "flex w-full items-start gap-3 rounded-xl border-2 p-3 text-left transition-colors",
+                selected ? ACCENTS[option.accent] : "border-border hover:bg-muted/50",
+              )}
+            >
+              <span className="text-2xl" aria-hidden="true">
+                {option.icon}
+              </span>
+              <span className="flex-1">
+                <span className="flex items-center gap-2 font-medium">
+                  {option.label}
+                  {selected && <CheckCircle2 className="size-4 text-blue-500" aria-hidden="true" />}
+                </span>
+                <span className="block text-sm text-muted-foreground">{option.description}</span>
+              </span>
+            </button>
+          );
+        })}
+      </fieldset>
+      <div className="space-y-1">
+        <label htmlFor="report-listing-details" className="text-sm font-medium">
+          Additional Details (Optional)
+        </label>
+        <textarea
+          id="report-listing-details"
+          rows={4}
+          value={details}
+          onChange={(event) => setDetails(event.target.value)}
+          placeholder="Please provide any additional information that might help us review this listing..."
+          className="w-full rounded-lg border bg-background p-2 text-sm"
+        />
+        <p className="text-xs text-muted-foreground">Your report will be reviewed by our moderation team</p>
+      </div>
+    </ListingDialogFrame>
   );
 }

@@ -49,3 +49,29 @@ export function UserNotFound({ onHome }: { onHome: () => void }) {
     </div>
   );
 }
+
+/** A profile read that failed, with a retry that says when it is running. */
+export function ProfileLoadFailed({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
+      <p className="text-sm">Failed to load profile</p>
+      <Button onClick={onRetry} disabled={retrying}>
+        {retrying ? "Retrying…" : "Retry"}
+      </Button>
+    </div>
+  );
+}
+
+/** A profile that could not be read; without a rider to ask for, it offers no retry. */
+export function ProfileUnavailable({ onRetry, onBack }: { onRetry?: () => void; onBack: () => void }) {
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
+      <h1 className="text-xl font-semibold">Profile unavailable</h1>
+      <p className="text-sm text-muted-foreground">This rider's profile could not be loaded right now.</p>
+      {onRetry && <Button onClick={onRetry}>Retry</Button>}
+      <Button variant="ghost" onClick={onBack}>
+        Go Back
+      </Button>
+    </div>
+  );
+}

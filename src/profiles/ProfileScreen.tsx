@@ -1,32 +1,9 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import {
-  type ReactNode,
-  type Ref,
-  type RefObject,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { Button } from "@/components/ui/button";
-import { resolveAvatarUrl } from "@/components/ui/avatarUrl";
+import { useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, type Ref, type RefObject, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
 import { SelfMigrationCard } from "@/accounts/accountLayers";
-import { apiClient } from "@/core/apiClient";
-import { backendClient } from "@/core/backendClient";
-import {
-  type BlockedLists,
-  fetchBlockedUserList,
-  getCachedBlockedList,
-  hasUserGhostedMe,
-  haveIBlockedUser,
-  isUserBlocked,
-  unblockUser,
-} from "@/core/blockList";
+import { hasUserGhostedMe, haveIBlockedUser, isUserBlocked, unblockUser } from "@/core/blockList";
 import { SUPER_ADMIN_EMAIL } from "@/core/config";
-import { BLOCKED_USERS_UPDATED_EVENT, CLUBS_CHANGED_EVENT } from "@/core/events";
 import type { Post, UserData } from "@/core/records";
 import { AvatarStatusPopover } from "@/feed/feedLayers";
 import {
@@ -68,7 +45,7 @@ import { AboutBlock, BlockedPanel, type MenuItem, PictureViewer, ProfileHeader }
 import { MediaGrid, StoriesRow } from "./ProfileStories";
 import { ProfileQrDialog } from "./ProfileQrDialog";
 import { ProfilePageFrame } from "./ProfilePageFrame";
-import { ProfileSkeleton, UserNotFound } from "./ProfilePlaceholders";
+import { ProfileLoadFailed, ProfileSkeleton, ProfileUnavailable, UserNotFound } from "./ProfilePlaceholders";
 import {
   avatarTapAction,
   ownBalanceOf,
@@ -77,17 +54,16 @@ import {
   profilePrimaryVehicle,
   riderAge,
   showsRecoveryCard,
-  visibleStats,
 } from "./profilePage";
+import { useProfileBlockLists } from "./useProfileBlockLists";
 import { useProfilePhotoSaves } from "./useProfilePhotoSaves";
+import { useProfileRecord } from "./useProfileRecord";
 import {
   PROFILE_IMAGES_ROOT,
   PROFILE_ROOT,
-  PROFILE_VISIBLE_POST_COUNT_ROOT,
-  type ProfileStats,
-  type PublicProfile,
   useProfile,
   useProfileMediaPosts,
+  useVisiblePostCount,
 } from "./profileQueries";
 import { HighlightActionSheet, LiveStatusActionSheet } from "./TripStatusSheets";
 import { UserPostsSheet } from "./UserPostsSheet";
@@ -110,45 +86,10 @@ export interface ProfileScreenProps {
   referAndEarn?: ReactNode;
 }
 
-const CLUB_POSTS_CHANGED_EVENT = "club-posts-changed";
-
-const EMPTY_STATS: ProfileStats = {
-  totalProblems: 0,
-  totalSolutions: 0,
-  totalQuestions: 0,
-  totalAnswers: 0,
-  totalQuickPosts: 0,
-  totalLikes: 0,
-  totalComments: 0,
-  followers: 0,
-  following: 0,
-  clubsJoined: 0,
-  quilCoins: 0,
-  quilCoinsEarned: 0,
-  quilCoinsSpent: 0,
-};
-
 const errorStatus = (error: unknown): number | undefined => {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === "number" ? status : undefined;
 };
-
-/** The visible post count of one rider, as the caller may see it; read again on every mount. */
-function useVisiblePostCount(viewerKey: string | null, riderId: string) {
-  return useQuery({
-    queryKey: [PROFILE_VISIBLE_POST_COUNT_ROOT, viewerKey, riderId],
-    queryFn: async () => {
-      const { data, error } = await backendClient.rpc("profile_visible_post_count", { p_owner: riderId });
-      if (error) throw new Error(error.message);
-      const count = Number(data);
-      if (!Number.isFinite(count)) throw new Error("Unreadable post count");
-      return count;
-    },
-    enabled: riderId !== "",
-    staleTime: 0,
-    retry: false,
-  });
-}
 
 export function ProfileScreen(props: ProfileScreenProps) {
   const { userData, viewingUserEmail, viewingUserId, onNavigate, onBack, onUpdateProfile } = props;
@@ -167,16 +108,31 @@ export function ProfileScreen(props: ProfileScreenProps) {
     if (riderId && targetGiven) onRiderKnown?.(riderId);
   }, [riderId, targetGiven, onRiderKnown]);
 
-  // Page state kept in step with the server (and, on one's own page, with UserData).
-  const [viewedRecord, setViewedRecord] = useState<PublicProfile["userData"] | null>(null);
-  const [picture, setPicture] = useState("");
-  const [banner, setBanner] = useState("");
-  const [joinDate, setJoinDate] = useState<string | undefined>(undefined);
-  const [profileStats, setProfileStats] = useState<ProfileStats>(EMPTY_STATS);
-  const [balanceVisible, setBalanceVisible] = useState(true);
-  const [following, setFollowing] = useState(false);
-  const [followBusy, setFollowBusy] = useState(false);
-  const [lists, setLists] = useState<BlockedLists>(() => getCachedBlockedList(viewerEmail));
+  const {
+    viewedRecord,
+    picture,
+    setPicture,
+    banner,
+    setBanner,
+    joinDate,
+    profileStats,
+    balanceVisible,
+    following,
+    followBusy,
+    toggleFollow,
+  } = useProfileRecord({
+    reply,
+    isOwnView,
+    targetGiven,
+    riderId,
+    viewingUserId,
+    viewingUserEmail,
+    viewerEmail,
+    userData,
+    onUpdateProfile,
+    refetch: () => profile.refetch(),
+  });
+  const { lists, refreshBlockedLists } = useProfileBlockLists(viewerEmail, viewerId);
 
   const media = useProfileMediaPosts(riderId);
   const postCount = useVisiblePostCount(viewerKey, riderId);
@@ -188,89 +144,6 @@ export function ProfileScreen(props: ProfileScreenProps) {
   );
   const verifiedVehicles = useVerifiedPrimaryVehicles(riderId ? [riderId] : [], viewerKey);
   const flexList = useFlexActiveAvatars();
-
-  const refreshBlockedLists = useCallback(async () => {
-    if (!viewerEmail) return;
-    setLists(await fetchBlockedUserList(viewerEmail, viewerId || undefined));
-  }, [viewerEmail, viewerId]);
-
-  useEffect(() => {
-    void refreshBlockedLists();
-    const onBlocks = () => void refreshBlockedLists();
-    const onClubs = () => void queryClient.invalidateQueries({ queryKey: [PROFILE_VISIBLE_POST_COUNT_ROOT] });
-    window.addEventListener(BLOCKED_USERS_UPDATED_EVENT, onBlocks);
-    window.addEventListener(CLUBS_CHANGED_EVENT, onClubs);
-    window.addEventListener(CLUB_POSTS_CHANGED_EVENT, onClubs);
-    return () => {
-      window.removeEventListener(BLOCKED_USERS_UPDATED_EVENT, onBlocks);
-      window.removeEventListener(CLUBS_CHANGED_EVENT, onClubs);
-      window.removeEventListener(CLUB_POSTS_CHANGED_EVENT, onClubs);
-    };
-  }, [refreshBlockedLists, queryClient]);
-
-  // One sync per new reply.
-  const updateProfileRef = useRef(onUpdateProfile);
-  updateProfileRef.current = onUpdateProfile;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per reply
-  useEffect(() => {
-    if (!reply) return;
-    const record = reply.userData;
-    const asked = (viewingUserId || viewingUserEmail || viewerEmail).trim().toLowerCase();
-    const names = [record.username, record.name].map((value) => (value ?? "").toLowerCase()).filter(Boolean);
-    const matches =
-      asked === (record.id ?? "").toLowerCase() ||
-      asked === (record.email ?? "").toLowerCase() ||
-      names.some((value) => value === asked || value.includes(asked) || asked.includes(value));
-    if (!matches) console.warn("[PROFILE] The profile reply names another rider than asked:", asked);
-    setViewedRecord(record);
-    setPicture(resolveAvatarUrl(record));
-    if ("bannerImage" in record) setBanner(record.bannerImage || (record.bannerPicture as string) || "");
-    if (record.createdAt) setJoinDate(record.createdAt);
-    const stats = visibleStats(reply, isOwnView);
-    setBalanceVisible(stats.visible);
-    setProfileStats({ ...EMPTY_STATS, ...reply.stats, quilCoins: stats.quilCoins });
-    if (typeof reply.isFollowedByViewer === "boolean") setFollowing(reply.isFollowedByViewer);
-    if (isOwnView) {
-      const changes: Partial<UserData> = {};
-      for (const field of ["bio", "gender", "socialLinks", "vehicles"] as const) {
-        if (field in record) (changes as Record<string, unknown>)[field] = record[field];
-      }
-      if ("profilePicture" in record) changes.profilePicture = resolveAvatarUrl(record);
-      if (record.bannerImage) changes.bannerImage = record.bannerImage;
-      if (Object.keys(changes).length > 0) updateProfileRef.current(changes);
-    }
-  }, [reply]);
-
-  // On the dock's own page the picture follows UserData (another tab, a restore).
-  const ownPictureSource = !targetGiven && userData ? resolveAvatarUrl(userData) : null;
-  const ownBannerSource = !targetGiven ? (userData?.bannerImage || userData?.bannerPicture || "").trim() : "";
-  useEffect(() => {
-    if (ownPictureSource !== null) setPicture(ownPictureSource);
-  }, [ownPictureSource]);
-  useEffect(() => {
-    if (ownBannerSource) setBanner(ownBannerSource);
-  }, [ownBannerSource]);
-
-  // Follow state when the reply does not carry it.
-  useEffect(() => {
-    if (isOwnView || !riderId || !reply || typeof reply.isFollowedByViewer === "boolean" || !viewerEmail) return;
-    let current = true;
-    void (async () => {
-      const { data: session } = await backendClient.auth.getSession();
-      const me = session.session?.user.id;
-      if (!me) return;
-      const { data, error } = await backendClient
-        .from("follows")
-        .select("id")
-        .eq("follower_id", me)
-        .eq("following_id", riderId)
-        .limit(1);
-      if (current && !error) setFollowing((data ?? []).length > 0);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [isOwnView, riderId, reply, viewerEmail]);
 
   const blockedByViewer =
     !isOwnView &&
@@ -363,48 +236,6 @@ export function ProfileScreen(props: ProfileScreenProps) {
       toast.success("User unblocked");
     } else {
       toast.error("Unable to unblock this user. Please try again.");
-    }
-  };
-
-  const toggleFollow = async () => {
-    if (followBusy) return;
-    const target = viewedRecord?.id || viewingUserId || viewingUserEmail || viewedRecord?.email;
-    if (!target) {
-      console.error("[PROFILE] Follow without a target");
-      toast.error("Unable to follow - user not found");
-      return;
-    }
-    if (!viewerEmail) {
-      toast.error("Please sign in to follow users");
-      return;
-    }
-    const was = following;
-    const action = was ? "unfollow" : "follow";
-    setFollowBusy(true);
-    setFollowing(!was);
-    setProfileStats((stats) => ({ ...stats, followers: Math.max(0, stats.followers + (was ? -1 : 1)) }));
-    try {
-      const result = was
-        ? await apiClient.unfollowUser(target, viewerEmail)
-        : await apiClient.followUser(target, viewerEmail);
-      const outcome = result as { success?: boolean; error?: string; details?: string; followerCount?: unknown };
-      if (outcome.success !== true) {
-        throw new Error(outcome.error || outcome.details || (was ? "Unfollow failed" : "Follow failed"));
-      }
-      toast.success(was ? "Unfollowed successfully" : "Followed successfully");
-      if (typeof outcome.followerCount === "number") {
-        const count = outcome.followerCount;
-        setProfileStats((stats) => ({ ...stats, followers: count }));
-      }
-    } catch (error) {
-      console.error(`[PROFILE] ${action} failed:`, error);
-      setFollowing(was);
-      setProfileStats((stats) => ({ ...stats, followers: Math.max(0, stats.followers + (was ? 1 : -1)) }));
-      toast.error(`Failed to ${action}: ${error instanceof Error && error.message ? error.message : "Unknown error"}`);
-    } finally {
-      // The server's own state replaces the guess before the button is given back.
-      await profile.refetch();
-      setFollowBusy(false);
     }
   };
 
@@ -505,25 +336,14 @@ export function ProfileScreen(props: ProfileScreenProps) {
   if (state === "skeleton") return <ProfileSkeleton />;
   if (state === "not-found") return <UserNotFound onHome={() => onNavigate("home")} />;
   if (state === "failed") {
-    return (
-      <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
-        <p className="text-sm">Failed to load profile</p>
-        <Button onClick={() => void profile.refetch()} disabled={profile.isFetching}>
-          {profile.isFetching ? "Retrying…" : "Retry"}
-        </Button>
-      </div>
-    );
+    return <ProfileLoadFailed retrying={profile.isFetching} onRetry={() => void profile.refetch()} />;
   }
   if (state === "unavailable") {
     return (
-      <div className="flex h-full flex-col items-center justify-center gap-3 p-6 text-center">
-        <h1 className="text-xl font-semibold">Profile unavailable</h1>
-        <p className="text-sm text-muted-foreground">This rider's profile could not be loaded right now.</p>
-        {profileHandle !== "" && <Button onClick={() => void profile.refetch()}>Retry</Button>}
-        <Button variant="ghost" onClick={() => (onBack ? onBack() : onNavigate("home"))}>
-          Go Back
-        </Button>
-      </div>
+      <ProfileUnavailable
+        onRetry={profileHandle !== "" ? () => void profile.refetch() : undefined}
+        onBack={() => (onBack ? onBack() : onNavigate("home"))}
+      />
     );
   }
 

@@ -4,7 +4,7 @@
  */
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ServerFunctionOutcome, sendToServerFunction } from "@/core/api/transport";
-import { getJwtToken } from "@/core/backendClient";
+import { backendClient, getJwtToken } from "@/core/backendClient";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
 import type { Post, UserData } from "@/core/records";
 import { fetchProfileMediaPosts } from "./profileMedia";
@@ -248,6 +248,23 @@ export function useProfileMediaPosts(userId: string) {
     gcTime: 600_000,
     refetchOnMount: false,
     refetchOnWindowFocus: false,
+    retry: false,
+  });
+}
+
+/** The visible post count of one rider, as the caller may see it; read again on every mount. */
+export function useVisiblePostCount(viewerKey: string | null, riderId: string) {
+  return useQuery({
+    queryKey: [PROFILE_VISIBLE_POST_COUNT_ROOT, viewerKey, riderId],
+    queryFn: async () => {
+      const { data, error } = await backendClient.rpc("profile_visible_post_count", { p_owner: riderId });
+      if (error) throw new Error(error.message);
+      const count = Number(data);
+      if (!Number.isFinite(count)) throw new Error("Unreadable post count");
+      return count;
+    },
+    enabled: riderId !== "",
+    staleTime: 0,
     retry: false,
   });
 }

@@ -1,27 +1,29 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { getCookie, setCookie } from "hono/cookie";
 import { z } from "zod";
+import { clientAddress } from "../clientAddress";
 import type { PlatformContext, PlatformService } from "../context";
-import { bearerFromHeaders } from "../jwt";
 import { adminRoutes } from "./admin";
-import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
 import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
 import { API_VERSION, AuthError, errorResponse, invalidCredentials, otpExpired, validationFailed } from "./errors";
-import { clientAddress } from "../clientAddress";
-import { createMailer, createOutboxApp, createTexter, sentByAnotherSite } from "./mailer";
-import {
-  exchangeAuthCode,
-  findFlow,
-  issueAuthCode,
-  issueAuthCodeFor,
-  startFlow,
-  userForProviderProfile,
-} from "./oauth";
+import { createMailer, createOutboxApp, createTexter } from "./mailer";
 import { factorRoutes } from "./mfa";
+import { exchangeAuthCode, issueAuthCodeFor } from "./oauth";
+import { addProviderRoutes } from "./providerRoutes";
 import { isAllowedRedirect, resolveRedirect } from "./redirects";
 import {
-  type AuthSession,
+  bearerFromAuthorization,
+  email,
+  metadata,
+  type PkceBody,
+  phoneNumber,
+  pkceFields,
+  readBody,
+  sessionFragment,
+  withFragment,
+  withQuery,
+} from "./requests";
+import {
   endSessions,
   issueSession,
   type LogoutScope,
@@ -31,8 +33,8 @@ import {
   verifyUserToken,
 } from "./sessions";
 import { loadFactorKey } from "./totp";
+import { applyCode as applyUsedCode, redeemCode } from "./usedCodes";
 import {
-  addIdentity,
   checkPasswordRules,
   findUserByEmail,
   findUserById,
@@ -42,85 +44,10 @@ import {
   isBanned,
   normaliseEmail,
   normalisePhone,
+  obfuscatedUser,
   passwordMatches,
-  refreshProviders,
   toAuthUser,
-  unlinkIdentity,
 } from "./users";
-
-const email = z
-  .string()
-  .trim()
-  .toLowerCase()
-  .max(254)
-  .pipe(z.email({ message: "Unable to validate email address: invalid format" }));
-const phoneNumber = z
-  .string()
-  .max(32)
-  .transform((value, context) => {
-    const number = normalisePhone(value);
-    if (!number) {
-      context.addIssue({
-        code: "custom",
-        message: "Unable to validate phone number: Invalid phone number format (E.164 required)",
-      });
-      return z.NEVER;
-    }
-    return number;
-  });
-const metadata = z.record(z.string(), z.unknown());
-const pkceFields = {
-  code_challenge: z.string().min(43).max(128).optional().nullable(),
-  code_challenge_method: z
-    .string()
-    .transform((value) => value.toLowerCase())
-    .pipe(z.enum(["s256", "plain"]))
-    .optional()
-    .nullable(),
-};
-type PkceBody = z.infer<z.ZodObject<typeof pkceFields>>;
-
-async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.infer<T>> {
-  let raw: unknown = {};
-  const text = await c.req.text();
-  if (text.trim() !== "") {
-    try {
-      raw = JSON.parse(text);
-    } catch {
-      throw new AuthError(400, "bad_json", "Could not parse request body as JSON");
-    }
-  }
-  const parsed = schema.safeParse(raw);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const where = issue.path.length ? `${issue.path.join(".")}: ` : "";
-    throw validationFailed(issue.message.startsWith("Unable") ? issue.message : `${where}${issue.message}`);
-  }
-  return parsed.data;
-}
-
-function withFragment(target: string, params: Record<string, string>): string {
-  const url = new URL(target);
-  url.hash = new URLSearchParams(params).toString();
-  return url.toString();
-}
-
-function withQuery(target: string, params: Record<string, string>): string {
-  const url = new URL(target);
-  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
-  return url.toString();
-}
-
-function sessionFragment(session: AuthSession, type?: string): Record<string, string> {
-  return {
-    access_token: session.access_token,
-    expires_at: String(session.expires_at),
-    expires_in: String(session.expires_in),
-    refresh_token: session.refresh_token,
-    token_type: "bearer",
-    ...(type ? { type } : {}),
-  };
-}
 
 export function createAuthService(ctx: PlatformContext): PlatformService {
   const { config, db } = ctx;
@@ -128,8 +55,6 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   const texter = createTexter(config, db);
   const limits = ctx.authLimits;
   const deps: SessionDeps = { db, config, tokens: ctx.keys.tokens };
-  const googleViaProvider = Boolean(config.googleClientId && config.googleClientSecret);
-  const chooserPath = "/auth/v1/oauth/chooser";
 
   const meta = (c: Context) => ({ userAgent: c.req.header("user-agent") ?? null, ip: clientAddress(c, config) });
   const callerOf = (c: Context) => verifyUserToken(db, ctx.keys.tokens, bearerFromAuthorization(c));
@@ -161,113 +86,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     await texter.send({ to: message.to, text: message.text });
   }
 
-  /** Applies what a used code proves: the address is confirmed, or the new address takes the old one's place. */
-  async function applyCode(used: UsedCode): Promise<void> {
-    await db.transaction(async (tx) => {
-      if (used.kind === "phone_change") {
-        const taken = await tx.query("select 1 from auth.users where phone = $1 and id <> $2", [
-          used.relatesTo,
-          used.userId,
-        ]);
-        if (taken.rows.length > 0) {
-          throw new AuthError(422, "phone_exists", "A user with this phone number has already been registered");
-        }
-        await tx.query(
-          "update auth.users set phone = $2, phone_confirmed_at = now(), is_anonymous = false, updated_at = now() where id = $1",
-          [used.userId, used.relatesTo],
-        );
-        const moved = await tx.query(
-          `update auth.identities set identity_data = identity_data || jsonb_build_object('phone', $2::text,
-             'phone_verified', true), updated_at = now()
-           where user_id = $1 and provider = 'phone'`,
-          [used.userId, used.relatesTo],
-        );
-        if (moved.rowCount === 0) {
-          await addIdentity(tx, used.userId, "phone", { phone: used.relatesTo, phoneVerified: true });
-          await refreshProviders(tx, used.userId);
-        }
-      } else if (used.kind === "sms") {
-        await tx.query(
-          "update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), updated_at = now() where id = $1 and phone = $2",
-          [used.userId, used.relatesTo],
-        );
-        await tx.query(
-          `update auth.identities set identity_data = identity_data || '{"phone_verified": true}'::jsonb,
-             updated_at = now()
-           where user_id = $1 and provider = 'phone'`,
-          [used.userId],
-        );
-      } else if (used.kind === "email_change") {
-        const taken = await tx.query("select 1 from auth.users where email = $1 and id <> $2", [
-          used.relatesTo,
-          used.userId,
-        ]);
-        if (taken.rows.length > 0) {
-          throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
-        }
-        await tx.query(
-          `update auth.users set email = email_change, email_change = null, email_change_sent_at = null,
-             email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
-           where id = $1 and email_change = $2`,
-          [used.userId, used.relatesTo],
-        );
-        const moved = await tx.query(
-          `update auth.identities set email = $2,
-             identity_data = identity_data || jsonb_build_object('email', $2::text, 'email_verified', true),
-             updated_at = now()
-           where user_id = $1 and provider = 'email'`,
-          [used.userId, used.relatesTo],
-        );
-        if (moved.rowCount === 0) {
-          // An anonymous user (or one known only by phone or provider) becomes an e-mail account, same id and rows.
-          await addIdentity(tx, used.userId, "email", { email: used.relatesTo, emailVerified: true });
-          await tx.query("update auth.users set is_anonymous = false where id = $1", [used.userId]);
-          await refreshProviders(tx, used.userId);
-        }
-      } else {
-        await tx.query(
-          "update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1",
-          [used.userId],
-        );
-        await tx.query(
-          `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb,
-             updated_at = now()
-           where user_id = $1 and provider = 'email'`,
-          [used.userId],
-        );
-      }
-    });
-  }
-
-  /** Applies a used code and answers the session it earns. */
-  async function redeem(c: Context, used: UsedCode): Promise<{ session: AuthSession; type: string }> {
-    const methods: Record<CodeKind, SignInMethod> = {
-      confirmation: "otp",
-      magiclink: "otp",
-      recovery: "recovery",
-      email_change: "email_change",
-      invite: "invite",
-      reauthentication: "otp",
-      sms: "otp",
-      phone_change: "otp",
-    };
-    await applyCode(used);
-    const user = await findUserById(db, used.userId);
-    if (!user) throw otpExpired();
-    if (isBanned(user)) throw new AuthError(400, "user_banned", "User is banned");
-    const session = await issueSession(deps, used.userId, methods[used.kind], meta(c));
-    const type = {
-      confirmation: "signup",
-      magiclink: "magiclink",
-      recovery: "recovery",
-      email_change: "email_change",
-      invite: "invite",
-      reauthentication: "reauthentication",
-      sms: "sms",
-      phone_change: "phone_change",
-    }[used.kind];
-    return { session, type };
-  }
+  const applyCode = (used: UsedCode) => applyUsedCode(db, used);
+  const redeem = (c: Context, used: UsedCode) => redeemCode(deps, used, meta(c));
 
   const app = new Hono();
   app.use("*", async (c, next) => {
@@ -782,220 +602,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     return c.redirect(withFragment(target, sessionFragment(session, sessionType)), 303);
   }
 
-  /** Starts a provider flow and answers where the browser goes next: the provider, or the account chooser. */
-  async function providerFlowUrl(c: Context, linkUserId: string | null): Promise<string> {
-    const provider = c.req.query("provider") ?? "";
-    if (provider !== "google" || !config.authGoogleEnabled) {
-      throw validationFailed("Unsupported provider: provider is not enabled");
-    }
-    const challenge = c.req.query("code_challenge") || null;
-    const rawMethod = c.req.query("code_challenge_method")?.toLowerCase() || null;
-    if (
-      challenge &&
-      (!rawMethod || !["s256", "plain"].includes(rawMethod) || challenge.length < 43 || challenge.length > 128)
-    ) {
-      throw validationFailed("Invalid code_challenge or code_challenge_method");
-    }
-    const state = await startFlow(db, {
-      provider,
-      redirectTo: resolveRedirect(config, c.req.query("redirect_to")),
-      codeChallenge: challenge,
-      codeChallengeMethod: challenge ? (rawMethod as "s256" | "plain") : null,
-      linkUserId,
-    });
-    if (googleViaProvider) {
-      const url = new URL("https://accounts.google.com/o/oauth2/v2/auth");
-      url.searchParams.set("client_id", config.googleClientId as string);
-      url.searchParams.set("redirect_uri", `${config.publicBackendUrl}/auth/v1/callback`);
-      url.searchParams.set("response_type", "code");
-      url.searchParams.set(
-        "scope",
-        ["openid", "email", "profile", ...(c.req.query("scopes")?.split(/[\s,]+/) ?? [])].filter(Boolean).join(" "),
-      );
-      url.searchParams.set("state", state);
-      url.searchParams.set("prompt", "select_account");
-      return url.toString();
-    }
-    return `${chooserPath}?${new URLSearchParams({ state })}`;
-  }
-
-  app.get("/authorize", async (c) => {
-    // The chooser's address stays relative, so the browser stays on whichever address it reached the stand-in by.
-    return c.redirect(await providerFlowUrl(c, null), 302);
-  });
-
-  // Linking a further provider identity: the flow carries the signed-in user, and ends linked to them.
-  app.get("/user/identities/authorize", async (c) => {
-    const { user } = await callerOf(c);
-    if (!config.authManualLinking) throw new AuthError(404, "manual_linking_disabled", "Manual linking is disabled");
-    const target = await providerFlowUrl(c, user.id);
-    if (c.req.query("skip_http_redirect") === "true") return c.json({ url: new URL(target, c.req.url).toString() });
-    return c.redirect(target, 302);
-  });
-
-  app.delete("/user/identities/:id", async (c) => {
-    const { user } = await callerOf(c);
-    if (!config.authManualLinking) throw new AuthError(404, "manual_linking_disabled", "Manual linking is disabled");
-    await unlinkIdentity(db, user, c.req.param("id") ?? "");
-    return c.json({});
-  });
-
-  /** Sends the browser back to the client with a code (or tokens, for clients without a verifier). */
-  async function finishProviderFlow(
-    c: Context,
-    flow: NonNullable<Awaited<ReturnType<typeof findFlow>>>,
-    userId: string,
-  ) {
-    if (flow.code_challenge) {
-      const code = await issueAuthCode(db, flow.id, userId);
-      return c.redirect(withQuery(flow.redirect_to, { code }), 303);
-    }
-    await db.query("delete from auth.flow_state where id = $1", [flow.id]);
-    const session = await issueSession(deps, userId, "oauth", meta(c));
-    return c.redirect(withFragment(flow.redirect_to, sessionFragment(session)), 303);
-  }
-
-  /** A refusal at the end of a provider flow goes back to the client's page, not to a JSON body. */
-  function flowFailure(error: unknown): { error: string; description: string } {
-    if (!(error instanceof AuthError)) throw error;
-    return { error: error.errorCode, description: error.message };
-  }
-
-  function flowError(c: Context, redirectTo: string, error: string, description: string) {
-    return c.redirect(withQuery(redirectTo, { error, error_description: description }), 303);
-  }
-
-  app.get("/oauth/chooser", async (c) => {
-    const state = c.req.query("state") ?? "";
-    const flow = state ? await findFlow(db, state) : null;
-    if (!flow || googleViaProvider) {
-      return c.html(
-        "<!doctype html><title>Sign-in expired</title><p>This sign-in has expired. Start again from the app.</p>",
-        400,
-      );
-    }
-    c.header("Cache-Control", "no-store");
-    c.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'");
-    return c.html(
-      chooserPage({ action: chooserPath, state, accounts: readRememberedAccounts(getCookie(c, CHOOSER_COOKIE)) }),
-    );
-  });
-
-  app.post("/oauth/chooser", async (c) => {
-    // The chooser stands in for the provider's own sign-in page: only its own form may answer it, or any page
-    // open in the browser could sign itself in as any address.
-    if (sentByAnotherSite(c)) {
-      return c.html(
-        "<!doctype html><title>Sign-in refused</title><p>This sign-in was not sent from this page.</p>",
-        403,
-      );
-    }
-    const form = await c.req.parseBody();
-    const state = typeof form.state === "string" ? form.state : "";
-    const flow = state ? await findFlow(db, state) : null;
-    if (!flow || googleViaProvider) {
-      return c.html(
-        "<!doctype html><title>Sign-in expired</title><p>This sign-in has expired. Start again from the app.</p>",
-        400,
-      );
-    }
-    if (form.cancel) {
-      await db.query("delete from auth.flow_state where id = $1", [flow.id]);
-      return flowError(c, flow.redirect_to, "access_denied", "The user cancelled the sign-in");
-    }
-    const rawEmail = typeof form.email === "string" ? form.email : "";
-    const rawName = typeof form.name === "string" ? form.name.trim().slice(0, 120) : "";
-    const parsed = email.safeParse(rawEmail);
-    if (!parsed.success) {
-      c.header("Cache-Control", "no-store");
-      return c.html(
-        chooserPage({
-          action: chooserPath,
-          state,
-          accounts: readRememberedAccounts(getCookie(c, CHOOSER_COOKIE)),
-          error: "Enter a valid e-mail address.",
-          email: rawEmail,
-          name: rawName,
-        }),
-        400,
-      );
-    }
-    const address = parsed.data;
-    const name = rawName || address.split("@")[0];
-    const userId = await userForProviderProfile(
-      db,
-      "google",
-      { sub: chooserSubject(address), email: address, emailVerified: true, name },
-      { signupsAllowed: !config.authDisableSignup, linkTo: flow.link_user_id },
-    ).catch((error) => flowFailure(error));
-    if (typeof userId !== "string") return flowError(c, flow.redirect_to, userId.error, userId.description);
-    setCookie(
-      c,
-      CHOOSER_COOKIE,
-      rememberAccount(readRememberedAccounts(getCookie(c, CHOOSER_COOKIE)), { email: address, name }),
-      {
-        path: "/auth/v1/oauth",
-        httpOnly: true,
-        sameSite: "Lax",
-        maxAge: 30 * 24 * 3600,
-      },
-    );
-    return finishProviderFlow(c, flow, userId);
-  });
-
-  // The real provider's return address, used when a client id and secret are set.
-  app.get("/callback", async (c) => {
-    const state = c.req.query("state") ?? "";
-    const flow = state ? await findFlow(db, state) : null;
-    if (!flow || !googleViaProvider) throw new AuthError(400, "bad_oauth_state", "OAuth state parameter is invalid");
-    const providerError = c.req.query("error");
-    if (providerError) {
-      await db.query("delete from auth.flow_state where id = $1", [flow.id]);
-      return flowError(c, flow.redirect_to, "access_denied", c.req.query("error_description") ?? providerError);
-    }
-    const tokenReply = await fetch("https://oauth2.googleapis.com/token", {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({
-        code: c.req.query("code") ?? "",
-        client_id: config.googleClientId as string,
-        client_secret: config.googleClientSecret as string,
-        redirect_uri: `${config.publicBackendUrl}/auth/v1/callback`,
-        grant_type: "authorization_code",
-      }),
-    });
-    const tokens = (await tokenReply.json().catch(() => ({}))) as { access_token?: string };
-    if (!tokenReply.ok || !tokens.access_token) {
-      return flowError(c, flow.redirect_to, "server_error", "Unable to exchange external code");
-    }
-    const profileReply = await fetch("https://openidconnect.googleapis.com/v1/userinfo", {
-      headers: { authorization: `Bearer ${tokens.access_token}` },
-    });
-    const profile = (await profileReply.json().catch(() => ({}))) as {
-      sub?: string;
-      email?: string;
-      email_verified?: boolean;
-      name?: string;
-      picture?: string;
-    };
-    if (!profileReply.ok || !profile.sub || !profile.email) {
-      return flowError(c, flow.redirect_to, "server_error", "Error getting user profile from external provider");
-    }
-    const userId = await userForProviderProfile(
-      db,
-      "google",
-      {
-        sub: profile.sub,
-        email: profile.email,
-        emailVerified: profile.email_verified === true,
-        name: profile.name,
-        picture: profile.picture,
-      },
-      { signupsAllowed: !config.authDisableSignup, linkTo: flow.link_user_id },
-    ).catch((error) => flowFailure(error));
-    if (typeof userId !== "string") return flowError(c, flow.redirect_to, userId.error, userId.description);
-    return finishProviderFlow(c, flow, userId);
-  });
+  addProviderRoutes(app, { db, config, sessions: deps, callerOf, meta });
 
   app.route(
     "/factors",
@@ -1071,29 +678,4 @@ function routePattern(path: string): RegExp {
     .map((part) => (part.startsWith(":") ? "[^/]+" : part === "*" ? ".*" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
     .join("/");
   return new RegExp(`^${source}/?$`);
-}
-
-/** The caller's own token: the Authorization header (the apikey header is the project key, not a user). */
-function bearerFromAuthorization(c: Context): string | null {
-  const header = c.req.header("authorization");
-  if (!header) return null;
-  return bearerFromHeaders(new Headers({ authorization: header }));
-}
-
-function obfuscatedUser(address: string, data: Record<string, unknown>) {
-  const now = new Date().toISOString();
-  return {
-    id: crypto.randomUUID(),
-    aud: "authenticated",
-    role: "authenticated",
-    email: address,
-    phone: "",
-    confirmation_sent_at: now,
-    app_metadata: { provider: "email", providers: ["email"] },
-    user_metadata: data,
-    identities: [],
-    created_at: now,
-    updated_at: now,
-    is_anonymous: false,
-  };
 }

@@ -337,3 +337,22 @@ export async function unlinkIdentity(db: Db, user: UserRow, identityId: string):
     await refreshProviders(tx, user.id);
   });
 }
+
+/** The answer to a sign-up for a taken address: a new-looking user, so that nobody learns who has an account. */
+export function obfuscatedUser(address: string, data: Record<string, unknown>) {
+  const now = new Date().toISOString();
+  return {
+    id: crypto.randomUUID(),
+    aud: "authenticated",
+    role: "authenticated",
+    email: address,
+    phone: "",
+    confirmation_sent_at: now,
+    app_metadata: { provider: "email", providers: ["email"] },
+    user_metadata: data,
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
+}

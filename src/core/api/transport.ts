@@ -50,6 +50,8 @@ export interface ServerFunctionCall extends Omit<RequestInit, "headers" | "signa
    * limit), and its reply is the outcome.
    */
   refreshOn401?: () => Promise<string | null>;
+  /** The browser's fetch unless a caller that takes its services as arguments brings its own. */
+  fetch?: typeof fetch;
 }
 
 /** Either the reply with its whole body, or the failure while the bytes travelled (refused, dropped, cut off). */
@@ -57,7 +59,7 @@ export type ServerFunctionOutcome =
   { heard: true; response: Response; text: string } | { heard: false; timedOut: boolean; failure: unknown };
 
 export async function sendToServerFunction(path: string, call: ServerFunctionCall): Promise<ServerFunctionOutcome> {
-  const { token, headers: extra, timeLimitMs, baseUrl, signal, refreshOn401, ...init } = call;
+  const { token, headers: extra, timeLimitMs, baseUrl, signal, refreshOn401, fetch: fetchImpl, ...init } = call;
   const controller = timeLimitMs === undefined && signal === undefined ? null : new AbortController();
   let timedOut = false;
   const timer =
@@ -78,7 +80,7 @@ export async function sendToServerFunction(path: string, call: ServerFunctionCal
         if (name.toLowerCase() === "authorization") delete headers.Authorization;
         headers[name] = value;
       }
-      const response = await fetch(serverFunctionUrl(path, baseUrl), {
+      const response = await (fetchImpl ?? fetch)(serverFunctionUrl(path, baseUrl), {
         ...init,
         headers,
         ...(controller === null ? {} : { signal: controller.signal }),

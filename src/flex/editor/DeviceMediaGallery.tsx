@@ -1,4 +1,4 @@
-import { Check, ChevronDown, FolderOpen, ImageIcon, Loader2, Music, Pause, Play, X } from "lucide-react";
+import { Check, ChevronDown, FolderOpen, Loader2, X } from "lucide-react";
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { toast } from "@/components/ui/toast";
@@ -14,7 +14,10 @@ import {
   readGalleryPosition,
   saveGalleryPosition,
 } from "../nativeGallery";
-import { formatMediaDuration, galleryMediaKey } from "./clipAudio";
+import { AudioTrackList } from "./AudioTrackList";
+import { galleryMediaKey } from "./clipAudio";
+import { GalleryPreview } from "./GalleryPreview";
+import { Card, type Tile, tileOf } from "./GalleryTile";
 import {
   addPickedFiles,
   FIRST_PAGE,
@@ -25,10 +28,10 @@ import {
   LONG_PRESS_SLOP_PX,
   MAX_REQUEST,
   NEXT_PAGE,
-  type PickedMediaItem,
   pickedGalleryFiles,
   toggleSelection,
 } from "./galleryRules";
+import { VisualTileGrid } from "./VisualTileGrid";
 
 export interface DeviceMediaGalleryProps {
   isOpen: boolean;
@@ -39,27 +42,9 @@ export interface DeviceMediaGalleryProps {
   onSelectFiles: (files: File[], keys: GalleryPickKey[]) => Promise<void> | void;
 }
 
-/** One row of the drawer: a device item in the shell, a picked file in the browser. */
-interface Tile {
-  id: string;
-  type: "image" | "video" | "audio";
-  key: string;
-  native?: DeviceMediaItem;
-  picked?: PickedMediaItem;
-}
-
 const messageOf = (failure: unknown, fallback: string) =>
   failure instanceof Error && failure.message ? failure.message : fallback;
 const nextFrame = (run: () => void) => requestAnimationFrame(() => run());
-
-function tileOf(item: DeviceMediaItem | PickedMediaItem, native: boolean): Tile {
-  if (native) {
-    const device = item as DeviceMediaItem;
-    return { id: device.id, type: device.type, key: galleryMediaKey(device.name, device.size), native: device };
-  }
-  const picked = item as PickedMediaItem;
-  return { id: picked.id, type: picked.type, key: galleryMediaKey(picked.file.name, picked.file.size), picked };
-}
 
 /** Photos and videos, or one audio track, from the device's gallery or the browser's file picker. */
 export function DeviceMediaGallery({
@@ -629,100 +614,31 @@ export function DeviceMediaGallery({
                 </Card>
               )
             ) : visual ? (
-              <div className="grid grid-cols-4 gap-1">
-                {items.map((tile, index) => {
-                  const place = selection.indexOf(tile.id);
-                  const already = isAdded(tile);
-                  const label = already
-                    ? "Already added"
-                    : place >= 0
-                      ? `Deselect item ${place + 1}`
-                      : "Select media (hold to preview)";
-                  return (
-                    <button
-                      key={tile.id}
-                      type="button"
-                      aria-label={label}
-                      className={`relative aspect-square overflow-hidden rounded bg-white/5 ${
-                        already ? "ring-2 ring-emerald-500" : place >= 0 ? "ring-2 ring-amber-400" : ""
-                      }`}
-                      onPointerDown={(event) => pressDown(index, event)}
-                      onPointerMove={pressMove}
-                      onPointerUp={cancelPress}
-                      onPointerCancel={cancelPress}
-                      onContextMenu={(event) => {
-                        event.preventDefault();
-                        cancelPress();
-                        longPressed.current = true;
-                        openPreview(index);
-                      }}
-                      onClick={() => tapTile(tile)}
-                    >
-                      <TilePicture tile={tile} />
-                      {tile.type === "video" && (
-                        <span className="absolute bottom-1 left-1 rounded bg-black/70 px-1 text-[10px]">
-                          ▶ {tile.native?.durationMs ? formatMediaDuration(tile.native.durationMs) : "Vid"}
-                        </span>
-                      )}
-                      {already && (
-                        <span className="absolute top-1 left-1 rounded bg-emerald-600 px-1 text-[10px]">Added</span>
-                      )}
-                      {place >= 0 && (
-                        <span className="absolute top-1 right-1 flex size-5 items-center justify-center rounded-full bg-amber-400 font-bold text-black text-xs">
-                          {place + 1}
-                        </span>
-                      )}
-                    </button>
-                  );
-                })}
-              </div>
+              <VisualTileGrid
+                items={items}
+                selection={selection}
+                isAdded={isAdded}
+                onPressDown={pressDown}
+                onPressMove={pressMove}
+                onPressCancel={cancelPress}
+                onContextPreview={(index) => {
+                  cancelPress();
+                  longPressed.current = true;
+                  openPreview(index);
+                }}
+                onTap={tapTile}
+              />
             ) : (
-              <ul className="space-y-1">
-                {items.map((tile) => {
-                  const title = tile.native ? tile.native.title || tile.native.name : (tile.picked?.file.name ?? "");
-                  const second = tile.native
-                    ? [tile.native.artist, tile.native.durationMs ? formatMediaDuration(tile.native.durationMs) : ""]
-                        .filter(Boolean)
-                        .join(" · ")
-                    : "Ready to preview & trim";
-                  const playing = playingId === tile.id;
-                  const chosen = selection.includes(tile.id);
-                  return (
-                    <li
-                      key={tile.id}
-                      className={`flex items-center gap-2 rounded-lg p-2 ${playing || chosen ? "bg-amber-500/15" : "bg-white/5"}`}
-                    >
-                      <button
-                        type="button"
-                        aria-label={`${playing ? "Pause" : "Play"} ${title}`}
-                        disabled={preparingId === tile.id}
-                        className="flex size-9 items-center justify-center rounded-full bg-white/10"
-                        onClick={() => void togglePlay(tile)}
-                      >
-                        {preparingId === tile.id ? (
-                          <Loader2 className="size-4 animate-spin" aria-hidden="true" />
-                        ) : playing ? (
-                          <Pause className="size-4" aria-hidden="true" />
-                        ) : (
-                          <Play className="size-4" aria-hidden="true" />
-                        )}
-                      </button>
-                      <button type="button" className="min-w-0 flex-1 text-left" onClick={() => select(tile)}>
-                        <p className="truncate text-sm">{title}</p>
-                        <p className="truncate text-white/60 text-xs">{second || "Device audio"}</p>
-                      </button>
-                      <button
-                        type="button"
-                        disabled={attaching}
-                        className="rounded-full bg-amber-500 px-3 py-1.5 font-semibold text-black text-xs disabled:opacity-50"
-                        onClick={() => void attach([tile.id])}
-                      >
-                        Select &amp; Trim
-                      </button>
-                    </li>
-                  );
-                })}
-              </ul>
+              <AudioTrackList
+                items={items}
+                selection={selection}
+                playingId={playingId}
+                preparingId={preparingId}
+                attaching={attaching}
+                onTogglePlay={(tile) => void togglePlay(tile)}
+                onSelect={select}
+                onAttach={(id) => void attach([id])}
+              />
             )}
             {native && more && !loading && (
               <button
@@ -741,93 +657,19 @@ export function DeviceMediaGallery({
       </div>
 
       {previewTile && preview !== null && (
-        <div data-back-layer className="fixed inset-0 z-[130] flex flex-col bg-black text-white">
-          <div className="flex items-center justify-between p-3">
-            <button
-              type="button"
-              data-back-dismiss
-              className="rounded px-2 py-1 hover:bg-white/10"
-              onClick={closePreview}
-            >
-              Gallery
-            </button>
-            <span className="text-sm">
-              Preview ({preview + 1} / {items.length})
-            </span>
-            <button
-              type="button"
-              className="rounded-full bg-amber-500 px-3 py-1 font-semibold text-black text-sm"
-              onClick={() => select(previewTile, false)}
-            >
-              {selection.includes(previewTile.id) ? "Selected" : "Select"}
-            </button>
-          </div>
-          <div className="relative flex min-h-0 flex-1 items-center justify-center">
-            {previewLoading && <Loader2 className="absolute size-8 animate-spin" aria-hidden="true" />}
-            {previewTile.type === "video" ? (
-              // biome-ignore lint/a11y/useMediaCaption: the owner's own clip, previewed before attaching
-              <video
-                key={previewUrl}
-                src={previewUrl}
-                controls
-                autoPlay
-                playsInline
-                className="max-h-full max-w-full"
-              />
-            ) : (
-              previewUrl && <img src={previewUrl} alt="Preview" className="max-h-full max-w-full object-contain" />
-            )}
-            {preview > 0 && (
-              <button
-                type="button"
-                aria-label="Previous media"
-                className="absolute left-2 rounded-full bg-white/15 p-3"
-                onClick={() => openPreview(preview - 1)}
-              >
-                ‹
-              </button>
-            )}
-            {preview < items.length - 1 && (
-              <button
-                type="button"
-                aria-label="Next media"
-                className="absolute right-2 rounded-full bg-white/15 p-3"
-                onClick={() => openPreview(preview + 1)}
-              >
-                ›
-              </button>
-            )}
-          </div>
-        </div>
+        <GalleryPreview
+          tile={previewTile}
+          preview={preview}
+          count={items.length}
+          url={previewUrl}
+          loading={previewLoading}
+          selected={selection.includes(previewTile.id)}
+          onClose={closePreview}
+          onSelect={() => select(previewTile, false)}
+          onOpen={openPreview}
+        />
       )}
     </>,
     document.body,
-  );
-}
-
-function Card({ title, text, children }: { title: string; text: string; children: React.ReactNode }) {
-  return (
-    <div className="mx-auto mt-10 flex max-w-sm flex-col items-center gap-3 rounded-xl bg-white/5 p-6 text-center">
-      <p className="font-semibold">{title}</p>
-      <p className="text-sm text-white/70">{text}</p>
-      <div className="flex gap-2">{children}</div>
-    </div>
-  );
-}
-
-function TilePicture({ tile }: { tile: Tile }) {
-  if (tile.native) {
-    const thumb = nativeFileUrl(tile.native.thumbPath);
-    return thumb ? (
-      <img src={thumb} alt="" loading="lazy" className="size-full object-cover" />
-    ) : (
-      <ImageIcon className="m-auto size-6 text-white/40" aria-hidden="true" />
-    );
-  }
-  if (!tile.picked) return <Music className="m-auto size-6 text-white/40" aria-hidden="true" />;
-  return tile.type === "video" ? (
-    <video src={tile.picked.url} muted preload="metadata" className="pointer-events-none size-full object-cover" />
-  ) : (
-    <img src={tile.picked.url} alt="" className="size-full object-cover" />
   );
 }

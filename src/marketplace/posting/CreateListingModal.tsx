@@ -6,7 +6,6 @@ import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import { sendToServerFunction } from "@/core/api/transport";
 import { USER_DATA_KEY } from "@/core/storageKeys";
-import { useStagedUploads } from "@/media/useStagedUploads";
 import { findCarVariants, matchesCatalogSearch, useVehicleCatalog } from "@/vehicles/catalog";
 import { ACCESSORY_CATEGORIES } from "../accessoryCategories";
 import { CoinTopUpDialog } from "./CoinTopUpDialog";
@@ -30,7 +29,6 @@ import {
   SELLER_TYPES,
   sameChoices,
   TRANSMISSIONS,
-  tooManyPhotos,
   VEHICLE_CONDITIONS,
   withStoredLocation,
 } from "./createListingRules";
@@ -44,9 +42,9 @@ import {
   TextField,
   TitleAndDescription,
   textFieldBinder,
-  uploadedPhotoUrl,
 } from "./listingFormFields";
 import { detectListingLocation } from "./locationDetection";
+import { useListingPhotos } from "./useListingPhotos";
 
 export interface CreateListingModalProps {
   isOpen: boolean;
@@ -59,6 +57,16 @@ export interface CreateListingModalProps {
 const AD_LIMITS_TIME_LIMIT_MS = 12_000;
 // The dialog's own toasts sit at the top centre, clear of its header.
 const AT_TOP = { position: "top-center" as const, style: { marginTop: 80 } };
+const LISTING_PHOTO = {
+  maxWidth: 1200,
+  maxHeight: 1200,
+  quality: 0.6,
+  maxSizeKB: 300,
+  addWatermark: true,
+  watermarkOpacity: 0.1,
+  uploadToStorage: true,
+  storagePath: "listings",
+};
 
 const HEADINGS: Record<number, [string, string]> = {
   0: ["Create New Listing", "Choose what you want to sell"],
@@ -87,11 +95,14 @@ function storedLocation(): Partial<ListingAddress> | null {
 /** Putting something up for sale in three steps; a refusal for lack of coins opens the top-up over it. */
 export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle }: CreateListingModalProps) {
   const catalog = useVehicleCatalog();
-  const staged = useStagedUploads<string>();
   const [form, setForm] = useState<ListingForm>(EMPTY_LISTING_FORM);
   const [submitting, setSubmitting] = useState(false);
   const [uploadingPhotos, setUploadingPhotos] = useState(false);
-  const [stagingPhotos, setStagingPhotos] = useState(false);
+  const { staged, stagingPhotos, setStagingPhotos, takeFiles, stage, removePhoto } = useListingPhotos(
+    setForm,
+    LISTING_PHOTO,
+    AT_TOP,
+  );
   const [detecting, setDetecting] = useState(false);
   const [adLimits, setAdLimits] = useState<AdLimits | null>(null);
   const [topUp, setTopUp] = useState({ open: false, reason: "", balance: 0 });
@@ -188,31 +199,13 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
   };
 
   const pickPhotos = async (event: ChangeEvent<HTMLInputElement>) => {
-    const files = [...(event.target.files ?? [])];
-    event.target.value = "";
+    const files = takeFiles(event, form.photos.length);
     if (files.length === 0) return;
-    if (tooManyPhotos(form.photos.length, files.length)) {
-      toast.error("Maximum 10 photos allowed", AT_TOP);
-      return;
-    }
     setStagingPhotos(true);
     const added: string[] = [];
     for (const file of files) {
       try {
-        added.push(
-          staged.stage(file, () =>
-            uploadedPhotoUrl(file, {
-              maxWidth: 1200,
-              maxHeight: 1200,
-              quality: 0.6,
-              maxSizeKB: 300,
-              addWatermark: true,
-              watermarkOpacity: 0.1,
-              uploadToStorage: true,
-              storagePath: "listings",
-            }),
-          ),
-        );
+        added.push(stage(file));
       } catch (error) {
         console.error("Staging a photo failed:", error);
         toast.error("Failed to upload image", AT_TOP);
@@ -221,11 +214,6 @@ export function CreateListingModal({ isOpen, onClose, onSuccess, prefillVehicle 
     setForm((current) => ({ ...current, photos: [...current.photos, ...added] }));
     if (added.length > 0) toast.success(`${added.length} photo(s) attached`, AT_TOP);
     setStagingPhotos(false);
-  };
-
-  const removePhoto = (url: string) => {
-    staged.release(url);
-    setForm((current) => ({ ...current, photos: current.photos.filter((photo) => photo !== url) }));
   };
 
   const publish = async () => {

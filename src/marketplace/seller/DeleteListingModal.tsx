@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { CheckCircle2, HeartCrack, Trash2, UserX, X } from "lucide-react";
+import { CheckCircle2, HeartCrack, Trash2, UserX } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { createPortal } from "react-dom";
+import { ListingDialogFrame } from "../ListingDialogFrame";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
@@ -166,109 +166,15 @@ export function DeleteListingModal({
     }
   };
 
-  return createPortal(
-    <div
-      data-back-layer=""
-      className="fixed inset-0 z-[90] flex items-center justify-center bg-black/50 p-4"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="delete-listing-title"
-    >
-      <div className="flex max-h-[90vh] w-full max-w-md flex-col overflow-hidden rounded-2xl bg-background shadow-xl">
-        <div className="flex items-center gap-2 border-b px-4 py-3">
-          <Trash2 className="size-5 text-red-500" aria-hidden="true" />
-          <h2 id="delete-listing-title" className="flex-1 text-lg font-semibold">
-            Delete Listing
-          </h2>
-          <Button
-            variant="ghost"
-            size="icon"
-            aria-label="Close"
-            data-back-dismiss=""
-            disabled={deleting}
-            onClick={close}
-          >
-            <X aria-hidden="true" />
-          </Button>
-        </div>
-        <div className="flex-1 space-y-4 overflow-y-auto p-4">
-          <div className="rounded-lg bg-muted p-3 text-sm">
-            <span className="text-muted-foreground">Deleting listing:</span>
-            <p className="line-clamp-2 font-medium">{listingTitle}</p>
-          </div>
-          {step === 1 ? (
-            <div className="space-y-2">
-              <p className="text-sm">Please tell us why you're deleting this listing:</p>
-              {REASONS.map((option) => (
-                <button
-                  key={option.id}
-                  type="button"
-                  onClick={() => {
-                    setReason(option.id);
-                    setStep(2);
-                  }}
-                  className="flex w-full items-center gap-3 rounded-xl border-2 border-border p-3 text-left hover:bg-muted/50"
-                >
-                  {option.icon}
-                  <span>
-                    <span className="block font-medium">{option.heading}</span>
-                    <span className="block text-sm text-muted-foreground">{option.line}</span>
-                  </span>
-                </button>
-              ))}
-            </div>
-          ) : (
-            <div className="space-y-3">
-              <button type="button" className="text-sm text-primary" onClick={back}>
-                ← Back
-              </button>
-              {reason === "sold" && (
-                <SoldPlatformChoice
-                  idPrefix="delete"
-                  platform={platform}
-                  onPlatform={setPlatform}
-                  name={platformName}
-                  onName={setPlatformName}
-                />
-              )}
-              {reason === "changed_mind" && (
-                <div className="space-y-1">
-                  <label htmlFor="delete-change-mind" className="text-sm font-medium">
-                    What's on your mind? (Optional)
-                  </label>
-                  <textarea
-                    id="delete-change-mind"
-                    rows={4}
-                    value={changeMindText}
-                    maxLength={2000}
-                    onChange={(event) => setChangeMindText(event.target.value)}
-                    placeholder="Share your thoughts..."
-                    className="w-full rounded-lg border bg-background p-2 text-sm"
-                  />
-                  <p className="text-xs text-muted-foreground">This helps us improve the platform</p>
-                </div>
-              )}
-              {reason === "no_buyer" && (
-                <div className="space-y-1">
-                  <label htmlFor="delete-no-buyer" className="text-sm font-medium">
-                    Share Your Experience (Optional)
-                  </label>
-                  <textarea
-                    id="delete-no-buyer"
-                    rows={4}
-                    value={noBuyerExperience}
-                    maxLength={2000}
-                    onChange={(event) => setNoBuyerExperience(event.target.value)}
-                    placeholder="What challenges did you face? What could we improve?"
-                    className="w-full rounded-lg border bg-background p-2 text-sm"
-                  />
-                  <p className="text-xs text-muted-foreground">Your feedback helps us improve the platform</p>
-                </div>
-              )}
-            </div>
-          )}
-        </div>
-        {step === 2 && (
+  return (
+    <ListingDialogFrame
+      titleId="delete-listing-title"
+      icon={<Trash2 className="size-5 text-red-500" aria-hidden="true" />}
+      title="Delete Listing"
+      closeDisabled={deleting}
+      onClose={close}
+      footer={
+        step === 2 && (
           <div className="flex gap-2 border-t p-4">
             <Button variant="outline" className="flex-1" disabled={deleting} onClick={back}>
               Back
@@ -281,9 +187,84 @@ export function DeleteListingModal({
               {deleting ? "Deleting..." : "Delete Listing"}
             </Button>
           </div>
-        )}
+        )
+      }
+    >
+      <div className="rounded-lg bg-muted p-3 text-sm">
+        <span className="text-muted-foreground">Deleting listing:</span>
+        <p className="line-clamp-2 font-medium">{listingTitle}</p>
       </div>
-    </div>,
-    document.body,
+      {step === 1 ? (
+        <div className="space-y-2">
+          <p className="text-sm">Please tell us why you're deleting this listing:</p>
+          {REASONS.map((option) => (
+            <button
+              key={option.id}
+              type="button"
+              onClick={() => {
+                setReason(option.id);
+                setStep(2);
+              }}
+              className="flex w-full items-center gap-3 rounded-xl border-2 border-border p-3 text-left hover:bg-muted/50"
+            >
+              {option.icon}
+              <span>
+                <span className="block font-medium">{option.heading}</span>
+                <span className="block text-sm text-muted-foreground">{option.line}</span>
+              </span>
+            </button>
+          ))}
+        </div>
+      ) : (
+        <div className="space-y-3">
+          <button type="button" className="text-sm text-primary" onClick={back}>
+            ← Back
+          </button>
+          {reason === "sold" && (
+            <SoldPlatformChoice
+              idPrefix="delete"
+              platform={platform}
+              onPlatform={setPlatform}
+              name={platformName}
+              onName={setPlatformName}
+            />
+          )}
+          {reason === "changed_mind" && (
+            <div className="space-y-1">
+              <label htmlFor="delete-change-mind" className="text-sm font-medium">
+                What's on your mind? (Optional)
+              </label>
+              <textarea
+                id="delete-change-mind"
+                rows={4}
+                value={changeMindText}
+                maxLength={2000}
+                onChange={(event) => setChangeMindText(event.target.value)}
+                placeholder="Share your thoughts..."
+                className="w-full rounded-lg border bg-background p-2 text-sm"
+              />
+              <p className="text-xs text-muted-foreground">This helps us improve the platform</p>
+            </div>
+          )}
+          {reason === "no_buyer" && (
+            <div className="space-y-1">
+              <label htmlFor="delete-no-buyer" className="text-sm font-medium">
+                Share Your Experience (Optional)
+              </label>
+              <textarea
+                id="delete-no-buyer"
+                rows={4}
+                value={noBuyerExperience}
+                maxLength={2000}
+                onChange={(event) => setNoBuyerExperience(event.target.value)}
+                placeholder="What challenges did you face? What could we improve?"
+                className="w-full rounded-lg border bg-background p-2 text-sm"
+              />
+              <p className="text-xs text-muted-foreground">Your feedback helps us improve the platform</p>
+            </div>
+          )}
+        </div>
+      )}
+    </ListingDialogFrame>
   );
 }

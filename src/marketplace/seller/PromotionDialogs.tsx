@@ -3,13 +3,13 @@ import { formatDateTime } from "@/core/dates";
 import { useQueryClient } from "@tanstack/react-query";
 import { BadgeCheck, Check, Loader2, Megaphone, RefreshCw, X } from "lucide-react";
 import { Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import { PromotedAdCard } from "@/feed/feedLayers";
 import type { Navigate } from "@/shell/navigation/types";
 import { evictDeletedListing } from "../eviction";
+import { ListingDialogFrame, ListingDialogOverlay } from "../ListingDialogFrame";
 import { storedEmail } from "../favorites/favoritesService";
 import { SoldPlatformChoice } from "./DeleteListingModal";
 import {
@@ -21,22 +21,6 @@ import {
   soldChoiceError,
 } from "./sellerRecords";
 import { deleteListing, fetchCampaignStats } from "./sellerService";
-
-function Overlay({ labelledBy, label, children }: { labelledBy?: string; label?: string; children: React.ReactNode }) {
-  return createPortal(
-    <div
-      data-back-layer=""
-      className="fixed inset-0 z-[90] flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={labelledBy}
-      aria-label={label}
-    >
-      {children}
-    </div>,
-    document.body,
-  );
-}
 
 export interface MarkAsSoldModalProps {
   isOpen: boolean;
@@ -90,37 +74,14 @@ export function MarkAsSoldModal({ isOpen, onClose, listingId, listingTitle, onSu
   };
 
   return (
-    <Overlay labelledBy="mark-sold-title">
-      <div className="flex max-h-[90vh] w-full max-w-md flex-col overflow-hidden rounded-2xl bg-background shadow-xl">
-        <div className="flex items-center gap-2 border-b px-4 py-3">
-          <BadgeCheck className="size-5 text-green-600" aria-hidden="true" />
-          <h2 id="mark-sold-title" className="flex-1 text-lg font-semibold">
-            Mark as Sold
-          </h2>
-          <Button
-            variant="ghost"
-            size="icon"
-            aria-label="Close"
-            data-back-dismiss=""
-            disabled={marking}
-            onClick={close}
-          >
-            <X aria-hidden="true" />
-          </Button>
-        </div>
-        <div className="flex-1 space-y-4 overflow-y-auto p-4">
-          <div className="rounded-lg border border-green-200 bg-green-50 p-3 text-sm dark:border-green-900 dark:bg-green-950/40">
-            <span className="text-green-800 dark:text-green-300">Congratulations on selling:</span>
-            <p className="line-clamp-2 font-medium">{listingTitle}</p>
-          </div>
-          <SoldPlatformChoice
-            idPrefix="mark-sold"
-            platform={platform}
-            onPlatform={setPlatform}
-            name={name}
-            onName={setName}
-          />
-        </div>
+    <ListingDialogFrame
+      titleId="mark-sold-title"
+      blurred
+      icon={<BadgeCheck className="size-5 text-green-600" aria-hidden="true" />}
+      title="Mark as Sold"
+      closeDisabled={marking}
+      onClose={close}
+      footer={
         <div className="flex gap-2 border-t p-4">
           <Button variant="outline" className="flex-1" disabled={marking} onClick={close}>
             Cancel
@@ -133,8 +94,20 @@ export function MarkAsSoldModal({ isOpen, onClose, listingId, listingTitle, onSu
             {marking ? "Marking..." : "Mark as Sold"}
           </Button>
         </div>
+      }
+    >
+      <div className="rounded-lg border border-green-200 bg-green-50 p-3 text-sm dark:border-green-900 dark:bg-green-950/40">
+        <span className="text-green-800 dark:text-green-300">Congratulations on selling:</span>
+        <p className="line-clamp-2 font-medium">{listingTitle}</p>
       </div>
-    </Overlay>
+      <SoldPlatformChoice
+        idPrefix="mark-sold"
+        platform={platform}
+        onPlatform={setPlatform}
+        name={name}
+        onName={setName}
+      />
+    </ListingDialogFrame>
   );
 }
 
@@ -170,7 +143,7 @@ export function PromoteAdModal({ isOpen, onClose, adTitle, onConfirmPromote }: P
   };
 
   return (
-    <Overlay label="Promote your ad">
+    <ListingDialogOverlay blurred label="Promote your ad">
       <div className="w-full max-w-md space-y-4 rounded-2xl bg-background p-5 shadow-xl">
         <div className="flex justify-end">
           <Button
@@ -232,7 +205,7 @@ export function PromoteAdModal({ isOpen, onClose, adTitle, onConfirmPromote }: P
           </Button>
         </div>
       </div>
-    </Overlay>
+    </ListingDialogOverlay>
   );
 }
 
@@ -288,58 +261,56 @@ export function PromotionResultsPanel({ ad, onClose, onNavigate }: PromotionResu
   const now = Date.now();
 
   return (
-    <Overlay label="Promotion results">
-      <div className="flex max-h-[90vh] w-full max-w-md flex-col overflow-hidden rounded-2xl bg-background shadow-xl">
-        <div className="flex items-center gap-2 border-b px-4 py-3">
-          <h2 className="flex-1 text-lg font-semibold">Promotion results</h2>
-          <Button variant="ghost" size="icon" aria-label="Refresh results" onClick={refresh}>
-            <RefreshCw aria-hidden="true" />
-          </Button>
-          <Button variant="ghost" size="icon" aria-label="Close" data-back-dismiss="" onClick={onClose}>
-            <X aria-hidden="true" />
-          </Button>
-        </div>
-        <div className="flex-1 space-y-3 overflow-y-auto p-4">
-          {results.state === "loading" && (
-            <p role="status" className="text-sm text-muted-foreground">
-              Loading...
+    <ListingDialogFrame
+      label="Promotion results"
+      blurred
+      title="Promotion results"
+      tools={
+        <Button variant="ghost" size="icon" aria-label="Refresh results" onClick={refresh}>
+          <RefreshCw aria-hidden="true" />
+        </Button>
+      }
+      onClose={onClose}
+      bodyClassName="space-y-3"
+    >
+      {results.state === "loading" && (
+        <p role="status" className="text-sm text-muted-foreground">
+          Loading...
+        </p>
+      )}
+      {results.state === "error" && (
+        <p role="alert" className="text-sm text-red-600">
+          {results.message}
+        </p>
+      )}
+      {results.state === "rows" && results.rows.length === 0 && (
+        <p className="text-sm text-muted-foreground">
+          No measured campaign data. Earlier free promotions were not tracked.
+        </p>
+      )}
+      {results.state === "rows" &&
+        results.rows.map((row) => (
+          <div key={row.id} data-testid="campaign-row" className="space-y-2 rounded-xl border p-3 text-sm">
+            <p>Promoted on: {when(row.starts_at)}</p>
+            <p>Ends on: {when(row.ends_at)}</p>
+            <p className="text-muted-foreground">
+              {row.cost} QuilCoins · {Date.parse(row.ends_at) > now ? "Active" : "Ended"}
             </p>
-          )}
-          {results.state === "error" && (
-            <p role="alert" className="text-sm text-red-600">
-              {results.message}
-            </p>
-          )}
-          {results.state === "rows" && results.rows.length === 0 && (
-            <p className="text-sm text-muted-foreground">
-              No measured campaign data. Earlier free promotions were not tracked.
-            </p>
-          )}
-          {results.state === "rows" &&
-            results.rows.map((row) => (
-              <div key={row.id} data-testid="campaign-row" className="space-y-2 rounded-xl border p-3 text-sm">
-                <p>Promoted on: {when(row.starts_at)}</p>
-                <p>Ends on: {when(row.ends_at)}</p>
-                <p className="text-muted-foreground">
-                  {row.cost} QuilCoins · {Date.parse(row.ends_at) > now ? "Active" : "Ended"}
-                </p>
-                <div className="grid grid-cols-2 gap-2">
-                  <div className="rounded-lg bg-muted p-2">
-                    <p className="text-lg font-semibold">{row.reach}</p>
-                    <p className="text-xs text-muted-foreground">Unique people reached</p>
-                  </div>
-                  <div className="rounded-lg bg-muted p-2">
-                    <p className="text-lg font-semibold">{row.clicks}</p>
-                    <p className="text-xs text-muted-foreground">Unique listing clicks</p>
-                  </div>
-                </div>
+            <div className="grid grid-cols-2 gap-2">
+              <div className="rounded-lg bg-muted p-2">
+                <p className="text-lg font-semibold">{row.reach}</p>
+                <p className="text-xs text-muted-foreground">Unique people reached</p>
               </div>
-            ))}
-          <Suspense fallback={null}>
-            <PromotedAdCard ad={{ ...ad, user_id: ad.userId, photos: ad.photos }} onNavigate={navigate} track={false} />
-          </Suspense>
-        </div>
-      </div>
-    </Overlay>
+              <div className="rounded-lg bg-muted p-2">
+                <p className="text-lg font-semibold">{row.clicks}</p>
+                <p className="text-xs text-muted-foreground">Unique listing clicks</p>
+              </div>
+            </div>
+          </div>
+        ))}
+      <Suspense fallback={null}>
+        <PromotedAdCard ad={{ ...ad, user_id: ad.userId, photos: ad.photos }} onNavigate={navigate} track={false} />
+      </Suspense>
+    </ListingDialogFrame>
   );
 }

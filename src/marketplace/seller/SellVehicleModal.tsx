@@ -5,9 +5,7 @@ import { Button } from "@/components/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/components/ui/dialog";
 import { Input, Label } from "@/components/ui/input";
 import { toast } from "@/components/ui/toast";
-import { useStagedUploads } from "@/media/useStagedUploads";
 import { useVehicleCatalog } from "@/vehicles/catalog";
-import { tooManyPhotos } from "../posting/createListingRules";
 import {
   ChoiceSelect,
   LocationInputs,
@@ -17,9 +15,9 @@ import {
   TextField,
   TitleAndDescription,
   textFieldBinder,
-  uploadedPhotoUrl,
 } from "../posting/listingFormFields";
 import { getFreshSession } from "../posting/listingLocation";
+import { useListingPhotos } from "../posting/useListingPhotos";
 import { detectEditLocation } from "./editLocation";
 import {
   type EditForm,
@@ -39,6 +37,16 @@ import {
 import { type ExistingListing, isTwoWheelerListing } from "./sellerRecords";
 import { updateListing } from "./sellerService";
 
+const EDIT_PHOTO = {
+  maxWidth: 1920,
+  maxHeight: 1920,
+  quality: 0.8,
+  maxSizeKB: 500,
+  addWatermark: false,
+  uploadToStorage: true,
+  storagePath: "ads",
+};
+
 export interface SellVehicleModalProps {
   isOpen: boolean;
   onClose: () => void;
@@ -50,11 +58,13 @@ export interface SellVehicleModalProps {
 /** The seller's two-step edit of a posted listing; a save sends it back into verification. */
 export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }: SellVehicleModalProps) {
   const catalog = useVehicleCatalog();
-  const staged = useStagedUploads<string>();
   const [form, setForm] = useState<EditForm>(EMPTY_EDIT_FORM);
+  const { staged, stagingPhotos, setStagingPhotos, takeFiles, stage, removePhoto } = useListingPhotos(
+    setForm,
+    EDIT_PHOTO,
+  );
   const [saving, setSaving] = useState(false);
   const [uploadingPhotos, setUploadingPhotos] = useState(false);
-  const [stagingPhotos, setStagingPhotos] = useState(false);
   const savingNow = useRef(false);
   const open = useRef(isOpen);
   open.current = isOpen;
@@ -81,28 +91,11 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
   };
 
   const pickPhotos = (event: ChangeEvent<HTMLInputElement>) => {
-    const files = [...(event.target.files ?? [])];
-    event.target.value = "";
+    const files = takeFiles(event, form.photos.length);
     if (files.length === 0) return;
-    if (tooManyPhotos(form.photos.length, files.length)) {
-      toast.error("Maximum 10 photos allowed");
-      return;
-    }
     setStagingPhotos(true);
     try {
-      const added = files.map((file) =>
-        staged.stage(file, () =>
-          uploadedPhotoUrl(file, {
-            maxWidth: 1920,
-            maxHeight: 1920,
-            quality: 0.8,
-            maxSizeKB: 500,
-            addWatermark: false,
-            uploadToStorage: true,
-            storagePath: "ads",
-          }),
-        ),
-      );
+      const added = files.map(stage);
       setForm((current) => ({ ...current, photos: [...current.photos, ...added] }));
       toast.success(`${countLabel(added.length, "photo")} attached`);
     } catch (error) {
@@ -111,11 +104,6 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
     } finally {
       setStagingPhotos(false);
     }
-  };
-
-  const removePhoto = (url: string) => {
-    staged.release(url);
-    setForm((current) => ({ ...current, photos: current.photos.filter((photo) => photo !== url) }));
   };
 
   const detect = () => {

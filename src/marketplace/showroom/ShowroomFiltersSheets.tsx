@@ -1,28 +1,13 @@
 import { countLabel } from "@/core/plurals";
-import { CheckIcon, ChevronDownIcon, FilterIcon, XIcon } from "lucide-react";
+import { ChevronDownIcon, FilterIcon, XIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { lookupBrandLogo } from "@/components/ui/brand-logos";
-import { Checkbox } from "@/components/ui/checkbox";
 import { Slider } from "@/components/ui/slider";
-import { ACCESSORY_CATEGORIES } from "../accessoryCategories";
 import type { SellerType, ShowroomListing } from "../listings/listingRecords";
-import {
-  type AccessoryFilters,
-  countAccessoryFilters,
-  matchesAccessoryFilters,
-  matchesVehicleFilters,
-  maxAccessoryPrice,
-  type NumberRange,
-  type VehicleFilters,
-} from "./browseRules";
+import { matchesVehicleFilters, type VehicleFilters } from "./browseRules";
 import {
   brandList,
-  defaultAccessoryFilters,
   defaultVehicleFilters,
-  FILTER_SORT_OPTIONS,
-  fieldText,
-  fieldValue,
-  formatAccessoryBudget,
   formatBudgetShort,
   fuelList,
   listingsFoundText,
@@ -31,16 +16,15 @@ import {
   quickRanges,
   showResultsText,
   showsOwnersAndTransmission,
-  shownSort,
   toggleBrand,
   toggled,
   transmissionCounts,
   type VehicleSheetCategory,
   vehicleSheetBase,
   vehicleSheetRanges,
-  widenAccessoryFilters,
   widenVehicleFilters,
 } from "./filterSheetRules";
+import { SheetFrame, Option, RangeFields, QuickButtons, SheetSections, SortChoices } from "./FilterSheetParts";
 
 const FUEL_LOOKS: Record<string, { sign: string; tone: string }> = {
   Petrol: { sign: "⛽", tone: "linear-gradient(to right, #f97316, #ef4444)" },
@@ -49,130 +33,6 @@ const FUEL_LOOKS: Record<string, { sign: string; tone: string }> = {
   CNG: { sign: "🌿", tone: "linear-gradient(to right, #22c55e, #10b981)" },
   Hybrid: { sign: "♻", tone: "linear-gradient(to right, #a855f7, #ec4899)" },
 };
-
-function SheetFrame({
-  isOpen,
-  onClose,
-  heightClass,
-  header,
-  footer,
-  children,
-}: {
-  isOpen: boolean;
-  onClose: () => void;
-  heightClass: string;
-  header: ReactNode;
-  footer: ReactNode;
-  children: ReactNode;
-}) {
-  if (!isOpen) return null;
-  return (
-    <div className="fixed inset-0 z-50" data-back-layer>
-      <button type="button" aria-label="Close filters" className="absolute inset-0 bg-black/50" onClick={onClose} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        className={`absolute inset-x-0 bottom-0 flex flex-col rounded-t-2xl bg-background shadow-2xl ${heightClass}`}
-      >
-        {header}
-        <div className="flex min-h-0 flex-1">{children}</div>
-        <div className="flex gap-2 border-t p-3">{footer}</div>
-      </div>
-    </div>
-  );
-}
-
-function Option({
-  selected,
-  onClick,
-  children,
-  count,
-  label,
-}: {
-  selected: boolean;
-  onClick: () => void;
-  children: ReactNode;
-  count?: number;
-  label?: string;
-}) {
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      aria-label={label}
-      onClick={onClick}
-      className={`flex w-full items-center gap-2 rounded-lg border px-3 py-2 text-left text-sm ${
-        selected ? "border-primary bg-primary/10" : ""
-      }`}
-    >
-      <span className="flex-1">{children}</span>
-      {count !== undefined && <span className="rounded-full bg-muted px-2 text-xs">{count}</span>}
-      {selected && <CheckIcon className="size-4 text-primary" aria-hidden />}
-    </button>
-  );
-}
-
-function RangeFields({
-  labels,
-  placeholders,
-  range,
-  limits,
-  emptyAt,
-  onChange,
-}: {
-  labels: [string, string];
-  placeholders: [string, string];
-  range: NumberRange;
-  limits: [number, number];
-  emptyAt: [number, number];
-  onChange: (range: NumberRange) => void;
-}) {
-  return (
-    <div className="grid grid-cols-2 gap-2">
-      {([0, 1] as const).map((end) => (
-        <label key={labels[end]} className="text-xs font-medium">
-          {labels[end]}
-          <input
-            type="number"
-            inputMode="numeric"
-            min={limits[0]}
-            max={limits[1]}
-            placeholder={placeholders[end]}
-            value={fieldText(end === 0 ? range.min : range.max, emptyAt[end])}
-            onChange={(event) => {
-              const value = fieldValue(event.target.value, emptyAt[end]);
-              onChange(end === 0 ? { ...range, min: value } : { ...range, max: value });
-            }}
-            className="mt-1 w-full rounded-md border bg-background px-2 py-1.5 text-sm"
-          />
-        </label>
-      ))}
-    </div>
-  );
-}
-
-function QuickButtons({
-  ranges,
-  onPick,
-}: {
-  ranges: Array<{ label: string; range: NumberRange }>;
-  onPick: (range: NumberRange) => void;
-}) {
-  return (
-    <div className="grid grid-cols-2 gap-2">
-      {ranges.map((quick) => (
-        <button
-          key={quick.label}
-          type="button"
-          className="rounded-md border px-2 py-1.5 text-xs"
-          onClick={() => onPick(quick.range)}
-        >
-          {quick.label}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 type VehicleSection =
   "budget" | "listing" | "brand" | "km" | "year" | "owners" | "fuel" | "transmission" | "verified" | "sort";
@@ -539,20 +399,7 @@ export function ShowroomFiltersSheet({
       );
       break;
     case "sort":
-      content = (
-        <>
-          <h3 className="font-semibold">Sort By</h3>
-          {FILTER_SORT_OPTIONS.map(([value, label]) => (
-            <Option
-              key={value}
-              selected={shownSort(String(record.sortBy)) === value}
-              onClick={() => set({ sortBy: value })}
-            >
-              {label}
-            </Option>
-          ))}
-        </>
-      );
+      content = <SortChoices sortBy={String(record.sortBy)} onSort={(sortBy) => set({ sortBy })} />;
       break;
   }
 
@@ -604,266 +451,7 @@ export function ShowroomFiltersSheet({
         </>
       }
     >
-      <nav className="w-1/3 overflow-y-auto border-r bg-muted/30">
-        {sections.map(([id, name]) => (
-          <button
-            key={id}
-            type="button"
-            aria-current={section === id}
-            onClick={() => setSection(id)}
-            className={`block w-full px-3 py-3 text-left text-sm ${section === id ? "bg-background font-semibold text-primary" : ""}`}
-          >
-            {name}
-          </button>
-        ))}
-      </nav>
-      <div className="flex-1 space-y-3 overflow-y-auto p-4">{content}</div>
-    </SheetFrame>
-  );
-}
-
-export interface AccessoriesFiltersSheetProps {
-  isOpen: boolean;
-  onClose: () => void;
-  onApplyFilters: (filters: AccessoryFilters) => void;
-  allListings: ShowroomListing[];
-  resultListings?: ShowroomListing[];
-}
-
-type AccessorySection = "budget" | "category" | "sort";
-
-export function AccessoriesFiltersSheet({
-  isOpen,
-  onClose,
-  onApplyFilters,
-  allListings,
-  resultListings,
-}: AccessoriesFiltersSheetProps) {
-  const maxPrice = useMemo(() => maxAccessoryPrice(allListings), [allListings]);
-  const [record, setRecord] = useState<AccessoryFilters>(() => defaultAccessoryFilters(maxPrice));
-  const [section, setSection] = useState<AccessorySection>("budget");
-  const [main, setMain] = useState("");
-  const [categorySearch, setCategorySearch] = useState("");
-
-  useEffect(() => {
-    setRecord((current) => widenAccessoryFilters(current, maxPrice));
-  }, [maxPrice]);
-
-  const working = useMemo(() => ({ ...record, mainCategory: main }), [record, main]);
-  const preview = useMemo(
-    () => (resultListings ?? allListings).filter((entry) => matchesAccessoryFilters(entry, working)).length,
-    [resultListings, allListings, working],
-  );
-  const active = countAccessoryFilters(working, maxPrice);
-  const text = categorySearch.trim().toLowerCase();
-  const mains = useMemo(
-    () =>
-      ACCESSORY_CATEGORIES.filter(
-        (category) =>
-          text === "" ||
-          category.name.toLowerCase().includes(text) ||
-          category.types.some((type) => type.toLowerCase().includes(text)),
-      ),
-    [text],
-  );
-  const types = ACCESSORY_CATEGORIES.find((category) => category.name === main)?.types.filter(
-    (type) => text === "" || type.toLowerCase().includes(text),
-  );
-  const reset = () => {
-    setRecord(defaultAccessoryFilters(maxPrice));
-    setMain("");
-    setCategorySearch("");
-  };
-  const setBudget = (budget: NumberRange) => setRecord((current) => ({ ...current, budget }));
-
-  let content: ReactNode;
-  if (section === "budget") {
-    content = (
-      <>
-        <h3 className="font-semibold">Budget Range</h3>
-        <Slider
-          min={0}
-          max={maxPrice}
-          step={1_000}
-          value={[record.budget.min, record.budget.max]}
-          thumbLabel="Budget"
-          onValueChange={([min, max]) => setBudget({ min: min ?? 0, max: max ?? maxPrice })}
-        />
-        <div className="flex items-end gap-2">
-          <label className="flex-1 text-xs font-medium">
-            Min Price
-            <input
-              type="number"
-              value={record.budget.min}
-              onChange={(event) => setBudget({ ...record.budget, min: fieldValue(event.target.value, 0) })}
-              className="mt-1 w-full rounded-md border bg-background px-2 py-1.5 text-sm"
-            />
-          </label>
-          <span className="pb-2">—</span>
-          <label className="flex-1 text-xs font-medium">
-            Max Price
-            <input
-              type="number"
-              value={record.budget.max}
-              // An emptied maximum means no limit, as in the vehicle sheet.
-              onChange={(event) => setBudget({ ...record.budget, max: fieldValue(event.target.value, maxPrice) })}
-              className="mt-1 w-full rounded-md border bg-background px-2 py-1.5 text-sm"
-            />
-          </label>
-        </div>
-        <p className="text-sm">{`${formatAccessoryBudget(record.budget.min)} - ${formatAccessoryBudget(record.budget.max)}`}</p>
-      </>
-    );
-  } else if (section === "category") {
-    content = (
-      <>
-        <div className="grid grid-cols-2 gap-3">
-          <div className="space-y-1">
-            <p className="text-sm font-semibold">Main Category</p>
-            <input
-              value={categorySearch}
-              onChange={(event) => setCategorySearch(event.target.value)}
-              placeholder="Search categories and types..."
-              className="w-full rounded-md border bg-background px-2 py-1.5 text-sm"
-            />
-            {mains.map((category) => (
-              <Option
-                key={category.name}
-                selected={main === category.name}
-                count={allListings.filter((entry) => entry.mainCategory === category.name).length}
-                onClick={() => setMain(category.name)}
-              >
-                {category.name}
-              </Option>
-            ))}
-          </div>
-          <div className="space-y-1">
-            <p className="text-sm font-semibold">Type{main ? ` (${main})` : ""}</p>
-            {types ? (
-              types.map((type) => (
-                <div key={type} className="flex items-center gap-2 text-sm">
-                  <Checkbox
-                    aria-label={type}
-                    checked={record.subCategories.includes(type)}
-                    onCheckedChange={() =>
-                      setRecord((current) => ({ ...current, subCategories: toggled(current.subCategories, type) }))
-                    }
-                  />
-                  <span className="flex-1">{type}</span>
-                  <span className="rounded-full bg-muted px-2 text-xs">
-                    {allListings.filter((entry) => entry.mainCategory === main && entry.subCategory === type).length}
-                  </span>
-                </div>
-              ))
-            ) : (
-              <p className="text-sm text-muted-foreground">Select a main category to view types</p>
-            )}
-          </div>
-        </div>
-        {record.subCategories.length > 0 && (
-          <div>
-            <p className="text-sm font-semibold">Selected Types:</p>
-            <div className="mt-1 flex flex-wrap gap-1">
-              {record.subCategories.map((type) => (
-                <button
-                  key={type}
-                  type="button"
-                  className="rounded-full bg-primary/10 px-2 py-0.5 text-xs text-primary"
-                  onClick={() =>
-                    setRecord((current) => ({ ...current, subCategories: toggled(current.subCategories, type) }))
-                  }
-                >
-                  {type} ✕
-                </button>
-              ))}
-            </div>
-          </div>
-        )}
-      </>
-    );
-  } else {
-    content = (
-      <>
-        <h3 className="font-semibold">Sort By</h3>
-        {FILTER_SORT_OPTIONS.map(([value, label]) => (
-          <Option
-            key={value}
-            selected={shownSort(String(record.sortBy)) === value}
-            onClick={() => setRecord((current) => ({ ...current, sortBy: value }))}
-          >
-            {label}
-          </Option>
-        ))}
-      </>
-    );
-  }
-
-  return (
-    <SheetFrame
-      isOpen={isOpen}
-      onClose={onClose}
-      heightClass="h-[90vh] sm:h-[85vh]"
-      header={
-        <div className="flex items-center gap-2 border-b p-4">
-          <FilterIcon className="size-5" aria-hidden />
-          <div>
-            <h2 className="text-lg font-semibold">Accessories Filters</h2>
-            <p className="text-xs text-muted-foreground" data-testid="sheet-count">{`${preview} results found`}</p>
-          </div>
-          {active > 0 && (
-            <button type="button" className="ml-auto text-sm font-medium text-primary" onClick={reset}>
-              {`Reset (${active})`}
-            </button>
-          )}
-          <button
-            type="button"
-            aria-label="Close"
-            data-back-dismiss
-            onClick={onClose}
-            className={`rounded p-1 ${active > 0 ? "" : "ml-auto"}`}
-          >
-            <XIcon className="size-5" aria-hidden />
-          </button>
-        </div>
-      }
-      footer={
-        <>
-          <button type="button" className="flex-1 rounded-lg border py-2 text-sm" onClick={reset}>
-            Reset All
-          </button>
-          <button
-            type="button"
-            className="flex-1 rounded-lg bg-primary py-2 text-sm font-semibold text-primary-foreground"
-            onClick={() => {
-              onApplyFilters(working);
-              onClose();
-            }}
-          >
-            {`Apply Filters (${preview})`}
-          </button>
-        </>
-      }
-    >
-      <nav className="w-1/3 overflow-y-auto border-r bg-muted/30">
-        {(
-          [
-            ["budget", "Budget"],
-            ["category", "Category / Type"],
-            ["sort", "Sort By"],
-          ] as const
-        ).map(([id, name]) => (
-          <button
-            key={id}
-            type="button"
-            aria-current={section === id}
-            onClick={() => setSection(id)}
-            className={`block w-full px-3 py-3 text-left text-sm ${section === id ? "bg-background font-semibold text-primary" : ""}`}
-          >
-            {name}
-          </button>
-        ))}
-      </nav>
-      <div className="flex-1 space-y-3 overflow-y-auto p-4">{content}</div>
+      <SheetSections sections={sections} section={section} onSection={setSection} content={content} />
     </SheetFrame>
   );
 }

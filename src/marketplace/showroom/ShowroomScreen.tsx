@@ -2,13 +2,9 @@ import { BellIcon, HeartIcon, PlusIcon, SearchIcon, XIcon } from "lucide-react";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { AdSlot } from "@/components/ui/ad-slot";
 import { toast } from "@/components/ui/toast";
-import { backendClient } from "@/core/backendClient";
-import { type BlockedListsLike, fetchBlockedUserList, getCachedBlockedList } from "@/core/blockList";
-import { AD_DELETED_EVENT, BLOCKED_USERS_UPDATED_EVENT, FAVORITE_CHANGED_EVENT } from "@/core/events";
+import { AD_DELETED_EVENT, FAVORITE_CHANGED_EVENT } from "@/core/events";
 import { readSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
-import { SHOWROOM_SCROLL_KEY, savedListingsKey } from "@/core/storageKeys";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
-import { flexMediaUrls, rideRpc } from "@/flex/flexRideService";
 import type { Navigate, RouteData } from "@/shell/navigation/types";
 import {
   fetchFavoriteIds,
@@ -20,9 +16,6 @@ import type { Listing, ShowroomListing } from "../listings/listingRecords";
 import { useVehicleSales, useVehicleSalesCache } from "../listings/listingQueries";
 import {
   type AccessoryFilters,
-  type FlexSaleRide,
-  flexRideToShowroomListing,
-  isFlexRideForSale,
   isListingVisible,
   normaliseSellerType,
   normaliseShowroomScope,
@@ -31,19 +24,20 @@ import {
   type VehicleFilters,
 } from "./browseRules";
 import { BuySellNotificationsPanel } from "./BuySellNotificationsPanel";
-import { isBuySellNotification, normaliseBuySellNotification } from "./notificationRules";
 import { RejectListingDialog } from "./RejectListingDialog";
 import { ShowroomChipsBar, ShowroomListingCard, ShowroomSkeletonGrid } from "./ShowroomParts";
-import { flexPicturePath } from "./searchRules";
 import { createShowroomListMemo } from "./showroomList";
-import { AccessoriesFiltersSheet, ShowroomFiltersSheet } from "./ShowroomFiltersSheets";
 import {
-  approveListing,
-  fetchListingAdmirerCount,
-  fetchNotificationRows,
-  fetchPendingListings,
-  rejectListing,
-} from "./showroomService";
+  useBlockedSellers,
+  useBuySellUnread,
+  useFlexSaleEntries,
+  useShowroomScrollMemory,
+  useShowroomViewer,
+  writeSavedListings,
+} from "./showroomEffects";
+import { AccessoriesFiltersSheet } from "./AccessoriesFiltersSheet";
+import { ShowroomFiltersSheet } from "./ShowroomFiltersSheets";
+import { approveListing, fetchListingAdmirerCount, fetchPendingListings, rejectListing } from "./showroomService";
 import { type FreshSession, getFreshSession, RECONNECT_FAILED } from "./showroomSession";
 
 const CreateListingModal = lazy(() =>
@@ -52,17 +46,7 @@ const CreateListingModal = lazy(() =>
 
 export const FAVORITES_REFRESH_SNAPSHOT = "showroom-favorites-refresh";
 const FAVORITES_REFRESH_MS = 60_000;
-const BELL_POLL_MS = 30_000;
-const FLEX_TIME_LIMIT_MS = 12_000;
 const INSPECTION_GUIDE = "used-bike-and-car-inspection-checklist-india";
-
-function writeSavedListings(email: string, ids: readonly string[]): void {
-  try {
-    localStorage.setItem(savedListingsKey(email), JSON.stringify(ids));
-  } catch {
-    // a full store keeps the old mirror
-  }
-}
 
 export interface ShowroomScreenProps {
   onNavigate: Navigate;
@@ -83,46 +67,25 @@ function searchText(data: RouteData | undefined): string {
 export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, searchData }: ShowroomScreenProps) {
   const online = useOnlineStatus();
   const cache = useVehicleSalesCache();
-  const [email, setEmail] = useState<string | null>(null);
   const [scope, setScope] = useState<ShowroomScope>(() => normaliseShowroomScope(searchData ?? {}));
   const [search, setSearch] = useState(() => searchText(searchData));
   const [vehicleFilters, setVehicleFilters] = useState<VehicleFilters | null>(null);
   const [accessoryFilters, setAccessoryFilters] = useState<AccessoryFilters | null>(null);
   const [cards, setCards] = useState<ShowroomListing[]>([]);
   const [pending, setPending] = useState<Listing[]>([]);
-  const [flexEntries, setFlexEntries] = useState<ShowroomListing[]>([]);
-  const [flexLoading, setFlexLoading] = useState(true);
-  const [flexFailed, setFlexFailed] = useState(false);
   const [flexRetry, setFlexRetry] = useState(0);
-  const [blocked, setBlocked] = useState<BlockedListsLike>(() => getCachedBlockedList(null));
-  const [unread, setUnread] = useState(0);
   const [hovered, setHovered] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
   const [rejecting, setRejecting] = useState<ShowroomListing | null>(null);
   const [marker, setMarker] = useState<HTMLDivElement | null>(null);
+  const [email, setEmail] = useShowroomViewer();
+  const { flexEntries, flexLoading, flexFailed } = useFlexSaleEntries(flexRetry);
+  const blocked = useBlockedSellers(email);
+  const [unread, setUnread] = useBuySellUnread(email);
 
   const sales = useVehicleSales({ limit: 15, userEmail: email ?? "" });
-
-  // Viewer: the session's e-mail now and after every change; a late first answer loses to a change.
-  useEffect(() => {
-    let changed = false;
-    let alive = true;
-    getFreshSession()
-      .then((session) => {
-        if (alive && !changed) setEmail(session?.email ?? null);
-      })
-      .catch(() => undefined);
-    const { data } = backendClient.auth.onAuthStateChange((_event, session) => {
-      changed = true;
-      setEmail(session?.user?.email ?? null);
-    });
-    return () => {
-      alive = false;
-      data.subscription.unsubscribe();
-    };
-  }, []);
 
   // New route data (coming back from the search screen) sets the scope and text again.
   const lastSearchData = useRef(searchData);
@@ -148,7 +111,7 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
         return null;
       }
     },
-    [onAuthRequired],
+    [onAuthRequired, setEmail],
   );
 
   // Staff also see what waits for a decision.
@@ -210,90 +173,6 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
     };
   }, [pages, pending, isAdmin, email]);
 
-  // Flex rides for sale, at mount and on each retry.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: flexRetry restarts the load
-  useEffect(() => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), FLEX_TIME_LIMIT_MS);
-    setFlexLoading(true);
-    setFlexFailed(false);
-    (async () => {
-      try {
-        const rides = ((await rideRpc<unknown>("flex_discover", {}, controller.signal)) ?? []) as Array<
-          FlexSaleRide & { media?: Array<{ path?: string; type?: string; kind?: string }> }
-        >;
-        const kept = (Array.isArray(rides) ? rides : []).filter(isFlexRideForSale);
-        const entries = kept.map((ride) => ({ entry: flexRideToShowroomListing(ride), path: flexPicturePath(ride) }));
-        if (controller.signal.aborted) return;
-        setFlexEntries(entries.map(({ entry }) => entry));
-        const paths = entries.map(({ path }) => path).filter((path): path is string => !!path);
-        if (paths.length > 0) {
-          flexMediaUrls(paths)
-            .then((signed) => {
-              if (controller.signal.aborted) return;
-              setFlexEntries(
-                entries.map(({ entry, path }) =>
-                  path && signed.get(path) ? { ...entry, image: signed.get(path) } : entry,
-                ),
-              );
-            })
-            .catch(() => undefined);
-        }
-      } catch (error) {
-        if (!controller.signal.aborted) setFlexFailed(true);
-        else if (!(error instanceof DOMException)) setFlexFailed(true);
-      } finally {
-        clearTimeout(timer);
-        setFlexLoading(false);
-      }
-    })();
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
-  }, [flexRetry]);
-
-  // Blocked sellers, cached first, refreshed when the e-mail is known and on every change of blocks.
-  useEffect(() => {
-    if (!email) return;
-    setBlocked(getCachedBlockedList(email));
-    const refresh = () => {
-      fetchBlockedUserList(email)
-        .then(setBlocked)
-        .catch(() => undefined);
-    };
-    refresh();
-    window.addEventListener(BLOCKED_USERS_UPDATED_EVENT, refresh);
-    return () => window.removeEventListener(BLOCKED_USERS_UPDATED_EVENT, refresh);
-  }, [email]);
-
-  // The bell: the unread buy-and-sell rows, now and every 30 seconds.
-  useEffect(() => {
-    if (!email) {
-      setUnread(0);
-      return;
-    }
-    let alive = true;
-    const count = async () => {
-      if (!navigator.onLine) return;
-      try {
-        const session = await getFreshSession();
-        if (!session) return;
-        const rows = await fetchNotificationRows(email, session.accessToken);
-        const unreadRows = rows.filter(isBuySellNotification).map(normaliseBuySellNotification);
-        if (alive) setUnread(unreadRows.filter((row) => !row.isRead).length);
-      } catch (error) {
-        console.error("Error fetching notification count:", error);
-      }
-    };
-    void count();
-    const timer = setInterval(count, BELL_POLL_MS);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-    };
-  }, [email]);
-
   // Deleted on this device, and favourites changed on another screen.
   useEffect(() => {
     const onDeleted = (event: Event) => {
@@ -339,45 +218,8 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
   const cardsRef = useRef(cards);
   cardsRef.current = cards;
 
-  // Scroll memory, on the element that scrolls the screen (the shell's content area, else the page).
   const root = useRef<HTMLDivElement>(null);
-  const scroller = useCallback((): HTMLElement | null => {
-    const element = root.current;
-    if (!element) return null;
-    return (
-      (element.closest("#main-content-container") as HTMLElement | null) ?? (document.scrollingElement as HTMLElement)
-    );
-  }, []);
-  useEffect(() => {
-    const element = scroller();
-    if (!element) return;
-    let frame: number | undefined;
-    try {
-      const stored = Number.parseInt(sessionStorage.getItem(SHOWROOM_SCROLL_KEY) ?? "", 10);
-      if (Number.isFinite(stored) && stored > 0) {
-        frame = requestAnimationFrame(() => {
-          element.scrollTop = stored;
-        });
-      }
-    } catch (error) {
-      console.error("Error restoring Showroom scroll:", error);
-    }
-    const target: HTMLElement | Window = element === document.scrollingElement ? window : element;
-    const onScroll = () => {
-      // The shared scroller goes on scrolling for the next screen until this one's cleanup runs: not ours to keep.
-      if (!root.current?.isConnected) return;
-      try {
-        sessionStorage.setItem(SHOWROOM_SCROLL_KEY, String(Math.round(element.scrollTop)));
-      } catch (error) {
-        console.error("Error saving Showroom scroll position:", error);
-      }
-    };
-    target.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      target.removeEventListener("scroll", onScroll);
-    };
-  }, [scroller]);
+  const scroller = useShowroomScrollMemory(root);
 
   const [listMemo] = useState(createShowroomListMemo);
   const list = listMemo({ listings: cards, flexEntries, blocked, scope, search, vehicleFilters, accessoryFilters });

@@ -1,8 +1,7 @@
-import { Crop, Droplet, Maximize2, Pencil, RotateCw, Send, Trash2, Undo2, X } from "lucide-react";
+import { X } from "lucide-react";
 import {
   lazy,
   type PointerEvent as ReactPointerEvent,
-  type TouchEvent as ReactTouchEvent,
   Suspense,
   useCallback,
   useEffect,
@@ -14,33 +13,31 @@ import { closeModalEvent } from "@/core/events";
 import {
   BRUSH_COLORS,
   BRUSH_DEFAULT,
-  BRUSH_MAX,
-  BRUSH_MIN,
   type CropGrab,
   croppableRect,
   cropGrabAt,
   dragCropRect,
   type EditorTool,
   type Finger,
-  fingerAngle,
-  fingerDistance,
   fitCanvasSize,
   initialCropRect,
-  type PinchStart,
-  pinchStep,
   pushCapped,
   type Rect,
   type Size,
   TEXT_COLORS,
   TEXT_SIZE,
-  TEXT_STYLES,
   type TextOverlay,
   type TextStyle,
-  textPercent,
   textsAfterCrop,
   toCanvasPoint,
 } from "./photoEditorRules";
-import { drawTexts, textOverlayStyle } from "./textDrawing";
+import { context2d, decodePicture, drawCropMarks, encodeJpeg, loadDataUrl } from "./editorCanvas";
+import { EditorFooter } from "./EditorFooter";
+import { EditorToolbar, toolButton } from "./EditorToolbar";
+import { drawTexts } from "./textDrawing";
+import { TextOverlays } from "./TextOverlays";
+import { ToolPanels } from "./ToolPanels";
+import { useTextGestures } from "./useTextGestures";
 
 const PlateBlurEditor = lazy(() => import("./PlateBlurEditor").then((module) => ({ default: module.PlateBlurEditor })));
 const ReviewCropDialog = lazy(() =>
@@ -66,46 +63,6 @@ interface CropDrag {
   start: Finger;
   startRect: Rect | null;
 }
-
-interface TextDrag {
-  id: string;
-  lastX: number;
-  lastY: number;
-  pointerX: number;
-  pointerY: number;
-  recorded: boolean;
-}
-
-function decodePicture(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error("Could not decode the photo"));
-    image.src = url;
-  });
-}
-
-function loadDataUrl(url: string): Promise<HTMLImageElement> {
-  return decodePicture(url);
-}
-
-function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const context = canvas.getContext("2d", { willReadFrequently: true });
-  if (!context) throw new Error("Canvas drawing is not available");
-  return context;
-}
-
-function encodeJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error("Export returned no image"))),
-      "image/jpeg",
-      quality,
-    );
-  });
-}
-
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /**
  * The full-screen photo editor: draw, styled texts, crop, quarter turns and undo; in review mode also selective blur.
@@ -142,9 +99,6 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
 
   const drawing = useRef(false);
   const touchPointers = useRef(new Set<number>());
-  const textDrag = useRef<TextDrag | null>(null);
-  const dragFrame = useRef(0);
-  const pinch = useRef<(PinchStart & { id: string; recorded: boolean }) | null>(null);
 
   const latestCancel = useRef(onCancel);
   latestCancel.current = onCancel;
@@ -237,48 +191,12 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
     return () => window.clearTimeout(timer);
   }, [tool]);
 
-  useEffect(() => () => cancelAnimationFrame(dragFrame.current), []);
-
-  const drawCropMarks = useCallback(
+  const showCropMarks = useCallback(
     (rect: Rect) => {
       const canvas = canvasRef.current;
       if (!canvas) return;
       restoreLatest();
-      const context = context2d(canvas);
-      const { width, height } = canvas;
-      context.save();
-      context.fillStyle = "rgba(0, 0, 0, 0.65)";
-      context.fillRect(0, 0, width, rect.y);
-      context.fillRect(0, rect.y + rect.height, width, height - rect.y - rect.height);
-      context.fillRect(0, rect.y, rect.x, rect.height);
-      context.fillRect(rect.x + rect.width, rect.y, width - rect.x - rect.width, rect.height);
-      context.strokeStyle = "rgba(255, 255, 255, 0.35)";
-      context.lineWidth = 1;
-      context.beginPath();
-      for (const third of [1, 2]) {
-        context.moveTo(rect.x + (rect.width * third) / 3, rect.y);
-        context.lineTo(rect.x + (rect.width * third) / 3, rect.y + rect.height);
-        context.moveTo(rect.x, rect.y + (rect.height * third) / 3);
-        context.lineTo(rect.x + rect.width, rect.y + (rect.height * third) / 3);
-      }
-      context.stroke();
-      context.strokeStyle = "#3797F0";
-      context.lineWidth = 2.5;
-      context.strokeRect(rect.x, rect.y, rect.width, rect.height);
-      const handles: Array<[number, number]> = [];
-      for (const fx of [0, 0.5, 1]) {
-        for (const fy of [0, 0.5, 1]) if (fx !== 0.5 || fy !== 0.5) handles.push([fx, fy]);
-      }
-      for (const [fx, fy] of handles) {
-        const hx = rect.x + rect.width * fx - 7;
-        const hy = rect.y + rect.height * fy - 7;
-        context.fillStyle = "#FFFFFF";
-        context.fillRect(hx, hy, 14, 14);
-        context.strokeStyle = "#3797F0";
-        context.lineWidth = 2;
-        context.strokeRect(hx, hy, 14, 14);
-      }
-      context.restore();
+      drawCropMarks(canvas, rect);
     },
     [restoreLatest],
   );
@@ -297,7 +215,7 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
       if (canvas) {
         const rect = initialCropRect({ width: canvas.width, height: canvas.height });
         setCropRect(rect);
-        drawCropMarks(rect);
+        showCropMarks(rect);
       }
     }
     setTool(chosen);
@@ -354,7 +272,7 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
       const drag = cropDrag.current;
       const rect = dragCropRect(drag.grab, drag.startRect, drag.start, point, canvas);
       setCropRect(rect);
-      drawCropMarks(rect);
+      showCropMarks(rect);
     }
   };
 
@@ -467,91 +385,14 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
     setSelectedId(null);
   };
 
-  // Text drags: moves are applied once per animation frame; a newer move replaces the pending frame.
-  const onTextPointerDown = (event: ReactPointerEvent<HTMLElement>, id: string) => {
-    event.stopPropagation();
-    setSelectedId(id);
-    textDrag.current = {
-      id,
-      lastX: event.clientX,
-      lastY: event.clientY,
-      pointerX: event.clientX,
-      pointerY: event.clientY,
-      recorded: false,
-    };
-    const move = (moveEvent: PointerEvent) => {
-      const drag = textDrag.current;
-      if (!drag) return;
-      drag.pointerX = moveEvent.clientX;
-      drag.pointerY = moveEvent.clientY;
-      cancelAnimationFrame(dragFrame.current);
-      dragFrame.current = requestAnimationFrame(() => {
-        const canvas = canvasRef.current;
-        const current = textDrag.current;
-        if (!canvas || !current || pinch.current) return;
-        const box = canvas.getBoundingClientRect();
-        const dx = Math.round(((current.pointerX - current.lastX) * canvas.width) / (box.width || 1));
-        const dy = Math.round(((current.pointerY - current.lastY) * canvas.height) / (box.height || 1));
-        if (dx === 0 && dy === 0) return;
-        current.lastX = current.pointerX;
-        current.lastY = current.pointerY;
-        if (!current.recorded) {
-          current.recorded = true;
-          recordReview();
-        }
-        setTexts((list) =>
-          list.map((text) => (text.id === current.id ? { ...text, x: text.x + dx, y: text.y + dy } : text)),
-        );
-      });
-    };
-    const end = () => {
-      textDrag.current = null;
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", end);
-      window.removeEventListener("pointercancel", end);
-    };
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", end);
-    window.addEventListener("pointercancel", end);
-  };
-
-  const onEditorTouch = (event: ReactTouchEvent<HTMLDivElement>) => {
-    if (event.touches.length !== 2) return;
-    const first = { x: event.touches[0].clientX, y: event.touches[0].clientY };
-    const second = { x: event.touches[1].clientX, y: event.touches[1].clientY };
-    const distance = fingerDistance(first, second);
-    const angle = fingerAngle(first, second);
-    const current = textsRef.current;
-    if (!pinch.current) {
-      const id = textDrag.current?.id ?? selectedId ?? current[current.length - 1]?.id;
-      const target = current.find((text) => text.id === id);
-      if (!target) return;
-      pinch.current = {
-        id: target.id,
-        distance,
-        angle,
-        rotation: target.rotation,
-        previousDistance: distance,
-        recorded: false,
-      };
-      return;
-    }
-    const gesture = pinch.current;
-    const target = current.find((text) => text.id === gesture.id);
-    if (!target) return;
-    const next = pinchStep(target, gesture, distance, angle);
-    gesture.previousDistance = distance;
-    if (next.size === target.size && next.rotation === target.rotation) return;
-    if (!gesture.recorded) {
-      gesture.recorded = true;
-      recordReview();
-    }
-    setTexts((list) => list.map((text) => (text.id === gesture.id ? { ...text, ...next } : text)));
-  };
-
-  const onEditorTouchEnd = (event: ReactTouchEvent<HTMLDivElement>) => {
-    if (event.touches.length < 2) pinch.current = null;
-  };
+  const { onTextPointerDown, onEditorTouch, onEditorTouchEnd } = useTextGestures({
+    canvasRef,
+    textsRef,
+    selectedId,
+    setSelectedId,
+    setTexts,
+    recordReview,
+  });
 
   const openReviewCrop = () => {
     const canvas = canvasRef.current;
@@ -621,10 +462,6 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
     if (!sendingRef.current) onCancel();
   };
 
-  const toolShape = "flex size-11 items-center justify-center rounded-full disabled:opacity-40";
-  const toolButton = `${toolShape} bg-black/60 text-white`;
-  const toolClass = (active: boolean) => (active ? `${toolShape} bg-white text-black` : toolButton);
-
   return (
     <div
       className="fixed inset-0 z-[200] flex touch-none select-none flex-col bg-black text-white"
@@ -659,65 +496,18 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
           <X />
         </button>
       )}
-      <div className="absolute top-3 right-3 z-10 flex flex-col gap-2">
-        <button
-          type="button"
-          className={toolClass(tool === "draw")}
-          aria-label="Draw"
-          title="Draw"
-          aria-pressed={tool === "draw"}
-          onClick={() => chooseTool("draw")}
-        >
-          <Pencil />
-        </button>
-        <button
-          type="button"
-          className={`${toolClass(tool === "text")} font-bold`}
-          aria-label="Add text"
-          title="Add text"
-          aria-pressed={tool === "text"}
-          onClick={() => chooseTool("text")}
-        >
-          Aa
-        </button>
-        <button
-          type="button"
-          className={toolClass(tool === "crop")}
-          aria-label="Crop"
-          title="Crop"
-          aria-pressed={tool === "crop"}
-          onClick={() => (captureReview ? openReviewCrop() : chooseTool("crop"))}
-        >
-          <Crop />
-        </button>
-        {!captureReview && pixelCount > 1 && (
-          <button type="button" className={toolButton} aria-label="Undo" title="Undo" onClick={undoPlain}>
-            <Undo2 />
-          </button>
-        )}
-        {captureReview && (
-          <button
-            type="button"
-            className={toolButton}
-            aria-label="Selective blur"
-            title="Selective blur"
-            disabled={!canvasSize || tool === "crop" || sending}
-            onClick={openBlur}
-          >
-            <Droplet />
-          </button>
-        )}
-        <button
-          type="button"
-          className={toolButton}
-          aria-label="Rotate 90°"
-          title="Rotate 90°"
-          disabled={tool === "crop"}
-          onClick={rotate}
-        >
-          <RotateCw />
-        </button>
-      </div>
+      <EditorToolbar
+        tool={tool}
+        captureReview={captureReview}
+        ready={canvasSize !== null}
+        sending={sending}
+        canUndo={pixelCount > 1}
+        onChoose={chooseTool}
+        onCrop={() => (captureReview ? openReviewCrop() : chooseTool("crop"))}
+        onUndo={undoPlain}
+        onBlur={openBlur}
+        onRotate={rotate}
+      />
 
       <div className="flex min-h-0 flex-1 items-center justify-center pt-16">
         <div
@@ -735,48 +525,16 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
             onPointerLeave={onCanvasPointerEnd}
             onPointerCancel={onCanvasPointerEnd}
           />
-          {canvasSize &&
-            texts.map((text) => {
-              const place = textPercent(text, canvasSize, !captureReview);
-              const selected = text.id === selectedId;
-              return (
-                <div
-                  key={text.id}
-                  data-text-id={text.id}
-                  className={`absolute cursor-move whitespace-nowrap ${selected ? "outline-2 outline-white outline-dashed outline-offset-4" : ""}`}
-                  style={{
-                    left: `${place.left}%`,
-                    top: `${place.top}%`,
-                    transform: `translate(-50%, -50%) rotate(${text.rotation}deg)`,
-                    fontSize: text.size * 0.85,
-                    ...textOverlayStyle(text),
-                  }}
-                  onPointerDown={(event) => onTextPointerDown(event, text.id)}
-                >
-                  {text.text}
-                  {selected && (
-                    <>
-                      <button
-                        type="button"
-                        title="Delete text"
-                        aria-label="Delete text"
-                        className="-top-4 -right-4 absolute flex size-6 items-center justify-center rounded-full bg-red-500 text-white"
-                        onPointerDown={(event) => event.stopPropagation()}
-                        onClick={() => deleteText(text.id)}
-                      >
-                        <Trash2 className="size-3" />
-                      </button>
-                      <span
-                        title="Drag or pinch to adjust"
-                        className="-bottom-4 -right-4 absolute flex size-6 items-center justify-center rounded-full bg-white text-black"
-                      >
-                        <Maximize2 className="size-3" />
-                      </span>
-                    </>
-                  )}
-                </div>
-              );
-            })}
+          {canvasSize && (
+            <TextOverlays
+              texts={texts}
+              canvasSize={canvasSize}
+              selectedId={selectedId}
+              clamped={!captureReview}
+              onTextPointerDown={onTextPointerDown}
+              onDelete={deleteText}
+            />
+          )}
           {tool === "text" && (
             <input
               ref={textInputRef}
@@ -796,151 +554,40 @@ export function PhotoEditor({ images, onSend, onCancel, captureReview = false }:
 
       <div className="space-y-2 px-3 pb-2">
         {texts.length > 0 && <p className="text-center text-white/70 text-xs">Drag or 2-finger pinch/rotate text</p>}
-        {tool === "draw" && (
-          <div className="space-y-2 rounded-xl bg-white/10 p-3 text-sm">
-            <label className="flex items-center gap-3">
-              <span>Size:</span>
-              <input
-                type="range"
-                min={BRUSH_MIN}
-                max={BRUSH_MAX}
-                value={brushSize}
-                aria-label="Brush size"
-                className="flex-1"
-                onChange={(event) => setBrushSize(Number(event.target.value))}
-              />
-              <span className="w-6 text-right">{brushSize}</span>
-            </label>
-            <div className="flex items-center gap-2">
-              <span>Color:</span>
-              {BRUSH_COLORS.map((color) => (
-                <button
-                  key={color}
-                  type="button"
-                  aria-label={`Brush colour ${color}`}
-                  aria-pressed={brushColor === color}
-                  className={`size-6 rounded-full border-2 ${brushColor === color ? "border-white" : "border-transparent"}`}
-                  style={{ background: color }}
-                  onClick={() => setBrushColor(color)}
-                />
-              ))}
-            </div>
-          </div>
-        )}
-        {tool === "text" && (
-          <div className="space-y-2 rounded-xl bg-white/10 p-3 text-sm">
-            <div className="flex gap-2">
-              {TEXT_STYLES.map((style) => (
-                <button
-                  key={style}
-                  type="button"
-                  aria-pressed={textStyle === style}
-                  className={`rounded-full px-3 py-1 ${textStyle === style ? "bg-white text-black" : "bg-white/20"}`}
-                  onClick={() => setTextStyle(style)}
-                >
-                  {capitalised(style)}
-                </button>
-              ))}
-            </div>
-            <div className="flex items-center gap-2">
-              <span>Color:</span>
-              {TEXT_COLORS.map((color) => (
-                <button
-                  key={color}
-                  type="button"
-                  aria-label={`Text colour ${color}`}
-                  aria-pressed={textColor === color}
-                  className={`size-6 rounded-full border-2 ${textColor === color ? "border-[#3797F0]" : "border-white/40"}`}
-                  style={{ background: color }}
-                  onClick={() => setTextColor(color)}
-                />
-              ))}
-              <button
-                type="button"
-                className="ml-auto rounded-full bg-[#3797F0] px-4 py-1 font-semibold disabled:opacity-40"
-                disabled={!textInput.trim()}
-                onClick={addText}
-              >
-                Add Text
-              </button>
-            </div>
-          </div>
-        )}
-        {tool === "crop" && !captureReview && (
-          <div className="flex items-center gap-2 rounded-xl bg-white/10 p-3 text-sm">
-            <span className="flex-1">Pull handles to crop photo</span>
-            {cropRect && (
-              <button
-                type="button"
-                className="rounded-full bg-[#3797F0] px-4 py-1 font-semibold"
-                onClick={() => applyCrop(cropRect)}
-              >
-                Apply
-              </button>
-            )}
-            <button
-              type="button"
-              className="rounded-full bg-white/20 px-4 py-1"
-              onClick={() => {
-                leaveCrop();
-                setTool("none");
-              }}
-            >
-              Cancel
-            </button>
-          </div>
-        )}
+        <ToolPanels
+          tool={tool}
+          captureReview={captureReview}
+          brushSize={brushSize}
+          brushColor={brushColor}
+          textColor={textColor}
+          textStyle={textStyle}
+          textInput={textInput}
+          cropRect={cropRect}
+          onBrushSize={setBrushSize}
+          onBrushColor={setBrushColor}
+          onTextStyle={setTextStyle}
+          onTextColor={setTextColor}
+          onAddText={addText}
+          onApplyCrop={applyCrop}
+          onCancelCrop={() => {
+            leaveCrop();
+            setTool("none");
+          }}
+        />
       </div>
 
-      {!captureReview && tool !== "text" && (
-        <div className="flex items-center gap-2 px-3 pb-4">
-          <input
-            value={caption}
-            placeholder="Add a caption..."
-            aria-label="Caption"
-            className="h-11 flex-1 rounded-full bg-white/15 px-4 text-white outline-none placeholder:text-white/60"
-            onChange={(event) => setCaption(event.target.value)}
-          />
-          <button
-            type="button"
-            aria-label="Send photo"
-            title="Send photo"
-            className="flex size-11 items-center justify-center rounded-full bg-[#3797F0] disabled:opacity-40"
-            disabled={sending}
-            onClick={() => void send()}
-          >
-            <Send />
-          </button>
-        </div>
-      )}
-      {captureReview && tool !== "text" && (
-        <div className="flex items-center justify-between gap-2 px-3 pb-4">
-          <button
-            type="button"
-            className="rounded-full bg-white/15 px-4 py-2 text-sm"
-            disabled={sending}
-            onClick={onCancel}
-          >
-            Discard capture
-          </button>
-          <button
-            type="button"
-            className="flex items-center gap-1 rounded-full bg-white/15 px-4 py-2 text-sm disabled:opacity-40"
-            disabled={reviewCount === 0 || sending || tool === "crop"}
-            onClick={undoReview}
-          >
-            <Undo2 className="size-4" /> Undo
-          </button>
-          <button
-            type="button"
-            className="rounded-full bg-[#3797F0] px-5 py-2 font-semibold text-sm disabled:opacity-40"
-            disabled={!canvasSize || sending || tool === "crop"}
-            onClick={() => void send()}
-          >
-            Attach photo
-          </button>
-        </div>
-      )}
+      <EditorFooter
+        tool={tool}
+        captureReview={captureReview}
+        ready={canvasSize !== null}
+        sending={sending}
+        canUndo={reviewCount > 0}
+        caption={caption}
+        onCaption={setCaption}
+        onSend={() => void send()}
+        onUndo={undoReview}
+        onCancel={onCancel}
+      />
 
       {cropDialogImage && canvasSize && (
         <Suspense fallback={null}>

@@ -1,55 +1,40 @@
-import { MapPin, Share2, UserPlus } from "lucide-react";
-import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { BrandLogo } from "@/components/ui/brand-logo";
-import { brandFromVehicle } from "@/components/ui/brand-logos";
-import { DataUriAvatar } from "@/components/ui/data-uri-avatar";
+import { Share2 } from "lucide-react";
+import { memo, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { CommentIcon, LikeIcon } from "@/components/ui/engagement-icons";
-import { firstUseLoader, OnFirstUse } from "@/components/ui/first-use";
-import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { VerifiedBadge, VerifiedVehiclePill } from "@/components/ui/verified-badge";
 import { isOfflineError } from "@/core/apiErrors";
 import { prefetchAfterFirstScreen } from "@/core/firstScreen";
 import { loadApiClient } from "@/core/apiClientOnDemand";
 import { queryClient } from "@/core/queryClient";
-import type { Poll, Post, PostAuthor, UserData } from "@/core/records";
+import type { Post, PostAuthor, UserData } from "@/core/records";
 import { useLiveAuthorAvatar, useLiveEngagement } from "@/feed/feedQueries";
-import { StatusAvatar } from "@/feed/feedLayers";
-import { formatViewCount } from "@/feed/liveEngagement";
-import { trackPostView } from "@/feed/verifiedViews";
-import { subscribePostViewCount } from "@/feed/viewCounts";
 import type { Navigate } from "@/shell/navigation/types";
 import { GARAGE_VEHICLE_COUNTS_KEY } from "@/vehicles/garageKeys";
 import type { Comment } from "../commentTree";
-import type { LightboxCommentsViewProps } from "../media/ImageLightbox";
 import { PostMediaCarousel } from "../media/PostMediaCarousel";
 import { postsToSpinItems } from "../spinItems";
-import { formatAgeShort } from "../timeFormats";
 import {
   CommentSection,
   CommentsPanel,
-  CommentsView,
   EditPostModal,
   ImageLightbox,
   preloadCardLayers,
   ShareSheet,
 } from "./cardLayers";
 import { DiscardChangesDialog } from "./DiscardChangesDialog";
+import { LightboxComments } from "./LightboxComments";
+import { PostCardHeader } from "./PostCardHeader";
+import { PostPoll } from "./PostPoll";
+import { usePostViews } from "./usePostViews";
 import type { PostChanges } from "./EditPostModal";
-import { postOptionsButton } from "./postOptionsButton";
 import {
   ANONYMOUS_AUTHOR,
   acceptedTeaser,
-  headerName,
-  initialsOf,
   isPostResolved,
   isViewersPost,
-  pollEndLabel,
   pollHasEnded,
   pollOptionText,
-  pollShare,
-  pollVotesFooter,
   postAuthorIds,
   shownAcceptedReply,
   statusBadge,
@@ -86,9 +71,6 @@ export interface PostCardProps {
   onHelpAccepted?: (postId: string) => void;
 }
 
-// The options menu and its report dialog load on the first tap of the card's options button.
-const postOptionsMenu = firstUseLoader(() => import("./PostOptionsMenu"));
-
 const numberOr = (value: unknown, fallback = 0) =>
   typeof value === "number" && Number.isFinite(value) ? value : fallback;
 const commentsOf = (post: Post) =>
@@ -114,83 +96,6 @@ const TYPE_TINT: Record<string, string> = {
   question: "bg-blue-50 dark:bg-blue-950/30",
   problem: "bg-red-50 dark:bg-red-950/30",
 };
-
-function AuthorPicture({ avatar, name }: { avatar: string; name: string }) {
-  const frame = "size-11 overflow-hidden rounded-2xl bg-muted";
-  if (avatar.startsWith("data:")) return <DataUriAvatar dataUri={avatar} name={name} className={frame} />;
-  if (/^https?:\/\//i.test(avatar)) {
-    return <ImageWithFallback src={avatar} alt={name} className={`${frame} object-cover`} />;
-  }
-  return (
-    <div className={`${frame} flex items-center justify-center text-sm font-semibold text-foreground`}>
-      {avatar || initialsOf(name)}
-    </div>
-  );
-}
-
-function PollView({
-  poll,
-  shownChoice,
-  pulse,
-  onVote,
-}: {
-  poll: Poll;
-  shownChoice: number | undefined;
-  pulse: boolean;
-  onVote: (index: number) => void;
-}) {
-  const ended = pollHasEnded(poll);
-  const voted = shownChoice !== undefined;
-  const endLabel = pollEndLabel(poll);
-  const footer = pollVotesFooter(poll.totalVotes);
-  return (
-    <section className="mx-4 my-3 rounded-xl border p-3" aria-label="Poll">
-      <header className="flex items-center justify-between text-sm">
-        <span className="font-semibold">Poll</span>
-        {endLabel && <span className="text-muted-foreground">{endLabel}</span>}
-      </header>
-      <div className="mt-2 grid gap-2">
-        {poll.options.map((option, index) => {
-          const share = pollShare(poll, index);
-          const chosen = shownChoice === index;
-          const image = typeof option === "string" ? undefined : option.image?.url;
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: options have no ids and keep their order
-              key={index}
-              type="button"
-              disabled={ended}
-              aria-pressed={chosen}
-              onClick={() => onVote(index)}
-              className={`relative overflow-hidden rounded-lg border px-3 py-2 text-left text-sm ${
-                chosen ? "border-primary" : ""
-              } ${chosen && pulse ? "animate-pulse" : ""}`}
-            >
-              {(voted || ended) && (
-                <span
-                  className="absolute inset-y-0 left-0 bg-primary/15"
-                  style={{ width: `${share}%` }}
-                  aria-hidden="true"
-                />
-              )}
-              <span className="relative flex items-center gap-2">
-                {image && (
-                  <img src={image} alt="" width={100} height={100} className="size-[100px] rounded object-cover" />
-                )}
-                <span className="flex-1">{pollOptionText(option)}</span>
-                {(voted || ended) && <span className="font-medium">{share}%</span>}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-      <footer className="mt-2 flex justify-between text-xs text-muted-foreground">
-        {footer && <span>{footer}</span>}
-        {ended && <span>Poll ended</span>}
-      </footer>
-    </section>
-  );
-}
 
 function PostCardView(props: PostCardProps) {
   const {
@@ -240,50 +145,7 @@ function PostCardView(props: PostCardProps) {
   const voting = useRef(false);
   const following = useRef(false);
 
-  // The view count only rises.
-  const [views, setViews] = useState(() => numberOr(post.views, numberOr(post.viewCount)));
-  const raiseViews = useCallback((count: unknown) => {
-    if (typeof count === "number" && Number.isFinite(count)) setViews((current) => Math.max(current, count));
-  }, []);
-  useEffect(() => {
-    raiseViews(post.views);
-    raiseViews(post.viewCount);
-    raiseViews(live.views);
-  }, [post.views, post.viewCount, live.views, raiseViews]);
-
-  const rootRef = useRef<HTMLElement>(null);
-  const viewerIdRef = useRef(currentUserId);
-  viewerIdRef.current = currentUserId;
-  useEffect(() => {
-    const element = rootRef.current;
-    let stopTracking: (() => void) | null = null;
-    let unsubscribe: (() => void) | null = null;
-    let observer: IntersectionObserver | null = null;
-    try {
-      unsubscribe = subscribePostViewCount(post.id, raiseViews);
-      if (element && typeof IntersectionObserver !== "undefined") {
-        observer = new IntersectionObserver(
-          ([entry]) => {
-            if (entry.intersectionRatio >= 0.5)
-              stopTracking ??= trackPostView(post.id, viewerIdRef.current, raiseViews);
-            else {
-              stopTracking?.();
-              stopTracking = null;
-            }
-          },
-          { threshold: 0.5 },
-        );
-        observer.observe(element);
-      }
-    } catch (error) {
-      console.error("Error initializing view tracking:", error);
-    }
-    return () => {
-      observer?.disconnect();
-      unsubscribe?.();
-      stopTracking?.();
-    };
-  }, [post.id, raiseViews]);
+  const { views, rootRef } = usePostViews(post, live.views, currentUserId);
 
   // Opens again whenever the comment to reveal changes while set; never closes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new highlighted comment reopens the panel
@@ -443,7 +305,6 @@ function PostCardView(props: PostCardProps) {
   const vehicle = typeof user.vehicle === "string" ? user.vehicle : "";
   const teamRecord = { ...user, id: authorId, email: authorEmail };
   const tint = TYPE_TINT[post.type ?? ""] ?? "bg-card";
-  const ageSource = post.createdAt ?? post.timeAgo;
   const postVehicle = post.vehicle as { brand?: string; model?: string } | undefined;
 
   return (
@@ -455,97 +316,27 @@ function PostCardView(props: PostCardProps) {
         className={`overflow-hidden border ${hasVisual ? "" : "rounded-xl"} ${tint}`}
         style={TYPE_PATTERN[post.type ?? ""] ? { backgroundImage: TYPE_PATTERN[post.type ?? ""] } : undefined}
       >
-        <header className="flex items-start gap-3 px-4 pt-4">
-          <div className="shrink-0">
-            {/* The author's live trip and promoted flex ride ring the picture; a tap offers them, or the profile. */}
-            <Suspense fallback={<AuthorPicture avatar={avatar} name={user.name} />}>
-              <StatusAvatar
-                userId={authorId || null}
-                userEmail={authorEmail || null}
-                userName={user.name}
-                userUsername={user.username ?? null}
-                avatarUrl={/^(https?:|data:)/i.test(avatar) ? avatar : null}
-                onViewProfile={openProfile}
-                onNavigate={onNavigate}
-              >
-                <AuthorPicture avatar={avatar} name={user.name} />
-              </StatusAvatar>
-            </Suspense>
-          </div>
-          <div className="min-w-0 flex-1">
-            {post.isClubPost && post.clubName && (
-              <p className="text-xs text-muted-foreground">{post.clubName} • Club Post</p>
-            )}
-            <p className="flex flex-wrap items-center gap-1 text-sm">
-              <button type="button" className="font-semibold hover:underline" onClick={openProfile}>
-                {headerName(user)}
-              </button>
-              {isOfficialTeamAccount(teamRecord) && <VerifiedBadge size="inline" />}
-              <span className="text-muted-foreground">
-                {formatAgeShort(ageSource)} • {formatViewCount(views)}
-              </span>
-            </p>
-            {vehicle && vehicle !== "Not Specified" && (
-              <p className="mt-0.5 flex items-center gap-1 text-xs text-muted-foreground">
-                <BrandLogo brand={brandFromVehicle(vehicle)} size="sm" />
-                <span>{vehicle}</span>
-                {user.vehicleVerified === true && <VerifiedVehiclePill />}
-              </p>
-            )}
-            <p className="mt-1 flex flex-wrap items-center gap-1 text-xs">
-              {post.type && (
-                <span className="rounded-full bg-muted px-2 py-0.5 font-medium">
-                  {post.type[0].toUpperCase() + post.type.slice(1)}
-                </span>
-              )}
-              {badge && <span className="rounded-full bg-muted px-2 py-0.5 font-medium">{badge}</span>}
-              {(post.isPinned || post.isHighlighted) && (
-                <span className="rounded-full bg-amber-100 px-2 py-0.5 font-medium text-amber-800">Pinned</span>
-              )}
-              {post.location && (
-                <span className="flex items-center gap-0.5 text-muted-foreground">
-                  <MapPin className="size-3" aria-hidden="true" />
-                  {post.location}
-                </span>
-              )}
-            </p>
-          </div>
-          <div className="flex items-center gap-1">
-            {(!currentUserId || currentUserId !== post.userId) && !post.isFollowing && onFollow && (
-              <button
-                type="button"
-                aria-label="Follow rider"
-                title="Follow rider"
-                className="rounded-full p-2 hover:bg-muted"
-                onClick={() => void tapFollow()}
-              >
-                <UserPlus className="size-4" aria-hidden="true" />
-              </button>
-            )}
-            <OnFirstUse
-              loader={postOptionsMenu}
-              trigger={postOptionsButton()}
-              render={(module, opened) => (
-                <module.PostOptionsMenu
-                  defaultOpen={opened}
-                  postId={post.id}
-                  postUser={user.name}
-                  postUserId={post.userId}
-                  postCreatedAt={post.createdAt}
-                  isAuthenticated={isAuthenticated}
-                  currentUserId={currentUserId}
-                  isAdmin={currentUserData?.isAdmin === true}
-                  isSuperAdmin={currentUserData?.isSuperAdmin === true}
-                  onAuthRequired={onAuthRequired}
-                  onEdit={() => setEditOpen(true)}
-                  onDelete={(postId) => void deletePost(postId)}
-                  onNotInterested={onNotInterested}
-                />
-              )}
-            />
-          </div>
-        </header>
-
+        <PostCardHeader
+          post={post}
+          user={user}
+          avatar={avatar}
+          authorId={authorId}
+          authorEmail={authorEmail}
+          vehicle={vehicle}
+          views={views}
+          badge={badge}
+          canFollow={(!currentUserId || currentUserId !== post.userId) && !post.isFollowing && !!onFollow}
+          isAuthenticated={isAuthenticated}
+          currentUserId={currentUserId}
+          currentUserData={currentUserData}
+          onNavigate={onNavigate}
+          onAuthRequired={onAuthRequired}
+          onNotInterested={onNotInterested}
+          onOpenProfile={openProfile}
+          onFollowTap={() => void tapFollow()}
+          onEditTap={() => setEditOpen(true)}
+          onDeleteTap={(postId) => void deletePost(postId)}
+        />
         <div className="px-4 pt-3">
           {post.title && <h3 className="text-base font-semibold">{post.title}</h3>}
           {post.content && <p className="mt-1 text-sm whitespace-pre-line">{post.content}</p>}
@@ -604,7 +395,7 @@ function PostCardView(props: PostCardProps) {
           ))}
 
         {post.poll && (
-          <PollView
+          <PostPoll
             poll={post.poll}
             shownChoice={pending ?? post.poll.userVote}
             pulse={pulse}
@@ -791,39 +582,6 @@ function PostCardView(props: PostCardProps) {
 prefetchAfterFirstScreen(preloadCardLayers);
 
 const countLoaded = (tree: Comment[]) => tree.reduce((sum, comment) => sum + 1 + comment.replies.length, 0);
-
-type AnyCallback = (...args: never[]) => unknown;
-const callback = <T,>(value: AnyCallback | undefined) => value as unknown as T;
-
-/** The card's comments inside the lightbox: the comment section with its own edit box. */
-function LightboxComments(props: LightboxCommentsViewProps) {
-  return (
-    <Suspense fallback={null}>
-      <CommentsView
-        isOpen={props.isOpen}
-        onClose={props.onClose}
-        commentsCount={props.commentsCount}
-        postId={props.postId}
-        postType={props.postType}
-        comments={props.comments as Comment[]}
-        isAuthenticated={props.isAuthenticated}
-        currentUserId={props.currentUserId}
-        currentUserData={props.currentUserData as UserData | null | undefined}
-        isOriginalPoster={props.isOriginalPoster}
-        onAuthRequired={callback<(action: string) => void>(props.onAuthRequired)}
-        onCommentLike={callback<(commentId: string) => Promise<unknown>>(props.onCommentLike)}
-        onCommentReply={callback<(id: string, text: string, imageUrl?: string | null) => Promise<unknown>>(
-          props.onCommentReply,
-        )}
-        onCommentAdd={callback<(text: string, imageUrl?: string | null) => Promise<unknown>>(props.onCommentAdd)}
-        onMarkSolution={callback<((commentId: string) => unknown) | undefined>(props.onMarkSolution)}
-        onMarkAnswer={callback<((commentId: string) => unknown) | undefined>(props.onMarkAnswer)}
-        onSaveCommentEdit={callback<(commentId: string, text: string) => Promise<unknown>>(props.onEditComment)}
-        onDeleteComment={callback<(commentId: string) => Promise<unknown>>(props.onDeleteComment)}
-      />
-    </Suspense>
-  );
-}
 
 /** The props whose change draws the card again; anything else reaches it through its own subscriptions. */
 export function samePostCardProps(previous: PostCardProps, next: PostCardProps): boolean {

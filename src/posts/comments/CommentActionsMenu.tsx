@@ -1,20 +1,8 @@
 import { MoreVertical } from "lucide-react";
-import { useState } from "react";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from "@/components/ui/dropdown-menu";
 import { toast } from "@/components/ui/toast";
-import { backendClient } from "@/core/backendClient";
-import { fetchBlockedUserList } from "@/core/blockList";
 import { PUBLIC_SITE_URL } from "@/core/config";
-import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
-import { ReportDialog } from "@/core/reports";
-import { callServerFunction } from "@/core/serverFunction";
 import { commentSharePath, publicCommentShareUrl } from "@/shell/navigation/shareLinks";
+import { blockAuthor, ContentActionsMenu, type ContentMenuItem } from "../ContentActionsMenu";
 import { canEditComment, commentMenuEntries } from "./commentRules";
 
 export interface CommentActionsMenuProps {
@@ -41,7 +29,6 @@ export const ADMIN_COMMENT_DELETE_QUESTION =
 export function CommentActionsMenu(props: CommentActionsMenuProps) {
   const { commentId, postId, commentUser, commentUserId, commentCreatedAt, isAuthenticated, currentUserId } = props;
   const { isAdmin = false, isSuperAdmin = false, onAuthRequired, onEdit, onDelete } = props;
-  const [reportOpen, setReportOpen] = useState(false);
   const entries = commentMenuEntries({ currentUserId, commentUserId, commentCreatedAt, isAdmin, isSuperAdmin });
 
   const remove = (asAdmin: boolean) => {
@@ -54,18 +41,12 @@ export function CommentActionsMenu(props: CommentActionsMenuProps) {
       onAuthRequired("block");
       return;
     }
-    try {
-      if (!commentUserId) throw new Error("No author to block");
-      await callServerFunction(`/spin/users/${encodeURIComponent(commentUserId)}/block`, {});
-      const { data } = await backendClient.auth.getSession();
-      const session = data.session;
-      if (session) await fetchBlockedUserList(session.user.email ?? "", session.user.id);
-      window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
-      toast.success(`Blocked ${commentUser}`);
-    } catch (error) {
-      console.error("Blocking failed:", error);
+    if (!commentUserId) {
+      console.error("Blocking failed:", new Error("No author to block"));
       toast.error("User could not be blocked");
+      return;
     }
+    await blockAuthor(commentUserId, commentUser, "User could not be blocked");
   };
 
   const share = async () => {
@@ -88,90 +69,50 @@ export function CommentActionsMenu(props: CommentActionsMenuProps) {
     }
   };
 
+  const items = (openReport: () => void): ContentMenuItem[] =>
+    entries.map((entry): ContentMenuItem => {
+      switch (entry.kind) {
+        case "separator":
+          return entry;
+        case "edit":
+          return {
+            kind: "edit",
+            label: "Edit",
+            disabled: entry.disabled,
+            onSelect: () => {
+              if (!canEditComment(commentCreatedAt)) {
+                toast.error("Comments can only be edited within 1 hour of posting");
+                return;
+              }
+              onEdit?.(commentId);
+            },
+          };
+        case "admin-delete":
+          return { kind: "admin-delete", label: "Delete (Admin)", danger: true, onSelect: () => remove(true) };
+        case "delete":
+          return { kind: "delete", label: "Delete", danger: true, onSelect: () => remove(false) };
+        case "report":
+          return {
+            kind: "report",
+            label: "Report",
+            onSelect: () => (isAuthenticated ? openReport() : onAuthRequired("report")),
+          };
+        case "block":
+          return { kind: "block", label: "Block account", onSelect: () => void block() };
+        default:
+          return { kind: "share", label: "Share", onSelect: () => void share() };
+      }
+    });
+
   return (
-    <>
-      <DropdownMenu modal={false}>
-        <DropdownMenuTrigger asChild>
-          <button
-            type="button"
-            aria-label="Comment actions"
-            className="rounded p-1 text-muted-foreground hover:bg-muted"
-          >
-            <MoreVertical className="size-4" aria-hidden="true" />
-          </button>
-        </DropdownMenuTrigger>
-        <DropdownMenuContent align="end">
-          {entries.map((entry, index) => {
-            switch (entry.kind) {
-              case "separator":
-                // biome-ignore lint/suspicious/noArrayIndexKey: separators have only their place
-                return <DropdownMenuSeparator key={`separator-${index}`} />;
-              case "edit":
-                return (
-                  <DropdownMenuItem
-                    key="edit"
-                    disabled={entry.disabled}
-                    className={entry.disabled ? "opacity-50" : undefined}
-                    onSelect={() => {
-                      if (!canEditComment(commentCreatedAt)) {
-                        toast.error("Comments can only be edited within 1 hour of posting");
-                        return;
-                      }
-                      onEdit?.(commentId);
-                    }}
-                  >
-                    Edit
-                  </DropdownMenuItem>
-                );
-              case "admin-delete":
-                return (
-                  <DropdownMenuItem key="admin-delete" className="text-red-600" onSelect={() => remove(true)}>
-                    Delete (Admin)
-                  </DropdownMenuItem>
-                );
-              case "delete":
-                return (
-                  <DropdownMenuItem key="delete" className="text-red-600" onSelect={() => remove(false)}>
-                    Delete
-                  </DropdownMenuItem>
-                );
-              case "report":
-                return (
-                  <DropdownMenuItem
-                    key="report"
-                    onSelect={() => (isAuthenticated ? setReportOpen(true) : onAuthRequired("report"))}
-                  >
-                    Report
-                  </DropdownMenuItem>
-                );
-              case "block":
-                return (
-                  <DropdownMenuItem key="block" onSelect={() => void block()}>
-                    Block account
-                  </DropdownMenuItem>
-                );
-              case "share":
-                return (
-                  <DropdownMenuItem key="share" onSelect={() => void share()}>
-                    Share
-                  </DropdownMenuItem>
-                );
-              default:
-                return null;
-            }
-          })}
-        </DropdownMenuContent>
-      </DropdownMenu>
-      {reportOpen && (
-        <ReportDialog
-          isOpen={reportOpen}
-          onClose={() => setReportOpen(false)}
-          type="comment"
-          targetId={commentId}
-          targetUser={commentUser}
-          authorId={commentUserId}
-        />
-      )}
-    </>
+    <ContentActionsMenu
+      trigger={
+        <button type="button" aria-label="Comment actions" className="rounded p-1 text-muted-foreground hover:bg-muted">
+          <MoreVertical className="size-4" aria-hidden="true" />
+        </button>
+      }
+      items={items}
+      report={{ type: "comment", targetId: commentId, targetUser: commentUser, authorId: commentUserId }}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { ImagePlus, Loader2, Lock, MapPin, Music, Pencil, Plus, Star, X } from "lucide-react";
+import { Loader2, Lock, MapPin, X } from "lucide-react";
 import { type ChangeEvent, Suspense, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
@@ -6,10 +6,14 @@ import { Switch } from "@/components/ui/switch";
 import { toast } from "@/components/ui/toast";
 import { CameraLauncher, PhotoEditor } from "@/media/mediaLayers";
 import { EMPTY_TRACK, type MusicTrack } from "./musicCatalog";
+import { AddTripMediaSheet } from "./AddTripMediaSheet";
 import { SoundtrackPicker, TrackArtwork } from "./SoundtrackPicker";
+import { StatusMediaStrip } from "./StatusMediaStrip";
+import { TripRouteFields } from "./TripRouteFields";
 import {
   buildSlides,
   draftType,
+  isNewPhoto,
   MAX_STATUS_ITEMS,
   newImageRunIndices,
   normalizeMediaFile,
@@ -258,7 +262,20 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
     setProgress(0);
     submitting.current = false;
   };
-  const uploadProgress = (report: { progress: number }) => setProgress(Math.min(90, Math.round(report.progress)));
+  const beginSubmit = (label: string, start: number) => {
+    submitting.current = true;
+    setBusy(true);
+    setProgressLabel(label);
+    setProgress(start);
+  };
+  const uploadSlides = async (drafts: StatusMediaDraft[], slideId: (index: number) => string) => {
+    const uploads = await uploadStatusMedia(
+      drafts.map((item) => item.file as File),
+      (report) => setProgress(Math.min(90, Math.round(report.progress))),
+    );
+    if (uploads.length === 0) throw new Error("Failed to upload media files.");
+    return buildSlides(drafts, uploads, slideId);
+  };
 
   const publish = async () => {
     if (submitting.current) return;
@@ -271,17 +288,9 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
       toast.error("Add at least one photo or video");
       return;
     }
-    submitting.current = true;
-    setBusy(true);
-    setProgressLabel("Compressing & uploading media...");
-    setProgress(15);
+    beginSubmit("Compressing & uploading media...", 15);
     try {
-      const uploads = await uploadStatusMedia(
-        items.map((item) => item.file as File),
-        uploadProgress,
-      );
-      if (uploads.length === 0) throw new Error("Failed to upload media files.");
-      const media = buildSlides(items, uploads, (index) => `media-${index}`);
+      const media = await uploadSlides(items, (index) => `media-${index}`);
       const coverIndex = items.findIndex((item) => item.isCover);
       const coverSlide = media[Math.max(coverIndex, 0)];
       setProgressLabel("Finalizing your trip status...");
@@ -329,18 +338,10 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
       toast.error("Please select new photos or videos to add.");
       return;
     }
-    submitting.current = true;
-    setBusy(true);
-    setProgressLabel("Uploading new photos...");
-    setProgress(20);
+    beginSubmit("Uploading new photos...", 20);
     try {
-      const uploads = await uploadStatusMedia(
-        fresh.map((item) => item.file as File),
-        uploadProgress,
-      );
-      if (uploads.length === 0) throw new Error("Failed to upload media files.");
       const stamp = Date.now();
-      const media = buildSlides(fresh, uploads, (index) => `media-${stamp}-${index}`);
+      const media = await uploadSlides(fresh, (index) => `media-${stamp}-${index}`);
       setProgressLabel("Adding to live status...");
       setProgress(95);
       await appendTripMedia(editStatusTrip.id, media);
@@ -416,128 +417,18 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
           <h3 className="text-sm font-semibold">
             Photos & Videos ({items.length}/{MAX_STATUS_ITEMS})
           </h3>
-          {items.length === 0 ? (
-            <button
-              type="button"
-              onClick={() => setSheetOpen(true)}
-              className="flex h-40 w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed text-sm text-muted-foreground"
-            >
-              <ImagePlus aria-hidden="true" className="size-8" />
-              Select Trip Photos & Videos
-            </button>
-          ) : (
-            <>
-              {currentItem && (
-                <div className="relative flex h-64 items-center justify-center overflow-hidden rounded-xl bg-black">
-                  {currentItem.type === "video" ? (
-                    <video
-                      key={currentItem.id}
-                      src={currentItem.previewUrl}
-                      controls
-                      muted={currentItem.videoMuted === true}
-                      className="max-h-full max-w-full"
-                    />
-                  ) : (
-                    <img src={currentItem.previewUrl} alt="" className="max-h-full max-w-full object-contain" />
-                  )}
-                  <div className="absolute left-2 top-2 flex gap-1">
-                    {!appendMode && currentItem.isCover && (
-                      <span className="rounded bg-orange-500 px-2 py-0.5 text-xs text-white">Cover</span>
-                    )}
-                    {currentItem.isExisting && (
-                      <span className="rounded bg-black/60 px-2 py-0.5 text-xs text-white">Already in Status</span>
-                    )}
-                  </div>
-                  {isNewPhoto(currentItem) && currentItem.file && (
-                    <Button
-                      size="sm"
-                      variant="secondary"
-                      className="absolute right-2 top-2"
-                      onClick={() => setEditing({ id: currentItem.id, file: currentItem.file as File })}
-                    >
-                      <Pencil aria-hidden="true" />
-                      Edit photo
-                    </Button>
-                  )}
-                  {isNewPhoto(currentItem) && (
-                    <button
-                      type="button"
-                      title="Choose soundtrack for this slide or story"
-                      onClick={() => setPickerOpen(true)}
-                      className="absolute bottom-2 left-2 flex max-w-[80%] items-center gap-1 truncate rounded-full bg-black/60 px-3 py-1 text-xs text-white"
-                    >
-                      <Music aria-hidden="true" className="size-3" />
-                      {effectiveTrack?.title ?? "Add Music"}
-                    </button>
-                  )}
-                </div>
-              )}
-              <div className="flex gap-2 overflow-x-auto pb-1">
-                {items.map((item, index) => (
-                  <div key={item.id} className="relative size-16 shrink-0">
-                    <button
-                      type="button"
-                      aria-label={`Select ${item.type === "video" ? "video" : "photo"} ${index + 1}`}
-                      aria-pressed={index === current}
-                      onClick={() => setCurrent(index)}
-                      className={`size-full overflow-hidden rounded-lg border-2 ${
-                        index === current ? "border-orange-500" : "border-transparent"
-                      }`}
-                    >
-                      {item.type === "video" ? (
-                        <span className="flex size-full items-center justify-center bg-muted text-2xl">🎥</span>
-                      ) : (
-                        <img src={item.previewUrl} alt="" className="size-full object-cover" />
-                      )}
-                    </button>
-                    {!item.isExisting && (
-                      <button
-                        type="button"
-                        title="Remove photo"
-                        aria-label="Remove photo"
-                        onClick={() => remove(index)}
-                        className="absolute -right-1 -top-1 rounded-full bg-black/70 p-0.5 text-white"
-                      >
-                        <X aria-hidden="true" className="size-3" />
-                      </button>
-                    )}
-                    {!appendMode && (
-                      <button
-                        type="button"
-                        title={item.isCover ? "Highlight Cover" : "Set as highlight cover"}
-                        aria-label={item.isCover ? "Highlight Cover" : "Set as highlight cover"}
-                        onClick={() => setCover(index)}
-                        className="absolute bottom-0.5 left-0.5 rounded-full bg-black/60 p-0.5"
-                      >
-                        <Star
-                          aria-hidden="true"
-                          className={`size-3 ${item.isCover ? "fill-yellow-400 text-yellow-400" : "text-white"}`}
-                        />
-                      </button>
-                    )}
-                    {!appendMode && item.musicTrack && item.musicTrack.id !== "none" && (
-                      <span
-                        title={`Soundtrack: ${item.musicTrack.title}`}
-                        className="absolute bottom-0.5 right-0.5 rounded-full bg-black/60 p-0.5 text-white"
-                      >
-                        <Music aria-hidden="true" className="size-3" />
-                      </span>
-                    )}
-                  </div>
-                ))}
-                {items.length < MAX_STATUS_ITEMS && (
-                  <button
-                    type="button"
-                    onClick={() => setSheetOpen(true)}
-                    className="flex size-16 shrink-0 flex-col items-center justify-center rounded-lg border-2 border-dashed text-xs text-muted-foreground"
-                  >
-                    <Plus aria-hidden="true" className="size-4" />
-                    Add
-                  </button>
-                )}
-              </div>
-            </>
-          )}
+          <StatusMediaStrip
+            items={items}
+            current={current}
+            appendMode={appendMode}
+            effectiveTrack={effectiveTrack}
+            onAdd={() => setSheetOpen(true)}
+            onSelect={setCurrent}
+            onRemove={remove}
+            onCover={setCover}
+            onEdit={setEditing}
+            onPickSoundtrack={() => setPickerOpen(true)}
+          />
           <input
             ref={chooser}
             type="file"
@@ -614,46 +505,16 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
         </label>
 
         {!appendMode && (
-          <section className="space-y-2 rounded-lg border p-3">
-            <div className="flex items-center justify-between">
-              <span className="text-sm font-semibold">Route & Distance Details (Optional)</span>
-              <button type="button" className="text-sm text-orange-600" onClick={() => setRouteOpen((open) => !open)}>
-                {routeOpen ? "Hide" : "Add Route"}
-              </button>
-            </div>
-            {routeOpen && (
-              <div className="grid grid-cols-2 gap-2">
-                <label className="space-y-1 text-xs">
-                  <span>Start Point</span>
-                  <input
-                    value={routeStart}
-                    placeholder="e.g. Delhi"
-                    onChange={(event) => setRouteStart(event.target.value)}
-                    className="w-full rounded-lg border bg-background px-2 py-1.5 text-sm"
-                  />
-                </label>
-                <label className="space-y-1 text-xs">
-                  <span>End Point</span>
-                  <input
-                    value={routeEnd}
-                    placeholder="e.g. Leh"
-                    onChange={(event) => setRouteEnd(event.target.value)}
-                    className="w-full rounded-lg border bg-background px-2 py-1.5 text-sm"
-                  />
-                </label>
-                <label className="col-span-2 space-y-1 text-xs">
-                  <span>Distance (km)</span>
-                  <input
-                    type="number"
-                    value={distance}
-                    placeholder="e.g. 1020"
-                    onChange={(event) => setDistance(event.target.value)}
-                    className="w-full rounded-lg border bg-background px-2 py-1.5 text-sm"
-                  />
-                </label>
-              </div>
-            )}
-          </section>
+          <TripRouteFields
+            open={routeOpen}
+            setOpen={setRouteOpen}
+            routeStart={routeStart}
+            routeEnd={routeEnd}
+            distance={distance}
+            onRouteStart={setRouteStart}
+            onRouteEnd={setRouteEnd}
+            onDistance={setDistance}
+          />
         )}
 
         {currentItem && currentItem.type === "video" && !currentItem.isExisting && (
@@ -732,41 +593,17 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
       </div>
 
       {sheetOpen && (
-        <div
-          className="fixed inset-0 z-[150] flex items-end bg-black/50"
-          role="dialog"
-          aria-label="Add trip media"
-          data-back-layer=""
-        >
-          <div className="w-full space-y-2 rounded-t-2xl bg-background p-4">
-            <div className="flex items-center justify-between">
-              <h3 className="font-semibold">Add trip media</h3>
-              <button type="button" aria-label="Close" data-back-dismiss="" onClick={() => setSheetOpen(false)}>
-                <X aria-hidden="true" className="size-5" />
-              </button>
-            </div>
-            <Button
-              className="w-full"
-              variant="outline"
-              onClick={() => {
-                setSheetOpen(false);
-                setCameraOpen(true);
-              }}
-            >
-              Camera
-            </Button>
-            <Button
-              className="w-full"
-              variant="outline"
-              onClick={() => {
-                chooser.current?.click();
-                setSheetOpen(false);
-              }}
-            >
-              Gallery
-            </Button>
-          </div>
-        </div>
+        <AddTripMediaSheet
+          onClose={() => setSheetOpen(false)}
+          onCamera={() => {
+            setSheetOpen(false);
+            setCameraOpen(true);
+          }}
+          onGallery={() => {
+            chooser.current?.click();
+            setSheetOpen(false);
+          }}
+        />
       )}
 
       <SoundtrackPicker
@@ -797,8 +634,4 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
     </div>,
     document.body,
   );
-}
-
-function isNewPhoto(item: StatusMediaDraft): boolean {
-  return item.type === "image" && !item.isExisting;
 }

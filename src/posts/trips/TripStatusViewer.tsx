@@ -1,34 +1,18 @@
 import { useQueryClient } from "@tanstack/react-query";
-import {
-  ChevronLeft,
-  ChevronRight,
-  Eye,
-  Heart,
-  MessageCircle,
-  Music,
-  Plus,
-  Repeat,
-  Send,
-  Share2,
-  Trash2,
-  Volume2,
-  VolumeX,
-  X,
-} from "lucide-react";
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { ChevronLeft, ChevronRight, X } from "lucide-react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { motion, useMotionValue, useReducedMotion } from "motion/react";
-import { useSheetDragDismiss } from "@/components/ui/sheetDrag";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
-import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { tripStatusRef } from "@/core/records";
-import { ReportButton } from "@/core/reports/ReportButton";
 import { useMediaMuted } from "@/core/useMediaMuted";
 import { type ActivityTab, ActivityTabsPanel, CommentThreadList } from "./TripActivityPanels";
-import { formatTimeAgoShort, initialOf } from "./tripActivity";
+import { TripCommentComposer } from "./TripCommentComposer";
+import { TripDrawer } from "./TripDrawer";
+import { TripViewerActions } from "./TripViewerActions";
+import { ROUND_BUTTON, TripViewerHeader } from "./TripViewerHeader";
 import { TripAudio, type TripAudioState } from "./tripAudio";
 import {
   invalidateTripLists,
@@ -51,14 +35,12 @@ import {
 } from "./tripsService";
 import {
   composeReply,
-  MAX_REPLY_CHARS,
   replyParentId,
   resumedTrack,
   shownStatus,
   slideHasSound,
   slideProgressStep,
   slideTrack,
-  statusAge,
 } from "./tripViewerRules";
 
 export interface TripStatusViewerProps {
@@ -456,41 +438,17 @@ function ViewerLayer({
 
   const mentionName = replyTarget ? replyTarget.user_username || replyTarget.user_name : "";
   const composer = (
-    <div className="border-t border-white/10 p-3">
-      {replyTarget && (
-        <div className="mb-2 flex items-center justify-between text-xs text-white/70">
-          <span>Replying to @{mentionName}</span>
-          <button type="button" aria-label="Cancel reply" onClick={() => setReplyTarget(null)}>
-            <X aria-hidden="true" className="size-3" />
-          </button>
-        </div>
-      )}
-      <div className="flex gap-2">
-        <input
-          ref={commentField}
-          aria-label="Comment on status"
-          value={text}
-          maxLength={MAX_REPLY_CHARS}
-          placeholder={replyTarget ? `Reply to @${mentionName}...` : "Add a comment..."}
-          onChange={(event) => setText(event.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") void postComment();
-          }}
-          className="min-w-0 flex-1 rounded-full bg-white/10 px-4 py-2 text-sm text-white placeholder:text-white/50"
-        />
-        <button
-          type="button"
-          aria-label="Send comment"
-          disabled={text.trim() === "" || posting}
-          onClick={() => void postComment()}
-          className="rounded-full bg-orange-500 p-2 text-white disabled:opacity-40"
-        >
-          <Send aria-hidden="true" className="size-4" />
-        </button>
-      </div>
-    </div>
+    <TripCommentComposer
+      text={text}
+      posting={posting}
+      mentionName={mentionName}
+      replying={replyTarget !== null}
+      fieldRef={commentField}
+      onText={setText}
+      onFocus={setFocused}
+      onPost={() => void postComment()}
+      onCancelReply={() => setReplyTarget(null)}
+    />
   );
 
   const insightViews = insights.data?.views ?? [];
@@ -498,7 +456,7 @@ function ViewerLayer({
   const official = isOfficialTeamAccount({ id: status.userId, email: status.email, name: ownerName });
   const canOpenOwner = !!onUserClick && !!status.userId;
   const total = status.media.length;
-  const round = "flex size-9 items-center justify-center rounded-full bg-black/40 text-white disabled:opacity-40";
+  const round = ROUND_BUTTON;
 
   return (
     <div
@@ -508,136 +466,38 @@ function ViewerLayer({
       aria-label="Trip Status"
       data-back-layer=""
     >
-      <div className="flex gap-1 px-3 pt-3">
-        {status.media.map((item, index) => (
-          <div key={item.id || index} className="h-0.5 flex-1 overflow-hidden rounded bg-white/30">
-            <div
-              className="h-full bg-white"
-              data-testid="slide-progress"
-              style={{ width: `${index < slideIndex ? 100 : index === slideIndex ? progress : 0}%` }}
-            />
-          </div>
-        ))}
-      </div>
-
-      <div className="flex items-start gap-2 px-3 py-2">
-        <button
-          type="button"
-          aria-label={ownerName ? `Open ${ownerName}'s profile` : "Open creator profile"}
-          disabled={!canOpenOwner}
-          onClick={() => openProfile(status.userId)}
-          className="size-10 shrink-0 overflow-hidden rounded-full bg-white/20 font-semibold"
-        >
-          {ownerAvatar || status.thumbnailUrl ? (
-            <img src={ownerAvatar || status.thumbnailUrl} alt="" className="size-full object-cover" />
-          ) : (
-            initialOf(status.location)
-          )}
-        </button>
-        <div className="min-w-0 flex-1">
-          <div className="flex items-center gap-1 text-sm">
-            {ownerName && (
-              <button
-                type="button"
-                disabled={!canOpenOwner}
-                onClick={() => openProfile(status.userId)}
-                className="font-semibold"
-              >
-                {ownerName}
-              </button>
-            )}
-            {ownerName && official && <VerifiedBadge size="xs" />}
-          </div>
-          <p className="truncate text-xs text-white/80">
-            {status.location} • {statusAge(status.createdAt, formatTimeAgoShort)}
-          </p>
-          <div className="mt-1 flex flex-wrap gap-1 text-[11px]">
-            {status.vehicle && <span className="rounded-full bg-white/15 px-2 py-0.5">{status.vehicle}</span>}
-            {status.routeStart && status.routeEnd && (
-              <span className="rounded-full bg-white/15 px-2 py-0.5">
-                {status.routeStart} → {status.routeEnd}
-                {status.distanceKm ? ` (${status.distanceKm} km)` : ""}
-              </span>
-            )}
-          </div>
-        </div>
-        <div className="flex items-center gap-1">
-          {hasSound && (
-            <button type="button" aria-label={muted ? "Unmute" : "Mute"} onClick={toggleMute} className={round}>
-              {muted ? (
-                <VolumeX aria-hidden="true" className="size-4" />
-              ) : (
-                <Volume2 aria-hidden="true" className="size-4" />
-              )}
-            </button>
-          )}
-          {!owner && (
-            <ReportButton
-              type="status"
-              targetId={status.id}
-              targetUser={ownerName || "this account"}
-              label="Report status"
-              onOpenChange={setReportOpen}
-              className="text-white"
-            />
-          )}
-          {owner && live && total < 10 && onEditStatus && (
-            <button
-              type="button"
-              title="Add photos or videos to status"
-              onClick={() => {
+      <TripViewerHeader
+        status={status}
+        slideIndex={slideIndex}
+        progress={progress}
+        ownerName={ownerName}
+        ownerAvatar={ownerAvatar}
+        official={official}
+        canOpenOwner={canOpenOwner}
+        owner={owner}
+        live={live}
+        hasSound={hasSound}
+        muted={muted}
+        reposting={reposting}
+        track={track}
+        audioState={audioState}
+        onOpenProfile={openProfile}
+        onToggleMute={toggleMute}
+        onReportOpen={setReportOpen}
+        onEditStatus={
+          onEditStatus
+            ? () => {
                 const shown = raw as TripStatus;
                 close();
                 onEditStatus(shown);
-              }}
-              className="flex h-9 items-center gap-1 rounded-full bg-black/40 px-3 text-sm"
-            >
-              <Plus aria-hidden="true" className="size-4" />
-              Add
-            </button>
-          )}
-          {owner && !live && (
-            <button
-              type="button"
-              title="Put as live status again"
-              disabled={reposting}
-              onClick={() => void repost()}
-              className="flex h-9 items-center gap-1 rounded-full bg-black/40 px-3 text-sm disabled:opacity-50"
-            >
-              <Repeat aria-hidden="true" className="size-4" />
-              {reposting ? "Posting..." : "Put as status again"}
-            </button>
-          )}
-          {owner && (
-            <button type="button" aria-label="Delete status" onClick={() => void remove()} className={round}>
-              <Trash2 aria-hidden="true" className="size-4" />
-            </button>
-          )}
-          <button type="button" aria-label="Close status" data-back-dismiss="" onClick={close} className={round}>
-            <X aria-hidden="true" className="size-4" />
-          </button>
-        </div>
-      </div>
-
-      {track?.title && (
-        <div className="px-3 pb-2 text-xs">
-          <p className="flex items-center gap-1" data-testid="soundtrack-line">
-            <Music aria-hidden="true" className={`size-3 ${audioState === "playing" ? "animate-pulse" : ""}`} />
-            <span>{track.title}</span>
-            {track.artist && <span className="text-white/70">· {track.artist}</span>}
-          </p>
-          {!muted && audioState === "blocked" && (
-            <button type="button" onClick={retrySoundtrack} className="mt-1 rounded-full bg-white/20 px-3 py-1">
-              Play soundtrack
-            </button>
-          )}
-          {!muted && audioState === "unavailable" && (
-            <button type="button" onClick={retrySoundtrack} className="mt-1 rounded-full bg-white/20 px-3 py-1">
-              Soundtrack unavailable. Retry
-            </button>
-          )}
-        </div>
-      )}
+              }
+            : undefined
+        }
+        onRepost={() => void repost()}
+        onRemove={() => void remove()}
+        onClose={close}
+        onRetrySoundtrack={retrySoundtrack}
+      />
       {videoRefused && (
         <button
           type="button"
@@ -718,94 +578,27 @@ function ViewerLayer({
         )}
       </div>
 
-      <div className="flex items-center gap-2 p-3">
-        {owner ? (
-          <>
-            <button
-              type="button"
-              onClick={() => {
-                setActivityTab("views");
-                setActivityOpen(true);
-              }}
-              className="flex flex-1 items-center gap-3 rounded-full bg-white/10 px-4 py-2 text-sm"
-            >
-              <span className="flex items-center gap-1">
-                <Eye aria-hidden="true" className="size-4" />
-                {status.viewsCount}
-              </span>
-              <span className="flex items-center gap-1">
-                <Heart aria-hidden="true" className="size-4" />
-                {likeCount}
-              </span>
-              <span className="flex items-center gap-1">
-                <MessageCircle aria-hidden="true" className="size-4" />
-                {shownCommentCount}
-              </span>
-              <span className="ml-auto font-semibold">View Insights</span>
-            </button>
-            <button
-              type="button"
-              aria-label="View comments"
-              onClick={() => {
-                setActivityTab("comments");
-                setActivityOpen(true);
-              }}
-              className={round}
-            >
-              <MessageCircle aria-hidden="true" className="size-4" />
-            </button>
-          </>
-        ) : (
-          <>
-            <input
-              aria-label="Status reply"
-              value={text}
-              maxLength={MAX_REPLY_CHARS}
-              placeholder={`Reply to ${status.location}...`}
-              onChange={(event) => setText(event.target.value)}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") void postComment();
-              }}
-              className="min-w-0 flex-1 rounded-full bg-white/10 px-4 py-2 text-sm placeholder:text-white/50"
-            />
-            <button
-              type="button"
-              aria-label="Send reply"
-              disabled={text.trim() === "" || posting}
-              onClick={() => void postComment()}
-              className={round}
-            >
-              <Send aria-hidden="true" className="size-4" />
-            </button>
-            <button
-              type="button"
-              aria-label={liked ? "Unlike status" : "Like status"}
-              aria-pressed={liked}
-              onClick={() => void like()}
-              className="flex items-center gap-1 text-sm"
-            >
-              <Heart aria-hidden="true" className={`size-6 ${liked ? "fill-red-500 text-red-500" : ""}`} />
-              <span data-testid="like-count">{likeCount}</span>
-            </button>
-            <button
-              type="button"
-              aria-label="View comments"
-              onClick={() => setCommentsOpen(true)}
-              className="flex items-center gap-1 text-sm"
-            >
-              <MessageCircle aria-hidden="true" className="size-6" />
-              <span>{shownCommentCount}</span>
-            </button>
-          </>
-        )}
-        {ref && (
-          <button type="button" aria-label="Share status" onClick={() => setShareOpen(true)} className={round}>
-            <Share2 aria-hidden="true" className="size-4" />
-          </button>
-        )}
-      </div>
+      <TripViewerActions
+        owner={owner}
+        location={status.location}
+        viewsCount={status.viewsCount}
+        likeCount={likeCount}
+        commentCount={shownCommentCount}
+        liked={liked}
+        text={text}
+        posting={posting}
+        canShare={ref !== null}
+        onActivity={(tab) => {
+          setActivityTab(tab);
+          setActivityOpen(true);
+        }}
+        onText={setText}
+        onFocus={setFocused}
+        onPost={() => void postComment()}
+        onLike={() => void like()}
+        onComments={() => setCommentsOpen(true)}
+        onShare={() => setShareOpen(true)}
+      />
 
       {(commentsOpen || activityOpen) && (
         <TripDrawer
@@ -882,42 +675,5 @@ function ViewerLayer({
         </Suspense>
       )}
     </div>
-  );
-}
-
-/** A bottom sheet of the viewer: rises with a spring, and a drag down on its handle or list closes it. */
-function TripDrawer({
-  label,
-  scrollElement,
-  onClose,
-  children,
-}: {
-  label: string;
-  scrollElement: HTMLElement | null;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  const reducedMotion = useReducedMotion() ?? false;
-  const y = useMotionValue(0);
-  const panelRef = useRef<HTMLDivElement>(null);
-  const handleRef = useRef<HTMLDivElement>(null);
-  useSheetDragDismiss({ open: true, scrollElement, panelRef, handleRef, y, reducedMotion, onClose: () => onClose() });
-  return (
-    <motion.div
-      ref={panelRef}
-      role="dialog"
-      aria-label={label}
-      style={{ y }}
-      initial={reducedMotion ? false : { y: "100%" }}
-      animate={{ y: 0 }}
-      transition={reducedMotion ? { duration: 0 } : { type: "spring", damping: 28, stiffness: 300 }}
-      onPointerDown={(event) => event.stopPropagation()}
-      className="absolute inset-x-0 bottom-0 z-10 flex h-[70%] flex-col rounded-t-2xl bg-zinc-900"
-    >
-      <div ref={handleRef} className="flex justify-center pb-1 pt-2">
-        <div className="h-1 w-10 rounded-full bg-white/30" />
-      </div>
-      {children}
-    </motion.div>
   );
 }

@@ -54,7 +54,8 @@ export function normalizeMediaFile(file: File): File {
 
 export const draftType = (file: File): "image" | "video" => (file.type.startsWith("video/") ? "video" : "image");
 
-const isNewPhoto = (item: StatusMediaDraft | undefined) => !!item && item.type === "image" && !item.isExisting;
+/** A photo picked for this status, not one already in it. */
+export const isNewPhoto = (item: StatusMediaDraft | undefined) => !!item && item.type === "image" && !item.isExisting;
 
 /** The indices of the run of adjacent new photos around the index; none when that item is not a new photo. */
 export function newImageRunIndices(items: readonly StatusMediaDraft[], index: number): number[] {
