@@ -6,7 +6,7 @@
  *
  *   npx tsx bench/garage.ts [--posts 100000] [--holders 10000] [--repeats 50] [--without-capture]
  *
- * --without-capture takes the stand-in's per-row realtime change capture off the notifications table, to tell the
+ * --without-capture takes the stand-in's realtime capture of inserts off the notifications table, to tell the
  * fan-out's own cost from the capture's (the hosted backend reads changes from its log instead).
  */
 import { createAuthLibrary } from "../server/platform/auth/library";
@@ -108,7 +108,7 @@ try {
   const fanouts: number[] = [];
   const rounds = 5;
   if (process.argv.includes("--without-capture")) {
-    await backend.db.query("alter table public.notifications disable trigger realtime_capture");
+    await backend.db.query("alter table public.notifications disable trigger realtime_capture_inserts");
   }
   for (let round = 0; round < rounds; round++) {
     started = performance.now();

@@ -27,7 +27,8 @@ const threadCount = option("threads", 4);
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 
-const backend = await startTestBackend({ env: { AUTH_BCRYPT_COST: "4" } });
+// Random pairs write to many riders who never answered; the flood limit on such requests is not what is measured.
+const backend = await startTestBackend({ env: { AUTH_BCRYPT_COST: "4", MESSAGE_REQUEST_LIMIT: "100000/3600" } });
 try {
   const auth = createAuthLibrary(backend.ctx);
   const riders: Array<{ id: string; token: string }> = [];

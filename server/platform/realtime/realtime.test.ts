@@ -193,6 +193,31 @@ describe("row changes", () => {
     expect(received[0].notes).toBe(notes);
   });
 
+  test("every row of a many-row insert arrives once and in order, oversized ones whole", async () => {
+    const owner = randomUUID();
+    const received: Array<{ id: number; city: string; notes: string | null }> = [];
+    const channel = client(userToken(backend.jwtSecret, owner))
+      .channel(`batch:${owner}`)
+      .on(
+        "postgres_changes",
+        { event: "INSERT", schema: "public", table: "rides", filter: `owner_id=eq.${owner}` },
+        (p) => received.push(p.new as never),
+      );
+    expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
+    const long = "mountain pass ".repeat(1000);
+    const { rows } = await backend.db.query<{ id: string }>(
+      `insert into public.rides (owner_id, city, notes)
+         select $1, 'Stop ' || n, case when n % 7 = 0 then $2 end from generate_series(1, 30) n
+       returning id`,
+      [owner, long],
+    );
+    await waitFor(() => received.length >= 30, 5000, "the inserted rows");
+    await sleep(300);
+    expect(received.map((row) => row.id)).toEqual(rows.map((row) => Number(row.id)));
+    expect(received.map((row) => row.city)).toEqual(Array.from({ length: 30 }, (_, index) => `Stop ${index + 1}`));
+    expect(received.filter((row) => row.notes === long)).toHaveLength(4);
+  });
+
   test("a table added to the publication while running is captured", async () => {
     await backend.db.exec(`
       create table public.fuel_logs (id serial primary key, litres numeric not null);
