@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
+import { serviceRest } from "./route-entries";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
 async function signIn(page: Page, rider: ShellRider) {
@@ -8,16 +9,19 @@ async function signIn(page: Page, rider: ShellRider) {
   await signInThroughForm(page, rider);
 }
 
-/** From the leaderboard, by search, to the ratings tab of the Royal Enfield Classic 350. */
-async function openClassic350(page: Page) {
+/**
+ * From the leaderboard, by search, to the ratings tab of the Royal Enfield Hunter 350: a model no other flow rates,
+ * since ratings belong to the model and other flows read the Classic 350's.
+ */
+async function openHunter350(page: Page) {
   await page.goto("/app/vehicleRatings");
   await expect(page.getByRole("heading", { name: "Vehicle Ratings" })).toBeVisible();
-  await page.getByPlaceholder("Search vehicle brand or model...").fill("  classic 350 ");
+  await page.getByPlaceholder("Search vehicle brand or model...").fill("  hunter 350 ");
   await page
-    .getByRole("button", { name: /Royal Enfield Classic 350/ })
+    .getByRole("button", { name: /Royal Enfield Hunter 350/ })
     .first()
     .click();
-  await expect(page.getByRole("heading", { name: "Royal Enfield Classic 350" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Royal Enfield Hunter 350" })).toBeVisible();
 }
 
 async function photoStatus(url: string): Promise<number> {
@@ -29,11 +33,13 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   stack,
 }, testInfo) => {
   const [asha, ravi] = await Promise.all([signUpRider(stack, "Asha Rao"), signUpRider(stack, "Ravi Kumar")]);
+  // The model's ratings are this flow's own: a rating left by an earlier attempt that stopped half-way goes first.
+  await serviceRest(stack, "DELETE", `vehicle_ratings?brand=eq.Royal%20Enfield&model=eq.Hunter%20350`);
   const ashaPage = await (await browser.newContext({ baseURL: stack.appUrl })).newPage();
   const raviPage = await (await browser.newContext({ baseURL: stack.appUrl })).newPage();
 
   await signIn(ashaPage, asha);
-  await openClassic350(ashaPage);
+  await openHunter350(ashaPage);
   await expect(ashaPage.getByTestId("rating-pill")).toHaveText("Unrated");
   await ashaPage.getByRole("button", { name: /Add Rate & Review/ }).click();
   const submit = ashaPage.getByRole("button", { name: "Submit Rating" });
@@ -56,7 +62,7 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   await expect(ashaPage.getByRole("img", { name: /^My review/ })).toHaveCount(2);
 
   await signIn(raviPage, ravi);
-  await openClassic350(raviPage);
+  await openHunter350(raviPage);
   await expect(raviPage.getByTestId("rating-pill")).toContainText("8.0/10");
   await expect(raviPage.getByTestId("rating-pill")).toContainText("1 review");
   await expect(raviPage.getByRole("heading", { name: "Rider Reviews (1)" })).toBeVisible();
@@ -76,17 +82,17 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   await expect(ashaPage.getByRole("radiogroup", { name: "Rating out of 10" })).toBeVisible();
 
   await raviPage.reload();
-  await openClassic350(raviPage);
+  await openHunter350(raviPage);
   await expect(raviPage.getByTestId("rating-pill")).toHaveText("Unrated");
   await expect(
-    raviPage.getByText("No written ratings yet. Be the first rider to review the Royal Enfield Classic 350!"),
+    raviPage.getByText("No written ratings yet. Be the first rider to review the Royal Enfield Hunter 350!"),
   ).toBeVisible();
   for (const url of urls) await expect.poll(() => photoStatus(url)).toBe(404);
 
   await raviPage.getByRole("tab", { name: "Other Vehicle Ratings" }).click();
   await raviPage.getByPlaceholder("Search vehicle brand or model...").fill("zzzz");
   await expect(raviPage.getByText('No vehicles matching "zzzz".')).toBeVisible();
-  await raviPage.getByPlaceholder("Search vehicle brand or model...").fill("classic 350");
+  await raviPage.getByPlaceholder("Search vehicle brand or model...").fill("hunter 350");
   await expect(raviPage.getByText("Not rated yet — tap to rate").first()).toBeVisible();
   await raviPage.screenshot({ path: testInfo.outputPath("leaderboard.png"), fullPage: true });
 });
