@@ -132,7 +132,9 @@ test("ten unread notifications show 9+, and Not interested hides a post for good
 
   const card = page.locator(`main > [data-post-id="${boring}"]`);
   await card.getByRole("button", { name: "Post options" }).click();
-  await page.getByRole("menuitem", { name: "Not interested" }).click();
+  // Chosen from the keyboard: other riders' posts arriving live can push the card, and the menu held to it, below
+  // the screen, where no pointer reaches.
+  await page.getByRole("menuitem", { name: "Not interested" }).press("Enter");
   await expect(page.getByText("Post hidden")).toBeVisible();
   await expect(card).toHaveCount(0);
   await page.reload();

@@ -34,6 +34,7 @@ export function firstUseLoader<M>(load: () => Promise<M>): FirstUseLoader<M> {
 
 interface TriggerProps {
   onClick?: (event: MouseEvent<HTMLElement>) => void;
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
   onPointerEnter?: (event: PointerEvent<HTMLElement>) => void;
   onFocus?: (event: FocusEvent<HTMLElement>) => void;
   "aria-haspopup"?: "menu" | "dialog";
@@ -57,17 +58,26 @@ export function OnFirstUse<M>({ loader, trigger, popup = "menu", render }: OnFir
   if (ready) return render(ready.module, ready.opened);
   // Pointing at or focusing the trigger starts the fetch, so a tap rarely waits for it.
   const warm = () => void loader.load().catch(() => undefined);
+  const open = () => {
+    loader.load().then(
+      (module) => setReady((shown) => shown ?? { module, opened: true }),
+      () => undefined,
+    );
+  };
   return cloneElement(trigger, {
     "aria-haspopup": popup,
     "aria-expanded": false,
     onPointerEnter: warm,
     onFocus: warm,
-    onClick: () => {
-      loader.load().then(
-        (module) => setReady({ module, opened: true }),
-        () => undefined,
-      );
+    // A press opens a menu, as the real menu's trigger does: a card that moves before the release (a post arriving
+    // above it) then cannot swallow the tap. The click still opens it from the keyboard, and opens a dialog.
+    onPointerDown: (event) => {
+      if (popup !== "menu" || event.button !== 0 || event.ctrlKey) return;
+      // Keeps the focus off the trigger that is about to be replaced, as the real trigger does.
+      event.preventDefault();
+      open();
     },
+    onClick: open,
   });
 }
 

@@ -2,62 +2,51 @@
  * The screen router: which screen is shown, the browser history entries that carry it, and the entry rules that
  * decide who may open what. One instance lives as long as the shell; screens reach it through `onNavigate`/`onBack`.
  */
-import { CHAT_TAB_KEY } from "@/core/storageKeys";
 import type { UserData } from "@/core/records";
+import { CHAT_TAB_KEY } from "@/core/storageKeys";
 import { SCREENS, screenRow } from "@/shell/screens";
-import { parseShareLink } from "./shareLinks";
 import {
-  guideSlugFromPath,
-  garageVehicleIdFromPath,
+  currentHistoryEntry,
+  firstEntryFromAddress,
+  hasNeededData,
+  initialRouterState,
+  isAdminUser,
+  isSignInStep,
+  olderAddressReplacement,
+  pushHistoryEntry,
+  type RouteEntry,
+  type RouterState,
+  randomId,
+  replaceHistoryEntry,
+  stripTransientRouteData,
+  textOrNull,
+} from "./routeEntries";
+import { containerScrollTop, mainContainer, scrollContainerTo } from "./scrollRestore";
+import {
   isNativeShell,
-  postIdFromShareLink,
   type RouteData,
   type ScreenName,
   type ScreenTarget,
   screenFromUrl,
   setRouteUrl,
-  sharedPostRouteData,
   urlForScreen,
 } from "./urls";
 
+export {
+  hasNeededData,
+  initialRouterState,
+  isAdminUser,
+  isLoginRequiredOnWeb,
+  ROUTE_STATE_KEY,
+  type RouteEntry,
+  type RouterState,
+  routeEntryOf,
+  stripTransientRouteData,
+} from "./routeEntries";
+export { MAIN_CONTENT_ID } from "./scrollRestore";
 export type { RouteData, ScreenName, ScreenTarget } from "./urls";
 
-export const ROUTE_STATE_KEY = "roadquillRoute";
-export const MAIN_CONTENT_ID = "main-content-container";
 export const PROFILE_REPEAT_MS = 350;
-const SCROLL_RESTORE_FRAMES = 60;
-
-/** The history entry of one screen, stored under `roadquillRoute`. */
-export interface RouteEntry {
-  screen: ScreenName;
-  viewId: string;
-  data: RouteData | null;
-  stack: ScreenTarget[];
-  scrollTop: number;
-  vehicle?: RouteData | null;
-  vehicleId?: string | null;
-  homeFilter?: unknown;
-  autoOpenFilters?: boolean;
-  openPostId?: string | null;
-  restoreRideId?: string;
-}
-
-export interface RouterState {
-  currentScreen: ScreenName;
-  previousScreen: ScreenName;
-  screenStack: ScreenTarget[];
-  scrollPositions: Record<string, number>;
-  routeData: RouteData | null;
-  selectedVehicle: RouteData | null;
-  selectedListingId: string | null;
-  homeFilter: unknown;
-  autoOpenFilters: boolean;
-  openPostId: string | null;
-  creatingRideEvent: boolean;
-  /** The current history entry's identity; screens and their error boundary are keyed by it. */
-  viewId: string | null;
-  openingNotification: boolean;
-}
 
 /** What a tapped notification hands over; the resolver turns it into a screen. */
 export interface NotificationTapPayload {
@@ -90,101 +79,6 @@ export interface RouterDeps {
 }
 
 const REFUSED_NAMES = ["comment", "comments"];
-
-/** Whether a signed-out visitor on the web sees the login prompt instead of this screen. */
-export function isLoginRequiredOnWeb(screen: ScreenName): boolean {
-  const row = screenRow(screen);
-  // A name that opens another screen is never drawn itself; an unknown group screen is still a group's.
-  if (row?.opensCreating) return false;
-  return (row !== undefined && row.access !== "open") || screen.startsWith("group-");
-}
-
-function isSignInStep(screen: ScreenName): boolean {
-  return screenRow(screen)?.signInStep === true;
-}
-const TRANSIENT_FIELDS = ["initialAttachment", "initialImagePreview"];
-
-export function isAdminUser(user: UserData | null | undefined): boolean {
-  return user?.isAdmin === true || user?.isSuperAdmin === true;
-}
-
-/** Picked files and their previews live in memory only; history never holds them. */
-export function stripTransientRouteData(data: RouteData | null | undefined): RouteData | null {
-  if (!data) return null;
-  if (!TRANSIENT_FIELDS.some((field) => field in data)) return data;
-  const copy = { ...data };
-  for (const field of TRANSIENT_FIELDS) delete copy[field];
-  return copy;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Whether the route holds one of the fields the screen cannot be drawn without. */
-export function hasNeededData(screen: ScreenName, data: RouteData | null | undefined): boolean {
-  const needed = screenRow(screen)?.needsOneOf;
-  return !needed || (!!data && needed.fields.some((field) => !!data[field]));
-}
-
-/** The route entry held by a history state, when it looks like one. */
-export function routeEntryOf(state: unknown): RouteEntry | null {
-  if (!isObject(state)) return null;
-  const entry = state[ROUTE_STATE_KEY];
-  if (!isObject(entry) || typeof entry.screen !== "string") return null;
-  return entry as unknown as RouteEntry;
-}
-
-function randomId(): string {
-  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
-function mainContainer(): HTMLElement | null {
-  return typeof document === "undefined" ? null : document.getElementById(MAIN_CONTENT_ID);
-}
-
-function containerScrollTop(): number {
-  return mainContainer()?.scrollTop ?? 0;
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-/**
- * The state before the first entry is written: the entry the browser kept, else the address's screen, so that the
- * first paint already shows the right screen.
- */
-export function initialRouterState(options: { oauthCallback?: boolean } = {}): RouterState {
-  let openPostId: string | null = null;
-  let kept: RouteEntry | null = null;
-  let screen: ScreenName = "home";
-  try {
-    openPostId = postIdFromShareLink();
-    kept = options.oauthCallback ? null : routeEntryOf(window.history.state);
-    screen = options.oauthCallback
-      ? "signIn"
-      : (kept?.screen ?? parseShareLink(window.location)?.screen ?? screenFromUrl());
-  } catch {
-    // Outside a page: home.
-  }
-  return {
-    currentScreen: screen,
-    previousScreen: "home",
-    screenStack: kept?.stack?.length ? kept.stack : [{ screen }],
-    scrollPositions: {},
-    routeData: kept?.data ?? null,
-    selectedVehicle: kept?.vehicle ?? null,
-    selectedListingId: kept?.vehicleId ?? null,
-    homeFilter: kept?.homeFilter ?? null,
-    autoOpenFilters: kept?.autoOpenFilters === true,
-    openPostId: kept ? (kept.openPostId ?? null) : openPostId,
-    creatingRideEvent: false,
-    viewId: kept?.viewId ?? null,
-    openingNotification: isNativeShell(),
-  };
-}
 
 export class ShellRouter {
   private state: RouterState;
@@ -228,53 +122,21 @@ export class ShellRouter {
     else setTimeout(run, 0);
   }
 
-  // -- history writes (a refusal by the browser is ignored: the router state still changes) ----------------------
-
-  private replaceEntry(entry: RouteEntry, url?: string): void {
-    try {
-      const current = isObject(window.history.state) ? window.history.state : {};
-      window.history.replaceState({ ...current, [ROUTE_STATE_KEY]: entry }, "", url);
-    } catch {
-      // Ignored on purpose.
-    }
-  }
-
-  private pushEntry(entry: RouteEntry, url: string): void {
-    try {
-      window.history.pushState({ [ROUTE_STATE_KEY]: entry }, "", url);
-    } catch {
-      // Ignored on purpose.
-    }
-  }
-
-  private currentEntry(): RouteEntry | null {
-    try {
-      return routeEntryOf(window.history.state);
-    } catch {
-      return null;
-    }
-  }
+  // -- entries and scrolling ------------------------------------------------------------------------------------------
 
   private homeEntry(): RouteEntry {
     return { screen: "home", viewId: this.newId(), data: null, stack: [{ screen: "home" }], scrollTop: 0 };
   }
 
-  /**
-   * Sets the container's position; `later` waits for the next frame, and keeps trying for a few frames while a
-   * lazily loaded screen is still too short to reach the position.
-   */
+  /** Sets the container's position; a later one gives up once another entry is shown. */
   private scrollContainer(top: number, later: boolean): void {
-    const apply = (tries: number) => {
-      const container = mainContainer();
-      if (!container) return;
-      container.scrollTop = top;
-      if (later && tries > 0 && container.scrollTop < top && this.state.viewId === viewId) {
-        this.nextFrame(() => apply(tries - 1));
-      }
-    };
     const viewId = this.state.viewId;
-    if (later) this.nextFrame(() => apply(SCROLL_RESTORE_FRAMES));
-    else apply(0);
+    scrollContainerTo(
+      top,
+      later,
+      (run) => this.nextFrame(run),
+      () => this.state.viewId === viewId,
+    );
   }
 
   /** Scroll restoration when the shown screen changes: its remembered position, else the top at once. */
@@ -367,8 +229,8 @@ export class ShellRouter {
       target === state.currentScreen && routeData === undefined && !(onSubPage && state.routeData?.[subPage] !== "");
     if (sameScreen) {
       if (target === "home") {
-        const entry = this.currentEntry();
-        if (entry) this.replaceEntry({ ...entry, data: null, openPostId: null }, setRouteUrl("home"));
+        const entry = currentHistoryEntry();
+        if (entry) replaceHistoryEntry({ ...entry, data: null, openPostId: null }, setRouteUrl("home"));
         this.setState({ ...common, previousScreen, routeData: null });
       } else this.setState({ ...common, previousScreen });
       this.scrollContainer(0, false);
@@ -379,13 +241,13 @@ export class ShellRouter {
 
     if (isAuthenticated && state.currentScreen === "signIn") {
       const home = this.homeEntry();
-      this.replaceEntry(home, setRouteUrl("home"));
+      replaceHistoryEntry(home, setRouteUrl("home"));
       const stack: ScreenTarget[] = [{ screen: "home" }];
       let viewId = home.viewId;
       if (target !== "home") {
         stack.push({ screen: target, data: routeData });
         viewId = this.newId();
-        this.pushEntry(
+        pushHistoryEntry(
           {
             screen: target,
             viewId,
@@ -410,7 +272,7 @@ export class ShellRouter {
 
     const current = state.currentScreen;
     const currentRow = screenRow(current);
-    const entry = this.currentEntry();
+    const entry = currentHistoryEntry();
     const lastStep = state.screenStack[state.screenStack.length - 1];
     let outgoing: RouteData | null;
     if (targetRow?.keepsDataFrom === current) outgoing = routeData ?? null;
@@ -444,7 +306,7 @@ export class ShellRouter {
     if (last) stack[stack.length - 1] = { ...last, data: adjust(last.data) ?? undefined };
     if (currentRow?.selects === "vehicle" && selectedVehicle) selectedVehicle = withoutDropped(selectedVehicle);
 
-    this.replaceEntry({
+    replaceHistoryEntry({
       screen: current,
       viewId: entry?.viewId ?? state.viewId ?? this.newId(),
       data: outgoing,
@@ -459,7 +321,7 @@ export class ShellRouter {
 
     const fullStack = [...stack, { screen: target, data: stripped ?? undefined }];
     const viewId = this.newId();
-    this.pushEntry(
+    pushHistoryEntry(
       {
         screen: target,
         viewId,
@@ -516,8 +378,8 @@ export class ShellRouter {
       return;
     }
 
-    const entry = this.currentEntry();
-    if (entry) this.replaceEntry({ ...entry, scrollTop: containerScrollTop() });
+    const entry = currentHistoryEntry();
+    if (entry) replaceHistoryEntry({ ...entry, scrollTop: containerScrollTop() });
     if (stack.length > 1) {
       window.history.back();
       return;
@@ -537,30 +399,10 @@ export class ShellRouter {
 
   /** Writes the first entry from the address when the page's history state holds none, then syncs. */
   readonly setupFirstEntry = (options: { oauthCallback?: boolean } = {}): void => {
-    const existing = this.currentEntry();
+    const existing = currentHistoryEntry();
     if (options.oauthCallback || !existing) {
-      const share = options.oauthCallback ? undefined : parseShareLink(window.location);
-      const screen = options.oauthCallback ? "signIn" : share ? (share.screen as ScreenName) : screenFromUrl();
-      let data: RouteData | null = null;
-      if (share?.kind === "post") data = sharedPostRouteData(share.id);
-      else if (screen === "vehicleSpecs" && garageVehicleIdFromPath()) data = { id: garageVehicleIdFromPath() };
-      else if (screen === "guides" && guideSlugFromPath()) data = { slug: guideSlugFromPath() };
-      else if (share?.kind === "ride") data = { rideId: share.id };
-      else if (share?.kind === "event") data = { eventId: share.id };
-      else if (share?.kind === "club") data = { clubId: share.id };
-      else if (share?.kind === "store") data = { mode: "store", storeId: share.id };
-      else if (share?.kind === "profile") data = { userId: share.id };
-      else if (share?.kind === "listing") data = { vehicleId: share.id };
-      const entry: RouteEntry = {
-        screen,
-        viewId: this.newId(),
-        data,
-        stack: [{ screen }],
-        scrollTop: 0,
-        vehicleId: share?.kind === "listing" ? share.id : null,
-        openPostId: share?.kind === "post" ? share.id : null,
-      };
-      this.replaceEntry(entry, share?.kind === "post" ? setRouteUrl(screen, data) : urlForScreen(screen, data));
+      const { entry, url } = firstEntryFromAddress(options, this.newId());
+      replaceHistoryEntry(entry, url);
     }
     try {
       window.history.scrollRestoration = "manual";
@@ -572,13 +414,13 @@ export class ShellRouter {
 
   readonly syncRouteFromHistory = (): void => {
     const { isAuthenticated, signedOutLocally } = this.deps.session();
-    let entry = this.currentEntry();
+    let entry = currentHistoryEntry();
     let screen = entry?.screen ?? screenFromUrl();
 
     if (isAuthenticated && screenRow(screen)?.leftWhenSignedIn) {
       entry = this.homeEntry();
       screen = "home";
-      this.replaceEntry(entry, setRouteUrl("home"));
+      replaceHistoryEntry(entry, setRouteUrl("home"));
     }
     const needed = screenRow(screen)?.needsOneOf;
     if (needed && !hasNeededData(screen, entry?.data)) {
@@ -586,7 +428,7 @@ export class ShellRouter {
       const earlier = [...(entry?.stack ?? [])].reverse().find((step) => step.screen !== without);
       screen = earlier?.screen ?? needed.otherwise;
       entry = { screen, viewId: this.newId(), data: null, stack: [{ screen }], scrollTop: 0 };
-      this.replaceEntry(entry, setRouteUrl(screen));
+      replaceHistoryEntry(entry, setRouteUrl(screen));
     }
     if (signedOutLocally && screenRow(screen)?.signOutOnReturn) {
       this.setState({ creatingRideEvent: false });
@@ -619,16 +461,8 @@ export class ShellRouter {
   };
 
   private rewriteOlderAddress(entry: RouteEntry): void {
-    const { hash, pathname } = window.location;
-    const screen = entry.screen;
-    const older = hash === `#${screen}` || (screenRow(screen)?.olderAppPath === true && pathname === `/app/${screen}`);
-    if (!older) return;
-    const sharedPost = postIdFromShareLink();
-    let url: string;
-    if (screen === "home" && sharedPost) url = setRouteUrl("home", { ...(entry.data ?? {}), openPostId: sharedPost });
-    else if (screenRow(screen)?.selects === "vehicle") {
-      url = urlForScreen(screen, { id: entry.data?.id ?? entry.vehicle?.id });
-    } else url = urlForScreen(screen, entry.data);
+    const url = olderAddressReplacement(entry);
+    if (url === null) return;
     try {
       window.history.replaceState(window.history.state, "", url);
     } catch {
@@ -657,17 +491,17 @@ export class ShellRouter {
 
   /** Keeps the shown entry's scroll position current, so that back and forward both find it. */
   readonly rememberScroll = (): void => {
-    const entry = this.currentEntry();
+    const entry = currentHistoryEntry();
     if (!entry || entry.viewId !== this.state.viewId) return;
     const scrollTop = containerScrollTop();
-    if (entry.scrollTop !== scrollTop) this.replaceEntry({ ...entry, scrollTop });
+    if (entry.scrollTop !== scrollTop) replaceHistoryEntry({ ...entry, scrollTop });
   };
 
   /** The stores screen keeps its own state in its history entry, in place. */
   readonly updateBusinessRoute = (fields: RouteData): void => {
-    const entry = this.currentEntry();
+    const entry = currentHistoryEntry();
     if (entry?.screen !== "business") return;
-    this.replaceEntry({ ...entry, data: { ...(entry.data ?? {}), ...fields } });
+    replaceHistoryEntry({ ...entry, data: { ...(entry.data ?? {}), ...fields } });
   };
 
   /**
@@ -676,11 +510,11 @@ export class ShellRouter {
    * tab. The shown screen is left as it is.
    */
   readonly keepEntryFields = (screen: ScreenName, fields: RouteData): void => {
-    const entry = this.currentEntry();
+    const entry = currentHistoryEntry();
     if (entry?.screen !== screen) return;
     if (Object.entries(fields).every(([key, value]) => entry.data?.[key] === value)) return;
     const data = { ...(entry.data ?? {}), ...fields };
-    this.replaceEntry({ ...entry, data }, urlForScreen(screen, data));
+    replaceHistoryEntry({ ...entry, data }, urlForScreen(screen, data));
   };
 
   /** Back to the sign-in screen with one fresh entry, as the local sign-out leaves it. */
@@ -693,7 +527,7 @@ export class ShellRouter {
       stack: [{ screen: "signIn" }],
       scrollTop: 0,
     };
-    this.replaceEntry(entry, setRouteUrl("signIn"));
+    replaceHistoryEntry(entry, setRouteUrl("signIn"));
     this.setState({
       currentScreen: "signIn",
       previousScreen: "home",

@@ -13,7 +13,7 @@ import { BACK_ONLINE_TEXT, ConnectivityToast, OFFLINE_TEXT, OfflineBar, ScreenLo
 
 const auth = vi.hoisted(() => ({
   listener: null as null | ((event: string, session: { user: { id: string } } | null) => void),
-  unsubscribed: 0,
+  subscriptions: 0,
 }));
 vi.mock("@/core/backendClient", () => ({
   SERVER_FUNCTION_URL: "",
@@ -21,9 +21,12 @@ vi.mock("@/core/backendClient", () => ({
   backendClient: {
     auth: {
       getSession: async () => ({ data: { session: { user: { id: "user-1" } } } }),
+      // Like the real client: every new listener hears the stored session first, after the call returns.
       onAuthStateChange: (listener: NonNullable<typeof auth.listener>) => {
         auth.listener = listener;
-        return { data: { subscription: { unsubscribe: () => (auth.unsubscribed += 1) } } };
+        auth.subscriptions += 1;
+        queueMicrotask(() => listener("INITIAL_SESSION", { user: { id: "user-1" } }));
+        return { data: { subscription: { unsubscribe: () => undefined } } };
       },
     },
   },
@@ -191,7 +194,7 @@ function SessionProbe() {
   return <output data-testid="id">{useSessionUserId() ?? "none"}</output>;
 }
 
-test("the session user id follows the backend's auth events and stops listening on unmount", async () => {
+test("the session user id follows the backend's auth events through one shared subscription", async () => {
   const { unmount } = render(<SessionProbe />);
   expect(await screen.findByText("user-1")).toBeTruthy();
   act(() => auth.listener?.("SIGNED_IN", { user: { id: "user-2" } }));
@@ -199,5 +202,9 @@ test("the session user id follows the backend's auth events and stops listening 
   act(() => auth.listener?.("SIGNED_OUT", null));
   expect(screen.getByTestId("id").textContent).toBe("none");
   unmount();
-  expect(auth.unsubscribed).toBe(1);
+  // With no probe mounted the id still follows, so a later screen draws the current rider at once.
+  auth.listener?.("SIGNED_IN", { user: { id: "user-3" } });
+  render(<SessionProbe />);
+  expect(screen.getByTestId("id").textContent).toBe("user-3");
+  expect(auth.subscriptions).toBe(1);
 });
