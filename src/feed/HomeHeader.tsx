@@ -208,7 +208,10 @@ export function HomeHeader({
         </div>
       </div>
       <div className="mx-auto flex max-w-2xl items-center gap-1 px-2 py-2">
-        <search aria-label="Home feed" className="flex min-w-0 flex-1 items-center gap-1 rounded-full border bg-muted/50 px-3">
+        <search
+          aria-label="Home feed"
+          className="flex min-w-0 flex-1 items-center gap-1 rounded-full border bg-muted/50 px-3"
+        >
           <Search className="size-4 text-muted-foreground" aria-hidden />
           <input
             aria-label="Search posts, tags, and users"
