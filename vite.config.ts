@@ -87,6 +87,8 @@ function precompress(): Plugin {
 // early first page is asked for by the main module). It is fetched when the main module starts home, not with the
 // page: on a slow line the two would share it, and the main module, needed first, would arrive later.
 const FIRST_SCREEN = ["src/feed/HomeScreen.tsx", "src/posts/card/PostCard.tsx"];
+// Home's own parts, which its chunk carries as well: a lazy door other screens use to them is no news.
+const FIRST_SCREEN_PARTS = [...FIRST_SCREEN, "src/feed/HomeHeader.tsx", "src/feed/HomePeopleResults.tsx"];
 
 export default defineConfig({
   plugins: [
@@ -107,7 +109,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREEN) } },
-      onLog: appBuildLog(FIRST_SCREEN),
+      onLog: appBuildLog(FIRST_SCREEN_PARTS),
     },
   },
   server: { port: Number(process.env.APP_PORT ?? 5173) },
