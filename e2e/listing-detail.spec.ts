@@ -137,12 +137,17 @@ test("a buyer looks through a listing, saves it, reports it and asks the seller 
   await composer(buyer).press("Enter");
   await expect(bubble(buyer, "Hi Asha, is the Classic still available?")).toBeVisible();
   await buyer.screenshot({ path: testInfo.outputPath("enquiry.png") });
-  const [sent] = await serviceRest(
-    stack,
-    "GET",
-    `messages?sender_id=eq.${bala.id}&receiver_id=eq.${asha.id}&select=content,metadata`,
-  );
-  expect(sent?.content).toBe("Hi Asha, is the Classic still available?");
+  // The bubble shows as soon as the message is sent; the stored row follows the server's answer.
+  await expect
+    .poll(async () => {
+      const [sent] = await serviceRest<Array<{ content?: string }>>(
+        stack,
+        "GET",
+        `messages?sender_id=eq.${bala.id}&receiver_id=eq.${asha.id}&select=content,metadata`,
+      );
+      return sent?.content;
+    })
+    .toBe("Hi Asha, is the Classic still available?");
   await openChat(seller, bala, "Bala Buyer");
   await expect(bubble(seller, "Hi Asha, is the Classic still available?")).toBeVisible({ timeout: 20_000 });
 });
