@@ -242,7 +242,9 @@ export function useProfileImages(handle: string) {
 export function useProfileMediaPosts(userId: string) {
   return useQuery({
     queryKey: mediaPostsKey(userId),
-    queryFn: ({ signal }) => fetchProfileMediaPosts(userId, signal),
+    // Not tied to the page's signal: a page that remounts while the read is on its way (its address is rewritten
+    // to the rider's id) would cancel it and keep no answer, and the next opening would ask again.
+    queryFn: () => fetchProfileMediaPosts(userId),
     enabled: userId !== "",
     staleTime: 120_000,
     gcTime: 600_000,

@@ -44,7 +44,8 @@ export function useUserTrips(user: string | null | undefined, viewerMode = false
   const viewer = useCurrentUserId();
   return useQuery({
     queryKey: userTripsKey(viewer ?? null, user ?? ""),
-    queryFn: ({ signal }) => fetchUserTrips(user ?? "", false, signal, viewer ?? null),
+    // Not tied to the screen's signal: a screen that remounts mid-read would cancel it and keep no answer.
+    queryFn: () => fetchUserTrips(user ?? "", false, undefined, viewer ?? null),
     enabled: !!user && viewer !== undefined,
     staleTime: 300_000,
     gcTime: 720_000,
