@@ -61,6 +61,8 @@ export interface ScreenContext {
   isAuthenticated: boolean;
   userData: UserData | null;
   sessionUserId: string | null;
+  /** The signed-in rider's own services (the badges' counts among them) have started. */
+  riderServices?: boolean;
   /** This page load has asked the server for the signed-in rider's staff rights. */
   staffRightsChecked?: boolean;
   onLogout: () => void;
@@ -128,6 +130,8 @@ export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
     );
   }
   const signedIn = ctx.isAuthenticated && ctx.userData;
+  // Until the rider's services start, the header draws plain buttons: the badges' code and counts come after.
+  const badges = signedIn && ctx.riderServices !== false ? signedIn : null;
   return (
     <Suspense fallback={<ScreenLoadingFallback />}>
       <HomeScreen
@@ -140,14 +144,14 @@ export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
         highlightCommentId={anyText(route.highlightCommentId)}
         focusSharedPost={route.sharedPost === true}
         notificationButton={
-          signedIn ? (
+          badges ? (
             <Suspense fallback={null}>
-              <HomeNotificationButton userData={signedIn} onNavigate={ctx.navigate} />
+              <HomeNotificationButton userData={badges} onNavigate={ctx.navigate} />
             </Suspense>
           ) : undefined
         }
         chatButton={
-          signedIn ? (
+          badges ? (
             <Suspense fallback={null}>
               <HomeChatButton onNavigate={ctx.navigate} />
             </Suspense>
