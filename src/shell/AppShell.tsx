@@ -26,6 +26,7 @@ import {
   ShellRouter,
 } from "@/shell/navigation/router";
 import {
+  preloadHomeBadges,
   ReportBugButton,
   renderScreen,
   StoriesCreator,
@@ -218,9 +219,12 @@ export function AppShell() {
   const restriction = useScreenTimeRestriction(isAuthenticated ? userId : null);
   const shellRoot = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLElement>(null);
-  // Opened on home, the signed-in rider's own services start once its first posts are drawn.
+  // Opened on home, the signed-in rider's own services start once its first posts are drawn (with the badges' code
+  // at hand, so that home's plain buttons give way to them without a gap).
   const [openedOnHome] = useState(() => router.getState().currentScreen === "home");
-  const riderServices = useAfterFirstScreen(openedOnHome);
+  const riderServices = useAfterFirstScreen(openedOnHome, () =>
+    drawn().isAuthenticated ? preloadHomeBadges() : Promise.resolve(),
+  );
 
   const signOutShell: LogoutShell = {
     dispatch,

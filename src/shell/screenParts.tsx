@@ -46,11 +46,14 @@ const home = preloadedLazy(
 const HomeScreen = home.Component;
 void home.preload().catch(() => undefined);
 // Only a signed-in rider has badges; their counts and channels load with them.
-const HomeNotificationButton = screenModule(
-  () => import("@/shell/notifications/HomeHeaderBadges"),
-  "HomeNotificationButton",
-);
-const HomeChatButton = screenModule(() => import("@/shell/notifications/HomeHeaderBadges"), "HomeChatButton");
+const loadHomeBadges = () => import("@/shell/notifications/HomeHeaderBadges");
+const HomeNotificationButton = screenModule(loadHomeBadges, "HomeNotificationButton");
+const HomeChatButton = screenModule(loadHomeBadges, "HomeChatButton");
+
+/** Fetches the badges' code, so that home's plain buttons give way to them without a gap. */
+export function preloadHomeBadges(): Promise<unknown> {
+  return loadHomeBadges().catch(() => undefined);
+}
 
 /** Everything of the shell that screens receive. */
 export interface ScreenContext {
