@@ -220,9 +220,9 @@ export function AppShell() {
   const shellRoot = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLElement>(null);
   // Opened on home, the signed-in rider's own services start once its first posts are drawn (with the badges' code
-  // at hand, so that home's plain buttons give way to them without a gap).
+  // at hand, so that home's plain buttons give way to them without a gap), or as soon as the rider leaves home.
   const [openedOnHome] = useState(() => router.getState().currentScreen === "home");
-  const riderServices = useAfterFirstScreen(openedOnHome, () =>
+  const riderServices = useAfterFirstScreen(openedOnHome && currentScreen === "home", () =>
     drawn().isAuthenticated ? preloadHomeBadges() : Promise.resolve(),
   );
 

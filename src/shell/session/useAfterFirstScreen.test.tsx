@@ -40,3 +40,15 @@ test.each([
   const { result } = renderHook(() => modules.hook.useAfterFirstScreen(openedOnHome));
   expect(result.current).toBe(true);
 });
+
+test("leaving home before its first posts are drawn starts them at once", () => {
+  const { result, rerender } = renderHook(({ onHome }) => modules.hook.useAfterFirstScreen(onHome), {
+    initialProps: { onHome: true },
+  });
+  expect(result.current).toBe(false);
+  rerender({ onHome: false });
+  expect(result.current).toBe(true);
+  // Back on home they stay started.
+  rerender({ onHome: true });
+  expect(result.current).toBe(true);
+});

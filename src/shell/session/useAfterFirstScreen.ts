@@ -3,15 +3,19 @@ import { afterFirstScreen, firstScreenReleased } from "@/core/firstScreen";
 
 /**
  * Whether the shell's services that only a signed-in rider has (badges' channels, the activity ping, staff and
- * rules checks, notifications) may start. An app opened on home holds them until its first posts are drawn, so on
- * a slow phone none of them competes with home's code and feed; opened anywhere else they start at once.
- * `prepare` (code the services draw with) is fetched first, once the first screen is up.
+ * rules checks, notifications) may start. While the app shows home as its first screen they wait until its first
+ * posts are drawn, so on a slow phone none of them competes with home's code and feed; opened anywhere else, or
+ * once the rider leaves home, they start at once. `prepare` (code the services draw with) is fetched first.
  */
-export function useAfterFirstScreen(openedOnHome: boolean, prepare?: () => Promise<unknown>): boolean {
-  const [ready, setReady] = useState(() => !openedOnHome || firstScreenReleased());
+export function useAfterFirstScreen(onFirstHome: boolean, prepare?: () => Promise<unknown>): boolean {
+  const [ready, setReady] = useState(() => !onFirstHome || firstScreenReleased());
   // biome-ignore lint/correctness/useExhaustiveDependencies: `prepare` is read when the first screen is up
   useEffect(() => {
     if (ready) return;
+    if (!onFirstHome) {
+      setReady(true);
+      return;
+    }
     let live = true;
     afterFirstScreen(() => {
       void (prepare?.() ?? Promise.resolve())
@@ -23,6 +27,6 @@ export function useAfterFirstScreen(openedOnHome: boolean, prepare?: () => Promi
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [ready, onFirstHome]);
   return ready;
 }
