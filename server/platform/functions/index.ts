@@ -20,6 +20,20 @@ const NAME = /^[A-Za-z0-9_-]+$/;
 /** Functions take JSON documents; a post's text alone may be 500,000 characters, so the floor is well above that. */
 const FUNCTION_BODY_FLOOR_BYTES = 6 * 1024 * 1024;
 
+/**
+ * A Hono app reads the path after the host's prefix from the request itself, so the host hands it the request as it
+ * came: rebuilding a request for a new URL costs more than many a handler.
+ */
+function seeingPathAfter(app: FunctionApp, prefix: string): boolean {
+  const own = app.getPath;
+  if (typeof own !== "function") return false;
+  app.getPath = (request, options) => {
+    const path = own(request, options);
+    return path.startsWith(`${prefix}/`) ? path.slice(prefix.length) : path;
+  };
+  return true;
+}
+
 /** The gateway's answer to a missing or bad token. */
 function refused(message: string): Response {
   return Response.json({ code: 401, message }, { status: 401 });
@@ -49,12 +63,17 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     limiter: ctx.limiter,
     authLimits: ctx.authLimits,
   };
-  const mounted = new Map<string, { app: FunctionApp; verifyJwt: boolean }>();
+  const mounted = new Map<string, { app: FunctionApp; takesRawRequest: boolean; verifyJwt: boolean }>();
   for (const definition of options.definitions) {
     if (!NAME.test(definition.name) || mounted.has(definition.name)) {
       throw new Error(`bad or repeated server function name: ${definition.name}`);
     }
-    mounted.set(definition.name, { app: definition.create(env), verifyJwt: definition.verifyJwt ?? true });
+    const app = definition.create(env);
+    mounted.set(definition.name, {
+      app,
+      takesRawRequest: seeingPathAfter(app, prefix),
+      verifyJwt: definition.verifyJwt ?? true,
+    });
   }
   const timers: Array<ReturnType<typeof setInterval>> = [];
   for (const definition of options.definitions) {
@@ -79,7 +98,11 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       largeLimits.set(`${prefix}${large.path}`, limitOf(Math.max(large.maxBytes, maxBodyBytes)));
     }
   }
-  app.use("*", (c, next) => (largeLimits.get(c.req.path) ?? hostLimit)(c, next));
+  app.use("*", (c, next) => {
+    // A GET or HEAD has no body to limit, and asking for one would build the whole request object.
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+    return (largeLimits.get(c.req.path) ?? hostLimit)(c, next);
+  });
   app.all("*", async (c) => {
     const pathname = c.req.path;
     const rest = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;
@@ -98,6 +121,8 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       if (await sessionEnded(ctx.sessions, auth)) return refused("Invalid JWT");
     }
 
+    // The host's bindings (the client's socket) come along, as a hosted function sees the caller's address.
+    if (target.takesRawRequest) return target.app.fetch(c.req.raw, c.env);
     const url = new URL(c.req.url);
     url.pathname = rest;
     const incoming = c.req.raw;
@@ -109,7 +134,6 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       signal: incoming.signal,
       ...(hasBody ? { duplex: "half" } : {}),
     } as RequestInit);
-    // The host's bindings (the client's socket) come along, as a hosted function sees the caller's address.
     return target.app.fetch(forwarded, c.env);
   });
   return {

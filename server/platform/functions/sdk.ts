@@ -18,6 +18,7 @@ export { FIXED_SHAPE } from "../../db";
 export type { AuthLibrary, Caller } from "../auth/library";
 export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
 export { clientAddress } from "../clientAddress";
+export { withKnownText } from "../compression";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export type { RateLimiter } from "../rateLimiter";
 export { hashPassword, normalisePhone } from "../auth/users";
