@@ -1,0 +1,66 @@
+/**
+ * A share of the views benchmark's senders, in a process of its own so that sending stays off the server's thread and
+ * out of its CPU time. The share comes as the first message: this process warms its riders' connections, says
+ * "ready", and on "go" sends the views of its stride (view n for n = offset, offset + stride, ...) each at its time of
+ * a steady schedule from the given start (or late, when its senders are all busy). Reports every view's time, how many
+ * were counted and the failures. Plain JavaScript, as the other workers.
+ */
+const input = await new Promise((resolve) => process.once("message", resolve));
+/**
+ * View n goes to post n % posts.length from rider (floor(n / posts.length) + n) % tokens.length.
+ * @type {{ url: string, tokens: string[], posts: string[], warm: number[], rate: number, total: number,
+ *   senders: number, offset: number, stride: number }}
+ */
+const times = [];
+const failures = {};
+let counted = 0;
+
+async function send(token, postId) {
+  const started = performance.now();
+  const response = await fetch(input.url, {
+    method: "POST",
+    keepalive: true,
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      post_id: postId,
+      viewer_identifier: crypto.randomUUID(),
+      dwell_ms: 1500,
+      viewed_at: new Date().toISOString(),
+    }),
+  });
+  const reply = await response.json().catch(() => ({}));
+  const ms = performance.now() - started;
+  if (!response.ok || reply.success !== true) {
+    const what = `${response.status} ${reply.error ?? reply.skipped_reason ?? ""}`.trim();
+    failures[what] = (failures[what] ?? 0) + 1;
+    return null;
+  }
+  return { ms, counted: reply.skipped_reason === undefined };
+}
+
+// The riders of this share send one view each first, so every connection and token cache is warm.
+for (const rider of input.warm) {
+  if ((await send(input.tokens[rider], input.posts[rider % input.posts.length])) === null) break;
+}
+process.send({ ready: true });
+// The start is a wall-clock time, the same for every share.
+const { startAt } = await new Promise((resolve) => process.once("message", resolve));
+const started = performance.now() + (startAt - (performance.timeOrigin + performance.now()));
+
+let next = input.offset;
+async function sender() {
+  for (let view = next; view < input.total; view = next) {
+    next += input.stride;
+    const wait = started + (view * 1000) / input.rate - performance.now();
+    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+    // Consecutive views go to different posts, as views from many screens would.
+    const rider = (Math.floor(view / input.posts.length) + view) % input.tokens.length;
+    const outcome = await send(input.tokens[rider], input.posts[view % input.posts.length]);
+    if (outcome === null) continue;
+    times.push(outcome.ms);
+    if (outcome.counted) counted += 1;
+  }
+}
+
+await Promise.all(Array.from({ length: input.senders }, () => sender()));
+process.send({ times, counted, failures }, () => process.exit(0));
