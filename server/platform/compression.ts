@@ -106,7 +106,18 @@ export function compressJson(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (!res.body || !compressible(res.status, c.req.method, res.headers)) return;
+    if (!compressible(res.status, c.req.method, res.headers)) return;
+    // A reply that declares a small length goes as it is, its body unopened: opening it would build a stream.
+    const declared = res.headers.get("content-length");
+    if (declared !== null && declared !== "0" && Number(declared) < minBytes) {
+      try {
+        addVary(res.headers);
+        return;
+      } catch {
+        // Headers that cannot change (a fetched response): the reply is rebuilt below.
+      }
+    }
+    if (!res.body) return;
     const headers = new Headers(res.headers);
     addVary(headers);
     const encoding = acceptedEncodings(c.req.header("accept-encoding"))[0];

@@ -1,13 +1,14 @@
 -- A post's view in one call: the post row locked by a statement of its own, then one statement that stores the view
 -- once (a visitor only while their address has not crowded the post today) and raises the counter for a new view.
 -- A statement that waits for a lock keeps the snapshot it started with; here the count comes in the next statement,
--- which takes a fresh one and so sees every view committed while the lock was awaited. The server checks the view
--- and names the rider from the token, so only the server calls it.
+-- which takes a fresh one and so sees every view committed while the lock was awaited. A rider ({p_viewer}) counts
+-- by their account and keeps no address; a visitor by their key and address. The server checks the view and names
+-- the rider from the token, so only the server calls it.
 create or replace function public.post_view_record(
   p_viewer uuid,
   p_post text,
   p_kind text,
-  p_viewer_key text,
+  p_visitor_key text,
   p_client_id text,
   p_day date,
   p_dwell_ms integer,
@@ -22,6 +23,9 @@ create or replace function public.post_view_record(
 )
   language plpgsql volatile set search_path = public, pg_temp
 as $$
+declare
+  visitor_or_rider text := coalesce(p_viewer::text, p_visitor_key);
+  kept_address text := case when p_viewer is null then p_address end;
 begin
   perform 1 from public.posts p where p.id = p_post for update;
 
@@ -38,12 +42,13 @@ begin
     select p_viewer is null and (
       select count(*) from public.post_views v
        where v.post_id = p_post and v.kind = p_kind and v.view_day = p_day and v.viewer_kind = 'visitor'
-         and v.visitor_address = p_address and v.viewer_key <> p_viewer_key) >= p_visitors_per_address as crowded
+         and v.visitor_address = kept_address
+         and v.viewer_key <> visitor_or_rider) >= p_visitors_per_address as crowded
   ), stored as (
     insert into public.post_views
       (post_id, kind, viewer_kind, viewer_key, client_id, view_day, dwell_ms, viewed_at, visitor_address)
-      select post.id, p_kind, case when p_viewer is null then 'visitor' else 'rider' end, p_viewer_key, p_client_id,
-             p_day, p_dwell_ms, p_viewed_at, p_address
+      select post.id, p_kind, case when p_viewer is null then 'visitor' else 'rider' end,
+             visitor_or_rider, p_client_id, p_day, p_dwell_ms, p_viewed_at, kept_address
         from post, crowd where not p_skip and not crowd.crowded
       on conflict (post_id, kind, viewer_kind, viewer_key, view_day) do nothing returning post_id
   ), raised as (

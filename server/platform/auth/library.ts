@@ -1,7 +1,14 @@
 import type { PlatformContext } from "../context";
 import type { JwtClaims } from "../jwt";
 import { AuthError } from "./errors";
-import { type AuthSession, endSessions, findCallerOfClaims, issueSession, type SignInMethod } from "./sessions";
+import {
+  type AuthSession,
+  endSessions,
+  findCallerOfClaims,
+  issueSession,
+  riderOfClaims,
+  type SignInMethod,
+} from "./sessions";
 import {
   type AuthUser,
   findUserByEmail,
@@ -56,11 +63,28 @@ export interface AuthLibrary {
    * Null for no token, a bad token, the anonymous or service-role key, or an ended session.
    */
   readCaller(request: Request | Headers): Promise<Caller | null>;
+  /**
+   * The rider a request's valid user token names, not yet looked up: for one statement that reads the caller
+   * (`callerStands`) along with its own work. Null wherever readCaller is null without a lookup.
+   */
+  readRider(request: Request | Headers): { userId: string; sessionId: string | null } | null;
 }
 
 export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
   const { db, config } = ctx;
   const deps = { db, config, tokens: ctx.keys.tokens };
+
+  /** The verified claims of a request's user token. */
+  const riderClaims = (request: Request | Headers): JwtClaims | null => {
+    const headers = request instanceof Request ? request.headers : request;
+    const authorization = headers.get("authorization");
+    if (!authorization) return null;
+    const token = /^Bearer\s+(\S+)$/i.exec(authorization.trim())?.[1];
+    if (!token) return null;
+    const check = ctx.keys.tokens.verify(token);
+    // The anonymous and service keys name no rider: no lookup, and nothing thrown only to be caught.
+    return check.ok && check.claims.role === "authenticated" ? check.claims : null;
+  };
   return {
     async createUser(input) {
       try {
@@ -119,16 +143,15 @@ export function createAuthLibrary(ctx: LibraryContext): AuthLibrary {
     },
 
     async readCaller(request) {
-      const headers = request instanceof Request ? request.headers : request;
-      const authorization = headers.get("authorization");
-      if (!authorization) return null;
-      const token = /^Bearer\s+(\S+)$/i.exec(authorization.trim())?.[1];
-      if (!token) return null;
-      const check = ctx.keys.tokens.verify(token);
-      // The anonymous and service keys name no rider: no lookup, and nothing thrown only to be caught.
-      if (!check.ok || check.claims.role !== "authenticated") return null;
-      const user = await findCallerOfClaims(db, check.claims);
-      return user ? { userId: user.id, email: user.email, role: "authenticated", claims: check.claims } : null;
+      const claims = riderClaims(request);
+      if (!claims) return null;
+      const user = await findCallerOfClaims(db, claims);
+      return user ? { userId: user.id, email: user.email, role: "authenticated", claims } : null;
+    },
+
+    readRider(request) {
+      const claims = riderClaims(request);
+      return claims ? riderOfClaims(claims) : null;
     },
   };
 }

@@ -236,6 +236,25 @@ export async function verifyUserToken(
   return { claims, user, sessionId };
 }
 
+/** The user and session ids a verified token names, when both are well formed (a token may name no session). */
+export function riderOfClaims(claims: JwtClaims): { userId: string; sessionId: string | null } | null {
+  const sessionId = claims.session_id === undefined ? null : claims.session_id;
+  if (typeof claims.sub !== "string" || !/^[0-9a-f-]{36}$/i.test(claims.sub)) return null;
+  if (sessionId !== null && (typeof sessionId !== "string" || !/^[0-9a-f-]{36}$/i.test(sessionId))) return null;
+  return { userId: claims.sub, sessionId };
+}
+
+/**
+ * The condition on `auth.users u` that the token's user ({user}) still stands: not banned and, when the token names
+ * a session ({session}, a uuid or null), that session open. For a statement that reads the caller along with its
+ * own work.
+ */
+export function callerStands(user: string, session: string): string {
+  return `u.id = ${user} and (u.banned_until is null or u.banned_until <= now())
+        and (${session}::uuid is null or exists (select 1 from auth.sessions s
+          where s.id = ${session}::uuid and s.user_id = u.id and (s.not_after is null or s.not_after > now())))`;
+}
+
 /**
  * A request's caller from its verified claims in one statement: the user and, when the token names one, its
  * session still open; null when either is gone or the user is banned.
@@ -244,15 +263,12 @@ export async function findCallerOfClaims(
   db: Queryable,
   claims: JwtClaims,
 ): Promise<{ id: string; email: string } | null> {
-  const sessionId = claims.session_id === undefined ? null : claims.session_id;
-  if (typeof claims.sub !== "string" || !/^[0-9a-f-]{36}$/i.test(claims.sub)) return null;
-  if (sessionId !== null && (typeof sessionId !== "string" || !/^[0-9a-f-]{36}$/i.test(sessionId))) return null;
+  const rider = riderOfClaims(claims);
+  if (!rider) return null;
   const { rows } = await db.query<{ id: string; email: string }>(
     `${FIXED_SHAPE}select u.id, coalesce(u.email, '') as email from auth.users u
-      where u.id = $1 and (u.banned_until is null or u.banned_until <= now())
-        and ($2::uuid is null or exists (select 1 from auth.sessions s
-          where s.id = $2::uuid and s.user_id = u.id and (s.not_after is null or s.not_after > now())))`,
-    [claims.sub, sessionId],
+      where ${callerStands("$1", "$2")}`,
+    [rider.userId, rider.sessionId],
   );
   return rows[0] ?? null;
 }

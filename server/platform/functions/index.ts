@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { PlatformContext, PlatformService } from "../context";
 import { bearerFromHeaders } from "../jwt";
@@ -67,11 +67,25 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
   const app = new Hono();
   // A body past the limit is refused before a function buffers it.
   const maxBodyBytes = Math.max(ctx.config.maxBodyBytes, FUNCTION_BODY_FLOOR_BYTES);
-  const limitOf = (maxSize: number) =>
-    bodyLimit({
-      maxSize,
-      onError: (c) => c.json({ code: 413, message: `The request body is larger than ${maxSize} bytes` }, 413),
-    });
+  const limitOf = (maxSize: number): MiddlewareHandler => {
+    const onError = (c: Context) =>
+      c.json({ code: 413, message: `The request body is larger than ${maxSize} bytes` }, 413);
+    const counted = bodyLimit({ maxSize, onError });
+    // A declared length is checked as it stands: asking whether there is a body would build the request's stream.
+    return (c, next) => {
+      const length = c.req.header("content-length");
+      const method = c.req.method;
+      if (
+        length === undefined ||
+        c.req.header("transfer-encoding") !== undefined ||
+        method === "GET" ||
+        method === "HEAD"
+      ) {
+        return counted(c, next);
+      }
+      return Number.parseInt(length || "0", 10) > maxSize ? Promise.resolve(onError(c)) : next();
+    };
+  };
   const hostLimit = limitOf(maxBodyBytes);
   const largeLimits = new Map<string, ReturnType<typeof limitOf>>();
   for (const definition of options.definitions) {
@@ -105,7 +119,7 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     const forwarded = new Request(url, {
       method: incoming.method,
       headers: incoming.headers,
-      body: hasBody ? incoming.body : undefined,
+      body: hasBody ? await forwardedBody(c) : undefined,
       signal: incoming.signal,
       ...(hasBody ? { duplex: "half" } : {}),
     } as RequestInit);
@@ -121,6 +135,19 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       for (const timer of timers) clearInterval(timer);
     },
   };
+}
+
+/** Bodies up to this size, of a declared length, are read before the function runs and handed on as bytes. */
+const FORWARD_READ_BYTES = 64 * 1024;
+
+/**
+ * The request body for the function: a small one of declared length is read at once, which costs less than
+ * passing the socket's stream on (it would be wrapped twice); anything larger stays a stream.
+ */
+async function forwardedBody(c: Context): Promise<ArrayBuffer | ReadableStream<Uint8Array> | null> {
+  const length = Number(c.req.header("content-length") ?? Number.NaN);
+  if (length <= FORWARD_READ_BYTES && c.req.header("transfer-encoding") === undefined) return c.req.raw.arrayBuffer();
+  return c.req.raw.body;
 }
 
 /** Calls a scheduled route on its timer; a failed run is logged and the next one comes as planned. */

@@ -17,6 +17,7 @@ export type { Db, Queryable } from "../../db";
 export { FIXED_SHAPE } from "../../db";
 export type { AuthLibrary, Caller } from "../auth/library";
 export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
+export { callerStands } from "../auth/sessions";
 export { clientAddress } from "../clientAddress";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export type { RateLimiter } from "../rateLimiter";
