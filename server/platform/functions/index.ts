@@ -114,17 +114,8 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
 
     const url = new URL(c.req.url);
     url.pathname = rest;
-    const incoming = c.req.raw;
-    const hasBody = incoming.method !== "GET" && incoming.method !== "HEAD";
-    const forwarded = new Request(url, {
-      method: incoming.method,
-      headers: incoming.headers,
-      body: hasBody ? await forwardedBody(c) : undefined,
-      signal: incoming.signal,
-      ...(hasBody ? { duplex: "half" } : {}),
-    } as RequestInit);
     // The host's bindings (the client's socket) come along, as a hosted function sees the caller's address.
-    return target.app.fetch(forwarded, c.env);
+    return target.app.fetch(forwardedRequest(c.req.raw, url), c.env);
   });
   return {
     app,
@@ -137,17 +128,23 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
   };
 }
 
-/** Bodies up to this size, of a declared length, are read before the function runs and handed on as bytes. */
-const FORWARD_READ_BYTES = 64 * 1024;
-
 /**
- * The request body for the function: a small one of declared length is read at once, which costs less than
- * passing the socket's stream on (it would be wrapped twice); anything larger stays a stream.
+ * The request at the function's own address. The node server's own request (it reads the socket only when asked)
+ * goes on with just its address changed: a new Request would copy its headers and wrap its body in two streams,
+ * a good part of a small call's time. Its signal stays the one the server aborts. Another request is copied.
  */
-async function forwardedBody(c: Context): Promise<ArrayBuffer | ReadableStream<Uint8Array> | null> {
-  const length = Number(c.req.header("content-length") ?? Number.NaN);
-  if (length <= FORWARD_READ_BYTES && c.req.header("transfer-encoding") === undefined) return c.req.raw.arrayBuffer();
-  return c.req.raw.body;
+function forwardedRequest(incoming: Request, url: URL): Request {
+  if (Object.getOwnPropertySymbols(incoming).some((key) => key.description === "incomingKey")) {
+    return Object.create(incoming, { url: { value: url.href }, signal: { get: () => incoming.signal } });
+  }
+  const hasBody = incoming.method !== "GET" && incoming.method !== "HEAD";
+  return new Request(url, {
+    method: incoming.method,
+    headers: incoming.headers,
+    body: hasBody ? incoming.body : undefined,
+    signal: incoming.signal,
+    ...(hasBody ? { duplex: "half" } : {}),
+  } as RequestInit);
 }
 
 /** Calls a scheduled route on its timer; a failed run is logged and the next one comes as planned. */
