@@ -71,18 +71,13 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     const onError = (c: Context) =>
       c.json({ code: 413, message: `The request body is larger than ${maxSize} bytes` }, 413);
     const counted = bodyLimit({ maxSize, onError });
-    // A declared length is checked as it stands: asking whether there is a body would build the request's stream.
+    // GET and HEAD carry no body, and a declared length is checked as it stands: asking the request whether it has
+    // a body would build it a stream.
     return (c, next) => {
-      const length = c.req.header("content-length");
       const method = c.req.method;
-      if (
-        length === undefined ||
-        c.req.header("transfer-encoding") !== undefined ||
-        method === "GET" ||
-        method === "HEAD"
-      ) {
-        return counted(c, next);
-      }
+      if (method === "GET" || method === "HEAD") return next();
+      const length = c.req.header("content-length");
+      if (length === undefined || c.req.header("transfer-encoding") !== undefined) return counted(c, next);
       return Number.parseInt(length || "0", 10) > maxSize ? Promise.resolve(onError(c)) : next();
     };
   };
