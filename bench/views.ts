@@ -4,6 +4,7 @@
  * embedded database, and on real Postgres when TEST_DATABASE_URL names a server.
  *
  *   npx tsx bench/views.ts [--rate 2000] [--seconds 5] [--riders 200] [--posts 100] [--connections 64] [--processes 2]
+ *     [--warmup <views, default one second's>]
  */
 import { fork } from "node:child_process";
 import { createAuthLibrary } from "../server/platform/auth/library";
@@ -59,12 +60,14 @@ try {
   const url = `${backend.url}/functions/v1/make-server-5be19d37/views/track`;
   const postIds = posts.map((post) => post.id);
   const total = rate * seconds;
+  // The schedule's first second is sent untimed, so that the figures are of a server running warm.
+  const warmup = option("warmup", rate);
   // Every rider's warm-up view, then the schedule's views: the rider and post of each follow from its number.
   const expected = new Map<string, Set<number>>();
   const expect = (postId: string, rider: number) =>
     expected.set(postId, (expected.get(postId) ?? new Set()).add(rider));
   for (let rider = 0; rider < riderCount; rider += 1) expect(postIds[rider % postCount], rider);
-  for (let view = 0; view < total; view += 1) {
+  for (let view = 0; view < warmup + total; view += 1) {
     expect(postIds[view % postCount], (Math.floor(view / postCount) + view) % riderCount);
   }
 
@@ -91,6 +94,7 @@ try {
       posts: postIds,
       warm: tokens.map((_, rider) => rider).filter((rider) => rider % processes === offset),
       rate,
+      warmup,
       total,
       senders: Math.floor(connections / processes) + (offset < connections % processes ? 1 : 0),
       offset,
@@ -100,7 +104,7 @@ try {
   });
   await Promise.all(children.map((entry) => entry.ready));
   const startAt = performance.timeOrigin + performance.now() + 50;
-  const started = performance.now() + 50;
+  const started = performance.now() + 50 + (warmup * 1000) / rate;
   const shares = await Promise.all(
     children.map(({ child, message }) => {
       const done = message() as Promise<{ times: number[]; counted: number; failures: Record<string, number> }>;

@@ -2,14 +2,15 @@
  * A share of the views benchmark's senders, in a process of its own so that sending stays off the server's thread and
  * out of its CPU time. The share comes as the first message: this process warms its riders' connections, says
  * "ready", and on "go" sends the views of its stride (view n for n = offset, offset + stride, ...) each at its time of
- * a steady schedule from the given start (or late, when its senders are all busy). Reports every view's time, how many
- * were counted and the failures. Plain JavaScript, as the other workers.
+ * a steady schedule from the given start (or late, when its senders are all busy). The first `warmup` views of the
+ * schedule are sent but not timed. Reports every timed view's time, how many were counted and the failures. Plain
+ * JavaScript, as the other workers.
  */
 const input = await new Promise((resolve) => process.once("message", resolve));
 /**
  * View n goes to post n % posts.length from rider (floor(n / posts.length) + n) % tokens.length.
- * @type {{ url: string, tokens: string[], posts: string[], warm: number[], rate: number, total: number,
- *   senders: number, offset: number, stride: number }}
+ * @type {{ url: string, tokens: string[], posts: string[], warm: number[], rate: number, warmup: number,
+ *   total: number, senders: number, offset: number, stride: number }}
  */
 const times = [];
 const failures = {};
@@ -38,10 +39,16 @@ async function send(token, postId) {
   return { ms, counted: reply.skipped_reason === undefined };
 }
 
-// The riders of this share send one view each first, so every connection and token cache is warm.
-for (const rider of input.warm) {
-  if ((await send(input.tokens[rider], input.posts[rider % input.posts.length])) === null) break;
-}
+// The riders of this share send one view each first, by as many senders as the run has, so that every connection
+// (the server's to the database among them) and token cache is open and warm before the clock starts.
+const warm = [...input.warm];
+await Promise.all(
+  Array.from({ length: input.senders }, async () => {
+    for (let rider = warm.shift(); rider !== undefined; rider = warm.shift()) {
+      await send(input.tokens[rider], input.posts[rider % input.posts.length]);
+    }
+  }),
+);
 process.send({ ready: true });
 // The start is a wall-clock time, the same for every share.
 const { startAt } = await new Promise((resolve) => process.once("message", resolve));
@@ -49,14 +56,15 @@ const started = performance.now() + (startAt - (performance.timeOrigin + perform
 
 let next = input.offset;
 async function sender() {
-  for (let view = next; view < input.total; view = next) {
+  for (let view = next; view < input.warmup + input.total; view = next) {
     next += input.stride;
     const wait = started + (view * 1000) / input.rate - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
     // Consecutive views go to different posts, as views from many screens would.
     const rider = (Math.floor(view / input.posts.length) + view) % input.tokens.length;
     const outcome = await send(input.tokens[rider], input.posts[view % input.posts.length]);
-    if (outcome === null) continue;
+    // The first views of the schedule bring the server's code up to speed; they are not timed.
+    if (outcome === null || view < input.warmup) continue;
     times.push(outcome.ms);
     if (outcome.counted) counted += 1;
   }
