@@ -60,7 +60,7 @@ try {
   const url = `${backend.url}/functions/v1/make-server-5be19d37/views/track`;
   const postIds = posts.map((post) => post.id);
   const total = rate * seconds;
-  // The schedule's first second is sent untimed, so that the figures are of a server running warm.
+  // A first second of the schedule is sent untimed, so that the figures are of a server running warm.
   const warmup = option("warmup", rate);
   // Every rider's warm-up view, then the schedule's views: the rider and post of each follow from its number.
   const expected = new Map<string, Set<number>>();
@@ -103,15 +103,20 @@ try {
     return { child, ready, message };
   });
   await Promise.all(children.map((entry) => entry.ready));
-  const startAt = performance.timeOrigin + performance.now() + 50;
-  const started = performance.now() + 50 + (warmup * 1000) / rate;
-  const shares = await Promise.all(
-    children.map(({ child, message }) => {
-      const done = message() as Promise<{ times: number[]; counted: number; failures: Record<string, number> }>;
-      child.send({ startAt });
-      return done;
-    }),
-  );
+  // Every share starts each part of the schedule at one moment: the untimed warm-up, then the timed views.
+  const go = <T>(): Promise<T[]> => {
+    const startAt = performance.timeOrigin + performance.now() + 50;
+    return Promise.all(
+      children.map(({ child, message }) => {
+        const answer = message() as Promise<T>;
+        child.send({ startAt });
+        return answer;
+      }),
+    );
+  };
+  await go();
+  const started = performance.now() + 50;
+  const shares = await go<{ times: number[]; counted: number; failures: Record<string, number> }>();
   const failures = shares.flatMap((share) => Object.entries(share.failures));
   if (failures.length > 0) throw new Error(`failed views: ${JSON.stringify(failures)}`);
   const times = shares.flatMap((share) => share.times);

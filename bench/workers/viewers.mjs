@@ -2,8 +2,8 @@
  * A share of the views benchmark's senders, in a process of its own so that sending stays off the server's thread and
  * out of its CPU time. The share comes as the first message: this process warms its riders' connections, says
  * "ready", and on "go" sends the views of its stride (view n for n = offset, offset + stride, ...) each at its time of
- * a steady schedule from the given start (or late, when its senders are all busy). The first `warmup` views of the
- * schedule are sent but not timed. Reports every timed view's time, how many were counted and the failures. Plain
+ * a steady schedule from the given start (or late, when its senders are all busy): first `warmup` views untimed, then,
+ * after another "ready" and "go", the `total` timed ones. Reports every timed view's time, how many were counted and the failures. Plain
  * JavaScript, as the other workers.
  */
 const input = await new Promise((resolve) => process.once("message", resolve));
@@ -49,26 +49,30 @@ await Promise.all(
     }
   }),
 );
-process.send({ ready: true });
-// The start is a wall-clock time, the same for every share.
-const { startAt } = await new Promise((resolve) => process.once("message", resolve));
-const started = performance.now() + (startAt - (performance.timeOrigin + performance.now()));
 
-let next = input.offset;
-async function sender() {
-  for (let view = next; view < input.warmup + input.total; view = next) {
-    next += input.stride;
-    const wait = started + (view * 1000) / input.rate - performance.now();
-    if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
-    // Consecutive views go to different posts, as views from many screens would.
-    const rider = (Math.floor(view / input.posts.length) + view) % input.tokens.length;
-    const outcome = await send(input.tokens[rider], input.posts[view % input.posts.length]);
-    // The first views of the schedule bring the server's code up to speed; they are not timed.
-    if (outcome === null || view < input.warmup) continue;
-    times.push(outcome.ms);
-    if (outcome.counted) counted += 1;
-  }
+/** Sends views [first, end) of the stride, each at its time from a start the parent gives (a wall-clock time). */
+async function schedule(first, end, timed) {
+  process.send({ ready: true });
+  const { startAt } = await new Promise((resolve) => process.once("message", resolve));
+  const started = performance.now() + (startAt - (performance.timeOrigin + performance.now()));
+  let next = first + input.offset;
+  const sender = async () => {
+    for (let view = next; view < end; view = next) {
+      next += input.stride;
+      const wait = started + ((view - first) * 1000) / input.rate - performance.now();
+      if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+      // Consecutive views go to different posts, as views from many screens would.
+      const rider = (Math.floor(view / input.posts.length) + view) % input.tokens.length;
+      const outcome = await send(input.tokens[rider], input.posts[view % input.posts.length]);
+      if (outcome === null || !timed) continue;
+      times.push(outcome.ms);
+      if (outcome.counted) counted += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: input.senders }, () => sender()));
 }
 
-await Promise.all(Array.from({ length: input.senders }, () => sender()));
+// The first views bring the server's code up to speed, untimed; the timed ones start afresh once they are done.
+await schedule(0, input.warmup, false);
+await schedule(input.warmup, input.warmup + input.total, true);
 process.send({ times, counted, failures }, () => process.exit(0));
