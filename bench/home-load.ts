@@ -6,9 +6,14 @@
  * --signed-in the visits are a signed-in rider's: the session and the rider's record are kept in the page's storage,
  * but a cold visit has no stored picture of home and no saved feed.
  *
- *   npx tsx bench/home-load.ts [--runs 3] [--signed-in]
+ * With --network-log the first cold visit's requests are printed in the order they started, with their start and end
+ * times, so what competes with home's first fetches can be seen.
+ *
+ * With --trace <file> the first cold visit's Chromium trace is written there (open it in the browser's performance panel).
+ *
+ *   npx tsx bench/home-load.ts [--runs 3] [--signed-in] [--network-log] [--trace <file>]
  */
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession } from "playwright-core";
 import { median, startBrowserBench } from "./support/browserBench";
 
 const GOAL_COLD_MS = 2500;
@@ -22,6 +27,9 @@ const PAINTED_CARD = "#stored-paint main > [data-post-id]";
 const index = process.argv.indexOf("--runs");
 const runs = index > 0 ? Number(process.argv[index + 1]) : 3;
 const signedIn = process.argv.includes("--signed-in");
+const networkLog = process.argv.includes("--network-log");
+const traceIndex = process.argv.indexOf("--trace");
+const traceFile = traceIndex > 0 ? process.argv[traceIndex + 1] : null;
 const PASSWORD = "Ride0n!Safe";
 /** What a cold visit does not have: home's stored picture and scroll place, and the saved copies of feeds. */
 const WARM_KEYS = /^(roadquill_home_paint|roadquill_home_scroll|roadquill_snapshot:.*)$/;
@@ -99,11 +107,66 @@ const watchFirstPosts = (painted: string, live: string) => `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+interface Request {
+  url: string;
+  type: string;
+  start: number;
+  end?: number;
+  bytes: number;
+}
+
+/** Records each request of the page, timed in ms from its first request (the page itself). */
+function logRequests(cdp: CDPSession): () => Request[] {
+  const requests = new Map<string, Request>();
+  let origin: number | null = null;
+  const ms = (timestamp: number) => (timestamp - (origin ?? timestamp)) * 1000;
+  cdp.on("Network.requestWillBeSent", (event) => {
+    origin ??= event.timestamp;
+    requests.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? "",
+      start: ms(event.timestamp),
+      bytes: 0,
+    });
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const request = requests.get(event.requestId);
+    if (request) Object.assign(request, { end: ms(event.timestamp), bytes: event.encodedDataLength });
+  });
+  const sockets = new Map<string, string>();
+  cdp.on("Network.webSocketCreated", (event) => sockets.set(event.requestId, event.url));
+  cdp.on("Network.webSocketWillSendHandshakeRequest", (event) => {
+    const url = sockets.get(event.requestId) ?? "";
+    requests.set(`ws:${event.requestId}`, { url, type: "WebSocket", start: ms(event.timestamp), bytes: 0 });
+  });
+  cdp.on("Network.webSocketHandshakeResponseReceived", (event) => {
+    const request = requests.get(`ws:${event.requestId}`);
+    if (request) request.end = ms(event.timestamp);
+  });
+  return () => [...requests.values()].sort((a, b) => a.start - b.start);
+}
+
+function printRequests(requests: Request[], firstPost: number): void {
+  console.log(`requests of the first cold visit (first post at ${firstPost.toFixed(0)} ms):`);
+  for (const request of requests) {
+    const end = request.end === undefined ? "    ..." : request.end.toFixed(0).padStart(6);
+    const where = request.url.replace(/^https?:\/\/[^/]+/, "").slice(0, 110);
+    console.log(
+      `${request.start.toFixed(0).padStart(6)} ${end} ${(request.bytes / 1024).toFixed(1).padStart(6)} KiB ${request.type.padEnd(9)} ${where}`,
+    );
+  }
+}
+
+let logged = false;
+
 async function firstPostMs(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
+  const tracing = traceFile !== null && !logged;
+  if (tracing) await context.browser()?.startTracing(page, { path: traceFile, screenshots: false });
   // A script of its own text: the runner's compiled functions carry helpers the page does not have.
   await page.addInitScript(watchFirstPosts(PAINTED_CARD, LIVE_CARD));
   const cdp = await context.newCDPSession(page);
+  const requests = networkLog && !logged ? logRequests(cdp) : null;
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", NETWORK);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -121,6 +184,9 @@ async function firstPostMs(context: BrowserContext, url: string): Promise<number
   // The snapshot and home's picture are written once the page settles.
   await page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => {});
   await page.waitForTimeout(1500);
+  if (requests) printRequests(requests(), live);
+  if (tracing) await context.browser()?.stopTracing();
+  logged = true;
   await cdp.detach();
   await page.close();
   return painted !== undefined && painted > 0 ? Math.min(painted, live) : live;

@@ -23,9 +23,9 @@ const fixedShape = (sql: string) =>
   sql.startsWith(FIXED_SHAPE) || sql.includes("pgrst_") || sql.includes("set_config('request.jwt.claims'");
 
 function statementName(sql: string): string | undefined {
-  if (!fixedShape(sql)) return undefined;
   const known = preparedNames.get(sql);
   if (known) return known;
+  if (!fixedShape(sql)) return undefined;
   if (preparedNames.size >= MAX_PREPARED) return undefined;
   const uses = (candidateUses.get(sql) ?? 0) + 1;
   if (uses < PREPARE_AFTER_USES) {

@@ -1,7 +1,9 @@
 import { request } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing/backend";
+import { compressJson, withKnownText } from "./compression";
 
 const FIXTURE = `
   create table public.routes_sample (id int primary key, title text not null);
@@ -94,5 +96,46 @@ describe("JSON answers over a small size go compressed", () => {
     const { data, error } = await backend.client().from("routes_sample").select("*").order("id");
     expect(error).toBeNull();
     expect(data).toHaveLength(200);
+  });
+});
+
+describe("the compressor behind server functions", () => {
+  const text = JSON.stringify({
+    posts: Array.from({ length: 200 }, (_, index) => ({ index, title: `ride ${index}` })),
+  });
+  const app = new Hono();
+  app.use("*", async (c, next) => {
+    await next();
+    c.res.headers.set("x-outer", "kept");
+  });
+  app.use("*", compressJson());
+  app.get("/known", (c) => withKnownText(c.body(text, 200, { "Content-Type": "application/json" }), text));
+  app.get("/plain", (c) => c.body(text, 200, { "Content-Type": "application/json", "x-inner": "kept" }));
+  app.get("/small", (c) => withKnownText(c.body("{}", 200, { "Content-Type": "application/json" }), "{}"));
+
+  test.each([
+    ["/known", "br", brotliDecompressSync],
+    ["/known", "gzip", gunzipSync],
+    ["/plain", "br", brotliDecompressSync],
+    ["/plain", "gzip", gunzipSync],
+  ])("%s with %s: packed, and reads back as the text with its headers", async (route, encoding, unpack) => {
+    const reply = await app.request(route, { headers: { "accept-encoding": encoding } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-encoding")).toBe(encoding);
+    expect(reply.headers.get("vary")).toMatch(/accept-encoding/i);
+    expect(reply.headers.get("x-outer")).toBe("kept");
+    if (route === "/plain") expect(reply.headers.get("x-inner")).toBe("kept");
+    const body = Buffer.from(await reply.arrayBuffer());
+    expect(Number(reply.headers.get("content-length"))).toBe(body.length);
+    expect(unpack(body).toString()).toBe(text);
+  });
+
+  test.each([
+    ["/known", "identity", text],
+    ["/small", "br", "{}"],
+  ])("%s with %s goes as it is", async (route, encoding, expected) => {
+    const reply = await app.request(route, { headers: { "accept-encoding": encoding } });
+    expect(reply.headers.get("content-encoding")).toBeNull();
+    expect(await reply.text()).toBe(expected);
   });
 });

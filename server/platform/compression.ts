@@ -1,6 +1,6 @@
 import { promisify } from "node:util";
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -38,15 +38,22 @@ export const COMPRESS_MIN_BYTES = 1024;
  * to the thread pool and back. Larger ones go to the pool so that one big answer does not hold up the others.
  */
 const SYNC_MAX_BYTES = 64 * 1024;
-// Cheap settings: on a busy server the encoder's time matters more than the last few per cent of size.
+// Cheap settings: on a busy server the encoder's time matters more than the last few per cent of size. Inline,
+// brotli's quality 2 and gzip's level 2 take half the time of 4, for some 8 and 1 per cent more bytes; on the pool, 4.
+const BROTLI_QUALITY_INLINE = 2;
 const BROTLI_QUALITY = 4;
+const GZIP_LEVEL_INLINE = 2;
 const GZIP_LEVEL = 4;
 
 function pack(encoding: "br" | "gzip", body: Buffer) {
   const sync = body.length <= SYNC_MAX_BYTES;
-  if (encoding === "gzip") return sync ? gzipSync(body, { level: GZIP_LEVEL }) : gzipAsync(body, { level: GZIP_LEVEL });
+  if (encoding === "gzip")
+    return sync ? gzipSync(body, { level: GZIP_LEVEL_INLINE }) : gzipAsync(body, { level: GZIP_LEVEL });
   const options = {
-    params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: sync ? BROTLI_QUALITY_INLINE : BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
   };
   return sync ? brotliCompressSync(body, options) : brotli(body, options);
 }
@@ -98,6 +105,24 @@ export async function jsonResponse(
   return new Response(packed as Uint8Array<ArrayBuffer>, init);
 }
 
+// The text of replies made from a string at hand, so that compressing them needs no read of a body stream.
+const knownTexts = new WeakMap<Response, string>();
+
+/** Marks a reply as made from this text: the compressor then packs the text itself. */
+export function withKnownText(response: Response, text: string): Response {
+  knownTexts.set(response, text);
+  return response;
+}
+
+/**
+ * Puts a new reply in place without Hono's copy of the old one's headers, which reads the new reply's body stream
+ * to rebuild it: the new reply already carries every header.
+ */
+function replaceResponse(c: Context, response: Response) {
+  c.res = undefined;
+  c.res = response;
+}
+
 /**
  * Compresses JSON replies of at least `minBytes` (brotli, else gzip, as the request accepts). Everything else,
  * ranges and replies that are already encoded pass untouched.
@@ -108,8 +133,8 @@ export function compressJson(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
     const res = c.res;
     if (!compressible(res.status, c.req.method, res.headers)) return;
     // A reply that declares a small length goes as it is, its body unopened: opening it would build a stream.
-    const declared = res.headers.get("content-length");
-    if (declared !== null && declared !== "0" && Number(declared) < minBytes) {
+    const stated = res.headers.get("content-length");
+    if (stated !== null && stated !== "0" && Number(stated) < minBytes) {
       try {
         addVary(res.headers);
         return;
@@ -117,22 +142,27 @@ export function compressJson(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
         // Headers that cannot change (a fetched response): the reply is rebuilt below.
       }
     }
-    if (!res.body) return;
+    const text = knownTexts.get(res);
+    if (text === undefined && !res.body) return;
     const headers = new Headers(res.headers);
     addVary(headers);
     const encoding = acceptedEncodings(c.req.header("accept-encoding"))[0];
-    if (!encoding || Number(headers.get("content-length") ?? Number.POSITIVE_INFINITY) < minBytes) {
-      c.res = new Response(res.body, { status: res.status, headers });
+    const declared = Number(headers.get("content-length") ?? Number.POSITIVE_INFINITY);
+    if (
+      !encoding ||
+      declared < minBytes ||
+      (text !== undefined && text.length < minBytes && Buffer.byteLength(text) < minBytes)
+    ) {
+      replaceResponse(c, new Response(text ?? res.body, { status: res.status, headers }));
       return;
     }
-    const body = Buffer.from(await res.arrayBuffer());
+    const body = text === undefined ? Buffer.from(await res.arrayBuffer()) : Buffer.from(text);
     if (body.length < minBytes) {
-      c.res = new Response(body, { status: res.status, headers });
+      replaceResponse(c, new Response(body, { status: res.status, headers }));
       return;
     }
     const packed = await pack(encoding, body);
-    // Assigning c.res carries the old headers over, so the ones that change are set afterwards.
-    c.res = new Response(packed, { status: res.status, headers });
-    packedHeaders(c.res.headers, encoding, packed.length);
+    packedHeaders(headers, encoding, packed.length);
+    replaceResponse(c, new Response(packed, { status: res.status, headers }));
   };
 }

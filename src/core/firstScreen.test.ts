@@ -49,3 +49,14 @@ test("one asked for after the first screen has drawn still starts, and a failing
   expect(errors).toHaveBeenCalledTimes(1);
   errors.mockRestore();
 });
+
+test("once the latest delay has let them go, a later one waits only for the page to settle", () => {
+  firstScreen.afterFirstScreen(() => {});
+  expect(firstScreen.firstScreenReleased()).toBe(false);
+  vi.advanceTimersByTime(firstScreen.AHEAD_FETCH_LATEST_MS);
+  expect(firstScreen.firstScreenReleased()).toBe(true);
+  const later = vi.fn();
+  firstScreen.afterFirstScreen(later);
+  vi.advanceTimersByTime(2500);
+  expect(later).toHaveBeenCalledTimes(1);
+});

@@ -10,12 +10,14 @@ export const AHEAD_FETCH_LATEST_MS = 6000;
 const SETTLE_MS = 300;
 
 let drawn = false;
+let released = false;
 const waiting: Array<() => void> = [];
 let fallback: ReturnType<typeof setTimeout> | null = null;
 
 function release(): void {
   if (fallback !== null) clearTimeout(fallback);
   fallback = null;
+  released = true;
   for (const run of waiting.splice(0)) {
     try {
       run();
@@ -37,10 +39,15 @@ export function markFirstScreenDrawn(): void {
   setTimeout(() => whenIdle(release), SETTLE_MS);
 }
 
+/** Whether what waits for the first screen has been let go (it drew, or the latest delay passed). */
+export function firstScreenReleased(): boolean {
+  return released;
+}
+
 /** Runs `run` once the first screen has drawn and the page is idle, or after `AHEAD_FETCH_LATEST_MS`. */
 export function afterFirstScreen(run: () => void): void {
   waiting.push(run);
-  if (drawn) {
+  if (drawn || released) {
     setTimeout(() => whenIdle(release), SETTLE_MS);
     return;
   }

@@ -472,7 +472,12 @@ export function HomeScreen({
                         <PromotedAdCard ad={promotion} onNavigate={onNavigate} />
                       </Suspense>
                     )}
-                    {index === flexAfter && email && <FlexFeedCard email={email} onNavigate={onNavigate} />}
+                    {/* With the rest of the list, in a boundary of its own: its code never holds the first cards. */}
+                    {index === flexAfter && email && drawAll && (
+                      <Suspense fallback={null}>
+                        <FlexFeedCard email={email} onNavigate={onNavigate} />
+                      </Suspense>
+                    )}
                   </div>
                 ))}
                 <PaintHandOff />

@@ -26,6 +26,7 @@ import {
   ShellRouter,
 } from "@/shell/navigation/router";
 import {
+  preloadHomeBadges,
   ReportBugButton,
   renderScreen,
   StoriesCreator,
@@ -74,6 +75,7 @@ import { useSessionUserId } from "@/shell/session/useSessionUserId";
 import { useBusinessEnabled, useStoreEnquiryRealtime } from "@/stores/storeSignals";
 import { useSession } from "@/shell/session/SessionProvider";
 import { useSessionStart } from "@/shell/session/useSessionStart";
+import { useAfterFirstScreen } from "@/shell/session/useAfterFirstScreen";
 
 type SignInFamilyModule = typeof import("@/shell/session/SignInFamily");
 let signInFamilyLoad: Promise<SignInFamilyModule> | null = null;
@@ -217,6 +219,12 @@ export function AppShell() {
   const restriction = useScreenTimeRestriction(isAuthenticated ? userId : null);
   const shellRoot = useRef<HTMLDivElement>(null);
   const dockRef = useRef<HTMLElement>(null);
+  // Opened on home, the signed-in rider's own services start once its first posts are drawn (with the badges' code
+  // at hand, so that home's plain buttons give way to them without a gap), or as soon as the rider leaves home.
+  const [openedOnHome] = useState(() => router.getState().currentScreen === "home");
+  const riderServices = useAfterFirstScreen(openedOnHome && currentScreen === "home", () =>
+    drawn().isAuthenticated ? preloadHomeBadges() : Promise.resolve(),
+  );
 
   const signOutShell: LogoutShell = {
     dispatch,
@@ -319,7 +327,7 @@ export function AppShell() {
   useSessionStart(router, openNotificationTarget, signOutHere);
 
   // 9. Notifications for a signed-in user.
-  useSignedInNotifications(isAuthenticated, userId, signedOutLocally, openNotificationTarget);
+  useSignedInNotifications(isAuthenticated && riderServices, userId, signedOutLocally, openNotificationTarget);
 
   // 10. Screen-time tracking.
   useScreenTimeTracking(isAuthenticated, userId);
@@ -331,9 +339,10 @@ export function AppShell() {
   useRecordMirror(userData, isAuthenticated, logoutRunning);
 
   // The viewer's realtime subscriptions.
-  useSocialNotificationChannel(isAuthenticated ? sessionUserId : null);
-  useWalletRealtime(isAuthenticated ? sessionUserId : null, rider?.email ?? null);
-  const storesOn = useBusinessEnabled(isAuthenticated);
+  const riderChannels = isAuthenticated && riderServices ? sessionUserId : null;
+  useSocialNotificationChannel(riderChannels);
+  useWalletRealtime(riderChannels, rider?.email ?? null);
+  const storesOn = useBusinessEnabled(isAuthenticated && riderServices);
   useStoreEnquiryRealtime(isAuthenticated && storesOn ? sessionUserId : null);
 
   // 13. Pending target.
@@ -408,8 +417,12 @@ export function AppShell() {
   }, [isAuthenticated, userId, currentScreen]);
 
   // 20. Activity ping.
-  useActivityPing(isAuthenticated, userId);
-  const staffRightsCheckedFor = useStaffRights(isAuthenticated ? userId : null, currentRecord, setRecord);
+  useActivityPing(isAuthenticated && riderServices, userId);
+  const staffRightsCheckedFor = useStaffRights(
+    isAuthenticated && riderServices ? userId : null,
+    currentRecord,
+    setRecord,
+  );
 
   // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
@@ -494,7 +507,7 @@ export function AppShell() {
       <div ref={shellRoot} className="flex h-dvh flex-col bg-background text-foreground">
         {probe === "shell" && <RenderFaultProbe />}
         <OfflineBar />
-        {isAuthenticated && rider && (
+        {isAuthenticated && rider && riderServices && (
           <CommunityRulesGate
             key={rider.email ?? ""}
             onReportProblem={() => navigateTo("feedback", { bugScreen: currentScreen })}
@@ -532,6 +545,7 @@ export function AppShell() {
                   isAuthenticated,
                   userData: rider,
                   sessionUserId,
+                  riderServices,
                   staffRightsChecked: staffRightsCheckedFor !== null && staffRightsCheckedFor === userId,
                   onLogout,
                   garageHandlers: {

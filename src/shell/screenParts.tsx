@@ -46,11 +46,14 @@ const home = preloadedLazy(
 const HomeScreen = home.Component;
 void home.preload().catch(() => undefined);
 // Only a signed-in rider has badges; their counts and channels load with them.
-const HomeNotificationButton = screenModule(
-  () => import("@/shell/notifications/HomeHeaderBadges"),
-  "HomeNotificationButton",
-);
-const HomeChatButton = screenModule(() => import("@/shell/notifications/HomeHeaderBadges"), "HomeChatButton");
+const loadHomeBadges = () => import("@/shell/notifications/HomeHeaderBadges");
+const HomeNotificationButton = screenModule(loadHomeBadges, "HomeNotificationButton");
+const HomeChatButton = screenModule(loadHomeBadges, "HomeChatButton");
+
+/** Fetches the badges' code, so that home's plain buttons give way to them without a gap. */
+export function preloadHomeBadges(): Promise<unknown> {
+  return loadHomeBadges().catch(() => undefined);
+}
 
 /** Everything of the shell that screens receive. */
 export interface ScreenContext {
@@ -61,6 +64,8 @@ export interface ScreenContext {
   isAuthenticated: boolean;
   userData: UserData | null;
   sessionUserId: string | null;
+  /** The signed-in rider's own services (the badges' counts among them) have started. */
+  riderServices?: boolean;
   /** This page load has asked the server for the signed-in rider's staff rights. */
   staffRightsChecked?: boolean;
   onLogout: () => void;
@@ -128,6 +133,8 @@ export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
     );
   }
   const signedIn = ctx.isAuthenticated && ctx.userData;
+  // Until the rider's services start, the header draws plain buttons: the badges' code and counts come after.
+  const badges = signedIn && ctx.riderServices !== false ? signedIn : null;
   return (
     <Suspense fallback={<ScreenLoadingFallback />}>
       <HomeScreen
@@ -140,14 +147,14 @@ export function homeElement(ctx: ScreenContext, reduced: boolean): ReactNode {
         highlightCommentId={anyText(route.highlightCommentId)}
         focusSharedPost={route.sharedPost === true}
         notificationButton={
-          signedIn ? (
+          badges ? (
             <Suspense fallback={null}>
-              <HomeNotificationButton userData={signedIn} onNavigate={ctx.navigate} />
+              <HomeNotificationButton userData={badges} onNavigate={ctx.navigate} />
             </Suspense>
           ) : undefined
         }
         chatButton={
-          signedIn ? (
+          badges ? (
             <Suspense fallback={null}>
               <HomeChatButton onNavigate={ctx.navigate} />
             </Suspense>

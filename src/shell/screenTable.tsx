@@ -20,6 +20,7 @@ import {
 import { screenInstanceKey, screenRow } from "./screens";
 
 export type { ScreenContext } from "./screenParts";
+export { preloadHomeBadges } from "./screenParts";
 
 const loadComposer = () => import("@/posts/CreatePostScreen");
 const CreatePostScreen = screenModule(loadComposer, "CreatePostScreen");

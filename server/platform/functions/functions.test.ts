@@ -104,7 +104,6 @@ describe("passing requests through", () => {
           query: c.req.query(),
           body: c.req.method === "GET" ? null : await c.req.text(),
           authorization: c.req.header("authorization") ?? null,
-          address: new URL(c.req.url).pathname,
           request: c.req.raw instanceof Request && !c.req.raw.signal.aborted,
         },
         201,
@@ -121,7 +120,7 @@ describe("passing requests through", () => {
       ],
     });
 
-  // Straight to the host's app, and through the node server, whose own lightweight request the host passes on.
+  // Straight to the host's app, and through the node server, whose own lightweight request reaches the function.
   const overHttp = async (request: Request) => {
     const server = createAdaptorServer({ fetch: service().app.fetch }) as Server;
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -160,7 +159,6 @@ describe("passing requests through", () => {
         query: { offset: "0", limit: "5" },
         body: JSON.stringify({ hello: "world" }),
         authorization: `Bearer ${backend.anonKey}`,
-        address: "/probe/posts/list",
         request: true,
       });
     },

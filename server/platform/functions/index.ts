@@ -20,6 +20,20 @@ const NAME = /^[A-Za-z0-9_-]+$/;
 /** Functions take JSON documents; a post's text alone may be 500,000 characters, so the floor is well above that. */
 const FUNCTION_BODY_FLOOR_BYTES = 6 * 1024 * 1024;
 
+/**
+ * A Hono app reads the path after the host's prefix from the request itself, so the host hands it the request as it
+ * came: rebuilding a request for a new URL costs more than many a handler.
+ */
+function seeingPathAfter(app: FunctionApp, prefix: string): boolean {
+  const own = app.getPath;
+  if (typeof own !== "function") return false;
+  app.getPath = (request, options) => {
+    const path = own(request, options);
+    return path.startsWith(`${prefix}/`) ? path.slice(prefix.length) : path;
+  };
+  return true;
+}
+
 /** The gateway's answer to a missing or bad token. */
 function refused(message: string): Response {
   return Response.json({ code: 401, message }, { status: 401 });
@@ -49,12 +63,17 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     limiter: ctx.limiter,
     authLimits: ctx.authLimits,
   };
-  const mounted = new Map<string, { app: FunctionApp; verifyJwt: boolean }>();
+  const mounted = new Map<string, { app: FunctionApp; takesRawRequest: boolean; verifyJwt: boolean }>();
   for (const definition of options.definitions) {
     if (!NAME.test(definition.name) || mounted.has(definition.name)) {
       throw new Error(`bad or repeated server function name: ${definition.name}`);
     }
-    mounted.set(definition.name, { app: definition.create(env), verifyJwt: definition.verifyJwt ?? true });
+    const app = definition.create(env);
+    mounted.set(definition.name, {
+      app,
+      takesRawRequest: seeingPathAfter(app, prefix),
+      verifyJwt: definition.verifyJwt ?? true,
+    });
   }
   const timers: Array<ReturnType<typeof setInterval>> = [];
   for (const definition of options.definitions) {
@@ -71,11 +90,8 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     const onError = (c: Context) =>
       c.json({ code: 413, message: `The request body is larger than ${maxSize} bytes` }, 413);
     const counted = bodyLimit({ maxSize, onError });
-    // GET and HEAD carry no body, and a declared length is checked as it stands: asking the request whether it has
-    // a body would build it a stream.
+    // A declared length is checked as it stands: asking the request whether it has a body would build it a stream.
     return (c, next) => {
-      const method = c.req.method;
-      if (method === "GET" || method === "HEAD") return next();
       const length = c.req.header("content-length");
       if (length === undefined || c.req.header("transfer-encoding") !== undefined) return counted(c, next);
       return Number.parseInt(length || "0", 10) > maxSize ? Promise.resolve(onError(c)) : next();
@@ -88,7 +104,11 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       largeLimits.set(`${prefix}${large.path}`, limitOf(Math.max(large.maxBytes, maxBodyBytes)));
     }
   }
-  app.use("*", (c, next) => (largeLimits.get(c.req.path) ?? hostLimit)(c, next));
+  app.use("*", (c, next) => {
+    // A GET or HEAD has no body to limit, and asking for one would build the whole request object.
+    if (c.req.method === "GET" || c.req.method === "HEAD") return next();
+    return (largeLimits.get(c.req.path) ?? hostLimit)(c, next);
+  });
   app.all("*", async (c) => {
     const pathname = c.req.path;
     const rest = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;
@@ -107,10 +127,20 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       if (await sessionEnded(ctx.sessions, auth)) return refused("Invalid JWT");
     }
 
+    // The host's bindings (the client's socket) come along, as a hosted function sees the caller's address.
+    if (target.takesRawRequest) return target.app.fetch(c.req.raw, c.env);
     const url = new URL(c.req.url);
     url.pathname = rest;
-    // The host's bindings (the client's socket) come along, as a hosted function sees the caller's address.
-    return target.app.fetch(forwardedRequest(c.req.raw, url), c.env);
+    const incoming = c.req.raw;
+    const hasBody = incoming.method !== "GET" && incoming.method !== "HEAD";
+    const forwarded = new Request(url, {
+      method: incoming.method,
+      headers: incoming.headers,
+      body: hasBody ? incoming.body : undefined,
+      signal: incoming.signal,
+      ...(hasBody ? { duplex: "half" } : {}),
+    } as RequestInit);
+    return target.app.fetch(forwarded, c.env);
   });
   return {
     app,
@@ -121,25 +151,6 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       for (const timer of timers) clearInterval(timer);
     },
   };
-}
-
-/**
- * The request at the function's own address. The node server's own request (it reads the socket only when asked)
- * goes on with just its address changed: a new Request would copy its headers and wrap its body in two streams,
- * a good part of a small call's time. Its signal stays the one the server aborts. Another request is copied.
- */
-function forwardedRequest(incoming: Request, url: URL): Request {
-  if (Object.getOwnPropertySymbols(incoming).some((key) => key.description === "incomingKey")) {
-    return Object.create(incoming, { url: { value: url.href }, signal: { get: () => incoming.signal } });
-  }
-  const hasBody = incoming.method !== "GET" && incoming.method !== "HEAD";
-  return new Request(url, {
-    method: incoming.method,
-    headers: incoming.headers,
-    body: hasBody ? incoming.body : undefined,
-    signal: incoming.signal,
-    ...(hasBody ? { duplex: "half" } : {}),
-  } as RequestInit);
 }
 
 /** Calls a scheduled route on its timer; a failed run is logged and the next one comes as planned. */

@@ -19,6 +19,7 @@ export type { AuthLibrary, Caller } from "../auth/library";
 export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, FunctionSchedule } from "./types";
 export { callerStands } from "../auth/sessions";
 export { clientAddress } from "../clientAddress";
+export { withKnownText } from "../compression";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export type { RateLimiter } from "../rateLimiter";
 export { hashPassword, normalisePhone } from "../auth/users";

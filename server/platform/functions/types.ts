@@ -28,6 +28,8 @@ export interface FunctionEnv {
 /** A function's own app: the host only hands it requests, with the host's bindings (a Hono app is one). */
 export interface FunctionApp {
   fetch(request: Request, bindings?: unknown): Response | Promise<Response>;
+  /** How the app reads a request's path (Hono's): the host wraps it so that the app sees the path after its prefix. */
+  getPath?: (request: Request, options?: { env?: unknown }) => string;
 }
 
 /**

@@ -4,6 +4,7 @@
 import { backendClient } from "@/core/backendClient";
 import { sendToServerFunction } from "@/core/api/transport";
 import { SCREEN_TIME_SETTINGS_EVENT } from "@/core/events";
+import { afterFirstScreen } from "@/core/firstScreen";
 import { timeReportKey, timeSettingsKey, usageQueueKey } from "@/core/storageKeys";
 
 export type ScreenTimeRestriction = "sleep-mode" | "daily-limit" | null;
@@ -208,7 +209,10 @@ export class UsageTracker {
     }
     this.resume();
     this.timer = setInterval(() => this.backgroundSave(), USAGE_UPLOAD_PERIOD_MS);
-    this.backgroundSave();
+    // What earlier visits left unsent goes once the first screen is up, not beside its own fetches.
+    afterFirstScreen(() => {
+      if (this.userId === userId) this.backgroundSave();
+    });
   }
 
   cleanup(): void {

@@ -27,13 +27,13 @@ export function useSessionStart(
     void initAuthSession()
       .then(async () => {
         void restoreSessionOnStart();
+        // Opening on home, the server's word on the user, the notification code and its channel wait until home's
+        // first posts are up: on a slow phone none of them then competes with them.
+        if (router.getState().currentScreen === "home") await new Promise<void>((resolve) => afterFirstScreen(resolve));
+        if (!active || signedOutLocally.current) return;
         const { data } = await backendClient.auth.getUser();
         const id = data.user?.id;
         if (!active || !id || signedOutLocally.current) return;
-        // Opening on home, the notification code and its channel wait until home's first posts are up: on a slow
-        // phone neither then competes with them.
-        if (router.getState().currentScreen === "home") await new Promise<void>((resolve) => afterFirstScreen(resolve));
-        if (!active || signedOutLocally.current) return;
         // Loaded only for a signed-in rider: a visitor's first page carries no notification code.
         const [notifications, messages] = await Promise.all([
           import("@/shell/notifications/notifications"),
