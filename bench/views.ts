@@ -3,8 +3,10 @@
  * view's time is measured, and the posts' counts must equal the distinct rider-and-post pairs sent. Runs on the
  * embedded database, and on real Postgres when TEST_DATABASE_URL names a server.
  *
- *   npx tsx bench/views.ts [--rate 2000] [--seconds 5] [--riders 200] [--posts 100] [--connections 64]
+ *   npx tsx bench/views.ts [--rate 2000] [--seconds 5] [--riders 200] [--posts 100] [--connections 64] [--processes 2]
+ *     [--warmup <views, default one second's>]
  */
+import { fork } from "node:child_process";
 import { createAuthLibrary } from "../server/platform/auth/library";
 import { startTestBackend, type TestBackend } from "../server/testing/backend";
 
@@ -17,6 +19,7 @@ const rate = option("rate", 2000);
 const seconds = option("seconds", 5);
 const riderCount = option("riders", 200);
 const postCount = option("posts", 100);
+const connections = option("connections", 64);
 
 async function addRider(backend: TestBackend, index: number): Promise<string> {
   const email = `views-bench-${index}@example.test`;
@@ -55,60 +58,75 @@ try {
     { settings: [["session_replication_role", "replica"]] },
   );
   const url = `${backend.url}/functions/v1/make-server-5be19d37/views/track`;
-  const send = async (token: string, postId: string) => {
-    const started = performance.now();
-    const response = await fetch(url, {
-      method: "POST",
-      keepalive: true,
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        post_id: postId,
-        viewer_identifier: crypto.randomUUID(),
-        dwell_ms: 1500,
-        viewed_at: new Date().toISOString(),
-      }),
-    });
-    const reply = (await response.json()) as { success?: boolean; skipped_reason?: string };
-    if (!response.ok || reply.success !== true) throw new Error(`${response.status} ${JSON.stringify(reply)}`);
-    return { ms: performance.now() - started, counted: reply.skipped_reason === undefined };
-  };
-
-  // Warm the connection pool and the token cache once per rider.
-  for (const [index, token] of tokens.entries()) await send(token, posts[index % postCount].id);
-  const expected = new Map<string, Set<number>>();
-  tokens.forEach((_, index) => {
-    const postId = posts[index % postCount].id;
-    expected.set(postId, (expected.get(postId) ?? new Set()).add(index));
-  });
-
+  const postIds = posts.map((post) => post.id);
   const total = rate * seconds;
-  const times: number[] = [];
-  let counted = 0;
-  let next = 0;
-  const started = performance.now();
-  // A bounded pool of senders, each view going out at its own time of a steady schedule (or late, when the pool is
-  // busy: the achieved rate is printed).
-  const worker = async () => {
-    for (let sent = next++; sent < total; sent = next++) {
-      const wait = started + (sent * 1000) / rate - performance.now();
-      if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
-      // Consecutive views go to different posts, as views from many screens would.
-      const postId = posts[sent % postCount].id;
-      const rider = (Math.floor(sent / postCount) + sent) % riderCount;
-      expected.set(postId, (expected.get(postId) ?? new Set()).add(rider));
-      const outcome = await send(tokens[rider], postId);
-      times.push(outcome.ms);
-      if (outcome.counted) counted += 1;
-    }
+  // A first second of the schedule is sent untimed, so that the figures are of a server running warm.
+  const warmup = option("warmup", rate);
+  // Every rider's warm-up view, then the schedule's views: the rider and post of each follow from its number.
+  const expected = new Map<string, Set<number>>();
+  const expect = (postId: string, rider: number) =>
+    expected.set(postId, (expected.get(postId) ?? new Set()).add(rider));
+  for (let rider = 0; rider < riderCount; rider += 1) expect(postIds[rider % postCount], rider);
+  for (let view = 0; view < warmup + total; view += 1) {
+    expect(postIds[view % postCount], (Math.floor(view / postCount) + view) % riderCount);
+  }
+
+  // The senders run in processes of their own, so the server's thread does only the server's work. Each process
+  // takes every n-th view of one steady schedule, and a bounded pool of senders (views go late when it is busy:
+  // the achieved rate is printed).
+  const processes = Math.max(1, Math.min(option("processes", 2), connections));
+  const children = Array.from({ length: processes }, (_, offset) => {
+    const child = fork(new URL("./workers/viewers.mjs", import.meta.url), { stdio: "inherit" });
+    const message = (): Promise<unknown> =>
+      new Promise((resolve, reject) => {
+        const exited = (code: number | null) => reject(new Error(`a sender process stopped (${code})`));
+        child.once("exit", exited);
+        child.once("message", (answer) => {
+          child.off("exit", exited);
+          resolve(answer);
+        });
+        child.once("error", reject);
+      });
+    const ready = message();
+    child.send({
+      url,
+      tokens,
+      posts: postIds,
+      warm: tokens.map((_, rider) => rider).filter((rider) => rider % processes === offset),
+      rate,
+      warmup,
+      total,
+      senders: Math.floor(connections / processes) + (offset < connections % processes ? 1 : 0),
+      offset,
+      stride: processes,
+    });
+    return { child, ready, message };
+  });
+  await Promise.all(children.map((entry) => entry.ready));
+  // Every share starts each part of the schedule at one moment: the untimed warm-up, then the timed views.
+  const go = <T>(): Promise<T[]> => {
+    const startAt = performance.timeOrigin + performance.now() + 50;
+    return Promise.all(
+      children.map(({ child, message }) => {
+        const answer = message() as Promise<T>;
+        child.send({ startAt });
+        return answer;
+      }),
+    );
   };
-  const pending = Array.from({ length: option("connections", 64) }, () => worker());
-  await Promise.all(pending);
+  await go();
+  const started = performance.now() + 50;
+  const shares = await go<{ times: number[]; counted: number; failures: Record<string, number> }>();
+  const failures = shares.flatMap((share) => Object.entries(share.failures));
+  if (failures.length > 0) throw new Error(`failed views: ${JSON.stringify(failures)}`);
+  const times = shares.flatMap((share) => share.times);
+  const counted = shares.reduce((sum, share) => sum + share.counted, 0);
   const elapsed = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
 
   const { rows: counts } = await backend.db.query<{ id: string; views: number }>(
     "select id, views from public.posts where id = any($1)",
-    [posts.map((post) => post.id)],
+    [postIds],
   );
   const wrong = counts.filter((row) => row.views !== (expected.get(row.id)?.size ?? 0));
   const database = process.env.TEST_DATABASE_URL ? "Postgres" : "embedded";

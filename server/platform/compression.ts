@@ -132,6 +132,16 @@ export function compressJson(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
     await next();
     const res = c.res;
     if (!compressible(res.status, c.req.method, res.headers)) return;
+    // A reply that declares a small length goes as it is, its body unopened: opening it would build a stream.
+    const stated = res.headers.get("content-length");
+    if (stated !== null && stated !== "0" && Number(stated) < minBytes) {
+      try {
+        addVary(res.headers);
+        return;
+      } catch {
+        // Headers that cannot change (a fetched response): the reply is rebuilt below.
+      }
+    }
     const text = knownTexts.get(res);
     if (text === undefined && !res.body) return;
     const headers = new Headers(res.headers);

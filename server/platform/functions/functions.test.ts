@@ -1,4 +1,7 @@
 import { randomUUID } from "node:crypto";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createAdaptorServer } from "@hono/node-server";
 import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type TestBackend, startTestBackend } from "../../testing/backend";
@@ -101,6 +104,7 @@ describe("passing requests through", () => {
           query: c.req.query(),
           body: c.req.method === "GET" ? null : await c.req.text(),
           authorization: c.req.header("authorization") ?? null,
+          request: c.req.raw instanceof Request && !c.req.raw.signal.aborted,
         },
         201,
         { "x-probe": "yes" },
@@ -116,24 +120,49 @@ describe("passing requests through", () => {
       ],
     });
 
-  test("the function sees the method, its own path, the query, the body and the caller's headers", async () => {
-    const reply = await service().app.fetch(
-      new Request("http://backend/functions/v1/probe/posts/list?offset=0&limit=5", {
+  // Straight to the host's app, and through the node server, whose own lightweight request reaches the function.
+  const overHttp = async (request: Request) => {
+    const server = createAdaptorServer({ fetch: service().app.fetch }) as Server;
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const url = new URL(request.url);
+      const reply = await fetch(`http://127.0.0.1:${port}${url.pathname}${url.search}`, {
+        method: request.method,
+        headers: request.headers,
+        body: await request.text(),
+      });
+      return new Response(await reply.arrayBuffer(), { status: reply.status, headers: reply.headers });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  };
+
+  test.each([
+    ["handed to the host", (request: Request) => service().app.fetch(request)],
+    ["over HTTP", overHttp],
+  ])(
+    "the function sees the method, its own path, the query, the body and the caller's headers, %s",
+    async (_way, send) => {
+      const reply = await send(
+        new Request("http://backend/functions/v1/probe/posts/list?offset=0&limit=5", {
+          method: "POST",
+          headers: { authorization: `Bearer ${backend.anonKey}`, "content-type": "application/json" },
+          body: JSON.stringify({ hello: "world" }),
+        }),
+      );
+      expect(reply.status).toBe(201);
+      expect(reply.headers.get("x-probe")).toBe("yes");
+      expect(await reply.json()).toEqual({
         method: "POST",
-        headers: { authorization: `Bearer ${backend.anonKey}`, "content-type": "application/json" },
+        path: "/probe/posts/list",
+        query: { offset: "0", limit: "5" },
         body: JSON.stringify({ hello: "world" }),
-      }),
-    );
-    expect(reply.status).toBe(201);
-    expect(reply.headers.get("x-probe")).toBe("yes");
-    expect(await reply.json()).toEqual({
-      method: "POST",
-      path: "/probe/posts/list",
-      query: { offset: "0", limit: "5" },
-      body: JSON.stringify({ hello: "world" }),
-      authorization: `Bearer ${backend.anonKey}`,
-    });
-  });
+        authorization: `Bearer ${backend.anonKey}`,
+        request: true,
+      });
+    },
+  );
 
   const streamOf = (bytes: number) =>
     new ReadableStream<Uint8Array>({

@@ -1,4 +1,4 @@
-import { Hono } from "hono";
+import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { PlatformContext, PlatformService } from "../context";
 import { bearerFromHeaders } from "../jwt";
@@ -86,11 +86,17 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
   const app = new Hono();
   // A body past the limit is refused before a function buffers it.
   const maxBodyBytes = Math.max(ctx.config.maxBodyBytes, FUNCTION_BODY_FLOOR_BYTES);
-  const limitOf = (maxSize: number) =>
-    bodyLimit({
-      maxSize,
-      onError: (c) => c.json({ code: 413, message: `The request body is larger than ${maxSize} bytes` }, 413),
-    });
+  const limitOf = (maxSize: number): MiddlewareHandler => {
+    const onError = (c: Context) =>
+      c.json({ code: 413, message: `The request body is larger than ${maxSize} bytes` }, 413);
+    const counted = bodyLimit({ maxSize, onError });
+    // A declared length is checked as it stands: asking the request whether it has a body would build it a stream.
+    return (c, next) => {
+      const length = c.req.header("content-length");
+      if (length === undefined || c.req.header("transfer-encoding") !== undefined) return counted(c, next);
+      return Number.parseInt(length || "0", 10) > maxSize ? Promise.resolve(onError(c)) : next();
+    };
+  };
   const hostLimit = limitOf(maxBodyBytes);
   const largeLimits = new Map<string, ReturnType<typeof limitOf>>();
   for (const definition of options.definitions) {
