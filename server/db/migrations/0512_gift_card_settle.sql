@@ -51,12 +51,13 @@ begin
   end if;
 
   if p_status = 'claimed' then
-    select m.balance into new_balance from public.wallet_apply(p_rider, locked.amount, format(p_description, locked.sender_name),
-      'gift', 'gift-card:' || p_card || ':claim', jsonb_build_object('giftCardId', p_card), null, locked.sender_id) m;
+    select m.balance into new_balance
+      from public.wallet_apply(p_rider, locked.amount, format(p_description, locked.sender_name), 'gift',
+        'gift-card:' || p_card || ':claim', jsonb_build_object('giftCardId', p_card), null, locked.sender_id) m;
   elsif locked.source = 'p2p' then
-    select m.balance into new_balance from public.wallet_apply(p_rider, locked.amount, format(p_description, locked.sender_name),
-      'refund', 'gift-card:' || p_card || ':refund', jsonb_build_object('giftCardId', p_card), null,
-      locked.recipient_id) m;
+    select m.balance into new_balance
+      from public.wallet_apply(p_rider, locked.amount, format(p_description, locked.sender_name), 'refund',
+        'gift-card:' || p_card || ':refund', jsonb_build_object('giftCardId', p_card), null, locked.recipient_id) m;
   end if;
   card := card || jsonb_build_object('status', p_status);
   update public.gift_cards
