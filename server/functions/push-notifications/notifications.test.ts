@@ -390,6 +390,18 @@ describe("chat message pushes", () => {
       }),
     ]);
     expect(await sentTo(senderDevice, 0)).toEqual([]);
+
+    // A rider with no device has nothing waiting for them.
+    const deviceless = await signUpRider(backend);
+    const unpushed = await call<{ message: { id: string } }>(backend, "/chat-v2/send-message", {
+      token: sender.accessToken,
+      body: { recipientId: deviceless.id, content: "Are you coming too?" },
+    });
+    expect(unpushed.status).toBe(200);
+    const { rows } = await backend.db.query("select 1 from public.push_outbox where message_id = $1", [
+      unpushed.body.message.id,
+    ]);
+    expect(rows).toEqual([]);
   });
 
   test("a group message reaches each member but the sender, not one who muted the group or blocked the sender", async () => {

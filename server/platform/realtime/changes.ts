@@ -202,30 +202,36 @@ export class ChangeFeed {
   }
 
   private async parse(notes: string[]): Promise<CapturedChange[]> {
-    const changes: CapturedChange[] = [];
+    const parsed: Array<CapturedChange & { overflow?: unknown; records?: unknown }> = [];
     const overflow: number[] = [];
     for (const note of notes) {
       try {
-        const parsed = JSON.parse(note);
-        if (typeof parsed.overflow === "number") overflow.push(parsed.overflow);
-        else changes.push(parsed as CapturedChange);
+        const one = JSON.parse(note);
+        parsed.push(one);
+        if (typeof one.overflow === "number") overflow.push(one.overflow);
       } catch {}
     }
+    // Large row images wait in a side table; fetched in one query, then merged back in commit order.
+    const byId = new Map<number, CapturedChange | string>();
     if (overflow.length > 0) {
-      // Large row images wait in a side table; fetched in one query, then merged back in commit order.
       const stored = await this.db.query<{ id: number; change: CapturedChange | string }>(
         "select id::int as id, change from realtime.change_overflow where id = any($1::bigint[])",
         [overflow],
       );
-      const byId = new Map(stored.rows.map((row) => [Number(row.id), row.change]));
-      changes.length = 0;
-      for (const note of notes) {
+      for (const row of stored.rows) byId.set(Number(row.id), row.change);
+    }
+    const changes: CapturedChange[] = [];
+    for (const one of parsed) {
+      if (typeof one.overflow === "number") {
+        const change = byId.get(one.overflow);
         try {
-          const parsed = JSON.parse(note);
-          const change = typeof parsed.overflow === "number" ? byId.get(parsed.overflow) : parsed;
           if (change) changes.push(typeof change === "string" ? JSON.parse(change) : change);
         } catch {}
-      }
+      } else if (Array.isArray(one.records)) {
+        // Rows of one insert statement packed in one note: its head once, each row a change of its own.
+        const { records, ...head } = one;
+        for (const record of records) changes.push({ ...head, record, old_record: null });
+      } else changes.push(one);
     }
     return changes;
   }
