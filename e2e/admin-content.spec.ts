@@ -27,6 +27,10 @@ async function balanceOf(stack: StackInfo, rider: ShellRider): Promise<number> {
 }
 
 async function openTab(page: Page, name: string) {
+  // The last action's toast lies over the tab bar, and a click waiting on it holds it open: the pointer moves off it,
+  // and the toast goes first.
+  await page.mouse.move(1, (page.viewportSize()?.height ?? 600) - 1);
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("tab", { name: new RegExp(`^${name}`) }).click();
 }
 
