@@ -143,20 +143,21 @@ export function compressJson(minBytes = COMPRESS_MIN_BYTES): MiddlewareHandler {
       }
     }
     const text = knownTexts.get(res);
-    if (text === undefined && !res.body) return;
+    if (text !== undefined) {
+      const init = { status: res.status, headers: new Headers(res.headers) };
+      const request = { method: c.req.method, acceptEncoding: c.req.header("accept-encoding") };
+      replaceResponse(c, await jsonResponse(text, init, request, minBytes));
+      return;
+    }
+    if (!res.body) return;
     const headers = new Headers(res.headers);
     addVary(headers);
     const encoding = acceptedEncodings(c.req.header("accept-encoding"))[0];
-    const declared = Number(headers.get("content-length") ?? Number.POSITIVE_INFINITY);
-    if (
-      !encoding ||
-      declared < minBytes ||
-      (text !== undefined && text.length < minBytes && Buffer.byteLength(text) < minBytes)
-    ) {
-      replaceResponse(c, new Response(text ?? res.body, { status: res.status, headers }));
+    if (!encoding || Number(headers.get("content-length") ?? Number.POSITIVE_INFINITY) < minBytes) {
+      replaceResponse(c, new Response(res.body, { status: res.status, headers }));
       return;
     }
-    const body = text === undefined ? Buffer.from(await res.arrayBuffer()) : Buffer.from(text);
+    const body = Buffer.from(await res.arrayBuffer());
     if (body.length < minBytes) {
       replaceResponse(c, new Response(body, { status: res.status, headers }));
       return;

@@ -225,6 +225,7 @@ export function AppShell() {
   const riderServices = useAfterFirstScreen(openedOnHome && currentScreen === "home", () =>
     drawn().isAuthenticated ? preloadHomeBadges() : Promise.resolve(),
   );
+  const riderOn = isAuthenticated && riderServices;
 
   const signOutShell: LogoutShell = {
     dispatch,
@@ -327,7 +328,7 @@ export function AppShell() {
   useSessionStart(router, openNotificationTarget, signOutHere);
 
   // 9. Notifications for a signed-in user.
-  useSignedInNotifications(isAuthenticated && riderServices, userId, signedOutLocally, openNotificationTarget);
+  useSignedInNotifications(riderOn, userId, signedOutLocally, openNotificationTarget);
 
   // 10. Screen-time tracking.
   useScreenTimeTracking(isAuthenticated, userId);
@@ -339,10 +340,10 @@ export function AppShell() {
   useRecordMirror(userData, isAuthenticated, logoutRunning);
 
   // The viewer's realtime subscriptions.
-  const riderChannels = isAuthenticated && riderServices ? sessionUserId : null;
+  const riderChannels = riderOn ? sessionUserId : null;
   useSocialNotificationChannel(riderChannels);
   useWalletRealtime(riderChannels, rider?.email ?? null);
-  const storesOn = useBusinessEnabled(isAuthenticated && riderServices);
+  const storesOn = useBusinessEnabled(riderOn);
   useStoreEnquiryRealtime(isAuthenticated && storesOn ? sessionUserId : null);
 
   // 13. Pending target.
@@ -417,12 +418,8 @@ export function AppShell() {
   }, [isAuthenticated, userId, currentScreen]);
 
   // 20. Activity ping.
-  useActivityPing(isAuthenticated && riderServices, userId);
-  const staffRightsCheckedFor = useStaffRights(
-    isAuthenticated && riderServices ? userId : null,
-    currentRecord,
-    setRecord,
-  );
+  useActivityPing(riderOn, userId);
+  const staffRightsCheckedFor = useStaffRights(riderOn ? userId : null, currentRecord, setRecord);
 
   // 21. Provider sign-in returns and a pending Google profile (in the Android shell the returns arrive as URL opens).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once at mount
@@ -507,7 +504,7 @@ export function AppShell() {
       <div ref={shellRoot} className="flex h-dvh flex-col bg-background text-foreground">
         {probe === "shell" && <RenderFaultProbe />}
         <OfflineBar />
-        {isAuthenticated && rider && riderServices && (
+        {riderOn && rider && (
           <CommunityRulesGate
             key={rider.email ?? ""}
             onReportProblem={() => navigateTo("feedback", { bugScreen: currentScreen })}
