@@ -104,7 +104,8 @@ describe("who sees a row change", () => {
       claims(randomUUID()),
       { role: "service_role", claims: { role: "service_role" } },
     ];
-    // A still-existing row is read back by key; a deleted one is judged by the policies on its image.
+    // A still-existing row is read back by key; a deleted one, and one already gone (id -1), is judged by the
+    // policies on its image.
     await backend.db.query("delete from public.garages where id = $1", [open.id]);
     const check = (guarded: boolean, changes: unknown[]) =>
       backend.db.query<{ change_index: number; subscribers: number[]; columns: string[] | null }>(
@@ -118,6 +119,7 @@ describe("who sees a row change", () => {
       { change_index: 0, subscribers: [2], columns: null },
       { change_index: 1, subscribers: [0, 1], columns: restricted },
       { change_index: 1, subscribers: [2], columns: null },
+      { change_index: 2, subscribers: [0], columns: restricted },
       { change_index: 2, subscribers: [2], columns: null },
     ];
     expect((await check(false, batch)).rows).toEqual(expected);
@@ -186,6 +188,44 @@ describe("who sees a row change", () => {
     for (const text of raw) expect(text).not.toMatch(/9845|"phone"/);
   });
 
+  test("a row inserted and deleted before its check still reaches only those who may see it, inserted then deleted", async () => {
+    const owner = randomUUID();
+    const received: Record<string, Array<{ eventType: string; id: unknown }>> = { owner: [], stranger: [] };
+    for (const [who, userId] of [
+      ["owner", owner],
+      ["stranger", randomUUID()],
+    ] as const) {
+      const channel = client(userToken(backend.jwtSecret, userId))
+        .channel(`gone:${randomUUID()}`)
+        .on(
+          "postgres_changes",
+          { event: "*", schema: "public", table: "garages", filter: `owner_id=eq.${owner}` },
+          (payload: { eventType: string; new: { id?: unknown }; old: { id?: unknown } }) =>
+            received[who].push({ eventType: payload.eventType, id: payload.new.id ?? payload.old.id }),
+        );
+      expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
+    }
+    // Both changes are captured in one transaction, so the row is gone before either is checked.
+    const id = await backend.db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ id: number }>(
+        "insert into public.garages (owner_id, city, secret) values ($1, 'Kochi', true) returning id::int",
+        [owner],
+      );
+      await tx.query("delete from public.garages where id = $1", [rows[0].id]);
+      return rows[0].id;
+    });
+    await waitFor(() => received.owner.length >= 2, 5000, "the insert and the delete");
+    expect(received.owner).toEqual([
+      { eventType: "INSERT", id },
+      { eventType: "DELETE", id },
+    ]);
+    // A later change the stranger may see shows that nothing of the secret row was merely on its way.
+    await backend.db.query("insert into public.garages (owner_id, city) values ($1, 'Kollam')", [owner]);
+    await waitFor(() => received.stranger.length >= 1, 5000, "the open row");
+    expect(received.stranger.map((change) => change.eventType)).toEqual(["INSERT"]);
+    expect(received.stranger[0].id).not.toBe(id);
+  });
+
   test.each([
     [
       { event: "INSERT", schema: "public", table: "garages", filter: "phone=eq.98450" },
@@ -243,7 +283,7 @@ describe("checking many riders at once", () => {
     ["a uuid", "id uuid primary key", { id: "6f1c1e9a-52a4-4d7e-9a51-1f0f1e2d3c4b" }],
     ["a list", "id int[] primary key", { id: [3, 1] }],
     ["a json value", "id jsonb primary key", { id: { plate: "MH 12" } }],
-  ])("a row keyed by %s is read back by its key for its owner only", async (_name, keyColumns, key) => {
+  ])("a row keyed by %s is read back by its key, and judged by its image once gone", async (_name, keyColumns, key) => {
     const table = `keyed_${randomUUID().replaceAll("-", "")}`;
     await backend.db.exec(`
       create table public.${table} (${keyColumns}, owner_id uuid not null);
@@ -251,7 +291,7 @@ describe("checking many riders at once", () => {
       create policy ${table}_own on public.${table} for select using (owner_id = auth.uid());
       grant select on public.${table} to authenticated;
     `);
-    const owner = randomUUID();
+    const [owner, stranger] = [randomUUID(), randomUUID()];
     const record = { ...key, owner_id: owner };
     await backend.db.query(
       `insert into public.${table} select * from jsonb_populate_record(null::public.${table}, $1::jsonb)`,
@@ -270,11 +310,20 @@ describe("checking many riders at once", () => {
     const { rows } = await backend.db.query<{ change_index: number; subscribers: number[] }>(
       "select change_index, subscribers from realtime.visible_changes($1::jsonb, $2::jsonb, false) order by 1",
       [
-        JSON.stringify([change(record), change({ ...record, ...gone })]),
-        JSON.stringify([claims(randomUUID()), claims(owner)]),
+        // The first image names the stranger, but the stored row is the owner's: only the read-back row counts.
+        JSON.stringify([
+          change({ ...record, owner_id: stranger }),
+          change({ ...record, ...gone }),
+          change({ ...record, ...gone, owner_id: stranger }),
+        ]),
+        JSON.stringify([claims(stranger), claims(owner)]),
       ],
     );
-    expect(rows).toEqual([{ change_index: 0, subscribers: [1] }]);
+    expect(rows).toEqual([
+      { change_index: 0, subscribers: [1] },
+      { change_index: 1, subscribers: [1] },
+      { change_index: 2, subscribers: [0] },
+    ]);
   });
 
   test("a deleted row is judged by the policies of the roles a rider's role belongs to as well", async () => {
