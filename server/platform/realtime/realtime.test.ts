@@ -193,7 +193,7 @@ describe("row changes", () => {
     expect(received[0].notes).toBe(notes);
   });
 
-  test("every row of a many-row insert arrives once and in order, oversized ones whole", async () => {
+  test("every row of a many-row insert arrives once and in order, wide and oversized ones whole", async () => {
     const owner = randomUUID();
     const received: Array<{ id: number; city: string; notes: string | null }> = [];
     const channel = client(userToken(backend.jwtSecret, owner))
@@ -204,18 +204,22 @@ describe("row changes", () => {
         (p) => received.push(p.new as never),
       );
     expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
+    // Too large for any notification; wider than half of one (so alone in its own); and small ones between.
     const long = "mountain pass ".repeat(1000);
+    const wide = "ghat road ".repeat(500);
     const { rows } = await backend.db.query<{ id: string }>(
       `insert into public.rides (owner_id, city, notes)
-         select $1, 'Stop ' || n, case when n % 7 = 0 then $2 end from generate_series(1, 30) n
+         select $1, 'Stop ' || n, case when n % 7 = 0 then $2 when n % 5 = 0 then $3 end
+           from generate_series(1, 120) n
        returning id`,
-      [owner, long],
+      [owner, long, wide],
     );
-    await waitFor(() => received.length >= 30, 5000, "the inserted rows");
+    await waitFor(() => received.length >= 120, 5000, "the inserted rows");
     await sleep(300);
     expect(received.map((row) => row.id)).toEqual(rows.map((row) => Number(row.id)));
-    expect(received.map((row) => row.city)).toEqual(Array.from({ length: 30 }, (_, index) => `Stop ${index + 1}`));
-    expect(received.filter((row) => row.notes === long)).toHaveLength(4);
+    expect(received.map((row) => row.city)).toEqual(Array.from({ length: 120 }, (_, index) => `Stop ${index + 1}`));
+    expect(received.filter((row) => row.notes === long)).toHaveLength(17);
+    expect(received.filter((row) => row.notes === wide)).toHaveLength(21);
   });
 
   test("a table added to the publication while running is captured", async () => {
