@@ -3,6 +3,7 @@ import { serviceInsert, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { toastsGone } from "./settle";
 
 const SHOTS = "test-results/screens";
 // A small PNG so the proof dialog has an image to show.
@@ -29,8 +30,7 @@ async function balanceOf(stack: StackInfo, rider: ShellRider): Promise<number> {
 async function openTab(page: Page, name: string) {
   // The last action's toast lies over the tab bar, and a click waiting on it holds it open: the pointer moves off it,
   // and the toast goes first.
-  await page.mouse.move(1, (page.viewportSize()?.height ?? 600) - 1);
-  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
+  await toastsGone(page);
   await page.getByRole("tab", { name: new RegExp(`^${name}`) }).click();
 }
 

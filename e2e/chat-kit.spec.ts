@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
-import { nextFrames, queuedTimersRun } from "./settle";
+import { nextFrames, queuedTimersRun, toastsGone } from "./settle";
 import { signUpRider } from "./shell-riders";
 import { bubble, composer, follow, openChat, riderRoute, signedIn, toast } from "./chat-riders";
 
@@ -26,8 +26,7 @@ async function longPress(page: Page, row: Locator): Promise<void> {
   const target = row.locator("div.rounded-2xl").first();
   // A toast of the last action may lie over the bubble, and a press on it would hold it open instead: the pointer
   // moves off it, and the toast goes first.
-  await page.mouse.move(1, (page.viewportSize()?.height ?? 600) - 1);
-  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
+  await toastsGone(page);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error("The bubble is not on screen");
@@ -155,8 +154,7 @@ test("riders react, edit, forward and delete messages, and open a photo full scr
 
   // From the viewer, the sender's delete button opens the photo message's actions, which stay open. The first
   // delete's toast goes first, so the one this delete shows is told apart.
-  await anaPage.mouse.move(1, (anaPage.viewportSize()?.height ?? 600) - 1);
-  await expect(anaPage.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
+  await toastsGone(anaPage);
   const mine = bubble(anaPage, "The pass");
   await mine.getByRole("button", { name: "Open photo" }).click();
   const anaViewer = anaPage.getByRole("dialog", { name: "Photo viewer" });

@@ -4,6 +4,7 @@ import { toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { toastsGone } from "./settle";
 
 // A 2 by 2 PNG: the form re-encodes it as JPEG before sending.
 const PHOTO = Buffer.from(
@@ -117,8 +118,7 @@ test("a rider reports a bug with a photo from home; staff read it, reply and clo
   await expect(rider.getByText("A Pixel 8, on the latest build")).toBeVisible();
   await rider.screenshot({ path: testInfo.outputPath("my-feedback-ticket.png") });
   // The toast lies over the top bar until it goes; a pointer resting on it would hold it, so it moves off first.
-  await rider.mouse.move(1, (rider.viewportSize()?.height ?? 600) - 1);
-  await expect(rider.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
+  await toastsGone(rider);
   await rider.getByRole("button", { name: "Back to tickets" }).click();
   await expect(rider.getByRole("button", { name: new RegExp(ticketId) })).toContainText("in progress");
   await rider.screenshot({ path: testInfo.outputPath("my-feedback-list.png") });

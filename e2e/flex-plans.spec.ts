@@ -6,6 +6,7 @@ import { expect, type StackInfo, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signUpRider } from "./shell-riders";
+import { toastsGone } from "./settle";
 
 let harness: ServedHarness;
 
@@ -338,8 +339,7 @@ test("the owner ties the ride to a live listing in the flex editor, and unties i
   const editor = a.getByRole("dialog", { name: "Edit Flex profile" });
   const choose = async (label: string) => {
     // The last save's toast goes first, so this save's own is the one found.
-    await a.mouse.move(1, (a.viewportSize()?.height ?? 600) - 1);
-    await expect(a.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
+    await toastsGone(a);
     await ride.getByRole("button", { name: "Edit Profile" }).click();
     const select = editor.getByLabel("Sale listing");
     // A listing still in review is not offered.

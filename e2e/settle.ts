@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** Resolves once the page has drawn two more frames: what a handler set before has reached the screen. */
 export const nextFrames = (page: Page) =>
@@ -26,4 +26,13 @@ export function watchUploads(page: Page): () => string[] {
       uploads.push(url);
   });
   return () => [...uploads];
+}
+
+/**
+ * Resolves once no toast is left. A toast may lie over the next control, and a pointer resting on it holds it open
+ * (a click waiting on it would wait for good), so the pointer moves off to the screen's corner first.
+ */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.mouse.move(1, (page.viewportSize()?.height ?? 600) - 1);
+  await expect(page.locator("[data-sonner-toast]")).toHaveCount(0, { timeout: 15_000 });
 }

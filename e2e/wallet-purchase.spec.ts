@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { toastsGone } from "./settle";
 
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
@@ -64,7 +65,9 @@ test("a rider buys coins in the checkout, a paid order whose tab closed is credi
   await page.screenshot({ path: testInfo.outputPath("wallet-purchased.png") });
   await page.getByRole("button", { name: "All", exact: true }).click();
 
-  // A custom ₹10 paid, then the tab "closes" before the handler runs: the gateway's webhook credits it.
+  // A custom ₹10 paid, then the tab "closes" before the handler runs: the gateway's webhook credits it. The last
+  // purchase's toast may still lie over the Buy button.
+  await toastsGone(page);
   await page.getByRole("button", { name: "Buy" }).click();
   await sheet(page).getByLabel("Custom amount in rupees").fill("10");
   await expect(sheet(page).getByText("You will get 50 Coins")).toBeVisible();
@@ -82,7 +85,8 @@ test("a rider buys coins in the checkout, a paid order whose tab closed is credi
   await expect(page.getByTestId("wallet-balance")).toHaveText("1,550", { timeout: 20_000 });
   await expect(page.getByTestId("wallet-row").filter({ hasText: "Purchase of 50 QuilCoins (₹10)" })).toHaveCount(1);
 
-  // The gateway declines.
+  // The gateway declines. The credited order's toast goes first: it lies over the Buy button.
+  await toastsGone(page);
   await page.getByRole("button", { name: "Buy" }).click();
   await sheet(page)
     .getByRole("button", { name: /500\s*Coins\s*₹100/ })
