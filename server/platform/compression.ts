@@ -39,8 +39,9 @@ export const COMPRESS_MIN_BYTES = 1024;
  */
 const SYNC_MAX_BYTES = 64 * 1024;
 // Cheap settings: on a busy server the encoder's time matters more than the last few per cent of size. Inline,
-// brotli's quality 2 and gzip's level 2 take half the time of 4, for some 8 and 1 per cent more bytes; on the pool, 4.
-const BROTLI_QUALITY_INLINE = 2;
+// brotli's quality 1 takes a third of the time of 4 (a feed page: 32 against 105 µs) for some 20 per cent more
+// bytes, and gzip's level 2 half the time of 4 for 1 per cent more; on the pool, 4.
+const BROTLI_QUALITY_INLINE = 1;
 const BROTLI_QUALITY = 4;
 const GZIP_LEVEL_INLINE = 2;
 const GZIP_LEVEL = 4;
