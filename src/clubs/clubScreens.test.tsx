@@ -212,7 +212,8 @@ describe("the discovery screen", () => {
     act(() => {
       window.dispatchEvent(new Event("clubs-changed"));
     });
-    await waitFor(() => expect(screen.queryByRole("article", { name: "m/b" })).toBeNull());
-    expect(screen.getByRole("button", { name: "Load more" })).toBeTruthy();
+    // The reload shows its loading state first; the first page comes back with its Load more.
+    expect(await screen.findByRole("button", { name: "Load more" })).toBeTruthy();
+    expect(screen.getAllByRole("article").map((card) => card.getAttribute("aria-label"))).toEqual(["m/a"]);
   });
 });
