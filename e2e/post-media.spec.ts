@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
+import { nextFrames } from "./settle";
 
 // The post media viewers on their harness page: carousel swipes, the single autoplay preview and the lightbox.
 test.describe.configure({ mode: "default" });
@@ -89,7 +90,9 @@ test("of two visible videos only the one nearest the middle plays, 1.5 s after s
   expect(await page.locator("video[src]").count()).toBe(1);
 
   await page.evaluate(() => window.scrollBy(0, 260));
-  // Scrolling stops the preview at once, and nothing starts before the page has been still for 1.5 s.
+  // Scrolling stops the preview at once, and nothing starts before the page has been still for 1.5 s. The scroll
+  // event comes with the next frame, so the check waits for it.
+  await nextFrames(page);
   expect(await playing(page)).toEqual([]);
   const stopped = Date.now();
   await expect.poll(() => playing(page), { timeout: 8_000 }).toEqual(["video-second"]);
