@@ -40,6 +40,7 @@ export interface ColumnInfo {
 }
 
 const BATCH_LIMIT = 500;
+const CHANGES_PER_CHECK = 2000;
 /** Below this many subscriber checks in a batch, one connection answers sooner than several would. */
 const CHECKS_PER_CONNECTION = 150;
 
@@ -211,33 +212,47 @@ export class ChangeFeed {
         if (typeof one.overflow === "number") overflow.push(one.overflow);
       } catch {}
     }
-    // Large row images wait in a side table; fetched in one query, then merged back in commit order.
+    // Large row images, and the rows of a large insert statement, wait in a side table; fetched in one query, then
+    // merged back in commit order.
     const byId = new Map<number, CapturedChange | string>();
     if (overflow.length > 0) {
-      const stored = await this.db.query<{ id: number; change: CapturedChange | string }>(
-        "select id::int as id, change from realtime.change_overflow where id = any($1::bigint[])",
+      const stored = await this.db.query<{ id: number; change: CapturedChange | string | null; packed: string | null }>(
+        "select id::int as id, change, packed from realtime.change_overflow where id = any($1::bigint[])",
         [overflow],
       );
-      for (const row of stored.rows) byId.set(Number(row.id), row.change);
+      for (const row of stored.rows) {
+        const change = row.packed ?? row.change;
+        if (change) byId.set(Number(row.id), change);
+      }
     }
     const changes: CapturedChange[] = [];
+    const unpack = (one: CapturedChange & { records?: unknown }) => {
+      if (Array.isArray(one.records)) {
+        // Rows of one insert statement share a head: each row is a change of its own.
+        const { records, ...head } = one;
+        for (const record of records) changes.push({ ...head, record, old_record: null });
+      } else changes.push(one);
+    };
     for (const one of parsed) {
       if (typeof one.overflow === "number") {
         const change = byId.get(one.overflow);
         try {
-          if (change) changes.push(typeof change === "string" ? JSON.parse(change) : change);
+          if (change) unpack(typeof change === "string" ? JSON.parse(change) : change);
         } catch {}
-      } else if (Array.isArray(one.records)) {
-        // Rows of one insert statement packed in one note: its head once, each row a change of its own.
-        const { records, ...head } = one;
-        for (const record of records) changes.push({ ...head, record, old_record: null });
-      } else changes.push(one);
+      } else unpack(one);
     }
     return changes;
   }
 
   private async handle(notes: string[]): Promise<void> {
     const changes = await this.parse(notes);
+    // One statement may bring thousands of rows: checked a slice at a time, so the first rows go out sooner.
+    for (let from = 0; from < changes.length; from += CHANGES_PER_CHECK) {
+      await this.deliver(changes.slice(from, from + CHANGES_PER_CHECK));
+    }
+  }
+
+  private async deliver(changes: CapturedChange[]): Promise<void> {
     // Which bindings each change meets, before any row-level check; subscribers with the same token share a check.
     const checks: CheckedChange[] = [];
     const groups = new Map<string, number>();

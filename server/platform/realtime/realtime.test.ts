@@ -193,34 +193,41 @@ describe("row changes", () => {
     expect(received[0].notes).toBe(notes);
   });
 
-  test("every row of a many-row insert arrives once and in order, wide and oversized ones whole", async () => {
-    const owner = randomUUID();
-    const received: Array<{ id: number; city: string; notes: string | null }> = [];
-    const channel = client(userToken(backend.jwtSecret, owner))
-      .channel(`batch:${owner}`)
-      .on(
-        "postgres_changes",
-        { event: "INSERT", schema: "public", table: "rides", filter: `owner_id=eq.${owner}` },
-        (p) => received.push(p.new as never),
-      );
-    expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
-    // Too large for any notification; wider than half of one (so alone in its own); and small ones between.
-    const long = "mountain pass ".repeat(1000);
-    const wide = "ghat road ".repeat(500);
-    const { rows } = await backend.db.query<{ id: string }>(
-      `insert into public.rides (owner_id, city, notes)
+  // Forty rows travel in shared notes; a thousand in one side row.
+  test.each([40, 1000])(
+    "every row of a %i-row insert arrives once and in order, wide and oversized ones whole",
+    async (count) => {
+      const owner = randomUUID();
+      const received: Array<{ id: number; city: string; notes: string | null }> = [];
+      const channel = client(userToken(backend.jwtSecret, owner))
+        .channel(`batch:${owner}`)
+        .on(
+          "postgres_changes",
+          { event: "INSERT", schema: "public", table: "rides", filter: `owner_id=eq.${owner}` },
+          (p) => received.push(p.new as never),
+        );
+      expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
+      // Too large for any notification; wider than half of one (so alone in its own); and small ones between.
+      const long = "mountain pass ".repeat(1000);
+      const wide = "ghat road ".repeat(500);
+      const { rows } = await backend.db.query<{ id: string }>(
+        `insert into public.rides (owner_id, city, notes)
          select $1, 'Stop ' || n, case when n % 7 = 0 then $2 when n % 5 = 0 then $3 end
-           from generate_series(1, 120) n
+           from generate_series(1, $4::int) n
        returning id`,
-      [owner, long, wide],
-    );
-    await waitFor(() => received.length >= 120, 5000, "the inserted rows");
-    await sleep(300);
-    expect(received.map((row) => row.id)).toEqual(rows.map((row) => Number(row.id)));
-    expect(received.map((row) => row.city)).toEqual(Array.from({ length: 120 }, (_, index) => `Stop ${index + 1}`));
-    expect(received.filter((row) => row.notes === long)).toHaveLength(17);
-    expect(received.filter((row) => row.notes === wide)).toHaveLength(21);
-  });
+        [owner, long, wide, count],
+      );
+      await waitFor(() => received.length >= count, 10_000, "the inserted rows");
+      await sleep(300);
+      const stops = Array.from({ length: count }, (_, index) => index + 1);
+      expect(received.map((row) => row.id)).toEqual(rows.map((row) => Number(row.id)));
+      expect(received.map((row) => row.city)).toEqual(stops.map((n) => `Stop ${n}`));
+      expect(received.filter((row) => row.notes === long)).toHaveLength(stops.filter((n) => n % 7 === 0).length);
+      expect(received.filter((row) => row.notes === wide)).toHaveLength(
+        stops.filter((n) => n % 7 !== 0 && n % 5 === 0).length,
+      );
+    },
+  );
 
   test("a table added to the publication while running is captured", async () => {
     await backend.db.exec(`
