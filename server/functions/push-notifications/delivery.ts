@@ -113,15 +113,15 @@ const DETAILS = `
 const ids = (rows: OutboxRow[], field: keyof OutboxRow) =>
   rows.map((row) => row[field]).filter((id): id is string => id !== null);
 
-const started = new WeakSet<FunctionEnv>();
+/** Each host's listener, closed again when the host closes. */
+const listening = new WeakMap<FunctionEnv, Promise<(() => Promise<void>) | null>>();
 
 /**
  * Sends each new notification to the recipient's devices: the database announces new rows, and whichever stand-in
  * claims an outbox row first sends it. A failed send is logged and not repeated.
  */
-export function startPushDelivery(env: FunctionEnv): void {
-  if (started.has(env)) return;
-  started.add(env);
+export async function startPushDelivery(env: FunctionEnv): Promise<void> {
+  if (listening.has(env)) return;
   const deliver = async (notificationId: string | null) => {
     // A notice without a row id announces a batch (one post reaching many riders): claim until none is left.
     for (;;) {
@@ -138,14 +138,30 @@ export function startPushDelivery(env: FunctionEnv): void {
       if (notificationId !== null || claimed.length < CLAIM_BATCH) return;
     }
   };
-  void env.db
+  const failed = (error: unknown) => console.warn("[PUSH] Delivery failed:", error);
+  const stop = env.db
     .listen("push_outbox", (payload) => {
-      deliver(UUID.test(payload) ? payload : null).catch((error: unknown) =>
-        console.warn("[PUSH] Delivery failed:", error),
-      );
+      deliver(UUID.test(payload) ? payload : null).catch(failed);
     })
-    .then(() => deliver(null))
-    .catch((error: unknown) => console.warn("[PUSH] Delivery could not start:", error));
+    .then(
+      (stop) => {
+        // Rows written while no stand-in listened wait in the outbox.
+        deliver(null).catch(failed);
+        return stop;
+      },
+      (error: unknown) => {
+        console.warn("[PUSH] Delivery could not start:", error);
+        return null;
+      },
+    );
+  listening.set(env, stop);
+  await stop;
+}
+
+export async function stopPushDelivery(env: FunctionEnv): Promise<void> {
+  const stop = await listening.get(env);
+  listening.delete(env);
+  await stop?.();
 }
 
 async function send(env: FunctionEnv, row: Claimed): Promise<void> {

@@ -9,7 +9,7 @@ import {
   readBody,
   requireSignedIn,
 } from "../make-server-5be19d37/http";
-import { startPushDelivery } from "./delivery";
+import { startPushDelivery, stopPushDelivery } from "./delivery";
 
 export const PUSH_FUNCTION_NAME = "push-notifications";
 
@@ -23,7 +23,6 @@ const RemoveBody = z.object({ installationId });
 
 /** Device registrations of the signed-in rider; the rider is the token's, never the body's. */
 export function createPushFunction(env: FunctionEnv): Hono<RouteEnv> {
-  startPushDelivery(env);
   const app = new Hono<RouteEnv>().basePath(`/${PUSH_FUNCTION_NAME}`);
   app.onError(onRouteError);
   app.use("*", callerMiddleware(env));
@@ -57,4 +56,9 @@ export function createPushFunction(env: FunctionEnv): Hono<RouteEnv> {
   return app;
 }
 
-export const pushNotifications: FunctionDefinition = { name: PUSH_FUNCTION_NAME, create: createPushFunction };
+export const pushNotifications: FunctionDefinition = {
+  name: PUSH_FUNCTION_NAME,
+  create: createPushFunction,
+  start: startPushDelivery,
+  stop: stopPushDelivery,
+};

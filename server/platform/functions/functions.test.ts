@@ -245,4 +245,29 @@ describe("scheduled function calls", () => {
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(calls.length).toBe(after);
   });
+
+  test("what a function opens as the host starts is closed with the host", async () => {
+    const channel = `probe_${randomUUID().replaceAll("-", "")}`;
+    const heard: string[] = [];
+    let stopListening: (() => Promise<void>) | undefined;
+    const service = createFunctionsService(backend.ctx, {
+      definitions: [
+        {
+          name: "probe",
+          create: () => new Hono(),
+          start: async (env) => {
+            stopListening = await env.db.listen(channel, (payload) => heard.push(payload));
+          },
+          stop: async () => stopListening?.(),
+        },
+      ],
+    });
+    await service.start?.();
+    await backend.db.query("select pg_notify($1, 'open')", [channel]);
+    await expect.poll(() => heard).toEqual(["open"]);
+    await service.close?.();
+    await backend.db.query("select pg_notify($1, 'closed')", [channel]);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(heard).toEqual(["open"]);
+  });
 });

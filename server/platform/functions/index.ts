@@ -149,6 +149,7 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     },
     async close() {
       for (const timer of timers) clearInterval(timer);
+      for (const definition of options.definitions.slice().reverse()) await definition.stop?.(env);
     },
   };
 }

@@ -47,6 +47,8 @@ export interface FunctionDefinition {
   largeBodies?: FunctionLargeBody[];
   /** Runs once as the host starts, before any request: the app's own set-up of its own tables. */
   start?(env: FunctionEnv): Promise<void>;
+  /** Runs once as the host closes: what `start` opened (a listener, say) is closed. */
+  stop?(env: FunctionEnv): Promise<void>;
 }
 
 export interface FunctionLargeBody {
