@@ -134,7 +134,10 @@ async function handle(message) {
 }
 
 try {
-  pg = workerData.dataDir ? new PGlite(workerData.dataDir) : new PGlite();
+  // A new WAL file is made at its full size at once instead of being written full of zeros: the zeros went out
+  // 8 kB at a time, and a large write that needed a new file stalled for the whole of it.
+  const options = { startParams: [...PGlite.defaultStartParams, "-c", "wal_init_zero=off"] };
+  pg = workerData.dataDir ? new PGlite(workerData.dataDir, options) : new PGlite(options);
   await pg.waitReady;
   port.on("message", handle);
   port.postMessage({ ready: true });

@@ -11,7 +11,7 @@ declare
   model_key text := public.vehicle_help_key(new.vehicle ->> 'model');
   vehicle_name text := btrim(concat_ws(' ', btrim(new.vehicle ->> 'brand'), btrim(new.vehicle ->> 'model')));
   queued_count integer;
-  id_seed text := gen_random_uuid()::text;
+  id_seed text;
 begin
   if new.type <> 'problem' or new.status <> 'approved' or new.deleted_at is not null
      or brand_key = '' or model_key = '' then
@@ -23,6 +23,7 @@ begin
      and public.vehicle_help_key(old.vehicle ->> 'model') = model_key then
     return null;
   end if;
+  id_seed := gen_random_uuid()::text;
   with author as (
     select u.username, coalesce(nullif(trim(u.name), ''), nullif(trim(u.full_name), ''), u.username) as name
       from public.users u where u.id = new.user_id
