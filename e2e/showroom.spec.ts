@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { signedIn, toast } from "./chat-riders";
 import { serviceRest } from "./route-entries";
+import { pageIdle } from "./settle";
 import { type ShellRider, signUpRider } from "./shell-riders";
 
 /**
@@ -164,6 +165,18 @@ test.describe("the showroom for a visitor", () => {
   });
 });
 
+/** How many of the showroom's listing, moderation and favourite requests are still answering. */
+function listingLoads(page: Page): () => number {
+  const open = new Set<Request>();
+  const listing = (request: Request) => /\/(vehicle-sales-pg|favorites)\b/.test(request.url());
+  page.on("request", (request) => {
+    if (listing(request)) open.add(request);
+  });
+  page.on("requestfinished", (request) => open.delete(request));
+  page.on("requestfailed", (request) => open.delete(request));
+  return () => open.size;
+}
+
 test.describe("listing decisions", () => {
   test("the administrator approves and rejects; the seller's bell and panel follow", async ({ browser, stack }) => {
     const seller = await signUpRider(stack, "Seller Asha");
@@ -195,13 +208,19 @@ test.describe("listing decisions", () => {
     )) as [string, string];
 
     const staff = await signedIn(browser, admin);
+    const loading = listingLoads(staff);
     await staff.goto("/buy-sell");
     await expect(card(staff, approved)).toContainText("Pending Verification");
     await staff.screenshot({ path: "test-results/showroom-admin.png" });
+    const reloaded = staff.waitForResponse((response) => /\/vehicle-sales-pg\?page=1&/.test(response.url()));
     await card(staff, approved).getByRole("button", { name: "Approve" }).click();
     await expect(toast(staff, "Listing approved!")).toBeVisible();
     await expect(card(staff, approved)).not.toContainText("Pending Verification");
-    // The star marks a card featured on this screen only.
+    // The star marks a card featured on this screen only, until the next listing load: the load that follows the
+    // approval has to be in first.
+    await reloaded;
+    await expect.poll(loading).toBe(0);
+    await pageIdle(staff);
     await card(staff, approved).getByRole("button", { name: "Add to featured" }).click();
     await expect(toast(staff, "Added to featured!")).toBeVisible();
     await expect(card(staff, approved)).toContainText("Hot Deal");
