@@ -21,7 +21,8 @@ declare
   overflow_id bigint;
   row_count integer;
 begin
-  select count(*) into row_count from new_rows;
+  -- Counted only as far as the choice of form needs.
+  select count(*) into row_count from (select from new_rows limit 65) n;
   if row_count = 0 then
     return null;
   end if;
