@@ -46,6 +46,13 @@ test.describe("addresses", () => {
 
 test("browser back and forward walk the entries and restore each one's scroll position", async ({ page }) => {
   // Two screens whose content stays put: the home feed's grows and shifts while its posts and pictures load.
+  // Buy/Sell's listings may still load their pictures after the position is put back; the browser's scroll
+  // anchoring would then move the position to keep what was in view, which is not the app's restore.
+  await page.addInitScript(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync("#main-content-container { overflow-anchor: none; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
   const events = { name: "Events", exact: true };
   await page.goto("/events");
   await expect(page.getByRole("heading", events)).toBeVisible();
