@@ -137,7 +137,12 @@ export function CatalogCombobox({
               className={`block w-full cursor-pointer rounded px-2 py-1.5 text-left ${index === highlight ? "bg-accent" : ""}`}
               // Keep the focus in the field so the click still reaches the entry.
               onMouseDown={(event) => event.preventDefault()}
-              onClick={() => choose(index)}
+              // The field sits inside its caption's label: without this the label passes the click on to the
+              // field, which opens the list again.
+              onClick={(event) => {
+                event.preventDefault();
+                choose(index);
+              }}
             >
               {entry === "" ? `No specific ${lower}` : entry}
             </button>
