@@ -74,7 +74,8 @@ export interface ServerConfig {
    * AUTH_LIMIT_SIGNUP_ADDRESS (sign-ups per client address, default 1000/3600),
    * AUTH_LIMIT_MAIL_RECIPIENT (codes mailed to one address, default 20/3600),
    * AUTH_LIMIT_MAIL_ADDRESS (code requests per client address, default 1000/3600),
-   * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks per address, default 20/900).
+   * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks for one recipient from one client address, default 20/900),
+   * AUTH_LIMIT_VERIFY_ADDRESS (failed code checks per client address, default 300/900).
    */
   authLimits: AuthLimits;
   /**
@@ -186,6 +187,7 @@ export interface AuthLimits {
   mailPerRecipient: RateLimit;
   mailPerAddress: RateLimit;
   verifyPerRecipient: RateLimit;
+  verifyPerAddress: RateLimit;
 }
 
 function limitSetting(value: string | undefined, fallback: RateLimit): RateLimit {
@@ -274,6 +276,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mailPerRecipient: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT, { max: 20, windowSeconds: 3600 }),
       mailPerAddress: limitSetting(env.AUTH_LIMIT_MAIL_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
+      verifyPerAddress: limitSetting(env.AUTH_LIMIT_VERIFY_ADDRESS, { max: 300, windowSeconds: 900 }),
     },
     floodLimits: {
       posts: limitSetting(env.POST_LIMIT, { max: 10, windowSeconds: 600 }),

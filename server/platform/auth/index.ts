@@ -534,17 +534,17 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
     } else if (body.email && body.token) {
       const recipient = body.email;
-      await limits.beforeVerify(recipient);
+      await limits.beforeVerify(recipient, clientAddress(c, config));
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient);
+      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
     } else if (body.phone && body.token) {
       if (body.type !== "sms" && body.type !== "phone_change") {
         throw validationFailed("Verify of a phone number requires the type sms or phone_change");
       }
       const recipient = body.phone;
-      await limits.beforeVerify(recipient);
+      await limits.beforeVerify(recipient, clientAddress(c, config));
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient);
+      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
     } else {
       throw validationFailed("Verify requires either a token and an email, or a token hash");
     }
