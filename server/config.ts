@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { PasswordRulesSetting } from "./platform/auth/passwordPolicy";
 import { proxyEntry } from "./platform/clientAddress";
 
 /** Every setting of the backend stand-in, read once from the environment. */
@@ -46,6 +47,12 @@ export interface ServerConfig {
   authAnonymousUsers: boolean;
   /** Shortest password accepted, in characters. AUTH_PASSWORD_MIN_LENGTH, default 8 (the client's own rule). */
   authPasswordMinLength: number;
+  /**
+   * What sign-up and a rider's own password change hold a new password to. AUTH_PASSWORD_RULES: "app" (default:
+   * the app's rules of a lowercase and an uppercase letter, a number, a symbol and 8 characters, and none of the
+   * most common passwords) or "length" (the hosted service's default, AUTH_PASSWORD_MIN_LENGTH alone).
+   */
+  authPasswordRules: PasswordRulesSetting;
   /** A password change needs the nonce sent by /reauthenticate. AUTH_SECURE_PASSWORD_CHANGE, default off. */
   authSecurePasswordChange: boolean;
   /** Signed-in users may link and unlink further identities themselves. AUTH_MANUAL_LINKING, default on. */
@@ -211,6 +218,12 @@ function intSetting(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function passwordRulesSetting(value: string | undefined): PasswordRulesSetting {
+  const text = value?.trim().toLowerCase() || "app";
+  if (text !== "app" && text !== "length") throw new Error(`Not app or length: ${value}`);
+  return text;
+}
+
 function proxyList(value: string | undefined): string[] {
   const entries = (value ?? "")
     .split(/[\s,]+/)
@@ -262,6 +275,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authDisableSignup: boolSetting(env.AUTH_DISABLE_SIGNUP, false),
     authAnonymousUsers: boolSetting(env.AUTH_ANONYMOUS_USERS, false),
     authPasswordMinLength: Math.max(1, intSetting(env.AUTH_PASSWORD_MIN_LENGTH, 8)),
+    authPasswordRules: passwordRulesSetting(env.AUTH_PASSWORD_RULES),
     authSecurePasswordChange: boolSetting(env.AUTH_SECURE_PASSWORD_CHANGE, false),
     authManualLinking: boolSetting(env.AUTH_MANUAL_LINKING, true),
     jwtSigningKeys: env.JWT_SIGNING_KEYS?.trim() || undefined,

@@ -35,7 +35,7 @@ import {
 import { loadFactorKey } from "./totp";
 import { applyCode as applyUsedCode, redeemCode } from "./usedCodes";
 import {
-  checkPasswordRules,
+  checkNewPassword,
   findUserByEmail,
   findUserById,
   findUserByPhone,
@@ -174,7 +174,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     if (!body.email && body.phone) return c.json(await phoneSignUp(c, body.phone, body.password, body.data ?? {}));
     if (!body.email) throw validationFailed("An email address or phone number is required");
     await limits.signUp(clientAddress(c, config));
-    checkPasswordRules(body.password, config.authPasswordMinLength);
+    checkNewPassword(body.password, config);
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
     const existing = await findUserByEmail(db, body.email);
     if (existing) {
@@ -212,7 +212,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   /** A phone sign-up: the number is confirmed by the texted code, which then signs the rider in. */
   async function phoneSignUp(c: Context, phone: string, password: string, data: Record<string, unknown>) {
     await limits.signUp(clientAddress(c, config));
-    checkPasswordRules(password, config.authPasswordMinLength);
+    checkNewPassword(password, config);
     const existing = await findUserByPhone(db, phone);
     if (existing) {
       if (existing.phone_confirmed_at) throw new AuthError(422, "user_already_exists", "User already registered");
@@ -353,7 +353,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       }),
     );
     if (body.password !== undefined) {
-      checkPasswordRules(body.password, config.authPasswordMinLength);
+      checkNewPassword(body.password, config);
       if (config.authSecurePasswordChange && !(await recentlySignedIn(sessionId))) {
         if (!body.nonce) {
           throw new AuthError(400, "reauthentication_needed", "Password update requires reauthentication");
