@@ -96,6 +96,11 @@ export interface ServerConfig {
   analyticsCollectLimit: RateLimit;
   /** Achievement-counter reads one address may make (USER_STATS_LIMIT, "count/seconds"). */
   userStatsLimit: RateLimit;
+  /**
+   * Account existence checks (/user/check-exists, GET /user?email=) one client address may make: ACCOUNT_LOOKUP_LIMIT,
+   * "count/seconds", default 30/600, well above what a person signing up or in asks.
+   */
+  accountLookupLimit: RateLimit;
   /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
@@ -299,6 +304,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     analyticsCollectLimit: limitSetting(env.ANALYTICS_COLLECT_LIMIT, { max: 120, windowSeconds: 60 }),
     userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
+    accountLookupLimit: limitSetting(env.ACCOUNT_LOOKUP_LIMIT, { max: 30, windowSeconds: 600 }),
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
     trustedProxies: proxyList(env.TRUSTED_PROXIES),
