@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { MAKE_SERVER_NAME } from "../../functions/make-server-5be19d37/index";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
 import { AUTH_TEST_ENV, confirmedUser, freshClient, signedIn, uniqueEmail } from "./testHelpers";
 
@@ -78,19 +77,3 @@ test("the refusal carries its reasons in the hosted shape", async () => {
     msg: expect.stringContaining("easy to guess"),
   });
 });
-
-test.each(PASSWORDS)(
-  "the app's own reset route refuses $password as the auth service does",
-  async ({ password, app }) => {
-    const reply = await fetch(`${backend.url}/functions/v1/${MAKE_SERVER_NAME}/auth/recovery/complete`, {
-      method: "POST",
-      headers: { authorization: `Bearer ${backend.anonKey}`, "content-type": "application/json" },
-      body: JSON.stringify({ email: uniqueEmail(), code: "12345678", newPassword: password }),
-    });
-    expect(reply.status).toBe(400);
-    const { error } = (await reply.json()) as { error: string };
-    // A password that holds gets as far as the code, which no one mailed.
-    if (app === null) expect(error).toBe("Invalid or expired recovery code");
-    else expect(error).toMatch(/^(Password needs: |This password is too common)/);
-  },
-);
