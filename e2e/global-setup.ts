@@ -23,6 +23,8 @@ export default async function globalSetup() {
     POST_LIMIT: "10000/60",
     COMMENT_LIMIT: "10000/60",
     MESSAGE_REQUEST_LIMIT: "10000/60",
+    // Every flow's rider signs up from this one machine; the lookup limit has its own tests.
+    ACCOUNT_LOOKUP_LIMIT: "10000/60",
     // Flows count their riders' unread chats; the greeting of a fresh stack is proven by the stack flow.
     TEAM_ACCOUNT: "0",
   });

@@ -14,7 +14,7 @@ import type { PlatformKeys } from "./platform/keys";
 import { createRealtimeService } from "./platform/realtime";
 import { RateLimiter } from "./platform/rateLimiter";
 import { createRestService } from "./platform/rest";
-import { createSessionLiveness } from "./platform/sessionLiveness";
+import { createSessionLiveness, followEndedSessions } from "./platform/sessionLiveness";
 import { createStorageService } from "./platform/storage";
 
 export interface Backend {
@@ -90,6 +90,7 @@ export function createBackend(
   }
   app.route("/__outside", createOutsideServices(ctx));
 
+  let stopFollowingSessions: (() => Promise<void>) | null = null;
   return {
     app,
     ctx,
@@ -97,10 +98,12 @@ export function createBackend(
       for (const [, service] of services) service.attach?.(server);
     },
     async start() {
+      stopFollowingSessions = await followEndedSessions(db, ctx.sessions);
       for (const [, service] of services) await service.start?.();
     },
     async close() {
       for (const [, service] of services.slice().reverse()) await service.close?.();
+      await stopFollowingSessions?.();
     },
   };
 }

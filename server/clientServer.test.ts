@@ -17,6 +17,7 @@ const files: Record<string, string> = {
   "assets/roadquill-logo.svg": "<svg xmlns='http://www.w3.org/2000/svg'/>",
   "web-release.json": JSON.stringify({ release: "roadquill@test+1" }),
   "share.html": "<!doctype html><title>Share</title>",
+  "analytics-frame.html": "<!doctype html><title>Analytics</title>",
 };
 for (const [name, text] of Object.entries(files)) {
   mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
@@ -108,6 +109,20 @@ test.each([
   const reply = await get(pathname, "br");
   expect(reply.status).toBe(200);
   expect(reply.headers["cache-control"]).toBe(cacheControl);
+});
+
+test.each([
+  ["/", "'none'", "DENY"],
+  ["/app/garage", "'none'", "DENY"],
+  ["/share.html", "'none'", "DENY"],
+  ["/assets/index-BnldXUGd.js", "'none'", "DENY"],
+  // The app's own pages frame the analytics frame, and only they may.
+  ["/analytics-frame.html", "'self'", "SAMEORIGIN"],
+])("%s may be framed by %s", async (pathname, ancestors, frameOptions) => {
+  const reply = await get(pathname);
+  expect(reply.headers["content-security-policy"]).toContain(`frame-ancestors ${ancestors}`);
+  expect(reply.headers["x-frame-options"]).toBe(frameOptions);
+  expect(reply.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
 });
 
 test("the page falls back for screen addresses, compressed too", async () => {

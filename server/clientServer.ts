@@ -46,6 +46,20 @@ function cacheControl(root: string, file: string): string {
   return "no-cache";
 }
 
+// Only the app's own pages may frame the analytics frame; nothing may frame any other page, so no other site can
+// lay its own page over the app's buttons.
+const FRAMED_BY_THE_APP = new Set(["analytics-frame.html"]);
+
+function securityHeaders(root: string, file: string | null): Record<string, string> {
+  const framedByApp = file !== null && FRAMED_BY_THE_APP.has(path.relative(root, file).split(path.sep).join("/"));
+  return {
+    "content-security-policy": `frame-ancestors ${framedByApp ? "'self'" : "'none'"}; object-src 'none'; base-uri 'self'`,
+    "x-frame-options": framedByApp ? "SAMEORIGIN" : "DENY",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "x-content-type-options": "nosniff",
+  };
+}
+
 /**
  * Serves the built client: the build's brotli or gzip copy of a file when the browser takes it, hashed assets
  * cached for good, and every other path the page itself so that the client's router reads the address.
@@ -58,6 +72,7 @@ export function createClientApp(distDir: string): Hono {
     try {
       requestPath = decodeURIComponent(new URL(c.req.url).pathname);
     } catch {
+      for (const [name, value] of Object.entries(securityHeaders(root, null))) c.header(name, value);
       return c.text("Bad request", 400);
     }
     const candidate = path.resolve(root, `.${path.posix.normalize(requestPath)}`);
@@ -74,13 +89,16 @@ export function createClientApp(distDir: string): Hono {
     if (!info) {
       file = path.join(root, "index.html");
       info = await fileIfExists(file);
-      if (!info) return c.text("The client is not built yet.", 503);
+      if (!info) {
+        for (const [name, value] of Object.entries(securityHeaders(root, null))) c.header(name, value);
+        return c.text("The client is not built yet.", 503);
+      }
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
     const headers: Record<string, string> = {
       "content-type": type,
       "cache-control": cacheControl(root, file),
-      "x-content-type-options": "nosniff",
+      ...securityHeaders(root, file),
     };
     let sent = file;
     let size = info.size;

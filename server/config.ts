@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { PasswordRulesSetting } from "./platform/auth/passwordPolicy";
 import { proxyEntry } from "./platform/clientAddress";
 
 /** Every setting of the backend stand-in, read once from the environment. */
@@ -46,6 +47,12 @@ export interface ServerConfig {
   authAnonymousUsers: boolean;
   /** Shortest password accepted, in characters. AUTH_PASSWORD_MIN_LENGTH, default 8 (the client's own rule). */
   authPasswordMinLength: number;
+  /**
+   * What sign-up and a rider's own password change hold a new password to. AUTH_PASSWORD_RULES: "app" (default:
+   * the app's rules of a lowercase and an uppercase letter, a number, a symbol and 8 characters, and none of the
+   * most common passwords) or "length" (the hosted service's default, AUTH_PASSWORD_MIN_LENGTH alone).
+   */
+  authPasswordRules: PasswordRulesSetting;
   /** A password change needs the nonce sent by /reauthenticate. AUTH_SECURE_PASSWORD_CHANGE, default off. */
   authSecurePasswordChange: boolean;
   /** Signed-in users may link and unlink further identities themselves. AUTH_MANUAL_LINKING, default on. */
@@ -74,7 +81,8 @@ export interface ServerConfig {
    * AUTH_LIMIT_SIGNUP_ADDRESS (sign-ups per client address, default 1000/3600),
    * AUTH_LIMIT_MAIL_RECIPIENT (codes mailed to one address, default 20/3600),
    * AUTH_LIMIT_MAIL_ADDRESS (code requests per client address, default 1000/3600),
-   * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks per address, default 20/900).
+   * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks for one recipient from one client address, default 20/900),
+   * AUTH_LIMIT_VERIFY_ADDRESS (failed code checks per client address, default 300/900).
    */
   authLimits: AuthLimits;
   /**
@@ -88,6 +96,11 @@ export interface ServerConfig {
   analyticsCollectLimit: RateLimit;
   /** Achievement-counter reads one address may make (USER_STATS_LIMIT, "count/seconds"). */
   userStatsLimit: RateLimit;
+  /**
+   * Account existence checks (/user/check-exists, GET /user?email=) one client address may make: ACCOUNT_LOOKUP_LIMIT,
+   * "count/seconds", default 30/600, well above what a person signing up or in asks.
+   */
+  accountLookupLimit: RateLimit;
   /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
@@ -186,6 +199,7 @@ export interface AuthLimits {
   mailPerRecipient: RateLimit;
   mailPerAddress: RateLimit;
   verifyPerRecipient: RateLimit;
+  verifyPerAddress: RateLimit;
 }
 
 function limitSetting(value: string | undefined, fallback: RateLimit): RateLimit {
@@ -207,6 +221,12 @@ function intSetting(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value, 10);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`Not a whole number: ${value}`);
   return parsed;
+}
+
+function passwordRulesSetting(value: string | undefined): PasswordRulesSetting {
+  const text = value?.trim().toLowerCase() || "app";
+  if (text !== "app" && text !== "length") throw new Error(`Not app or length: ${value}`);
+  return text;
 }
 
 function proxyList(value: string | undefined): string[] {
@@ -260,6 +280,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authDisableSignup: boolSetting(env.AUTH_DISABLE_SIGNUP, false),
     authAnonymousUsers: boolSetting(env.AUTH_ANONYMOUS_USERS, false),
     authPasswordMinLength: Math.max(1, intSetting(env.AUTH_PASSWORD_MIN_LENGTH, 8)),
+    authPasswordRules: passwordRulesSetting(env.AUTH_PASSWORD_RULES),
     authSecurePasswordChange: boolSetting(env.AUTH_SECURE_PASSWORD_CHANGE, false),
     authManualLinking: boolSetting(env.AUTH_MANUAL_LINKING, true),
     jwtSigningKeys: env.JWT_SIGNING_KEYS?.trim() || undefined,
@@ -274,6 +295,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       mailPerRecipient: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT, { max: 20, windowSeconds: 3600 }),
       mailPerAddress: limitSetting(env.AUTH_LIMIT_MAIL_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
+      verifyPerAddress: limitSetting(env.AUTH_LIMIT_VERIFY_ADDRESS, { max: 300, windowSeconds: 900 }),
     },
     floodLimits: {
       posts: limitSetting(env.POST_LIMIT, { max: 10, windowSeconds: 600 }),
@@ -282,6 +304,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     analyticsCollectLimit: limitSetting(env.ANALYTICS_COLLECT_LIMIT, { max: 120, windowSeconds: 60 }),
     userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
+    accountLookupLimit: limitSetting(env.ACCOUNT_LOOKUP_LIMIT, { max: 30, windowSeconds: 600 }),
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
     trustedProxies: proxyList(env.TRUSTED_PROXIES),

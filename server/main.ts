@@ -1,6 +1,7 @@
 import path from "node:path";
 import { loadConfig } from "./config";
 import { openDatabase } from "./db";
+import { loopbackOnlyNotice } from "./outside/loopbackOnly";
 
 // `npm start`: the whole stack; `npm run backend` (--backend-only): the stand-in alone.
 // `--client-dir <folder>` builds and serves the client from another folder than dist/.
@@ -36,6 +37,8 @@ try {
   process.exit(1);
 }
 
+const notice = loopbackOnlyNotice(config);
+if (notice) console.log(notice);
 // One address each, on one host: sign-in returns to the app's address (SITE_URL, unless set otherwise).
 console.log(
   stack.appUrl

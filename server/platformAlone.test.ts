@@ -6,16 +6,18 @@ import { startTestBackend, type TestBackend } from "./testing/backend";
 // Only the platform's band of migrations (roles, auth, storage, realtime) and no server function: the backend as a
 // project holds it before any app is deployed.
 let backend: TestBackend;
+// The app's own functions deployed on that database too early: their start hooks find none of the app's tables.
+let early: TestBackend;
 beforeAll(async () => {
   const platform = (await readMigrations()).filter((migration) => Number(migration.version) < 100);
-  backend = await startTestBackend({
-    migrations: platform,
-    functions: [],
-    env: { AUTH_AUTOCONFIRM: "true", AUTH_BCRYPT_COST: "4" },
-  });
+  const env = { AUTH_AUTOCONFIRM: "true", AUTH_BCRYPT_COST: "4" };
+  [backend, early] = await Promise.all([
+    startTestBackend({ migrations: platform, functions: [], env }),
+    startTestBackend({ migrations: platform, env }),
+  ]);
 }, 120_000);
 afterAll(async () => {
-  await backend?.stop();
+  await Promise.all([backend?.stop(), early?.stop()]);
 });
 
 test("the platform starts on a database holding only its own migrations, and serves auth, REST and storage", async () => {
@@ -41,4 +43,21 @@ test("the platform starts on a database holding only its own migrations, and ser
     headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}` },
   });
   expect(missing.status).toBe(404);
+});
+
+test("a function whose start hook fails answers 503 while auth and REST keep serving", async () => {
+  const reply = await fetch(`${early.url}/functions/v1/make-server-5be19d37/health`, {
+    headers: { apikey: early.anonKey, authorization: `Bearer ${early.anonKey}` },
+  });
+  expect(reply.status).toBe(503);
+  expect(await reply.json()).toMatchObject({ code: "BOOT_ERROR" });
+
+  const client = early.client();
+  const signedUp = await client.auth.signUp({
+    email: `early.${randomUUID().slice(0, 8)}@example.test`,
+    password: "Str0ng!pass",
+  });
+  expect(signedUp.error).toBeNull();
+  expect((await client.from("anything").select()).error).toMatchObject({ code: "PGRST205" });
+  expect((await early.admin().storage.createBucket("early", { public: false })).error).toBeNull();
 });

@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { isLoopback } from "../platform/auth/mailer";
+import { isLoopback } from "../platform/clientAddress";
 import type { OutsideService } from "./index";
 
 /** One push as the delivery service received it. */

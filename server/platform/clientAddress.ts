@@ -73,3 +73,10 @@ export function clientAddress(c: Context, config: { trustedProxies: readonly str
   const socketAddress = env?.incoming?.socket?.remoteAddress ?? "unknown";
   return addressBehindProxies(socketAddress, c.req.header("x-forwarded-for"), config.trustedProxies);
 }
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/** Whether the client (past any trusted proxy) is this machine: the stand-ins that grant something answer it only. */
+export function isLoopback(c: Context, config: { trustedProxies: readonly string[] }): boolean {
+  return LOOPBACK.has(clientAddress(c, config));
+}

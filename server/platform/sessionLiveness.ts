@@ -1,4 +1,5 @@
-import type { Queryable } from "../db";
+import type { Db, Queryable } from "../db";
+import { RELAY_CHANNEL } from "./realtime/relay";
 import type { RequestAuth } from "./requestContext";
 
 /**
@@ -53,6 +54,21 @@ export function createSessionLiveness(db: Queryable, keepMs = 3000): SessionLive
       for (const [key, entry] of kept) if (entry.userId === userId) kept.delete(key);
     },
   };
+}
+
+/**
+ * Forgets a user's kept answers as soon as the database says that a session of theirs ended or that they were
+ * banned, in whichever process it happened (the notice is sent by a trigger, on the realtime relay's channel).
+ */
+export function followEndedSessions(db: Db, sessions: SessionLiveness): Promise<() => Promise<void>> {
+  return db.listen(RELAY_CHANNEL, (note) => {
+    // Only the notices of ended sessions are read here; the relay's other messages are the realtime hub's.
+    if (!note.includes('"ended"')) return;
+    try {
+      const message = JSON.parse(note) as { k?: unknown; u?: unknown };
+      if (message.k === "ended" && typeof message.u === "string") sessions.forgetUser(message.u);
+    } catch {}
+  });
 }
 
 /**

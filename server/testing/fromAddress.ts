@@ -1,4 +1,5 @@
 import http from "node:http";
+import { networkInterfaces } from "node:os";
 
 export interface AddressedReply {
   status: number;
@@ -6,16 +7,29 @@ export interface AddressedReply {
   body: Record<string, unknown>;
 }
 
+/** This machine's first address that is not loopback (a stack on HOST=0.0.0.0 answers on it), if it has one. */
+export function nonLoopbackAddress(): string | null {
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) if (entry.family === "IPv4" && !entry.internal) return entry.address;
+  }
+  return null;
+}
+
 /**
- * A JSON request sent from another loopback address (127.0.0.2, 127.0.0.3, ...), so that a test can play two
- * clients on two networks against limits kept per address.
+ * A JSON request (or, given a string, that text as it is) sent from another local address (127.0.0.2, 127.0.0.3,
+ * this machine's own outside address, ...), so that a test can play clients on other networks.
  */
 export function requestFrom(
   localAddress: string,
   url: string,
   options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<AddressedReply> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const payload =
+    options.body === undefined
+      ? undefined
+      : typeof options.body === "string"
+        ? options.body
+        : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { Hono } from "hono";
 import { z } from "zod";
 import { paymentKeys } from "../../paymentKeys";
+import { isLoopback } from "../../platform/clientAddress";
 import type { PlatformContext } from "../../platform/context";
 import type { OutsideService } from "../index";
 import { CHECKOUT_SCRIPT } from "./checkoutScript";
@@ -169,6 +170,11 @@ export const paymentsService: OutsideService = {
       return payment;
     };
 
+    // The overlay's calls settle an order without a bank, so only a browser on this machine may make them.
+    app.use("/checkout/*", async (c, next) => {
+      if (!isLoopback(c, ctx.config)) return c.json(gatewayError("The test checkout answers this machine only"), 403);
+      await next();
+    });
     app.post("/checkout/pay", async (c) => {
       const payment = await attempt(await c.req.json().catch(() => null), "captured");
       if (!payment) return c.json(gatewayError("This order cannot be paid"), 400);

@@ -35,7 +35,7 @@ import {
 import { loadFactorKey } from "./totp";
 import { applyCode as applyUsedCode, redeemCode } from "./usedCodes";
 import {
-  checkPasswordRules,
+  checkNewPassword,
   findUserByEmail,
   findUserById,
   findUserByPhone,
@@ -174,7 +174,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     if (!body.email && body.phone) return c.json(await phoneSignUp(c, body.phone, body.password, body.data ?? {}));
     if (!body.email) throw validationFailed("An email address or phone number is required");
     await limits.signUp(clientAddress(c, config));
-    checkPasswordRules(body.password, config.authPasswordMinLength);
+    checkNewPassword(body.password, config);
     const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
     const existing = await findUserByEmail(db, body.email);
     if (existing) {
@@ -212,7 +212,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
   /** A phone sign-up: the number is confirmed by the texted code, which then signs the rider in. */
   async function phoneSignUp(c: Context, phone: string, password: string, data: Record<string, unknown>) {
     await limits.signUp(clientAddress(c, config));
-    checkPasswordRules(password, config.authPasswordMinLength);
+    checkNewPassword(password, config);
     const existing = await findUserByPhone(db, phone);
     if (existing) {
       if (existing.phone_confirmed_at) throw new AuthError(422, "user_already_exists", "User already registered");
@@ -353,7 +353,7 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       }),
     );
     if (body.password !== undefined) {
-      checkPasswordRules(body.password, config.authPasswordMinLength);
+      checkNewPassword(body.password, config);
       if (config.authSecurePasswordChange && !(await recentlySignedIn(sessionId))) {
         if (!body.nonce) {
           throw new AuthError(400, "reauthentication_needed", "Password update requires reauthentication");
@@ -534,17 +534,17 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
     } else if (body.email && body.token) {
       const recipient = body.email;
-      await limits.beforeVerify(recipient);
+      await limits.beforeVerify(recipient, clientAddress(c, config));
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient);
+      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
     } else if (body.phone && body.token) {
       if (body.type !== "sms" && body.type !== "phone_change") {
         throw validationFailed("Verify of a phone number requires the type sms or phone_change");
       }
       const recipient = body.phone;
-      await limits.beforeVerify(recipient);
+      await limits.beforeVerify(recipient, clientAddress(c, config));
       used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient);
+      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
     } else {
       throw validationFailed("Verify requires either a token and an email, or a token hash");
     }

@@ -3,7 +3,7 @@ import { Hono } from "hono";
 import nodemailer from "nodemailer";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
-import { clientAddress } from "../clientAddress";
+import { isLoopback } from "../clientAddress";
 import type { MailMessage, Mailer } from "../context";
 import { AuthError } from "./errors";
 import { normalisePhone } from "./users";
@@ -71,13 +71,6 @@ export function createTexter(config: Pick<ServerConfig, "smsWebhookUrl">, db: Db
       ]);
     },
   };
-}
-
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-
-/** Whether the client (past any trusted proxy) is this machine. */
-export function isLoopback(c: Context, config: Pick<ServerConfig, "trustedProxies">): boolean {
-  return LOOPBACK.has(clientAddress(c, config));
 }
 
 const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1", "[::1]"]);

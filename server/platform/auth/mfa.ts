@@ -166,7 +166,7 @@ export function factorRoutes(deps: MfaDeps): Hono {
     }
     if (!caller.sessionId) throw new AuthError(403, "session_not_found", "Session not found");
     const limitKey = `factor:${factor.id}`;
-    await deps.limits.beforeVerify(limitKey);
+    await deps.limits.beforeOwnCodeCheck(limitKey);
     const outcome = await db.transaction(async (tx) => {
       const { rows } = await tx.query<{ id: string; ip: string | null; expired: boolean }>(
         `select id, ip, created_at < now() - make_interval(secs => $3) as expired from auth.mfa_challenges
@@ -209,7 +209,7 @@ export function factorRoutes(deps: MfaDeps): Hono {
       return null;
     });
     if (outcome) {
-      if (outcome.errorCode === "mfa_verification_failed") await deps.limits.verifyFailed(limitKey);
+      if (outcome.errorCode === "mfa_verification_failed") await deps.limits.ownCodeCheckFailed(limitKey);
       throw outcome;
     }
     return c.json(await reissueSession(deps.sessions, caller.sessionId));

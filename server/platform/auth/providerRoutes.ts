@@ -2,6 +2,7 @@ import type { Context, Hono } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
 import type { ServerConfig } from "../../config";
 import type { Db } from "../../db";
+import { isLoopback } from "../clientAddress";
 import { CHOOSER_COOKIE, chooserPage, chooserSubject, readRememberedAccounts, rememberAccount } from "./chooser";
 import { AuthError, validationFailed } from "./errors";
 import { sentByAnotherSite } from "./mailer";
@@ -110,7 +111,12 @@ export function addProviderRoutes(app: Hono, { db, config, sessions: deps, calle
     return c.redirect(withQuery(redirectTo, { error, error_description: description }), 303);
   }
 
+  // The chooser vouches for any address typed into it, so only a browser on this machine may use it.
+  const notThisMachine = (c: Context) =>
+    c.html("<!doctype html><title>Sign-in refused</title><p>This sign-in page answers this machine only.</p>", 403);
+
   app.get("/oauth/chooser", async (c) => {
+    if (!googleViaProvider && !isLoopback(c, config)) return notThisMachine(c);
     const state = c.req.query("state") ?? "";
     const flow = state ? await findFlow(db, state) : null;
     if (!flow || googleViaProvider) {
@@ -129,6 +135,7 @@ export function addProviderRoutes(app: Hono, { db, config, sessions: deps, calle
   app.post("/oauth/chooser", async (c) => {
     // The chooser stands in for the provider's own sign-in page: only its own form may answer it, or any page
     // open in the browser could sign itself in as any address.
+    if (!googleViaProvider && !isLoopback(c, config)) return notThisMachine(c);
     if (sentByAnotherSite(c)) {
       return c.html(
         "<!doctype html><title>Sign-in refused</title><p>This sign-in was not sent from this page.</p>",

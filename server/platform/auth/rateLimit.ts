@@ -42,12 +42,27 @@ export class AuthRateLimits {
     await this.hit("text-recipient", recipient, this.limits.mailPerRecipient, "over_sms_send_rate_limit");
   }
 
-  async beforeVerify(recipient: string): Promise<void> {
-    await this.check("verify-recipient", recipient, this.limits.verifyPerRecipient);
+  /**
+   * Throws a 429 when this address has failed too many code checks, for this recipient or for any. Failures are
+   * never counted for the recipient alone: strangers' wrong guesses must not refuse the owner's own fresh code.
+   */
+  async beforeVerify(recipient: string, address: string): Promise<void> {
+    await this.check("verify-recipient", pairKey(recipient, address), this.limits.verifyPerRecipient);
+    await this.check("verify-address", address, this.limits.verifyPerAddress);
   }
 
-  async verifyFailed(recipient: string): Promise<void> {
-    await this.hit("verify-recipient", recipient, this.limits.verifyPerRecipient);
+  async verifyFailed(recipient: string, address: string): Promise<void> {
+    await this.hit("verify-recipient", pairKey(recipient, address), this.limits.verifyPerRecipient);
+    await this.hit("verify-address", address, this.limits.verifyPerAddress);
+  }
+
+  /** A signed-in rider's own code checks (a second factor, a change code): only that rider guesses, so they count alone. */
+  async beforeOwnCodeCheck(key: string): Promise<void> {
+    await this.check("verify-recipient", key, this.limits.verifyPerRecipient);
+  }
+
+  async ownCodeCheckFailed(key: string): Promise<void> {
+    await this.hit("verify-recipient", key, this.limits.verifyPerRecipient);
   }
 
   private async hit(bucket: string, key: string, limit: RateLimit, errorCode?: string): Promise<void> {

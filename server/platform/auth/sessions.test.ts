@@ -230,8 +230,8 @@ describe("accounts and sessions through the client library", () => {
 
   test.each([
     ["seven characters", "Abc!234", "weak_password"],
-    ["73 bytes", `${"é".repeat(36)}a`, "validation_failed"],
-    ["72 bytes", "é".repeat(36), null],
+    ["73 bytes", `Ab1!${"é".repeat(34)}a`, "validation_failed"],
+    ["72 bytes", `Ab1!${"é".repeat(34)}`, null],
   ])("a password of %s is judged by the length rules", async (_label, password, errorCode) => {
     const { error } = await freshClient(backend).auth.signUp({ email: uniqueEmail(), password });
     if (errorCode === null) expect(error).toBeNull();

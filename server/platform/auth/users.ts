@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from "node:crypto";
 import bcrypt from "bcryptjs";
 import type { Db, Queryable } from "../../db";
 import { AuthError } from "./errors";
+import { PASSWORD_MAX_BYTES, PASSWORD_MIN_LENGTH, type PasswordRulesSetting, weakPassword } from "./passwordPolicy";
 
 /** A user row of auth.users with its identities, as the service reads it. */
 export interface UserRow {
@@ -161,8 +162,7 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_BYTES = 72;
+export { PASSWORD_MAX_BYTES, PASSWORD_MIN_LENGTH } from "./passwordPolicy";
 
 /** What a new password is held to: the hash cost and the shortest length the instance accepts. */
 export interface PasswordRules {
@@ -180,6 +180,18 @@ export function checkPasswordRules(password: string, minLength = PASSWORD_MIN_LE
       weak_password: { reasons: ["length"] },
     });
   }
+}
+
+/** A password a rider sets by sign-up or on their own account: the byte limit, then the instance's rules. */
+export function checkNewPassword(
+  password: string,
+  settings: { authPasswordRules: PasswordRulesSetting; authPasswordMinLength: number },
+): void {
+  if (Buffer.byteLength(password, "utf8") > PASSWORD_MAX_BYTES) {
+    throw new AuthError(422, "validation_failed", "Password cannot be longer than 72 bytes");
+  }
+  const weak = weakPassword(password, { rules: settings.authPasswordRules, minLength: settings.authPasswordMinLength });
+  if (weak) throw new AuthError(422, "weak_password", weak.message, { weak_password: { reasons: weak.reasons } });
 }
 
 export function hashPassword(password: string, cost: number): Promise<string> {

@@ -75,11 +75,15 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
       verifyJwt: definition.verifyJwt ?? true,
     });
   }
+  // Functions whose start hook failed: they answer 503 while the rest of the backend serves.
+  const failedToStart = new Set<string>();
   const timers: Array<ReturnType<typeof setInterval>> = [];
   for (const definition of options.definitions) {
     const target = mounted.get(definition.name);
     for (const schedule of definition.schedules ?? []) {
-      if (target) timers.push(startSchedule(target.app, schedule, env));
+      if (target) {
+        timers.push(startSchedule(target.app, schedule, env, () => !failedToStart.has(definition.name)));
+      }
     }
   }
 
@@ -115,6 +119,9 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
     const name = rest.split("/")[1] ?? "";
     const target = mounted.get(name);
     if (!target) return c.json({ code: "NOT_FOUND", message: "Requested function was not found" }, 404);
+    if (failedToStart.has(name)) {
+      return c.json({ code: "BOOT_ERROR", message: "Function failed to start (please check logs)" }, 503);
+    }
     if (c.req.method === "OPTIONS") return c.body(null, 204);
 
     if (target.verifyJwt) {
@@ -145,18 +152,36 @@ export function createFunctionsService(ctx: PlatformContext, options: FunctionsO
   return {
     app,
     async start() {
-      for (const definition of options.definitions) await definition.start?.(env);
+      for (const definition of options.definitions) {
+        try {
+          await definition.start?.(env);
+        } catch (error) {
+          failedToStart.add(definition.name);
+          console.error(
+            `[FUNCTIONS] ${definition.name} did not start and answers 503 until a restart:`,
+            (error as Error).message ?? error,
+          );
+        }
+      }
     },
     async close() {
       for (const timer of timers) clearInterval(timer);
-      for (const definition of options.definitions.slice().reverse()) await definition.stop?.(env);
+      for (const definition of options.definitions.slice().reverse()) {
+        if (!failedToStart.has(definition.name)) await definition.stop?.(env);
+      }
     },
   };
 }
 
 /** Calls a scheduled route on its timer; a failed run is logged and the next one comes as planned. */
-function startSchedule(app: FunctionApp, schedule: FunctionSchedule, env: FunctionEnv): ReturnType<typeof setInterval> {
+function startSchedule(
+  app: FunctionApp,
+  schedule: FunctionSchedule,
+  env: FunctionEnv,
+  started: () => boolean,
+): ReturnType<typeof setInterval> {
   const run = async () => {
+    if (!started()) return;
     try {
       const response = await app.fetch(
         new Request(`http://functions.local${schedule.path}`, {

@@ -23,6 +23,7 @@ export { withKnownText } from "../compression";
 export type { AuthRateLimits } from "../auth/rateLimit";
 export type { RateLimiter } from "../rateLimiter";
 export { hashPassword, normalisePhone } from "../auth/users";
+export { isCommonPassword, missingPasswordRules } from "../auth/passwordPolicy";
 export { type JsonText, readJsonText, urlHoldsNul } from "../input";
 export { clipErrorText, requestStatusOfSqlState, sqlStateOf } from "../sqlErrors";
 export { createAuthLibrary };

@@ -53,7 +53,9 @@ export type RelayMessage =
     }
   | { o: string; k: "pj"; space: string; key: string; ref: string; meta: Record<string, unknown> }
   | { o: string; k: "pl"; space: string; ref: string }
-  | { o: string; k: "hello" | "beat" | "bye" };
+  | { o: string; k: "hello" | "beat" | "bye" }
+  // Sent by the database itself when a user's session ends or the user is banned.
+  | { o?: undefined; k: "ended"; u: string };
 
 export const joinPayloadSchema = z
   .object({

@@ -522,6 +522,12 @@ export class RealtimeHub {
       case "bye":
         this.presence.dropNode(message.o);
         return;
+      case "ended":
+        // A session ended somewhere: its channels here close now, not at the next round of checks. The kept
+        // answer is dropped first, whichever listener of this process hears the notice first.
+        this.options.sessions.forgetUser(message.u);
+        void this.closeEndedSessions();
+        return;
     }
   }
 
