@@ -1,5 +1,5 @@
--- The block rule in one function: the riders a rider blocked or was blocked by. Every other reader of blocks (the
--- pair checks, trip statuses, post reach, lists) asks it, so a change to what a block covers is made here once.
+-- The block rule in one function: the riders a rider blocked or was blocked by. The pair checks below, trip
+-- statuses, post reach, the chat send and the people lists read it, so what a block covers is decided here.
 -- A list reads it as `not in (select public.block_partners($n))`, one set per statement, not a call per row.
 create or replace function public.block_partners(p_rider uuid) returns setof uuid
   language sql stable security definer set search_path = public, pg_temp
