@@ -58,6 +58,10 @@ try {
       [email],
     );
     await tx.query(
+      `insert into public.community_rule_acceptances (user_id, version)
+         select id, public.community_rules_version() from public.users where email like 'trips-bench-%'`,
+    );
+    await tx.query(
       `insert into public.follows (follower_id, following_id)
          select $1, id from public.users where email like 'trips-bench-%' and id <> $1`,
       [viewerId],
