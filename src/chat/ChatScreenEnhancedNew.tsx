@@ -21,6 +21,7 @@ import type { Navigate } from "@/shell/navigation/types";
 import {
   type ChatMessage,
   type DmSnapshot,
+  dmPartner,
   dmSnapshotName,
   isSignedInInitiator,
   lastActiveLabel,
@@ -38,7 +39,7 @@ import { DmPhotoInputs, DmThreadOverlays } from "./DmThreadOverlays";
 import { DmFirstLoad, DmMissingRider } from "./DmThreadLoading";
 import { groupByDay } from "./dmLayout";
 import { dmRequest } from "./dmService";
-import { pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
+import { hiddenKeys, pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
 import { dmMessageActions } from "./dmMessageActions";
 import { dmRequestActions } from "./dmRequestActions";
 import { dmSendActions } from "./dmSendActions";
@@ -72,15 +73,18 @@ export interface ChatScreenEnhancedNewProps {
 const BLOCKS_MS = 30_000;
 
 export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
-  const { onNavigate, onBack, onAuthRequired, userEmail, otherUserEmail, otherUserName } = props;
+  const { onNavigate, onBack, onAuthRequired, userEmail, otherUserName } = props;
   const online = useOnlineStatus();
   const team = isOfficialTeamAccount({
-    otherUserEmail,
+    otherUserEmail: props.otherUserEmail,
     otherUserId: props.otherUserId,
     otherUserUsername: props.otherUserUsername,
   });
+  // Every way in names the other rider by id or address; what the actions need is keyed by the id.
+  const partner = dmPartner(props.otherUserEmail, props.otherUserId, userEmail);
+  const otherUserEmail = partner.email;
   const resolvedEmail = otherUserEmail || (team ? TEAM_EMAIL : "");
-  const snapshotName = dmSnapshotName(otherUserEmail, props.conversationId);
+  const snapshotName = dmSnapshotName(otherUserEmail || partner.id, props.conversationId);
 
   const [initial] = useState(() => readSnapshot<DmSnapshot>(userEmail, snapshotName));
   const [conversationId, setConversationId] = useState<string | null>(
@@ -89,16 +93,17 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const [requestStatus, setRequestStatus] = useState<RequestStatus>(initial?.data?.requestStatus ?? "accepted");
   const [initiatorId, setInitiatorId] = useState<string | null>(initial?.data?.initiatorId ?? null);
   const [userId, setUserId] = useState<string | null>(initial?.data?.userId ?? null);
-  const [otherId, setOtherId] = useState<string | null>(props.otherUserId || (team ? TEAM_USER_ID || null : null));
+  const [otherId, setOtherId] = useState<string | null>(partner.id || (team ? TEAM_USER_ID || null : null));
   // The route names the other rider by id when it has one; the address serves older entries.
-  const givenOtherId = props.otherUserId || "";
+  const givenOtherId = partner.id;
   const [otherAvatar, setOtherAvatar] = useState<string | null>(
     team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
   );
   const [messages, setMessages] = useState<ChatMessage[]>(
     Array.isArray(initial?.data?.messages) ? initial.data.messages : [],
   );
-  const [hiddenIds, setHiddenIds] = useState<Set<string>>(() => readHiddenIds(otherUserEmail));
+  const hidden = hiddenKeys(otherId, otherUserEmail, conversationId);
+  const [hiddenIds, setHiddenIds] = useState<Set<string>>(() => readHiddenIds(hidden));
   const [firstLoad, setFirstLoad] = useState(() => !initial && online);
   const [trusted, setTrusted] = useState(false);
   const [blocked, setBlocked] = useState(false);
@@ -189,13 +194,14 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     setBlockedByThem,
     setCardsLoading,
     setGiftCards,
+    setOtherId,
   });
 
   // Start: a fresh snapshot only marks read; anything else loads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen; the screen is keyed by conversation
   useEffect(() => {
     mounted.current = true;
-    if (!otherUserEmail && !props.otherUserId && !props.conversationId) {
+    if (!otherUserEmail && !partner.id && !props.conversationId) {
       console.warn("⚠️ [Chat] Missing user information, returning...");
       if (onBack) onBack();
       else onNavigate("chat-list");
@@ -212,10 +218,11 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     };
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again for each conversation
+  const hiddenPlace = hidden.join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again once the rider or the conversation is known
   useEffect(() => {
-    setHiddenIds(readHiddenIds(otherUserEmail));
-  }, [otherUserEmail, conversationId]);
+    setHiddenIds(readHiddenIds(hidden));
+  }, [hiddenPlace]);
 
   // The other rider's id and picture, when the route did not bring them.
   useDmOtherRider({ online, team, resolvedEmail, otherId, otherAvatar, setOtherId, setOtherAvatar });
@@ -376,6 +383,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     setPending,
     setPreviews,
     setHiddenIds,
+    hidden,
   });
 
   const { acceptMessageRequest, declineMessageRequest, blockFromHeader, unblockInChat } = dmRequestActions({
@@ -422,6 +430,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     userEmail,
     userId,
     otherUserEmail,
+    hidden,
     resolvedEmail,
     state,
     visible,
@@ -515,7 +524,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     }
   };
 
-  if (!otherUserEmail && !props.otherUserId && !props.conversationId) return <DmMissingRider />;
+  if (!otherUserEmail && !partner.id && !props.conversationId) return <DmMissingRider />;
   if (firstLoad) return <DmFirstLoad otherUserName={otherUserName} />;
 
   const groups = groupByDay(visible);

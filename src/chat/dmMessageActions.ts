@@ -3,7 +3,7 @@ import { toast } from "@/components/ui/toast";
 import { HEART_REACTION } from "./ChatSharedContent";
 import { deleteMessageForEveryone, forwardToRiders, saveEditedText, sendReactionChange } from "./dmActions";
 import { albumOf, type DmAction, galleryPhotos, galleryStart, toggleReaction } from "./dmLayout";
-import { type DmLiveState, getChatSession, hiddenKey, readHiddenIds } from "./dmSession";
+import { type DmLiveState, getChatSession, readHiddenIds, storeHiddenIds } from "./dmSession";
 import { type ChatMessage, oneReactionPerUser } from "./dmThread";
 import { viewerHistorySettled } from "./FullscreenImageViewer";
 
@@ -16,6 +16,8 @@ export interface DmMessageActionsContext {
   userEmail: string;
   userId: string | null;
   otherUserEmail: string;
+  /** Where this conversation's deleted-for-me ids are kept. */
+  hidden: string[];
   resolvedEmail: string;
   state: RefObject<DmLiveState>;
   visible: ChatMessage[];
@@ -85,6 +87,7 @@ export function dmMessageActions({
   userEmail,
   userId,
   otherUserEmail,
+  hidden,
   resolvedEmail,
   state,
   visible,
@@ -108,14 +111,10 @@ export function dmMessageActions({
   setReportTarget,
   field,
 }: DmMessageActionsContext) {
+  // A list that cannot be kept still leaves the message out for now.
   const storeHidden = (ids: Set<string>) => {
     setHiddenIds(ids);
-    if (!otherUserEmail) return;
-    try {
-      localStorage.setItem(hiddenKey(otherUserEmail), JSON.stringify([...ids]));
-    } catch {
-      // The list still leaves the message out for now.
-    }
+    storeHiddenIds(hidden, ids);
   };
 
   const popHeart = (id: string) => {
@@ -213,7 +212,6 @@ export function dmMessageActions({
 
   const deleteForMe = (messageId: string) => {
     closeSheet();
-    if (!otherUserEmail) return;
     const ids = new Set(hiddenIds);
     ids.add(messageId);
     storeHidden(ids);
@@ -236,7 +234,7 @@ export function dmMessageActions({
         state.current.conversationId,
       );
       if (!done) throw new Error("The server kept the message");
-      const ids = new Set(readHiddenIds(otherUserEmail));
+      const ids = new Set(readHiddenIds(hidden));
       ids.add(messageId);
       storeHidden(ids);
       toast.success("Deleted for everyone");

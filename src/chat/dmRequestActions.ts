@@ -1,10 +1,10 @@
 import { toast } from "@/components/ui/toast";
 import { blockUser, unblockUser } from "@/core/blockList";
-import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { acceptChatRequest, declineChatRequest } from "./chatApi";
 import { getChatSession } from "./dmSession";
-import { dmRequest } from "./dmService";
 import type { RequestStatus } from "./dmThread";
+
+export const DECLINED_NOT_BLOCKED = "Message request declined, but this account could not be blocked";
 
 export interface DmRequestContext {
   conversationId: string | null;
@@ -66,14 +66,14 @@ export function dmRequestActions({
       const reply = await declineChatRequest(id, session.user.id, session.access_token);
       if (!reply.success) throw new Error(reply.error);
       setRequestStatus("declined");
-      if (userEmail && otherUserEmail) {
-        await dmRequest("/social/block-user", {
-          body: { userEmail, targetEmail: otherUserEmail },
-          token: session.access_token,
-        });
-        window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
+      // The block is told only when the server holds it; blockUser announces the change either way.
+      const blockedNow = (otherId || otherUserEmail) !== "" && (await blockUser(userEmail, otherUserEmail, otherId));
+      if (!blockedNow) {
+        toast.error(DECLINED_NOT_BLOCKED);
+        return;
       }
       setBlocked(true);
+      setBlockedByMe(true);
       toast.success("Message request declined & user blocked");
     } catch (error) {
       console.error("Decline request error:", error);
@@ -96,9 +96,9 @@ export function dmRequestActions({
   };
 
   const unblockInChat = async () => {
-    if (!otherUserEmail) return;
     try {
-      const done = await unblockUser(userEmail, otherUserEmail, userId);
+      if (!otherId && !otherUserEmail) throw new Error("No rider to unblock");
+      const done = await unblockUser(userEmail, otherUserEmail, userId, otherId);
       if (!done) throw new Error("Unblock was not confirmed");
       setBlocked(false);
       setBlockedByMe(false);

@@ -11,10 +11,10 @@ import {
   type DmLiveState,
   enquiryKey,
   getChatSession,
-  hiddenKey,
   LOG,
   readHiddenIds,
   type Row,
+  storeHiddenIds,
 } from "./dmSession";
 import { dmRequest } from "./dmService";
 import { type ChatMessage, normalizeChatMessage, type RequestStatus } from "./dmThread";
@@ -60,6 +60,8 @@ export interface DmSendContext {
   setPending: Dispatch<SetStateAction<File[]>>;
   setPreviews: Dispatch<SetStateAction<string[]>>;
   setHiddenIds: (ids: Set<string>) => void;
+  /** Where this conversation's deleted-for-me ids are kept. */
+  hidden: string[];
 }
 
 /**
@@ -103,6 +105,7 @@ export function dmSendActions({
   setPending,
   setPreviews,
   setHiddenIds,
+  hidden: hiddenPlaces,
 }: DmSendContext) {
   const addFiles = (files: File[]) => {
     const images = files.filter((file) => file.type.startsWith("image/"));
@@ -192,7 +195,7 @@ export function dmSendActions({
     const base = {
       toUserEmail: otherUserEmail || resolvedEmail,
       // A rider opened by id alone (no address to hand) is reached by that id.
-      ...(givenOtherId ? { recipientId: givenOtherId } : {}),
+      ...(state.current.otherId || givenOtherId ? { recipientId: state.current.otherId || givenOtherId } : {}),
       relatedAdId: relatedAdIdForSend(),
       replyTo,
     };
@@ -288,16 +291,13 @@ export function dmSendActions({
           timestamp: Number.isFinite(created) ? created : Date.now(),
           status: "sent",
         });
-        const hidden = readHiddenIds(otherUserEmail);
+        const hidden = readHiddenIds(hiddenPlaces);
         if (hidden.has(tempId) || hidden.has(finalId)) {
           void backendClient.from("messages").delete().eq("id", finalId);
           void dmRequest("/chat-v2/delete-message", { body: { messageId: finalId, toUserEmail: otherUserEmail } });
           hidden.add(finalId);
-          try {
-            localStorage.setItem(hiddenKey(otherUserEmail), JSON.stringify([...hidden]));
-          } catch {
-            // The list still leaves it out for now.
-          }
+          // A list that cannot be kept still leaves it out for now.
+          storeHiddenIds(hiddenPlaces, hidden);
           setHiddenIds(hidden);
           setMessages((list) => list.filter((message) => message.id !== tempId && message.id !== finalId));
         } else {

@@ -34,6 +34,7 @@ export interface DmThreadLoaderContext {
   setBlockedByThem: (blocked: boolean) => void;
   setCardsLoading: (loading: boolean) => void;
   setGiftCards: Dispatch<SetStateAction<Record<string, GiftCard>>>;
+  setOtherId: (id: string) => void;
 }
 
 /** Reading the open conversation: its messages and request state, the read mark, the block lists and gift cards. */
@@ -59,6 +60,7 @@ export function useDmThreadLoader({
   setBlockedByThem,
   setCardsLoading,
   setGiftCards,
+  setOtherId,
 }: DmThreadLoaderContext) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
   const reset = useCallback(() => {
@@ -163,6 +165,7 @@ export function useDmThreadLoader({
           setConversationId(id);
         }
         applyState(reply.body);
+        if (!state.current.otherId && reply.body.otherUserId) setOtherId(reply.body.otherUserId);
         setMessages(normalizeMessageList(reply.body.messages));
         setTrusted(true);
         setFirstLoad(false);
