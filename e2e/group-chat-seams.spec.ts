@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import { expect, type StackInfo, test } from "./fixtures";
+import { bubble, composer, openChat, openFromInbox, riderRoute, serviceInsert } from "./chat-riders";
+import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+
+const VIEWPORTS = [
+  { name: "phone", width: 390, height: 844 },
+  { name: "desktop", width: 1280, height: 800 },
+];
+
+async function signedIn(page: Page, rider: ShellRider): Promise<void> {
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+}
+
+async function groupOf(stack: StackInfo, owner: ShellRider, members: ShellRider[]): Promise<string> {
+  const [group] = await serviceInsert(stack, "chat_groups", { name: "Ghat riders", created_by: owner.id });
+  const id = String(group.id);
+  await serviceInsert(stack, "group_members", [
+    { group_id: id, user_id: owner.id, role: "admin" },
+    ...members.map((member) => ({ group_id: id, user_id: member.id, role: "member" })),
+  ]);
+  return id;
+}
+
+test("a group's first message reaches the other member's open inbox as a direct message does", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
+  const groupId = await groupOf(stack, ana, [bala]);
+  // Bala follows Ana, so Ana's direct message is a chat rather than a request.
+  await serviceInsert(stack, "follows", { follower_id: bala.id, following_id: ana.id });
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await signedIn(page, bala);
+  await page.goto("/messages");
+  await expect(page.getByLabel("Loading conversations")).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText("No conversations yet")).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: /^Groups/ }).click();
+  const groupRow = page.locator(`[data-conversation-id="${groupId}"]`);
+
+  // Both well inside the inbox's 20-second poll: only a live change can bring them.
+  const sent = await riderRoute(stack, ana, `/chat-postgres/groups/${groupId}/messages`, {
+    text: "First light at the ghat",
+  });
+  expect(sent.status).toBe(200);
+  await expect(groupRow).toContainText("First light at the ghat", { timeout: 5_000 });
+  await page.getByRole("button", { name: /^Chats/ }).click();
+  await riderRoute(stack, ana, "/chat-v2/send-message", { recipientId: bala.id, content: "And a direct word" });
+  await expect(page.locator("[data-conversation-id]").filter({ hasText: "And a direct word" })).toBeVisible({
+    timeout: 5_000,
+  });
+});
+
+for (const viewport of VIEWPORTS) {
+  test(`on the ${viewport.name}, the group box shows every line typed, and Enter sends in a one-to-one chat`, async ({
+    browser,
+    stack,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
+    const groupId = await groupOf(stack, ana, [bala]);
+    const page = await (await browser.newContext({ viewport })).newPage();
+    await signedIn(page, ana);
+    await openFromInbox(page, "group-chat", { groupId, groupName: "Ghat riders" });
+    await expect(page.getByText("No messages yet")).toBeVisible({ timeout: 20_000 });
+
+    const box = composer(page);
+    await box.click();
+    await page.keyboard.type("Meet at the tea stall by the second hairpin");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("then ride up together");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("and wait at the top");
+    // The box has grown to its text: nothing scrolled out of sight, the first line included.
+    const fit = await box.evaluate((field: HTMLTextAreaElement) => ({
+      top: field.scrollTop,
+      hidden: field.scrollHeight - field.clientHeight,
+    }));
+    expect(fit).toEqual({ top: 0, hidden: 0 });
+    await page.screenshot({ path: testInfo.outputPath(`group-composer-${viewport.name}.png`) });
+    await page.getByRole("button", { name: "Send message" }).click();
+    await expect(page.getByTestId("group-message").filter({ hasText: "and wait at the top" })).toBeVisible();
+    // Sent, the box is one row again.
+    await expect
+      .poll(() => box.evaluate((field: HTMLTextAreaElement) => field.scrollHeight - field.clientHeight))
+      .toBe(0);
+
+    await openChat(page, bala, "Bala Iyer");
+    await expect(page.getByText("Send a message to start chatting")).toBeVisible({ timeout: 20_000 });
+    await composer(page).click();
+    await page.keyboard.type("See you at six");
+    await page.keyboard.press("Enter");
+    await expect(bubble(page, "See you at six")).toHaveAttribute("data-status", "sent");
+    await expect(composer(page)).toHaveValue("");
+  });
+}
