@@ -34,6 +34,7 @@ export function GroupComposer(props: GroupComposerProps) {
 
   // The box grows with its text up to its cap, so every line typed stays in view.
   const field = useRef<HTMLTextAreaElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
   useLayoutEffect(() => {
     const box = field.current;
     if (!box) return;
