@@ -1,7 +1,7 @@
 /** The conversation screen's small helpers: the session it calls with, the reply it reads, and what it keeps locally. */
 import type { Session } from "@supabase/supabase-js";
 import { backendClient } from "@/core/backendClient";
-import type { ChatMessage, RequestStatus } from "./dmThread";
+import type { RequestStatus } from "./dmThread";
 
 export const LOG = "[Chat]";
 
@@ -73,14 +73,4 @@ export async function getChatSession(): Promise<Session | null> {
     if (second && (second.expires_at ?? 0) >= (first.expires_at ?? 0)) return second;
   }
   return first;
-}
-
-/** What the screen's long-lived callbacks read at the moment they run, not at the render that made them. */
-export interface DmLiveState {
-  conversationId: string | null;
-  blocked: boolean;
-  userId: string | null;
-  otherId: string | null;
-  requestStatus: RequestStatus;
-  messages: ChatMessage[];
 }
