@@ -47,3 +47,19 @@ export const serviceInsert = (stack: StackInfo, table: string, rows: unknown) =>
 export async function follow(stack: StackInfo, follower: ShellRider, following: ShellRider): Promise<void> {
   await serviceInsert(stack, "follows", { follower_id: follower.id, following_id: following.id });
 }
+
+/** A group of the owner and the members, as group creation leaves it. */
+export async function groupOf(
+  stack: StackInfo,
+  owner: ShellRider,
+  members: ShellRider[],
+  name = "Sunday riders",
+): Promise<string> {
+  const [group] = await serviceInsert(stack, "chat_groups", { name, created_by: owner.id });
+  const id = String(group.id);
+  await serviceInsert(stack, "group_members", [
+    { group_id: id, user_id: owner.id, role: "admin" },
+    ...members.map((member) => ({ group_id: id, user_id: member.id, role: "member" })),
+  ]);
+  return id;
+}

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, type StackInfo, test } from "./fixtures";
-import { bubble, composer, openChat, openFromInbox, riderRoute, serviceInsert } from "./chat-riders";
+import { expect, test } from "./fixtures";
+import { bubble, composer, groupOf, openChat, openFromInbox, riderRoute, serviceInsert } from "./chat-riders";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
 const VIEWPORTS = [
@@ -13,43 +13,44 @@ async function signedIn(page: Page, rider: ShellRider): Promise<void> {
   await signInThroughForm(page, rider);
 }
 
-async function groupOf(stack: StackInfo, owner: ShellRider, members: ShellRider[]): Promise<string> {
-  const [group] = await serviceInsert(stack, "chat_groups", { name: "Ghat riders", created_by: owner.id });
-  const id = String(group.id);
-  await serviceInsert(stack, "group_members", [
-    { group_id: id, user_id: owner.id, role: "admin" },
-    ...members.map((member) => ({ group_id: id, user_id: member.id, role: "member" })),
-  ]);
-  return id;
-}
-
 test("a group's first message reaches the other member's open inbox as a direct message does", async ({
   browser,
   stack,
 }) => {
   test.setTimeout(120_000);
   const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
-  const groupId = await groupOf(stack, ana, [bala]);
+  const groupId = await groupOf(stack, ana, [bala], "Ghat riders");
   // Bala follows Ana, so Ana's direct message is a chat rather than a request.
   await serviceInsert(stack, "follows", { follower_id: bala.id, following_id: ana.id });
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  // The inbox's row-change channel has joined once the server answers its join: only then can a change reach it.
+  let joined = false;
+  page.on("websocket", (socket) =>
+    socket.on("framereceived", ({ payload }) => {
+      const frame = String(payload);
+      if (frame.includes(`"realtime:conversations:${bala.id}"`) && frame.includes('"phx_reply"')) {
+        joined ||= frame.includes('"status":"ok"');
+      }
+    }),
+  );
   await signedIn(page, bala);
   await page.goto("/messages");
   await expect(page.getByLabel("Loading conversations")).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByText("No conversations yet")).toBeVisible({ timeout: 20_000 });
   await page.getByRole("button", { name: /^Groups/ }).click();
   const groupRow = page.locator(`[data-conversation-id="${groupId}"]`);
+  await expect.poll(() => joined, { timeout: 20_000 }).toBe(true);
 
   // Both well inside the inbox's 20-second poll: only a live change can bring them.
   const sent = await riderRoute(stack, ana, `/chat-postgres/groups/${groupId}/messages`, {
     text: "First light at the ghat",
   });
   expect(sent.status).toBe(200);
-  await expect(groupRow).toContainText("First light at the ghat", { timeout: 5_000 });
+  await expect(groupRow).toContainText("First light at the ghat", { timeout: 8_000 });
   await page.getByRole("button", { name: /^Chats/ }).click();
   await riderRoute(stack, ana, "/chat-v2/send-message", { recipientId: bala.id, content: "And a direct word" });
   await expect(page.locator("[data-conversation-id]").filter({ hasText: "And a direct word" })).toBeVisible({
-    timeout: 5_000,
+    timeout: 8_000,
   });
 });
 
@@ -60,7 +61,7 @@ for (const viewport of VIEWPORTS) {
   }, testInfo) => {
     test.setTimeout(120_000);
     const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
-    const groupId = await groupOf(stack, ana, [bala]);
+    const groupId = await groupOf(stack, ana, [bala], "Ghat riders");
     const page = await (await browser.newContext({ viewport })).newPage();
     await signedIn(page, ana);
     await openFromInbox(page, "group-chat", { groupId, groupName: "Ghat riders" });
