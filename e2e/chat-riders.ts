@@ -7,9 +7,13 @@ export const toast = (page: Page, text: string) => page.locator("[data-sonner-to
 export const bubble = (page: Page, text: string) => page.locator("[data-message-id]").filter({ hasText: text });
 export const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
 
-/** A phone-sized browser context signed in through the form. */
-export async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+/** A browser context (phone-sized unless told) signed in through the form. */
+export async function signedIn(
+  browser: Browser,
+  rider: ShellRider,
+  viewport = { width: 420, height: 860 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto("/sign-in");
   await signInThroughForm(page, rider);

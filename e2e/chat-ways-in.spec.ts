@@ -1,19 +1,12 @@
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
-import { bubble, riderRoute, toast } from "./chat-riders";
+import { bubble, riderRoute, signedIn, toast } from "./chat-riders";
 import { serviceRest } from "./route-entries";
 import { toastsGone } from "./settle";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { type ShellRider, signUpRider } from "./shell-riders";
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
-
-async function signedIn(browser: Browser, rider: ShellRider, viewport: typeof PHONE): Promise<Page> {
-  const page = await (await browser.newContext({ viewport })).newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  return page;
-}
 
 /** A long press on a message's bubble opens its action sheet. */
 async function longPress(page: Page, row: Locator): Promise<Locator> {

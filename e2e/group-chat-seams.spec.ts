@@ -1,17 +1,11 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { bubble, composer, groupOf, openChat, openFromInbox, riderRoute, serviceInsert } from "./chat-riders";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { bubble, composer, groupOf, openChat, openFromInbox, riderRoute, serviceInsert, signedIn } from "./chat-riders";
+import { signUpRider } from "./shell-riders";
 
 const VIEWPORTS = [
   { name: "phone", width: 390, height: 844 },
   { name: "desktop", width: 1280, height: 800 },
 ];
-
-async function signedIn(page: Page, rider: ShellRider): Promise<void> {
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-}
 
 test("a group's first message reaches the other member's open inbox as a direct message does", async ({
   browser,
@@ -22,7 +16,7 @@ test("a group's first message reaches the other member's open inbox as a direct 
   const groupId = await groupOf(stack, ana, [bala], "Ghat riders");
   // Bala follows Ana, so Ana's direct message is a chat rather than a request.
   await serviceInsert(stack, "follows", { follower_id: bala.id, following_id: ana.id });
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const page = await signedIn(browser, bala, { width: 390, height: 844 });
   // The inbox's row-change channel has joined once the server answers its join: only then can a change reach it.
   let joined = false;
   page.on("websocket", (socket) =>
@@ -33,7 +27,6 @@ test("a group's first message reaches the other member's open inbox as a direct 
       }
     }),
   );
-  await signedIn(page, bala);
   await page.goto("/messages");
   await expect(page.getByLabel("Loading conversations")).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByText("No conversations yet")).toBeVisible({ timeout: 20_000 });
@@ -62,8 +55,7 @@ for (const viewport of VIEWPORTS) {
     test.setTimeout(120_000);
     const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
     const groupId = await groupOf(stack, ana, [bala], "Ghat riders");
-    const page = await (await browser.newContext({ viewport })).newPage();
-    await signedIn(page, ana);
+    const page = await signedIn(browser, ana, { width: viewport.width, height: viewport.height });
     await openFromInbox(page, "group-chat", { groupId, groupName: "Ghat riders" });
     await expect(page.getByText("No messages yet")).toBeVisible({ timeout: 20_000 });
 

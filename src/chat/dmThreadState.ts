@@ -1,8 +1,8 @@
 /** The open one-to-one conversation as one value: its events and the pure reducer that applies them. */
-import { type Dispatch, type RefObject, useReducer, useRef } from "react";
 import type { GiftCard } from "@/wallet/giftCards";
 import type { ConversationReply } from "./dmSession";
 import { type ChatMessage, type DmSnapshot, mergePolledMessages, type RequestStatus, upsertMessage } from "./dmThread";
+import { type ThreadHandle, useThreadState } from "./useThreadState";
 
 export interface DmGallery {
   images: string[];
@@ -310,8 +310,6 @@ export function dmThreadReducer(state: DmThread, event: DmEvent): DmThread {
       return { ...state, selected: event.message, sheetOpen: true };
     case "sheetClosed":
       return { ...state, selected: null, sheetOpen: false };
-    case "sheetToggled":
-      return state.selected ? { ...state, sheetOpen: !state.sheetOpen } : state;
     case "replyChosen":
       return { ...state, replyTarget: event.message };
     case "editStarted":
@@ -324,6 +322,8 @@ export function dmThreadReducer(state: DmThread, event: DmEvent): DmThread {
       return { ...state, forwardTarget: event.message };
     case "reportChosen":
       return { ...state, reportTarget: event.messageId };
+    case "sheetToggled":
+      return state.selected ? { ...state, sheetOpen: !state.sheetOpen } : state;
     case "heartPopped":
       return { ...state, heartPopId: event.messageId };
     case "galleryShown":
@@ -331,13 +331,7 @@ export function dmThreadReducer(state: DmThread, event: DmEvent): DmThread {
   }
 }
 
-/** The thread as the screen's helpers take it: this render's value, the latest one, and the way to change it. */
-export interface DmThreadHandle {
-  thread: DmThread;
-  /** The latest value, for callbacks that outlive the render that made them. */
-  live: RefObject<DmThread>;
-  dispatch: Dispatch<DmEvent>;
-}
+export type DmThreadHandle = ThreadHandle<DmThread, DmEvent>;
 
 /** Who the conversation is between, as the way in named them. */
 export interface DmParties {
@@ -353,12 +347,7 @@ export interface DmParties {
   hidden: string[];
 }
 
-export function useDmThread(start: () => DmThread): DmThreadHandle {
-  const [thread, dispatch] = useReducer(dmThreadReducer, undefined, start);
-  const live = useRef(thread);
-  live.current = thread;
-  return { thread, live, dispatch };
-}
+export const useDmThread = (start: () => DmThread) => useThreadState(dmThreadReducer, start);
 
 /** The request state a reply carries, as the event that applies it (unless the rider answered after `askedAt`). */
 export function requestStateRead(reply: ConversationReply, askedAt?: number): DmEvent {

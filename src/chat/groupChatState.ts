@@ -1,5 +1,4 @@
 /** The open group conversation as one value: its events and the pure reducer that applies them. */
-import { type Dispatch, type RefObject, useReducer, useRef } from "react";
 import {
   type ChatGroup,
   type GroupMessage,
@@ -9,6 +8,7 @@ import {
   prependEarlierPage,
 } from "./groupThread";
 import { decodeMessageContent } from "./messageContent";
+import { useThreadState } from "./useThreadState";
 
 export type GroupReplyTarget = GroupMessage & { text: string };
 
@@ -160,16 +160,16 @@ export function groupChatReducer(state: GroupChatThread, event: GroupChatEvent):
           message.id === event.messageId ? { ...message, reactions: event.reactions } : message,
         ),
       };
+    case "sheetOpened":
+      return { ...state, sheetFor: event.messageId };
+    case "heartShown":
+      return { ...state, heartFor: event.messageId };
     case "senderBlocked":
       return {
         ...state,
         messages: state.messages.filter((message) => message.user_id !== event.userId),
         replyTarget: state.replyTarget?.user_id === event.userId ? null : state.replyTarget,
       };
-    case "sheetOpened":
-      return { ...state, sheetFor: event.messageId };
-    case "heartShown":
-      return { ...state, heartFor: event.messageId };
     case "reportChosen":
       return { ...state, reportTarget: event.target };
     case "photoShown":
@@ -177,14 +177,4 @@ export function groupChatReducer(state: GroupChatThread, event: GroupChatEvent):
   }
 }
 
-/** The group thread, its latest value for callbacks that outlive a render, and the way to change it. */
-export function useGroupChat(start: () => GroupChatThread): {
-  thread: GroupChatThread;
-  live: RefObject<GroupChatThread>;
-  dispatch: Dispatch<GroupChatEvent>;
-} {
-  const [thread, dispatch] = useReducer(groupChatReducer, undefined, start);
-  const live = useRef(thread);
-  live.current = thread;
-  return { thread, live, dispatch };
-}
+export const useGroupChat = (start: () => GroupChatThread) => useThreadState(groupChatReducer, start);
