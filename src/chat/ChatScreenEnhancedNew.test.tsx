@@ -319,6 +319,80 @@ describe("message actions", () => {
     expect(await screen.findByText("Bonus for w1")).toBeTruthy();
     expect(screen.queryByText("Bonus for w2")).toBeNull();
   });
+
+  const OWN = "5e0c1a9e-0000-4000-8000-00000000bbbb";
+  test.each<[string, "accepted" | "pending", () => Promise<void>, () => void]>([
+    [
+      "a reaction",
+      "accepted",
+      async () => {
+        await openSheet("Ride at 6?");
+        fireEvent.click(screen.getByRole("button", { name: "React 😂" }));
+      },
+      () => expect(screen.queryByRole("button", { name: "Reaction 😂" })).toBeNull(),
+    ],
+    [
+      "a delete for everyone",
+      "accepted",
+      async () => {
+        await openSheet("My own words");
+        fireEvent.click(screen.getByRole("button", { name: "Delete for Everyone" }));
+      },
+      () => {
+        expect(toasts.calls).toContainEqual(["error", "Failed to delete message"]);
+        expect(screen.getByText("My own words")).toBeTruthy();
+      },
+    ],
+    [
+      "an edit",
+      "accepted",
+      async () => {
+        await openSheet("My own words");
+        fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+        fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: "New words" } });
+        fireEvent.click(screen.getByRole("button", { name: "Save edit" }));
+      },
+      () => {
+        expect(toasts.calls).toContainEqual(["error", "Failed to edit message"]);
+        expect(screen.getByText("My own words")).toBeTruthy();
+      },
+    ],
+    [
+      "accepting the request",
+      "pending",
+      async () => {
+        const banner = await screen.findByRole("region", { name: "Message request" });
+        fireEvent.click(within(banner).getByRole("button", { name: "Accept" }));
+      },
+      () => expect(toasts.calls).toContainEqual(["error", "Failed to accept request"]),
+    ],
+    [
+      "declining the request",
+      "pending",
+      async () => {
+        const banner = await screen.findByRole("region", { name: "Message request" });
+        fireEvent.click(within(banner).getByRole("button", { name: "Decline" }));
+      },
+      () => expect(toasts.calls).toContainEqual(["error", "Failed to decline request"]),
+    ],
+  ])("signed out meanwhile, %s fails as a refusal does and shows nothing done", async (_name, status, run, failed) => {
+    answer = (url) =>
+      url.includes("/chat-v2/messages/") || url.includes("/conversation-with-user/")
+        ? Response.json({
+            conversationId: CONVERSATION,
+            status,
+            initiatorId: status === "pending" ? BALA : ME,
+            messages: [row("m1", BALA, "Ride at 6?"), row(OWN, ME, "My own words")],
+          })
+        : undefined;
+    showChat();
+    await screen.findByText("Ride at 6?");
+    backend.session = null;
+    await run();
+    await waitFor(failed);
+    expect(toasts.calls.filter(([kind]) => kind === "success")).toEqual([]);
+    expect(paths("/react-message").length + paths("/delete-message").length).toBe(0);
+  });
 });
 
 describe("a message request", () => {

@@ -18,6 +18,13 @@ export interface DmMessageRefs {
   field: RefObject<HTMLTextAreaElement | null>;
 }
 
+/** The session an action is sent with; without one the action fails as any refused one does. */
+async function signedInSession() {
+  const session = await getChatSession();
+  if (!session) throw new Error("Please sign in");
+  return session;
+}
+
 /** Copies a message's text, through the older selection command where the clipboard is not offered or refuses. */
 export async function copyToClipboard(text: string): Promise<void> {
   const fallback = () => {
@@ -81,9 +88,8 @@ export function dmMessageActions(
       dispatch({ type: "reactionsChanged", id: messageId, reactions });
     setReactions(change.next);
     closeSheet();
-    const session = await getChatSession();
-    if (!session) return;
     try {
+      const session = await signedInSession();
       const stored = await sendReactionChange(session.access_token, {
         messageId,
         conversationId: state.current.conversationId,
@@ -164,10 +170,9 @@ export function dmMessageActions(
     closeSheet();
     const target = state.current.messages.find((message) => message.id === messageId);
     if (!target) return;
-    const session = await getChatSession();
-    if (!session) return;
     dispatch({ type: "messageRemoved", id: messageId });
     try {
+      const session = await signedInSession();
       const done = await deleteMessageForEveryone(
         session.access_token,
         target,
@@ -194,9 +199,8 @@ export function dmMessageActions(
     const target = editTarget;
     const trimmed = editText.trim();
     if (!target || !trimmed) return;
-    const session = await getChatSession();
-    if (!session) return;
     try {
+      const session = await signedInSession();
       await saveEditedText(target.id, session.user.id, trimmed);
       dispatch({ type: "messageEdited", id: target.id, content: trimmed });
       toast.success("Message edited");
@@ -210,9 +214,8 @@ export function dmMessageActions(
   const forwardMessage = async (emails: string[]) => {
     const target = forwardTarget;
     if (!target) return;
-    const session = await getChatSession();
-    if (!session) return;
     try {
+      const session = await signedInSession();
       const done = await forwardToRiders(session.access_token, target, emails);
       if (done) toast.success("Forwarded");
       else toast.error("Forward failed");

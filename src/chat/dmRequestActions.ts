@@ -14,7 +14,10 @@ export function dmRequestActions({ thread, dispatch }: DmThreadHandle, parties: 
   const acceptMessageRequest = async () => {
     const id = conversationId;
     const session = await getChatSession();
-    if (!id || !session) return;
+    if (!id || !session) {
+      toast.error("Failed to accept request");
+      return;
+    }
     const before = requestStatus;
     dispatch({ type: "requestAnswered", status: "accepted" });
     try {
@@ -36,7 +39,10 @@ export function dmRequestActions({ thread, dispatch }: DmThreadHandle, parties: 
   const declineMessageRequest = async () => {
     const id = conversationId;
     const session = await getChatSession();
-    if (!id || !session) return;
+    if (!id || !session) {
+      toast.error("Failed to decline request");
+      return;
+    }
     const before = requestStatus;
     dispatch({ type: "requestAnswered", status: "declined" });
     try {
