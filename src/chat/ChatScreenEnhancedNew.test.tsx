@@ -321,61 +321,29 @@ describe("message actions", () => {
   });
 
   const OWN = "5e0c1a9e-0000-4000-8000-00000000bbbb";
-  test.each<[string, "accepted" | "pending", () => Promise<void>, () => void]>([
-    [
-      "a reaction",
-      "accepted",
-      async () => {
-        await openSheet("Ride at 6?");
-        fireEvent.click(screen.getByRole("button", { name: "React 😂" }));
-      },
-      () => expect(screen.queryByRole("button", { name: "Reaction 😂" })).toBeNull(),
-    ],
-    [
-      "a delete for everyone",
-      "accepted",
-      async () => {
-        await openSheet("My own words");
-        fireEvent.click(screen.getByRole("button", { name: "Delete for Everyone" }));
-      },
-      () => {
-        expect(toasts.calls).toContainEqual(["error", "Failed to delete message"]);
-        expect(screen.getByText("My own words")).toBeTruthy();
-      },
-    ],
-    [
-      "an edit",
-      "accepted",
-      async () => {
-        await openSheet("My own words");
-        fireEvent.click(screen.getByRole("button", { name: "Edit" }));
-        fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: "New words" } });
-        fireEvent.click(screen.getByRole("button", { name: "Save edit" }));
-      },
-      () => {
-        expect(toasts.calls).toContainEqual(["error", "Failed to edit message"]);
-        expect(screen.getByText("My own words")).toBeTruthy();
-      },
-    ],
-    [
-      "accepting the request",
-      "pending",
-      async () => {
-        const banner = await screen.findByRole("region", { name: "Message request" });
-        fireEvent.click(within(banner).getByRole("button", { name: "Accept" }));
-      },
-      () => expect(toasts.calls).toContainEqual(["error", "Failed to accept request"]),
-    ],
-    [
-      "declining the request",
-      "pending",
-      async () => {
-        const banner = await screen.findByRole("region", { name: "Message request" });
-        fireEvent.click(within(banner).getByRole("button", { name: "Decline" }));
-      },
-      () => expect(toasts.calls).toContainEqual(["error", "Failed to decline request"]),
-    ],
-  ])("signed out meanwhile, %s fails as a refusal does and shows nothing done", async (_name, status, run, failed) => {
+  const inSheet =
+    (text: string, ...buttons: string[]) =>
+    async () => {
+      await openSheet(text);
+      for (const name of buttons) {
+        if (name === "Save edit") {
+          fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: "New words" } });
+        }
+        fireEvent.click(screen.getByRole("button", { name }));
+      }
+    };
+  const inBanner = (name: string) => async () => {
+    const banner = await screen.findByRole("region", { name: "Message request" });
+    fireEvent.click(within(banner).getByRole("button", { name }));
+  };
+  // The failure told, if any; in every case the reaction goes back and the own message stays as it was.
+  test.each<[string, "accepted" | "pending", () => Promise<void>, string | null]>([
+    ["a reaction", "accepted", inSheet("Ride at 6?", "React 😂"), null],
+    ["a delete for everyone", "accepted", inSheet("My own words", "Delete for Everyone"), "Failed to delete message"],
+    ["an edit", "accepted", inSheet("My own words", "Edit", "Save edit"), "Failed to edit message"],
+    ["accepting the request", "pending", inBanner("Accept"), "Failed to accept request"],
+    ["declining the request", "pending", inBanner("Decline"), "Failed to decline request"],
+  ])("signed out meanwhile, %s fails as a refusal does and shows nothing done", async (_name, status, run, told) => {
     answer = (url) =>
       url.includes("/chat-v2/messages/") || url.includes("/conversation-with-user/")
         ? Response.json({
@@ -389,7 +357,11 @@ describe("message actions", () => {
     await screen.findByText("Ride at 6?");
     backend.session = null;
     await run();
-    await waitFor(failed);
+    await waitFor(() => {
+      if (told) expect(toasts.calls).toContainEqual(["error", told]);
+      expect(screen.queryByRole("button", { name: "Reaction 😂" })).toBeNull();
+    });
+    expect(screen.getByText("My own words")).toBeTruthy();
     expect(toasts.calls.filter(([kind]) => kind === "success")).toEqual([]);
     expect(paths("/react-message").length + paths("/delete-message").length).toBe(0);
   });
