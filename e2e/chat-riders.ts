@@ -7,9 +7,13 @@ export const toast = (page: Page, text: string) => page.locator("[data-sonner-to
 export const bubble = (page: Page, text: string) => page.locator("[data-message-id]").filter({ hasText: text });
 export const composer = (page: Page) => page.getByRole("textbox", { name: "Message" });
 
-/** A phone-sized browser context signed in through the form. */
-export async function signedIn(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+/** A browser context (phone-sized unless told) signed in through the form. */
+export async function signedIn(
+  browser: Browser,
+  rider: ShellRider,
+  viewport = { width: 420, height: 860 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto("/sign-in");
   await signInThroughForm(page, rider);
@@ -46,4 +50,20 @@ export const serviceInsert = (stack: StackInfo, table: string, rows: unknown) =>
 
 export async function follow(stack: StackInfo, follower: ShellRider, following: ShellRider): Promise<void> {
   await serviceInsert(stack, "follows", { follower_id: follower.id, following_id: following.id });
+}
+
+/** A group of the owner and the members, as group creation leaves it. */
+export async function groupOf(
+  stack: StackInfo,
+  owner: ShellRider,
+  members: ShellRider[],
+  name = "Sunday riders",
+): Promise<string> {
+  const [group] = await serviceInsert(stack, "chat_groups", { name, created_by: owner.id });
+  const id = String(group.id);
+  await serviceInsert(stack, "group_members", [
+    { group_id: id, user_id: owner.id, role: "admin" },
+    ...members.map((member) => ({ group_id: id, user_id: member.id, role: "member" })),
+  ]);
+  return id;
 }

@@ -1,24 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, type StackInfo, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { nextFrames } from "./settle";
-import { type ShellRider, signUpRider } from "./shell-riders";
-import { composer, openFromInbox, serviceInsert, signedIn } from "./chat-riders";
+import { signUpRider } from "./shell-riders";
+import { composer, groupOf, openFromInbox, signedIn } from "./chat-riders";
 
 /** Opens the group's conversation through the route entry the inbox leaves in history. */
 const openGroup = (page: Page, groupId: string) =>
   openFromInbox(page, "group-chat", { groupId, groupName: "Sunday riders" });
-
-/** A group of the owner and the members, as group creation leaves it. */
-async function groupOf(stack: StackInfo, owner: ShellRider, members: ShellRider[]): Promise<string> {
-  const [group] = await serviceInsert(stack, "chat_groups", { name: "Sunday riders", created_by: owner.id });
-  const id = String(group.id);
-  await serviceInsert(stack, "group_members", [
-    { group_id: id, user_id: owner.id, role: "admin" },
-    ...members.map((member) => ({ group_id: id, user_id: member.id, role: "member" })),
-  ]);
-  return id;
-}
 
 const row = (page: Page, text: string) => page.getByTestId("group-message").filter({ hasText: text });
 

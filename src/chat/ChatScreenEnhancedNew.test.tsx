@@ -319,6 +319,52 @@ describe("message actions", () => {
     expect(await screen.findByText("Bonus for w1")).toBeTruthy();
     expect(screen.queryByText("Bonus for w2")).toBeNull();
   });
+
+  const OWN = "5e0c1a9e-0000-4000-8000-00000000bbbb";
+  const inSheet =
+    (text: string, ...buttons: string[]) =>
+    async () => {
+      await openSheet(text);
+      for (const name of buttons) {
+        if (name === "Save edit") {
+          fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: "New words" } });
+        }
+        fireEvent.click(screen.getByRole("button", { name }));
+      }
+    };
+  const inBanner = (name: string) => async () => {
+    const banner = await screen.findByRole("region", { name: "Message request" });
+    fireEvent.click(within(banner).getByRole("button", { name }));
+  };
+  // The failure told, if any; in every case the reaction goes back and the own message stays as it was.
+  test.each<[string, "accepted" | "pending", () => Promise<void>, string | null]>([
+    ["a reaction", "accepted", inSheet("Ride at 6?", "React 😂"), null],
+    ["a delete for everyone", "accepted", inSheet("My own words", "Delete for Everyone"), "Failed to delete message"],
+    ["an edit", "accepted", inSheet("My own words", "Edit", "Save edit"), "Failed to edit message"],
+    ["accepting the request", "pending", inBanner("Accept"), "Failed to accept request"],
+    ["declining the request", "pending", inBanner("Decline"), "Failed to decline request"],
+  ])("signed out meanwhile, %s fails as a refusal does and shows nothing done", async (_name, status, run, told) => {
+    answer = (url) =>
+      url.includes("/chat-v2/messages/") || url.includes("/conversation-with-user/")
+        ? Response.json({
+            conversationId: CONVERSATION,
+            status,
+            initiatorId: status === "pending" ? BALA : ME,
+            messages: [row("m1", BALA, "Ride at 6?"), row(OWN, ME, "My own words")],
+          })
+        : undefined;
+    showChat();
+    await screen.findByText("Ride at 6?");
+    backend.session = null;
+    await run();
+    await waitFor(() => {
+      if (told) expect(toasts.calls).toContainEqual(["error", told]);
+      expect(screen.queryByRole("button", { name: "Reaction 😂" })).toBeNull();
+    });
+    expect(screen.getByText("My own words")).toBeTruthy();
+    expect(toasts.calls.filter(([kind]) => kind === "success")).toEqual([]);
+    expect(paths("/react-message").length + paths("/delete-message").length).toBe(0);
+  });
 });
 
 describe("a message request", () => {
@@ -354,5 +400,157 @@ describe("a message request", () => {
     );
     expect(await screen.findByText("Hello Ana")).toBeTruthy();
     expect(screen.queryByRole("region", { name: "Message request" })).toBeNull();
+  });
+});
+
+describe("every way into a conversation", () => {
+  // What each screen hands the conversation: the inbox may give the rider's own address for a row without one, a
+  // profile (also reached from an event or a share link) only the id, a showroom card the seller's id where the
+  // address went, and a conversation may be opened by its id alone.
+  const ways: Array<[string, Partial<Parameters<typeof ChatScreenEnhancedNew>[0]>]> = [
+    ["the inbox", { otherUserEmail: OTHER, otherUserId: BALA, conversationId: CONVERSATION }],
+    ["an inbox row without an address", { otherUserEmail: EMAIL, otherUserId: BALA, conversationId: CONVERSATION }],
+    ["a profile", { otherUserEmail: "", otherUserId: BALA }],
+    ["a listing", { otherUserEmail: BALA, otherUserId: undefined, relatedAdId: "ad-1", startListingEnquiry: true }],
+    ["a notification's conversation id", { otherUserEmail: "", otherUserId: undefined, conversationId: CONVERSATION }],
+  ];
+
+  let blockedByMe: string[] = [];
+  let status: "pending" | "accepted" = "accepted";
+  let refuse: string[] = [];
+  beforeEach(() => {
+    blockedByMe = [];
+    status = "accepted";
+    refuse = [];
+    vi.stubGlobal("confirm", () => true);
+    answer = (url) => {
+      if (refuse.some((path) => url.includes(path))) return Response.json({ error: "Refused" }, { status: 403 });
+      if (url.includes("/chat-v2/messages/") || url.includes("/conversation-with-user/")) {
+        return Response.json({
+          conversationId: CONVERSATION,
+          status,
+          initiatorId: status === "pending" ? BALA : ME,
+          otherUserId: BALA,
+          messages: [{ id: "m9", sender_id: BALA, content: "Hide me", created_at: "2026-12-30T10:00:00.000Z" }],
+        });
+      }
+      if (url.includes("/social/blocked-users")) {
+        return Response.json({
+          success: true,
+          blockedEmails: [],
+          blockedUserIds: blockedByMe,
+          blockedByMe,
+          blockedMe: [],
+        });
+      }
+      if (url.includes("/social/unblock-user")) {
+        const removed = blockedByMe.length > 0;
+        blockedByMe = [];
+        return Response.json({ success: true, removed });
+      }
+      if (url.includes("/block")) {
+        blockedByMe = [BALA];
+        return Response.json({ success: true, blockedUserId: BALA });
+      }
+      return undefined;
+    };
+  });
+
+  const actions: Record<string, { arrange?: () => void; run: () => Promise<void>; done: () => void }> = {
+    Unblock: {
+      arrange: () => {
+        blockedByMe = [BALA];
+      },
+      run: async () => {
+        fireEvent.click(await screen.findByRole("button", { name: "Unblock" }));
+      },
+      done: () => {
+        expect(toasts.calls).toContainEqual(["success", "Bala unblocked"]);
+        expect(paths("/social/unblock-user").map((request) => request.body?.targetUserId)).toEqual([BALA]);
+      },
+    },
+    "Delete for Me": {
+      run: async () => {
+        const bubble = (await screen.findByText("Hide me")).closest("[data-message-id] > div:last-child");
+        fireEvent.mouseDown(bubble as HTMLElement);
+        fireEvent.click(await screen.findByRole("button", { name: "Delete for Me" }));
+      },
+      done: () => {
+        expect(toasts.calls).toContainEqual(["success", "Deleted for you"]);
+        expect(screen.queryByText("Hide me")).toBeNull();
+        expect(JSON.parse(localStorage.getItem(`deleted_for_me_${BALA}`) ?? "[]")).toEqual(["m9"]);
+      },
+    },
+    "Decline and block": {
+      arrange: () => {
+        status = "pending";
+      },
+      run: async () => {
+        const banner = await screen.findByRole("region", { name: "Message request" });
+        fireEvent.click(within(banner).getByRole("button", { name: "Decline" }));
+      },
+      done: () => {
+        expect(toasts.calls).toContainEqual(["success", "Message request declined & user blocked"]);
+        expect(paths("/social/block-user").map((request) => request.body?.targetUserId)).toEqual([BALA]);
+      },
+    },
+    "Block account": {
+      run: async () => {
+        fireEvent.click(await screen.findByRole("button", { name: "Block account" }));
+      },
+      done: () => {
+        expect(toasts.calls).toContainEqual(["success", "Account blocked"]);
+        expect(paths("/social/block-user").map((request) => request.body?.targetUserId)).toEqual([BALA]);
+      },
+    },
+  };
+
+  test.each(ways.flatMap(([way, props]) => Object.keys(actions).map((action) => [action, way, props] as const)))(
+    "%s works when the conversation was opened from %s",
+    async (action, _way, props) => {
+      const { arrange, run, done } = actions[action];
+      arrange?.();
+      showChat(props);
+      await run();
+      await waitFor(done);
+      expect(toasts.calls.filter(([kind]) => kind === "error")).toEqual([]);
+      // The rider's own address never names the other rider.
+      for (const request of requests) expect(request.body?.targetEmail).not.toBe(EMAIL);
+    },
+  );
+
+  test.each([
+    [
+      "an unblock that removed nothing",
+      () => {
+        blockedByMe = [BALA];
+        answer = (
+          (given) => (url: string, init?: RequestInit) =>
+            url.includes("/social/unblock-user") ? Response.json({ success: true, removed: false }) : given(url, init)
+        )(answer);
+      },
+      async () => fireEvent.click(await screen.findByRole("button", { name: "Unblock" })),
+      "Failed to unblock user",
+      "Bala unblocked",
+    ],
+    [
+      "a decline whose block the server refused",
+      () => {
+        status = "pending";
+        refuse = ["/social/block-user", "/spin/users/"];
+      },
+      async () => {
+        const banner = await screen.findByRole("region", { name: "Message request" });
+        fireEvent.click(within(banner).getByRole("button", { name: "Decline" }));
+      },
+      "Message request declined, but this account could not be blocked",
+      "Message request declined & user blocked",
+    ],
+  ])("%s is reported as a failure, never as done", async (_name, arrange, run, failure, success) => {
+    arrange();
+    showChat({ otherUserEmail: "", otherUserId: BALA });
+    await run();
+    await waitFor(() => expect(toasts.calls).toContainEqual(["error", failure]));
+    expect(toasts.calls).not.toContainEqual(["success", success]);
   });
 });

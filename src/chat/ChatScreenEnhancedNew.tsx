@@ -21,14 +21,13 @@ import type { Navigate } from "@/shell/navigation/types";
 import {
   type ChatMessage,
   type DmSnapshot,
+  dmPartner,
   dmSnapshotName,
   isSignedInInitiator,
   lastActiveLabel,
   normalizeChatMessage,
-  type RequestStatus,
   snapshotIsFresh,
   snapshotMessages,
-  upsertMessage,
 } from "./dmThread";
 import { DmMessageList } from "./DmMessageList";
 import { DmComposer, dmRedBar } from "./DmComposer";
@@ -38,13 +37,13 @@ import { DmPhotoInputs, DmThreadOverlays } from "./DmThreadOverlays";
 import { DmFirstLoad, DmMissingRider } from "./DmThreadLoading";
 import { groupByDay } from "./dmLayout";
 import { dmRequest } from "./dmService";
-import { pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
+import { hiddenKeys, pageVisible, readEnquirySent, readHiddenIds } from "./dmSession";
 import { dmMessageActions } from "./dmMessageActions";
+import { type DmParties, initialDmThread, useDmThread } from "./dmThreadState";
 import { dmRequestActions } from "./dmRequestActions";
 import { dmSendActions } from "./dmSendActions";
 import { useDmOtherRider, useDmThreadLoader } from "./useDmThreadLoader";
 import { TYPING_IDLE_MS, useDmLiveThread, useDmPresence } from "./useDmLiveThread";
-import type { GiftCard } from "@/wallet/giftCards";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
@@ -72,58 +71,45 @@ export interface ChatScreenEnhancedNewProps {
 const BLOCKS_MS = 30_000;
 
 export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
-  const { onNavigate, onBack, onAuthRequired, userEmail, otherUserEmail, otherUserName } = props;
+  const { onNavigate, onBack, onAuthRequired, userEmail, otherUserName } = props;
   const online = useOnlineStatus();
   const team = isOfficialTeamAccount({
-    otherUserEmail,
+    otherUserEmail: props.otherUserEmail,
     otherUserId: props.otherUserId,
     otherUserUsername: props.otherUserUsername,
   });
+  // Every way in names the other rider by id or address; what the actions need is keyed by the id.
+  const partner = dmPartner(props.otherUserEmail, props.otherUserId, userEmail);
+  const otherUserEmail = partner.email;
   const resolvedEmail = otherUserEmail || (team ? TEAM_EMAIL : "");
-  const snapshotName = dmSnapshotName(otherUserEmail, props.conversationId);
+  const snapshotName = dmSnapshotName(otherUserEmail || partner.id, props.conversationId);
 
   const [initial] = useState(() => readSnapshot<DmSnapshot>(userEmail, snapshotName));
-  const [conversationId, setConversationId] = useState<string | null>(
-    props.conversationId || initial?.data?.conversationId || null,
+  const handle = useDmThread(() =>
+    initialDmThread({
+      snapshot: initial?.data,
+      conversationId: props.conversationId,
+      otherId: partner.id || (team ? TEAM_USER_ID || null : null),
+      otherAvatar: team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
+      hiddenIds: readHiddenIds(hiddenKeys(partner.id || null, otherUserEmail, props.conversationId ?? null)),
+      firstLoad: !initial && online,
+      text: props.initialText ?? "",
+    }),
   );
-  const [requestStatus, setRequestStatus] = useState<RequestStatus>(initial?.data?.requestStatus ?? "accepted");
-  const [initiatorId, setInitiatorId] = useState<string | null>(initial?.data?.initiatorId ?? null);
-  const [userId, setUserId] = useState<string | null>(initial?.data?.userId ?? null);
-  const [otherId, setOtherId] = useState<string | null>(props.otherUserId || (team ? TEAM_USER_ID || null : null));
+  const { thread, dispatch } = handle;
+  const { conversationId, requestStatus, userId, otherId, messages, blocked } = thread;
   // The route names the other rider by id when it has one; the address serves older entries.
-  const givenOtherId = props.otherUserId || "";
-  const [otherAvatar, setOtherAvatar] = useState<string | null>(
-    team ? TEAM_AVATAR_IMAGE : props.otherUserProfilePic || null,
-  );
-  const [messages, setMessages] = useState<ChatMessage[]>(
-    Array.isArray(initial?.data?.messages) ? initial.data.messages : [],
-  );
-  const [hiddenIds, setHiddenIds] = useState<Set<string>>(() => readHiddenIds(otherUserEmail));
-  const [firstLoad, setFirstLoad] = useState(() => !initial && online);
-  const [trusted, setTrusted] = useState(false);
-  const [blocked, setBlocked] = useState(false);
-  const [blockedByMe, setBlockedByMe] = useState(false);
-  const [blockedByThem, setBlockedByThem] = useState(false);
-  const [otherOnline, setOtherOnline] = useState(false);
-  const [otherTyping, setOtherTyping] = useState(false);
-  const [lastSeen, setLastSeen] = useState<string | null>(null);
-  const [text, setText] = useState(props.initialText ?? "");
-  const [pending, setPending] = useState<File[]>([]);
-  const [previews, setPreviews] = useState<string[]>([]);
-  const [sending, setSending] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  const hidden = hiddenKeys(otherId, otherUserEmail, conversationId);
+  const parties: DmParties = {
+    userEmail,
+    otherUserEmail,
+    otherUserName,
+    resolvedEmail,
+    givenOtherId: partner.id,
+    hidden,
+  };
+  // Views of this screen alone: which sheet or picker is open, and where the list is scrolled.
   const [editorOpen, setEditorOpen] = useState(false);
-  const [selected, setSelected] = useState<ChatMessage | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
-  const [editTarget, setEditTarget] = useState<ChatMessage | null>(null);
-  const [editText, setEditText] = useState("");
-  const [forwardTarget, setForwardTarget] = useState<ChatMessage | null>(null);
-  const [reportTarget, setReportTarget] = useState<string | null>(null);
-  const [heartPopId, setHeartPopId] = useState<string | null>(null);
-  const [gallery, setGallery] = useState<{ images: string[]; initialIndex: number } | null>(null);
-  const [giftCards, setGiftCards] = useState<Record<string, GiftCard>>({});
-  const [cardsLoading, setCardsLoading] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
   const [giftOpen, setGiftOpen] = useState(false);
   const [galleryNarrowed, setGalleryNarrowed] = useState(false);
@@ -143,8 +129,6 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const enquirySent = useRef(readEnquirySent(props.enquiryEntryId));
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const incomingTypingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const state = useRef({ conversationId, blocked, userId, otherId, requestStatus, messages });
-  state.current = { conversationId, blocked, userId, otherId, requestStatus, messages };
 
   // At once, on the next frame and a few times after, so that late photos and layout still end at the bottom.
   const scrollToBottom = useCallback(() => {
@@ -158,44 +142,14 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     for (const delay of [30, 100, 250, 500]) setTimeout(toEnd, delay);
   }, []);
 
-  const {
-    reset,
-    markConversationRead,
-    applyReplyState,
-    beginReplyState,
-    answerRequest,
-    loadConversation,
-    refreshBlockState,
-    loadGiftCards,
-  } = useDmThreadLoader({
-    userEmail,
-    snapshotName,
-    resolvedEmail,
-    givenOtherId,
-    otherUserEmail,
-    messages,
-    conversationId,
-    state,
-    mounted,
-    setTrusted,
-    setMessages,
-    setRequestStatus,
-    setInitiatorId,
-    setFirstLoad,
-    setUserId,
-    setConversationId,
-    setBlocked,
-    setBlockedByMe,
-    setBlockedByThem,
-    setCardsLoading,
-    setGiftCards,
-  });
+  const loader = useDmThreadLoader({ handle, parties, snapshotName, mounted });
+  const { markConversationRead, loadConversation, refreshBlockState } = loader;
 
   // Start: a fresh snapshot only marks read; anything else loads.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen; the screen is keyed by conversation
   useEffect(() => {
     mounted.current = true;
-    if (!otherUserEmail && !props.otherUserId && !props.conversationId) {
+    if (!otherUserEmail && !partner.id && !props.conversationId) {
       console.warn("⚠️ [Chat] Missing user information, returning...");
       if (onBack) onBack();
       else onNavigate("chat-list");
@@ -212,15 +166,17 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     };
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again for each conversation
+  const hiddenPlace = hidden.join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again once the rider or the conversation is known
   useEffect(() => {
-    setHiddenIds(readHiddenIds(otherUserEmail));
-  }, [otherUserEmail, conversationId]);
+    dispatch({ type: "hiddenIdsRead", ids: readHiddenIds(hidden) });
+  }, [dispatch, hiddenPlace]);
 
   // The other rider's id and picture, when the route did not bring them.
-  useDmOtherRider({ online, team, resolvedEmail, otherId, otherAvatar, setOtherId, setOtherAvatar });
+  useDmOtherRider({ handle, online, team, resolvedEmail });
 
   // Snapshot: only what a load or poll confirmed.
+  const { trusted, initiatorId } = thread;
   useEffect(() => {
     if (!trusted || !conversationId) return;
     writeSnapshot(userEmail, snapshotName, {
@@ -233,23 +189,12 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   }, [trusted, conversationId, requestStatus, initiatorId, userId, messages, userEmail, snapshotName]);
 
   useDmLiveThread({
-    conversationId,
-    userEmail,
-    otherUserEmail,
-    state,
+    handle,
+    parties,
+    services: { ...loader, scrollToBottom },
     pollNow,
     channelRef,
     incomingTypingTimer,
-    reset,
-    markConversationRead,
-    loadConversation,
-    scrollToBottom,
-    loadGiftCards,
-    beginReplyState,
-    setTrusted,
-    setMessages,
-    setOtherTyping,
-    setOtherOnline,
   });
 
   // Block lists: on mount, on every change elsewhere, when the page shows, and every 30 seconds.
@@ -272,15 +217,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     };
   }, [refreshBlockState, otherId]);
 
-  useDmPresence({
-    otherId,
-    otherUserEmail,
-    conversationId,
-    routeConversationId: props.conversationId,
-    setOtherOnline,
-    setOtherTyping,
-    setLastSeen,
-  });
+  useDmPresence({ handle, otherUserEmail, routeConversationId: props.conversationId });
 
   // Enquiry mark per history entry.
   useEffect(() => {
@@ -288,23 +225,23 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   }, [props.enquiryEntryId]);
 
   useEffect(() => {
-    if (props.initialText) setText(props.initialText);
-  }, [props.initialText]);
+    if (props.initialText) dispatch({ type: "textChanged", text: props.initialText });
+  }, [dispatch, props.initialText]);
 
   useEffect(() => {
     const file = props.initialAttachment;
     if (!(file instanceof File)) return;
-    const preview = props.initialImagePreview || URL.createObjectURL(file);
-    setPending([file]);
-    setPreviews([preview]);
-  }, [props.initialAttachment, props.initialImagePreview]);
+    dispatch({ type: "attachmentGiven", file, preview: props.initialImagePreview || URL.createObjectURL(file) });
+  }, [dispatch, props.initialAttachment, props.initialImagePreview]);
 
   const iAmInitiator = isSignedInInitiator(initiatorId, userId, userEmail, messages);
   const showPresence = requestStatus === "accepted" || (requestStatus === "pending" && !iAmInitiator);
   const composerUsable = online && !blocked && requestStatus !== "declined";
 
+  const { live } = handle;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the thread is read at the moment of the call
   const sendTypingSignal = useCallback(async (typing: boolean) => {
-    const { userId: own, conversationId: id } = state.current;
+    const { userId: own, conversationId: id } = live.current;
     if (!own) return;
     let sent = false;
     const channel = channelRef.current;
@@ -329,7 +266,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   }, []);
 
   const onTextChange = (value: string) => {
-    setText(value);
+    dispatch({ type: "textChanged", text: value });
     clearTimeout(typingTimer.current);
     if (value.trim() === "") {
       void sendTypingSignal(false);
@@ -339,67 +276,32 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     typingTimer.current = setTimeout(() => void sendTypingSignal(false), TYPING_IDLE_MS);
   };
 
-  const { addFiles, removePending, handleSendMessage } = dmSendActions({
-    blocked,
-    blockedByThem,
-    text,
-    sending,
-    pending,
-    previews,
+  const { addFiles, removePending, handleSendMessage } = dmSendActions(
+    handle,
+    parties,
     iAmInitiator,
-    replyTarget,
-    otherUserName,
-    otherUserEmail,
-    resolvedEmail,
-    givenOtherId,
-    startListingEnquiry: props.startListingEnquiry,
-    relatedAdId: props.relatedAdId,
-    enquiryEntryId: props.enquiryEntryId,
-    state,
-    enquirySent,
-    typingTimer,
-    field,
-    onAuthRequired,
-    sendTypingSignal,
-    applyReplyState,
-    refreshBlockState,
-    loadConversation,
-    scrollToBottom,
-    setSending,
-    setUploading,
-    setText,
-    setUserId,
-    setRequestStatus,
-    setReplyTarget,
-    setConversationId,
-    setMessages,
-    setPending,
-    setPreviews,
-    setHiddenIds,
-  });
+    {
+      startListingEnquiry: props.startListingEnquiry,
+      relatedAdId: props.relatedAdId,
+      enquiryEntryId: props.enquiryEntryId,
+      sent: enquirySent,
+    },
+    { onAuthRequired, sendTypingSignal, refreshBlockState, loadConversation, scrollToBottom, typingTimer, field },
+  );
 
-  const { acceptMessageRequest, declineMessageRequest, blockFromHeader, unblockInChat } = dmRequestActions({
-    conversationId,
-    requestStatus,
-    userEmail,
-    userId,
-    otherUserEmail,
-    otherUserName,
-    otherId,
-    setRequestStatus: answerRequest,
-    setBlocked,
-    setBlockedByMe,
-    setBlockedByThem,
-  });
+  const { acceptMessageRequest, declineMessageRequest, blockFromHeader, unblockInChat } = dmRequestActions(
+    handle,
+    parties,
+  );
 
   const visible = useMemo(
     () =>
       messages.filter(
         (message) =>
-          !hiddenIds.has(message.id) &&
+          !thread.hiddenIds.has(message.id) &&
           (message.senderId === userId || (!blocked && !isUserBlocked(otherUserEmail, message.senderId || otherId))),
       ),
-    [messages, hiddenIds, userId, blocked, otherUserEmail, otherId],
+    [messages, thread.hiddenIds, userId, blocked, otherUserEmail, otherId],
   );
 
   // Brought to the end whenever the number of messages changes.
@@ -407,45 +309,11 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     if (visible.length > 0) scrollToBottom();
   }, [visible.length, scrollToBottom]);
 
-  const {
-    openSheet,
-    closeSheet,
-    toggleMessageReaction,
-    openPhotoGallery,
-    onBubbleClick,
-    galleryDelete,
-    endEdit,
-    saveMessageEdit,
-    forwardMessage,
-    runAction,
-  } = dmMessageActions({
-    userEmail,
-    userId,
-    otherUserEmail,
-    resolvedEmail,
-    state,
-    visible,
-    hiddenIds,
-    setHiddenIds,
-    setMessages,
-    setHeartPopId,
-    heartTimer,
-    galleryTimer,
-    lastTap,
-    setSelected,
-    setSheetOpen,
-    setGallery,
-    editTarget,
-    editText,
-    setEditTarget,
-    setEditText,
-    forwardTarget,
-    setForwardTarget,
-    setReplyTarget,
-    setReportTarget,
-    field,
-  });
+  const onMessages = dmMessageActions(handle, parties, visible, { heartTimer, galleryTimer, lastTap, field });
+  const { endEdit, saveMessageEdit, toggleMessageReaction } = onMessages;
 
+  const { otherTyping, otherOnline, lastSeen, otherAvatar, editTarget, selected, giftCards } = thread;
+  const { text, pending, previews, sending, uploading } = thread;
   const typingShown = otherTyping && !blocked && showPresence;
   // When the typing bubble shows near the end, the list follows it.
   useEffect(() => {
@@ -471,7 +339,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const onlineDot = otherOnline && !blocked && requestStatus !== "declined" && showPresence;
   const shownAvatar = blocked ? null : team ? TEAM_AVATAR_IMAGE : otherAvatar;
 
-  const redBar = dmRedBar(blockedByThem, blockedByMe, blocked, requestStatus);
+  const redBar = dmRedBar(thread.blockedByThem, thread.blockedByMe, blocked, requestStatus);
 
   const openProfile = () => {
     if (blocked) {
@@ -515,8 +383,11 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     }
   };
 
-  if (!otherUserEmail && !props.otherUserId && !props.conversationId) return <DmMissingRider />;
-  if (firstLoad) return <DmFirstLoad otherUserName={otherUserName} />;
+  if (!otherUserEmail && !partner.id && !props.conversationId) return <DmMissingRider />;
+  if (thread.firstLoad) return <DmFirstLoad otherUserName={otherUserName} />;
+
+  const setText = (value: string) => dispatch({ type: "textChanged", text: value });
+  const chooseReply = (message: ChatMessage | null) => dispatch({ type: "replyChosen", message });
 
   const groups = groupByDay(visible);
   const selectedCard =
@@ -559,22 +430,22 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         otherUserUsername={props.otherUserUsername}
         team={team}
         blocked={blocked}
-        heartPopId={heartPopId}
+        heartPopId={thread.heartPopId}
         requestStatus={requestStatus}
         giftCards={giftCards}
-        cardsLoading={cardsLoading}
+        cardsLoading={thread.cardsLoading}
         typingShown={typingShown}
         farFromEnd={farFromEnd}
         setFarFromEnd={setFarFromEnd}
         scrollToBottom={scrollToBottom}
         onNavigate={onNavigate}
         welcomeBonus={props.welcomeBonus}
-        openSheet={openSheet}
-        onBubbleClick={onBubbleClick}
-        setReplyTarget={setReplyTarget}
-        openPhotoGallery={openPhotoGallery}
+        openSheet={onMessages.openSheet}
+        onBubbleClick={onMessages.onBubbleClick}
+        setReplyTarget={chooseReply}
+        openPhotoGallery={onMessages.openPhotoGallery}
         toggleMessageReaction={toggleMessageReaction}
-        setGiftCards={setGiftCards}
+        onCardUpdated={(card) => dispatch({ type: "giftCardsLoaded", cards: [card] })}
       />
       <DmPhotoInputs
         fileInput={fileInput}
@@ -592,10 +463,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           onEdit={() => setEditorOpen(true)}
           onRemove={removePending}
           onAdd={() => fileInput.current?.click()}
-          onDiscard={() => {
-            setPending([]);
-            setPreviews([]);
-          }}
+          onDiscard={() => dispatch({ type: "filesDiscarded" })}
           onSend={() => void handleSendMessage()}
         />
       ) : (
@@ -604,14 +472,13 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
           setText={setText}
           onTextChange={onTextChange}
           editTarget={editTarget}
-          editText={editText}
-          setEditText={setEditText}
+          editText={thread.editText}
+          setEditText={(value) => dispatch({ type: "editTextChanged", text: value })}
           endEdit={endEdit}
           saveMessageEdit={saveMessageEdit}
-          replyTarget={replyTarget}
-          setReplyTarget={setReplyTarget}
-          selected={selected}
-          setSheetOpen={setSheetOpen}
+          replyTarget={thread.replyTarget}
+          setReplyTarget={chooseReply}
+          toggleSheet={() => dispatch({ type: "sheetToggled" })}
           userId={userId}
           otherUserName={otherUserName}
           attachOpen={attachOpen}
@@ -650,28 +517,31 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
         otherUserName={otherUserName}
         otherUserUsername={props.otherUserUsername}
         onGiftSent={(result) => {
-          setGiftCards((held) => ({ ...held, [result.card.id]: result.card }));
-          if (!state.current.conversationId) setConversationId(result.conversationId);
           const carrying: ChatMessage = { ...normalizeChatMessage(result.message), read: false, status: "sent" };
-          setMessages((list) => upsertMessage(list, carrying));
+          dispatch({
+            type: "giftCardSent",
+            card: result.card,
+            conversationId: result.conversationId,
+            message: carrying,
+          });
           scrollToBottom();
         }}
         selected={selected}
-        sheetOpen={sheetOpen}
+        sheetOpen={thread.sheetOpen}
         userId={userId}
         selectedCard={selectedCard}
         toggleMessageReaction={toggleMessageReaction}
-        runAction={runAction}
-        closeSheet={closeSheet}
+        runAction={onMessages.runAction}
+        closeSheet={onMessages.closeSheet}
         userEmail={userEmail}
-        forwardTarget={forwardTarget}
-        setForwardTarget={setForwardTarget}
-        forwardMessage={forwardMessage}
-        gallery={gallery}
-        setGallery={setGallery}
-        galleryDelete={galleryDelete}
-        reportTarget={reportTarget}
-        setReportTarget={setReportTarget}
+        forwardTarget={thread.forwardTarget}
+        setForwardTarget={(message) => dispatch({ type: "forwardChosen", message })}
+        forwardMessage={onMessages.forwardMessage}
+        gallery={thread.gallery}
+        setGallery={(gallery) => dispatch({ type: "galleryShown", gallery })}
+        galleryDelete={onMessages.galleryDelete}
+        reportTarget={thread.reportTarget}
+        setReportTarget={(messageId) => dispatch({ type: "reportChosen", messageId })}
       />
     </div>
   );

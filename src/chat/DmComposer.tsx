@@ -38,8 +38,8 @@ export interface DmComposerProps {
   saveMessageEdit: () => Promise<void>;
   replyTarget: ChatMessage | null;
   setReplyTarget: (message: ChatMessage | null) => void;
-  selected: ChatMessage | null;
-  setSheetOpen: Dispatch<SetStateAction<boolean>>;
+  /** Opens or closes the reactions of the message held, when one is. */
+  toggleSheet: () => void;
   userId: string | null;
   otherUserName: string;
   attachOpen: boolean;
@@ -77,8 +77,7 @@ export function DmComposer({
   saveMessageEdit,
   replyTarget,
   setReplyTarget,
-  selected,
-  setSheetOpen,
+  toggleSheet,
   userId,
   otherUserName,
   attachOpen,
@@ -232,9 +231,7 @@ export function DmComposer({
             <button
               type="button"
               aria-label="Reactions"
-              onClick={() => {
-                if (selected) setSheetOpen((open) => !open);
-              }}
+              onClick={toggleSheet}
               className="absolute right-2 bottom-2 text-gray-500"
             >
               <Smile className="h-5 w-5" />

@@ -1,5 +1,5 @@
 import { ChevronDown } from "lucide-react";
-import type { Dispatch, ReactNode, RefObject, SetStateAction } from "react";
+import type { ReactNode, RefObject } from "react";
 import type { Navigate } from "@/shell/navigation/types";
 import type { GiftCard } from "@/wallet/giftCards";
 import { ChatAvatar } from "./ChatAvatar";
@@ -35,7 +35,7 @@ export interface DmMessageListProps {
   setReplyTarget: (message: ChatMessage | null) => void;
   openPhotoGallery: (event: unknown, message: ChatMessage, url: string, albumIndex?: number) => void;
   toggleMessageReaction: (messageId: string, emoji: string) => Promise<void>;
-  setGiftCards: Dispatch<SetStateAction<Record<string, GiftCard>>>;
+  onCardUpdated: (card: GiftCard) => void;
 }
 
 /** The conversation's messages by day, the other rider's typing dots, and the jump back to the latest. */
@@ -66,7 +66,7 @@ export function DmMessageList({
   setReplyTarget,
   openPhotoGallery,
   toggleMessageReaction,
-  setGiftCards,
+  onCardUpdated,
 }: DmMessageListProps) {
   return (
     <>
@@ -127,7 +127,7 @@ export function DmMessageList({
                     }}
                     onPhotoTap={openPhotoGallery}
                     onReact={(target, key) => void toggleMessageReaction(target.id, key)}
-                    onCardUpdated={(card) => setGiftCards((held) => ({ ...held, [card.id]: card }))}
+                    onCardUpdated={onCardUpdated}
                   />
                 );
               })}

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
-import { fetchBlockedUserList, getCachedBlockedList, isUserBlocked } from "@/core/blockList";
+import { fetchBlockedUserList, getCachedBlockedList } from "@/core/blockList";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { readSnapshot, removeSnapshot, writeSnapshot } from "@/core/offlineSnapshots";
 import type { UserData } from "@/core/records";
@@ -34,14 +34,12 @@ import {
   reactToGroupMessageRequest,
 } from "./groupService";
 import {
-  type ChatGroup,
   GROUP_PHOTO_LIMIT,
   GROUP_SNAPSHOT_FRESH_MS,
   type GroupMessage,
   type GroupSnapshot,
   groupActionsFor,
   groupDateLine,
-  groupFromSnapshot,
   groupMessagePhotos,
   groupReplyQuote,
   groupSnapshotName,
@@ -49,14 +47,13 @@ import {
   groupTimeLabel,
   groupViewerPhotos,
   isGroupAdmin,
-  mergeGroupThread,
-  prependEarlierPage,
   senderName,
 } from "./groupThread";
 import { finishInboxRead } from "./inboxReadState";
 import { decodeMessageContent } from "./messageContent";
 import { reactionKeyForEmoji } from "./messageLinks";
 import { useGroupTyping } from "./useGroupTyping";
+import { initialGroupChat, useGroupChat } from "./groupChatState";
 
 export interface GroupChatScreenProps {
   onBack: () => void;
@@ -79,38 +76,18 @@ const errorText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 const statusOf = (error: unknown) => (error as { status?: unknown })?.status;
 
-type ReplyTarget = GroupMessage & { text: string };
-
 export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userData }: GroupChatScreenProps) {
   const accountEmail = (userData?.email ?? "").trim().toLowerCase();
   const snapshotName = groupSnapshotName(groupId);
   const [initial] = useState(() => readSnapshot<GroupSnapshot>(accountEmail, snapshotName));
-
-  const [group, setGroup] = useState<ChatGroup | null>(() =>
-    initial?.data?.group ? groupFromSnapshot(groupId, initial.data) : null,
+  const { thread, live, dispatch } = useGroupChat(() =>
+    initialGroupChat(groupId, initial?.data, !initial && navigator.onLine),
   );
-  const [messages, setMessages] = useState<GroupMessage[]>(() =>
-    Array.isArray(initial?.data?.messages) ? initial.data.messages : [],
-  );
-  const [hasMore, setHasMore] = useState(Boolean(initial?.data?.hasMore));
-  const [viewerId, setViewerId] = useState(initial?.data?.userId ?? "");
-  const [loading, setLoading] = useState(() => !initial && navigator.onLine);
-  const [error, setError] = useState("");
-  const [pageLoading, setPageLoading] = useState(false);
-  const [loadedFromServer, setLoadedFromServer] = useState(false);
+  const { group, messages, hasMore, viewerId, loading, error, pageLoading, loadedFromServer } = thread;
 
   const generation = useRef(0);
-  const earlierLoaded = useRef(false);
-  const loadedRef = useRef(false);
   const listRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
-  const messagesRef = useRef(messages);
-  messagesRef.current = messages;
-
-  const blocked = useCallback(
-    (userId: string) => isUserBlocked(null, userId, getCachedBlockedList(accountEmail)),
-    [accountEmail],
-  );
 
   const markGroupRead = useCallback(async () => {
     if (!navigator.onLine || !pageVisible()) return;
@@ -132,9 +109,10 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
     }
   }, [accountEmail, groupId]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the thread is read at the moment of the call
   const loadGroupThread = useCallback(async () => {
     if (!navigator.onLine) {
-      setLoading(false);
+      dispatch({ type: "loadSettled" });
       return;
     }
     generation.current += 1;
@@ -148,33 +126,28 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
       }
       const reply = await fetchGroupThread(groupId);
       if (mine !== generation.current) return;
-      loadedRef.current = true;
-      setLoadedFromServer(true);
-      setViewerId(session.user.id);
-      if (reply.group) setGroup(reply.group);
-      setLoading(false);
-      setMessages((onScreen) => mergeGroupThread(onScreen, reply.messages ?? [], blocked));
-      if (!earlierLoaded.current) setHasMore(Boolean(reply.hasMore));
-      setError("");
+      dispatch({
+        type: "threadLoaded",
+        viewerId: session.user.id,
+        group: reply.group,
+        messages: reply.messages ?? [],
+        hasMore: Boolean(reply.hasMore),
+        blockedIds: getCachedBlockedList(accountEmail).blockedUserIds,
+      });
       void markGroupRead();
     } catch (failure) {
       if (mine !== generation.current) return;
       const status = statusOf(failure);
       if (status === 401 || status === 403 || status === 404) {
-        setGroup(null);
-        setMessages([]);
-        setHasMore(false);
-        loadedRef.current = false;
-        setLoadedFromServer(false);
         removeSnapshot(accountEmail, snapshotName);
-        setError(errorText(failure, "Unable to load group"));
-      } else if (!initial && !loadedRef.current && navigator.onLine) {
-        setError(errorText(failure, "Unable to load group"));
+        dispatch({ type: "threadRefused", error: errorText(failure, "Unable to load group") });
+      } else if (!initial && !live.current.loadedFromServer && navigator.onLine) {
+        dispatch({ type: "loadFailed", error: errorText(failure, "Unable to load group") });
       }
     } finally {
-      if (mine === generation.current) setLoading(false);
+      if (mine === generation.current) dispatch({ type: "loadSettled" });
     }
-  }, [accountEmail, blocked, groupId, initial, markGroupRead, snapshotName]);
+  }, [accountEmail, groupId, initial, markGroupRead, snapshotName]);
 
   const loadRef = useRef(loadGroupThread);
   loadRef.current = loadGroupThread;
@@ -248,7 +221,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
       try {
         const lists = await fetchBlockedUserList(accountEmail, viewerId);
         if (!open) return;
-        setMessages((list) => list.filter((message) => !lists.blockedUserIds.has(message.user_id)));
+        dispatch({ type: "sendersBlocked", blockedIds: lists.blockedUserIds });
       } catch {
         // The lists stay as cached.
       }
@@ -259,7 +232,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
       open = false;
       window.removeEventListener(BLOCKED_USERS_UPDATED_EVENT, refresh);
     };
-  }, [accountEmail, viewerId]);
+  }, [dispatch, accountEmail, viewerId]);
 
   useEffect(() => {
     if (!loadedFromServer || !group || !viewerId) return;
@@ -276,37 +249,31 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
   }, [lastId]);
 
   const loadEarlierGroupMessages = async () => {
-    const first = messagesRef.current[0];
+    const first = live.current.messages[0];
     if (!first || pageLoading) return;
-    setPageLoading(true);
+    dispatch({ type: "earlierLoading" });
     const list = listRef.current;
     const heightBefore = list?.scrollHeight ?? 0;
     try {
       const reply = await fetchEarlierGroupMessages(groupId, first.id);
-      earlierLoaded.current = true;
-      setMessages((onScreen) => prependEarlierPage(onScreen, reply.messages ?? []));
-      setHasMore(Boolean(reply.hasMore));
+      dispatch({ type: "earlierLoaded", messages: reply.messages ?? [], hasMore: Boolean(reply.hasMore) });
       requestAnimationFrame(() => {
         if (list) list.scrollTop += list.scrollHeight - heightBefore;
       });
     } catch (failure) {
       toast.error(errorText(failure, "Unable to load earlier messages"));
     } finally {
-      setPageLoading(false);
+      dispatch({ type: "earlierSettled" });
     }
   };
 
   // The composer.
-  const [text, setText] = useState("");
-  const [photos, setPhotos] = useState<File[]>([]);
-  const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
-  const [editTarget, setEditTarget] = useState<GroupMessage | null>(null);
-  const [sending, setSending] = useState(false);
+  const { text, photos, replyTarget, editTarget, sending } = thread;
   const inFlight = useRef(false);
   const typing = useGroupTyping(groupId, viewerId, Boolean(group));
 
   const onTextChange = (next: string) => {
-    setText(next);
+    dispatch({ type: "textChanged", text: next });
     if (!editTarget) typing.updateTyping(next);
   };
 
@@ -315,26 +282,11 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
       toast.error("Choose up to 10 photos at a time");
       return;
     }
-    setPhotos(files);
+    dispatch({ type: "photosPicked", files });
   };
 
-  const startReply = (message: GroupMessage) => {
-    setReplyTarget({ ...message, text: decodeMessageContent(message).content });
-    setEditTarget(null);
-  };
-
-  const startEdit = (message: GroupMessage) => {
-    setEditTarget(message);
-    setText(decodeMessageContent(message).content);
-    setPhotos([]);
-    setReplyTarget(null);
-  };
-
-  const cancelBanner = () => {
-    if (editTarget) setText("");
-    setEditTarget(null);
-    setReplyTarget(null);
-  };
+  const startReply = (message: GroupMessage) => dispatch({ type: "replyStarted", message });
+  const startEdit = (message: GroupMessage) => dispatch({ type: "editStarted", message });
 
   const sendGroupMessage = async () => {
     if (!navigator.onLine) {
@@ -344,7 +296,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
     const trimmed = text.trim();
     if (inFlight.current || (!trimmed && photos.length === 0)) return;
     inFlight.current = true;
-    setSending(true);
+    dispatch({ type: "sendStarted" });
     typing.stopTyping();
     try {
       if (editTarget) {
@@ -357,25 +309,19 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
           ...(replyTarget ? { replyToMessageId: replyTarget.id } : {}),
         });
       }
-      setText("");
-      setPhotos([]);
-      setReplyTarget(null);
-      setEditTarget(null);
+      dispatch({ type: "messageSent" });
       await loadRef.current();
       requestAnimationFrame(() => endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" }));
     } catch (failure) {
       toast.error(errorText(failure, "Message was not sent"));
     } finally {
       inFlight.current = false;
-      setSending(false);
+      dispatch({ type: "sendFinished" });
     }
   };
 
   // Gestures and actions.
-  const [sheetFor, setSheetFor] = useState<string | null>(null);
-  const [heartFor, setHeartFor] = useState<string | null>(null);
-  const [reportTarget, setReportTarget] = useState<{ id: string; name: string } | null>(null);
-  const [viewerPhoto, setViewerPhoto] = useState<string | null>(null);
+  const { sheetFor, heartFor, reportTarget, viewerPhoto } = thread;
   const heartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const photoTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -389,9 +335,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
   const reactToGroupMessage = async (messageId: string, reaction: string) => {
     try {
       const reply = await reactToGroupMessageRequest(groupId, messageId, reaction);
-      setMessages((list) =>
-        list.map((message) => (message.id === messageId ? { ...message, reactions: reply.reactions ?? {} } : message)),
-      );
+      dispatch({ type: "reactionsChanged", messageId, reactions: reply.reactions ?? {} });
     } catch (failure) {
       toast.error(errorText(failure, "Unable to react"));
     }
@@ -400,9 +344,9 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
   const likeGroupMessage = (messageId: string) => {
     if (photoTimer.current) clearTimeout(photoTimer.current);
     photoTimer.current = null;
-    setHeartFor(messageId);
+    dispatch({ type: "heartShown", messageId });
     if (heartTimer.current) clearTimeout(heartTimer.current);
-    heartTimer.current = setTimeout(() => setHeartFor(null), HEART_MS);
+    heartTimer.current = setTimeout(() => dispatch({ type: "heartShown", messageId: null }), HEART_MS);
     void reactToGroupMessage(messageId, "heart");
   };
 
@@ -410,7 +354,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
     if (photoTimer.current) clearTimeout(photoTimer.current);
     photoTimer.current = setTimeout(() => {
       photoTimer.current = null;
-      setViewerPhoto(url);
+      dispatch({ type: "photoShown", url });
     }, PHOTO_OPEN_MS);
   };
 
@@ -437,8 +381,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
     if (!window.confirm(`Block ${senderName(message)}?`)) return;
     try {
       await blockGroupSenderRequest(message.user_id);
-      setMessages((list) => list.filter((entry) => entry.user_id !== message.user_id));
-      setReplyTarget((target) => (target?.user_id === message.user_id ? null : target));
+      dispatch({ type: "senderBlocked", userId: message.user_id });
       window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
       toast.success("Account blocked");
     } catch {
@@ -531,7 +474,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
                 heart={heartFor === message.id}
                 onLike={() => likeGroupMessage(message.id)}
                 onReply={() => startReply(message)}
-                onLongPress={() => setSheetFor(message.id)}
+                onLongPress={() => dispatch({ type: "sheetOpened", messageId: message.id })}
                 onReact={(key) => void reactToGroupMessage(message.id, key)}
                 onOpenPhoto={openPhotoSoon}
                 onNavigate={onNavigate}
@@ -547,10 +490,10 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
         onTextChange={onTextChange}
         photos={photos}
         onPickPhotos={pickPhotos}
-        onRemovePhotos={() => setPhotos([])}
+        onRemovePhotos={() => dispatch({ type: "photosRemoved" })}
         replyTarget={replyTarget}
         editTarget={editTarget}
-        onCancel={cancelBanner}
+        onCancel={() => dispatch({ type: "bannerCancelled" })}
         sending={sending}
         hasGroup={Boolean(group)}
         onSubmit={() => void sendGroupMessage()}
@@ -559,21 +502,23 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
       {sheetMessage && (
         <MessageActionSheet
           open
-          onClose={() => setSheetFor(null)}
+          onClose={() => dispatch({ type: "sheetOpened", messageId: null })}
           preview={sheetContent}
           onReact={(emoji) => void reactToGroupMessage(sheetMessage.id, reactionKeyForEmoji(emoji))}
           onReply={offer("reply", () => startReply(sheetMessage))}
           onCopy={offer("copy", () => void copyMessage(sheetContent))}
           onEdit={offer("edit", () => startEdit(sheetMessage))}
           onBlock={offer("block", () => void blockGroupSender(sheetMessage))}
-          onReport={offer("report", () => setReportTarget({ id: sheetMessage.id, name: senderName(sheetMessage) }))}
+          onReport={offer("report", () =>
+            dispatch({ type: "reportChosen", target: { id: sheetMessage.id, name: senderName(sheetMessage) } }),
+          )}
           onDelete={offer("delete", () => void deleteForEveryone(sheetMessage))}
         />
       )}
       {reportTarget && (
         <ReportDialog
           isOpen
-          onClose={() => setReportTarget(null)}
+          onClose={() => dispatch({ type: "reportChosen", target: null })}
           type="group-message"
           targetId={reportTarget.id}
           targetUser={reportTarget.name}
@@ -583,7 +528,7 @@ export function GroupChatScreen({ onBack, onNavigate, groupId, groupName, userDa
         <FullscreenImageViewer
           images={viewerPhotos}
           initialIndex={Math.max(0, viewerPhotos.indexOf(viewerPhoto))}
-          onClose={() => setViewerPhoto(null)}
+          onClose={() => dispatch({ type: "photoShown", url: null })}
         />
       )}
     </div>

@@ -1,6 +1,6 @@
 /** The group conversation's footer: the reply or edit banner, the photo preview, the text box and the send button. */
 import { Check, ImagePlus, Send, X } from "lucide-react";
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { memberDisplayName } from "./chatApi";
 import { GROUP_TEXT_LIMIT, type GroupMessage } from "./groupThread";
 
@@ -31,6 +31,16 @@ export function GroupComposer(props: GroupComposerProps) {
     setPreview(url);
     return () => URL.revokeObjectURL(url);
   }, [shown]);
+
+  // The box grows with its text up to its cap, so every line typed stays in view.
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
+  useLayoutEffect(() => {
+    const box = field.current;
+    if (!box) return;
+    box.style.height = "auto";
+    box.style.height = `${box.scrollHeight + box.offsetHeight - box.clientHeight}px`;
+  }, [text]);
 
   const banner = editTarget ?? replyTarget;
   const bannerTitle = editTarget
@@ -108,6 +118,7 @@ export function GroupComposer(props: GroupComposerProps) {
           </label>
         )}
         <textarea
+          ref={field}
           aria-label="Message"
           placeholder="Message"
           rows={1}

@@ -1,43 +1,28 @@
-import type { Dispatch, RefObject, SetStateAction } from "react";
+import type { RefObject } from "react";
 import { toast } from "@/components/ui/toast";
 import { HEART_REACTION } from "./ChatSharedContent";
 import { deleteMessageForEveryone, forwardToRiders, saveEditedText, sendReactionChange } from "./dmActions";
 import { albumOf, type DmAction, galleryPhotos, galleryStart, toggleReaction } from "./dmLayout";
-import { type DmLiveState, getChatSession, hiddenKey, readHiddenIds } from "./dmSession";
+import { getChatSession, readHiddenIds, storeHiddenIds } from "./dmSession";
 import { type ChatMessage, oneReactionPerUser } from "./dmThread";
+import type { DmParties, DmThreadHandle } from "./dmThreadState";
 import { viewerHistorySettled } from "./FullscreenImageViewer";
 
-export interface DmGallery {
-  images: string[];
-  initialIndex: number;
-}
+export type { DmGallery } from "./dmThreadState";
 
-export interface DmMessageActionsContext {
-  userEmail: string;
-  userId: string | null;
-  otherUserEmail: string;
-  resolvedEmail: string;
-  state: RefObject<DmLiveState>;
-  visible: ChatMessage[];
-  hiddenIds: Set<string>;
-  setHiddenIds: (ids: Set<string>) => void;
-  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
-  setHeartPopId: (id: string | null) => void;
+/** The timers and marks of taps and the composer field that the message gestures keep. */
+export interface DmMessageRefs {
   heartTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
   galleryTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
   lastTap: RefObject<{ id: string; time: number } | null>;
-  setSelected: (message: ChatMessage | null) => void;
-  setSheetOpen: Dispatch<SetStateAction<boolean>>;
-  setGallery: (gallery: DmGallery | null) => void;
-  editTarget: ChatMessage | null;
-  editText: string;
-  setEditTarget: (message: ChatMessage | null) => void;
-  setEditText: (text: string) => void;
-  forwardTarget: ChatMessage | null;
-  setForwardTarget: (message: ChatMessage | null) => void;
-  setReplyTarget: (message: ChatMessage | null) => void;
-  setReportTarget: (messageId: string | null) => void;
   field: RefObject<HTMLTextAreaElement | null>;
+}
+
+/** The session an action is sent with; without one the action fails as any refused one does. */
+async function signedInSession() {
+  const session = await getChatSession();
+  if (!session) throw new Error("Please sign in");
+  return session;
 }
 
 /** Copies a message's text, through the older selection command where the clipboard is not offered or refuses. */
@@ -72,66 +57,26 @@ export async function copyToClipboard(text: string): Promise<void> {
   }
 }
 
-/** A message put back into a list ordered by time. */
-function upsertSorted(list: ChatMessage[], message: ChatMessage): ChatMessage[] {
-  return [...list, message].sort((left, right) => left.timestamp - right.timestamp);
-}
-
 /**
  * What a rider does to the messages of the open conversation (react, open photos, copy, delete, edit, forward,
- * report), as handlers over the screen's state of this render.
+ * report), as handlers over the thread of this render.
  */
-export function dmMessageActions({
-  userEmail,
-  userId,
-  otherUserEmail,
-  resolvedEmail,
-  state,
-  visible,
-  hiddenIds,
-  setHiddenIds,
-  setMessages,
-  setHeartPopId,
-  heartTimer,
-  galleryTimer,
-  lastTap,
-  setSelected,
-  setSheetOpen,
-  setGallery,
-  editTarget,
-  editText,
-  setEditTarget,
-  setEditText,
-  forwardTarget,
-  setForwardTarget,
-  setReplyTarget,
-  setReportTarget,
-  field,
-}: DmMessageActionsContext) {
-  const storeHidden = (ids: Set<string>) => {
-    setHiddenIds(ids);
-    if (!otherUserEmail) return;
-    try {
-      localStorage.setItem(hiddenKey(otherUserEmail), JSON.stringify([...ids]));
-    } catch {
-      // The list still leaves the message out for now.
-    }
-  };
-
+export function dmMessageActions(
+  { thread, live: state, dispatch }: DmThreadHandle,
+  parties: DmParties,
+  visible: ChatMessage[],
+  { heartTimer, galleryTimer, lastTap, field }: DmMessageRefs,
+) {
+  const { userEmail, otherUserEmail, resolvedEmail, hidden } = parties;
+  const { userId, hiddenIds, editTarget, editText, forwardTarget } = thread;
   const popHeart = (id: string) => {
-    setHeartPopId(id);
+    dispatch({ type: "heartPopped", messageId: id });
     clearTimeout(heartTimer.current);
-    heartTimer.current = setTimeout(() => setHeartPopId(null), 1_000);
+    heartTimer.current = setTimeout(() => dispatch({ type: "heartPopped", messageId: null }), 1_000);
   };
 
-  const openSheet = (message: ChatMessage) => {
-    setSelected(message);
-    setSheetOpen(true);
-  };
-  const closeSheet = () => {
-    setSelected(null);
-    setSheetOpen(false);
-  };
+  const openSheet = (message: ChatMessage) => dispatch({ type: "sheetOpened", message });
+  const closeSheet = () => dispatch({ type: "sheetClosed" });
 
   const toggleMessageReaction = async (messageId: string, emoji: string) => {
     const actor = userId || userEmail;
@@ -140,12 +85,11 @@ export function dmMessageActions({
     const before = target.reactions;
     const change = toggleReaction(before, actor, emoji);
     const setReactions = (reactions: Record<string, string[]>) =>
-      setMessages((list) => list.map((message) => (message.id === messageId ? { ...message, reactions } : message)));
+      dispatch({ type: "reactionsChanged", id: messageId, reactions });
     setReactions(change.next);
     closeSheet();
-    const session = await getChatSession();
-    if (!session) return;
     try {
+      const session = await signedInSession();
       const stored = await sendReactionChange(session.access_token, {
         messageId,
         conversationId: state.current.conversationId,
@@ -176,9 +120,12 @@ export function dmMessageActions({
     galleryTimer.current = setTimeout(() => {
       const photos = galleryPhotos(visible);
       if (photos.length === 0) return;
-      setGallery({
-        images: photos.map((photo) => photo.url),
-        initialIndex: galleryStart(photos, message, url, albumIndex),
+      dispatch({
+        type: "galleryShown",
+        gallery: {
+          images: photos.map((photo) => photo.url),
+          initialIndex: galleryStart(photos, message, url, albumIndex),
+        },
       });
     }, 280);
   };
@@ -197,7 +144,7 @@ export function dmMessageActions({
 
   const galleryDelete = (url: string) => {
     const owner = visible.find((message) => message.imageUrl === url || albumOf(message).includes(url));
-    setGallery(null);
+    dispatch({ type: "galleryShown", gallery: null });
     if (!owner) {
       toast.info("Photo message not found");
       return;
@@ -213,11 +160,9 @@ export function dmMessageActions({
 
   const deleteForMe = (messageId: string) => {
     closeSheet();
-    if (!otherUserEmail) return;
-    const ids = new Set(hiddenIds);
-    ids.add(messageId);
-    storeHidden(ids);
-    setMessages((list) => list.filter((message) => message.id !== messageId));
+    // A list that cannot be kept still leaves the message out for now.
+    storeHiddenIds(hidden, new Set([...hiddenIds, messageId]));
+    dispatch({ type: "messageHidden", id: messageId });
     toast.success("Deleted for you");
   };
 
@@ -225,10 +170,9 @@ export function dmMessageActions({
     closeSheet();
     const target = state.current.messages.find((message) => message.id === messageId);
     if (!target) return;
-    const session = await getChatSession();
-    if (!session) return;
-    setMessages((list) => list.filter((message) => message.id !== messageId));
+    dispatch({ type: "messageRemoved", id: messageId });
     try {
+      const session = await signedInSession();
       const done = await deleteMessageForEveryone(
         session.access_token,
         target,
@@ -236,34 +180,29 @@ export function dmMessageActions({
         state.current.conversationId,
       );
       if (!done) throw new Error("The server kept the message");
-      const ids = new Set(readHiddenIds(otherUserEmail));
+      const ids = new Set(readHiddenIds(hidden));
       ids.add(messageId);
-      storeHidden(ids);
+      storeHiddenIds(hidden, ids);
+      dispatch({ type: "hiddenIdsRead", ids });
       toast.success("Deleted for everyone");
     } catch (error) {
       console.error("Delete for everyone error:", error);
       // Only the route's OK counts: a refused delete puts the message back where it was.
-      setMessages((list) => (list.some((message) => message.id === messageId) ? list : upsertSorted(list, target)));
+      dispatch({ type: "messageRestored", message: target });
       toast.error("Failed to delete message");
     }
   };
 
-  const endEdit = () => {
-    setEditTarget(null);
-    setEditText("");
-  };
+  const endEdit = () => dispatch({ type: "editEnded" });
 
   const saveMessageEdit = async () => {
     const target = editTarget;
     const trimmed = editText.trim();
     if (!target || !trimmed) return;
-    const session = await getChatSession();
-    if (!session) return;
     try {
+      const session = await signedInSession();
       await saveEditedText(target.id, session.user.id, trimmed);
-      setMessages((list) =>
-        list.map((message) => (message.id === target.id ? { ...message, content: trimmed, edited: true } : message)),
-      );
+      dispatch({ type: "messageEdited", id: target.id, content: trimmed });
       toast.success("Message edited");
     } catch (error) {
       console.error("[Chat] Edit error:", error);
@@ -275,35 +214,33 @@ export function dmMessageActions({
   const forwardMessage = async (emails: string[]) => {
     const target = forwardTarget;
     if (!target) return;
-    const session = await getChatSession();
-    if (!session) return;
     try {
+      const session = await signedInSession();
       const done = await forwardToRiders(session.access_token, target, emails);
       if (done) toast.success("Forwarded");
       else toast.error("Forward failed");
     } catch {
       toast.error("Forward failed");
     }
-    setForwardTarget(null);
+    dispatch({ type: "forwardChosen", message: null });
   };
 
   const runAction = (message: ChatMessage, action: DmAction) => {
     switch (action) {
       case "Reply":
-        setReplyTarget(message);
+        dispatch({ type: "replyChosen", message });
         closeSheet();
         field.current?.focus();
         break;
       case "Forward":
-        setForwardTarget(message);
+        dispatch({ type: "forwardChosen", message });
         closeSheet();
         break;
       case "Copy":
         void copyMessageText(message.content);
         break;
       case "Edit":
-        setEditTarget(message);
-        setEditText(message.content);
+        dispatch({ type: "editStarted", message });
         closeSheet();
         setTimeout(() => field.current?.focus(), 100);
         break;
@@ -314,7 +251,7 @@ export function dmMessageActions({
         deleteForMe(message.id);
         break;
       case "Report message":
-        setReportTarget(message.id);
+        dispatch({ type: "reportChosen", messageId: message.id });
         closeSheet();
         break;
       default:

@@ -1,57 +1,37 @@
 import { toast } from "@/components/ui/toast";
 import { blockUser, unblockUser } from "@/core/blockList";
-import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { acceptChatRequest, declineChatRequest } from "./chatApi";
 import { getChatSession } from "./dmSession";
-import { dmRequest } from "./dmService";
-import type { RequestStatus } from "./dmThread";
+import type { DmParties, DmThreadHandle } from "./dmThreadState";
 
-export interface DmRequestContext {
-  conversationId: string | null;
-  requestStatus: RequestStatus;
-  userEmail: string;
-  userId: string | null;
-  otherUserEmail: string;
-  otherUserName: string;
-  otherId: string | null;
-  setRequestStatus: (status: RequestStatus) => void;
-  setBlocked: (blocked: boolean) => void;
-  setBlockedByMe: (blocked: boolean) => void;
-  setBlockedByThem: (blocked: boolean) => void;
-}
+export const DECLINED_NOT_BLOCKED = "Message request declined, but this account could not be blocked";
 
 /** The rider's answers to a message request and the blocks from the conversation, each put back when refused. */
-export function dmRequestActions({
-  conversationId,
-  requestStatus,
-  userEmail,
-  userId,
-  otherUserEmail,
-  otherUserName,
-  otherId,
-  setRequestStatus,
-  setBlocked,
-  setBlockedByMe,
-  setBlockedByThem,
-}: DmRequestContext) {
+export function dmRequestActions({ thread, dispatch }: DmThreadHandle, parties: DmParties) {
+  const { conversationId, requestStatus, userId, otherId } = thread;
+  const { userEmail, otherUserEmail, otherUserName } = parties;
+
   const acceptMessageRequest = async () => {
     const id = conversationId;
     const session = await getChatSession();
-    if (!id || !session) return;
+    if (!id || !session) {
+      toast.error("Failed to accept request");
+      return;
+    }
     const before = requestStatus;
-    setRequestStatus("accepted");
+    dispatch({ type: "requestAnswered", status: "accepted" });
     try {
       const reply = await acceptChatRequest(id, session.user.id, session.access_token);
       if (reply.success) {
         // Answered again once the server holds it: a read asked for in between still said pending.
-        setRequestStatus("accepted");
+        dispatch({ type: "requestAnswered", status: "accepted" });
         toast.success("Message request accepted");
         return;
       }
       throw new Error(reply.error);
     } catch (error) {
       console.error("Accept request error:", error);
-      setRequestStatus(before);
+      dispatch({ type: "requestAnswered", status: before });
       toast.error("Failed to accept request");
     }
   };
@@ -59,25 +39,27 @@ export function dmRequestActions({
   const declineMessageRequest = async () => {
     const id = conversationId;
     const session = await getChatSession();
-    if (!id || !session) return;
+    if (!id || !session) {
+      toast.error("Failed to decline request");
+      return;
+    }
     const before = requestStatus;
-    setRequestStatus("declined");
+    dispatch({ type: "requestAnswered", status: "declined" });
     try {
       const reply = await declineChatRequest(id, session.user.id, session.access_token);
       if (!reply.success) throw new Error(reply.error);
-      setRequestStatus("declined");
-      if (userEmail && otherUserEmail) {
-        await dmRequest("/social/block-user", {
-          body: { userEmail, targetEmail: otherUserEmail },
-          token: session.access_token,
-        });
-        window.dispatchEvent(new Event(BLOCKED_USERS_UPDATED_EVENT));
+      dispatch({ type: "requestAnswered", status: "declined" });
+      // The block is told only when the server holds it; blockUser announces the change either way.
+      const blockedNow = (otherId || otherUserEmail) !== "" && (await blockUser(userEmail, otherUserEmail, otherId));
+      if (!blockedNow) {
+        toast.error(DECLINED_NOT_BLOCKED);
+        return;
       }
-      setBlocked(true);
+      dispatch({ type: "blockChanged", block: { blocked: true, blockedByMe: true } });
       toast.success("Message request declined & user blocked");
     } catch (error) {
       console.error("Decline request error:", error);
-      setRequestStatus(before);
+      dispatch({ type: "requestAnswered", status: before });
       toast.error("Failed to decline request");
     }
   };
@@ -87,8 +69,7 @@ export function dmRequestActions({
     try {
       const done = await blockUser(userEmail, otherUserEmail, otherId);
       if (!done) throw new Error("Block was not confirmed");
-      setBlocked(true);
-      setBlockedByMe(true);
+      dispatch({ type: "blockChanged", block: { blocked: true, blockedByMe: true } });
       toast.success("Account blocked");
     } catch {
       toast.error("Could not block this account");
@@ -96,13 +77,11 @@ export function dmRequestActions({
   };
 
   const unblockInChat = async () => {
-    if (!otherUserEmail) return;
     try {
-      const done = await unblockUser(userEmail, otherUserEmail, userId);
+      if (!otherId && !otherUserEmail) throw new Error("No rider to unblock");
+      const done = await unblockUser(userEmail, otherUserEmail, userId, otherId);
       if (!done) throw new Error("Unblock was not confirmed");
-      setBlocked(false);
-      setBlockedByMe(false);
-      setBlockedByThem(false);
+      dispatch({ type: "blockChanged", block: { blocked: false, blockedByMe: false, blockedByThem: false } });
       toast.success(`${otherUserName} unblocked`);
     } catch (error) {
       console.error("Error unblocking user:", error);

@@ -1,4 +1,4 @@
-import type { Dispatch, RefObject, SetStateAction } from "react";
+import type { RefObject } from "react";
 import { toast } from "@/components/ui/toast";
 import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
@@ -8,113 +8,63 @@ import { uploadChatImage } from "./chatPhotos";
 import { CONVERSATIONS_KEY } from "./chatQueries";
 import {
   type ConversationReply,
-  type DmLiveState,
   enquiryKey,
   getChatSession,
-  hiddenKey,
   LOG,
   readHiddenIds,
   type Row,
+  storeHiddenIds,
 } from "./dmSession";
 import { dmRequest } from "./dmService";
-import { type ChatMessage, normalizeChatMessage, type RequestStatus } from "./dmThread";
+import { type ChatMessage, normalizeChatMessage } from "./dmThread";
+import { type DmParties, type DmThreadHandle, requestStateRead } from "./dmThreadState";
 import { decodeMessageContent, encodeAlbumText, IMAGE_SEPARATOR } from "./messageContent";
 
 const COMPRESS_SIDE = 1000;
 
-export interface DmSendContext {
-  blocked: boolean;
-  blockedByThem: boolean;
-  text: string;
-  sending: boolean;
-  pending: File[];
-  previews: string[];
-  iAmInitiator: boolean;
-  replyTarget: ChatMessage | null;
-  otherUserName: string;
-  otherUserEmail: string;
-  resolvedEmail: string;
-  /** The other rider's id when the route gave one, so a rider opened by id alone is reached. */
-  givenOtherId: string;
+/** The listing a conversation was opened to ask about, and the history entry its first message is marked on. */
+export interface DmEnquiry {
   startListingEnquiry: boolean;
   relatedAdId?: string;
   enquiryEntryId: string;
-  state: RefObject<DmLiveState>;
-  enquirySent: RefObject<boolean>;
-  typingTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
-  field: RefObject<HTMLTextAreaElement | null>;
+  sent: RefObject<boolean>;
+}
+
+/** What sending calls on the loader, the typing signal and the screen. */
+export interface DmSendServices {
   onAuthRequired?: (feature: string) => boolean;
   sendTypingSignal: (typing: boolean) => Promise<void>;
-  applyReplyState: (reply: ConversationReply) => void;
   refreshBlockState: () => Promise<void>;
   loadConversation: (givenId?: string | null) => Promise<void>;
   scrollToBottom: () => void;
-  setSending: (sending: boolean) => void;
-  setUploading: (uploading: boolean) => void;
-  setText: (text: string) => void;
-  setUserId: (userId: string) => void;
-  setRequestStatus: (status: RequestStatus) => void;
-  setReplyTarget: (message: ChatMessage | null) => void;
-  setConversationId: (conversationId: string) => void;
-  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
-  setPending: Dispatch<SetStateAction<File[]>>;
-  setPreviews: Dispatch<SetStateAction<string[]>>;
-  setHiddenIds: (ids: Set<string>) => void;
+  typingTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
+  field: RefObject<HTMLTextAreaElement | null>;
 }
 
 /**
  * Sending in the open conversation: the photos waiting in the tray, the listing enquiry mark, and the send of a
- * text, a photo or an album with its optimistic row, as handlers over the screen's state of this render.
+ * text, a photo or an album with its optimistic row, as handlers over the thread of this render.
  */
-export function dmSendActions({
-  blocked,
-  blockedByThem,
-  text,
-  sending,
-  pending,
-  previews,
-  iAmInitiator,
-  replyTarget,
-  otherUserName,
-  otherUserEmail,
-  resolvedEmail,
-  givenOtherId,
-  startListingEnquiry,
-  relatedAdId,
-  enquiryEntryId,
-  state,
-  enquirySent,
-  typingTimer,
-  field,
-  onAuthRequired,
-  sendTypingSignal,
-  applyReplyState,
-  refreshBlockState,
-  loadConversation,
-  scrollToBottom,
-  setSending,
-  setUploading,
-  setText,
-  setUserId,
-  setRequestStatus,
-  setReplyTarget,
-  setConversationId,
-  setMessages,
-  setPending,
-  setPreviews,
-  setHiddenIds,
-}: DmSendContext) {
+export function dmSendActions(
+  { thread, live: state, dispatch }: DmThreadHandle,
+  parties: DmParties,
+  iAmInitiator: boolean,
+  enquiry: DmEnquiry,
+  services: DmSendServices,
+) {
+  const { blocked, blockedByThem, text, sending, pending, previews, replyTarget } = thread;
+  const { otherUserName, otherUserEmail, resolvedEmail, givenOtherId, hidden: hiddenPlaces } = parties;
+  const { onAuthRequired, sendTypingSignal, refreshBlockState, loadConversation, scrollToBottom } = services;
+  const { typingTimer, field } = services;
+  const { startListingEnquiry, relatedAdId, enquiryEntryId, sent: enquirySent } = enquiry;
+
   const addFiles = (files: File[]) => {
     const images = files.filter((file) => file.type.startsWith("image/"));
     if (images.length === 0) return;
-    setPending((list) => [...list, ...images]);
-    setPreviews((list) => [...list, ...images.map((file) => URL.createObjectURL(file))]);
+    dispatch({ type: "filesAdded", files: images, previews: images.map((file) => URL.createObjectURL(file)) });
   };
 
-  const removePending = (index: number) => {
-    setPending((list) => list.filter((_, at) => at !== index));
-    setPreviews((list) => list.filter((_, at) => at !== index));
-  };
+  const removePending = (index: number) => dispatch({ type: "fileRemoved", index });
 
   const relatedAdIdForSend = () => (startListingEnquiry && !enquirySent.current ? relatedAdId || null : null);
   const markEnquirySent = () => {
@@ -126,13 +76,6 @@ export function dmSendActions({
       // The in-memory mark still holds for this screen.
     }
   };
-
-  const replaceOptimistic = (tempId: string, final: ChatMessage) =>
-    setMessages((list) =>
-      list.some((message) => message.id === final.id)
-        ? list.filter((message) => message.id !== tempId)
-        : list.map((message) => (message.id === tempId ? final : message)),
-    );
 
   const handleSendMessage = async (files: File[] = pending, givenText?: string) => {
     if (blocked) {
@@ -158,15 +101,15 @@ export function dmSendActions({
       onAuthRequired?.("chat");
       return;
     }
-    setSending(true);
-    setText("");
+    const reply = replyTarget;
+    dispatch({ type: "sendStarted" });
     clearTimeout(typingTimer.current);
     void sendTypingSignal(false);
     const own = session.user.id;
-    setUserId(own);
+    dispatch({ type: "sessionKnown", userId: own });
     const id = state.current.conversationId;
     if (state.current.requestStatus === "pending" && !iAmInitiator && id) {
-      setRequestStatus("accepted");
+      dispatch({ type: "requestAnswered", status: "accepted" });
       void acceptChatRequest(id, own).catch(() => {});
     }
     void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
@@ -184,25 +127,23 @@ export function dmSendActions({
       status: "sending",
       ...message,
     });
-    const reply = replyTarget;
     const replyTo = reply
       ? { id: reply.id, text: reply.content, senderName: reply.senderId === own ? "You" : otherUserName }
       : undefined;
-    setReplyTarget(null);
     const base = {
       toUserEmail: otherUserEmail || resolvedEmail,
       // A rider opened by id alone (no address to hand) is reached by that id.
-      ...(givenOtherId ? { recipientId: givenOtherId } : {}),
+      ...(state.current.otherId || givenOtherId ? { recipientId: state.current.otherId || givenOtherId } : {}),
       relatedAdId: relatedAdIdForSend(),
       replyTo,
     };
     const afterSuccess = (sent: ConversationReply) => {
       const replyConversation = sent.conversationId;
-      if (!state.current.conversationId && typeof replyConversation === "string" && replyConversation) {
-        setConversationId(replyConversation);
+      if (typeof replyConversation === "string" && replyConversation) {
+        dispatch({ type: "conversationFound", conversationId: replyConversation });
       }
       // The first message of a request opens it pending: the sender waits from now on, not only after a load.
-      applyReplyState(sent);
+      dispatch(requestStateRead(sent));
       void queryClient.invalidateQueries({ queryKey: CONVERSATIONS_KEY });
       field.current?.focus();
     };
@@ -210,31 +151,28 @@ export function dmSendActions({
     try {
       if (files.length === 0) {
         const temp = optimistic({ id: `temp-${now}`, content: trimmed, replyTo: replyTo ?? null });
-        setMessages((list) => [...list, temp]);
+        dispatch({ type: "messageSending", message: temp });
         scrollToBottom();
         const reply = await dmRequest<ConversationReply & { message?: Row }>("/chat-v2/send-message", {
           body: { ...base, content: trimmed },
           token: session.access_token,
         });
         if (!reply.ok) {
-          setMessages((list) => list.filter((message) => message.id !== temp.id));
           if (reply.status === 403) {
             void refreshBlockState();
             toast.error("You cannot message this user");
             // Unlike the other failures nothing else restores it, so the text goes back here.
-            setText(trimmed);
+            dispatch({ type: "messageRefused", tempId: temp.id, text: trimmed });
             return;
           }
+          dispatch({ type: "messageRemoved", id: temp.id });
           throw new Error("Send failed");
         }
         markEnquirySent();
         const record = reply.body.message;
         if (record) {
           const final: ChatMessage = { ...normalizeChatMessage(record), read: false, status: "sent" };
-          setMessages((list) => {
-            const without = list.filter((message) => message.id !== temp.id);
-            return without.some((message) => message.id === final.id) ? without : [...without, final];
-          });
+          dispatch({ type: "messageSent", tempId: temp.id, message: final });
         } else {
           setTimeout(() => void loadConversation(), 1_000);
         }
@@ -242,20 +180,18 @@ export function dmSendActions({
         return;
       }
 
-      setUploading(true);
       const album = files.length > 1;
       const tempId = album ? `temp-album-${now}` : `temp-img-${now}`;
-      setMessages((list) => [
-        ...list,
-        optimistic({
+      dispatch({ type: "uploadStarted" });
+      dispatch({
+        type: "messageSending",
+        message: optimistic({
           id: tempId,
           content: trimmed,
           imageUrl: previews[0] ?? null,
           metadata: album ? { album: [...previews] } : {},
         }),
-      ]);
-      setPending([]);
-      setPreviews([]);
+      });
       scrollToBottom();
       let urls: string[];
       try {
@@ -288,20 +224,16 @@ export function dmSendActions({
           timestamp: Number.isFinite(created) ? created : Date.now(),
           status: "sent",
         });
-        const hidden = readHiddenIds(otherUserEmail);
+        const hidden = readHiddenIds(hiddenPlaces);
         if (hidden.has(tempId) || hidden.has(finalId)) {
           void backendClient.from("messages").delete().eq("id", finalId);
           void dmRequest("/chat-v2/delete-message", { body: { messageId: finalId, toUserEmail: otherUserEmail } });
           hidden.add(finalId);
-          try {
-            localStorage.setItem(hiddenKey(otherUserEmail), JSON.stringify([...hidden]));
-          } catch {
-            // The list still leaves it out for now.
-          }
-          setHiddenIds(hidden);
-          setMessages((list) => list.filter((message) => message.id !== tempId && message.id !== finalId));
+          // A list that cannot be kept still leaves it out for now.
+          storeHiddenIds(hiddenPlaces, hidden);
+          dispatch({ type: "sentMessageHidden", ids: hidden, tempId, messageId: finalId });
         } else {
-          replaceOptimistic(tempId, final);
+          dispatch({ type: "messageSent", tempId, message: final });
         }
       } else {
         setTimeout(() => void loadConversation(), 1_000);
@@ -309,18 +241,17 @@ export function dmSendActions({
       afterSuccess(reply.body as ConversationReply);
     } catch (error) {
       console.error(`${LOG} Send error:`, error);
-      if (reply) setReplyTarget(reply);
       captureException(error, { context: "ChatScreen.handleSendMessage" });
-      setMessages((list) => list.filter((message) => message.status !== "sending"));
-      setText(trimmed);
-      if (files.length > 0) {
-        setPending(files);
-        setPreviews(files.map((file) => URL.createObjectURL(file)));
-      }
+      dispatch({
+        type: "messageFailed",
+        text: trimmed,
+        replyTarget: reply,
+        files,
+        previews: files.map((file) => URL.createObjectURL(file)),
+      });
       toast.error("Failed to send message");
     } finally {
-      setUploading(false);
-      setSending(false);
+      dispatch({ type: "sendFinished" });
     }
   };
 

@@ -1,7 +1,7 @@
 /** The conversation screen's small helpers: the session it calls with, the reply it reads, and what it keeps locally. */
 import type { Session } from "@supabase/supabase-js";
 import { backendClient } from "@/core/backendClient";
-import type { ChatMessage, RequestStatus } from "./dmThread";
+import type { RequestStatus } from "./dmThread";
 
 export const LOG = "[Chat]";
 
@@ -14,19 +14,44 @@ export type ConversationReply = {
   initiatorId?: string;
   initiator_id?: string;
   initiator?: string;
+  /** The other rider's id, which a conversation opened by its id alone learns from the reply. */
+  otherUserId?: string;
   messages?: unknown[];
 };
 
 export const lower = (value: string | null | undefined) => (value ?? "").trim().toLowerCase();
 export const pageVisible = () => typeof document === "undefined" || document.visibilityState !== "hidden";
-export const hiddenKey = (otherEmail: string) => `deleted_for_me_${lower(otherEmail)}`;
+export const hiddenKey = (partner: string) => `deleted_for_me_${lower(partner)}`;
 
-export function readHiddenIds(otherEmail: string): Set<string> {
+/**
+ * Where the messages a rider deleted for themselves are kept: under the other rider's id, else their address, else
+ * the conversation. The first key is written; every one is read, so lists kept under the address still count.
+ */
+export function hiddenKeys(otherId: string | null, otherEmail: string, conversationId: string | null): string[] {
+  return [...new Set([otherId, otherEmail, conversationId].map(lower).filter((key) => key !== ""))].map(hiddenKey);
+}
+
+export function readHiddenIds(keys: string[]): Set<string> {
+  const ids = new Set<string>();
+  for (const key of keys) {
+    try {
+      const stored = JSON.parse(localStorage.getItem(key) ?? "[]") as unknown;
+      if (Array.isArray(stored)) for (const id of stored) if (typeof id === "string") ids.add(id);
+    } catch {
+      // A damaged list hides nothing.
+    }
+  }
+  return ids;
+}
+
+/** Keeps the hidden ids under the conversation's first key; false when nothing could hold them. */
+export function storeHiddenIds(keys: string[], ids: Set<string>): boolean {
+  if (keys.length === 0) return false;
   try {
-    const stored = JSON.parse(localStorage.getItem(hiddenKey(otherEmail)) ?? "[]") as unknown;
-    return new Set(Array.isArray(stored) ? stored.filter((id): id is string => typeof id === "string") : []);
+    localStorage.setItem(keys[0], JSON.stringify([...ids]));
+    return true;
   } catch {
-    return new Set();
+    return false;
   }
 }
 
@@ -48,14 +73,4 @@ export async function getChatSession(): Promise<Session | null> {
     if (second && (second.expires_at ?? 0) >= (first.expires_at ?? 0)) return second;
   }
   return first;
-}
-
-/** What the screen's long-lived callbacks read at the moment they run, not at the render that made them. */
-export interface DmLiveState {
-  conversationId: string | null;
-  blocked: boolean;
-  userId: string | null;
-  otherId: string | null;
-  requestStatus: RequestStatus;
-  messages: ChatMessage[];
 }

@@ -32,6 +32,7 @@ export const SNAPSHOT_FRESH_MS = 30_000;
 export const SNAPSHOT_MESSAGE_LIMIT = 80;
 
 type Row = Record<string, unknown>;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const isRecord = (value: unknown): value is Row => typeof value === "object" && value !== null && !Array.isArray(value);
 const present = (value: unknown) => value !== undefined && value !== null && value !== "";
 
@@ -39,6 +40,21 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 export function dmSnapshotName(otherEmail: string | null | undefined, conversationId?: string | null): string {
   const email = (otherEmail ?? "").trim().toLowerCase();
   return `dm:${encodeURIComponent(email || conversationId || "")}`;
+}
+
+/**
+ * The other rider as the way in names them. Screens that hold only an id put it where the address went, and the
+ * inbox hands the rider's own address when a row has none: neither is the other rider's address.
+ */
+export function dmPartner(
+  otherUserEmail: string | null | undefined,
+  otherUserId: string | null | undefined,
+  ownEmail: string,
+): { email: string; id: string } {
+  const given = (otherUserEmail ?? "").trim();
+  const byId = UUID.test(given);
+  const own = given !== "" && given.toLowerCase() === ownEmail.trim().toLowerCase();
+  return { email: byId || own ? "" : given, id: (otherUserId ?? "").trim() || (byId ? given : "") };
 }
 
 /** At most one emoji per user: the last emoji that lists a user keeps them; empty emojis go. */

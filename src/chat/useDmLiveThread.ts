@@ -1,10 +1,10 @@
 import type { RealtimeChannel } from "@supabase/supabase-js";
-import { type Dispatch, type RefObject, type SetStateAction, useEffect } from "react";
+import { type RefObject, useEffect } from "react";
 import { backendClient } from "@/core/backendClient";
 import { isUserBlocked } from "@/core/blockList";
 import { queryClient } from "@/core/queryClient";
 import { invalidateGiftCardQueries } from "@/wallet/giftCards";
-import { type ConversationReply, type DmLiveState, getChatSession, lower, pageVisible, type Row } from "./dmSession";
+import { type ConversationReply, getChatSession, lower, pageVisible, type Row } from "./dmSession";
 import { dmRequest } from "./dmService";
 import {
   type ChatMessage,
@@ -13,25 +13,20 @@ import {
   mergePolledMessages,
   normalizeChatMessage,
   normalizeMessageList,
-  upsertMessage,
 } from "./dmThread";
+import type { DmParties, DmThreadHandle } from "./dmThreadState";
 import { decodeMessageContent } from "./messageContent";
 
 const POLL_MS = 15_000;
+const seenAt = (row: Row) => (typeof row.last_seen_at === "string" ? row.last_seen_at : undefined);
 const OWN_PRESENCE_MS = 30_000;
 const STATUS_MS = 15_000;
 const PRESENCE_TABLE_MS = 2_500;
 /** A typing signal with no follow-up lapses after this long, on either side. */
 export const TYPING_IDLE_MS = 4_000;
 
-export interface DmLiveThreadParams {
-  conversationId: string | null;
-  userEmail: string;
-  otherUserEmail: string;
-  state: RefObject<DmLiveState>;
-  pollNow: RefObject<() => void>;
-  channelRef: RefObject<RealtimeChannel | null>;
-  incomingTypingTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
+/** What the live thread calls on the loader and the screen. */
+export interface DmLiveServices {
   reset: () => void;
   markConversationRead: (id?: string | null, token?: string) => Promise<void>;
   loadConversation: (givenId?: string | null) => Promise<void>;
@@ -39,34 +34,45 @@ export interface DmLiveThreadParams {
   loadGiftCards: (id: string) => Promise<void>;
   /** Taken before a read is asked for; applies the reply's request state unless the rider has answered since. */
   beginReplyState: () => (reply: ConversationReply) => void;
-  setTrusted: (trusted: boolean) => void;
-  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
-  setOtherTyping: (typing: boolean) => void;
-  setOtherOnline: (online: boolean) => void;
+}
+
+export interface DmLiveThreadParams {
+  handle: DmThreadHandle;
+  parties: Pick<DmParties, "userEmail" | "otherUserEmail">;
+  services: DmLiveServices;
+  pollNow: RefObject<() => void>;
+  channelRef: RefObject<RealtimeChannel | null>;
+  incomingTypingTimer: RefObject<ReturnType<typeof setTimeout> | undefined>;
+}
+
+/** A row's update as the change it makes to the message shown. */
+function updateOf(row: Row): Partial<ChatMessage> {
+  const change: Partial<ChatMessage> = {};
+  if (typeof row.content === "string" && row.content !== "") change.content = decodeMessageContent(row).content;
+  if (row.edited_at) change.edited = true;
+  if ((row.metadata as Row | null)?.reactions) change.reactions = normalizeChatMessage(row).reactions;
+  if (row.read_at) {
+    change.read = true;
+    change.status = "read";
+  }
+  return change;
 }
 
 /** The open conversation kept current: a poll, its realtime channels and the page coming back into view. */
 export function useDmLiveThread({
-  conversationId,
-  userEmail,
-  otherUserEmail,
-  state,
+  handle,
+  parties,
+  services,
   pollNow,
   channelRef,
   incomingTypingTimer,
-  reset,
-  markConversationRead,
-  loadConversation,
-  scrollToBottom,
-  loadGiftCards,
-  beginReplyState,
-  setTrusted,
-  setMessages,
-  setOtherTyping,
-  setOtherOnline,
 }: DmLiveThreadParams): void {
+  const { live: state, dispatch } = handle;
+  const { conversationId } = handle.thread;
+  const { userEmail, otherUserEmail } = parties;
+  const { reset, markConversationRead, loadConversation, scrollToBottom, loadGiftCards, beginReplyState } = services;
   // Poll, realtime channels and visibility, while a conversation is known.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the refs and dispatch passed in are stable
   useEffect(() => {
     if (!conversationId) return;
     let torn = false;
@@ -103,13 +109,10 @@ export function useDmLiveThread({
             message.senderId === own ||
             (!state.current.blocked && !isUserBlocked(otherUserEmail, message.senderId || state.current.otherId)),
         );
-        setTrusted(true);
-        let fromOther = false;
-        setMessages((list) => {
-          const merged = mergePolledMessages(list, fetched);
-          fromOther = merged.added.some((message) => message.senderId !== own);
-          return merged.list;
-        });
+        const fromOther = mergePolledMessages(state.current.messages, fetched).added.some(
+          (message) => message.senderId !== own,
+        );
+        dispatch({ type: "messagesPolled", messages: fetched });
         if (fromOther) void markConversationRead(id);
       } finally {
         inFlight = false;
@@ -159,14 +162,13 @@ export function useDmLiveThread({
           if (torn) return;
           const row = change.new as Row;
           if (!acceptRow(row)) return;
-          setMessages((list) => upsertMessage(list, normalizeChatMessage(row)));
+          dispatch({ type: "messageArrived", message: normalizeChatMessage(row) });
           void markConversationRead(id);
           scrollToBottom();
         })
         .on("postgres_changes", { event: "DELETE", schema: "public", table: "messages", filter }, (change) => {
           if (torn) return;
-          const gone = String((change.old as Row).id ?? "");
-          setMessages((list) => list.filter((message) => message.id !== gone));
+          dispatch({ type: "messageRemoved", id: String((change.old as Row).id ?? "") });
         })
         // Broadcasts are hints: any member could send one, so each only asks the server for the truth.
         .on("broadcast", { event: "message_committed" }, ({ payload }) => {
@@ -191,23 +193,24 @@ export function useDmLiveThread({
           if (torn || data.user_id === own || data.user_id === undefined) return;
           if (state.current.otherId && data.user_id !== state.current.otherId) return;
           const typing = data.is_typing === true;
-          setOtherTyping(typing);
+          dispatch({ type: "typingSeen", typing });
           clearTimeout(incomingTypingTimer.current);
           if (typing) {
             incomingTypingTimer.current = setTimeout(() => {
-              if (!torn) setOtherTyping(false);
+              if (!torn) dispatch({ type: "typingSeen", typing: false });
             }, TYPING_IDLE_MS);
           }
         })
         .on("presence", { event: "sync" }, () => {
           if (torn || !dmChannel) return;
-          setOtherOnline(Object.keys(dmChannel.presenceState()).some((key) => key !== own));
+          const online = Object.keys(dmChannel.presenceState()).some((key) => key !== own);
+          dispatch({ type: "presenceSeen", online });
         })
         .on("presence", { event: "join" }, ({ key }) => {
-          if (!torn && key !== own) setOtherOnline(true);
+          if (!torn && key !== own) dispatch({ type: "presenceSeen", online: true });
         })
         .on("presence", { event: "leave" }, ({ key }) => {
-          if (!torn && key !== own) setOtherOnline(false);
+          if (!torn && key !== own) dispatch({ type: "presenceSeen", online: false });
         });
       dmChannel.subscribe((status) => {
         if (torn || status !== "SUBSCRIBED" || !dmChannel) return;
@@ -221,32 +224,16 @@ export function useDmLiveThread({
           if (torn) return;
           const row = change.new as Row;
           if (!acceptRow(row)) return;
-          setMessages((list) =>
-            list.some((message) => message.id === String(row.id))
-              ? list
-              : [...list, { ...normalizeChatMessage(row), read: false, status: "delivered" }],
-          );
+          dispatch({
+            type: "messageReceived",
+            message: { ...normalizeChatMessage(row), read: false, status: "delivered" },
+          });
           void markConversationRead(id);
         })
         .on("postgres_changes", { event: "UPDATE", schema: "public", table: "messages", filter }, (change) => {
           if (torn) return;
           const row = change.new as Row;
-          setMessages((list) =>
-            list.map((message) => {
-              if (message.id !== String(row.id)) return message;
-              const next = { ...message };
-              if (typeof row.content === "string" && row.content !== "")
-                next.content = decodeMessageContent(row).content;
-              if (row.edited_at) next.edited = true;
-              const reactions = normalizeChatMessage(row).reactions;
-              if ((row.metadata as Row | null)?.reactions) next.reactions = reactions;
-              if (row.read_at) {
-                next.read = true;
-                next.status = "read";
-              }
-              return next;
-            }),
-          );
+          dispatch({ type: "messageUpdated", id: String(row.id), change: updateOf(row) });
         });
       pgChannel.subscribe();
     })();
@@ -276,26 +263,16 @@ export function useDmLiveThread({
 }
 
 export interface DmPresenceParams {
-  otherId: string | null;
+  handle: DmThreadHandle;
   otherUserEmail: string;
-  conversationId: string | null;
   /** The conversation the route named, before the screen knows its own. */
   routeConversationId: string | undefined;
-  setOtherOnline: (online: boolean) => void;
-  setOtherTyping: (typing: boolean) => void;
-  setLastSeen: (lastSeen: string) => void;
 }
 
 /** The rider's own presence, and the other rider's presence and typing from the status routes and the table. */
-export function useDmPresence({
-  otherId,
-  otherUserEmail,
-  conversationId,
-  routeConversationId,
-  setOtherOnline,
-  setOtherTyping,
-  setLastSeen,
-}: DmPresenceParams): void {
+export function useDmPresence({ handle, otherUserEmail, routeConversationId }: DmPresenceParams): void {
+  const { dispatch } = handle;
+  const { otherId, conversationId } = handle.thread;
   // Own presence every 30 seconds while visible.
   useEffect(() => {
     const controller = new AbortController();
@@ -313,7 +290,7 @@ export function useDmPresence({
   }, []);
 
   // The other rider's presence, from the status routes and the presence table.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  // biome-ignore lint/correctness/useExhaustiveDependencies: dispatch is stable
   useEffect(() => {
     if (!otherId && !otherUserEmail) return;
     const controller = new AbortController();
@@ -326,13 +303,12 @@ export function useDmPresence({
         });
         if (controller.signal.aborted) return;
         if (reply.ok) {
-          setOtherOnline(reply.body.online === true);
-          if (typeof reply.body.last_seen_at === "string") setLastSeen(reply.body.last_seen_at);
+          dispatch({ type: "presenceSeen", online: reply.body.online === true, lastSeen: seenAt(reply.body) });
           if (reply.body.is_typing === true && conversation && reply.body.typing_in_conversation === conversation) {
-            setOtherTyping(true);
+            dispatch({ type: "typingSeen", typing: true });
             clearTimeout(typingClear);
             typingClear = setTimeout(() => {
-              if (!controller.signal.aborted) setOtherTyping(false);
+              if (!controller.signal.aborted) dispatch({ type: "typingSeen", typing: false });
             }, 5_000);
           }
           return;
@@ -342,7 +318,8 @@ export function useDmPresence({
       const reply = await dmRequest<Row>(`/chat/user-status?userEmail=${encodeURIComponent(otherUserEmail)}`, {
         signal: controller.signal,
       });
-      if (!controller.signal.aborted && reply.ok) setOtherOnline(reply.body.online === true);
+      if (!controller.signal.aborted && reply.ok)
+        dispatch({ type: "presenceSeen", online: reply.body.online === true });
     };
     void status();
     const statusInterval = setInterval(() => void status(), STATUS_MS);
@@ -356,8 +333,11 @@ export function useDmPresence({
           .limit(1)
           .maybeSingle();
         if (controller.signal.aborted || !data) return;
-        setOtherOnline(isRecentlyOnline(data.status, data.last_seen_at));
-        if (typeof data.last_seen_at === "string") setLastSeen(data.last_seen_at);
+        dispatch({
+          type: "presenceSeen",
+          online: isRecentlyOnline(data.status, data.last_seen_at),
+          lastSeen: seenAt(data),
+        });
       } catch {
         // The next pass tries again.
       }

@@ -1,76 +1,38 @@
-import { type Dispatch, type RefObject, type SetStateAction, useCallback, useEffect, useRef } from "react";
+import { type RefObject, useCallback, useEffect, useRef } from "react";
 import { TEAM_USER_ID } from "@/components/ui/settings";
 import { backendClient } from "@/core/backendClient";
 import { fetchBlockedUserList, hasUserGhostedMe, haveIBlockedUser, isUserBlocked } from "@/core/blockList";
 import { removeSnapshot } from "@/core/offlineSnapshots";
 import { queryClient } from "@/core/queryClient";
-import { fetchConversationGiftCards, type GiftCard } from "@/wallet/giftCards";
+import { fetchConversationGiftCards } from "@/wallet/giftCards";
 import { CONVERSATIONS_KEY, invalidateUnreadBadge } from "./chatQueries";
-import { type ConversationReply, type DmLiveState, getChatSession, LOG, lower, pageVisible } from "./dmSession";
+import { type ConversationReply, getChatSession, LOG, lower, pageVisible } from "./dmSession";
 import { dmRequest, profileByEmail } from "./dmService";
-import { type ChatMessage, normalizeMessageList, type RequestStatus } from "./dmThread";
+import { normalizeMessageList } from "./dmThread";
+import { type DmParties, type DmThreadHandle, requestStateRead } from "./dmThreadState";
 import { finishInboxRead } from "./inboxReadState";
 
 export interface DmThreadLoaderContext {
-  userEmail: string;
+  handle: DmThreadHandle;
+  parties: DmParties;
   snapshotName: string;
-  resolvedEmail: string;
-  /** The other rider's id from the route, asked for before the address. */
-  givenOtherId: string;
-  otherUserEmail: string;
-  messages: ChatMessage[];
-  conversationId: string | null;
-  state: RefObject<DmLiveState>;
   mounted: RefObject<boolean>;
-  setTrusted: (trusted: boolean) => void;
-  setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
-  setRequestStatus: (status: RequestStatus) => void;
-  setInitiatorId: (initiatorId: string) => void;
-  setFirstLoad: (firstLoad: boolean) => void;
-  setUserId: (userId: string) => void;
-  setConversationId: (conversationId: string) => void;
-  setBlocked: (blocked: boolean) => void;
-  setBlockedByMe: (blocked: boolean) => void;
-  setBlockedByThem: (blocked: boolean) => void;
-  setCardsLoading: (loading: boolean) => void;
-  setGiftCards: Dispatch<SetStateAction<Record<string, GiftCard>>>;
 }
 
 /** Reading the open conversation: its messages and request state, the read mark, the block lists and gift cards. */
-export function useDmThreadLoader({
-  userEmail,
-  snapshotName,
-  resolvedEmail,
-  givenOtherId,
-  otherUserEmail,
-  messages,
-  conversationId,
-  state,
-  mounted,
-  setTrusted,
-  setMessages,
-  setRequestStatus,
-  setInitiatorId,
-  setFirstLoad,
-  setUserId,
-  setConversationId,
-  setBlocked,
-  setBlockedByMe,
-  setBlockedByThem,
-  setCardsLoading,
-  setGiftCards,
-}: DmThreadLoaderContext) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
-  const reset = useCallback(() => {
-    setTrusted(false);
-    removeSnapshot(userEmail, snapshotName);
-    setMessages([]);
-  }, [userEmail, snapshotName]);
+export function useDmThreadLoader({ handle, parties, snapshotName, mounted }: DmThreadLoaderContext) {
+  const { live, dispatch } = handle;
+  const { userEmail, otherUserEmail, resolvedEmail, givenOtherId } = parties;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  const reset = useCallback(() => {
+    dispatch({ type: "threadReset" });
+    removeSnapshot(userEmail, snapshotName);
+  }, [dispatch, userEmail, snapshotName]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the thread is read at the moment of the call
   const markConversationRead = useCallback(
     async (id?: string | null, token?: string) => {
-      const target = id ?? state.current.conversationId;
+      const target = id ?? live.current.conversationId;
       if (!pageVisible() || !target) return;
       const through = Date.now();
       let success = false;
@@ -96,33 +58,18 @@ export function useDmThreadLoader({
     [userEmail],
   );
 
-  // The rider's own answers to the request so far: a reply asked for before the latest one must not undo it.
-  const answers = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setter passed in is stable
-  const answerRequest = useCallback((status: RequestStatus) => {
-    answers.current += 1;
-    setRequestStatus(status);
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
-  const applyReplyState = useCallback((reply: ConversationReply, askedAt = answers.current) => {
-    const status = reply.status ?? (reply.isRequest || reply.is_request ? "pending" : undefined);
-    if (status && askedAt === answers.current) setRequestStatus(status);
-    const initiator = reply.initiatorId ?? reply.initiator_id ?? reply.initiator;
-    if (initiator) setInitiatorId(initiator);
-  }, []);
-
   /** Taken before a read is asked for: applies its reply's request state unless the rider has answered since. */
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the thread is read at the moment of the call
   const beginReplyState = useCallback(() => {
-    const askedAt = answers.current;
-    return (reply: ConversationReply) => applyReplyState(reply, askedAt);
-  }, [applyReplyState]);
+    const askedAt = live.current.answers;
+    return (reply: ConversationReply) => dispatch(requestStateRead(reply, askedAt));
+  }, [dispatch]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the thread is read at the moment of the call
   const loadConversation = useCallback(
     async (givenId?: string | null) => {
       if (!navigator.onLine) {
-        setFirstLoad(false);
+        dispatch({ type: "loadFinished" });
         return;
       }
       const applyState = beginReplyState();
@@ -131,124 +78,104 @@ export function useDmThreadLoader({
         if (!mounted.current) return;
         if (!session || lower(session.user.email) !== lower(userEmail)) {
           if (session) reset();
-          setFirstLoad(false);
+          dispatch({ type: "loadFinished" });
           return;
         }
-        setUserId(session.user.id);
-        let id = givenId ?? state.current.conversationId;
-        let reply: { ok: boolean; status: number; body: ConversationReply };
-        if (!id) {
-          reply = await dmRequest<ConversationReply>(
-            `/chat-v2/conversation-with-user/${encodeURIComponent(givenOtherId || resolvedEmail)}?limit=50`,
-            { token: session.access_token },
-          );
-        } else {
-          reply = await dmRequest<ConversationReply>(`/chat-v2/messages/${encodeURIComponent(id)}?limit=50`, {
-            token: session.access_token,
-          });
-        }
+        dispatch({ type: "sessionKnown", userId: session.user.id });
+        let id = givenId ?? live.current.conversationId;
+        const reply = await dmRequest<ConversationReply>(
+          id
+            ? `/chat-v2/messages/${encodeURIComponent(id)}?limit=50`
+            : `/chat-v2/conversation-with-user/${encodeURIComponent(givenOtherId || resolvedEmail)}?limit=50`,
+          { token: session.access_token },
+        );
         if (!mounted.current) return;
         if (!reply.ok) {
           if ([401, 403, 404].includes(reply.status)) reset();
-          setFirstLoad(false);
+          dispatch({ type: "loadFinished" });
           return;
         }
         if (!id) {
           if (!reply.body.conversationId) {
             reset();
-            setFirstLoad(false);
+            dispatch({ type: "loadFinished" });
             return;
           }
           id = reply.body.conversationId;
-          setConversationId(id);
+          dispatch({ type: "conversationFound", conversationId: id });
         }
         applyState(reply.body);
-        setMessages(normalizeMessageList(reply.body.messages));
-        setTrusted(true);
-        setFirstLoad(false);
+        if (reply.body.otherUserId) dispatch({ type: "otherRiderFound", otherId: reply.body.otherUserId });
+        dispatch({ type: "messagesLoaded", messages: normalizeMessageList(reply.body.messages) });
         void markConversationRead(id, session.access_token);
       } catch (error) {
         console.error(`${LOG} Error fetching messages:`, error);
-        setFirstLoad(false);
+        dispatch({ type: "loadFinished" });
       }
     },
     [userEmail, resolvedEmail, givenOtherId, reset, beginReplyState, markConversationRead],
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the thread is read at the moment of the call
   const refreshBlockState = useCallback(async () => {
-    if (!userEmail && !state.current.userId) return;
-    const lists = await fetchBlockedUserList(userEmail, state.current.userId);
-    const other = state.current.otherId;
+    if (!userEmail && !live.current.userId) return;
+    const lists = await fetchBlockedUserList(userEmail, live.current.userId);
+    const other = live.current.otherId;
     const either = isUserBlocked(otherUserEmail, other, lists);
     const byMe = haveIBlockedUser(otherUserEmail, other, lists);
-    setBlocked(either);
-    setBlockedByMe(byMe);
-    setBlockedByThem(hasUserGhostedMe(otherUserEmail, other, lists) || (either && !byMe));
+    const byThem = hasUserGhostedMe(otherUserEmail, other, lists) || (either && !byMe);
+    dispatch({ type: "blockChanged", block: { blocked: either, blockedByMe: byMe, blockedByThem: byThem } });
   }, [userEmail, otherUserEmail]);
 
   const cardsGeneration = useRef(0);
   /** The conversation's gift cards by id; a failure keeps the cards held. */
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
-  const loadGiftCards = useCallback(async (id: string) => {
-    const generation = ++cardsGeneration.current;
-    setCardsLoading(true);
-    try {
-      const cards = await fetchConversationGiftCards(id);
-      if (!mounted.current || generation !== cardsGeneration.current) return;
-      setGiftCards((held) => ({ ...held, ...Object.fromEntries(cards.map((card) => [card.id, card])) }));
-    } catch {
-      // Cards that cannot be read show "Gift card details unavailable.".
-    } finally {
-      if (mounted.current && generation === cardsGeneration.current) setCardsLoading(false);
-    }
-  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the mounted flag is read at the moment of the call
+  const loadGiftCards = useCallback(
+    async (id: string) => {
+      const generation = ++cardsGeneration.current;
+      dispatch({ type: "giftCardsLoading", loading: true });
+      try {
+        const cards = await fetchConversationGiftCards(id);
+        if (!mounted.current || generation !== cardsGeneration.current) return;
+        dispatch({ type: "giftCardsLoaded", cards });
+      } catch {
+        // Cards that cannot be read show "Gift card details unavailable.".
+      } finally {
+        if (mounted.current && generation === cardsGeneration.current) {
+          dispatch({ type: "giftCardsLoading", loading: false });
+        }
+      }
+    },
+    [dispatch],
+  );
 
+  const { conversationId, messages } = handle.thread;
   const hasGiftMessages = messages.some((message) => typeof message.metadata.giftCardId === "string");
   useEffect(() => {
     if (conversationId && hasGiftMessages) void loadGiftCards(conversationId);
   }, [conversationId, hasGiftMessages, loadGiftCards]);
 
-  return {
-    reset,
-    markConversationRead,
-    applyReplyState,
-    beginReplyState,
-    answerRequest,
-    loadConversation,
-    refreshBlockState,
-    loadGiftCards,
-  };
+  return { reset, markConversationRead, beginReplyState, loadConversation, refreshBlockState, loadGiftCards };
 }
 
 export interface DmOtherRiderContext {
+  handle: DmThreadHandle;
   online: boolean;
   team: boolean;
   resolvedEmail: string;
-  otherId: string | null;
-  otherAvatar: string | null;
-  setOtherId: (id: string) => void;
-  setOtherAvatar: (picture: string) => void;
 }
 
 /** Finds the other rider's id and picture when the route did not bring them. */
-export function useDmOtherRider({
-  online,
-  team,
-  resolvedEmail,
-  otherId,
-  otherAvatar,
-  setOtherId,
-  setOtherAvatar,
-}: DmOtherRiderContext): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the setters and refs passed in are stable; the list is the screen's own
+export function useDmOtherRider({ handle, online, team, resolvedEmail }: DmOtherRiderContext): void {
+  const { dispatch } = handle;
+  const { otherId, otherAvatar } = handle.thread;
   useEffect(() => {
     if (!online) return;
     let cancelled = false;
     void (async () => {
       await getChatSession();
       if (team) {
-        if (!otherId && TEAM_USER_ID) setOtherId(TEAM_USER_ID);
+        if (!otherId && TEAM_USER_ID) dispatch({ type: "otherRiderFound", otherId: TEAM_USER_ID });
         return;
       }
       if (!resolvedEmail || (otherId && otherAvatar)) return;
@@ -264,9 +191,12 @@ export function useDmOtherRider({
             ).data
           : await profileByEmail(lower(resolvedEmail));
         if (cancelled || !data) return;
-        if (!otherId && typeof data.id === "string") setOtherId(data.id);
         const picture = (data.avatar_url as string | null) || (data.profile_picture as string | null);
-        if (!otherAvatar && picture) setOtherAvatar(picture);
+        dispatch({
+          type: "otherRiderFound",
+          otherId: typeof data.id === "string" ? data.id : undefined,
+          avatar: picture || undefined,
+        });
       } catch {
         // The header keeps the initials.
       }
@@ -274,5 +204,5 @@ export function useDmOtherRider({
     return () => {
       cancelled = true;
     };
-  }, [online, team, resolvedEmail, otherId, otherAvatar]);
+  }, [dispatch, online, team, resolvedEmail, otherId, otherAvatar]);
 }

@@ -186,6 +186,8 @@ export function useInbox({ userEmail, userId, accessToken }: InboxOptions) {
         { event: "INSERT", schema: "public", table: "messages", filter: `receiver_id=eq.${userId}` },
         debouncedRefresh,
       )
+      // A group's messages reach only its members, so no filter is needed to hear just the rider's groups.
+      .on(changes, { event: "INSERT", schema: "public", table: "group_messages" }, debouncedRefresh)
       .subscribe();
     const unreadChannel = backendClient
       .channel(`unread:${userId}`)

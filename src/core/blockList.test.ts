@@ -283,6 +283,16 @@ describe("unblockUser", () => {
     expect(isUserBlocked("bala-id@example.test", "bala-id")).toBe(false);
   });
 
+  test("a rider known only by id is unblocked by that id", async () => {
+    await seed(["bala-id"]);
+    server.handle((request) =>
+      request.method === "GET" ? listsReply([]) : { body: { success: true, removed: true } },
+    );
+    await expect(unblockUser("ana@example.test", "", "ana-id", "bala-id")).resolves.toBe(true);
+    expect(server.requests[0].json()).toEqual({ userEmail: "ana@example.test", targetUserId: "bala-id" });
+    expect(isUserBlocked(undefined, "bala-id")).toBe(false);
+  });
+
   test.each([
     {
       label: "the session belongs to another e-mail",
@@ -299,7 +309,7 @@ describe("unblockUser", () => {
       id: "bala-id",
     },
     { label: "signed out", session: null, email: "ana@example.test", target: "c@x.test", id: undefined },
-    { label: "no target e-mail is given", session: ANA, email: "ana@example.test", target: undefined, id: undefined },
+    { label: "no target is given", session: ANA, email: "ana@example.test", target: undefined, id: undefined },
   ])("when $label it reports failure and sends nothing", async ({ session, email, target, id }) => {
     backend.session = session;
     await expect(unblockUser(email, target, id)).resolves.toBe(false);
@@ -309,6 +319,7 @@ describe("unblockUser", () => {
 
   test.each<{ label: string; reply?: Reply; offline?: boolean }>([
     { label: "success false", reply: { body: { success: false } } },
+    { label: "nothing removed", reply: { body: { success: true, removed: false } } },
     { label: "an HTTP refusal", reply: { status: 404, body: { success: true } } },
     { label: "the network down", offline: true },
   ])("with $label it reports failure without re-reading or announcing", async ({ reply, offline }) => {

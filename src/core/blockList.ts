@@ -56,13 +56,16 @@ function post(path: string, token: string, body?: unknown): Promise<ServerFuncti
   });
 }
 
-/** The server took the request: a 2xx whose JSON says success. */
-async function accepted(request: Promise<ServerFunctionOutcome>): Promise<boolean> {
+/** The server took the request: a 2xx whose JSON says success (and passes the caller's own check of it). */
+async function accepted(
+  request: Promise<ServerFunctionOutcome>,
+  holds: (reply: Record<string, unknown>) => boolean = () => true,
+): Promise<boolean> {
   try {
     const sent = await request;
     if (!sent.heard || !sent.response.ok) return false;
-    const reply = JSON.parse(sent.text) as { success?: unknown } | null;
-    return reply?.success === true;
+    const reply = JSON.parse(sent.text) as Record<string, unknown> | null;
+    return reply?.success === true && holds(reply);
   } catch {
     return false;
   }
@@ -162,11 +165,15 @@ export async function blockUser(
   return byEmail || byId;
 }
 
-/** Lifts the signed-in account's block of a member; true only when the server confirmed it. */
+/**
+ * Lifts the signed-in account's block of a member, named by e-mail or by id (a rider's id is enough: profiles hold
+ * no address). True only when the server confirmed that a block was removed.
+ */
 export async function unblockUser(
   ownEmail: string,
   targetEmail: string | null | undefined,
   ownUserId?: string | null,
+  targetUserId?: string | null,
 ): Promise<boolean> {
   try {
     const session = await readSession();
@@ -174,9 +181,15 @@ export async function unblockUser(
     if (!session || userEmail === "" || session.email !== userEmail) return false;
     if (ownUserId && ownUserId !== session.userId) return false;
     const target = normalise(targetEmail);
-    if (target === "") return false;
+    if (target === "" && !targetUserId) return false;
 
-    const confirmed = await accepted(post("/social/unblock-user", session.token, { userEmail, targetEmail: target }));
+    const sent = post("/social/unblock-user", session.token, {
+      userEmail,
+      ...(target !== "" ? { targetEmail: target } : {}),
+      ...(targetUserId ? { targetUserId } : {}),
+    });
+    // An answer that removed nothing left the block where it was: not an unblock.
+    const confirmed = await accepted(sent, (reply) => reply.removed !== false);
     if (!confirmed) return false;
     await fetchBlockedUserList(userEmail, session.userId);
     announceChange();

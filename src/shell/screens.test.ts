@@ -212,6 +212,9 @@ describe("instance keys", () => {
     ["chat", { otherUserEmail: "a@b.c" }, rider, "me@example.com:a@b.c"],
     ["chat", { userEmail: "u@b.c" }, rider, "me@example.com:u@b.c"],
     ["chat", {}, rider, "me@example.com:chat"],
+    // Two riders opened from their profiles, by id alone, are two conversations.
+    ["chat", { otherUserId: "u2" }, rider, "me@example.com:u2"],
+    ["chat", { otherUserId: "u3", otherUserEmail: "" }, rider, "me@example.com:u3"],
     ["vehicleRatings", { brand: "Orbit", model: "X1" }, null, "Orbit:X1"],
     ["vehicleRatings", {}, null, "all:all"],
     ["flexRide", { rideId: "r1" }, null, "r1"],

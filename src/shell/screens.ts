@@ -176,7 +176,7 @@ const ROWS = {
     needsOneOf: { fields: CHAT_PARTNER_FIELDS, otherwise: "chat-list" },
     backPastItself: "chat-list",
     instance: ({ route, userData }) =>
-      `${userData?.email ?? ""}:${text(route.conversationId) ?? text(route.otherUserEmail) ?? text(route.userEmail) ?? "chat"}`,
+      `${userData?.email ?? ""}:${text(route.conversationId) ?? text(route.otherUserId) ?? text(route.otherUserEmail) ?? text(route.userEmail) ?? "chat"}`,
   },
 
   // Garage and vehicles.
