@@ -1,7 +1,7 @@
 -- The words the searchable content holds, so that a misspelt word of a question is read as the nearest word riders
 -- actually wrote. Words only gather (a removed post's words stay): a correction names a word, never a post.
 -- Trigram similarity (pg_trgm) finds the near words where the database has the extension; the embedded database
--- loads it too. Without it the question is searched by its words as typed.
+-- loads it too. Without it a misspelt word is read only as an ordinary word of a question.
 
 do $$
 begin
@@ -27,15 +27,35 @@ create policy "service manages search words" on public.search_words for all to s
   using (true) with check (true);
 revoke all on public.search_words from anon, authenticated;
 
+-- Each asked word with the content's words nearest to it (the word itself where the content holds it), read by
+-- the assistant as the rider; the `search` schema is not served by REST, so no client calls it. Without pg_trgm it
+-- answers only whether the content holds each word.
 do $$
 begin
   if exists (select 1 from pg_extension where extname = 'pg_trgm') then
     create index if not exists search_words_trgm_idx on public.search_words using gin (word gin_trgm_ops);
-    -- The assistant's query runs as the rider: the similarity operator and its ordering, and nothing else.
-    grant execute on function similarity(text, text), similarity_op(text, text) to authenticated;
+    create or replace function search.near_words(p_words text[]) returns table (word text, near text)
+      language sql stable security definer set search_path = public, pg_temp
+    as $body$
+      select q.word, n.word
+        from unnest(p_words) as q(word)
+        left join lateral (
+          select s.word from public.search_words s
+           where s.word % q.word
+           order by similarity(s.word, q.word) desc, s.word
+           limit 8) n on true
+    $body$;
+  else
+    create or replace function search.near_words(p_words text[]) returns table (word text, near text)
+      language sql stable security definer set search_path = public, pg_temp
+    as $body$
+      select q.word, s.word from unnest(p_words) as q(word) left join public.search_words s on s.word = q.word
+    $body$;
   end if;
 end
 $$;
+revoke execute on function search.near_words(text[]) from public, anon;
+grant execute on function search.near_words(text[]) to authenticated;
 
 -- The plain words of a text: lower case, letters only, as a question's words are compared.
 create or replace function public.search_words_of(p_text text) returns setof text
@@ -100,6 +120,3 @@ select w.word from public.posts p cross join lateral public.search_words_of(p.ti
  where p.status = 'approved' and p.deleted_at is null and p.club_id is null
 on conflict (word) do nothing;
 
-create or replace view search.words as select word from public.search_words;
-revoke all on search.words from public, anon;
-grant select on search.words to authenticated;
