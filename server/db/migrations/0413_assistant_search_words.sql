@@ -89,7 +89,7 @@ create trigger posts_gather_search_words
   for each statement execute function public.posts_gather_search_words();
 alter table public.posts enable always trigger posts_gather_search_words;
 
--- An approval or an edit: one row's words.
+-- An approval or an edit: one row's words (a post's, and from 2005 a listing's, a ride event's or a club's).
 create or replace function public.search_words_gather_row() returns trigger
   language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -98,6 +98,10 @@ declare
 begin
   if tg_table_name = 'posts'
      and not (item ->> 'status' = 'approved' and item -> 'deleted_at' = 'null' and item -> 'club_id' = 'null') then
+    return null;
+  end if;
+  -- A listing's words once the showroom shows it, not while it waits for review or after a rejection.
+  if tg_table_name = 'ads' and not (item ->> 'status' = 'active' and (item ->> 'is_approved')::boolean) then
     return null;
   end if;
   insert into public.search_words (word)

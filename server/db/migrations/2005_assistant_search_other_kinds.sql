@@ -112,7 +112,7 @@ grant select on search.documents to authenticated;
 
 drop trigger if exists ads_gather_search_words on public.ads;
 create trigger ads_gather_search_words
-  after insert or update of title, description on public.ads
+  after insert or update of title, description, status, is_approved on public.ads
   for each row execute function public.search_words_gather_row();
 drop trigger if exists ride_events_gather_search_words on public.ride_events;
 create trigger ride_events_gather_search_words
@@ -128,6 +128,7 @@ alter table public.clubs enable always trigger clubs_gather_search_words;
 
 insert into public.search_words (word)
 select w.word from public.ads a cross join lateral public.search_words_of(a.title || ' ' || a.description) as w(word)
+ where a.status = 'active' and a.is_approved
 union
 select w.word from public.ride_events e
  cross join lateral public.search_words_of(e.title || ' ' || e.description || ' ' || e.destination) as w(word)
