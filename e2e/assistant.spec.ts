@@ -62,7 +62,9 @@ test("a rider asks about a model, follows up, reopens, opens the card and delete
   await page.keyboard.press("Enter");
   const second = page.locator("article[data-answer-id]").nth(1);
   await expect(second.getByText("App Data")).toBeVisible({ timeout: 20_000 });
-  await expect(second.getByText("Honda Dream Yuga", { exact: true })).toBeVisible();
+  // Not a question about specifications: the post's own words answer it, quoted under its title.
+  await expect(second.getByText(/Accepted answer: “Clean the carburettor jet and use fresh engine oil/)).toBeVisible();
+  await expect(second.getByText("Honda Dream Yuga", { exact: true })).toHaveCount(0);
   await expect(second.getByRole("link", { name: `Open general: ${title}` })).toBeVisible();
 
   // A reload within 30 minutes restores the conversation.
@@ -173,6 +175,8 @@ test("a rider asks for a listing, an event and a trending question: cards of eac
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.screenshot({ path: testInfo.outputPath("quilask-cards-desktop.png") });
 
-  await answer(0).getByText(`Jawa Perak ${tag}`).first().click();
+  await answer(0)
+    .getByRole("link", { name: `Jawa Perak ${tag}`, exact: true })
+    .click();
   await expect(page).toHaveURL(new RegExp(`/listing/${listing.id}`), { timeout: 20_000 });
 });

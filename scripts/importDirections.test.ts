@@ -1,9 +1,10 @@
-// Reads the import graph of src/ and server/ and holds it to the directions the layout promises.
+// Reads the import graph of src/, content/ and server/ and holds it to the directions the layout promises.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, test } from "vitest";
 
 const ROOT = process.cwd();
+const SOURCE_ROOTS = ["src", "content", "server"];
 const FEATURES = [
   "accounts",
   "media",
@@ -117,7 +118,7 @@ function importCircles(graph: ReadonlyMap<string, readonly string[]>): string[][
 }
 
 function staticValueGraph(): Map<string, string[]> {
-  const files = [...sourceFiles("src"), ...sourceFiles("server")];
+  const files = SOURCE_ROOTS.flatMap(sourceFiles);
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   for (const file of files) {
@@ -138,7 +139,7 @@ function resolve(from: string, specifier: string): string | null {
 
 function edges(): ImportEdge[] {
   const all: ImportEdge[] = [];
-  for (const file of [...sourceFiles("src"), ...sourceFiles("server")]) {
+  for (const file of SOURCE_ROOTS.flatMap(sourceFiles)) {
     for (const { specifier, typeOnly } of importSpecifiers(readFileSync(path.join(ROOT, file), "utf8"))) {
       const to = resolve(file, specifier);
       if (to) all.push({ from: file, to, typeOnly });
@@ -153,6 +154,7 @@ function featureOf(file: string): string | null {
 }
 
 const isTestSupport = (file: string) => file.startsWith("src/test/");
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 const describeEdge = ({ from, to, typeOnly }: ImportEdge) => `${from} -> ${to}${typeOnly ? " (types)" : ""}`;
 
 /** Breaches of the directions; empty when the graph keeps them. */
@@ -176,7 +178,7 @@ function breaches(graph: readonly ImportEdge[]): string[] {
         if (!allowed) found.push(`a feature imports the shell beyond its navigation types: ${describeEdge(edge)}`);
       }
       const other = featureOf(to);
-      if (other !== null && other !== feature && !from.endsWith(".test.ts") && !from.endsWith(".test.tsx")) {
+      if (other !== null && other !== feature && !isTest(from)) {
         // Another feature's screens, dialogs and components are its insides; its plain modules are its services.
         if (to.endsWith(".tsx") || isComponentModule(to)) {
           found.push(`a feature reaches into another feature's screens: ${describeEdge(edge)}`);
@@ -185,6 +187,13 @@ function breaches(graph: readonly ImportEdge[]): string[] {
     }
     if (from.startsWith("server/platform/") && to.startsWith("server/functions/")) {
       found.push(`the generic platform imports the app's functions: ${describeEdge(edge)}`);
+    }
+    // Backend tests drive the client's own modules against the stand-in; the backend itself runs without them.
+    if (from.startsWith("server/") && !isTest(from) && to.startsWith("src/")) {
+      found.push(`the backend imports a client file: ${describeEdge(edge)}`);
+    }
+    if (from.startsWith("content/") && (to.startsWith("src/") || to.startsWith("server/"))) {
+      found.push(`the shared content imports the client or the backend: ${describeEdge(edge)}`);
     }
   }
   return found;
@@ -221,6 +230,9 @@ describe("import directions", () => {
     ["src/feed/HomeScreen.tsx", "src/shell/session/signOut", "a feature imports the shell"],
     ["src/chat/ChatScreenEnhancedNew.tsx", "src/profiles/ProfileScreen", "another feature's screens"],
     ["server/platform/functions/index.ts", "server/functions/make-server-5be19d37/index", "the generic platform"],
+    ["server/functions/make-server-5be19d37/assistant/guides.ts", "src/shell/guides/x", "the backend imports a client"],
+    ["content/riderGuides.ts", "src/core/records", "the shared content imports the client"],
+    ["content/riderGuides.ts", "server/config", "the shared content imports the client or the backend"],
   ])("%s importing %s is a breach (%s)", (from, to, reason) => {
     expect(breaches([{ from, to, typeOnly: false }]).join("\n")).toContain(reason);
   });
@@ -231,6 +243,9 @@ describe("import directions", () => {
     ["src/posts/publishPost.ts", "src/vehicles/garageQueries", false],
     ["src/shell/AppShell.tsx", "src/feed/HomeScreen", false],
     ["src/core/api/types.ts", "src/core/records", true],
+    ["server/functions/make-server-5be19d37/assistant/guides.ts", "content/riderGuides", false],
+    ["src/shell/guides/PublicGuidesScreen.tsx", "content/riderGuides", false],
+    ["server/db/vehicleCatalog.test.ts", "src/vehicles/catalog/catalogKeys", false],
   ])("%s importing %s keeps the directions", (from, to, typeOnly) => {
     expect(breaches([{ from, to, typeOnly }])).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The public site's own pages, written by the build from its settings: the legal pages, the download and web-view
 // pages, the prerendered guides and the search-engine files.
-import { GUIDE_CATEGORIES, RIDER_GUIDES, type RiderGuide } from "../src/shell/guides/riderGuides";
+import { GUIDE_CATEGORIES, RIDER_GUIDES, type RiderGuide } from "../content/riderGuides";
 
 export interface SiteSettings {
   origin: string;

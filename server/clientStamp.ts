@@ -5,7 +5,16 @@ import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 /** What the client is built from, beside the project root's package files. */
-const INPUTS = ["src", "public", "scripts", "index.html", "vite.config.ts", "tsconfig.json", "package-lock.json"];
+const INPUTS = [
+  "src",
+  "content",
+  "public",
+  "scripts",
+  "index.html",
+  "vite.config.ts",
+  "tsconfig.json",
+  "package-lock.json",
+];
 const STAMP_FILE = ".client-build.json";
 
 async function filesUnder(root: string, entry: string): Promise<string[]> {

@@ -2,6 +2,7 @@
 // while Postgres works. Plain JavaScript, so that Node loads it as it stands from the bundle, tsx and the test runner.
 import { parentPort, workerData } from "node:worker_threads";
 import { PGlite } from "@electric-sql/pglite";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 
 const port = parentPort;
 /** @type {PGlite} */
@@ -136,7 +137,8 @@ async function handle(message) {
 try {
   // A new WAL file is made at its full size at once instead of being written full of zeros: the zeros went out
   // 8 kB at a time, and a large write that needed a new file stalled for the whole of it.
-  const options = { startParams: [...PGlite.defaultStartParams, "-c", "wal_init_zero=off"] };
+  // pg_trgm as a hosted Postgres has it: the help feed's indexes and the assistant's spelling use it.
+  const options = { startParams: [...PGlite.defaultStartParams, "-c", "wal_init_zero=off"], extensions: { pg_trgm } };
   pg = workerData.dataDir ? new PGlite(workerData.dataDir, options) : new PGlite(options);
   await pg.waitReady;
   port.on("message", handle);

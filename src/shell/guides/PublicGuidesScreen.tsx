@@ -4,7 +4,7 @@ import { Button } from "@/components/ui/button";
 import { AdSlot } from "@/shell/consent/AdSlot";
 import type { Navigate } from "@/shell/navigation/types";
 import { findGuide, isNativeShell, registerRiderGuides, updatePageHead } from "@/shell/navigation/urls";
-import { GUIDE_CATEGORIES, type RiderGuide, RIDER_GUIDES } from "./riderGuides";
+import { GUIDE_CATEGORIES, type RiderGuide, RIDER_GUIDES } from "../../../content/riderGuides";
 
 registerRiderGuides(RIDER_GUIDES);
 

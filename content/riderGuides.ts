@@ -1,4 +1,7 @@
-/** The built-in rider guides. Plain data, so that the build can prerender the same articles as static pages. */
+/**
+ * The built-in rider guides. Plain data outside the client and the backend: the app shows them, the build prerenders
+ * them as static pages and the assistant answers from them.
+ */
 
 export type GuideCategory = "Ride Guide" | "Troubleshooting" | "Buyer & Safety";
 
