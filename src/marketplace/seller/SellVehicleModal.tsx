@@ -190,7 +190,7 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
                 <TextField id="edit-year" label="Year *" type="number" placeholder="e.g., 2022" {...field("year")} />
                 <ChoiceSelect
                   id="edit-fuel"
-                  label="Fuel Type *"
+                  label="Fuel Type"
                   placeholder="Select fuel type"
                   {...field("fuelType")}
                   choices={FUEL_CHOICES}
@@ -198,7 +198,7 @@ export function SellVehicleModal({ isOpen, onClose, onSuccess, existingListing }
                 />
                 <ChoiceSelect
                   id="edit-transmission"
-                  label="Transmission *"
+                  label="Transmission"
                   placeholder="Select transmission"
                   {...field("transmission")}
                   choices={TRANSMISSION_CHOICES}

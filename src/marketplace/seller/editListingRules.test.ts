@@ -94,10 +94,16 @@ describe("the edit form", () => {
     expect(photosStepError(form)).toBe("Please enter your location");
   });
 
-  test.each(["brand", "model", "year", "fuelType", "transmission", "kmDriven", "title", "description"] as const)(
+  test.each(["brand", "model", "year", "kmDriven", "title", "description"] as const)(
     "the first step needs %s",
     (field) => {
       expect(vehicleStepError({ ...editFormOf(listing), [field]: "" })).toBe("Please fill all required fields");
     },
   );
+
+  test("a listing posted without fuel type or transmission passes the first step as it is", () => {
+    const posted = editFormOf({ ...listing, fuelType: undefined, transmission: undefined });
+    expect([posted.fuelType, posted.transmission]).toEqual(["", ""]);
+    expect(vehicleStepError(posted)).toBeNull();
+  });
 });

@@ -67,9 +67,8 @@ export function editFormOf(listing: ExistingListing): EditForm {
 const blank = (value: string) => value.trim() === "";
 
 export function vehicleStepError(form: EditForm, accessory = false): string | null {
-  const required = accessory
-    ? []
-    : [form.brand, form.model, form.year, form.fuelType, form.transmission, form.kmDriven];
+  // Fuel type and transmission stay optional, as posting left them: a listing posted without them can be saved.
+  const required = accessory ? [] : [form.brand, form.model, form.year, form.kmDriven];
   if (required.some(blank) || blank(form.title) || blank(form.description)) return "Please fill all required fields";
   return null;
 }
