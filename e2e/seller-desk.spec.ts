@@ -282,10 +282,15 @@ test("a seller edits an accessory without vehicle questions and follows it to Pe
   await expect(seller.getByText("Start selling by creating your first listing!")).toHaveCount(0);
   await seller.setViewportSize({ width: 390, height: 844 });
   await seller.screenshot({ path: testInfo.outputPath("my-ads-active-empty-phone.png") });
-  const [row] = await serviceRest<Array<{ description: string; status: string }>>(
+  // The live listing stays as buyers know it; the edit waits beside it for review.
+  const [row] = await serviceRest<Array<{ description: string; status: string; pending_edit: unknown }>>(
     stack,
     "GET",
-    `ads?title=eq.${encodeURIComponent(title)}&select=description,status`,
+    `ads?title=eq.${encodeURIComponent(title)}&select=description,status,pending_edit`,
   );
-  expect(row).toEqual({ description: description.trim(), status: "pending_verification" });
+  expect(row).toEqual({
+    description: "Serviced every 3,000 km, new tyres.",
+    status: "active",
+    pending_edit: expect.objectContaining({ description: description.trim() }),
+  });
 });

@@ -5,8 +5,9 @@ alter table public.ads add column if not exists pending_edit jsonb
   check (pending_edit is null or jsonb_typeof(pending_edit) = 'object');
 alter table public.ads add column if not exists pending_edit_at timestamptz;
 
--- The staff queue reads waiting edits beside new listings.
-create index if not exists ads_pending_edit_idx on public.ads (pending_edit_at, id) where pending_edit is not null;
+-- The staff queue reads waiting edits beside new listings, a page at a time in either order.
+create index if not exists ads_pending_edit_idx on public.ads (created_at, id)
+  where pending_edit is not null and not is_deleted and not is_sold and not is_pending_verification;
 
 -- The listing as its seller and staff see it while an edit waits: the edit's values over the row, waiting for review.
 create or replace function public.ads_as_edited(a public.ads) returns public.ads
