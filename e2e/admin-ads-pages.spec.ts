@@ -15,7 +15,7 @@ test("staff read the waiting ads a page at a time, with the whole queue's count"
   await serviceRest(stack, "PATCH", `users?id=eq.${staff.id}`, { is_admin: true });
   const token = `Ap${randomBytes(3).toString("hex")}`;
   const title = (n: number) => `${token} waiting ${String(n).padStart(2, "0")}`;
-  // Posted long ago, so that they lead the queue, oldest first, whatever else waits in it.
+  // Posted long ago, so that they stand early in the queue, oldest first.
   await serviceInsert(
     stack,
     "ads",
@@ -40,18 +40,22 @@ test("staff read the waiting ads a page at a time, with the whole queue's count"
   await expect(desk.getByRole("heading", { name: "Admin Command Center" })).toBeVisible({ timeout: 30_000 });
   await desk.getByRole("tab", { name: /^Ads/ }).click();
   const card = (n: number) => desk.locator('[data-testid^="admin-ad-"]').filter({ hasText: title(n) });
-  const ownCards = desk.locator('[data-testid^="admin-ad-"]').filter({ hasText: token });
-  await expect(card(0)).toBeVisible({ timeout: 20_000 });
-  await expect(ownCards).toHaveCount(20);
+  const cards = desk.locator('[data-testid^="admin-ad-"]');
+  const ownCards = cards.filter({ hasText: token });
   const badge = desk.getByText(/^\d+ Pending$/);
   const counted = async () => Number.parseInt((await badge.textContent()) ?? "0", 10);
+  // The first page: twenty of the queue, whose count is the whole queue's.
+  await expect(cards).toHaveCount(20, { timeout: 20_000 });
   const before = await counted();
   expect(before).toBeGreaterThanOrEqual(WAITING);
   await desk.screenshot({ path: testInfo.outputPath("ads-first-page-phone.png") });
 
-  // The rest come as the list's end scrolls near.
-  await desk.getByRole("button", { name: "Load more" }).scrollIntoViewIfNeeded();
-  await expect(card(WAITING - 1)).toBeVisible({ timeout: 20_000 });
+  // The rest come as the list's end scrolls near (other flows' waiting ads may stand among these).
+  await expect(async () => {
+    const more = desk.getByRole("button", { name: "Load more" });
+    if ((await card(WAITING - 1).count()) === 0 && (await more.count()) > 0) await more.scrollIntoViewIfNeeded();
+    await expect(card(WAITING - 1)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(ownCards).toHaveCount(WAITING);
 
   await card(0).getByRole("button", { name: "Approve Ad" }).click();

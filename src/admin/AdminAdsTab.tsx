@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Card, CardContent } from "@/components/ui/card";
 import type { AdminTabProps } from "./AdminScreen";
@@ -18,8 +18,11 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
   const ads = dashboard.pendingAds.map(readPendingAd);
   const cursor = dashboard.pendingAdsCursor;
 
+  // One page on its way at a time, whichever of the marker and the button asked first.
+  const asking = useRef(false);
   const loadMore = async () => {
-    if (!cursor || loadingMore) return;
+    if (!cursor || asking.current) return;
+    asking.current = true;
     setLoadingMore(true);
     try {
       const page = await nextPendingAds(viewerEmail, cursor);
@@ -38,6 +41,7 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
     } catch (error) {
       console.error("Error loading more pending ads:", error);
     } finally {
+      asking.current = false;
       setLoadingMore(false);
     }
   };
