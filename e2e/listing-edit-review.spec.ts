@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { serviceInsert, signedIn, toast } from "./chat-riders";
+import { signedIn, toast } from "./chat-riders";
 import { expect, test } from "./fixtures";
+import { listingOf } from "./listing-rows";
 import { signUpRider } from "./shell-riders";
 
 test("a buyer keeps the approved listing while its seller's new price waits for review", async ({
@@ -11,31 +12,11 @@ test("a buyer keeps the approved listing while its seller's new price waits for 
   const [asha, bala] = await Promise.all([signUpRider(stack, "Asha Seller"), signUpRider(stack, "Bala Buyer")]);
   const title = `Lr${randomBytes(3).toString("hex")} Classic 350 for sale`;
   // Posted without fuel type or transmission, as posting allows; dated ahead so it stands on the showroom's first page.
-  const [row] = await serviceInsert(stack, "ads", {
-    user_id: asha.id,
-    title,
-    brand: "Royal Enfield",
-    model: "Classic 350",
-    year: 2021,
-    price: 150000,
-    vehicle_type: "2-Wheeler",
-    km_driven: 12000,
-    owners: 1,
+  const listingId = await listingOf(stack, asha, title, "active", {
     fuel_type: null,
     transmission: null,
-    seller_type: "Owner",
-    vehicle_condition: "Used",
-    description: "Serviced every 3,000 km, new tyres.",
-    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
-    photos: [`${stack.appUrl}/roadquill-preview.png`],
-    contact_phone: "9876543210",
-    seller_name: "Asha Seller",
-    status: "active",
-    is_approved: true,
-    is_pending_verification: false,
     created_at: new Date(Date.now() + 6 * 3_600_000 + Math.random() * 600_000).toISOString(),
   });
-  const listingId = String(row.id);
 
   // The buyer on a phone has the listing open while the seller, at a desktop, changes its price.
   const buyer = await signedIn(browser, bala);
