@@ -64,12 +64,7 @@ try {
     ["public.quil_coins_transactions"],
   );
   const sellers = await backend.db.query<{ id: string }>("select id::text from public.users order by id limit 20");
-  await bulkLoad(
-    backend,
-    bulkListingsSql(),
-    [listingCount, sellers.rows.map((row) => row.id), 4],
-    ["public.ads"],
-  );
+  await bulkLoad(backend, bulkListingsSql(), [listingCount, sellers.rows.map((row) => row.id), 4], ["public.ads"]);
   console.log(
     `${backend.db.kind} loaded ${riderCount} riders, ${postCount} posts, ${ledgerCount} ledger rows and ${listingCount} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
