@@ -1,18 +1,24 @@
 /**
  * The admin overview: `admin_analytics_overview` as a staff member calls it every 20 seconds, over 100,000 riders,
- * 500,000 posts and 1,000,000 ledger rows. The figure to hold is p95 under 300 ms on real Postgres
+ * 500,000 posts, 1,000,000 ledger rows and 100,000 listings (a quarter listed, a fifth of the rest waiting for
+ * review); then the admin screen's opening, its eight reads at once as the screen starts them, timed until the last
+ * answers. Figures to hold: the overview p95 under 300 ms and the screen's reads under 1 s, on real Postgres
  * (TEST_DATABASE_URL naming a server); on the embedded database it runs for a rough figure.
  *
- *   npm run bench admin [-- --riders 100000 --posts 500000 --ledger 1000000 --rounds 20]
+ *   npm run bench admin [-- --riders 100000 --posts 500000 --ledger 1000000 --listings 100000 --rounds 20]
  */
+import { bulkListingsSql } from "../scripts/fixtures/listings";
+import { MAKE_SERVER_NAME } from "../server/functions/make-server-5be19d37/index";
 import { startTestBackend } from "../server/testing/backend";
 import { addRider, bulkLoad, fetchJson, option, report, signIn, timeRepeated } from "./support/backendBench";
 
 const riderCount = option("riders", 100_000);
 const postCount = option("posts", 500_000);
 const ledgerCount = option("ledger", 1_000_000);
+const listingCount = option("listings", 100_000);
 const rounds = option("rounds", 20);
 const LIMIT_MS = 300;
+const SCREEN_LIMIT_MS = 1_000;
 
 const backend = await startTestBackend({ env: { AUTH_BCRYPT_COST: "4" } });
 let ok = true;
@@ -57,8 +63,10 @@ try {
     [ledgerCount, riderCount],
     ["public.quil_coins_transactions"],
   );
+  const sellers = await backend.db.query<{ id: string }>("select id::text from public.users order by id limit 20");
+  await bulkLoad(backend, bulkListingsSql(), [listingCount, sellers.rows.map((row) => row.id), 4], ["public.ads"]);
   console.log(
-    `${backend.db.kind} loaded ${riderCount} riders, ${postCount} posts and ${ledgerCount} ledger rows in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `${backend.db.kind} loaded ${riderCount} riders, ${postCount} posts, ${ledgerCount} ledger rows and ${listingCount} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
 
   const token = await signIn(backend, staff);
@@ -77,6 +85,37 @@ try {
       timing,
       limitMs: LIMIT_MS,
       extra: `${timing.last.totals.totalUsers} riders counted`,
+    }) && ok;
+
+  // The screen's opening: its eight reads at once (the club queue is the client's own), until the last answers.
+  const base = `${backend.url}/functions/v1/${MAKE_SERVER_NAME}`;
+  const asStaff = { headers: { Authorization: `Bearer ${token}` } };
+  const rpc = (name: string, body: unknown) =>
+    fetchJson(`${backend.url}/rest/v1/rpc/${name}`, {
+      method: "POST",
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  const email = encodeURIComponent(staff.email);
+  const screen = await timeRepeated(Math.max(5, Math.floor(rounds / 2)), () =>
+    Promise.all([
+      fetchJson(`${base}/users?adminEmail=${email}`, asStaff),
+      fetchJson(`${base}/posts/list?offset=0&limit=100`, asStaff),
+      fetchJson(`${base}/admin/stats`, asStaff),
+      fetchJson<{ count: number }>(`${base}/vehicle-sales-pg?userEmail=${email}&moderation=pending&limit=20`, asStaff),
+      fetchJson(`${base}/admin/verification-requests`, asStaff),
+      rpc("admin_analytics_overview", {}),
+      rpc("admin_user_login_activity", { p_limit: 120, p_search: null }),
+    ]),
+  );
+  ok =
+    report(backend, {
+      name: "admin screen's reads at once",
+      width: 26,
+      held: `${Math.max(5, Math.floor(rounds / 2))} openings`,
+      timing: screen,
+      limitMs: SCREEN_LIMIT_MS,
+      extra: `${screen.last[3].count} listings waiting`,
     }) && ok;
 } finally {
   await backend.stop();

@@ -16,7 +16,7 @@
 import type { Browser, BrowserContext, CDPSession } from "playwright-core";
 import { median, startBrowserBench } from "./support/browserBench";
 
-const GOAL_COLD_MS = 2500;
+const GOAL_COLD_MS = 2200;
 const GOAL_REPEAT_MS = 1000;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;

@@ -1,8 +1,8 @@
 /**
  * Showroom reads with 100,000 listings of which 25,000 are publicly listed: one page of "/vehicle-sales-pg" (first
- * and deep pages, as visitor and rider), the first ten pages by cursor read by 50 readers at once, the
- * parameterless form that answers every listed listing, and the device's tombstone test of 1,000 cards against 500
- * deleted ids. Figures to hold: a page p95 under 100 ms alone and 50 ms under 50 readers (on Postgres), the
+ * and deep pages, as visitor and rider), a page of the search screen's matches, page 1 and the first ten pages by
+ * cursor read by 50 readers at once, the parameterless form that answers every listed listing, and the device's
+ * tombstone test of 1,000 cards against 500 deleted ids. Figures to hold: a page p95 under 100 ms alone and 50 ms under 50 readers (on Postgres), the
  * parameterless form under 1 s, the tombstone test under 50 ms. Runs on the embedded database, and on a real
  * Postgres server when TEST_DATABASE_URL names one.
  *
@@ -101,6 +101,17 @@ try {
   failed =
     !report(backend, { name: "page 1, visitor", width, held, timing: firstPage, limitMs: PAGE_LIMIT_MS }) || failed;
 
+  // The search screen's page of matches: a common word, and one that no listing holds (every listed row is read).
+  for (const [name, words] of [
+    ["search page, common word", "brand 7"],
+    ["search page, no match", "no such bike"],
+  ] as const) {
+    const timing = await timeRepeated(Math.max(5, Math.floor(rounds / 4)), () =>
+      fetchJson(`${base}/vehicle-sales-pg?search=${encodeURIComponent(words)}&limit=24`, anon),
+    );
+    failed = !report(backend, { name, width, held, timing, limitMs: PAGE_LIMIT_MS }) || failed;
+  }
+
   // The deepest page that page numbers reach; past it the cursor serves.
   const lastPage = Math.min(Math.ceil(listedCount / 15), Math.floor(MAX_PAGE_OFFSET / 15) + 1);
   const deepPage = await timeRepeated(rounds, () =>
@@ -124,11 +135,15 @@ try {
     cursor = reply.pagination.nextCursor ?? reply.sales.at(-1)?.id;
     pages.push(`${base}/vehicle-sales-pg?cursor=${encodeURIComponent(String(cursor))}&limit=15`);
   }
-  for (const [name, headers] of [
-    ["pages 1-10, visitors", anon.headers],
-    ["pages 1-10, riders", asRider.headers],
+  // Page 1 alone, as every showroom opening asks for it (it carries the count), then the scroll's pages.
+  const firstPageOnly = [`${base}/vehicle-sales-pg?page=1&limit=15&userEmail=`];
+  for (const [name, urls, headers] of [
+    ["page 1, visitors", firstPageOnly, anon.headers],
+    ["page 1, riders", firstPageOnly, asRider.headers],
+    ["pages 1-10, visitors", pages, anon.headers],
+    ["pages 1-10, riders", pages, asRider.headers],
   ] as const) {
-    const timing = await readConcurrently({ urls: pages, headers: [headers], readers, requests: reads });
+    const timing = await readConcurrently({ urls, headers: [headers], readers, requests: reads });
     failed = !reportConcurrent(backend, { name, width, held, timing, readers, limitMs: CONCURRENT_LIMIT_MS }) || failed;
   }
 

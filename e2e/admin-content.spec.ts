@@ -166,6 +166,12 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   // Ads: reject A's paid ad as "other" with a note; the coins come back.
   await openTab(desk, "Ads");
   const adCard = desk.getByTestId(`admin-ad-${ad.id}`);
+  // The queue comes a page at a time, oldest first: other flows' waiting ads may come before this one.
+  await expect(async () => {
+    const more = desk.getByRole("button", { name: "Load more" });
+    if ((await adCard.count()) === 0 && (await more.count()) > 0) await more.click();
+    await expect(adCard).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
   await expect(adCard).toContainText("Paid (199 Coins)");
   await expect(adCard).toContainText("₹");
   await desk.screenshot({ path: `${SHOTS}/admin-ads.png`, fullPage: true });

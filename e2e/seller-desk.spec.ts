@@ -1,56 +1,10 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Page } from "@playwright/test";
-import { serviceInsert, signedIn, toast } from "./chat-riders";
+import { signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
+import { listingOf } from "./listing-rows";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signUpRider } from "./shell-riders";
-
-const STATES = {
-  active: { status: "active", is_approved: true, is_pending_verification: false },
-  pending: { status: "pending_verification", is_approved: false, is_pending_verification: true },
-  expired: { status: "expired", is_approved: true, is_pending_verification: false, is_expired: true },
-  sold: { status: "sold", is_approved: true, is_pending_verification: false, is_sold: true },
-  deleted: { status: "deleted", is_approved: true, is_pending_verification: false, is_deleted: true },
-  rejected: {
-    status: "rejected",
-    is_approved: false,
-    is_pending_verification: false,
-    is_rejected: true,
-    rejection_reason: "Number plate visible in photos",
-  },
-} as const;
-
-async function listingOf(
-  stack: StackInfo,
-  seller: ShellRider,
-  title: string,
-  state: keyof typeof STATES,
-  columns: Record<string, unknown> = {},
-): Promise<string> {
-  const [row] = await serviceInsert(stack, "ads", {
-    user_id: seller.id,
-    title,
-    brand: "Royal Enfield",
-    model: "Classic 350",
-    year: 2021,
-    price: 150000,
-    vehicle_type: "2-Wheeler",
-    km_driven: 12000,
-    owners: 1,
-    fuel_type: "Petrol",
-    transmission: "Manual",
-    seller_type: "Owner",
-    vehicle_condition: "Used",
-    description: "Serviced every 3,000 km, new tyres.",
-    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
-    photos: [`${stack.appUrl}/roadquill-preview.png`],
-    contact_phone: "9876543210",
-    seller_name: "Asha Seller",
-    ...STATES[state],
-    ...columns,
-  });
-  return String(row.id);
-}
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
 const adCard = (page: Page, title: string) => page.getByTestId("my-ad-card").filter({ hasText: title });
@@ -282,10 +236,15 @@ test("a seller edits an accessory without vehicle questions and follows it to Pe
   await expect(seller.getByText("Start selling by creating your first listing!")).toHaveCount(0);
   await seller.setViewportSize({ width: 390, height: 844 });
   await seller.screenshot({ path: testInfo.outputPath("my-ads-active-empty-phone.png") });
-  const [row] = await serviceRest<Array<{ description: string; status: string }>>(
+  // The live listing stays as buyers know it; the edit waits beside it for review.
+  const [row] = await serviceRest<Array<{ description: string; status: string; pending_edit: unknown }>>(
     stack,
     "GET",
-    `ads?title=eq.${encodeURIComponent(title)}&select=description,status`,
+    `ads?title=eq.${encodeURIComponent(title)}&select=description,status,pending_edit`,
   );
-  expect(row).toEqual({ description: description.trim(), status: "pending_verification" });
+  expect(row).toEqual({
+    description: "Serviced every 3,000 km, new tyres.",
+    status: "active",
+    pending_edit: expect.objectContaining({ description: description.trim() }),
+  });
 });

@@ -1,10 +1,10 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { Card, CardContent } from "@/components/ui/card";
 import type { AdminTabProps } from "./AdminScreen";
 import { formatDateTime } from "./adminDashboard";
 import { Pill } from "./AdminOverviewTab";
-import { approveAd, formatRupees, type PendingAdView, readPendingAd } from "./contentModeration";
+import { approveAd, formatRupees, nextPendingAds, type PendingAdView, readPendingAd } from "./contentModeration";
 import { RejectAdModal } from "./RejectAdModal";
 
 const thumbnailText = (index: number) => `Ad photo ${index + 1}`;
@@ -13,14 +13,62 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
   const { dashboard, setDashboard, invalidateDashboard, reloadDashboard } = staff;
   const { state, patch } = content;
   const [approving, setApproving] = useState<string | null>(null);
+  const [marker, setMarker] = useState<HTMLDivElement | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
   const ads = dashboard.pendingAds.map(readPendingAd);
+  const cursor = dashboard.pendingAdsCursor;
+
+  // One page on its way at a time, whichever of the marker and the button asked first.
+  const asking = useRef(false);
+  const loadMore = async () => {
+    if (!cursor || asking.current) return;
+    asking.current = true;
+    setLoadingMore(true);
+    try {
+      const page = await nextPendingAds(viewerEmail, cursor);
+      if (!page) return;
+      setDashboard((now) => {
+        // A reload may have started the list again meanwhile: only the page after the list's own end is added.
+        if (now.pendingAdsCursor !== cursor) return now;
+        const held = new Set(now.pendingAds.map((one) => String(one.id)));
+        return {
+          ...now,
+          pendingAds: [...now.pendingAds, ...page.ads.filter((one) => !held.has(String(one.id)))],
+          pendingAdsCount: page.count,
+          pendingAdsCursor: page.nextCursor,
+        };
+      });
+    } catch (error) {
+      console.error("Error loading more pending ads:", error);
+    } finally {
+      asking.current = false;
+      setLoadingMore(false);
+    }
+  };
+
+  // The next page as the list's end comes near.
+  useEffect(() => {
+    if (!marker || !cursor || loadingMore) return;
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((item) => item.isIntersecting)) void loadMore();
+      },
+      { rootMargin: "400px" },
+    );
+    observer.observe(marker);
+    return () => observer.disconnect();
+  });
   const chosen = state.rejectingAdId ? (ads.find((ad) => ad.id === state.rejectingAdId) ?? null) : null;
 
   const approve = async (ad: PendingAdView) => {
     setApproving(ad.id);
     try {
       if (!(await approveAd(ad.id, viewerEmail))) return;
-      setDashboard((now) => ({ ...now, pendingAds: now.pendingAds.filter((one) => String(one.id) !== ad.id) }));
+      setDashboard((now) => ({
+        ...now,
+        pendingAds: now.pendingAds.filter((one) => String(one.id) !== ad.id),
+        pendingAdsCount: Math.max(0, now.pendingAdsCount - 1),
+      }));
       invalidateDashboard();
     } finally {
       setApproving(null);
@@ -34,7 +82,7 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
           <h2 className="text-lg font-semibold">Pending Showroom Ads</h2>
           <p className="text-sm text-muted-foreground">Review vehicle and accessory listings before going live</p>
         </div>
-        <Pill tone="bg-purple-100 text-purple-800">{`${ads.length} Pending`}</Pill>
+        <Pill tone="bg-purple-100 text-purple-800">{`${dashboard.pendingAdsCount} Pending`}</Pill>
       </div>
       {ads.length === 0 ? (
         <Card>
@@ -88,6 +136,13 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
             </CardContent>
           </Card>
         ))
+      )}
+      {cursor && (
+        <div ref={setMarker} className="flex justify-center py-2">
+          <Button variant="outline" disabled={loadingMore} onClick={() => void loadMore()}>
+            {loadingMore ? "Loading…" : "Load more"}
+          </Button>
+        </div>
       )}
       {chosen && (
         <RejectAdModal

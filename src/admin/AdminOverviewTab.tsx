@@ -100,8 +100,8 @@ export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab, co
             </Pill>
           </QueueButton>
           <QueueButton label="Showroom Ads" onClick={() => setActiveTab("ads")}>
-            <Pill tone={dashboard.pendingAds.length > 0 ? "bg-purple-100 text-purple-800" : undefined}>
-              {`${dashboard.pendingAds.length} pending`}
+            <Pill tone={dashboard.pendingAdsCount > 0 ? "bg-purple-100 text-purple-800" : undefined}>
+              {`${dashboard.pendingAdsCount} pending`}
             </Pill>
           </QueueButton>
           <QueueButton label="Solutions Queue" onClick={() => setActiveTab("solutions")}>

@@ -100,7 +100,7 @@ export function AdminScreen({ onBack, onNavigate, userData }: AdminScreenProps) 
     reports: { count: reportSummary.data?.unread ?? 0, tone: "bg-red-600" },
     verifications: { count: pendingVerifications, tone: "bg-amber-500" },
     solutions: { count: dashboard.pendingSolutions.length, tone: "bg-blue-600" },
-    ads: { count: dashboard.pendingAds.length, tone: "bg-purple-600" },
+    ads: { count: dashboard.pendingAdsCount, tone: "bg-purple-600" },
   };
 
   const tabProps = { staff, access, viewerEmail, viewerId, onNavigate, setActiveTab, content, reportSummary };

@@ -54,10 +54,11 @@ export function MigrationStatusDashboard(_props: MigrationStatusDashboardProps) 
     setChecking(true);
     toast.info("Checking database status...");
     try {
-      const outcome = await sendToServerFunction("/vehicle-sales-pg", { token: null });
+      // One row is enough: the page carries the count of every listed listing.
+      const outcome = await sendToServerFunction("/vehicle-sales-pg?page=1&limit=1", { token: null });
       if (!outcome.heard) throw outcome.failure;
       if (outcome.response.ok) {
-        const { count } = JSON.parse(outcome.text) as { count: number };
+        const count = (JSON.parse(outcome.text) as { pagination?: { total?: number } }).pagination?.total ?? 0;
         setTables((current) => withAdsCount(current, count));
         toast.success(`✅ Ads table: ${count} records in Postgres`);
       }

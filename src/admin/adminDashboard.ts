@@ -119,6 +119,9 @@ export interface DashboardState {
   postsOffline: boolean;
   stats: AdminStats | null;
   pendingAds: Json[];
+  /** How many ads wait in all; the list holds the pages loaded so far. */
+  pendingAdsCount: number;
+  pendingAdsCursor: string | null;
   pendingSolutions: Json[];
   overview: AdminOverview | null;
   clubRequests: Json[];
@@ -133,6 +136,8 @@ export const EMPTY_DASHBOARD: DashboardState = {
   postsOffline: false,
   stats: null,
   pendingAds: [],
+  pendingAdsCount: 0,
+  pendingAdsCursor: null,
   pendingSolutions: [],
   overview: null,
   clubRequests: [],
@@ -178,15 +183,41 @@ const isPendingAd = (ad: Json) =>
   ad.status === "pending" ||
   ad.status === "pending_verification";
 
-export async function loadPendingShowroomAds(accessToken: string, viewerEmail: string): Promise<{ ads: Json[] }> {
+export const PENDING_ADS_PAGE = 20;
+
+export interface PendingAdsPage {
+  ads: Json[];
+  /** Every ad waiting, counted by the server. */
+  count: number;
+  /** Where the next page starts; null at the end. */
+  nextCursor: string | null;
+}
+
+/** One page of the listings waiting for review, oldest first, with the queue's count. */
+export async function loadPendingShowroomAds(
+  accessToken: string,
+  viewerEmail: string,
+  cursor?: string | null,
+): Promise<PendingAdsPage> {
+  const after = cursor ? `&cursor=${encodeURIComponent(cursor)}` : "";
   const outcome = await sendToServerFunction(
-    `/vehicle-sales-pg?userEmail=${encodeURIComponent(viewerEmail)}&moderation=pending`,
+    `/vehicle-sales-pg?userEmail=${encodeURIComponent(viewerEmail)}&moderation=pending&limit=${PENDING_ADS_PAGE}${after}`,
     { token: accessToken },
   );
   if (!outcome.heard) throw outcome.failure;
   if (!outcome.response.ok) throw new Error("Failed to fetch pending showroom ads");
-  const reply = JSON.parse(outcome.text) as { sales?: Json[] };
-  return { ads: (reply.sales ?? []).filter(isPendingAd) };
+  const reply = JSON.parse(outcome.text) as {
+    sales?: Json[];
+    count?: unknown;
+    pagination?: { nextCursor?: unknown };
+  };
+  const ads = (reply.sales ?? []).filter(isPendingAd);
+  const next = reply.pagination?.nextCursor;
+  return {
+    ads,
+    count: typeof reply.count === "number" ? reply.count : ads.length,
+    nextCursor: typeof next === "string" && next !== "" ? next : null,
+  };
 }
 
 /** The club verification queue belongs to the clubs feature; until it offers one, the slot stays empty. */
@@ -256,6 +287,8 @@ export function applyOutcomes(state: DashboardState, outcomes: PromiseSettledRes
   }
   next.pendingSolutions = solutions?.success === true ? listOf(solutions.requests) : [];
   next.pendingAds = ads ? listOf(ads.ads) : [];
+  next.pendingAdsCount = typeof ads?.count === "number" ? ads.count : next.pendingAds.length;
+  next.pendingAdsCursor = typeof ads?.nextCursor === "string" ? ads.nextCursor : null;
   if (stats?.success === true && stats.stats && typeof stats.stats === "object") next.stats = stats.stats as AdminStats;
   if (overview?.data && !overview.error) {
     next.overview = overview.data as AdminOverview;

@@ -6,7 +6,7 @@ import { sendToServerFunction } from "@/core/api/transport";
 import { backendClient } from "@/core/backendClient";
 import { queryClient } from "@/core/queryClient";
 import { USER_DATA_KEY } from "@/core/storageKeys";
-import type { Json } from "./adminDashboard";
+import { type Json, loadPendingShowroomAds, type PendingAdsPage } from "./adminDashboard";
 
 // --- Posts ---------------------------------------------------------------------------------------------------
 
@@ -163,6 +163,12 @@ export const formatRupees = (price: number) => `₹${price.toLocaleString()}`;
 async function accessToken(): Promise<string | null> {
   const { data } = await backendClient.auth.getSession();
   return data.session?.access_token ?? null;
+}
+
+/** The page of waiting ads after `cursor`, for the ads tab as staff scroll; null without a session. */
+export async function nextPendingAds(viewerEmail: string, cursor: string): Promise<PendingAdsPage | null> {
+  const token = await accessToken();
+  return token ? loadPendingShowroomAds(token, viewerEmail, cursor) : null;
 }
 
 /** Drops every stored showroom list snapshot, whichever account stored it. */

@@ -39,8 +39,12 @@ describe("MigrationStatusDashboard", () => {
   const check = () => fireEvent.click(screen.getByRole("button", { name: "Check Database Status" }));
   const adsRow = () => screen.getAllByTestId("migration-row").find((row) => row.dataset.table === "ads")!;
 
-  test("a check shows the listings count on the ads row and says so", async () => {
-    fetchMock.mockResolvedValue(new Response(JSON.stringify({ sales: [], count: 7 }), { status: 200 }));
+  test("a check shows the listings count on the ads row and says so, reading one row for it", async () => {
+    fetchMock.mockResolvedValue(
+      new Response(JSON.stringify({ sales: [{ id: "a1" }], pagination: { page: 1, limit: 1, total: 7 } }), {
+        status: 200,
+      }),
+    );
     render(<MigrationStatusDashboard />);
     expect(screen.getByTestId("migration-count").textContent).toBe("2/12 Tables");
     expect(screen.getByText("16.7% Complete")).toBeTruthy();
@@ -49,7 +53,7 @@ describe("MigrationStatusDashboard", () => {
     await waitFor(() => expect(within(adsRow()).getByText("(7 records)")).toBeTruthy());
     expect(toast.info).toHaveBeenCalledWith("Checking database status...");
     expect(toast.success).toHaveBeenCalledWith("✅ Ads table: 7 records in Postgres");
-    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/vehicle-sales-pg$/);
+    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/vehicle-sales-pg\?page=1&limit=1$/);
     expect(screen.getAllByText(/records\)/)).toHaveLength(1);
     expect(screen.getByText("16.7% Complete")).toBeTruthy();
   });

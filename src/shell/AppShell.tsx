@@ -226,6 +226,8 @@ export function AppShell() {
     drawn().isAuthenticated ? preloadHomeBadges() : Promise.resolve(),
   );
   const riderOn = isAuthenticated && riderServices;
+  // The bug button's code waits like them: it never competes with home's first posts.
+  const chromeLater = useAfterFirstScreen(openedOnHome && currentScreen === "home");
 
   const signOutShell: LogoutShell = {
     dispatch,
@@ -450,7 +452,7 @@ export function AppShell() {
   }
 
   const toaster = <Toaster position="top-center" richColors closeButton />;
-  const reportButton = !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
+  const reportButton = chromeLater && !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
     <Suspense fallback={null}>
       <ReportBugButton
         currentScreen={currentScreen}

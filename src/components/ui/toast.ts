@@ -13,9 +13,23 @@ let library: Library | null = null;
 let loading: Promise<Library> | null = null;
 const pending: Array<(lib: Library) => void> = [];
 let nextId = 0;
+const wantedListeners = new Set<() => void>();
+
+/** Whether the toast library was asked for (a toast was raised, or the toaster drawn). */
+export const toastLibraryWanted = () => loading !== null;
+
+/** Calls `listener` once the toast library is first asked for; answers the call that stops listening. */
+export function onToastLibraryWanted(listener: () => void): () => void {
+  wantedListeners.add(listener);
+  return () => wantedListeners.delete(listener);
+}
 
 /** Fetches the toast library once and replays every call made while it was on its way. */
 export function loadToastLibrary(): Promise<Library> {
+  if (loading === null)
+    queueMicrotask(() => {
+      for (const listener of [...wantedListeners]) listener();
+    });
   loading ??= import("sonner").then(
     (lib) => {
       library = lib;

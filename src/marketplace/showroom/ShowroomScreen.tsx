@@ -31,13 +31,14 @@ import {
   useBlockedSellers,
   useBuySellUnread,
   useFlexSaleEntries,
+  usePendingListings,
   useShowroomScrollMemory,
   useShowroomViewer,
   writeSavedListings,
 } from "./showroomEffects";
 import { AccessoriesFiltersSheet } from "./AccessoriesFiltersSheet";
 import { ShowroomFiltersSheet } from "./ShowroomFiltersSheets";
-import { approveListing, fetchListingAdmirerCount, fetchPendingListings, rejectListing } from "./showroomService";
+import { approveListing, fetchListingAdmirerCount, rejectListing } from "./showroomService";
 import { type FreshSession, getFreshSession, RECONNECT_FAILED } from "./showroomSession";
 
 const CreateListingModal = lazy(() =>
@@ -72,7 +73,6 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
   const [vehicleFilters, setVehicleFilters] = useState<VehicleFilters | null>(null);
   const [accessoryFilters, setAccessoryFilters] = useState<AccessoryFilters | null>(null);
   const [cards, setCards] = useState<ShowroomListing[]>([]);
-  const [pending, setPending] = useState<Listing[]>([]);
   const [flexRetry, setFlexRetry] = useState(0);
   const [hovered, setHovered] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -84,6 +84,11 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
   const { flexEntries, flexLoading, flexFailed } = useFlexSaleEntries(flexRetry);
   const blocked = useBlockedSellers(email);
   const [unread, setUnread] = useBuySellUnread(email);
+  // Staff also see what waits for a decision.
+  const { pending, setPending, hasMorePending, loadingMorePending, loadMorePending } = usePendingListings(
+    isAdmin,
+    email,
+  );
 
   const sales = useVehicleSales({ limit: 15, userEmail: email ?? "" });
 
@@ -113,22 +118,6 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
     },
     [onAuthRequired, setEmail],
   );
-
-  // Staff also see what waits for a decision.
-  useEffect(() => {
-    if (!isAdmin || !email) {
-      setPending([]);
-      return;
-    }
-    let alive = true;
-    getFreshSession()
-      .then((session) => (session ? fetchPendingListings(session.accessToken) : []))
-      .then((rows) => alive && setPending(rows))
-      .catch((error) => console.error("Error loading pending listings:", error));
-    return () => {
-      alive = false;
-    };
-  }, [isAdmin, email]);
 
   // Listing cards from the loaded pages, with saved flags from the mirror, then from the server.
   const pages = sales.pages;
@@ -226,18 +215,22 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
 
   // Paging: fetch the next page before the marker comes into view.
   const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = sales;
+  const nextPublic = hasNextPage && !isFetchingNextPage && !isFetchNextPageError;
+  const nextPending = hasMorePending && !loadingMorePending;
   useEffect(() => {
     const element = marker;
-    if (!element || !online || !hasNextPage || isFetchingNextPage || isFetchNextPageError || scope.flexOnly) return;
+    if (!element || !online || !(nextPublic || nextPending) || scope.flexOnly) return;
     const observer = new IntersectionObserver(
       (seen) => {
-        if (seen.some((item) => item.isIntersecting)) void fetchNextPage();
+        if (!seen.some((item) => item.isIntersecting)) return;
+        if (nextPublic) void fetchNextPage();
+        if (nextPending) void loadMorePending();
       },
       { root: scroller() === document.scrollingElement ? null : scroller(), rootMargin: "400px" },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [online, hasNextPage, isFetchingNextPage, isFetchNextPageError, scope.flexOnly, fetchNextPage, scroller, marker]);
+  }, [online, nextPublic, nextPending, scope.flexOnly, fetchNextPage, loadMorePending, scroller, marker]);
 
   // A failed first load, online, says so once.
   const loadFailed = !!sales.error && sales.pages.length === 0;
@@ -443,7 +436,7 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
             />
           ))}
         </div>
-        {!flexOnly && hasNextPage && (
+        {!flexOnly && (hasNextPage || hasMorePending) && (
           <div
             ref={setMarker}
             className="flex justify-center py-6 text-sm text-muted-foreground"
@@ -468,7 +461,9 @@ export function ShowroomScreen({ onNavigate, onAuthRequired, isAdmin = false, se
             )}
           </div>
         )}
-        {!flexOnly && !hasNextPage && <p className="py-6 text-center text-sm text-muted-foreground">End of results</p>}
+        {!flexOnly && !hasNextPage && !hasMorePending && (
+          <p className="py-6 text-center text-sm text-muted-foreground">End of results</p>
+        )}
       </>
     );
   }

@@ -29,10 +29,13 @@ import {
   type SearchListing,
   searchSuggestions,
   suggestionPriceText,
+  suggestionsByPages,
   withRecentSearch,
   writeRecentSearches,
 } from "./searchRules";
-import { fetchAllListings } from "./showroomService";
+import { fetchListingsByIds } from "../favorites/favoritesService";
+import type { Listing } from "../listings/listingRecords";
+import { searchListings } from "./showroomService";
 
 const SUGGESTION_WAIT_MS = 300;
 
@@ -65,22 +68,31 @@ async function sessionEmail(): Promise<string | null> {
   }
 }
 
-async function loadEntries(): Promise<SearchListing[]> {
-  const [listings, rides] = await Promise.all([
-    fetchAllListings().catch(() => []),
-    rideRpc<unknown>("flex_discover", {}).catch(() => []),
-  ]);
-  const listingEntries = listingSearchEntries(listings);
+/** The flex rides for sale with their signed pictures, and the listings they link to (for their conditions). */
+interface FlexSearchSource {
+  rides: SearchFlexRide[];
+  signed: ReadonlyMap<string, string>;
+  linked: Listing[];
+}
+
+const NO_FLEX: FlexSearchSource = { rides: [], signed: new Map(), linked: [] };
+
+async function loadFlexSource(): Promise<FlexSearchSource> {
+  const rides = await rideRpc<unknown>("flex_discover", {}).catch(() => []);
   const kept = (Array.isArray(rides) ? (rides as SearchFlexRide[]) : []).filter(isFlexRideForSale);
   const paths = kept.map(flexPicturePath).filter((path): path is string => !!path);
-  const signed = paths.length > 0 ? await flexMediaUrls(paths).catch(() => new Map<string, string>()) : new Map();
-  return combineSearchEntries(listingEntries, kept, signed);
+  const linkedIds = [...new Set(kept.map((ride) => ride.listingId).filter((id): id is string => !!id))];
+  const [signed, linked] = await Promise.all([
+    paths.length > 0 ? flexMediaUrls(paths).catch(() => new Map<string, string>()) : new Map<string, string>(),
+    linkedIds.length > 0 ? fetchListingsByIds(linkedIds).catch(() => []) : [],
+  ]);
+  return { rides: kept, signed, linked };
 }
 
 export function ShowroomSearchScreen({ onNavigate, onBack, scope: route }: ShowroomSearchScreenProps) {
   const scope = useMemo(() => normaliseShowroomScope(route ?? {}), [route]);
   const [text, setText] = useState(() => (typeof route?.searchQuery === "string" ? route.searchQuery : ""));
-  const [entries, setEntries] = useState<SearchListing[]>([]);
+  const [flex, setFlex] = useState<FlexSearchSource>(NO_FLEX);
   const [suggestions, setSuggestions] = useState<SearchListing[]>([]);
   const [shown, setShown] = useState(false);
   const [pending, setPending] = useState(false);
@@ -89,15 +101,16 @@ export function ShowroomSearchScreen({ onNavigate, onBack, scope: route }: Showr
 
   useEffect(() => {
     let alive = true;
-    loadEntries()
-      .then((found) => alive && setEntries(found))
-      .catch((error) => console.error("Error fetching vehicle listings:", error));
+    loadFlexSource()
+      .then((found) => alive && setFlex(found))
+      .catch((error) => console.error("Error fetching flex rides:", error));
     input.current?.focus();
     return () => {
       alive = false;
     };
   }, []);
 
+  // The listings come from the server's search, a page at a time, until the suggestions are full.
   useEffect(() => {
     if (text.trim().length < 2) {
       setSuggestions([]);
@@ -106,13 +119,37 @@ export function ShowroomSearchScreen({ onNavigate, onBack, scope: route }: Showr
       return;
     }
     setPending(true);
+    let alive = true;
+    const suggest = (listings: Listing[]) =>
+      searchSuggestions(
+        combineSearchEntries(listingSearchEntries([...flex.linked, ...listings]), flex.rides, flex.signed),
+        text,
+        scope,
+      );
     const timer = setTimeout(() => {
-      setSuggestions(searchSuggestions(entries, text, scope));
-      setShown(true);
-      setPending(false);
+      const category = scope.category === "all" ? null : scope.category;
+      const found = scope.flexOnly
+        ? Promise.resolve(suggest([]))
+        : suggestionsByPages(
+            (cursor) => searchListings(text, category, cursor),
+            suggest,
+            () => alive,
+          ).catch((error) => {
+            console.error("Error fetching vehicle listings:", error);
+            return suggest([]);
+          });
+      void found.then((list) => {
+        if (!alive || list === null) return;
+        setSuggestions(list);
+        setShown(true);
+        setPending(false);
+      });
     }, SUGGESTION_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [text, entries, scope]);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [text, flex, scope]);
 
   const scopeData = {
     category: scope.category,

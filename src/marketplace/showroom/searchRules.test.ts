@@ -10,6 +10,7 @@ import {
   type SearchFlexRide,
   searchSuggestions,
   suggestionPriceText,
+  suggestionsByPages,
   withRecentSearch,
   writeRecentSearches,
 } from "./searchRules";
@@ -77,6 +78,53 @@ describe("suggestions", () => {
 
   test("a ride without cost text reads Accepting Offers", () => {
     expect(all[0]?.priceLabel).toBe("Accepting Offers");
+  });
+});
+
+describe("suggestions over the server's search pages", () => {
+  // Pages of three; only every third listing is a car, so a cars-only search needs several pages for eight.
+  const all = Array.from({ length: 40 }, (_, n) =>
+    listing({ id: `l${n}`, title: `Classic ${n}`, vehicleType: n % 3 === 0 ? "4-Wheeler" : "2-Wheeler" }),
+  );
+  const pagesOf = (listings: Listing[]) => {
+    const asked: Array<string | null> = [];
+    const nextPage = async (cursor: string | null) => {
+      asked.push(cursor);
+      const start = cursor ? listings.findIndex((one) => one.id === cursor) + 1 : 0;
+      const page = listings.slice(start, start + 3);
+      return { listings: page, nextCursor: start + 3 < listings.length ? (page.at(-1)?.id ?? null) : null };
+    };
+    return { asked, nextPage };
+  };
+
+  test.each([
+    ["every kind", "all", 3],
+    ["cars only", "used-cars", 8],
+    ["accessories, which none is", "accessories", 14],
+  ] as const)(
+    "%s: the same suggestions as over every listing, reading pages only until they are full",
+    async (_case, category, pages) => {
+      const scope = normaliseShowroomScope({ category });
+      const suggest = (listings: Listing[]) => searchSuggestions(listingSearchEntries(listings), "classic", scope);
+      const { asked, nextPage } = pagesOf(all);
+      expect(await suggestionsByPages(nextPage, suggest)).toEqual(suggest(all));
+      expect(asked).toHaveLength(pages);
+    },
+  );
+
+  test("a search replaced meanwhile answers nothing", async () => {
+    let current = true;
+    const { nextPage } = pagesOf(all);
+    const found = suggestionsByPages(
+      async (cursor) => {
+        const page = await nextPage(cursor);
+        current = false;
+        return page;
+      },
+      (listings) => listingSearchEntries(listings),
+      () => current,
+    );
+    expect(await found).toBeNull();
   });
 });
 

@@ -166,6 +166,15 @@ export function combineSearchEntries(
   return [...flex, ...listings.filter((entry) => !linked.has(entry.id))];
 }
 
+/** Whether the entry's shown texts (title, brand, model, place, username) or its year hold the lower-cased query. */
+export function matchesSearchText(entry: SearchListing, query: string): boolean {
+  const fields = [entry.title, entry.brand, entry.model, entry.location, entry.username];
+  return (
+    fields.some((field) => (field ?? "").toLowerCase().includes(query)) ||
+    (entry.year !== undefined && String(entry.year).includes(query))
+  );
+}
+
 export function searchSuggestions(entries: SearchListing[], text: string, scope: ShowroomScope): SearchListing[] {
   const query = text.trim().toLowerCase();
   if (query.length < 2) return [];
@@ -173,15 +182,37 @@ export function searchSuggestions(entries: SearchListing[], text: string, scope:
   for (const entry of entries) {
     // The scope rule reads only the category, flex mark, seller type and condition, which both records share.
     if (!matchesShowroomScope(entry as unknown as ShowroomListing, scope)) continue;
-    const fields = [entry.title, entry.brand, entry.model, entry.location, entry.username];
-    const hit =
-      fields.some((field) => (field ?? "").toLowerCase().includes(query)) ||
-      (entry.year !== undefined && String(entry.year).includes(query));
-    if (!hit) continue;
+    if (!matchesSearchText(entry, query)) continue;
     found.push(entry);
     if (found.length === SUGGESTION_LIMIT) break;
   }
   return found;
+}
+
+export interface SearchPage {
+  listings: Listing[];
+  nextCursor: string | null;
+}
+
+/**
+ * The suggestions over listings the server found a page at a time: pages are read until the suggestions are full or
+ * the matches end, so they are those a search of every listing would give. Null when `isCurrent` turns false.
+ */
+export async function suggestionsByPages(
+  nextPage: (cursor: string | null) => Promise<SearchPage>,
+  suggest: (listings: Listing[]) => SearchListing[],
+  isCurrent: () => boolean = () => true,
+): Promise<SearchListing[] | null> {
+  const listings: Listing[] = [];
+  let cursor: string | null = null;
+  for (;;) {
+    const page = await nextPage(cursor);
+    if (!isCurrent()) return null;
+    listings.push(...page.listings);
+    const found = suggest(listings);
+    if (found.length >= SUGGESTION_LIMIT || !page.nextCursor) return found;
+    cursor = page.nextCursor;
+  }
 }
 
 export function readRecentSearches(): RecentShowroomSearch[] {

@@ -1,14 +1,14 @@
-import { type RefObject, useCallback, useEffect, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { backendClient } from "@/core/backendClient";
 import { type BlockedListsLike, fetchBlockedUserList, getCachedBlockedList } from "@/core/blockList";
 import { BLOCKED_USERS_UPDATED_EVENT } from "@/core/events";
 import { SHOWROOM_SCROLL_KEY, savedListingsKey } from "@/core/storageKeys";
 import { flexMediaUrls, rideRpc } from "@/flex/flexRideService";
-import type { ShowroomListing } from "../listings/listingRecords";
+import type { Listing, ShowroomListing } from "../listings/listingRecords";
 import { type FlexSaleRide, flexRideToShowroomListing, isFlexRideForSale } from "./browseRules";
 import { isBuySellNotification, normaliseBuySellNotification } from "./notificationRules";
 import { flexPicturePath } from "./searchRules";
-import { fetchNotificationRows } from "./showroomService";
+import { fetchNotificationRows, fetchPendingListings } from "./showroomService";
 import { getFreshSession } from "./showroomSession";
 
 const BELL_POLL_MS = 30_000;
@@ -45,6 +45,56 @@ export function useShowroomViewer() {
     };
   }, []);
   return [email, setEmail] as const;
+}
+
+/** For staff, the listings waiting for a decision, a page at a time: the first at once, the next on asking. */
+export function usePendingListings(isAdmin: boolean, email: string | null) {
+  const [pending, setPending] = useState<Listing[]>([]);
+  const [cursor, setCursor] = useState<string | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Counts the viewer's lists: a page asked for before the viewer changed belongs to the old list.
+  const generation = useRef(0);
+
+  useEffect(() => {
+    setPending([]);
+    setCursor(null);
+    generation.current += 1;
+    if (!isAdmin || !email) return;
+    let alive = true;
+    getFreshSession()
+      .then((session) => (session ? fetchPendingListings(session.accessToken) : null))
+      .then((page) => {
+        if (!alive || !page) return;
+        setPending(page.listings);
+        setCursor(page.nextCursor);
+      })
+      .catch((error) => console.error("Error loading pending listings:", error));
+    return () => {
+      alive = false;
+    };
+  }, [isAdmin, email]);
+
+  const loadMorePending = useCallback(async () => {
+    if (!cursor || loadingMore) return;
+    const started = generation.current;
+    setLoadingMore(true);
+    try {
+      const session = await getFreshSession();
+      const page = session ? await fetchPendingListings(session.accessToken, cursor) : null;
+      if (!page || generation.current !== started) return;
+      setPending((held) => {
+        const ids = new Set(held.map((listing) => listing.id));
+        return [...held, ...page.listings.filter((listing) => !ids.has(listing.id))];
+      });
+      setCursor(page.nextCursor);
+    } catch (error) {
+      console.error("Error loading pending listings:", error);
+    } finally {
+      setLoadingMore(false);
+    }
+  }, [cursor, loadingMore]);
+
+  return { pending, setPending, hasMorePending: cursor !== null, loadingMorePending: loadingMore, loadMorePending };
 }
 
 /** Flex rides for sale, at mount and on each retry. */

@@ -86,11 +86,35 @@ export async function deleteNotification(id: string, email: string, token: strin
   );
 }
 
-/** The listings waiting for a decision, oldest first; staff only (anyone else gets the public list, not used here). */
-export async function fetchPendingListings(token: string): Promise<Listing[]> {
-  const reply = await send("/vehicle-sales-pg?moderation=pending", "GET", token, "Failed to load pending listings");
+export const PENDING_LISTINGS_PAGE = 15;
+
+export interface ListingPage {
+  listings: Listing[];
+  /** Where the next page starts; null at the end. */
+  nextCursor: string | null;
+}
+
+const pageOf = (reply: Record<string, unknown>): ListingPage => {
   const sales = reply.sales;
-  return Array.isArray(sales) ? (sales as Listing[]).filter((sale) => sale && typeof sale.id === "string") : [];
+  const pagination = reply.pagination as { nextCursor?: unknown } | undefined;
+  const next = pagination?.nextCursor;
+  return {
+    listings: Array.isArray(sales) ? (sales as Listing[]).filter((sale) => sale && typeof sale.id === "string") : [],
+    nextCursor: typeof next === "string" && next !== "" ? next : null,
+  };
+};
+
+const afterCursor = (cursor: string | null | undefined) => (cursor ? `&cursor=${encodeURIComponent(cursor)}` : "");
+
+/** A page of the listings waiting for a decision, newest first as the showroom lists; staff only. */
+export async function fetchPendingListings(token: string, cursor?: string | null): Promise<ListingPage> {
+  const reply = await send(
+    `/vehicle-sales-pg?moderation=pending&order=newest&limit=${PENDING_LISTINGS_PAGE}${afterCursor(cursor)}`,
+    "GET",
+    token,
+    "Failed to load pending listings",
+  );
+  return pageOf(reply);
 }
 
 /** How many riders hold the listing as a favourite; public. */
@@ -99,8 +123,20 @@ export async function fetchListingAdmirerCount(listingId: string): Promise<numbe
   return typeof reply.count === "number" ? reply.count : 0;
 }
 
-/** Every publicly listed listing at once, as the search screen searches them. */
-export async function fetchAllListings(): Promise<Listing[]> {
-  const reply = await send("/vehicle-sales-pg", "GET", "", "Failed to fetch vehicle listings");
-  return Array.isArray(reply.sales) ? (reply.sales as Listing[]) : [];
+export const SEARCH_PAGE = 24;
+
+/** A page of the publicly listed listings whose shown texts hold the words, of one kind or all, newest first. */
+export async function searchListings(
+  words: string,
+  category: "used-bikes" | "used-cars" | "accessories" | null,
+  cursor?: string | null,
+): Promise<ListingPage> {
+  const kind = category ? `&category=${category}` : "";
+  const reply = await send(
+    `/vehicle-sales-pg?search=${encodeURIComponent(words.trim())}${kind}&limit=${SEARCH_PAGE}${afterCursor(cursor)}`,
+    "GET",
+    "",
+    "Failed to fetch vehicle listings",
+  );
+  return pageOf(reply);
 }
