@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { countLabel, pluralWord } from "./plurals";
+import { countLabel, indianNumber, pluralWord } from "./plurals";
 
 test.each([
   [0, "view", undefined, "0 views"],
@@ -23,4 +23,18 @@ test.each([
   [0, "Follower", "Followers"],
 ])("the word for %d %s is %s", (count, singular, word) => {
   expect(pluralWord(count, singular)).toBe(word);
+});
+
+test.each([
+  [10000, "10,000"],
+  [150000, "1,50,000"],
+  [2500, "2,500"],
+  [999, "999"],
+  [12345678, "1,23,45,678"],
+  [-10000, "-10,000"],
+  ["10000", "10,000"],
+  [null, "0"],
+  [Number.POSITIVE_INFINITY, "0"],
+])("the figure %j groups as %j", (value, expected) => {
+  expect(indianNumber(value)).toBe(expected);
 });
