@@ -8,6 +8,10 @@ export function indianNumber(value: unknown): string {
   return INDIAN_DIGITS.format(Number.isFinite(number) ? number : 0);
 }
 
+/** A free text's whole figures of four digits and more grouped: "10000 km" reads "10,000 km"; decimals stay. */
+export const groupFiguresIn = (text: string): string =>
+  text.replace(/(?<![\d.,])\d{4,}(?![\d,]|\.\d)/g, (digits) => INDIAN_DIGITS.format(Number(digits)));
+
 /** The word for this count: the singular for exactly one, else the plural (by default the singular + "s"). */
 export function pluralWord(count: number, singular: string, plural = `${singular}s`): string {
   return Math.abs(count) === 1 ? singular : plural;

@@ -1,4 +1,5 @@
 /** What the ride page shows, worked out from the ride row, the owner's profile and the catalogue. No I/O here. */
+import { groupFiguresIn } from "@/core/plurals";
 import type { SpecFields } from "@/vehicles/catalog";
 import type { FlexMedia, FlexProfile, FlexRide, FlexRideVehicle } from "../flexProfile";
 import { unpackFlexProfile } from "../flexProfile";
@@ -92,7 +93,12 @@ export function vehicleFigures(profile: FlexProfile, merged: SpecFields): SpecFi
     { key: "mileage", label: electric ? "Rated Range" : "Mileage", value: range, always: false },
     { key: "fuelCapacity", label: "Fuel Capacity", value: chain("fuelCapacity"), always: false },
     { key: "weight", label: "Kerb Weight", value: chain("weight"), always: false },
-    { key: "serviceInterval", label: "Service Interval", value: chain("serviceInterval"), always: false },
+    {
+      key: "serviceInterval",
+      label: "Service Interval",
+      value: ((interval) => interval && groupFiguresIn(interval))(chain("serviceInterval")),
+      always: false,
+    },
   ];
 }
 
