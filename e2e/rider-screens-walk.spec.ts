@@ -176,6 +176,10 @@ for (const viewport of [
 
     await openWithRoute(page, "coinsWallet", {});
     await expectPillClearOf(page, page.getByText("Direct Reward"), "the wallet", `pill-wallet-${viewport.name}`);
+    // The packages' figures group as the rest of the wallet does.
+    await page.getByRole("button", { name: "Buy" }).click();
+    for (const coins of ["1,500", "2,500"]) await expect(page.getByText(coins, { exact: true })).toBeVisible();
+    await page.keyboard.press("Escape");
 
     await page.goto("/buy-sell");
     await expectPillClearOf(
@@ -261,3 +265,73 @@ for (const viewport of [
     await page.context().close();
   });
 }
+
+// A 3:2 picture, three pixels by two.
+const WIDE_PICTURE =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAAG0lEQVR4nAXBAQEAAACCIMe2yU3OCkAmCdgsO0G0CDX48g7DAAAAAElFTkSuQmCC";
+
+async function makePost(stack: StackInfo, rider: ShellRider, title: string, media: unknown[]) {
+  const response = await fetch(`${stack.backendUrl}/functions/v1/make-server-5be19d37/posts/create`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${rider.accessToken}` },
+    body: JSON.stringify({
+      post: { id: `walk-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}`, title, media },
+    }),
+  });
+  expect(response.status).toBe(201);
+}
+
+for (const viewport of [
+  { name: "phone", width: 390, height: 844 },
+  { name: "desktop", width: 1280, height: 800 },
+]) {
+  test(`a 3:2 photo keeps its framing in the feed on the ${viewport.name}`, async ({ browser, stack }) => {
+    test.setTimeout(120_000);
+    const rider = await signUpRider(stack, "Photo Framer");
+    const title = `Sahyadri sunrise ${Date.now().toString(36)}`;
+    await makePost(stack, rider, title, [{ type: "image", url: WIDE_PICTURE, width: 1200, height: 800 }]);
+    const page = await signedInAt(browser, stack, rider, viewport);
+    const picture = page
+      .locator("[data-post-id]")
+      .filter({ hasText: title })
+      .first()
+      .getByRole("img", { name: "Post media" });
+    await expect(picture).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
+    const box = await settledBox(picture);
+    // The whole picture shows: its box keeps the photo's own proportions rather than a square cut of it.
+    expect(box.width / box.height).toBeCloseTo(1.5, 1);
+    expect(box.height).toBeLessThanOrEqual(550);
+    await picture.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/feed-photo-${viewport.name}.png` });
+    await page.context().close();
+  });
+}
+
+test("on a desktop Escape in the watch feed's comments closes the comments and stays in the feed", async ({
+  browser,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const [maker, viewer] = await Promise.all([signUpRider(stack, "Clip Maker"), signUpRider(stack, "Clip Viewer")]);
+  const title = `Ghat descent ${Date.now().toString(36)}`;
+  await makePost(stack, maker, title, [
+    { type: "video", url: `${stack.appUrl}/watch-fixture/${title.replace(/\s/g, "-")}.webm` },
+  ]);
+  const page = await signedInAt(browser, stack, viewer, { width: 1280, height: 800 });
+  await openWithRoute(page, "watch", {});
+  const feed = page.getByRole("feed", { name: "Spin videos" });
+  await expect(feed).toBeVisible();
+  const clip = page.locator("section[data-spin-item-id]").filter({ has: page.getByText(title, { exact: true }) });
+  await clip.evaluate((element) => element.scrollIntoView({ block: "start" }));
+  await clip.getByRole("button", { name: "Open comments" }).click();
+  const comments = page.getByRole("dialog", { name: "Comments" });
+  await expect(comments).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(comments).toBeHidden();
+  await expect(feed).toBeVisible();
+  // A second Escape, with nothing open, leaves the feed as before.
+  await page.keyboard.press("Escape");
+  await expect(feed).toBeHidden();
+  await page.context().close();
+});

@@ -103,7 +103,7 @@ export function PostMediaCarousel({
           <PostMediaImage
             item={item}
             alt="Post media"
-            className="aspect-square w-full object-cover sm:aspect-auto sm:max-h-[550px] sm:object-contain"
+            className="max-h-[550px] w-full object-contain"
           />
         </button>
       );
