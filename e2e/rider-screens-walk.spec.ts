@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from "@playwright/test";
+import { makeStore } from "../scripts/fixtures/stores";
 import { expect, type StackInfo, test } from "./fixtures";
 import { openWithRoute, serviceRest } from "./route-entries";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
@@ -333,5 +334,41 @@ test("on a desktop Escape in the watch feed's comments closes the comments and s
   // A second Escape, with nothing open, leaves the feed as before.
   await page.keyboard.press("Escape");
   await expect(feed).toBeHidden();
+  await page.context().close();
+});
+
+test("a store's reviews show in the store list and on its page's header", async ({ browser, stack }) => {
+  test.setTimeout(150_000);
+  const [owner, rider] = await Promise.all([signUpRider(stack, "Review Owner"), signUpRider(stack, "Review Rider")]);
+  const name = `Kothrud Moto ${Date.now().toString(36)}`;
+  const store = await makeStore(
+    { backendUrl: stack.backendUrl, serviceRoleKey: stack.serviceRoleKey },
+    { owner_id: owner.id, name, city: "Pune", region: "Maharashtra", service_area: "Kothrud" },
+  );
+  const reviewed = await fetch(`${stack.backendUrl}/rest/v1/rpc/business_review_store`, {
+    method: "POST",
+    headers: {
+      apikey: stack.anonKey,
+      Authorization: `Bearer ${rider.accessToken}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({ p_store: store.id, p_rating: 4, p_body: "Honest work, fair price." }),
+  });
+  expect(reviewed.ok).toBe(true);
+  const page = await signedInAt(browser, stack, rider, { width: 390, height: 844 });
+  const stars = "4.0 out of 5, 1 review";
+  // Another flow turns the stores switch off for a moment: the list is opened until it shows.
+  await expect(async () => {
+    await page.goto("/stores");
+    await page.getByRole("searchbox", { name: "Search catalog" }).fill(name, { timeout: 5_000 });
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    const card = page.locator("article").filter({ hasText: name });
+    await expect(card.getByRole("img", { name: stars })).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
+  await page.screenshot({ path: `${SHOTS}/store-list-stars.png` });
+  await openWithRoute(page, "business", { mode: "store", storeId: store.id }, { path: "/stores" });
+  const header = page.locator("article").filter({ has: page.getByRole("heading", { name }) });
+  await expect(header.getByRole("img", { name: stars })).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: `${SHOTS}/store-page-stars.png` });
   await page.context().close();
 });
