@@ -17,7 +17,7 @@ import {
   applyPostUpdate,
   formatCompactCount,
   gatherSpinItems,
-  initialsOf,
+  creatorInitials,
   isShowableAvatar,
   type SpinUpdate,
   visibleSpinItems,
@@ -89,7 +89,7 @@ function SpinCreatorAvatar({ item, own, ownPicture }: { item: SpinItem; own: boo
     <img src={picture} alt="" className="h-10 w-10 rounded-full border border-white/60 object-cover" />
   ) : (
     <span className="flex h-10 w-10 items-center justify-center rounded-full bg-white/20 text-sm font-semibold text-white">
-      {initialsOf(item.user.name)}
+      {creatorInitials(item.user)}
     </span>
   );
 }
