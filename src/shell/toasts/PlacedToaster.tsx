@@ -1,23 +1,12 @@
 import { type ComponentProps, useEffect, useState } from "react";
-import { boxesOf, CONTROL_SELECTOR } from "@/components/ui/screenBoxes";
 import { subscribeToastShown } from "@/components/ui/toast";
 import { Toaster } from "@/components/ui/toaster";
-import { toastTop } from "./toastPlacement";
-
-const HEADERS = 'header, [role="banner"], h1, h2';
-// The toasts themselves and the report button step around the toasts, not the other way round.
-const NOT_IN_THE_WAY = "[data-sonner-toaster], [data-bug-report-ignore]";
 /** How long after a toast the screen below is still watched: the longest toast and a rider's hover. */
 const WATCH_MS = 10_000;
 const SETTLE_MS = 150;
 
-function measure(): number {
-  return toastTop(
-    { width: window.innerWidth, height: window.innerHeight },
-    boxesOf(HEADERS, null, NOT_IN_THE_WAY),
-    boxesOf(CONTROL_SELECTOR, null, NOT_IN_THE_WAY),
-  );
-}
+// The measuring comes with the first toast, like the toast library itself, not with the first screen.
+const measure = (): Promise<number> => import("./measureToastTop").then((module) => module.measureToastTop());
 
 /**
  * The toaster, its toasts kept off the screen's header and controls. The place is measured as a toast is raised
@@ -30,7 +19,7 @@ export function PlacedToaster({ screen, ...props }: ComponentProps<typeof Toaste
   useEffect(
     () =>
       subscribeToastShown(() => {
-        setTop(measure());
+        void measure().then(setTop);
         setWatchUntil(Date.now() + WATCH_MS);
       }),
     [],
@@ -43,7 +32,7 @@ export function PlacedToaster({ screen, ...props }: ComponentProps<typeof Toaste
     let timer: ReturnType<typeof setTimeout> | undefined;
     const soon = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => setTop(measure()), SETTLE_MS);
+      timer = setTimeout(() => void measure().then(setTop), SETTLE_MS);
     };
     soon();
     const observer = new MutationObserver(soon);
