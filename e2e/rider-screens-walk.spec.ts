@@ -1,23 +1,14 @@
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { makeStore } from "../scripts/fixtures/stores";
 import { expect, type StackInfo, test } from "./fixtures";
 import { openWithRoute, serviceRest } from "./route-entries";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { type ShellRider, signedInPage, signUpRider } from "./shell-riders";
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 const SHOTS = "test-results/screens";
-
-async function signedInAt(browser: Browser, stack: StackInfo, rider: ShellRider, viewport: Omit<Box, "x" | "y">) {
-  const context = await browser.newContext({ baseURL: stack.appUrl, viewport });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  await expect(page.getByRole("button", { name: "Add post" })).toBeVisible({ timeout: 20_000 });
-  return page;
-}
 
 /** The element's box once it has stayed put over one poll interval. */
 async function settledBox(target: Locator): Promise<Box> {
@@ -152,7 +143,7 @@ for (const viewport of [
     const eventTitle = `Dawn ride to Igatpuri ${mark}`;
     await makePoll(stack, rider, pollTitle);
     const eventId = await makeFreeEvent(stack, rider, eventTitle);
-    const page = await signedInAt(browser, stack, rider, viewport);
+    const page = await signedInPage(browser, stack, rider, viewport);
 
     const poll = page.locator("[data-post-id]").filter({ hasText: pollTitle }).first();
     await expect(poll).toBeVisible({ timeout: 30_000 });
@@ -236,7 +227,7 @@ for (const viewport of [
   test(`toasts sit clear of the header and its controls on the ${viewport.name}`, async ({ browser, stack }) => {
     test.setTimeout(150_000);
     const rider = await signUpRider(stack, "Toast Watcher");
-    const page = await signedInAt(browser, stack, rider, viewport);
+    const page = await signedInPage(browser, stack, rider, viewport);
     const bell = page.getByRole("button", { name: "Notifications" }).first();
     await expect(bell).toBeVisible();
 
@@ -291,7 +282,7 @@ for (const viewport of [
     const rider = await signUpRider(stack, "Photo Framer");
     const title = `Sahyadri sunrise ${Date.now().toString(36)}`;
     await makePost(stack, rider, title, [{ type: "image", url: WIDE_PICTURE, width: 1200, height: 800 }]);
-    const page = await signedInAt(browser, stack, rider, viewport);
+    const page = await signedInPage(browser, stack, rider, viewport);
     const picture = page
       .locator("[data-post-id]")
       .filter({ hasText: title })
@@ -319,7 +310,7 @@ test("on a desktop Escape in the watch feed's comments closes the comments and s
   await makePost(stack, maker, title, [
     { type: "video", url: `${stack.appUrl}/watch-fixture/${title.replace(/\s/g, "-")}.webm` },
   ]);
-  const page = await signedInAt(browser, stack, viewer, { width: 1280, height: 800 });
+  const page = await signedInPage(browser, stack, viewer, { width: 1280, height: 800 });
   await openWithRoute(page, "watch", {});
   const feed = page.getByRole("feed", { name: "Spin videos" });
   await expect(feed).toBeVisible();
@@ -355,7 +346,7 @@ test("a store's reviews show in the store list and on its page's header", async 
     body: JSON.stringify({ p_store: store.id, p_rating: 4, p_body: "Honest work, fair price." }),
   });
   expect(reviewed.ok).toBe(true);
-  const page = await signedInAt(browser, stack, rider, { width: 390, height: 844 });
+  const page = await signedInPage(browser, stack, rider, { width: 390, height: 844 });
   const stars = "4.0 out of 5, 1 review";
   // Another flow turns the stores switch off for a moment: the list is opened until it shows.
   await expect(async () => {
