@@ -363,3 +363,22 @@ test("a store's reviews show in the store list and on its page's header", async 
   await page.screenshot({ path: `${SHOTS}/store-page-stars.png` });
   await page.context().close();
 });
+
+for (const viewport of [
+  { name: "phone", width: 390, height: 844 },
+  { name: "desktop", width: 1280, height: 800 },
+]) {
+  test(`an unknown address shows the not-found page with the way home on the ${viewport.name}`, async ({
+    browser,
+    stack,
+  }) => {
+    const page = await (await browser.newContext({ baseURL: stack.appUrl, viewport })).newPage();
+    await page.goto("/club/123");
+    await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/not-found-${viewport.name}.png` });
+    await page.getByRole("link", { name: "Go to Home feed" }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("heading", { name: "Page not found" })).toHaveCount(0);
+    await page.context().close();
+  });
+}
