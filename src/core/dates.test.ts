@@ -8,8 +8,8 @@ import {
   formatWeekday,
   isoDayToTyped,
   typedDayToIso,
-  zoneLabel,
 } from "./dates";
+import { zoneLabel } from "./zoneNames";
 
 const ZONE = "Asia/Kolkata";
 // 31 Dec 2026, 5:05 pm in India.

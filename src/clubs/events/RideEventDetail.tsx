@@ -1,4 +1,5 @@
-import { formatDate, zoneLabel } from "@/core/dates";
+import { formatDate } from "@/core/dates";
+import { zoneLabel } from "@/core/zoneNames";
 import { countLabel } from "@/core/plurals";
 import { useQueryClient } from "@tanstack/react-query";
 import { ArrowLeft, Flag, Share2 } from "lucide-react";

@@ -1,4 +1,5 @@
-import { isoDayToTyped, typedDayToIso, zoneLabel } from "@/core/dates";
+import { isoDayToTyped, typedDayToIso } from "@/core/dates";
+import { zoneLabel } from "@/core/zoneNames";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { RideEventEditor } from "./RideEventEditor";

@@ -3,7 +3,7 @@ import { ArrowLeft, ImagePlus, Plus, Trash2, X } from "lucide-react";
 import { type FormEvent, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
-import { zoneLabel } from "@/core/dates";
+import { zoneLabel } from "@/core/zoneNames";
 import { Input, Label, Textarea } from "@/components/ui/input";
 import { Tabs, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { useStagedUploads } from "@/media/useStagedUploads";

@@ -1,4 +1,5 @@
-import { formatDateTime, zoneLabel } from "@/core/dates";
+import { formatDateTime } from "@/core/dates";
+import { zoneLabel } from "@/core/zoneNames";
 import { countLabel } from "@/core/plurals";
 import { rideEventImageUrl } from "@/clubs/eventLinks";
 import type { QuilAskResultItem } from "./quilAskService";
