@@ -237,6 +237,8 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   await pendingRecord.getByRole("button", { name: "Review Proof" }).click();
   const proofDialog = desk.getByRole("dialog");
   await expect(proofDialog).toContainText("Review Vehicle Ownership Proof");
+  // The owner's name and the plate read as two words, also to a screen reader or a copy.
+  await expect(proofDialog).toContainText(`Arjun Rider MH12${mark.slice(-6).toUpperCase()}`);
   await expect(proofDialog.getByRole("img", { name: "Registration proof" })).toBeVisible();
   await desk.screenshot({ path: `${SHOTS}/admin-verification-proof.png` });
   await proofDialog.getByRole("button", { name: "Approve (365 Days)" }).click();

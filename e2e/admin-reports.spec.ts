@@ -64,7 +64,7 @@ test("staff decide a reported post in the reports inbox; a new report opens its 
   await expect(badge).toBeVisible();
   await desk.getByRole("tab", { name: "Reports" }).click();
   const inbox = desk.getByRole("region", { name: "Reports inbox" });
-  await expect(inbox.getByText(/^\d+ total cases$/)).toBeVisible();
+  await expect(inbox.getByText(/^[\d,]+ total cases?$/)).toBeVisible();
   await inbox.getByLabel("Report type").selectOption("post");
   const row = inbox.getByRole("listitem").filter({ hasText: title });
   await expect(row).toContainText("Post · 1 report");

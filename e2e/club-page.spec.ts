@@ -83,6 +83,32 @@ test("a rider founds a private club, approves a request, promotes the member and
   await page.getByRole("button", { name: "Create Club" }).click();
   await expect(toast(page, `🎉 Club "${name}" created successfully!`)).toBeVisible();
   await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
+  // The toast sits clear of the club header's buttons while it shows.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll("[data-sonner-toast]")].find((item) =>
+          item.textContent?.includes("created successfully"),
+        );
+        if (!shown) return null;
+        const box = shown.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>("button, a[href], input")]
+          .filter((control) => !control.closest("[data-sonner-toaster], [data-bug-report-ignore]"))
+          .filter((control) => {
+            const rect = control.getBoundingClientRect();
+            return (
+              rect.width > 0 &&
+              rect.top < window.innerHeight / 4 &&
+              rect.left < box.right &&
+              box.left < rect.right &&
+              rect.top < box.bottom &&
+              box.top < rect.bottom
+            );
+          })
+          .map((control) => control.getAttribute("aria-label") ?? control.textContent?.trim() ?? "");
+      }),
+    )
+    .toEqual([]);
   const clubs = await serviceRest<Array<{ id: string; privacy_type: string; cover_url: string }>>(
     stack,
     "GET",

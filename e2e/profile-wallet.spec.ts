@@ -75,7 +75,7 @@ test("the own balance opens the wallet, and a purchase and the visibility switch
   await expect(walletHeading(page)).toBeVisible({ timeout: 20_000 });
   await page.getByRole("button", { name: "Buy" }).click();
   const sheet = page.getByRole("dialog", { name: "Purchase QuilCoins" });
-  await sheet.getByRole("button", { name: /1500\s*Coins/ }).click();
+  await sheet.getByRole("button", { name: /1,500\s*Coins/ }).click();
   await sheet.getByRole("button", { name: "Pay ₹300 for 1,500 Coins" }).click();
   const checkout = page.getByRole("dialog", { name: "Payment checkout" });
   await expect(checkout).toBeVisible({ timeout: 20_000 });

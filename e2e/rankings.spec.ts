@@ -86,7 +86,7 @@ test("public riders rank on the leaderboard, a private one sees no rank, and a r
   await expect(podium.getByTestId("podium-3")).toContainText("Dev Third");
   await expect(aPage.getByText("Chitra Hidden")).toHaveCount(0);
   await expect(aPage.getByTestId("own-rank-card")).toContainText("#1");
-  await expect(aPage.getByTestId("own-rank-card")).toContainText("🪙 90,000,003 coins");
+  await expect(aPage.getByTestId("own-rank-card")).toContainText("🪙 9,00,00,003 coins");
   await aPage.screenshot({ path: testInfo.outputPath("leaderboard.png") });
 
   const cPage = await signedIn(browser, c);
@@ -98,7 +98,7 @@ test("public riders rank on the leaderboard, a private one sees no rank, and a r
 
   // Switching to the balance keeps the order here (no purchases) and reads the balance.
   await aPage.getByRole("button", { name: "Current Balance" }).click();
-  await expect(podium.getByTestId("podium-1")).toContainText("90,000,003", { timeout: 20_000 });
+  await expect(podium.getByTestId("podium-1")).toContainText("9,00,00,003", { timeout: 20_000 });
 
   // B turns private with the wallet's switch.
   const bPage = await signedIn(browser, b);
@@ -227,9 +227,9 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
   // The own rank is A's (the viewer's), not D's (whose profile this is), and matches A's own row.
   const ownCard = sheet.getByTestId("sheet-own-rank");
   await expect(ownCard).toContainText("You", { timeout: 20_000 });
-  await expect(ownCard).toContainText("80,000,003");
+  await expect(ownCard).toContainText("8,00,00,003");
   await expect(ownCard).toContainText("Community");
-  const ownRow = sheet.getByTestId("sheet-row").filter({ hasText: "80,000,003" });
+  const ownRow = sheet.getByTestId("sheet-row").filter({ hasText: "8,00,00,003" });
   await expect(ownRow).toContainText("You");
   await expect(ownRow.getByRole("button")).toHaveCount(0);
   const ownNumber = (await ownRow.locator("span").first().textContent())?.trim() ?? "";
@@ -238,7 +238,7 @@ test("the sheet opened from another rider's profile ranks the viewer, keeps its 
 
   // The search finds this run's six: three on the podium, then A, B and D with their global numbers.
   await sheet.getByPlaceholder("Search users...").fill(word);
-  await expect(sheet.getByTestId("sheet-podium-1")).toContainText("80,000,006");
+  await expect(sheet.getByTestId("sheet-podium-1")).toContainText("8,00,00,006");
   await expect(sheet.getByTestId("sheet-row")).toHaveCount(3);
   await expect(ownRow.locator("span").first()).toHaveText(ownNumber);
   await aPage.screenshot({ path: testInfo.outputPath("sheet-from-profile.png") });

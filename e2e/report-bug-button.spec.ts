@@ -1,7 +1,7 @@
-import type { Browser, Locator, Page } from "@playwright/test";
-import { expect, type StackInfo, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { openWithRoute, serviceRest } from "./route-entries";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { signedInPage, signUpRider } from "./shell-riders";
 
 const VIEWPORTS = [
   { name: "phone", width: 390, height: 844 },
@@ -49,20 +49,6 @@ async function expectClear(page: Page, viewport: { width: number; height: number
       expect(overlaps(box, target), `covers "${name}" at ${JSON.stringify(target)}`).toBe(false);
     }
   }
-}
-
-async function signedInPage(
-  browser: Browser,
-  stack: StackInfo,
-  rider: ShellRider,
-  viewport: { width: number; height: number },
-) {
-  const context = await browser.newContext({ baseURL: stack.appUrl, viewport });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  await expect(page.getByRole("button", { name: "Add post" })).toBeVisible({ timeout: 20_000 });
-  return page;
 }
 
 for (const viewport of VIEWPORTS) {

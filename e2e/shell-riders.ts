@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { expect, type StackInfo } from "./fixtures";
 
 export const RIDER_PASSWORD = "Ride0n!Safe";
@@ -102,4 +102,19 @@ export async function scrollContentTo(page: Page, top: number): Promise<void> {
       ),
     )
     .toBe(top);
+}
+
+/** A new browser context at this viewport, signed in as the rider through the form, on the home feed. */
+export async function signedInPage(
+  browser: Browser,
+  stack: StackInfo,
+  rider: ShellRider,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL: stack.appUrl, viewport });
+  const page = await context.newPage();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  await expect(page.getByRole("button", { name: "Add post" })).toBeVisible({ timeout: 20_000 });
+  return page;
 }

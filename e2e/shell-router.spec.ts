@@ -24,10 +24,15 @@ test.describe("addresses", () => {
     });
   }
 
-  test("an unknown screen name draws the home feed and keeps its address", async ({ page }) => {
-    await page.goto("/app/no-such-screen");
+  test("an unknown address says so, keeps its address and leads home", async ({ page }) => {
+    for (const address of ["/app/no-such-screen", "/no/such/page", "/club/123"]) {
+      await page.goto(address);
+      await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(address);
+    }
+    await page.getByRole("link", { name: "Go to Home feed" }).click();
     await expect(page.getByRole("heading", home)).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe("/app/no-such-screen");
+    expect(new URL(page.url()).pathname).toBe("/");
   });
 
   test("the stores screen's way back returns to the screen before it", async ({ page }) => {

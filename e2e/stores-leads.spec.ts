@@ -197,7 +197,7 @@ test("a rider asks for quotes, a live store unlocks and quotes, and the rider ch
     await expect(inbox).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 60_000 });
   await expect(staffPage.getByRole("heading", { name: "Store reports" })).toBeVisible();
-  await expect(inbox.getByText(/^\d+ total cases$/)).toBeVisible();
+  await expect(inbox.getByText(/^[\d,]+ total cases?$/)).toBeVisible();
   await inbox.getByLabel("Report type").selectOption("listing");
   const caseRow = inbox.getByRole("button", { name: new RegExp(listingTitle) });
   await expect(caseRow).toContainText("Store listing · 1 report");

@@ -4,7 +4,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "@/com
 import { cn } from "@/components/ui/utils";
 import { useBusinessEnabled, usePendingStoreReviews } from "@/stores/storeSignals";
 import type { AdminTabProps } from "./AdminScreen";
-import { grouped, headlineFigures } from "./adminFigures";
+import { grouped, headlineFigures, topPostCounts } from "./adminFigures";
 
 const GrowthLineChart = lazy(() => import("./AdminCharts").then((m) => ({ default: m.GrowthLineChart })));
 
@@ -186,7 +186,7 @@ export function AdminOverviewTab({ staff, viewerId, onNavigate, setActiveTab, co
                     <p className="truncate font-medium">{post.title}</p>
                     <p className="text-xs text-muted-foreground">{`@${post.author} · ${post.postType}`}</p>
                   </div>
-                  <span className="text-xs">{`${post.likes}L · ${post.comments}C`}</span>
+                  <span className="text-xs">{topPostCounts(post)}</span>
                 </div>
               ))
             )}

@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import { BUG_BUTTON_POSITION_KEY } from "@/core/storageKeys";
-import { clampBugButtonPosition, clearBugButtonPosition, readStoredPosition, startPosition } from "./bugButtonPosition";
+import {
+  type Box,
+  clampBugButtonPosition,
+  clearBugButtonPosition,
+  placeBugButton,
+  readStoredPosition,
+  startPosition,
+} from "./bugButtonPosition";
 import { ReportBugButton } from "./ReportBugButton";
 
 describe("where the button may sit", () => {
@@ -57,11 +64,20 @@ describe("stepping off the page's controls", () => {
     expect(clearBugButtonPosition(start, bounds, controls)).toEqual(expected);
   });
 
-  test("a right-hand column of buttons sends it to the clear left side rather than over one", () => {
+  test("a right-hand column of buttons sends it beside the column rather than over one", () => {
     const column = Array.from({ length: 12 }, (_, index) => ({ x: 300, y: 60 + index * 48, width: 60, height: 44 }));
     const spot = clearBugButtonPosition(start, bounds, column);
     expect(column.some((box) => covers(spot, box))).toBe(false);
-    expect(spot.x).toBe(10);
+    expect(spot.x + 44).toBeLessThanOrEqual(300);
+  });
+
+  test("rows of text with a gap in the middle put it in the gap, not over a word", () => {
+    // A settings list: a label on the left and a value on the right of each 56-pixel row.
+    const rows = Array.from({ length: 10 }, (_, index) => 80 + index * 56);
+    const labels = rows.map((y) => ({ x: 16, y, width: 90, height: 20 }));
+    const values = rows.map((y) => ({ x: 290, y, width: 56, height: 20 }));
+    const spot = clearBugButtonPosition(start, bounds, values, labels);
+    expect([...labels, ...values].some((box) => covers(spot, box))).toBe(false);
   });
 
   test("a line of text is left clear too where a place clear of both exists, else only the controls count", () => {
@@ -77,6 +93,29 @@ describe("stepping off the page's controls", () => {
     const small = { x: 306, y: 521, width: 44, height: 44 };
     const spot = clearBugButtonPosition(start, bounds, [card, small]);
     expect(covers(spot, small)).toBe(false);
+  });
+});
+
+describe("the labelled pill or the round bug", () => {
+  // A phone feed: the labelled pill is 133 wide; lines of text leave gaps only 60 pixels wide on the right.
+  const bounds = { viewportWidth: 390, viewportHeight: 844, buttonWidth: 133, buttonHeight: 44, dockIconTop: 765 };
+  const start = { x: 247, y: 711 };
+  const lines = Array.from({ length: 30 }, (_, index) => ({ x: 16, y: 70 + index * 24, width: 300, height: 18 }));
+  const inside = (spot: { x: number; y: number }, size: { width: number; height: number }, box: Box) =>
+    spot.x < box.x + box.width &&
+    box.x < spot.x + size.width &&
+    spot.y < box.y + box.height &&
+    box.y < spot.y + size.height;
+
+  test.each([
+    ["an empty screen keeps the labelled pill where the rider left it", [], false],
+    ["a screen of short lines still holds a place for it", lines.slice(0, 8), false],
+    ["a screen of lines with only a narrow gap takes the round bug, in the gap", lines, true],
+  ])("%s", (_case, content, compact) => {
+    const placed = placeBugButton(start, bounds, [], content);
+    expect(placed.compact).toBe(compact);
+    const size = compact ? { width: 44, height: 44 } : { width: 133, height: 44 };
+    expect(content.some((line) => inside(placed.position, size, line))).toBe(false);
   });
 });
 

@@ -1,12 +1,13 @@
 import { Bug } from "lucide-react";
 import { type MouseEvent, type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BUG_BUTTON_POSITION_KEY } from "@/core/storageKeys";
+import { boxesOf, CONTROL_SELECTOR, textBoxes } from "@/components/ui/screenBoxes";
 import {
   type BugButtonBounds,
   type BugButtonPosition,
-  type Box,
+  COMPACT_BUG_BUTTON,
   clampBugButtonPosition,
-  clearBugButtonPosition,
+  placeBugButton,
   readStoredPosition,
   startPosition,
 } from "./bugButtonPosition";
@@ -27,51 +28,7 @@ const DOCK_ICON = ".quil-dock-grid:not([data-hidden]) .quil-dock-profile .quil-d
 // Any dialog on screen, the kit's (marked open or closed) and the screens' own layers (no state mark) alike.
 const OPEN_DIALOG = '[role="dialog"]:not([data-state="closed"]), [role="alertdialog"]:not([data-state="closed"])';
 const DRAG_THRESHOLD = 8;
-// What the button must leave uncovered: every control, and the notices that float over the page.
-const CONTROLS = [
-  "a[href]",
-  "button",
-  "input:not([type=hidden])",
-  "select",
-  "textarea",
-  "summary",
-  "label[for]",
-  '[role="button"]',
-  '[role="link"]',
-  '[role="checkbox"]',
-  '[role="radio"]',
-  '[role="switch"]',
-  '[role="tab"]',
-  '[role="menuitem"]',
-  '[role="option"]',
-  '[contenteditable="true"]',
-  "[data-connectivity-notice]",
-  "[data-sonner-toast]",
-].join(",");
-// A layer that fills most of the screen (a video's tap area) is a backdrop, not a control to step around.
-const BACKDROP_SHARE = 0.35;
 const REFIT_DELAY_MS = 150;
-
-const CONTENT = "h1, h2, h3, p, li";
-
-/** The boxes of the elements on screen that match, the button's own and those hidden from view left out. */
-function boxesOf(selector: string, self: HTMLElement | null): Box[] {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  const boxes: Box[] = [];
-  for (const element of document.querySelectorAll<HTMLElement>(selector)) {
-    if (self && (element === self || self.contains(element))) continue;
-    const rect = element.getBoundingClientRect();
-    if (rect.width <= 0 || rect.height <= 0) continue;
-    if (rect.right <= 0 || rect.bottom <= 0 || rect.left >= width || rect.top >= height) continue;
-    if (rect.width * rect.height > BACKDROP_SHARE * width * height) continue;
-    if (typeof element.checkVisibility === "function" && !element.checkVisibility({ visibilityProperty: true })) {
-      continue;
-    }
-    boxes.push({ x: rect.left, y: rect.top, width: rect.width, height: rect.height });
-  }
-  return boxes;
-}
 
 function initialPosition(): BugButtonPosition {
   let stored: string | null = null;
@@ -102,10 +59,15 @@ export function ReportBugButton({ currentScreen, onReportBug, visible = true }: 
   const positionRef = useRef(position);
   const gestureRef = useRef<Gesture | null>(null);
   const draggedRef = useRef(false);
+  // Where no place fits the labelled pill clear of the page, the round bug alone stands in for it.
+  const [compact, setCompact] = useState(false);
+  const compactRef = useRef(false);
+  const pillWidthRef = useRef<number | undefined>(undefined);
 
   const bounds = useCallback((): BugButtonBounds => {
     const box = buttonRef.current?.getBoundingClientRect();
     const icon = document.querySelector(DOCK_ICON);
+    if (box && !compactRef.current) pillWidthRef.current = box.width;
     return {
       viewportWidth: window.innerWidth,
       viewportHeight: window.innerHeight,
@@ -123,11 +85,17 @@ export function ReportBugButton({ currentScreen, onReportBug, visible = true }: 
     if (current.x !== next.x || current.y !== next.y) setPosition(next);
   }, []);
 
-  /** The rider's place, moved off whatever control it would cover now; never stored. */
+  /** The rider's place, moved off whatever control or text it would cover now; never stored. */
   const refit = useCallback(() => {
     if (gestureRef.current?.moved) return;
     const self = buttonRef.current;
-    place(clearBugButtonPosition(anchorRef.current, bounds(), boxesOf(CONTROLS, self), boxesOf(CONTENT, self)));
+    const measured = bounds();
+    // The labelled pill is tried at its own size, also while the round one is shown.
+    const pill = { ...measured, buttonWidth: pillWidthRef.current, buttonHeight: COMPACT_BUG_BUTTON };
+    const next = placeBugButton(anchorRef.current, pill, boxesOf(CONTROL_SELECTOR, self), textBoxes(self));
+    compactRef.current = next.compact;
+    setCompact(next.compact);
+    place(next.position);
   }, [bounds, place]);
 
   // Refit on mount, on every screen change and on resize.
@@ -161,11 +129,17 @@ export function ReportBugButton({ currentScreen, onReportBug, visible = true }: 
     observer.observe(document.body, {
       subtree: true,
       childList: true,
+      characterData: true,
       attributes: true,
       attributeFilter: ["data-state", "role"],
     });
+    // A picture that arrives moves the page below without changing its elements.
+    document.addEventListener("load", refitSoon, { capture: true });
     setHiddenByDialog(dialogOpen());
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      document.removeEventListener("load", refitSoon, { capture: true });
+    };
   }, [refitSoon]);
 
   // Refit once the button can be measured: the first draw uses the 100 by 44 guess.
@@ -241,11 +215,14 @@ export function ReportBugButton({ currentScreen, onReportBug, visible = true }: 
       onPointerCancel={onPointerCancel}
       onClick={onClick}
       style={{ left: position.x, top: position.y, zIndex: 9998, touchAction: "none" }}
+      data-compact={compact || undefined}
       // One line at every width, so its box stays the one the placement measured.
-      className="fixed flex h-11 select-none items-center gap-1.5 whitespace-nowrap rounded-full bg-red-600 px-3 text-sm font-bold text-white shadow-lg hover:bg-red-700"
+      className={`fixed flex h-11 select-none items-center justify-center gap-1.5 whitespace-nowrap rounded-full bg-red-600 text-sm font-bold text-white shadow-lg hover:bg-red-700 ${
+        compact ? "w-11" : "px-3"
+      }`}
     >
       <Bug className="size-4 shrink-0" aria-hidden="true" />
-      Report Bug
+      <span className={compact ? "sr-only" : undefined}>Report Bug</span>
     </button>
   );
 }

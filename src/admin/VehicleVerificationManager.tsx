@@ -286,8 +286,8 @@ export function VehicleVerificationManager({
               <div>
                 <dt className="text-xs text-muted-foreground">Submitted Owner Name</dt>
                 <dd>
-                  {proofOf.item.ownerName || "N/A"}
-                  <span className="ml-2 rounded border px-1.5 font-mono text-xs">
+                  {proofOf.item.ownerName || "N/A"}{" "}
+                  <span className="ml-1 rounded border px-1.5 font-mono text-xs">
                     {proofOf.item.registrationNumber || "N/A"}
                   </span>
                 </dd>

@@ -7,6 +7,7 @@ import {
   matchingUsers,
   postTypeShares,
   ratioCards,
+  topPostCounts,
   userActions,
 } from "./adminFigures";
 import { tableCell } from "./WebsiteTrafficPanel";
@@ -122,4 +123,12 @@ describe("traffic table cells", () => {
   ])("%j is shown as %j", (value, shown) => {
     expect(tableCell(value)).toBe(shown);
   });
+});
+
+test.each([
+  [{ likes: 1, comments: 1 }, "1 like · 1 comment"],
+  [{ likes: 0, comments: 2 }, "0 likes · 2 comments"],
+  [{ likes: 150000, comments: 10000 }, "1,50,000 likes · 10,000 comments"],
+])("a top post with %j reads %j", (post, text) => {
+  expect(topPostCounts(post)).toBe(text);
 });

@@ -1,5 +1,6 @@
 // Figures the Overview, Analytics and Users tabs show, worked out from the dashboard state.
 import { formatIndian } from "@/core/dates";
+import { countLabel, indianNumber } from "@/core/plurals";
 import type { AdminOverview, AdminStats, AdminUserRow, LoginActivityEntry } from "./adminDashboard";
 
 const count = (value: unknown): number | undefined =>
@@ -48,7 +49,11 @@ export function postTypeShares(overview: AdminOverview | null) {
   });
 }
 
-export const grouped = (value: number | undefined) => (value ?? 0).toLocaleString();
+export const grouped = (value: number | undefined) => indianNumber(value ?? 0);
+
+/** A top post's counts in words: "1L" would read as a lakh. */
+export const topPostCounts = (post: { likes: number; comments: number }) =>
+  `${countLabel(post.likes, "like")} · ${countLabel(post.comments, "comment")}`;
 
 // --- Users tab ---------------------------------------------------------------------------------------------
 

@@ -1,4 +1,5 @@
 /** Where the floating report button sits: its start, its bounds clear of the edges and the dock, its stored place. */
+import type { Box } from "@/components/ui/screenBoxes";
 
 export interface BugButtonPosition {
   x: number;
@@ -57,12 +58,7 @@ export function clampBugButtonPosition(position: BugButtonPosition, bounds: BugB
   };
 }
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Box } from "@/components/ui/screenBoxes";
 
 const STEP = 12;
 
@@ -74,43 +70,90 @@ function overlapShare(button: Box, control: Box): number {
   return (width * height) / Math.max(1, control.width * control.height);
 }
 
-/**
- * The place nearest the rider's chosen one where the button covers none of the controls on screen: the chosen
- * place itself when it is clear, else one along either side or the chosen column, every spot kept within the
- * bounds; where every spot covers something, the one that hides the least of any control.
- */
-export function clearBugButtonPosition(
+interface Search {
+  position: BugButtonPosition;
+  /** Clear of every control and every line of text. */
+  clear: boolean;
+}
+
+function searchSpots(
   anchor: BugButtonPosition,
   bounds: BugButtonBounds,
   controls: readonly Box[],
-  /** Headings and lines of text, left clear too where a place clear of both exists. */
-  content: readonly Box[] = [],
-): BugButtonPosition {
+  content: readonly Box[],
+): Search {
   const width = bounds.buttonWidth || BUG_BUTTON_WIDTH;
   const height = bounds.buttonHeight || BUG_BUTTON_HEIGHT;
   const clamp = (position: BugButtonPosition) => clampBugButtonPosition(position, bounds);
   const start = clamp(anchor);
   const lowest = clamp({ x: start.x, y: Number.POSITIVE_INFINITY }).y;
-  const columns = [start.x, clamp({ x: Number.POSITIVE_INFINITY, y: 0 }).x, EDGE];
-  const spots: BugButtonPosition[] = [start];
-  for (const x of columns) for (let y = lowest; y >= TOP; y -= STEP) spots.push(clamp({ x, y }));
+  const rightmost = clamp({ x: Number.POSITIVE_INFINITY, y: 0 }).x;
+  const columns = new Set([start.x, rightmost, EDGE]);
+  for (let x = EDGE; x < rightmost; x += STEP) columns.add(x);
+  const rows = new Set([start.y, lowest]);
+  for (let y = lowest; y >= TOP; y -= STEP) rows.add(y);
+  const spots: BugButtonPosition[] = [];
+  for (const x of columns) for (const y of rows) spots.push(clamp({ x, y }));
   const distance = (spot: BugButtonPosition) => Math.hypot(spot.x - start.x, spot.y - start.y);
   spots.sort((a, b) => distance(a) - distance(b));
   const hidden = (spot: BugButtonPosition, boxes: readonly Box[]) => {
     const box = { x: spot.x, y: spot.y, width, height };
     return boxes.reduce((sum, control) => sum + overlapShare(box, control), 0);
   };
-  let clearOfControls: BugButtonPosition | null = null;
+  let leastText: BugButtonPosition | null = null;
+  let leastTextScore = Number.POSITIVE_INFINITY;
   let best = start;
   let bestScore = Number.POSITIVE_INFINITY;
   for (const spot of spots) {
     const score = hidden(spot, controls);
-    if (score === 0 && hidden(spot, content) === 0) return spot;
-    if (score === 0) clearOfControls ??= spot;
+    if (score === 0) {
+      const text = hidden(spot, content);
+      if (text === 0) return { position: spot, clear: true };
+      if (text < leastTextScore) {
+        leastText = spot;
+        leastTextScore = text;
+      }
+    }
     if (score < bestScore) {
       best = spot;
       bestScore = score;
     }
   }
-  return clearOfControls ?? best;
+  return { position: leastText ?? best, clear: false };
+}
+
+/**
+ * The place nearest the rider's chosen one where the button covers none of the controls and none of the text on
+ * screen: the chosen place itself when it is clear, else any spot of a grid over the allowed bounds. Where no spot
+ * is clear of both, the one clear of the controls that hides the least text; where every spot covers a control,
+ * the one that hides the least of any control.
+ */
+export function clearBugButtonPosition(
+  anchor: BugButtonPosition,
+  bounds: BugButtonBounds,
+  controls: readonly Box[],
+  /** Lines of text and headings, left clear too where a place clear of both exists. */
+  content: readonly Box[] = [],
+): BugButtonPosition {
+  return searchSpots(anchor, bounds, controls, content).position;
+}
+
+/** The round button, its bug alone, that stands in where the labelled one would hide something. */
+export const COMPACT_BUG_BUTTON = 44;
+
+/**
+ * Where the button goes and in which form: the labelled pill where one place clear of every control and every
+ * line of text fits it, else the compact round button where that one fits, else the compact one where it hides the
+ * least.
+ */
+export function placeBugButton(
+  anchor: BugButtonPosition,
+  bounds: BugButtonBounds,
+  controls: readonly Box[],
+  content: readonly Box[],
+): { position: BugButtonPosition; compact: boolean } {
+  const full = searchSpots(anchor, bounds, controls, content);
+  if (full.clear) return { position: full.position, compact: false };
+  const small = { ...bounds, buttonWidth: COMPACT_BUG_BUTTON, buttonHeight: COMPACT_BUG_BUTTON };
+  return { position: searchSpots(anchor, small, controls, content).position, compact: true };
 }

@@ -70,11 +70,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function showInbox() {
+function showInbox(onNavigate: (screen: string) => void = () => {}) {
   const client = new QueryClient();
   return render(
     <QueryClientProvider client={client}>
-      <ChatListScreenRealtime onNavigate={() => {}} userEmail={EMAIL} userId={USER} userData={null} />
+      <ChatListScreenRealtime onNavigate={onNavigate} userEmail={EMAIL} userId={USER} userData={null} />
     </QueryClientProvider>,
   );
 }
@@ -156,6 +156,19 @@ describe("the inbox", () => {
     expect(within(card).getByText('"Selling your bike?"')).toBeTruthy();
     expect(screen.getByText("1 pending request")).toBeTruthy();
     expect(sessionStorage.getItem("roadquill-chat-tab")).toBe("requests");
+  });
+
+  test.each([
+    ["Chats", "No conversations yet", "Start a conversation", "new-message"],
+    ["Groups", "No group chats yet", "Create a group", "create-group-chat"],
+  ])("an empty %s tab says %j and offers %j", async (tabName, title, action, target) => {
+    snapshot({ conversations: [], requests: [] });
+    const onNavigate = vi.fn();
+    showInbox(onNavigate);
+    act(() => screen.getByRole("button", { name: new RegExp(`^${tabName}`) }).click());
+    expect(await screen.findByText(title)).toBeTruthy();
+    act(() => screen.getByRole("button", { name: action }).click());
+    expect(onNavigate).toHaveBeenCalledWith(target);
   });
 });
 

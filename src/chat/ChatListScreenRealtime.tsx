@@ -351,7 +351,7 @@ export function ChatListScreenRealtime({ onNavigate, userEmail, userId }: ChatLi
           online={online}
           actingOn={actingOn}
           onRetry={refresh}
-          onStart={() => onNavigate("new-message")}
+          onStart={() => onNavigate(tab === "groups" ? "create-group-chat" : "new-message")}
           onShowRequests={() => setTab("requests")}
           onOpenRow={openRow}
           onRowMenu={openSheet}
@@ -522,7 +522,7 @@ function InboxBody(props: InboxBodyProps) {
       <p className="px-6 py-16 text-center text-gray-500">No conversations match your search</p>
     ) : (
       <div className="flex flex-col items-center gap-3 px-6 py-16 text-center">
-        <p className="font-semibold">No conversations yet</p>
+        <p className="font-semibold">{tab === "groups" ? "No group chats yet" : "No conversations yet"}</p>
         {tab === "social" && waitingRequestsLine(requests.length) && (
           <>
             <p className="text-sm text-gray-600">{waitingRequestsLine(requests.length)}</p>
@@ -531,7 +531,7 @@ function InboxBody(props: InboxBodyProps) {
             </Button>
           </>
         )}
-        <Button onClick={props.onStart}>Start a conversation</Button>
+        <Button onClick={props.onStart}>{tab === "groups" ? "Create a group" : "Start a conversation"}</Button>
       </div>
     );
   }

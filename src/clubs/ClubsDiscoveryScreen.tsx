@@ -9,7 +9,7 @@ import { toast } from "@/components/ui/toast";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
 import { CLUBS_CHANGED_EVENT } from "@/core/events";
 import { clubApi, notifyClubsChanged, readCachedClubResponse } from "./clubApi";
-import type { Club } from "./clubRecords";
+import { type Club, isClubOwner } from "./clubRecords";
 
 export interface ClubsDiscoveryScreenProps {
   onBack: () => void;
@@ -435,7 +435,9 @@ function ClubCard({
           <Button variant="ghost" size="sm" onClick={onOpen}>
             View Club
           </Button>
-          {joined ? (
+          {joined && isClubOwner(club) ? (
+            <span className="font-medium text-muted-foreground text-xs">Your club</span>
+          ) : joined ? (
             <Button
               variant="outline"
               size="sm"

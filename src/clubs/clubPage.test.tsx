@@ -114,6 +114,8 @@ describe("page rules", () => {
 
   test.each([
     [{ isMember: true, membershipStatus: "active" }, false, ["leave", "Leave"]],
+    [{ isMember: true, membershipStatus: "active", viewerId: "u1", creator_id: "u1" }, false, ["owner", "Owner", true]],
+    [{ isMember: true, membershipStatus: "active", viewerId: "u2", creator_id: "u1" }, false, ["leave", "Leave"]],
     [{ isMember: false, membershipStatus: "pending" }, false, ["leave", "Cancel Request"]],
     [{ isMember: false, membershipStatus: "banned" }, false, ["join", "Membership blocked", true]],
     [{ isMember: false, membershipStatus: "", privacyType: "private" }, false, ["join", "Request to join"]],

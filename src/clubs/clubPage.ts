@@ -2,7 +2,7 @@
 import { formatDate } from "@/core/dates";
 import { countLabel } from "@/core/plurals";
 import type { ClubPost } from "./clubPostRecords";
-import type { Club, ClubMemberScope } from "./clubRecords";
+import { type Club, type ClubMemberScope, isClubOwner } from "./clubRecords";
 
 export const DEFAULT_CLUB_RULES =
   "Follow Roadquill community standards. Keep discussions respectful and relevant. No scams, harassment or unsafe road activity.";
@@ -71,12 +71,14 @@ export function aboutFields(club: Club): { heading: string; description: string;
 
 export type MembershipControl =
   | { kind: "leave"; label: "Leave" | "Cancel Request"; title: string; disabled: boolean }
-  | { kind: "join"; label: "Membership blocked" | "Request to join" | "Join club"; disabled: boolean };
+  | { kind: "join"; label: "Membership blocked" | "Request to join" | "Join club"; disabled: boolean }
+  | { kind: "owner"; label: "Owner"; disabled: true };
 
 /** The membership button the viewer gets, by membership and privacy. */
 export function membershipControl(club: Club, updating: boolean): MembershipControl {
   const banned = club.membershipStatus === "banned";
   const pending = club.membershipStatus === "pending";
+  if (club.isMember && !banned && isClubOwner(club)) return { kind: "owner", label: "Owner", disabled: true };
   if ((club.isMember && !banned) || pending) {
     return pending
       ? { kind: "leave", label: "Cancel Request", title: "Cancel join request", disabled: updating }

@@ -49,3 +49,7 @@ export interface CreateClubRequest {
   createdBy: string;
   createdByName: string;
 }
+
+/** The viewer made this club: an owner runs it and is not offered to leave it. */
+export const isClubOwner = (club: Pick<Club, "creator_id" | "viewerId">): boolean =>
+  Boolean(club.viewerId) && club.creator_id === club.viewerId;

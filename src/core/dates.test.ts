@@ -9,6 +9,7 @@ import {
   isoDayToTyped,
   typedDayToIso,
 } from "./dates";
+import { zoneLabel } from "./zoneNames";
 
 const ZONE = "Asia/Kolkata";
 // 31 Dec 2026, 5:05 pm in India.
@@ -66,5 +67,22 @@ describe("a typed day", () => {
     ["31/12/2026", ""],
   ])("the day %j is shown as %j", (iso, shown) => {
     expect(isoDayToTyped(iso)).toBe(shown);
+  });
+});
+
+describe("a time zone's name", () => {
+  test.each([
+    ["Asia/Kolkata", "IST"],
+    ["Asia/Calcutta", "IST"],
+    ["America/New_York", "Eastern Time"],
+    ["Asia/Dubai", "Gulf Standard Time"],
+    ["UTC", "UTC"],
+    ["Etc/UTC", "UTC"],
+    ["Etc/GMT+5", "GMT-5"],
+    ["Mars/Olympus_Mons", "Olympus Mons"],
+    ["", ""],
+    [null, ""],
+  ])("%j reads %j", (zone, expected) => {
+    expect(zoneLabel(zone)).toBe(expected);
   });
 });

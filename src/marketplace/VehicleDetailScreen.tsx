@@ -36,6 +36,7 @@ import {
   memberSinceText,
   primaryVehicleText,
   recordListingView,
+  safetyTips,
   type ShownListing,
   normaliseListingDetail,
 } from "./detail/listingDetailRules";
@@ -67,12 +68,6 @@ export interface VehicleDetailScreenProps {
 
 const TOP = { position: "top-center", style: { marginTop: 80 } } as const;
 const LOAD_FAILED = "Failed to load vehicle details";
-const SAFETY_TIPS = [
-  "• Always inspect the vehicle in person before purchase",
-  "• Verify all documents and ownership papers",
-  "• Meet in a safe, public location",
-  "• Never send money before seeing the vehicle",
-];
 
 function decoded(id: string): string {
   try {
@@ -500,7 +495,7 @@ export function VehicleDetailScreen({
 
         <div className="rounded-xl border border-amber-200 bg-amber-50 p-4 text-sm text-amber-900 dark:border-amber-900 dark:bg-amber-950/40 dark:text-amber-200">
           <h2 className="mb-1 font-semibold">Safety Tips</h2>
-          {SAFETY_TIPS.map((tip) => (
+          {safetyTips(listing).map((tip) => (
             <p key={tip}>{tip}</p>
           ))}
         </div>

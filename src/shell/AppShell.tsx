@@ -1,6 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "@/components/ui/toast";
-import { Toaster } from "@/components/ui/toaster";
 import { eventIdFromShareLink } from "@/clubs/eventLinks";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { backendClient } from "@/core/backendClient";
@@ -10,6 +9,7 @@ import { prefetchAfterFirstScreen } from "@/core/firstScreen";
 import { lendFromShell } from "@/core/shellLends";
 import { dropStoredPaint } from "@/core/storedPaint";
 import { AppErrorBoundary } from "./AppErrorBoundary";
+import { PlacedToaster } from "./toasts/PlacedToaster";
 import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
 import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/navigation/backLayers";
@@ -451,7 +451,7 @@ export function AppShell() {
     );
   }
 
-  const toaster = <Toaster position="top-center" richColors closeButton />;
+  const toaster = <PlacedToaster screen={currentScreen} position="top-center" richColors closeButton />;
   const reportButton = chromeLater && !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
     <Suspense fallback={null}>
       <ReportBugButton

@@ -23,7 +23,8 @@ import {
   screenModule,
   text,
 } from "./screenParts";
-import { screenInstanceKey } from "./screens";
+import { NotFoundScreen } from "./NotFoundScreen";
+import { isKnownScreen, screenInstanceKey } from "./screens";
 import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "@/shell/navigation/urls";
 
@@ -653,7 +654,7 @@ export function buildTableScreen(screen: ScreenName, ctx: ScreenContext): ReactN
     case "diagnostics":
       return <ServerDiagnostic />;
     default:
-      return homeElement(ctx, true);
+      return isKnownScreen(screen) ? homeElement(ctx, true) : <NotFoundScreen onNavigate={onNavigate} />;
   }
 }
 

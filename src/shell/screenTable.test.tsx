@@ -71,7 +71,7 @@ function draw(
 
 describe("what each name draws", () => {
   test.each([
-    ["an unknown name", "no-such-screen", null, "Roadquill"],
+    ["an unknown name", "no-such-screen", null, "Page not found"],
     ["a reserved name outside the table", "garage", null, "Roadquill"],
     ["the garage list", "vehicleManagement", rider, "Garage"],
     ["the garage", "myride", rider, "Garage"],

@@ -17,7 +17,7 @@ import {
   type ScreenContext,
   screenModule,
 } from "./screenParts";
-import { screenInstanceKey, screenRow } from "./screens";
+import { isKnownScreen, screenInstanceKey, screenRow } from "./screens";
 
 export type { ScreenContext } from "./screenParts";
 export { preloadHomeBadges } from "./screenParts";
@@ -112,7 +112,8 @@ function buildScreen(screen: ScreenName, ctx: ScreenContext): ReactNode {
   if (screen === "feedback" && !ctx.userData) {
     return <GuestLoginProblemReport onBack={ctx.goBack} screen={anyText(ctx.router.routeData?.bugScreen)} />;
   }
-  if (screenRow(screen)?.drawn === "table") return <TableScreen screen={screen} ctx={ctx} />;
+  // A name no screen has is drawn by the table too, as its not-found page.
+  if (screenRow(screen)?.drawn === "table" || !isKnownScreen(screen)) return <TableScreen screen={screen} ctx={ctx} />;
   return homeElement(ctx, true);
 }
 

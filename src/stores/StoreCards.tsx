@@ -14,6 +14,7 @@ import {
   type StoreListing,
   storeLocation,
   vehicleLabel,
+  storeHasStars,
 } from "./storeRecords";
 import { businessRpc } from "./storeSignals";
 
@@ -72,7 +73,7 @@ export function StoreCard({ store, viewer, open }: { store: Store; viewer?: stri
   const location = storeLocation(store);
   const hours = store.hours?.trim() ?? "";
   const bio = store.bio?.trim() ?? "";
-  const stars = (store.review_count ?? 0) > 0 && typeof store.average_rating === "number";
+  const stars = storeHasStars(store);
   const phone = store.phone ?? "";
   const recordCall = () => {
     if (viewer && !store.own) {

@@ -153,7 +153,7 @@ export function StoreManager({ viewer, onNavigate }: { viewer?: string | null; o
       <div className="flex flex-col gap-1">
         <h2 className="text-lg font-semibold">{store.name}</h2>
         <p className="text-sm text-muted-foreground" data-testid="store-state-line">
-          {`${capitalize(state)} · ${listings} · ${managed.open_enquiries} open enquiries`}
+          {`${capitalize(state)} · ${listings} · ${countLabel(managed.open_enquiries, "open enquiry", "open enquiries")}`}
         </p>
         {store.review_note && !live ? <StatusLine text={store.review_note} /> : null}
         {draftLike && !editing ? <StatusLine text={STORE_STATE_TEXTS.draft} /> : null}

@@ -324,3 +324,7 @@ export function storeLocation(store: Pick<Store, "service_area" | "city" | "regi
 
 /** A public phone: an optional "+" and 8 to 15 digits. */
 export const isCallablePhone = (phone: string | null | undefined): boolean => /^\+?\d{8,15}$/.test(phone ?? "");
+
+/** Stars show for a store that has reviews and a numeric average of them. */
+export const storeHasStars = (store: Pick<Store, "review_count" | "average_rating">): boolean =>
+  (store.review_count ?? 0) > 0 && typeof store.average_rating === "number";

@@ -1,5 +1,5 @@
 /** The vehicle profile's pure parts: the display texts of its specifications, the quick calculations, the card line. */
-import { countLabel } from "@/core/plurals";
+import { countLabel, groupFiguresIn } from "@/core/plurals";
 import type { GarageVehicle } from "@/core/records";
 import type { SpecFieldName, SpecFields } from "@/vehicles/catalog";
 import type { FlexRide } from "@/flex/flexService";
@@ -116,7 +116,7 @@ export function specRows(display: SpecDisplay, electric: boolean): Array<[string
     ["Kerb Weight", display.weight],
     ["Top Speed", display.topSpeed],
     ["Acceleration", display.acceleration],
-    ["Service Interval", display.serviceInterval],
+    ["Service Interval", groupFiguresIn(display.serviceInterval)],
     ["Price Range", display.priceRange],
     ["Variant", display.variant],
     ["Reg. Number (Private)", display.registrationNumber],

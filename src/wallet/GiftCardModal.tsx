@@ -7,6 +7,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { Input, Label, Textarea } from "@/components/ui/input";
 import { toast } from "@/components/ui/toast";
 import { COIN_IMAGE } from "@/core/config";
+import { indianNumber } from "@/core/plurals";
 import {
   giftFormOf,
   keepAmountDigits,
@@ -35,7 +36,7 @@ export interface GiftCardModalProps {
   onSent?: (result: GiftCardSendResult) => void;
 }
 
-const grouped = (amount: number) => amount.toLocaleString();
+const grouped = (amount: number) => indianNumber(amount);
 
 export function GiftCardModal({
   open,

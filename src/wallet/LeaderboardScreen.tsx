@@ -17,6 +17,7 @@ import {
   filterScreenEntries,
   formatNumber,
   globalNumber,
+  emptyBoardText,
   initialsOf,
   isOwnScreenEntry,
   type LeaderboardEntry,
@@ -188,8 +189,8 @@ export function LeaderboardScreen({ onBack, userData }: LeaderboardScreenProps) 
           ) : filtered.length === 0 ? (
             <div className="flex flex-col items-center gap-2 py-12 text-center">
               <Users aria-hidden="true" className="h-10 w-10 text-muted-foreground" />
-              <p className="font-semibold">No users found</p>
-              <p className="text-sm text-muted-foreground">Try a different search term</p>
+              <p className="font-semibold">{emptyBoardText(search).title}</p>
+              <p className="max-w-xs text-sm text-muted-foreground">{emptyBoardText(search).hint}</p>
             </div>
           ) : (
             <>

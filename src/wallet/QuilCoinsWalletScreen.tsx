@@ -24,6 +24,7 @@ import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
 import { COIN_IMAGE } from "@/core/config";
 import type { UserData } from "@/core/records";
+import { indianNumber as grouped } from "@/core/plurals";
 import { ShareSolutionDialog, type SolutionSubmission, submitSolution } from "@/posts/solutionDialog";
 import type { Navigate } from "@/shell/navigation/types";
 import { resumePendingOrder, startPurchase } from "./razorpay";
@@ -84,7 +85,6 @@ const TINTS: Record<RowTint, string> = {
   amber: "bg-amber-100 text-amber-600",
   red: "bg-red-100 text-red-600",
 };
-const grouped = (value: number) => (Number.isFinite(value) ? value : 0).toLocaleString();
 const rowTime = (iso: string) =>
   formatIndian(iso, { day: "numeric", month: "short", hour: "2-digit", minute: "2-digit" });
 
@@ -438,7 +438,7 @@ export function QuilCoinsWalletScreen({ onBack, onNavigate, onAuthRequired, user
                     <p className={`font-semibold text-sm ${transaction.delta > 0 ? "text-green-600" : "text-red-600"}`}>
                       {amountText(transaction.delta)}
                     </p>
-                    <p className="text-muted-foreground text-xs">Bal: {transaction.balance_after}</p>
+                    <p className="text-muted-foreground text-xs">Bal: {grouped(transaction.balance_after)}</p>
                   </div>
                 </li>
               );
@@ -560,9 +560,9 @@ function PurchaseSheet(props: PurchaseSheetProps) {
                     {entry.badge}
                   </span>
                 )}
-                <span className="block font-bold">{entry.coins}</span>
+                <span className="block font-bold">{grouped(entry.coins)}</span>
                 <span className="block text-xs">Coins</span>
-                <span className="block font-medium text-sm">₹{entry.price}</span>
+                <span className="block font-medium text-sm">₹{grouped(entry.price)}</span>
               </button>
             );
           })}

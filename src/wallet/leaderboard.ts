@@ -1,5 +1,6 @@
 /** The coin leaderboard's records, its request and the pure rules of its two displays. */
 import { sendToServerFunction } from "@/core/api/transport";
+import { indianNumber } from "@/core/plurals";
 import { walletAccessToken } from "./walletService";
 
 export interface LeaderboardEntry {
@@ -33,7 +34,7 @@ export const COIN_METRICS: ReadonlyArray<{ value: CoinMetric; label: string }> =
 export const entryValue = (entry: LeaderboardEntry, metric: CoinMetric): number =>
   Number((metric === "earned" ? entry.earned : entry.currentBalance) ?? 0);
 
-export const formatNumber = (value: number): string => Number(value || 0).toLocaleString();
+export const formatNumber = (value: number): string => indianNumber(value);
 
 /** The screen's request: at most 100 riders, never from the HTTP cache. */
 export async function fetchLeaderboardPage(email: string, metric: CoinMetric): Promise<LeaderboardResponse> {
@@ -63,6 +64,15 @@ export function filterScreenEntries(entries: readonly LeaderboardEntry[], search
   return entries.filter((e) =>
     [e.name, e.username, e.email].some((field) => (field ?? "").toLowerCase().includes(needle)),
   );
+}
+
+/** What an empty board says: a search that matched nobody, or nobody having made a wallet public yet. */
+export function emptyBoardText(search: string): { title: string; hint: string } {
+  if (search !== "") return { title: "No users found", hint: "Try a different search term" };
+  return {
+    title: "No public wallets yet",
+    hint: "Riders show up here once they make their balance public. Open your QuilCoin Wallet and tap Private to switch yours to Public.",
+  };
 }
 
 export function initialsOf(name: string | undefined): string {

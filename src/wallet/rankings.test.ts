@@ -8,6 +8,7 @@ import {
   unlockedLevelCount,
 } from "./achievements";
 import {
+  emptyBoardText,
   filterScreenEntries,
   filterSheetEntries,
   globalNumber,
@@ -144,4 +145,13 @@ describe("achievement levels", () => {
     expect(solutions.levels[1]?.icon).toBe("⚙\uFE0F");
     expect(solutions.levels[3]?.icon).toBe("🛠\uFE0F");
   });
+});
+
+test.each([
+  ["", "No public wallets yet", /make their balance public/],
+  ["zoya", "No users found", /^Try a different search term$/],
+  [" ", "No users found", /^Try a different search term$/],
+])("an empty board with the search %j says %j", (search, title, hint) => {
+  expect(emptyBoardText(search).title).toBe(title);
+  expect(emptyBoardText(search).hint).toMatch(hint);
 });

@@ -57,7 +57,13 @@ describe("the shown list", () => {
 describe("the custom amount and the pay button", () => {
   test.each([
     ["0100", { rupees: 100, coins: 500 }, true, "You will get 500 Coins", "Pay ₹100 for 500 Coins"],
-    [" 50000 ", { rupees: 50000, coins: 250000 }, true, "You will get 250,000 Coins", "Pay ₹50,000 for 250,000 Coins"],
+    [
+      " 50000 ",
+      { rupees: 50000, coins: 250000 },
+      true,
+      "You will get 2,50,000 Coins",
+      "Pay ₹50,000 for 2,50,000 Coins",
+    ],
     ["10.5", null, false, "Minimum ₹10 · Maximum ₹50,000", "Select a valid package (₹10+)"],
     ["9", { rupees: 9, coins: 45 }, false, "Minimum ₹10 · Maximum ₹50,000", "Select a valid package (₹10+)"],
     [
@@ -80,7 +86,7 @@ test.each([
   [1234, "246.8"],
   [0, "0"],
   [5, "1"],
-  [12_345_678, "2,469,135.6"],
+  [12_345_678, "24,69,135.6"],
 ])("a balance of %s coins is worth ≈ ₹%s", (balance, rupees) => {
   expect(rupeeValue(balance)).toBe(rupees);
 });
@@ -113,6 +119,8 @@ describe("row icons and tints", () => {
     [5, "+5"],
     [0, "0"],
     [-7, "-7"],
+    [10000, "+10,000"],
+    [-150000, "-1,50,000"],
   ])("the amount %s reads %s", (delta, text) => {
     expect(amountText(delta)).toBe(text);
   });

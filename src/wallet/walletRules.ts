@@ -1,4 +1,5 @@
 /** The wallet screen's rules: categories, the date filter, the custom amount, the rupee value and the row looks. */
+import { indianNumber } from "@/core/plurals";
 import { COINS_PER_RUPEE, isValidPurchaseRupees } from "./razorpay";
 
 export interface CoinTransaction {
@@ -88,19 +89,19 @@ export const selectionIsValid = (selection: Selection | null): selection is Sele
 export function customAmountHint(text: string): string {
   const selection = customSelection(text);
   return selectionIsValid(selection)
-    ? `You will get ${selection.coins.toLocaleString()} Coins`
+    ? `You will get ${indianNumber(selection.coins)} Coins`
     : "Minimum ₹10 · Maximum ₹50,000";
 }
 
 export function payButtonLabel(selection: Selection | null): string {
   return selectionIsValid(selection)
-    ? `Pay ₹${selection.rupees.toLocaleString("en-IN")} for ${selection.coins.toLocaleString()} Coins`
+    ? `Pay ₹${indianNumber(selection.rupees)} for ${indianNumber(selection.coins)} Coins`
     : "Select a valid package (₹10+)";
 }
 
 /** The balance in rupees, at most one decimal. */
 export const rupeeValue = (balance: number): string =>
-  (balance / COINS_PER_RUPEE).toLocaleString(undefined, { maximumFractionDigits: 1 });
+  (balance / COINS_PER_RUPEE).toLocaleString("en-IN", { maximumFractionDigits: 1 });
 
 export type VisibilityChip = "Public" | "Private" | "Visibility unavailable";
 
@@ -126,4 +127,4 @@ export function rowLook(transaction: Pick<CoinTransaction, "delta" | "reason">):
 }
 
 /** The amount column: a credit after a plus sign, anything else as it is (0 stays 0). */
-export const amountText = (delta: number): string => (delta > 0 ? `+${delta}` : String(delta));
+export const amountText = (delta: number): string => (delta > 0 ? `+${indianNumber(delta)}` : indianNumber(delta));

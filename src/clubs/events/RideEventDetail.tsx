@@ -1,4 +1,5 @@
 import { formatDate } from "@/core/dates";
+import { zoneLabel } from "@/core/zoneNames";
 import { countLabel } from "@/core/plurals";
 import { useQueryClient } from "@tanstack/react-query";
 import { ArrowLeft, Flag, Share2 } from "lucide-react";
@@ -289,7 +290,7 @@ export function RideEventDetail({
       <section className="flex flex-col gap-1">
         <p className="font-medium">{formatEventStart(event)}</p>
         <p className="text-sm">Ends {eventTime(event, event.ends_at)}</p>
-        <p className="text-xs text-muted-foreground">{event.timezone}</p>
+        <p className="text-xs text-muted-foreground">{zoneLabel(event.timezone)}</p>
         <p>{event.destination}</p>
       </section>
 
@@ -302,7 +303,7 @@ export function RideEventDetail({
                 <p className="text-sm font-medium">Meeting point {index + 1}</p>
                 <p>{stop.location}</p>
                 <p className="text-sm text-muted-foreground">
-                  {eventTime(event, stop.starts_at)} · {event.timezone}
+                  {eventTime(event, stop.starts_at)} · {zoneLabel(event.timezone)}
                 </p>
               </div>
             ))}

@@ -1,4 +1,5 @@
 import { isoDayToTyped, typedDayToIso } from "@/core/dates";
+import { zoneLabel } from "@/core/zoneNames";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { RideEventEditor } from "./RideEventEditor";
@@ -131,7 +132,9 @@ describe("the event editor", () => {
     expect(screen.getByText("Balance: 0 QuilCoins.")).toBeTruthy();
     expect(submitButton().textContent).toBe("Create event · Free");
     expect(screen.queryByRole("checkbox", { name: /QuilCoins to create/ })).toBeNull();
-    expect(screen.getByText(/^Times are in /).textContent).toContain(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(screen.getByText(/^Times are in /).textContent).toContain(
+      `Times are in ${zoneLabel(Intl.DateTimeFormat().resolvedOptions().timeZone)}.`,
+    );
   });
 
   test.each([

@@ -3,6 +3,7 @@ import { ArrowLeft, ImagePlus, Plus, Trash2, X } from "lucide-react";
 import { type FormEvent, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
+import { zoneLabel } from "@/core/zoneNames";
 import { Input, Label, Textarea } from "@/components/ui/input";
 import { Tabs, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { useStagedUploads } from "@/media/useStagedUploads";
@@ -363,8 +364,8 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
 
           <Section title="Meeting points">
             <p className="text-xs text-muted-foreground">
-              Times are in {zone}. The event starts at the earliest meeting time. Only signed-in users can see exact
-              locations.
+              Times are in {zoneLabel(zone)}. The event starts at the earliest meeting time. Only signed-in users can
+              see exact locations.
             </p>
             {form.stops.map((stop, index) => {
               const number = index + 1;

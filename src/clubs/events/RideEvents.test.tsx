@@ -101,6 +101,17 @@ describe("events list", () => {
     expect(listCalls().map(([, args]) => args.p_query)).toEqual(["", "ghats"]);
   });
 
+  test("an empty Explore blames the search only once one was typed", async () => {
+    backend.rpc.mockResolvedValue({ data: { items: [] }, error: null });
+    renderWith(<RideEvents {...props} />);
+    expect(await screen.findByText("No upcoming events yet.")).toBeTruthy();
+    fireEvent.change(screen.getByRole("searchbox", { name: "Search events" }), { target: { value: "ghats" } });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(await screen.findByText("No upcoming events match your search.")).toBeTruthy();
+  });
+
   test("a reply of exactly 20 offers nothing more; the list and its clock refresh every 30 seconds", async () => {
     backend.rpc.mockImplementation(async () => ({
       data: { items: Array.from({ length: 20 }, (_, i) => event(i)) },
@@ -125,7 +136,7 @@ describe("events list", () => {
     backend.rpc.mockResolvedValue({ data: { items: [] }, error: null });
     const onAuthRequired = vi.fn(() => false);
     renderWith(<RideEvents {...props} userId={undefined} isAuthenticated={false} onAuthRequired={onAuthRequired} />);
-    expect(await screen.findByText("No upcoming events match your search.")).toBeTruthy();
+    expect(await screen.findByText("No upcoming events yet.")).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "Joined" }));
     expect(onAuthRequired).toHaveBeenCalledWith("view your events");
     expect(screen.getByRole("tab", { name: "Explore" }).getAttribute("aria-selected")).toBe("true");

@@ -198,7 +198,9 @@ export function RideEvents({
             </Button>
           </div>
         ) : events.length === 0 ? (
-          <p className="text-muted-foreground">{activeTab.empty}</p>
+          <p className="text-muted-foreground">
+            {activeTab.value === "upcoming" && !searchQuery ? "No upcoming events yet." : activeTab.empty}
+          </p>
         ) : (
           <ul className="grid gap-4 sm:grid-cols-2">
             {events.map((event) => (

@@ -50,7 +50,16 @@ function later(run: (lib: Library) => void): void {
   loadToastLibrary().catch((error: unknown) => console.warn("[TOAST] Could not load toasts", error));
 }
 
+const shownListeners = new Set<() => void>();
+
+/** Called as each toast is raised, before it draws: the toaster's place can be checked against the screen. */
+export function subscribeToastShown(listener: () => void): () => void {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
+}
+
 function show(kind: Kind | null, message: Message, options?: ExternalToast): ToastId {
+  for (const listener of shownListeners) listener();
   if (library) {
     const lib = library;
     return kind ? lib.toast[kind](message, options) : lib.toast(message, options);

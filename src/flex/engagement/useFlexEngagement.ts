@@ -2,6 +2,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { toast } from "@/components/ui/toast";
+import { countLabel } from "@/core/plurals";
 import { FLEX_GARAGE_KEY, invalidateFlexRideLists } from "../flexQueries";
 import {
   activateFlexPlan,
@@ -265,7 +266,7 @@ export function useFlexEngagement(input: EngagementInput) {
       } catch {
         // The local update stands.
       }
-      toast.success(`Flex activated for ${plan.days} days!`);
+      toast.success(`Flex activated for ${countLabel(plan.days, "day")}!`);
     } catch (error) {
       toast.error(messageOf(error) || "Failed to activate Flex plan");
     } finally {

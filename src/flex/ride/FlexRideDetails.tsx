@@ -10,7 +10,14 @@ import type { FlexEngagement } from "../engagement/useFlexEngagement";
 import type { FlexProfile } from "../flexProfile";
 import type { ViewerItem } from "./FlexMediaViewer";
 import type { FailedMedia } from "./rideMedia";
-import { type DisplayVehicle, NOT_PROVIDED, type RideMod, type RideTrip, type SpecFigure } from "./rideView";
+import {
+  type DisplayVehicle,
+  journeySummary,
+  NOT_PROVIDED,
+  type RideMod,
+  type RideTrip,
+  type SpecFigure,
+} from "./rideView";
 
 const str = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value.trim() : undefined);
 
@@ -164,10 +171,10 @@ export function FlexRideDetails({
       <section className="space-y-3 rounded-2xl bg-white/5 p-4" aria-label="Ride Journey">
         <div className="flex items-center justify-between">
           <h2 className="font-semibold">Ride Journey</h2>
-          <p className="text-right text-sm text-white/70">
-            {`${rideTrips.length} Trips`}
-            <br />
-            {`${kilometres} total`}
+          <p className="flex flex-col text-right text-sm text-white/70">
+            {journeySummary(rideTrips.length, kilometres).map((line) => (
+              <span key={line}>{line}</span>
+            ))}
           </p>
         </div>
         {rideTrips.length > 0 ? (

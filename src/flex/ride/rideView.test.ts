@@ -3,6 +3,7 @@ import type { FlexRide } from "../flexProfile";
 import {
   buildSlides,
   displayVehicle,
+  journeySummary,
   normaliseRide,
   priceLine,
   ridesTrips,
@@ -157,4 +158,13 @@ describe("media", () => {
   ])("the avatar %j is usable: %s", (value, usable) => {
     expect(usableAvatar(value) !== undefined).toBe(usable);
   });
+});
+
+test.each([
+  [0, "Not provided", []],
+  [0, "1,200 km", ["1,200 km total"]],
+  [1, "Not provided", ["1 Trip"]],
+  [3, "18,450 km", ["3 Trips", "18,450 km total"]],
+])("a journey of %d trips and %j reads %j", (trips, kilometres, lines) => {
+  expect(journeySummary(trips, kilometres)).toEqual(lines);
 });

@@ -1,4 +1,5 @@
 /** What the ride page shows, worked out from the ride row, the owner's profile and the catalogue. No I/O here. */
+import { countLabel, groupFiguresIn } from "@/core/plurals";
 import type { SpecFields } from "@/vehicles/catalog";
 import type { FlexMedia, FlexProfile, FlexRide, FlexRideVehicle } from "../flexProfile";
 import { unpackFlexProfile } from "../flexProfile";
@@ -49,6 +50,12 @@ export function displayVehicle(
 export const vehicleName = (vehicle: DisplayVehicle) =>
   [text(vehicle.brand), text(vehicle.model)].filter(Boolean).join(" ");
 
+/** The Ride Journey card's corner lines: the trips when there are any, the distance only when the owner gave one. */
+export function journeySummary(trips: number, kilometres: string): string[] {
+  const lines = trips > 0 ? [countLabel(trips, "Trip")] : [];
+  return kilometres === NOT_PROVIDED ? lines : [...lines, `${kilometres} total`];
+}
+
 export interface SpecFigure {
   key: string;
   label: string;
@@ -92,7 +99,12 @@ export function vehicleFigures(profile: FlexProfile, merged: SpecFields): SpecFi
     { key: "mileage", label: electric ? "Rated Range" : "Mileage", value: range, always: false },
     { key: "fuelCapacity", label: "Fuel Capacity", value: chain("fuelCapacity"), always: false },
     { key: "weight", label: "Kerb Weight", value: chain("weight"), always: false },
-    { key: "serviceInterval", label: "Service Interval", value: chain("serviceInterval"), always: false },
+    {
+      key: "serviceInterval",
+      label: "Service Interval",
+      value: ((interval) => interval && groupFiguresIn(interval))(chain("serviceInterval")),
+      always: false,
+    },
   ];
 }
 

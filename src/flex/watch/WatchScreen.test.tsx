@@ -271,6 +271,12 @@ describe("the watch feed", () => {
     fireEvent.keyDown(window, { key: "Escape" });
     expect(onBack).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "Close comments" }));
+    // The panel closes on the key before it reaches the screen: that Escape is spent.
+    const takeEscape = (event: KeyboardEvent) => event.preventDefault();
+    document.addEventListener("keydown", takeEscape, { capture: true });
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    document.removeEventListener("keydown", takeEscape, { capture: true });
+    expect(onBack).not.toHaveBeenCalled();
     fireEvent.keyDown(window, { key: "Escape" });
     expect(onBack).toHaveBeenCalledTimes(1);
   });

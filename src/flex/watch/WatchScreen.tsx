@@ -1,3 +1,4 @@
+import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Eye, Heart, MessageCircle, MoreVertical, Share2, Volume2, VolumeX } from "lucide-react";
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Post, UserData } from "@/core/records";
@@ -16,7 +17,7 @@ import {
   applyPostUpdate,
   formatCompactCount,
   gatherSpinItems,
-  initialsOf,
+  creatorInitials,
   isShowableAvatar,
   type SpinUpdate,
   visibleSpinItems,
@@ -88,7 +89,7 @@ function SpinCreatorAvatar({ item, own, ownPicture }: { item: SpinItem; own: boo
     <img src={picture} alt="" className="h-10 w-10 rounded-full border border-white/60 object-cover" />
   ) : (
     <span className="flex h-10 w-10 items-center justify-center rounded-full bg-white/20 text-sm font-semibold text-white">
-      {initialsOf(item.user.name)}
+      {creatorInitials(item.user)}
     </span>
   );
 }
@@ -365,7 +366,8 @@ export function WatchScreen({ entry, onBack, isAuthenticated, onAuthRequired, us
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape") return;
+      // A layer that closed on this key (the comments panel on a desktop) has taken it already.
+      if (event.key !== "Escape" || event.defaultPrevented) return;
       if (commentsOpen || shareTarget || reportTarget || descriptionTarget || menuOpen) return;
       onBack();
     };
@@ -546,7 +548,7 @@ export function WatchScreen({ entry, onBack, isAuthenticated, onAuthRequired, us
                   </button>
                   <div className="flex flex-col items-center gap-1">
                     <Eye aria-hidden className="h-6 w-6" />
-                    <span className="sr-only">{`${item.spinViews} video views`}</span>
+                    <span className="sr-only">{countLabel(item.spinViews, "video view")}</span>
                     <span aria-hidden>{formatCompactCount(item.spinViews)}</span>
                   </div>
                 </div>

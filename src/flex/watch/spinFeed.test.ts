@@ -5,6 +5,7 @@ import { postsToSpinItems, type SpinItem } from "@/posts/spinItems";
 import {
   appendNewItems,
   applyPostUpdate,
+  creatorInitials,
   formatCompactCount,
   gatherSpinItems,
   insertComment,
@@ -181,4 +182,14 @@ describe("a new comment in the tree", () => {
       ["b", [["new", []]]],
     ]);
   });
+});
+
+test.each([
+  [{ name: "@priyanair", avatar: "PN" }, "PN"],
+  [{ name: "Priya Nair", avatar: "" }, "PN"],
+  [{ name: "@priyanair", avatar: "https://cdn.example/broken.jpg" }, "PR"],
+  [{ name: "Priya", avatar: "" }, "PR"],
+  [{ name: "  ", avatar: "" }, "RQ"],
+])("the creator %j shows the initials %s, as the rider's other cards do", (user, initials) => {
+  expect(creatorInitials(user)).toBe(initials);
 });

@@ -114,6 +114,16 @@ export function isShowableAvatar(url: string | null | undefined): url is string 
   return typeof url === "string" && /^(https?:|data:|blob:)/i.test(url);
 }
 
+/** The creator's initials as the post's other cards show them: the initials the post carries, else from the name. */
+export function creatorInitials(user: { name: string; avatar?: string }): string {
+  const carried = (user.avatar ?? "").trim();
+  if (/^[\p{L}\p{N}]{1,2}$/u.test(carried)) return carried.toUpperCase();
+  return initialsOf(user.name.replace(/^@/, ""));
+}
+
+/** A creator's initials as the feed's cards show them ("Priya Nair" is "PN"); a one-word name gives its first two. */
 export function initialsOf(name: string): string {
-  return name.trim().slice(0, 2).toUpperCase() || "RQ";
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  const initials = words.length > 1 ? `${words[0][0]}${words[1][0]}` : (words[0] ?? "").slice(0, 2);
+  return initials.toUpperCase() || "RQ";
 }

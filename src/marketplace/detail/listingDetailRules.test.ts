@@ -12,6 +12,7 @@ import {
   NO_DESCRIPTION,
   normaliseListingDetail,
   primaryVehicleText,
+  safetyTips,
 } from "./listingDetailRules";
 
 const base: ListingDetail = {
@@ -134,4 +135,19 @@ test.each([
   ["2024-13-45T99:00:00Z", "2024-13-45T99:00:00Z"],
 ])("member since %s reads %s", (value, text) => {
   expect(memberSinceText(value)).toBe(text);
+});
+
+test.each([
+  [{ vehicleType: "2-Wheeler" }, /vehicle in person/, /ownership papers/],
+  [
+    { vehicleType: "Accessory", mainCategory: "Riding / Driving Gear", subCategory: "Jackets" },
+    /item in person/,
+    /bill or warranty/,
+  ],
+  [{ vehicleType: "", mainCategory: "Lighting" }, /item in person/, /bill or warranty/],
+])("the safety tips of %j speak of what is for sale", (listing, first, second) => {
+  const tips = safetyTips(listing as Pick<ListingDetail, "vehicleType" | "mainCategory" | "subCategory">);
+  expect(tips[0]).toMatch(first);
+  expect(tips[1]).toMatch(second);
+  expect(tips.join(" ").includes("papers")).toBe(!("mainCategory" in listing));
 });

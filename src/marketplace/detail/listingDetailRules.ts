@@ -26,6 +26,24 @@ export function isAccessoryListing(listing: Pick<ListingDetail, "vehicleType" | 
   );
 }
 
+const VEHICLE_SAFETY_TIPS = [
+  "• Always inspect the vehicle in person before purchase",
+  "• Verify all documents and ownership papers",
+  "• Meet in a safe, public location",
+  "• Never send money before seeing the vehicle",
+] as const;
+// A helmet or a jacket has no registration papers: its tips speak of the item, its bill and its fit.
+const ACCESSORY_SAFETY_TIPS = [
+  "• Always inspect the item in person before purchase",
+  "• Ask for the bill or warranty card, and check that it fits your vehicle or you",
+  "• Meet in a safe, public location",
+  "• Never send money before seeing the item",
+] as const;
+
+/** The safety tips of the listing's page, by what is for sale. */
+export const safetyTips = (listing: Pick<ListingDetail, "vehicleType" | "mainCategory" | "subCategory">) =>
+  isAccessoryListing(listing) ? ACCESSORY_SAFETY_TIPS : VEHICLE_SAFETY_TIPS;
+
 /** The copy the screen shows; throws "Incomplete vehicle data" for a listing it cannot show. */
 export function normaliseListingDetail(listing: ListingDetail): ShownListing {
   const copy = { ...listing };

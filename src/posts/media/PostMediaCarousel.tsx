@@ -100,11 +100,7 @@ export function PostMediaCarousel({
           onClick={() => onImageClick?.(0)}
           data-testid="post-media-single"
         >
-          <PostMediaImage
-            item={item}
-            alt="Post media"
-            className="aspect-square w-full object-cover sm:aspect-auto sm:max-h-[550px] sm:object-contain"
-          />
+          <PostMediaImage item={item} alt="Post media" className="max-h-[550px] w-full object-contain" />
         </button>
       );
     }

@@ -52,7 +52,7 @@ describe("screenFromUrl", () => {
     ["/guides", "guides"],
     ["/guides/", "guides"],
     ["/guides/some-guide/", "guides"],
-    ["/guides/a/b", "home"],
+    ["/guides/a/b", "page-not-found"],
     ["/sign-in", "signIn"],
     ["/garage", "myride"],
     ["/messages", "chat-list"],
@@ -61,13 +61,15 @@ describe("screenFromUrl", () => {
     ["/garage/vehicles/vehicle-1-abc", "vehicleSpecs"],
     ["/app/vehicleRatings", "vehicleRatings"],
     ["/app/group-chat", "group-chat"],
-    ["/app/9lives", "home"],
-    ["/app/a/b", "home"],
-    ["/app/", "home"],
+    ["/app/9lives", "page-not-found"],
+    ["/app/a/b", "page-not-found"],
+    ["/app/", "page-not-found"],
     ["/stores#chat-list", "chat-list"],
     ["/garage#9lives", "myride"],
     ["/#<img>", "home"],
-    ["/nowhere", "home"],
+    ["/nowhere", "page-not-found"],
+    ["/club/123", "page-not-found"],
+    ["/index.html", "home"],
   ])("%s opens %s", (location, screen) => {
     expect(screenFromUrl(location)).toBe(screen);
   });
@@ -100,6 +102,7 @@ describe("urlForScreen on the web", () => {
     ["rideCollection", { ownerId: "u1" }, "/", "/app/rideCollection"],
     ["vehicleRatings", undefined, "/", "/app/vehicleRatings"],
     ["signIn", undefined, "/post/abc", "/sign-in"],
+    ["page-not-found", undefined, "/no/such/page?x=1", "/no/such/page?x=1"],
   ])("%s %j from %s gives %s", (screen, data, from, expected) => {
     expect(urlForScreen(screen, data, `https://roadquill.app${from}`)).toBe(expected);
   });

@@ -75,6 +75,9 @@ export const SCREEN_PATHS: Readonly<Record<string, string>> = Object.fromEntries
 
 export const SCREEN_NAME_PATTERN = /^[a-zA-Z][a-zA-Z0-9-]*$/;
 
+/** The name an address of no page opens: no screen has it, so the screen table draws its not-found page. */
+export const NOT_FOUND_SCREEN = "page-not-found";
+
 const GARAGE_VEHICLE_ID = /^[A-Za-z0-9_-]{1,160}$/;
 const GUIDE_SLUG = /^[A-Za-z0-9-]{1,120}$/;
 const APP_LISTING_ID = /^[A-Za-z0-9_.+@-]{1,180}$/;
@@ -138,7 +141,8 @@ export function screenFromUrl(location: LocationLike = currentLocation()): Scree
     const rest = path.slice("/app/".length);
     if (SCREEN_NAME_PATTERN.test(rest)) return rest;
   }
-  return "home";
+  // An address that names nothing is said to be so, not silently turned into the home feed.
+  return path === "/" || path === "/index.html" ? "home" : NOT_FOUND_SCREEN;
 }
 
 function segmentOf(location: LocationLike, pattern: RegExp): string | undefined {
@@ -230,6 +234,9 @@ export function urlForScreen(screen: ScreenName, data?: RouteData | null, url?: 
       return withQuery(path, query);
     }
   }
+
+  // The not-found page keeps the address the rider followed, so it can be read and mended.
+  if (screen === NOT_FOUND_SCREEN) return `${current.pathname}${current.search}`;
 
   if (screen === "vehicleSpecs" && isValidGarageVehicleId(data?.id)) {
     return withQuery(`/garage/vehicles/${data.id}`, query);

@@ -111,6 +111,13 @@ describe("pages and notes", () => {
     expect(emptyCasesText("unread", 0)).toBe("No unread cases.");
     expect(emptyCasesText("resolved", 0)).toBe("No recorded decisions.");
     expect(emptyCasesText("open", 0)).toBe("No open cases.");
-    expect(caseTotalText({ open: 3, unread: 1, resolved: 10 })).toBe("13 total cases");
+  });
+
+  test.each([
+    [{ open: 3, unread: 1, resolved: 10 }, "13 total cases"],
+    [{ open: 1, unread: 1, resolved: 0 }, "1 total case"],
+    [{ open: 9000, unread: 0, resolved: 1000 }, "10,000 total cases"],
+  ])("the total of %j reads %j", (summary, text) => {
+    expect(caseTotalText(summary)).toBe(text);
   });
 });

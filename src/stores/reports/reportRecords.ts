@@ -149,4 +149,5 @@ export function emptyCasesText(status: CaseStatus, page: number): string {
   return "No open cases.";
 }
 
-export const caseTotalText = (summary: ReportSummary): string => `${summary.open + summary.resolved} total cases`;
+export const caseTotalText = (summary: ReportSummary): string =>
+  countLabel(summary.open + summary.resolved, "total case");

@@ -8,7 +8,15 @@ import { canUseSystemShare, openSystemShare, PUBLIC_SITE_ORIGIN, publicShareUrl 
 import { selectLook } from "../FitmentFieldset";
 import { StoreDirectory } from "../StoreDirectory";
 import { ErrorLine, FormField, StatusLine, useStoreAction } from "../storeParts";
-import { categoryLabel, isCallablePhone, STORE_REPORT_REASONS, type Store, storeLocation } from "../storeRecords";
+import { StoreStars } from "../StoreCards";
+import {
+  categoryLabel,
+  isCallablePhone,
+  STORE_REPORT_REASONS,
+  type Store,
+  storeHasStars,
+  storeLocation,
+} from "../storeRecords";
 import { businessRpc } from "../storeSignals";
 import { MAPS_SEARCH_URL } from "./mapsSettings";
 import { StoreReviewsList } from "./StoreReviews";
@@ -235,6 +243,9 @@ export function StorePage(props: StoreViewProps) {
         <img src={store.photo} alt={store.name} className="max-h-56 w-full rounded-lg object-cover" />
       ) : null}
       <h2 className="text-xl font-bold">{store.name}</h2>
+      {storeHasStars(store) ? (
+        <StoreStars average={store.average_rating as number} count={store.review_count as number} />
+      ) : null}
       {details ? (
         <p className="flex items-start gap-1.5 text-sm text-muted-foreground">
           <MapPin aria-hidden className="mt-0.5 size-4 shrink-0" />

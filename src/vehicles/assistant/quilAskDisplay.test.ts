@@ -4,6 +4,7 @@ import { isAllowedAnswerUrl, openAnswerLink, resultCardLink } from "./quilAskLin
 import { makeQuilAskAnswer } from "./quilAskService";
 import { buildConversationShareText, shownCitations } from "./QuilAskScreen";
 import {
+  eventDate,
   eventFee,
   eventRiders,
   indianGrouping,
@@ -99,6 +100,14 @@ describe("card fields", () => {
     [{ price_rupees: 150000 }, "INR 1,50,000 / rider"],
   ])("the fee of %j is %s", (item, fee) => {
     expect(eventFee(item)).toBe(fee);
+  });
+
+  test.each([
+    [{ starts_at: "2026-06-02T01:30:00Z", timezone: "Asia/Calcutta" }, "2 Jun 2026, 7:00 am (IST)"],
+    [{ starts_at: "2026-06-02T01:30:00Z", timezone: "America/New_York" }, "1 Jun 2026, 9:30 pm (Eastern Time)"],
+    [{ starts_at: "2026-06-02T01:30:00Z" }, "2 Jun 2026, 7:00 am"],
+  ])("the date of %j reads %j", (item, text) => {
+    expect(eventDate(item)).toBe(text);
   });
 
   test.each([

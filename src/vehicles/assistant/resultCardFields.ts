@@ -1,4 +1,5 @@
 import { formatDateTime } from "@/core/dates";
+import { zoneLabel } from "@/core/zoneNames";
 import { countLabel } from "@/core/plurals";
 import { rideEventImageUrl } from "@/clubs/eventLinks";
 import type { QuilAskResultItem } from "./quilAskService";
@@ -75,7 +76,7 @@ export function eventDate(item: QuilAskResultItem): string {
   } catch {
     formatted = "";
   }
-  return item.timezone ? `${formatted} (${item.timezone})` : formatted;
+  return item.timezone ? `${formatted} (${zoneLabel(item.timezone)})` : formatted;
 }
 
 export function eventRiders(item: QuilAskResultItem): string {
