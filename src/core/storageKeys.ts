@@ -37,6 +37,8 @@ export const MEDIA_MUTED_KEY = "roadquill:media-muted:v1";
 export const JAMENDO_CLIENT_ID_KEY = "roadquill_jamendo_client_id";
 /** Session storage: this tab's coin order that reached the checkout and is not settled yet. */
 export const PENDING_PAYMENT_ORDER_KEY = "roadquill_pending_razorpay_order_v1";
+/** Session storage: set when this tab reloaded because a module kept failing to arrive (once per tab). */
+export const CHUNK_RELOAD_KEY = "roadquill_chunk_reload";
 /** Session storage: the tab the chat list opens on. */
 export const CHAT_TAB_KEY = "roadquill-chat-tab";
 
