@@ -39,6 +39,8 @@ export const JAMENDO_CLIENT_ID_KEY = "roadquill_jamendo_client_id";
 export const PENDING_PAYMENT_ORDER_KEY = "roadquill_pending_razorpay_order_v1";
 /** Session storage: set when this tab reloaded because a module kept failing to arrive (once per tab). */
 export const CHUNK_RELOAD_KEY = "roadquill_chunk_reload";
+/** Session storage: the composer's typed draft (type, title, text), one per history entry, so a reload keeps it. */
+export const COMPOSER_DRAFT_KEY_PREFIX = "roadquill_composer_draft:";
 /** Session storage: the tab the chat list opens on. */
 export const CHAT_TAB_KEY = "roadquill-chat-tab";
 
