@@ -3,7 +3,7 @@ import { IMPORT_AGAIN_GLOBAL } from "../src/core/importAgainGlobal";
 import { withImportsAgain } from "./importsAgain";
 
 const handled = (call: string, specifier: string) =>
-  `${call}.catch(e=>{let h=globalThis.${IMPORT_AGAIN_GLOBAL};if(!h)throw e;return h(e,${specifier},import.meta.url)})`;
+  `${call}.catch(e=>globalThis.${IMPORT_AGAIN_GLOBAL}(e,${specifier},import.meta.url))`;
 
 test.each([
   [

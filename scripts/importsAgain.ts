@@ -7,12 +7,13 @@ import { IMPORT_AGAIN_GLOBAL } from "../src/core/importAgainGlobal";
 // An import of a module of the build itself: a relative address written as a plain string.
 const OWN_IMPORT = /\bimport\(\s*(["'`])(\.\.?\/[^"'`\\$\s]+?\.js)\1\s*\)/g;
 
-/** The chunk's code with each import of another chunk passing its failure to the handler. */
+/** The chunk's code with each import of another chunk passing its failure to the handler (the main module sets it
+ * before any import can have failed). */
 export function withImportsAgain(code: string): string {
   return code.replace(
     OWN_IMPORT,
     (call, quote: string, specifier: string) =>
-      `${call}.catch(e=>{let h=globalThis.${IMPORT_AGAIN_GLOBAL};if(!h)throw e;return h(e,${quote}${specifier}${quote},import.meta.url)})`,
+      `${call}.catch(e=>globalThis.${IMPORT_AGAIN_GLOBAL}(e,${quote}${specifier}${quote},import.meta.url))`,
   );
 }
 
