@@ -18,6 +18,7 @@ import {
 import { decodeMessageContent } from "./messageContent";
 
 const POLL_MS = 15_000;
+const browserOnline = () => typeof navigator === "undefined" || navigator.onLine !== false;
 const OWN_PRESENCE_MS = 30_000;
 const STATUS_MS = 15_000;
 const PRESENCE_TABLE_MS = 2_500;
@@ -300,7 +301,7 @@ export function useDmPresence({
   useEffect(() => {
     const controller = new AbortController();
     const report = () => {
-      if (pageVisible()) {
+      if (pageVisible() && browserOnline()) {
         void dmRequest("/chat-v2/update-presence", { body: { status: "online" }, signal: controller.signal });
       }
     };
@@ -344,10 +345,14 @@ export function useDmPresence({
       });
       if (!controller.signal.aborted && reply.ok) setOtherOnline(reply.body.online === true);
     };
-    void status();
-    const statusInterval = setInterval(() => void status(), STATUS_MS);
+    // Offline nothing is asked (a failed read would be retried at once); the connection coming back asks at once.
+    const statusPass = () => {
+      if (browserOnline()) void status();
+    };
+    statusPass();
+    const statusInterval = setInterval(statusPass, STATUS_MS);
     const table = async () => {
-      if (!otherId) return;
+      if (!otherId || !browserOnline()) return;
       try {
         const { data } = await backendClient
           .from("user_presence")
@@ -363,8 +368,14 @@ export function useDmPresence({
       }
     };
     const tableInterval = setInterval(() => void table(), PRESENCE_TABLE_MS);
+    const backOnline = () => {
+      statusPass();
+      void table();
+    };
+    window.addEventListener("online", backOnline);
     return () => {
       controller.abort();
+      window.removeEventListener("online", backOnline);
       clearInterval(statusInterval);
       clearInterval(tableInterval);
       clearTimeout(typingClear);
