@@ -44,6 +44,7 @@ import { dmRequestActions } from "./dmRequestActions";
 import { dmSendActions } from "./dmSendActions";
 import { useDmOtherRider, useDmThreadLoader } from "./useDmThreadLoader";
 import { TYPING_IDLE_MS, useDmLiveThread, useDmPresence } from "./useDmLiveThread";
+import { useOpenChatMark } from "./useOpenChatMark";
 import type { GiftCard } from "@/wallet/giftCards";
 
 export interface ChatScreenEnhancedNewProps {
@@ -143,6 +144,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const enquirySent = useRef(readEnquirySent(props.enquiryEntryId));
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const incomingTypingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useOpenChatMark(conversationId);
   const state = useRef({ conversationId, blocked, userId, otherId, requestStatus, messages });
   state.current = { conversationId, blocked, userId, otherId, requestStatus, messages };
 
