@@ -1,18 +1,10 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { PHONE_AND_DESKTOP, type ShellRider, signedInAt, signUpRider } from "./shell-riders";
 
 const FUNCTION = "/functions/v1/make-server-5be19d37";
 const TITLE = "Enter a clear and descriptive title...";
 const TEXT = "Provide detailed information, steps, or specific questions...";
-
-async function signedInPage(browser: Browser, stack: StackInfo, rider: ShellRider, viewport: Viewport) {
-  const page = await (await browser.newContext({ baseURL: stack.appUrl, viewport })).newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
-  return page;
-}
 
 async function openComposer(page: Page) {
   await page.getByRole("button", { name: "Add post" }).click();
@@ -30,19 +22,13 @@ async function createPost(stack: StackInfo, rider: ShellRider, title: string, co
   return reply.postId;
 }
 
-type Viewport = { width: number; height: number };
-const VIEWPORTS = [
-  ["phone", { width: 390, height: 844 }],
-  ["desktop", { width: 1280, height: 900 }],
-] as const;
-
-for (const [device, viewport] of VIEWPORTS) {
+for (const [device, viewport] of PHONE_AND_DESKTOP) {
   test(`the composer's title and text survive a reload, and Back or a published post leave it empty (${device})`, async ({
     browser,
     stack,
   }) => {
     const rider = await signUpRider(stack, `Draft ${device}`);
-    const page = await signedInPage(browser, stack, rider, viewport);
+    const page = await signedInAt(browser, stack, rider, viewport);
     await openComposer(page);
     await page.getByRole("button", { name: "Quick Post" }).click();
     await page.getByPlaceholder(TITLE).fill("Chain slack after rain");
@@ -76,7 +62,7 @@ for (const [device, viewport] of VIEWPORTS) {
   }) => {
     const rider = await signUpRider(stack, `Editor ${device}`);
     const postId = await createPost(stack, rider, "Old title here", "Old text of the post");
-    const page = await signedInPage(browser, stack, rider, viewport);
+    const page = await signedInAt(browser, stack, rider, viewport);
     const card = page.locator(`[data-post-id="${postId}"]`).first();
     await expect(card).toContainText("Old text of the post");
 

@@ -1,32 +1,10 @@
-import type { Browser, Page } from "@playwright/test";
 import { follow, openChat, serviceInsert } from "./chat-riders";
-import { expect, type StackInfo, test } from "./fixtures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
-
-type Viewport = { width: number; height: number };
-
-async function signedInAt(
-  browser: Browser,
-  stack: StackInfo,
-  rider: ShellRider,
-  viewport: Viewport,
-  clock = false,
-): Promise<Page> {
-  const page = await (await browser.newContext({ baseURL: stack.appUrl, viewport })).newPage();
-  // The page's timers run on a clock the test can move on (it runs on its own until then).
-  if (clock) await page.clock.install();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
-  return page;
-}
+import { expect, test } from "./fixtures";
+import { PHONE_AND_DESKTOP, signedInAt, signUpRider } from "./shell-riders";
 
 const asksPresence = (url: string) => url.includes("/chat-v2/user-status/") || url.includes("/rest/v1/user_presence");
 
-for (const [device, viewport] of [
-  ["phone", { width: 390, height: 844 }],
-  ["desktop", { width: 1280, height: 900 }],
-] as const) {
+for (const [device, viewport] of PHONE_AND_DESKTOP) {
   test(`a rider with the app open on home shows as active, and offline the chat stops asking (${device})`, async ({
     browser,
     stack,
@@ -45,7 +23,7 @@ for (const [device, viewport] of [
     // Asha opens the app and stays on home.
     await signedInAt(browser, stack, asha, viewport);
 
-    const page = await signedInAt(browser, stack, ravi, viewport, true);
+    const page = await signedInAt(browser, stack, ravi, viewport, { clock: true });
     await page.goto("/messages");
     await openChat(page, asha, `Present Asha ${device}`);
     await expect(page.getByTestId("chat-status-line")).toHaveText("Active now", { timeout: 20_000 });

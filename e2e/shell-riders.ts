@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { expect, type StackInfo } from "./fixtures";
 
 export const RIDER_PASSWORD = "Ride0n!Safe";
@@ -64,6 +64,31 @@ export async function signInThroughForm(page: Page, rider: ShellRider): Promise<
   await page.getByPlaceholder("Enter your password").fill(rider.password);
   await page.getByRole("button", { name: "Sign In", exact: true }).click();
   await expect(page.getByPlaceholder("Enter your password")).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** A phone's and a desktop's screen, for flows a rider sees on both. */
+export const PHONE_AND_DESKTOP = [
+  ["phone", { width: 390, height: 844 }],
+  ["desktop", { width: 1280, height: 900 }],
+] as const;
+
+/**
+ * A browser context of its own at `viewport`, signed in through the form and on home. With `clock`, the page's
+ * timers run on a clock the test can move on (it runs by itself until then).
+ */
+export async function signedInAt(
+  browser: Browser,
+  stack: StackInfo,
+  rider: ShellRider,
+  viewport: { width: number; height: number },
+  options: { clock?: boolean } = {},
+): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL: stack.appUrl, viewport })).newPage();
+  if (options.clock) await page.clock.install();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
+  return page;
 }
 
 /**

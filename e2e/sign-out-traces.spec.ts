@@ -1,6 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { PHONE_AND_DESKTOP, type ShellRider, signedInAt, signUpRider } from "./shell-riders";
 
 /** What the device keeps for whoever signs in next: its push installation and its sound setting. */
 const DEVICE_KEYS = ["push_installation_id", "push_registration_schema", "roadquill:media-muted:v1"];
@@ -15,11 +15,7 @@ async function riderLeavesTraces(
   rider: ShellRider,
   viewport: { width: number; height: number },
 ) {
-  const context = await browser.newContext({ baseURL: stack.appUrl, viewport });
-  const page = await context.newPage();
-  await page.goto("/sign-in");
-  await signInThroughForm(page, rider);
-  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
+  const page = await signedInAt(browser, stack, rider, viewport);
   await page.goto("/app/quilask");
   const question = `Why does my scooter whine at ${rider.id.slice(0, 6)} rpm?`;
   await page.getByPlaceholder("Type your question here...").fill(question);
@@ -28,20 +24,17 @@ async function riderLeavesTraces(
   await expect
     .poll(async () => (await storedEntries(page)).filter(([key]) => key.startsWith("quilask")).length)
     .toBeGreaterThan(0);
-  return { context, page, question };
+  return { page, question };
 }
 
-for (const [device, viewport] of [
-  ["phone", { width: 390, height: 844 }],
-  ["desktop", { width: 1280, height: 900 }],
-] as const) {
+for (const [device, viewport] of PHONE_AND_DESKTOP) {
   test(`after a sign-out the device keeps no key or value of the rider, the assistant's history among them (${device})`, async ({
     browser,
     stack,
   }) => {
     test.setTimeout(120_000);
     const rider = await signUpRider(stack, `Traces ${device}`);
-    const { context, page, question } = await riderLeavesTraces(browser, stack, rider, viewport);
+    const { page, question } = await riderLeavesTraces(browser, stack, rider, viewport);
     const before = await storedEntries(page);
     expect(before.map(([key]) => key)).toEqual(expect.arrayContaining([expect.stringContaining(rider.email)]));
 
@@ -55,6 +48,6 @@ for (const [device, viewport] of [
     expect(left.map(([key]) => key).filter((key) => !DEVICE_KEYS.includes(key))).toEqual([]);
     const marks = [rider.email, rider.id, question];
     expect(left.filter(([key, value]) => marks.some((mark) => key.includes(mark) || value.includes(mark)))).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 }

@@ -3,7 +3,7 @@ import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { serviceRest } from "./route-entries";
 import { nextFrames } from "./settle";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { PHONE_AND_DESKTOP, type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
 async function signIn(page: Page, rider: ShellRider) {
   await page.goto("/sign-in");
@@ -98,10 +98,7 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   await raviPage.screenshot({ path: testInfo.outputPath("leaderboard.png"), fullPage: true });
 });
 
-for (const [device, viewport] of [
-  ["phone", { width: 390, height: 844 }],
-  ["desktop", { width: 1280, height: 900 }],
-] as const) {
+for (const [device, viewport] of PHONE_AND_DESKTOP) {
   test(`what a rider puts in the rating form while the vehicle's ratings are on their way stays (${device})`, async ({
     browser,
     stack,
