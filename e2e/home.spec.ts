@@ -319,8 +319,11 @@ async function homeLazyModules(page: Page): Promise<string[]> {
   return [...requested].filter((pathname) => !named.includes(pathname)).sort();
 }
 
-/** Cuts `cut` off with the connection as home loads in a tab of its own, then brings the connection back. */
-async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?: string): Promise<void> {
+/**
+ * Cuts `cut` off with the connection as home loads in a tab of its own, then brings the connection back. False when
+ * this visit never asked for the module (some load only now and then, as promotions do).
+ */
+async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?: string): Promise<boolean> {
   const page = await context.newPage();
   const asked: string[] = [];
   page.on("request", (request) => {
@@ -337,7 +340,21 @@ async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?:
     },
   );
   await page.goto("/");
-  await expect.poll(() => cutOff, { message: cut }).toBe(true);
+  const cutSeen = expect
+    .poll(() => cutOff, { message: cut, timeout: 30_000 })
+    .toBe(true)
+    .then(() => true);
+  const homeSettled = (async () => {
+    await page.getByRole("button", { name: /^Notifications/ }).waitFor({ timeout: 20_000 });
+    await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+    return cutOff;
+  })();
+  cutSeen.catch(() => undefined);
+  homeSettled.catch(() => undefined);
+  if (!(await Promise.race([cutSeen, homeSettled]))) {
+    await page.close();
+    return false;
+  }
   await nextFrames(page);
   // Home's own chunk has nothing drawn to keep; every other module finds home drawn.
   if (!cut.includes("/first-screen-")) {
@@ -348,16 +365,25 @@ async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?:
   await context.setOffline(false);
   // Asked again for real: a request of its own, under a fresh address or after the page's one reload.
   await expect.poll(() => asked.length, { message: cut, timeout: 20_000 }).toBeGreaterThan(1);
-  await expect(page.getByRole("button", { name: /^Notifications/ }), cut).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" }), cut).toBeEnabled();
-  await nextFrames(page);
-  await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" }), cut).toHaveCount(0);
+  // Home drawn with its badges and no error, whether the modules asked again came in or the page made its one
+  // reload (which may come while this is checked).
+  await expect(async () => {
+    await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" }), cut).toBeEnabled({
+      timeout: 5_000,
+    });
+    await expect(page.getByRole("button", { name: /^Notifications/ }), cut).toBeVisible({ timeout: 5_000 });
+    expect(await page.getByRole("alert").filter({ hasText: "This screen couldn’t open" }).count(), cut).toBe(0);
+  }).toPass({ timeout: 45_000 });
   if (shot) await page.screenshot({ path: shot });
   await page.close();
+  return true;
 }
 
-// Every module is cut on one of the two screens (the badges' on both), a few at a time, each in a browser context of
-// its own, since the connection is the context's.
+/** The modules every visit of a rider's home fetches on demand, each cut on both screens. */
+const ALWAYS_ASKED = ["/HomeHeaderBadges-", "/notifications-", "/messageNotifications-", "/first-screen-"];
+
+// Every module is cut on one of the two screens (those every visit asks for on both), a few at a time, each in a
+// browser context of its own, since the connection is the context's.
 const CUTS_AT_ONCE = 4;
 for (const [device, viewport, share] of [
   ["phone", { width: 390, height: 844 }, 0],
@@ -375,20 +401,24 @@ for (const [device, viewport, share] of [
     const modules = await homeLazyModules(first);
     const storageState = await signedIn.storageState();
     await signedIn.close();
-    const badges = modules.filter((pathname) => pathname.includes("/HomeHeaderBadges-"));
-    expect(badges).toHaveLength(1);
-    const cuts = modules.filter((pathname, index) => index % 2 === share || badges.includes(pathname));
+    const always = modules.filter((pathname) => ALWAYS_ASKED.some((name) => pathname.includes(name)));
+    expect(always).toHaveLength(ALWAYS_ASKED.length);
+    const cuts = modules.filter((pathname, index) => index % 2 === share || always.includes(pathname));
 
     const queue = [...cuts];
+    const cutOff: string[] = [];
     await Promise.all(
       Array.from({ length: CUTS_AT_ONCE }, async () => {
         const context = await browser.newContext({ baseURL: stack.appUrl, viewport, storageState });
         for (let cut = queue.shift(); cut; cut = queue.shift()) {
-          const shot = badges.includes(cut) ? testInfo.outputPath(`badges-back-${device}.png`) : undefined;
-          await cutOffWhileHomeLoads(context, cut, shot);
+          const shot = cut.includes("/HomeHeaderBadges-")
+            ? testInfo.outputPath(`badges-back-${device}.png`)
+            : undefined;
+          if (await cutOffWhileHomeLoads(context, cut, shot)) cutOff.push(cut);
         }
         await context.close();
       }),
     );
+    expect(cutOff).toEqual(expect.arrayContaining(always));
   });
 }
