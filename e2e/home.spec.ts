@@ -340,10 +340,10 @@ async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?:
     },
   );
   await page.goto("/");
-  const cutSeen = expect
-    .poll(() => cutOff, { message: cut, timeout: 30_000 })
-    .toBe(true)
-    .then(() => true);
+  const cutSeen = (async () => {
+    await expect.poll(() => cutOff, { message: cut, timeout: 30_000 }).toBe(true);
+    return true;
+  })();
   const homeSettled = (async () => {
     await page.getByRole("button", { name: /^Notifications/ }).waitFor({ timeout: 20_000 });
     await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
