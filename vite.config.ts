@@ -10,6 +10,7 @@ import { backendPartsOnFirstUse } from "./scripts/backendParts";
 import { appBuildLog } from "./scripts/buildNotes";
 import { bundleParts } from "./scripts/bundleParts";
 import { firstScreenGroups } from "./scripts/firstScreenChunk";
+import { importsAgainWhenCut } from "./scripts/importsAgain";
 import { nativeBridgeOnFirstUse } from "./scripts/nativeBridgeParts";
 import { siteFiles } from "./scripts/siteFiles";
 import { storedPaint } from "./scripts/storedPaintScript";
@@ -98,6 +99,7 @@ export default defineConfig({
     tailwindcss(),
     storedPaint(),
     bundleParts(),
+    importsAgainWhenCut(),
     siteFiles(),
     precompress(),
   ],

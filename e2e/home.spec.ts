@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 import { serviceRest } from "./route-entries";
@@ -294,3 +294,131 @@ test("home stays when the connection drops while its badges' code is on the way,
   await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
   await page.screenshot({ path: testInfo.outputPath("home-back-online.png") });
 });
+
+/** The app's own modules a visit to home fetches after the page's main module and the modules the page names. */
+async function homeLazyModules(page: Page): Promise<string[]> {
+  const requested = new Set<string>();
+  const record = (request: { url(): string }) => {
+    const { pathname } = new URL(request.url());
+    if (/^\/assets\/.+\.js$/.test(pathname)) requested.add(pathname);
+  };
+  page.on("request", record);
+  // Routed requests skip the browser's cache, so every module the visit needs is seen.
+  await page.route("**/assets/**", (route) => route.continue());
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: /^Notifications/ })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  page.off("request", record);
+  // What the page itself names (the preloads added since are the lazy modules' own).
+  const named = await page.evaluate(async () => {
+    const html = new DOMParser().parseFromString(await (await fetch("/")).text(), "text/html");
+    return [...html.querySelectorAll<HTMLElement>("script[src], link[rel=modulepreload]")].map(
+      (element) => new URL(element.getAttribute("src") ?? element.getAttribute("href") ?? "", location.href).pathname,
+    );
+  });
+  return [...requested].filter((pathname) => !named.includes(pathname)).sort();
+}
+
+/**
+ * Cuts `cut` off with the connection as home loads in a tab of its own, then brings the connection back. False when
+ * this visit never asked for the module (some load only now and then, as promotions do).
+ */
+async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?: string): Promise<boolean> {
+  const page = await context.newPage();
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === cut) asked.push(request.url());
+  });
+  let cutOff = false;
+  await page.route(
+    (url) => url.pathname === cut,
+    async (route) => {
+      if (cutOff) return route.continue();
+      cutOff = true;
+      await context.setOffline(true);
+      return route.abort("internetdisconnected");
+    },
+  );
+  await page.goto("/");
+  const cutSeen = (async () => {
+    await expect.poll(() => cutOff, { message: cut, timeout: 30_000 }).toBe(true);
+    return true;
+  })();
+  const homeSettled = (async () => {
+    await page.getByRole("button", { name: /^Notifications/ }).waitFor({ timeout: 20_000 });
+    await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+    return cutOff;
+  })();
+  cutSeen.catch(() => undefined);
+  homeSettled.catch(() => undefined);
+  if (!(await Promise.race([cutSeen, homeSettled]))) {
+    await page.close();
+    return false;
+  }
+  await nextFrames(page);
+  // Home's own chunk has nothing drawn to keep; every other module finds home drawn.
+  if (!cut.includes("/first-screen-")) {
+    await expect(page.getByRole("heading", { name: "Roadquill", level: 1 }), cut).toBeAttached();
+  }
+  await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" }), cut).toHaveCount(0);
+
+  await context.setOffline(false);
+  // Asked again for real: a request of its own, under a fresh address or after the page's one reload.
+  await expect.poll(() => asked.length, { message: cut, timeout: 20_000 }).toBeGreaterThan(1);
+  // Home drawn with its badges and no error, whether the modules asked again came in or the page made its one
+  // reload (which may come while this is checked).
+  await expect(async () => {
+    await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" }), cut).toBeEnabled({
+      timeout: 5_000,
+    });
+    await expect(page.getByRole("button", { name: /^Notifications/ }), cut).toBeVisible({ timeout: 5_000 });
+    expect(await page.getByRole("alert").filter({ hasText: "This screen couldn’t open" }).count(), cut).toBe(0);
+  }).toPass({ timeout: 45_000 });
+  if (shot) await page.screenshot({ path: shot });
+  await page.close();
+  return true;
+}
+
+/** The modules every visit of a rider's home fetches on demand, each cut on both screens. */
+const ALWAYS_ASKED = ["/HomeHeaderBadges-", "/notifications-", "/messageNotifications-", "/first-screen-"];
+
+// Every module is cut on one of the two screens (those every visit asks for on both), a few at a time, each in a
+// browser context of its own, since the connection is the context's.
+const CUTS_AT_ONCE = 4;
+for (const [device, viewport, share] of [
+  ["phone", { width: 390, height: 844 }, 0],
+  ["desktop", { width: 1280, height: 900 }, 1],
+] as const) {
+  test(`home stays while each of its modules is cut off by a lost connection, and each arrives once back (${device})`, async ({
+    browser,
+    stack,
+  }, testInfo) => {
+    test.setTimeout(300_000);
+    const rider = await signUpRider(stack, `Cutoff ${device}`);
+    const signedIn = await browser.newContext({ baseURL: stack.appUrl, viewport });
+    const first = await signedIn.newPage();
+    await signIn(first, rider);
+    const modules = await homeLazyModules(first);
+    const storageState = await signedIn.storageState();
+    await signedIn.close();
+    const always = modules.filter((pathname) => ALWAYS_ASKED.some((name) => pathname.includes(name)));
+    expect(always).toHaveLength(ALWAYS_ASKED.length);
+    const cuts = modules.filter((pathname, index) => index % 2 === share || always.includes(pathname));
+
+    const queue = [...cuts];
+    const cutOff: string[] = [];
+    await Promise.all(
+      Array.from({ length: CUTS_AT_ONCE }, async () => {
+        const context = await browser.newContext({ baseURL: stack.appUrl, viewport, storageState });
+        for (let cut = queue.shift(); cut; cut = queue.shift()) {
+          const shot = cut.includes("/HomeHeaderBadges-")
+            ? testInfo.outputPath(`badges-back-${device}.png`)
+            : undefined;
+          if (await cutOffWhileHomeLoads(context, cut, shot)) cutOff.push(cut);
+        }
+        await context.close();
+      }),
+    );
+    expect(cutOff).toEqual(expect.arrayContaining(always));
+  });
+}

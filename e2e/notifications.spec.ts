@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { expect, type StackInfo, test } from "./fixtures";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { PHONE_AND_DESKTOP, type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { openChat } from "./chat-riders";
 
 const serviceHeaders = (stack: StackInfo) => ({
   apikey: stack.serviceRoleKey,
@@ -48,8 +49,41 @@ async function accessToken(stack: StackInfo, rider: ShellRider): Promise<string>
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-async function signedInPage(browser: Browser, rider: ShellRider): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 760 } });
+/** An accepted one-to-one conversation that `sender` started with `rider`. */
+function acceptedConversation(stack: StackInfo, rider: ShellRider, sender: ShellRider) {
+  const [first, second] = [rider.id, sender.id].sort();
+  return insertRow(stack, "conversations", {
+    user_id_1: first,
+    user_id_2: second,
+    initiator_id: sender.id,
+    status: "accepted",
+  });
+}
+
+/** Announces a message of `about` from `sender` on the rider's own channel, as the server does. */
+function announceMessage(stack: StackInfo, rider: ShellRider, about: { id: string }, sender: ShellRider) {
+  return fetch(`${stack.backendUrl}/realtime/v1/api/broadcast`, {
+    method: "POST",
+    headers: serviceHeaders(stack),
+    body: JSON.stringify({
+      messages: [
+        {
+          topic: `user:${rider.id}:notifications`,
+          event: "message_notification",
+          payload: { conversation_id: about.id, sender_id: sender.id, sent_at: new Date().toISOString() },
+          private: true,
+        },
+      ],
+    }),
+  });
+}
+
+async function signedInPage(
+  browser: Browser,
+  rider: ShellRider,
+  viewport = { width: 420, height: 760 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto("/sign-in");
   await signInThroughForm(page, rider);
@@ -152,32 +186,12 @@ test("a message announcement shows one card per conversation in 3 s, and its tap
     signUpRider(stack, "Bala Iyer"),
     signUpRider(stack, "Chitra Nair"),
   ]);
-  const conversationWith = (sender: ShellRider) => {
-    const [first, second] = [asha.id, sender.id].sort();
-    return insertRow(stack, "conversations", {
-      user_id_1: first,
-      user_id_2: second,
-      initiator_id: sender.id,
-      status: "accepted",
-    });
-  };
-  const [conversation, other] = await Promise.all([conversationWith(bala), conversationWith(chitra)]);
+  const [conversation, other] = await Promise.all([
+    acceptedConversation(stack, asha, bala),
+    acceptedConversation(stack, asha, chitra),
+  ]);
   const page = await signedInPage(browser, asha);
-  const announce = (about = conversation, sender = bala) =>
-    fetch(`${stack.backendUrl}/realtime/v1/api/broadcast`, {
-      method: "POST",
-      headers: serviceHeaders(stack),
-      body: JSON.stringify({
-        messages: [
-          {
-            topic: `user:${asha.id}:notifications`,
-            event: "message_notification",
-            payload: { conversation_id: about.id, sender_id: sender.id, sent_at: new Date().toISOString() },
-            private: true,
-          },
-        ],
-      }),
-    });
+  const announce = (about = conversation, sender = bala) => announceMessage(stack, asha, about, sender);
   // The channel joins after sign-in; announce until the first card shows.
   const card = page.getByRole("status").filter({ hasText: "Bala Iyer" });
   await expect(async () => {
@@ -198,3 +212,33 @@ test("a message announcement shows one card per conversation in 3 s, and its tap
   await expect(page.locator(`[data-conversation="${conversation.id}"]`)).toBeVisible();
   await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
 });
+
+for (const [device, viewport] of PHONE_AND_DESKTOP) {
+  test(`a message of the conversation the rider has open raises no card over it; another conversation's does (${device})`, async ({
+    browser,
+    stack,
+  }) => {
+    const [asha, bala, chitra] = await Promise.all([
+      signUpRider(stack, `Reader Asha ${device}`),
+      signUpRider(stack, `Open Bala ${device}`),
+      signUpRider(stack, `Other Chitra ${device}`),
+    ]);
+    const [open, other] = await Promise.all([
+      acceptedConversation(stack, asha, bala),
+      acceptedConversation(stack, asha, chitra),
+    ]);
+    const page = await signedInPage(browser, asha, viewport);
+    await page.goto("/messages");
+    await openChat(page, bala, `Open Bala ${device}`, open.id);
+    await expect(page.locator(`[data-conversation="${open.id}"]`)).toBeVisible({ timeout: 20_000 });
+    // The open conversation's announcement goes first on the channel; once the other's card shows, it was heard.
+    const otherCard = page.getByRole("status").filter({ hasText: `Other Chitra ${device}` });
+    await expect(async () => {
+      expect((await announceMessage(stack, asha, open, bala)).status).toBe(202);
+      expect((await announceMessage(stack, asha, other, chitra)).status).toBe(202);
+      await expect(otherCard).toHaveCount(1, { timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
+    // Read at once: a card that did show would leave by itself within seconds.
+    expect(await page.getByRole("status").allTextContents()).toEqual([`Other Chitra ${device}New message`]);
+  });
+}

@@ -66,6 +66,31 @@ export async function signInThroughForm(page: Page, rider: ShellRider): Promise<
   await expect(page.getByPlaceholder("Enter your password")).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** A phone's and a desktop's screen, for flows a rider sees on both. */
+export const PHONE_AND_DESKTOP = [
+  ["phone", { width: 390, height: 844 }],
+  ["desktop", { width: 1280, height: 900 }],
+] as const;
+
+/**
+ * A browser context of its own at `viewport`, signed in through the form and on home. With `clock`, the page's
+ * timers run on a clock the test can move on (it runs by itself until then).
+ */
+export async function signedInAt(
+  browser: Browser,
+  stack: StackInfo,
+  rider: ShellRider,
+  viewport: { width: number; height: number },
+  options: { clock?: boolean } = {},
+): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL: stack.appUrl, viewport })).newPage();
+  if (options.clock) await page.clock.install();
+  await page.goto("/sign-in");
+  await signInThroughForm(page, rider);
+  await expect(page.getByRole("textbox", { name: "Search posts, tags, and users" })).toBeEnabled();
+  return page;
+}
+
 /**
  * Makes the main content container tall enough to scroll, whatever the screen draws. The spacer goes before the
  * screen, so that the screen's content loading or growing below the view (other tests add listings and events)

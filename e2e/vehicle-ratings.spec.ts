@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
 import { serviceRest } from "./route-entries";
-import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
+import { nextFrames } from "./settle";
+import { PHONE_AND_DESKTOP, type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
 async function signIn(page: Page, rider: ShellRider) {
   await page.goto("/sign-in");
@@ -96,3 +97,38 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   await expect(raviPage.getByText("Not rated yet — tap to rate").first()).toBeVisible();
   await raviPage.screenshot({ path: testInfo.outputPath("leaderboard.png"), fullPage: true });
 });
+
+for (const [device, viewport] of PHONE_AND_DESKTOP) {
+  test(`what a rider puts in the rating form while the vehicle's ratings are on their way stays (${device})`, async ({
+    browser,
+    stack,
+  }) => {
+    const rider = await signUpRider(stack, `Early Rater ${device}`);
+    const page = await (await browser.newContext({ baseURL: stack.appUrl, viewport })).newPage();
+    await signIn(page, rider);
+    // The vehicle's ratings are held until the rider has filled the form in.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route("**/rest/v1/rpc/vehicle_reviews_detail", async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    await openHunter350(page);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await page.getByRole("button", { name: /Add Rate & Review/ }).click();
+    await page.getByRole("radiogroup", { name: "Rating out of 10" }).getByRole("radio", { name: "7" }).click();
+    await page.getByRole("textbox", { name: "Review" }).fill("Light clutch, firm seat.");
+
+    const arrived = page.waitForResponse("**/rest/v1/rpc/vehicle_reviews_detail");
+    release();
+    await arrived;
+    await nextFrames(page);
+    await expect(page.getByText("7/10 · Good")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Review" })).toHaveValue("Light clutch, firm seat.");
+    await expect(page.getByRole("button", { name: "Submit Rating" })).toBeEnabled();
+  });
+}

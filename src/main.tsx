@@ -1,6 +1,7 @@
 // Foundation first, in this order: constants, the signal combinator where missing, the one backend client, the query
 // cache. Crash reporting is fetched by builds that report, once the page has started.
 import "@/core/config";
+import { installImportAgain } from "@/core/chunkRetry";
 import "@/core/abortSignals";
 import { startCrashReporting } from "@/core/crashReporter";
 import "@/core/backendClient";
@@ -19,7 +20,10 @@ import { registerRoadquillUpdate } from "@/shell/updates/roadquillUpdate";
 import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
 
-if (typeof window !== "undefined") installStartupErrorHandlers(window);
+if (typeof window !== "undefined") {
+  installImportAgain(window);
+  installStartupErrorHandlers(window);
+}
 // Opening home: the feed's first page is asked for now, from the main module, so its round trip runs while home's
 // code is still on its way.
 if (screenFromUrl() === "home") startFirstFeedPage(startsAsVisitor());

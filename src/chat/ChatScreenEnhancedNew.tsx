@@ -44,6 +44,7 @@ import { dmRequestActions } from "./dmRequestActions";
 import { dmSendActions } from "./dmSendActions";
 import { useDmOtherRider, useDmThreadLoader } from "./useDmThreadLoader";
 import { TYPING_IDLE_MS, useDmLiveThread, useDmPresence } from "./useDmLiveThread";
+import { useOpenChatMark } from "./useOpenChatMark";
 
 export interface ChatScreenEnhancedNewProps {
   onNavigate: Navigate;
@@ -129,6 +130,7 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
   const enquirySent = useRef(readEnquirySent(props.enquiryEntryId));
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const incomingTypingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useOpenChatMark(conversationId);
 
   // At once, on the next frame and a few times after, so that late photos and layout still end at the bottom.
   const scrollToBottom = useCallback(() => {

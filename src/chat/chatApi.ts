@@ -443,6 +443,11 @@ export function rememberOpenChat(chatId?: string | null): void {
   openChatId = chatId || null;
 }
 
+/** Forgets the open chat, when it is still this one (the next chat may have opened already). */
+export function forgetOpenChat(chatId: string | null | undefined): void {
+  if (chatId && openChatId === chatId) openChatId = null;
+}
+
 export function isChatOpenAndVisible(chatId: string | null | undefined): boolean {
   return Boolean(chatId) && chatId === openChatId && document.visibilityState === "visible";
 }

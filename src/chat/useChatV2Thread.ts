@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { backendClient } from "@/core/backendClient";
 import { type MessageV2, mergePolledMessages } from "./chatV2Format";
 import { joinPrivateTopicV2, sessionTokenV2, V2_LOG, v2Request } from "./chatV2Service";
+import { useOpenChatMark } from "./useOpenChatMark";
 
 const POLL_MS = 5_000;
 const PRESENCE_POLL_MS = 3_000;
@@ -20,6 +21,7 @@ export function useChatV2Thread(currentUserId: string, otherUserEmail: string) {
   const [otherOnline, setOtherOnline] = useState(false);
   const [otherTyping, setOtherTyping] = useState(false);
   const [lastSeen, setLastSeen] = useState<string | null>(null);
+  useOpenChatMark(conversationId);
 
   // The other rider's id, from the e-mail.
   useEffect(() => {

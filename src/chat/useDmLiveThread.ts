@@ -19,6 +19,7 @@ import { decodeMessageContent } from "./messageContent";
 
 const POLL_MS = 15_000;
 const seenAt = (row: Row) => (typeof row.last_seen_at === "string" ? row.last_seen_at : undefined);
+const browserOnline = () => typeof navigator === "undefined" || navigator.onLine !== false;
 const OWN_PRESENCE_MS = 30_000;
 const STATUS_MS = 15_000;
 const PRESENCE_TABLE_MS = 2_500;
@@ -277,7 +278,7 @@ export function useDmPresence({ handle, otherUserEmail, routeConversationId }: D
   useEffect(() => {
     const controller = new AbortController();
     const report = () => {
-      if (pageVisible()) {
+      if (pageVisible() && browserOnline()) {
         void dmRequest("/chat-v2/update-presence", { body: { status: "online" }, signal: controller.signal });
       }
     };
@@ -321,10 +322,14 @@ export function useDmPresence({ handle, otherUserEmail, routeConversationId }: D
       if (!controller.signal.aborted && reply.ok)
         dispatch({ type: "presenceSeen", online: reply.body.online === true });
     };
-    void status();
-    const statusInterval = setInterval(() => void status(), STATUS_MS);
+    // Offline nothing is asked (a failed read would be retried at once); the connection coming back asks at once.
+    const statusPass = () => {
+      if (browserOnline()) void status();
+    };
+    statusPass();
+    const statusInterval = setInterval(statusPass, STATUS_MS);
     const table = async () => {
-      if (!otherId) return;
+      if (!otherId || !browserOnline()) return;
       try {
         const { data } = await backendClient
           .from("user_presence")
@@ -343,8 +348,14 @@ export function useDmPresence({ handle, otherUserEmail, routeConversationId }: D
       }
     };
     const tableInterval = setInterval(() => void table(), PRESENCE_TABLE_MS);
+    const backOnline = () => {
+      statusPass();
+      void table();
+    };
+    window.addEventListener("online", backOnline);
     return () => {
       controller.abort();
+      window.removeEventListener("online", backOnline);
       clearInterval(statusInterval);
       clearInterval(tableInterval);
       clearTimeout(typingClear);

@@ -3,7 +3,6 @@
  * component draws at once: no loading state, and none of the pause React keeps before content replaces a fallback.
  */
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import { loadAgainWhenOnline } from "./chunkRetry";
 
 // biome-ignore lint/suspicious/noExplicitAny: a component of any props
 export interface PreloadedLazy<M, C extends ComponentType<any>> {
@@ -32,8 +31,6 @@ export function preloadedLazy<M, C extends ComponentType<any>>(
     );
     return pending;
   };
-  // Drawing needs the module: a load cut off by a lost connection is asked for again once it is back.
-  const preloadToDraw = loadAgainWhenOnline(preload);
   const Component = lazy(() => {
     const ready = loaded;
     if (ready) {
@@ -44,7 +41,7 @@ export function preloadedLazy<M, C extends ComponentType<any>>(
         default: C;
       }>;
     }
-    return preloadToDraw().then((module) => ({ default: pick(module) }));
+    return preload().then((module) => ({ default: pick(module) }));
   });
   return { Component, preload };
 }

@@ -37,6 +37,10 @@ export const MEDIA_MUTED_KEY = "roadquill:media-muted:v1";
 export const JAMENDO_CLIENT_ID_KEY = "roadquill_jamendo_client_id";
 /** Session storage: this tab's coin order that reached the checkout and is not settled yet. */
 export const PENDING_PAYMENT_ORDER_KEY = "roadquill_pending_razorpay_order_v1";
+/** Session storage: set when this tab reloaded because a module kept failing to arrive (once per tab). */
+export const CHUNK_RELOAD_KEY = "roadquill_chunk_reload";
+/** Session storage: the composer's typed draft (type, title, text), one per history entry, so a reload keeps it. */
+export const COMPOSER_DRAFT_KEY_PREFIX = "roadquill_composer_draft:";
 /** Session storage: the tab the chat list opens on. */
 export const CHAT_TAB_KEY = "roadquill-chat-tab";
 
@@ -52,6 +56,14 @@ export const HOME_SCROLL_KEY = "roadquill_home_scroll";
 /** The floating report button's place, {x, y} as JSON, one for the device. */
 export const BUG_BUTTON_POSITION_KEY = "roadquill_bug_btn_pos_v1";
 
+/** The question assistant's history on this device, one set per account (e-mail or "guest"). */
+export const QUILASK_CHATS_KEY_PREFIX = "quilask-chats:v2:";
+export const QUILASK_RECENT_KEY_PREFIX = "quilask_recent:";
+export const QUILASK_FREQUENCY_KEY_PREFIX = "quilask_frequency:";
+/** Whether the product tour is pending or done for an account; it names the account's id. */
+export const PRODUCT_TOUR_KEY_PREFIX = "roadquill:account-tour:";
+export const productTourKey = (userId: string) => `${PRODUCT_TOUR_KEY_PREFIX}v1:${userId}`;
+
 /** Account traces the sign-out purge removes, by prefix. */
 export const PURGED_KEY_PREFIXES = [
   "roadquill_",
@@ -62,6 +74,11 @@ export const PURGED_KEY_PREFIXES = [
   "demo_",
   // The saved-listings mirror carries no program prefix; it names the account, so it goes with it.
   "saved_listings_",
+  // So do the assistant's questions and answers, and the tour's record of the account's id.
+  QUILASK_CHATS_KEY_PREFIX,
+  QUILASK_RECENT_KEY_PREFIX,
+  QUILASK_FREQUENCY_KEY_PREFIX,
+  PRODUCT_TOUR_KEY_PREFIX,
 ] as const;
 /** The previous sign-in's record stays until the next sign-in replaces it. */
 export const PURGE_KEPT_KEYS: ReadonlySet<string> = new Set([AUTH_KEY, USER_DATA_KEY, "roadquill_session_backup"]);
@@ -79,8 +96,6 @@ export const timeReportKey = (userId: string) => `roadquill_time_report_${userId
 /** The visitor's web analytics and advertising choices ("allow" or "decline"). */
 export const WEB_ANALYTICS_CONSENT_KEY = "roadquill_web_analytics";
 export const ADS_CONSENT_KEY = "roadquill_web_ads";
-/** Device-wide: whether the product tour is pending or done for an account (survives account changes). */
-export const productTourKey = (userId: string) => `roadquill:account-tour:v1:${userId}`;
 
 /** Verified views waiting to be sent, the counts confirmed today, and this browser's id for guest views. */
 export const VERIFIED_VIEW_QUEUE_KEY = "roadquill_verified_view_queue";
@@ -98,10 +113,6 @@ export const SEARCH_FILTERS_KEY = "roadquill_search_filters";
 export const buyerSearchesKey = (email: string) =>
   `roadquill_buyer_searches:${encodeURIComponent(email.trim().toLowerCase())}`;
 
-/** The question assistant's device history, one set per account (e-mail or "guest"); sign-out keeps them. */
-export const QUILASK_CHATS_KEY_PREFIX = "quilask-chats:v2:";
-export const QUILASK_RECENT_KEY_PREFIX = "quilask_recent:";
-export const QUILASK_FREQUENCY_KEY_PREFIX = "quilask_frequency:";
 /** Session storage: the assistant screen's state per history entry. */
 export const QUILASK_VIEW_KEY_PREFIX = "quilask-view:";
 

@@ -3,6 +3,7 @@ import { queryClient } from "@/core/queryClient";
 import type { Post } from "@/core/records";
 import {
   applyHomeFeedUpdate,
+  keepLocalChanges,
   mergePolledPosts,
   requestFeedPoll,
   startFeedPoller,
@@ -225,5 +226,23 @@ describe("what a poll and an update change", () => {
     expect(list.map((post) => post.id)).toEqual(["p"]);
     end();
     expect(client.removeChannel).toHaveBeenCalled();
+  });
+});
+
+describe("a page asked for before the rider's own changes", () => {
+  const post = (id: string, content: string) => ({ id, title: id, content }) as Post;
+  const asked = 1_000;
+  test.each([
+    ["an edit made after the page was asked keeps its text", { p1: 1_500 }, ["p1:new", "p2:server"]],
+    ["an edit made before the page was asked takes the server's", { p1: 900 }, ["p1:server", "p2:server"]],
+    ["a post removed after the page was asked stays out", { gone: 1_200 }, ["p1:server", "p2:server"]],
+    ["no change since leaves the page as it came", {}, ["p1:server", "p2:server"]],
+  ])("%s", (_case, stamps, expected) => {
+    const before = { posts: [post("p1", "new")], page: 1 };
+    const next = { posts: [post("p1", "server"), post("gone", "server"), post("p2", "server")], page: 2 };
+    if (!("gone" in stamps)) next.posts.splice(1, 1);
+    const kept = keepLocalChanges(new Map(Object.entries(stamps)), before, next, asked);
+    expect(kept.posts.map((item) => `${item.id}:${item.content}`)).toEqual(expected);
+    expect(kept.page).toBe(2);
   });
 });

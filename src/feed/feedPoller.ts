@@ -85,6 +85,48 @@ export function changedSince(changes: Map<string, number>, since: number): Set<s
   return ids;
 }
 
+/**
+ * A page asked for before the rider's own changes of `changed` posts keeps those changes: the listed version of each
+ * stays, and one the rider removed stays out.
+ */
+export function keepChangedPosts(
+  before: readonly Post[],
+  after: readonly Post[],
+  changed: ReadonlySet<string>,
+): readonly Post[] {
+  if (changed.size === 0 || before === after) return after;
+  const listed = new Map(before.map((post) => [post.id, post]));
+  let kept = false;
+  const posts: Post[] = [];
+  for (const post of after) {
+    if (!changed.has(post.id)) posts.push(post);
+    else {
+      kept = true;
+      const local = listed.get(post.id);
+      if (local) posts.push(local);
+    }
+  }
+  return kept ? posts : after;
+}
+
+/** The posts changed at or after `since`, leaving the stamps to the poller. */
+export function changedAtOrAfter(changes: ReadonlyMap<string, number>, since: number): Set<string> {
+  const ids = new Set<string>();
+  for (const [id, at] of changes) if (at >= since) ids.add(id);
+  return ids;
+}
+
+/** `next`, a state made from a page asked for at `askedAt`, with the list's own changes since then kept. */
+export function keepLocalChanges<S extends { posts: Post[] }>(
+  changes: ReadonlyMap<string, number>,
+  before: S,
+  next: S,
+  askedAt: number,
+): S {
+  const posts = keepChangedPosts(before.posts, next.posts, changedAtOrAfter(changes, askedAt));
+  return posts === next.posts ? next : { ...next, posts: [...posts] };
+}
+
 export interface FeedPollerOptions {
   mode: FeedMode;
   postType: FeedPostType;

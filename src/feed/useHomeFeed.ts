@@ -14,7 +14,14 @@ import { queryClient } from "@/core/queryClient";
 import { isClubPost, type Post, postAuthorEmail, postAuthorId, type UserData } from "@/core/records";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 import { isValidPostId } from "@/shell/navigation/sharedItems";
-import { changedSince, mergePolledPosts, noteChangedPosts, startFeedPoller, subscribeHomeFeed } from "./feedPoller";
+import {
+  changedSince,
+  keepLocalChanges,
+  mergePolledPosts,
+  noteChangedPosts,
+  startFeedPoller,
+  subscribeHomeFeed,
+} from "./feedPoller";
 import { earlyRiderToken, takeFirstFeedPage } from "./firstFeedPage";
 import { sharedPostKey, viewerKey } from "./feedQueries";
 import {
@@ -126,6 +133,9 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
   const clubsRef = useRef(clubs);
   clubsRef.current = clubs;
   const pendingLikes = useRef(new Map<string, PendingLike>());
+  // When the rider's own changes (edits, deletions, likes, realtime patches) were made, so that a poll or page
+  // answered from before them cannot undo them.
+  const localChanges = useRef(new Map<string, number>());
   const update = useCallback((change: (current: FeedState) => FeedState) => {
     setState((current) => {
       const next = change(current);
@@ -206,6 +216,7 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     if (!token.ready || !key || !online || !token.accessToken || !needsFirstPage(current, key)) return;
     const controller = new AbortController();
     const askedKey = key;
+    const askedAt = Date.now();
     update((draft) => ({ ...draft, loading: true, cursor: askedKey.postType === "all" ? null : draft.cursor }));
     void (async () => {
       try {
@@ -221,7 +232,12 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
         if (controller.signal.aborted || !sameFeedKey(keyRef.current, askedKey)) return;
         if (page.success === true) {
           update((draft) =>
-            applyFirstPage(draft, page, { key: askedKey, viewerEmail: email, openPostId: openPostRef.current }),
+            keepLocalChanges(
+              localChanges.current,
+              draft,
+              applyFirstPage(draft, page, { key: askedKey, viewerEmail: email, openPostId: openPostRef.current }),
+              askedAt,
+            ),
           );
         } else update((draft) => ({ ...draft, hasMore: draft.hasLoaded ? draft.hasMore : false }));
       } catch (error) {
@@ -260,11 +276,19 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
       return;
     }
     const listedBefore = current.posts.length;
+    const askedAt = Date.now();
     update((draft) => ({ ...draft, loadingMore: true }));
     try {
       const page = await fetchFeedPage(path, bearer, { logLabel: "Load more" });
       if (!sameFeedKey(keyRef.current, askedKey)) return;
-      update((draft) => applyNextPage(draft, page, { key: askedKey, viewerEmail: email }));
+      update((draft) =>
+        keepLocalChanges(
+          localChanges.current,
+          draft,
+          applyNextPage(draft, page, { key: askedKey, viewerEmail: email }),
+          askedAt,
+        ),
+      );
       const count = Array.isArray(page.posts) ? page.posts.length : 0;
       if (page.success === true && count > 0 && listedBefore < FIRST_PAGE_SIZE) {
         toast.success(`Loaded ${count} more posts`);
@@ -292,12 +316,18 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     refreshing.current = true;
     update((draft) => ({ ...draft, refreshing: true }));
     const clubReload = Promise.resolve(clubsRef.current?.loadClubPosts(true)).catch(() => undefined);
+    const askedAt = Date.now();
     try {
       const bearer = await getFeedAccessToken(isAuthenticated, userData);
       const page = await fetchFeedPage(refreshPath(askedKey), bearer, { logLabel: "Refresh" });
       if (page.success === true && sameFeedKey(keyRef.current, askedKey)) {
         update((draft) =>
-          applyRefresh(draft, page, { key: askedKey, viewerEmail: email, openPostId: openPostRef.current }),
+          keepLocalChanges(
+            localChanges.current,
+            draft,
+            applyRefresh(draft, page, { key: askedKey, viewerEmail: email, openPostId: openPostRef.current }),
+            askedAt,
+          ),
         );
         window.scrollTo({ top: 0, behavior: "smooth" });
         toast.success(FEED_REFRESHED_TOAST);
@@ -448,9 +478,6 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     onNewPostAdded?.();
   }, [newPost, onNewPostAdded, scrollContainer, update]);
 
-  // When the rider's own changes (edits, deletions, likes, realtime patches) were made, so that a poll answered from
-  // before them cannot undo them.
-  const localChanges = useRef(new Map<string, number>());
   const updatePosts = useCallback(
     (change: (posts: Post[]) => Post[]) =>
       update((draft) => {

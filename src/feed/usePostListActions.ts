@@ -138,8 +138,12 @@ export function usePostListActions({
     },
     [email, isAuthenticated, userData, updatePosts],
   );
+  // The rider's latest edit of each post: the server's copy, read back while the save may still be on its way, fills
+  // in what the server adds but never brings the old text back.
+  const latestEdits = useRef(new Map<string, Partial<Post>>());
   const applyFeedPostEdit = useCallback(
     (postId: string, changes: Partial<Post>) => {
+      latestEdits.current.set(postId, changes);
       updatePosts((posts) => posts.map((post) => (post.id === postId ? { ...post, ...changes } : post)));
       setTimeout(() => {
         void (async () => {
@@ -149,7 +153,8 @@ export function usePostListActions({
             if (!outcome.heard || !outcome.response.ok) return;
             const reply = JSON.parse(outcome.text) as { post?: Post; data?: Post } & Post;
             const fresh = reply.post ?? reply.data ?? reply;
-            updatePosts((posts) => posts.map((post) => (post.id === postId ? { ...post, ...fresh } : post)));
+            const edit = latestEdits.current.get(postId);
+            updatePosts((posts) => posts.map((post) => (post.id === postId ? { ...post, ...fresh, ...edit } : post)));
           } catch {
             // The edit already shows; the refresh only adds what the server filled in.
           }

@@ -31,7 +31,8 @@ import {
   POST_CATEGORIES,
   SUBMIT_LABELS,
 } from "./composerRules";
-import type { PostDraft, PublishPostHandlers } from "./publishPost";
+import { dropComposerDraft, readComposerDraft, saveComposerDraft } from "./composerDraft";
+import type { PostDraft, PublishPostHandlers, PublishResult } from "./publishPost";
 import { attachmentFallback, makeStageAttachment, type StagedAttachment } from "./stagedAttachments";
 
 import { CreatePostPollSection, Optional, type PollOptionState, Required } from "./CreatePostParts";
@@ -47,6 +48,8 @@ export interface CreatePostScreenProps {
   initialClubId?: string;
   initialVehicle?: Record<string, unknown>;
   initialPostType?: string;
+  /** The history entry the composer is drawn for: its typed draft is kept under it across a reload. */
+  historyEntryId?: string;
 }
 
 // The shell's handler fits the composer's; kept as a type check.
@@ -78,7 +81,9 @@ export function CreatePostScreen({
   initialClubId,
   initialVehicle,
   initialPostType,
+  historyEntryId,
 }: CreatePostScreenProps) {
+  const [storedDraft] = useState(() => readComposerDraft(historyEntryId));
   const locked = Boolean(initialVehicle && isPostType(initialPostType) && !initialClubId);
   const [lockedVehicle] = useState(() =>
     locked && initialVehicle
@@ -90,11 +95,12 @@ export function CreatePostScreen({
         }
       : null,
   );
-  const [type, setType] = useState<PostType | "">(() =>
-    isPostType(initialPostType) && !initialClubId ? initialPostType : "",
-  );
-  const [title, setTitle] = useState("");
-  const [content, setContent] = useState("");
+  const [type, setType] = useState<PostType | "">(() => {
+    if (isPostType(initialPostType) && !initialClubId) return initialPostType;
+    return storedDraft && isPostType(storedDraft.type) ? storedDraft.type : "";
+  });
+  const [title, setTitle] = useState(storedDraft?.title ?? "");
+  const [content, setContent] = useState(storedDraft?.content ?? "");
   const [category, setCategory] = useState("");
   const [vehicle, setVehicle] = useState<ComposerVehicle>(() =>
     lockedVehicle
@@ -120,6 +126,15 @@ export function CreatePostScreen({
   const [mention, setMention] = useState<MentionQuery | null>(null);
   const [suggestions, setSuggestions] = useState<Array<{ userId: string; username: string }>>([]);
   const description = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    saveComposerDraft(historyEntryId, { type, title, content });
+  }, [historyEntryId, type, title, content]);
+  // Back discards what was typed, as does a post that went out.
+  const leave = () => {
+    dropComposerDraft(historyEntryId);
+    onBack();
+  };
 
   const catalog = useVehicleCatalog(true);
   const uploads = useStagedUploads<UploadedMedia>();
@@ -280,7 +295,8 @@ export function CreatePostScreen({
       // The stored records as the post carries them.
       draft.attachments = uploaded as unknown as PostDraft["attachments"];
       if (draft.poll) draft.poll = { ...draft.poll, options };
-      await onPost(draft);
+      const result = (await onPost(draft)) as PublishResult | undefined;
+      if (result?.published) dropComposerDraft(historyEntryId);
     } catch (error) {
       toast.error(messageOr(error, "Could not publish post"));
     } finally {
@@ -314,7 +330,7 @@ export function CreatePostScreen({
       });
       notifyClubPostsChanged();
       toast.success("Posted to club");
-      onBack();
+      leave();
     } catch (error) {
       toast.error(messageOr(error, "Could not publish the club post"));
     } finally {
@@ -347,7 +363,7 @@ export function CreatePostScreen({
   return (
     <main className="mx-auto w-full max-w-xl pb-16">
       <header className="sticky top-0 z-10 flex items-center gap-3 border-b bg-background px-4 py-3">
-        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
+        <Button type="button" variant="ghost" size="icon" aria-label="Back" onClick={leave}>
           <ArrowLeft className="size-5" />
         </Button>
         <div className="flex-1">

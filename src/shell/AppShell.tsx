@@ -56,6 +56,7 @@ import { fetchUserTrips, type TripStatus } from "@/posts/trips/tripsService";
 import { isNativeShell, PUBLIC_SITE_ORIGIN, setRouteUrl, updatePageHead } from "@/shell/navigation/urls";
 import { useCrashReportUser } from "@/shell/errors/useCrashReportUser";
 import { useAdminConsoles } from "@/shell/navigation/useAdminConsoles";
+import { useOwnPresence } from "@/shell/presence/useOwnPresence";
 import { useScreenTimeTracking, useRestrictionLock } from "@/shell/screenTime/useScreenTime";
 import { useActivityPing } from "@/shell/session/useActivityPing";
 import { useStaffRights } from "@/shell/session/useStaffRights";
@@ -334,6 +335,8 @@ export function AppShell() {
 
   // 10. Screen-time tracking.
   useScreenTimeTracking(isAuthenticated, userId);
+  // The rider's presence, from every screen.
+  useOwnPresence(riderOn, userId);
 
   // 11. Restriction.
   useRestrictionLock(restriction, shellRoot);

@@ -12,7 +12,6 @@ import {
   useEffect,
 } from "react";
 import { toast } from "@/components/ui/toast";
-import { loadAgainWhenOnline } from "@/core/chunkRetry";
 import { preloadedLazy } from "@/core/preloadedLazy";
 import type { UserData } from "@/core/records";
 import type { CreatePostScreenProps } from "@/posts/CreatePostScreen";
@@ -32,9 +31,7 @@ export function screenModule<K extends string, M extends Record<K, ComponentType
   load: () => Promise<M>,
   name: K,
 ): LazyExoticComponent<M[K]> {
-  // A screen whose code is cut off by a lost connection keeps loading, and arrives once the connection is back.
-  const loadScreen = loadAgainWhenOnline(load);
-  return lazy(async () => ({ default: (await loadScreen())[name] }));
+  return lazy(async () => ({ default: (await load())[name] }));
 }
 
 // Home is the first screen and the one every other falls back to: its chunk loads while the shell starts, and once

@@ -102,6 +102,7 @@ function composerElement(ctx: ScreenContext): ReactNode {
       initialClubId={anyText(route.clubId)}
       initialVehicle={record(route.vehicle)}
       initialPostType={anyText(route.postType)}
+      historyEntryId={ctx.router.viewId ?? undefined}
     />
   );
 }

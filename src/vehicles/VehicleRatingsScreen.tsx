@@ -108,22 +108,19 @@ export function VehicleRatingsScreen({
   const myReview = detail?.myReview ?? null;
   const average = detail?.avgRating ?? 0;
   const count = detail?.ratingsCount ?? 0;
-  const loaded = reviews.isSuccess;
 
-  // The form follows the own rating: its values when there is one, else empty once the vehicle's detail is in.
-  const vehicleIdentity = `${selected.kind}:${selected.brand}:${selected.model}`;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the own rating's id and time, not each render's copy, are its identity
+  // The form follows the own rating: its values when there is one, else empty for each vehicle opened. The detail
+  // arriving for the same vehicle leaves alone what the rider put in while it was on its way.
+  const formSource = `${selected.kind}:${selected.brand}:${selected.model}|${myReview?.id ?? ""}|${myReview?.updatedAt ?? ""}`;
+  const formSourceRef = useRef<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the vehicle and the own rating's id and time are its identity
   useEffect(() => {
-    if (myReview) {
-      setScore(myReview.rating);
-      setReviewText(myReview.review ?? "");
-      setPhotos(Array.isArray(myReview.media) ? myReview.media : []);
-    } else if (loaded) {
-      setScore(0);
-      setReviewText("");
-      setPhotos([]);
-    }
-  }, [vehicleIdentity, myReview?.id, myReview?.updatedAt, loaded]);
+    if (formSourceRef.current === formSource) return;
+    formSourceRef.current = formSource;
+    setScore(myReview ? myReview.rating : 0);
+    setReviewText(myReview ? (myReview.review ?? "") : "");
+    setPhotos(myReview && Array.isArray(myReview.media) ? myReview.media : []);
+  }, [formSource]);
 
   const selectVehicle = (vehicle: SelectedVehicle) => {
     setSelected(vehicle);

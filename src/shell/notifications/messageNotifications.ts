@@ -28,7 +28,7 @@ export function messageNotificationHandler(
   openTarget: (payload: NotificationTapPayload) => unknown,
 ): (event: MessageNotificationEvent) => void {
   return (event) => {
-    if (signedOutLocally.current || isChatOpenAndVisible(event.room_id)) return;
+    if (signedOutLocally.current || isChatOpenAndVisible(event.room_id || event.dm_id)) return;
     const shown = messageNotification(event, userId, fallbackTitle, fallbackBody);
     showInAppNotification({
       title: shown.title,

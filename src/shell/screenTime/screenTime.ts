@@ -173,6 +173,8 @@ export class UsageTracker {
   timer: ReturnType<typeof setInterval> | null = null;
   queues = new Map<string, UsageSession[]>();
   inFlight = new Map<string, Promise<void>>();
+  /** Riders whose session here ended: their unsent stretches stay in memory only, as the sign-out wiped the rest. */
+  private readonly leftDevice = new Set<string>();
   history: UsageSession[] = [];
 
   constructor() {
@@ -197,6 +199,7 @@ export class UsageTracker {
     }
     if (this.userId) this.cleanup();
     this.userId = userId;
+    this.leftDevice.delete(userId);
     this.history = [];
     if (!this.queues.has(userId)) {
       let raw: string | null = null;
@@ -218,7 +221,15 @@ export class UsageTracker {
   cleanup(): void {
     this.checkpoint();
     const userId = this.userId;
-    if (userId) void this.flush(userId).catch(() => undefined);
+    if (userId) {
+      this.leftDevice.add(userId);
+      try {
+        localStorage.removeItem(this.key(userId));
+      } catch {
+        // nothing stored to remove
+      }
+      void this.flush(userId).catch(() => undefined);
+    }
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     this.start = null;
@@ -262,6 +273,7 @@ export class UsageTracker {
   }
 
   persist(userId: string): void {
+    if (this.leftDevice.has(userId)) return;
     try {
       localStorage.setItem(this.key(userId), JSON.stringify(this.queues.get(userId) ?? []));
     } catch {

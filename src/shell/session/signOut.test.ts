@@ -1,4 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  productTourKey,
+  QUILASK_CHATS_KEY_PREFIX,
+  QUILASK_FREQUENCY_KEY_PREFIX,
+  QUILASK_RECENT_KEY_PREFIX,
+} from "@/core/storageKeys";
 import { FAKE_SESSION_KEY, fakeBackendModule } from "@/test/fakeAuthBackend";
 import { sessionChanges } from "./sessionState";
 import type { AuthPromptShell, LogoutShell } from "./signOut";
@@ -59,6 +65,10 @@ const ACCOUNT_KEYS = [
   "forward_users_asha",
   "saved_listings_asha@example.test",
   "demo_seen",
+  `${QUILASK_CHATS_KEY_PREFIX}asha@example.test`,
+  `${QUILASK_RECENT_KEY_PREFIX}asha@example.test`,
+  `${QUILASK_FREQUENCY_KEY_PREFIX}guest`,
+  productTourKey("6f1c2b1e-0d3a-4c55-9d7e-2a8f0b3c4d5e"),
 ];
 const DEVICE_KEYS = ["roadquill:media-muted:v1", "roadquill:tour", "push_installation_id", "push_registration_schema"];
 const SIGN_IN_KEYS = ["roadquill_auth", "roadquill_user_data", "roadquill_session_backup"];
