@@ -3,7 +3,7 @@ import { IMPORT_AGAIN_GLOBAL } from "../src/core/importAgainGlobal";
 import { withImportsAgain } from "./importsAgain";
 
 const handled = (call: string, specifier: string) =>
-  `${call}.catch(e=>globalThis.${IMPORT_AGAIN_GLOBAL}(e,${specifier},import.meta.url))`;
+  `${call}.catch(e=>${IMPORT_AGAIN_GLOBAL}(e,${specifier},import.meta.url))`;
 
 test.each([
   [

@@ -13,7 +13,7 @@ export function withImportsAgain(code: string): string {
   return code.replace(
     OWN_IMPORT,
     (call, quote: string, specifier: string) =>
-      `${call}.catch(e=>globalThis.${IMPORT_AGAIN_GLOBAL}(e,${quote}${specifier}${quote},import.meta.url))`,
+      `${call}.catch(e=>${IMPORT_AGAIN_GLOBAL}(e,${quote}${specifier}${quote},import.meta.url))`,
   );
 }
 

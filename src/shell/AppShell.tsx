@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { toast } from "@/components/ui/toast";
+import { WhenToastsWanted } from "@/components/ui/toaster";
 import { eventIdFromShareLink } from "@/clubs/eventLinks";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
 import { backendClient } from "@/core/backendClient";
@@ -9,7 +10,6 @@ import { prefetchAfterFirstScreen } from "@/core/firstScreen";
 import { lendFromShell } from "@/core/shellLends";
 import { dropStoredPaint } from "@/core/storedPaint";
 import { AppErrorBoundary } from "./AppErrorBoundary";
-import { PlacedToaster } from "./toasts/PlacedToaster";
 import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
 import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/navigation/backLayers";
@@ -130,6 +130,8 @@ const ScreenTimeBlocker = lazy(() => import("@/shell/screenTime/ScreenTimeBlocke
 const UpdateAvailableDialog = lazy(() => import("@/shell/updates/UpdateAvailableDialog"));
 const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog"));
 const PublicSiteConsent = lazy(() => import("@/shell/consent/PublicSiteConsent"));
+// The toasts' placing comes with the toaster itself, after the first screen or with the first toast.
+const PlacedToaster = lazy(async () => ({ default: (await import("./toasts/PlacedToaster")).PlacedToaster }));
 
 // Screens that are themselves about reporting, and the store pages with their own floating controls.
 const WITHOUT_REPORT_BUTTON: ReadonlySet<string> = new Set([
@@ -454,7 +456,13 @@ export function AppShell() {
     );
   }
 
-  const toaster = <PlacedToaster screen={currentScreen} position="top-center" richColors closeButton />;
+  const toaster = (
+    <WhenToastsWanted>
+      <Suspense fallback={null}>
+        <PlacedToaster screen={currentScreen} position="top-center" richColors closeButton />
+      </Suspense>
+    </WhenToastsWanted>
+  );
   const reportButton = chromeLater && !WITHOUT_REPORT_BUTTON.has(currentScreen) && (
     <Suspense fallback={null}>
       <ReportBugButton

@@ -1,14 +1,14 @@
-import { type ComponentProps, lazy, Suspense, useEffect, useState } from "react";
+import { type ComponentProps, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { afterFirstScreen, firstScreenReleased } from "@/core/firstScreen";
 import { loadToastLibrary, onToastLibraryWanted, toastLibraryWanted } from "./toast";
 
 const LibraryToaster = lazy(async () => ({ default: (await loadToastLibrary()).Toaster }));
 
 /**
- * Where toasts appear; drawn once the toast library has arrived, showing the toasts raised before it. Its code is
- * fetched with the first toast, or once the first screen has drawn, so that it never competes with the first screen.
+ * Draws its children once toasts are wanted: with the first toast, or once the first screen has drawn, so that
+ * the toaster's code never competes with the first screen.
  */
-export function Toaster(props: ComponentProps<typeof LibraryToaster>) {
+export function WhenToastsWanted({ children }: { children: ReactNode }) {
   const [drawn, setDrawn] = useState(() => firstScreenReleased() || toastLibraryWanted());
   useEffect(() => {
     if (drawn) return;
@@ -23,10 +23,16 @@ export function Toaster(props: ComponentProps<typeof LibraryToaster>) {
       stop();
     };
   }, [drawn]);
-  if (!drawn) return null;
+  return drawn ? children : null;
+}
+
+/** Where toasts appear; drawn once the toast library has arrived, showing the toasts raised before it. */
+export function Toaster(props: ComponentProps<typeof LibraryToaster>) {
   return (
-    <Suspense fallback={null}>
-      <LibraryToaster {...props} />
-    </Suspense>
+    <WhenToastsWanted>
+      <Suspense fallback={null}>
+        <LibraryToaster {...props} />
+      </Suspense>
+    </WhenToastsWanted>
   );
 }

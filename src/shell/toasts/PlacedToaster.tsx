@@ -14,7 +14,8 @@ const measure = (): Promise<number> => import("./measureToastTop").then((module)
  */
 export function PlacedToaster({ screen, ...props }: ComponentProps<typeof Toaster> & { screen: string }) {
   const [top, setTop] = useState<number | null>(null);
-  const [watchUntil, setWatchUntil] = useState(0);
+  // Its code arrives with the first toast, which it did not hear raised: it watches from the start.
+  const [watchUntil, setWatchUntil] = useState(() => Date.now() + WATCH_MS);
 
   useEffect(
     () =>
