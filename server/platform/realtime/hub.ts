@@ -3,7 +3,7 @@ import { WebSocket } from "ws";
 import type { Db } from "../../db";
 import { DEFAULT_SCHEMAS } from "../rest/catalogue";
 import type { RequestAuth } from "../requestContext";
-import { type SessionLiveness, sessionEnded } from "../sessionLiveness";
+import { type SessionLiveness, type SessionRef, sessionEnded, sessionOf } from "../sessionLiveness";
 import type { TokenVerifier } from "../tokenKeys";
 import { authorizeTopic, checkToken, type TopicRights } from "./authorize";
 import {
@@ -60,6 +60,7 @@ export class RealtimeHub {
   private syncing: Promise<void> | null = null;
   private readonly link: ProcessRelay;
   private closed = false;
+  private sweeping = false;
   private readonly db: Db;
   private readonly tokens: TokenVerifier;
   private readonly maxEventsPerSecond: number;
@@ -195,11 +196,35 @@ export class RealtimeHub {
 
   /** A channel of a session that was signed out or banned stops receiving: it is closed as an expired one is. */
   private async closeEndedSessions(): Promise<void> {
-    for (const socket of this.sockets) {
-      for (const channel of [...socket.channels.values()]) {
-        const ended = await sessionEnded(this.options.sessions, channel.auth).catch(() => false);
-        if (ended) this.closeChannel(channel, "Session has ended");
+    if (this.sweeping) return;
+    this.sweeping = true;
+    try {
+      const open = new Map<SessionRef, Channel[]>();
+      const byKey = new Map<string, SessionRef>();
+      for (const socket of this.sockets) {
+        for (const channel of socket.channels.values()) {
+          const session = sessionOf(channel.auth);
+          if (!session) continue;
+          // Channels of one session share one question.
+          const key = `${session.sessionId}/${session.userId}`;
+          let ref = byKey.get(key);
+          if (!ref) {
+            ref = session;
+            byKey.set(key, ref);
+            open.set(ref, []);
+          }
+          open.get(ref)?.push(channel);
+        }
       }
+      if (open.size === 0) return;
+      const ended = await this.options.sessions.endedAmong(open.keys());
+      for (const ref of ended) {
+        for (const channel of open.get(ref) ?? []) this.closeChannel(channel, "Session has ended");
+      }
+    } catch (error) {
+      this.log(`[REALTIME] session check failed: ${(error as Error).message}`);
+    } finally {
+      this.sweeping = false;
     }
   }
 
