@@ -72,6 +72,16 @@ describe("session liveness", () => {
     }
   });
 
+  test("single lookups asked together go to the database as one, each with its own answer", async () => {
+    const refs = await sessions(40);
+    await backend.db.query("delete from auth.sessions where id = $1", [refs[7].sessionId]);
+    const { db, calls } = counted();
+    const liveness = createSessionLiveness(db);
+    const answers = await Promise.all(refs.map((ref) => liveness.isAlive(ref.userId, ref.sessionId)));
+    expect(answers).toEqual(refs.map((_, index) => index !== 7));
+    expect(calls).toHaveLength(1);
+  });
+
   test("thousands of open sessions are asked about a batch at a time and all stay kept", async () => {
     const refs = await sessions(12_000);
     const { db, calls } = counted();

@@ -64,6 +64,23 @@ export function createSessionLiveness(db: Queryable, keepMs = 3000): SessionLive
       return owners;
     });
 
+  // Single lookups asked within one turn of the event loop (a burst of joins, say) go to the database together.
+  let gathering: { ids: Set<string>; owners: Promise<Map<string, string>> } | null = null;
+  const lookUpSoon = (sessionId: string) => {
+    if (!gathering || gathering.ids.size >= SWEEP_BATCH) {
+      const ids = new Set<string>();
+      const owners = new Promise<Map<string, string>>((resolve, reject) => {
+        setImmediate(() => {
+          if (gathering?.ids === ids) gathering = null;
+          lookUp([...ids]).then(resolve, reject);
+        });
+      });
+      gathering = { ids, owners };
+    }
+    gathering.ids.add(sessionId);
+    return gathering.owners;
+  };
+
   return {
     isAlive(userId, sessionId) {
       if (!UUID.test(userId) || !UUID.test(sessionId)) return Promise.resolve(false);
@@ -71,7 +88,9 @@ export function createSessionLiveness(db: Queryable, keepMs = 3000): SessionLive
       const found = fresh(userId, sessionId, now);
       if (found) return found;
       sweep(now);
-      const answer = lookUp([sessionId]).then((owners) => owners.get(sessionId.toLowerCase()) === userId.toLowerCase());
+      const answer = lookUpSoon(sessionId).then(
+        (owners) => owners.get(sessionId.toLowerCase()) === userId.toLowerCase(),
+      );
       keep(sessionId, userId, now, answer);
       return answer;
     },

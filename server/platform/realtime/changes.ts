@@ -1,6 +1,7 @@
 import type { Db } from "../../db";
 import type { RequestAuth } from "../requestContext";
 import { equalityKey, type FilterCondition, matchesFilter } from "./filters";
+import { freshRun } from "./freshRun";
 import { encodeChangeFrame } from "./protocol";
 
 /** One captured row change, as the capture trigger reports it. */
@@ -57,6 +58,7 @@ export class ChangeFeed {
   private pending: string[] = [];
   private draining: Promise<void> | null = null;
   private columns = new Map<string, ColumnInfo[]>();
+  private columnReads = new Map<string, () => Promise<ColumnInfo[]>>();
   private stopListening: (() => Promise<void>) | null = null;
   private closed = false;
 
@@ -167,6 +169,20 @@ export class ChangeFeed {
     const name = `${schema}.${table}`;
     const cached = this.columns.get(name);
     if (cached && !refresh) return cached;
+    // Joins that come together share a read that began after they asked, rather than one read each.
+    let read = this.columnReads.get(name);
+    if (!read) {
+      read = freshRun(() => this.readColumns(schema, table));
+      this.columnReads.set(name, read);
+    }
+    const columns = await read();
+    // Names of no table are not kept: a client naming many would grow the map without bound.
+    if (columns.length === 0) this.columnReads.delete(name);
+    return columns;
+  }
+
+  private async readColumns(schema: string, table: string): Promise<ColumnInfo[]> {
+    const name = `${schema}.${table}`;
     const result = await this.db.query<ColumnInfo>(
       `select a.attname::text as name, t.typname::text as type
          from pg_attribute a

@@ -17,6 +17,7 @@ import {
 } from "./channel";
 import { type ChangeBinding, ChangeFeed } from "./changes";
 import { parseFilter } from "./filters";
+import { freshRun } from "./freshRun";
 import { PresenceBook } from "./presence";
 import { ProcessRelay } from "./relay";
 import { type BroadcastBody, decodeFrame, encodeBroadcast, encodeFrame, type Frame } from "./protocol";
@@ -61,6 +62,7 @@ export class RealtimeHub {
   private readonly link: ProcessRelay;
   private closed = false;
   private sweeping = false;
+  private readonly captureForJoin = freshRun(() => this.db.query("select realtime.sync_capture_triggers()"));
   private readonly db: Db;
   private readonly tokens: TokenVerifier;
   private readonly maxEventsPerSecond: number;
@@ -337,10 +339,11 @@ export class RealtimeHub {
     const requested = config.postgres_changes ?? [];
     const echoed: Array<Record<string, unknown>> = [];
     if (requested.length > 0) {
-      // A table added to the publication a moment ago is captured before the join is answered.
-      await this.db
-        .query("select realtime.sync_capture_triggers()")
-        .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`));
+      // A table added to the publication a moment ago is captured before the join is answered; joins that come
+      // together share one set-up begun after they arrived (it takes a lock: one each would queue them all).
+      await this.captureForJoin().catch((error) =>
+        this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`),
+      );
       for (const request of requested) {
         const problem = await changeRequestProblem(
           this.db,
