@@ -7,7 +7,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { WebSocket } from "ws";
 
-/** @type {{ socketUrl: string, event: "broadcast" | "postgres_changes", joins: { topic: string, config: object, accessToken?: string }[] }} */
+/** @type {{ socketUrl: string, event: "broadcast" | "postgres_changes", joins: { topic: string, config: object, accessToken?: string, socketUrl?: string }[] }} */
 const input = workerData;
 /** @type {number[]} */
 let latencies = [];
@@ -17,8 +17,8 @@ function sentAt(payload) {
   return Number(payload.data.record.sent_ms);
 }
 
-async function join({ topic, config, accessToken }) {
-  const ws = new WebSocket(input.socketUrl);
+async function join({ topic, config, accessToken, socketUrl }) {
+  const ws = new WebSocket(socketUrl ?? input.socketUrl);
   await new Promise((resolve, reject) => {
     ws.once("open", () => resolve());
     ws.once("error", reject);
