@@ -63,6 +63,19 @@ function client(token?: string): SupabaseClient {
   return made;
 }
 
+/** A captured change of a row keyed by `id`, for the subscribers given. */
+function keyedChange(table: string, record: Record<string, unknown>, type: string, subscribers: number[]) {
+  return {
+    schema: "public",
+    table,
+    type,
+    key_columns: ["id"],
+    record: type === "DELETE" ? null : record,
+    old_record: type === "DELETE" ? record : null,
+    subscribers,
+  };
+}
+
 function claims(userId: string) {
   return { role: "authenticated", claims: { sub: userId, role: "authenticated" } };
 }
@@ -90,15 +103,8 @@ describe("who sees a row change", () => {
       "insert into public.tripwires (owner_id) values ($1) returning *",
       [owner],
     );
-    const change = (record: Record<string, unknown>, type = "INSERT", table = "garages") => ({
-      schema: "public",
-      table,
-      type,
-      key_columns: ["id"],
-      record: type === "DELETE" ? null : record,
-      old_record: type === "DELETE" ? record : null,
-      subscribers: [0, 1, 2],
-    });
+    const change = (record: Record<string, unknown>, type = "INSERT", table = "garages") =>
+      keyedChange(table, record, type, [0, 1, 2]);
     const subscribers = [
       claims(owner),
       claims(randomUUID()),
@@ -378,15 +384,8 @@ describe("checking many riders at once", () => {
     // Visitors first, then riders, as the service orders them; the rider's answer must not carry over to the next.
     const subscribers = [{ role: "anon", claims: { role: "anon" } }, ...riders.map(claims)];
     const everyone = subscribers.map((_, index) => index);
-    const change = (table: string, record: Record<string, unknown>, type = "INSERT") => ({
-      schema: "public",
-      table,
-      type,
-      key_columns: ["id"],
-      record: type === "DELETE" ? null : record,
-      old_record: type === "DELETE" ? record : null,
-      subscribers: everyone,
-    });
+    const change = (table: string, record: Record<string, unknown>, type = "INSERT") =>
+      keyedChange(table, record, type, everyone);
     const memberIndexes = riders.flatMap((rider, index) => (members.includes(rider) ? [index + 1] : []));
     const riderIndexes = riders.map((_, index) => index + 1);
     for (const guarded of [false, true]) {
@@ -452,15 +451,7 @@ describe("checking many riders at once", () => {
       [crew, members[0], members[2]],
     );
     const everyone = riders.map((_, index) => index);
-    const change = (record: Record<string, unknown>, type: string) => ({
-      schema: "public",
-      table,
-      type,
-      key_columns: ["id"],
-      record: type === "DELETE" ? null : record,
-      old_record: type === "DELETE" ? record : null,
-      subscribers: everyone,
-    });
+    const change = (record: Record<string, unknown>, type: string) => keyedChange(table, record, type, everyone);
     const canSee = (row: Record<string, unknown>) =>
       everyone.filter((index) =>
         policy.startsWith("owner_id") ? riders[index] === row.owner_id : members.includes(riders[index]),
