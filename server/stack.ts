@@ -120,6 +120,18 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   // file reads would queue the first requests' own behind them.
   const clientFiles = options.serveClient && options.buildClient ? clientInputFiles(PROJECT_ROOT) : undefined;
   clientFiles?.catch(() => {});
+  // The keys need no database: read (or made) while it opens.
+  const keysLoading = (async () => {
+    if (config.backendPort === 0) {
+      // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
+      const previousOutside = `${config.publicBackendUrl}/__outside`;
+      config.backendPort = await freePort(config.host);
+      config.publicBackendUrl = `http://${config.publicHost}:${config.backendPort}`;
+      if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
+    }
+    return loadKeys(config);
+  })();
+  keysLoading.catch(() => {});
   const db = options.db ?? (await (options.openingDb ?? openDatabase(config, options.inMemory)));
   phase("database");
   const applied = await migrate(db, options.migrations);
@@ -129,14 +141,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   if (options.fixtureSql) await db.exec(options.fixtureSql);
   await writeFloodLimits(db, config);
 
-  if (config.backendPort === 0) {
-    // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
-    const previousOutside = `${config.publicBackendUrl}/__outside`;
-    config.backendPort = await freePort(config.host);
-    config.publicBackendUrl = `http://${config.publicHost}:${config.backendPort}`;
-    if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
-  }
-  const keys = await loadKeys(config);
+  const keys = await keysLoading;
   phase("keys");
   const backend = createBackend(config, db, keys, options.functions);
   // The app's own settings are written by its functions' start hooks, before the port opens.
