@@ -62,6 +62,7 @@ export class RealtimeHub {
   private readonly link: ProcessRelay;
   private closed = false;
   private sweeping = false;
+  private readonly held = new Set<{ cork(): void; uncork(): void }>();
   private readonly captureForJoin = freshRun(() => this.db.query("select realtime.sync_capture_triggers()"));
   private readonly db: Db;
   private readonly tokens: TokenVerifier;
@@ -164,7 +165,25 @@ export class RealtimeHub {
       socket.ws.terminate();
       return;
     }
+    this.holdWrites(socket);
     socket.ws.send(data, { binary });
+  }
+
+  /**
+   * Frames written to one socket in one turn of the event loop leave in one write: a batch of row changes that
+   * waited while the process was busy costs each socket one system call, not one a change.
+   */
+  private holdWrites(socket: ClientSocket): void {
+    const raw = (socket.ws as unknown as { _socket?: { cork(): void; uncork(): void } | null })._socket;
+    if (!raw || this.held.has(raw)) return;
+    raw.cork();
+    this.held.add(raw);
+    if (this.held.size === 1) {
+      process.nextTick(() => {
+        for (const held of this.held) held.uncork();
+        this.held.clear();
+      });
+    }
   }
 
   private reply(socket: ClientSocket, frame: Frame, status: "ok" | "error", response: Record<string, unknown>): void {
