@@ -324,20 +324,16 @@ export class ChangeFeed {
       if (Object.keys(image).some((name) => !columns.some((column) => column.name === name))) {
         columns = await this.columnsOf(change.schema, change.table, true);
       }
-      // Each distinct frame is serialised once and the same bytes go to every socket that gets it.
-      const frames = new Map<string, Buffer>();
       for (const answer of answers) {
         const data = changeData(change, columns, answer.columns);
         const dataJson = JSON.stringify(data);
+        // The change's data is serialised once; each channel's frame wraps it with its own topic and binding ids
+        // (no two channels share a binding, so no two share a frame).
         for (const group of answer.subscribers) {
           for (const subscriber of byGroup.get(group) ?? []) {
-            const ids = perSubscriber.get(subscriber) ?? [];
-            const frameKey = `${subscriber.topic}\u0000${ids.join(",")}\u0000${answer.columns?.join(",") ?? "*"}`;
-            let frame = frames.get(frameKey);
-            if (!frame) {
-              frame = Buffer.from(encodeChangeFrame(subscriber.topic, ids, dataJson));
-              frames.set(frameKey, frame);
-            }
+            const frame = Buffer.from(
+              encodeChangeFrame(subscriber.topic, perSubscriber.get(subscriber) ?? [], dataJson),
+            );
             subscriber.deliver(frame);
           }
         }
