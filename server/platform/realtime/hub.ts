@@ -363,18 +363,18 @@ export class RealtimeHub {
       await this.captureForJoin().catch((error) =>
         this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`),
       );
+      // The requests are looked over side by side; the first one's problem, in their order, is the answer.
+      const problems = await Promise.all(
+        requested.map((request) =>
+          changeRequestProblem(this.db, this.feed, this.options.schemas ?? DEFAULT_SCHEMAS, request, auth),
+        ),
+      );
+      const problem = problems.find((found) => found !== null);
+      if (problem) {
+        this.reply(socket, frame, "error", { reason: problem });
+        return;
+      }
       for (const request of requested) {
-        const problem = await changeRequestProblem(
-          this.db,
-          this.feed,
-          this.options.schemas ?? DEFAULT_SCHEMAS,
-          request,
-          auth,
-        );
-        if (problem) {
-          this.reply(socket, frame, "error", { reason: problem });
-          return;
-        }
         const filter = parseFilter(request.filter);
         if (!filter.ok) return; // checked above
         const binding: ChangeBinding = {
