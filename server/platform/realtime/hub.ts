@@ -27,6 +27,19 @@ export { RELAY_CHANNEL } from "./relay";
 
 const NODE_BEAT_MS = 10_000;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/**
+ * What the row-change publication holds, told by its rows' count and newest transaction: a table added, taken away,
+ * or dropped and made again changes it. Null (set up every time) when whole schemas or every table are published,
+ * as a new table then joins without a row of its own.
+ */
+const PUBLICATION_MAKE_UP = `
+  select case when p.puballtables or exists (select 1 from pg_catalog.pg_publication_namespace n where n.pnpubid = p.oid)
+              then null
+              else (select count(*) || ':' || coalesce(max(r.xmin::text::bigint), 0)
+                      from pg_catalog.pg_publication_rel r where r.prpubid = p.oid)
+         end as seen
+    from pg_catalog.pg_publication p
+   where p.pubname = 'supabase_realtime'`;
 /** How often open channels are checked for a signed-out or banned session. */
 const SESSION_CHECK_MS = 2000;
 
@@ -63,7 +76,18 @@ export class RealtimeHub {
   private closed = false;
   private sweeping = false;
   private readonly held = new Set<{ cork(): void; uncork(): void }>();
-  private readonly captureForJoin = freshRun(() => this.db.query("select realtime.sync_capture_triggers()"));
+  /** The publication's make-up when its tables' capture was last set up; null when it cannot be told. */
+  private publicationSeen: string | null = null;
+  private readonly captureForJoin = freshRun(async () => {
+    const seen = await this.db
+      .query<{ seen: string | null }>(PUBLICATION_MAKE_UP)
+      .then(({ rows }) => rows[0]?.seen ?? null)
+      .catch(() => null);
+    // Nothing added to or taken from the publication since the last set-up: its tables are captured already.
+    if (seen !== null && seen === this.publicationSeen) return;
+    await this.db.query("select realtime.sync_capture_triggers()");
+    this.publicationSeen = seen;
+  });
   private readonly db: Db;
   private readonly tokens: TokenVerifier;
   private readonly maxEventsPerSecond: number;
