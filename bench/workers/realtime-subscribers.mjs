@@ -43,6 +43,11 @@ const sockets = [];
 for (let i = 0; i < input.joins.length; i += 50) {
   sockets.push(...(await Promise.all(input.joins.slice(i, i + 50).map(join))));
 }
+// As the app's client does: a heartbeat now and then, or the server would close a socket it has not heard from
+// within its idle limit, halfway through a long run.
+const heartbeats = setInterval(() => {
+  for (const ws of sockets) ws.send(JSON.stringify([null, "hb", "phoenix", "heartbeat", {}]));
+}, 25_000);
 const flush = setInterval(() => {
   if (latencies.length === 0) return;
   parentPort?.postMessage({ kind: "latencies", latencies });
@@ -51,6 +56,7 @@ const flush = setInterval(() => {
 parentPort?.on("message", (message) => {
   if (message.kind !== "stop") return;
   clearInterval(flush);
+  clearInterval(heartbeats);
   if (latencies.length > 0) parentPort?.postMessage({ kind: "latencies", latencies });
   for (const ws of sockets) ws.terminate();
   parentPort?.postMessage({ kind: "stopped" });
