@@ -7,17 +7,28 @@
  * Runs on the embedded database, and on real Postgres when TEST_DATABASE_URL names a server
  * (`eval "$(bash scripts/test-postgres.sh start)"` gives one).
  *
- * The subscribers run in worker threads (`--threads`, 4), apart from the server's thread.
+ * The subscribers run in worker threads (`--threads`, 4), apart from the server's thread. Riders sign in with
+ * sessions of their own, so each stand-in also sweeps their channels for ended sessions, and the time all riders
+ * take to join is printed. With `--processes N` (real Postgres only), the riders are dealt out over N stand-in
+ * processes of their own on the one database, as a deployment runs them, instead of the bench's own.
  *
  *   npx tsx bench/realtime.ts [--only fanout|filtered|riders] [--subscribers 1000] [--broadcasts 100]
- *     [--watchers 100] [--rows 1000] [--riders 1000] [--changes 20] [--runs 3] [--threads 4]
+ *     [--watchers 100] [--rows 1000] [--riders 1000] [--changes 20] [--runs 3] [--threads 4] [--processes N]
+ *
+ * The goal of 10,000 riders at 10 changes a second on two processes:
+ *   npx tsx bench/realtime.ts --only riders --riders 10000 --changes 30 --runs 5 --threads 8 --processes 2
  */
+import { type ChildProcess, spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { loadavg } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { Queryable } from "../server/db";
+import { signJwt } from "../server/platform/jwt";
 import { userToken } from "../server/platform/realtime/testing";
-import { startTestBackend } from "../server/testing/backend";
+import { freePort } from "../server/stack";
+import { startTestBackend, type TestBackend } from "../server/testing/backend";
 
 const SCHEMA = `
 create table public.bench_alerts (
@@ -77,6 +88,8 @@ interface SubscriberJoin {
   topic: string;
   config: Record<string, unknown>;
   accessToken?: string;
+  /** The stand-in this subscriber joins, when not the first. */
+  socketUrl?: string;
 }
 
 /** What a worker of `workers/realtime-subscribers.mjs` is given. */
@@ -91,13 +104,16 @@ interface SubscribersInput {
  * Subscribers spread over worker threads, as riders' devices are apart from the server: decoding a thousand frames
  * per message on the server's own thread would be counted as delivery time. Latencies gather in `latencies`.
  */
+const socketUrlOf = (url: string, anonKey: string) =>
+  `${url.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`;
+
 async function subscribers(
   url: string,
   anonKey: string,
   event: SubscribersInput["event"],
   joins: SubscriberJoin[],
 ): Promise<{ latencies: number[]; stop: () => Promise<void> }> {
-  const socketUrl = `${url.replace(/^http/, "ws")}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`;
+  const socketUrl = socketUrlOf(url, anonKey);
   const threads = Math.max(1, Math.min(option("threads", 4), joins.length));
   const latencies: number[] = [];
   const workers = Array.from({ length: threads }, (_, index) => {
@@ -210,20 +226,41 @@ async function rowChanges(
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Every rider follows both shared tables on a channel of their own; each series inserts `--changes` rows into one
- * table, one at a time, and every rider should get every row.
+ * Riders signed in as the app signs them in: a user and a session each, and a token naming that session.
  */
-async function riderChanges(url: string, anonKey: string, jwtSecret: string, db: Queryable) {
+async function signedInRiders(db: Queryable, jwtSecret: string, count: number) {
+  const users = Array.from({ length: count }, () => randomUUID());
+  const sessions = users.map(() => randomUUID());
+  await db.query("insert into auth.users (id) select unnest($1::uuid[])", [users]);
+  await db.query("insert into auth.sessions (id, user_id) select unnest($1::uuid[]), unnest($2::uuid[])", [
+    sessions,
+    users,
+  ]);
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  return users.map((userId, index) => ({
+    userId,
+    token: signJwt(
+      { sub: userId, role: "authenticated", aud: "authenticated", exp, session_id: sessions[index] },
+      jwtSecret,
+    ),
+  }));
+}
+
+/**
+ * Every rider follows both shared tables on a channel of their own; each series inserts `--changes` rows into one
+ * table, one at a time, and every rider should get every row. Riders are dealt out over the stand-ins given.
+ */
+async function riderChanges(urls: string[], anonKey: string, jwtSecret: string, db: Queryable) {
   const riders = option("riders", 1000);
   const changes = option("changes", 20);
   const runs = option("runs", 3);
   const crew = randomUUID();
-  const users = Array.from({ length: riders }, () => randomUUID());
+  const signedIn = await signedInRiders(db, jwtSecret, riders);
   await db.query("insert into public.bench_crew_members (crew_id, user_id) select $1, unnest($2::uuid[])", [
     crew,
-    users,
+    signedIn.map((rider) => rider.userId),
   ]);
-  const joins = users.map((userId) => ({
+  const joins = signedIn.map(({ userId, token }, index) => ({
     topic: `rider:${userId}:shared`,
     config: {
       postgres_changes: [
@@ -231,9 +268,17 @@ async function riderChanges(url: string, anonKey: string, jwtSecret: string, db:
         { event: "INSERT", schema: "public", table: "bench_crew_posts" },
       ],
     },
-    accessToken: userToken(jwtSecret, userId),
+    accessToken: token,
+    socketUrl: socketUrlOf(urls[index % urls.length], anonKey),
   }));
-  const { latencies, stop } = await subscribers(url, anonKey, "postgres_changes", joins);
+  const joinStarted = Date.now();
+  const { latencies, stop } = await subscribers(urls[0], anonKey, "postgres_changes", joins);
+  console.log(
+    `${riders} riders joined over ${urls.length} stand-in${urls.length === 1 ? "" : "s"} in ${Date.now() - joinStarted} ms, ` +
+      `load ${loadavg()
+        .map((value) => value.toFixed(2))
+        .join(" ")}`,
+  );
   const series: Array<{ name: string; insert: () => Promise<unknown> }> = [
     {
       name: "a policy the same for every rider",
@@ -267,11 +312,66 @@ async function riderChanges(url: string, anonKey: string, jwtSecret: string, db:
     }
     const load = loadavg().map((value) => value.toFixed(2));
     console.log(
-      `row changes to ${riders} riders, ${name}: p95 ${median(p95s).toFixed(1)} ms (median of ${runs} runs), ` +
+      `row changes to ${riders} riders on ${urls.length} process${urls.length === 1 ? "" : "es"}, ${name}: ` +
+        `p95 ${median(p95s).toFixed(1)} ms (median of ${runs} runs), ` +
         `${missing === 0 ? "all delivered" : `${missing} missing`}, load ${load.join(" ")}`,
     );
   }
   await stop();
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/**
+ * Stand-in processes of their own on the bench's database and keys, each started as `npm run backend` starts one;
+ * answers once each serves REST.
+ */
+async function standInProcesses(backend: TestBackend, count: number) {
+  const children: ChildProcess[] = [];
+  const stop = async () => {
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<void>((resolve) => {
+            if (child.exitCode !== null) return resolve();
+            child.once("exit", () => resolve());
+            child.kill("SIGTERM");
+          }),
+      ),
+    );
+  };
+  try {
+    const urls = await Promise.all(
+      Array.from({ length: count }, async () => {
+        const port = await freePort();
+        const child = spawn(process.execPath, [path.join(root, "scripts/run-server.mjs"), "--backend-only"], {
+          cwd: root,
+          env: {
+            ...process.env,
+            ROADQUILL_DATA_DIR: backend.config.dataDir,
+            DATABASE_URL: backend.config.databaseUrl,
+            BACKEND_PORT: String(port),
+          },
+          stdio: ["ignore", "ignore", "inherit"],
+        });
+        children.push(child);
+        const url = `http://127.0.0.1:${port}`;
+        const until = Date.now() + 60_000;
+        while (Date.now() < until && child.exitCode === null) {
+          const answer = await fetch(`${url}/rest/v1/bench_board?select=id&limit=1`, {
+            headers: { apikey: backend.anonKey },
+          }).catch(() => null);
+          if (answer?.ok) return url;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        throw new Error(`the stand-in on port ${port} did not start`);
+      }),
+    );
+    return { urls, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 async function main() {
@@ -293,7 +393,18 @@ async function main() {
         ]);
       });
     }
-    if (wanted("riders")) await riderChanges(backend.url, backend.anonKey, backend.jwtSecret, backend.db);
+    if (wanted("riders")) {
+      const processes = option("processes", 0);
+      if (processes > 0 && backend.db.kind !== "postgres") {
+        throw new Error("--processes needs real Postgres: set TEST_DATABASE_URL");
+      }
+      const others = processes > 0 ? await standInProcesses(backend, processes) : null;
+      try {
+        await riderChanges(others?.urls ?? [backend.url], backend.anonKey, backend.jwtSecret, backend.db);
+      } finally {
+        await others?.stop();
+      }
+    }
   } finally {
     await backend.stop();
   }

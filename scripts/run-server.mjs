@@ -5,6 +5,11 @@ import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { ensureInstalled } from "./ensure-install.mjs";
+
+// A fresh clone installs its packages first; checked here rather than in an npm pre-script, which would start one
+// more shell and Node process before every start.
+ensureInstalled();
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // Inside node_modules so the bundle's package imports resolve as they do from server/. Tests use their own folder.

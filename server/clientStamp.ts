@@ -28,14 +28,24 @@ async function filesUnder(root: string, entry: string): Promise<string[]> {
     .map((item) => path.relative(root, path.join(item.parentPath, item.name)));
 }
 
-/** A digest of the inputs' names, sizes and change times, and of every client build setting. */
-export async function clientInputsStamp(root: string, env: Record<string, string | undefined>): Promise<string> {
-  const hash = createHash("sha256");
+/** The inputs' names, sizes and change times, one line each, in name order. */
+export async function clientInputFiles(root: string): Promise<string> {
   const files = (await Promise.all(INPUTS.map((entry) => filesUnder(root, entry)))).flat().sort();
   const infos = await Promise.all(files.map((file) => stat(path.join(root, file))));
-  files.forEach((file, index) => {
-    hash.update(`${file}\0${infos[index].size}\0${infos[index].mtimeMs}\n`);
-  });
+  return files.map((file, index) => `${file}\0${infos[index].size}\0${infos[index].mtimeMs}\n`).join("");
+}
+
+/**
+ * A digest of the inputs' names, sizes and change times, and of every client build setting. The files may be read
+ * ahead (a start reads them while its database opens) and handed in.
+ */
+export async function clientInputsStamp(
+  root: string,
+  env: Record<string, string | undefined>,
+  files: Promise<string> = clientInputFiles(root),
+): Promise<string> {
+  const hash = createHash("sha256");
+  hash.update(await files);
   const settings = Object.entries(env)
     .filter(([key, value]) => key.startsWith("VITE_") && value !== undefined)
     .sort(([left], [right]) => left.localeCompare(right));

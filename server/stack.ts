@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { createAdaptorServer } from "@hono/node-server";
 import { createBackend } from "./backend";
 import { createClientApp } from "./clientServer";
-import { builtWith, clientInputsStamp, recordBuild } from "./clientStamp";
+import { builtWith, clientInputFiles, clientInputsStamp, recordBuild } from "./clientStamp";
 import type { RateLimit, ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db";
 import { type Migration, migrate } from "./db/migrate";
@@ -116,6 +116,22 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     phases.push(`${name} ${Math.round(now - phaseStart)} ms`);
     phaseStart = now;
   };
+  // The client's source files are looked over while the database opens: after the port opens, their thousand
+  // file reads would queue the first requests' own behind them.
+  const clientFiles = options.serveClient && options.buildClient ? clientInputFiles(PROJECT_ROOT) : undefined;
+  clientFiles?.catch(() => {});
+  // The keys need no database: read (or made) while it opens.
+  const keysLoading = (async () => {
+    if (config.backendPort === 0) {
+      // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
+      const previousOutside = `${config.publicBackendUrl}/__outside`;
+      config.backendPort = await freePort(config.host);
+      config.publicBackendUrl = `http://${config.publicHost}:${config.backendPort}`;
+      if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
+    }
+    return loadKeys(config);
+  })();
+  keysLoading.catch(() => {});
   const db = options.db ?? (await (options.openingDb ?? openDatabase(config, options.inMemory)));
   phase("database");
   const applied = await migrate(db, options.migrations);
@@ -125,14 +141,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   if (options.fixtureSql) await db.exec(options.fixtureSql);
   await writeFloodLimits(db, config);
 
-  if (config.backendPort === 0) {
-    // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
-    const previousOutside = `${config.publicBackendUrl}/__outside`;
-    config.backendPort = await freePort(config.host);
-    config.publicBackendUrl = `http://${config.publicHost}:${config.backendPort}`;
-    if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
-  }
-  const keys = await loadKeys(config);
+  const keys = await keysLoading;
   phase("keys");
   const backend = createBackend(config, db, keys, options.functions);
   // The app's own settings are written by its functions' start hooks, before the port opens.
@@ -161,7 +170,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
         VITE_GIF_API_KEY: process.env.VITE_GIF_API_KEY ?? "",
       };
       // A client built from these very sources and settings is served as it is, compressed copies and all.
-      const stamp = await clientInputsStamp(PROJECT_ROOT, { ...process.env, ...settings });
+      const stamp = await clientInputsStamp(PROJECT_ROOT, { ...process.env, ...settings }, clientFiles);
       if (!(await builtWith(clientDir, stamp))) {
         log("[CLIENT] building the client for this backend...");
         await buildClient(clientDir, {

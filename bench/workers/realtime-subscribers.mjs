@@ -7,7 +7,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { WebSocket } from "ws";
 
-/** @type {{ socketUrl: string, event: "broadcast" | "postgres_changes", joins: { topic: string, config: object, accessToken?: string }[] }} */
+/** @type {{ socketUrl: string, event: "broadcast" | "postgres_changes", joins: { topic: string, config: object, accessToken?: string, socketUrl?: string }[] }} */
 const input = workerData;
 /** @type {number[]} */
 let latencies = [];
@@ -17,8 +17,8 @@ function sentAt(payload) {
   return Number(payload.data.record.sent_ms);
 }
 
-async function join({ topic, config, accessToken }) {
-  const ws = new WebSocket(input.socketUrl);
+async function join({ topic, config, accessToken, socketUrl }) {
+  const ws = new WebSocket(socketUrl ?? input.socketUrl);
   await new Promise((resolve, reject) => {
     ws.once("open", () => resolve());
     ws.once("error", reject);
@@ -43,6 +43,11 @@ const sockets = [];
 for (let i = 0; i < input.joins.length; i += 50) {
   sockets.push(...(await Promise.all(input.joins.slice(i, i + 50).map(join))));
 }
+// As the app's client does: a heartbeat now and then, or the server would close a socket it has not heard from
+// within its idle limit, halfway through a long run.
+const heartbeats = setInterval(() => {
+  for (const ws of sockets) ws.send(JSON.stringify([null, "hb", "phoenix", "heartbeat", {}]));
+}, 25_000);
 const flush = setInterval(() => {
   if (latencies.length === 0) return;
   parentPort?.postMessage({ kind: "latencies", latencies });
@@ -51,6 +56,7 @@ const flush = setInterval(() => {
 parentPort?.on("message", (message) => {
   if (message.kind !== "stop") return;
   clearInterval(flush);
+  clearInterval(heartbeats);
   if (latencies.length > 0) parentPort?.postMessage({ kind: "latencies", latencies });
   for (const ws of sockets) ws.terminate();
   parentPort?.postMessage({ kind: "stopped" });

@@ -1,6 +1,7 @@
 import type { Db } from "../../db";
 import type { RequestAuth } from "../requestContext";
 import { equalityKey, type FilterCondition, matchesFilter } from "./filters";
+import { freshRun } from "./freshRun";
 import { encodeChangeFrame } from "./protocol";
 
 /** One captured row change, as the capture trigger reports it. */
@@ -57,6 +58,7 @@ export class ChangeFeed {
   private pending: string[] = [];
   private draining: Promise<void> | null = null;
   private columns = new Map<string, ColumnInfo[]>();
+  private columnReads = new Map<string, () => Promise<ColumnInfo[]>>();
   private stopListening: (() => Promise<void>) | null = null;
   private closed = false;
 
@@ -167,6 +169,20 @@ export class ChangeFeed {
     const name = `${schema}.${table}`;
     const cached = this.columns.get(name);
     if (cached && !refresh) return cached;
+    // Joins that come together share a read that began after they asked, rather than one read each.
+    let read = this.columnReads.get(name);
+    if (!read) {
+      read = freshRun(() => this.readColumns(schema, table));
+      this.columnReads.set(name, read);
+    }
+    const columns = await read();
+    // Names of no table are not kept: a client naming many would grow the map without bound.
+    if (columns.length === 0) this.columnReads.delete(name);
+    return columns;
+  }
+
+  private async readColumns(schema: string, table: string): Promise<ColumnInfo[]> {
+    const name = `${schema}.${table}`;
     const result = await this.db.query<ColumnInfo>(
       `select a.attname::text as name, t.typname::text as type
          from pg_attribute a
@@ -308,20 +324,16 @@ export class ChangeFeed {
       if (Object.keys(image).some((name) => !columns.some((column) => column.name === name))) {
         columns = await this.columnsOf(change.schema, change.table, true);
       }
-      // Each distinct frame is serialised once and the same bytes go to every socket that gets it.
-      const frames = new Map<string, Buffer>();
       for (const answer of answers) {
         const data = changeData(change, columns, answer.columns);
         const dataJson = JSON.stringify(data);
+        // The change's data is serialised once; each channel's frame wraps it with its own topic and binding ids
+        // (no two channels share a binding, so no two share a frame).
         for (const group of answer.subscribers) {
           for (const subscriber of byGroup.get(group) ?? []) {
-            const ids = perSubscriber.get(subscriber) ?? [];
-            const frameKey = `${subscriber.topic}\u0000${ids.join(",")}\u0000${answer.columns?.join(",") ?? "*"}`;
-            let frame = frames.get(frameKey);
-            if (!frame) {
-              frame = Buffer.from(encodeChangeFrame(subscriber.topic, ids, dataJson));
-              frames.set(frameKey, frame);
-            }
+            const frame = Buffer.from(
+              encodeChangeFrame(subscriber.topic, perSubscriber.get(subscriber) ?? [], dataJson),
+            );
             subscriber.deliver(frame);
           }
         }

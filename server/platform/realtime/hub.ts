@@ -3,7 +3,7 @@ import { WebSocket } from "ws";
 import type { Db } from "../../db";
 import { DEFAULT_SCHEMAS } from "../rest/catalogue";
 import type { RequestAuth } from "../requestContext";
-import { type SessionLiveness, sessionEnded } from "../sessionLiveness";
+import { type SessionLiveness, type SessionRef, sessionEnded, sessionOf } from "../sessionLiveness";
 import type { TokenVerifier } from "../tokenKeys";
 import { authorizeTopic, checkToken, type TopicRights } from "./authorize";
 import {
@@ -17,6 +17,7 @@ import {
 } from "./channel";
 import { type ChangeBinding, ChangeFeed } from "./changes";
 import { parseFilter } from "./filters";
+import { freshRun } from "./freshRun";
 import { PresenceBook } from "./presence";
 import { ProcessRelay } from "./relay";
 import { type BroadcastBody, decodeFrame, encodeBroadcast, encodeFrame, type Frame } from "./protocol";
@@ -26,6 +27,19 @@ export { RELAY_CHANNEL } from "./relay";
 
 const NODE_BEAT_MS = 10_000;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/**
+ * What the row-change publication holds, told by its rows' count and newest transaction: a table added, taken away,
+ * or dropped and made again changes it. Null (set up every time) when whole schemas or every table are published,
+ * as a new table then joins without a row of its own.
+ */
+const PUBLICATION_MAKE_UP = `
+  select case when p.puballtables or exists (select 1 from pg_catalog.pg_publication_namespace n where n.pnpubid = p.oid)
+              then null
+              else (select count(*) || ':' || coalesce(max(r.xmin::text::bigint), 0)
+                      from pg_catalog.pg_publication_rel r where r.prpubid = p.oid)
+         end as seen
+    from pg_catalog.pg_publication p
+   where p.pubname = 'supabase_realtime'`;
 /** How often open channels are checked for a signed-out or banned session. */
 const SESSION_CHECK_MS = 2000;
 
@@ -60,6 +74,20 @@ export class RealtimeHub {
   private syncing: Promise<void> | null = null;
   private readonly link: ProcessRelay;
   private closed = false;
+  private sweeping = false;
+  private readonly held = new Set<{ cork(): void; uncork(): void }>();
+  /** The publication's make-up when its tables' capture was last set up; null when it cannot be told. */
+  private publicationSeen: string | null = null;
+  private readonly captureForJoin = freshRun(async () => {
+    const seen = await this.db
+      .query<{ seen: string | null }>(PUBLICATION_MAKE_UP)
+      .then(({ rows }) => rows[0]?.seen ?? null)
+      .catch(() => null);
+    // Nothing added to or taken from the publication since the last set-up: its tables are captured already.
+    if (seen !== null && seen === this.publicationSeen) return;
+    await this.db.query("select realtime.sync_capture_triggers()");
+    this.publicationSeen = seen;
+  });
   private readonly db: Db;
   private readonly tokens: TokenVerifier;
   private readonly maxEventsPerSecond: number;
@@ -161,7 +189,25 @@ export class RealtimeHub {
       socket.ws.terminate();
       return;
     }
+    this.holdWrites(socket);
     socket.ws.send(data, { binary });
+  }
+
+  /**
+   * Frames written to one socket in one turn of the event loop leave in one write: a batch of row changes that
+   * waited while the process was busy costs each socket one system call, not one a change.
+   */
+  private holdWrites(socket: ClientSocket): void {
+    const raw = (socket.ws as unknown as { _socket?: { cork(): void; uncork(): void } | null })._socket;
+    if (!raw || this.held.has(raw)) return;
+    raw.cork();
+    this.held.add(raw);
+    if (this.held.size === 1) {
+      process.nextTick(() => {
+        for (const held of this.held) held.uncork();
+        this.held.clear();
+      });
+    }
   }
 
   private reply(socket: ClientSocket, frame: Frame, status: "ok" | "error", response: Record<string, unknown>): void {
@@ -195,11 +241,35 @@ export class RealtimeHub {
 
   /** A channel of a session that was signed out or banned stops receiving: it is closed as an expired one is. */
   private async closeEndedSessions(): Promise<void> {
-    for (const socket of this.sockets) {
-      for (const channel of [...socket.channels.values()]) {
-        const ended = await sessionEnded(this.options.sessions, channel.auth).catch(() => false);
-        if (ended) this.closeChannel(channel, "Session has ended");
+    if (this.sweeping) return;
+    this.sweeping = true;
+    try {
+      const open = new Map<SessionRef, Channel[]>();
+      const byKey = new Map<string, SessionRef>();
+      for (const socket of this.sockets) {
+        for (const channel of socket.channels.values()) {
+          const session = sessionOf(channel.auth);
+          if (!session) continue;
+          // Channels of one session share one question.
+          const key = `${session.sessionId}/${session.userId}`;
+          let ref = byKey.get(key);
+          if (!ref) {
+            ref = session;
+            byKey.set(key, ref);
+            open.set(ref, []);
+          }
+          open.get(ref)?.push(channel);
+        }
       }
+      if (open.size === 0) return;
+      const ended = await this.options.sessions.endedAmong(open.keys());
+      for (const ref of ended) {
+        for (const channel of open.get(ref) ?? []) this.closeChannel(channel, "Session has ended");
+      }
+    } catch (error) {
+      this.log(`[REALTIME] session check failed: ${(error as Error).message}`);
+    } finally {
+      this.sweeping = false;
     }
   }
 
@@ -312,22 +382,23 @@ export class RealtimeHub {
     const requested = config.postgres_changes ?? [];
     const echoed: Array<Record<string, unknown>> = [];
     if (requested.length > 0) {
-      // A table added to the publication a moment ago is captured before the join is answered.
-      await this.db
-        .query("select realtime.sync_capture_triggers()")
-        .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`));
+      // A table added to the publication a moment ago is captured before the join is answered; joins that come
+      // together share one set-up begun after they arrived (it takes a lock: one each would queue them all).
+      await this.captureForJoin().catch((error) =>
+        this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`),
+      );
+      // The requests are looked over side by side; the first one's problem, in their order, is the answer.
+      const problems = await Promise.all(
+        requested.map((request) =>
+          changeRequestProblem(this.db, this.feed, this.options.schemas ?? DEFAULT_SCHEMAS, request, auth),
+        ),
+      );
+      const problem = problems.find((found) => found !== null);
+      if (problem) {
+        this.reply(socket, frame, "error", { reason: problem });
+        return;
+      }
       for (const request of requested) {
-        const problem = await changeRequestProblem(
-          this.db,
-          this.feed,
-          this.options.schemas ?? DEFAULT_SCHEMAS,
-          request,
-          auth,
-        );
-        if (problem) {
-          this.reply(socket, frame, "error", { reason: problem });
-          return;
-        }
         const filter = parseFilter(request.filter);
         if (!filter.ok) return; // checked above
         const binding: ChangeBinding = {

@@ -246,6 +246,32 @@ describe("row changes", () => {
     expect(received[0]).toMatchObject({ litres: 12.5 });
   });
 
+  test("a published table dropped and made again under its name is captured for the next join", async () => {
+    const made = () =>
+      backend.db.exec(`
+        create table public.tyre_logs (id serial primary key, pressure numeric not null);
+        alter table public.tyre_logs enable row level security;
+        create policy tyre_logs_read on public.tyre_logs for select using (true);
+        alter publication supabase_realtime add table public.tyre_logs;
+      `);
+    const joinAndInsert = async (pressure: number) => {
+      const received: Record<string, unknown>[] = [];
+      const channel = client()
+        .channel(`tyres:${randomUUID()}`)
+        .on("postgres_changes", { event: "INSERT", schema: "public", table: "tyre_logs" }, (p) => received.push(p.new));
+      expect((await subscribed(channel)).status).toBe("SUBSCRIBED");
+      await backend.db.query("insert into public.tyre_logs (pressure) values ($1)", [pressure]);
+      await waitFor(() => received.length === 1, 5000, "the tyre log");
+      expect(received[0]).toMatchObject({ pressure });
+    };
+    await made();
+    await joinAndInsert(32);
+    // The new table has the old one's name but none of its triggers.
+    await backend.db.exec("drop table public.tyre_logs");
+    await made();
+    await joinAndInsert(34);
+  });
+
   test.each([
     [{ event: "INSERT", schema: "public", table: "no_such_table" }, /does not exist/],
     [{ event: "INSERT", schema: "public", table: "rides", filter: "missing=eq.1" }, /column missing/],

@@ -63,6 +63,19 @@ function client(token?: string): SupabaseClient {
   return made;
 }
 
+/** A captured change of a row keyed by `id`, for the subscribers given. */
+function keyedChange(table: string, record: Record<string, unknown>, type: string, subscribers: number[]) {
+  return {
+    schema: "public",
+    table,
+    type,
+    key_columns: ["id"],
+    record: type === "DELETE" ? null : record,
+    old_record: type === "DELETE" ? record : null,
+    subscribers,
+  };
+}
+
 function claims(userId: string) {
   return { role: "authenticated", claims: { sub: userId, role: "authenticated" } };
 }
@@ -90,15 +103,8 @@ describe("who sees a row change", () => {
       "insert into public.tripwires (owner_id) values ($1) returning *",
       [owner],
     );
-    const change = (record: Record<string, unknown>, type = "INSERT", table = "garages") => ({
-      schema: "public",
-      table,
-      type,
-      key_columns: ["id"],
-      record: type === "DELETE" ? null : record,
-      old_record: type === "DELETE" ? record : null,
-      subscribers: [0, 1, 2],
-    });
+    const change = (record: Record<string, unknown>, type = "INSERT", table = "garages") =>
+      keyedChange(table, record, type, [0, 1, 2]);
     const subscribers = [
       claims(owner),
       claims(randomUUID()),
@@ -378,15 +384,8 @@ describe("checking many riders at once", () => {
     // Visitors first, then riders, as the service orders them; the rider's answer must not carry over to the next.
     const subscribers = [{ role: "anon", claims: { role: "anon" } }, ...riders.map(claims)];
     const everyone = subscribers.map((_, index) => index);
-    const change = (table: string, record: Record<string, unknown>, type = "INSERT") => ({
-      schema: "public",
-      table,
-      type,
-      key_columns: ["id"],
-      record: type === "DELETE" ? null : record,
-      old_record: type === "DELETE" ? record : null,
-      subscribers: everyone,
-    });
+    const change = (table: string, record: Record<string, unknown>, type = "INSERT") =>
+      keyedChange(table, record, type, everyone);
     const memberIndexes = riders.flatMap((rider, index) => (members.includes(rider) ? [index + 1] : []));
     const riderIndexes = riders.map((_, index) => index + 1);
     for (const guarded of [false, true]) {
@@ -406,6 +405,72 @@ describe("checking many riders at once", () => {
         { change_index: 0, subscribers: riderIndexes },
         { change_index: 1, subscribers: memberIndexes },
         { change_index: 2, subscribers: memberIndexes },
+      ]);
+    }
+  });
+
+  // Riders of one role are checked in one statement where its plan allows: a policy whose plan keeps an answer
+  // (an init plan, a hashed list, a hashed or materialised crew table) must still answer each rider for themself.
+  test.each([
+    ["naming the rider", "owner_id = auth.uid()"],
+    ["naming the rider once per statement", "owner_id = (select auth.uid())"],
+    [
+      "reading a crew table",
+      "exists (select 1 from public.{crew} c where c.crew_id = {table}.crew_id and c.user_id = auth.uid())",
+    ],
+    [
+      "reading the rider's crews as a list",
+      "crew_id in (select c.crew_id from public.{crew} c where c.user_id = auth.uid())",
+    ],
+    ["looking the rider up in a list", "auth.uid() in (select c.user_id from public.{crew} c)"],
+    [
+      "reading the rider's crews as an array",
+      "crew_id = any (array(select c.crew_id from public.{crew} c where c.user_id = auth.uid()))",
+    ],
+  ])("a policy %s answers each of many riders of one role for themself", async (_name, policy) => {
+    const suffix = randomUUID().replaceAll("-", "");
+    const [table, crewTable] = [`riders_${suffix}`, `crew_${suffix}`];
+    const crew = randomUUID();
+    const riders = Array.from({ length: 8 }, () => randomUUID());
+    // Strangers first and between members: an answer carried over from one rider to the next shows.
+    const members = riders.filter((_, index) => index % 2 === 1);
+    await backend.db.exec(`
+      create table public.${crewTable} (crew_id uuid not null, user_id uuid not null);
+      alter table public.${crewTable} enable row level security;
+      create policy ${crewTable}_open on public.${crewTable} for select using (true);
+      grant select on public.${crewTable} to authenticated;
+      create table public.${table} (id bigint primary key, crew_id uuid not null, owner_id uuid);
+      alter table public.${table} enable row level security;
+      create policy ${table}_read on public.${table} for select to authenticated
+        using (${policy.replaceAll("{crew}", crewTable).replaceAll("{table}", table)});
+      grant select on public.${table} to authenticated;
+    `);
+    await backend.db.query(`insert into public.${crewTable} select $1, unnest($2::uuid[])`, [crew, members]);
+    const owned = await backend.db.query<Record<string, unknown>>(
+      `insert into public.${table} values (1, $1, $2), (2, $1, $3) returning *`,
+      [crew, members[0], members[2]],
+    );
+    const everyone = riders.map((_, index) => index);
+    const change = (record: Record<string, unknown>, type: string) => keyedChange(table, record, type, everyone);
+    const canSee = (row: Record<string, unknown>) =>
+      everyone.filter((index) =>
+        policy.startsWith("owner_id") ? riders[index] === row.owner_id : members.includes(riders[index]),
+      );
+    for (const guarded of [false, true]) {
+      const { rows } = await backend.db.query<{ change_index: number; subscribers: number[] }>(
+        "select change_index, subscribers from realtime.visible_changes($1::jsonb, $2::jsonb, $3) order by 1",
+        [
+          JSON.stringify(owned.rows.flatMap((row) => [change(row, "INSERT"), change(row, "DELETE")])),
+          JSON.stringify(riders.map(claims)),
+          guarded,
+        ],
+      );
+      const [first, second] = owned.rows.map(canSee);
+      expect(rows).toEqual([
+        { change_index: 0, subscribers: first },
+        { change_index: 1, subscribers: first },
+        { change_index: 2, subscribers: second },
+        { change_index: 3, subscribers: second },
       ]);
     }
   });
