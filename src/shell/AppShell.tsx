@@ -457,7 +457,7 @@ export function AppShell() {
   }
 
   const toaster = (
-    <WhenToastsWanted>
+    <WhenToastsWanted now={chromeLater}>
       <Suspense fallback={null}>
         <PlacedToaster screen={currentScreen} position="top-center" richColors closeButton />
       </Suspense>

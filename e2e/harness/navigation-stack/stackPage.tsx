@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { Toaster } from "@/components/ui/toaster";
+import { LoadedToaster } from "@/components/ui/toaster";
 import { apiClient } from "@/core/apiClient";
 import { backendClient } from "@/core/backendClient";
 import { type PostDraft, usePublishPost } from "@/posts/publishPost";
@@ -51,7 +51,7 @@ function StackPage() {
 
   return (
     <main style={{ padding: 16 }}>
-      <Toaster />
+      <LoadedToaster />
       <output data-testid="screen">{screen}</output>
       <output data-testid="signed-in">{user?.email ?? ""}</output>
       <output data-testid="summary">{user?.vehicle ? `${user.vehicle.brand} ${user.vehicle.model}` : "none"}</output>

@@ -5,13 +5,17 @@ import { loadToastLibrary, onToastLibraryWanted, toastLibraryWanted } from "./to
 const LibraryToaster = lazy(async () => ({ default: (await loadToastLibrary()).Toaster }));
 
 /**
- * Draws its children once toasts are wanted: with the first toast, or once the first screen has drawn, so that
- * the toaster's code never competes with the first screen.
+ * Draws its children once toasts are wanted: with the first toast, once the first screen has drawn, or at once
+ * (`now`, where the first screen is not the one whose code it must not compete with).
  */
-export function WhenToastsWanted({ children }: { children: ReactNode }) {
-  const [drawn, setDrawn] = useState(() => firstScreenReleased() || toastLibraryWanted());
+export function WhenToastsWanted({ now = false, children }: { now?: boolean; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(() => now || firstScreenReleased() || toastLibraryWanted());
   useEffect(() => {
     if (drawn) return;
+    if (now) {
+      setDrawn(true);
+      return;
+    }
     let live = true;
     const draw = () => {
       if (live) setDrawn(true);
@@ -22,17 +26,24 @@ export function WhenToastsWanted({ children }: { children: ReactNode }) {
       live = false;
       stop();
     };
-  }, [drawn]);
+  }, [drawn, now]);
   return drawn ? children : null;
 }
 
-/** Where toasts appear; drawn once the toast library has arrived, showing the toasts raised before it. */
+/** Where toasts appear, its library fetched now; shows the toasts raised before it arrived. */
+export function LoadedToaster(props: ComponentProps<typeof LibraryToaster>) {
+  return (
+    <Suspense fallback={null}>
+      <LibraryToaster {...props} />
+    </Suspense>
+  );
+}
+
+/** Where toasts appear; drawn once toasts are wanted (see `WhenToastsWanted`). */
 export function Toaster(props: ComponentProps<typeof LibraryToaster>) {
   return (
     <WhenToastsWanted>
-      <Suspense fallback={null}>
-        <LibraryToaster {...props} />
-      </Suspense>
+      <LoadedToaster {...props} />
     </WhenToastsWanted>
   );
 }

@@ -36,3 +36,14 @@ test("once the first screen has drawn, the toaster fetches the library without w
     vi.useRealTimers();
   }
 });
+
+test("a toaster drawn at once fetches the library before any toast, so a toast raised offline later still shows", async () => {
+  const { WhenToastsWanted, LoadedToaster, toastLibraryWanted } = await fresh();
+  render(
+    <WhenToastsWanted now>
+      <LoadedToaster position="top-center" />
+    </WhenToastsWanted>,
+  );
+  await act(async () => {});
+  expect(toastLibraryWanted()).toBe(true);
+});

@@ -1,6 +1,6 @@
 import { type ComponentProps, useEffect, useState } from "react";
 import { subscribeToastShown } from "@/components/ui/toast";
-import { Toaster } from "@/components/ui/toaster";
+import { LoadedToaster } from "@/components/ui/toaster";
 /** How long after a toast the screen below is still watched: the longest toast and a rider's hover. */
 const WATCH_MS = 10_000;
 const SETTLE_MS = 150;
@@ -12,7 +12,7 @@ const measure = (): Promise<number> => import("./measureToastTop").then((module)
  * The toaster, its toasts kept off the screen's header and controls. The place is measured as a toast is raised
  * and, while toasts may still show, again whenever the screen below changes, scrolls or resizes.
  */
-export function PlacedToaster({ screen, ...props }: ComponentProps<typeof Toaster> & { screen: string }) {
+export function PlacedToaster({ screen, ...props }: ComponentProps<typeof LoadedToaster> & { screen: string }) {
   const [top, setTop] = useState<number | null>(null);
   // Its code arrives with the first toast, which it did not hear raised: it watches from the start.
   const [watchUntil, setWatchUntil] = useState(() => Date.now() + WATCH_MS);
@@ -51,5 +51,5 @@ export function PlacedToaster({ screen, ...props }: ComponentProps<typeof Toaste
   }, [watchUntil, screen]);
 
   const offset = top === null ? undefined : { top };
-  return <Toaster {...props} offset={offset} mobileOffset={offset} />;
+  return <LoadedToaster {...props} offset={offset} mobileOffset={offset} />;
 }
