@@ -46,7 +46,7 @@ test("a rider buys coins in the checkout, a paid order whose tab closed is credi
   // The 1,500-coin package, paid.
   await page.getByRole("button", { name: "Buy" }).click();
   await sheet(page)
-    .getByRole("button", { name: /1500\s*Coins/ })
+    .getByRole("button", { name: /1,500\s*Coins/ })
     .click();
   await sheet(page).getByRole("button", { name: "Pay ₹300 for 1,500 Coins" }).click();
   await expect(checkout(page)).toBeVisible({ timeout: 20_000 });
