@@ -26,5 +26,5 @@ create or replace function public.riders_blocked_between(p_viewer uuid, p_other 
 as $$
   select p_viewer is not null and p_viewer = auth.uid() and public.riders_block_each_other(p_viewer, p_other)
 $$;
-revoke all on function public.riders_blocked_between(uuid, uuid) from public;
+revoke all on function public.riders_blocked_between(uuid, uuid) from public, anon, authenticated;
 grant execute on function public.riders_blocked_between(uuid, uuid) to anon, authenticated, service_role;
