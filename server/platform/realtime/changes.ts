@@ -2,7 +2,7 @@ import type { Db } from "../../db";
 import type { RequestAuth } from "../requestContext";
 import { equalityKey, type FilterCondition, matchesFilter } from "./filters";
 import { freshRun } from "./freshRun";
-import { encodeChangeFrame } from "./protocol";
+import { changeMessageHead } from "./protocol";
 
 /** One captured row change, as the capture trigger reports it. */
 export interface CapturedChange {
@@ -31,8 +31,11 @@ export interface ChangeBinding {
 export interface ChangeSubscriber {
   auth: RequestAuth;
   topic: string;
-  /** Sends one encoded postgres_changes frame (text) to the channel. */
-  deliver(frame: Buffer): void;
+  /**
+   * Sends one postgres_changes message (text) to the channel: its bytes are `head`, then `data`, then
+   * CHANGE_MESSAGE_TAIL. The data is shared by every channel the change goes to.
+   */
+  deliver(head: Buffer, data: Buffer): void;
 }
 
 export interface ColumnInfo {
@@ -272,7 +275,7 @@ export class ChangeFeed {
     // Which bindings each change meets, before any row-level check; subscribers with the same token share a check.
     const checks: CheckedChange[] = [];
     const groups = new Map<string, number>();
-    const subscribers: Array<{ role: string; claims: unknown }> = [];
+    const subscribers: CheckSubscriber[] = [];
     for (const change of changes) {
       let types: Map<string, string> | null = null;
       let perSubscriber: Map<ChangeSubscriber, number[]> | null = null;
@@ -296,7 +299,7 @@ export class ChangeFeed {
         if (group === undefined) {
           group = subscribers.length;
           groups.set(groupKey, group);
-          subscribers.push({ role: subscriber.auth.role, claims: subscriber.auth.claims });
+          subscribers.push(subscriber.auth);
         }
         const members = byGroup.get(group);
         if (members) members.push(subscriber);
@@ -325,16 +328,12 @@ export class ChangeFeed {
         columns = await this.columnsOf(change.schema, change.table, true);
       }
       for (const answer of answers) {
-        const data = changeData(change, columns, answer.columns);
-        const dataJson = JSON.stringify(data);
-        // The change's data is serialised once; each channel's frame wraps it with its own topic and binding ids
-        // (no two channels share a binding, so no two share a frame).
+        // The change's data is serialised and encoded once; each channel's message puts its own head (topic and
+        // binding ids, which no two channels share) before it.
+        const data = Buffer.from(JSON.stringify(changeData(change, columns, answer.columns)));
         for (const group of answer.subscribers) {
           for (const subscriber of byGroup.get(group) ?? []) {
-            const frame = Buffer.from(
-              encodeChangeFrame(subscriber.topic, perSubscriber.get(subscriber) ?? [], dataJson),
-            );
-            subscriber.deliver(frame);
+            subscriber.deliver(messageHead(subscriber, perSubscriber.get(subscriber) ?? []), data);
           }
         }
       }
@@ -345,10 +344,7 @@ export class ChangeFeed {
    * Who may see what: the subscriber groups are dealt out over several connections, each checking its share of
    * every change of the batch in one round trip; the answers come back in the batch's own indexes.
    */
-  private async check(
-    checks: CheckedChange[],
-    subscribers: Array<{ role: string; claims: unknown }>,
-  ): Promise<Verdict[] | null> {
+  private async check(checks: CheckedChange[], subscribers: CheckSubscriber[]): Promise<Verdict[] | null> {
     let total = 0;
     for (const { byGroup } of checks) total += byGroup.size;
     const parts = Math.max(1, Math.min(this.checkConnections, Math.floor(total / CHECKS_PER_CONNECTION)));
@@ -392,7 +388,7 @@ export class ChangeFeed {
   /** One call of the check, as the database answers it, mapped back to the batch's groups and changes. */
   private async checkPart(
     checks: CheckedChange[],
-    subscribers: Array<{ role: string; claims: unknown }>,
+    subscribers: CheckSubscriber[],
     groupOf: (index: number) => number,
     changeOf: (index: number) => number,
   ): Promise<Verdict[] | null> {
@@ -407,7 +403,7 @@ export class ChangeFeed {
         (a, b) => roleOrder(subscribers[a].role) - roleOrder(subscribers[b].role) || a - b,
       ),
     }));
-    const params = [JSON.stringify(payload), JSON.stringify(subscribers)];
+    const params = [JSON.stringify(payload), `[${subscribers.map(subscriberJson).join(",")}]`];
     let verdicts: Verdict[];
     try {
       verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, false])).rows;
@@ -452,7 +448,8 @@ interface CheckedChange {
   byGroup: Map<number, ChangeSubscriber[]>;
 }
 
-// A channel keeps its auth until the token is refreshed, so its group key is worked out once per token.
+// A channel keeps its auth until the token is refreshed, so its group key, and the form the check is given it in,
+// are worked out once per token.
 const tokenGroups = new WeakMap<RequestAuth, string>();
 function tokenGroup(auth: RequestAuth): string {
   let key = tokenGroups.get(auth);
@@ -461,6 +458,31 @@ function tokenGroup(auth: RequestAuth): string {
     tokenGroups.set(auth, key);
   }
   return key;
+}
+
+interface CheckSubscriber {
+  role: string;
+  claims: unknown;
+}
+const checkForms = new WeakMap<CheckSubscriber, string>();
+function subscriberJson(subscriber: CheckSubscriber): string {
+  let json = checkForms.get(subscriber);
+  if (json === undefined) {
+    json = JSON.stringify({ role: subscriber.role, claims: subscriber.claims });
+    checkForms.set(subscriber, json);
+  }
+  return json;
+}
+
+// A channel's bindings usually meet a table's changes the same way each time: its head is kept for those ids.
+const heads = new WeakMap<ChangeSubscriber, { ids: string; head: Buffer }>();
+function messageHead(subscriber: ChangeSubscriber, ids: number[]): Buffer {
+  const key = ids.join(",");
+  const kept = heads.get(subscriber);
+  if (kept?.ids === key) return kept.head;
+  const head = Buffer.from(changeMessageHead(subscriber.topic, ids));
+  heads.set(subscriber, { ids: key, head });
+  return head;
 }
 
 // The check answers one row per role; subscribers of one role go to it side by side.

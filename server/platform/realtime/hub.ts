@@ -20,13 +20,22 @@ import { parseFilter } from "./filters";
 import { freshRun } from "./freshRun";
 import { PresenceBook } from "./presence";
 import { ProcessRelay } from "./relay";
-import { type BroadcastBody, decodeFrame, encodeBroadcast, encodeFrame, type Frame } from "./protocol";
+import {
+  type BroadcastBody,
+  CHANGE_MESSAGE_TAIL,
+  decodeFrame,
+  encodeBroadcast,
+  encodeFrame,
+  type Frame,
+  webSocketTextFrame,
+} from "./protocol";
 
 export { spaceOf } from "./channel";
 export { RELAY_CHANNEL } from "./relay";
 
 const NODE_BEAT_MS = 10_000;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const CHANGE_TAIL = Buffer.from(CHANGE_MESSAGE_TAIL);
 /**
  * What the row-change publication holds, told by its rows' count and newest transaction: a table added, taken away,
  * or dropped and made again changes it. Null (set up every time) when whole schemas or every table are published,
@@ -191,6 +200,26 @@ export class RealtimeHub {
     }
     this.holdWrites(socket);
     socket.ws.send(data, { binary });
+  }
+
+  /**
+   * A row change's message, framed here in one buffer and written after whatever the socket was sent before. The
+   * server negotiates no extension, so its sender never holds frames back and a frame written past it keeps its
+   * place; with an extension the message goes through the sender.
+   */
+  private sendChange(socket: ClientSocket, head: Buffer, data: Buffer): void {
+    const raw = (socket.ws as unknown as { _socket?: { write(bytes: Buffer): boolean } | null })._socket;
+    if (!raw || socket.ws.extensions !== "") {
+      this.send(socket, Buffer.concat([head, data, CHANGE_TAIL]), false);
+      return;
+    }
+    if (socket.ws.readyState !== WebSocket.OPEN) return;
+    if (socket.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      socket.ws.terminate();
+      return;
+    }
+    this.holdWrites(socket);
+    raw.write(webSocketTextFrame([head, data, CHANGE_TAIL]));
   }
 
   /**
@@ -374,8 +403,8 @@ export class RealtimeHub {
       expiry: null,
       open: true,
       auth,
-      deliver: (frame) => {
-        if (channel.open) this.send(socket, frame, false);
+      deliver: (head, data) => {
+        if (channel.open) this.sendChange(socket, head, data);
       },
     };
 

@@ -112,7 +112,35 @@ export function encodeBroadcast(topic: string, body: BroadcastBody): string | Bu
   return Buffer.concat([header, topicBytes, eventBytes, body.binary]);
 }
 
-/** A postgres_changes frame around change data already serialised: the same bytes as encodeFrame would give. */
-export function encodeChangeFrame(topic: string, ids: number[], dataJson: string): string {
-  return `[null,null,${JSON.stringify(topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${dataJson}}]`;
+/**
+ * What comes before a change's data, already serialised, in its channel's postgres_changes message; the data then
+ * the tail follow, and the whole is the message encodeFrame would give.
+ */
+export function changeMessageHead(topic: string, ids: number[]): string {
+  return `[null,null,${JSON.stringify(topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":`;
+}
+
+export const CHANGE_MESSAGE_TAIL = "}]";
+
+/**
+ * One unmasked, unfragmented WebSocket text frame (as a server sends) holding the parts' bytes in order, built in
+ * one buffer: a row change to thousands of channels is copied once per channel instead of encoded again.
+ */
+export function webSocketTextFrame(parts: readonly Buffer[]): Buffer {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const headerLength = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(headerLength + length);
+  frame[0] = 0x81;
+  if (headerLength === 2) frame[1] = length;
+  else if (headerLength === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  let offset = headerLength;
+  for (const part of parts) offset += part.copy(frame, offset);
+  return frame;
 }

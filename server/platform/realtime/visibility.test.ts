@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import * as wsLibrary from "ws";
 import { WebSocket } from "ws";
 import { startTestBackend, type TestBackend } from "../../testing/backend";
 import { type ChangeBinding, ChangeFeed } from "./changes";
-import { encodeChangeFrame, encodeFrame } from "./protocol";
+import { CHANGE_MESSAGE_TAIL, changeMessageHead, encodeFrame, webSocketTextFrame } from "./protocol";
 import { realtimeClient, subscribed, userToken, waitFor } from "./testing";
 
 const FIXTURE = `
@@ -251,11 +252,38 @@ describe("who sees a row change", () => {
   test("a change frame built around serialised data is the frame encoded whole", () => {
     const data = { schema: "public", table: "t", record: { note: 'a "quoted" \u2028 line' }, errors: null };
     const topic = 'realtime:room:"1"';
-    expect(encodeChangeFrame(topic, [3, 7], JSON.stringify(data))).toBe(
+    expect(`${changeMessageHead(topic, [3, 7])}${JSON.stringify(data)}${CHANGE_MESSAGE_TAIL}`).toBe(
       encodeFrame({ joinRef: null, ref: null, topic, event: "postgres_changes", payload: { ids: [3, 7], data } }),
     );
   });
 });
+
+// The frame reader a client of this library uses; its typings leave it out.
+const { Receiver } = wsLibrary as unknown as {
+  Receiver: new (options: {
+    isServer: boolean;
+  }) => {
+    on(event: string, listener: (...args: never[]) => void): void;
+    write(bytes: Buffer): void;
+  };
+};
+
+test.each([0, 1, 125, 126, 65_535, 65_536, 70_001])(
+  "a change message framed in one buffer is read back whole by a client, %i bytes of data",
+  async (length) => {
+    const head = Buffer.from('[null,null,"realtime:a","postgres_changes",{"ids":[1],"data":');
+    // Two-byte letters, so the frame's length is counted in bytes rather than characters.
+    const data = Buffer.from("é".repeat(Math.floor(length / 2)) + "a".repeat(length % 2));
+    const parts = [head, data, Buffer.from(CHANGE_MESSAGE_TAIL)];
+    const receiver = new Receiver({ isServer: false });
+    const read = new Promise<{ text: string; binary: boolean }>((resolve, reject) => {
+      receiver.on("message", (message: Buffer, binary: boolean) => resolve({ text: String(message), binary }));
+      receiver.on("error", reject);
+    });
+    receiver.write(webSocketTextFrame(parts));
+    expect(await read).toEqual({ text: Buffer.concat(parts).toString(), binary: false });
+  },
+);
 
 describe("checking many riders at once", () => {
   test.each([
@@ -490,12 +518,12 @@ describe("checking many riders at once", () => {
       const got = new Map<string, string[]>();
       const marker = randomUUID();
       let markerSeen = false;
-      const subscriber = (rider: string | null, deliver: (frame: Buffer) => void) => ({
+      const subscriber = (rider: string | null, deliver: (message: string) => void) => ({
         auth: rider
           ? { role: "authenticated" as const, claims: { sub: rider, role: "authenticated" }, token: null }
           : { role: "service_role" as const, claims: { role: "service_role" }, token: null },
         topic: `realtime:rider:${rider ?? "staff"}`,
-        deliver,
+        deliver: (head: Buffer, data: Buffer) => deliver(`${head}${data}${CHANGE_MESSAGE_TAIL}`),
       });
       const binding = (id: number, crewId: string, owner: ChangeBinding["owner"]): ChangeBinding => ({
         id,
@@ -510,7 +538,7 @@ describe("checking many riders at once", () => {
           index + 1,
           crew,
           subscriber(rider, (frame) => {
-            const [, , topic, , payload] = JSON.parse(String(frame));
+            const [, , topic, , payload] = JSON.parse(frame);
             const seen = `${topic}:${payload.ids.join(",")}:${payload.data.record.body}`;
             got.set(rider, [...(got.get(rider) ?? []), seen]);
           }),
