@@ -85,11 +85,16 @@ interface ShellSide {
   listening(eventName: string): boolean;
 }
 
+// Waits in the page poll on a timer: the default polls on animation frames, which a loaded machine's headless
+// browser can hold back for longer than a test lasts.
+const POLL = { polling: 100 } as const;
+
 /** Sends an app plugin event as the shell does, once the page listens for it. */
 export async function emitFromAndroidShell(page: Page, eventName: string, data: unknown): Promise<void> {
   await page.waitForFunction(
     (name) => (window as unknown as { __androidShell: ShellSide }).__androidShell.listening(name),
     eventName,
+    POLL,
   );
   await page.evaluate(
     ([name, payload]) =>
@@ -102,6 +107,8 @@ export async function emitFromAndroidShell(page: Page, eventName: string, data: 
 export async function openedInAndroidBrowser(page: Page): Promise<string> {
   const handle = await page.waitForFunction(
     () => (window as unknown as { __androidShell: ShellSide }).__androidShell.opened[0],
+    undefined,
+    POLL,
   );
   return (await handle.jsonValue()) as string;
 }

@@ -75,7 +75,8 @@ export function signedInState(page: Page): Promise<SignedInState> {
 /** Waits until the page is signed in as the rider with this e-mail, on the backend and in the shell's record. */
 export async function expectSignedInAs(page: Page, email: string): Promise<SignedInState> {
   // After a provider's page the app may still be loading; read its state only once its backend client exists.
-  await page.waitForFunction(() => "__roadquill_backend_client" in window);
+  // On a timer: animation-frame polling can be held back on a loaded machine.
+  await page.waitForFunction(() => "__roadquill_backend_client" in window, undefined, { polling: 100 });
   let state: SignedInState | null = null;
   await expect
     .poll(async () => {
