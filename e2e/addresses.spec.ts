@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Browser, Page } from "@playwright/test";
 import { serviceInsert } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
+import { listingOf } from "./listing-rows";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 import { expectSignedInAs } from "./sign-in-helpers";
@@ -80,27 +81,7 @@ test("a listing, a club and a post keep an address that opens the same thing in 
   const owner = await namedRider(stack, "Devi");
   const title = `Classic 350 ${tag()}`;
   const description = `Serviced every 3,000 km, new tyres ${tag()}`;
-  const [listing] = await serviceInsert(stack, "ads", {
-    user_id: owner.id,
-    title,
-    brand: "Royal Enfield",
-    model: "Classic 350",
-    year: 2021,
-    price: 150000,
-    vehicle_type: "2-Wheeler",
-    km_driven: 12000,
-    owners: 1,
-    fuel_type: "Petrol",
-    vehicle_condition: "Used",
-    description,
-    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
-    photos: [`${stack.appUrl}/roadquill-preview.png`],
-    contact_phone: "9876543210",
-    seller_name: owner.name,
-    status: "active",
-    is_approved: true,
-    is_pending_verification: false,
-  });
+  const listingId = await listingOf(stack, owner, title, "active", { description });
   const clubName = `m/ghats${tag()}`;
   const [club] = await serviceInsert(stack, "clubs", { name: clubName, created_by: owner.id });
   const postId = `post-${tag()}`;
@@ -119,7 +100,7 @@ test("a listing, a club and a post keep an address that opens the same thing in 
         await page.goto("/buy-sell");
         await page.getByRole("button", { name: title, exact: true }).click();
       },
-      path: `/listing/${listing.id}`,
+      path: `/listing/${listingId}`,
       text: description,
     },
     {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { serviceInsert, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
+import { listingOf } from "./listing-rows";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 import { toastsGone } from "./settle";
@@ -73,19 +74,7 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
     title: `Sunday ride ${mark}`,
     content: "Who is in?",
   });
-  const [ad] = await serviceInsert(stack, "ads", {
-    user_id: rider.id,
-    title: `Meteor 350 for sale ${mark}`,
-    brand: "Ember",
-    model: "Meteor",
-    year: 2022,
-    price: 185000,
-    vehicle_type: "2-Wheeler",
-    seller_name: "Arjun Rider",
-    photos: [],
-    status: "pending_verification",
-    is_pending_verification: true,
-    is_approved: false,
+  const adId = await listingOf(stack, rider, `Meteor 350 for sale ${mark}`, "pending", {
     is_paid_ad: true,
     quil_coins_paid: 199,
   });
@@ -165,7 +154,7 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
 
   // Ads: reject A's paid ad as "other" with a note; the coins come back.
   await openTab(desk, "Ads");
-  const adCard = desk.getByTestId(`admin-ad-${ad.id}`);
+  const adCard = desk.getByTestId(`admin-ad-${adId}`);
   // The queue comes a page at a time, oldest first: other flows' waiting ads may come before this one.
   await expect(async () => {
     const more = desk.getByRole("button", { name: "Load more" });
@@ -196,7 +185,7 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   const [rejected] = await serviceRest<Array<{ status: string; rejection_reason: string }>>(
     stack,
     "GET",
-    `ads?id=eq.${ad.id}&select=status,rejection_reason`,
+    `ads?id=eq.${adId}&select=status,rejection_reason`,
   );
   expect(rejected).toEqual({ status: "rejected", rejection_reason: "Other (Specify Below) - Photos of another bike" });
 

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { createRideEvent, rideEventData } from "../scripts/fixtures/rideEvents";
 import { bubble, composer, follow, openChat, riderRoute, serviceInsert, signedIn } from "./chat-riders";
 import { expect, test } from "./fixtures";
+import { listingOf } from "./listing-rows";
 import { signUpRider } from "./shell-riders";
 
 test("a listing and a ride event shared into a chat show as cards that open them", async ({
@@ -12,20 +13,7 @@ test("a listing and a ride event shared into a chat show as cards that open them
   const word = randomBytes(3).toString("hex");
   const [ana, bala] = await Promise.all([signUpRider(stack, "Ana Rao"), signUpRider(stack, "Bala Iyer")]);
   await follow(stack, bala, ana);
-  const [listing] = await serviceInsert(stack, "ads", {
-    user_id: ana.id,
-    title: `Meteor 350 ${word}`,
-    brand: "Ember",
-    model: "Meteor",
-    year: 2022,
-    price: 185000,
-    vehicle_type: "2-Wheeler",
-    seller_name: "Ana Rao",
-    photos: [],
-    status: "active",
-    is_approved: true,
-    is_pending_verification: false,
-  });
+  const listingId = await listingOf(stack, ana, `Meteor 350 ${word}`, "active", { brand: "Ember", model: "Meteor" });
   const event = await createRideEvent(
     { url: stack.backendUrl, anonKey: stack.anonKey, serviceRoleKey: stack.serviceRoleKey },
     ana.accessToken ?? "",
@@ -33,7 +21,7 @@ test("a listing and a ride event shared into a chat show as cards that open them
   );
   // As the share sheet sends them: the ids travel in the metadata, the text names no link.
   for (const body of [
-    { content: `Check out this listing on Roadquill: Meteor 350 ${word}`, metadata: { relatedAdId: listing.id } },
+    { content: `Check out this listing on Roadquill: Meteor 350 ${word}`, metadata: { relatedAdId: listingId } },
     { content: `Check out this event on Roadquill: Ghats ride ${word}`, metadata: { eventId: event.id } },
   ]) {
     expect((await riderRoute(stack, ana, "/chat-v2/send-message", { toUserEmail: bala.email, ...body })).status).toBe(
@@ -56,7 +44,7 @@ test("a listing and a ride event shared into a chat show as cards that open them
   await page.setViewportSize({ width: 420, height: 860 });
 
   await listingCard.click();
-  await expect(page).toHaveURL(new RegExp(`/listing/${listing.id}`));
+  await expect(page).toHaveURL(new RegExp(`/listing/${listingId}`));
   await expect(page.getByRole("heading", { name: "Ember Meteor", level: 1 })).toBeVisible({ timeout: 20_000 });
   await page.goBack();
   await eventCard.click();

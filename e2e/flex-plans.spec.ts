@@ -1,9 +1,10 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { flexFixture } from "../scripts/fixtures/flex";
-import { openChat, serviceInsert, signedIn, toast } from "./chat-riders";
+import { openChat, signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
+import { listingOf } from "./listing-rows";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signUpRider } from "./shell-riders";
 import { toastsGone } from "./settle";
@@ -249,24 +250,9 @@ test("a ride tied to a live listing opens it from its chip, and loses the chip o
     ride: { public: true, planDays: 7, profile: { title } },
   });
   const listingTitle = `Zeta Nomad ${Date.now().toString(36)}`;
-  const [listing] = await serviceInsert(stack, "ads", {
-    user_id: seller.id,
-    title: listingTitle,
-    brand: "Royal Enfield",
-    model: "Classic 350",
-    year: 2023,
-    price: 210000,
-    vehicle_type: "2-Wheeler",
-    description: "One owner.",
-    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
-    photos: [`${stack.appUrl}/roadquill-preview.png`],
-    seller_name: "Seller Sen",
-    status: "active",
-    is_approved: true,
-    is_pending_verification: false,
-  });
-  const tied = await rpcAs(stack, seller, "flex_link_listing", { p_vehicle: vehicleId, p_listing: listing.id });
-  expect(tied).toMatchObject({ listingId: listing.id });
+  const listingId = await listingOf(stack, seller, listingTitle, "active");
+  const tied = await rpcAs(stack, seller, "flex_link_listing", { p_vehicle: vehicleId, p_listing: listingId });
+  expect(tied).toMatchObject({ listingId });
 
   const b = await signedIn(browser, buyer);
   await b.goto(`/?ride=${rideId}#flexRide`);
@@ -277,16 +263,16 @@ test("a ride tied to a live listing opens it from its chip, and loses the chip o
   await chip.click();
   // The detail page titles a vehicle listing by its brand and model.
   await expect(b.getByRole("heading", { name: "Royal Enfield Classic 350", level: 1 })).toBeVisible();
-  expect(new URL(b.url()).search + new URL(b.url()).pathname).toContain(String(listing.id));
+  expect(new URL(b.url()).search + new URL(b.url()).pathname).toContain(listingId);
   // The chip left the ride page for the listing; the shared link opens it again.
   await b.goto(`/?ride=${rideId}#flexRide`);
   await expect(ride.getByRole("button", { name: "View vehicle sale listing" })).toBeVisible();
 
   // The seller deletes the listing; this device hears of it and the page reloads its ride.
-  await serviceRest(stack, "PATCH", `ads?id=eq.${listing.id}`, { is_deleted: true, status: "deleted" });
+  await serviceRest(stack, "PATCH", `ads?id=eq.${listingId}`, { is_deleted: true, status: "deleted" });
   await b.evaluate(
     (id) => window.dispatchEvent(new CustomEvent("roadquill-ad-deleted", { detail: { adId: id } })),
-    String(listing.id),
+    listingId,
   );
   await expect(ride.getByRole("button", { name: "View vehicle sale listing" })).toHaveCount(0);
   await b.context().close();
@@ -304,30 +290,8 @@ test("the owner ties the ride to a live listing in the flex editor, and unties i
     ride: { public: true, planDays: 7, profile: { title } },
   });
   const listingTitle = `Tie listing ${Date.now().toString(36)}`;
-  const listingRow = (status: Record<string, unknown>, name: string) => ({
-    user_id: seller.id,
-    title: name,
-    brand: "Royal Enfield",
-    model: "Classic 350",
-    year: 2023,
-    price: 210000,
-    vehicle_type: "2-Wheeler",
-    description: "One owner.",
-    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
-    photos: [`${stack.appUrl}/roadquill-preview.png`],
-    seller_name: "Tie Owner",
-    ...status,
-  });
-  const [listing] = await serviceInsert(
-    stack,
-    "ads",
-    listingRow({ status: "active", is_approved: true, is_pending_verification: false }, listingTitle),
-  );
-  await serviceInsert(
-    stack,
-    "ads",
-    listingRow({ status: "pending", is_approved: false, is_pending_verification: true }, `${listingTitle} review`),
-  );
+  const listingId = await listingOf(stack, seller, listingTitle, "active");
+  await listingOf(stack, seller, `${listingTitle} review`, "pending", { status: "pending" });
 
   const a = await signedIn(browser, seller);
   await a.goto(`/?ride=${rideId}#flexRide`);
@@ -359,7 +323,7 @@ test("the owner ties the ride to a live listing in the flex editor, and unties i
   await choose(listingTitle);
   await expect(chip).toBeVisible();
   const [tied] = await serviceRest(stack, "GET", `flex_rides?id=eq.${rideId}&select=listing_id`);
-  expect(tied?.listing_id).toBe(listing.id);
+  expect(tied?.listing_id).toBe(listingId);
 
   await choose("Not tied to a listing");
   await expect(chip).toHaveCount(0);

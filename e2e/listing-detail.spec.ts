@@ -1,34 +1,16 @@
-import { bubble, composer, openChat, serviceInsert, signedIn, toast } from "./chat-riders";
+import { bubble, composer, openChat, signedIn, toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
+import { listingOf } from "./listing-rows";
 import { openWithRoute, serviceRest } from "./route-entries";
 import { type ShellRider, signUpRider } from "./shell-riders";
 
 /** An approved listing of the seller, as the listing routes leave one after staff approval. */
-async function approvedListing(stack: StackInfo, seller: ShellRider, columns: Record<string, unknown> = {}) {
-  const [row] = await serviceInsert(stack, "ads", {
-    user_id: seller.id,
-    title: "Royal Enfield Classic 350",
-    brand: "Royal Enfield",
-    model: "Classic 350",
+function approvedListing(stack: StackInfo, seller: ShellRider, columns: Record<string, unknown> = {}) {
+  return listingOf(stack, seller, "Royal Enfield Classic 350", "active", {
     variant: "Signals",
-    year: 2021,
-    price: 150000,
-    vehicle_type: "2-Wheeler",
-    km_driven: 12000,
-    owners: 1,
-    fuel_type: "Petrol",
-    vehicle_condition: "Used",
-    description: "Serviced every 3,000 km, new tyres.",
-    location: { city: "Pune", district: "Kothrud", state: "Maharashtra" },
     photos: [`${stack.appUrl}/roadquill-preview.png`, `${stack.appUrl}/favicon.ico`],
-    contact_phone: "9876543210",
-    seller_name: "Asha Seller",
-    status: "active",
-    is_approved: true,
-    is_pending_verification: false,
     ...columns,
   });
-  return String(row.id);
 }
 
 async function staffRider(stack: StackInfo): Promise<ShellRider> {

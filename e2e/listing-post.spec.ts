@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from "@playwright/test";
-import { serviceInsert, toast } from "./chat-riders";
+import { toast } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
+import { listingOf } from "./listing-rows";
 import { serviceRest } from "./route-entries";
 import { type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
@@ -152,13 +153,7 @@ test("a second bike in a month costs coins: the top-up sells 1,500 and the same 
   const asha = await signUpRider(stack, "Asha Broke");
   await seedGarageBike(stack, asha);
   // This month's free bike is taken already.
-  await serviceInsert(stack, "ads", {
-    user_id: asha.id,
-    title: "Earlier bike",
-    vehicle_type: "2-Wheeler",
-    price: 50000,
-    is_paid_ad: false,
-  });
+  await listingOf(stack, asha, "Earlier bike", "pending", { vehicle_type: "2-Wheeler", is_paid_ad: false });
   const page = await garagePage(browser, stack, asha);
   const dialog = await markForSale(page);
   await dialog.getByLabel("Description *").fill("Second bike, garage kept.");
