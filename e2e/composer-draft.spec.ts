@@ -56,17 +56,18 @@ for (const [device, viewport] of PHONE_AND_DESKTOP) {
     await expect(page.getByPlaceholder(TITLE)).toHaveValue("");
   });
 
-  test(`an edited post keeps its new text after the save, though the feed read it back before the save landed (${device})`, async ({
+  test(`an edited post keeps its new text after the save, though the feed read it back and polled before the save landed (${device})`, async ({
     browser,
     stack,
-  }) => {
+  }, testInfo) => {
     const rider = await signUpRider(stack, `Editor ${device}`);
     const postId = await createPost(stack, rider, "Old title here", "Old text of the post");
     const page = await signedInAt(browser, stack, rider, viewport);
     const card = page.locator(`[data-post-id="${postId}"]`).first();
     await expect(card).toContainText("Old text of the post");
 
-    // The save waits until the post has been read back from the server, still with its old text.
+    // The save waits until the post has been read back from the server, and the feed has polled, both still
+    // answering its old text.
     let readBack: () => void = () => {};
     const readBackDone = new Promise<void>((resolve) => {
       readBack = resolve;
@@ -75,6 +76,10 @@ for (const [device, viewport] of PHONE_AND_DESKTOP) {
       const method = route.request().method();
       if (method === "PUT") {
         await readBackDone;
+        const polled = page.waitForResponse((response) => response.url().includes(`${FUNCTION}/posts/feed?`));
+        // Coming back online makes the feed poll at once.
+        await page.evaluate(() => window.dispatchEvent(new Event("online")));
+        await polled;
         return route.continue();
       }
       const response = await route.fetch();
@@ -89,5 +94,6 @@ for (const [device, viewport] of PHONE_AND_DESKTOP) {
     await expect(page.getByText("Post updated successfully!")).toBeVisible();
     await expect(card).toContainText("New text after the edit");
     await expect(card).not.toContainText("Old text of the post");
+    await page.screenshot({ path: testInfo.outputPath(`edited-post-${device}.png`) });
   });
 }

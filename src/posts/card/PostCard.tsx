@@ -280,6 +280,9 @@ function PostCardView(props: PostCardProps) {
     if (!changes.media) delete merged.media;
     try {
       await (await loadApiClient()).updatePost(postId, merged);
+      // Shown again now that it landed: a read of the list that went out before then answers the old text, and the
+      // list keeps the rider's own change only over reads that went out before it.
+      onEdit?.(postId, { ...changes });
       toast.success("Post updated successfully!");
     } catch (error) {
       console.error("Error updating post:", error);
