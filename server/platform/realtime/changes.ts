@@ -403,7 +403,7 @@ export class ChangeFeed {
         (a, b) => roleOrder(subscribers[a].role) - roleOrder(subscribers[b].role) || a - b,
       ),
     }));
-    const params = [JSON.stringify(payload), `[${subscribers.map(subscriberJson).join(",")}]`];
+    const params = [JSON.stringify(payload), `[${subscribers.map(tokenGroup).join(",")}]`];
     let verdicts: Verdict[];
     try {
       verdicts = (await this.db.query<Verdict>(VISIBLE_CHANGES_SQL, [...params, false])).rows;
@@ -448,24 +448,15 @@ interface CheckedChange {
   byGroup: Map<number, ChangeSubscriber[]>;
 }
 
-// A channel keeps its auth until the token is refreshed, so its group key, and the form the check is given it in,
-// are worked out once per token.
-const tokenGroups = new WeakMap<RequestAuth, string>();
-function tokenGroup(auth: RequestAuth): string {
-  let key = tokenGroups.get(auth);
-  if (key === undefined) {
-    key = `${auth.role}:${JSON.stringify(auth.claims)}`;
-    tokenGroups.set(auth, key);
-  }
-  return key;
-}
-
 interface CheckSubscriber {
   role: string;
   claims: unknown;
 }
+
+// A channel keeps its auth until the token is refreshed, so the form the check is given it in is written once per
+// token; the same text is its group key, shared by subscribers with equal tokens.
 const checkForms = new WeakMap<CheckSubscriber, string>();
-function subscriberJson(subscriber: CheckSubscriber): string {
+function tokenGroup(subscriber: CheckSubscriber): string {
   let json = checkForms.get(subscriber);
   if (json === undefined) {
     json = JSON.stringify({ role: subscriber.role, claims: subscriber.claims });

@@ -36,6 +36,11 @@ export { RELAY_CHANNEL } from "./relay";
 const NODE_BEAT_MS = 10_000;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const CHANGE_TAIL = Buffer.from(CHANGE_MESSAGE_TAIL);
+
+/** The TCP socket under a WebSocket (the library keeps it as `_socket`; the version is pinned). */
+type RawSocket = { cork(): void; uncork(): void; write(bytes: Buffer): boolean };
+const rawSocket = (socket: ClientSocket): RawSocket | null =>
+  (socket.ws as unknown as { _socket?: RawSocket | null })._socket ?? null;
 /**
  * What the row-change publication holds, told by its rows' count and newest transaction: a table added, taken away,
  * or dropped and made again changes it. Null (set up every time) when whole schemas or every table are published,
@@ -84,7 +89,7 @@ export class RealtimeHub {
   private readonly link: ProcessRelay;
   private closed = false;
   private sweeping = false;
-  private readonly held = new Set<{ cork(): void; uncork(): void }>();
+  private readonly held = new Set<RawSocket>();
   /** The publication's make-up when its tables' capture was last set up; null when it cannot be told. */
   private publicationSeen: string | null = null;
   private readonly captureForJoin = freshRun(async () => {
@@ -192,12 +197,7 @@ export class RealtimeHub {
 
   /** Sends text, or bytes: a Buffer goes as a binary frame unless `binary` is false (text already encoded once). */
   private send(socket: ClientSocket, data: string | Buffer, binary = typeof data !== "string"): void {
-    if (socket.ws.readyState !== WebSocket.OPEN) return;
-    if (socket.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      // A client that cannot keep up is cut off rather than allowed to grow the server's memory.
-      socket.ws.terminate();
-      return;
-    }
+    if (!this.writable(socket)) return;
     this.holdWrites(socket);
     socket.ws.send(data, { binary });
   }
@@ -208,18 +208,23 @@ export class RealtimeHub {
    * place; with an extension the message goes through the sender.
    */
   private sendChange(socket: ClientSocket, head: Buffer, data: Buffer): void {
-    const raw = (socket.ws as unknown as { _socket?: { write(bytes: Buffer): boolean } | null })._socket;
+    const raw = rawSocket(socket);
     if (!raw || socket.ws.extensions !== "") {
       this.send(socket, Buffer.concat([head, data, CHANGE_TAIL]), false);
       return;
     }
-    if (socket.ws.readyState !== WebSocket.OPEN) return;
-    if (socket.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      socket.ws.terminate();
-      return;
-    }
+    if (!this.writable(socket)) return;
     this.holdWrites(socket);
     raw.write(webSocketTextFrame([head, data, CHANGE_TAIL]));
+  }
+
+  /** Whether the socket takes another frame; a client that cannot keep up is cut off rather than allowed to grow
+   * the server's memory. */
+  private writable(socket: ClientSocket): boolean {
+    if (socket.ws.readyState !== WebSocket.OPEN) return false;
+    if (socket.ws.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
+    socket.ws.terminate();
+    return false;
   }
 
   /**
@@ -227,7 +232,7 @@ export class RealtimeHub {
    * waited while the process was busy costs each socket one system call, not one a change.
    */
   private holdWrites(socket: ClientSocket): void {
-    const raw = (socket.ws as unknown as { _socket?: { cork(): void; uncork(): void } | null })._socket;
+    const raw = rawSocket(socket);
     if (!raw || this.held.has(raw)) return;
     raw.cork();
     this.held.add(raw);
