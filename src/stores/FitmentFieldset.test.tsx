@@ -7,7 +7,7 @@ import { CatalogCombobox } from "./FitmentFieldset";
 
 const MAKES = ["Bajaj", "Hero", "Honda", "Royal Enfield"];
 
-function Chooser({ onChoose = vi.fn(), onSubmit = vi.fn() }) {
+function Chooser({ onChoose = vi.fn(), onSubmit = vi.fn(), options = MAKES }) {
   const [value, setValue] = useState("");
   return (
     <form
@@ -19,7 +19,7 @@ function Chooser({ onChoose = vi.fn(), onSubmit = vi.fn() }) {
       <CatalogCombobox
         caption="Make"
         value={value}
-        options={MAKES}
+        options={options}
         onChoose={(text) => {
           setValue(text);
           onChoose(text);
@@ -55,6 +55,16 @@ describe("CatalogCombobox", () => {
     expect(onSubmit).not.toHaveBeenCalled();
     expect((field() as HTMLInputElement).value).toBe("Royal Enfield");
     expect(screen.queryByRole("listbox")).toBeNull();
+  });
+
+  test("a catalogue that arrives after the typing still highlights the first match", async () => {
+    const user = userEvent.setup();
+    const { rerender } = render(<Chooser options={[]} />);
+    await user.click(field());
+    await user.keyboard("royal enf");
+    expect(highlighted()).toBe("No specific make");
+    rerender(<Chooser options={MAKES} />);
+    expect(highlighted()).toBe("Royal Enfield");
   });
 
   test("a text matching nothing leaves the empty entry and the note; Enter then chooses nothing", async () => {

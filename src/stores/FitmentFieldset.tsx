@@ -26,12 +26,14 @@ export function CatalogCombobox({
   const lower = caption.toLowerCase();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState<string | null>(null);
-  const [highlight, setHighlight] = useState(0);
+  // "first match": typed text highlights its first match, even when the catalogue arrives after the typing.
+  const [chosenHighlight, setHighlight] = useState<number | "first match">(0);
   const listRef = useRef<HTMLDivElement | null>(null);
   const fieldRef = useRef<HTMLInputElement | null>(null);
   const shown = search ? options.filter((option) => matchesCatalogSearch(option, search)) : options;
   // The first entry is always the empty choice.
   const entries = ["", ...shown];
+  const highlight = chosenHighlight === "first match" ? (search && shown.length > 0 ? 1 : 0) : chosenHighlight;
   const listId = `${id}-list`;
   const optionId = (index: number) => `${id}-option-${index}`;
 
@@ -73,7 +75,7 @@ export function CatalogCombobox({
         return;
       }
       const step = event.key === "ArrowDown" ? 1 : -1;
-      setHighlight((current) => Math.min(entries.length - 1, Math.max(0, current + step)));
+      setHighlight(Math.min(entries.length - 1, Math.max(0, highlight + step)));
     } else if (event.key === "Enter" && open) {
       event.preventDefault();
       choose(highlight < entries.length ? highlight : 0);
@@ -109,10 +111,8 @@ export function CatalogCombobox({
         onClick={() => setOpen(true)}
         onBlur={close}
         onChange={(event) => {
-          const text = event.target.value;
-          setSearch(text);
-          const matches = text !== "" && options.some((option) => matchesCatalogSearch(option, text));
-          setHighlight(matches ? 1 : 0);
+          setSearch(event.target.value);
+          setHighlight("first match");
           setOpen(true);
         }}
         onKeyDown={onKeyDown}
