@@ -138,6 +138,13 @@ export interface ServerConfig {
   teamAccount: boolean;
   /** Base URL of the stand-ins for outside web services. OUTSIDE_BASE_URL, default <publicBackendUrl>/__outside. */
   outsideBaseUrl: string;
+  /**
+   * Where a trip soundtrack's audio and cover may play from, besides this site's storage: base URLs, comma separated.
+   * An address on a base's own scheme and host under its path is taken as configured (so the local stand-in on plain
+   * http plays); otherwise only https on a base's host or one below it, its leading "api." dropped. MUSIC_BASE_URLS;
+   * default the music stand-in at <outsideBaseUrl>/music and the catalogues' own hosts.
+   */
+  musicBaseUrls?: string[];
   /** Push delivery service that takes {token, title, body, data} at <url>/send. PUSH_SERVICE_URL; default the stand-in at <outsideBaseUrl>/push. */
   pushServiceUrl?: string;
   /** Bearer key of the push delivery service. PUSH_SERVICE_KEY, optional. */
@@ -238,6 +245,17 @@ function proxyList(value: string | undefined): string[] {
   return entries;
 }
 
+function baseUrlList(value: string | undefined): string[] | undefined {
+  const entries = (value ?? "")
+    .split(",")
+    .map((entry) => entry.trim().replace(/\/+$/, ""))
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!/^https?:\/\/[^\s/]+/i.test(entry) || !URL.canParse(entry)) throw new Error(`Not a base URL: ${entry}`);
+  }
+  return entries.length > 0 ? entries : undefined;
+}
+
 function schemaList(value: string | undefined): string[] {
   const names = (value ?? "")
     .split(",")
@@ -319,6 +337,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       `${(env.TEAM_USERNAME ?? "roadquill").trim().replace(/^@+/, "").toLowerCase() || "team"}@team.invalid`,
     teamAccount: boolSetting(env.TEAM_ACCOUNT, true),
     outsideBaseUrl: (env.OUTSIDE_BASE_URL?.trim() || `${publicBackendUrl}/__outside`).replace(/\/+$/, ""),
+    musicBaseUrls: baseUrlList(env.MUSIC_BASE_URLS),
     pushServiceUrl: env.PUSH_SERVICE_URL?.trim().replace(/\/+$/, "") || undefined,
     pushServiceKey: env.PUSH_SERVICE_KEY?.trim() || undefined,
     superAdminEmail: env.SUPER_ADMIN_EMAIL?.trim().toLowerCase() || undefined,
