@@ -69,6 +69,37 @@ end
 $$;
 revoke execute on function public.posts_keep_search_document() from public, anon, authenticated;
 
+-- New posts in one statement, so that a statement of many posts counts its words once (see below); a change to one
+-- post stays a row trigger.
+create or replace function public.posts_add_search_documents() returns trigger
+  language plpgsql security definer set search_path = public, pg_temp
+as $$
+begin
+  insert into public.post_search_documents
+    (post_id, document, type, accepted_comment_id, created_at, brand_key, model_key, vehicle_kind)
+  select p.id, public.post_search_weighted(p.title, p.content, reply.text, p.vehicle), p.type, p.accepted_comment_id,
+         p.created_at, public.catalog_key(p.vehicle ->> 'brand'), public.catalog_key(p.vehicle ->> 'model'),
+         public.search_vehicle_kind(p.vehicle ->> 'type')
+    from new_posts p
+    left join public.comments reply
+      on reply.id = p.accepted_comment_id and reply.post_id = p.id and reply.deleted_at is null
+   where p.club_id is null and p.type in ('problem', 'question', 'solution', 'discussion')
+  on conflict (post_id) do nothing;
+  return null;
+end
+$$;
+revoke execute on function public.posts_add_search_documents() from public, anon, authenticated;
+drop trigger if exists posts_keep_search_document on public.posts;
+create trigger posts_keep_search_document
+  after update of title, content, vehicle, type, club_id, accepted_comment_id, created_at on public.posts
+  for each row execute function public.posts_keep_search_document();
+alter table public.posts enable always trigger posts_keep_search_document;
+drop trigger if exists posts_add_search_documents on public.posts;
+create trigger posts_add_search_documents
+  after insert on public.posts referencing new table as new_posts
+  for each statement execute function public.posts_add_search_documents();
+alter table public.posts enable always trigger posts_add_search_documents;
+
 create or replace function public.comments_keep_post_search_document() returns trigger
   language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -96,7 +127,8 @@ create policy "service manages the search lexicon" on public.search_lexicon for 
 revoke all on public.search_lexicon from anon, authenticated;
 
 -- One statement's documents added and taken away, as counts per word, in word order so that writers never wait on
--- one another in a circle.
+-- one another in a circle. Counted per statement, not per row: a row counted a hundred thousand times in one
+-- transaction would leave as many versions of itself to step over.
 create or replace function public.search_lexicon_count() returns trigger
   language plpgsql security definer set search_path = public, pg_temp
 as $$
