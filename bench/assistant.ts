@@ -119,6 +119,9 @@ const QUESTIONS = [
   "Which helmet should I buy?",
   "Is anyone selling a Classic 350?",
   "Honda Activa 125 mileage?",
+  "Why does my KTM Duke 390 keep overheating?",
+  "Any rides planned to Coorg this week?",
+  "Which club should I join in Pune?",
 ];
 // The question limit is 20 a minute per rider; every asker takes turns over riders of its own.
 const QUESTIONS_PER_RIDER = 15;
@@ -238,7 +241,7 @@ try {
     if (!ok) failed = true;
     console.log(
       [
-        `${backend.db.kind.padEnd(9)} ${question.padEnd(42)} ${String(cards.get(question) ?? 0).padStart(2)} cards`,
+        `${backend.db.kind.padEnd(9)} ${question.padEnd(44)} ${String(cards.get(question) ?? 0).padStart(2)} cards`,
         `median ${percentile(measured, 0.5).toFixed(1)} ms`,
         `p95 ${p95.toFixed(1)} ms (limit ${limitMs(backend.db.kind)} ms) ${ok ? "ok" : "OVER"}`,
       ].join("   "),

@@ -157,11 +157,9 @@ test("a rider asks for a listing, an event and a trending question: cards of eac
 
   await send("Jawa Perak for sale?");
   await expect(answer(0).getByText(`Jawa Perak ${tag}`).first()).toBeVisible({ timeout: 20_000 });
-  await expect(
-    answer(0)
-      .getByText(/1,85,000/)
-      .first(),
-  ).toBeVisible();
+  // The card writes rupees as the rest of the app does.
+  await expect(answer(0).getByText("₹1,85,000", { exact: true }).first()).toBeVisible();
+  await expect(answer(0).getByText(/INR/)).toHaveCount(0);
 
   await send(`Upcoming ride events to Igatpuri?`);
   await expect(answer(1).getByText(`Dawn ride to Igatpuri ${tag}`).first()).toBeVisible({ timeout: 20_000 });

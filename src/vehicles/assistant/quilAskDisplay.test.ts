@@ -7,7 +7,6 @@ import {
   eventDate,
   eventFee,
   eventRiders,
-  indianGrouping,
   resultCardImage,
   resultCardPlace,
   resultCardTitle,
@@ -94,10 +93,10 @@ describe("answer text", () => {
 
 describe("card fields", () => {
   test.each([
-    [{ fee_coins: 0, price_rupees: 500 }, "INR 500 / rider"],
+    [{ fee_coins: 0, price_rupees: 500 }, "₹500 / rider"],
     [{}, "Free entry"],
     [{ fee_coins: 40, price_rupees: 500 }, "40 QuilCoins / rider"],
-    [{ price_rupees: 150000 }, "INR 1,50,000 / rider"],
+    [{ price_rupees: 150000 }, "₹1,50,000 / rider"],
   ])("the fee of %j is %s", (item, fee) => {
     expect(eventFee(item)).toBe(fee);
   });
@@ -119,10 +118,10 @@ describe("card fields", () => {
   });
 
   test("vehicle prices and facts", () => {
-    expect(vehiclePrice({ price: 0 })).toBe("INR 0");
+    expect(vehiclePrice({ price: 0 })).toBe("₹0");
     expect(vehiclePrice({})).toBe("Price not listed");
-    expect(vehiclePrice({ price: 1234567 })).toBe("INR 12,34,567");
-    expect(indianGrouping(3800000)).toBe("38,00,000");
+    expect(vehiclePrice({ price: 1234567 })).toBe("₹12,34,567");
+    expect(vehiclePrice({ price: 62000 })).toBe("₹62,000");
     expect(vehicleFacts({ year: 2021, fuel_type: "Petrol" })).toBe("2021 · Petrol");
   });
 

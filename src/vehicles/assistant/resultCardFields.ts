@@ -1,6 +1,6 @@
 import { formatDateTime } from "@/core/dates";
 import { zoneLabel } from "@/core/zoneNames";
-import { countLabel } from "@/core/plurals";
+import { countLabel, indianNumber } from "@/core/plurals";
 import { rideEventImageUrl } from "@/clubs/eventLinks";
 import type { QuilAskResultItem } from "./quilAskService";
 
@@ -44,11 +44,11 @@ export function resultCardPlace(location: QuilAskResultItem["location"]): string
   return [location.district, location.city, location.state].filter((part) => part?.trim()).join(", ");
 }
 
-/** 1234567 -> "12,34,567". */
-export const indianGrouping = (value: number) => new Intl.NumberFormat("en-IN").format(value);
+/** Rupees as the rest of the app writes them: 62000 -> "₹62,000", 1234567 -> "₹12,34,567". */
+export const rupees = (value: number) => `₹${indianNumber(value)}`;
 
 export function vehiclePrice(item: QuilAskResultItem): string {
-  return typeof item.price === "number" ? `INR ${indianGrouping(item.price)}` : "Price not listed";
+  return typeof item.price === "number" ? rupees(item.price) : "Price not listed";
 }
 
 export function vehicleFacts(item: QuilAskResultItem): string {
@@ -63,7 +63,7 @@ export function vehicleFacts(item: QuilAskResultItem): string {
 
 export function eventFee(item: QuilAskResultItem): string {
   if (item.fee_coins) return `${item.fee_coins} QuilCoins / rider`;
-  if (item.price_rupees) return `INR ${indianGrouping(item.price_rupees)} / rider`;
+  if (item.price_rupees) return `${rupees(item.price_rupees)} / rider`;
   return "Free entry";
 }
 
