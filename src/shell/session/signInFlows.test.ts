@@ -529,6 +529,60 @@ describe("completing the registration", () => {
     }
   });
 
+  test("a refused password goes back to the form with the server's reason, and the fixed one registers without a new code", async () => {
+    const reason = "This password is too common. Choose one that is harder to guess.";
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockRejectedValueOnce(new ApiError(400, { error: reason, field: "password" }, null));
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(lastScreen(state)).toBe("signUp");
+    expect(toast.error).toHaveBeenCalledWith("Choose another password", { description: reason });
+    expect(toast.error).not.toHaveBeenCalledWith("Registration error", expect.anything());
+    expect(state.userData).toMatchObject({ emailVerified: true, signupProof: "proof-1", passwordRefusal: reason });
+    expect(state.userData).not.toHaveProperty("password", "Ride#2024");
+
+    api.registerUser.mockResolvedValueOnce({ success: true, userData: { id: "new-1" } });
+    auth.getSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
+    await flows.startManualSignUp({
+      name: "Asha Rao",
+      firstName: "Asha",
+      lastName: "Rao",
+      email: "Asha@Example.test ",
+      password: "Fresh3r!Road",
+    });
+
+    expect(api.registerUser.mock.calls[1][1]).toMatchObject({
+      password: "Fresh3r!Road",
+      signupProof: "proof-1",
+      username: "Asha_R",
+    });
+    expect(state.screens.map(([screen]) => screen)).not.toContain("emailVerification");
+    expect(state.isAuthenticated).toBe(true);
+  });
+
+  test.each([
+    [
+      "a reason the server gave is shown as it is",
+      new ApiError(400, { error: "Names are 80 characters at most" }, null),
+      "Names are 80 characters at most",
+    ],
+    [
+      "a server fault keeps the general words",
+      new ApiError(500, { error: "Something went wrong. Please try again." }, null),
+      "Could not create account in backend. Please try again.",
+    ],
+  ])("%s", async (_case, failure, description) => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockRejectedValue(failure);
+    const { flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(toast.error).toHaveBeenCalledWith("Registration error", { description });
+  });
+
   test.each([
     ["the registration call", () => api.registerUser.mockRejectedValue(new OfflineError(false))],
     ["the existence check", () => api.checkUserExists.mockRejectedValue(new OfflineError(false))],

@@ -328,6 +328,18 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       referralCode: details.referralCode,
       emailVerified: false,
     };
+    // Back from a refused password with the same address: its proof still holds, so the code is not asked again.
+    const before = shell.userSlot() as PendingSignup | null;
+    if (before?.passwordRefusal && before.emailVerified && before.signupProof && before.email === pending.email) {
+      const verified = { ...pending, emailVerified: true, signupProof: before.signupProof };
+      if (before.username) {
+        await setSignupUsername(before.username, verified);
+        return;
+      }
+      await keepSignup(verified);
+      shell.navigate("usernameSetup");
+      return;
+    }
     await keepSignup(pending);
     shell.navigate("emailVerification");
   }
@@ -339,8 +351,8 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   }
 
   /** The account is made here, so that a tab closed on the vehicle step has lost nothing. */
-  async function setSignupUsername(username: string): Promise<void> {
-    const slot = shell.userSlot();
+  async function setSignupUsername(username: string, from?: PendingSignup): Promise<void> {
+    const slot = from ?? shell.userSlot();
     if (!slot) {
       shell.navigate("signUp");
       return;
@@ -514,6 +526,14 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       shell.navigate("emailVerification");
       return;
     }
+    const reason = isApiError(failure) && typeof failure.body.error === "string" ? failure.body.error : "";
+    if (isApiError(failure) && failure.body.field === "password" && reason !== "") {
+      // The address stays verified: the rider only chooses another password.
+      void keepSignup({ ...record, password: undefined, passwordRefusal: reason });
+      toast.error("Choose another password", { description: reason });
+      shell.navigate("signUp");
+      return;
+    }
     if (messageOf(failure, "").includes("already exists")) {
       toast.error(ACCOUNT_EXISTS_MESSAGE);
       shell.navigate("signIn");
@@ -523,7 +543,17 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       toast.warning("Offline mode", { description: REGISTRATION_OFFLINE_MESSAGE });
       return;
     }
-    toast.error("Registration error", { description: "Could not create account in backend. Please try again." });
+    if (isApiError(failure) && failure.statusCode === 409 && reason.includes("username")) {
+      toast.error("Registration error", { description: reason });
+      shell.navigate("usernameSetup");
+      return;
+    }
+    // A reason the server gave is the rider's to read; the general words only stand in when there is none.
+    const description =
+      isApiError(failure) && failure.statusCode < 500 && reason !== ""
+        ? reason
+        : "Could not create account in backend. Please try again.";
+    toast.error("Registration error", { description });
   }
 
   async function completeOAuthSignIn(
