@@ -79,7 +79,8 @@ export interface ServerConfig {
    * AUTH_LIMIT_SIGNIN_ACCOUNT (failed sign-ins per account from one client address, default 10/900),
    * AUTH_LIMIT_SIGNIN_ADDRESS (failed sign-ins per client address, default 300/900),
    * AUTH_LIMIT_SIGNUP_ADDRESS (sign-ups per client address, default 1000/3600),
-   * AUTH_LIMIT_MAIL_RECIPIENT (codes mailed to one address, default 20/3600),
+   * AUTH_LIMIT_MAIL_RECIPIENT (codes asked for one recipient from one client address, default 20/3600),
+   * AUTH_LIMIT_MAIL_RECIPIENT_TOTAL (codes asked for one recipient from all addresses together, default 200/3600),
    * AUTH_LIMIT_MAIL_ADDRESS (code requests per client address, default 1000/3600),
    * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks for one recipient from one client address, default 20/900),
    * AUTH_LIMIT_VERIFY_ADDRESS (failed code checks per client address, default 300/900).
@@ -197,6 +198,7 @@ export interface AuthLimits {
   signInPerAddress: RateLimit;
   signUpPerAddress: RateLimit;
   mailPerRecipient: RateLimit;
+  mailPerRecipientTotal: RateLimit;
   mailPerAddress: RateLimit;
   verifyPerRecipient: RateLimit;
   verifyPerAddress: RateLimit;
@@ -293,6 +295,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       signInPerAddress: limitSetting(env.AUTH_LIMIT_SIGNIN_ADDRESS, { max: 300, windowSeconds: 900 }),
       signUpPerAddress: limitSetting(env.AUTH_LIMIT_SIGNUP_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       mailPerRecipient: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT, { max: 20, windowSeconds: 3600 }),
+      mailPerRecipientTotal: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT_TOTAL, { max: 200, windowSeconds: 3600 }),
       mailPerAddress: limitSetting(env.AUTH_LIMIT_MAIL_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
       verifyPerAddress: limitSetting(env.AUTH_LIMIT_VERIFY_ADDRESS, { max: 300, windowSeconds: 900 }),

@@ -4,7 +4,15 @@ import { z } from "zod";
 import { clientAddress } from "../clientAddress";
 import type { PlatformContext, PlatformService } from "../context";
 import { adminRoutes } from "./admin";
-import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
+import {
+  type CodeKind,
+  consumeCode,
+  consumeLink,
+  liveCodeHashes,
+  prepareCode,
+  type UsedCode,
+  VERIFY_TYPES,
+} from "./codes";
 import { API_VERSION, AuthError, errorResponse, invalidCredentials, otpExpired, validationFailed } from "./errors";
 import { createMailer, createOutboxApp, createTexter } from "./mailer";
 import { factorRoutes } from "./mfa";
@@ -422,7 +430,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
       await mailCode(c, { userId: user.id, kind: "recovery", to: body.email, redirectTo }, body);
     } else {
-      await limits.mail(clientAddress(c, config));
+      // Counted as if mailed: the limits answer alike whether or not the address has an account.
+      await limits.mail(clientAddress(c, config), body.email);
     }
     return c.json({});
   });
@@ -532,19 +541,11 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     let used: UsedCode | null;
     if (body.token_hash) {
       used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
-    } else if (body.email && body.token) {
-      const recipient = body.email;
-      await limits.beforeVerify(recipient, clientAddress(c, config));
-      used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
-    } else if (body.phone && body.token) {
-      if (body.type !== "sms" && body.type !== "phone_change") {
+    } else if ((body.email || body.phone) && body.token) {
+      if (!body.email && body.type !== "sms" && body.type !== "phone_change") {
         throw validationFailed("Verify of a phone number requires the type sms or phone_change");
       }
-      const recipient = body.phone;
-      await limits.beforeVerify(recipient, clientAddress(c, config));
-      used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
+      used = await tryCode(c, (body.email || body.phone) as string, body.token, kinds);
     } else {
       throw validationFailed("Verify requires either a token and an email, or a token hash");
     }
@@ -552,6 +553,23 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     const { session } = await redeem(c, used);
     return c.json(session);
   });
+
+  /**
+   * One try at the codes mailed or texted to the recipient. Tries count per client address at each code, so a
+   * stranger's misses never use up the owner's own tries; the code itself falls only to everyone's total.
+   */
+  async function tryCode(c: Context, recipient: string, token: string, kinds: CodeKind[]): Promise<UsedCode | null> {
+    const address = clientAddress(c, config);
+    await limits.beforeVerify(recipient, address);
+    const codes = await liveCodeHashes(db, recipient, kinds);
+    await limits.beforeCodeTry(codes, address);
+    const used = await db.transaction((tx) => consumeCode(tx, recipient, token, kinds));
+    if (!used) {
+      await limits.verifyFailed(recipient, address);
+      await limits.codeTryFailed(codes, address);
+    }
+    return used;
+  }
 
   app.get("/verify", async (c) => {
     const token = c.req.query("token") ?? "";

@@ -57,7 +57,7 @@ describe("accounts and sessions through the client library", () => {
     expect(signIn.data.user?.id).toBe(verified.data.user?.id);
   });
 
-  test("a code survives only a few wrong guesses", async () => {
+  test("an address gets only a few wrong guesses at a code, then not even the right one", async () => {
     const email = uniqueEmail();
     const client = freshClient(backend);
     await client.auth.signUp({ email, password: PASSWORD });
@@ -67,7 +67,7 @@ describe("accounts and sessions through the client library", () => {
       await client.auth.verifyOtp({ email, token: wrongCode, type: "signup" });
     }
     const late = await client.auth.verifyOtp({ email, token: code, type: "signup" });
-    expect(late.error?.code).toBe("otp_expired");
+    expect(late.error?.status).toBe(429);
   });
 
   test("the access token carries the hosted claims and is accepted by the request layer", async () => {
