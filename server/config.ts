@@ -98,8 +98,9 @@ export interface ServerConfig {
   /** Achievement-counter reads one address may make (USER_STATS_LIMIT, "count/seconds"). */
   userStatsLimit: RateLimit;
   /**
-   * Account existence checks (/user/check-exists, GET /user?email=) one client address may make: ACCOUNT_LOOKUP_LIMIT,
-   * "count/seconds", default 30/600, well above what a person signing up or in asks.
+   * Answers telling whether an e-mail has an account (/user/check-exists, GET /user?email=, a failed password sign-in)
+   * one client address may get, and a signed-in rider naming riders by e-mail outside their conversations:
+   * ACCOUNT_LOOKUP_LIMIT, "count/seconds", default 30/600, well above what a person signing up or in asks.
    */
   accountLookupLimit: RateLimit;
   /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */

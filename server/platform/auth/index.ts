@@ -27,6 +27,7 @@ import {
   phoneNumber,
   pkceFields,
   readBody,
+  routePattern,
   sessionFragment,
   withFragment,
   withQuery,
@@ -469,7 +470,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     let kind: CodeKind = "magiclink";
     if (!user) {
       if (body.create_user === false || config.authDisableSignup) {
-        throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+        // Answered as for an account, within the same limits, so the reply does not tell who has one.
+        await limits.mail(clientAddress(c, config), body.email);
+        return c.json({});
       }
       await limits.signUp(clientAddress(c, config));
       user = await insertUser(db, { email: body.email, password: null, userMetadata: body.data ?? {} }, config);
@@ -688,12 +691,3 @@ const ID_TOKEN_ISSUERS: Record<string, string> = {
 
 const signupsDisabled = (status: 403 | 422) =>
   new AuthError(status, "signup_disabled", "Signups not allowed for this instance");
-
-/** A matcher for one of the app's route paths ("/admin/users/:id"). */
-function routePattern(path: string): RegExp {
-  const source = path
-    .split("/")
-    .map((part) => (part.startsWith(":") ? "[^/]+" : part === "*" ? ".*" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
-    .join("/");
-  return new RegExp(`^${source}/?$`);
-}
