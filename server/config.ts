@@ -103,6 +103,12 @@ export interface ServerConfig {
    * ACCOUNT_LOOKUP_LIMIT, "count/seconds", default 30/600, well above what a person signing up or in asks.
    */
   accountLookupLimit: RateLimit;
+  /**
+   * Referral bonuses the new accounts of one client address may pay their referrers: REFERRAL_BONUS_LIMIT,
+   * "count/seconds", default 3/86400. Accounts past it still join and are linked to the referrer, unpaid; an account
+   * that has not verified its e-mail never pays one.
+   */
+  referralBonusLimit: RateLimit;
   /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
@@ -309,6 +315,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     analyticsCollectLimit: limitSetting(env.ANALYTICS_COLLECT_LIMIT, { max: 120, windowSeconds: 60 }),
     userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
     accountLookupLimit: limitSetting(env.ACCOUNT_LOOKUP_LIMIT, { max: 30, windowSeconds: 600 }),
+    referralBonusLimit: limitSetting(env.REFERRAL_BONUS_LIMIT, { max: 3, windowSeconds: 86_400 }),
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
     trustedProxies: proxyList(env.TRUSTED_PROXIES),
