@@ -18,6 +18,7 @@ import {
   normaliseEmail,
   RECOVERY_CODE_LENGTH,
   RESET_CODE_LENGTH,
+  RESET_CODE_MAX_LENGTH,
   RESET_COOLDOWN_MS,
   resetPasswordErrors,
   resetPasswordStrength,
@@ -236,7 +237,7 @@ export function ResetPasswordScreen({ onBack, onComplete }: ResetPasswordScreenP
               aria-describedby={errors.resetCode ? "reset-code-error reset-code-length" : "reset-code-length"}
               inputMode={usingRecoveryCode ? "text" : "numeric"}
               autoComplete="one-time-code"
-              maxLength={usingRecoveryCode ? RECOVERY_CODE_LENGTH : RESET_CODE_LENGTH}
+              maxLength={usingRecoveryCode ? undefined : RESET_CODE_MAX_LENGTH}
               value={resetCode}
               aria-invalid={errors.resetCode ? true : undefined}
               onChange={(event) =>

@@ -8,6 +8,8 @@ export const EMAIL_MAX_LENGTH = 254;
 const RESET_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The mailed reset code is exactly this long; the box takes no more and asks for no fewer. */
 export const RESET_CODE_LENGTH = RESET_CODE_DIGITS;
+/** What the box takes as typed or pasted, blanks and dashes included; only the digits are kept. */
+export const RESET_CODE_MAX_LENGTH = 10;
 const RESET_CODE_PATTERN = new RegExp(`^\\d{${RESET_CODE_LENGTH}}$`);
 export const RECOVERY_CODE_LENGTH = 8;
 const RECOVERY_CODE_PATTERN = /^[0-9A-Z]{8}$/;
