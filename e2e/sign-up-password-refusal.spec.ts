@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { expectSignedInAs, mailedCode, uniqueEmail } from "./sign-in-helpers";
+import { expectSignedInAs, mailedCode, submitSignUpForm, uniqueEmail } from "./sign-in-helpers";
 
 const COMMON = "This password is too common. Choose one that is harder to guess.";
 
@@ -38,12 +38,7 @@ test("a password refused at the last step brings the rider back to it with the e
   });
 
   await page.goto("/sign-up");
-  await page.getByLabel("First Name").fill("Nisha");
-  await page.getByLabel("Last Name").fill("Pillai");
-  await page.getByLabel("Email Address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
-  await page.getByLabel("Confirm Password").fill("Ride#2024");
-  await page.getByRole("button", { name: "Create Account" }).click();
+  await submitSignUpForm(page, { firstName: "Nisha", lastName: "Pillai", email, password: "Ride#2024" });
   await page.getByRole("button", { name: "Send a code" }).click();
   await expect(page.getByText("The code in the email has 6 digits.")).toBeVisible();
   await page.getByLabel("Verification code").fill(await mailedCode(stack, email));

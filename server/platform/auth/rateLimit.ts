@@ -44,26 +44,18 @@ export class AuthRateLimits {
    * that a few addresses cannot reach it.
    */
   async mail(address: string, recipient: string): Promise<void> {
-    await this.hit("mail-address", address, this.limits.mailPerAddress, "over_email_send_rate_limit");
-    await this.hit(
-      "mail-recipient",
-      pairKey(recipient, address),
-      this.limits.mailPerRecipient,
-      "over_email_send_rate_limit",
-    );
-    await this.hit("mail-recipient-total", recipient, this.limits.mailPerRecipientTotal, "over_email_send_rate_limit");
+    await this.sent("mail-recipient", address, recipient, "over_email_send_rate_limit");
   }
 
   /** One code texted to the number, counted with the mailed ones of the client address. */
   async text(address: string, recipient: string): Promise<void> {
-    await this.hit("mail-address", address, this.limits.mailPerAddress, "over_sms_send_rate_limit");
-    await this.hit(
-      "text-recipient",
-      pairKey(recipient, address),
-      this.limits.mailPerRecipient,
-      "over_sms_send_rate_limit",
-    );
-    await this.hit("text-recipient-total", recipient, this.limits.mailPerRecipientTotal, "over_sms_send_rate_limit");
+    await this.sent("text-recipient", address, recipient, "over_sms_send_rate_limit");
+  }
+
+  private async sent(bucket: string, address: string, recipient: string, errorCode: string): Promise<void> {
+    await this.hit("mail-address", address, this.limits.mailPerAddress, errorCode);
+    await this.hit(bucket, pairKey(recipient, address), this.limits.mailPerRecipient, errorCode);
+    await this.hit(`${bucket}-total`, recipient, this.limits.mailPerRecipientTotal, errorCode);
   }
 
   /** Throws a 429 when this address has used up its tries at every one of these codes (named by their hashes). */
