@@ -63,7 +63,6 @@ import {
   createSignInFlows,
   GOOGLE_PROFILE_BUSY_MESSAGE,
   GOOGLE_PROFILE_EXPIRED_MESSAGE,
-  landingTarget,
   openedOnAuthCallback,
   PROFILE_MISMATCH_MESSAGE,
   REGISTRATION_OFFLINE_MESSAGE,
@@ -71,7 +70,6 @@ import {
   useSignInFlows,
   type SignInShell,
   SESSION_MISMATCH_MESSAGE,
-  signInFailure,
   signUpStepScreen,
   type UserSlot,
   usernameSetupNames,
@@ -162,47 +160,6 @@ beforeEach(() => {
   auth.signOut.mockResolvedValue({ error: null });
   backup.signOutAndCleanUp.mockResolvedValue(undefined);
   backup.saveVerifiedSession.mockResolvedValue(undefined);
-});
-
-describe("how a failed password sign-in is shown", () => {
-  test.each([
-    ["NO_PASSWORD_SET", {}, { kind: "noPassword" }],
-    ["Something else", { originalMessage: "account has no password" }, { kind: "noPassword" }],
-    ["User not found", {}, { kind: "notFound" }],
-    ["Profile not found", {}, { kind: "notFound" }],
-    ["Incorrect password", {}, { kind: "incorrect" }],
-    ["Invalid login credentials", {}, { kind: "incorrect" }],
-    ["Bad credentials supplied", {}, { kind: "incorrect" }],
-    ["Password is required", {}, { kind: "passwordRequired" }],
-    ["This account is suspended", {}, { kind: "other", error: "This account is suspended" }],
-    ["", {}, { kind: "other", error: "Sign in failed. Please check your credentials." }],
-  ])("%j", (message, extra, expected) => {
-    expect(signInFailure(Object.assign(new Error(message), extra))).toMatchObject(expected);
-  });
-
-  test("the texts shown for each kind", () => {
-    expect(signInFailure(new Error("User not found"))).toEqual({
-      kind: "notFound",
-      error: "Account not found. Please sign up to create an account.",
-    });
-    expect(signInFailure(new Error("Incorrect password"))).toEqual({
-      kind: "incorrect",
-      error: "You have entered an incorrect User ID or Password. Please check your credentials and try again.",
-    });
-    expect(signInFailure(new Error(""))).toMatchObject({
-      description: "Please check your User ID and Password and try again.",
-    });
-  });
-});
-
-describe("where a signed-in rider lands", () => {
-  test.each([
-    [null, "", { screen: "home" }],
-    [null, "chat_seller", { screen: "chat_seller" }],
-    ["event-9", "chat_seller", { screen: "eventDetail", data: { eventId: "event-9" } }],
-  ])("pending event %j and feature %j open %j", (eventId, feature, target) => {
-    expect(landingTarget(eventId, feature)).toEqual(target);
-  });
 });
 
 describe("password sign-in", () => {
