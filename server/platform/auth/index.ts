@@ -455,7 +455,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       let user = await findUserByPhone(db, phone);
       if (!user) {
         if (body.create_user === false || config.authDisableSignup) {
-          throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+          // As for e-mail: an unknown number is answered as a known one, within the same limits.
+          await limits.text(clientAddress(c, config), phone);
+          return c.json({ message_id: null });
         }
         await limits.signUp(clientAddress(c, config));
         user = await insertUser(db, { phone, password: null, userMetadata: body.data ?? {} }, config);
