@@ -44,6 +44,12 @@ test("a rider resets a forgotten password from the mailed code and signs in with
   await expect(page.getByText(`Check ${email} for a recovery code.`)).toBeVisible();
   const code = await mailedResetCode(stack, email);
   const field = page.getByLabel("Reset Code");
+  // The box asks for the mailed code's own length: six digits are not enough, a ninth is not taken.
+  await expect(page.getByText(`The code in the email has ${code.length} digits.`)).toBeVisible();
+  await field.fill(code.slice(0, 6));
+  await expect(page.getByRole("button", { name: "Continue" })).toBeDisabled();
+  await field.fill(`${code}9`);
+  await expect(field).toHaveValue(code);
   await field.fill(`${code.slice(0, 4)} ${code.slice(4)}`);
   await expect(field).toHaveValue(code);
   await page.screenshot({ path: "test-results/screens/reset-code-step.png" });

@@ -7,18 +7,19 @@ import {
   mailedCode,
   signedInState,
   signInWithPassword,
+  submitSignUpForm,
   uniqueEmail,
 } from "./sign-in-helpers";
 
 test("a new rider signs up with the mailed code, picks a username and lands signed in", async ({ page, stack }) => {
   const email = uniqueEmail("signup");
   await page.goto("/sign-up");
-  await page.getByLabel("First Name").fill("Asha");
-  await page.getByLabel("Last Name").fill("Rao");
-  await page.getByLabel("Email Address").fill(email.toUpperCase());
-  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
-  await page.getByLabel("Confirm Password").fill("Ride#2024");
-  await page.getByRole("button", { name: "Create Account" }).click();
+  await submitSignUpForm(page, {
+    firstName: "Asha",
+    lastName: "Rao",
+    email: email.toUpperCase(),
+    password: "Ride#2024",
+  });
 
   await expect(page.getByRole("heading", { name: "Verify email" })).toBeVisible();
   await expect(page.getByText(`Email address: ${email}`)).toBeVisible();
@@ -82,12 +83,7 @@ test("a code asked for too often waits for the server's Retry-After, and a code 
 }) => {
   const email = uniqueEmail("limited");
   await page.goto("/sign-up");
-  await page.getByLabel("First Name").fill("Dev");
-  await page.getByLabel("Last Name").fill("Joshi");
-  await page.getByLabel("Email Address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
-  await page.getByLabel("Confirm Password").fill("Ride#2024");
-  await page.getByRole("button", { name: "Create Account" }).click();
+  await submitSignUpForm(page, { firstName: "Dev", lastName: "Joshi", email, password: "Ride#2024" });
   await expect(page.getByRole("heading", { name: "Verify email" })).toBeVisible();
 
   // Use up this address's allowance of mailed codes behind the page's back.
@@ -122,12 +118,7 @@ test("Continue pressed straight after typing a username checks it first and move
 }) => {
   const email = uniqueEmail("username");
   await page.goto("/sign-up");
-  await page.getByLabel("First Name").fill("Meera");
-  await page.getByLabel("Last Name").fill("Iyer");
-  await page.getByLabel("Email Address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
-  await page.getByLabel("Confirm Password").fill("Ride#2024");
-  await page.getByRole("button", { name: "Create Account" }).click();
+  await submitSignUpForm(page, { firstName: "Meera", lastName: "Iyer", email, password: "Ride#2024" });
   await page.getByRole("button", { name: "Send a code" }).click();
   await expect(page.getByText(`Enter the code sent to ${email}`)).toBeVisible();
   await page.getByLabel("Verification code").fill(await mailedCode(stack, email));
@@ -157,12 +148,7 @@ test("a reload on the code step and on the username step carries the sign-up on 
 }) => {
   const email = uniqueEmail("reload");
   await page.goto("/sign-up");
-  await page.getByLabel("First Name").fill("Nisha");
-  await page.getByLabel("Last Name").fill("Pillai");
-  await page.getByLabel("Email Address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
-  await page.getByLabel("Confirm Password").fill("Ride#2024");
-  await page.getByRole("button", { name: "Create Account" }).click();
+  await submitSignUpForm(page, { firstName: "Nisha", lastName: "Pillai", email, password: "Ride#2024" });
   await expect(page.getByRole("heading", { name: "Verify email" })).toBeVisible();
 
   await page.reload();
@@ -207,12 +193,7 @@ test.describe("a later sign-up step opened with no sign-up under way goes to the
 /** Fills the form, verifies the mailed code and picks a username: the rider is then on the vehicle step. */
 async function signUpToVehicleStep(page: Page, stack: StackInfo, email: string, username: string): Promise<void> {
   await page.goto("/sign-up");
-  await page.getByLabel("First Name").fill("Kavya");
-  await page.getByLabel("Last Name").fill("Menon");
-  await page.getByLabel("Email Address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill("Ride#2024");
-  await page.getByLabel("Confirm Password").fill("Ride#2024");
-  await page.getByRole("button", { name: "Create Account" }).click();
+  await submitSignUpForm(page, { firstName: "Kavya", lastName: "Menon", email, password: "Ride#2024" });
   await page.getByRole("button", { name: "Send a code" }).click();
   await page.getByLabel("Verification code").fill(await mailedCode(stack, email));
   await page.getByRole("button", { name: "Verify email" }).click();

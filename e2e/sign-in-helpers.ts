@@ -10,6 +10,19 @@ export function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 6)}@example.test`;
 }
 
+/** The sign-up form filled in and sent: names, address and the password twice. */
+export async function submitSignUpForm(
+  page: Page,
+  form: { firstName: string; lastName: string; email: string; password: string },
+): Promise<void> {
+  await page.getByLabel("First Name").fill(form.firstName);
+  await page.getByLabel("Last Name").fill(form.lastName);
+  await page.getByLabel("Email Address").fill(form.email);
+  await page.getByLabel("Password", { exact: true }).fill(form.password);
+  await page.getByLabel("Confirm Password").fill(form.password);
+  await page.getByRole("button", { name: "Create Account" }).click();
+}
+
 /** The newest six-digit code the stand-in mailed to this address. */
 export async function mailedCode(stack: StackInfo, email: string): Promise<string> {
   let code = "";

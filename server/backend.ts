@@ -46,7 +46,7 @@ export function createBackend(
     },
     broadcaster: { send: async () => {} },
     limiter,
-    authLimits: new AuthRateLimits(limiter, config.authLimits),
+    authLimits: new AuthRateLimits(limiter, config.authLimits, config.otpExpirySeconds),
     sessions: createSessionLiveness(db),
   };
 

@@ -79,7 +79,8 @@ export interface ServerConfig {
    * AUTH_LIMIT_SIGNIN_ACCOUNT (failed sign-ins per account from one client address, default 10/900),
    * AUTH_LIMIT_SIGNIN_ADDRESS (failed sign-ins per client address, default 300/900),
    * AUTH_LIMIT_SIGNUP_ADDRESS (sign-ups per client address, default 1000/3600),
-   * AUTH_LIMIT_MAIL_RECIPIENT (codes mailed to one address, default 20/3600),
+   * AUTH_LIMIT_MAIL_RECIPIENT (codes asked for one recipient from one client address, default 20/3600),
+   * AUTH_LIMIT_MAIL_RECIPIENT_TOTAL (codes asked for one recipient from all addresses together, default 200/3600),
    * AUTH_LIMIT_MAIL_ADDRESS (code requests per client address, default 1000/3600),
    * AUTH_LIMIT_VERIFY_RECIPIENT (failed code checks for one recipient from one client address, default 20/900),
    * AUTH_LIMIT_VERIFY_ADDRESS (failed code checks per client address, default 300/900).
@@ -97,10 +98,17 @@ export interface ServerConfig {
   /** Achievement-counter reads one address may make (USER_STATS_LIMIT, "count/seconds"). */
   userStatsLimit: RateLimit;
   /**
-   * Account existence checks (/user/check-exists, GET /user?email=) one client address may make: ACCOUNT_LOOKUP_LIMIT,
-   * "count/seconds", default 30/600, well above what a person signing up or in asks.
+   * Answers telling whether an e-mail has an account (/user/check-exists, GET /user?email=, a failed password sign-in)
+   * one client address may get, and a signed-in rider naming riders by e-mail outside their conversations:
+   * ACCOUNT_LOOKUP_LIMIT, "count/seconds", default 30/600, well above what a person signing up or in asks.
    */
   accountLookupLimit: RateLimit;
+  /**
+   * Referral bonuses the new accounts of one client address may pay their referrers: REFERRAL_BONUS_LIMIT,
+   * "count/seconds", default 3/86400. Accounts past it still join and are linked to the referrer, unpaid; an account
+   * that has not verified its e-mail never pays one.
+   */
+  referralBonusLimit: RateLimit;
   /** Access token lifetime in seconds. JWT_EXPIRY, default 3600. */
   jwtExpirySeconds: number;
   /** Statement time-out of one REST request, in milliseconds. DB_STATEMENT_TIMEOUT_MS, default 8000. */
@@ -204,6 +212,7 @@ export interface AuthLimits {
   signInPerAddress: RateLimit;
   signUpPerAddress: RateLimit;
   mailPerRecipient: RateLimit;
+  mailPerRecipientTotal: RateLimit;
   mailPerAddress: RateLimit;
   verifyPerRecipient: RateLimit;
   verifyPerAddress: RateLimit;
@@ -311,6 +320,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       signInPerAddress: limitSetting(env.AUTH_LIMIT_SIGNIN_ADDRESS, { max: 300, windowSeconds: 900 }),
       signUpPerAddress: limitSetting(env.AUTH_LIMIT_SIGNUP_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       mailPerRecipient: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT, { max: 20, windowSeconds: 3600 }),
+      mailPerRecipientTotal: limitSetting(env.AUTH_LIMIT_MAIL_RECIPIENT_TOTAL, { max: 200, windowSeconds: 3600 }),
       mailPerAddress: limitSetting(env.AUTH_LIMIT_MAIL_ADDRESS, { max: 1000, windowSeconds: 3600 }),
       verifyPerRecipient: limitSetting(env.AUTH_LIMIT_VERIFY_RECIPIENT, { max: 20, windowSeconds: 900 }),
       verifyPerAddress: limitSetting(env.AUTH_LIMIT_VERIFY_ADDRESS, { max: 300, windowSeconds: 900 }),
@@ -323,6 +333,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     analyticsCollectLimit: limitSetting(env.ANALYTICS_COLLECT_LIMIT, { max: 120, windowSeconds: 60 }),
     userStatsLimit: limitSetting(env.USER_STATS_LIMIT, { max: 120, windowSeconds: 60 }),
     accountLookupLimit: limitSetting(env.ACCOUNT_LOOKUP_LIMIT, { max: 30, windowSeconds: 600 }),
+    referralBonusLimit: limitSetting(env.REFERRAL_BONUS_LIMIT, { max: 3, windowSeconds: 86_400 }),
     jwtExpirySeconds: intSetting(env.JWT_EXPIRY, 3600),
     statementTimeoutMs: intSetting(env.DB_STATEMENT_TIMEOUT_MS, 8000),
     trustedProxies: proxyList(env.TRUSTED_PROXIES),

@@ -1,3 +1,5 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { loadConfig } from "../config";
 import { paymentKeys } from "../paymentKeys";
@@ -69,9 +71,79 @@ describe.skipIf(!outside)("the stand-ins that grant something answer this machin
   });
 });
 
+describe("behind a forwarding proxy on this machine that is not trusted", () => {
+  // What the proxy adds to each request it passes on, as a reverse proxy names the client it serves.
+  let added: Record<string, string> = {};
+  let proxy: http.Server;
+  let proxyUrl = "";
+  beforeAll(async () => {
+    proxy = http.createServer((incoming, outgoing) => {
+      const upstream = http.request(
+        {
+          host: "127.0.0.1",
+          port: backend.config.backendPort,
+          path: incoming.url,
+          method: incoming.method,
+          headers: { ...incoming.headers, ...added },
+        },
+        (reply) => {
+          outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(outgoing);
+        },
+      );
+      incoming.pipe(upstream);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
+    proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => proxy?.close(resolve));
+  });
+
+  test.each<{ header: string; added: Record<string, string> }>([
+    { header: "X-Forwarded-For", added: { "x-forwarded-for": "203.0.113.7" } },
+    { header: "Forwarded", added: { forwarded: "for=203.0.113.7;proto=https" } },
+    { header: "X-Real-IP", added: { "x-real-ip": "203.0.113.7" } },
+    // Even a proxy that names this machine is not believed: it is not one the settings trust.
+    { header: "X-Forwarded-For naming this machine", added: { "x-forwarded-for": "127.0.0.1" } },
+  ])("a request carrying $header is refused by the chooser and the checkout", async ({ added: headers }) => {
+    added = headers;
+    const state = await chooserState();
+    const chosen = await fetch(`${proxyUrl}/auth/v1/oauth/chooser`, {
+      method: "POST",
+      redirect: "manual",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ state, email: uniqueEmail("proxied"), name: "Kabir" }).toString(),
+    });
+    expect(chosen.status).toBe(403);
+    expect(chosen.headers.get("location")).toBeNull();
+    const paid = await fetch(`${proxyUrl}/__outside/payments/checkout/pay`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ key: paymentKeys(backend.config).keyId, order_id: await newOrder() }),
+    });
+    expect(paid.status).toBe(403);
+  });
+
+  test("the same proxy passing a request on without naming a client leaves it this machine's", async () => {
+    added = {};
+    const paid = await fetch(`${proxyUrl}/__outside/payments/checkout/pay`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ key: paymentKeys(backend.config).keyId, order_id: await newOrder() }),
+    });
+    expect(paid.status).toBe(200);
+  });
+});
+
 describe("the start line", () => {
   test.each([
-    { label: "loopback", env: { HOST: "127.0.0.1" }, notice: null },
+    {
+      label: "loopback",
+      env: { HOST: "127.0.0.1" },
+      notice:
+        "the Google sign-in chooser and the payment checkout stand-ins answer this machine only; requests forwarded by a proxy not in TRUSTED_PROXIES count as from elsewhere",
+    },
     {
       label: "every interface with both stand-ins",
       env: { HOST: "0.0.0.0" },

@@ -67,16 +67,29 @@ export function addressBehindProxies(
   return address;
 }
 
+const socketAddressOf = (c: Context): string =>
+  (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket?.remoteAddress ??
+  "unknown";
+
 /** The one reading of a request's client address, for every limit and every guard kept per address. */
 export function clientAddress(c: Context, config: { trustedProxies: readonly string[] }): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  const socketAddress = env?.incoming?.socket?.remoteAddress ?? "unknown";
-  return addressBehindProxies(socketAddress, c.req.header("x-forwarded-for"), config.trustedProxies);
+  return addressBehindProxies(socketAddressOf(c), c.req.header("x-forwarded-for"), config.trustedProxies);
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+const FORWARDING_HEADERS = ["x-forwarded-for", "forwarded", "x-real-ip"];
 
-/** Whether the client (past any trusted proxy) is this machine: the stand-ins that grant something answer it only. */
+/**
+ * Whether the client (past any trusted proxy) is this machine: the stand-ins that grant something answer it only.
+ * A request that a proxy forwarded is from elsewhere unless that proxy is trusted and names this machine: a proxy on
+ * this machine would otherwise make every client of it look local.
+ */
 export function isLoopback(c: Context, config: { trustedProxies: readonly string[] }): boolean {
-  return LOOPBACK.has(clientAddress(c, config));
+  if (!LOOPBACK.has(clientAddress(c, config))) return false;
+  const forwarded = FORWARDING_HEADERS.filter((name) => c.req.header(name) !== undefined);
+  if (forwarded.length === 0) return true;
+  // Only X-Forwarded-For is read, so only it, from a trusted proxy, can have said the client is here.
+  const socket = socketAddressOf(c);
+  const vouched = forwarded.length === 1 && forwarded[0] === "x-forwarded-for";
+  return vouched && trusted(trustedList(config.trustedProxies), socket);
 }

@@ -34,6 +34,8 @@ export interface PasswordFieldProps {
   autoComplete: "current-password" | "new-password";
   onChange: (value: string) => void;
   invalid?: boolean;
+  /** Focus on first draw: the field the rider was sent back to. */
+  autoFocus?: boolean;
   /** What the eye button says; "password" gives "Show password" and "Hide password". */
   revealNoun?: string;
 }
@@ -46,6 +48,7 @@ export function PasswordField({
   autoComplete,
   onChange,
   invalid,
+  autoFocus,
   revealNoun = "password",
 }: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
@@ -59,6 +62,7 @@ export function PasswordField({
         autoComplete={autoComplete}
         value={value}
         aria-invalid={invalid ? true : undefined}
+        autoFocus={autoFocus}
         onChange={(event) => onChange(event.target.value)}
       />
       <button

@@ -137,12 +137,16 @@ export function EmailVerificationScreen({ onBack, onVerificationComplete, email,
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={CODE_LENGTH}
+            aria-describedby="verification-code-length"
             value={code}
             onChange={(event) => {
               setCode(cleanCode(event.target.value));
               setError("");
             }}
           />
+          <p id="verification-code-length" className="text-sm text-muted-foreground">
+            {`The code in the email has ${CODE_LENGTH} digits.`}
+          </p>
         </div>
         <Button type="submit" className="w-full" disabled={busy || !isCompleteCode(code)}>
           {action === "verifying" ? "Verifying..." : "Verify email"}

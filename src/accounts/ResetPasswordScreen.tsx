@@ -16,6 +16,8 @@ import {
   isResetCode,
   isResetEmail,
   normaliseEmail,
+  RECOVERY_CODE_LENGTH,
+  RESET_CODE_LENGTH,
   RESET_CODE_MAX_LENGTH,
   RESET_COOLDOWN_MS,
   resetPasswordErrors,
@@ -133,7 +135,7 @@ export function ResetPasswordScreen({ onBack, onComplete }: ResetPasswordScreenP
       setErrors({
         resetCode: usingRecoveryCode
           ? "Enter one of your saved recovery codes."
-          : "Enter the recovery code from your email.",
+          : `Enter the ${RESET_CODE_LENGTH}-digit recovery code from your email.`,
       });
       return;
     }
@@ -232,18 +234,23 @@ export function ResetPasswordScreen({ onBack, onComplete }: ResetPasswordScreenP
               id="reset-code"
               className="text-center text-2xl tracking-[0.4em]"
               placeholder={usingRecoveryCode ? "Enter a saved recovery code" : "Enter your recovery code"}
+              aria-describedby={errors.resetCode ? "reset-code-error reset-code-length" : "reset-code-length"}
               inputMode={usingRecoveryCode ? "text" : "numeric"}
               autoComplete="one-time-code"
               maxLength={usingRecoveryCode ? undefined : RESET_CODE_MAX_LENGTH}
               value={resetCode}
               aria-invalid={errors.resetCode ? true : undefined}
-              aria-describedby={errors.resetCode ? "reset-code-error" : undefined}
               onChange={(event) =>
                 setResetCode(
                   usingRecoveryCode ? cleanRecoveryCode(event.target.value) : cleanResetCode(event.target.value),
                 )
               }
             />
+            <p id="reset-code-length" className="text-center text-sm text-muted-foreground">
+              {usingRecoveryCode
+                ? `A saved recovery code has ${RECOVERY_CODE_LENGTH} letters or digits.`
+                : `The code in the email has ${RESET_CODE_LENGTH} digits.`}
+            </p>
             <FieldError id="reset-code-error" message={errors.resetCode} />
           </div>
           <Button type="submit" className="w-full" disabled={loading || !codeReady}>

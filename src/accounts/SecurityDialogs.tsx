@@ -11,6 +11,7 @@ import {
   PHONE_MIN_LENGTH,
   passwordChangeProblem,
   passwordMeter,
+  cleanVerificationCode,
   VERIFICATION_CODE_MAX_LENGTH,
 } from "./accountSettingsRules";
 
@@ -224,11 +225,12 @@ function CodeChangeDialog({ onClose, texts }: { onClose: () => void; texts: Code
               <Label htmlFor={`${texts.fieldId}-code`}>Verification Code</Label>
               <Input
                 id={`${texts.fieldId}-code`}
-                placeholder="Enter 6-digit code"
+                placeholder={`Enter ${VERIFICATION_CODE_MAX_LENGTH}-digit code`}
                 maxLength={VERIFICATION_CODE_MAX_LENGTH}
+                inputMode="numeric"
                 autoComplete="one-time-code"
                 value={code}
-                onChange={(event) => setCode(event.target.value.slice(0, VERIFICATION_CODE_MAX_LENGTH))}
+                onChange={(event) => setCode(cleanVerificationCode(event.target.value))}
               />
             </div>
           </div>
@@ -236,7 +238,12 @@ function CodeChangeDialog({ onClose, texts }: { onClose: () => void; texts: Code
             <Button type="button" variant="outline" className="flex-1" onClick={() => setStep("input")}>
               Back
             </Button>
-            <Button type="button" className="flex-1" disabled={busy || code === ""} onClick={verify}>
+            <Button
+              type="button"
+              className="flex-1"
+              disabled={busy || code.length !== VERIFICATION_CODE_MAX_LENGTH}
+              onClick={verify}
+            >
               {busy ? "Verifying..." : "Verify"}
             </Button>
           </div>

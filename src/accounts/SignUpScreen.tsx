@@ -50,9 +50,20 @@ export function ReferralCodeInput({ value, onChange }: ReferralCodeInputProps) {
   );
 }
 
+/** What the form opens with when the last step refused the password: the rider's details and the server's reason. */
+export interface ReturningSignUp {
+  firstName: string;
+  lastName: string;
+  email: string;
+  referralCode: string;
+  passwordRefusal: string;
+  emailVerified: boolean;
+}
+
 export interface SignUpScreenProps {
   onBack: () => void;
   onManualSignUp: (details: ManualSignUpDetails) => void;
+  returning?: ReturningSignUp;
 }
 
 const EMPTY_FORM: SignUpForm = { firstName: "", lastName: "", email: "", password: "", confirmPassword: "" };
@@ -61,10 +72,15 @@ function FieldError({ message }: { message?: string }) {
   return message ? <p className="text-sm text-red-600">{message}</p> : null;
 }
 
-export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
-  const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
-  const [referralCode, setReferralCode] = useState("");
-  const [errors, setErrors] = useState<SignUpErrors>({});
+export function SignUpScreen({ onBack, onManualSignUp, returning }: SignUpScreenProps) {
+  const [form, setForm] = useState<SignUpForm>(() =>
+    returning
+      ? { ...EMPTY_FORM, firstName: returning.firstName, lastName: returning.lastName, email: returning.email }
+      : EMPTY_FORM,
+  );
+  const [referralCode, setReferralCode] = useState(returning?.referralCode ?? "");
+  const [errors, setErrors] = useState<SignUpErrors>(() => (returning ? { password: returning.passwordRefusal } : {}));
+  const verifiedEmail = returning?.emailVerified ? returning.email : null;
   const [submitting, setSubmitting] = useState(false);
   const [checking, setChecking] = useState(false);
   const [startingGoogle, setStartingGoogle] = useState(false);
@@ -207,6 +223,9 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
             }}
           />
           <FieldError message={errors.email} />
+          {verifiedEmail !== null && form.email.trim().toLowerCase() === verifiedEmail && (
+            <p className="text-sm text-green-700">Email verified</p>
+          )}
         </div>
 
         <div className="space-y-2">
@@ -215,6 +234,8 @@ export function SignUpScreen({ onBack, onManualSignUp }: SignUpScreenProps) {
             id="sign-up-password"
             placeholder="Create a strong password"
             autoComplete="new-password"
+            autoFocus={returning !== undefined}
+            invalid={Boolean(errors.password)}
             value={form.password}
             onChange={(value) => editPassword("password", value)}
           />

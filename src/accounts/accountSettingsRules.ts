@@ -1,4 +1,5 @@
 /** Rules of the account settings screen and its dialogs. */
+import { CHANGE_CODE_DIGITS } from "../../content/codeLengths";
 import { THEME_KEY } from "@/core/storageKeys";
 
 /** The address with its local part hidden past the first two characters; three or fewer stay whole. */
@@ -55,7 +56,9 @@ export function passwordChangeProblem(change: PasswordChange): string | null {
 /** Only digits and plus signs stay in the phone field. */
 export const cleanPhone = (typed: string) => typed.replace(/[^0-9+]/g, "");
 export const PHONE_MIN_LENGTH = 10;
-export const VERIFICATION_CODE_MAX_LENGTH = 6;
+export const VERIFICATION_CODE_MAX_LENGTH = CHANGE_CODE_DIGITS;
+/** Digits only, at most the code's length. */
+export const cleanVerificationCode = (typed: string) => typed.replace(/\D/g, "").slice(0, VERIFICATION_CODE_MAX_LENGTH);
 
 /** Exactly "DELETE": capitals, nothing around it. */
 export const isDeleteConfirmation = (typed: string) => typed === "DELETE";

@@ -62,11 +62,12 @@ describe("the address and the codes", () => {
     expect(isResetEmail(email)).toBe(valid);
   });
 
-  test("a mailed code keeps its digits, cut to ten; a recovery code its digits and capitals, cut to eight", () => {
+  test("a mailed code keeps its digits, cut to its eight; a recovery code its digits and capitals, cut to eight", () => {
     expect(cleanResetCode(" 12 34-5a6 ")).toBe("123456");
-    expect(cleanResetCode("12345678901")).toBe("1234567890");
-    expect(isResetCode("12345")).toBe(false);
-    expect(isResetCode("123456")).toBe(true);
+    expect(cleanResetCode("12345678901")).toBe("12345678");
+    expect(isResetCode("123456")).toBe(false);
+    expect(isResetCode("1234567")).toBe(false);
+    expect(isResetCode("12345678")).toBe(true);
     expect(cleanRecoveryCode("ab-12 cd34xyz")).toBe("AB12CD34");
   });
 });

@@ -1,12 +1,16 @@
 /** Rules of the password reset: the address, the cooldown from Retry-After, the code and the new password. */
+import { RESET_CODE_DIGITS } from "../../content/codeLengths";
 import { checkPasswordRules, type PasswordRequirements } from "./signUpRules";
 
 export const RESET_COOLDOWN_MS = 60_000;
 const COOLDOWN_MAX_MS = 3_600_000;
 export const EMAIL_MAX_LENGTH = 254;
 const RESET_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The mailed reset code is exactly this long; the box takes no more and asks for no fewer. */
+export const RESET_CODE_LENGTH = RESET_CODE_DIGITS;
+/** What the box takes as typed or pasted, blanks and dashes included; only the digits are kept. */
 export const RESET_CODE_MAX_LENGTH = 10;
-const RESET_CODE_PATTERN = /^\d{6,10}$/;
+const RESET_CODE_PATTERN = new RegExp(`^\\d{${RESET_CODE_LENGTH}}$`);
 export const RECOVERY_CODE_LENGTH = 8;
 const RECOVERY_CODE_PATTERN = /^[0-9A-Z]{8}$/;
 export const PASSWORD_BYTE_LIMIT = 72;
@@ -32,8 +36,8 @@ export function cooldownFromRetryAfter(retryAfter: string | null | undefined, no
   return Math.min(COOLDOWN_MAX_MS, Math.max(RESET_COOLDOWN_MS, wait));
 }
 
-/** Digits only, at most ten. */
-export const cleanResetCode = (typed: string) => typed.replace(/\D/g, "").slice(0, RESET_CODE_MAX_LENGTH);
+/** Digits only, at most the code's length. */
+export const cleanResetCode = (typed: string) => typed.replace(/\D/g, "").slice(0, RESET_CODE_LENGTH);
 export const isResetCode = (code: string) => RESET_CODE_PATTERN.test(code);
 
 /** Digits and capitals only (letters typed in lower case are raised), at most eight. */

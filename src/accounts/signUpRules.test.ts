@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from "../../content/commonPasswords";
 import {
   canSubmitSignUp,
   checkPasswordRules,
@@ -37,6 +38,30 @@ describe("password rules and strength", () => {
   });
 });
 
+describe("common passwords, shared with the server", () => {
+  test.each([
+    "Password123!",
+    "P@ssw0rd!",
+    "Welcome@1234",
+    "!Welcome1",
+    "1loveyou!",
+    "Qwerty@2024",
+    "L3tm31n!",
+    "India@123",
+    "Abc@12345",
+    "12345678",
+  ])("%s is common", (password) => {
+    expect(isCommonPassword(password)).toBe(true);
+  });
+
+  test.each(["Ride#2024", "Fresh3r!Road", "Tr0ub4dor&3", "MyWelcome!Mat9", "Passage#77", "Monkeybars!1"])(
+    "%s is not: a listed word inside a longer one does not count",
+    (password) => {
+      expect(isCommonPassword(password)).toBe(false);
+    },
+  );
+});
+
 const valid: SignUpForm = {
   firstName: "Asha",
   lastName: "Rao",
@@ -70,6 +95,16 @@ describe("sign-up validation", () => {
       "a weak password",
       { password: "abcdefgh", confirmPassword: "abcdefgh" },
       { password: "Password must include: uppercase letter, number, symbol" },
+    ],
+    [
+      "a common password that meets the five rules, as the server refuses it",
+      { password: "Password123!", confirmPassword: "Password123!" },
+      { password: COMMON_PASSWORD_MESSAGE },
+    ],
+    [
+      "a password past the server's 72 bytes",
+      { password: `Ride#2024${"é".repeat(32)}`, confirmPassword: `Ride#2024${"é".repeat(32)}` },
+      { password: "Password must be at most 72 UTF-8 bytes" },
     ],
     [
       "a confirmation differing by a trailing blank",

@@ -1,4 +1,5 @@
 /** Rules of the sign-up form: password rules and strength, field checks, and the details handed to the shell. */
+import { COMMON_PASSWORD_MESSAGE, isCommonPassword } from "../../content/commonPasswords";
 
 export interface PasswordRequirements {
   hasLowercase: boolean;
@@ -46,6 +47,17 @@ export function checkPasswordRules(password: string): PasswordRuleCheck {
   };
   const missingRequirements = MISSING_NAMES.filter(([rule]) => !requirements[rule]).map(([, name]) => name);
   return { isValid: missingRequirements.length === 0, requirements, missingRequirements };
+}
+
+const PASSWORD_MAX_BYTES = 72;
+
+/**
+ * What the server would still refuse in a password that meets the five rules: more than 72 UTF-8 bytes, or one of
+ * the most common passwords. Told on this screen, so the rider never meets it at the last step.
+ */
+export function serverPasswordRefusal(password: string): string | undefined {
+  if (new TextEncoder().encode(password).length > PASSWORD_MAX_BYTES) return "Password must be at most 72 UTF-8 bytes";
+  return isCommonPassword(password) ? COMMON_PASSWORD_MESSAGE : undefined;
 }
 
 export function passwordStrength(password: string): PasswordStrength {
@@ -98,6 +110,10 @@ export function validateSignUp(form: SignUpForm): SignUpErrors {
   else {
     const rules = checkPasswordRules(form.password);
     if (!rules.isValid) errors.password = `Password must include: ${rules.missingRequirements.join(", ")}`;
+    else {
+      const refusal = serverPasswordRefusal(form.password);
+      if (refusal) errors.password = refusal;
+    }
   }
   if (form.confirmPassword !== form.password) errors.confirmPassword = "Passwords do not match";
   return errors;

@@ -1,8 +1,9 @@
 /** Rules of the e-mail code step: the resend cooldown, the send button's label and the code field. */
+import { SIGNUP_CODE_DIGITS } from "../../content/codeLengths";
 
 export const RESEND_COOLDOWN_SECONDS = 60;
-export const CODE_LENGTH = 6;
-const CODE_PATTERN = /^\d{6}$/;
+export const CODE_LENGTH = SIGNUP_CODE_DIGITS;
+const CODE_PATTERN = new RegExp(`^\\d{${CODE_LENGTH}}$`);
 
 /**
  * The wait a Retry-After text asks for: whole seconds when it is all digits (so "0" asks for none), else the default.
@@ -26,7 +27,7 @@ export function sendButtonLabel(state: { action: VerificationAction; seconds: nu
   return state.codeSent ? "Resend code" : "Send a code";
 }
 
-/** Digits only, at most six. */
+/** Digits only, at most the code's length. */
 export function cleanCode(typed: string): string {
   return typed.replace(/\D/g, "").slice(0, CODE_LENGTH);
 }

@@ -34,7 +34,7 @@ export async function setUserSuspended(user: AdminUserRow, reason: string): Prom
   const { error } = await backendClient.rpc("admin_manage_user_status", {
     p_user_id: user.id,
     p_suspended: suspend,
-    p_reason: suspend ? reason.trim() || null : null,
+    p_reason: reason.trim() || null,
   });
   if (error) {
     toast.error(error.message || "Could not update user status");

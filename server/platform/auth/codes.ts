@@ -1,6 +1,7 @@
 import type { ServerConfig } from "../../config";
 import type { Queryable } from "../../db";
 import type { MailMessage } from "../context";
+import { CODE_TRIES_TOTAL } from "./rateLimit";
 
 import { randomCode, randomToken, sha256 } from "./users";
 
@@ -51,9 +52,6 @@ const INTROS: Record<CodeKind, string> = {
   sms: "Enter this code to sign in:",
   phone_change: "Enter this code to confirm your new phone number:",
 };
-
-// Wrong guesses a single code survives; a six-digit code must not be guessable by trying them all.
-const MAX_FAILED_ATTEMPTS = 5;
 
 export interface PkceRequest {
   codeChallenge?: string | null;
@@ -174,9 +172,19 @@ function used(row: CodeRow): UsedCode {
   };
 }
 
+/** The hashes of the live codes mailed to the address for these kinds: the keys their tries are counted by. */
+export async function liveCodeHashes(db: Queryable, to: string, kinds: CodeKind[]): Promise<string[]> {
+  const { rows } = await db.query<{ code_hash: string }>(
+    "select code_hash from auth.one_time_tokens where relates_to = $1 and token_type = any($2) and expires_at > now()",
+    [to, kinds],
+  );
+  return rows.map((row) => row.code_hash);
+}
+
 /**
  * Uses up the code mailed to the address, for one of the kinds. A wrong code counts against every live code of
- * the address, and a code is dropped after too many misses. Answers null when nothing matched.
+ * the address, and a code is dropped after everyone's misses together reach the total. Answers null when nothing
+ * matched.
  */
 export async function consumeCode(
   tx: Queryable,
@@ -200,7 +208,7 @@ export async function consumeCode(
     ]);
     await tx.query("delete from auth.one_time_tokens where id = any($1) and failed_attempts >= $2", [
       rows.map((row) => row.id),
-      MAX_FAILED_ATTEMPTS,
+      CODE_TRIES_TOTAL,
     ]);
   }
   return null;

@@ -4,7 +4,15 @@ import { z } from "zod";
 import { clientAddress } from "../clientAddress";
 import type { PlatformContext, PlatformService } from "../context";
 import { adminRoutes } from "./admin";
-import { type CodeKind, consumeCode, consumeLink, prepareCode, type UsedCode, VERIFY_TYPES } from "./codes";
+import {
+  type CodeKind,
+  consumeCode,
+  consumeLink,
+  liveCodeHashes,
+  prepareCode,
+  type UsedCode,
+  VERIFY_TYPES,
+} from "./codes";
 import { API_VERSION, AuthError, errorResponse, invalidCredentials, otpExpired, validationFailed } from "./errors";
 import { createMailer, createOutboxApp, createTexter } from "./mailer";
 import { factorRoutes } from "./mfa";
@@ -19,6 +27,7 @@ import {
   phoneNumber,
   pkceFields,
   readBody,
+  routePattern,
   sessionFragment,
   withFragment,
   withQuery,
@@ -422,7 +431,8 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       const redirectTo = resolveRedirect(config, c.req.query("redirect_to"));
       await mailCode(c, { userId: user.id, kind: "recovery", to: body.email, redirectTo }, body);
     } else {
-      await limits.mail(clientAddress(c, config));
+      // Counted as if mailed: the limits answer alike whether or not the address has an account.
+      await limits.mail(clientAddress(c, config), body.email);
     }
     return c.json({});
   });
@@ -445,7 +455,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
       let user = await findUserByPhone(db, phone);
       if (!user) {
         if (body.create_user === false || config.authDisableSignup) {
-          throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+          // As for e-mail: an unknown number is answered as a known one, within the same limits.
+          await limits.text(clientAddress(c, config), phone);
+          return c.json({ message_id: null });
         }
         await limits.signUp(clientAddress(c, config));
         user = await insertUser(db, { phone, password: null, userMetadata: body.data ?? {} }, config);
@@ -460,7 +472,9 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     let kind: CodeKind = "magiclink";
     if (!user) {
       if (body.create_user === false || config.authDisableSignup) {
-        throw new AuthError(422, "otp_disabled", "Signups not allowed for otp");
+        // Answered as for an account, within the same limits, so the reply does not tell who has one.
+        await limits.mail(clientAddress(c, config), body.email);
+        return c.json({});
       }
       await limits.signUp(clientAddress(c, config));
       user = await insertUser(db, { email: body.email, password: null, userMetadata: body.data ?? {} }, config);
@@ -532,19 +546,11 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     let used: UsedCode | null;
     if (body.token_hash) {
       used = await db.transaction((tx) => consumeLink(tx, body.token_hash as string, kinds));
-    } else if (body.email && body.token) {
-      const recipient = body.email;
-      await limits.beforeVerify(recipient, clientAddress(c, config));
-      used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
-    } else if (body.phone && body.token) {
-      if (body.type !== "sms" && body.type !== "phone_change") {
+    } else if ((body.email || body.phone) && body.token) {
+      if (!body.email && body.type !== "sms" && body.type !== "phone_change") {
         throw validationFailed("Verify of a phone number requires the type sms or phone_change");
       }
-      const recipient = body.phone;
-      await limits.beforeVerify(recipient, clientAddress(c, config));
-      used = await db.transaction((tx) => consumeCode(tx, recipient, body.token as string, kinds));
-      if (!used) await limits.verifyFailed(recipient, clientAddress(c, config));
+      used = await tryCode(c, (body.email || body.phone) as string, body.token, kinds);
     } else {
       throw validationFailed("Verify requires either a token and an email, or a token hash");
     }
@@ -552,6 +558,23 @@ export function createAuthService(ctx: PlatformContext): PlatformService {
     const { session } = await redeem(c, used);
     return c.json(session);
   });
+
+  /**
+   * One try at the codes mailed or texted to the recipient. Tries count per client address at each code, so a
+   * stranger's misses never use up the owner's own tries; the code itself falls only to everyone's total.
+   */
+  async function tryCode(c: Context, recipient: string, token: string, kinds: CodeKind[]): Promise<UsedCode | null> {
+    const address = clientAddress(c, config);
+    await limits.beforeVerify(recipient, address);
+    const codes = await liveCodeHashes(db, recipient, kinds);
+    await limits.beforeCodeTry(codes, address);
+    const used = await db.transaction((tx) => consumeCode(tx, recipient, token, kinds));
+    if (!used) {
+      await limits.verifyFailed(recipient, address);
+      await limits.codeTryFailed(codes, address);
+    }
+    return used;
+  }
 
   app.get("/verify", async (c) => {
     const token = c.req.query("token") ?? "";
@@ -670,12 +693,3 @@ const ID_TOKEN_ISSUERS: Record<string, string> = {
 
 const signupsDisabled = (status: 403 | 422) =>
   new AuthError(status, "signup_disabled", "Signups not allowed for this instance");
-
-/** A matcher for one of the app's route paths ("/admin/users/:id"). */
-function routePattern(path: string): RegExp {
-  const source = path
-    .split("/")
-    .map((part) => (part.startsWith(":") ? "[^/]+" : part === "*" ? ".*" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
-    .join("/");
-  return new RegExp(`^${source}/?$`);
-}

@@ -25,7 +25,9 @@ const PASSWORDS: Array<{ password: string; app: Reasons; length: Reasons }> = [
   { password: "Welcome@123", app: ["pwned"], length: null },
   { password: "ALLCAPS1!", app: ["characters"], length: null },
   { password: "Ab1!", app: ["length"], length: ["length"] },
-  { password: "abc", app: ["length", "characters"], length: ["length"] },
+  { password: "abc", app: ["length", "characters", "pwned"], length: ["length"] },
+  { password: "P@ssw0rd!", app: ["pwned"], length: null },
+  { password: "Welcome@1234", app: ["pwned"], length: null },
   { password: "Fresh3r!Road", app: null, length: null },
 ];
 

@@ -155,6 +155,19 @@ describe("phone accounts", () => {
     expect(signIn.error).toBeNull();
   });
 
+  test("a code for an unknown number that may not make an account is answered as for a known one", async () => {
+    const phone = uniquePhone();
+    const { data, error } = await freshClient(backend).auth.signInWithOtp({
+      phone,
+      options: { shouldCreateUser: false },
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ user: null, session: null });
+    expect(await texts(phone)).toEqual([]);
+    const made = await backend.db.query("select 1 from auth.users where phone = $1", [digits(phone)]);
+    expect(made.rows).toEqual([]);
+  });
+
   test.each([["12345"], ["+0 98765 43210"], ["not a number"]])("the number %s is refused", async (phone) => {
     const { error } = await freshClient(backend).auth.signInWithOtp({ phone });
     expect(isAuthApiError(error) && [error.status, error.code]).toEqual([400, "validation_failed"]);

@@ -85,3 +85,12 @@ export function bearerFromAuthorization(c: Context): string | null {
   if (!header) return null;
   return bearerFromHeaders(new Headers({ authorization: header }));
 }
+
+/** A matcher for one of the app's route paths ("/admin/users/:id"). */
+export function routePattern(path: string): RegExp {
+  const source = path
+    .split("/")
+    .map((part) => (part.startsWith(":") ? "[^/]+" : part === "*" ? ".*" : part.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")))
+    .join("/");
+  return new RegExp(`^${source}/?$`);
+}

@@ -57,7 +57,7 @@ describe("accounts and sessions through the client library", () => {
     expect(signIn.data.user?.id).toBe(verified.data.user?.id);
   });
 
-  test("a code survives only a few wrong guesses", async () => {
+  test("an address gets only a few wrong guesses at a code, then not even the right one", async () => {
     const email = uniqueEmail();
     const client = freshClient(backend);
     await client.auth.signUp({ email, password: PASSWORD });
@@ -67,7 +67,7 @@ describe("accounts and sessions through the client library", () => {
       await client.auth.verifyOtp({ email, token: wrongCode, type: "signup" });
     }
     const late = await client.auth.verifyOtp({ email, token: code, type: "signup" });
-    expect(late.error?.code).toBe("otp_expired");
+    expect(late.error?.status).toBe(429);
   });
 
   test("the access token carries the hosted claims and is accepted by the request layer", async () => {
@@ -285,7 +285,7 @@ describe("accounts and sessions through the client library", () => {
     expect(signIn.error).toBeNull();
   });
 
-  test("a passwordless code signs in an existing rider", async () => {
+  test("a passwordless code signs in an existing rider, and an unknown address is told nothing", async () => {
     const user = await confirmedUser(backend);
     const client = freshClient(backend);
     expect(
@@ -297,8 +297,12 @@ describe("accounts and sessions through the client library", () => {
       type: "email",
     });
     expect(verified.data.user?.id).toBe(user.id);
-    const refused = await client.auth.signInWithOtp({ email: uniqueEmail(), options: { shouldCreateUser: false } });
-    expect(refused.error?.code).toBe("otp_disabled");
+    // An unknown address is answered the same, and nothing is mailed to it.
+    const unknown = uniqueEmail();
+    const answered = await client.auth.signInWithOtp({ email: unknown, options: { shouldCreateUser: false } });
+    expect(answered.error).toBeNull();
+    const outbox = await fetch(`${backend.url}/__outbox?to=${encodeURIComponent(unknown)}`);
+    expect(await outbox.json()).toEqual([]);
   });
 
   test("resending a sign-up code replaces the earlier one", async () => {

@@ -66,16 +66,20 @@ describe("settings", () => {
     expect(shut).toMatchObject({ disable_signup: true, external: { anonymous_users: false } });
   });
 
-  test("with sign-ups off, sign-up and new code accounts are refused with the hosted messages", async () => {
+  test("with sign-ups off, sign-up is refused with the hosted message and no code account is made", async () => {
     const client = freshClient(closed);
     const signUp = await client.auth.signUp({ email: uniqueEmail(), password: "Long3nough!pass" });
     expect(signUp.error).toMatchObject({ status: 403, code: "signup_disabled" });
     expect(signUp.error?.message).toBe("Signups not allowed for this instance");
-    const otp = await client.auth.signInWithOtp({ email: uniqueEmail() });
-    expect(otp.error).toMatchObject({ status: 422, code: "otp_disabled" });
+    // A code for an unknown address is answered as for an account, without making one or mailing anything.
+    const unknown = uniqueEmail();
+    const otp = await client.auth.signInWithOtp({ email: unknown });
+    expect(otp.error).toBeNull();
+    const made = await closed.db.query("select 1 from auth.users where email = $1", [unknown]);
+    expect(made.rows).toEqual([]);
     // The admin API still makes accounts, and they sign in.
-    const made = await confirmedUser(closed, uniqueEmail(), "Long3nough!pass");
-    const signIn = await client.auth.signInWithPassword({ email: made.email, password: made.password });
+    const confirmed = await confirmedUser(closed, uniqueEmail(), "Long3nough!pass");
+    const signIn = await client.auth.signInWithPassword({ email: confirmed.email, password: confirmed.password });
     expect(signIn.error).toBeNull();
   });
 

@@ -20,7 +20,7 @@ export type { FunctionApp, FunctionDefinition, FunctionEnv, FunctionLargeBody, F
 export { callerStands } from "../auth/sessions";
 export { clientAddress } from "../clientAddress";
 export { withKnownText } from "../compression";
-export type { AuthRateLimits } from "../auth/rateLimit";
+export { type AuthRateLimits, CODE_TRIES_TOTAL } from "../auth/rateLimit";
 export type { RateLimiter } from "../rateLimiter";
 export { hashPassword, normalisePhone } from "../auth/users";
 export { isCommonPassword, missingPasswordRules } from "../auth/passwordPolicy";

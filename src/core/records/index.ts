@@ -151,6 +151,8 @@ export interface PendingSignup {
   referralCode?: string;
   emailVerified?: boolean;
   signupProof?: string;
+  /** The server's reason for refusing the password at the last step; the form shows it on its password field. */
+  passwordRefusal?: string;
   username?: string;
   id?: string;
   vehicle?: VehicleSummary | GarageVehicle;

@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { EmailVerificationScreen } from "@/accounts/EmailVerificationScreen";
 import { ResetPasswordScreen } from "@/accounts/ResetPasswordScreen";
 import { SignInScreen } from "@/accounts/SignInScreen";
-import { SignUpScreen } from "@/accounts/SignUpScreen";
+import { type ReturningSignUp, SignUpScreen } from "@/accounts/SignUpScreen";
 import { UsernameSetupScreen } from "@/accounts/UsernameSetupScreen";
 import { providerProfileName } from "@/accounts/signInRules";
 import { backendClient } from "@/core/backendClient";
@@ -100,7 +100,13 @@ export function SignInFamily({
         />
       );
     case "signUp":
-      return <SignUpScreen onBack={() => navigate("home")} onManualSignUp={flows.startManualSignUp} />;
+      return (
+        <SignUpScreen
+          onBack={() => navigate("home")}
+          onManualSignUp={flows.startManualSignUp}
+          returning={pending?.passwordRefusal ? returningSignUp(pending) : undefined}
+        />
+      );
     case "forgotPassword":
     case "passwordSetup":
       return <ResetPasswordScreen onBack={toSignIn} onComplete={toSignIn} />;
@@ -133,6 +139,18 @@ export function SignInFamily({
         </Suspense>
       );
   }
+}
+
+/** A sign-up sent back for its password: the form opens with what the rider typed and the server's reason. */
+function returningSignUp(pending: PendingSignup): ReturningSignUp {
+  return {
+    firstName: pending.firstName ?? "",
+    lastName: pending.lastName ?? "",
+    email: pending.email ?? "",
+    referralCode: pending.referralCode ?? "",
+    passwordRefusal: pending.passwordRefusal ?? "",
+    emailVerified: pending.emailVerified === true,
+  };
 }
 
 /** The name on the provider's side of a Google sign-in that still needs its profile; empty until read. */

@@ -1,209 +1,46 @@
-import type { Session } from "@supabase/supabase-js";
 import { renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 
-const api = vi.hoisted(() => ({
-  signIn: vi.fn(),
-  checkUserExists: vi.fn(),
-  generateUsername: vi.fn(),
-  registerUser: vi.fn(),
-  updateUser: vi.fn(),
-}));
-const auth = vi.hoisted(() => ({
-  setSession: vi.fn(),
-  getSession: vi.fn(),
-  signOut: vi.fn(),
-  signInWithPassword: vi.fn(),
-  exchangeCodeForSession: vi.fn(),
-}));
-const toast = vi.hoisted(() => ({
-  success: vi.fn(),
-  error: vi.fn(),
-  info: vi.fn(),
-  warning: vi.fn(),
-  dismiss: vi.fn(),
-}));
-const callback = vi.hoisted(() => ({
-  readAuthCallback: vi.fn(),
-  clearAuthCallbackParams: vi.fn(),
-  parseAuthCallbackUrl: vi.fn(),
-}));
-const profiles = vi.hoisted(() => ({ fetchPasswordlessProfile: vi.fn() }));
-const backup = vi.hoisted(() => ({ saveVerifiedSession: vi.fn(), signOutAndCleanUp: vi.fn() }));
-const purge = vi.hoisted(() => vi.fn());
+const mocks = await vi.hoisted(async () => (await import("@/test/signInFlowMocks")).signInFlowMocks());
+const { api, auth, toast, callback, profiles, backup, purge, kept } = mocks;
 
-vi.mock("@/core/apiClient", () => ({ apiClient: api }));
+vi.mock("@/core/apiClient", () => ({ apiClient: mocks.api }));
 vi.mock("@/core/backendClient", () => ({
-  backendClient: { auth, removeAllChannels: vi.fn() },
+  backendClient: { auth: mocks.auth, removeAllChannels: vi.fn() },
   SERVER_FUNCTION_URL: "http://backend.test/functions/v1/make-server-5be19d37",
   BACKEND_URL: "http://backend.test",
 }));
-vi.mock("@/components/ui/toast", () => ({ toast }));
-vi.mock("@/core/authCallback", () => callback);
+vi.mock("@/components/ui/toast", () => ({ toast: mocks.toast }));
+vi.mock("@/core/authCallback", () => mocks.callback);
 vi.mock("@/core/passwordlessProfile", async (original) => ({
   ...(await original<typeof import("@/core/passwordlessProfile")>()),
-  ...profiles,
+  ...mocks.profiles,
 }));
-vi.mock("@/core/sessionBackup", () => backup);
-vi.mock("./signOut", () => ({ purgeUserCaches: purge }));
-const kept = vi.hoisted(() => ({
-  savePendingSignup: vi.fn(async (_record: unknown) => undefined),
-  loadPendingSignup: vi.fn(async () => null as unknown),
-  clearPendingSignup: vi.fn(),
-}));
-vi.mock("./pendingSignup", () => kept);
+vi.mock("@/core/sessionBackup", () => mocks.backup);
+vi.mock("./signOut", () => ({ purgeUserCaches: mocks.purge }));
+vi.mock("./pendingSignup", () => mocks.kept);
 
 import { ApiError, OfflineError } from "@/core/apiErrors";
+import { resetSignInFlowMocks } from "@/test/signInFlowMocks";
+import { fakeShell, lastScreen, session } from "@/test/signInShell";
 import { NoLinkedProfileError } from "@/core/passwordlessProfile";
-import { sessionChanges } from "./sessionState";
 import { AUTH_KEY, GOOGLE_PROFILE_PENDING_KEY, USER_DATA_KEY } from "@/core/storageKeys";
 import {
   CALLBACK_CANCELLED_MESSAGE,
   CALLBACK_EXPIRED_MESSAGE,
-  createSignInFlows,
   GOOGLE_PROFILE_BUSY_MESSAGE,
   GOOGLE_PROFILE_EXPIRED_MESSAGE,
-  landingTarget,
   openedOnAuthCallback,
   PROFILE_MISMATCH_MESSAGE,
   REGISTRATION_OFFLINE_MESSAGE,
   runMountSignInChecks,
   useSignInFlows,
-  type SignInShell,
   SESSION_MISMATCH_MESSAGE,
-  signInFailure,
   signUpStepScreen,
-  type UserSlot,
   usernameSetupNames,
 } from "./signInFlows";
 
-function session(userId: string, extra: Partial<Session["user"]> = {}): Session {
-  return {
-    access_token: `access-${userId}`,
-    refresh_token: `refresh-${userId}`,
-    expires_in: 3600,
-    token_type: "bearer",
-    user: {
-      id: userId,
-      aud: "authenticated",
-      app_metadata: {},
-      user_metadata: {},
-      created_at: "2020-01-01T00:00:00Z",
-      ...extra,
-    },
-  } as Session;
-}
-
-interface FakeShellState {
-  isAuthenticated: boolean;
-  logoutInProgress: boolean;
-  googleProfilePending: boolean;
-  userData: UserSlot;
-  signInError: string | null;
-  completingPasswordless: boolean;
-  pendingEventId: string | null;
-  loginPromptFeature: string;
-  pendingTarget: unknown;
-  screens: Array<[string, unknown]>;
-  signedOutLocally: boolean;
-  resets: number;
-  tours: string[];
-}
-
-function fakeShell(initial: Partial<FakeShellState> = {}) {
-  const state: FakeShellState = {
-    isAuthenticated: false,
-    logoutInProgress: false,
-    googleProfilePending: false,
-    userData: null,
-    signInError: null,
-    completingPasswordless: false,
-    pendingEventId: null,
-    loginPromptFeature: "",
-    pendingTarget: null,
-    screens: [],
-    signedOutLocally: true,
-    resets: 0,
-    tours: [],
-    ...initial,
-  };
-  const shell: SignInShell = {
-    dispatch: (action) => {
-      Object.assign(state, sessionChanges(action));
-    },
-    isAuthenticated: () => state.isAuthenticated,
-    logoutInProgress: () => state.logoutInProgress,
-    googleProfilePending: () => state.googleProfilePending,
-    userSlot: () => state.userData,
-    pendingEventId: () => state.pendingEventId,
-    loginPromptFeature: () => state.loginPromptFeature,
-    resetNavigation: () => {
-      state.resets += 1;
-    },
-    navigate: (screen, data) => {
-      state.screens.push([screen, data]);
-    },
-    markProductTourPending: (id) => {
-      state.tours.push(id);
-    },
-  };
-  return { state, shell, flows: createSignInFlows(shell) };
-}
-
-const lastScreen = (state: FakeShellState) => state.screens.at(-1)?.[0];
-
-beforeEach(() => {
-  vi.clearAllMocks();
-  // The flows log every failure; the tests look at what the rider is shown instead.
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  auth.setSession.mockResolvedValue({ data: { session: null }, error: null });
-  auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
-  auth.signOut.mockResolvedValue({ error: null });
-  backup.signOutAndCleanUp.mockResolvedValue(undefined);
-  backup.saveVerifiedSession.mockResolvedValue(undefined);
-});
-
-describe("how a failed password sign-in is shown", () => {
-  test.each([
-    ["NO_PASSWORD_SET", {}, { kind: "noPassword" }],
-    ["Something else", { originalMessage: "account has no password" }, { kind: "noPassword" }],
-    ["User not found", {}, { kind: "notFound" }],
-    ["Profile not found", {}, { kind: "notFound" }],
-    ["Incorrect password", {}, { kind: "incorrect" }],
-    ["Invalid login credentials", {}, { kind: "incorrect" }],
-    ["Bad credentials supplied", {}, { kind: "incorrect" }],
-    ["Password is required", {}, { kind: "passwordRequired" }],
-    ["This account is suspended", {}, { kind: "other", error: "This account is suspended" }],
-    ["", {}, { kind: "other", error: "Sign in failed. Please check your credentials." }],
-  ])("%j", (message, extra, expected) => {
-    expect(signInFailure(Object.assign(new Error(message), extra))).toMatchObject(expected);
-  });
-
-  test("the texts shown for each kind", () => {
-    expect(signInFailure(new Error("User not found"))).toEqual({
-      kind: "notFound",
-      error: "Account not found. Please sign up to create an account.",
-    });
-    expect(signInFailure(new Error("Incorrect password"))).toEqual({
-      kind: "incorrect",
-      error: "You have entered an incorrect User ID or Password. Please check your credentials and try again.",
-    });
-    expect(signInFailure(new Error(""))).toMatchObject({
-      description: "Please check your User ID and Password and try again.",
-    });
-  });
-});
-
-describe("where a signed-in rider lands", () => {
-  test.each([
-    [null, "", { screen: "home" }],
-    [null, "chat_seller", { screen: "chat_seller" }],
-    ["event-9", "chat_seller", { screen: "eventDetail", data: { eventId: "event-9" } }],
-  ])("pending event %j and feature %j open %j", (eventId, feature, target) => {
-    expect(landingTarget(eventId, feature)).toEqual(target);
-  });
-});
+beforeEach(() => resetSignInFlowMocks(mocks));
 
 describe("password sign-in", () => {
   const serverRecord = {
@@ -527,6 +364,60 @@ describe("completing the registration", () => {
     } else {
       expect(toast.error).toHaveBeenCalledWith("This account already exists. Sign in instead.");
     }
+  });
+
+  test("a refused password goes back to the form with the server's reason, and the fixed one registers without a new code", async () => {
+    const reason = "This password is too common. Choose one that is harder to guess.";
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockRejectedValueOnce(new ApiError(400, { error: reason, field: "password" }, null));
+    const { state, flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(lastScreen(state)).toBe("signUp");
+    expect(toast.error).toHaveBeenCalledWith("Choose another password", { description: reason });
+    expect(toast.error).not.toHaveBeenCalledWith("Registration error", expect.anything());
+    expect(state.userData).toMatchObject({ emailVerified: true, signupProof: "proof-1", passwordRefusal: reason });
+    expect(state.userData).not.toHaveProperty("password", "Ride#2024");
+
+    api.registerUser.mockResolvedValueOnce({ success: true, userData: { id: "new-1" } });
+    auth.getSession.mockResolvedValue({ data: { session: session("new-1") }, error: null });
+    await flows.startManualSignUp({
+      name: "Asha Rao",
+      firstName: "Asha",
+      lastName: "Rao",
+      email: "Asha@Example.test ",
+      password: "Fresh3r!Road",
+    });
+
+    expect(api.registerUser.mock.calls[1][1]).toMatchObject({
+      password: "Fresh3r!Road",
+      signupProof: "proof-1",
+      username: "Asha_R",
+    });
+    expect(state.screens.map(([screen]) => screen)).not.toContain("emailVerification");
+    expect(state.isAuthenticated).toBe(true);
+  });
+
+  test.each([
+    [
+      "a reason the server gave is shown as it is",
+      new ApiError(400, { error: "Names are 80 characters at most" }, null),
+      "Names are 80 characters at most",
+    ],
+    [
+      "a server fault keeps the general words",
+      new ApiError(500, { error: "Something went wrong. Please try again." }, null),
+      "Could not create account in backend. Please try again.",
+    ],
+  ])("%s", async (_case, failure, description) => {
+    api.checkUserExists.mockResolvedValue({ exists: false });
+    api.registerUser.mockRejectedValue(failure);
+    const { flows } = fakeShell({ userData: pending });
+
+    await flows.completeRegistration();
+
+    expect(toast.error).toHaveBeenCalledWith("Registration error", { description });
   });
 
   test.each([

@@ -6,7 +6,7 @@
 import type { Session } from "@supabase/supabase-js";
 import { useRef } from "react";
 import { toast } from "@/components/ui/toast";
-import { isNewlyCreatedAccount, resolveAvatarUrl } from "@/components/ui/avatarUrl";
+import { isNewlyCreatedAccount } from "@/components/ui/avatarUrl";
 import { clearAuthCallbackParams, readAuthCallback } from "@/core/authCallback";
 import { apiClient } from "@/core/apiClient";
 import { isApiError, isOfflineError, messageOf } from "@/core/apiErrors";
@@ -17,21 +17,13 @@ import { AUTH_KEY, GOOGLE_PROFILE_PENDING_KEY, USER_DATA_KEY } from "@/core/stor
 import type { SignInCredentials } from "@/accounts/signInRules";
 import type { ManualSignUpDetails } from "@/accounts/signUpRules";
 import { invalidateProfileOf, invalidateSignedInProfiles } from "@/profiles/profileQueries";
-import {
-  type GarageVehicle,
-  normalizeEmail,
-  normalizeUserData,
-  type PendingSignup,
-  primaryVehicle,
-  toStoredUserData,
-  type UserData,
-} from "@/core/records";
+import { normalizeEmail, normalizeUserData, type PendingSignup, toStoredUserData, type UserData } from "@/core/records";
 import type { RegistrationVehicle } from "@/vehicles/vehicleDraft";
 import { clearPendingSignup, loadPendingSignup, savePendingSignup } from "./pendingSignup";
 import { purgeUserCaches } from "./signOut";
 import type { SessionAction, UserSlot } from "./sessionState";
 import { recordForStorage } from "./startupRecord";
-import type { RouteData, ScreenName, ScreenTarget } from "@/shell/navigation/urls";
+import type { RouteData, ScreenName } from "@/shell/navigation/urls";
 
 export const SESSION_MISMATCH_MESSAGE = "Could not establish your secure session. Please sign in again.";
 export const CALLBACK_CANCELLED_MESSAGE =
@@ -73,59 +65,13 @@ export interface GoogleProfileInput {
   username: string;
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// Pure parts
-
-/** How a failed password sign-in is shown; the message of the thrown error decides, first match wins. */
-export type SignInFailure =
-  | { kind: "noPassword" }
-  | { kind: "notFound"; error: string }
-  | { kind: "incorrect"; error: string }
-  | { kind: "passwordRequired"; error: string }
-  | { kind: "other"; error: string; description: string };
-
-const INCORRECT_MARKERS = [
-  "Incorrect password",
-  "Invalid password",
-  "Incorrect password or username",
-  "Invalid login credentials",
-  "Incorrect",
-  "Invalid",
-  "credentials",
-];
-
-export function signInFailure(failure: unknown): SignInFailure {
-  const message = messageOf(failure, "");
-  const original = (failure as { originalMessage?: unknown } | null)?.originalMessage;
-  if (message.includes("NO_PASSWORD_SET") || (typeof original === "string" && original.includes("no password"))) {
-    return { kind: "noPassword" };
-  }
-  if (message.includes("not found")) {
-    return { kind: "notFound", error: "Account not found. Please sign up to create an account." };
-  }
-  if (INCORRECT_MARKERS.some((marker) => message.includes(marker))) {
-    return {
-      kind: "incorrect",
-      error: "You have entered an incorrect User ID or Password. Please check your credentials and try again.",
-    };
-  }
-  if (message.includes("Password is required") || message.includes("Password required")) {
-    return { kind: "passwordRequired", error: "Password is required. Please enter your password." };
-  }
-  return {
-    kind: "other",
-    error: message || "Sign in failed. Please check your credentials.",
-    description: message || "Please check your User ID and Password and try again.",
-  };
-}
-
-/** Where a signed-in rider lands: the ride event they were looking at, else the feature they wanted, else home. */
-export function landingTarget(pendingEventId: string | null, loginPromptFeature: string): ScreenTarget {
-  if (pendingEventId) return { screen: "eventDetail", data: { eventId: pendingEventId } };
-  if (loginPromptFeature !== "") return { screen: loginPromptFeature };
-  return { screen: "home" };
-}
-
+export {
+  landingTarget,
+  recordFromProfile,
+  type SignInFailure,
+  signInFailure,
+} from "./signInOutcomes";
+import { landingTarget, recordFromProfile, signInFailure } from "./signInOutcomes";
 export {
   fallbackUsername,
   garageFromRegistration,
@@ -134,33 +80,6 @@ export {
   withRegistrationVehicle,
 } from "./signUpSteps";
 import { fallbackUsername, garageFromRegistration, withRegistrationVehicle } from "./signUpSteps";
-
-/** A profile from the passwordless route as the shell's record. */
-export function recordFromProfile(profile: Record<string, unknown>, session: Session): UserData {
-  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
-  const vehicles = Array.isArray(profile.vehicles) ? (profile.vehicles as GarageVehicle[]) : [];
-  const username = text(profile.username);
-  const record: UserData = {
-    id: text(profile.id),
-    email: normalizeEmail(profile.email),
-    username,
-    name: text(profile.name) || text(profile.full_name) || username,
-    firstName: text(profile.first_name),
-    lastName: text(profile.last_name),
-    bio: text(profile.bio),
-    vehicles,
-    vehicle: primaryVehicle(vehicles),
-    profilePicture: resolveAvatarUrl(profile, session.user.user_metadata),
-    bannerImage: text(profile.banner_picture) ?? text(profile.bannerImage),
-    isAdmin: profile.is_admin === true,
-    isSuperAdmin: profile.is_super_admin === true,
-    isVerified: profile.is_verified === true,
-    accountPrivate: profile.account_private === true,
-    emailVerified: true,
-  };
-  for (const field of Object.keys(record)) if (record[field] === undefined) delete record[field];
-  return record;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Effects shared by the flows
@@ -328,6 +247,18 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       referralCode: details.referralCode,
       emailVerified: false,
     };
+    // Back from a refused password with the same address: its proof still holds, so the code is not asked again.
+    const before = shell.userSlot() as PendingSignup | null;
+    if (before?.passwordRefusal && before.emailVerified && before.signupProof && before.email === pending.email) {
+      const verified = { ...pending, emailVerified: true, signupProof: before.signupProof };
+      if (before.username) {
+        await setSignupUsername(before.username, verified);
+        return;
+      }
+      await keepSignup(verified);
+      shell.navigate("usernameSetup");
+      return;
+    }
     await keepSignup(pending);
     shell.navigate("emailVerification");
   }
@@ -339,8 +270,8 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
   }
 
   /** The account is made here, so that a tab closed on the vehicle step has lost nothing. */
-  async function setSignupUsername(username: string): Promise<void> {
-    const slot = shell.userSlot();
+  async function setSignupUsername(username: string, from?: PendingSignup): Promise<void> {
+    const slot = from ?? shell.userSlot();
     if (!slot) {
       shell.navigate("signUp");
       return;
@@ -514,6 +445,14 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       shell.navigate("emailVerification");
       return;
     }
+    const reason = isApiError(failure) && typeof failure.body.error === "string" ? failure.body.error : "";
+    if (isApiError(failure) && failure.body.field === "password" && reason !== "") {
+      // The address stays verified: the rider only chooses another password.
+      void keepSignup({ ...record, password: undefined, passwordRefusal: reason });
+      toast.error("Choose another password", { description: reason });
+      shell.navigate("signUp");
+      return;
+    }
     if (messageOf(failure, "").includes("already exists")) {
       toast.error(ACCOUNT_EXISTS_MESSAGE);
       shell.navigate("signIn");
@@ -523,7 +462,17 @@ export function createSignInFlows(shell: SignInShell): SignInFlows {
       toast.warning("Offline mode", { description: REGISTRATION_OFFLINE_MESSAGE });
       return;
     }
-    toast.error("Registration error", { description: "Could not create account in backend. Please try again." });
+    if (isApiError(failure) && failure.statusCode === 409 && reason.includes("username")) {
+      toast.error("Registration error", { description: reason });
+      shell.navigate("usernameSetup");
+      return;
+    }
+    // A reason the server gave is the rider's to read; the general words only stand in when there is none.
+    const description =
+      isApiError(failure) && failure.statusCode < 500 && reason !== ""
+        ? reason
+        : "Could not create account in backend. Please try again.";
+    toast.error("Registration error", { description });
   }
 
   async function completeOAuthSignIn(
