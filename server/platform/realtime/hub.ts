@@ -89,7 +89,8 @@ export class RealtimeHub {
   }
 
   async start(): Promise<void> {
-    await this.capture.sync();
+    // The capture trigger is not set up here: a join that follows row changes sets it up before it is answered, and
+    // the poll below catches up soon after, so a start's first requests do not wait behind it.
     await this.feed.start();
     this.stopRelay = await this.link.listen((message) => this.onRelay(message));
     await this.relay({ o: this.nodeId, k: "hello" });
