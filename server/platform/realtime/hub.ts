@@ -407,6 +407,7 @@ export class RealtimeHub {
       return;
     }
     channel.auth = check.auth;
+    this.feed.tokenChanged();
     this.scheduleExpiry(channel);
     if (channel.isPrivate) {
       const rights = await authorizeTopic(this.db, check.auth, channel.subTopic);
