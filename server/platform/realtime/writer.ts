@@ -14,6 +14,8 @@ const rawSocket = (socket: ClientSocket): RawSocket | null =>
 
 export class SocketWriter {
   private readonly held = new Set<RawSocket>();
+  /** Sockets written to in this turn of the event loop. */
+  private readonly written = new Set<RawSocket>();
 
   /** Sends text, or bytes: a Buffer goes as a binary frame unless `binary` is false (text already encoded once). */
   send(socket: ClientSocket, data: string | Buffer, binary = typeof data !== "string"): void {
@@ -89,19 +91,26 @@ export class SocketWriter {
   }
 
   /**
-   * Frames written to one socket in one turn of the event loop leave in one write: a batch of row changes that
-   * waited while the process was busy costs each socket one system call, not one a change.
+   * Frames written to one socket in one turn of the event loop leave in at most two writes: a batch of row changes
+   * that waited while the process was busy costs each socket two system calls, not one a change. A socket's first
+   * frame of the turn goes out at once, as holding a lone frame back only costs; from its second on, they wait for
+   * the turn's end.
    */
   private holdWrites(socket: ClientSocket): void {
     const raw = rawSocket(socket);
     if (!raw || this.held.has(raw)) return;
+    if (!this.written.has(raw)) {
+      this.written.add(raw);
+      if (this.written.size === 1) {
+        process.nextTick(() => {
+          for (const held of this.held) held.uncork();
+          this.held.clear();
+          this.written.clear();
+        });
+      }
+      return;
+    }
     raw.cork();
     this.held.add(raw);
-    if (this.held.size === 1) {
-      process.nextTick(() => {
-        for (const held of this.held) held.uncork();
-        this.held.clear();
-      });
-    }
   }
 }
