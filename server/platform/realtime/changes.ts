@@ -49,6 +49,7 @@ const CHANGES_PER_CHECK = 2000;
 const CHECKS_PER_CONNECTION = 150;
 /** From this many riders of one role on a change, the database is first asked whether one answers for them all. */
 const ALIKE_FROM = 20;
+const TOKEN_READING_KEPT_MS = 10_000;
 
 export interface ChangeFeedOptions {
   /** How many pool connections check one batch side by side; the embedded database has one. */
@@ -85,6 +86,8 @@ export class ChangeFeed {
   /** Told apart by their bindings' stamps: a table's plan holds while neither its nor its schema's bindings change. */
   private plans = new Map<string, { exact: number; wide: number; plan: DeliveryPlan }>();
   private stamps = 0;
+  /** Tables and roles whose policies were found to read the token, until when that is taken as known. */
+  private readingToken = new Map<string, number>();
 
   /** A subscriber's token changed: plans that grouped it under the old one are made again. */
   tokenChanged(): void {
@@ -381,10 +384,12 @@ export class ChangeFeed {
   /** The tables and roles of the batch, among those with many riders of a role, whose policies read no token. */
   private async rolesAlike(checks: CheckedChange[]): Promise<Set<string>> {
     const pairs = new Map<string, { schema: string; table: string; role: string }>();
+    const now = Date.now();
     for (const { change, plan } of checks) {
       for (const [role, groups] of plan.roles) {
-        if (groups.length < ALIKE_FROM) continue;
-        pairs.set(`${change.schema}.${change.table}:${role}`, { schema: change.schema, table: change.table, role });
+        const pair = `${change.schema}.${change.table}:${role}`;
+        if (groups.length < ALIKE_FROM || (this.readingToken.get(pair) ?? 0) > now) continue;
+        pairs.set(pair, { schema: change.schema, table: change.table, role });
       }
     }
     if (pairs.size === 0) return new Set();
@@ -393,7 +398,14 @@ export class ChangeFeed {
         'select schema, "table", role from realtime.roles_answered_alike($1::jsonb)',
         [JSON.stringify([...pairs.values()])],
       );
-      return new Set(rows.map((row) => `${row.schema}.${row.table}:${row.role}`));
+      const alike = new Set(rows.map((row) => `${row.schema}.${row.table}:${row.role}`));
+      // Only a role found to need each rider's own check is kept for a while: taken for one that no longer does, it
+      // costs time, never a row shown to the wrong rider.
+      for (const pair of pairs.keys()) {
+        if (!alike.has(pair)) this.readingToken.set(pair, now + TOKEN_READING_KEPT_MS);
+      }
+      if (this.readingToken.size > 10_000) this.readingToken.clear();
+      return alike;
     } catch (error) {
       // Without it every rider is checked on their own, as before.
       this.log(`[REALTIME] role look-up failed: ${(error as Error).message}`);
