@@ -10,7 +10,9 @@
  * The subscribers run in worker threads (`--threads`, 4), apart from the server's thread. Riders sign in with
  * sessions of their own, so each stand-in also sweeps their channels for ended sessions, and the time all riders
  * take to join is printed. With `--processes N` (real Postgres only), the riders are dealt out over N stand-in
- * processes of their own on the one database, as a deployment runs them, instead of the bench's own.
+ * processes of their own on the one database, as a deployment runs them, instead of the bench's own; then the same
+ * riders, client and changes go through as many bare WebSocket relays (`workers/bare-relay.mjs`), and each policy's
+ * p95 is given as a multiple of theirs.
  *
  *   npx tsx bench/realtime.ts [--only fanout|filtered|riders] [--subscribers 1000] [--broadcasts 100]
  *     [--watchers 100] [--rows 1000] [--riders 1000] [--changes 20] [--runs 3] [--threads 4] [--processes N]
@@ -247,12 +249,46 @@ async function signedInRiders(db: Queryable, jwtSecret: string, count: number) {
 }
 
 /**
+ * Runs `--runs` series of `--changes` changes paced 100 ms apart, each to be delivered to every subscriber; gives the
+ * median p95 and how many deliveries went missing.
+ */
+async function series(
+  latencies: number[],
+  subscriberCount: number,
+  change: () => Promise<unknown>,
+): Promise<{ p95: number; missing: number }> {
+  const changes = option("changes", 20);
+  const runs = option("runs", 3);
+  const p95s: number[] = [];
+  let missing = 0;
+  for (let run = 0; run < runs; run++) {
+    latencies.length = 0;
+    const started = Date.now();
+    for (let i = 0; i < changes; i++) {
+      await change();
+      // Paced apart, so each change's delivery is measured rather than a queue of them.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const expected = subscriberCount * changes;
+    await waitUntil(() => latencies.length >= expected, 60_000);
+    missing += Math.max(0, expected - latencies.length);
+    report(`  run ${run + 1}`, latencies.length, expected, Date.now() - started, latencies);
+    p95s.push(percentile(latencies, 95));
+  }
+  return { p95: median(p95s), missing };
+}
+
+const loadNow = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(" ");
+
+/**
  * Every rider follows both shared tables on a channel of their own; each series inserts `--changes` rows into one
  * table, one at a time, and every rider should get every row. Riders are dealt out over the stand-ins given.
  */
 async function riderChanges(urls: string[], anonKey: string, jwtSecret: string, db: Queryable) {
   const riders = option("riders", 1000);
-  const changes = option("changes", 20);
   const runs = option("runs", 3);
   const crew = randomUUID();
   const signedIn = await signedInRiders(db, jwtSecret, riders);
@@ -275,11 +311,9 @@ async function riderChanges(urls: string[], anonKey: string, jwtSecret: string, 
   const { latencies, stop } = await subscribers(urls[0], anonKey, "postgres_changes", joins);
   console.log(
     `${riders} riders joined over ${urls.length} stand-in${urls.length === 1 ? "" : "s"} in ${Date.now() - joinStarted} ms, ` +
-      `load ${loadavg()
-        .map((value) => value.toFixed(2))
-        .join(" ")}`,
+      `load ${loadNow()}`,
   );
-  const series: Array<{ name: string; insert: () => Promise<unknown> }> = [
+  const policies: Array<{ name: string; insert: () => Promise<unknown> }> = [
     {
       name: "a policy the same for every rider",
       insert: () => db.query("insert into public.bench_board (body, sent_ms) values ('ride out', $1)", [Date.now()]),
@@ -293,31 +327,53 @@ async function riderChanges(urls: string[], anonKey: string, jwtSecret: string, 
         ]),
     },
   ];
-  for (const { name, insert } of series) {
-    const p95s: number[] = [];
-    let missing = 0;
-    for (let run = 0; run < runs; run++) {
-      latencies.length = 0;
-      const started = Date.now();
-      for (let i = 0; i < changes; i++) {
-        await insert();
-        // Paced apart, so each change's delivery is measured rather than a queue of them.
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      const expected = riders * changes;
-      await waitUntil(() => latencies.length >= expected, 60_000);
-      missing += Math.max(0, expected - latencies.length);
-      report(`  run ${run + 1}`, latencies.length, expected, Date.now() - started, latencies);
-      p95s.push(percentile(latencies, 95));
-    }
-    const load = loadavg().map((value) => value.toFixed(2));
+  const figures: Array<{ name: string; p95: number }> = [];
+  for (const { name, insert } of policies) {
+    const { p95, missing } = await series(latencies, riders, insert);
+    figures.push({ name, p95 });
     console.log(
       `row changes to ${riders} riders on ${urls.length} process${urls.length === 1 ? "" : "es"}, ${name}: ` +
-        `p95 ${median(p95s).toFixed(1)} ms (median of ${runs} runs), ` +
-        `${missing === 0 ? "all delivered" : `${missing} missing`}, load ${load.join(" ")}`,
+        `p95 ${p95.toFixed(1)} ms (median of ${runs} runs), ` +
+        `${missing === 0 ? "all delivered" : `${missing} missing`}, load ${loadNow()}`,
     );
   }
   await stop();
+  return figures;
+}
+
+/**
+ * The same riders, client and pacing against bare relays (`workers/bare-relay.mjs`), one process per stand-in, each
+ * writing every change to every socket it holds: what delivery costs with nothing but the sockets.
+ */
+async function bareRelayChanges(processes: number, databaseUrl: string, db: Queryable): Promise<number> {
+  const riders = option("riders", 1000);
+  const runs = option("runs", 3);
+  const relays = await relayProcesses(processes, databaseUrl);
+  try {
+    const joins = Array.from({ length: riders }, (_, index) => ({
+      topic: `rider:${index}:shared`,
+      config: {},
+      socketUrl: relays.urls[index % relays.urls.length],
+    }));
+    const { latencies, stop } = await subscribers(relays.urls[0], "", "postgres_changes", joins);
+    try {
+      const { p95, missing } = await series(latencies, riders, () =>
+        db.query("select pg_notify('bench_relay', $1)", [
+          JSON.stringify({ schema: "public", table: "bench_board", type: "INSERT", record: { sent_ms: Date.now() } }),
+        ]),
+      );
+      console.log(
+        `the same changes to ${riders} riders through a bare relay on ${processes} process${processes === 1 ? "" : "es"}: ` +
+          `p95 ${p95.toFixed(1)} ms (median of ${runs} runs), ` +
+          `${missing === 0 ? "all delivered" : `${missing} missing`}, load ${loadNow()}`,
+      );
+      return p95;
+    } finally {
+      await stop();
+    }
+  } finally {
+    await relays.stop();
+  }
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -328,18 +384,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
  */
 async function standInProcesses(backend: TestBackend, count: number) {
   const children: ChildProcess[] = [];
-  const stop = async () => {
-    await Promise.all(
-      children.map(
-        (child) =>
-          new Promise<void>((resolve) => {
-            if (child.exitCode !== null) return resolve();
-            child.once("exit", () => resolve());
-            child.kill("SIGTERM");
-          }),
-      ),
-    );
-  };
+  const stop = () => stopChildren(children);
   try {
     const urls = await Promise.all(
       Array.from({ length: count }, async () => {
@@ -374,6 +419,51 @@ async function standInProcesses(backend: TestBackend, count: number) {
   }
 }
 
+/** Bare relays of their own (`workers/bare-relay.mjs`) on the bench's database; answers once each listens. */
+async function relayProcesses(count: number, databaseUrl: string) {
+  const children: ChildProcess[] = [];
+  const stop = () => stopChildren(children);
+  try {
+    const urls = await Promise.all(
+      Array.from({ length: count }, async () => {
+        const child = spawn(process.execPath, [path.join(root, "bench/workers/bare-relay.mjs")], {
+          cwd: root,
+          env: { ...process.env, DATABASE_URL: databaseUrl, RELAY_CHANNEL: "bench_relay" },
+          stdio: ["ignore", "pipe", "inherit"],
+        });
+        children.push(child);
+        const port = await new Promise<string>((resolve, reject) => {
+          let output = "";
+          child.stdout?.on("data", (chunk) => {
+            output += chunk;
+            const ready = /ready (\d+)/.exec(output);
+            if (ready) resolve(ready[1]);
+          });
+          child.once("exit", () => reject(new Error("a bare relay stopped before it listened")));
+        });
+        return `ws://127.0.0.1:${port}/`;
+      }),
+    );
+    return { urls, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function stopChildren(children: ChildProcess[]): Promise<void> {
+  return Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null) return resolve();
+          child.once("exit", () => resolve());
+          child.kill("SIGTERM");
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 async function main() {
   const backend = await startTestBackend({ fixtureSql: SCHEMA });
   console.log(`database: ${backend.db.kind}`);
@@ -399,10 +489,17 @@ async function main() {
         throw new Error("--processes needs real Postgres: set TEST_DATABASE_URL");
       }
       const others = processes > 0 ? await standInProcesses(backend, processes) : null;
+      let figures: Awaited<ReturnType<typeof riderChanges>>;
       try {
-        await riderChanges(others?.urls ?? [backend.url], backend.anonKey, backend.jwtSecret, backend.db);
+        figures = await riderChanges(others?.urls ?? [backend.url], backend.anonKey, backend.jwtSecret, backend.db);
       } finally {
         await others?.stop();
+      }
+      if (processes > 0 && backend.config.databaseUrl) {
+        const relay = await bareRelayChanges(processes, backend.config.databaseUrl, backend.db);
+        for (const { name, p95 } of figures) {
+          console.log(`${name}: ${(p95 / relay).toFixed(2)}x the bare relay's p95 (goal at most 2.5x)`);
+        }
       }
     }
   } finally {

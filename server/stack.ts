@@ -8,8 +8,8 @@ import { createBackend } from "./backend";
 import { createClientApp } from "./clientServer";
 import { builtWith, clientInputFiles, clientInputsStamp, recordBuild } from "./clientStamp";
 import type { RateLimit, ServerConfig } from "./config";
-import { type Db, openDatabase } from "./db";
-import { type Migration, migrate } from "./db/migrate";
+import { type Db, openDatabase, waitingDb } from "./db";
+import { type Migration, migrate, readMigrations } from "./db/migrate";
 import type { PlatformContext } from "./platform/context";
 import { drainingUnreadBodies } from "./platform/bodyDrain";
 import type { FunctionDefinition } from "./platform/functions";
@@ -94,8 +94,12 @@ async function writeFloodLimits(db: Db, config: ServerConfig): Promise<void> {
     ["message-requests", messageRequests],
   ];
   await db.query(
+    // Written only where a setting differs: a start with the same settings commits nothing.
     `insert into platform.rate_limit_settings (bucket, max_hits, window_seconds)
-       select * from unnest($1::text[], $2::int[], $3::int[])
+       select * from unnest($1::text[], $2::int[], $3::int[]) as wanted (bucket, max_hits, window_seconds)
+        where not exists (select 1 from platform.rate_limit_settings s
+                           where s.bucket = wanted.bucket and s.max_hits = wanted.max_hits
+                             and s.window_seconds = wanted.window_seconds)
      on conflict (bucket) do update set max_hits = excluded.max_hits, window_seconds = excluded.window_seconds`,
     [
       buckets.map(([bucket]) => bucket),
@@ -132,24 +136,43 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     return loadKeys(config);
   })();
   keysLoading.catch(() => {});
-  const db = options.db ?? (await (options.openingDb ?? openDatabase(config, options.inMemory)));
-  phase("database");
-  const applied = await migrate(db, options.migrations);
-  phase("migrations");
-  // Said only when the data folder's schema changed.
-  if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
-  if (options.fixtureSql) await db.exec(options.fixtureSql);
-  await writeFloodLimits(db, config);
+  // So are the migration files, whose fingerprint the database's stored one is compared with.
+  const migrations = options.migrations ?? readMigrations();
+  if (migrations instanceof Promise) migrations.catch(() => {});
+  const opening = options.db
+    ? Promise.resolve(options.db)
+    : (options.openingDb ?? openDatabase(config, options.inMemory));
+  // What the services may query: the database migrated, with the fixtures and this start's limits written.
+  const ready = opening.then(async (opened) => {
+    phase("database");
+    const applied = await migrate(opened, migrations);
+    phase("migrations");
+    // Said only when the data folder's schema changed.
+    if (applied.length > 0) log(`[BACKEND] applied migrations: ${applied.join(", ")}`);
+    if (options.fixtureSql) await opened.exec(options.fixtureSql);
+    await writeFloodLimits(opened, config);
+    return opened;
+  });
+  ready.catch(() => {});
 
   const keys = await keysLoading;
-  phase("keys");
-  const backend = createBackend(config, db, keys, options.functions);
+  // The services are made while the database opens; their first statements wait until it is ready.
+  const kind = options.db?.kind ?? (config.databaseUrl ? "postgres" : "pglite");
+  const backend = createBackend(config, waitingDb(kind, ready), keys, options.functions);
+  phase("services made");
+  let db: Db;
+  try {
+    db = await ready;
+  } catch (error) {
+    await backend.close().catch(() => {});
+    throw error;
+  }
   // The app's own settings are written by its functions' start hooks, before the port opens.
   await backend.start();
   const backendServer = createAdaptorServer({ fetch: drainingUnreadBodies(backend.app.fetch) }) as Server;
   backend.attach(backendServer);
   await listen(backendServer, config.backendPort, config.host);
-  phase("services");
+  phase("services started");
   // The addresses are printed once, by the caller, when everything is up. Counted from the process's own start,
   // so module loading is in the figure too.
   // Only asked for (the start benchmark does): an ordinary start prints the addresses and what needs action.

@@ -6,6 +6,7 @@ import { seedEmptyDataFolder } from "./pgliteTemplate";
 import type { Db } from "./types";
 
 export type { Db, Queryable, QueryResult, TransactionOptions } from "./types";
+export { waitingDb } from "./waiting";
 export { FIXED_SHAPE } from "./types";
 
 /** Real Postgres when DATABASE_URL is set, otherwise the embedded database in the data folder. */

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,8 +16,6 @@ async function migrationFiles(dir: string): Promise<string[]> {
   return (await readdir(dir)).filter((file) => /^\d+_[\w-]+\.sql$/.test(file)).sort();
 }
 
-const versionOf = (file: string) => file.split("_")[0];
-
 function readMigration(dir: string, file: string): Promise<Migration> {
   const [version, ...rest] = file.replace(/\.sql$/, "").split("_");
   return readFile(path.join(dir, file), "utf8").then((sql) => ({ version, name: rest.join("_"), sql }));
@@ -26,52 +25,108 @@ export async function readMigrations(dir = MIGRATIONS_DIR): Promise<Migration[]>
   return Promise.all((await migrationFiles(dir)).map((file) => readMigration(dir, file)));
 }
 
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+const checksumOf = (migration: Migration) => sha256(`${migration.version}_${migration.name}\0${migration.sql}`);
+const labelOf = (migration: Migration) => `${migration.version}_${migration.name}`;
+
+// The runner's own record: which versions ran, each file's checksum when it last ran, and one fingerprint of the
+// whole list, so that an up-to-date database is told in one read of one row.
+const RECORD_TABLES = `
+  create schema if not exists supabase_migrations;
+  create table if not exists supabase_migrations.schema_migrations (
+    version text primary key,
+    name text not null,
+    inserted_at timestamptz not null default now()
+  );
+  create table if not exists supabase_migrations.checksums (
+    version text primary key,
+    checksum text not null
+  );
+  create table if not exists supabase_migrations.fingerprint (
+    only_row boolean primary key default true check (only_row),
+    fingerprint text not null
+  );
+  alter table supabase_migrations.checksums enable row level security;
+  alter table supabase_migrations.fingerprint enable row level security;
+`;
+const LOCK = "select pg_advisory_xact_lock(5432100)";
+const SAVE_CHECKSUMS = `
+  insert into supabase_migrations.checksums (version, checksum)
+  select * from unnest($1::text[], $2::text[])
+  on conflict (version) do update set checksum = excluded.checksum`;
+
 /**
- * Applies each migration once, in order, each in its own transaction. An advisory lock keeps two
- * stand-ins starting on one database from applying the same file twice.
+ * Applies each migration not yet applied, and each whose file changed since it was, in order, each in its own
+ * transaction; a database whose stored fingerprint matches the list is left alone after one query. An advisory lock
+ * keeps two stand-ins starting on one database from applying the same file twice.
  */
-export async function migrate(db: Db, migrations?: Migration[]): Promise<string[]> {
-  // A database that is up to date is seen in one query, without a transaction and lock per file; of the files, only
-  // those it lacks are read.
-  const [files, seen] = await Promise.all([
-    migrations ? null : migrationFiles(MIGRATIONS_DIR),
-    db.query<{ version: string }>("select version from supabase_migrations.schema_migrations").catch(() => null),
+export async function migrate(db: Db, migrations?: Migration[] | Promise<Migration[]>): Promise<string[]> {
+  const [list, stored] = await Promise.all([
+    migrations ?? readMigrations(),
+    db
+      .query<{ fingerprint: string }>("select fingerprint from supabase_migrations.fingerprint")
+      .then(({ rows }) => rows[0]?.fingerprint ?? null)
+      .catch(() => null),
   ]);
-  const known = new Set<string>();
-  for (const row of seen?.rows ?? []) known.add(row.version);
-  const list =
-    migrations ??
-    (await Promise.all(
-      (files ?? []).filter((file) => !known.has(versionOf(file))).map((file) => readMigration(MIGRATIONS_DIR, file)),
-    ));
-  if (known.size === 0) {
-    await db.exec(`
-      create schema if not exists supabase_migrations;
-      create table if not exists supabase_migrations.schema_migrations (
-        version text primary key,
-        name text not null,
-        inserted_at timestamptz not null default now()
+  const checksums = list.map(checksumOf);
+  const fingerprint = sha256(checksums.join("\n"));
+  if (stored === fingerprint) return [];
+
+  await db.transaction(async (tx) => {
+    await tx.query(LOCK);
+    await tx.exec(RECORD_TABLES);
+  });
+  const [known, previous] = await Promise.all([
+    db.query<{ version: string }>("select version from supabase_migrations.schema_migrations"),
+    db.query<{ version: string; checksum: string }>("select version, checksum from supabase_migrations.checksums"),
+  ]);
+  const applied = new Set(known.rows.map((row) => row.version));
+  const lastRun = new Map(previous.rows.map((row) => [row.version, row.checksum]));
+
+  const done: string[] = [];
+  const unrecorded: number[] = [];
+  for (const [index, migration] of list.entries()) {
+    const checksum = checksums[index];
+    const ranBefore = applied.has(migration.version);
+    const was = lastRun.get(migration.version);
+    if (ranBefore && was === checksum) continue;
+    // Applied before checksums were kept: taken as it stands.
+    if (ranBefore && was === undefined) {
+      unrecorded.push(index);
+      continue;
+    }
+    const ran = await db.transaction(async (tx) => {
+      await tx.query(LOCK);
+      // Another stand-in may have applied it meanwhile.
+      const now = await tx.query<{ checksum: string | null }>(
+        `select c.checksum
+           from supabase_migrations.schema_migrations m
+           left join supabase_migrations.checksums c using (version)
+          where m.version = $1`,
+        [migration.version],
       );
-    `);
-  }
-  const applied: string[] = [];
-  for (const migration of list) {
-    if (known.has(migration.version)) continue;
-    const done = await db.transaction(async (tx) => {
-      await tx.query("select pg_advisory_xact_lock(5432100)");
-      const seen = await tx.query("select 1 from supabase_migrations.schema_migrations where version = $1", [
-        migration.version,
-      ]);
-      if (seen.rows.length > 0) return false;
+      if (now.rows.length > 0 && (now.rows[0].checksum ?? checksum) === checksum) return false;
       await tx.exec(migration.sql);
-      await tx.query("insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)", [
-        migration.version,
-        migration.name,
-      ]);
+      await tx.query(
+        "insert into supabase_migrations.schema_migrations (version, name) values ($1, $2) on conflict do nothing",
+        [migration.version, migration.name],
+      );
+      await tx.query(SAVE_CHECKSUMS, [[migration.version], [checksum]]);
       return true;
     });
-    if (done) applied.push(`${migration.version}_${migration.name}`);
+    if (ran) done.push(labelOf(migration));
   }
-  if (applied.length > 0) await db.query("NOTIFY pgrst, 'reload schema'");
-  return applied;
+  if (unrecorded.length > 0) {
+    await db.query(SAVE_CHECKSUMS, [
+      unrecorded.map((index) => list[index].version),
+      unrecorded.map((index) => checksums[index]),
+    ]);
+  }
+  await db.query(
+    `insert into supabase_migrations.fingerprint (fingerprint) values ($1)
+     on conflict (only_row) do update set fingerprint = excluded.fingerprint`,
+    [fingerprint],
+  );
+  if (done.length > 0) await db.query("NOTIFY pgrst, 'reload schema'");
+  return done;
 }

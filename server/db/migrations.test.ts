@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startTestBackend, type TestBackend } from "../testing/backend";
-import { migrate, readMigrations } from "./migrate";
+import { type Migration, migrate, readMigrations } from "./migrate";
+import { openPglite } from "./pglite";
+import type { Db } from "./types";
 
 let backend: TestBackend;
 
@@ -62,5 +64,91 @@ describe("the migrated database", () => {
 
   test("applies each migration once: a second run changes nothing", async () => {
     expect(await migrate(backend.db)).toEqual([]);
+  });
+});
+
+describe("the migration runner", () => {
+  const counted = (db: Db) => {
+    const statements: string[] = [];
+    const wrapped: Db = {
+      ...db,
+      kind: db.kind,
+      query: (sql, params) => {
+        statements.push(sql);
+        return db.query(sql, params);
+      },
+      exec: (sql) => {
+        statements.push(sql);
+        return db.exec(sql);
+      },
+      transaction: (fn, options) => {
+        statements.push("begin");
+        return db.transaction(fn, options);
+      },
+    };
+    return { db: wrapped, statements };
+  };
+  const runs = (file: string, sql: string): Migration => {
+    const [version, name] = file.split("_");
+    return { version, name, sql };
+  };
+  const first = runs("0001_marks", "create table if not exists marks (note text); insert into marks values ('one');");
+  const second = runs("0002_more", "insert into marks values ('two');");
+
+  test("tells an up-to-date database by its stored fingerprint in one statement", async () => {
+    const db = await openPglite();
+    try {
+      expect(await migrate(db, [first, second])).toEqual(["0001_marks", "0002_more"]);
+      const { db: watched, statements } = counted(db);
+      expect(await migrate(watched, [first, second])).toEqual([]);
+      expect(statements).toHaveLength(1);
+    } finally {
+      await db.close();
+    }
+  });
+
+  test.each([
+    [
+      "an added file runs, the others do not run again",
+      [first, second, runs("0003_later", "insert into marks values ('three');")],
+      ["0003_later"],
+      ["one", "two", "three"],
+    ],
+    [
+      "a changed file runs again, alone",
+      [first, runs("0002_more", "insert into marks values ('two, changed');")],
+      ["0002_more"],
+      ["one", "two", "two, changed"],
+    ],
+    [
+      "a file added between applied ones runs",
+      [first, runs("0001a_between", "insert into marks values ('between');"), second],
+      ["0001a_between"],
+      ["one", "two", "between"],
+    ],
+  ])("%s", async (_, next, applied, marks) => {
+    const db = await openPglite();
+    try {
+      await migrate(db, [first, second]);
+      expect(await migrate(db, next)).toEqual(applied);
+      const { rows } = await db.query<{ note: string }>("select note from marks");
+      expect(rows.map((row) => row.note)).toEqual(marks);
+      expect(await migrate(db, next)).toEqual([]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  test("takes files applied before checksums were kept as they stand, and runs one changed after", async () => {
+    const db = await openPglite();
+    try {
+      await migrate(db, [first, second]);
+      await db.exec("drop table supabase_migrations.checksums; drop table supabase_migrations.fingerprint;");
+      expect(await migrate(db, [first, second])).toEqual([]);
+      const changed = runs("0002_more", "insert into marks values ('two, changed');");
+      expect(await migrate(db, [first, changed])).toEqual(["0002_more"]);
+    } finally {
+      await db.close();
+    }
   });
 });

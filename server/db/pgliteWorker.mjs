@@ -134,15 +134,18 @@ async function handle(message) {
   }
 }
 
-try {
+async function open() {
   // A new WAL file is made at its full size at once instead of being written full of zeros: the zeros went out
   // 8 kB at a time, and a large write that needed a new file stalled for the whole of it.
   // pg_trgm as a hosted Postgres has it: the help feed's indexes and the assistant's spelling use it.
   const options = { startParams: [...PGlite.defaultStartParams, "-c", "wal_init_zero=off"], extensions: { pg_trgm } };
   pg = workerData.dataDir ? new PGlite(workerData.dataDir, options) : new PGlite(options);
   await pg.waitReady;
-  port.on("message", handle);
   port.postMessage({ ready: true });
-} catch (error) {
-  port.postMessage({ ready: false, error: errorFields(error) });
 }
+
+// Listened to from the start (the server's thread asks only once told the database is ready): a port that got its
+// listener only after the database opened held the first request back by some 100 ms, while the thread waited on
+// the engine's background compiles of the database code.
+port.on("message", handle);
+open().catch((error) => port.postMessage({ ready: false, error: errorFields(error) }));

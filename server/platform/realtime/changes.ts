@@ -47,6 +47,9 @@ const BATCH_LIMIT = 500;
 const CHANGES_PER_CHECK = 2000;
 /** Below this many subscriber checks in a batch, one connection answers sooner than several would. */
 const CHECKS_PER_CONNECTION = 150;
+/** From this many riders of one role on a change, the database is first asked whether one answers for them all. */
+const ALIKE_FROM = 20;
+const TOKEN_READING_KEPT_MS = 10_000;
 
 export interface ChangeFeedOptions {
   /** How many pool connections check one batch side by side; the embedded database has one. */
@@ -80,14 +83,25 @@ export class ChangeFeed {
    * condition is filed under that column's value, so a change looks only at the bindings its row could meet.
    */
   private bindings = new Map<string, TableBindings>();
+  /** Told apart by their bindings' stamps: a table's plan holds while neither its nor its schema's bindings change. */
+  private plans = new Map<string, { exact: number; wide: number; plan: DeliveryPlan }>();
+  private stamps = 0;
+  /** Tables and roles whose policies were found to read the token, until when that is taken as known. */
+  private readingToken = new Map<string, number>();
+
+  /** A subscriber's token changed: plans that grouped it under the old one are made again. */
+  tokenChanged(): void {
+    this.plans.clear();
+  }
 
   addBinding(binding: ChangeBinding): void {
     const name = `${binding.schema}.${binding.table ?? "*"}`;
     let entry = this.bindings.get(name);
     if (!entry) {
-      entry = { all: new Set(), unfiled: new Set(), byValue: new Map() };
+      entry = { all: new Set(), unfiled: new Set(), byValue: new Map(), stamp: 0 };
       this.bindings.set(name, entry);
     }
+    entry.stamp = ++this.stamps;
     entry.all.add(binding);
     const filed = this.filing(binding);
     if (!filed) {
@@ -108,6 +122,7 @@ export class ChangeFeed {
     const name = `${binding.schema}.${binding.table ?? "*"}`;
     const entry = this.bindings.get(name);
     if (!entry?.all.delete(binding)) return;
+    entry.stamp = ++this.stamps;
     entry.unfiled.delete(binding);
     for (const values of entry.byValue.values()) {
       for (const [key, set] of values.bindings) {
@@ -271,43 +286,66 @@ export class ChangeFeed {
     }
   }
 
+  /**
+   * Who a change goes to before any row-level check: the subscribers whose bindings it meets, grouped by token, each
+   * with its message head. Kept per table and kind of change while the table's bindings have no filter to try on the
+   * row, so a change to thousands of riders does not sort them out again.
+   */
+  private async planFor(change: CapturedChange): Promise<DeliveryPlan | null> {
+    const key = `${change.schema}.${change.table}:${change.type}`;
+    const exact = this.bindings.get(`${change.schema}.${change.table}`);
+    const wide = this.bindings.get(`${change.schema}.*`);
+    const kept = this.plans.get(key);
+    if (kept && kept.exact === (exact?.stamp ?? 0) && kept.wide === (wide?.stamp ?? 0)) return kept.plan;
+    let types: Map<string, string> | null = null;
+    let keepable = (exact?.byValue.size ?? 0) === 0;
+    const perSubscriber = new Map<ChangeSubscriber, number[]>();
+    for (const binding of this.candidates(change)) {
+      if (binding.event !== "*" && binding.event !== change.type) continue;
+      if (binding.conditions.length > 0) {
+        keepable = false;
+        types ??= new Map((await this.columnsOf(change.schema, change.table)).map((c) => [c.name, c.type]));
+        const image = change.type === "DELETE" ? change.old_record : change.record;
+        if (!matchesFilter(binding.conditions, image, types)) continue;
+      }
+      const ids = perSubscriber.get(binding.owner);
+      if (ids) ids.push(binding.id);
+      else perSubscriber.set(binding.owner, [binding.id]);
+    }
+    const plan = perSubscriber.size === 0 ? null : buildPlan(perSubscriber);
+    if (keepable && plan) this.plans.set(key, { exact: exact?.stamp ?? 0, wide: wide?.stamp ?? 0, plan });
+    else this.plans.delete(key);
+    return plan;
+  }
+
   private async deliver(changes: CapturedChange[]): Promise<void> {
-    // Which bindings each change meets, before any row-level check; subscribers with the same token share a check.
+    // Each distinct plan's token groups enter the check once, after those of the plans before it.
     const checks: CheckedChange[] = [];
-    const groups = new Map<string, number>();
+    const offsets = new Map<DeliveryPlan, number>();
     const subscribers: CheckSubscriber[] = [];
     for (const change of changes) {
-      let types: Map<string, string> | null = null;
-      let perSubscriber: Map<ChangeSubscriber, number[]> | null = null;
-      for (const binding of this.candidates(change)) {
-        if (binding.event !== "*" && binding.event !== change.type) continue;
-        if (binding.conditions.length > 0) {
-          types ??= new Map((await this.columnsOf(change.schema, change.table)).map((c) => [c.name, c.type]));
-          const image = change.type === "DELETE" ? change.old_record : change.record;
-          if (!matchesFilter(binding.conditions, image, types)) continue;
-        }
-        perSubscriber ??= new Map();
-        const ids = perSubscriber.get(binding.owner);
-        if (ids) ids.push(binding.id);
-        else perSubscriber.set(binding.owner, [binding.id]);
+      const plan = await this.planFor(change);
+      if (!plan) continue;
+      let offset = offsets.get(plan);
+      if (offset === undefined) {
+        offset = subscribers.length;
+        offsets.set(plan, offset);
+        for (const auth of plan.auths) subscribers.push(auth);
       }
-      if (!perSubscriber) continue;
-      const byGroup = new Map<number, ChangeSubscriber[]>();
-      for (const subscriber of perSubscriber.keys()) {
-        const groupKey = tokenGroup(subscriber.auth);
-        let group = groups.get(groupKey);
-        if (group === undefined) {
-          group = subscribers.length;
-          groups.set(groupKey, group);
-          subscribers.push(subscriber.auth);
-        }
-        const members = byGroup.get(group);
-        if (members) members.push(subscriber);
-        else byGroup.set(group, [subscriber]);
-      }
-      checks.push({ change, perSubscriber, byGroup });
+      checks.push({ change, plan, offset, groups: [], standing: new Set() });
     }
     if (checks.length === 0) return;
+
+    // A role whose answer is the same for every rider of it (its policies read no token) is asked for one.
+    const alike = await this.rolesAlike(checks);
+    for (const check of checks) {
+      for (const [role, groups] of check.plan.roles) {
+        if (groups.length > 1 && alike.has(`${check.change.schema}.${check.change.table}:${role}`)) {
+          check.groups.push(groups[0] + check.offset);
+          check.standing.add(groups[0] + check.offset);
+        } else for (const group of groups) check.groups.push(group + check.offset);
+      }
+    }
 
     const verdicts = await this.check(checks, subscribers);
     if (!verdicts) return;
@@ -321,7 +359,7 @@ export class ChangeFeed {
     for (let index = 0; index < checks.length; index++) {
       const answers = byChange.get(index);
       if (!answers) continue;
-      const { change, perSubscriber, byGroup } = checks[index];
+      const { change, plan, offset, standing } = checks[index];
       let columns = await this.columnsOf(change.schema, change.table);
       const image = change.record ?? change.old_record ?? {};
       if (Object.keys(image).some((name) => !columns.some((column) => column.name === name))) {
@@ -332,11 +370,46 @@ export class ChangeFeed {
         // binding ids, which no two channels share) before it.
         const data = Buffer.from(JSON.stringify(changeData(change, columns, answer.columns)));
         for (const group of answer.subscribers) {
-          for (const subscriber of byGroup.get(group) ?? []) {
-            subscriber.deliver(messageHead(subscriber, perSubscriber.get(subscriber) ?? []), data);
+          const local = group - offset;
+          const role = plan.auths[local]?.role;
+          const groups = standing.has(group) && role !== undefined ? (plan.roles.get(role) ?? []) : [local];
+          for (const each of groups) {
+            for (const member of plan.members[each] ?? []) member.subscriber.deliver(member.head, data);
           }
         }
       }
+    }
+  }
+
+  /** The tables and roles of the batch, among those with many riders of a role, whose policies read no token. */
+  private async rolesAlike(checks: CheckedChange[]): Promise<Set<string>> {
+    const pairs = new Map<string, { schema: string; table: string; role: string }>();
+    const now = Date.now();
+    for (const { change, plan } of checks) {
+      for (const [role, groups] of plan.roles) {
+        const pair = `${change.schema}.${change.table}:${role}`;
+        if (groups.length < ALIKE_FROM || (this.readingToken.get(pair) ?? 0) > now) continue;
+        pairs.set(pair, { schema: change.schema, table: change.table, role });
+      }
+    }
+    if (pairs.size === 0) return new Set();
+    try {
+      const { rows } = await this.db.query<{ schema: string; table: string; role: string }>(
+        'select schema, "table", role from realtime.roles_answered_alike($1::jsonb)',
+        [JSON.stringify([...pairs.values()])],
+      );
+      const alike = new Set(rows.map((row) => `${row.schema}.${row.table}:${row.role}`));
+      // Only a role found to need each rider's own check is kept for a while: taken for one that no longer does, it
+      // costs time, never a row shown to the wrong rider.
+      for (const pair of pairs.keys()) {
+        if (!alike.has(pair)) this.readingToken.set(pair, now + TOKEN_READING_KEPT_MS);
+      }
+      if (this.readingToken.size > 10_000) this.readingToken.clear();
+      return alike;
+    } catch (error) {
+      // Without it every rider is checked on their own, as before.
+      this.log(`[REALTIME] role look-up failed: ${(error as Error).message}`);
+      return new Set();
     }
   }
 
@@ -346,7 +419,7 @@ export class ChangeFeed {
    */
   private async check(checks: CheckedChange[], subscribers: CheckSubscriber[]): Promise<Verdict[] | null> {
     let total = 0;
-    for (const { byGroup } of checks) total += byGroup.size;
+    for (const { groups } of checks) total += groups.length;
     const parts = Math.max(1, Math.min(this.checkConnections, Math.floor(total / CHECKS_PER_CONNECTION)));
     if (parts === 1)
       return this.checkPart(
@@ -363,13 +436,10 @@ export class ChangeFeed {
         const changeIndexes: number[] = [];
         const share: CheckedChange[] = [];
         checks.forEach((check, index) => {
-          const byGroup = new Map([...check.byGroup].filter(([group]) => local.has(group)));
-          if (byGroup.size === 0) return;
+          const mine = check.groups.filter((group) => local.has(group));
+          if (mine.length === 0) return;
           changeIndexes.push(index);
-          share.push({
-            ...check,
-            byGroup: new Map([...byGroup].map(([group, members]) => [local.get(group) ?? 0, members])),
-          });
+          share.push({ ...check, groups: mine.map((group) => local.get(group) ?? 0) });
         });
         if (share.length === 0) return Promise.resolve([] as Verdict[]);
         return this.checkPart(
@@ -392,16 +462,14 @@ export class ChangeFeed {
     groupOf: (index: number) => number,
     changeOf: (index: number) => number,
   ): Promise<Verdict[] | null> {
-    const payload = checks.map(({ change, byGroup }) => ({
+    const payload = checks.map(({ change, groups }) => ({
       schema: change.schema,
       table: change.table,
       type: change.type,
       key_columns: change.key_columns,
       record: change.record,
       old_record: change.old_record,
-      subscribers: [...byGroup.keys()].sort(
-        (a, b) => roleOrder(subscribers[a].role) - roleOrder(subscribers[b].role) || a - b,
-      ),
+      subscribers: groups,
     }));
     const params = [JSON.stringify(payload), `[${subscribers.map(tokenGroup).join(",")}]`];
     let verdicts: Verdict[];
@@ -438,14 +506,51 @@ interface TableBindings {
   unfiled: Set<ChangeBinding>;
   /** column -> (the column's type when filed, equality key -> bindings) */
   byValue: Map<string, { type: string | undefined; bindings: Map<string, Set<ChangeBinding>> }>;
+  /** Changed with every binding added or removed, never the same twice. */
+  stamp: number;
 }
 
 interface CheckedChange {
   change: CapturedChange;
-  /** The bindings of each subscriber that the change meets. */
-  perSubscriber: Map<ChangeSubscriber, number[]>;
-  /** Subscribers by the index of their token's group in the check. */
-  byGroup: Map<number, ChangeSubscriber[]>;
+  plan: DeliveryPlan;
+  /** Where the plan's groups begin among the check's subscribers. */
+  offset: number;
+  /** The check's groups to ask about, role by role. */
+  groups: number[];
+  /** Groups asked about for every group of their role. */
+  standing: Set<number>;
+}
+
+/** A change's subscribers grouped by token, in the order the check takes them. */
+interface DeliveryPlan {
+  auths: CheckSubscriber[];
+  members: Array<Array<{ subscriber: ChangeSubscriber; head: Buffer }>>;
+  /** Each role's groups, the roles in the order the check answers them. */
+  roles: Map<string, number[]>;
+}
+
+function buildPlan(perSubscriber: Map<ChangeSubscriber, number[]>): DeliveryPlan {
+  const byToken = new Map<string, number>();
+  const auths: CheckSubscriber[] = [];
+  const members: DeliveryPlan["members"] = [];
+  const roles = new Map<string, number[]>();
+  for (const [subscriber, ids] of perSubscriber) {
+    const token = tokenGroup(subscriber.auth);
+    let group = byToken.get(token);
+    if (group === undefined) {
+      group = auths.length;
+      byToken.set(token, group);
+      auths.push(subscriber.auth);
+      members.push([]);
+      const ofRole = roles.get(subscriber.auth.role);
+      if (ofRole) ofRole.push(group);
+      else roles.set(subscriber.auth.role, [group]);
+    }
+    members[group].push({ subscriber, head: messageHead(subscriber, ids) });
+  }
+  // The check answers one row per role; subscribers of one role go to it side by side.
+  const ordered = new Map([...roles].sort(([a], [b]) => roleOrder(a) - roleOrder(b)));
+  return { auths, members, roles: ordered };
 }
 
 interface CheckSubscriber {
@@ -476,7 +581,6 @@ function messageHead(subscriber: ChangeSubscriber, ids: number[]): Buffer {
   return head;
 }
 
-// The check answers one row per role; subscribers of one role go to it side by side.
 const roleOrder = (role: string) => (role === "anon" ? 0 : role === "authenticated" ? 1 : 2);
 
 /** The change as one subscriber sees it: only the columns its role may select, when it may not select them all. */

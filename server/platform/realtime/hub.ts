@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { WebSocket } from "ws";
+import type { WebSocket } from "ws";
 import type { Db } from "../../db";
 import { DEFAULT_SCHEMAS } from "../rest/catalogue";
 import type { RequestAuth } from "../requestContext";
@@ -15,45 +15,18 @@ import {
   type RelayMessage,
   spaceOf,
 } from "./channel";
+import { CaptureSetUp } from "./capture";
 import { type ChangeBinding, ChangeFeed } from "./changes";
 import { parseFilter } from "./filters";
-import { freshRun } from "./freshRun";
 import { PresenceBook } from "./presence";
 import { ProcessRelay } from "./relay";
-import {
-  type BroadcastBody,
-  CHANGE_MESSAGE_TAIL,
-  decodeFrame,
-  encodeBroadcast,
-  encodeFrame,
-  type Frame,
-  webSocketTextFrame,
-} from "./protocol";
+import { type BroadcastBody, decodeFrame, encodeBroadcast, type Frame } from "./protocol";
+import { SocketWriter } from "./writer";
 
 export { spaceOf } from "./channel";
 export { RELAY_CHANNEL } from "./relay";
 
 const NODE_BEAT_MS = 10_000;
-const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
-const CHANGE_TAIL = Buffer.from(CHANGE_MESSAGE_TAIL);
-
-/** The TCP socket under a WebSocket (the library keeps it as `_socket`; the version is pinned). */
-type RawSocket = { cork(): void; uncork(): void; write(bytes: Buffer): boolean };
-const rawSocket = (socket: ClientSocket): RawSocket | null =>
-  (socket.ws as unknown as { _socket?: RawSocket | null })._socket ?? null;
-/**
- * What the row-change publication holds, told by its rows' count and newest transaction: a table added, taken away,
- * or dropped and made again changes it. Null (set up every time) when whole schemas or every table are published,
- * as a new table then joins without a row of its own.
- */
-const PUBLICATION_MAKE_UP = `
-  select case when p.puballtables or exists (select 1 from pg_catalog.pg_publication_namespace n where n.pnpubid = p.oid)
-              then null
-              else (select count(*) || ':' || coalesce(max(r.xmin::text::bigint), 0)
-                      from pg_catalog.pg_publication_rel r where r.prpubid = p.oid)
-         end as seen
-    from pg_catalog.pg_publication p
-   where p.pubname = 'supabase_realtime'`;
 /** How often open channels are checked for a signed-out or banned session. */
 const SESSION_CHECK_MS = 2000;
 
@@ -85,23 +58,11 @@ export class RealtimeHub {
   private nextBindingId = 1;
   private timers: NodeJS.Timeout[] = [];
   private stopRelay: (() => Promise<void>) | null = null;
-  private syncing: Promise<void> | null = null;
   private readonly link: ProcessRelay;
+  private readonly writer = new SocketWriter();
+  private readonly capture: CaptureSetUp;
   private closed = false;
   private sweeping = false;
-  private readonly held = new Set<RawSocket>();
-  /** The publication's make-up when its tables' capture was last set up; null when it cannot be told. */
-  private publicationSeen: string | null = null;
-  private readonly captureForJoin = freshRun(async () => {
-    const seen = await this.db
-      .query<{ seen: string | null }>(PUBLICATION_MAKE_UP)
-      .then(({ rows }) => rows[0]?.seen ?? null)
-      .catch(() => null);
-    // Nothing added to or taken from the publication since the last set-up: its tables are captured already.
-    if (seen !== null && seen === this.publicationSeen) return;
-    await this.db.query("select realtime.sync_capture_triggers()");
-    this.publicationSeen = seen;
-  });
   private readonly db: Db;
   private readonly tokens: TokenVerifier;
   private readonly maxEventsPerSecond: number;
@@ -115,11 +76,12 @@ export class RealtimeHub {
     this.idleTimeoutMs = options.idleTimeoutMs ?? 75_000;
     this.log = options.log ?? ((message) => console.error(message));
     this.feed = new ChangeFeed(this.db, this.log);
+    this.capture = new CaptureSetUp(this.db, this.log);
     this.link = new ProcessRelay(this.db, this.nodeId, this.log, () => this.closed);
     this.presence = new PresenceBook({
       nodeId: this.nodeId,
       members: (space) => this.spaces.get(space),
-      send: (channel, frame) => this.send(channel.socket, frame, false),
+      send: (channel, frame) => this.writer.send(channel.socket, frame, false),
       relay: (message) => {
         this.relay(message);
       },
@@ -127,7 +89,8 @@ export class RealtimeHub {
   }
 
   async start(): Promise<void> {
-    await this.syncCaptureTriggers();
+    // The capture trigger is not set up here: a join that follows row changes sets it up before it is answered, and
+    // the poll below catches up soon after, so a start's first requests do not wait behind it.
     await this.feed.start();
     this.stopRelay = await this.link.listen((message) => this.onRelay(message));
     await this.relay({ o: this.nodeId, k: "hello" });
@@ -136,7 +99,7 @@ export class RealtimeHub {
       timer.unref();
       this.timers.push(timer);
     };
-    every(this.options.publicationPollMs ?? 2000, () => this.syncCaptureTriggers());
+    every(this.options.publicationPollMs ?? 2000, () => this.capture.sync());
     every(NODE_BEAT_MS, () => {
       this.relay({ o: this.nodeId, k: "beat" });
       this.presence.dropLostNodes();
@@ -155,7 +118,7 @@ export class RealtimeHub {
     await this.relay({ o: this.nodeId, k: "bye" });
     await this.stopRelay?.();
     await this.feed.stop();
-    await this.syncing;
+    await this.capture.close();
   }
 
   // ---- sockets ----
@@ -193,68 +156,6 @@ export class RealtimeHub {
     });
     ws.on("close", () => this.dropSocket(socket, true));
     ws.on("error", () => ws.terminate());
-  }
-
-  /** Sends text, or bytes: a Buffer goes as a binary frame unless `binary` is false (text already encoded once). */
-  private send(socket: ClientSocket, data: string | Buffer, binary = typeof data !== "string"): void {
-    if (!this.writable(socket)) return;
-    this.holdWrites(socket);
-    socket.ws.send(data, { binary });
-  }
-
-  /**
-   * A row change's message, framed here in one buffer and written after whatever the socket was sent before. The
-   * server negotiates no extension, so its sender never holds frames back and a frame written past it keeps its
-   * place; with an extension the message goes through the sender.
-   */
-  private sendChange(socket: ClientSocket, head: Buffer, data: Buffer): void {
-    const raw = rawSocket(socket);
-    if (!raw || socket.ws.extensions !== "") {
-      this.send(socket, Buffer.concat([head, data, CHANGE_TAIL]), false);
-      return;
-    }
-    if (!this.writable(socket)) return;
-    this.holdWrites(socket);
-    raw.write(webSocketTextFrame([head, data, CHANGE_TAIL]));
-  }
-
-  /** Whether the socket takes another frame; a client that cannot keep up is cut off rather than allowed to grow
-   * the server's memory. */
-  private writable(socket: ClientSocket): boolean {
-    if (socket.ws.readyState !== WebSocket.OPEN) return false;
-    if (socket.ws.bufferedAmount <= MAX_BUFFERED_BYTES) return true;
-    socket.ws.terminate();
-    return false;
-  }
-
-  /**
-   * Frames written to one socket in one turn of the event loop leave in one write: a batch of row changes that
-   * waited while the process was busy costs each socket one system call, not one a change.
-   */
-  private holdWrites(socket: ClientSocket): void {
-    const raw = rawSocket(socket);
-    if (!raw || this.held.has(raw)) return;
-    raw.cork();
-    this.held.add(raw);
-    if (this.held.size === 1) {
-      process.nextTick(() => {
-        for (const held of this.held) held.uncork();
-        this.held.clear();
-      });
-    }
-  }
-
-  private reply(socket: ClientSocket, frame: Frame, status: "ok" | "error", response: Record<string, unknown>): void {
-    this.send(
-      socket,
-      encodeFrame({
-        joinRef: frame.joinRef,
-        ref: frame.ref,
-        topic: frame.topic,
-        event: "phx_reply",
-        payload: { status, response },
-      }),
-    );
   }
 
   private dropSocket(socket: ClientSocket, announce: boolean): void {
@@ -319,20 +220,20 @@ export class RealtimeHub {
 
   private async handleFrame(socket: ClientSocket, frame: Frame): Promise<void> {
     if (frame.topic === "phoenix") {
-      if (frame.event === "heartbeat") this.reply(socket, frame, "ok", {});
+      if (frame.event === "heartbeat") this.writer.reply(socket, frame, "ok", {});
       return;
     }
     if (frame.event === "phx_join") return this.join(socket, frame);
     const channel = socket.channels.get(frame.topic);
     if (!channel || (frame.joinRef && channel.joinRef && frame.joinRef !== channel.joinRef)) {
-      if (frame.event !== "access_token") this.reply(socket, frame, "error", { reason: "unmatched topic" });
+      if (frame.event !== "access_token") this.writer.reply(socket, frame, "error", { reason: "unmatched topic" });
       return;
     }
     switch (frame.event) {
       case "phx_leave":
         this.removeChannel(channel, true);
         socket.channels.delete(channel.topic);
-        this.reply(socket, frame, "ok", {});
+        this.writer.reply(socket, frame, "ok", {});
         return;
       case "access_token":
         return this.refreshToken(channel, frame);
@@ -341,7 +242,7 @@ export class RealtimeHub {
       case "presence":
         return this.clientPresence(channel, frame);
       default:
-        this.reply(socket, frame, "error", { reason: `unknown event ${frame.event}` });
+        this.writer.reply(socket, frame, "error", { reason: `unknown event ${frame.event}` });
     }
   }
 
@@ -350,7 +251,7 @@ export class RealtimeHub {
   private async join(socket: ClientSocket, frame: Frame): Promise<void> {
     const parsed = joinPayloadSchema.safeParse(frame.payload ?? {});
     if (!parsed.success) {
-      this.reply(socket, frame, "error", { reason: "Invalid join payload" });
+      this.writer.reply(socket, frame, "error", { reason: "Invalid join payload" });
       return;
     }
     const payload = parsed.data;
@@ -358,7 +259,7 @@ export class RealtimeHub {
     const subTopic = frame.topic.replace(/^realtime:/, "");
     const isPrivate = config.private === true;
     if (subTopic === "" || Buffer.byteLength(subTopic) > 255 || (config.presence?.key?.length ?? 0) > 255) {
-      this.reply(socket, frame, "error", { reason: "Topic and presence key must be 1 to 255 bytes long" });
+      this.writer.reply(socket, frame, "error", { reason: "Topic and presence key must be 1 to 255 bytes long" });
       return;
     }
 
@@ -366,12 +267,12 @@ export class RealtimeHub {
     if (payload.access_token) {
       const check = await checkToken(payload.access_token, this.tokens, this.options.sessions);
       if (!check.ok) {
-        this.reply(socket, frame, "error", { reason: check.reason });
+        this.writer.reply(socket, frame, "error", { reason: check.reason });
         return;
       }
       auth = check.auth;
     } else if (await sessionEnded(this.options.sessions, auth)) {
-      this.reply(socket, frame, "error", { reason: "Session has ended" });
+      this.writer.reply(socket, frame, "error", { reason: "Session has ended" });
       return;
     }
 
@@ -379,7 +280,7 @@ export class RealtimeHub {
     if (isPrivate) {
       rights = await authorizeTopic(this.db, auth, subTopic);
       if (!rights.read) {
-        this.reply(socket, frame, "error", {
+        this.writer.reply(socket, frame, "error", {
           reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic}`,
         });
         return;
@@ -409,18 +310,16 @@ export class RealtimeHub {
       open: true,
       auth,
       deliver: (head, data) => {
-        if (channel.open) this.sendChange(socket, head, data);
+        if (channel.open) this.writer.sendChange(socket, head, data);
       },
     };
 
     const requested = config.postgres_changes ?? [];
     const echoed: Array<Record<string, unknown>> = [];
     if (requested.length > 0) {
-      // A table added to the publication a moment ago is captured before the join is answered; joins that come
-      // together share one set-up begun after they arrived (it takes a lock: one each would queue them all).
-      await this.captureForJoin().catch((error) =>
-        this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`),
-      );
+      await this.capture
+        .forJoin()
+        .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`));
       // The requests are looked over side by side; the first one's problem, in their order, is the answer.
       const problems = await Promise.all(
         requested.map((request) =>
@@ -429,7 +328,7 @@ export class RealtimeHub {
       );
       const problem = problems.find((found) => found !== null);
       if (problem) {
-        this.reply(socket, frame, "error", { reason: problem });
+        this.writer.reply(socket, frame, "error", { reason: problem });
         return;
       }
       for (const request of requested) {
@@ -458,9 +357,9 @@ export class RealtimeHub {
     for (const binding of channel.bindings) this.feed.addBinding(binding);
     this.scheduleExpiry(channel);
 
-    this.reply(socket, frame, "ok", { postgres_changes: echoed });
+    this.writer.reply(socket, frame, "ok", { postgres_changes: echoed });
     if (channel.bindings.length > 0) {
-      this.system(channel, "ok", "postgres_changes", "Subscribed to PostgreSQL");
+      this.writer.system(channel, "ok", "postgres_changes", "Subscribed to PostgreSQL");
     }
     if (channel.presenceEnabled) this.presence.sendState(channel);
   }
@@ -475,35 +374,12 @@ export class RealtimeHub {
     this.presence.forget(channel, announce);
   }
 
-  /** Ends a channel from the server's side: a system message, then phx_close, as the hosted service does. */
+  /** Ends a channel from the server's side. */
   private closeChannel(channel: Channel, message: string): void {
     if (!channel.open) return;
-    this.system(channel, "error", "system", message);
-    this.send(
-      channel.socket,
-      encodeFrame({
-        joinRef: channel.joinRef,
-        ref: channel.joinRef,
-        topic: channel.topic,
-        event: "phx_close",
-        payload: {},
-      }),
-    );
+    this.writer.close(channel, message);
     this.removeChannel(channel, true);
     if (channel.socket.channels.get(channel.topic) === channel) channel.socket.channels.delete(channel.topic);
-  }
-
-  private system(channel: Channel, status: "ok" | "error", extension: string, message: string): void {
-    this.send(
-      channel.socket,
-      encodeFrame({
-        joinRef: channel.joinRef,
-        ref: null,
-        topic: channel.topic,
-        event: "system",
-        payload: { status, extension, message, channel: channel.subTopic },
-      }),
-    );
   }
 
   private scheduleExpiry(channel: Channel): void {
@@ -531,6 +407,7 @@ export class RealtimeHub {
       return;
     }
     channel.auth = check.auth;
+    this.feed.tokenChanged();
     this.scheduleExpiry(channel);
     if (channel.isPrivate) {
       const rights = await authorizeTopic(this.db, check.auth, channel.subTopic);
@@ -550,15 +427,15 @@ export class RealtimeHub {
   private async clientBroadcast(channel: Channel, frame: Frame): Promise<void> {
     const push = pushSchema.safeParse(frame.payload);
     if (!push.success) {
-      this.reply(channel.socket, frame, "error", { reason: "Invalid broadcast" });
+      this.writer.reply(channel.socket, frame, "error", { reason: "Invalid broadcast" });
       return;
     }
     if (!this.withinRate(channel.socket)) {
-      this.reply(channel.socket, frame, "error", { reason: "Too many messages per second" });
+      this.writer.reply(channel.socket, frame, "error", { reason: "Too many messages per second" });
       return;
     }
     if (channel.isPrivate && !channel.rights?.broadcast) {
-      this.reply(channel.socket, frame, "error", {
+      this.writer.reply(channel.socket, frame, "error", {
         reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${channel.subTopic}`,
       });
       return;
@@ -566,7 +443,7 @@ export class RealtimeHub {
     const body = frame.payload as BroadcastBody & { binary?: Buffer };
     const broadcast: BroadcastBody = { event: push.data.event, payload: body.payload ?? null, binary: body.binary };
     this.deliverBroadcast(channel.space, broadcast, channel.self ? null : channel);
-    if (channel.ack) this.reply(channel.socket, frame, "ok", {});
+    if (channel.ack) this.writer.reply(channel.socket, frame, "ok", {});
     await this.link.broadcast(channel.subTopic, channel.isPrivate, broadcast);
   }
 
@@ -591,7 +468,7 @@ export class RealtimeHub {
         frame = typeof data === "string" ? { bytes: Buffer.from(data), binary: false } : { bytes: data, binary: true };
         encoded.set(cacheKey, frame);
       }
-      this.send(channel.socket, frame.bytes, frame.binary);
+      this.writer.send(channel.socket, frame.bytes, frame.binary);
     }
   }
 
@@ -641,15 +518,15 @@ export class RealtimeHub {
   private async clientPresence(channel: Channel, frame: Frame): Promise<void> {
     const push = pushSchema.safeParse(frame.payload);
     if (!push.success || (push.data.event !== "track" && push.data.event !== "untrack")) {
-      this.reply(channel.socket, frame, "error", { reason: "Invalid presence message" });
+      this.writer.reply(channel.socket, frame, "error", { reason: "Invalid presence message" });
       return;
     }
     if (!this.withinRate(channel.socket)) {
-      this.reply(channel.socket, frame, "error", { reason: "Too many messages per second" });
+      this.writer.reply(channel.socket, frame, "error", { reason: "Too many messages per second" });
       return;
     }
     if (channel.isPrivate && !channel.rights?.presence) {
-      this.reply(channel.socket, frame, "error", {
+      this.writer.reply(channel.socket, frame, "error", {
         reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${channel.subTopic}`,
       });
       return;
@@ -660,33 +537,18 @@ export class RealtimeHub {
     }
     if (push.data.event === "untrack") {
       this.presence.untrack(channel);
-      this.reply(channel.socket, frame, "ok", {});
+      this.writer.reply(channel.socket, frame, "ok", {});
       return;
     }
     const meta = push.data.payload;
     const metaObject =
       meta && typeof meta === "object" && !Array.isArray(meta) ? (meta as Record<string, unknown>) : {};
     if (Buffer.byteLength(JSON.stringify(metaObject)) > 4000) {
-      this.reply(channel.socket, frame, "error", { reason: "Presence payload is too large" });
+      this.writer.reply(channel.socket, frame, "error", { reason: "Presence payload is too large" });
       return;
     }
     this.presence.track(channel, metaObject);
-    this.reply(channel.socket, frame, "ok", {});
-  }
-
-  // ---- row changes ----
-
-  /** Puts the capture trigger on tables added to the publication since the last look. */
-  syncCaptureTriggers(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    this.syncing ??= this.db
-      .query("select realtime.sync_capture_triggers()")
-      .then(() => undefined)
-      .catch((error) => this.log(`[REALTIME] capture set-up failed: ${(error as Error).message}`))
-      .finally(() => {
-        this.syncing = null;
-      });
-    return this.syncing;
+    this.writer.reply(channel.socket, frame, "ok", {});
   }
 
   private async purgeOldMessages(): Promise<void> {

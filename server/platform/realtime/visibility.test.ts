@@ -565,4 +565,73 @@ describe("checking many riders at once", () => {
       await feed.stop();
     }
   });
+
+  test("a change to many riders of one role reaches those its policy lets read it, after riders leave or change token", async () => {
+    const feed = new ChangeFeed(backend.db, () => {}, { checkConnections: 2 });
+    await feed.start();
+    try {
+      await backend.db.exec(`
+        alter publication supabase_realtime add table public.notice_boards;
+        select realtime.sync_capture_triggers();
+      `);
+      const crew = randomUUID();
+      const riders = Array.from({ length: 60 }, () => randomUUID());
+      const members = riders.filter((_, index) => index % 3 === 0);
+      await backend.db.query("insert into public.crew_members (crew_id, user_id) select $1, unnest($2::uuid[])", [
+        crew,
+        members,
+      ]);
+      const got = new Map<string, string[]>();
+      const subscribers = riders.map((rider) => ({
+        auth: {
+          role: "authenticated" as "authenticated" | "anon",
+          claims: { sub: rider, role: "authenticated" } as Record<string, unknown>,
+          token: null,
+        },
+        topic: `realtime:rider:${rider}`,
+        deliver: (head: Buffer, data: Buffer) => {
+          const [, , , , payload] = JSON.parse(`${head}${data}${CHANGE_MESSAGE_TAIL}`);
+          got.set(rider, [...(got.get(rider) ?? []), payload.data.record.body]);
+        },
+      }));
+      const bindings = subscribers.flatMap((owner, index): ChangeBinding[] =>
+        ["notice_boards", "crew_posts"].map((table, which) => ({
+          id: 2 * index + which + 1,
+          event: "INSERT",
+          schema: "public",
+          table,
+          conditions: [],
+          owner,
+        })),
+      );
+      for (const made of bindings) feed.addBinding(made);
+      const received = () => [...got.values()].reduce((sum, bodies) => sum + bodies.length, 0);
+      const post = async (table: string, body: string, expected: number) => {
+        const before = received();
+        if (table === "crew_posts") {
+          await backend.db.query("insert into public.crew_posts (crew_id, body) values ($1, $2)", [crew, body]);
+        } else await backend.db.query("insert into public.notice_boards (body) values ($1)", [body]);
+        await waitFor(() => received() - before >= expected, 10_000, body);
+      };
+      const whoGot = (body: string) => riders.filter((rider) => got.get(rider)?.includes(body));
+
+      await post("notice_boards", "open to all", riders.length);
+      await post("crew_posts", "crew only", members.length);
+      // The riders who leave, and one who is now a visitor, get nothing more; the rest still get everything.
+      const leaving = riders.slice(0, 10);
+      for (const made of bindings.slice(0, 20)) feed.removeBinding(made);
+      subscribers[10].auth = { role: "anon", claims: { role: "anon" }, token: null };
+      feed.tokenChanged();
+      await post("notice_boards", "after some left", riders.length - 11);
+      await post("crew_posts", "crew after some left", members.filter((rider) => !leaving.includes(rider)).length);
+
+      expect(whoGot("open to all")).toEqual(riders);
+      expect(whoGot("crew only")).toEqual(members);
+      expect(whoGot("after some left")).toEqual(riders.slice(11));
+      expect(whoGot("crew after some left")).toEqual(members.filter((rider) => !leaving.includes(rider)));
+      for (const made of bindings.slice(20)) feed.removeBinding(made);
+    } finally {
+      await feed.stop();
+    }
+  });
 });
