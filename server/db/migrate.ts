@@ -56,8 +56,7 @@ const SAVE_CHECKSUMS = `
   on conflict (version) do update set checksum = excluded.checksum`;
 
 /**
- * Applies each migration not yet applied, and each whose file changed since it was, in order, each in its own
- * transaction; a database whose stored fingerprint matches the list is left alone after one query. An advisory lock
+ * Applies each migration not yet applied, in order, each in its own transaction; a database whose stored fingerprint matches the list is left alone after one query. An advisory lock
  * keeps two stand-ins starting on one database from applying the same file twice.
  */
 export async function migrate(db: Db, migrations?: Migration[] | Promise<Migration[]>): Promise<string[]> {
@@ -87,25 +86,19 @@ export async function migrate(db: Db, migrations?: Migration[] | Promise<Migrati
   const unrecorded: number[] = [];
   for (const [index, migration] of list.entries()) {
     const checksum = checksums[index];
-    const ranBefore = applied.has(migration.version);
-    const was = lastRun.get(migration.version);
-    if (ranBefore && was === checksum) continue;
-    // Applied before checksums were kept: taken as it stands.
-    if (ranBefore && was === undefined) {
-      unrecorded.push(index);
+    // A version runs once, as in the hosted migration history: an applied file that has since changed (or was
+    // applied before checksums were kept) only has its checksum recorded, so a later file's work is never undone.
+    if (applied.has(migration.version)) {
+      if (lastRun.get(migration.version) !== checksum) unrecorded.push(index);
       continue;
     }
     const ran = await db.transaction(async (tx) => {
       await tx.query(LOCK);
       // Another stand-in may have applied it meanwhile.
-      const now = await tx.query<{ checksum: string | null }>(
-        `select c.checksum
-           from supabase_migrations.schema_migrations m
-           left join supabase_migrations.checksums c using (version)
-          where m.version = $1`,
-        [migration.version],
-      );
-      if (now.rows.length > 0 && (now.rows[0].checksum ?? checksum) === checksum) return false;
+      const now = await tx.query("select 1 from supabase_migrations.schema_migrations where version = $1", [
+        migration.version,
+      ]);
+      if (now.rows.length > 0) return false;
       await tx.exec(migration.sql);
       await tx.query(
         "insert into supabase_migrations.schema_migrations (version, name) values ($1, $2) on conflict do nothing",

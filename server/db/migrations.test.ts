@@ -115,10 +115,10 @@ describe("the migration runner", () => {
       ["one", "two", "three"],
     ],
     [
-      "a changed file runs again, alone",
+      "a changed file that already ran does not run again",
       [first, runs("0002_more", "insert into marks values ('two, changed');")],
-      ["0002_more"],
-      ["one", "two", "two, changed"],
+      [],
+      ["one", "two"],
     ],
     [
       "a file added between applied ones runs",
@@ -139,14 +139,17 @@ describe("the migration runner", () => {
     }
   });
 
-  test("takes files applied before checksums were kept as they stand, and runs one changed after", async () => {
+  test("takes files applied before checksums were kept as they stand, and later changes of them too", async () => {
     const db = await openPglite();
     try {
       await migrate(db, [first, second]);
       await db.exec("drop table supabase_migrations.checksums; drop table supabase_migrations.fingerprint;");
       expect(await migrate(db, [first, second])).toEqual([]);
       const changed = runs("0002_more", "insert into marks values ('two, changed');");
-      expect(await migrate(db, [first, changed])).toEqual(["0002_more"]);
+      expect(await migrate(db, [first, changed])).toEqual([]);
+      const { db: watched, statements } = counted(db);
+      expect(await migrate(watched, [first, changed])).toEqual([]);
+      expect(statements).toHaveLength(1);
     } finally {
       await db.close();
     }
