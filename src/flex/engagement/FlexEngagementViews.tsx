@@ -17,6 +17,7 @@ import {
   commentName,
   commentThreads,
   flexScore,
+  likedRideLine,
   likerInitials,
   quotedPrice,
 } from "./engagementRules";
@@ -174,9 +175,7 @@ export function FlexLikesSheet({
         </div>
         <h3 className="font-semibold text-sm">Community Riders</h3>
         {likers.length === 0 ? (
-          <p className="text-muted-foreground text-sm">
-            {likeCount > 0 ? `${likeCount} enthusiasts liked this ride!` : "Be the first to like this ride!"}
-          </p>
+          <p className="text-muted-foreground text-sm">{likedRideLine(likeCount)}</p>
         ) : (
           <ul className="space-y-2">
             {likers.map((liker) => (

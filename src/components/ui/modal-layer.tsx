@@ -1,0 +1,44 @@
+import { Dialog as DialogPrimitive } from "radix-ui";
+import type * as React from "react";
+import { useFocusReturn } from "./focusReturn";
+
+export type ModalLayerProps = Omit<React.ComponentProps<"div">, "title" | "role"> & {
+  /** The layer's accessible name. */
+  label: string;
+  /** Escape and the back button's Escape ask for this. */
+  onClose: () => void;
+  /** While set, Escape leaves the layer open (an export or a save is running). */
+  escapeDisabled?: boolean;
+};
+
+/**
+ * A full-screen card or sheet that a screen draws in place (no portal, so its stacking stays the screen's): it takes
+ * the focus when it opens, keeps Tab inside, closes on Escape, hides the page behind from assistive technology and
+ * gives the focus back to what opened it. Mount it while the layer shows; it closes by unmounting.
+ */
+export function ModalLayer({ label, onClose, escapeDisabled = false, children, ...props }: ModalLayerProps) {
+  const focusReturn = useFocusReturn();
+  return (
+    <DialogPrimitive.Root
+      open
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+    >
+      <DialogPrimitive.Content
+        aria-describedby={undefined}
+        aria-modal="true"
+        {...focusReturn}
+        onEscapeKeyDown={(event) => {
+          if (escapeDisabled) event.preventDefault();
+        }}
+        // A full-screen layer has no outside: its own backdrop, if any, decides what a tap beside the panel does.
+        onPointerDownOutside={(event) => event.preventDefault()}
+        {...props}
+      >
+        <DialogPrimitive.Title className="sr-only">{label}</DialogPrimitive.Title>
+        {children}
+      </DialogPrimitive.Content>
+    </DialogPrimitive.Root>
+  );
+}
