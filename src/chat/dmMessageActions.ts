@@ -230,7 +230,8 @@ export function dmMessageActions(
       case "Reply":
         dispatch({ type: "replyChosen", message });
         closeSheet();
-        field.current?.focus();
+        // Once the sheet has gone: while it is open it keeps the focus inside itself.
+        setTimeout(() => field.current?.focus(), 0);
         break;
       case "Forward":
         dispatch({ type: "forwardChosen", message });

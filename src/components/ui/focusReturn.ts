@@ -25,6 +25,12 @@ export function useFocusReturn(
       if (event.defaultPrevented) return;
       const target = opener.current;
       opener.current = null;
+      // An action that moved the focus on purpose (Reply to the message field) keeps it there.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) {
+        event.preventDefault();
+        return;
+      }
       if (!target?.isConnected) return;
       event.preventDefault();
       target.focus({ preventScroll: true });
