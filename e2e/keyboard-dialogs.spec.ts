@@ -90,7 +90,10 @@ test("a one-to-one message is reached by Tab and opens its actions on Enter, Shi
   stack,
 }) => {
   const [asha, ravi] = await Promise.all([signUpRider(stack, "Keys Asha"), signUpRider(stack, "Keys Ravi")]);
-  const sent = await riderRoute(stack, asha, "/chat-v2/send-message", { toUserEmail: ravi.email, content: "Tyres ok?" });
+  const sent = await riderRoute(stack, asha, "/chat-v2/send-message", {
+    toUserEmail: ravi.email,
+    content: "Tyres ok?",
+  });
   const page = await signedInAt(browser, stack, ravi, { width: 1280, height: 800 });
   await page.goto("/messages");
   await openChat(page, asha, "Keys Asha", sent.body.conversationId as string);

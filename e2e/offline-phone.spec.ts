@@ -95,7 +95,10 @@ test("offline an open chat says the rider is offline instead of a stale last-act
   stack,
 }) => {
   const [asha, ravi] = await Promise.all([signUpRider(stack, "Offline Asha"), signUpRider(stack, "Offline Ravi")]);
-  const sent = await riderRoute(stack, asha, "/chat-v2/send-message", { toUserEmail: ravi.email, content: "On the way" });
+  const sent = await riderRoute(stack, asha, "/chat-v2/send-message", {
+    toUserEmail: ravi.email,
+    content: "On the way",
+  });
   await serviceInsert(stack, "user_presence", {
     user_id: asha.id,
     status: "online",
