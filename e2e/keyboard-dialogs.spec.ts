@@ -46,6 +46,23 @@ const OPENERS: Opener[] = [
       return page.locator(`article[data-post-id="${postId}"]`).getByRole("button", { name: "Show comments" });
     },
   },
+  {
+    name: "the share sheet",
+    dialog: "Share",
+    reach: async (page, stack, rider) => {
+      const postId = await ownPost(stack, rider);
+      await page.goto(`/post/${postId}`);
+      return page.locator(`article[data-post-id="${postId}"]`).getByRole("button", { name: "Share post" });
+    },
+  },
+  {
+    name: "a settings dialog",
+    dialog: "Change Password",
+    reach: async (page) => {
+      await page.goto("/app/account-settings");
+      return page.getByRole("button", { name: /^Change Password/ });
+    },
+  },
 ];
 
 /**
@@ -54,6 +71,8 @@ const OPENERS: Opener[] = [
  */
 async function walk(page: Page, opener: Locator, dialogName: string): Promise<void> {
   await expect(opener).toBeEnabled({ timeout: 20_000 });
+  const dock = page.getByRole("navigation", { name: "Main navigation" });
+  const dockShown = await dock.count();
   await opener.focus();
   await page.keyboard.press("Enter");
   const dialog = page.getByRole("dialog", { name: dialogName });
@@ -66,13 +85,13 @@ async function walk(page: Page, opener: Locator, dialogName: string): Promise<vo
   await page.keyboard.press("Shift+Tab");
   expect(await focusInside(dialog)).toBe(true);
   // Hidden from assistive technology: the role queries skip what is aria-hidden or inert.
-  await expect(page.getByRole("navigation", { name: "Main navigation" })).toHaveCount(0);
+  await expect(dock).toHaveCount(0);
   await expect(opener).toHaveCount(0);
 
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(opener).toBeFocused();
-  await expect(page.getByRole("navigation", { name: "Main navigation" })).toHaveCount(1);
+  await expect(dock).toHaveCount(dockShown);
 }
 
 for (const [device, viewport] of PHONE_AND_DESKTOP) {

@@ -33,7 +33,8 @@ export async function copyToClipboard(text: string): Promise<void> {
     area.setAttribute("readonly", "");
     area.style.position = "fixed";
     area.style.left = "-9999px";
-    document.body.appendChild(area);
+    // Inside the open action sheet, which keeps the focus (and so the selection) within itself.
+    (document.activeElement?.closest("[role=dialog]") ?? document.body).appendChild(area);
     area.focus();
     area.select();
     try {

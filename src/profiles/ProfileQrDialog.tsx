@@ -57,7 +57,8 @@ export function copyTextFallback(text: string): boolean {
   area.value = text;
   area.setAttribute("readonly", "");
   Object.assign(area.style, { position: "fixed", top: "0", left: "0", opacity: "0", pointerEvents: "none" });
-  document.body.appendChild(area);
+  // Inside the open dialog, which keeps the focus (and so the selection) within itself.
+  (document.activeElement?.closest("[role=dialog]") ?? document.body).appendChild(area);
   try {
     area.select();
     return document.execCommand("copy");

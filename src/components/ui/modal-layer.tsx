@@ -2,9 +2,9 @@ import { Dialog as DialogPrimitive } from "radix-ui";
 import type * as React from "react";
 import { useFocusReturn } from "./focusReturn";
 
-export type ModalLayerProps = Omit<React.ComponentProps<"div">, "title" | "role"> & {
-  /** The layer's accessible name. */
-  label: string;
+export type ModalLayerProps = Omit<React.ComponentProps<"div">, "title"> & {
+  /** The layer's accessible name; without it the layer is named by its `ModalLayerTitle`. */
+  label?: string;
   /** Escape and the back button's Escape ask for this. */
   onClose: () => void;
   /** While set, Escape leaves the layer open (an export or a save is running). */
@@ -36,9 +36,14 @@ export function ModalLayer({ label, onClose, escapeDisabled = false, children, .
         onPointerDownOutside={(event) => event.preventDefault()}
         {...props}
       >
-        <DialogPrimitive.Title className="sr-only">{label}</DialogPrimitive.Title>
+        {label !== undefined && <DialogPrimitive.Title className="sr-only">{label}</DialogPrimitive.Title>}
         {children}
       </DialogPrimitive.Content>
     </DialogPrimitive.Root>
   );
+}
+
+/** The visible heading that names a `ModalLayer` drawn without a `label`; it renders its one child as it is. */
+export function ModalLayerTitle({ children }: { children: React.ReactElement }) {
+  return <DialogPrimitive.Title asChild>{children}</DialogPrimitive.Title>;
 }
