@@ -12,6 +12,7 @@ import {
   X,
 } from "lucide-react";
 import { type ComponentType, useEffect, useRef, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 import { useDragToDismiss } from "@/components/ui/gestures";
 import { Input } from "@/components/ui/input";
@@ -179,7 +180,13 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
   };
 
   return (
-    <div data-back-layer="" className="fixed inset-0 z-80 flex items-end justify-center">
+    <ModalLayer
+      aria-labelledby="edit-profile-title"
+      onClose={onClose}
+      escapeDisabled={saving}
+      data-back-layer=""
+      className="fixed inset-0 z-80 flex items-end justify-center"
+    >
       <button
         type="button"
         aria-label="Close editor"
@@ -188,9 +195,6 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
         onClick={onClose}
       />
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="edit-profile-title"
         className="relative flex max-h-[90vh] w-full max-w-xl flex-col rounded-t-2xl bg-background shadow-xl"
         {...drag}
       >
@@ -312,6 +316,6 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
           </Button>
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

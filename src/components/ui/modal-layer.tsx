@@ -3,7 +3,7 @@ import type * as React from "react";
 import { useFocusReturn } from "./focusReturn";
 
 export type ModalLayerProps = Omit<React.ComponentProps<"div">, "title"> & {
-  /** The layer's accessible name; without it the layer is named by its `ModalLayerTitle`. */
+  /** The layer's accessible name; without it the layer is named by `aria-labelledby` or its `ModalLayerTitle`. */
   label?: string;
   /** Escape and the back button's Escape ask for this. */
   onClose: () => void;
@@ -36,7 +36,14 @@ export function ModalLayer({ label, onClose, escapeDisabled = false, children, .
         onPointerDownOutside={(event) => event.preventDefault()}
         {...props}
       >
-        {label !== undefined && <DialogPrimitive.Title className="sr-only">{label}</DialogPrimitive.Title>}
+        {label !== undefined ? (
+          <DialogPrimitive.Title className="sr-only">{label}</DialogPrimitive.Title>
+        ) : props["aria-labelledby"] ? (
+          // Named by the screen's own heading (aria-labelledby); this stands in for the title the primitive expects.
+          <DialogPrimitive.Title asChild>
+            <span hidden />
+          </DialogPrimitive.Title>
+        ) : null}
         {children}
       </DialogPrimitive.Content>
     </DialogPrimitive.Root>
