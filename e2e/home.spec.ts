@@ -305,6 +305,10 @@ async function homeLazyModules(page: Page): Promise<string[]> {
   page.on("request", record);
   // Routed requests skip the browser's cache, so every module the visit needs is seen.
   await page.route("**/assets/**", (route) => route.continue());
+  // The dock's screens fetched ahead once home has drawn are theirs, not home's: that fetch does nothing here.
+  await page.route(/\/assets\/dockScreensAhead-[^/]+\.js/, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: "export async function preloadDockScreens() {}" }),
+  );
   await page.goto("/");
   await expect(page.getByRole("button", { name: /^Notifications/ })).toBeVisible();
   await page.waitForLoadState("networkidle");
@@ -316,7 +320,9 @@ async function homeLazyModules(page: Page): Promise<string[]> {
       (element) => new URL(element.getAttribute("src") ?? element.getAttribute("href") ?? "", location.href).pathname,
     );
   });
-  return [...requested].filter((pathname) => !named.includes(pathname)).sort();
+  return [...requested]
+    .filter((pathname) => !named.includes(pathname) && !pathname.includes("/dockScreensAhead-"))
+    .sort();
 }
 
 /**

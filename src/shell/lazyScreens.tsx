@@ -25,8 +25,6 @@ import {
 } from "./screenParts";
 import { loadChatList, loadMyRideScreen, loadProfileScreen, loadRideEvents, loadShowroomScreen } from "./dockScreens";
 import { NotFoundScreen } from "./NotFoundScreen";
-
-export { preloadDockScreens } from "./dockScreens";
 import { isKnownScreen, screenInstanceKey } from "./screens";
 import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import { clubIdFromShareLink, garageVehicleIdFromPath, isNativeShell } from "@/shell/navigation/urls";
