@@ -38,6 +38,14 @@ const OPENERS: Opener[] = [
     },
   },
   {
+    name: "the profile editor",
+    dialog: "Edit Profile",
+    reach: async (page) => {
+      await page.goto("/profile");
+      return page.getByRole("button", { name: "Edit Profile" });
+    },
+  },
+  {
     name: "the comments sheet",
     dialog: "Comments",
     reach: async (page, stack, rider) => {
