@@ -1,7 +1,7 @@
 /** The one-to-one conversation's sheets: message actions, attachments, and the tray of photos waiting to be sent. */
 import { Camera, FileText, Gift, Image as ImageIcon, Mic, Pencil, Send, X } from "lucide-react";
 import { useState } from "react";
-import { ModalLayer } from "@/components/ui/modal-layer";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { MoreReactionsGrid, ReactionPicker } from "./ChatSharedContent";
 import type { DmAction } from "./dmLayout";
 
@@ -22,14 +22,11 @@ export function DmActionSheet({ preview, rows, onReact, onAction, onClose }: DmA
       data-back-layer=""
       className="fixed inset-0 z-60 flex flex-col justify-end"
     >
-      {/* A tap beside the sheet closes it; the keyboard closes it with Escape. */}
-      <button
-        type="button"
+      <ModalBackdrop
         aria-label="Close message actions"
-        tabIndex={-1}
         data-back-dismiss=""
         onClick={onClose}
-        className="absolute inset-0 bg-black/40"
+        className="bg-black/40"
       />
       <div className="rq-sheet-up relative mx-auto w-full max-w-lg rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-xl">
         <ReactionPicker onReact={onReact} onMore={() => setPickerOpen(true)} />
@@ -56,14 +53,7 @@ export function DmActionSheet({ preview, rows, onReact, onAction, onClose }: DmA
           data-back-layer=""
           className="fixed inset-0 z-80 flex items-center justify-center"
         >
-          <button
-            type="button"
-            aria-label="Close reactions"
-            tabIndex={-1}
-            data-back-dismiss=""
-            onClick={() => setPickerOpen(false)}
-            className="absolute inset-0 bg-black/50"
-          />
+          <ModalBackdrop aria-label="Close reactions" data-back-dismiss="" onClick={() => setPickerOpen(false)} />
           <div className="relative rounded-2xl bg-white p-4 shadow-xl">
             <MoreReactionsGrid
               onReact={(emoji) => {

@@ -12,7 +12,7 @@ import {
   X,
 } from "lucide-react";
 import { type ComponentType, useEffect, useRef, useState } from "react";
-import { ModalLayer } from "@/components/ui/modal-layer";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 import { useDragToDismiss } from "@/components/ui/gestures";
 import { Input } from "@/components/ui/input";
@@ -187,13 +187,7 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
       data-back-layer=""
       className="fixed inset-0 z-80 flex items-end justify-center"
     >
-      <button
-        type="button"
-        aria-label="Close editor"
-        tabIndex={-1}
-        className="absolute inset-0 bg-black/50"
-        onClick={onClose}
-      />
+      <ModalBackdrop aria-label="Close editor" onClick={onClose} />
       <div
         className="relative flex max-h-[90vh] w-full max-w-xl flex-col rounded-t-2xl bg-background shadow-xl"
         {...drag}

@@ -1,7 +1,7 @@
 import { Coins, Crown, Loader2, Search, Trophy, X } from "lucide-react";
 import { motion } from "motion/react";
 import { useState } from "react";
-import { ModalLayer } from "@/components/ui/modal-layer";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { Input } from "@/components/ui/input";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
@@ -108,13 +108,11 @@ export function ProfileLeaderboardSheet({ isOpen, onClose, userData, onNavigate 
       onClose={onClose}
       className="fixed inset-0 z-50 flex items-end justify-center md:items-center"
     >
-      <button
-        type="button"
+      <ModalBackdrop
         aria-label="Close leaderboard"
-        tabIndex={-1}
         data-testid="sheet-backdrop"
         onClick={onClose}
-        className="absolute inset-0 cursor-default bg-black/50 backdrop-blur-sm"
+        className="cursor-default backdrop-blur-sm"
       />
       <motion.div
         initial={{ y: "100%" }}

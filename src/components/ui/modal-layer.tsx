@@ -1,6 +1,7 @@
 import { Dialog as DialogPrimitive } from "radix-ui";
 import type * as React from "react";
 import { useFocusReturn } from "./focusReturn";
+import { cn } from "./utils";
 
 export type ModalLayerProps = Omit<React.ComponentProps<"div">, "title"> & {
   /** The layer's accessible name; without it the layer is named by `aria-labelledby` or its `ModalLayerTitle`. */
@@ -53,4 +54,12 @@ export function ModalLayer({ label, onClose, escapeDisabled = false, children, .
 /** The visible heading that names a `ModalLayer` drawn without a `label`; it renders its one child as it is. */
 export function ModalLayerTitle({ children }: { children: React.ReactElement }) {
   return <DialogPrimitive.Title asChild>{children}</DialogPrimitive.Title>;
+}
+
+/**
+ * The dimmed screen beside a layer's panel, closing it on a tap. Out of the tab order: the keyboard has Escape and
+ * the panel's own close control.
+ */
+export function ModalBackdrop({ className, ...props }: Omit<React.ComponentProps<"button">, "type" | "tabIndex">) {
+  return <button type="button" tabIndex={-1} className={cn("absolute inset-0 bg-black/50", className)} {...props} />;
 }

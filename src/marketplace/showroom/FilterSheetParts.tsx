@@ -2,7 +2,7 @@ import { CheckIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import type { NumberRange, ShowroomSortKey } from "./browseRules";
 import { FILTER_SORT_OPTIONS, fieldText, fieldValue, shownSort } from "./filterSheetRules";
-import { ModalLayer } from "@/components/ui/modal-layer";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 
 export function SheetFrame({
   label,
@@ -25,13 +25,7 @@ export function SheetFrame({
   if (!isOpen) return null;
   return (
     <ModalLayer label={label} onClose={onClose} className="fixed inset-0 z-50" data-back-layer>
-      <button
-        type="button"
-        aria-label="Close filters"
-        tabIndex={-1}
-        className="absolute inset-0 bg-black/50"
-        onClick={onClose}
-      />
+      <ModalBackdrop aria-label="Close filters" onClick={onClose} />
       <div
         className={`absolute inset-x-0 bottom-0 flex flex-col rounded-t-2xl bg-background shadow-2xl ${heightClass}`}
       >

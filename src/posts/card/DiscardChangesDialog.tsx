@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { ModalLayer } from "@/components/ui/modal-layer";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 
 export interface DiscardChangesDialogProps {
@@ -19,13 +19,7 @@ export function DiscardChangesDialog({ isOpen, onKeepEditing, onDiscard }: Disca
       className="fixed inset-0 z-80 flex items-center justify-center p-4"
       data-back-layer=""
     >
-      <button
-        type="button"
-        aria-label="Discard changes"
-        tabIndex={-1}
-        className="absolute inset-0 bg-black/50"
-        onClick={onDiscard}
-      />
+      <ModalBackdrop aria-label="Discard changes" onClick={onDiscard} />
       <div className="relative w-full max-w-sm rounded-xl bg-background p-5 shadow-xl">
         <button
           type="button"

@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { useEffect, useState } from "react";
-import { ModalLayer } from "@/components/ui/modal-layer";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { toast } from "@/components/ui/toast";
@@ -74,13 +74,7 @@ export function EditPostModal({ isOpen, onClose, post, onSave }: EditPostModalPr
       className="fixed inset-0 z-70 flex items-end justify-center sm:items-center"
       data-back-layer=""
     >
-      <button
-        type="button"
-        aria-label="Close edit dialog"
-        tabIndex={-1}
-        className="absolute inset-0 bg-black/50"
-        onClick={onClose}
-      />
+      <ModalBackdrop aria-label="Close edit dialog" onClick={onClose} />
       <div className="relative flex max-h-[90vh] w-full flex-col rounded-t-2xl bg-background shadow-xl sm:max-w-lg sm:rounded-2xl">
         <header className="flex items-center justify-between border-b px-4 py-3">
           <h2 id="edit-post-title" className="text-lg font-semibold">
