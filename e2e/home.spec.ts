@@ -295,6 +295,16 @@ test("home stays when the connection drops while its badges' code is on the way,
   await page.screenshot({ path: testInfo.outputPath("home-back-online.png") });
 });
 
+/**
+ * The dock's screens, fetched ahead once home has drawn, are theirs and not home's (their own flow cuts the connection
+ * under them): here that fetch does nothing.
+ */
+async function withoutDockScreensAhead(page: Page): Promise<void> {
+  await page.route(/\/assets\/dockScreensAhead-[^/]+\.js/, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: "export async function preloadDockScreens() {}" }),
+  );
+}
+
 /** The app's own modules a visit to home fetches after the page's main module and the modules the page names. */
 async function homeLazyModules(page: Page): Promise<string[]> {
   const requested = new Set<string>();
@@ -305,6 +315,7 @@ async function homeLazyModules(page: Page): Promise<string[]> {
   page.on("request", record);
   // Routed requests skip the browser's cache, so every module the visit needs is seen.
   await page.route("**/assets/**", (route) => route.continue());
+  await withoutDockScreensAhead(page);
   await page.goto("/");
   await expect(page.getByRole("button", { name: /^Notifications/ })).toBeVisible();
   await page.waitForLoadState("networkidle");
@@ -316,7 +327,9 @@ async function homeLazyModules(page: Page): Promise<string[]> {
       (element) => new URL(element.getAttribute("src") ?? element.getAttribute("href") ?? "", location.href).pathname,
     );
   });
-  return [...requested].filter((pathname) => !named.includes(pathname)).sort();
+  return [...requested]
+    .filter((pathname) => !named.includes(pathname) && !pathname.includes("/dockScreensAhead-"))
+    .sort();
 }
 
 /**
@@ -325,6 +338,7 @@ async function homeLazyModules(page: Page): Promise<string[]> {
  */
 async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?: string): Promise<boolean> {
   const page = await context.newPage();
+  await withoutDockScreensAhead(page);
   const asked: string[] = [];
   page.on("request", (request) => {
     if (new URL(request.url()).pathname === cut) asked.push(request.url());

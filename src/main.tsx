@@ -14,6 +14,7 @@ import { AppRoot } from "@/shell/AppRoot";
 import { throwStartupProbe } from "@/shell/errors/faultProbes";
 import { startFirstFeedPage } from "@/feed/firstFeedPage";
 import { screenFromUrl } from "@/shell/navigation/urls";
+import { prefetchDockScreens } from "@/shell/dockPrefetch";
 import { loadScreenTable, preloadComposer } from "@/shell/screenTable";
 import { startsAsVisitor } from "@/shell/session/startupRecord";
 import { registerRoadquillUpdate } from "@/shell/updates/roadquillUpdate";
@@ -46,3 +47,4 @@ prefetchAfterFirstScreen(() => {
   void loadScreenTable().catch(() => undefined);
   void preloadComposer().catch(() => undefined);
 });
+prefetchDockScreens();

@@ -1,7 +1,7 @@
 import { X } from "lucide-react";
 import type { ReactNode } from "react";
-import { useId } from "react";
 import { Button } from "@/components/ui/button";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { toast } from "@/components/ui/toast";
 import { type AccountReply, callAccountRoute, NoSessionError, replyError } from "./accountService";
 
@@ -15,26 +15,23 @@ export function AccountDialogFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
-  const titleId = useId();
   return (
-    <div className="fixed inset-0 z-70 flex items-center justify-center bg-black/50 p-4" data-back-layer>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-xl bg-background p-6 shadow-lg"
-      >
+    <ModalLayer
+      label={title}
+      onClose={onClose}
+      className="fixed inset-0 z-70 flex items-center justify-center bg-black/50 p-4"
+      data-back-layer
+    >
+      <div className="max-h-[90vh] w-full max-w-md overflow-y-auto rounded-xl bg-background p-6 shadow-lg">
         <div className="mb-4 flex items-center justify-between">
-          <h2 id={titleId} className="text-lg font-semibold">
-            {title}
-          </h2>
+          <h2 className="text-lg font-semibold">{title}</h2>
           <Button type="button" variant="ghost" size="icon" aria-label="Close" data-back-dismiss onClick={onClose}>
             <X aria-hidden="true" />
           </Button>
         </div>
         {children}
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 
@@ -62,19 +59,18 @@ export function ConfirmationFrame({
   onConfirm: () => void;
   children?: ReactNode;
 }) {
-  const titleId = useId();
   return (
-    <div className="fixed inset-0 z-70 flex items-center justify-center bg-black/50 p-4" data-back-layer>
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="w-full max-w-sm rounded-xl bg-background p-6 text-center shadow-lg"
-      >
+    <ModalLayer
+      role="alertdialog"
+      label={title}
+      onClose={onCancel}
+      escapeDisabled={busy}
+      className="fixed inset-0 z-70 flex items-center justify-center bg-black/50 p-4"
+      data-back-layer
+    >
+      <div className="w-full max-w-sm rounded-xl bg-background p-6 text-center shadow-lg">
         <div className="mx-auto mb-4 flex size-14 items-center justify-center rounded-full bg-muted">{icon}</div>
-        <h2 id={titleId} className="text-lg font-semibold">
-          {title}
-        </h2>
+        <h2 className="text-lg font-semibold">{title}</h2>
         <p className="mt-2 text-sm text-muted-foreground">{text}</p>
         {children}
         <div className="mt-6 flex gap-3">
@@ -92,7 +88,7 @@ export function ConfirmationFrame({
           </Button>
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 

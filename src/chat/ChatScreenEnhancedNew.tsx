@@ -331,14 +331,17 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
       ? "Offline"
       : requestStatus === "pending" && iAmInitiator
         ? "Last active unavailable"
-        : typingShown
-          ? "typing..."
-          : otherOnline
-            ? "Active now"
-            : lastSeen
-              ? lastActiveLabel(lastSeen)
-              : "Last active unavailable";
-  const onlineDot = otherOnline && !blocked && requestStatus !== "declined" && showPresence;
+        : !online
+          ? // Offline the other rider's presence is not known: no stale "Last active"; reconnecting asks again.
+            "You're offline"
+          : typingShown
+            ? "typing..."
+            : otherOnline
+              ? "Active now"
+              : lastSeen
+                ? lastActiveLabel(lastSeen)
+                : "Last active unavailable";
+  const onlineDot = online && otherOnline && !blocked && requestStatus !== "declined" && showPresence;
   const shownAvatar = blocked ? null : team ? TEAM_AVATAR_IMAGE : otherAvatar;
 
   const redBar = dmRedBar(thread.blockedByThem, thread.blockedByMe, blocked, requestStatus);

@@ -228,7 +228,8 @@ export function ChatScreenV2({
       area.value = value;
       area.style.position = "fixed";
       area.style.opacity = "0";
-      document.body.appendChild(area);
+      // Inside the open action sheet, which keeps the focus (and so the selection) within itself.
+      (document.activeElement?.closest("[role=dialog]") ?? document.body).appendChild(area);
       area.select();
       const copied = document.execCommand("copy");
       area.remove();

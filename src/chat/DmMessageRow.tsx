@@ -17,6 +17,7 @@ import {
 import { albumLayout, albumOf, formatMessageTime } from "./dmLayout";
 import type { ChatMessage, RequestStatus } from "./dmThread";
 import { GiftCardBubble } from "./GiftCardBubble";
+import { isMessageMenuKey } from "./messageMenuKey";
 
 export const LONG_PRESS_MS = 400;
 const SWIPE_MAX = 60;
@@ -269,8 +270,17 @@ export function DmMessageRow(props: DmMessageRowProps) {
           {props.showAvatar && <ChatAvatar picture={props.avatar} name={props.otherName} size={36} team={props.team} />}
         </span>
       )}
+      {/* biome-ignore lint/a11y/useSemanticElements: a message is a focusable group of its quote, bubble and reactions */}
       <div
-        role="none"
+        role="group"
+        aria-label="Message"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard's way to a message's actions
+        tabIndex={0}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget || !isMessageMenuKey(event)) return;
+          event.preventDefault();
+          props.onLongPress(message);
+        }}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

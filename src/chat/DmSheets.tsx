@@ -1,6 +1,7 @@
 /** The one-to-one conversation's sheets: message actions, attachments, and the tray of photos waiting to be sent. */
 import { Camera, FileText, Gift, Image as ImageIcon, Mic, Pencil, Send, X } from "lucide-react";
 import { useState } from "react";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { MoreReactionsGrid, ReactionPicker } from "./ChatSharedContent";
 import type { DmAction } from "./dmLayout";
 
@@ -15,47 +16,44 @@ export interface DmActionSheetProps {
 export function DmActionSheet({ preview, rows, onReact, onAction, onClose }: DmActionSheetProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   return (
-    <>
-      <div data-back-layer="" className="fixed inset-0 z-60 flex flex-col justify-end">
-        <button
-          type="button"
-          aria-label="Close message actions"
-          data-back-dismiss=""
-          onClick={onClose}
-          className="absolute inset-0 bg-black/40"
-        />
-        <div
-          role="dialog"
-          aria-label="Message actions"
-          className="rq-sheet-up relative mx-auto w-full max-w-lg rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-xl"
-        >
-          <ReactionPicker onReact={onReact} onMore={() => setPickerOpen(true)} />
-          <p className="mt-3 truncate rounded-lg bg-gray-50 px-3 py-2 text-gray-600 text-sm">{preview || "📷 Photo"}</p>
-          <div className="mt-2 flex flex-col">
-            {rows.map((row) => (
-              <button
-                key={row}
-                type="button"
-                onClick={() => onAction(row)}
-                className={`rounded-lg px-3 py-3 text-left hover:bg-gray-50 ${
-                  row.startsWith("Delete") || row === "Report message" ? "text-red-600" : ""
-                } ${row === "Cancel" ? "text-center text-gray-500" : ""}`}
-              >
-                {row}
-              </button>
-            ))}
-          </div>
+    <ModalLayer
+      label="Message actions"
+      onClose={onClose}
+      data-back-layer=""
+      className="fixed inset-0 z-60 flex flex-col justify-end"
+    >
+      <ModalBackdrop
+        aria-label="Close message actions"
+        data-back-dismiss=""
+        onClick={onClose}
+        className="bg-black/40"
+      />
+      <div className="rq-sheet-up relative mx-auto w-full max-w-lg rounded-t-2xl bg-white p-4 pb-[calc(1rem+env(safe-area-inset-bottom))] shadow-xl">
+        <ReactionPicker onReact={onReact} onMore={() => setPickerOpen(true)} />
+        <p className="mt-3 truncate rounded-lg bg-gray-50 px-3 py-2 text-gray-600 text-sm">{preview || "📷 Photo"}</p>
+        <div className="mt-2 flex flex-col">
+          {rows.map((row) => (
+            <button
+              key={row}
+              type="button"
+              onClick={() => onAction(row)}
+              className={`rounded-lg px-3 py-3 text-left hover:bg-gray-50 ${
+                row.startsWith("Delete") || row === "Report message" ? "text-red-600" : ""
+              } ${row === "Cancel" ? "text-center text-gray-500" : ""}`}
+            >
+              {row}
+            </button>
+          ))}
         </div>
       </div>
       {pickerOpen && (
-        <div data-back-layer="" className="fixed inset-0 z-80 flex items-center justify-center">
-          <button
-            type="button"
-            aria-label="Close reactions"
-            data-back-dismiss=""
-            onClick={() => setPickerOpen(false)}
-            className="absolute inset-0 bg-black/50"
-          />
+        <ModalLayer
+          label="More reactions"
+          onClose={() => setPickerOpen(false)}
+          data-back-layer=""
+          className="fixed inset-0 z-80 flex items-center justify-center"
+        >
+          <ModalBackdrop aria-label="Close reactions" data-back-dismiss="" onClick={() => setPickerOpen(false)} />
           <div className="relative rounded-2xl bg-white p-4 shadow-xl">
             <MoreReactionsGrid
               onReact={(emoji) => {
@@ -64,9 +62,9 @@ export function DmActionSheet({ preview, rows, onReact, onAction, onClose }: DmA
               }}
             />
           </div>
-        </div>
+        </ModalLayer>
       )}
-    </>
+    </ModalLayer>
   );
 }
 

@@ -2,6 +2,7 @@
 import { countLabel } from "@/core/plurals";
 import { ArrowLeft, Check } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { VerifiedBadge } from "@/components/ui/verified-badge";
@@ -172,11 +173,10 @@ export function ForwardMessageSheet({ userEmail, onClose, onForward }: ForwardMe
   };
 
   return (
-    <div
+    <ModalLayer
+      label="Forward Message"
+      onClose={onClose}
       data-back-layer=""
-      role="dialog"
-      aria-modal="true"
-      aria-label="Forward Message"
       className="rq-sheet-up fixed inset-0 z-60 flex select-none flex-col bg-white"
     >
       <header className="flex items-center gap-3 border-b px-3 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-2">
@@ -261,7 +261,7 @@ export function ForwardMessageSheet({ userEmail, onClose, onForward }: ForwardMe
           </button>
         </div>
       )}
-    </div>
+    </ModalLayer>
   );
 }
 

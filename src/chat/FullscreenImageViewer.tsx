@@ -5,6 +5,7 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { ChevronLeft, ChevronRight, Download, Send, Trash2, X } from "lucide-react";
 import { type MouseEvent as ReactMouseEvent, useCallback, useEffect, useRef, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { toast } from "@/components/ui/toast";
 import { closeModalEvent } from "@/core/events";
 import { ChatPhoto } from "./ChatPhoto";
@@ -345,13 +346,12 @@ export function FullscreenImageViewer({
   };
 
   return (
-    <div
+    <ModalLayer
+      label="Photo viewer"
+      onClose={onClose}
       ref={root}
       data-modal={VIEWER_MODAL}
       data-slot={VIEWER_MODAL}
-      role="dialog"
-      aria-modal="true"
-      aria-label="Photo viewer"
       className="fixed inset-0 z-90 flex touch-none select-none flex-col bg-black text-white"
     >
       <div className="absolute inset-x-0 top-0 z-10 flex items-center justify-between bg-linear-to-b from-black/80 to-transparent px-3 pt-[calc(0.5rem+env(safe-area-inset-top))] pb-6">
@@ -497,7 +497,7 @@ export function FullscreenImageViewer({
           </button>
         </div>
       )}
-    </div>
+    </ModalLayer>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { isMessageMenuKey } from "./messageMenuKey";
 
 export const LONG_PRESS_MS = 450;
 export const DOUBLE_TAP_MS = 350;
@@ -86,7 +87,7 @@ export function GroupMessageGesture({
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (disabled || event.target !== event.currentTarget) return;
-    if (event.key === "ContextMenu" || event.key === "Enter" || (event.shiftKey && event.key === "F10")) {
+    if (isMessageMenuKey(event)) {
       event.preventDefault();
       handlers.current.onLongPress();
     }

@@ -33,7 +33,8 @@ export async function copyToClipboard(text: string): Promise<void> {
     area.setAttribute("readonly", "");
     area.style.position = "fixed";
     area.style.left = "-9999px";
-    document.body.appendChild(area);
+    // Inside the open action sheet, which keeps the focus (and so the selection) within itself.
+    (document.activeElement?.closest("[role=dialog]") ?? document.body).appendChild(area);
     area.focus();
     area.select();
     try {
@@ -230,7 +231,8 @@ export function dmMessageActions(
       case "Reply":
         dispatch({ type: "replyChosen", message });
         closeSheet();
-        field.current?.focus();
+        // Once the sheet has gone: while it is open it keeps the focus inside itself.
+        setTimeout(() => field.current?.focus(), 0);
         break;
       case "Forward":
         dispatch({ type: "forwardChosen", message });

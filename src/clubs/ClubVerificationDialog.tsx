@@ -1,6 +1,7 @@
 import { formatDate } from "@/core/dates";
 import { BadgeCheck, Clock, Loader2, ShieldCheck, X } from "lucide-react";
 import { type FormEvent, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
@@ -114,13 +115,14 @@ export function ClubVerificationDialog({
   }
 
   return (
-    <div className="fixed inset-0 z-70 flex items-center justify-center bg-black/60 p-4" data-back-layer="">
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="club-verification-title"
-        className="flex max-h-[90vh] w-full max-w-lg flex-col overflow-hidden rounded-2xl bg-background shadow-xl"
-      >
+    <ModalLayer
+      aria-labelledby="club-verification-title"
+      onClose={onClose}
+      escapeDisabled={submitting}
+      className="fixed inset-0 z-70 flex items-center justify-center bg-black/60 p-4"
+      data-back-layer=""
+    >
+      <div className="flex max-h-[90vh] w-full max-w-lg flex-col overflow-hidden rounded-2xl bg-background shadow-xl">
         <header className="flex items-start gap-3 border-b p-4">
           <ShieldCheck className="mt-0.5 size-6 text-blue-500" aria-hidden="true" />
           <div className="min-w-0 flex-1">
@@ -290,6 +292,6 @@ export function ClubVerificationDialog({
           )}
         </footer>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

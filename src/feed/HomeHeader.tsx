@@ -199,6 +199,7 @@ export function HomeHeader({
             className={iconButton}
             aria-label="Add post"
             title="Add post"
+            data-composer-opener=""
             onClick={() => {
               if (onAuthRequired("post")) onNavigate("post");
             }}

@@ -470,11 +470,13 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     return () => clearTimeout(timer);
   }, [listedOpenPost, scrollRestored]);
 
-  // 11. After the composer publishes, the first page loads again and the list starts at the top.
+  // 11. After the composer publishes, the first page loads again and the list starts at the top; the focus goes
+  // back to the control that opened the composer rather than falling to the page.
   useEffect(() => {
     if (!newPost) return;
     update((draft) => ({ ...draft, reloadRequested: true }));
     scrollContainer?.current?.scrollTo({ top: 0, behavior: "smooth" });
+    document.querySelector<HTMLElement>("[data-composer-opener]")?.focus({ preventScroll: true });
     onNewPostAdded?.();
   }, [newPost, onNewPostAdded, scrollContainer, update]);
 

@@ -2,41 +2,43 @@ import { X } from "lucide-react";
 import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
+import { ModalLayer, ModalLayerTitle } from "@/components/ui/modal-layer";
 import { cn } from "@/components/ui/utils";
 
 /** The dimmed layer a listing dialog opens on, over the whole page; the back button closes it first. */
 export function ListingDialogOverlay({
-  labelledBy,
   label,
   blurred = false,
+  onClose,
+  escapeDisabled,
   children,
 }: {
-  labelledBy?: string;
+  /** The dialog's name when it has no `ModalLayerTitle` of its own. */
   label?: string;
   blurred?: boolean;
+  onClose: () => void;
+  escapeDisabled?: boolean;
   children: ReactNode;
 }) {
   return createPortal(
-    <div
+    <ModalLayer
+      label={label}
+      onClose={onClose}
+      escapeDisabled={escapeDisabled}
       data-back-layer=""
       className={cn(
         "fixed inset-0 z-[90] flex items-center justify-center bg-black/50 p-4",
         blurred && "backdrop-blur-sm",
       )}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={labelledBy}
-      aria-label={label}
     >
       {children}
-    </div>,
+    </ModalLayer>,
     document.body,
   );
 }
 
 /** A listing dialog: a titled panel with a close button, a scrolling body and an optional footer of actions. */
 export function ListingDialogFrame({
-  titleId,
   label,
   blurred,
   icon,
@@ -48,7 +50,7 @@ export function ListingDialogFrame({
   footer,
   children,
 }: {
-  titleId?: string;
+  /** The dialog's name when it is not the title's text. */
   label?: string;
   blurred?: boolean;
   icon?: ReactNode;
@@ -61,13 +63,17 @@ export function ListingDialogFrame({
   children: ReactNode;
 }) {
   return (
-    <ListingDialogOverlay labelledBy={titleId} label={label} blurred={blurred}>
+    <ListingDialogOverlay label={label} blurred={blurred} onClose={onClose} escapeDisabled={closeDisabled}>
       <div className="flex max-h-[90vh] w-full max-w-md flex-col overflow-hidden rounded-2xl bg-background shadow-xl">
         <div className="flex items-center gap-2 border-b px-4 py-3">
           {icon}
-          <h2 id={titleId} className="flex-1 text-lg font-semibold">
-            {title}
-          </h2>
+          {label ? (
+            <h2 className="flex-1 text-lg font-semibold">{title}</h2>
+          ) : (
+            <ModalLayerTitle>
+              <h2 className="flex-1 text-lg font-semibold">{title}</h2>
+            </ModalLayerTitle>
+          )}
           {tools}
           <Button
             variant="ghost"

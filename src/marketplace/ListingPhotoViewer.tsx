@@ -1,6 +1,7 @@
 import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { cn } from "@/components/ui/utils";
 import {
   CENTRE,
@@ -161,14 +162,13 @@ export function ListingPhotoViewer({ images, initialIndex = 0, isOpen, onClose }
   const shown = Math.min(index, images.length - 1);
 
   return createPortal(
-    <div
+    <ModalLayer
+      label="Listing photos"
+      onClose={onClose}
       data-back-layer=""
       data-swipe-ignore=""
       data-no-tab-swipe=""
       className="fixed inset-0 z-[95] flex flex-col bg-black text-white"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Listing photos"
     >
       <div className="flex items-center justify-between px-4 py-3">
         <span className="text-sm font-medium">
@@ -226,7 +226,7 @@ export function ListingPhotoViewer({ images, initialIndex = 0, isOpen, onClose }
           ))}
         </div>
       )}
-    </div>,
+    </ModalLayer>,
     document.body,
   );
 }

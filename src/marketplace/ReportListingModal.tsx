@@ -70,7 +70,6 @@ export function ReportListingModal({ isOpen, onClose, listingId, listingTitle }:
 
   return (
     <ListingDialogFrame
-      titleId="report-listing-title"
       icon={<Flag className="size-5 text-red-500" aria-hidden="true" />}
       title="Report Listing"
       onClose={close}

@@ -2,6 +2,7 @@ import { ArrowLeft, HelpCircle, Loader2, MessageSquare, Wrench } from "lucide-re
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
 import { toast } from "@/components/ui/toast";
+import { POST_NOT_PUBLISHED_TITLE, POST_NOT_SENT_MESSAGE } from "@/core/api/posts";
 import type { PollOption, PostType, UserData } from "@/core/records";
 import {
   clubApi,
@@ -341,6 +342,11 @@ export function CreatePostScreen({
 
   const submit = () => {
     if (running.current || !ready) return;
+    // Offline nothing is queued for later: the rider hears at once that the post was not sent, and the draft stays.
+    if (typeof navigator !== "undefined" && navigator.onLine === false) {
+      toast.error(POST_NOT_PUBLISHED_TITLE, { description: POST_NOT_SENT_MESSAGE });
+      return;
+    }
     if (clubId) void submitToClub(clubId);
     else void submitToFeed();
   };

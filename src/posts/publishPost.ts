@@ -6,7 +6,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { toast } from "@/components/ui/toast";
 import { apiClient } from "@/core/apiClient";
-import type { CreatePostReply, PostNotSent } from "@/core/api/posts";
+import { type CreatePostReply, POST_NOT_PUBLISHED_TITLE, type PostNotSent } from "@/core/api/posts";
 import { isOfflineError, messageOf } from "@/core/apiErrors";
 import { ACHIEVEMENT_UPDATE_EVENT } from "@/core/events";
 import { queryClient as sharedQueryClient } from "@/core/queryClient";
@@ -76,7 +76,7 @@ export interface PublishResult {
   unconfirmed?: boolean;
 }
 
-export const POST_NOT_PUBLISHED_TITLE = "Post not published";
+export { POST_NOT_PUBLISHED_TITLE };
 
 const sonnerNotifier: Notifier = {
   loading: (message) => toast.loading(message),

@@ -12,6 +12,7 @@ import {
   X,
 } from "lucide-react";
 import { type ComponentType, useEffect, useRef, useState } from "react";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 import { useDragToDismiss } from "@/components/ui/gestures";
 import { Input } from "@/components/ui/input";
@@ -179,18 +180,15 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
   };
 
   return (
-    <div data-back-layer="" className="fixed inset-0 z-80 flex items-end justify-center">
-      <button
-        type="button"
-        aria-label="Close editor"
-        tabIndex={-1}
-        className="absolute inset-0 bg-black/50"
-        onClick={onClose}
-      />
+    <ModalLayer
+      aria-labelledby="edit-profile-title"
+      onClose={onClose}
+      escapeDisabled={saving}
+      data-back-layer=""
+      className="fixed inset-0 z-80 flex items-end justify-center"
+    >
+      <ModalBackdrop aria-label="Close editor" onClick={onClose} />
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="edit-profile-title"
         className="relative flex max-h-[90vh] w-full max-w-xl flex-col rounded-t-2xl bg-background shadow-xl"
         {...drag}
       >
@@ -312,6 +310,6 @@ export function EditProfileSheet({ isOpen, onClose, userData, onSave }: EditProf
           </Button>
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

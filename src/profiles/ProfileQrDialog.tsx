@@ -4,6 +4,7 @@
  */
 import { Copy, Download, FileText, ImageIcon, Loader2, Printer, ScanLine, Shuffle, X } from "lucide-react";
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from "@/components/ui/sheet";
 import { Switch } from "@/components/ui/switch";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
@@ -56,7 +57,8 @@ export function copyTextFallback(text: string): boolean {
   area.value = text;
   area.setAttribute("readonly", "");
   Object.assign(area.style, { position: "fixed", top: "0", left: "0", opacity: "0", pointerEvents: "none" });
-  document.body.appendChild(area);
+  // Inside the open dialog, which keeps the focus (and so the selection) within itself.
+  (document.activeElement?.closest("[role=dialog]") ?? document.body).appendChild(area);
   try {
     area.select();
     return document.execCommand("copy");
@@ -266,10 +268,10 @@ export function ProfileQrDialog({ isOpen, onClose, userData, viewerData, onNavig
   ];
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Profile QR code"
+    <ModalLayer
+      label="Profile QR code"
+      onClose={close}
+      escapeDisabled={busy}
       data-back-layer=""
       data-profile-pull-ignore=""
       className="fixed inset-0 z-60 flex flex-col bg-black/40 backdrop-blur-md"
@@ -450,6 +452,6 @@ export function ProfileQrDialog({ isOpen, onClose, userData, viewerData, onNavig
           ))}
         </SheetContent>
       </Sheet>
-    </div>
+    </ModalLayer>
   );
 }

@@ -23,6 +23,7 @@ import {
   screenModule,
   text,
 } from "./screenParts";
+import { loadChatList, loadMyRideScreen, loadProfileScreen, loadRideEvents, loadShowroomScreen } from "./dockScreens";
 import { NotFoundScreen } from "./NotFoundScreen";
 import { isKnownScreen, screenInstanceKey } from "./screens";
 import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
@@ -41,7 +42,7 @@ provideUsageReport({
 });
 const AccountSettings = screenModule(() => import("@/accounts/AccountSettings"), "AccountSettings");
 const SearchScreen = screenModule(() => import("@/feed/SearchScreen"), "SearchScreen");
-const ProfileScreen = screenModule(() => import("@/profiles/ProfileScreen"), "ProfileScreen");
+const ProfileScreen = screenModule(loadProfileScreen, "ProfileScreen");
 const loadWelcomeRewards = () => import("@/shell/welcome/WelcomeRewards");
 const WelcomeBonus = screenModule(loadWelcomeRewards, "WelcomeBonus");
 const ReferAndEarnCell = screenModule(loadWelcomeRewards, "ReferAndEarnCell");
@@ -50,7 +51,7 @@ const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"
 const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
 const FollowersListScreen = screenModule(() => import("@/profiles/FollowersListScreen"), "FollowersListScreen");
 const FollowingListScreen = screenModule(() => import("@/profiles/FollowingListScreen"), "FollowingListScreen");
-const ChatListScreenRealtime = screenModule(() => import("@/chat/ChatListScreenRealtime"), "default");
+const ChatListScreenRealtime = screenModule(loadChatList, "default");
 const NewMessageScreen = screenModule(() => import("@/chat/NewMessageScreen"), "NewMessageScreen");
 const GroupChatCreation = screenModule(() => import("@/chat/GroupChatCreation"), "GroupChatCreation");
 const GroupChatScreen = screenModule(() => import("@/chat/GroupChatScreen"), "default");
@@ -61,7 +62,7 @@ const GroupBlockScreen = screenModule(() => import("@/chat/GroupBlockScreen"), "
 const GroupReportScreen = screenModule(() => import("@/chat/GroupReportScreen"), "GroupReportScreen");
 const GroupAddMembersScreen = screenModule(() => import("@/chat/GroupAddMembersScreen"), "GroupAddMembersScreen");
 const ChatScreenEnhancedNew = screenModule(() => import("@/chat/ChatScreenEnhancedNew"), "default");
-const MyRideScreen = screenModule(() => import("@/vehicles/MyRideScreen"), "MyRideScreen");
+const MyRideScreen = screenModule(loadMyRideScreen, "MyRideScreen");
 const VehicleSpecsScreen = screenModule(() => import("@/vehicles/VehicleSpecsScreen"), "VehicleSpecsScreen");
 const VehicleHelpScreen = screenModule(() => import("@/vehicles/VehicleHelpScreen"), "VehicleHelpScreen");
 const VehicleRatingsScreen = screenModule(() => import("@/vehicles/VehicleRatingsScreen"), "VehicleRatingsScreen");
@@ -69,7 +70,7 @@ const QuilAskScreen = screenModule(() => import("@/vehicles/assistant/QuilAskScr
 const AchievementsScreen = screenModule(() => import("@/wallet/AchievementsScreen"), "AchievementsScreen");
 const LeaderboardScreen = screenModule(() => import("@/wallet/LeaderboardScreen"), "LeaderboardScreen");
 const QuilCoinsWalletScreen = screenModule(() => import("@/wallet/QuilCoinsWalletScreen"), "QuilCoinsWalletScreen");
-const ShowroomScreen = screenModule(() => import("@/marketplace/showroom/ShowroomScreen"), "ShowroomScreen");
+const ShowroomScreen = screenModule(loadShowroomScreen, "ShowroomScreen");
 const ShowroomSearchScreen = screenModule(
   () => import("@/marketplace/showroom/ShowroomSearchScreen"),
   "ShowroomSearchScreen",
@@ -85,7 +86,7 @@ const BusinessStoresScreen = screenModule(() => import("@/stores/BusinessStoresS
 const RideCollectionScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "RideCollectionScreen");
 const PublicFlexRideScreen = screenModule(() => import("@/flex/FlexRidesScreen"), "PublicFlexRideScreen");
 const WatchScreen = screenModule(() => import("@/flex/watch/WatchScreen"), "WatchScreen");
-const RideEvents = screenModule(() => import("@/clubs/events/RideEvents"), "RideEvents");
+const RideEvents = screenModule(loadRideEvents, "RideEvents");
 const RideEventDetail = screenModule(() => import("@/clubs/events/RideEventDetail"), "RideEventDetail");
 const RideClubsScreen = screenModule(() => import("@/clubs/RideClubsScreen"), "RideClubsScreen");
 const ClubsDiscoveryScreen = screenModule(() => import("@/clubs/ClubsDiscoveryScreen"), "ClubsDiscoveryScreen");

@@ -1,6 +1,7 @@
 import { Coins, Crown, Loader2, Search, Trophy, X } from "lucide-react";
 import { motion } from "motion/react";
 import { useState } from "react";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { Input } from "@/components/ui/input";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
@@ -102,18 +103,18 @@ export function ProfileLeaderboardSheet({ isOpen, onClose, userData, onNavigate 
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center md:items-center">
-      <button
-        type="button"
+    <ModalLayer
+      label="Global Leaderboard"
+      onClose={onClose}
+      className="fixed inset-0 z-50 flex items-end justify-center md:items-center"
+    >
+      <ModalBackdrop
         aria-label="Close leaderboard"
         data-testid="sheet-backdrop"
         onClick={onClose}
-        className="absolute inset-0 cursor-default bg-black/50 backdrop-blur-sm"
+        className="cursor-default backdrop-blur-sm"
       />
       <motion.div
-        role="dialog"
-        aria-modal="true"
-        aria-label="Global Leaderboard"
         initial={{ y: "100%" }}
         animate={{ y: 0 }}
         transition={{ type: "spring", damping: 30, stiffness: 500 }}
@@ -263,6 +264,6 @@ export function ProfileLeaderboardSheet({ isOpen, onClose, userData, onNavigate 
           )}
         </div>
       </motion.div>
-    </div>
+    </ModalLayer>
   );
 }

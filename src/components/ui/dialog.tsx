@@ -1,6 +1,7 @@
 import { XIcon } from "lucide-react";
 import { Dialog as DialogPrimitive } from "radix-ui";
 import type * as React from "react";
+import { useFocusReturn } from "./focusReturn";
 import { cn } from "./utils";
 
 export const Dialog = DialogPrimitive.Root;
@@ -25,8 +26,11 @@ export function DialogContent({
   className,
   children,
   closeDisabled = false,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...props
 }: React.ComponentProps<typeof DialogPrimitive.Content> & { closeDisabled?: boolean }) {
+  const focusReturn = useFocusReturn(onOpenAutoFocus, onCloseAutoFocus);
   return (
     <DialogPrimitive.Portal>
       <DialogOverlay />
@@ -36,6 +40,7 @@ export function DialogContent({
           "fixed top-1/2 left-1/2 z-70 grid w-full max-w-lg -translate-x-1/2 -translate-y-1/2 gap-4 border bg-background p-6 shadow-lg sm:rounded-lg data-[state=closed]:animate-kit-zoom-out data-[state=open]:animate-kit-zoom-in",
           className,
         )}
+        {...focusReturn}
         {...props}
       >
         {children}

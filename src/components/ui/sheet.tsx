@@ -1,6 +1,7 @@
 import { XIcon } from "lucide-react";
 import { Dialog as SheetPrimitive } from "radix-ui";
 import * as React from "react";
+import { useFocusReturn } from "./focusReturn";
 import { useDragToDismiss } from "./gestures";
 import { cn } from "./utils";
 
@@ -48,7 +49,16 @@ export type SheetContentProps = React.ComponentProps<typeof SheetPrimitive.Conte
 };
 
 /** The sheet panel at one edge; a bottom sheet also closes when dragged down far enough. */
-export function SheetContent({ className, overlayClassName, children, side = "right", ...props }: SheetContentProps) {
+export function SheetContent({
+  className,
+  overlayClassName,
+  children,
+  side = "right",
+  onOpenAutoFocus,
+  onCloseAutoFocus,
+  ...props
+}: SheetContentProps) {
+  const focusReturn = useFocusReturn(onOpenAutoFocus, onCloseAutoFocus);
   const closeRef = React.useRef<HTMLButtonElement>(null);
   // The drag closes by pressing the panel's own close control, the same path as a tap on it.
   const dragHandlers = useDragToDismiss(() => closeRef.current?.click(), side === "bottom");
@@ -64,6 +74,7 @@ export function SheetContent({ className, overlayClassName, children, side = "ri
           className,
         )}
         {...touchHandlers}
+        {...focusReturn}
         {...props}
       >
         {children}

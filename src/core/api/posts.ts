@@ -5,6 +5,7 @@ import type { ApiTransport, FailureResult, Post, ServerReply } from "./types";
 
 export const POST_UPDATE_CHARACTER_LIMIT = 500_000;
 export const LOCAL_ANSWER_MESSAGE = "Loaded from local storage (offline mode)";
+export const POST_NOT_PUBLISHED_TITLE = "Post not published";
 export const POST_NOT_SENT_MESSAGE =
   "You're offline, so your post was not published. Your draft is kept: send it again once you're connected.";
 export const POST_UNCONFIRMED_MESSAGE =

@@ -2,6 +2,7 @@ import { formatDateTime } from "@/core/dates";
 import { pluralWord } from "@/core/plurals";
 import { BarChart3, Eye, Heart, Loader2, MessageCircle, Send, Share2, X } from "lucide-react";
 import { useRef } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { brandFromVehicle } from "@/components/ui/brand-logos";
 import { Button } from "@/components/ui/button";
@@ -17,6 +18,7 @@ import {
   commentName,
   commentThreads,
   flexScore,
+  likedRideLine,
   likerInitials,
   quotedPrice,
 } from "./engagementRules";
@@ -174,9 +176,7 @@ export function FlexLikesSheet({
         </div>
         <h3 className="font-semibold text-sm">Community Riders</h3>
         {likers.length === 0 ? (
-          <p className="text-muted-foreground text-sm">
-            {likeCount > 0 ? `${likeCount} enthusiasts liked this ride!` : "Be the first to like this ride!"}
-          </p>
+          <p className="text-muted-foreground text-sm">{likedRideLine(likeCount)}</p>
         ) : (
           <ul className="space-y-2">
             {likers.map((liker) => (
@@ -423,14 +423,15 @@ export function FlexPlanDialog({ engagement }: { engagement: FlexEngagement }) {
     if (!activating) engagement.setPlanDialogOpen(false);
   };
   return (
-    <div className="fixed inset-0 z-60 flex items-center justify-center p-4" data-back-layer>
+    <ModalLayer
+      label="Choose Flex Plan"
+      onClose={close}
+      escapeDisabled={activating}
+      className="fixed inset-0 z-60 flex items-center justify-center p-4"
+      data-back-layer
+    >
       <div aria-hidden="true" className="absolute inset-0 bg-black/70" onClick={close} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="Choose Flex Plan"
-        className="relative max-h-[calc(100vh-2rem)] w-full max-w-md overflow-y-auto rounded-2xl bg-background p-5 text-foreground shadow-xl"
-      >
+      <div className="relative max-h-[calc(100vh-2rem)] w-full max-w-md overflow-y-auto rounded-2xl bg-background p-5 text-foreground shadow-xl">
         <div className="flex items-start gap-3">
           <div className="flex-1">
             <h2 className="font-bold text-lg">Choose Flex Plan</h2>
@@ -499,7 +500,7 @@ export function FlexPlanDialog({ engagement }: { engagement: FlexEngagement }) {
           <FlexBenefitsSheet disabled={activating} />
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 
@@ -509,12 +510,15 @@ export function FlexOfferDialog({ engagement, vehicleName }: { engagement: FlexE
     if (!sending) engagement.setOfferDialogOpen(false);
   };
   return (
-    <div className="fixed inset-0 z-60 flex items-center justify-center p-4" data-back-layer>
+    <ModalLayer
+      label="Send Buying Offer"
+      onClose={close}
+      escapeDisabled={sending}
+      className="fixed inset-0 z-60 flex items-center justify-center p-4"
+      data-back-layer
+    >
       <div aria-hidden="true" className="absolute inset-0 bg-black/70" onClick={close} />
       <form
-        role="dialog"
-        aria-modal="true"
-        aria-label="Send Buying Offer"
         noValidate
         className="relative w-full max-w-md space-y-3 rounded-2xl bg-background p-5 text-foreground shadow-xl"
         onSubmit={(event) => {
@@ -570,6 +574,6 @@ export function FlexOfferDialog({ engagement, vehicleName }: { engagement: FlexE
           </Button>
         </div>
       </form>
-    </div>
+    </ModalLayer>
   );
 }

@@ -8,6 +8,7 @@ import {
   commentThreads,
   flexScore,
   INITIAL_PLAN_CHOICE,
+  likedRideLine,
   nextPlanChoice,
   quotedPrice,
 } from "./engagementRules";
@@ -20,6 +21,7 @@ const service = vi.hoisted(() => ({
   activateFlexPlan: vi.fn(),
   rideRpc: vi.fn(),
   postFlexComment: vi.fn(),
+  toggleFlexLike: vi.fn(),
 }));
 vi.mock("../flexRideService", async (original) => ({
   ...(await original<typeof import("../flexRideService")>()),
@@ -266,6 +268,58 @@ describe("the page's engagement", () => {
     });
     expect(toasts.success).toHaveBeenCalledWith("Reply posted!");
     expect(hook.result.current.replyTarget).toBeNull();
+  });
+});
+
+describe("the likes sheet and the live figures", () => {
+  afterEach(() => {
+    vi.clearAllMocks();
+  });
+
+  test.each([
+    [0, "Be the first to like this ride!"],
+    [1, "1 enthusiast liked this ride!"],
+    [2, "2 enthusiasts liked this ride!"],
+    [125000, "1,25,000 enthusiasts liked this ride!"],
+  ])("with %s likes and no likers the sheet says %s", (count, line) => {
+    expect(likedRideLine(count)).toBe(line);
+  });
+
+  const social = (likesCount: number, likers: Array<{ id: string; name: string }>, viewsCount: number) => ({
+    success: true,
+    likesCount,
+    isLiked: likers.length > 0,
+    likers,
+    commentsCount: 0,
+    comments: [],
+    viewsCount,
+  });
+
+  test("a like brings its rider into the sheet's list, not only into the count", async () => {
+    sessionStorage.setItem(`rq_flex_viewed_${RIDE_ID}`, "1");
+    service.fetchFlexSocial.mockResolvedValueOnce(social(0, [], 1));
+    service.fetchFlexSocial.mockResolvedValue(social(1, [{ id: "u-asha", name: "Asha" }], 1));
+    service.toggleFlexLike.mockResolvedValue({ isLiked: true, likesCount: 1 });
+    const { hook } = engagementOf();
+    await waitFor(() => expect(hook.result.current.viewCount).toBe(1));
+    await act(() => hook.result.current.toggleLike());
+    await waitFor(() => expect(hook.result.current.likers.map((liker) => liker.id)).toEqual(["u-asha"]));
+    expect(hook.result.current.likeCount).toBe(1);
+  });
+
+  test("the open page takes others' likes and views when it is shown again", async () => {
+    sessionStorage.setItem(`rq_flex_viewed_${RIDE_ID}`, "1");
+    service.fetchFlexSocial.mockResolvedValueOnce(social(0, [], 0));
+    service.fetchFlexSocial.mockResolvedValue(social(3, [], 7));
+    const { hook } = engagementOf();
+    await waitFor(() => expect(service.fetchFlexSocial).toHaveBeenCalledTimes(1));
+    expect(hook.result.current.likeCount).toBe(0);
+    act(() => {
+      window.dispatchEvent(new Event("focus"));
+    });
+    await waitFor(() => expect(hook.result.current.likeCount).toBe(3));
+    expect(hook.result.current.viewCount).toBe(7);
+    hook.unmount();
   });
 });
 

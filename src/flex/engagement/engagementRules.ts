@@ -1,4 +1,5 @@
 /** The figures and rules of a ride page's engagement: the Flex Meter, audience rows, threads and the plan choice. */
+import { countLabel } from "@/core/plurals";
 import { FLEX_PLANS, type FlexPlan, flexPlanPrice } from "../flexProfile";
 import type { FlexComment, FlexViewBreakdown } from "../flexSocial";
 
@@ -59,6 +60,12 @@ export function commentName(comment: Pick<FlexComment, "username" | "user_name">
 
 export function commentInitial(comment: Pick<FlexComment, "username" | "user_name">): string {
   return (comment.username || comment.user_name || "R").replace(/^@+/, "").charAt(0).toUpperCase() || "R";
+}
+
+/** The likes sheet's line while it holds no likers yet. */
+export function likedRideLine(likeCount: number): string {
+  if (likeCount <= 0) return "Be the first to like this ride!";
+  return `${countLabel(likeCount, "enthusiast")} liked this ride!`;
 }
 
 export function likerInitials(name: string | null | undefined): string {

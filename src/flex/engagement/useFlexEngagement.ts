@@ -46,6 +46,8 @@ export interface EngagementInput {
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : "");
 const asCount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 const newRequestId = () => crypto.randomUUID();
+/** How often an open ride page asks for its figures again. */
+const SOCIAL_REFRESH_MS = 20_000;
 
 function viewedKey(id: string) {
   return `rq_flex_viewed_${id}`;
@@ -131,6 +133,37 @@ export function useFlexEngagement(input: EngagementInput) {
     };
   }, [rideId, source, takeSocial]);
 
+  const refreshSocial = useCallback(() => {
+    if (!rideId || !isRideId(rideId)) return;
+    fetchFlexSocial(rideId).then(
+      (social) => {
+        if (latest.current.rideId === rideId) takeSocial(social);
+      },
+      () => {},
+    );
+  }, [rideId, takeSocial]);
+
+  // An open page keeps its figures current: others' likes, comments and views arrive while it is shown.
+  useEffect(() => {
+    if (!rideId || !isRideId(rideId)) return;
+    const shown = () => {
+      if (document.visibilityState === "visible") refreshSocial();
+    };
+    const timer = setInterval(shown, SOCIAL_REFRESH_MS);
+    document.addEventListener("visibilitychange", shown);
+    window.addEventListener("focus", shown);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener("visibilitychange", shown);
+      window.removeEventListener("focus", shown);
+    };
+  }, [rideId, refreshSocial]);
+
+  // The sheet lists who liked the ride as the server has it now, the rider's own like included.
+  useEffect(() => {
+    if (likesSheetOpen) refreshSocial();
+  }, [likesSheetOpen, refreshSocial]);
+
   // ---- Likes --------------------------------------------------------------------------------------------------
   const toggleLike = async () => {
     if (!rideId || !isRideId(rideId)) {
@@ -143,6 +176,7 @@ export function useFlexEngagement(input: EngagementInput) {
       setLiked(nowLiked);
       if (typeof answer?.likesCount === "number") setLikeCount(answer.likesCount);
       else setLikeCount((value) => (nowLiked ? value + 1 : Math.max(0, value - 1)));
+      refreshSocial();
     } catch (error) {
       toast.error(messageOf(error) || "Please sign in to like");
     }

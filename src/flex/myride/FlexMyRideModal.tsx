@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Clock, Loader2, Sparkles, Trash2, Upload, X } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { BrandLogo } from "@/components/ui/brand-logo";
 import { Button } from "@/components/ui/button";
 import { Input, Label } from "@/components/ui/input";
@@ -194,16 +195,18 @@ export function FlexMyRideModal({
   };
 
   return (
-    <div className="fixed inset-0 z-80 flex items-end justify-center sm:items-center" data-back-layer>
+    <ModalLayer
+      aria-labelledby="flex-my-ride-title"
+      onClose={close}
+      className="fixed inset-0 z-80 flex items-end justify-center sm:items-center"
+      data-back-layer
+    >
       <div
         aria-hidden="true"
         className={`absolute inset-0 bg-black/60 backdrop-blur-sm transition-opacity duration-200 ${shown ? "opacity-100" : "opacity-0"}`}
         onClick={close}
       />
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="flex-my-ride-title"
         className={`relative flex max-h-[92vh] w-full max-w-lg flex-col rounded-t-3xl bg-background shadow-2xl transition-transform duration-300 ease-[cubic-bezier(0.22,1,0.36,1)] sm:rounded-3xl ${shown ? "translate-y-0" : "translate-y-full"}`}
       >
         <header className="flex items-center gap-3 border-b px-5 py-4">
@@ -362,7 +365,7 @@ export function FlexMyRideModal({
           )}
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 

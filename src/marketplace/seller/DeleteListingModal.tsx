@@ -168,7 +168,6 @@ export function DeleteListingModal({
 
   return (
     <ListingDialogFrame
-      titleId="delete-listing-title"
       icon={<Trash2 className="size-5 text-red-500" aria-hidden="true" />}
       title="Delete Listing"
       closeDisabled={deleting}

@@ -75,7 +75,6 @@ export function MarkAsSoldModal({ isOpen, onClose, listingId, listingTitle, onSu
 
   return (
     <ListingDialogFrame
-      titleId="mark-sold-title"
       blurred
       icon={<BadgeCheck className="size-5 text-green-600" aria-hidden="true" />}
       title="Mark as Sold"
@@ -143,7 +142,7 @@ export function PromoteAdModal({ isOpen, onClose, adTitle, onConfirmPromote }: P
   };
 
   return (
-    <ListingDialogOverlay blurred label="Promote your ad">
+    <ListingDialogOverlay blurred label="Promote your ad" onClose={onClose} escapeDisabled={busy}>
       <div className="w-full max-w-md space-y-4 rounded-2xl bg-background p-5 shadow-xl">
         <div className="flex justify-end">
           <Button

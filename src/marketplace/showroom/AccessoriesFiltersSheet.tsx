@@ -196,6 +196,7 @@ export function AccessoriesFiltersSheet({
 
   return (
     <SheetFrame
+      label="Accessories Filters"
       isOpen={isOpen}
       onClose={onClose}
       heightClass="h-[90vh] sm:h-[85vh]"

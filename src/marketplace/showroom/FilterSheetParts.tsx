@@ -2,8 +2,10 @@ import { CheckIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import type { NumberRange, ShowroomSortKey } from "./browseRules";
 import { FILTER_SORT_OPTIONS, fieldText, fieldValue, shownSort } from "./filterSheetRules";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 
 export function SheetFrame({
+  label,
   isOpen,
   onClose,
   heightClass,
@@ -11,6 +13,8 @@ export function SheetFrame({
   footer,
   children,
 }: {
+  /** The sheet's accessible name: its title. */
+  label: string;
   isOpen: boolean;
   onClose: () => void;
   heightClass: string;
@@ -20,18 +24,16 @@ export function SheetFrame({
 }) {
   if (!isOpen) return null;
   return (
-    <div className="fixed inset-0 z-50" data-back-layer>
-      <button type="button" aria-label="Close filters" className="absolute inset-0 bg-black/50" onClick={onClose} />
+    <ModalLayer label={label} onClose={onClose} className="fixed inset-0 z-50" data-back-layer>
+      <ModalBackdrop aria-label="Close filters" onClick={onClose} />
       <div
-        role="dialog"
-        aria-modal="true"
         className={`absolute inset-x-0 bottom-0 flex flex-col rounded-t-2xl bg-background shadow-2xl ${heightClass}`}
       >
         {header}
         <div className="flex min-h-0 flex-1">{children}</div>
         <div className="flex gap-2 border-t p-3">{footer}</div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 

@@ -405,6 +405,7 @@ export function ShowroomFiltersSheet({
 
   return (
     <SheetFrame
+      label="Filters"
       isOpen={isOpen}
       onClose={onClose}
       heightClass="h-[85vh] sm:h-[80vh]"

@@ -1,4 +1,5 @@
 import { X } from "lucide-react";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 
 export interface DiscardChangesDialogProps {
@@ -11,14 +12,15 @@ export interface DiscardChangesDialogProps {
 export function DiscardChangesDialog({ isOpen, onKeepEditing, onDiscard }: DiscardChangesDialogProps) {
   if (!isOpen) return null;
   return (
-    <div className="fixed inset-0 z-80 flex items-center justify-center p-4" data-back-layer="">
-      <button type="button" aria-label="Discard changes" className="absolute inset-0 bg-black/50" onClick={onDiscard} />
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="discard-changes-title"
-        className="relative w-full max-w-sm rounded-xl bg-background p-5 shadow-xl"
-      >
+    <ModalLayer
+      role="alertdialog"
+      aria-labelledby="discard-changes-title"
+      onClose={onKeepEditing}
+      className="fixed inset-0 z-80 flex items-center justify-center p-4"
+      data-back-layer=""
+    >
+      <ModalBackdrop aria-label="Discard changes" onClick={onDiscard} />
+      <div className="relative w-full max-w-sm rounded-xl bg-background p-5 shadow-xl">
         <button
           type="button"
           aria-label="Close"
@@ -43,6 +45,6 @@ export function DiscardChangesDialog({ isOpen, onKeepEditing, onDiscard }: Disca
           </Button>
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { useEffect, useState } from "react";
+import { ModalBackdrop, ModalLayer } from "@/components/ui/modal-layer";
 import { Button } from "@/components/ui/button";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
 import { toast } from "@/components/ui/toast";
@@ -67,14 +68,14 @@ export function EditPostModal({ isOpen, onClose, post, onSave }: EditPostModalPr
   };
 
   return (
-    <div className="fixed inset-0 z-70 flex items-end justify-center sm:items-center" data-back-layer="">
-      <button type="button" aria-label="Close edit dialog" className="absolute inset-0 bg-black/50" onClick={onClose} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="edit-post-title"
-        className="relative flex max-h-[90vh] w-full flex-col rounded-t-2xl bg-background shadow-xl sm:max-w-lg sm:rounded-2xl"
-      >
+    <ModalLayer
+      aria-labelledby="edit-post-title"
+      onClose={onClose}
+      className="fixed inset-0 z-70 flex items-end justify-center sm:items-center"
+      data-back-layer=""
+    >
+      <ModalBackdrop aria-label="Close edit dialog" onClick={onClose} />
+      <div className="relative flex max-h-[90vh] w-full flex-col rounded-t-2xl bg-background shadow-xl sm:max-w-lg sm:rounded-2xl">
         <header className="flex items-center justify-between border-b px-4 py-3">
           <h2 id="edit-post-title" className="text-lg font-semibold">
             Edit Post
@@ -166,6 +167,6 @@ export function EditPostModal({ isOpen, onClose, post, onSave }: EditPostModalPr
           <Button onClick={save}>Save Changes</Button>
         </footer>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

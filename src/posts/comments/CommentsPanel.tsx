@@ -3,6 +3,7 @@ import { ArrowLeft } from "lucide-react";
 import { animate, motion, useMotionValue, useReducedMotion } from "motion/react";
 import { Dialog as DialogPrimitive } from "radix-ui";
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { useFocusReturn } from "@/components/ui/focusReturn";
 import { useSheetDragDismiss } from "@/components/ui/sheetDrag";
 import { ComposerSlotContext } from "./CommentComposerPortal";
 
@@ -58,6 +59,12 @@ export function CommentsPanel({ open, onClose, count, children }: CommentsPanelP
     else animate(y, 0, { type: "spring", stiffness: 420, damping: 38 });
   };
 
+  // The panel itself takes the focus; closing gives it back to the button that opened the comments.
+  const focusReturn = useFocusReturn((event) => {
+    event.preventDefault();
+    panelRef.current?.focus();
+  });
+
   return (
     <DialogPrimitive.Root open={open} onOpenChange={(next) => !next && onClose()}>
       <DialogPrimitive.Portal>
@@ -65,10 +72,7 @@ export function CommentsPanel({ open, onClose, count, children }: CommentsPanelP
         <DialogPrimitive.Content
           aria-describedby={undefined}
           data-slot="dialog-content"
-          onOpenAutoFocus={(event) => {
-            event.preventDefault();
-            panelRef.current?.focus();
-          }}
+          {...focusReturn}
           className="fixed inset-x-0 bottom-0 z-60 mx-auto max-w-xl outline-none"
         >
           <motion.div

@@ -2,6 +2,7 @@ import { countLabel } from "@/core/plurals";
 import { Check, Copy, Loader2, Share2, Users, X } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { toast } from "@/components/ui/toast";
 import { cn } from "@/components/ui/utils";
 import { useChatPhotoUrl } from "@/chat/chatQueries";
@@ -181,22 +182,17 @@ export function ShareSheet({
   const labels = copyLabels(item, customText);
 
   return createPortal(
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed backdrop closes the sheet
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the back button and the close control do the same by keyboard
-    <div
+    <ModalLayer
+      label="Share"
+      onClose={onClose}
+      data-back-layer=""
       className="fixed inset-0 z-[10004] flex items-end justify-center bg-black/50 sm:items-center"
       data-testid="share-backdrop"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="Share"
-        data-back-layer=""
-        className="flex max-h-[90vh] w-full flex-col overflow-hidden rounded-t-2xl bg-background text-foreground shadow-xl sm:max-w-md sm:rounded-2xl"
-      >
+      <div className="flex max-h-[90vh] w-full flex-col overflow-hidden rounded-t-2xl bg-background text-foreground shadow-xl sm:max-w-md sm:rounded-2xl">
         <header className="flex items-start gap-3 border-border border-b p-4">
           <Share2 className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden="true" />
           <div className="min-w-0 flex-1">
@@ -328,7 +324,7 @@ export function ShareSheet({
           </div>
         )}
       </div>
-    </div>,
+    </ModalLayer>,
     document.body,
   );
 }

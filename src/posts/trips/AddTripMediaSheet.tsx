@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { Button } from "@/components/ui/button";
+import { ModalLayer } from "@/components/ui/modal-layer";
 
 /** Where the next trip photo or video comes from: the camera or the gallery. */
 export function AddTripMediaSheet({
@@ -12,10 +13,10 @@ export function AddTripMediaSheet({
   onGallery: () => void;
 }) {
   return (
-    <div
+    <ModalLayer
       className="fixed inset-0 z-[150] flex items-end bg-black/50"
-      role="dialog"
-      aria-label="Add trip media"
+      label="Add trip media"
+      onClose={onClose}
       data-back-layer=""
     >
       <div className="w-full space-y-2 rounded-t-2xl bg-background p-4">
@@ -32,6 +33,6 @@ export function AddTripMediaSheet({
           Gallery
         </Button>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

@@ -1,6 +1,7 @@
 import { Loader2, Music, Pause, Play, Search, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Button } from "@/components/ui/button";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { toast } from "@/components/ui/toast";
 import {
   DEFAULT_SOUNDTRACK_CLIP_SECONDS,
@@ -299,11 +300,10 @@ export function SoundtrackPicker({
     !!currentTrack && (currentTrack.id === track.id || currentTrack.title === track.title);
 
   return (
-    <div
+    <ModalLayer
       className="fixed inset-0 z-[170] flex items-end justify-center bg-black/60 sm:items-center"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Add soundtrack"
+      label="Add soundtrack"
+      onClose={onClose}
       data-back-layer=""
     >
       <div className="flex max-h-[90dvh] w-full max-w-lg flex-col rounded-t-2xl bg-background sm:rounded-2xl">
@@ -518,6 +518,6 @@ export function SoundtrackPicker({
           )}
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

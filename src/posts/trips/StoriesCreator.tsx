@@ -2,6 +2,7 @@ import { Loader2, Lock, MapPin, X } from "lucide-react";
 import { type ChangeEvent, Suspense, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { Switch } from "@/components/ui/switch";
 import { toast } from "@/components/ui/toast";
 import { CameraLauncher, PhotoEditor } from "@/media/mediaLayers";
@@ -360,11 +361,11 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
 
   // Drawn on the page body: a screen's transformed ancestors must not become its frame.
   return createPortal(
-    <div
+    <ModalLayer
       className="fixed inset-0 z-[140] flex flex-col bg-background"
-      role="dialog"
-      aria-modal="true"
-      aria-label={appendMode ? "Add to Live Status" : "Trip Highlights"}
+      label={appendMode ? "Add to Live Status" : "Trip Highlights"}
+      onClose={onClose}
+      escapeDisabled={busy}
       data-back-layer=""
     >
       <div className="flex items-center justify-between border-b px-4 py-3">
@@ -631,7 +632,7 @@ export function StoriesCreator({ isOpen, onClose, onStoryCreated, editStatusTrip
           <PhotoEditor images={[editing.file]} captureReview onSend={applyEdit} onCancel={() => setEditing(null)} />
         )}
       </Suspense>
-    </div>,
+    </ModalLayer>,
     document.body,
   );
 }

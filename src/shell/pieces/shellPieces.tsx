@@ -74,8 +74,24 @@ export function OfflineBar() {
   );
 }
 
-/** Shown while a lazily loaded screen arrives. */
+export const SCREEN_OFFLINE_TEXT = "You're offline. This screen opens once you're back online.";
+
+/**
+ * Shown while a lazily loaded screen arrives. Offline, a screen whose code is missing waits for the connection
+ * (the failed import is asked again then), so it says so instead of loading for good.
+ */
 export function ScreenLoadingFallback() {
+  const online = useOnlineStatus();
+  if (!online) {
+    return (
+      <div className="flex min-h-full h-full w-full flex-col items-center justify-center gap-3 bg-white px-6 text-center">
+        <WifiOff className="size-10 text-gray-500" aria-hidden="true" />
+        <p role="status" className="text-sm text-gray-700">
+          {SCREEN_OFFLINE_TEXT}
+        </p>
+      </div>
+    );
+  }
   return (
     <div className="flex min-h-full h-full w-full flex-col items-center justify-center bg-white" aria-busy="true">
       <div className="size-12 animate-spin rounded-full border-4 border-gray-200 border-t-gray-700" />
