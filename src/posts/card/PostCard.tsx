@@ -3,6 +3,7 @@ import { memo, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { CommentIcon, LikeIcon } from "@/components/ui/engagement-icons";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
+import { useLater } from "@/components/ui/useLater";
 import { isOfflineError } from "@/core/apiErrors";
 import { prefetchAfterFirstScreen } from "@/core/firstScreen";
 import { loadApiClient } from "@/core/apiClientOnDemand";
@@ -144,6 +145,7 @@ function PostCardView(props: PostCardProps) {
   const [pulse, setPulse] = useState(false);
   const voting = useRef(false);
   const following = useRef(false);
+  const later = useLater();
 
   const { views, rootRef } = usePostViews(post, live.views, currentUserId);
 
@@ -199,7 +201,7 @@ function PostCardView(props: PostCardProps) {
   const tapShare = () => {
     setShareOpen(true);
     setShareLit(true);
-    window.setTimeout(() => setShareLit(false), 2000);
+    later(() => setShareLit(false), 2000);
   };
 
   const tapFollow = async () => {
@@ -244,7 +246,7 @@ function PostCardView(props: PostCardProps) {
     voting.current = true;
     if (poll.userVote === undefined) setPending(index);
     setPulse(true);
-    window.setTimeout(() => setPulse(false), 600);
+    later(() => setPulse(false), 600);
     const option = pollOptionText(poll.options[index]);
     toast.success(shown !== undefined ? `Vote changed to: ${option}` : `Voted for: ${option}`);
     try {
