@@ -17,7 +17,6 @@ import {
 import { Button } from "@/components/ui/button";
 import { usePullToRefresh, useScrollChrome, useSwipeTabs } from "@/components/ui/gestures";
 import { toast } from "@/components/ui/toast";
-import { useLater } from "@/components/ui/useLater";
 import { ClubPostCard, preloadClubCards } from "@/clubs/clubCards";
 import { getCachedBlockedList, isUserBlocked } from "@/core/blockList";
 import { markFirstScreenDrawn, onSlowConnection } from "@/core/firstScreen";
@@ -230,12 +229,11 @@ export function HomeScreen({
   const flexAfter = flexSlotIndex(entries.length, flexShown);
   const moreThanFirstDrawing = entries.length > FIRST_DRAWN_ENTRIES;
   // Called once the first cards are on screen (not while their chunk is still loading).
-  const later = useLater();
   const firstCardsDrawn = useCallback(() => {
     markFirstScreenDrawn();
     // After the next paint; a transition, so a tap meanwhile is not held up by the rest of the cards.
-    requestAnimationFrame(() => later(() => startTransition(() => setDrawAll(true)), 0));
-  }, [later]);
+    requestAnimationFrame(() => setTimeout(() => startTransition(() => setDrawAll(true)), 0));
+  }, []);
   const drawnEntries = drawAll ? entries : entries.slice(0, FIRST_DRAWN_ENTRIES);
   // The stored scroll offset is put back once the whole list is drawn, or it would stop short.
   const memory = useFeedScrollMemory(container, {

@@ -4,7 +4,6 @@
  */
 import { useCallback, useRef } from "react";
 import { toast } from "@/components/ui/toast";
-import { useLater } from "@/components/ui/useLater";
 import { sendToServerFunction } from "@/core/api/transport";
 import { loadApiClient } from "@/core/apiClientOnDemand";
 import type { Post, UserData } from "@/core/records";
@@ -142,17 +141,16 @@ export function usePostListActions({
   // The rider's latest edit of each post: the server's copy, read back while the save may still be on its way, fills
   // in what the server adds but never brings the old text back.
   const latestEdits = useRef(new Map<string, Partial<Post>>());
-  const later = useLater();
   const applyFeedPostEdit = useCallback(
     (postId: string, changes: Partial<Post>) => {
       latestEdits.current.set(postId, changes);
       updatePosts((posts) => posts.map((post) => (post.id === postId ? { ...post, ...changes } : post)));
-      later((signal) => {
+      setTimeout(() => {
         void (async () => {
           try {
             const token = await getFeedAccessToken(isAuthenticated, userData);
-            const outcome = await sendToServerFunction(`/posts/${encodeURIComponent(postId)}`, { token, signal });
-            if (signal.aborted || !outcome.heard || !outcome.response.ok) return;
+            const outcome = await sendToServerFunction(`/posts/${encodeURIComponent(postId)}`, { token });
+            if (!outcome.heard || !outcome.response.ok) return;
             const reply = JSON.parse(outcome.text) as { post?: Post; data?: Post } & Post;
             const fresh = reply.post ?? reply.data ?? reply;
             const edit = latestEdits.current.get(postId);
@@ -163,7 +161,7 @@ export function usePostListActions({
         })();
       }, EDIT_REFRESH_DELAY_MS);
     },
-    [isAuthenticated, userData, updatePosts, later],
+    [isAuthenticated, userData, updatePosts],
   );
   const removeFeedPost = useCallback(
     (postId: string) => updatePosts((posts) => posts.filter((post) => post.id !== postId)),

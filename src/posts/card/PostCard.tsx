@@ -3,7 +3,6 @@ import { memo, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { CommentIcon, LikeIcon } from "@/components/ui/engagement-icons";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
-import { useLater } from "@/components/ui/useLater";
 import { isOfflineError } from "@/core/apiErrors";
 import { prefetchAfterFirstScreen } from "@/core/firstScreen";
 import { loadApiClient } from "@/core/apiClientOnDemand";
@@ -145,7 +144,6 @@ function PostCardView(props: PostCardProps) {
   const [pulse, setPulse] = useState(false);
   const voting = useRef(false);
   const following = useRef(false);
-  const later = useLater();
 
   const { views, rootRef } = usePostViews(post, live.views, currentUserId);
 
@@ -192,6 +190,9 @@ function PostCardView(props: PostCardProps) {
   const hasVisual = media.some((item) => item.type === "image" || item.type === "video");
   const spinItems = useMemo(() => postsToSpinItems([post]), [post]);
 
+  useGoesOut(shareLit, setShareLit, 2000);
+  useGoesOut(pulse, setPulse, 600);
+
   const tapLike = () => {
     if (!isAuthenticated) onAuthRequired("like");
     else onLike(post.id);
@@ -201,7 +202,6 @@ function PostCardView(props: PostCardProps) {
   const tapShare = () => {
     setShareOpen(true);
     setShareLit(true);
-    later(() => setShareLit(false), 2000);
   };
 
   const tapFollow = async () => {
@@ -246,7 +246,6 @@ function PostCardView(props: PostCardProps) {
     voting.current = true;
     if (poll.userVote === undefined) setPending(index);
     setPulse(true);
-    later(() => setPulse(false), 600);
     const option = pollOptionText(poll.options[index]);
     toast.success(shown !== undefined ? `Vote changed to: ${option}` : `Voted for: ${option}`);
     try {
@@ -631,3 +630,12 @@ export function samePostCardProps(previous: PostCardProps, next: PostCardProps):
 
 /** The one post card of every post list. */
 export const PostCard = memo(PostCardView, samePostCardProps);
+
+/** A flash (the share glow, the vote pulse) goes out after a moment, and with the card. */
+function useGoesOut(on: boolean, set: (on: boolean) => void, delayMs: number) {
+  useEffect(() => {
+    if (!on) return;
+    const timer = setTimeout(() => set(false), delayMs);
+    return () => clearTimeout(timer);
+  }, [on, set, delayMs]);
+}
