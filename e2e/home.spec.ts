@@ -307,6 +307,12 @@ async function homeLazyModules(page: Page): Promise<string[]> {
   await page.route("**/assets/**", (route) => route.continue());
   await page.goto("/");
   await expect(page.getByRole("button", { name: /^Notifications/ })).toBeVisible();
+  // On a busy machine a module every visit asks for may come after a quiet moment of the network.
+  await expect
+    .poll(() => ALWAYS_ASKED.filter((name) => [...requested].some((pathname) => pathname.includes(name))).length, {
+      timeout: 30_000,
+    })
+    .toBe(ALWAYS_ASKED.length);
   await page.waitForLoadState("networkidle");
   page.off("request", record);
   // What the page itself names (the preloads added since are the lazy modules' own).
@@ -321,20 +327,31 @@ async function homeLazyModules(page: Page): Promise<string[]> {
 
 /**
  * Cuts `cut` off with the connection as home loads in a tab of its own, then brings the connection back. False when
- * this visit never asked for the module (some load only now and then, as promotions do).
+ * this visit never asked for the module (some load only now and then, as promotions do); a module every visit asks
+ * for (`always`) is waited for.
  */
-async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?: string): Promise<boolean> {
+async function cutOffWhileHomeLoads(
+  context: BrowserContext,
+  cut: string,
+  always: boolean,
+  shot?: string,
+): Promise<boolean> {
   const page = await context.newPage();
   const asked: string[] = [];
   page.on("request", (request) => {
     if (new URL(request.url()).pathname === cut) asked.push(request.url());
   });
+  const homeOwn = cut.includes("/first-screen-");
+  const heading = page.getByRole("heading", { name: "Roadquill", level: 1 });
   let cutOff = false;
   await page.route(
     (url) => url.pathname === cut,
     async (route) => {
       if (cutOff) return route.continue();
       cutOff = true;
+      // The connection goes once home is drawn: on a busy machine a module may be asked for while home's own are
+      // still on their way, and losing those is another case (home's own chunk, cut on its own).
+      if (!homeOwn) await heading.waitFor({ state: "attached", timeout: 20_000 }).catch(() => undefined);
       await context.setOffline(true);
       return route.abort("internetdisconnected");
     },
@@ -351,15 +368,13 @@ async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?:
   })();
   cutSeen.catch(() => undefined);
   homeSettled.catch(() => undefined);
-  if (!(await Promise.race([cutSeen, homeSettled]))) {
+  if (!(await (always ? cutSeen : Promise.race([cutSeen, homeSettled])))) {
     await page.close();
     return false;
   }
   await nextFrames(page);
   // Home's own chunk has nothing drawn to keep; every other module finds home drawn.
-  if (!cut.includes("/first-screen-")) {
-    await expect(page.getByRole("heading", { name: "Roadquill", level: 1 }), cut).toBeAttached();
-  }
+  if (!homeOwn) await expect(heading, cut).toBeAttached();
   await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" }), cut).toHaveCount(0);
 
   await context.setOffline(false);
@@ -414,7 +429,7 @@ for (const [device, viewport, share] of [
           const shot = cut.includes("/HomeHeaderBadges-")
             ? testInfo.outputPath(`badges-back-${device}.png`)
             : undefined;
-          if (await cutOffWhileHomeLoads(context, cut, shot)) cutOff.push(cut);
+          if (await cutOffWhileHomeLoads(context, cut, always.includes(cut), shot)) cutOff.push(cut);
         }
         await context.close();
       }),
