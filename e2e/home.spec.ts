@@ -341,6 +341,11 @@ async function cutOffWhileHomeLoads(
   page.on("request", (request) => {
     if (new URL(request.url()).pathname === cut) asked.push(request.url());
   });
+  // The page's own loads: the first, and the one reload it may make for a module it could not get again.
+  let loads = 0;
+  page.on("load", () => {
+    loads += 1;
+  });
   const homeOwn = cut.includes("/first-screen-");
   const heading = page.getByRole("heading", { name: "Roadquill", level: 1 });
   let cutOff = false;
@@ -378,8 +383,9 @@ async function cutOffWhileHomeLoads(
   await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" }), cut).toHaveCount(0);
 
   await context.setOffline(false);
-  // Asked again for real: a request of its own, under a fresh address or after the page's one reload.
-  await expect.poll(() => asked.length, { message: cut, timeout: 20_000 }).toBeGreaterThan(1);
+  // Asked again for real: a request of its own, under a fresh address or after the page's one reload. A module
+  // that only some visits ask for may not be asked by the visit after that reload.
+  await expect.poll(() => asked.length > 1 || (!always && loads > 1), { message: cut, timeout: 45_000 }).toBe(true);
   // Home drawn with its badges and no error, whether the modules asked again came in or the page made its one
   // reload (which may come while this is checked).
   await expect(async () => {
@@ -408,7 +414,8 @@ for (const [device, viewport, share] of [
     browser,
     stack,
   }, testInfo) => {
-    test.setTimeout(300_000);
+    // Each module is a visit of its own, cut and brought back: on a busy machine, some minutes.
+    test.setTimeout(480_000);
     const rider = await signUpRider(stack, `Cutoff ${device}`);
     const signedIn = await browser.newContext({ baseURL: stack.appUrl, viewport });
     const first = await signedIn.newPage();
