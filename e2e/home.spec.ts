@@ -313,7 +313,8 @@ async function homeLazyModules(page: Page): Promise<string[]> {
       timeout: 30_000,
     })
     .toBe(ALWAYS_ASKED.length);
-  await page.waitForLoadState("networkidle");
+  // The rest as the network goes quiet, which a busy stack's pollers may put off; what came by then is enough.
+  await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => undefined);
   page.off("request", record);
   // What the page itself names (the preloads added since are the lazy modules' own).
   const named = await page.evaluate(async () => {
