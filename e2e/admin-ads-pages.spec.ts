@@ -46,8 +46,7 @@ test("staff read the waiting ads a page at a time, with the whole queue's count"
   const counted = async () => Number.parseInt((await badge.textContent()) ?? "0", 10);
   // The first page: twenty of the queue, whose count is the whole queue's.
   await expect(cards).toHaveCount(20, { timeout: 20_000 });
-  const before = await counted();
-  expect(before).toBeGreaterThanOrEqual(WAITING);
+  expect(await counted()).toBeGreaterThanOrEqual(WAITING);
   await desk.screenshot({ path: testInfo.outputPath("ads-first-page-phone.png") });
 
   // The rest come as the list's end scrolls near (other flows' waiting ads may stand among these).
@@ -58,6 +57,15 @@ test("staff read the waiting ads a page at a time, with the whole queue's count"
   }).toPass({ timeout: 60_000 });
   await expect(ownCards).toHaveCount(WAITING);
 
+  // Each later page brings the queue's count as it is then, other flows' ads included: from here pages are held
+  // unanswered, so the count the approval lowers is the one read below.
+  let held = false;
+  await desk.route(/\/vehicle-sales-pg\?.*moderation=pending.*cursor=/, () => {
+    held = true;
+  });
+  const loading = desk.getByRole("button", { name: "Loading…" });
+  await expect.poll(async () => held || (await loading.count()) === 0).toBe(true);
+  const before = await counted();
   await card(0).getByRole("button", { name: "Approve Ad" }).click();
   await expect(toast(desk, "Ad approved & live in Showroom!")).toBeVisible({ timeout: 20_000 });
   await expect(card(0)).toHaveCount(0);

@@ -74,9 +74,11 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
     title: `Sunday ride ${mark}`,
     content: "Who is in?",
   });
+  // Dated before any other flow's waiting ad, so it stands on the first page of the queue, oldest first.
   const adId = await listingOf(stack, rider, `Meteor 350 for sale ${mark}`, "pending", {
     is_paid_ad: true,
     quil_coins_paid: 199,
+    created_at: "2000-01-01T00:00:00Z",
   });
   const [verification] = await serviceInsert(stack, "ride_verification_requests", {
     user_id: rider.id,
@@ -155,13 +157,7 @@ test("staff approve a solution, pin a post, reject a paid ad with a refund, exte
   // Ads: reject A's paid ad as "other" with a note; the coins come back.
   await openTab(desk, "Ads");
   const adCard = desk.getByTestId(`admin-ad-${adId}`);
-  // The queue comes a page at a time, oldest first: other flows' waiting ads may come before this one.
-  await expect(async () => {
-    const more = desk.getByRole("button", { name: "Load more" });
-    if ((await adCard.count()) === 0 && (await more.count()) > 0) await more.click();
-    await expect(adCard).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 60_000 });
-  await expect(adCard).toContainText("Paid (199 Coins)");
+  await expect(adCard).toContainText("Paid (199 Coins)", { timeout: 20_000 });
   await expect(adCard).toContainText("₹");
   await desk.screenshot({ path: `${SHOTS}/admin-ads.png`, fullPage: true });
   await adCard.getByRole("button", { name: "Reject & Refund" }).click();

@@ -318,7 +318,14 @@ async function homeLazyModules(page: Page): Promise<string[]> {
   await withoutDockScreensAhead(page);
   await page.goto("/");
   await expect(page.getByRole("button", { name: /^Notifications/ })).toBeVisible();
-  await page.waitForLoadState("networkidle");
+  // On a busy machine a module every visit asks for may come after a quiet moment of the network.
+  await expect
+    .poll(() => ALWAYS_ASKED.filter((name) => [...requested].some((pathname) => pathname.includes(name))).length, {
+      timeout: 30_000,
+    })
+    .toBe(ALWAYS_ASKED.length);
+  // The rest as the network goes quiet, which a busy stack's pollers may put off; what came by then is enough.
+  await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => undefined);
   page.off("request", record);
   // What the page itself names (the preloads added since are the lazy modules' own).
   const named = await page.evaluate(async () => {
@@ -334,21 +341,37 @@ async function homeLazyModules(page: Page): Promise<string[]> {
 
 /**
  * Cuts `cut` off with the connection as home loads in a tab of its own, then brings the connection back. False when
- * this visit never asked for the module (some load only now and then, as promotions do).
+ * this visit never asked for the module (some load only now and then, as promotions do); a module every visit asks
+ * for (`always`) is waited for.
  */
-async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?: string): Promise<boolean> {
+async function cutOffWhileHomeLoads(
+  context: BrowserContext,
+  cut: string,
+  always: boolean,
+  shot?: string,
+): Promise<boolean> {
   const page = await context.newPage();
   await withoutDockScreensAhead(page);
   const asked: string[] = [];
   page.on("request", (request) => {
     if (new URL(request.url()).pathname === cut) asked.push(request.url());
   });
+  // The page's own loads: the first, and the one reload it may make for a module it could not get again.
+  let loads = 0;
+  page.on("load", () => {
+    loads += 1;
+  });
+  const homeOwn = cut.includes("/first-screen-");
+  const heading = page.getByRole("heading", { name: "Roadquill", level: 1 });
   let cutOff = false;
   await page.route(
     (url) => url.pathname === cut,
     async (route) => {
       if (cutOff) return route.continue();
       cutOff = true;
+      // The connection goes once home is drawn: on a busy machine a module may be asked for while home's own are
+      // still on their way, and losing those is another case (home's own chunk, cut on its own).
+      if (!homeOwn) await heading.waitFor({ state: "attached", timeout: 20_000 }).catch(() => undefined);
       await context.setOffline(true);
       return route.abort("internetdisconnected");
     },
@@ -365,20 +388,19 @@ async function cutOffWhileHomeLoads(context: BrowserContext, cut: string, shot?:
   })();
   cutSeen.catch(() => undefined);
   homeSettled.catch(() => undefined);
-  if (!(await Promise.race([cutSeen, homeSettled]))) {
+  if (!(await (always ? cutSeen : Promise.race([cutSeen, homeSettled])))) {
     await page.close();
     return false;
   }
   await nextFrames(page);
   // Home's own chunk has nothing drawn to keep; every other module finds home drawn.
-  if (!cut.includes("/first-screen-")) {
-    await expect(page.getByRole("heading", { name: "Roadquill", level: 1 }), cut).toBeAttached();
-  }
+  if (!homeOwn) await expect(heading, cut).toBeAttached();
   await expect(page.getByRole("alert").filter({ hasText: "This screen couldn’t open" }), cut).toHaveCount(0);
 
   await context.setOffline(false);
-  // Asked again for real: a request of its own, under a fresh address or after the page's one reload.
-  await expect.poll(() => asked.length, { message: cut, timeout: 20_000 }).toBeGreaterThan(1);
+  // Asked again for real: a request of its own, under a fresh address or after the page's one reload. A module
+  // that only some visits ask for may not be asked by the visit after that reload.
+  await expect.poll(() => asked.length > 1 || (!always && loads > 1), { message: cut, timeout: 45_000 }).toBe(true);
   // Home drawn with its badges and no error, whether the modules asked again came in or the page made its one
   // reload (which may come while this is checked).
   await expect(async () => {
@@ -407,7 +429,8 @@ for (const [device, viewport, share] of [
     browser,
     stack,
   }, testInfo) => {
-    test.setTimeout(300_000);
+    // Each module is a visit of its own, cut and brought back: on a busy machine, some minutes.
+    test.setTimeout(480_000);
     const rider = await signUpRider(stack, `Cutoff ${device}`);
     const signedIn = await browser.newContext({ baseURL: stack.appUrl, viewport });
     const first = await signedIn.newPage();
@@ -428,7 +451,7 @@ for (const [device, viewport, share] of [
           const shot = cut.includes("/HomeHeaderBadges-")
             ? testInfo.outputPath(`badges-back-${device}.png`)
             : undefined;
-          if (await cutOffWhileHomeLoads(context, cut, shot)) cutOff.push(cut);
+          if (await cutOffWhileHomeLoads(context, cut, always.includes(cut), shot)) cutOff.push(cut);
         }
         await context.close();
       }),

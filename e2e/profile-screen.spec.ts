@@ -123,11 +123,16 @@ test("two fast Follow taps send one request at a time and the page ends on the s
   let inFlight = 0;
   let most = 0;
   let sent = 0;
+  // The first request is held until the second tap was made, however long the machine takes to make it.
+  let secondTapMade = () => {};
+  const secondTap = new Promise<void>((resolve) => {
+    secondTapMade = resolve;
+  });
   await page.route(/\/users\/[^/]+\/(follow|unfollow)$/, async (route) => {
     inFlight += 1;
     sent += 1;
     most = Math.max(most, inFlight);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await secondTap;
     await route.continue();
     inFlight -= 1;
   });
@@ -140,6 +145,7 @@ test("two fast Follow taps send one request at a time and the page ends on the s
   await button.click();
   await expect(page.getByRole("button", { name: "Following", exact: true })).toBeDisabled();
   await button.click({ force: true, timeout: 2_000 });
+  secondTapMade();
   await expect(page.getByRole("button", { name: "Following", exact: true })).toBeEnabled({ timeout: 20_000 });
   expect(most).toBe(1);
   expect(sent).toBe(1);

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { freePort, PROJECT_ROOT } from "../server/stack";
+import type { Browser } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 interface Started {
@@ -15,7 +16,7 @@ interface Started {
 /** Runs `npm start` as a person would, on its own ports and data folder, until it prints both addresses. */
 async function npmStart(
   dataDir: string,
-  clientDir: string,
+  clientDir: string | null,
   ports: { backend: number; app: number },
   addresses: Record<string, string> = { HOST: "127.0.0.1", SITE_URL: `http://127.0.0.1:${ports.app}` },
 ): Promise<Started> {
@@ -26,7 +27,7 @@ async function npmStart(
     AUTH_REDIRECT_ALLOW_LIST: _list,
     ...inherited
   } = process.env;
-  const child = spawn("npm", ["start", "--", "--client-dir", clientDir], {
+  const child = spawn("npm", clientDir ? ["start", "--", "--client-dir", clientDir] : ["start"], {
     cwd: PROJECT_ROOT,
     detached: true,
     env: {
@@ -216,6 +217,48 @@ test("npm start prints one address for the app and one for the backend, on one h
     await expect(page.getByText("Sign-in was cancelled or expired")).toHaveCount(0);
   } finally {
     if (started) await stop(started);
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
+/** The backends a fresh page of `appUrl` asks while it loads, up to its first request to either. */
+async function backendsAsked(browser: Browser, appUrl: string, own: string, other: string): Promise<string[]> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const asked = new Set<string>();
+  page.on("request", (request) => {
+    const origin = new URL(request.url()).origin;
+    if (origin === own || origin === other) asked.add(origin);
+  });
+  try {
+    const first = page.waitForRequest((request) => [own, other].includes(new URL(request.url()).origin));
+    await page.goto(appUrl);
+    await first;
+    await expect(page.locator("#root")).not.toBeEmpty();
+    return [...asked];
+  } finally {
+    await context.close();
+  }
+}
+
+test("two stacks started from one checkout each serve a page that talks to its own backend", async ({ browser }) => {
+  test.setTimeout(420_000);
+  const folder = await mkdtemp(path.join(os.tmpdir(), "roadquill-start-"));
+  const stacks: Started[] = [];
+  try {
+    // No client folder named: each start builds where its own settings put it, one after the other.
+    for (const name of ["first", "second"]) {
+      const ports = { backend: await freePort(), app: await freePort() };
+      stacks.push(await npmStart(path.join(folder, name), null, ports));
+    }
+    const [first, second] = stacks;
+    expect(first.backendUrl).not.toBe(second.backendUrl);
+    expect(await backendsAsked(browser, first.appUrl, first.backendUrl, second.backendUrl)).toEqual([first.backendUrl]);
+    expect(await backendsAsked(browser, second.appUrl, second.backendUrl, first.backendUrl)).toEqual([
+      second.backendUrl,
+    ]);
+  } finally {
+    for (const started of stacks) await stop(started);
     await rm(folder, { recursive: true, force: true });
   }
 });

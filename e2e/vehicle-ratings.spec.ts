@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
-import { serviceRest } from "./route-entries";
+import { openWithRoute } from "./route-entries";
 import { nextFrames } from "./settle";
 import { PHONE_AND_DESKTOP, type ShellRider, signInThroughForm, signUpRider } from "./shell-riders";
 
@@ -11,18 +11,29 @@ async function signIn(page: Page, rider: ShellRider) {
 }
 
 /**
- * From the leaderboard, by search, to the ratings tab of the Royal Enfield Hunter 350: a model no other flow rates,
+ * From the leaderboard, by search, to the ratings tab of the Royal Enfield Hunter 350: a catalogue model no flow rates,
  * since ratings belong to the model and other flows read the Classic 350's.
  */
 async function openHunter350(page: Page) {
   await page.goto("/app/vehicleRatings");
-  await expect(page.getByRole("heading", { name: "Vehicle Ratings" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Vehicle Ratings" })).toBeVisible({ timeout: 20_000 });
   await page.getByPlaceholder("Search vehicle brand or model...").fill("  hunter 350 ");
   await page
     .getByRole("button", { name: /Royal Enfield Hunter 350/ })
     .first()
     .click();
   await expect(page.getByRole("heading", { name: "Royal Enfield Hunter 350" })).toBeVisible();
+}
+
+/** The ratings of a model as a rider's garage opens them: a model of this flow's own, so its ratings are too. */
+async function openOwnModel(page: Page, model: string) {
+  await openWithRoute(
+    page,
+    "vehicleRatings",
+    { vehicleType: "bike", brand: "Royal Enfield", model },
+    { path: "/app/vehicleRatings" },
+  );
+  await expect(page.getByRole("heading", { name: `Royal Enfield ${model}` })).toBeVisible({ timeout: 20_000 });
 }
 
 async function photoStatus(url: string): Promise<number> {
@@ -34,13 +45,12 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   stack,
 }, testInfo) => {
   const [asha, ravi] = await Promise.all([signUpRider(stack, "Asha Rao"), signUpRider(stack, "Ravi Kumar")]);
-  // The model's ratings are this flow's own: a rating left by an earlier attempt that stopped half-way goes first.
-  await serviceRest(stack, "DELETE", `vehicle_ratings?brand=eq.Royal%20Enfield&model=eq.Hunter%20350`);
+  const model = `Hunter x${Math.random().toString(36).slice(2, 8)}`;
   const ashaPage = await (await browser.newContext({ baseURL: stack.appUrl })).newPage();
   const raviPage = await (await browser.newContext({ baseURL: stack.appUrl })).newPage();
 
   await signIn(ashaPage, asha);
-  await openHunter350(ashaPage);
+  await openOwnModel(ashaPage, model);
   await expect(ashaPage.getByTestId("rating-pill")).toHaveText("Unrated");
   await ashaPage.getByRole("button", { name: /Add Rate & Review/ }).click();
   const submit = ashaPage.getByRole("button", { name: "Submit Rating" });
@@ -62,8 +72,13 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   await expect(ashaPage.getByRole("radiogroup")).toHaveCount(0);
   await expect(ashaPage.getByRole("img", { name: /^My review/ })).toHaveCount(2);
 
+  // Once rated, the model is on the leaderboard, found by search.
   await signIn(raviPage, ravi);
-  await openHunter350(raviPage);
+  await raviPage.goto("/app/vehicleRatings");
+  await expect(raviPage.getByRole("heading", { name: "Vehicle Ratings" })).toBeVisible({ timeout: 20_000 });
+  await raviPage.getByPlaceholder("Search vehicle brand or model...").fill(`  ${model.toLowerCase()} `);
+  await raviPage.getByRole("button", { name: new RegExp(`Royal Enfield ${model}`) }).click();
+  await expect(raviPage.getByRole("heading", { name: `Royal Enfield ${model}` })).toBeVisible();
   await expect(raviPage.getByTestId("rating-pill")).toContainText("8.0/10");
   await expect(raviPage.getByTestId("rating-pill")).toContainText("1 review");
   await expect(raviPage.getByRole("heading", { name: "Rider Reviews (1)" })).toBeVisible();
@@ -82,11 +97,10 @@ test("one rider rates a vehicle with photos, another reads it, and a delete take
   await expect(ashaPage.getByText("Add Rate & Review")).toBeVisible();
   await expect(ashaPage.getByRole("radiogroup", { name: "Rating out of 10" })).toBeVisible();
 
-  await raviPage.reload();
-  await openHunter350(raviPage);
+  await openOwnModel(raviPage, model);
   await expect(raviPage.getByTestId("rating-pill")).toHaveText("Unrated");
   await expect(
-    raviPage.getByText("No written ratings yet. Be the first rider to review the Royal Enfield Hunter 350!"),
+    raviPage.getByText(`No written ratings yet. Be the first rider to review the Royal Enfield ${model}!`),
   ).toBeVisible();
   for (const url of urls) await expect.poll(() => photoStatus(url)).toBe(404);
 

@@ -86,13 +86,23 @@ function readJson(file) {
 }
 
 async function vitest(label, args, outputFile, env) {
+  const unhandledFile = outputFile.replace(/\.json$/, "-unhandled.json");
   // A report left by an earlier run must never be counted as this run's.
   rmSync(outputFile, { force: true });
+  rmSync(unhandledFile, { force: true });
   const ok = await run(
     label,
     "npx",
-    ["vitest", "run", ...args, "--reporter=default", "--reporter=json", `--outputFile=${outputFile}`],
-    env,
+    [
+      "vitest",
+      "run",
+      ...args,
+      "--reporter=default",
+      "--reporter=json",
+      "--reporter=./scripts/unhandled-errors-reporter.mjs",
+      `--outputFile=${outputFile}`,
+    ],
+    { ...env, UNHANDLED_ERRORS_FILE: unhandledFile },
   );
   const report = readJson(outputFile);
   if (!report) {
@@ -103,7 +113,14 @@ async function vitest(label, args, outputFile, env) {
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-  if (!ok && (report.numFailedTests ?? 0) === 0) {
+  // An error thrown outside any test (a timer that outlived its test) fails the run, named by the test running then.
+  const unhandled = readJson(unhandledFile) ?? [];
+  for (const error of unhandled) {
+    failed += 1;
+    const where = error.test ? `"${error.test}"${error.file ? ` (${error.file})` : ""}` : (error.file ?? "no test");
+    problems.push(`${label}: unhandled ${error.message} during ${where}`);
+  }
+  if (!ok && (report.numFailedTests ?? 0) === 0 && unhandled.length === 0) {
     failed += 1;
     problems.push(`${label} (runner failed)`);
   } else if ((report.numFailedTests ?? 0) > 0) problems.push(label);

@@ -4,7 +4,7 @@ import { openDatabase } from "./db";
 import { loopbackOnlyNotice } from "./outside/loopbackOnly";
 
 // `npm start`: the whole stack; `npm run backend` (--backend-only): the stand-in alone.
-// `--client-dir <folder>` builds and serves the client from another folder than dist/.
+// `--client-dir <folder>` builds and serves the client from another folder than the data folder's client/.
 const args = process.argv.slice(2);
 const backendOnly = args.includes("--backend-only");
 const clientDirAt = args.indexOf("--client-dir");

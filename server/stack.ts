@@ -35,7 +35,7 @@ export interface StackOptions {
   serveClient?: boolean;
   /** Build the client for this backend first (needs serveClient). */
   buildClient?: boolean;
-  /** Where the built client lives; default dist/. */
+  /** Where the built client lives; default the data folder's client/ when built for this backend, else dist/. */
   clientDir?: string;
   quiet?: boolean;
 }
@@ -183,7 +183,11 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   let appServer: Server | null = null;
   let appUrl: string | null = null;
   if (options.serveClient) {
-    const clientDir = options.clientDir ?? path.join(PROJECT_ROOT, "dist");
+    // A build names its backend, so each data folder keeps its own: another stack from this checkout never
+    // rebuilds the client this one serves.
+    const clientDir =
+      options.clientDir ??
+      (options.buildClient ? path.join(config.dataDir, "client") : path.join(PROJECT_ROOT, "dist"));
     if (options.buildClient) {
       const settings = {
         VITE_BACKEND_URL: config.publicBackendUrl,

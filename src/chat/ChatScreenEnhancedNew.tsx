@@ -165,6 +165,8 @@ export function ChatScreenEnhancedNew(props: ChatScreenEnhancedNewProps) {
     return () => {
       mounted.current = false;
       window.removeEventListener("online", onOnline);
+      clearTimeout(heartTimer.current);
+      clearTimeout(galleryTimer.current);
     };
   }, []);
 

@@ -337,8 +337,10 @@ describe("club comments", () => {
     clubApi.mockResolvedValue({ comments: [comment("a")], nextCursor: null });
     card({ canInteract: false });
     fireEvent.click(screen.getByRole("button", { name: "Show club comments" }));
+    // The notice shows with the panel; the comments arrive after their own request.
     expect(await screen.findByText("Comments are read-only.")).toBeTruthy();
-    expect((screen.getByRole("button", { name: "Like comment by Author a" }) as HTMLButtonElement).disabled).toBe(true);
+    const like = await screen.findByRole("button", { name: "Like comment by Author a" });
+    expect((like as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole("button", { name: "Reply" }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole("button", { name: "Like club post" }) as HTMLButtonElement).disabled).toBe(true);
   });

@@ -190,6 +190,9 @@ function PostCardView(props: PostCardProps) {
   const hasVisual = media.some((item) => item.type === "image" || item.type === "video");
   const spinItems = useMemo(() => postsToSpinItems([post]), [post]);
 
+  useGoesOut(shareLit, setShareLit, 2000);
+  useGoesOut(pulse, setPulse, 600);
+
   const tapLike = () => {
     if (!isAuthenticated) onAuthRequired("like");
     else onLike(post.id);
@@ -199,7 +202,6 @@ function PostCardView(props: PostCardProps) {
   const tapShare = () => {
     setShareOpen(true);
     setShareLit(true);
-    window.setTimeout(() => setShareLit(false), 2000);
   };
 
   const tapFollow = async () => {
@@ -244,7 +246,6 @@ function PostCardView(props: PostCardProps) {
     voting.current = true;
     if (poll.userVote === undefined) setPending(index);
     setPulse(true);
-    window.setTimeout(() => setPulse(false), 600);
     const option = pollOptionText(poll.options[index]);
     toast.success(shown !== undefined ? `Vote changed to: ${option}` : `Voted for: ${option}`);
     try {
@@ -629,3 +630,12 @@ export function samePostCardProps(previous: PostCardProps, next: PostCardProps):
 
 /** The one post card of every post list. */
 export const PostCard = memo(PostCardView, samePostCardProps);
+
+/** A flash (the share glow, the vote pulse) goes out after a moment, and with the card. */
+function useGoesOut(on: boolean, set: (on: boolean) => void, delayMs: number) {
+  useEffect(() => {
+    if (!on) return;
+    const timer = setTimeout(() => set(false), delayMs);
+    return () => clearTimeout(timer);
+  }, [on, set, delayMs]);
+}
