@@ -11,7 +11,7 @@ function browserOnline(): boolean {
   return typeof navigator === "undefined" || navigator.onLine !== false;
 }
 
-/** The connection notice low on the page: offline until the connection returns, then "Back online" briefly. */
+/** The connection notice at the top centre: offline until the connection returns, then "Back online" briefly. */
 export function ConnectivityToast() {
   const [online, setOnline] = useState(browserOnline);
   const [shown, setShown] = useState(() => !browserOnline());
@@ -43,8 +43,8 @@ export function ConnectivityToast() {
     <div
       role="status"
       data-connectivity-notice=""
-      // Low on the page, above the dock, so that it never covers a screen's title; taps go through it.
-      style={{ bottom: "calc(env(safe-area-inset-bottom) + 96px)" }}
+      // Just under the screens' header row, so that it never covers their buttons or title; taps go through it.
+      style={{ top: "calc(env(safe-area-inset-top) + 4.5rem)" }}
       className={`pointer-events-none fixed left-1/2 z-[100] flex w-max max-w-[calc(100%-8rem)] -translate-x-1/2 items-center gap-2 rounded-2xl px-3 py-1.5 text-xs font-medium text-white shadow-lg ${
         online ? "bg-green-600" : "bg-orange-500"
       }`}
