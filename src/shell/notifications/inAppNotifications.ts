@@ -1,6 +1,7 @@
 /** The rider's private message-announcement channel and the cards it raises in the in-app stack. */
 import type { RealtimeChannel } from "@supabase/supabase-js";
 import type { BackendClient } from "@/core/backendClient";
+import { SESSION_ENDED_ELSEWHERE_EVENT } from "@/core/events";
 
 export interface MessageNotificationEvent {
   id?: string;
@@ -121,7 +122,13 @@ export async function UserNotificationChannel(
   const made = client
     .channel(`user:${userId}:notifications`, { config: { private: true } })
     .on("broadcast", { event: "notification_created" }, ({ payload }) => void handle("notification_created", payload))
-    .on("broadcast", { event: "message_notification" }, ({ payload }) => void handle("message_notification", payload));
+    .on("broadcast", { event: "message_notification" }, ({ payload }) => void handle("message_notification", payload))
+    // The channel every signed-in rider holds hears first when the session is ended from elsewhere.
+    .on("system", {}, (payload: { status?: unknown; message?: unknown }) => {
+      if (payload?.status === "error" && payload.message === "Session has ended") {
+        window.dispatchEvent(new Event(SESSION_ENDED_ELSEWHERE_EVENT));
+      }
+    });
   made.subscribe();
   channel = made;
   return made;
