@@ -1,5 +1,5 @@
 import { Wifi, WifiOff } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useOnlineStatus } from "@/core/useOnlineStatus";
 
 export const BACK_ONLINE_MS = 3000;
@@ -38,13 +38,14 @@ export function ConnectivityToast() {
     };
   }, []);
 
+  const top = useBelowHeader(shown);
   if (!shown) return null;
   return (
     <div
       role="status"
       data-connectivity-notice=""
-      // Just under the screens' header row, so that it never covers their buttons or title; taps go through it.
-      style={{ top: "calc(env(safe-area-inset-top) + 4.5rem)" }}
+      // At the top centre just under the screen's header, so it never covers its buttons or title; taps go through.
+      style={{ top: `max(calc(env(safe-area-inset-top) + 8px), ${top + 8}px)` }}
       className={`pointer-events-none fixed left-1/2 z-[100] flex w-max max-w-[calc(100%-8rem)] -translate-x-1/2 items-center gap-2 rounded-2xl px-3 py-1.5 text-xs font-medium text-white shadow-lg ${
         online ? "bg-green-600" : "bg-orange-500"
       }`}
@@ -57,6 +58,43 @@ export function ConnectivityToast() {
       <span>{online ? BACK_ONLINE_TEXT : OFFLINE_TEXT}</span>
     </div>
   );
+}
+
+/** The lowest edge of the headers drawn in the top third of the view (0 when none is), as the page draws them. */
+function headerBottom(): number {
+  let bottom = 0;
+  for (const header of Array.from(document.querySelectorAll("header"))) {
+    const edges = header.getBoundingClientRect();
+    if (edges.width > 0 && edges.height > 0 && edges.top < window.innerHeight / 3) {
+      bottom = Math.max(bottom, edges.bottom);
+    }
+  }
+  return bottom;
+}
+
+/** While `active`, where the screen's header ends, followed as the page scrolls, resizes or draws another screen. */
+function useBelowHeader(active: boolean): number {
+  const [bottom, setBottom] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    setBottom(headerBottom());
+    const place = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setBottom(headerBottom()));
+    };
+    const observer = new MutationObserver(place);
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener("scroll", place, true);
+    window.addEventListener("resize", place);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      window.removeEventListener("scroll", place, true);
+      window.removeEventListener("resize", place);
+    };
+  }, [active]);
+  return bottom;
 }
 
 /** A thin strip at the top of the main column while the browser reports no connection. */
