@@ -1,14 +1,12 @@
 import { useEffect } from "react";
 import { initAuthSession, subscribeAuthSession } from "@/core/authSession";
 import { backendClient } from "@/core/backendClient";
-import { SESSION_ENDED_ELSEWHERE_EVENT } from "@/core/events";
 import { clearVerifiedSession, restoreSessionOnStart, saveVerifiedSession } from "@/core/sessionBackup";
 import { afterFirstScreen } from "@/core/firstScreen";
 import { UserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { applyHeadIdentity, applyHeadTags } from "@/shell/navigation/pageHead";
 import type { ShellRouter } from "@/shell/navigation/router";
 import { isNativeShell, updatePageHead } from "@/shell/navigation/urls";
-import { askWhySessionEnded, signInNoticeFor } from "./endedSession";
 import { useSession } from "./SessionProvider";
 import { removeStaleKeys, restoreStoredRecord } from "./startupRecord";
 
@@ -65,41 +63,28 @@ export function useSessionStart(
     }
     applyHeadIdentity();
     if (!isNativeShell()) updatePageHead(router.getState().currentScreen, router.getState().routeData);
-    // The session's last token outlives it here: with it the server says why a session ended from elsewhere.
-    let lastToken: string | null = null;
-    let endNotice: string | null = null;
-    const endHere = () => {
-      signOutLocally();
-      if (endNotice) dispatch({ type: "signInFailed", error: endNotice });
-    };
-    const learnWhyEnded = async (token: string | null, signOutIfEnded: boolean) => {
-      if (!token) return;
-      const end = await askWhySessionEnded(token).catch(() => null);
-      if (!active || !end || lastToken !== token) return;
-      endNotice = signInNoticeFor(end);
-      if (signOutIfEnded && !signedOutLocally.current) endHere();
-      else if (endNotice) dispatch({ type: "signInFailed", error: endNotice });
-    };
-    const onEndedElsewhere = () => void learnWhyEnded(lastToken, true);
-    window.addEventListener(SESSION_ENDED_ELSEWHERE_EVENT, onEndedElsewhere);
+    // Why a session ended from elsewhere is asked only then: the watcher's code stays out of the first screen's.
+    let stopWatch: (() => void) | undefined;
+    afterFirstScreen(() => {
+      void import("./endedSession").then(
+        ({ watchSessionEnd }) => {
+          if (active) stopWatch = watchSessionEnd({ signOutLocally, signedOutLocally, dispatch });
+        },
+        () => undefined,
+      );
+    });
     const unsubscribe = subscribeAuthSession((session, event) => {
       if (session) {
-        if (session.access_token !== lastToken) endNotice = null;
-        lastToken = session.access_token;
         dispatch({ type: "signedOutLocallyChanged", value: false });
         void saveVerifiedSession(session);
         return;
       }
       clearVerifiedSession();
-      if (event !== "SIGNED_OUT") return;
-      // Ended by the backend rather than here: the sign-in screen says why once the server has answered.
-      const endedElsewhere = !signedOutLocally.current;
-      endHere();
-      if (endedElsewhere && !endNotice) void learnWhyEnded(lastToken, false);
+      if (event === "SIGNED_OUT") signOutLocally();
     });
     return () => {
       active = false;
-      window.removeEventListener(SESSION_ENDED_ELSEWHERE_EVENT, onEndedElsewhere);
+      stopWatch?.();
       unsubscribe();
     };
   }, []);
