@@ -13,12 +13,13 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
-/** The notice sits at the top centre, over none of the header's controls. */
+/** The notice sits at the top centre, over none of the screen header's controls. */
 async function expectTopCentreClear(page: Page, notice: Locator, viewport: { width: number; height: number }) {
   const shown = await box(notice);
   expect(Math.abs(shown.x + shown.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(2);
   expect(shown.y).toBeLessThan(viewport.height / 4);
-  const controls = page.locator("header").getByRole("button");
+  // The screen's own header; the feed's cards below have headers of their own.
+  const controls = page.locator("header").first().getByRole("button");
   for (let index = 0; index < (await controls.count()); index += 1) {
     const control = controls.nth(index);
     if (!(await control.isVisible())) continue;
