@@ -1,9 +1,24 @@
 import { randomBytes } from "node:crypto";
+import type { Page } from "@playwright/test";
 import { signedIn, toast } from "./chat-riders";
 import { expect, test } from "./fixtures";
 import { listingOf } from "./listing-rows";
 import { serviceRest } from "./route-entries";
 import { signUpRider } from "./shell-riders";
+
+/** The seller lowers the listing's price to 1,39,000 through My Ads' edit dialog. */
+async function lowerPriceFromMyAds(seller: Page, title: string): Promise<void> {
+  await seller.goto("/buy-sell");
+  await seller.getByRole("button", { name: "My Ads" }).click();
+  await seller.getByRole("button", { name: `Edit ${title}` }).click();
+  const edit = seller.getByRole("dialog", { name: /Edit Your Listing/ });
+  await expect(edit.getByLabel("Brand *")).toHaveValue("Royal Enfield");
+  await edit.getByRole("button", { name: "Next" }).click();
+  await expect(edit.getByText("Update photos, price, and location details.")).toBeVisible();
+  await edit.getByLabel("Selling Price (₹) *").fill("139000");
+  await edit.getByRole("button", { name: "Save Changes" }).click();
+  await expect(toast(seller, "Changes submitted for verification.")).toBeVisible({ timeout: 20_000 });
+}
 
 test("a buyer keeps the approved listing while its seller's new price waits for review", async ({
   browser,
@@ -27,16 +42,7 @@ test("a buyer keeps the approved listing while its seller's new price waits for 
 
   const seller = await signedIn(browser, asha);
   await seller.setViewportSize({ width: 1280, height: 800 });
-  await seller.goto("/buy-sell");
-  await seller.getByRole("button", { name: "My Ads" }).click();
-  await seller.getByRole("button", { name: `Edit ${title}` }).click();
-  const edit = seller.getByRole("dialog", { name: /Edit Your Listing/ });
-  await expect(edit.getByLabel("Brand *")).toHaveValue("Royal Enfield");
-  await edit.getByRole("button", { name: "Next" }).click();
-  await expect(edit.getByText("Update photos, price, and location details.")).toBeVisible();
-  await edit.getByLabel("Selling Price (₹) *").fill("139000");
-  await edit.getByRole("button", { name: "Save Changes" }).click();
-  await expect(toast(seller, "Changes submitted for verification.")).toBeVisible({ timeout: 20_000 });
+  await lowerPriceFromMyAds(seller, title);
   await seller.screenshot({ path: testInfo.outputPath("seller-desktop.png") });
 
   await buyer.reload();
@@ -67,14 +73,7 @@ test("a live ad's waiting edit stays under Active for its seller and reaches sta
 
   const seller = await signedIn(browser, asha);
   await seller.setViewportSize({ width: 390, height: 844 });
-  await seller.goto("/buy-sell");
-  await seller.getByRole("button", { name: "My Ads" }).click();
-  await seller.getByRole("button", { name: `Edit ${title}` }).click();
-  const edit = seller.getByRole("dialog", { name: /Edit Your Listing/ });
-  await edit.getByRole("button", { name: "Next" }).click();
-  await edit.getByLabel("Selling Price (₹) *").fill("139000");
-  await edit.getByRole("button", { name: "Save Changes" }).click();
-  await expect(toast(seller, "Changes submitted for verification.")).toBeVisible({ timeout: 20_000 });
+  await lowerPriceFromMyAds(seller, title);
 
   // Still under Active, showing the edit with its mark; nothing under Pending.
   const card = seller.getByTestId("my-ad-card").filter({ hasText: title });
