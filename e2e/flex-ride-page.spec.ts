@@ -3,6 +3,7 @@ import { flexFixture } from "../scripts/fixtures/flex";
 import { composer, signedIn } from "./chat-riders";
 import { expect, test } from "./fixtures";
 import { type ServedHarness, serveHarness } from "./harness/serveHarness";
+import { serviceRest } from "./route-entries";
 import { nextFrames } from "./settle";
 import { signUpRider } from "./shell-riders";
 
@@ -148,7 +149,9 @@ test("a rider opens a shared ride: slideshow, viewer, the owner's own figures, t
   await ride.getByRole("button", { name: "Meet The Rider" }).click();
   const panel = ride.getByRole("region", { name: "Meet The Rider" });
   await expect(panel.locator('[data-figure="Followers"]')).toHaveText("0");
-  await expect(ride.getByText("Elite Member")).toHaveCount(0);
+  // The member pill always; "Active Today" only for an owner with a live status, which this one has not.
+  await expect(panel.getByText("Elite Member")).toBeVisible();
+  await expect(panel.getByText("Active Today")).toHaveCount(0);
   await panel.getByRole("button", { name: "Follow" }).click();
   await expect(panel.getByRole("button", { name: "Following" })).toBeVisible();
   await expect(panel.locator('[data-figure="Followers"]')).toHaveText("1");
@@ -165,7 +168,15 @@ test("a visitor sees the shared ride with signed media; following asks for sign-
   page,
   stack,
 }) => {
-  const { rideId, title } = await showcaseRide(page, stack);
+  const { owner, rideId, title } = await showcaseRide(page, stack);
+  // The owner posted a live status today.
+  await serviceRest(stack, "POST", "trip_statuses", {
+    user_id: owner.id,
+    location: "Lonavala",
+    media: [{ id: "live-1", url: `${stack.appUrl}/roadquill-preview.png`, type: "image" }],
+    is_highlight: false,
+    expires_at: new Date(Date.now() + 12 * 3_600_000).toISOString(),
+  });
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const visitor = await context.newPage();
   await visitor.goto(`/?ride=${rideId}#flexRide`);
@@ -180,6 +191,10 @@ test("a visitor sees the shared ride with signed media; following asks for sign-
     )
     .toBeGreaterThan(0);
   await ride.getByRole("button", { name: "Meet The Rider" }).click();
+  const panel = ride.getByRole("region", { name: "Meet The Rider" });
+  await expect(panel.getByText("Elite Member")).toBeVisible();
+  await expect(panel.getByText("Active Today")).toBeVisible();
+  await visitor.screenshot({ path: "test-results/screens/flex-rider-panel-active-today.png" });
   await ride.getByRole("button", { name: "Follow" }).click();
   await expect(visitor.getByText("Sign in to follow riders")).toBeVisible();
   await ride.getByRole("button", { name: "Chat" }).click();

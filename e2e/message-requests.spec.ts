@@ -46,11 +46,15 @@ test("the sender of a request waits for it, also after a reload, and the recipie
   await balaPage.getByRole("button", { name: "View requests" }).click();
   await expect(balaPage.getByText("Is the Classic still for sale?")).toBeVisible();
   await balaPage.getByRole("button", { name: "Accept", exact: true }).click();
+  const acceptedAt = Date.now();
   await expect(balaPage.getByText(/^Accepted request from/)).toBeVisible();
   await expect(balaPage.getByText("1 message request", { exact: true })).toHaveCount(0);
 
-  // Accepted on the other side, the sender's bar goes at the next look, with no reload.
-  await expect(waiting).toHaveCount(0, { timeout: 30_000 });
+  // Accepted on the other side, the sender's open conversation hears it at once: the bar goes with no reload, well
+  // before the conversation's 15-second poll, and the status line shows the other rider's presence again.
+  await expect(waiting).toHaveCount(0, { timeout: 10_000 });
+  expect(Date.now() - acceptedAt).toBeLessThan(10_000);
+  await expect(anaPage.getByTestId("chat-status-line")).not.toHaveText("Last active unavailable", { timeout: 10_000 });
   await anaPage.context().close();
   await balaPage.context().close();
 });

@@ -322,3 +322,44 @@ test("a live status: the picture opens the status popover on another's page and 
   await expect(own.getByRole("button", { name: "View live trip status" })).toHaveCount(0);
   await own.context().close();
 });
+
+test("deleting a live status and deleting a highlight from one's own profile both end with Highlight removed", async ({
+  browser,
+  stack,
+}) => {
+  const owner = await rider(stack, "Devi", "devi");
+  const media = [{ id: tag(), url: `${stack.appUrl}/roadquill-preview.png`, type: "image" }];
+  await serviceRest(stack, "POST", "trip_statuses", [
+    {
+      user_id: owner.id,
+      location: "Coorg",
+      media,
+      is_highlight: false,
+      expires_at: new Date(Date.now() + 12 * 3_600_000).toISOString(),
+    },
+    {
+      user_id: owner.id,
+      location: "Goa",
+      highlight_name: "Goa",
+      media,
+      is_highlight: true,
+      expires_at: new Date(Date.now() - 3_600_000).toISOString(),
+    },
+  ]);
+
+  const page = await signedInPage(browser, owner);
+  await page.goto("/profile");
+  const stories = page.getByTestId("profile-stories");
+  await stories.getByRole("button", { name: "View live status" }).click({ button: "right" });
+  await page.getByRole("button", { name: "Delete Status" }).click();
+  await expect(toast(page, "Highlight removed")).toBeVisible();
+  await expect(stories.getByRole("button", { name: "View live status" })).toHaveCount(0);
+  // The first toast goes before the second deletion, so the one seen next is the second's own.
+  await expect(toast(page, "Highlight removed")).toHaveCount(0, { timeout: 15_000 });
+
+  await stories.getByRole("button", { name: "Open highlight Goa" }).click({ button: "right" });
+  await page.getByRole("button", { name: "Delete Highlight" }).click();
+  await expect(toast(page, "Highlight removed")).toBeVisible();
+  await expect(stories.getByRole("button", { name: "Open highlight Goa" })).toHaveCount(0);
+  await page.context().close();
+});

@@ -97,6 +97,7 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
               <div className="flex items-start justify-between gap-3">
                 <div className="min-w-0">
                   <div className="flex flex-wrap gap-1">
+                    {ad.isEdit && <Pill tone="bg-blue-100 text-blue-800">Edit of a live ad</Pill>}
                     <Pill>{ad.vehicleType || "Vehicle"}</Pill>
                     {ad.isPaidAd && (
                       <Pill tone="bg-amber-100 text-amber-800">{`Paid (${ad.quilCoinsPaid} Coins)`}</Pill>
@@ -112,6 +113,20 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
                   <p className="text-xs text-muted-foreground">{formatDateTime(ad.createdAt)}</p>
                 </div>
               </div>
+              {ad.isEdit && ad.editChanges.length > 0 && (
+                <dl aria-label="Changes in this edit" className="grid gap-1 rounded-md border bg-muted/40 p-2 text-sm">
+                  {ad.editChanges.map((change) => (
+                    <div key={change.label} className="grid grid-cols-[8rem_1fr] gap-2">
+                      <dt className="font-medium">{change.label}</dt>
+                      <dd className="min-w-0 break-words">
+                        <span className="text-muted-foreground line-through">{change.before}</span>
+                        {" → "}
+                        <span>{change.after}</span>
+                      </dd>
+                    </div>
+                  ))}
+                </dl>
+              )}
               {ad.description && <p className="line-clamp-3 text-sm text-muted-foreground">{ad.description}</p>}
               {ad.photos.length > 0 && (
                 <div className="grid grid-cols-4 gap-2">
@@ -127,10 +142,10 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
               )}
               <div className="flex gap-2">
                 <Button disabled={approving === ad.id} onClick={() => void approve(ad)}>
-                  Approve Ad
+                  {ad.isEdit ? "Approve edit" : "Approve Ad"}
                 </Button>
                 <Button variant="destructive" onClick={() => patch({ rejectingAdId: ad.id })}>
-                  Reject &amp; Refund
+                  {ad.isEdit ? "Reject edit" : "Reject & Refund"}
                 </Button>
               </div>
             </CardContent>
@@ -150,7 +165,8 @@ export function AdminAdsTab({ staff, viewerEmail, content }: AdminTabProps) {
           onClose={() => patch({ rejectingAdId: null })}
           adId={chosen.id}
           adTitle={chosen.title}
-          isPaidAd={chosen.isPaidAd}
+          isPaidAd={chosen.isPaidAd && !chosen.isEdit}
+          isEdit={chosen.isEdit}
           quilCoinsPaid={chosen.quilCoinsPaid}
           onSuccess={() => {
             patch({ rejectingAdId: null });

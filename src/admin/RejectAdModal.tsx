@@ -15,6 +15,8 @@ export interface RejectAdModalProps {
   adTitle: string;
   isPaidAd?: boolean;
   quilCoinsPaid?: number;
+  /** A live ad's waiting edit: refusing it keeps the ad live as approved and refunds nothing. */
+  isEdit?: boolean;
   onSuccess: () => void;
 }
 
@@ -25,6 +27,7 @@ export function RejectAdModal({
   adTitle,
   isPaidAd = false,
   quilCoinsPaid = 0,
+  isEdit = false,
   onSuccess,
 }: RejectAdModalProps) {
   const [reason, setReason] = useState<RejectionReason | null>(null);
@@ -44,7 +47,7 @@ export function RejectAdModal({
     try {
       const outcome = await rejectAd(adId, reason, notes);
       if (outcome.ok) {
-        toast.success("Ad Rejected Successfully", {
+        toast.success(isEdit ? "Edit rejected" : "Ad Rejected Successfully", {
           position: "top-center",
           duration: 4000,
           description: isPaidAd ? `${quilCoinsPaid} QuilCoins refunded to user` : "User has been notified",
@@ -72,13 +75,14 @@ export function RejectAdModal({
             <AlertTriangle className="size-5" aria-hidden />
           </span>
           <div>
-            <DialogTitle>Reject Ad</DialogTitle>
+            <DialogTitle>{isEdit ? "Reject edit" : "Reject Ad"}</DialogTitle>
             <DialogDescription>Select rejection reason</DialogDescription>
           </div>
         </div>
         <div className="rounded-md border bg-muted/40 p-3 text-sm">
-          <p className="text-xs text-muted-foreground">Rejecting Ad:</p>
+          <p className="text-xs text-muted-foreground">{isEdit ? "Rejecting the edit of:" : "Rejecting Ad:"}</p>
           <p className="font-medium">{adTitle}</p>
+          {isEdit && <p className="mt-1 text-xs text-muted-foreground">The ad stays live as it was approved.</p>}
           {isPaidAd && (
             <p className="mt-1 text-xs font-medium text-amber-700">
               {`Paid Ad - ${quilCoinsPaid} QuilCoins will be refunded`}
@@ -135,7 +139,7 @@ export function RejectAdModal({
             Cancel
           </Button>
           <Button variant="destructive" disabled={submitting || !reason} onClick={() => void submit()}>
-            {submitting ? "Rejecting..." : "Reject Ad"}
+            {submitting ? "Rejecting..." : isEdit ? "Reject edit" : "Reject Ad"}
           </Button>
         </div>
       </DialogContent>

@@ -132,6 +132,59 @@ export interface PendingAdView {
   price: number;
   createdAt: unknown;
   description: string;
+  /** A live listing's waiting edit rather than a new listing; refusing it refunds nothing. */
+  isEdit: boolean;
+  /** What the edit changes, each with the live value and the edit's. */
+  editChanges: EditChangeView[];
+}
+
+export interface EditChangeView {
+  label: string;
+  before: string;
+  after: string;
+}
+
+const EDIT_LABELS: Record<string, string> = {
+  title: "Title",
+  price: "Price",
+  description: "Description",
+  photos: "Photos",
+  location: "Location",
+  brand: "Brand",
+  model: "Model",
+  variant: "Variant",
+  year: "Year",
+  fuelType: "Fuel type",
+  transmission: "Transmission",
+  kmDriven: "Kilometres driven",
+  owners: "Owners",
+  sellerType: "Seller type",
+  vehicleCondition: "Condition",
+};
+
+/** A changed value as a reviewer reads it: rupees for the price, a count of photos, the place's parts. */
+function editValueText(field: string, value: unknown): string {
+  if (value === null || value === undefined || value === "") return "—";
+  if (field === "price") return formatRupees(Number(value) || 0);
+  if (field === "photos") return Array.isArray(value) ? `${value.length} photo${value.length === 1 ? "" : "s"}` : "—";
+  if (field === "location" && typeof value === "object") {
+    const place = value as Record<string, unknown>;
+    return (
+      [place.city, place.district, place.state].filter((part) => typeof part === "string" && part).join(", ") || "—"
+    );
+  }
+  return typeof value === "string" || typeof value === "number" ? String(value) : JSON.stringify(value);
+}
+
+function readEditChanges(value: unknown): EditChangeView[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((change): change is Json => !!change && typeof change === "object" && typeof change.field === "string")
+    .map((change) => ({
+      label: EDIT_LABELS[String(change.field)] ?? String(change.field),
+      before: editValueText(String(change.field), change.before),
+      after: editValueText(String(change.field), change.after),
+    }));
 }
 
 const first = (ad: Json, ...names: string[]) => {
@@ -155,6 +208,8 @@ export function readPendingAd(ad: Json): PendingAdView {
     price: Number(ad.price ?? 0) || 0,
     createdAt: first(ad, "createdAt", "created_at"),
     description: text(ad.description),
+    isEdit: ad.isEdit === true,
+    editChanges: readEditChanges(ad.editChanges),
   };
 }
 

@@ -126,6 +126,13 @@ export function GroupComposer(props: GroupComposerProps) {
           value={text}
           disabled={sending || !hasGroup}
           onChange={(event) => props.onTextChange(event.target.value)}
+          // Enter sends as in the one-to-one composer; Shift with Enter makes a line, and a word being composed
+          // by the keyboard's input method is left to finish.
+          onKeyDown={(event) => {
+            if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            if (!blank && !sending && hasGroup) props.onSubmit();
+          }}
           className="max-h-32 min-h-10 flex-1 resize-none rounded-2xl border border-gray-300 px-4 py-2 text-sm outline-none focus:border-blue-500"
         />
         <button

@@ -181,6 +181,10 @@ export function useDmLiveThread({
         .on("broadcast", { event: "message_updated" }, () => {
           if (!torn) void poll();
         })
+        // The other rider accepted or declined: the poll reads the request state from the server.
+        .on("broadcast", { event: "request_answered" }, () => {
+          if (!torn) void poll();
+        })
         .on("broadcast", { event: "delete_message" }, () => {
           if (!torn) void loadConversation(id);
         })

@@ -6,6 +6,8 @@ export const BLOCKED_USERS_UPDATED_EVENT = "blocked-users-updated";
 export const INBOX_READ_EVENT = "roadquill:inbox-read";
 /** Sent after a post is published; achievement views count again. */
 export const ACHIEVEMENT_UPDATE_EVENT = "achievement-update";
+/** The realtime service closed the signed-in rider's channel because the session ended elsewhere (no detail). */
+export const SESSION_ENDED_ELSEWHERE_EVENT = "roadquill-session-ended";
 /** Sent when the stored theme changed in this page (other pages are heard through "storage"). */
 export const THEME_CHANGED_EVENT = "roadquill-theme-changed";
 

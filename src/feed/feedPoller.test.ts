@@ -123,9 +123,11 @@ describe("the poller's timing", () => {
 
   test.each([
     [120_000, 1],
-    [60_000, 0],
-  ])("a snapshot saved %i ms ago asks for %i forced polls at start", async (age, expected) => {
-    start("home", { snapshotSavedAt: Date.now() - age });
+    [60_000, 1],
+    [1_000, 1],
+    [undefined, 0],
+  ])("a snapshot saved %s ms ago asks for %i forced polls at start", async (age, expected) => {
+    start("home", { snapshotSavedAt: age === undefined ? undefined : Date.now() - age });
     await vi.advanceTimersByTimeAsync(300);
     expect(calls).toHaveLength(expected);
     if (expected) expect(calls[0].path).toContain("limit=12");
@@ -165,6 +167,25 @@ describe("what a poll and an update change", () => {
     expect(merged.map((post) => post.id)).toEqual(["new", "a", "b", "c"]);
     expect(merged[1]).toMatchObject({ likes: 4, commentPreview: [{ id: "c1" }] });
     expect(mergePolledPosts(listed, [])).toBe(listed);
+  });
+
+  const snapshot: Post[] = [
+    { id: "edited", title: "Old words", content: "Old body" } as Post,
+    { id: "same", title: "Kept" } as Post,
+    { id: "deeper", title: "Deeper down" } as Post,
+  ];
+  test.each([
+    [
+      "a post edited since",
+      [{ id: "edited", title: "New words", content: "New body" }],
+      new Set<string>(),
+      "New words",
+    ],
+    ["the rider's own later change", [{ id: "edited", title: "New words" }], new Set(["edited"]), "Old words"],
+  ])("the first look after opening from the snapshot replaces %s at once", (_case, page, changed, title) => {
+    const merged = mergePolledPosts(snapshot, page as Post[], null, changed);
+    expect(merged.find((post) => post.id === "edited")?.title).toBe(title);
+    expect(merged.map((post) => post.id).sort()).toEqual(["deeper", "edited", "same"]);
   });
 
   const withPoll: Post[] = [

@@ -15,7 +15,6 @@ export const NEWEST_MIN_GAP_MS = 45_000;
 export const POLL_START_GAP_MS = 2_000;
 export const POLL_DELAY_MS = 300;
 export const POLL_TIME_LIMIT_MS = 12_000;
-export const STALE_SNAPSHOT_MS = 90_000;
 export const POLL_SIZE = 5;
 export const FORCED_POLL_SIZE = 12;
 export const HOME_FEED_TOPIC = "feed:home:public";
@@ -131,7 +130,7 @@ export interface FeedPollerOptions {
   mode: FeedMode;
   postType: FeedPostType;
   accessToken: string;
-  /** When the stored snapshot shown at opening was saved; older than 90 s asks for a forced poll. */
+  /** When the stored snapshot shown at opening was saved; a snapshot shown asks for a forced poll at once. */
   snapshotSavedAt?: number | null;
   /** `askedAt` is when the request went out: what the list learnt later is newer than the reply. */
   onPosts(posts: Post[], askedAt: number): void;
@@ -211,7 +210,8 @@ export function startFeedPoller(options: FeedPollerOptions): () => void {
   document.addEventListener("visibilitychange", onVisible);
   window.addEventListener("online", forced);
   current = forced;
-  if (options.snapshotSavedAt && Date.now() - options.snapshotSavedAt > STALE_SNAPSHOT_MS) forced();
+  // A list drawn from the stored snapshot may hold posts edited or removed since, however recent it is.
+  if (options.snapshotSavedAt) forced();
 
   return () => {
     stopped = true;

@@ -494,7 +494,7 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
     else pendingLikes.current.delete(postId);
   }, []);
 
-  // 13. Polls keep the list current; a snapshot shown at opening that is older than 90 s asks for one at once.
+  // 13. Polls keep the list current; a snapshot shown at opening asks for one at once.
   const snapshotSavedAt = useRef(restored?.savedAt ?? null);
   const feedMode = key?.mode ?? "newest";
   useEffect(() => {

@@ -301,10 +301,10 @@ export function ProfileScreen(props: ProfileScreenProps) {
     }
   };
 
-  const removeTripStatus = async (id: string, wasLive: boolean) => {
+  const removeTripStatus = async (id: string) => {
     try {
       await deleteTrip(id);
-      toast.success(wasLive ? "Status removed" : "Highlight removed");
+      toast.success("Highlight removed");
       refreshTripCaches();
     } catch (error) {
       toast.error(error instanceof Error && error.message ? error.message : "Failed to delete highlight");
@@ -603,7 +603,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             onAddMedia={() => {
               if (chosen && isLiveStatus(chosen.item)) setComposer({ open: true, trip: chosen.item });
             }}
-            onDeleteStatus={(id) => void removeTripStatus(id, true)}
+            onDeleteStatus={(id) => void removeTripStatus(id)}
           />
           <HighlightActionSheet
             isOpen={chosen?.live === false}
@@ -611,7 +611,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
             highlight={chosen && !chosen.live ? chosen.item : null}
             hasLiveStatus={live.length > 0}
             onRepostAsStatus={(id) => void repostHighlight(id)}
-            onDeleteHighlight={(id) => void removeTripStatus(id, false)}
+            onDeleteHighlight={(id) => void removeTripStatus(id)}
           />
           {signedIn && (
             <ProfileQrDialog

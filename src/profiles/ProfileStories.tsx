@@ -66,6 +66,8 @@ export function StoriesRow({
         onMouseUp={release}
         onContextMenu={(event) => {
           event.preventDefault();
+          // The sheet opens now; the press's own timer must not open it again once it is closed.
+          clearTimeout(timer.current);
           if (isOwnView) onChoose(item, isLive);
         }}
         onClick={() => {

@@ -37,7 +37,7 @@ import { screenRow } from "./screens";
 import { useScreenTimeRestriction } from "@/shell/screenTime/useScreenTimeRestriction";
 import { CommunityRulesGate } from "@/shell/welcome/CommunityRulesGate";
 import { isProductTourPending, markProductTourPending } from "@/shell/welcome/productTour";
-import { ConnectivityToast, OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
+import { OfflineBar, ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
 import {
   handleAuthRequired as askForSignIn,
   logout as runLogout,
@@ -132,6 +132,10 @@ const ProductTourDialog = lazy(() => import("@/shell/welcome/ProductTourDialog")
 const PublicSiteConsent = lazy(() => import("@/shell/consent/PublicSiteConsent"));
 // The toasts' placing comes with the toaster itself, after the first screen or with the first toast.
 const PlacedToaster = lazy(async () => ({ default: (await import("./toasts/PlacedToaster")).PlacedToaster }));
+// Fetched as the shell mounts, while the connection is there to fetch it.
+const ConnectivityToast = lazy(async () => ({
+  default: (await import("./pieces/ConnectivityToast")).ConnectivityToast,
+}));
 
 // Screens that are themselves about reporting, and the store pages with their own floating controls.
 const WITHOUT_REPORT_BUTTON: ReadonlySet<string> = new Set([
@@ -604,7 +608,11 @@ export function AppShell() {
             dockRef={dockRef}
           />
         )}
-        {currentScreen !== "feedback" && <ConnectivityToast />}
+        {currentScreen !== "feedback" && (
+          <Suspense fallback={null}>
+            <ConnectivityToast />
+          </Suspense>
+        )}
         {reportButton}
         {toaster}
         <WebReleaseWatcher />

@@ -72,6 +72,15 @@ export function MeetTheRiderPanel({
             {official && <VerifiedBadge />}
           </p>
         </div>
+        <ul aria-label="Rider badges" className="flex flex-wrap justify-center gap-2">
+          <li className="rounded-full bg-amber-500/15 px-3 py-1 font-semibold text-amber-300 text-xs">Elite Member</li>
+          {/* Only a rider with a live status was active today; the page knows nothing finer. */}
+          {ownerIsLive && (
+            <li className="rounded-full bg-green-500/15 px-3 py-1 font-semibold text-green-300 text-xs">
+              Active Today
+            </li>
+          )}
+        </ul>
         <dl className="grid w-full max-w-sm grid-cols-3 gap-2">
           {[
             ["Trips", tripCount],

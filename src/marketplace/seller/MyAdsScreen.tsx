@@ -345,11 +345,16 @@ export function MyAdsScreen({ onNavigate, onBack, userData }: MyAdsScreenProps) 
           existingListing={existingListingOf(editTarget)}
           onClose={() => setEditTarget(null)}
           onSuccess={() => {
-            const id = editTarget.id;
+            const { id, status } = editTarget;
             setEditTarget(null);
-            // An edit goes back to verification: the seller follows it to Pending at once, before the reload.
-            setAds((current) => current.map((item) => (item.id === id ? { ...item, status: "pending" } : item)));
-            setTab("pending");
+            // A live ad stays live while its edit waits; any other goes back to verification, and the seller follows
+            // it to Pending at once, before the reload.
+            if (status === "active") {
+              setAds((current) => current.map((item) => (item.id === id ? { ...item, editWaiting: true } : item)));
+            } else {
+              setAds((current) => current.map((item) => (item.id === id ? { ...item, status: "pending" } : item)));
+              setTab("pending");
+            }
             void queryClient.invalidateQueries({ queryKey: [VEHICLE_SALES_ROOT] });
             void queryClient.invalidateQueries({ queryKey: [VEHICLE_DETAIL_ROOT, id] });
             void load();
@@ -464,6 +469,20 @@ function AdCard({ ad, index, clock, savingContact, republishing, ...on }: AdCard
           <span>{adAgeText(ad.postedDate, clock)}</span>
           <span className="rounded-full border px-2 py-0.5">{ad.category}</span>
         </div>
+        {ad.editWaiting && ad.status === "active" && (
+          <p
+            data-edit-waiting=""
+            className="flex items-start gap-2 rounded-lg bg-yellow-50 p-2 text-sm text-yellow-900 dark:bg-yellow-950/40 dark:text-yellow-100"
+          >
+            <Clock className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
+            <span>
+              <span className="font-medium">Edit waiting for review</span>
+              <span className="block text-xs">
+                Buyers see your listing as it was approved until staff review these changes.
+              </span>
+            </span>
+          </p>
+        )}
         {ad.status === "rejected" && ad.rejectionReason && (
           <p className="rounded-lg bg-orange-50 p-2 text-sm text-orange-800 dark:bg-orange-950/40 dark:text-orange-200">
             Reason: {ad.rejectionReason}

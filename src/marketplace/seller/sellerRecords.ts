@@ -55,6 +55,8 @@ export interface MyAd {
   views: number;
   promotedUntil?: string;
   isPromoted: boolean;
+  /** A live listing's edit waits for review: buyers see the approved version, the card shows the edit. */
+  editWaiting: boolean;
 }
 
 type Entry = Record<string, unknown>;
@@ -182,6 +184,7 @@ export function toMyAd(entry: Entry, hosts: PhotoHosts = { previous: "", current
     views: numberOr(entry.views, 0),
     promotedUntil: promotion.promotedUntil,
     isPromoted: promotion.isPromoted,
+    editWaiting: entry.editWaiting === true,
   };
 }
 

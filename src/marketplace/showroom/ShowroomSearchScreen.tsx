@@ -22,6 +22,7 @@ import {
   combineSearchEntries,
   flexPicturePath,
   listingSearchEntries,
+  POPULAR_SEARCHES,
   RECENT_SHOWN,
   type RecentShowroomSearch,
   readRecentSearches,
@@ -44,13 +45,6 @@ export const SEARCH_RECOMMENDATIONS = [
   { id: "used-bikes", title: "Used Bikes", badge: "Trending", sign: "🏍" },
   { id: "parts", title: "Spare Parts", badge: "For You", sign: "🔧" },
   { id: "accessories", title: "Accessories", badge: "Popular", sign: "🎒" },
-] as const;
-
-export const POPULAR_SEARCHES = [
-  { label: "Premium Cars", query: "premium cars", tone: "text-amber-600" },
-  { label: "Sports Bikes", query: "sports bikes", tone: "text-red-600" },
-  { label: "Vintage Vehicles", query: "vintage", tone: "text-emerald-600" },
-  { label: "Electric Vehicles", query: "electric", tone: "text-blue-600" },
 ] as const;
 
 export interface ShowroomSearchScreenProps {

@@ -6,6 +6,7 @@
 import type { BlockedListsLike } from "@/core/blockList";
 import { findSpecModel } from "@/vehicles/catalog";
 import { isListingDeletedLocally } from "../eviction";
+import { matchesSearchWords } from "./searchWords";
 import type {
   Listing,
   ListingCondition,
@@ -445,12 +446,33 @@ export function mergeFlexSaleEntries(
   return [...merged, ...kept.filter((entry) => !linked.has(entry.id))];
 }
 
-export function matchesShowroomSearch(entry: ShowroomListing, search: string): boolean {
-  const text = search.trim().toLowerCase();
-  if (text === "") return true;
-  const fields = [entry.title, entry.description, entry.brand, entry.model, entry.location, entry.seller];
-  if (fields.some((field) => lower(field).includes(text))) return true;
-  return Number.isFinite(entry.year) && String(entry.year).includes(text);
+/** Every word of the search in the card's texts, its fuel, gearbox and kind, or in what the word means. */
+export function matchesShowroomSearch(entry: ShowroomListing, search: string, now = new Date()): boolean {
+  return matchesSearchWords(
+    {
+      texts: [
+        entry.title,
+        entry.description,
+        entry.brand,
+        entry.model,
+        entry.variant,
+        entry.location,
+        entry.seller,
+        entry.vehicleType,
+        entry.vehicleCondition,
+        entry.mainCategory,
+        entry.subCategory,
+      ],
+      category: entry.category,
+      brand: entry.brand,
+      fuelType: entry.fuelType,
+      transmission: entry.transmission,
+      price: entry.price,
+      year: entry.year,
+    },
+    search,
+    now,
+  );
 }
 
 export function ownersLabel(owners: number): string {
@@ -609,7 +631,7 @@ export function computeShowroomList(inputs: ShowroomListInputs) {
   const categoryList = merged.filter((entry) =>
     matchesShowroomScope(entry, { ...scope, condition: "all", seller: "all" }),
   );
-  const searched = categoryList.filter((entry) => matchesShowroomSearch(entry, inputs.search));
+  const searched = categoryList.filter((entry) => matchesShowroomSearch(entry, inputs.search, inputs.now));
   const sellerList = searched.filter((entry) => matchesShowroomScope(entry, { ...scope, condition: "all" }));
   const newCount = sellerList.filter((entry) => entry.condition === "new" || entry.condition === "like-new").length;
   const conditionCounts = { all: sellerList.length, new: newCount, used: sellerList.length - newCount };

@@ -25,6 +25,9 @@ export interface SearchListing {
   title: string;
   brand?: string;
   model?: string;
+  variant?: string;
+  fuelType?: string;
+  transmission?: string;
   year?: number;
   price: number;
   priceLabel?: string;
@@ -40,6 +43,13 @@ export interface RecentShowroomSearch {
   query: string;
   timestamp: number;
 }
+
+export const POPULAR_SEARCHES = [
+  { label: "Premium Cars", query: "premium cars", tone: "text-amber-600" },
+  { label: "Sports Bikes", query: "sports bikes", tone: "text-red-600" },
+  { label: "Vintage Vehicles", query: "vintage", tone: "text-emerald-600" },
+  { label: "Electric Vehicles", query: "electric", tone: "text-blue-600" },
+] as const;
 
 export const SUGGESTION_LIMIT = 8;
 export const RECENT_SHOWN = 5;
@@ -90,6 +100,9 @@ export function listingSearchEntries(listings: Listing[], now = new Date()): Sea
         title,
         brand: listing.brand ?? undefined,
         model: listing.model ?? undefined,
+        variant: listing.variant ?? undefined,
+        fuelType: listing.fuelType ?? undefined,
+        transmission: listing.transmission ?? undefined,
         year: whole(listing.year),
         price: Number(listing.price ?? 0),
         location: [place.city, place.state].filter(present).join(", ") || "India",
@@ -166,9 +179,21 @@ export function combineSearchEntries(
   return [...flex, ...listings.filter((entry) => !linked.has(entry.id))];
 }
 
-/** Whether the entry's shown texts (title, brand, model, place, username) or its year hold the lower-cased query. */
+/**
+ * Whether the entry's shown texts (title, brand, model, place, username), what a rider types about it (variant,
+ * fuel, gearbox) or its year hold the lower-cased query.
+ */
 export function matchesSearchText(entry: SearchListing, query: string): boolean {
-  const fields = [entry.title, entry.brand, entry.model, entry.location, entry.username];
+  const fields = [
+    entry.title,
+    entry.brand,
+    entry.model,
+    entry.location,
+    entry.username,
+    entry.variant,
+    entry.fuelType,
+    entry.transmission,
+  ];
   return (
     fields.some((field) => (field ?? "").toLowerCase().includes(query)) ||
     (entry.year !== undefined && String(entry.year).includes(query))

@@ -1,6 +1,7 @@
 /** The rider's private message-announcement channel and the cards it raises in the in-app stack. */
 import type { RealtimeChannel } from "@supabase/supabase-js";
 import type { BackendClient } from "@/core/backendClient";
+import { SESSION_ENDED_ELSEWHERE_EVENT } from "@/core/events";
 
 export interface MessageNotificationEvent {
   id?: string;
@@ -91,6 +92,16 @@ export async function removeUserNotificationChannel(): Promise<void> {
   }
 }
 
+let sessionEndHeard = false;
+/** Whether the realtime service has said that the session ended; whoever listens for it may start later. */
+export const heardSessionEnd = () => sessionEndHeard;
+
+function heardEnd(text: unknown): void {
+  if (typeof text !== "string" || !text.includes("Session has ended")) return;
+  sessionEndHeard = true;
+  window.dispatchEvent(new Event(SESSION_ENDED_ELSEWHERE_EVENT));
+}
+
 /** Opens (or keeps) the user's channel; the first subscriber's callback stays while it is joined or joining. */
 export async function UserNotificationChannel(
   client: BackendClient,
@@ -121,8 +132,11 @@ export async function UserNotificationChannel(
   const made = client
     .channel(`user:${userId}:notifications`, { config: { private: true } })
     .on("broadcast", { event: "notification_created" }, ({ payload }) => void handle("notification_created", payload))
-    .on("broadcast", { event: "message_notification" }, ({ payload }) => void handle("message_notification", payload));
-  made.subscribe();
+    .on("broadcast", { event: "message_notification" }, ({ payload }) => void handle("message_notification", payload))
+    // The channel every signed-in rider holds hears first when the session is ended from elsewhere.
+    .on("system", {}, (payload: { message?: unknown }) => heardEnd(payload?.message));
+  // A session that ended before the channel joined is refused at the join with the same words.
+  made.subscribe((_status, error) => heardEnd(error?.message));
   channel = made;
   return made;
 }

@@ -9,7 +9,8 @@ import {
   loginPromptText,
 } from "@/shell/session/LoginPrompt";
 import { useSessionUserId } from "@/shell/session/useSessionUserId";
-import { BACK_ONLINE_TEXT, ConnectivityToast, OFFLINE_TEXT, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
+import { ConnectivityToast } from "./ConnectivityToast";
+import { BACK_ONLINE_TEXT, OFFLINE_TEXT, OfflineBar, ScreenLoadingFallback } from "./shellPieces";
 
 const auth = vi.hoisted(() => ({
   listener: null as null | ((event: string, session: { user: { id: string } } | null) => void),

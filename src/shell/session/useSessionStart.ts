@@ -63,6 +63,16 @@ export function useSessionStart(
     }
     applyHeadIdentity();
     if (!isNativeShell()) updatePageHead(router.getState().currentScreen, router.getState().routeData);
+    // Why a session ended from elsewhere is asked only then: the watcher's code stays out of the first screen's.
+    let stopWatch: (() => void) | undefined;
+    afterFirstScreen(() => {
+      void import("./endedSession").then(
+        ({ watchSessionEnd }) => {
+          if (active) stopWatch = watchSessionEnd({ signOutLocally, signedOutLocally, dispatch });
+        },
+        () => undefined,
+      );
+    });
     const unsubscribe = subscribeAuthSession((session, event) => {
       if (session) {
         dispatch({ type: "signedOutLocallyChanged", value: false });
@@ -74,6 +84,7 @@ export function useSessionStart(
     });
     return () => {
       active = false;
+      stopWatch?.();
       unsubscribe();
     };
   }, []);
