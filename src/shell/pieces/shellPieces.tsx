@@ -31,7 +31,6 @@ export function ScreenLoadingFallback() {
   if (!online) {
     return (
       <div className="flex min-h-full h-full w-full flex-col items-center justify-center gap-3 bg-white px-6 text-center">
-        <WifiOff className="size-10 text-gray-500" aria-hidden="true" />
         <p role="status" className="text-sm text-gray-700">
           {SCREEN_OFFLINE_TEXT}
         </p>
