@@ -156,13 +156,20 @@ test("npm start serves the page from a fresh data folder and keeps its data acro
     const again = JSON.parse(await readFile(path.join(dataDir, "keys.json"), "utf8"));
     expect(again.anonKey).toBe(keys.anonKey);
     expect(started.output()).not.toContain("applied migrations");
-    // With nothing changed, a start says where it is and nothing more (npm's own lines about its scripts aside).
+    // With nothing changed, a start says where it is, and that the granting stand-ins answer this machine only
+    // (npm's own lines about its scripts aside).
     const said = started
       .output()
       .split("\n")
       .map((line) => line.trim())
       .filter((line) => line !== "" && !line.startsWith(">"));
-    expect(said).toEqual([`Roadquill:   ${started.appUrl}`, `Backend:     ${started.backendUrl}`]);
+    expect(said).toEqual([
+      expect.stringMatching(
+        /^\[BACKEND\] the Google sign-in chooser and the payment checkout stand-ins answer this machine only/,
+      ),
+      `Roadquill:   ${started.appUrl}`,
+      `Backend:     ${started.backendUrl}`,
+    ]);
     await page.goto(started.appUrl);
     await expect(page.locator("#root")).not.toBeEmpty();
     const kept = await page.evaluate(async (url) => {
