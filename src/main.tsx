@@ -14,11 +14,15 @@ import { AppRoot } from "@/shell/AppRoot";
 import { throwStartupProbe } from "@/shell/errors/faultProbes";
 import { startFirstFeedPage } from "@/feed/firstFeedPage";
 import { screenFromUrl } from "@/shell/navigation/urls";
+import { homeScreenLoaded } from "@/shell/screenParts";
 import { loadScreenTable, preloadComposer } from "@/shell/screenTable";
 import { startsAsVisitor } from "@/shell/session/startupRecord";
 import { registerRoadquillUpdate } from "@/shell/updates/roadquillUpdate";
 import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
+
+/** The longest the first drawing waits for home's chunk before it draws the loading state instead. */
+const HOME_WAIT_MS = 1000;
 
 if (typeof window !== "undefined") {
   installImportAgain(window);
@@ -32,13 +36,22 @@ startCrashReporting();
 if (E2E_HOOKS) throwStartupProbe();
 
 const rootElement = document.getElementById("root");
-if (rootElement) {
+const renderApp = () => {
+  if (!rootElement) return;
   createRoot(rootElement).render(
     <StrictMode>
       <AppRoot />
     </StrictMode>,
   );
-}
+};
+// Home's chunk, named in the page's head, is usually in by now: the first drawing waits the moment it takes to run,
+// since a drawing without it would show the loading state, and React then holds home back for a while.
+if (screenFromUrl() === "home") {
+  void Promise.race([homeScreenLoaded(), new Promise((resolve) => setTimeout(resolve, HOME_WAIT_MS))]).then(
+    renderApp,
+    renderApp,
+  );
+} else renderApp();
 
 // The other screens' table and the composer are fetched once the first screen is up, so opening one waits only for
 // its own chunk, and neither competes with the first screen's own fetches. A slow line fetches them when opened.

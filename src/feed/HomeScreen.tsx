@@ -4,6 +4,7 @@
  */
 import { Loader2, SearchX } from "lucide-react";
 import {
+  lazy,
   type ReactNode,
   Suspense,
   startTransition,
@@ -32,7 +33,6 @@ import { moveSharedItemFirst } from "@/shell/navigation/sharedItems";
 import { clubViewerKey } from "./clubPaging";
 import { useFeedScrollMemory, useFeedSentinel } from "./feedScroll";
 import { HomeHeader, opensInApp } from "./HomeHeader";
-import { HomePeopleResults } from "./HomePeopleResults";
 import { PAINTED_CARDS, PaintHandOff, useHomePaint } from "./homePaint";
 import { PromotedAdCard, useHomePromotion } from "./homePromotions";
 import { markNotInterested } from "./recommendations";
@@ -40,6 +40,11 @@ import { useClubPosts } from "./useClubPosts";
 import { useHomeFeed } from "./useHomeFeed";
 import { usePeopleSearch } from "./usePeopleSearch";
 import { usePostListActions } from "./usePostListActions";
+
+// Only a search's People tab shows them.
+const HomePeopleResults = lazy(() =>
+  import("./HomePeopleResults").then((module) => ({ default: module.HomePeopleResults })),
+);
 import {
   buildVisiblePosts,
   chatBadge,
@@ -383,7 +388,9 @@ export function HomeScreen({
       )}
       <main ref={pull.content as React.RefObject<HTMLElement>} className="mx-auto max-w-2xl pb-24">
         {showPeople ? (
-          <HomePeopleResults search={peopleSearch} query={query} email={email} onNavigate={onNavigate} />
+          <Suspense fallback={null}>
+            <HomePeopleResults search={peopleSearch} query={query} email={email} onNavigate={onNavigate} />
+          </Suspense>
         ) : (
           <>
             {showSkeletons && (

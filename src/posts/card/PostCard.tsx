@@ -16,13 +16,13 @@ import { PostMediaCarousel } from "../media/PostMediaCarousel";
 import { postsToSpinItems } from "../spinItems";
 import {
   CommentSection,
+  DiscardChangesDialog,
   CommentsPanel,
   EditPostModal,
   ImageLightbox,
   preloadCardLayers,
   ShareSheet,
 } from "./cardLayers";
-import { DiscardChangesDialog } from "./DiscardChangesDialog";
 import { LightboxComments } from "./LightboxComments";
 import { PostCardHeader } from "./PostCardHeader";
 import { PostPoll } from "./PostPoll";
@@ -572,11 +572,11 @@ function PostCardView(props: PostCardProps) {
           />
         </Suspense>
       )}
-      <DiscardChangesDialog
-        isOpen={comments.discardOpen}
-        onKeepEditing={comments.keepEditing}
-        onDiscard={comments.discardEdit}
-      />
+      {comments.discardOpen && (
+        <Suspense fallback={null}>
+          <DiscardChangesDialog isOpen onKeepEditing={comments.keepEditing} onDiscard={comments.discardEdit} />
+        </Suspense>
+      )}
     </>
   );
 }
