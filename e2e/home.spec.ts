@@ -295,7 +295,10 @@ test("home stays when the connection drops while its badges' code is on the way,
   await page.screenshot({ path: testInfo.outputPath("home-back-online.png") });
 });
 
-/** The app's own modules a visit to home fetches after the page's main module and the modules the page names. */
+/**
+ * The app's own modules a visit to home fetches beyond the page's main module and the modules the page names, and
+ * home's own chunk, which the page names so that it comes with the main module but which can be cut off all the same.
+ */
 async function homeLazyModules(page: Page): Promise<string[]> {
   const requested = new Set<string>();
   const record = (request: { url(): string }) => {
@@ -316,7 +319,7 @@ async function homeLazyModules(page: Page): Promise<string[]> {
       (element) => new URL(element.getAttribute("src") ?? element.getAttribute("href") ?? "", location.href).pathname,
     );
   });
-  return [...requested].filter((pathname) => !named.includes(pathname)).sort();
+  return [...requested].filter((pathname) => !named.includes(pathname) || pathname.includes("/first-screen-")).sort();
 }
 
 /**

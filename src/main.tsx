@@ -14,15 +14,14 @@ import { AppRoot } from "@/shell/AppRoot";
 import { throwStartupProbe } from "@/shell/errors/faultProbes";
 import { startFirstFeedPage } from "@/feed/firstFeedPage";
 import { screenFromUrl } from "@/shell/navigation/urls";
-import { homeScreenLoaded } from "@/shell/screenParts";
-import { loadScreenTable, preloadComposer } from "@/shell/screenTable";
+import { loadScreenTable, openingScreenLoaded, preloadComposer } from "@/shell/screenTable";
 import { startsAsVisitor } from "@/shell/session/startupRecord";
 import { registerRoadquillUpdate } from "@/shell/updates/roadquillUpdate";
 import { installStartupErrorHandlers } from "@/shell/errors/startupErrors";
 import "./index.css";
 
-/** The longest the first drawing waits for home's chunk before it draws the loading state instead. */
-const HOME_WAIT_MS = 1000;
+/** The longest the first drawing waits for the opening screen's code before it draws the loading state instead. */
+const OPENING_WAIT_MS = 1000;
 
 if (typeof window !== "undefined") {
   installImportAgain(window);
@@ -44,10 +43,12 @@ const renderApp = () => {
     </StrictMode>,
   );
 };
-// Home's chunk, named in the page's head, is usually in by now: the first drawing waits the moment it takes to run,
-// since a drawing without it would show the loading state, and React then holds home back for a while.
-if (screenFromUrl() === "home") {
-  void Promise.race([homeScreenLoaded(), new Promise((resolve) => setTimeout(resolve, HOME_WAIT_MS))]).then(
+// The opening screen's code, when it starts at once (home's chunk is named in the page's head): the first drawing
+// waits the moment it takes to arrive and run, since a drawing without it would show the loading state, and React
+// then holds the screen back for a while.
+const opening = openingScreenLoaded(screenFromUrl());
+if (opening) {
+  void Promise.race([opening, new Promise((resolve) => setTimeout(resolve, OPENING_WAIT_MS))]).then(
     renderApp,
     renderApp,
   );

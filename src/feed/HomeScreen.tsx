@@ -88,11 +88,8 @@ export interface HomeScreenProps {
   chatButton?: ReactNode;
 }
 
-// The first thing home draws is a card: its module loads alongside this one, not after the first render; so does
-// the clubs menu of the header.
+// The first thing home draws is a card: its module loads alongside this one, not after the first render.
 preloadPostCard();
-// Club cards are drawn by members' feeds; on a slow line they are fetched when a club post first shows.
-if (!onSlowConnection()) preloadClubCards();
 /** The first drawing of the list holds the cards a phone's screen shows; the rest follow once it has painted. */
 export const FIRST_DRAWN_ENTRIES = 3;
 /** The nearest ancestor that scrolls vertically. */
@@ -134,6 +131,12 @@ export function HomeScreen({
   const container = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     container.current = scrollParent(root.current) ?? root.current;
+  }, []);
+  // Club cards (and the header's clubs menu) are drawn by members' feeds: fetched once home is drawn, not whenever
+  // its module is in (another screen opened first would queue its own code behind them); on a slow line they are
+  // fetched when a club post first shows.
+  useEffect(() => {
+    if (!onSlowConnection()) preloadClubCards();
   }, []);
   const routeFilter = useMemo(() => readRouteFilter(routeFilterValue), [routeFilterValue]);
 

@@ -124,15 +124,19 @@ export function earlyRiderToken(user: { id?: string | null; email?: string | nul
 }
 
 function takeEarly(path: string, token: string): EarlyPage | null {
+  // Another bearer's ask leaves it for its own: a returning rider's home is drawn as a visitor's for a moment
+  // before the stored record is read back.
+  if (early && early.path === path && early.token !== token) return null;
   const taken = early;
   early = null;
-  if (!taken || taken.path !== path || taken.token !== token || Date.now() - taken.at > EARLY_PAGE_FRESH_MS) {
-    return null;
-  }
+  if (!taken || taken.path !== path || Date.now() - taken.at > EARLY_PAGE_FRESH_MS) return null;
   return taken;
 }
 
-/** The early reply for this page and bearer, once; null when there is none, it is stale, or it was for another. */
+/**
+ * The early reply for this page and bearer, once; null when there is none, it is stale, or it was for another (a
+ * request for another page drops it).
+ */
 export function takeFirstFeedPage(path: string, token: string): Promise<FeedPage> | null {
   return takeEarly(path, token)?.reply ?? null;
 }

@@ -120,6 +120,8 @@ describe("the first page asked for as the app starts", () => {
     startFirstFeedPage();
     await request(1);
     expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "rider-token")).toBeNull();
+    // Left for its own bearer, who takes it next.
+    expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "anon-key")).not.toBeNull();
 
     writeSnapshot("guest", "home", { posts: posts("s", 3), cursor: "c", offset: 20, hasMore: true }, Date.now());
     startFirstFeedPage();

@@ -14,6 +14,7 @@ import { prefetchProfile } from "@/profiles/profileQueries";
 import type { RatingsVehicle } from "@/vehicles/VehicleRatingsScreen";
 import {
   anyText,
+  ChatListScreenRealtime,
   homeElement,
   list,
   Redirect,
@@ -50,7 +51,6 @@ const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"
 const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
 const FollowersListScreen = screenModule(() => import("@/profiles/FollowersListScreen"), "FollowersListScreen");
 const FollowingListScreen = screenModule(() => import("@/profiles/FollowingListScreen"), "FollowingListScreen");
-const ChatListScreenRealtime = screenModule(() => import("@/chat/ChatListScreenRealtime"), "default");
 const NewMessageScreen = screenModule(() => import("@/chat/NewMessageScreen"), "NewMessageScreen");
 const GroupChatCreation = screenModule(() => import("@/chat/GroupChatCreation"), "GroupChatCreation");
 const GroupChatScreen = screenModule(() => import("@/chat/GroupChatScreen"), "default");

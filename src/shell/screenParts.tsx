@@ -48,6 +48,14 @@ homeLoaded.catch(() => undefined);
 export function homeScreenLoaded(): Promise<unknown> {
   return homeLoaded;
 }
+// The inbox, a screen of the table: fetched beside the table when the app opens on it, and drawn at once once in.
+const chatList = preloadedLazy(
+  () => import("@/chat/ChatListScreenRealtime"),
+  (module) => module.default,
+);
+export const ChatListScreenRealtime = chatList.Component;
+export const preloadChatList = chatList.preload;
+
 // Only a signed-in rider has badges; their counts and channels load with them.
 const loadHomeBadges = () => import("@/shell/notifications/HomeHeaderBadges");
 const HomeNotificationButton = screenModule(loadHomeBadges, "HomeNotificationButton");
