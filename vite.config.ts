@@ -10,6 +10,7 @@ import { backendPartsOnFirstUse } from "./scripts/backendParts";
 import { appBuildLog } from "./scripts/buildNotes";
 import { bundleParts } from "./scripts/bundleParts";
 import { firstScreenGroups } from "./scripts/firstScreenChunk";
+import { firstScreenInHead } from "./scripts/firstScreenHead";
 import { importsAgainWhenCut } from "./scripts/importsAgain";
 import { nativeBridgeOnFirstUse } from "./scripts/nativeBridgeParts";
 import { siteFiles } from "./scripts/siteFiles";
@@ -89,7 +90,7 @@ function precompress(): Plugin {
 // page: on a slow line the two would share it, and the main module, needed first, would arrive later.
 const FIRST_SCREEN = ["src/feed/HomeScreen.tsx", "src/posts/card/PostCard.tsx"];
 // Home's own parts, which its chunk carries as well: a lazy door other screens use to them is no news.
-const FIRST_SCREEN_PARTS = [...FIRST_SCREEN, "src/feed/HomeHeader.tsx", "src/feed/HomePeopleResults.tsx"];
+const FIRST_SCREEN_PARTS = [...FIRST_SCREEN, "src/feed/HomeHeader.tsx"];
 
 export default defineConfig({
   plugins: [
@@ -98,6 +99,7 @@ export default defineConfig({
     react(),
     tailwindcss(),
     storedPaint(),
+    firstScreenInHead(),
     bundleParts(),
     importsAgainWhenCut(),
     siteFiles(),

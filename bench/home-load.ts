@@ -11,12 +11,15 @@
  *
  * With --trace <file> the first cold visit's Chromium trace is written there (open it in the browser's performance panel).
  *
- *   npx tsx bench/home-load.ts [--runs 3] [--signed-in] [--network-log] [--trace <file>]
+ * Each run is a fresh browser context (empty cache); the figure is the median of the runs, with their range.
+ *
+ *   npx tsx bench/home-load.ts [--runs 9] [--signed-in] [--network-log] [--trace <file>]
  */
 import type { Browser, BrowserContext, CDPSession } from "playwright-core";
+import { callFunction, type StorageState, signedInStorage, signUpBenchRider } from "./support/benchRiders";
 import { median, startBrowserBench } from "./support/browserBench";
 
-const GOAL_COLD_MS = 2200;
+const GOAL_COLD_MS = 1900;
 const GOAL_REPEAT_MS = 1000;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -25,81 +28,46 @@ const LIVE_CARD = "[data-testid=home-feed] main > [data-post-id]";
 const PAINTED_CARD = "#stored-paint main > [data-post-id]";
 
 const index = process.argv.indexOf("--runs");
-const runs = index > 0 ? Number(process.argv[index + 1]) : 3;
+const runs = index > 0 ? Number(process.argv[index + 1]) : 9;
 const signedIn = process.argv.includes("--signed-in");
 const networkLog = process.argv.includes("--network-log");
 const traceIndex = process.argv.indexOf("--trace");
 const traceFile = traceIndex > 0 ? process.argv[traceIndex + 1] : null;
-const PASSWORD = "Ride0n!Safe";
 /** What a cold visit does not have: home's stored picture and scroll place, and the saved copies of feeds. */
 const WARM_KEYS = /^(roadquill_home_paint|roadquill_home_scroll|roadquill_snapshot:.*)$/;
 
-async function fn<T>(backendUrl: string, token: string, route: string, body: unknown): Promise<T> {
-  const response = await fetch(`${backendUrl}/functions/v1/make-server-5be19d37${route}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as T;
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${JSON.stringify(reply)}`);
-  return reply;
-}
-
 async function seed(backendUrl: string, anonKey: string): Promise<string> {
-  const email = `home-bench-${Date.now()}@example.com`;
-  await fn(backendUrl, anonKey, "/auth/send-verification", { email, name: "Bench Rider" });
-  const mails = (await (await fetch(`${backendUrl}/__outbox?to=${encodeURIComponent(email)}`)).json()) as Array<{
-    text: string;
-  }>;
-  const code = /\b(\d{6,10})\b/.exec(mails[0]?.text ?? "")?.[1];
-  const { signupProof } = await fn<{ signupProof: string }>(backendUrl, anonKey, "/auth/verify-email", { email, code });
-  const { session } = await fn<{ session: { access_token: string } }>(backendUrl, anonKey, "/auth/signup-postgres", {
-    email,
-    password: PASSWORD,
-    signupProof,
-    userData: { name: "Bench Rider", vehicles: [] },
-  });
-  await fetch(`${backendUrl}/rest/v1/rpc/accept_community_rules`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", apikey: anonKey, Authorization: `Bearer ${session.access_token}` },
-    body: JSON.stringify({ p_version: "2026-11-14" }),
-  });
+  const { email, token } = await signUpBenchRider(backendUrl, anonKey, "home-bench");
   for (let n = 0; n < POSTS; n += 1) {
-    await fn(backendUrl, session.access_token, "/posts/create", {
+    await callFunction(backendUrl, token, "/posts/create", {
       post: { id: `bench-${Date.now()}-${n}`, title: `Ride report ${n}`, content: "Clear roads and a cold morning." },
     });
   }
   return email;
 }
 
-type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
-
-/** The page storage of the rider signed in once through the sign-in screen, less what only a warm visit has. */
-async function signedInStorage(browser: Browser, appUrl: string, email: string): Promise<StorageState> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/sign-in`);
-  await page.getByLabel("Email or Username").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await page.getByRole("button", { name: "Sign In", exact: true }).click();
-  await page.locator(LIVE_CARD).first().waitFor({ timeout: 60_000 });
-  await page.waitForLoadState("networkidle", { timeout: 60_000 }).catch(() => {});
-  const state = await context.storageState();
-  await context.close();
+/** The rider's page storage, less what only a warm visit has. */
+async function coldRiderStorage(browser: Browser, appUrl: string, email: string): Promise<StorageState> {
+  const state = await signedInStorage(browser, appUrl, email, LIVE_CARD);
   for (const origin of state.origins)
     origin.localStorage = origin.localStorage.filter(({ name }) => !WARM_KEYS.test(name));
   return state;
 }
 
 /**
- * Notes in the page when the first post of either kind reaches the screen: the frame after the post entered the
- * page. Read in the page itself, since polling from outside waits behind the page's long tasks on a slowed CPU.
+ * Notes in the page when the first post of either kind reaches the screen: once the frame after the post entered the
+ * page has been laid out and painted (a task posted from that frame's animation callback runs after its painting).
+ * Read in the page itself, since polling from outside waits behind the page's long tasks on a slowed CPU.
  */
 const watchFirstPosts = (painted: string, live: string) => `(() => {
   const note = (name) => {
     if (window[name] !== undefined) return;
     window[name] = -1;
-    requestAnimationFrame(() => { window[name] = performance.now(); });
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window[name] = performance.now(); };
+      channel.port2.postMessage(0);
+    });
   };
   new MutationObserver(() => {
     if (document.querySelector(${JSON.stringify(painted)})) note("firstPaintedPost");
@@ -200,7 +168,7 @@ let failed = false;
 try {
   const email = await seed(stack.backendUrl, stack.keys.anonKey);
   const url = `${stack.appUrl}/`;
-  const storageState = signedIn ? await signedInStorage(browser, stack.appUrl ?? "", email) : undefined;
+  const storageState = signedIn ? await coldRiderStorage(browser, stack.appUrl ?? "", email) : undefined;
   const cold: number[] = [];
   const repeat: number[] = [];
   for (let run = 0; run < runs; run += 1) {
@@ -212,8 +180,9 @@ try {
   const line = (label: string, values: number[], goal: number) => {
     const value = median(values);
     if (value > goal) failed = true;
+    const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
     console.log(
-      `${label.padEnd(7)} first post visible after ${value.toFixed(0)} ms (median of ${values.length}: ` +
+      `${label.padEnd(7)} first post visible after ${value.toFixed(0)} ms (median of ${values.length}, ${range}: ` +
         `${values.map((v) => v.toFixed(0)).join(", ")}; ${value <= goal ? "within" : "OVER"} the goal of ${goal} ms)`,
     );
   };

@@ -11,6 +11,7 @@
 import type { Browser, Page } from "playwright-core";
 import type { RunningStack } from "../server/stack";
 import { median, startBrowserBench } from "./support/browserBench";
+import { callFunction as fn } from "./support/benchRiders";
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -26,17 +27,6 @@ interface Rider {
   token: string;
   name: string;
   username: string;
-}
-
-async function fn<T>(backendUrl: string, token: string, route: string, body: unknown): Promise<T> {
-  const response = await fetch(`${backendUrl}/functions/v1/make-server-5be19d37${route}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as T;
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${JSON.stringify(reply)}`);
-  return reply;
 }
 
 async function signUp(stack: RunningStack, name: string, username: string): Promise<Rider> {

@@ -305,7 +305,10 @@ async function withoutDockScreensAhead(page: Page): Promise<void> {
   );
 }
 
-/** The app's own modules a visit to home fetches after the page's main module and the modules the page names. */
+/**
+ * The app's own modules a visit to home fetches beyond the page's main module and the modules the page names, and
+ * home's own chunk, which the page names so that it comes with the main module but which can be cut off all the same.
+ */
 async function homeLazyModules(page: Page): Promise<string[]> {
   const requested = new Set<string>();
   const record = (request: { url(): string }) => {
@@ -335,7 +338,10 @@ async function homeLazyModules(page: Page): Promise<string[]> {
     );
   });
   return [...requested]
-    .filter((pathname) => !named.includes(pathname) && !pathname.includes("/dockScreensAhead-"))
+    .filter(
+      (pathname) =>
+        (!named.includes(pathname) || pathname.includes("/first-screen-")) && !pathname.includes("/dockScreensAhead-"),
+    )
     .sort();
 }
 

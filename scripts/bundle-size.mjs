@@ -13,10 +13,12 @@ if (!entry) {
 const seen = new Set();
 const queue = [entry];
 const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-// The main module's preloads count as main; the first screen's own chunk (loaded by the main module) is its own figure.
-const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+// The main module's preloads count as main; the first screen's own chunk (fetched with it) is its own figure.
 const assets = existsSync(path.join(dist, "assets")) ? readdirSync(path.join(dist, "assets")) : [];
 const firstScreen = assets.filter((name) => /^first-screen-[\w-]+\.js$/.test(name)).map((name) => `assets/${name}`);
+const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)]
+  .map((m) => m[1])
+  .filter((file) => !firstScreen.includes(file));
 queue.push(...preloads);
 /** Static imports only: `import ... from "./x.js"` and bare `import "./x.js"`, not import(). */
 function staticImports(file) {
@@ -56,7 +58,7 @@ if (firstScreen.length > 0) {
   const both = js + preloaded;
   overBudget ||= both > FIRST_SCREEN_BUDGET;
   console.log(
-    `first screen's chunk, loaded by the main module (gzip): ${kib(preloaded)} in ${chunks.size} chunk(s); ` +
+    `first screen's chunk, fetched with the main module (gzip): ${kib(preloaded)} in ${chunks.size} chunk(s); ` +
       `with the main module ${kib(both)}, ${both > FIRST_SCREEN_BUDGET ? "OVER the target of" : "target"} 200 KiB`,
   );
 }

@@ -21,14 +21,17 @@ test("the main module counts the entry and what it imports statically, never wha
   for (const [name, source] of Object.entries(files)) writeFileSync(path.join(dist, name), source);
   writeFileSync(
     path.join(dist, "index.html"),
-    `<html><head><script type="module" crossorigin src="/assets/index-a.js"></script></head><body></body></html>`,
+    `<html><head><script type="module" crossorigin src="/assets/index-a.js"></script>` +
+      `<link rel="modulepreload" crossorigin href="/assets/first-screen-e.js"></head><body></body></html>`,
   );
   const output = execFileSync("node", ["scripts/bundle-size.mjs", dist], { encoding: "utf8" });
   const counted = ["assets/index-a.js", "assets/shared-b.js", "assets/deep-d.js"]
     .map((name) => gzipSync(files[name]).length)
     .reduce((sum, size) => sum + size, 0);
   expect(output).toContain(`main module (gzip): ${(counted / 1024).toFixed(1)} KiB in 3 chunk(s)`);
-  // The first screen's chunk is a figure of its own, not part of the main module.
+  // The first screen's chunk is a figure of its own, not part of the main module, though the page names it.
   const home = gzipSync(files["assets/first-screen-e.js"]).length;
-  expect(output).toContain(`first screen's chunk, loaded by the main module (gzip): ${(home / 1024).toFixed(1)} KiB`);
+  expect(output).toContain(
+    `first screen's chunk, fetched with the main module (gzip): ${(home / 1024).toFixed(1)} KiB`,
+  );
 });

@@ -11,6 +11,7 @@ import {
 } from "@/components/ui/dialog";
 import { useSwipeTabs } from "@/components/ui/gestures";
 import { Input } from "@/components/ui/input";
+import { useFirstRows } from "@/components/ui/useFirstRows";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { TEAM_AVATAR_IMAGE } from "@/components/ui/team-avatar";
 import { toast } from "@/components/ui/toast";
@@ -452,8 +453,12 @@ interface InboxBodyProps {
   onDecline: (request: MessageRequest) => void;
 }
 
+/** Rows a desktop's screen shows, drawn before the rest. */
+const FIRST_ROWS = 20;
+
 function InboxBody(props: InboxBodyProps) {
   const { tab, requests, shown } = props;
+  const drawn = useFirstRows(shown, FIRST_ROWS);
   if (props.loading) {
     return (
       <ul aria-label="Loading conversations">
@@ -537,7 +542,7 @@ function InboxBody(props: InboxBodyProps) {
   }
   return (
     <ul>
-      {shown.map((row) => (
+      {drawn.map((row) => (
         <ConversationRow
           key={`${row.type}:${row.id}`}
           row={row}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { headFeedSettings } from "../../scripts/firstScreenHead";
 import { resolveBackendUrl } from "./config";
 
 const supabase = vi.hoisted(() => ({
@@ -52,6 +53,19 @@ describe("backend address", () => {
     expect(module.BACKEND_URL).toBe("http://127.0.0.1:9999");
     expect(module.SERVER_FUNCTION_URL).toBe("http://127.0.0.1:9999/functions/v1/make-server-5be19d37");
     expect(module.BACKEND_SESSION_KEY).toBe("sb-oldprojectreference1-auth-token");
+  });
+
+  test.each([
+    [{ VITE_BACKEND_URL: "http://127.0.0.1:9999/", VITE_PUBLIC_ANON_KEY: "anon" }],
+    [{ VITE_PROJECT_ID: "abcdefghijklmnopqrst", VITE_LEGACY_PROJECT_ID: "older", VITE_PUBLIC_ANON_KEY: " key " }],
+  ])("the page's own early script is given the backend, key and session key of the client: %j", async (env) => {
+    const module = await evaluate(env);
+    const { publicAnonKey } = await import("./config");
+    expect(headFeedSettings(env)).toEqual({
+      functionUrl: module.SERVER_FUNCTION_URL,
+      anonKey: publicAnonKey,
+      sessionKey: module.BACKEND_SESSION_KEY,
+    });
   });
 });
 

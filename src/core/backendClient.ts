@@ -1,11 +1,11 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { BACKEND_DOMAIN, projectId, publicAnonKey, resolveBackendUrl } from "./config";
+import { BACKEND_ADDRESS, publicAnonKey } from "./config";
 import { BACKEND_SESSION_KEY } from "./storageKeys";
 
 export type BackendClient = SupabaseClient;
 
-export const BACKEND_URL = resolveBackendUrl(import.meta.env.VITE_BACKEND_URL, projectId, BACKEND_DOMAIN);
-export const SERVER_FUNCTION_URL = `${BACKEND_URL}/functions/v1/make-server-5be19d37`;
+export const BACKEND_URL = BACKEND_ADDRESS.backendUrl;
+export const SERVER_FUNCTION_URL = BACKEND_ADDRESS.serverFunctionUrl;
 export { BACKEND_SESSION_KEY } from "./storageKeys";
 
 /** Global slots: the tagged one survives a second evaluation of this module; the window one is for tools. */

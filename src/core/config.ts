@@ -19,7 +19,10 @@
  * | `VITE_LOGIN_SUPPORT_EMAIL`  | (none)                         | mailbox of the signed-out login-problem report       |
  */
 
+import { backendAddress, resolveBackendUrl, setting } from "./backendAddress";
 import { DEFAULT_RELEASE_NAME } from "./release";
+
+export { resolveBackendUrl };
 
 declare global {
   interface ImportMetaEnv {
@@ -38,28 +41,25 @@ declare global {
   }
 }
 
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim() ?? "";
-  return trimmed === "" ? fallback : trimmed;
-}
-
-export const projectId = setting(import.meta.env.VITE_PROJECT_ID, "roadquilldevelopment");
-export const BACKEND_DOMAIN = setting(import.meta.env.VITE_BACKEND_DOMAIN, "supabase.co");
-export const LEGACY_PROJECT_ID = setting(import.meta.env.VITE_LEGACY_PROJECT_ID, projectId);
+/** The backend of this build, as the page's early scripts read it too. */
+export const BACKEND_ADDRESS = backendAddress({
+  VITE_BACKEND_URL: import.meta.env.VITE_BACKEND_URL,
+  VITE_PROJECT_ID: import.meta.env.VITE_PROJECT_ID,
+  VITE_BACKEND_DOMAIN: import.meta.env.VITE_BACKEND_DOMAIN,
+  VITE_LEGACY_PROJECT_ID: import.meta.env.VITE_LEGACY_PROJECT_ID,
+  VITE_PUBLIC_ANON_KEY: import.meta.env.VITE_PUBLIC_ANON_KEY,
+});
+export const projectId = BACKEND_ADDRESS.projectId;
+export const BACKEND_DOMAIN = BACKEND_ADDRESS.backendDomain;
+export const LEGACY_PROJECT_ID = BACKEND_ADDRESS.legacyProjectId;
 /** Empty when the build was given no key; the backend client then warns and uses a placeholder. */
-export const publicAnonKey = setting(import.meta.env.VITE_PUBLIC_ANON_KEY, "");
+export const publicAnonKey = BACKEND_ADDRESS.anonKey;
 /** Blank means no crash reports at all. */
 export const SENTRY_DSN = import.meta.env.VITE_SENTRY_DSN ?? "";
 export const SUPPORT_EMAIL = setting(import.meta.env.VITE_SUPPORT_EMAIL, "support@roadquill.app");
 export const RELEASE_NAME = setting(import.meta.env.VITE_RELEASE_NAME, DEFAULT_RELEASE_NAME);
 // Read directly so the bundler can fold it and drop the probes from ordinary builds.
 export const E2E_HOOKS = import.meta.env.VITE_E2E_HOOKS === "1";
-
-/** The backend origin: the explicit URL when given (trailing slashes dropped), else the hosted project's. */
-export function resolveBackendUrl(explicitUrl: string | undefined, project: string, domain: string): string {
-  const explicit = explicitUrl?.trim().replace(/\/+$/, "") ?? "";
-  return explicit !== "" ? explicit : `https://${project}.${domain}`;
-}
 
 /** The public site's origin, from which profile links are built; an address that is not https is not used. */
 export const PUBLIC_SITE_URL = publicSiteUrl(import.meta.env.VITE_PUBLIC_SITE_URL);

@@ -33,15 +33,17 @@ export function preloadedLazy<M, C extends ComponentType<any>>(
   };
   const Component = lazy(() => {
     const ready = loaded;
-    if (ready) {
-      // Answered at once, so React takes the component in the same drawing instead of waiting a turn.
-      const settled = { default: pick(ready.module) };
-      // biome-ignore lint/suspicious/noThenProperty: React's lazy takes any thenable; this one answers synchronously
-      return { then: (resolve: (value: typeof settled) => void) => resolve(settled) } as unknown as Promise<{
-        default: C;
-      }>;
-    }
+    if (ready) return answeredAtOnce({ default: pick(ready.module) });
     return preload().then((module) => ({ default: pick(module) }));
   });
   return { Component, preload };
+}
+
+/**
+ * A lazy component's module that is in already, answered at once: React takes the component in the same drawing
+ * instead of waiting a turn.
+ */
+export function answeredAtOnce<T>(value: T): Promise<T> {
+  // biome-ignore lint/suspicious/noThenProperty: React's lazy takes any thenable; this one answers synchronously
+  return { then: (resolve: (settled: T) => void) => resolve(value) } as unknown as Promise<T>;
 }

@@ -2,7 +2,7 @@
  * Every key this app reads or writes in local and session storage, in one place, so that the sign-out's purge and
  * the start-up's clean-up can be checked against what the rest of the app writes.
  */
-import { LEGACY_PROJECT_ID } from "./config";
+import { BACKEND_ADDRESS } from "./config";
 
 // The signed-in record kept across page loads.
 export const AUTH_KEY = "roadquill_auth";
@@ -10,7 +10,7 @@ export const USER_DATA_KEY = "roadquill_user_data";
 export const SESSION_TIMESTAMP_KEY = "roadquill_session_timestamp";
 
 /** The backend client's own session; its "-user" and "-code-verifier" companions go with it. */
-export const BACKEND_SESSION_KEY = `sb-${LEGACY_PROJECT_ID}-auth-token`;
+export const BACKEND_SESSION_KEY = BACKEND_ADDRESS.sessionKey;
 /** The sealed second copy of the session. */
 export const SESSION_BACKUP_KEY = "roadquill_session_verified";
 /** Keys older versions kept their session or record under; removed whenever stored sign-in data is cleared. */

@@ -4,6 +4,7 @@
  */
 import { Loader2, SearchX } from "lucide-react";
 import {
+  lazy,
   type ReactNode,
   Suspense,
   startTransition,
@@ -32,7 +33,6 @@ import { moveSharedItemFirst } from "@/shell/navigation/sharedItems";
 import { clubViewerKey } from "./clubPaging";
 import { useFeedScrollMemory, useFeedSentinel } from "./feedScroll";
 import { HomeHeader, opensInApp } from "./HomeHeader";
-import { HomePeopleResults } from "./HomePeopleResults";
 import { PAINTED_CARDS, PaintHandOff, useHomePaint } from "./homePaint";
 import { PromotedAdCard, useHomePromotion } from "./homePromotions";
 import { markNotInterested } from "./recommendations";
@@ -40,6 +40,11 @@ import { useClubPosts } from "./useClubPosts";
 import { useHomeFeed } from "./useHomeFeed";
 import { usePeopleSearch } from "./usePeopleSearch";
 import { usePostListActions } from "./usePostListActions";
+
+// Only a search's People tab shows them.
+const HomePeopleResults = lazy(() =>
+  import("./HomePeopleResults").then((module) => ({ default: module.HomePeopleResults })),
+);
 import {
   buildVisiblePosts,
   chatBadge,
@@ -83,11 +88,8 @@ export interface HomeScreenProps {
   chatButton?: ReactNode;
 }
 
-// The first thing home draws is a card: its module loads alongside this one, not after the first render; so does
-// the clubs menu of the header.
+// The first thing home draws is a card: its module loads alongside this one, not after the first render.
 preloadPostCard();
-// Club cards are drawn by members' feeds; on a slow line they are fetched when a club post first shows.
-if (!onSlowConnection()) preloadClubCards();
 /** The first drawing of the list holds the cards a phone's screen shows; the rest follow once it has painted. */
 export const FIRST_DRAWN_ENTRIES = 3;
 /** The nearest ancestor that scrolls vertically. */
@@ -129,6 +131,12 @@ export function HomeScreen({
   const container = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     container.current = scrollParent(root.current) ?? root.current;
+  }, []);
+  // Club cards (and the header's clubs menu) are drawn by members' feeds: fetched once home is drawn, not whenever
+  // its module is in (another screen opened first would queue its own code behind them); on a slow line they are
+  // fetched when a club post first shows.
+  useEffect(() => {
+    if (!onSlowConnection()) preloadClubCards();
   }, []);
   const routeFilter = useMemo(() => readRouteFilter(routeFilterValue), [routeFilterValue]);
 
@@ -383,7 +391,9 @@ export function HomeScreen({
       )}
       <main ref={pull.content as React.RefObject<HTMLElement>} className="mx-auto max-w-2xl pb-24">
         {showPeople ? (
-          <HomePeopleResults search={peopleSearch} query={query} email={email} onNavigate={onNavigate} />
+          <Suspense fallback={null}>
+            <HomePeopleResults search={peopleSearch} query={query} email={email} onNavigate={onNavigate} />
+          </Suspense>
         ) : (
           <>
             {showSkeletons && (

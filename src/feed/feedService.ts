@@ -112,11 +112,20 @@ export async function fetchFeedPage(
     timeLimitMs: options.timeLimitMs,
   });
   if (!sent.heard) throw sent.failure;
-  if (!sent.response.ok) throw new FeedHttpError(sent.response.status, sent.response.statusText);
+  return feedPageFromReply(sent.response, sent.text, options.logLabel);
+}
+
+/** A page from a reply that was heard: a status that is not ok or a body that is not JSON fails as above. */
+export function feedPageFromReply(
+  response: { ok: boolean; status: number; statusText: string },
+  text: string,
+  logLabel = "Feed page",
+): FeedPage {
+  if (!response.ok) throw new FeedHttpError(response.status, response.statusText);
   try {
-    return JSON.parse(sent.text) as FeedPage;
+    return JSON.parse(text) as FeedPage;
   } catch (error) {
-    console.error(`${options.logLabel ?? "Feed page"} could not be read:`, sent.text.slice(0, 200));
+    console.error(`${logLabel} could not be read:`, text.slice(0, 200));
     throw new Error(`Failed to parse response: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -5,6 +5,7 @@ import { queryClient } from "@/core/queryClient";
 import type { Post } from "@/core/records";
 import type { FeedPostType } from "./feedService";
 import { startFirstFeedPage, takeFirstFeedPage } from "./firstFeedPage";
+import { HEAD_FEED_PAGE_SLOT } from "./headFeedPage";
 import { useHomeFeed } from "./useHomeFeed";
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn(), info: vi.fn() }));
@@ -76,6 +77,40 @@ describe("the first page asked for as the app starts", () => {
     expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "anon-key")).toBeNull();
   });
 
+  test("a reply already in when home first draws is in that first drawing, and nothing is asked again", async () => {
+    startFirstFeedPage();
+    const early = await request(0);
+    await act(async () => early.reply(200, { success: true, posts: posts("d", 2) }));
+    const { result } = renderFeed();
+    expect(result.current.posts.map((post) => post.id)).toEqual(["d0", "d1"]);
+    expect(result.current.hasLoaded).toBe(true);
+    await act(async () => undefined);
+    expect(requests).toHaveLength(1);
+  });
+
+  test.each([
+    ["the same address and bearer", "/posts/feed?limit=20&mode=newest", "anon-key", 0],
+    ["another bearer", "/posts/feed?limit=20&mode=newest", "someone-else", 1],
+    ["another page", "/posts/feed?limit=5&mode=newest", "anon-key", 1],
+  ])("the page head's request is taken for %s only", async (_case, path, token, asked) => {
+    const { SERVER_FUNCTION_URL } = await import("@/core/backendClient");
+    const reply = Promise.resolve({
+      ok: true,
+      status: 200,
+      statusText: "OK",
+      text: JSON.stringify({ success: true, posts: posts("h", 1) }),
+    });
+    Object.assign(window, {
+      [HEAD_FEED_PAGE_SLOT]: { url: `${SERVER_FUNCTION_URL}${path}`, token, at: Date.now(), reply },
+    });
+    startFirstFeedPage();
+    expect(requests).toHaveLength(asked);
+    expect(HEAD_FEED_PAGE_SLOT in window).toBe(false);
+    const { result } = renderFeed();
+    if (asked) await act(async () => (await request(0)).reply(200, { success: true, posts: posts("a", 1) }));
+    await waitFor(() => expect(result.current.posts.map((post) => post.id)).toEqual([asked ? "a0" : "h0"]));
+  });
+
   test("another page or bearer never gets it, and a stored feed that stands in for the first page asks for none", async () => {
     startFirstFeedPage();
     await request(0);
@@ -85,6 +120,8 @@ describe("the first page asked for as the app starts", () => {
     startFirstFeedPage();
     await request(1);
     expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "rider-token")).toBeNull();
+    // Left for its own bearer, who takes it next.
+    expect(takeFirstFeedPage("/posts/feed?limit=20&mode=newest", "anon-key")).not.toBeNull();
 
     writeSnapshot("guest", "home", { posts: posts("s", 3), cursor: "c", offset: 20, hasMore: true }, Date.now());
     startFirstFeedPage();

@@ -22,7 +22,7 @@ import {
   startFeedPoller,
   subscribeHomeFeed,
 } from "./feedPoller";
-import { earlyRiderToken, takeFirstFeedPage } from "./firstFeedPage";
+import { earlyRiderToken, takeFirstFeedPage, takeSettledFirstFeedPage } from "./firstFeedPage";
 import { sharedPostKey, viewerKey } from "./feedQueries";
 import {
   applyFirstPage,
@@ -110,6 +110,12 @@ export interface HomeFeed {
   setPendingLike(postId: string, before: PendingLike | null): void;
 }
 
+/** The bearer home can start with: the public key for a visitor, a returning rider's early token, else none yet. */
+function startingBearer(isAuthenticated: boolean, viewer: string | null, userId: string | null, email: string) {
+  if (!(isAuthenticated && viewer)) return publicAnonKey;
+  return earlyRiderToken({ id: userId, email });
+}
+
 export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
   const { isAuthenticated, userData, onNewPostAdded, newPost, openPostId, clubs, hiddenPosts, scrollContainer } =
     options;
@@ -123,7 +129,16 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
   const online = useOnlineStatus();
 
   const [restored] = useState(() => (viewer ? readHomeSnapshot(viewer) : null));
-  const [state, setState] = useState<FeedState>(() => initialFeedState(key, restored));
+  const [state, setState] = useState<FeedState>(() => {
+    const start = initialFeedState(key, restored);
+    // The first page asked for as the app started, when its reply is in already: drawn in the first drawing.
+    const bearer = startingBearer(isAuthenticated, viewer, userId, email);
+    if (!key || !bearer || !needsFirstPage(start, key)) return start;
+    const page = takeSettledFirstFeedPage(firstPagePath(key), bearer);
+    if (page?.success !== true) return start;
+    const context = { key, viewerEmail: email, openPostId: openPostId ?? null };
+    return { ...applyFirstPage(start, page, context), loading: false, hasLoaded: true, reloadRequested: false };
+  });
   const stateRef = useRef(state);
   stateRef.current = state;
   const keyRef = useRef(key);
@@ -148,11 +163,10 @@ export function useHomeFeed(options: HomeFeedOptions): HomeFeed {
   // A returning rider whose first page was asked for at start-up begins with the token it was asked with.
   const earlyToken = useRef<{ token: string; email: string; userId: string | null } | null>(null);
   const [token, setToken] = useState<{ accessToken: string | null; ready: boolean }>(() => {
-    if (!(isAuthenticated && viewer)) return { accessToken: publicAnonKey, ready: true };
-    const early = earlyRiderToken({ id: userId, email });
-    if (!early) return { accessToken: null, ready: false };
-    earlyToken.current = { token: early, email, userId };
-    return { accessToken: early, ready: true };
+    const bearer = startingBearer(isAuthenticated, viewer, userId, email);
+    if (bearer === null) return { accessToken: null, ready: false };
+    if (bearer !== publicAnonKey) earlyToken.current = { token: bearer, email, userId };
+    return { accessToken: bearer, ready: true };
   });
   const [sessionUserId, setSessionUserId] = useState<string | null>(null);
   useEffect(() => {

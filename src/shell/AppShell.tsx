@@ -13,6 +13,7 @@ import { AppErrorBoundary } from "./AppErrorBoundary";
 import type { AppUpdateInfo } from "@/shell/updates/appUpdates";
 import { BottomDock, shellShowsDock } from "./BottomDock";
 import { closeTopLayer, useNativeBackButton, useStatusBarStyle } from "@/shell/navigation/backLayers";
+import { useEntryKey } from "@/shell/navigation/entryKey";
 import { RenderFaultProbe, renderProbeTarget } from "@/shell/errors/faultProbes";
 import { removeUserNotificationChannel } from "@/shell/notifications/inAppNotifications";
 import { InAppNotificationStack } from "@/shell/notifications/InAppNotificationStack";
@@ -216,6 +217,7 @@ export function AppShell() {
   const route = useSyncExternalStore(router.subscribe, router.getState, router.getState);
   const { navigateTo, goBack, openNotificationTarget } = router;
   const currentScreen = route.currentScreen;
+  const screenKey = useEntryKey(route.viewId, currentScreen);
   // The main content container exists only while the layout is drawn.
   const layoutShown = !route.openingNotification && screenRow(currentScreen)?.drawn !== "signIn";
 
@@ -481,7 +483,7 @@ export function AppShell() {
     return (
       <div className="min-h-dvh bg-background text-foreground">
         {probe === "shell" && <RenderFaultProbe />}
-        <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
+        <AppErrorBoundary key={screenKey} onRecover={goBack}>
           <Suspense fallback={<ScreenLoadingFallback />}>
             <SignInFamily
               screen={currentScreen}
@@ -548,7 +550,7 @@ export function AppShell() {
         )}
         <div id={MAIN_CONTENT_ID} className="relative min-h-0 flex-1 overflow-y-auto">
           {!restricted && !loginRequired && (
-            <AppErrorBoundary key={route.viewId ?? currentScreen} onRecover={goBack}>
+            <AppErrorBoundary key={screenKey} onRecover={goBack}>
               {probe === "screen" && <RenderFaultProbe />}
               <Suspense fallback={<ScreenLoadingFallback />}>
                 {renderScreen({

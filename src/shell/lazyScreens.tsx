@@ -14,6 +14,7 @@ import { prefetchProfile } from "@/profiles/profileQueries";
 import type { RatingsVehicle } from "@/vehicles/VehicleRatingsScreen";
 import {
   anyText,
+  ChatListScreenRealtime,
   homeElement,
   list,
   Redirect,
@@ -23,7 +24,7 @@ import {
   screenModule,
   text,
 } from "./screenParts";
-import { loadChatList, loadMyRideScreen, loadProfileScreen, loadRideEvents, loadShowroomScreen } from "./dockScreens";
+import { loadMyRideScreen, loadProfileScreen, loadRideEvents, loadShowroomScreen } from "./dockScreens";
 import { NotFoundScreen } from "./NotFoundScreen";
 import { isKnownScreen, screenInstanceKey } from "./screens";
 import { ScreenLoadingFallback } from "@/shell/pieces/shellPieces";
@@ -51,7 +52,6 @@ const UserSearchScreen = screenModule(() => import("@/profiles/UserSearchScreen"
 const UserPostsScreen = screenModule(() => import("@/profiles/UserPostsScreen"), "UserPostsScreen");
 const FollowersListScreen = screenModule(() => import("@/profiles/FollowersListScreen"), "FollowersListScreen");
 const FollowingListScreen = screenModule(() => import("@/profiles/FollowingListScreen"), "FollowingListScreen");
-const ChatListScreenRealtime = screenModule(loadChatList, "default");
 const NewMessageScreen = screenModule(() => import("@/chat/NewMessageScreen"), "NewMessageScreen");
 const GroupChatCreation = screenModule(() => import("@/chat/GroupChatCreation"), "GroupChatCreation");
 const GroupChatScreen = screenModule(() => import("@/chat/GroupChatScreen"), "default");

@@ -41,7 +41,21 @@ const home = preloadedLazy(
   (module) => module.HomeScreen,
 );
 const HomeScreen = home.Component;
-void home.preload().catch(() => undefined);
+const homeLoaded = home.preload();
+homeLoaded.catch(() => undefined);
+
+/** Settles once home's module is in (or could not be fetched), so a first drawing of home need not wait for it. */
+export function homeScreenLoaded(): Promise<unknown> {
+  return homeLoaded;
+}
+// The inbox, a screen of the table: fetched beside the table when the app opens on it, and drawn at once once in.
+const chatList = preloadedLazy(
+  () => import("@/chat/ChatListScreenRealtime"),
+  (module) => module.default,
+);
+export const ChatListScreenRealtime = chatList.Component;
+export const preloadChatList = chatList.preload;
+
 // Only a signed-in rider has badges; their counts and channels load with them.
 const loadHomeBadges = () => import("@/shell/notifications/HomeHeaderBadges");
 const HomeNotificationButton = screenModule(loadHomeBadges, "HomeNotificationButton");

@@ -6,11 +6,14 @@
  */
 import { type ComponentType, lazy, type ReactNode } from "react";
 import { E2E_HOOKS } from "@/core/config";
+import { answeredAtOnce } from "@/core/preloadedLazy";
 import { screenBuildProbe } from "@/shell/errors/faultProbes";
 import type { ScreenName } from "@/shell/navigation/types";
 import {
   anyText,
   homeElement,
+  homeScreenLoaded,
+  preloadChatList,
   Redirect,
   record,
   ScreenBuildFailure,
@@ -48,28 +51,47 @@ export const V734PerformanceMigration = screenModule(
 
 type TableModule = typeof import("./lazyScreens");
 let tableLoad: Promise<TableModule> | null = null;
+let tableLoaded: TableModule | null = null;
 
 /** Fetches the screen table's chunk once; a failed fetch is tried again the next time. */
 export function loadScreenTable(): Promise<TableModule> {
-  tableLoad ??= import("./lazyScreens").catch((error: unknown) => {
-    tableLoad = null;
-    throw error;
-  });
+  tableLoad ??= import("./lazyScreens").then(
+    (table) => {
+      tableLoaded = table;
+      return table;
+    },
+    (error: unknown) => {
+      tableLoad = null;
+      throw error;
+    },
+  );
   return tableLoad;
+}
+
+/**
+ * The code of the screen the app opens on, when it starts at once: home's chunk (named in the page's head), or the
+ * table's chunk with the inbox's own beside it rather than after it. Null for a screen whose code comes on demand.
+ */
+export function openingScreenLoaded(screen: ScreenName): Promise<unknown> | null {
+  if (screen === "home") return homeScreenLoaded();
+  if (screen === "chat-list") return Promise.all([loadScreenTable(), preloadChatList()]);
+  return null;
 }
 
 type TableScreenProps = { screen: ScreenName; ctx: ScreenContext };
 
 function tableScreenComponent(): ComponentType<TableScreenProps> {
   return lazy(() =>
-    loadScreenTable().then(
-      (table) => ({ default: table.TableScreen }),
-      (error: unknown) => {
-        // The next drawing starts a fresh fetch instead of repeating this failure.
-        TableScreen = tableScreenComponent();
-        throw error;
-      },
-    ),
+    tableLoaded
+      ? answeredAtOnce({ default: tableLoaded.TableScreen })
+      : loadScreenTable().then(
+          (table) => ({ default: table.TableScreen }),
+          (error: unknown) => {
+            // The next drawing starts a fresh fetch instead of repeating this failure.
+            TableScreen = tableScreenComponent();
+            throw error;
+          },
+        ),
   );
 }
 

@@ -323,9 +323,15 @@ export function useScrollChrome(scrollRef?: RefObject<HTMLElement | null>): Scro
     const target: HTMLElement | Window = element ?? window;
     const position = () => (element ? element.scrollTop : window.scrollY);
 
-    let last = position();
+    // Read in the next frame, whose layout the paint needs anyway: read now, it would lay the page out an extra time
+    // while the first screen is still being drawn.
+    let last = 0;
+    let turnPoint = 0;
+    const startFrame = requestAnimationFrame(() => {
+      last = position();
+      turnPoint = last;
+    });
     let direction: ScrollDirection = null;
-    let turnPoint = last;
     let progressAtTurn = 0;
     let progress = 0;
     let floating = false;
@@ -376,6 +382,7 @@ export function useScrollChrome(scrollRef?: RefObject<HTMLElement | null>): Scro
     target.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       target.removeEventListener("scroll", onScroll);
+      cancelAnimationFrame(startFrame);
       if (pendingFrame) cancelAnimationFrame(pendingFrame);
     };
   }, [scrollRef]);

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
 import { openedOnAuthCallbackOnce } from "./authReturn";
 import { initialSessionState, type SessionAction, type SessionState, sessionReducer } from "./sessionState";
+import { restoreStoredRecord } from "./startupRecord";
 
 type Flag = { readonly current: boolean };
 
@@ -19,8 +20,18 @@ export interface SessionStore {
 
 const SessionContext = createContext<SessionStore | null>(null);
 
+// The stored record is read back for the first drawing: drawn as a visitor's first, a returning rider's screens would
+// be drawn (and their data asked for) twice. The start-up step reads it again and changes nothing then.
 function openingSession(): SessionState {
-  return initialSessionState(openedOnAuthCallbackOnce());
+  const opening = initialSessionState(openedOnAuthCallbackOnce());
+  const restored = restoreStoredRecord();
+  return restored
+    ? sessionReducer(opening, {
+        type: "recordRestored",
+        userData: restored.userData,
+        isAuthenticated: restored.isAuthenticated,
+      })
+    : opening;
 }
 
 export function SessionProvider({
