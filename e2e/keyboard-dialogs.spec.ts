@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
 import { bubble, composer, openChat, riderRoute } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
+import { photoLikePicture } from "./harness/pictures";
 import { PHONE_AND_DESKTOP, type ShellRider, signedInAt, signUpRider } from "./shell-riders";
 
 const focusInside = (dialog: Locator) => dialog.evaluate((element) => element.contains(document.activeElement));
@@ -11,6 +12,31 @@ async function ownPost(stack: StackInfo, rider: ShellRider): Promise<string> {
     post: { id: `post-${Date.now()}-${randomBytes(3).toString("hex")}`, type: "discussion", content: "Keyboard ride" },
   });
   return reply.body.postId as string;
+}
+
+/** A live trip status of ten photo slides, so it stays open (five seconds a slide) through the whole walk. */
+async function liveStatus(stack: StackInfo, rider: ShellRider): Promise<void> {
+  const path = `${rider.id}/${randomBytes(8).toString("hex")}.jpg`;
+  const stored = await fetch(`${stack.backendUrl}/storage/v1/object/roadquill-trip-media/${path}`, {
+    method: "POST",
+    headers: { apikey: stack.anonKey, Authorization: `Bearer ${rider.accessToken}`, "Content-Type": "image/jpeg" },
+    body: new Uint8Array(await photoLikePicture(360, 640, "jpeg")),
+  });
+  if (!stored.ok) throw new Error(`upload: ${stored.status} ${await stored.text()}`);
+  const media = `trip-media:${path}`;
+  const reply = await riderRoute(stack, rider, "/trips/create", {
+    location: "Keyboard Ghat",
+    media: Array.from({ length: 10 }, () => ({
+      id: randomBytes(8).toString("hex"),
+      url: media,
+      type: "image",
+      thumbnailUrl: media,
+      caption: "",
+    })),
+    thumbnailUrl: media,
+    audience: "public",
+  });
+  if (reply.status >= 300) throw new Error(`trip: ${reply.status}`);
 }
 
 interface Opener {
@@ -69,6 +95,23 @@ const OPENERS: Opener[] = [
     reach: async (page) => {
       await page.goto("/app/account-settings");
       return page.getByRole("button", { name: /^Change Password/ });
+    },
+  },
+  {
+    name: "the trip status viewer",
+    dialog: "Trip Status",
+    reach: async (page, stack, rider) => {
+      await liveStatus(stack, rider);
+      await page.goto("/profile");
+      return page.getByRole("button", { name: "View live status" });
+    },
+  },
+  {
+    name: "the ride event editor",
+    dialog: "Create event",
+    reach: async (page) => {
+      await page.goto("/events");
+      return page.getByRole("button", { name: "Create event", exact: true });
     },
   },
 ];
