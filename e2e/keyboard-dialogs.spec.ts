@@ -1,8 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
+import { flexFixture } from "../scripts/fixtures/flex";
 import { bubble, composer, openChat, riderRoute } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
 import { photoLikePicture } from "./harness/pictures";
+import { type ServedHarness, serveHarness } from "./harness/serveHarness";
 import { PHONE_AND_DESKTOP, type ShellRider, signedInAt, signUpRider } from "./shell-riders";
 
 const focusInside = (dialog: Locator) => dialog.evaluate((element) => element.contains(document.activeElement));
@@ -37,6 +39,36 @@ async function liveStatus(stack: StackInfo, rider: ShellRider): Promise<void> {
     audience: "public",
   });
   if (reply.status >= 300) throw new Error(`trip: ${reply.status}`);
+}
+
+// The flex harness dresses a ride with media; built once a worker first needs it.
+let flexHarness: Promise<ServedHarness> | undefined;
+
+test.afterAll(async () => {
+  await (await flexHarness)?.close();
+});
+
+/** Another rider's public ride with photos and a video; answers its id. */
+async function showcaseRide(page: Page, stack: StackInfo): Promise<string> {
+  flexHarness ??= serveHarness("e2e/harness/flex", { url: stack.backendUrl, anonKey: stack.anonKey });
+  const harness = await flexHarness;
+  const owner = await signUpRider(stack, "Keys Owner");
+  const { vehicleId, rideId } = await flexFixture(stack, { userId: owner.id, ride: {} });
+  const dresser = await page.context().newPage();
+  await dresser.goto(harness.url);
+  await expect(dresser.locator("#status")).toHaveText("ready");
+  expect(
+    await dresser.evaluate(
+      ([email, password]) => window.flexHarness.signIn(email, password),
+      [owner.email, owner.password],
+    ),
+  ).toBeNull();
+  await dresser.evaluate(([ride, vehicle]) => window.flexHarness.dressShowcase(ride, vehicle, "Keyboard Ride", {}), [
+    rideId as string,
+    vehicleId,
+  ] as const);
+  await dresser.close();
+  return rideId as string;
 }
 
 interface Opener {
@@ -112,6 +144,15 @@ const OPENERS: Opener[] = [
     reach: async (page) => {
       await page.goto("/events");
       return page.getByRole("button", { name: "Create event", exact: true });
+    },
+  },
+  {
+    name: "the flex media viewer",
+    dialog: "Flex media viewer",
+    reach: async (page, stack) => {
+      const rideId = await showcaseRide(page, stack);
+      await page.goto(`/?ride=${rideId}#flexRide`);
+      return page.getByRole("dialog", { name: "Keyboard Ride" }).getByRole("button", { name: "Open ride media" });
     },
   },
 ];
