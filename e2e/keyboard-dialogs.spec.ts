@@ -152,7 +152,10 @@ const OPENERS: Opener[] = [
     reach: async (page, stack) => {
       const rideId = await showcaseRide(page, stack);
       await page.goto(`/?ride=${rideId}#flexRide`);
-      return page.getByRole("dialog", { name: "Keyboard Ride" }).getByRole("button", { name: "Open ride media" });
+      const ride = page.getByRole("dialog", { name: "Keyboard Ride" });
+      // The hero opens the viewer once its picture is signed.
+      await expect(ride.locator('img[src*="/object/sign/flex-ride-media/"]').first()).toBeVisible({ timeout: 20_000 });
+      return ride.getByRole("button", { name: "Open ride media" });
     },
   },
 ];
