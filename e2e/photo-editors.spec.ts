@@ -226,6 +226,31 @@ test("review mode's selective blur opens the plate editor over the photo and its
   await expect(page.getByTestId("status")).toHaveText("cancelled");
 });
 
+test("with the keyboard alone the plate editor takes the focus, keeps Tab inside, and Escape closes only it", async ({
+  page,
+}) => {
+  await page.goto(`${served.url}/?mode=review`);
+  await pick(page, ["second.jpg"]);
+  await expect.poll(() => canvasSize(page)).toEqual({ width: 384, height: 288 });
+  const opener = page.getByRole("button", { name: "Selective blur" });
+  await opener.focus();
+  await page.keyboard.press("Enter");
+  const blur = page.getByRole("dialog", { name: "Blur Number Plate" });
+  await expect(blur).toBeVisible();
+  const focusInside = () => blur.evaluate((element) => element.contains(document.activeElement));
+  await expect.poll(focusInside).toBe(true);
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press("Tab");
+    expect(await focusInside(), `focus after ${step + 1} Tab presses`).toBe(true);
+  }
+  // The review behind is out of the accessibility tree while the plate editor is open.
+  await expect(opener).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(blur).toHaveCount(0);
+  await expect(page.getByLabel("Review photo")).toBeVisible();
+  await expect(opener).toBeFocused();
+});
+
 const blurCanvas = (page: Page) => page.getByLabel("Picture to blur");
 
 /** RGBA of a canvas pixel. */
