@@ -1,7 +1,10 @@
 import { randomBytes } from "node:crypto";
 import type { Locator, Page } from "@playwright/test";
+import { flexFixture } from "../scripts/fixtures/flex";
 import { bubble, composer, openChat, riderRoute } from "./chat-riders";
 import { expect, type StackInfo, test } from "./fixtures";
+import { photoLikePicture } from "./harness/pictures";
+import { type ServedHarness, serveHarness } from "./harness/serveHarness";
 import { PHONE_AND_DESKTOP, type ShellRider, signedInAt, signUpRider } from "./shell-riders";
 
 const focusInside = (dialog: Locator) => dialog.evaluate((element) => element.contains(document.activeElement));
@@ -11,6 +14,61 @@ async function ownPost(stack: StackInfo, rider: ShellRider): Promise<string> {
     post: { id: `post-${Date.now()}-${randomBytes(3).toString("hex")}`, type: "discussion", content: "Keyboard ride" },
   });
   return reply.body.postId as string;
+}
+
+/** A live trip status of ten photo slides, so it stays open (five seconds a slide) through the whole walk. */
+async function liveStatus(stack: StackInfo, rider: ShellRider): Promise<void> {
+  const path = `${rider.id}/${randomBytes(8).toString("hex")}.jpg`;
+  const stored = await fetch(`${stack.backendUrl}/storage/v1/object/roadquill-trip-media/${path}`, {
+    method: "POST",
+    headers: { apikey: stack.anonKey, Authorization: `Bearer ${rider.accessToken}`, "Content-Type": "image/jpeg" },
+    body: new Uint8Array(await photoLikePicture(360, 640, "jpeg")),
+  });
+  if (!stored.ok) throw new Error(`upload: ${stored.status} ${await stored.text()}`);
+  const media = `trip-media:${path}`;
+  const reply = await riderRoute(stack, rider, "/trips/create", {
+    location: "Keyboard Ghat",
+    media: Array.from({ length: 10 }, () => ({
+      id: randomBytes(8).toString("hex"),
+      url: media,
+      type: "image",
+      thumbnailUrl: media,
+      caption: "",
+    })),
+    thumbnailUrl: media,
+    audience: "public",
+  });
+  if (reply.status >= 300) throw new Error(`trip: ${reply.status}`);
+}
+
+// The flex harness dresses a ride with media; built once a worker first needs it.
+let flexHarness: Promise<ServedHarness> | undefined;
+
+test.afterAll(async () => {
+  await (await flexHarness)?.close();
+});
+
+/** Another rider's public ride with photos and a video; answers its id. */
+async function showcaseRide(page: Page, stack: StackInfo): Promise<string> {
+  flexHarness ??= serveHarness("e2e/harness/flex", { url: stack.backendUrl, anonKey: stack.anonKey });
+  const harness = await flexHarness;
+  const owner = await signUpRider(stack, "Keys Owner");
+  const { vehicleId, rideId } = await flexFixture(stack, { userId: owner.id, ride: {} });
+  const dresser = await page.context().newPage();
+  await dresser.goto(harness.url);
+  await expect(dresser.locator("#status")).toHaveText("ready");
+  expect(
+    await dresser.evaluate(
+      ([email, password]) => window.flexHarness.signIn(email, password),
+      [owner.email, owner.password],
+    ),
+  ).toBeNull();
+  await dresser.evaluate(([ride, vehicle]) => window.flexHarness.dressShowcase(ride, vehicle, "Keyboard Ride", {}), [
+    rideId as string,
+    vehicleId,
+  ] as const);
+  await dresser.close();
+  return rideId as string;
 }
 
 interface Opener {
@@ -69,6 +127,35 @@ const OPENERS: Opener[] = [
     reach: async (page) => {
       await page.goto("/app/account-settings");
       return page.getByRole("button", { name: /^Change Password/ });
+    },
+  },
+  {
+    name: "the trip status viewer",
+    dialog: "Trip Status",
+    reach: async (page, stack, rider) => {
+      await liveStatus(stack, rider);
+      await page.goto("/profile");
+      return page.getByRole("button", { name: "View live status" });
+    },
+  },
+  {
+    name: "the ride event editor",
+    dialog: "Create event",
+    reach: async (page) => {
+      await page.goto("/events");
+      return page.getByRole("button", { name: "Create event", exact: true });
+    },
+  },
+  {
+    name: "the flex media viewer",
+    dialog: "Flex media viewer",
+    reach: async (page, stack) => {
+      const rideId = await showcaseRide(page, stack);
+      await page.goto(`/?ride=${rideId}#flexRide`);
+      const ride = page.getByRole("dialog", { name: "Keyboard Ride" });
+      // The hero opens the viewer once its picture is signed.
+      await expect(ride.locator('img[src*="/object/sign/flex-ride-media/"]').first()).toBeVisible({ timeout: 20_000 });
+      return ride.getByRole("button", { name: "Open ride media" });
     },
   },
 ];

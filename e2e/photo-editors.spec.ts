@@ -226,6 +226,39 @@ test("review mode's selective blur opens the plate editor over the photo and its
   await expect(page.getByTestId("status")).toHaveText("cancelled");
 });
 
+// The review's own layers, each opened from its tool button.
+const REVIEW_LAYERS = [
+  { name: "the plate editor", opener: "Selective blur", dialog: "Blur Number Plate" },
+  { name: "the crop dialog", opener: "Crop", dialog: "Crop photo" },
+];
+
+for (const layer of REVIEW_LAYERS) {
+  test(`with the keyboard alone ${layer.name} takes the focus, keeps Tab inside, and Escape closes only it`, async ({
+    page,
+  }) => {
+    await page.goto(`${served.url}/?mode=review`);
+    await pick(page, ["second.jpg"]);
+    await expect.poll(() => canvasSize(page)).toEqual({ width: 384, height: 288 });
+    const opener = page.getByRole("button", { name: layer.opener, exact: true });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: layer.dialog });
+    await expect(dialog).toBeVisible();
+    const focusInside = () => dialog.evaluate((element) => element.contains(document.activeElement));
+    await expect.poll(focusInside).toBe(true);
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press("Tab");
+      expect(await focusInside(), `focus after ${step + 1} Tab presses`).toBe(true);
+    }
+    // The review behind is out of the accessibility tree while the layer is open.
+    await expect(opener).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByLabel("Review photo")).toBeVisible();
+    await expect(opener).toBeFocused();
+  });
+}
+
 const blurCanvas = (page: Page) => page.getByLabel("Picture to blur");
 
 /** RGBA of a canvas pixel. */

@@ -175,21 +175,6 @@ export function RideEventDetail({
     setDialog(kind);
   };
 
-  if (editing && event && userId) {
-    return (
-      <RideEventEditor
-        event={event}
-        userId={userId}
-        onClose={() => setEditing(false)}
-        onSaved={(saved) => {
-          setEditing(false);
-          client.setQueryData(rideEventKey(eventId, userId), saved);
-          invalidateRideEvents(client);
-        }}
-      />
-    );
-  }
-
   const topBar = (
     <header className="flex items-center gap-2">
       <Button variant="ghost" size="icon" aria-label="Back" onClick={onBack}>
@@ -569,6 +554,19 @@ export function RideEventDetail({
             onClose={() => setSharing(false)}
           />
         </Suspense>
+      )}
+      {/* Over the page, which stays mounted so the focus can go back to Edit event. */}
+      {editing && userId && (
+        <RideEventEditor
+          event={event}
+          userId={userId}
+          onClose={() => setEditing(false)}
+          onSaved={(saved) => {
+            setEditing(false);
+            client.setQueryData(rideEventKey(eventId, userId), saved);
+            invalidateRideEvents(client);
+          }}
+        />
       )}
     </main>
   );

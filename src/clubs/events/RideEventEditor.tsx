@@ -1,10 +1,11 @@
 import { DateTimeField } from "@/components/ui/date-field";
 import { ArrowLeft, ImagePlus, Plus, Trash2, X } from "lucide-react";
-import { type FormEvent, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { Button } from "@/components/ui/button";
 import { zoneLabel } from "@/core/zoneNames";
 import { Input, Label, Textarea } from "@/components/ui/input";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { Tabs, TabsList, TabsTrigger } from "@/components/ui/tabs";
 import { useStagedUploads } from "@/media/useStagedUploads";
 import { EventLocationInput } from "../places/EventLocationInput";
@@ -73,7 +74,6 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
   const uploaded = useRef(new Set<string>());
   const sent = useRef(false);
   const fileInput = useRef<HTMLInputElement>(null);
-  const dialogRef = useRef<HTMLDivElement>(null);
   const staged = useStagedUploads<string>();
   const quote = useRideEventQuote(userId, !editing);
   const headingId = useId();
@@ -83,7 +83,6 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
   const heading = editing ? "Edit event" : "Create event";
 
   useEffect(() => {
-    dialogRef.current?.focus();
     const overflow = document.body.style.overflow;
     document.body.style.overflow = "hidden";
     return () => {
@@ -203,12 +202,6 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
     }
   };
 
-  const onKeyDown = (keyEvent: KeyboardEvent<HTMLDivElement>) => {
-    if (keyEvent.key !== "Escape") return;
-    keyEvent.preventDefault();
-    close();
-  };
-
   const feeNotice = () => {
     if (!quoteData && quote.isPending && !quote.isError) {
       return <p className="text-sm text-muted-foreground">Checking your posting fee...</p>;
@@ -250,14 +243,11 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
   const field = (name: string) => `${ids}-${name}`;
 
   const dialog = (
-    <div
-      ref={dialogRef}
-      role="dialog"
-      aria-modal="true"
+    <ModalLayer
       aria-labelledby={headingId}
-      tabIndex={-1}
+      onClose={close}
+      escapeDisabled={saving}
       data-back-layer
-      onKeyDown={onKeyDown}
       className="fixed inset-0 z-60 overflow-y-auto bg-background outline-none"
     >
       <form
@@ -590,7 +580,7 @@ export function RideEventEditor({ event: given, userId, onClose, onSaved }: Ride
           </Button>
         </footer>
       </form>
-    </div>
+    </ModalLayer>
   );
 
   return createPortal(dialog, document.body);

@@ -107,20 +107,6 @@ export function RideEvents({
     if (onAuthRequired("createRideEvent")) setCreating(true);
   };
 
-  if (creating && userId) {
-    return (
-      <RideEventEditor
-        userId={userId}
-        onClose={() => setCreating(false)}
-        onSaved={(event) => {
-          setCreating(false);
-          invalidateAfterCreation(client);
-          onNavigate("eventDetail", { eventId: event.id });
-        }}
-      />
-    );
-  }
-
   const activeTab = TABS.find((entry) => entry.value === tab) ?? TABS[0];
   const loadingFirst = list.isPending && list.fetchStatus !== "idle";
 
@@ -223,6 +209,18 @@ export function RideEvents({
         )}
       </section>
       <AdSlot slot="events-browse" screen="rideEvents" hasContent={events.length > 0} />
+      {/* Drawn over the list, which stays mounted so the focus can go back to the opener. */}
+      {creating && userId && (
+        <RideEventEditor
+          userId={userId}
+          onClose={() => setCreating(false)}
+          onSaved={(event) => {
+            setCreating(false);
+            invalidateAfterCreation(client);
+            onNavigate("eventDetail", { eventId: event.id });
+          }}
+        />
+      )}
     </main>
   );
 }

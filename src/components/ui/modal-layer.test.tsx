@@ -74,3 +74,37 @@ describe.each([
     expect(document.activeElement).toBe(field);
   });
 });
+
+/** A layer holding a place field whose suggestion list starts open. */
+function Suggesting() {
+  const [open, setOpen] = useState(true);
+  const [listed, setListed] = useState(true);
+  if (!open) return <p>Closed</p>;
+  return (
+    <ModalLayer label="Editor" onClose={() => setOpen(false)}>
+      <input
+        role="combobox"
+        aria-label="Place"
+        aria-controls="places"
+        aria-expanded={listed}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") setListed(false);
+        }}
+      />
+      {listed && <ul id="places" aria-label="Places" />}
+    </ModalLayer>
+  );
+}
+
+test("Escape in a field whose suggestion list is open is the field's; once the list is shut it closes the layer", async () => {
+  const user = userEvent.setup();
+  render(<Suggesting />);
+  await user.click(screen.getByRole("combobox", { name: "Place" }));
+  await user.keyboard("{Escape}");
+  expect(screen.getByRole("dialog", { name: "Editor" })).toBeTruthy();
+  await waitFor(() =>
+    expect(screen.getByRole("combobox", { name: "Place" }).getAttribute("aria-expanded")).toBe("false"),
+  );
+  await user.keyboard("{Escape}");
+  await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+});

@@ -31,7 +31,7 @@ export function ModalLayer({ label, onClose, escapeDisabled = false, children, .
         aria-modal="true"
         {...focusReturn}
         onEscapeKeyDown={(event) => {
-          if (escapeDisabled) event.preventDefault();
+          if (escapeDisabled || listOpenAt(event.target)) event.preventDefault();
         }}
         // A full-screen layer has no outside: its own backdrop, if any, decides what a tap beside the panel does.
         onPointerDownOutside={(event) => event.preventDefault()}
@@ -49,6 +49,11 @@ export function ModalLayer({ label, onClose, escapeDisabled = false, children, .
       </DialogPrimitive.Content>
     </DialogPrimitive.Root>
   );
+}
+
+/** A field whose suggestion list is open keeps Escape for closing that list; the layer hears the key first. */
+function listOpenAt(target: EventTarget | null): boolean {
+  return target instanceof Element && target.matches('[role="combobox"][aria-expanded="true"]');
 }
 
 /** The visible heading that names a `ModalLayer` drawn without a `label`; it renders its one child as it is. */

@@ -1,5 +1,6 @@
 import { ChevronLeft, ChevronRight, X } from "lucide-react";
 import { type TouchEvent, useEffect, useRef, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { closeModalEvent } from "@/core/events";
 import {
   clampPan,
@@ -60,6 +61,7 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
   const item = items[position];
 
   useEffect(() => {
+    // Given back here, as the viewer leaves: the ride's own layer around it would otherwise take the focus first.
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeButton.current?.focus({ preventScroll: true });
     window.history.pushState({ ...(window.history.state ?? {}), modal: MODAL }, "", window.location.href);
@@ -88,18 +90,13 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
 
   const stepRef = useRef(step);
   stepRef.current = step;
-  // Keys belong to the viewer while it is open: on the dialog, or on the page after a disabled button let go of focus.
+  // Arrow keys belong to the viewer while it is open: on the dialog, or on the page after a disabled button let go of
+  // focus. Escape is the layer's.
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       const layer = dialog.current;
       const target = event.target;
       if (!layer || !(target === document.body || (target instanceof Node && layer.contains(target)))) return;
-      if (event.key === "Escape") {
-        event.stopPropagation();
-        event.preventDefault();
-        closeRef.current();
-        return;
-      }
       if (target instanceof HTMLVideoElement) return;
       if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
         event.preventDefault();
@@ -191,15 +188,13 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
   };
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Flex media viewer"
+    <ModalLayer
+      label="Flex media viewer"
+      onClose={onClose}
       data-back-layer
       data-modal={MODAL}
       data-no-tab-swipe
       ref={dialog}
-      tabIndex={-1}
       className="fixed inset-0 z-[80] flex flex-col bg-black text-white"
     >
       <header className="flex items-center gap-2 px-3 pt-[max(env(safe-area-inset-top),0.5rem)] pb-2">
@@ -270,6 +265,6 @@ export function FlexMediaViewer({ items, start, onClose, onMediaError }: FlexMed
           </button>
         </footer>
       )}
-    </div>
+    </ModalLayer>
   );
 }

@@ -1,5 +1,6 @@
 import { Maximize, Minimize, X } from "lucide-react";
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { toast } from "@/components/ui/toast";
 import {
   BLUR_INTENSITY,
@@ -161,10 +162,9 @@ export function PlateBlurEditor({ imageUrl, onSave, onCancel }: PlateBlurEditorP
   };
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Blur Number Plate"
+    <ModalLayer
+      label="Blur Number Plate"
+      onClose={onCancel}
       data-back-layer=""
       className="fixed inset-0 z-[210] flex flex-col bg-neutral-950 text-white"
     >
@@ -264,6 +264,6 @@ export function PlateBlurEditor({ imageUrl, onSave, onCancel }: PlateBlurEditorP
           </button>
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import Cropper from "react-easy-crop";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { CROP_RATIOS, type Rect, type Size } from "./photoEditorRules";
 
 export interface ReviewCropDialogProps {
@@ -21,10 +22,9 @@ export function ReviewCropDialog({ image, canvasSize, onCancel, onApply }: Revie
   const aspect = CROP_RATIOS.find((entry) => entry.label === ratioLabel)?.ratio ?? original;
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Crop photo"
+    <ModalLayer
+      label="Crop photo"
+      onClose={onCancel}
       className="fixed inset-0 z-[205] flex flex-col bg-black text-white"
     >
       <h2 className="px-4 pt-4 pb-2 font-semibold text-lg">Crop</h2>
@@ -70,6 +70,6 @@ export function ReviewCropDialog({ image, canvasSize, onCancel, onApply }: Revie
           Apply crop
         </button>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

@@ -3,6 +3,7 @@ import { ChevronLeft, ChevronRight, X } from "lucide-react";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { ImageWithFallback } from "@/components/ui/image-with-fallback";
+import { ModalLayer } from "@/components/ui/modal-layer";
 import { isOfficialTeamAccount } from "@/components/ui/team-account";
 import { toast } from "@/components/ui/toast";
 import { useCurrentUserId } from "@/components/ui/useCurrentUserId";
@@ -459,11 +460,10 @@ function ViewerLayer({
   const round = ROUND_BUTTON;
 
   return (
-    <div
+    <ModalLayer
+      label="Trip Status"
+      onClose={close}
       className="fixed inset-0 z-[160] flex flex-col bg-black text-white animate-in fade-in"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Trip Status"
       data-back-layer=""
     >
       <TripViewerHeader
@@ -674,6 +674,6 @@ function ViewerLayer({
           />
         </Suspense>
       )}
-    </div>
+    </ModalLayer>
   );
 }
