@@ -76,7 +76,8 @@ test("a rider finds a ride of their garage's model on the home feed, likes, comm
   await expect(card).toContainText("Matches your Garage");
   await expect(card).toContainText(`Zeta ${model} · @asha_${tag}`);
   await expect(card.getByRole("button", { name: "Open discussion" })).toHaveCount(0);
-  await card.scrollIntoViewIfNeeded();
+  // Other flows' new posts move the card under another entry, which draws it anew: scroll to whichever is current.
+  await expect(() => card.scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass({ timeout: 20_000 });
   await b.screenshot({ path: testInfo.outputPath("home-flex-card.png") });
   await card.getByRole("button", { name: `Zeta night ride ${tag}` }).click();
   await expect(b.getByRole("dialog", { name: `Zeta night ride ${tag}` })).toBeVisible();
