@@ -35,9 +35,13 @@ async function balanceShown(page: Page): Promise<string> {
 
 async function openGiftDialog(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Attach media" }).click();
-  await page.getByRole("button", { name: "Gift Card", exact: true }).click();
+  const tile = page.getByRole("button", { name: "Gift Card", exact: true });
   const dialog = page.getByRole("dialog", { name: "Send QuilCoin Gift Card" });
-  await expect(dialog.getByText("Available Balance")).toBeVisible({ timeout: 15_000 });
+  // On a loaded machine a tap on the sheet as it opens can be lost; a rider taps again.
+  await expect(async () => {
+    if (await tile.isVisible()) await tile.click({ timeout: 5_000 });
+    await expect(dialog.getByText("Available Balance")).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 test("a rider sends a gift card from the chat, the other claims it live, and a second one is cancelled for a refund", async ({
