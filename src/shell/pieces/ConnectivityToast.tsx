@@ -58,8 +58,14 @@ function useBelowHeader(active: boolean): number {
   const [bottom, setBottom] = useState(0);
   useLayoutEffect(() => {
     if (!active) return;
-    // The first header of the page is the screen's own, above its content.
-    const place = () => setBottom(document.querySelector("header")?.getBoundingClientRect().bottom ?? 0);
+    // The first drawn header is the screen's own, above its content; screens kept behind the open one are hidden.
+    const place = () => {
+      for (const header of document.querySelectorAll("header")) {
+        const box = header.getBoundingClientRect();
+        if (box.height > 0) return setBottom(box.bottom);
+      }
+      setBottom(0);
+    };
     place();
     const timer = setInterval(place, 500);
     return () => clearInterval(timer);
