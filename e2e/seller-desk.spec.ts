@@ -83,7 +83,7 @@ test("a seller runs every listing from My Ads: edits, chat only, promotion, sold
   await seller.screenshot({ path: testInfo.outputPath("my-ads-rejected.png") });
   await tab(seller, "Active 3").click();
 
-  // Editing the price sends the listing back to review.
+  // Editing the price sends the edit to review; buyers keep the live listing meanwhile.
   await seller.getByRole("button", { name: `Edit ${titles.edit}` }).click();
   const edit = seller.getByRole("dialog", { name: /Edit Your Listing/ });
   await expect(edit.getByText("Step 1 of 2")).toBeVisible();
@@ -97,11 +97,11 @@ test("a seller runs every listing from My Ads: edits, chat only, promotion, sold
   await seller.screenshot({ path: testInfo.outputPath("edit-step-2.png") });
   await edit.getByRole("button", { name: "Save Changes" }).click();
   await expect(toast(seller, "Changes submitted for verification.")).toBeVisible({ timeout: 20_000 });
-  await expect(tab(seller, "Pending 2")).toBeVisible();
-  await tab(seller, "Pending 2").click();
+  // A live ad's edit waits beside it: the ad stays under Active, marked, with the edit's values.
+  await expect(tab(seller, "Active 3")).toHaveAttribute("aria-selected", "true");
+  await expect(tab(seller, "Pending 1")).toBeVisible();
   await expect(adCard(seller, titles.edit).getByText("₹1,45,000")).toBeVisible();
-  await expect(adCard(seller, titles.edit).getByText("Pending Approval")).toBeVisible();
-  await tab(seller, "Active 2").click();
+  await expect(adCard(seller, titles.edit).getByText("Edit waiting for review")).toBeVisible();
 
   // Chat only: the buyer's page of the listing offers no call.
   await adCard(seller, titles.chat)
@@ -151,7 +151,7 @@ test("a seller runs every listing from My Ads: edits, chat only, promotion, sold
   await expect(tab(seller, "Sold 2")).toBeVisible();
   await adCard(seller, titles.again).getByRole("button", { name: "Republish" }).click();
   await expect(toast(seller, "Listing republished for 30 days.")).toBeVisible({ timeout: 20_000 });
-  await expect(tab(seller, "Active 3")).toHaveAttribute("aria-selected", "true");
+  await expect(tab(seller, "Active 4")).toHaveAttribute("aria-selected", "true");
   await expect(adCard(seller, titles.again)).toBeVisible();
 
   // Deleted for want of buyers: gone from the buyer's showroom.
@@ -189,7 +189,7 @@ test("a seller runs every listing from My Ads: edits, chat only, promotion, sold
   await seller.screenshot({ path: testInfo.outputPath("my-ads-sold.png") });
 });
 
-test("a seller edits an accessory without vehicle questions and follows it to Pending", async ({
+test("a seller edits an accessory without vehicle questions and finds it under Active, its edit waiting", async ({
   browser,
   stack,
 }, testInfo) => {
@@ -227,15 +227,13 @@ test("a seller edits an accessory without vehicle questions and follows it to Pe
   await expect(edit.getByText("Vehicle Condition *")).toHaveCount(0);
   await edit.getByRole("button", { name: "Save Changes" }).click();
   await expect(toast(seller, "Changes submitted for verification.")).toBeVisible({ timeout: 20_000 });
-  await expect(tab(seller, "Pending 1")).toHaveAttribute("aria-selected", "true");
-  await expect(adCard(seller, title).getByText("Pending Approval")).toBeVisible();
+  await expect(tab(seller, "Active 1")).toHaveAttribute("aria-selected", "true");
+  await expect(adCard(seller, title).getByText("Edit waiting for review")).toBeVisible();
   await seller.setViewportSize({ width: 1280, height: 800 });
-  await seller.screenshot({ path: testInfo.outputPath("my-ads-pending-desktop.png") });
-  await tab(seller, "Active").click();
-  await expect(seller.getByText("You don't have any active listings.")).toBeVisible();
-  await expect(seller.getByText("Start selling by creating your first listing!")).toHaveCount(0);
+  await seller.screenshot({ path: testInfo.outputPath("my-ads-edit-waiting-desktop.png") });
+  await tab(seller, "Pending").click();
+  await expect(adCard(seller, title)).toHaveCount(0);
   await seller.setViewportSize({ width: 390, height: 844 });
-  await seller.screenshot({ path: testInfo.outputPath("my-ads-active-empty-phone.png") });
   // The live listing stays as buyers know it; the edit waits beside it for review.
   const [row] = await serviceRest<Array<{ description: string; status: string; pending_edit: unknown }>>(
     stack,
