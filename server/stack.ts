@@ -60,10 +60,21 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 export async function freePort(host = "127.0.0.1"): Promise<number> {
+  const { port, release } = await reservePort(host);
+  await release();
+  return port;
+}
+
+/** A free port, held until released, so that nothing else on the machine takes it meanwhile. */
+async function reservePort(host: string): Promise<{ port: number; release: () => Promise<void> }> {
   const server = createServer();
   const port = await listen(server, 0, host);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  let released: Promise<void> | undefined;
+  const release = () => {
+    released ??= new Promise<void>((resolve) => server.close(() => resolve()));
+    return released;
+  };
+  return { port, release };
 }
 
 export async function buildClient(outDir: string, env: Record<string, string>): Promise<void> {
@@ -125,11 +136,14 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   const clientFiles = options.serveClient && options.buildClient ? clientInputFiles(PROJECT_ROOT) : undefined;
   clientFiles?.catch(() => {});
   // The keys need no database: read (or made) while it opens.
+  // A port chosen here is held until the backend listens on it: other stacks start beside this one.
+  let reservation: Awaited<ReturnType<typeof reservePort>> | undefined;
   const keysLoading = (async () => {
     if (config.backendPort === 0) {
       // Tokens and keys.json carry the public URL, so the port is fixed before anything is made.
       const previousOutside = `${config.publicBackendUrl}/__outside`;
-      config.backendPort = await freePort(config.host);
+      reservation = await reservePort(config.host);
+      config.backendPort = reservation.port;
       config.publicBackendUrl = `http://${config.publicHost}:${config.backendPort}`;
       if (config.outsideBaseUrl === previousOutside) config.outsideBaseUrl = `${config.publicBackendUrl}/__outside`;
     }
@@ -155,7 +169,10 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   });
   ready.catch(() => {});
 
-  const keys = await keysLoading;
+  const keys = await keysLoading.catch(async (error) => {
+    await reservation?.release();
+    throw error;
+  });
   // The services are made while the database opens; their first statements wait until it is ready.
   const kind = options.db?.kind ?? (config.databaseUrl ? "postgres" : "pglite");
   const backend = createBackend(config, waitingDb(kind, ready), keys, options.functions);
@@ -164,6 +181,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   try {
     db = await ready;
   } catch (error) {
+    await reservation?.release();
     await backend.close().catch(() => {});
     throw error;
   }
@@ -171,6 +189,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   await backend.start();
   const backendServer = createAdaptorServer({ fetch: drainingUnreadBodies(backend.app.fetch) }) as Server;
   backend.attach(backendServer);
+  await reservation?.release();
   await listen(backendServer, config.backendPort, config.host);
   phase("services started");
   // The addresses are printed once, by the caller, when everything is up. Counted from the process's own start,
