@@ -33,8 +33,15 @@ async function settledButton(page: Page): Promise<Box> {
   return (await button.boundingBox()) as Box;
 }
 
-/** The button sits wholly on screen and covers none of the named controls. */
+/**
+ * The button sits wholly on screen and covers none of the named controls, once both have come to rest: a control
+ * still sliding into place is met again after the button has moved clear of where it stops.
+ */
 async function expectClear(page: Page, viewport: { width: number; height: number }, controls: Locator[]) {
+  await expect(() => expectClearNow(page, viewport, controls)).toPass({ timeout: 20_000 });
+}
+
+async function expectClearNow(page: Page, viewport: { width: number; height: number }, controls: Locator[]) {
   const box = await settledButton(page);
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.y).toBeGreaterThanOrEqual(0);
