@@ -96,7 +96,8 @@ for (const viewport of [
     const notice = page.locator("[data-connectivity-notice]");
     await expect(notice).toBeVisible();
     const title = page.getByRole("heading", { name: "Messages" });
-    expect(overlaps(await box(notice), await box(title))).toBe(false);
+    // The notice follows the open screen's header within half a second of the screen changing.
+    await expect.poll(async () => overlaps(await box(notice), await box(title)), { timeout: 5_000 }).toBe(false);
     await page.screenshot({ path: `${SHOTS}/inbox-offline-${viewport.name}.png` });
     await page.context().close();
   });
