@@ -192,6 +192,8 @@ async function walk(page: Page, opener: Locator, dialogName: string): Promise<vo
 for (const [device, viewport] of PHONE_AND_DESKTOP) {
   for (const opener of OPENERS) {
     test(`${opener.name} holds the keyboard and gives the focus back (${device})`, async ({ browser, stack }) => {
+      // Some openers first make a ride with its media, which takes a while on a busy machine.
+      test.setTimeout(150_000);
       const rider = await signUpRider(stack, `Keys ${device}`);
       const page = await signedInAt(browser, stack, rider, viewport);
       await walk(page, await opener.reach(page, stack, rider), opener.dialog);
